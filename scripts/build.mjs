@@ -1,0 +1,65 @@
+// Builds everything `npm start` and the tests run: the main process bundle, the bridge scripts
+// (one self-contained file each, injected into pages) and the renderer pages (a Vite multi-page app).
+import { build as esbuild } from 'esbuild';
+import { build as viteBuild } from 'vite';
+import { readdirSync, existsSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const dist = join(root, 'dist');
+const quiet = process.argv.includes('--quiet');
+
+function entries(dir, pick) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).filter(pick).map((d) => d.name);
+}
+
+async function buildMain() {
+  const scripts = ['main/index.ts', 'scripts/ensureChromium.ts'].filter((f) => existsSync(join(root, f)));
+  await esbuild({
+    entryPoints: scripts.map((f) => join(root, f)),
+    outdir: dist,
+    outbase: root,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: quiet ? 'error' : 'warning',
+  });
+}
+
+async function buildBridges() {
+  const files = entries(join(root, 'bridge'), (d) => d.isFile() && /^[a-z]+\.ts$/.test(d.name));
+  await esbuild({
+    entryPoints: files.map((f) => join(root, 'bridge', f)),
+    outdir: join(dist, 'bridge'),
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+    logLevel: quiet ? 'error' : 'warning',
+  });
+}
+
+async function buildRenderer() {
+  const pages = entries(join(root, 'renderer'), (d) => d.isDirectory() && d.name !== 'shared'
+    && existsSync(join(root, 'renderer', d.name, 'index.html')));
+  if (!pages.length) return;
+  await viteBuild({
+    root: join(root, 'renderer'),
+    base: '/',
+    logLevel: quiet ? 'error' : 'warn',
+    configFile: false,
+    build: {
+      outDir: join(dist, 'renderer'),
+      emptyOutDir: true,
+      rollupOptions: { input: Object.fromEntries(pages.map((p) => [p, join(root, 'renderer', p, 'index.html')])) },
+    },
+  });
+}
+
+rmSync(join(dist, 'bridge'), { recursive: true, force: true });
+await Promise.all([buildMain(), buildBridges()]);
+await buildRenderer();

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+const report = process.env.TALKVANE_TEST_REPORT;
+
+export default defineConfig({
+  test: {
+    include: ['{main,platform,bridge,renderer,schema,common,test,scripts}/**/*.test.{ts,tsx}'],
+    env: { TZ: 'Asia/Tokyo' },
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
+    reporters: report ? ['default', ['json', { outputFile: report }]] : ['default'],
+    benchmark: { include: ['bench/**/*.bench.ts'] },
+  },
+});
