@@ -1,0 +1,116 @@
+/**
+ * Every outside host and address the application reaches, in one table.
+ *
+ * The main process and the page bridges read `endpoints()`. At start-up (from settings) or in
+ * tests (aimed at loopback fakes) the table is replaced with `setEndpoints(overrides)`; the
+ * addresses derived from a base (for example `localeCatalogueUrl` from `staticBaseUrl`) follow
+ * an overridden base unless they are overridden themselves. `resolveEndpoints` is the pure form.
+ */
+
+/** Base addresses: deployment settings of the maker's hosts and the services' own web origins. */
+export interface BaseEndpoints {
+  /** The maker's gateway (sign-in brokering, usage, jewel prices, statistics, moderation, votes). */
+  gatewayBaseUrl: string;
+  /** The maker's static file host. */
+  staticBaseUrl: string;
+  /** The maker's web host. */
+  webBaseUrl: string;
+  /** The maker's cloud dictionary host. */
+  dictionaryBaseUrl: string;
+  /** Host of the Niconico provider thumbnails. */
+  niconicoThumbnailBaseUrl: string;
+  twitcastingWebUrl: string;
+  tiktokWebUrl: string;
+  mixchWebUrl: string;
+  showroomWebUrl: string;
+  bilibiliWebUrl: string;
+  kickWebUrl: string;
+  mirrativWebUrl: string;
+  whowatchWebUrl: string;
+}
+
+/** Addresses built from the bases. */
+export interface DerivedEndpoints {
+  /** Origin whose preview pages may hand a sign-in back. */
+  loginGatewayOrigin: string;
+  localeCatalogueUrl: string;
+  niconicoEmotionsUrl: string;
+  feedbackFormUrl: string;
+  cloudDictionaryUrl: string;
+  appIconUrl: string;
+  memberBadgeUrl: string;
+  memberBadge2Url: string;
+  giftIconUrl: string;
+  bitsIconUrl: string;
+  niconicoProviderIcon: string;
+}
+
+export type Endpoints = BaseEndpoints & DerivedEndpoints;
+
+export const defaultBaseEndpoints: Readonly<BaseEndpoints> = Object.freeze({
+  gatewayBaseUrl: 'https://gateway.talkvane.app',
+  staticBaseUrl: 'https://static.talkvane.app',
+  webBaseUrl: 'https://talkvane.app',
+  dictionaryBaseUrl: 'https://dictionary.talkvane.app',
+  niconicoThumbnailBaseUrl: 'https://secure-dcdn.cdn.nimg.jp',
+  twitcastingWebUrl: 'https://twitcasting.tv',
+  tiktokWebUrl: 'https://www.tiktok.com',
+  mixchWebUrl: 'https://mixch.tv',
+  showroomWebUrl: 'https://www.showroom-live.com',
+  bilibiliWebUrl: 'https://www.bilibili.com',
+  kickWebUrl: 'https://kick.com',
+  mirrativWebUrl: 'https://www.mirrativ.com',
+  whowatchWebUrl: 'https://whowatch.tv',
+});
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
+  }
+}
+
+function derive(b: BaseEndpoints): DerivedEndpoints {
+  return {
+    loginGatewayOrigin: originOf(b.gatewayBaseUrl),
+    localeCatalogueUrl: `${b.staticBaseUrl}/app-locale.json`,
+    niconicoEmotionsUrl: `${b.staticBaseUrl}/niconico-emotions.json`,
+    feedbackFormUrl: `${b.webBaseUrl}/feedback`,
+    cloudDictionaryUrl: `${b.dictionaryBaseUrl}/d/original.json`,
+    appIconUrl: `${b.staticBaseUrl}/talkvane-icon.png`,
+    memberBadgeUrl: `${b.staticBaseUrl}/talkvane-badge.png`,
+    memberBadge2Url: `${b.staticBaseUrl}/talkvane-badge2.png`,
+    giftIconUrl: `${b.staticBaseUrl}/talkvane-gift.png`,
+    bitsIconUrl: `${b.staticBaseUrl}/talkvane-bit.png`,
+    niconicoProviderIcon: `${b.niconicoThumbnailBaseUrl}/wktk/292/providerThumbnail/0r2KlLSXsD.jpeg`,
+  };
+}
+
+const baseKeys = Object.keys(defaultBaseEndpoints) as (keyof BaseEndpoints)[];
+
+/** The full table for the given overrides laid over the defaults; a base may not end in "/". */
+export function resolveEndpoints(overrides: Partial<Endpoints> = {}): Readonly<Endpoints> {
+  const base = { ...defaultBaseEndpoints };
+  for (const key of baseKeys) {
+    const value = overrides[key];
+    if (value !== undefined) base[key] = value.replace(/\/+$/, '');
+  }
+  const table: Endpoints = { ...base, ...derive(base) };
+  for (const [key, value] of Object.entries(overrides) as [keyof Endpoints, string | undefined][]) {
+    if (value !== undefined && !baseKeys.includes(key as keyof BaseEndpoints)) table[key] = value;
+  }
+  return Object.freeze(table);
+}
+
+let current = resolveEndpoints();
+
+/** The table in force. */
+export function endpoints(): Readonly<Endpoints> {
+  return current;
+}
+
+/** Replaces the table in force with the defaults plus these overrides (an empty call restores the defaults). */
+export function setEndpoints(overrides: Partial<Endpoints> = {}): void {
+  current = resolveEndpoints(overrides);
+}

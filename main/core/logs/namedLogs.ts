@@ -1,0 +1,72 @@
+/** The application's named log files in the user-data folder, one pino destination each. */
+import path from 'node:path';
+import pino from 'pino';
+import type { Logger } from '../../../common/logger.js';
+import { FileDestination } from './fileDestination.js';
+import { toLoggable } from './loggable.js';
+
+export type { Logger } from '../../../common/logger.js';
+
+export const namedLogFiles = {
+  main: 'main.log',
+  plugin: 'plugin.log',
+  moderate: 'moderate.log',
+  positive: 'positive.log',
+  negative: 'negative.log',
+  voted: 'voted.log',
+} as const;
+
+export type LogName = keyof typeof namedLogFiles;
+export type LogLevel = 'error' | 'warn' | 'info' | 'debug';
+
+export interface NamedLogs extends Readonly<Record<LogName, Logger>> {
+  /** Writes what is buffered, synchronously (for an exit that cannot wait). */
+  flushSync(): void;
+  /** Flushes and closes every file. */
+  close(): Promise<void>;
+}
+
+export interface NamedLogsOptions {
+  /** Lowest level written; default "debug" (everything). */
+  level?: LogLevel;
+  /** Where a log file's own failure is reported; default standard error. */
+  onStreamError?: (file: string, error: Error) => void;
+}
+
+/** A `Logger` over one pino instance: the first argument is the message, the rest are written whole as `details`. */
+export function pinoLogger(instance: pino.Logger): Logger {
+  const at = (level: LogLevel) => (message: string, ...details: unknown[]): void => {
+    if (details.length === 0) instance[level](String(message));
+    else instance[level]({ details: toLoggable(details) }, String(message));
+  };
+  return { error: at('error'), warn: at('warn'), info: at('info'), debug: at('debug') };
+}
+
+/** Opens the six named logs in `userDataDir` (appending; asynchronous writes). */
+export function createNamedLogs(userDataDir: string, options: NamedLogsOptions = {}): NamedLogs {
+  const { level = 'debug' } = options;
+  const onStreamError = options.onStreamError
+    ?? ((file: string, error: Error) => process.stderr.write(`[log] ${file}: ${error.message}\n`));
+  const files: FileDestination[] = [];
+  const loggers = {} as Record<LogName, Logger>;
+  for (const [name, file] of Object.entries(namedLogFiles) as [LogName, string][]) {
+    const dest = new FileDestination(path.join(userDataDir, file), onStreamError);
+    files.push(dest);
+    loggers[name] = pinoLogger(pino({
+      level,
+      base: null,
+      timestamp: pino.stdTimeFunctions.isoTime,
+      formatters: { level: (label) => ({ level: label }) },
+      // Values arrive already made acyclic; never cut them short. Writing after close is a no-op, never a throw.
+      depthLimit: Number.MAX_SAFE_INTEGER,
+      edgeLimit: Number.MAX_SAFE_INTEGER,
+    }, { write: (line: string) => dest.write(line) }));
+  }
+  return {
+    ...loggers,
+    flushSync: () => files.forEach((f) => f.flushSync()),
+    close: async () => {
+      await Promise.all(files.map((f) => f.close()));
+    },
+  };
+}
