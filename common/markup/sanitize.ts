@@ -1,0 +1,20 @@
+/** The sanitiser of comment HTML: the backstop behind the escaping that connectors do. */
+import sanitizeHtml from 'sanitize-html';
+
+const options: sanitizeHtml.IOptions = {
+  allowedTags: [...sanitizeHtml.defaults.allowedTags, 'img'],
+  allowedSchemes: ['http', 'https'],
+  // Image data URIs carry emoji and stamps; links never open a data URI.
+  allowedSchemesByTag: { img: ['data', 'http', 'https'] },
+  allowedAttributes: {
+    '*': ['class', 'title'],
+    a: ['href', 'title', 'class', 'target', 'rel'],
+    img: ['src', 'srcset', 'alt', 'title', 'width', 'height', 'class', 'data-width', 'data-height', 'data-src', 'data-custom-emoji'],
+    // Translation markup and speech read the language of a span.
+    span: ['class', 'title', 'data-lang'],
+  },
+};
+
+export function sanitizeCommentHtml(html: string): string {
+  return sanitizeHtml(html, options);
+}

@@ -1,0 +1,13 @@
+/** CHZZK's comment data. */
+import type { BaseResponse, Colors, GiftData } from './comment.js';
+
+export namespace Chzzk {
+  export interface CommentResponse extends BaseResponse {
+    price?: number;
+    anonymity: boolean;
+    gift?: GiftData;
+    colors?: Colors;
+    /** The raw message. */
+    origin?: string;
+  }
+}

@@ -1,0 +1,12 @@
+/** Mirrativ's comment data. */
+import type { BaseResponse } from './comment.js';
+
+export namespace Mirrativ {
+  export interface CommentResponse extends BaseResponse {
+    isModerator: boolean;
+    /** Coins. */
+    price?: number;
+    giftId?: string;
+    origin: unknown;
+  }
+}

@@ -1,0 +1,9 @@
+/** Comments and gifts relayed by Social Stream Ninja. */
+import type { BaseResponse } from './comment.js';
+
+export namespace Snn {
+  export interface CommentResponse extends Omit<BaseResponse, 'meta'> {
+    price?: number;
+    meta?: unknown;
+  }
+}

@@ -1,0 +1,12 @@
+/** whowatch's comment data. */
+import type { BaseResponse } from './comment.js';
+
+export namespace WhoWatch {
+  export interface CommentResponse extends BaseResponse {
+    anonymity: boolean;
+    /** The name of the original user the service reports. */
+    originalUsername?: string;
+    price?: number;
+    origin?: unknown;
+  }
+}
