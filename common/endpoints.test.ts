@@ -1,0 +1,60 @@
+import { afterEach, describe, it, expect } from 'vitest';
+import { defaultBaseEndpoints, endpoints, resolveEndpoints, setEndpoints } from './endpoints.js';
+import { isLoginCheckSupported, loginSites } from './loginSites.js';
+import { newMemberBadge } from './commentTester.js';
+
+afterEach(() => setEndpoints());
+
+describe('endpoints table', () => {
+  it('derives the maker addresses from their bases', () => {
+    const table = resolveEndpoints();
+    expect(table.localeCatalogueUrl).toBe(`${defaultBaseEndpoints.staticBaseUrl}/app-locale.json`);
+    expect(table.cloudDictionaryUrl).toBe(`${defaultBaseEndpoints.dictionaryBaseUrl}/d/original.json`);
+    expect(table.feedbackFormUrl).toBe(`${defaultBaseEndpoints.webBaseUrl}/feedback`);
+  });
+
+  it('an overridden base carries its derived addresses along, a trailing slash dropped', () => {
+    const table = resolveEndpoints({ staticBaseUrl: 'http://127.0.0.1:4000/', gatewayBaseUrl: 'http://127.0.0.1:4001/api' });
+    expect(table.staticBaseUrl).toBe('http://127.0.0.1:4000');
+    expect(table.appIconUrl).toBe('http://127.0.0.1:4000/talkvane-icon.png');
+    expect(table.niconicoEmotionsUrl).toBe('http://127.0.0.1:4000/niconico-emotions.json');
+    expect(table.loginGatewayOrigin).toBe('http://127.0.0.1:4001');
+  });
+
+  it('an overridden derived address wins over its base', () => {
+    const table = resolveEndpoints({ staticBaseUrl: 'http://127.0.0.1:4000', appIconUrl: 'http://127.0.0.1:5000/i.png' });
+    expect(table.appIconUrl).toBe('http://127.0.0.1:5000/i.png');
+    expect(table.memberBadgeUrl).toBe('http://127.0.0.1:4000/talkvane-badge.png');
+  });
+
+  it('setEndpoints replaces the table in force and its readers follow; an empty call restores the defaults', () => {
+    setEndpoints({ staticBaseUrl: 'http://127.0.0.1:4000', showroomWebUrl: 'http://127.0.0.1:4002' });
+    expect(endpoints().memberBadgeUrl).toBe('http://127.0.0.1:4000/talkvane-badge.png');
+    expect(newMemberBadge()).toEqual({ label: '新規メンバー', url: 'http://127.0.0.1:4000/talkvane-badge.png' });
+    expect(loginSites().showroom.loginUrl).toBe('http://127.0.0.1:4002/account/login');
+    setEndpoints();
+    expect(endpoints()).toEqual(resolveEndpoints());
+  });
+});
+
+describe('loginSites', () => {
+  it.each([
+    ['youtube', 'local://auth/youtube', true, true, true],
+    ['niconama', 'local://auth/niconico', true, true, true],
+    ['twicas', 'https://twitcasting.tv/indexloginwindow.php', true, false, false],
+    ['tiktok', 'https://www.tiktok.com/login', true, true, false],
+    ['bilibili', 'https://www.bilibili.com/', true, true, false],
+    ['whowatch', 'https://whowatch.tv/', false, false, false],
+  ] as const)('%s', (type, loginUrl, checkSupported, mustLogin, logoutUI) => {
+    expect(loginSites()[type]).toEqual({ loginUrl, checkSupported, mustLogin, logoutUI });
+  });
+
+  it.each([
+    ['whowatch', false],
+    ['youtube', true],
+    ['chzzk', true],
+    ['external', true],
+  ] as const)('login check for %s: %s', (type, supported) => {
+    expect(isLoginCheckSupported(type)).toBe(supported);
+  });
+});
