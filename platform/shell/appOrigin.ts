@@ -1,0 +1,67 @@
+// App pages come from the renderer build, answered by request interception at a private origin that
+// no network can answer, so a page of ours can never be confused with an outside one.
+import { readFile } from 'node:fs/promises';
+import { extname } from 'node:path';
+import type { Route } from 'playwright-core';
+import { resolveInside } from '../files/resolveInside.js';
+
+export const APP_ORIGIN = 'https://app.talkvane.invalid';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.map': 'application/json; charset=utf-8',
+};
+
+export function isAppUrl(url: string): boolean {
+  try {
+    return new URL(url).origin === APP_ORIGIN;
+  } catch {
+    return false;
+  }
+}
+
+/** "/splash.html" is the splash page's index.html; any other path is a file of the build. */
+export function appFileFor(rendererDir: string, pathname: string): string | null {
+  const page = /^\/([a-z][a-z0-9-]*)\.html$/.exec(pathname);
+  return resolveInside(rendererDir, page ? `${page[1]}/index.html` : pathname);
+}
+
+export function appUrl(page: string, query?: Record<string, string>): string {
+  const url = new URL(`/${page}.html`, APP_ORIGIN);
+  for (const [key, value] of Object.entries(query ?? {})) url.searchParams.set(key, value);
+  return url.href;
+}
+
+export async function serveAppRequest(route: Route, rendererDir: string): Promise<void> {
+  const url = new URL(route.request().url());
+  const file = appFileFor(rendererDir, url.pathname);
+  const body = file ? await readFile(file).catch(() => null) : null;
+  if (!body) {
+    await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+    return;
+  }
+  await route.fulfill({
+    status: 200,
+    body,
+    headers: {
+      'content-type': CONTENT_TYPES[extname(file!).toLowerCase()] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    },
+  });
+}

@@ -1,0 +1,287 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchShell, type ChromiumShell } from './shell.js';
+import type { ChromiumWindow } from './window.js';
+import type { BridgeSender } from './types.js';
+import { html, startOutsideServer, tempDir, writeRendererPages, type OutsideServer } from '../../test/shellFixtures.js';
+
+const PROBE = `<!doctype html><title>probe</title><script>
+  window.transportAtStart = typeof window.__talkvaneTransport;
+</script><body>probe</body>`;
+
+let shell: ChromiumShell;
+let outside: OutsideServer;
+let userData: Awaited<ReturnType<typeof tempDir>>;
+let renderer: Awaited<ReturnType<typeof tempDir>>;
+
+const invoked: { sender: BridgeSender; channel: string; args: unknown[] }[] = [];
+const sent: { channel: string; args: unknown[] }[] = [];
+
+beforeAll(async () => {
+  userData = await tempDir('shell-user');
+  renderer = await tempDir('shell-renderer');
+  await writeRendererPages(renderer.path, { probe: PROBE });
+  outside = await startOutsideServer({
+    '/page': html('<title>outside</title><body>outside</body>'),
+    '/inner': html(`<script>
+      window.innerTransport = typeof window.__talkvaneTransport;
+      window.directCall = typeof window.__talkvaneBinding === 'function'
+        ? window.__talkvaneBinding({ kind: 'invoke', channel: 'PING', args: [] }).then(() => 'answered', (e) => 'refused: ' + e.message)
+        : Promise.resolve('no binding');
+    </script>`),
+    '/hooked': html(`<script>window.pageSawHook = typeof window.__hookMarker;</script><iframe src="/frame"></iframe>`),
+    '/frame': html('<script>window.frameSawHook = typeof window.__hookMarker;</script>'),
+    '/echo': (req, res) => res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
+      .end(JSON.stringify(req.headers)),
+    '/blocked': html('must not be reached'),
+    '/data': (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"chat":"hello from the wire"}'),
+  });
+  shell = await launchShell({ userDataDir: userData.path, rendererDir: renderer.path, headless: true });
+  shell.setBridgeHandler({
+    invoke: async (sender, channel, args) => {
+      invoked.push({ sender, channel, args });
+      if (channel === 'FAIL') throw new Error('handler said no');
+      return { args, nan: NaN, bytes: new Uint8Array([1, 2, 3]), missing: undefined, low: -Infinity };
+    },
+    send: (_sender, channel, args) => { sent.push({ channel, args }); },
+  });
+});
+
+afterAll(async () => {
+  await shell?.close();
+  await outside?.close();
+  await userData?.remove();
+  await renderer?.remove();
+});
+
+async function appWindow(): Promise<ChromiumWindow> {
+  const win = await shell.createWindow({ bridge: true, show: false, width: 400, height: 300 }) as ChromiumWindow;
+  await win.loadURL(shell.appUrl('probe'));
+  return win;
+}
+
+describe('the bridge of an app page', () => {
+  it('carries calls with the sender window and answers, NaN, undefined and bytes intact both ways', async () => {
+    const win = await appWindow();
+    expect(await win.executeJavaScript('window.transportAtStart')).toBe('object');
+    const answer = await win.executeJavaScript(`__talkvaneTransport.invoke('PING', NaN, new Uint8Array([7, 8]), undefined, Infinity)
+      .then((r) => ({ nan: Number.isNaN(r.nan), bytes: r.bytes instanceof Uint8Array ? [...r.bytes] : null,
+        hasMissing: 'missing' in r, low: r.low === -Infinity }))`);
+    expect(answer).toEqual({ nan: true, bytes: [1, 2, 3], hasMissing: true, low: true });
+    const call = invoked.at(-1)!;
+    expect(call.sender.windowId).toBe(win.id);
+    expect(call.channel).toBe('PING');
+    expect(Number.isNaN(call.args[0])).toBe(true);
+    expect(call.args[1]).toBeInstanceOf(Uint8Array);
+    expect([...(call.args[1] as Uint8Array)]).toEqual([7, 8]);
+    expect(call.args.length).toBe(4);
+    expect(call.args[3]).toBe(Infinity);
+
+    await win.executeJavaScript(`__talkvaneTransport.send('NOTE', { a: 1 })`);
+    await expect.poll(() => sent.at(-1)).toEqual({ channel: 'NOTE', args: [{ a: 1 }] });
+    const failure = await win.executeJavaScript(`__talkvaneTransport.invoke('FAIL').then(() => 'ok', (e) => e.message)`);
+    expect(failure).toContain('handler said no');
+    await win.destroy();
+  });
+
+  it('delivers pushes to every subscriber in order and stops after unsubscribe', async () => {
+    const win = await appWindow();
+    await win.executeJavaScript(`window.got = [];
+      __talkvaneTransport.on('TICK', (n, bytes) => got.push(['a', n, bytes instanceof Uint8Array ? bytes[0] : null]));
+      window.offB = __talkvaneTransport.on('TICK', (n) => got.push(['b', n]));`);
+    for (let n = 1; n <= 30; n++) win.push('TICK', n, new Uint8Array([n]));
+    await win.pushes.idle();
+    await win.executeJavaScript('offB()');
+    win.push('TICK', NaN, new Uint8Array([99]));
+    await win.pushes.idle();
+    const got = await win.executeJavaScript<unknown[][]>('got');
+    const expected: unknown[][] = [];
+    for (let n = 1; n <= 30; n++) expected.push(['a', n, n], ['b', n]);
+    expected.push(['a', NaN, 99]);
+    expect(got).toEqual(expected);
+    await win.destroy();
+    win.push('TICK', 1);
+    await win.pushes.idle();
+  });
+
+  it('gives frames and outside pages no bridge and refuses their direct binding calls', async () => {
+    const win = await appWindow();
+    const before = invoked.length;
+    await win.executeJavaScript(`new Promise((resolve) => {
+      const outsideFrame = document.createElement('iframe');
+      outsideFrame.src = ${JSON.stringify(outside.url('/inner'))};
+      outsideFrame.onload = resolve;
+      document.body.append(outsideFrame);
+    })`);
+    await win.executeJavaScript(`new Promise((resolve) => {
+      const appFrame = document.createElement('iframe');
+      appFrame.src = '/probe.html';
+      appFrame.onload = resolve;
+      document.body.append(appFrame);
+    })`);
+    const [outsideFrame, appFrame] = win.page.frames().slice(1);
+    expect(await outsideFrame.evaluate('window.innerTransport')).toBe('undefined');
+    expect(await outsideFrame.evaluate('window.directCall')).toMatch(/refused|no binding/);
+    expect(await appFrame.evaluate('window.transportAtStart')).toBe('undefined');
+    const direct = await appFrame.evaluate(`window.__talkvaneBinding({ kind: 'invoke', channel: 'PING', args: [] })
+      .then(() => 'answered', (e) => 'refused: ' + e.message)`);
+    expect(direct).toMatch(/^refused/);
+    expect(invoked.length).toBe(before);
+
+    const plain = await shell.createWindow({ show: false });
+    await plain.loadURL(outside.url('/page'));
+    expect(await plain.executeJavaScript('typeof window.__talkvaneTransport + typeof window.__talkvaneBinding')).toBe('undefinedundefined');
+    await plain.destroy();
+    await win.destroy();
+  });
+
+  it('keeps an app window on the app origin and reports where the page wanted to go', async () => {
+    const win = await appWindow();
+    const wanted: string[] = [];
+    win.on('will-navigate', (url) => wanted.push(url));
+    await win.executeJavaScript(`location.href = ${JSON.stringify(outside.url('/page'))}`);
+    await expect.poll(() => wanted).toEqual([outside.url('/page')]);
+    expect(win.getURL()).toBe(shell.appUrl('probe'));
+    await expect(win.loadURL(outside.url('/page'))).rejects.toThrow(/only app pages/);
+    await win.destroy();
+  });
+
+  it('refuses pop-ups unless the window allows them', async () => {
+    const win = await appWindow();
+    const asked: string[] = [];
+    win.setWindowOpenHandler(({ url, frameName }) => { asked.push(`${frameName} ${url}`); return 'deny'; });
+    const count = shell.getAllWindows().length;
+    await win.executeJavaScript(`window.open(${JSON.stringify(outside.url('/page'))}, 'external'), 0`);
+    await expect.poll(() => asked).toEqual([`external ${outside.url('/page')}`]);
+    await expect.poll(() => shell.getAllWindows().length).toBe(count);
+    await win.destroy();
+  });
+});
+
+describe('windows', () => {
+  it('runs a hidden window\'s init script before the page\'s own scripts, in the main frame only', async () => {
+    const win = await shell.createWindow({
+      partition: 'service-test', show: false, muted: true,
+      initScript: 'window.__hookMarker = 1;',
+    }) as ChromiumWindow;
+    expect(win.isVisible()).toBe(false);
+    await win.loadURL(outside.url('/hooked'));
+    expect(await win.executeJavaScript('window.pageSawHook')).toBe('number');
+    await expect.poll(() => win.page.frames()[1]?.evaluate('window.frameSawHook')).toBe('undefined');
+    await win.destroy();
+  });
+
+  it('reports lifecycle events, lets "close" be cancelled and lists open windows', async () => {
+    const win = await shell.createWindow({ bridge: true, show: false });
+    const events: string[] = [];
+    for (const name of ['ready-to-show', 'show', 'hide', 'closed'] as const) win.on(name, () => events.push(name));
+    await win.loadURL(shell.appUrl('probe'));
+    await win.show();
+    expect(win.isVisible()).toBe(true);
+    expect(shell.getFocusedWindow()).toBe(win);
+    await win.hide();
+    let veto = true;
+    win.on('close', (event) => { if (veto) event.preventDefault(); });
+    await win.close();
+    expect(win.isDestroyed()).toBe(false);
+    expect(shell.fromId(win.id)).toBe(win);
+    veto = false;
+    await win.close();
+    await expect.poll(() => win.isDestroyed()).toBe(true);
+    expect(events).toEqual(['ready-to-show', 'show', 'hide', 'closed']);
+    expect(shell.fromId(win.id)).toBeUndefined();
+  });
+
+  it('reports a failed load with the engine\'s error code', async () => {
+    const win = await shell.createWindow({ partition: 'fail-test', show: false });
+    const failures: number[] = [];
+    win.on('did-fail-load', (f) => { if (f.isMainFrame) failures.push(f.errorCode); });
+    const closed = await startOutsideServer({});
+    const nobodyThere = closed.url('/');
+    await closed.close();
+    await expect(win.loadURL(nobodyThere)).rejects.toThrow();
+    expect(failures).toEqual([-102]);
+    await win.destroy();
+  });
+});
+
+describe('partitions', () => {
+  it('cancels requests and rewrites headers through the partition\'s filter', async () => {
+    const partition = await shell.getPartition('filter-test');
+    const seen: string[] = [];
+    await partition.setRequestFilter((details) => {
+      seen.push(new URL(details.url).pathname);
+      if (details.url.endsWith('/blocked')) return { cancel: true };
+      if (details.url.endsWith('/echo')) {
+        const { 'x-remove-me': _removed, ...headers } = details.headers;
+        return { requestHeaders: { ...headers, 'x-talkvane-test': 'yes' } };
+      }
+      return undefined;
+    });
+    const win = await shell.createWindow({ partition: 'filter-test', show: false });
+    await win.loadURL(outside.url('/page'));
+    const echoed = await win.executeJavaScript<Record<string, string>>(
+      `fetch('/echo', { headers: { 'x-remove-me': '1' } }).then((r) => r.json())`);
+    expect(echoed['x-talkvane-test']).toBe('yes');
+    expect(echoed['x-remove-me']).toBeUndefined();
+    expect(await win.executeJavaScript(`fetch('/blocked').then(() => 'reached', () => 'blocked')`)).toBe('blocked');
+    expect(seen).toEqual(expect.arrayContaining(['/page', '/echo', '/blocked']));
+    await win.destroy();
+  });
+
+  it('lets a debugging-protocol session read a response body', async () => {
+    const win = await shell.createWindow({ partition: 'capture-test', show: false });
+    await win.loadURL(outside.url('/page'));
+    const session = await win.attachDebugger();
+    await session.send('Network.enable');
+    const body = new Promise<string>((resolve) => {
+      let dataRequest = '';
+      session.on('Network.responseReceived', (e) => { if (e.response.url.endsWith('/data')) dataRequest = e.requestId; });
+      session.on('Network.loadingFinished', async (e) => {
+        if (e.requestId === dataRequest) resolve((await session.send('Network.getResponseBody', { requestId: e.requestId })).body);
+      });
+    });
+    await win.executeJavaScript(`fetch('/data').then((r) => r.text())`);
+    expect(await body).toBe('{"chat":"hello from the wire"}');
+    await session.detach();
+    expect(session.detached).toBe(true);
+    await win.destroy();
+  });
+
+  it('fetches with the partition\'s cookies', async () => {
+    const partition = await shell.getPartition('fetch-test');
+    await partition.setCookie({ url: outside.url('/'), name: 'sid', value: 'abc' });
+    const answer = await partition.sessionFetch(outside.url('/echo'));
+    expect(answer.status).toBe(200);
+    expect((await answer.json()).cookie).toBe('sid=abc');
+    await partition.removeCookies({ name: 'sid' });
+    expect(await partition.cookies()).toEqual([]);
+  });
+});
+
+describe('a persistent partition', () => {
+  it('keeps cookies and local storage across a restart of the shell', async () => {
+    const dir = await tempDir('shell-restart');
+    const options = { userDataDir: dir.path, rendererDir: renderer.path, headless: true };
+    try {
+      const first = await launchShell(options);
+      const win = await first.createWindow({ partition: 'persist:account', show: false });
+      await win.loadURL(outside.url('/page'));
+      await win.executeJavaScript(`document.cookie = 'session=kept; max-age=3600'; localStorage.setItem('k', 'v')`);
+      const gone = await first.createWindow({ partition: 'memory-only', show: false });
+      await gone.loadURL(outside.url('/page'));
+      await gone.executeJavaScript(`document.cookie = 'session=lost; max-age=3600'`);
+      await first.close();
+
+      const second = await launchShell(options);
+      const cookies = await (await second.getPartition('persist:account')).cookies();
+      expect(cookies.map((c) => `${c.name}=${c.value}`)).toEqual(['session=kept']);
+      expect(await (await second.getPartition('memory-only')).cookies()).toEqual([]);
+      const again = await second.createWindow({ partition: 'persist:account', show: false });
+      await again.loadURL(outside.url('/page'));
+      expect(await again.executeJavaScript(`localStorage.getItem('k')`)).toBe('v');
+      await second.close();
+    } finally {
+      await dir.remove();
+    }
+  });
+});

@@ -1,0 +1,346 @@
+// The shell over one Chromium process. App pages live in the browser's own profile, opened as
+// app-style pop-ups of a launcher page (no tab strip, no address bar); every other partition is a
+// browser context of its own.
+import { EventEmitter } from 'node:events';
+import { dirname, join } from 'node:path';
+import { mkdir } from 'node:fs/promises';
+import dns from 'node:dns';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { APP_ORIGIN, appUrl, isAppUrl, serveAppRequest } from './appOrigin.js';
+import { installBinding, transportScript } from './bridgeTransport.js';
+import { chromiumArgs, findChromium, runningAsRoot } from './chromium.js';
+import {
+  ChromiumPartition, isPersistentPartition, mainFrameOnly, partitionStateFile, readStorageState,
+} from './partition.js';
+import { ChromiumWindow, MUTE_SCRIPT, type WindowHost } from './window.js';
+import type {
+  BridgeHandler, Display, Shell, ShellEvents, ShellLaunchOptions, ShellPartition, ShellWindow, WindowOptions,
+} from './types.js';
+
+/** The partition of the app's own pages; no outside page ever joins it. */
+export const APP_PARTITION = 'talkvane:app';
+const LAUNCHER_URL = 'data:text/html,<title>Talkvane</title>';
+
+type LogFn = NonNullable<ShellLaunchOptions['log']>;
+
+export class ChromiumShell extends EventEmitter implements Shell, WindowHost {
+  readonly appOrigin = APP_ORIGIN;
+  private readonly windows = new Map<number, ChromiumWindow>();
+  private readonly byPage = new WeakMap<Page, ChromiumWindow>();
+  private readonly partitions = new Map<string, Promise<ChromiumPartition>>();
+  private bridgeHandler: BridgeHandler | null = null;
+  private nextId = 0;
+  private focusedId?: number;
+  private opening: Promise<unknown> = Promise.resolve();
+  private launcherSession?: Promise<CDPSession>;
+  private closing = false;
+  readonly log: LogFn;
+
+  private constructor(
+    private readonly options: ShellLaunchOptions,
+    private readonly appContext: BrowserContext,
+    private readonly launcher: Page,
+  ) {
+    super();
+    this.log = options.log ?? (() => {});
+    appContext.on('close', () => {
+      if (!this.closing) this.emit('disconnected');
+    });
+  }
+
+  get headless(): boolean {
+    return this.options.headless;
+  }
+
+  get userDataDir(): string {
+    return this.options.userDataDir;
+  }
+
+  static async launch(options: ShellLaunchOptions): Promise<ChromiumShell> {
+    const executablePath = findChromium(options.chromiumPath);
+    if (!executablePath) throw new Error('Chromium was not found: set TALKVANE_CHROMIUM or install chromium');
+    // Name lookups of the main process prefer IPv4, as several services answer badly over IPv6.
+    dns.setDefaultResultOrder('ipv4first');
+    const profile = join(options.userDataDir, 'Chromium');
+    await mkdir(profile, { recursive: true, mode: 0o700 });
+    const isRoot = runningAsRoot();
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: options.headless,
+      args: [...chromiumArgs(options), `--app=${LAUNCHER_URL}`],
+      ignoreDefaultArgs: ['about:blank'],
+      chromiumSandbox: !isRoot,
+      viewport: null,
+      colorScheme: null,
+      acceptDownloads: true,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      env: options.env,
+    });
+    const launcher = context.pages()[0] ?? await context.waitForEvent('page');
+    const shell = new ChromiumShell(options, context, launcher);
+    await shell.setUpAppContext();
+    return shell;
+  }
+
+  private async setUpAppContext(): Promise<void> {
+    const context = this.appContext;
+    await context.route('**/*', async (route) => {
+      const request = route.request();
+      const url = request.url();
+      if (isAppUrl(url)) {
+        await serveAppRequest(route, this.options.rendererDir);
+        return;
+      }
+      if (request.isNavigationRequest()) {
+        const win = this.windowOfRequest(request);
+        if (win && !win.allowsNavigation(url)) {
+          this.log('warn', '[Shell] navigation away from the app refused', { windowId: win.id, url });
+          await route.abort('blockedbyclient');
+          return;
+        }
+      }
+      await route.continue();
+    });
+    // App pages show overlays and images of the local server, which the engine otherwise blocks
+    // for a page of a public origin.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write', 'local-network-access'], { origin: APP_ORIGIN });
+    context.on('page', (page) => this.watchDownloads(page));
+    if (!this.headless) await this.minimizeLauncher();
+  }
+
+  private windowOfRequest(request: { frame(): { page(): Page; parentFrame(): unknown } }): ChromiumWindow | undefined {
+    try {
+      const frame = request.frame();
+      return frame.parentFrame() ? undefined : this.byPage.get(frame.page());
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async minimizeLauncher(): Promise<void> {
+    try {
+      const session = await this.launcherCdp();
+      const { windowId } = await session.send('Browser.getWindowForTarget');
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    } catch (error) {
+      this.log('debug', '[Shell] launcher window left as it is', error);
+    }
+  }
+
+  private launcherCdp(): Promise<CDPSession> {
+    this.launcherSession ??= this.appContext.newCDPSession(this.launcher);
+    return this.launcherSession;
+  }
+
+  private watchDownloads(page: Page): void {
+    page.on('download', async (download) => {
+      const target = await this.options.chooseDownloadPath?.(download.suggestedFilename()).catch(() => null);
+      if (target) await download.saveAs(target).catch((error) => this.log('error', '[Shell] download failed', error));
+      else await download.cancel();
+    });
+  }
+
+  // --- windows ---
+
+  async createWindow(options: WindowOptions = {}): Promise<ShellWindow> {
+    const partitionName = options.partition ?? (options.bridge ? APP_PARTITION : '');
+    if (options.bridge && partitionName !== APP_PARTITION) throw new Error('Only app pages receive the bridge');
+    const id = ++this.nextId;
+    let page: Page;
+    let partition: ChromiumPartition | undefined;
+    if (partitionName === APP_PARTITION) {
+      page = await this.openAppPage(id, options);
+    } else {
+      partition = await this.partitionFor(partitionName);
+      await partition.ensureRouter();
+      page = await partition.context.newPage();
+      this.watchDownloads(page);
+    }
+    const win = new ChromiumWindow(id, partitionName, page, this, options);
+    this.windows.set(id, win);
+    this.byPage.set(page, win);
+    try {
+      if (options.bridge) {
+        await installBinding(page, id, () => this.bridgeHandler, (message, details) => this.log('warn', message, details));
+        await page.addInitScript({ content: transportScript() });
+      }
+      if (options.muted) await page.addInitScript({ content: MUTE_SCRIPT });
+      if (options.initScript) await page.addInitScript({ content: mainFrameOnly(options.initScript) });
+      const userAgent = options.userAgent ?? partition?.getUserAgent();
+      if (userAgent) await this.applyUserAgent(page, userAgent);
+      if (partition && (options.width || options.height)) {
+        await win.setBounds({ width: options.width, height: options.height });
+      }
+      await win.applyInitialVisibility();
+    } catch (error) {
+      await win.destroy();
+      throw error;
+    }
+    this.emit('window-created', win);
+    if (options.show !== false) {
+      win.emit('show');
+      await win.focus();
+    }
+    return win;
+  }
+
+  /** Opens an app-style pop-up of the launcher, one at a time so each pop-up finds its caller. */
+  private openAppPage(id: number, options: WindowOptions): Promise<Page> {
+    const open = this.opening.then(async () => {
+      const display = await this.getPrimaryDisplay();
+      const width = options.width ?? 800;
+      const height = options.height ?? 600;
+      const x = options.x ?? Math.round(display.workArea.x + (display.workArea.width - width) / 2);
+      const y = options.y ?? Math.round(display.workArea.y + (display.workArea.height - height) / 2);
+      const features = `popup,noopener,width=${width},height=${height},left=${x},top=${y}`;
+      const session = await this.launcherCdp();
+      const [page] = await Promise.all([
+        this.launcher.waitForEvent('popup', { timeout: 30_000 }),
+        session.send('Runtime.evaluate', {
+          expression: `window.open('about:blank', ${JSON.stringify(`talkvane-${id}`)}, ${JSON.stringify(features)}), 0`,
+          userGesture: true,
+        }),
+      ]);
+      await page.waitForLoadState('domcontentloaded').catch(() => {});
+      this.watchDownloads(page);
+      return page;
+    });
+    this.opening = open.catch(() => {});
+    return open;
+  }
+
+  async adoptPopup(popup: Page, opener: ChromiumWindow): Promise<void> {
+    const id = ++this.nextId;
+    const win = new ChromiumWindow(id, opener.partition, popup, this, { parentId: opener.id });
+    this.windows.set(id, win);
+    this.byPage.set(popup, win);
+    this.emit('window-created', win);
+    win.emit('show');
+  }
+
+  getAllWindows(): ShellWindow[] {
+    return [...this.windows.values()];
+  }
+
+  fromId(id: number): ShellWindow | undefined {
+    return this.windows.get(id);
+  }
+
+  getFocusedWindow(): ShellWindow | undefined {
+    return this.focusedId === undefined ? undefined : this.windows.get(this.focusedId);
+  }
+
+  focused(win: ChromiumWindow): void {
+    if (this.focusedId === win.id) return;
+    const previous = this.focusedId === undefined ? undefined : this.windows.get(this.focusedId);
+    this.focusedId = win.id;
+    if (previous) {
+      previous.focusedFlag = false;
+      previous.focusChanged(false);
+    }
+    win.focusedFlag = true;
+    win.focusChanged(true);
+  }
+
+  closed(win: ChromiumWindow): void {
+    this.windows.delete(win.id);
+    if (this.focusedId === win.id) this.focusedId = undefined;
+    if (!this.windows.size && !this.closing) this.emit('window-all-closed');
+  }
+
+  async applyUserAgent(page: Page, userAgent: string, metadata?: Record<string, unknown>): Promise<void> {
+    try {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Emulation.setUserAgentOverride', { userAgent, userAgentMetadata: metadata as any });
+      await session.detach();
+    } catch (error) {
+      this.log('debug', '[Shell] user agent not applied', error);
+    }
+  }
+
+  // --- partitions ---
+
+  getPartition(name: string): Promise<ShellPartition> {
+    if (name === APP_PARTITION) return Promise.reject(new Error('The app partition is not open to other pages'));
+    return this.partitionFor(name);
+  }
+
+  private partitionFor(name: string): Promise<ChromiumPartition> {
+    let partition = this.partitions.get(name);
+    if (!partition) {
+      partition = this.openPartition(name);
+      this.partitions.set(name, partition);
+      partition.catch(() => this.partitions.delete(name));
+    }
+    return partition;
+  }
+
+  private async openPartition(name: string): Promise<ChromiumPartition> {
+    const browser = this.appContext.browser();
+    if (!browser) throw new Error('The browser is gone');
+    const stateFile = isPersistentPartition(name) ? partitionStateFile(this.userDataDir, name) : null;
+    if (stateFile) await mkdir(dirname(stateFile), { recursive: true, mode: 0o700 });
+    const context = await browser.newContext({
+      viewport: null,
+      colorScheme: null,
+      acceptDownloads: true,
+      storageState: stateFile ? await readStorageState(stateFile) : undefined,
+    });
+    const host = {
+      windowIdOf: (page: Page) => this.byPage.get(page)?.id,
+      navigationGuardOf: (page: Page) => {
+        const win = this.byPage.get(page);
+        return win ? (url: string) => win.allowsNavigation(url) : undefined;
+      },
+      applyUserAgent: (page: Page, userAgent: string) => this.applyUserAgent(page, userAgent),
+    };
+    return new ChromiumPartition(name, context, host, stateFile, this.options.partitionFlushMs ?? 30_000);
+  }
+
+  // --- bridge, screen, lifetime ---
+
+  setBridgeHandler(handler: BridgeHandler | null): void {
+    this.bridgeHandler = handler;
+  }
+
+  async getPrimaryDisplay(): Promise<Display> {
+    const area = await this.launcher.evaluate(() => ({
+      width: screen.width, height: screen.height,
+      availLeft: (screen as any).availLeft ?? 0, availTop: (screen as any).availTop ?? 0,
+      availWidth: screen.availWidth, availHeight: screen.availHeight,
+    }));
+    return {
+      bounds: { x: 0, y: 0, width: area.width, height: area.height },
+      workArea: { x: area.availLeft, y: area.availTop, width: area.availWidth, height: area.availHeight },
+    };
+  }
+
+  appUrl(page: string, query?: Record<string, string>): string {
+    return appUrl(page, query);
+  }
+
+  async close(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    // Storage is read while the pages are still open, so every origin they used is kept.
+    const partitions = await Promise.all([...this.partitions.values()].map((p) => p.catch(() => null)));
+    await Promise.all(partitions.map((p) => p?.flush()));
+    for (const win of [...this.windows.values()]) await win.destroy();
+    for (const partition of partitions) await partition?.close();
+    await this.appContext.close().catch(() => {});
+  }
+
+  override on<E extends keyof ShellEvents>(event: E, listener: (...args: ShellEvents[E]) => void): this {
+    return super.on(event, listener as (...args: unknown[]) => void);
+  }
+
+  override off<E extends keyof ShellEvents>(event: E, listener: (...args: ShellEvents[E]) => void): this {
+    return super.off(event, listener as (...args: unknown[]) => void);
+  }
+}
+
+export function launchShell(options: ShellLaunchOptions): Promise<ChromiumShell> {
+  return ChromiumShell.launch(options);
+}

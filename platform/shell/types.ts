@@ -1,0 +1,298 @@
+// The desktop shell as the rest of the main process sees it. Nothing outside platform/shell/ talks to
+// the browser engine directly.
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Display {
+  bounds: Rect;
+  workArea: Rect;
+}
+
+/** Always-on-top levels a desktop may offer; recorded here, Chromium windows cannot honour them. */
+export type AlwaysOnTopLevel = 'normal' | 'floating' | 'torn-off-menu' | 'modal-panel' | 'main-menu' | 'status' | 'pop-up-menu' | 'screen-saver';
+
+export interface WindowOptions {
+  width?: number;
+  height?: number;
+  x?: number;
+  y?: number;
+  minWidth?: number;
+  minHeight?: number;
+  title?: string;
+  /** Created hidden when false (the default is shown). */
+  show?: boolean;
+  frame?: boolean;
+  transparent?: boolean;
+  alwaysOnTop?: boolean;
+  skipTaskbar?: boolean;
+  resizable?: boolean;
+  parentId?: number;
+  backgroundColor?: string;
+  zoomFactor?: number;
+  /**
+   * The partition whose cookies and storage the window uses. App pages always live in the
+   * application's own partition; outside pages name theirs ("persist:…" keeps it on disk).
+   */
+  partition?: string;
+  /** Gives the page the app bridge. Only app pages (the private origin) ever receive it. */
+  bridge?: boolean;
+  /** Script run at document start in the main frame, before the page's own scripts, on every load. */
+  initScript?: string;
+  muted?: boolean;
+  userAgent?: string;
+}
+
+/** Extra features a native shell would give; accepted and recorded so callers need no branches. */
+export interface RecordedFeatures {
+  frame: boolean;
+  transparent: boolean;
+  alwaysOnTop: boolean;
+  alwaysOnTopLevel: AlwaysOnTopLevel;
+  skipTaskbar: boolean;
+  ignoreMouseEvents: boolean;
+  visibleOnAllWorkspaces: boolean;
+  minimumSize: [number, number];
+  resizable: boolean;
+  parentId?: number;
+  backgroundColor?: string;
+}
+
+export interface CancellableEvent {
+  defaultPrevented: boolean;
+  preventDefault(): void;
+}
+
+export interface LoadFailure {
+  errorCode: number;
+  errorDescription: string;
+  url: string;
+  isMainFrame: boolean;
+}
+
+export interface ConsoleMessage {
+  level: 'debug' | 'info' | 'warning' | 'error';
+  text: string;
+  url?: string;
+}
+
+export interface WindowOpenRequest {
+  url: string;
+  frameName: string;
+}
+
+/** What a window does with a pop-up its page asked for. */
+export type WindowOpenDecision = 'allow' | 'deny';
+
+export interface ShellWindowEvents {
+  'ready-to-show': [];
+  show: [];
+  hide: [];
+  focus: [];
+  blur: [];
+  minimize: [];
+  maximize: [];
+  restore: [];
+  resize: [];
+  move: [];
+  close: [CancellableEvent];
+  closed: [];
+  'render-process-gone': [{ reason: string }];
+  'did-fail-load': [LoadFailure];
+  'did-finish-load': [];
+  'did-navigate': [string];
+  'will-navigate': [string];
+  'console-message': [ConsoleMessage];
+}
+
+export type WindowEventName = keyof ShellWindowEvents;
+
+export interface NavigationHistory {
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+export interface DebuggerSession {
+  send<T = any>(method: string, params?: Record<string, unknown>): Promise<T>;
+  on(event: string, listener: (params: any) => void): void;
+  off(event: string, listener: (params: any) => void): void;
+  detach(): Promise<void>;
+  readonly detached: boolean;
+  onDetach(listener: (reason: string) => void): void;
+}
+
+export interface ShellWindow {
+  /** A numeric id that stays the same across the page's reloads; also its sender id. */
+  readonly id: number;
+  readonly partition: string;
+  readonly features: RecordedFeatures;
+  loadURL(url: string): Promise<void>;
+  reload(): Promise<void>;
+  getURL(): string;
+  show(): Promise<void>;
+  hide(): Promise<void>;
+  focus(): Promise<void>;
+  minimize(): Promise<void>;
+  maximize(): Promise<void>;
+  restore(): Promise<void>;
+  isVisible(): boolean;
+  isMinimized(): boolean;
+  isFocused(): boolean;
+  isDestroyed(): boolean;
+  /** Asks to close: listeners of "close" may cancel. */
+  close(): Promise<void>;
+  /** Closes without asking. */
+  destroy(): Promise<void>;
+  getBounds(): Promise<Rect>;
+  setBounds(bounds: Partial<Rect>): Promise<void>;
+  getTitle(): string;
+  setTitle(title: string): Promise<void>;
+  getZoomFactor(): number;
+  setZoomFactor(factor: number): Promise<void>;
+  setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel): void;
+  setSkipTaskbar(flag: boolean): void;
+  setIgnoreMouseEvents(flag: boolean): void;
+  setVisibleOnAllWorkspaces(flag: boolean): void;
+  setMinimumSize(width: number, height: number): void;
+  moveTop(): Promise<void>;
+  setUserAgent(userAgent: string, metadata?: Record<string, unknown>): Promise<void>;
+  setAudioMuted(muted: boolean): Promise<void>;
+  executeJavaScript<T = unknown>(code: string): Promise<T>;
+  insertCSS(css: string): Promise<void>;
+  goBack(): Promise<void>;
+  goForward(): Promise<void>;
+  navigationHistory(): Promise<NavigationHistory>;
+  setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void;
+  /**
+   * Decides main-frame navigations the page starts itself (links, scripts, redirects of them);
+   * false cancels one. App pages are locked to the app origin whatever the guard says.
+   */
+  setNavigationGuard(guard: ((url: string) => boolean) | null): void;
+  /** Pushes a message to the page's bridge; messages arrive in order and are dropped once the page is gone. */
+  push(channel: string, ...args: unknown[]): void;
+  /** A debugging-protocol session attached to this window's page. */
+  attachDebugger(): Promise<DebuggerSession>;
+  on<E extends WindowEventName>(event: E, listener: (...args: ShellWindowEvents[E]) => void): this;
+  once<E extends WindowEventName>(event: E, listener: (...args: ShellWindowEvents[E]) => void): this;
+  off<E extends WindowEventName>(event: E, listener: (...args: ShellWindowEvents[E]) => void): this;
+}
+
+/** Who called over the bridge: the window and the page address of the calling frame. */
+export interface BridgeSender {
+  windowId: number;
+  url: string;
+}
+
+/** The main process's end of the bridge; one handler serves every app window. */
+export interface BridgeHandler {
+  invoke(sender: BridgeSender, channel: string, args: unknown[]): Promise<unknown>;
+  send(sender: BridgeSender, channel: string, args: unknown[]): void;
+}
+
+export interface RequestDetails {
+  url: string;
+  method: string;
+  resourceType: string;
+  headers: Record<string, string>;
+  isMainFrame: boolean;
+  isNavigation: boolean;
+  windowId?: number;
+}
+
+/** A request filter's answer: cancel it, or send it on with these headers (all of them). */
+export type RequestDecision = { cancel: true } | { requestHeaders: Record<string, string> } | undefined;
+
+export type RequestFilter = (details: RequestDetails) => RequestDecision;
+
+export interface Cookie {
+  name: string;
+  value: string;
+  domain: string;
+  path: string;
+  expires: number;
+  httpOnly: boolean;
+  secure: boolean;
+  sameSite: 'Strict' | 'Lax' | 'None';
+}
+
+export interface CookieInput {
+  url?: string;
+  name: string;
+  value: string;
+  domain?: string;
+  path?: string;
+  expires?: number;
+  httpOnly?: boolean;
+  secure?: boolean;
+  sameSite?: 'Strict' | 'Lax' | 'None';
+}
+
+export type StorageKind = 'cookies' | 'localstorage' | 'cachestorage' | 'indexdb' | 'serviceworkers' | 'cache';
+
+export interface ShellPartition {
+  readonly name: string;
+  readonly persistent: boolean;
+  /** One filter per partition: it sees every request of its pages before it is sent. */
+  setRequestFilter(filter: RequestFilter | null): Promise<void>;
+  /** Permissions its pages are granted without asking; everything else is refused. */
+  setGrantedPermissions(permissions: string[]): Promise<void>;
+  setUserAgent(userAgent: string | null): void;
+  getUserAgent(): string | null;
+  cookies(urls?: string[]): Promise<Cookie[]>;
+  setCookie(cookie: CookieInput): Promise<void>;
+  removeCookies(filter: { name?: string; domain?: string; path?: string }): Promise<void>;
+  clearStorageData(origin: string, kinds: StorageKind[]): Promise<void>;
+  /** Script run at document start in the main frame of every page of the partition. */
+  addInitScript(script: string): Promise<void>;
+  /** A fetch that carries the partition's cookies and stores the cookies it is answered with. */
+  sessionFetch(url: string, init?: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array }): Promise<Response>;
+  /** Writes cookies and local storage of a persistent partition to disk now. */
+  flush(): Promise<void>;
+}
+
+export interface ShellLaunchOptions {
+  userDataDir: string;
+  /** The built renderer pages served at the app origin. */
+  rendererDir: string;
+  headless: boolean;
+  chromiumPath?: string;
+  lang?: string;
+  disableHardwareAcceleration?: boolean;
+  crashDumpsDir?: string;
+  /** Called when the page asks to save a download; null cancels it. */
+  chooseDownloadPath?: (suggestedName: string) => Promise<string | null>;
+  log?: (level: 'error' | 'warn' | 'info' | 'debug', message: string, ...details: unknown[]) => void;
+  /** The browser's environment (for example the display it draws on); the process's own by default. */
+  env?: Record<string, string | undefined>;
+  /** How often persistent partitions write their cookies and storage to disk. */
+  partitionFlushMs?: number;
+}
+
+export interface ShellEvents {
+  'window-created': [ShellWindow];
+  'window-all-closed': [];
+  disconnected: [];
+}
+
+export interface Shell {
+  readonly appOrigin: string;
+  readonly headless: boolean;
+  readonly userDataDir: string;
+  createWindow(options?: WindowOptions): Promise<ShellWindow>;
+  getAllWindows(): ShellWindow[];
+  fromId(id: number): ShellWindow | undefined;
+  getFocusedWindow(): ShellWindow | undefined;
+  getPartition(name: string): Promise<ShellPartition>;
+  setBridgeHandler(handler: BridgeHandler | null): void;
+  getPrimaryDisplay(): Promise<Display>;
+  /** The URL of an app page, e.g. appUrl("splash") for the splash page. */
+  appUrl(page: string, query?: Record<string, string>): string;
+  on<E extends keyof ShellEvents>(event: E, listener: (...args: ShellEvents[E]) => void): this;
+  off<E extends keyof ShellEvents>(event: E, listener: (...args: ShellEvents[E]) => void): this;
+  /** Closes every window and the browser; persistent partitions are written first. */
+  close(): Promise<void>;
+}
