@@ -162,6 +162,8 @@ export interface ShellWindow {
   setUserAgent(userAgent: string, metadata?: Record<string, unknown>): Promise<void>;
   setAudioMuted(muted: boolean): Promise<void>;
   executeJavaScript<T = unknown>(code: string): Promise<T>;
+  /** A PNG picture of what the page shows. */
+  capturePage(): Promise<Uint8Array>;
   insertCSS(css: string): Promise<void>;
   goBack(): Promise<void>;
   goForward(): Promise<void>;

@@ -382,6 +382,10 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
     return this.page.evaluate(code) as Promise<T>;
   }
 
+  async capturePage(): Promise<Uint8Array> {
+    return new Uint8Array(await this.page.screenshot({ type: 'png' }));
+  }
+
   /** Adds a constructed style sheet, which a page's style policy does not block. */
   async insertCSS(css: string): Promise<void> {
     await this.page.evaluate((text) => {

@@ -1,0 +1,57 @@
+// Real windows on a virtual display: app pages must look like an application's windows, with the
+// page filling the whole window (no tab strip, toolbar or address bar).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchShell, type ChromiumShell } from './shell.js';
+import { tempDir, writeRendererPages } from '../../test/shellFixtures.js';
+
+const hasXvfb = spawnSync('sh', ['-c', 'command -v Xvfb'], { encoding: 'utf8' }).status === 0;
+
+function pngSize(png: Uint8Array): { width: number; height: number } {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+describe.skipIf(!hasXvfb)('windows on a desktop', () => {
+  let xvfb: ChildProcess;
+  let shell: ChromiumShell;
+  let dirs: { remove(): Promise<void> }[] = [];
+
+  beforeAll(async () => {
+    const display = 90 + Math.floor(Math.random() * 400);
+    xvfb = spawn('Xvfb', [`:${display}`, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+    const socket = `/tmp/.X11-unix/X${display}`;
+    for (let i = 0; i < 100 && !existsSync(socket); i++) await new Promise((r) => setTimeout(r, 50));
+    const userData = await tempDir('headed-user');
+    const renderer = await tempDir('headed-renderer');
+    dirs = [userData, renderer];
+    await writeRendererPages(renderer.path, {
+      solid: '<!doctype html><title>solid</title><style>html,body{margin:0;height:100%;background:#f08300}</style>',
+    });
+    shell = await launchShell({
+      userDataDir: userData.path, rendererDir: renderer.path, headless: false, disableHardwareAcceleration: true,
+      env: { ...process.env, DISPLAY: `:${display}` },
+    });
+  });
+
+  afterAll(async () => {
+    await shell?.close();
+    xvfb?.kill();
+    for (const dir of dirs) await dir.remove();
+  });
+
+  it('shows an app page that fills its window', async () => {
+    const win = await shell.createWindow({ bridge: true, width: 640, height: 400, x: 40, y: 30 });
+    await win.loadURL(shell.appUrl('solid'));
+    const bounds = await win.getBounds();
+    const picture = pngSize(await win.capturePage());
+    expect(picture).toEqual({ width: bounds.width, height: bounds.height });
+    expect(await win.executeJavaScript('[outerWidth - innerWidth, outerHeight - innerHeight]')).toEqual([0, 0]);
+    await win.setBounds({ width: 700, height: 500 });
+    expect(await win.getBounds()).toMatchObject({ width: 700, height: 500 });
+    expect(pngSize(await win.capturePage())).toEqual({ width: 700, height: 500 });
+    expect(win.getTitle()).toBe('solid');
+    await win.destroy();
+  });
+});
