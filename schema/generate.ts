@@ -10,15 +10,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createGenerator } from 'ts-json-schema-generator';
-
-export type JsonSchema = { [keyword: string]: unknown };
-
-export interface DefinitionsDocument {
-  $schema: string;
-  definitions: Record<string, JsonSchema>;
-}
-
-export const draft07 = 'http://json-schema.org/draft-07/schema#';
+import { draft07, type DefinitionsDocument, type JsonSchema } from './document.js';
 
 const schemaDir = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(schemaDir, '..');

@@ -1,0 +1,80 @@
+/** Checks of requests from outside, compiled once when this module loads. None of them throws. */
+import type { ErrorObject, ValidateFunction } from 'ajv';
+import { toIsoTimestamp } from '../../../common/time.js';
+import { definitionsDocument } from '../../../schema/document.js';
+import { ajv } from './ajv.js';
+import {
+  commentNotificationDocument, commentRequestDocument, reactionRequestDocument, serviceUpdateRequestDocument,
+  speechRequestDocument, systemMessageRequestDocument,
+} from './requestDocuments.js';
+import { buildSettingsDocument } from './settingsDocument.js';
+
+export type ValidationError = ErrorObject;
+
+export interface ValidationResult {
+  valid: boolean;
+  /** The failures of this check, or null when it passed. */
+  errors: ValidationError[] | null;
+}
+
+/** Where a failed comment record is reported: the main log. */
+export interface ErrorLog {
+  error(...details: unknown[]): void;
+}
+
+function check(validate: ValidateFunction, value: unknown): ValidationResult {
+  const valid = validate(value);
+  return { valid, errors: valid ? null : [...(validate.errors ?? [])] };
+}
+
+const serviceUpdateRequest = ajv.compile(serviceUpdateRequestDocument);
+const commentRequest = ajv.compile(commentRequestDocument);
+const reactionRequest = ajv.compile(reactionRequestDocument);
+const commentNotification = ajv.compile(commentNotificationDocument);
+const speechRequest = ajv.compile(speechRequestDocument);
+const systemMessageRequest = ajv.compile(systemMessageRequestDocument);
+const config = ajv.compile(buildSettingsDocument(definitionsDocument));
+
+export const validateServiceUpdateRequest = (value: unknown) => check(serviceUpdateRequest, value);
+export const validateReactionRequest = (value: unknown) => check(reactionRequest, value);
+export const validateCommentNotification = (value: unknown) => check(commentNotification, value);
+export const validateSpeechRequest = (value: unknown) => check(speechRequest, value);
+export const validateSystemMessageRequest = (value: unknown) => check(systemMessageRequest, value);
+/** A settings update: any subset of the sections and of their members. */
+export const validateConfig = (value: unknown) => check(config, value);
+
+/** A comment from outside; a `timestamp` must also be a readable moment (a date text or Unix milliseconds). */
+export function validateCommentRequest(value: unknown): ValidationResult {
+  const result = check(commentRequest, value);
+  if (!result.valid) return result;
+  const timestamp = (value as { timestamp?: unknown }).timestamp;
+  if (timestamp !== undefined && toIsoTimestamp(timestamp) === undefined) {
+    return {
+      valid: false,
+      errors: [{
+        instancePath: '/timestamp',
+        schemaPath: '#/properties/timestamp',
+        keyword: 'timestamp',
+        params: { timestamp },
+        message: 'must be a date-time text or Unix milliseconds',
+      }],
+    };
+  }
+  return result;
+}
+
+/**
+ * Checks the `data` of a comment record that a server event carries. A failure is logged and gives
+ * false; on success a readable `timestamp` is rewritten to ISO 8601 UTC.
+ */
+export function isValidCommentRecord(record: unknown, log: ErrorLog): boolean {
+  const data = typeof record === 'object' && record !== null ? (record as { data?: unknown }).data : undefined;
+  const result = validateCommentRequest(data);
+  if (!result.valid) {
+    log.error('[Validation] invalid comment record', result.errors);
+    return false;
+  }
+  const comment = data as { timestamp?: unknown };
+  if (comment.timestamp !== undefined) comment.timestamp = toIsoTimestamp(comment.timestamp);
+  return true;
+}
