@@ -2,10 +2,10 @@
 import { once } from 'node:events';
 import pino from 'pino';
 
-export type Destination = ReturnType<typeof pino.destination>;
+type Destination = ReturnType<typeof pino.destination>;
 
 export class FileDestination {
-  readonly stream: Destination;
+  private readonly stream: Destination;
   private failed = false;
   private closing: Promise<void> | undefined;
 
@@ -19,12 +19,6 @@ export class FileDestination {
 
   write(text: string): void {
     if (!this.failed && !this.closing) this.stream.write(text);
-  }
-
-  /** Writes what is buffered now; does nothing before the file is open. */
-  flushSync(): void {
-    if (this.failed || this.closing || (this.stream as unknown as { fd: number }).fd < 0) return;
-    this.stream.flushSync();
   }
 
   /** Flushes and closes the file; resolves also when the file could not be opened or written. */

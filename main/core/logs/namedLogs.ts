@@ -20,8 +20,6 @@ export type LogName = keyof typeof namedLogFiles;
 export type LogLevel = 'error' | 'warn' | 'info' | 'debug';
 
 export interface NamedLogs extends Readonly<Record<LogName, Logger>> {
-  /** Writes what is buffered, synchronously (for an exit that cannot wait). */
-  flushSync(): void;
   /** Flushes and closes every file. */
   close(): Promise<void>;
 }
@@ -64,7 +62,6 @@ export function createNamedLogs(userDataDir: string, options: NamedLogsOptions =
   }
   return {
     ...loggers,
-    flushSync: () => files.forEach((f) => f.flushSync()),
     close: async () => {
       await Promise.all(files.map((f) => f.close()));
     },
