@@ -1,0 +1,176 @@
+// The settings store: "config.json" with the service list and the settings tree, its live snapshot,
+// and the few writes every writer goes through.
+import { nanoid } from 'nanoid';
+import type Conf from 'conf';
+import type { Config, ConfigSection } from '../../../schema/config.js';
+import type { Service } from '../../../schema/service.js';
+import type { Logger } from '../../../common/logger.js';
+import { SECRET_MODE } from '../../../common/appConstants.js';
+import { buildDefaultConfig } from './defaults/index.js';
+import { openJsonStore } from './jsonStore.js';
+import { databasesNotPresent, type MigrationDatabases } from './migrations/migrationDatabases.js';
+import type { DictionaryStoreWriter, MigrationContext, MigrationStep } from './migrations/migrationStep.js';
+import { runMigrations, storeMigrations, type MigrationOutcome } from './migrations/storeMigrations.js';
+
+export const settingsFileName = 'config.json';
+
+/** The whole store as it stands in the file. */
+export interface SettingsData {
+  services: Service[];
+  config: Config;
+  __internal__?: { migrations?: { version?: string } };
+}
+
+/** Something about the opening that the main window should tell the user. */
+export type SettingsNotice =
+  | { kind: 'setAside'; path: string }
+  | { kind: 'migrationFailed'; version: string; message: string };
+
+export interface SettingsStoreOptions {
+  /** The user-data folder. */
+  folder: string;
+  /** The running version. */
+  appVersion: string;
+  logger: Logger;
+  /** What the database steps of the migrations use; absent until the databases are wired in. */
+  databases?: MigrationDatabases;
+  /** The dictionary stores the migrations fill; by default opened in the user-data folder when needed. */
+  speechDictionaryStore?: () => DictionaryStoreWriter;
+  wordDictionaryStore?: () => DictionaryStoreWriter;
+  /** A new random installation id (16 characters of A-Z, a-z, 0-9, "_" and "-"). */
+  newInstallationId?: () => string;
+  now?: () => Date;
+  migrations?: readonly MigrationStep[];
+}
+
+export interface SectionReset {
+  config: Config;
+  /** The reset changed `app.lang`, so the application should offer to relaunch. */
+  languageChanged: boolean;
+}
+
+type Listener = (settings: SettingsData) => void;
+
+const dictionaryStore = (folder: string, fileName: string, logger: Logger) => {
+  let opened: DictionaryStoreWriter | undefined;
+  return (): DictionaryStoreWriter => (opened ??= openJsonStore({ folder, fileName, logger }));
+};
+
+function valueAt(root: unknown, dotPath: string): { found: boolean; value: unknown } {
+  let value = root;
+  for (const key of dotPath.split('.')) {
+    if (value === null || typeof value !== 'object' || !Object.hasOwn(value, key)) return { found: false, value: undefined };
+    value = (value as Record<string, unknown>)[key];
+  }
+  return { found: true, value };
+}
+
+export class SettingsStore {
+  /** The default tree of this process (its computed values fixed at open). */
+  readonly defaultConfig: Config;
+  readonly migration: MigrationOutcome;
+  readonly notices: readonly SettingsNotice[];
+  readonly path: string;
+  readonly #conf: Conf<Record<string, unknown>>;
+  readonly #logger: Logger;
+  readonly #listeners = new Set<Listener>();
+  #settings: SettingsData;
+
+  constructor(options: SettingsStoreOptions) {
+    const now = options.now ?? (() => new Date());
+    const newInstallationId = options.newInstallationId ?? (() => nanoid(16));
+    this.#logger = options.logger;
+    this.defaultConfig = buildDefaultConfig({
+      version: options.appVersion,
+      uid: newInstallationId(),
+      builtAt: now().toISOString(),
+    });
+    const notices: SettingsNotice[] = [];
+    this.#conf = openJsonStore<Record<string, unknown>>({
+      folder: options.folder,
+      fileName: settingsFileName,
+      defaults: { services: [], config: structuredClone(this.defaultConfig) },
+      format: 'compact',
+      logger: options.logger,
+      onSetAside: (setAsidePath) => notices.push({ kind: 'setAside', path: setAsidePath }),
+    });
+    this.path = this.#conf.path;
+    const context: MigrationContext = {
+      folder: options.folder,
+      databases: options.databases ?? databasesNotPresent,
+      speechDictionaryStore: options.speechDictionaryStore ?? dictionaryStore(options.folder, 'speech.dict', options.logger),
+      wordDictionaryStore: options.wordDictionaryStore ?? dictionaryStore(options.folder, 'word.dict', options.logger),
+      newInstallationId,
+      now,
+    };
+    this.migration = runMigrations(this.#conf, options.appVersion, context, options.logger,
+      options.migrations ?? storeMigrations);
+    if (this.migration.failure) {
+      const { version, error } = this.migration.failure;
+      notices.push({ kind: 'migrationFailed', version, message: error instanceof Error ? error.message : String(error) });
+    }
+    this.notices = notices;
+    this.#settings = this.#conf.store as unknown as SettingsData;
+    this.#conf.onDidAnyChange((next) => {
+      this.#settings = next as unknown as SettingsData;
+      for (const listener of this.#listeners) {
+        try {
+          listener(this.#settings);
+        } catch (error) {
+          this.#logger.error('[Settings] change listener failed', error);
+        }
+      }
+    });
+  }
+
+  /** The live snapshot: replaced by a new object after every change, never changed in place. */
+  get settings(): SettingsData {
+    return this.#settings;
+  }
+
+  get<T = unknown>(dotPath: string): T | undefined {
+    return valueAt(this.#settings, dotPath).value as T | undefined;
+  }
+
+  has(dotPath: string): boolean {
+    return valueAt(this.#settings, dotPath).found;
+  }
+
+  delete(dotPath: string): void {
+    this.#conf.delete(dotPath);
+  }
+
+  /** Sets one path, or every path of an object in one write and one change. */
+  set(dotPath: string, value: unknown): void;
+  set(values: Record<string, unknown>): void;
+  set(pathOrValues: string | Record<string, unknown>, value?: unknown): void {
+    if (typeof pathOrValues === 'string') this.#conf.set(pathOrValues, value);
+    else this.#conf.set(pathOrValues);
+  }
+
+  /** Calls back with the new snapshot after each change that altered the store. */
+  onDidAnyChange(listener: Listener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** Replaces one section of the tree by its default; null (and nothing written) for an unknown name. */
+  resetSection(section: string): SectionReset | null {
+    if (!Object.hasOwn(this.defaultConfig, section)) {
+      this.#logger.warn('[Settings] reset of an unknown section refused', section);
+      return null;
+    }
+    const languageBefore = this.#settings.config?.app?.lang;
+    this.#conf.set(`config.${section}`, structuredClone(this.defaultConfig[section as ConfigSection]));
+    const config = this.#settings.config;
+    return { config, languageChanged: section === 'app' && config.app.lang !== languageBefore };
+  }
+
+  /** Flips the secret-mode bit of `app.mode`; answers whether it is now set. */
+  toggleSecretMode(): boolean {
+    const mode = this.#settings.config?.app?.mode;
+    const next = (typeof mode === 'number' ? mode : 0) ^ SECRET_MODE;
+    this.#conf.set('config.app.mode', next);
+    return (next & SECRET_MODE) !== 0;
+  }
+}
