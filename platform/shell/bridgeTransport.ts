@@ -7,7 +7,7 @@ import type { BridgeHandler } from './types.js';
 
 export const BINDING_NAME = '__talkvaneBinding';
 export const DISPATCH_NAME = '__talkvaneDispatch';
-/** The global through which a bridge script takes the transport (and removes it from the page). */
+/** The global through which a bridge script takes the transport (and removes it from the page); bridge scripts name it too. */
 export const TRANSPORT_GLOBAL = '__talkvaneTransport';
 
 export interface TransportCall {
@@ -18,9 +18,10 @@ export interface TransportCall {
 
 /**
  * The page side, run at document start. It defines the transport only in the top frame of the app
- * origin; the main side checks the frame again, since a frame can call the raw binding itself.
+ * origin, then runs the bridge script, which takes the transport over; the main side checks the frame
+ * again, since a frame can call the raw binding itself.
  */
-export function transportScript(): string {
+export function transportScript(bridgeScript = ''): string {
   return `(() => {
   if (window.top !== window || location.origin !== ${JSON.stringify(APP_ORIGIN)}) return;
   const binding = window[${JSON.stringify(BINDING_NAME)}];
@@ -47,6 +48,7 @@ export function transportScript(): string {
     },
   });
   Object.defineProperty(window, ${JSON.stringify(TRANSPORT_GLOBAL)}, { value: transport, configurable: true });
+${bridgeScript}
 })();`;
 }
 

@@ -164,7 +164,7 @@ export class ChromiumShell extends EventEmitter implements Shell, WindowHost {
     try {
       if (options.bridge) {
         await installBinding(page, id, () => this.bridgeHandler, (message, details) => this.log('warn', message, details));
-        await page.addInitScript({ content: transportScript() });
+        await page.addInitScript({ content: transportScript(this.options.bridgeScript) });
       }
       if (options.muted) await page.addInitScript({ content: MUTE_SCRIPT });
       if (options.initScript) await page.addInitScript({ content: mainFrameOnly(options.initScript) });

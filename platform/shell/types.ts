@@ -260,6 +260,8 @@ export interface ShellLaunchOptions {
   userDataDir: string;
   /** The built renderer pages served at the app origin. */
   rendererDir: string;
+  /** The bridge script of app pages, run at document start right after the transport is defined. */
+  bridgeScript?: string;
   headless: boolean;
   chromiumPath?: string;
   lang?: string;
