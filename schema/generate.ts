@@ -9,7 +9,11 @@
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createGenerator } from 'ts-json-schema-generator';
+import ts from 'typescript';
+import {
+  createFormatter, createParser, createProgram, DefinitionType, MappedTypeNodeParser, SchemaGenerator,
+  type BaseType, type Config, type Context, type SubNodeParser,
+} from 'ts-json-schema-generator';
 import { draft07, type DefinitionsDocument, type JsonSchema } from './document.js';
 
 const schemaDir = dirname(fileURLToPath(import.meta.url));
@@ -119,9 +123,27 @@ function reachable(definitions: Record<string, JsonSchema>): Set<string> {
   return seen;
 }
 
-export function generateDefinitions(): DefinitionsDocument {
-  const generator = createGenerator({
-    path: join(schemaDir, 'index.ts'),
+/**
+ * A mapped type written in a record (`{ [K in YouTube.AllNotificationTypes]: CommandViewOptions }`)
+ * becomes a definition named by its field list written out: `{received:CommandViewOptions;}`.
+ * Mapped types of the libraries (`Partial`, `Record`, …) and those a type alias names stay as they are.
+ */
+class NamedMappedTypeParser implements SubNodeParser {
+  constructor(private readonly checker: ts.TypeChecker, private readonly inner: MappedTypeNodeParser) {}
+
+  supportsNode(node: ts.Node): boolean {
+    return ts.isMappedTypeNode(node) && !node.getSourceFile().isDeclarationFile && !ts.isTypeAliasDeclaration(node.parent);
+  }
+
+  createType(node: ts.MappedTypeNode, context: Context): BaseType {
+    const text = this.checker.typeToString(this.checker.getTypeFromTypeNode(node), undefined, ts.TypeFormatFlags.NoTruncation);
+    return new DefinitionType(text.replace(/\s+/g, ''), this.inner.createType(node, context));
+  }
+}
+
+export function generateDefinitions(entry = join(schemaDir, 'index.ts')): DefinitionsDocument {
+  const config: Config = {
+    path: entry,
     tsconfig: join(repoRoot, 'tsconfig.json'),
     type: '*',
     expose: 'all',
@@ -129,7 +151,12 @@ export function generateDefinitions(): DefinitionsDocument {
     jsDoc: 'none',
     additionalProperties: false,
     skipTypeCheck: true,
+  };
+  const program = createProgram(config);
+  const parser = createParser(program, config, (chain) => {
+    chain.addNodeParser(new NamedMappedTypeParser(program.getTypeChecker(), new MappedTypeNodeParser(chain, false)));
   });
+  const generator = new SchemaGenerator(program, parser, createFormatter(config), config);
   const raw = generator.createSchema('*').definitions as Record<string, JsonSchema>;
 
   const definitions: Record<string, JsonSchema> = {};

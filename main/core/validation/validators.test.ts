@@ -36,6 +36,10 @@ describe.each<[string, (v: unknown) => ValidationResult, unknown, boolean]>([
   ['settings: a deep member of a named part', validateConfig, { integration: { voicevox: { options: { speaker: 3 } } } }, true],
   ['settings: a deep member of the wrong type', validateConfig, { integration: { voicevox: { options: { speaker: 'x' } } } }, false],
   ['settings: app.migrated sent partly', validateConfig, { app: { migrated: { v5: true } } }, false],
+  ['settings: setList.request.sound sent partly', validateConfig, { setList: { request: { sound: { volume: 1 } } } }, false],
+  ['settings: tiktok notice options sent partly', validateConfig, { platform: { tiktok: { commandOptions: { like: { enabled: true, speech: false } } } } }, false],
+  ['settings: mixch notice options sent partly', validateConfig, { platform: { mixch: { commandOptions: {} } } }, false],
+  ['settings: one member of one notice option', validateConfig, { platform: { tiktok: { commandOptions: { like: { enabled: true, speech: false }, enter: { speech: true }, share: {} } } } }, true],
   ['settings: the active survey cleared', validateConfig, { survey: { active: null } }, true],
 ])('%s', (_, validate, value, valid) => {
   it(valid ? 'passes' : 'fails with the errors of this check', () => {
