@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import {
   createFormatter, createParser, createProgram, DefinitionType, MappedTypeNodeParser, SchemaGenerator,
-  type BaseType, type Config, type Context, type SubNodeParser,
+  DEFAULT_CONFIG, type BaseType, type CompletedConfig, type Context, type NodeParser, type SubNodeParser,
 } from 'ts-json-schema-generator';
 import { draft07, type DefinitionsDocument, type JsonSchema } from './document.js';
 
@@ -142,7 +142,8 @@ class NamedMappedTypeParser implements SubNodeParser {
 }
 
 export function generateDefinitions(entry = join(schemaDir, 'index.ts')): DefinitionsDocument {
-  const config: Config = {
+  const config: CompletedConfig = {
+    ...DEFAULT_CONFIG,
     path: entry,
     tsconfig: join(repoRoot, 'tsconfig.json'),
     type: '*',
@@ -154,7 +155,9 @@ export function generateDefinitions(entry = join(schemaDir, 'index.ts')): Defini
   };
   const program = createProgram(config);
   const parser = createParser(program, config, (chain) => {
-    chain.addNodeParser(new NamedMappedTypeParser(program.getTypeChecker(), new MappedTypeNodeParser(chain, false)));
+    // The augmentor is handed the whole parser chain, typed only by what it may add.
+    const children = chain as unknown as NodeParser;
+    chain.addNodeParser(new NamedMappedTypeParser(program.getTypeChecker(), new MappedTypeNodeParser(children, false)));
   });
   const generator = new SchemaGenerator(program, parser, createFormatter(config), config);
   const raw = generator.createSchema('*').definitions as Record<string, JsonSchema>;
