@@ -48,8 +48,14 @@ export function appUrl(page: string, query?: Record<string, string>): string {
   return url.href;
 }
 
-export async function serveAppRequest(route: Route, rendererDir: string): Promise<void> {
+/** Answers an app-origin request: the shell's own pages first, then the renderer build. */
+export async function serveAppRequest(route: Route, rendererDir: string, shellPages: Record<string, string> = {}): Promise<void> {
   const url = new URL(route.request().url());
+  const own = shellPages[url.pathname];
+  if (own !== undefined) {
+    await route.fulfill({ status: 200, body: own, headers: { 'content-type': CONTENT_TYPES['.html'] } });
+    return;
+  }
   const file = appFileFor(rendererDir, url.pathname);
   const body = file ? await readFile(file).catch(() => null) : null;
   if (!body) {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchShell, type ChromiumShell } from './shell.js';
+import { APP_PARTITION, launchShell, type ChromiumShell } from './shell.js';
+import { PageDialogs } from './pageDialogs.js';
 import type { ChromiumWindow } from './window.js';
 import type { BridgeSender } from './types.js';
 import { html, startOutsideServer, tempDir, writeRendererPages, type OutsideServer } from '../../test/shellFixtures.js';
@@ -283,5 +284,41 @@ describe('a persistent partition', () => {
     } finally {
       await dir.remove();
     }
+  });
+});
+
+describe('dialogs drawn as pages', () => {
+  async function nextWindow(): Promise<ChromiumWindow> {
+    return new Promise((resolve) => shell.once('window-created', (win) => resolve(win as ChromiumWindow)));
+  }
+
+  it('answers a message box with the clicked button, and with the cancel id when closed', async () => {
+    const dialogs = new PageDialogs({ shell, partition: APP_PARTITION, log: () => {} });
+    const opened = nextWindow();
+    const answer = dialogs.showMessageBox({ title: 'confirm', message: '<b>Quit?</b>', buttons: ['close', 'cancel'] });
+    const win = await opened;
+    await win.page.getByRole('button', { name: 'cancel' }).waitFor();
+    expect(await win.page.locator('p').first().textContent()).toBe('<b>Quit?</b>');
+    await win.page.getByRole('button', { name: 'close' }).click();
+    expect(await answer).toEqual({ response: 0 });
+
+    const again = nextWindow();
+    const dismissed = dialogs.showMessageBox({ message: 'Go on?', buttons: ['yes', 'no'], cancelId: 1 });
+    const second = await again;
+    await second.page.getByRole('button', { name: 'yes' }).waitFor();
+    await second.destroy();
+    expect(await dismissed).toEqual({ response: 1 });
+  });
+
+  it('accepts an open path only when it exists', async () => {
+    const dialogs = new PageDialogs({ shell, partition: APP_PARTITION, log: () => {} });
+    const opened = nextWindow();
+    const answer = dialogs.showOpenDialog({ title: 'Pick', defaultPath: '/no/such/file' });
+    const win = await opened;
+    await win.page.getByRole('button', { name: 'Open' }).click();
+    await expect.poll(() => win.page.locator('#error').textContent()).toBe('Nothing exists at this path.');
+    await win.page.getByLabel('Path').fill(userData.path);
+    await win.page.getByRole('button', { name: 'Open' }).click();
+    expect(await answer).toEqual({ canceled: false, filePaths: [userData.path] });
   });
 });

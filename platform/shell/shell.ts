@@ -13,6 +13,7 @@ import {
   ChromiumPartition, isPersistentPartition, mainFrameOnly, partitionStateFile, readStorageState,
 } from './partition.js';
 import { ChromiumWindow, MUTE_SCRIPT, type WindowHost } from './window.js';
+import { DIALOG_PAGE, DIALOG_PAGE_PATH } from './pageDialogs.js';
 import type {
   BridgeHandler, Display, Shell, ShellEvents, ShellLaunchOptions, ShellPartition, ShellWindow, WindowOptions,
 } from './types.js';
@@ -90,7 +91,7 @@ export class ChromiumShell extends EventEmitter implements Shell, WindowHost {
       const request = route.request();
       const url = request.url();
       if (isAppUrl(url)) {
-        await serveAppRequest(route, this.options.rendererDir);
+        await serveAppRequest(route, this.options.rendererDir, { [DIALOG_PAGE_PATH]: DIALOG_PAGE });
         return;
       }
       if (request.isNavigationRequest()) {
