@@ -2,6 +2,6 @@
 import { Ajv } from 'ajv';
 import formats from 'ajv-formats';
 
-export const ajv = new Ajv({ allErrors: true, allowUnionTypes: true, strict: false });
+export const ajv = new Ajv({ allErrors: true, allowUnionTypes: true });
 // ajv-formats is CommonJS: its plug-in is the module's `default` member.
 formats.default(ajv);
