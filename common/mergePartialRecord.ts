@@ -41,7 +41,7 @@ function cloneRecord(record: Record<string, unknown>): Record<string, unknown> {
  * A new copy of `base` with `patch` laid over it: records merge key by key at every depth, lists and
  * plain values are replaced, keys the patch leaves `undefined` are kept. Neither argument is changed.
  */
-export function mergePartialRecord<T extends object>(base: T, patch: DeepPartial<T> | undefined | null): T {
+export function mergePartialRecord<T extends object>(base: T, patch: NoInfer<DeepPartial<T>> | undefined | null): T {
   const copy = cloneRecord(base as Record<string, unknown>);
   if (!isPlainRecord(patch)) return copy as T;
   return mergeInto(copy, patch) as T;
