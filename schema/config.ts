@@ -1,5 +1,8 @@
 // The settings tree stored under `config` in "config.json".
+import type { NicoNama } from './niconama.js';
 import type { ServiceType } from './serviceType.js';
+import type { Twitch } from './twitch.js';
+import type { YouTube } from './youtube.js';
 
 export type TranslatedSpeechType = 'body' | 'both' | 'translated';
 export type NicknameAcceptType = 'anonymous' | 'channelPoint' | 'membership' | 'nonAnonymous' | 'subscriber';
@@ -125,7 +128,8 @@ export interface CommentConfig {
   persistNickname: boolean;
   exportFreeGift: boolean;
   exportExcludeUser: string;
-  systemComment: SystemCommentConfig;
+  /** Sent whole or not at all, so it is written out here rather than referenced. */
+  systemComment: { overwriteUsername: boolean; username: string };
   autoTranslate: boolean;
   autoTranslateSpeechType: TranslatedSpeechType;
 }
@@ -619,7 +623,7 @@ export interface YouTubeConfig {
   replaceHandleToName: boolean;
   excludeFarAheadLive: boolean;
   autoConnectNextStream: boolean;
-  commandOptions: { received: CommandViewOptions };
+  commandOptions: { [K in YouTube.AllNotificationTypes]: CommandViewOptions };
 }
 
 export interface NicoNamaConfig {
@@ -627,20 +631,7 @@ export interface NicoNamaConfig {
   showLineBreakComment: boolean;
   outputLineBreakComment: boolean;
   speechLineBreakComment: boolean;
-  commandOptions: {
-    disconnect: CommandViewOptions;
-    cruise: CommandViewOptions;
-    quote: CommandViewOptions;
-    emotion: CommandViewOptions;
-    ichiba: CommandViewOptions;
-    programExtended: CommandViewOptions;
-    rankingIn: CommandViewOptions;
-    rankingUpdated: CommandViewOptions;
-    visited: CommandViewOptions;
-    nicoad: CommandViewOptions;
-    survey: CommandViewOptions;
-    beforeEnd: CommandViewOptions;
-  };
+  commandOptions: { [K in NicoNama.AllNotificationTypes]: CommandViewOptions };
   /** Name given to anonymous commenters. */
   anonymousName: string;
   legacyMode: boolean;
@@ -670,14 +661,7 @@ export interface TwitchConfig {
   rejectChannelPointSpeech: boolean;
   legacyMode: boolean;
   openChatInDefaultBrowser: boolean;
-  commandOptions: {
-    join: CommandViewOptions;
-    follow: CommandViewOptions;
-    viewermilestone: CommandViewOptions;
-    raid: CommandViewOptions;
-    received: CommandViewOptions;
-    reward: CommandViewOptions;
-  };
+  commandOptions: { [K in Twitch.AllNotificationTypes]: CommandViewOptions };
 }
 
 export interface MirrativConfig {

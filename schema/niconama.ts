@@ -21,7 +21,10 @@ export namespace NicoNama {
   export type NotificationTypes =
     | 'cruise' | 'emotion' | 'ichiba' | 'programExtended' | 'quote' | 'rankingIn' | 'rankingUpdated' | 'visited';
 
-  export type AllNotificationTypes = NotificationTypes | 'beforeEnd' | 'disconnect' | 'nicoad' | 'survey';
+  /** Written out rather than built on `NotificationTypes`: the settings tree maps over it. */
+  export type AllNotificationTypes =
+    | 'beforeEnd' | 'cruise' | 'disconnect' | 'emotion' | 'ichiba' | 'nicoad' | 'programExtended' | 'quote'
+    | 'rankingIn' | 'rankingUpdated' | 'survey' | 'visited';
 
   export interface SystemResponse extends BaseSystemResponse {
     command: AllNotificationTypes;
