@@ -43,13 +43,13 @@ export interface CommandResult {
 export function runCommand(
   command: string,
   args: readonly string[],
-  options: { timeoutMs?: number; env?: NodeJS.ProcessEnv; maxBuffer?: number } = {},
+  options: { timeoutMs?: number } = {},
 ): Promise<CommandResult> {
   return new Promise((resolve) => {
     execFile(
       command,
       args,
-      { timeout: options.timeoutMs ?? 10_000, env: options.env, maxBuffer: options.maxBuffer ?? 1024 * 1024, windowsHide: true },
+      { timeout: options.timeoutMs ?? 10_000, maxBuffer: 1024 * 1024, windowsHide: true },
       (error, stdout, stderr) => {
         const code = error ? (typeof error.code === 'number' ? error.code : null) : 0;
         resolve({
