@@ -7,6 +7,7 @@ import type {
   DialogLayer, MessageBoxOptions, OpenDialogOptions, OpenDialogResult, SaveDialogOptions, SaveDialogResult,
 } from './dialogs.js';
 import { cancelResponse } from './dialogs.js';
+import { answerOf, showShellPage } from './shellPages.js';
 import type { Shell, ShellWindow } from './types.js';
 
 export const DIALOG_PAGE_PATH = '/__shell/dialog.html';
@@ -147,14 +148,12 @@ export class PageDialogs implements DialogLayer {
     this.options.log(`[Dialogs] asking: ${JSON.stringify(spec.title)} ${JSON.stringify(spec.message)}`);
     let win: ShellWindow | null = null;
     try {
-      win = await shell.createWindow({
-        partition: this.options.partition, width: 460, height: spec.path === undefined ? 200 : 230,
-        alwaysOnTop: true, resizable: false, title: spec.title,
+      win = await showShellPage(shell, this.options.partition, DIALOG_PAGE_PATH, {
+        width: 460, height: spec.path === undefined ? 200 : 230, alwaysOnTop: true, resizable: false, title: spec.title,
       });
-      await win.loadURL(`${shell.appOrigin}${DIALOG_PAGE_PATH}`);
       await win.executeJavaScript(`showDialog(${JSON.stringify(spec)})`);
       for (;;) {
-        const answer = await win.executeJavaScript<DialogAnswer>('window.dialogAnswer');
+        const answer = await answerOf<DialogAnswer>(win, 'window.dialogAnswer');
         if (answer.response !== 0 || spec.path === undefined) return answer;
         const verdict = await accept(answer);
         if (verdict === true) return answer;

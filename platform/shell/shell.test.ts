@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_PARTITION, launchShell, type ChromiumShell } from './shell.js';
 import { PageDialogs } from './pageDialogs.js';
+import { Menu, Tray } from './menus.js';
+import { PageMenuHost, TrayPage } from './menuPage.js';
 import type { ChromiumWindow } from './window.js';
 import type { BridgeSender } from './types.js';
 import { html, startOutsideServer, tempDir, writeRendererPages, type OutsideServer } from '../../test/shellFixtures.js';
@@ -320,5 +322,61 @@ describe('dialogs drawn as pages', () => {
     await win.page.getByLabel('Path').fill(userData.path);
     await win.page.getByRole('button', { name: 'Open' }).click();
     expect(await answer).toEqual({ canceled: false, filePaths: [userData.path] });
+  });
+});
+
+describe('menus drawn as pages', () => {
+  async function nextWindow(): Promise<ChromiumWindow> {
+    return new Promise((resolve) => shell.once('window-created', (win) => resolve(win as ChromiumWindow)));
+  }
+
+  it('pops up a context menu and runs the chosen item, flipping a checkbox', async () => {
+    const roles: string[] = [];
+    const host = new PageMenuHost({ shell, partition: APP_PARTITION, roles: () => ({ copy: () => roles.push('copy') }), log: () => {} });
+    const clicked: string[] = [];
+    const menu = Menu.buildFromTemplate([
+      { label: 'Copy id', click: () => clicked.push('copy id') },
+      { type: 'separator' },
+      { label: 'Hidden', visible: false },
+      { label: 'Pinned', type: 'checkbox', checked: false },
+      { role: 'copy' },
+    ], host);
+    let opened = nextWindow();
+    let closed = new Promise<void>((resolve) => menu.popup({ callback: resolve }));
+    let win = await opened;
+    await win.page.getByRole('menuitem', { name: 'Copy id' }).click();
+    await closed;
+    expect(clicked).toEqual(['copy id']);
+    expect(await win.page.getByText('Hidden').count().catch(() => 0)).toBe(0);
+
+    opened = nextWindow();
+    closed = new Promise<void>((resolve) => menu.popup({ callback: resolve }));
+    win = await opened;
+    await win.page.getByRole('menuitemcheckbox', { name: /Pinned/ }).click();
+    await closed;
+    expect(menu.items[3].checked).toBe(true);
+
+    opened = nextWindow();
+    closed = new Promise<void>((resolve) => menu.popup({ callback: resolve }));
+    win = await opened;
+    await win.page.getByRole('menuitem', { name: 'Copy', exact: true }).click();
+    await closed;
+    expect(roles).toEqual(['copy']);
+  });
+
+  it('keeps the tray on show and closes it with the tray', async () => {
+    const tray = new Tray('');
+    const chosen: string[] = [];
+    tray.setToolTip('Talkvane');
+    tray.setContextMenu(Menu.buildFromTemplate([{ label: 'close', click: () => chosen.push('close') }]));
+    const opened = nextWindow();
+    const page = new TrayPage(tray, { shell, partition: APP_PARTITION, roles: {}, log: () => {} });
+    await page.show();
+    const win = await opened;
+    await expect.poll(() => win.page.locator('#tip').textContent()).toBe('Talkvane');
+    await win.page.getByRole('menuitem', { name: 'close' }).click();
+    await expect.poll(() => chosen).toEqual(['close']);
+    tray.destroy();
+    await expect.poll(() => win.isDestroyed()).toBe(true);
   });
 });

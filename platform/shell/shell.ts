@@ -13,7 +13,7 @@ import {
   ChromiumPartition, isPersistentPartition, mainFrameOnly, partitionStateFile, readStorageState,
 } from './partition.js';
 import { ChromiumWindow, MUTE_SCRIPT, type WindowHost } from './window.js';
-import { DIALOG_PAGE, DIALOG_PAGE_PATH } from './pageDialogs.js';
+import { shellPages } from './shellPages.js';
 import type {
   BridgeHandler, Display, Shell, ShellEvents, ShellLaunchOptions, ShellPartition, ShellWindow, WindowOptions,
 } from './types.js';
@@ -87,11 +87,12 @@ export class ChromiumShell extends EventEmitter implements Shell, WindowHost {
 
   private async setUpAppContext(): Promise<void> {
     const context = this.appContext;
+    const ownPages = shellPages();
     await context.route('**/*', async (route) => {
       const request = route.request();
       const url = request.url();
       if (isAppUrl(url)) {
-        await serveAppRequest(route, this.options.rendererDir, { [DIALOG_PAGE_PATH]: DIALOG_PAGE });
+        await serveAppRequest(route, this.options.rendererDir, ownPages);
         return;
       }
       if (request.isNavigationRequest()) {
