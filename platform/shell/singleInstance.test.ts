@@ -109,6 +109,23 @@ describe('acquireSingleInstance across processes', () => {
     await later.exited;
     expect(handed).toEqual([['talkvane://add/example']]);
   });
+
+  it('lets exactly one of several racing instances win a stale lock; the others hand over', async () => {
+    const dead = startInstance(dir);
+    await dead.nextLine(0);
+    dead.child.kill('SIGKILL');
+    await dead.exited;
+
+    const racers = [0, 1, 2, 3].map((n) => startInstance(dir, `talkvane://add/${n}`));
+    const results = (await Promise.all(racers.map((racer) => racer.nextLine(0)))) as Array<{ primary: boolean }>;
+    const winner = racers[results.findIndex((result) => result.primary)];
+    expect(results.filter((result) => result.primary)).toHaveLength(1);
+
+    const handed = await Promise.all([1, 2, 3].map((i) => winner.nextLine(i)));
+    const links = handed.map((line) => (line as { second: { argv: string[] } }).second.argv[0]).sort();
+    expect(links).toHaveLength(3);
+    expect(new Set(links).size).toBe(3);
+  });
 });
 
 describe('acquireSingleInstance in one process', () => {

@@ -107,8 +107,11 @@ export async function acquireSingleInstance(options: SingleInstanceOptions): Pro
       continue;
     }
     try {
-      const again = await readLock(paths.lockFile);
-      if (sameOwner(owner, again) && !(await handOver(paths.socketPath, message, handshakeTimeoutMs, log))) {
+      if (sameOwner(owner, await readLock(paths.lockFile))) {
+        // A primary that came up meanwhile has now received our arguments.
+        if (await handOver(paths.socketPath, message, handshakeTimeoutMs, log)) {
+          return { primary: false, release: async () => {} };
+        }
         log(`${TAG} taking over a stale lock${owner ? ` of process ${owner.pid}` : ''}`);
         await rm(paths.lockFile, { force: true });
         if (platform !== 'win32') await rm(paths.socketPath, { force: true });
