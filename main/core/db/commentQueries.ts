@@ -1,0 +1,126 @@
+// The statements of comment lookups that are built from a caller's conditions: the search, and the
+// per-day presence of a month.
+
+/** Conditions of a comment search; every one that is present must hold. */
+export interface CommentSearchCriteria {
+  /** Day texts yyyy-MM-dd; used only when both are given. */
+  from?: string;
+  to?: string;
+  service?: string;
+  /** Part of the author's name. */
+  name?: string;
+  /** A user id, optionally between two colons as in a user list line. */
+  userId?: string;
+  /** Part of the comment text. */
+  comment?: string;
+  gift?: boolean;
+  firstTime?: boolean;
+  orderBy?: 'asc' | 'desc';
+  limit?: number;
+  offset?: number;
+}
+
+export interface BuiltQuery {
+  sql: string;
+  params: unknown[];
+}
+
+const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Local midnight of a yyyy-MM-dd day text, or undefined when the text names no real day. */
+export function localDayStart(day: string): Date | undefined {
+  const match = dayPattern.exec(day);
+  if (!match) return undefined;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const start = new Date(year, month - 1, date);
+  if (start.getFullYear() !== year || start.getMonth() !== month - 1 || start.getDate() !== date) return undefined;
+  return start;
+}
+
+/** The last millisecond of the local day. */
+function localDayEnd(day: Date): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 999);
+}
+
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+
+/**
+ * The search statement, or null when no condition is given (the answer is then empty without a query).
+ * Throws a RangeError for a day text that names no day.
+ */
+export function buildCommentSearch(filter: CommentSearchCriteria): BuiltQuery | null {
+  const conditions: string[] = [];
+  const params: unknown[] = [];
+  if (filter.from && filter.to) {
+    const from = localDayStart(filter.from);
+    const to = localDayStart(filter.to);
+    if (!from || !to) throw new RangeError(`not a day: ${filter.from} / ${filter.to}`);
+    conditions.push('created_at BETWEEN ? AND ?');
+    params.push(from.toISOString(), localDayEnd(to).toISOString());
+  }
+  if (filter.service) {
+    conditions.push("json_extract(comment, '$.service') = ?");
+    params.push(filter.service);
+  }
+  if (filter.name) {
+    conditions.push("json_extract(comment, '$.data.name') LIKE ?");
+    params.push(`%${filter.name}%`);
+  }
+  if (filter.userId) {
+    conditions.push('user_id = ?');
+    params.push(filter.userId.replace(/^:/, '').replace(/:$/, ''));
+  }
+  if (filter.comment) {
+    conditions.push("json_extract(comment, '$.data.comment') LIKE ?");
+    params.push(`%${filter.comment}%`);
+  }
+  if (isBoolean(filter.gift)) {
+    conditions.push("json_extract(comment, '$.data.hasGift') = ?");
+    params.push(filter.gift ? 1 : 0);
+  }
+  if (isBoolean(filter.firstTime)) {
+    conditions.push("json_extract(comment, '$.data.isFirstTime') = ?");
+    params.push(filter.firstTime ? 1 : 0);
+  }
+  if (conditions.length === 0) return null;
+  const order = filter.orderBy === 'asc' ? 'ASC' : 'DESC';
+  params.push(filter.limit ?? 100, filter.offset ?? 0);
+  return {
+    sql: `SELECT comment FROM comments WHERE ${conditions.join(' AND ')} ORDER BY created_at ${order} LIMIT ? OFFSET ?`,
+    params,
+  };
+}
+
+/** One day of a month and whether any comment was made on it (local time). */
+export interface DayPresence {
+  date: string;
+  has_data: number;
+}
+
+/**
+ * The per-day presence statement of one month. The day series is plain calendar arithmetic (local
+ * time would shift it and, west of UTC, never reach the month's end); only the comments' times are
+ * read in local time. Year and month are bound, never written into the text. Null for a year outside
+ * 1000-9999 or a month outside 1-12.
+ */
+export function buildExistsDates(year: unknown, month: unknown): BuiltQuery | null {
+  const y = Number(year);
+  const m = Number(month);
+  if (!Number.isInteger(y) || y < 1000 || y > 9999 || !Number.isInteger(m) || m < 1 || m > 12) return null;
+  const yearMonth = `${y}-${String(m).padStart(2, '0')}`;
+  const first = `${yearMonth}-01`;
+  return {
+    sql: `WITH RECURSIVE days(day) AS (
+  SELECT date(?)
+  UNION ALL
+  SELECT date(day, '+1 day') FROM days WHERE day < date(?, '+1 month', '-1 day')
+), present AS (
+  SELECT DISTINCT date(created_at, 'localtime') AS day FROM comments
+  WHERE strftime('%Y-%m', created_at, 'localtime') = ?
+)
+SELECT days.day AS date, CASE WHEN present.day IS NULL THEN 0 ELSE 1 END AS has_data
+FROM days LEFT JOIN present ON present.day = days.day
+ORDER BY days.day`,
+    params: [first, first, yearMonth],
+  };
+}

@@ -1,0 +1,40 @@
+// How a comment record becomes a row of a `comments` table and back.
+import type { Comment } from '../../../schema/comment.js';
+import type { Logger } from '../../../common/logger.js';
+import { toIsoTimestamp } from '../../../common/time.js';
+
+export const insertCommentSql =
+  'INSERT OR REPLACE INTO comments(id, service_id, user_id, comment, created_at) VALUES (?,?,?,?,?)';
+
+/** id, service_id, user_id, comment, created_at */
+export type CommentRow = [string, string, string, string, string];
+
+/**
+ * The record with its data's `timestamp` in the one stored form (ISO 8601 UTC with milliseconds);
+ * the same object when there is nothing to change or the time cannot be read.
+ */
+export function withNormalisedTimestamp(record: Comment): Comment {
+  const data = record?.data as { timestamp?: unknown } | undefined;
+  if (!data || typeof data !== 'object') return record;
+  const iso = toIsoTimestamp(data.timestamp);
+  if (iso === undefined || iso === data.timestamp) return record;
+  return { ...record, data: { ...record.data, timestamp: iso } } as Comment;
+}
+
+/** The bound values of one row; throws on a record that cannot be stored. */
+export function commentRow(record: Comment): CommentRow {
+  const json = JSON.stringify(record);
+  if (typeof json !== 'string') throw new TypeError('the record is not a JSON value');
+  const data = record.data as { id: string; userId: string; timestamp: string };
+  return [data.id, record.id, data.userId, json, data.timestamp];
+}
+
+/** Parses one stored JSON text; a text that does not parse is logged and gives undefined. */
+export function parseStored<T>(text: unknown, log: Pick<Logger, 'error'>, where: string): T | undefined {
+  try {
+    return JSON.parse(String(text)) as T;
+  } catch (error) {
+    log.error(`[Database] unreadable row in ${where}`, error);
+    return undefined;
+  }
+}

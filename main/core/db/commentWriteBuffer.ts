@@ -1,0 +1,94 @@
+// Collects comment records between two writes so that a stream of comments becomes one transaction per
+// period and an id seen twice in a period is written once, with its latest content.
+import type { Comment } from '../../../schema/comment.js';
+import type { Logger } from '../../../common/logger.js';
+
+/** The daily text log, as far as the buffer writes to it. */
+export interface CommentLogWriter {
+  writeCommentLog(record: Comment): void;
+}
+
+export interface CommentWriteBufferOptions {
+  /** Period of the repeating flush; default 1000 ms. */
+  intervalMs?: number;
+  log: Pick<Logger, 'error'>;
+  dailyLog?: CommentLogWriter;
+}
+
+export type FlushCallback = (records: Comment[]) => void;
+
+export class CommentWriteBuffer {
+  /** Comment data id -> record; a later record of the same id keeps the earlier one's place. */
+  readonly buffer = new Map<string, Comment>();
+  private paused = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly log: Pick<Logger, 'error'>;
+  private readonly dailyLog: CommentLogWriter | undefined;
+
+  constructor(private readonly callback: FlushCallback, options: CommentWriteBufferOptions) {
+    this.log = options.log;
+    this.dailyLog = options.dailyLog;
+    this.timer = setInterval(() => this.flush(), options.intervalMs ?? 1000);
+    this.timer.unref?.();
+  }
+
+  /** With `writeLog` each record is first appended to the daily text log. A record without an id is refused (logged). */
+  push(records: readonly Comment[], writeLog = false): void {
+    for (const record of records) {
+      if (record?.data?.id == null) {
+        this.log.error('[CommentBuffer] a record without an id was refused', record);
+        continue;
+      }
+      if (writeLog) this.dailyLog?.writeCommentLog(record);
+      this.buffer.set(record.data.id, record);
+    }
+  }
+
+  hasBuffer(id: string): boolean {
+    return this.buffer.has(id);
+  }
+
+  get(id: string): Comment | undefined {
+    return this.buffer.get(id);
+  }
+
+  /**
+   * Hands every buffered record to the callback, in order, then empties the buffer. Nothing happens
+   * while paused or empty. When the callback fails as a whole (the database itself refused), the
+   * records stay buffered for the next flush rather than being dropped.
+   */
+  flush(): void {
+    if (this.paused || this.buffer.size === 0) return;
+    const records = [...this.buffer.values()];
+    try {
+      this.callback(records);
+    } catch (error) {
+      this.log.error(`[CommentBuffer] writing ${records.length} records failed; kept for the next flush`, error);
+      return;
+    }
+    for (const record of records) {
+      if (this.buffer.get(record.data.id) === record) this.buffer.delete(record.data.id);
+    }
+  }
+
+  clear(): void {
+    this.buffer.clear();
+  }
+
+  pause(): void {
+    this.paused = true;
+  }
+
+  resume(): void {
+    this.paused = false;
+  }
+
+  /** Stops the timer, then writes what is left (a paused buffer is resumed for this last write). */
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    this.paused = false;
+    this.flush();
+    if (this.buffer.size > 0) this.log.error(`[CommentBuffer] ${this.buffer.size} records could not be written at close`);
+  }
+}

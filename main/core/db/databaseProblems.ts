@@ -1,0 +1,48 @@
+// Tells the user about a database file that could not be opened and offers to restore a backup.
+import type { Logger } from '../../../common/logger.js';
+import type { DialogLayer } from '../../../platform/shell/dialogs.js';
+import type { DatabaseOpenProblem } from './databases.js';
+
+/** Restoring the user data from a backup the user picks; true when a restore was done. */
+export interface BackupRestorer {
+  restoreFromBackup(): Promise<boolean>;
+}
+
+/** Stand-in until backups can be restored: it says so and restores nothing. */
+export const backupRestoreNotPresent: BackupRestorer = {
+  async restoreFromBackup() {
+    throw new Error('restoring a backup is not present in this build');
+  },
+};
+
+const restoreButton = 0;
+
+/** One error box per file; answers whether a backup was restored (the caller then relaunches). */
+export async function reportDatabaseProblems(
+  problems: readonly DatabaseOpenProblem[],
+  dependencies: { dialogs: DialogLayer; restorer: BackupRestorer; log: Logger },
+): Promise<boolean> {
+  const { dialogs, restorer, log } = dependencies;
+  for (const problem of problems) {
+    const reason = problem.error instanceof Error ? problem.error.message : String(problem.error);
+    try {
+      const { response } = await dialogs.showMessageBox({
+        type: 'error',
+        title: 'Talkvane',
+        message: `The database "${problem.file}" cannot be opened (${reason}).`,
+        detail: 'The application keeps running, but what it stores there is not kept after it quits. '
+          + 'The file has been left untouched. Restore a backup?',
+        buttons: ['Restore a backup', 'Continue'],
+        defaultId: restoreButton,
+        cancelId: 1,
+      });
+      if (response !== restoreButton) continue;
+      if (await restorer.restoreFromBackup()) return true;
+      log.warn('[Database] no backup was restored', problem.file);
+    } catch (error) {
+      log.error('[Database] restoring a backup failed', error);
+      dialogs.showErrorBox('Talkvane', `No backup was restored: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return false;
+}

@@ -1,0 +1,15 @@
+// The databases of the process, their repositories and the import of old comment logs.
+export {
+  Databases, commentLogFlushMs, sessionCommentsFlushMs, type DatabaseOpenProblem, type DatabasesOptions,
+} from './databases.js';
+export { commentLogDatabaseFile, mainDatabaseFile } from './openDatabase.js';
+export { CommentRepository, type CommentMetaCacheEntry, type CommentRepositoryOptions } from './commentRepository.js';
+export { CommentWriteBuffer, type CommentLogWriter } from './commentWriteBuffer.js';
+export type { CommentSearchCriteria, DayPresence } from './commentQueries.js';
+export { UserRepository, viewerIdleMs, type ViewerRecord } from './userRepository.js';
+export { migrationDatabasesOf } from './migrationAccess.js';
+export { backupRestoreNotPresent, reportDatabaseProblems, type BackupRestorer } from './databaseProblems.js';
+export {
+  CommentLogImport, importedFlag, type CommentLogImportOptions, type ImportOutcome, type ImportSettings, type Localize,
+} from './commentLogImport.js';
+export { ImportProgressWindow, type ImportProgress, type ImportProgressHandle } from './importProgress.js';

@@ -1,0 +1,95 @@
+// The statements that give each database its tables, indexes and triggers. Every statement is safe to
+// run on every open: it creates what is missing and leaves existing data alone.
+
+/** Pragmas of the two file databases, in the order they are applied. */
+export const fileDatabasePragmas: readonly string[] = [
+  'journal_mode = WAL',
+  'foreign_keys = true',
+  'synchronous = FULL',
+  'auto_vacuum = NONE',
+  'wal_autocheckpoint = 1000',
+];
+
+/** The in-memory database only enforces foreign keys. */
+export const sessionDatabasePragmas: readonly string[] = ['foreign_keys = true'];
+
+const timestamps = `
+  created_at TIMESTAMP NOT NULL DEFAULT (DATETIME('now', 'localtime')),
+  updated_at TIMESTAMP NOT NULL DEFAULT (DATETIME('now', 'localtime'))`;
+
+/** A trigger that stamps `updated_at` of the row just updated; dropped and re-created so its body stays current. */
+const touchTrigger = (table: string): string => `
+DROP TRIGGER IF EXISTS trigger_${table}_updated_at;
+CREATE TRIGGER trigger_${table}_updated_at AFTER UPDATE ON ${table} FOR EACH ROW
+BEGIN
+  UPDATE ${table} SET updated_at = DATETIME('now', 'localtime') WHERE rowid = NEW.rowid;
+END;`;
+
+export const mainDatabaseSchema = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT NOT NULL PRIMARY KEY,
+  data JSON NOT NULL,${timestamps}
+);
+CREATE TABLE IF NOT EXISTS order_history (
+  id TEXT NOT NULL PRIMARY KEY,
+  count INTEGER DEFAULT 0,${timestamps}
+);
+CREATE TABLE IF NOT EXISTS music_box (
+  id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,${timestamps}
+);
+CREATE TABLE IF NOT EXISTS musics (
+  id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+  box INTEGER NOT NULL REFERENCES music_box(id),
+  name TEXT NOT NULL,
+  link TEXT,
+  tags JSON NOT NULL,
+  memo TEXT,${timestamps}
+);
+CREATE TABLE IF NOT EXISTS set_lists (
+  id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  items JSON NOT NULL DEFAULT '[]',
+  completes JSON NOT NULL DEFAULT '[]',${timestamps}
+);
+CREATE TABLE IF NOT EXISTS request_list (
+  id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  username TEXT NOT NULL,
+  comment TEXT NOT NULL,${timestamps}
+);
+CREATE UNIQUE INDEX IF NOT EXISTS user_id_UNIQUE ON users (id);
+${touchTrigger('users')}
+CREATE UNIQUE INDEX IF NOT EXISTS order_history_id_UNIQUE ON order_history (id);
+${touchTrigger('order_history')}
+DROP TRIGGER IF EXISTS trigger_music_box_updated_at;
+CREATE TRIGGER trigger_music_box_updated_at AFTER UPDATE ON musics FOR EACH ROW
+BEGIN
+  UPDATE music_box SET updated_at = DATETIME('now', 'localtime') WHERE id = NEW.box;
+END;
+${touchTrigger('set_lists')}
+${touchTrigger('request_list')}
+INSERT OR IGNORE INTO music_box(id, name) VALUES(1, 'DEFAULT');
+`;
+
+export const commentLogDatabaseSchema = `
+CREATE TABLE IF NOT EXISTS comments (
+  id TEXT NOT NULL PRIMARY KEY,
+  service_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  comment JSON NOT NULL,
+  created_at TIMESTAMP NOT NULL
+);
+CREATE INDEX IF NOT EXISTS useridindex ON comments(user_id);
+CREATE INDEX IF NOT EXISTS useridcreatedat ON comments(created_at);
+`;
+
+export const sessionDatabaseSchema = `
+CREATE TABLE IF NOT EXISTS comments (
+  id TEXT NOT NULL PRIMARY KEY,
+  service_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  comment JSON NOT NULL,
+  created_at TIMESTAMP
+);
+`;
