@@ -38,6 +38,16 @@ function isoOf(value: unknown): string {
   return iso;
 }
 
+/**
+ * Whether a write failed because of the record itself (a missing field, a value SQLite cannot bind,
+ * JSON that cannot be written), as opposed to the database refusing writes for now (busy, full, I/O).
+ */
+function isRecordFault(error: unknown): boolean {
+  if (error instanceof TypeError || error instanceof RangeError) return true;
+  const code = (error as { code?: unknown })?.code;
+  return typeof code === 'string' && /^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG)/.test(code);
+}
+
 export class CommentRepository {
   readonly buffer: CommentWriteBuffer;
   readonly metaCache: boolean;
@@ -185,7 +195,8 @@ export class CommentRepository {
 
   /**
    * Writes records in one transaction. A record that cannot be stored is logged and skipped; the
-   * others are written. Throws only when the database refuses the transaction itself.
+   * others are written. When the database itself refuses, nothing is written and the error is thrown
+   * (the buffer keeps the records).
    */
   writeBatch(records: readonly Comment[]): void {
     this.database.transaction(() => {
@@ -193,6 +204,7 @@ export class CommentRepository {
         try {
           this.insertStatement.run(...commentRow(record));
         } catch (error) {
+          if (!isRecordFault(error)) throw error;
           this.log.error('[CommentRepository] a record could not be stored and was skipped', { record, error });
         }
       }

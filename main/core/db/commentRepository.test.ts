@@ -1,0 +1,352 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommentRepository } from './commentRepository.js';
+import { Databases } from './databases.js';
+import { openFileDatabase } from './openDatabase.js';
+import { commentLogDatabaseSchema } from './schemas.js';
+import { commentRecord, recordingLogger, tempFolder, type RecordingLogger } from './testFixtures.js';
+import { DailyCommentLog, logComments, type CommentBatchStore } from '../logs/dailyCommentLog.js';
+import type { Comment } from '../../../schema/comment.js';
+
+let folder: ReturnType<typeof tempFolder>;
+let log: RecordingLogger;
+let repo: CommentRepository;
+const file = () => path.join(folder.path, 'comments.db');
+
+function openRepo(options: { metaCache?: boolean } = {}): CommentRepository {
+  return new CommentRepository(openFileDatabase(file(), commentLogDatabaseSchema), { log, flushIntervalMs: 1000, ...options });
+}
+
+/** What the table holds, read over a second connection. */
+function stored(): Record<string, Comment> {
+  const db = new Database(file(), { readonly: true });
+  try {
+    const rows = db.prepare('SELECT id, comment FROM comments').all() as { id: string; comment: string }[];
+    return Object.fromEntries(rows.map((row) => [row.id, JSON.parse(row.comment)]));
+  } finally {
+    db.close();
+  }
+}
+
+beforeEach(() => {
+  folder = tempFolder('comments');
+  log = recordingLogger();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  try {
+    repo?.close();
+  } catch {
+    // already closed by the test
+  }
+  folder.remove();
+});
+
+describe('the write buffer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    repo = openRepo();
+  });
+
+  it('writes a record pushed twice once, with the later content, in the first place', () => {
+    repo.bulkInsert([commentRecord({ id: 'a', comment: 'first' }), commentRecord({ id: 'b' })]);
+    repo.insert(commentRecord({ id: 'a', comment: 'second' }));
+    expect([...repo.buffer.buffer.keys()]).toEqual(['a', 'b']);
+    expect(repo.get('a')).toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(Object.keys(stored()).sort()).toEqual(['a', 'b']);
+    expect(repo.get('a')?.data.comment).toBe('second');
+    expect(repo.buffer.buffer.size).toBe(0);
+  });
+
+  it('lets getLatest and exists see buffered records before any SQL read does', () => {
+    repo.insert(commentRecord({ id: 'a', comment: 'buffered' }));
+    expect(repo.getLatest('a')?.data.comment).toBe('buffered');
+    expect(repo.exists('a')).toBe(true);
+    expect(repo.exists('nope')).toBe(false);
+    expect(repo.search({ userId: 'user-1' })).toEqual([]);
+    repo.insert(commentRecord({ id: 'z' }), true);
+    expect(repo.search({ userId: 'user-1' }).map((r) => r.data.id).sort()).toEqual(['a', 'z']);
+  });
+
+  it('writes nothing while paused, and what it kept once resumed', () => {
+    repo.buffer.pause();
+    repo.insert(commentRecord({ id: 'a' }), true);
+    vi.advanceTimersByTime(5000);
+    expect(stored()).toEqual({});
+    repo.buffer.resume();
+    vi.advanceTimersByTime(1000);
+    expect(Object.keys(stored())).toEqual(['a']);
+  });
+
+  it('writes what it holds when stopped, even while paused, and runs no timer after', () => {
+    repo.insert(commentRecord({ id: 'a' }));
+    repo.buffer.pause();
+    repo.buffer.stop();
+    expect(Object.keys(stored())).toEqual(['a']);
+    repo.insert(commentRecord({ id: 'b' }));
+    vi.advanceTimersByTime(10000);
+    expect(Object.keys(stored())).toEqual(['a']);
+  });
+
+  it('normalises the time at intake so ranges compare', () => {
+    repo.bulkInsert([
+      commentRecord({ id: 'ms', timestamp: 1709287200000 }),
+      commentRecord({ id: 'offset', timestamp: '2024-03-01T19:00:00+09:00' }),
+      commentRecord({ id: 'kept', timestamp: '2024-03-01T10:00:00.000Z' }),
+    ], true);
+    const rows = stored();
+    expect(Object.values(rows).map((r) => r.data.timestamp)).toEqual(Array(3).fill('2024-03-01T10:00:00.000Z'));
+    expect(repo.getByRange('2024-03-01T09:59:59.999Z', new Date('2024-03-01T10:00:00.000Z'))).toHaveLength(3);
+  });
+
+  it('skips and logs a record that cannot be stored while the rest of the batch is written', () => {
+    const cyclic = commentRecord({ id: 'cyclic' }) as Comment & { self?: unknown };
+    cyclic.self = cyclic;
+    repo.bulkInsert([
+      commentRecord({ id: 'good-1' }),
+      commentRecord({ id: 'no-time', timestamp: null }),
+      cyclic,
+      { ...commentRecord({ id: 'no-user' }), data: { ...commentRecord({ id: 'no-user' }).data, userId: undefined } } as unknown as Comment,
+      commentRecord({ id: 'good-2' }),
+    ], true);
+    expect(Object.keys(stored()).sort()).toEqual(['good-1', 'good-2']);
+    expect(log.lines.filter((l) => l.level === 'error' && l.message.includes('skipped'))).toHaveLength(3);
+    expect(repo.buffer.buffer.size).toBe(0);
+  });
+
+  it('refuses (and logs) a record without an id at intake', () => {
+    repo.bulkInsert([{ service: 'youtube' } as unknown as Comment, commentRecord({ id: 'a' })], true);
+    expect(Object.keys(stored())).toEqual(['a']);
+    expect(log.lines.some((l) => l.message.includes('without an id'))).toBe(true);
+  });
+
+  it('keeps the records for the next flush while the database refuses writes', () => {
+    repo.database.pragma('busy_timeout = 0');
+    const other = new Database(file());
+    other.exec('BEGIN IMMEDIATE');
+    repo.insert(commentRecord({ id: 'a' }), true);
+    expect(repo.buffer.hasBuffer('a')).toBe(true);
+    other.exec('ROLLBACK');
+    other.close();
+    vi.advanceTimersByTime(1000);
+    expect(Object.keys(stored())).toEqual(['a']);
+  });
+
+  it('appends to the daily log first when asked', async () => {
+    vi.useRealTimers();
+    const dailyLog = new DailyCommentLog({ userDataDir: folder.path, log, now: () => new Date(2024, 2, 1) });
+    repo.close();
+    repo = new CommentRepository(openFileDatabase(file(), commentLogDatabaseSchema), { log, dailyLog });
+    repo.buffer.push([commentRecord({ id: 'a' })], true);
+    repo.buffer.push([commentRecord({ id: 'b' })]);
+    await dailyLog.close();
+    const lines = fs.readFileSync(path.join(folder.path, 'comments', '2024-03-01.log'), 'utf8').trim().split('\n');
+    expect(lines.map((line) => JSON.parse(line).data.id)).toEqual(['a']);
+  });
+
+  it('serves the daily logging of a batch as its persistent store', () => {
+    const store: CommentBatchStore = repo;
+    const dailyLog = { writeCommentLog: vi.fn() } as unknown as DailyCommentLog;
+    logComments({ dailyLog, commentLog: store }, [commentRecord({ id: 'a' }), { ...commentRecord({ id: 't' }), id: 'COMMENT_TESTER' }]);
+    expect(repo.exists('a')).toBe(true);
+    expect(repo.exists('t')).toBe(false);
+  });
+});
+
+describe('the two instances', () => {
+  it.each([
+    ['commentLog', 5001],
+    ['sessionComments', 2016],
+  ] as const)('%s writes every %i ms', (name, period) => {
+    vi.useFakeTimers();
+    const databases = new Databases({ userDataDir: folder.path, log });
+    try {
+      const instance = databases[name];
+      instance.insert(commentRecord({ id: 'a' }));
+      vi.advanceTimersByTime(period - 1);
+      expect(instance.get('a')).toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(instance.get('a')?.data.id).toBe('a');
+      expect(instance.metaCache).toBe(name === 'sessionComments');
+    } finally {
+      databases.closeDatabases();
+    }
+  });
+});
+
+describe('search', () => {
+  beforeEach(() => {
+    repo = openRepo();
+    repo.bulkInsert([
+      commentRecord({ id: 'c1', userId: 'u1', name: 'Alice', comment: 'good morning', timestamp: new Date(2024, 2, 1, 0, 0, 0).toISOString() }),
+      commentRecord({ id: 'c2', userId: 'u2', name: 'Bob', comment: 'hello', hasGift: true, timestamp: new Date(2024, 2, 2, 12).toISOString() }),
+      commentRecord({ id: 'c3', userId: 'u1', name: 'alicia', comment: 'Hello again', isFirstTime: true, service: 'twitch', timestamp: new Date(2024, 2, 3, 23, 59, 59, 500).toISOString() }),
+      commentRecord({ id: 'c4', userId: 'u3', name: 'Carol', comment: 'late', isFirstTime: false, timestamp: new Date(2024, 2, 4, 0, 0, 0).toISOString() }),
+    ], true);
+  });
+
+  const ids = (records: Comment[]) => records.map((r) => r.data.id);
+
+  it.each<[string, Parameters<CommentRepository['search']>[0], string[]]>([
+    ['no condition', {}, []],
+    ['only one end of a range', { from: '2024-03-01' }, []],
+    ['local days, the last second of the last day included', { from: '2024-03-01', to: '2024-03-03' }, ['c3', 'c2', 'c1']],
+    ['one local day', { from: '2024-03-04', to: '2024-03-04' }, ['c4']],
+    ['service', { service: 'twitch' }, ['c3']],
+    ['part of the name, any case', { name: 'ali' }, ['c3', 'c1']],
+    ['user id between colons', { userId: ':u1:' }, ['c3', 'c1']],
+    ['part of the comment', { comment: 'hello' }, ['c3', 'c2']],
+    ['gift', { gift: true }, ['c2']],
+    ['no gift', { gift: false, userId: 'u1' }, ['c3', 'c1']],
+    ['first time', { firstTime: true }, ['c3']],
+    ['not first time (stored false only)', { firstTime: false }, ['c4']],
+    ['conditions together', { userId: 'u1', comment: 'again' }, ['c3']],
+    ['ascending', { userId: 'u1', orderBy: 'asc' }, ['c1', 'c3']],
+    ['limit and offset', { name: 'a', limit: 2, offset: 1 }, ['c3', 'c1']],
+  ])('%s', (_name, filter, expected) => {
+    expect(ids(repo.search(filter))).toEqual(expected);
+  });
+
+  it.each(['Asia/Tokyo', 'America/New_York'])('reads day texts as local days in %s', (tz) => {
+    const original = process.env.TZ;
+    process.env.TZ = tz;
+    try {
+      repo.insert(commentRecord({ id: 'edge', userId: 'edge', timestamp: new Date(2024, 5, 10, 23, 59, 59, 999).toISOString() }), true);
+      repo.insert(commentRecord({ id: 'next', userId: 'edge', timestamp: new Date(2024, 5, 11).toISOString() }), true);
+      expect(ids(repo.search({ from: '2024-06-10', to: '2024-06-10', userId: 'edge' }))).toEqual(['edge']);
+    } finally {
+      process.env.TZ = original;
+    }
+  });
+
+  it('refuses a day text that names no day', () => {
+    expect(repo.search({ from: '2024-02-30', to: '2024-03-01' })).toEqual([]);
+    expect(repo.search({ from: "2024-03-01' OR 1=1 --", to: '2024-03-01' })).toEqual([]);
+    expect(log.lines.some((l) => l.level === 'warn')).toBe(true);
+  });
+
+  it('deletes by range and by id', () => {
+    repo.deleteRange(new Date(2024, 2, 2, 12));
+    expect(ids(repo.getAll()).sort()).toEqual(['c2', 'c3', 'c4']);
+    repo.delete('c3');
+    expect(repo.get('c3')).toBeNull();
+    expect(ids(repo.getAllByUserId('u2'))).toEqual(['c2']);
+  });
+});
+
+describe('deleteByUserId', () => {
+  it('deletes and answers records still in the buffer too', () => {
+    repo = openRepo();
+    repo.insert(commentRecord({ id: 'old', userId: 'u1', timestamp: '2024-01-01T00:00:00.000Z' }), true);
+    repo.insert(commentRecord({ id: 'new', userId: 'u1', timestamp: '2024-01-02T00:00:00.000Z' }));
+    repo.insert(commentRecord({ id: 'other', userId: 'u2' }));
+    expect(repo.deleteByUserId('u1').map((r) => r.data.id)).toEqual(['new', 'old']);
+    expect(Object.keys(stored())).toEqual(['other']);
+  });
+
+  it('answers at most the newest 5000 while deleting all', () => {
+    repo = openRepo();
+    const base = Date.UTC(2024, 0, 1);
+    repo.bulkInsert(Array.from({ length: 5003 }, (_, i) => commentRecord({ id: `c${i}`, userId: 'u1', timestamp: base + i * 1000 })), true);
+    const answered = repo.deleteByUserId('u1');
+    expect(answered).toHaveLength(5000);
+    expect(answered[0].data.id).toBe('c5002');
+    expect(answered.at(-1)?.data.id).toBe('c3');
+    expect(repo.getAll()).toEqual([]);
+  });
+});
+
+describe('getExistsDates', () => {
+  const original = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = original;
+  });
+
+  it.each(['Asia/Tokyo', 'America/New_York'])('lists every day of February 2024 in %s, marking local days with comments', (tz) => {
+    process.env.TZ = tz;
+    repo = openRepo();
+    repo.bulkInsert([
+      commentRecord({ id: 'a', timestamp: new Date(2024, 1, 1, 0, 30).toISOString() }),
+      commentRecord({ id: 'b', timestamp: new Date(2024, 1, 29, 23, 30).toISOString() }),
+      commentRecord({ id: 'c', timestamp: new Date(2024, 2, 1, 0, 30).toISOString() }),
+    ], true);
+    const days = repo.getExistsDates(2024, 2);
+    expect(days).toHaveLength(29);
+    expect(days[0]).toEqual({ date: '2024-02-01', has_data: 1 });
+    expect(days[28]).toEqual({ date: '2024-02-29', has_data: 1 });
+    expect(days.filter((d) => d.has_data === 1)).toHaveLength(2);
+    expect(repo.getExistsDates(2023, 12).map((d) => d.date).at(-1)).toBe('2023-12-31');
+  });
+
+  it.each<[unknown, unknown]>([
+    ['2024) UNION SELECT 1 --', 2], [2024, 13], [2024, 0], [2024.5, 2], [24, 2], [2024, '2; DROP TABLE comments'],
+  ])('refuses year %j, month %j', (year, month) => {
+    repo = openRepo();
+    repo.insert(commentRecord({ id: 'a' }), true);
+    expect(repo.getExistsDates(year as number, month as number)).toEqual([]);
+    expect(repo.exists('a')).toBe(true);
+  });
+
+  it('takes year and month given as digit texts', () => {
+    repo = openRepo();
+    expect(repo.getExistsDates('2023' as unknown as number, '02' as unknown as number)).toHaveLength(28);
+  });
+});
+
+describe('the meta cache', () => {
+  it('keeps the newest 5000 entries; setting an id again makes it the newest', () => {
+    repo = openRepo({ metaCache: true });
+    for (let i = 0; i < 5000; i += 1) repo.setMetaCache(commentRecord({ id: `c${i}` }));
+    repo.setMetaCache({ ...commentRecord({ id: 'c0', isFirstTime: true }), meta: { tc: 3 } } as Comment);
+    repo.setMetaCache(commentRecord({ id: 'c5000' }));
+    expect(repo.getMetaCache('c1')).toBeNull();
+    expect(repo.getMetaCache('c0')).toEqual({ meta: { tc: 3 }, commentMeta: {}, isFirstTime: true, isRepeater: false });
+    expect(repo.getMetaCache('c2')).not.toBeNull();
+    expect(repo.getMetaCache('c5000')).not.toBeNull();
+    repo.delete('c0');
+    expect(repo.getMetaCache('c0')).toBeNull();
+  });
+
+  it('answers null when it is off', () => {
+    repo = openRepo();
+    repo.setMetaCache(commentRecord({ id: 'a' }));
+    expect(repo.getMetaCache('a')).toBeNull();
+  });
+});
+
+describe('clear and the poll lookup', () => {
+  it('empties buffer, meta cache and table, and the buffer works again after', () => {
+    vi.useFakeTimers();
+    repo = openRepo({ metaCache: true });
+    repo.insert(commentRecord({ id: 'stored' }), true);
+    repo.insert(commentRecord({ id: 'buffered' }));
+    repo.setMetaCache(commentRecord({ id: 'stored' }));
+    repo.clear();
+    vi.advanceTimersByTime(1000);
+    expect(stored()).toEqual({});
+    expect(repo.getMetaCache('stored')).toBeNull();
+    repo.insert(commentRecord({ id: 'after' }));
+    vi.advanceTimersByTime(1000);
+    expect(Object.keys(stored())).toEqual(['after']);
+  });
+
+  it('finds the latest started or updated YouTube poll', () => {
+    repo = openRepo();
+    const poll = (id: string, status: string, timestamp: string) => ({
+      ...commentRecord({ id, timestamp }),
+      service: 'system',
+      data: { ...commentRecord({ id, timestamp }).data, name: 'YouTube', icon: 'poll', meta: { raw: { status } } },
+    }) as unknown as Comment;
+    expect(repo.getYouTubeSurveys()).toBeNull();
+    repo.bulkInsert([
+      poll('p1', 'started', '2024-01-01T00:00:00.000Z'),
+      poll('p2', 'updated', '2024-01-01T00:01:00.000Z'),
+      poll('p3', 'ended', '2024-01-01T00:02:00.000Z'),
+    ], true);
+    expect(repo.getYouTubeSurveys()?.data.id).toBe('p2');
+  });
+});
