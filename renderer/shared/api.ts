@@ -1,8 +1,8 @@
-// The bridge object as pages see it.
-export interface BridgeApi {
-  receiveProgress(callback: (text: string) => void): () => void;
-}
+// The window bridge object as pages see it; absent when the page runs without the bridge.
+import type { WindowApi } from '../../common/ipc/windowApiMembers.js';
 
-export function bridgeApi(): BridgeApi | undefined {
-  return (window as unknown as { api?: BridgeApi }).api;
+export type { WindowApi } from '../../common/ipc/windowApiMembers.js';
+
+export function bridgeApi(): WindowApi | undefined {
+  return (globalThis as { api?: WindowApi }).api;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { bridgeApi } from '../shared/api.js';
+import { IPCClient } from '../shared/IPCClient.js';
 import { RunningDog } from './RunningDog.js';
 
 /** The start-up window: a picture with the latest progress text over it. */
@@ -7,7 +7,7 @@ export function Splash() {
   const [progress, setProgress] = useState('Now Loading');
 
   // Each progress text replaces the previous one.
-  useEffect(() => bridgeApi()?.receiveProgress((text) => setProgress(text)), []);
+  useEffect(() => IPCClient.receiveProgress((text: string) => setProgress(text)), []);
 
   return (
     <main className="splash">

@@ -1,0 +1,142 @@
+// The main process's IPC bus: handlers and listeners are registered by action key, pages and peers
+// call by channel string, and in-process senders (connectors, the local server, the menu, deep links)
+// raise the same actions by key under a sender of their own. Every call passes the sender check first.
+import type { Logger } from '../../../common/logger.js';
+import { FILE_PATH_CHANNEL } from '../../../common/ipc/windowApiValues.js';
+import { IPCAction, ipcKind, keyOfChannel, type IpcKey, type MessageKey, type RequestKey } from '../../../common/ipc/ipcActions.js';
+import type { BridgeHandler, BridgeSender } from '../../../platform/shell/types.js';
+import { senderEvent, senderOrigin, type IpcEvent } from './ipcSender.js';
+import { isAllowedSender } from './senderPolicy.js';
+
+export type IpcHandler = (event: IpcEvent, ...args: any[]) => unknown;
+export type IpcListener = (event: IpcEvent, ...args: any[]) => unknown;
+
+/** Resolves the path of a file a page parked under a slot name (see `getFilePath` of the bridge). */
+export type FilePathResolver = (windowId: number, slot: unknown) => Promise<string>;
+
+export interface IpcBusOptions {
+  log: Logger;
+  /** The origin whose preview pages may hand a sign-in back; the endpoints table's by default. */
+  signInOrigin?: () => string;
+}
+
+/** What delivering a message came to. */
+export type Delivery = 'delivered' | 'dropped' | 'refused';
+
+export class IpcBus {
+  private readonly handlers = new Map<IpcKey, IpcHandler>();
+  private readonly listeners = new Map<IpcKey, Set<IpcListener>>();
+  private readonly log: Logger;
+  private readonly signInOrigin?: () => string;
+
+  constructor(options: IpcBusOptions) {
+    this.log = options.log;
+    this.signInOrigin = options.signInOrigin;
+  }
+
+  /** Registers the one handler of a request; the returned function removes it. */
+  handle(key: RequestKey, handler: IpcHandler): () => void {
+    if (ipcKind(key) !== 'request') throw new Error(`${key} is not a request`);
+    if (this.handlers.has(key)) throw new Error(`A handler for ${key} is already registered`);
+    this.handlers.set(key, handler);
+    return () => {
+      if (this.handlers.get(key) === handler) this.handlers.delete(key);
+    };
+  }
+
+  /** Adds a listener of a message; the returned function removes exactly this one. */
+  on(key: MessageKey, listener: IpcListener): () => void {
+    const kind = ipcKind(key);
+    if (kind !== 'message' && kind !== 'two-way') throw new Error(`${key} is not a message`);
+    let set = this.listeners.get(key);
+    if (!set) this.listeners.set(key, set = new Set());
+    const entry: IpcListener = (...args) => listener(...args);
+    set.add(entry);
+    return () => { set.delete(entry); };
+  }
+
+  hasHandler(key: IpcKey): boolean {
+    return this.handlers.has(key);
+  }
+
+  hasListener(key: IpcKey): boolean {
+    return (this.listeners.get(key)?.size ?? 0) > 0;
+  }
+
+  /** Raises a request in process; rejects when refused, unhandled or failed. */
+  invoke(event: IpcEvent, key: RequestKey, ...args: unknown[]): Promise<unknown> {
+    return this.invokeChannel(event, IPCAction[key], args);
+  }
+
+  /** Raises a message in process; true when it reached at least one listener. */
+  emit(event: IpcEvent, key: MessageKey, ...args: unknown[]): boolean {
+    return this.sendChannel(event, IPCAction[key], args) === 'delivered';
+  }
+
+  /** A request that arrived by channel string (from a page or a peer). */
+  async invokeChannel(event: IpcEvent, channel: string, args: unknown[]): Promise<unknown> {
+    const key = this.checked(event, channel);
+    const handler = key && this.handlers.get(key);
+    if (!handler) throw new Error(`No handler registered for '${channel}'`);
+    try {
+      return await handler(event, ...args);
+    } catch (error) {
+      throw error instanceof Error ? error : new Error(String(error));
+    }
+  }
+
+  /** A message that arrived by channel string; one without a listener is dropped. */
+  sendChannel(event: IpcEvent, channel: string, args: unknown[]): Delivery {
+    let key: IpcKey | undefined;
+    try {
+      key = this.checked(event, channel);
+    } catch {
+      return 'refused';
+    }
+    const set = key && this.listeners.get(key);
+    if (!set?.size) return 'dropped';
+    for (const listener of [...set]) {
+      try {
+        const result = listener(event, ...args);
+        if (result instanceof Promise) result.catch((error) => this.listenerFailed(channel, error));
+      } catch (error) {
+        this.listenerFailed(channel, error);
+      }
+    }
+    return 'delivered';
+  }
+
+  /**
+   * The main side of the app windows' bridge. Refused calls are answered with an error (a refused
+   * send too, so the page's console shows it); `getFilePath` goes to the given resolver.
+   */
+  bridgeHandler(filePath?: FilePathResolver): BridgeHandler {
+    const eventOf = (sender: BridgeSender) => senderEvent('appWindow', sender.windowId, sender.url);
+    return {
+      invoke: (sender, channel, args) => {
+        if (channel === FILE_PATH_CHANNEL) {
+          return filePath ? filePath(sender.windowId, args[0]) : Promise.reject(new Error('File paths are not available'));
+        }
+        return this.invokeChannel(eventOf(sender), channel, args);
+      },
+      send: (sender, channel, args) => {
+        if (this.sendChannel(eventOf(sender), channel, args) === 'refused') {
+          throw new Error(`'${channel}' is not allowed from appWindow`);
+        }
+      },
+    };
+  }
+
+  /** The key of an allowed call; throws (after logging) for a refused one. */
+  private checked(event: IpcEvent, channel: string): IpcKey {
+    const key = keyOfChannel(channel);
+    if (key && isAllowedSender(event.sender, key, this.signInOrigin?.())) return key;
+    const { kind, id } = event.sender;
+    this.log.warn(`[IPC] refused '${channel}' from ${kind}`, { id, origin: senderOrigin(event.sender) });
+    throw new Error(`'${channel}' is not allowed from ${kind}`);
+  }
+
+  private listenerFailed(channel: string, error: unknown): void {
+    this.log.error(`[IPC] a listener of '${channel}' failed`, error);
+  }
+}

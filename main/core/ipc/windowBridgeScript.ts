@@ -1,0 +1,19 @@
+// The window bridge script as app pages receive it: the bundled bridge with the start-up values in
+// front, in the injected script's own scope.
+import type { WindowApiValues } from '../../../common/ipc/windowApiMembers.js';
+import { WINDOW_API_VALUES_NAME } from '../../../common/ipc/windowApiValues.js';
+
+/** The values, read once at start-up: "win32" in TALKVANE_FAKE_PLATFORM fakes Windows for screenshots. */
+export function windowApiValues(
+  env: Record<string, string | undefined> = process.env,
+  platform: string = process.platform,
+  arch: string = process.arch,
+): WindowApiValues {
+  const fake = env.TALKVANE_FAKE_PLATFORM === 'win32';
+  return { platform: fake ? 'win32' : platform, arch, isDocsScreenshotMock: fake };
+}
+
+export function windowBridgeScript(bundle: string, values: WindowApiValues = windowApiValues()): string {
+  const plain = { platform: values.platform, arch: values.arch, isDocsScreenshotMock: values.isDocsScreenshotMock };
+  return `const ${WINDOW_API_VALUES_NAME} = Object.freeze(${JSON.stringify(plain)});\n${bundle}`;
+}
