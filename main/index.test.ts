@@ -1,7 +1,7 @@
-// The built application as `npm start` runs it: it starts headless, then closes Chromium and exits
-// cleanly on SIGTERM.
-import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+// The built application as `npm start` runs it: one instance per user-data folder, a later one hands
+// its deep link over, and SIGTERM closes Chromium and exits cleanly.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../test/shellFixtures.js';
@@ -13,20 +13,33 @@ function browserRunsFor(userDataDir: string): Promise<boolean> {
   return new Promise((done) => ps.on('exit', (code) => done(code === 0)));
 }
 
+function start(args: string[], env: NodeJS.ProcessEnv): { app: ChildProcess; output: () => string; exit: Promise<number | null> } {
+  const app = spawn(process.execPath, [entry, '--headless', ...args], { stdio: ['ignore', 'pipe', 'pipe'], env });
+  let output = '';
+  app.stdout!.on('data', (chunk) => { output += chunk; });
+  app.stderr!.on('data', (chunk) => { output += chunk; });
+  return { app, output: () => output, exit: new Promise((done) => app.on('exit', (code) => done(code))) };
+}
+
 describe('the application entry', () => {
-  it('starts headless and exits with 0 on SIGTERM, leaving no browser behind', async () => {
+  it('runs one instance, takes a second one\'s deep link, and exits with 0 on SIGTERM', async () => {
     const dir = await tempDir('entry');
+    const env = { ...process.env, XDG_DATA_HOME: join(dir.path, 'xdg') };
     try {
-      const app = spawn(process.execPath, [entry, '--headless', `--u=${dir.path}`], { stdio: ['ignore', 'pipe', 'pipe'] });
-      let output = '';
-      app.stdout.on('data', (chunk) => { output += chunk; });
-      app.stderr.on('data', (chunk) => { output += chunk; });
-      await expect.poll(() => output, { timeout: 20_000 }).toContain('is running');
-      const exited = new Promise<number | null>((done) => app.on('exit', (code) => done(code)));
-      app.kill('SIGTERM');
-      expect(await exited).toBe(0);
+      const first = start([`--u=${dir.path}`], env);
+      await expect.poll(first.output, { timeout: 20_000 }).toContain('is running');
+
+      const second = start([`--u=${dir.path}`, 'talkvane://launch?disable-interface'], env);
+      expect(await second.exit).toBe(0);
+      expect(second.output()).toContain('already running');
+      const log = () => readFileSync(join(dir.path, 'main.log'), 'utf8');
+      await expect.poll(log).toContain('deep link host: launch');
+      expect(existsSync(join(dir.path, 'xdg', 'applications', 'talkvane-url-handler.desktop'))).toBe(true);
+
+      first.app.kill('SIGTERM');
+      expect(await first.exit).toBe(0);
       expect(await browserRunsFor(join(dir.path, 'Chromium'))).toBe(false);
-      expect(readFileSync(join(dir.path, 'main.log'), 'utf8')).toContain('[App] quitting');
+      expect(log()).toContain('[App] quitting');
     } finally {
       await dir.remove();
     }

@@ -5,11 +5,26 @@ import { join, resolve } from 'node:path';
 import { parseCommandLine } from './core/commandLine.js';
 import { createNamedLogs } from './core/logs/namedLogs.js';
 import { SplashWindow } from './core/splashWindow.js';
-import { launchShell } from '../platform/shell/shell.js';
-import { appDataDir, hasDisplay } from '../platform/shell/paths.js';
+import { debuggerFilePaths } from './core/ipc/filePaths.js';
+import { IpcBus } from './core/ipc/ipcBus.js';
+import { windowBridgeScript } from './core/ipc/windowBridgeScript.js';
+import {
+  acquireSingleInstance, appDataDir, findDeepLink, hasDisplay, launchShell, registerUrlScheme,
+} from '../platform/shell/index.js';
+import packageInfo from '../package.json' with { type: 'json' };
 
 const APP_NAME = 'Talkvane';
+const URL_SCHEME = 'talkvane';
 const distDir = resolve(import.meta.dirname, '..');
+
+/** A deep link may carry a sign-in hand-back, so only its host is ever logged. */
+function describeDeepLink(link: string): string {
+  try {
+    return new URL(link).host || '(none)';
+  } catch {
+    return '(unreadable)';
+  }
+}
 
 async function main(): Promise<void> {
   const commandLine = parseCommandLine(process.argv.slice(2));
@@ -20,15 +35,41 @@ async function main(): Promise<void> {
   process.on('uncaughtException', (error) => log.error('[App] uncaught exception', error));
   process.on('unhandledRejection', (reason) => log.error('[App] unhandled rejection', reason));
 
+  // One instance per user-data folder: a later one hands its command line (and deep link) over and quits.
+  const instance = await acquireSingleInstance({
+    userDataDir,
+    argv: process.argv,
+    onSecondInstance: (argv) => {
+      const link = findDeepLink(argv, URL_SCHEME);
+      log.info(`[App] a second instance started${link ? `; deep link host: ${describeDeepLink(link)}` : ''}`);
+    },
+    log: (message) => log.info(message),
+  });
+  if (!instance.primary) {
+    process.stdout.write(`${APP_NAME} is already running; handed over to it.\n`);
+    await logs.close();
+    process.exit(0);
+  }
+  const startupLink = findDeepLink(process.argv, URL_SCHEME);
+  if (startupLink) log.info(`[App] started by a deep link; host: ${describeDeepLink(startupLink)}`);
+  void registerUrlScheme({
+    scheme: URL_SCHEME, name: APP_NAME, execPath: process.execPath, args: [process.argv[1]],
+    log: (message) => log.warn(message),
+  });
+
   const headless = commandLine.headless || !hasDisplay();
   const shell = await launchShell({
     userDataDir,
     rendererDir: join(distDir, 'renderer'),
-    bridgeScript: readFileSync(join(distDir, 'bridge', 'main.js'), 'utf8'),
+    bridgeScript: windowBridgeScript(readFileSync(join(distDir, 'bridge', 'main.js'), 'utf8')),
     headless,
     chromiumPath: process.env.TALKVANE_CHROMIUM,
+    appName: APP_NAME,
+    version: packageInfo.version,
     log: (level, message, ...details) => log[level](message, ...details),
   });
+  const bus = new IpcBus({ log });
+  shell.setBridgeHandler(bus.bridgeHandler(debuggerFilePaths(shell)));
   log.info(`[App] started ${headless ? 'headless' : 'with windows'}; user data in ${userDataDir}`);
 
   let quitting = false;
@@ -37,11 +78,13 @@ async function main(): Promise<void> {
     quitting = true;
     log.info('[App] quitting');
     await shell.close();
+    await instance.release();
     await logs.close();
     process.exit(code);
   };
   process.once('SIGINT', () => void quit(0));
   process.once('SIGTERM', () => void quit(0));
+  shell.on('quit-requested', () => void quit(0));
   shell.on('disconnected', () => {
     log.error('[App] the browser engine went away');
     void quit(1);

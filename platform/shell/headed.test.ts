@@ -44,12 +44,12 @@ describe.skipIf(!hasXvfb)('windows on a desktop', () => {
   it('shows an app page that fills its window', async () => {
     const win = await shell.createWindow({ bridge: true, width: 640, height: 400, x: 40, y: 30 });
     await win.loadURL(shell.appUrl('solid'));
-    const bounds = await win.getBounds();
+    const bounds = win.getBounds();
     const picture = pngSize(await win.capturePage());
     expect(picture).toEqual({ width: bounds.width, height: bounds.height });
     expect(await win.executeJavaScript('[outerWidth - innerWidth, outerHeight - innerHeight]')).toEqual([0, 0]);
     await win.setBounds({ width: 700, height: 500 });
-    expect(await win.getBounds()).toMatchObject({ width: 700, height: 500 });
+    expect(win.getBounds()).toMatchObject({ width: 700, height: 500 });
     expect(pngSize(await win.capturePage())).toEqual({ width: 700, height: 500 });
     expect(win.getTitle()).toBe('solid');
     await win.destroy();

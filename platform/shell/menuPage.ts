@@ -147,7 +147,7 @@ export class PageMenuHost implements MenuHost {
   private async show(menu: Menu, popup: PopupOptions): Promise<void> {
     const { shell } = this.options;
     const owner = popup.windowId === undefined ? undefined : shell.fromId(popup.windowId);
-    const origin = owner ? await owner.getBounds().catch(() => null) : null;
+    const origin = owner ? owner.getBounds() : null;
     const rows = menu.items.filter((item) => item.visible).length;
     let win: ShellWindow | null = null;
     try {

@@ -14,8 +14,20 @@ import {
 } from './partition.js';
 import { ChromiumWindow, MUTE_SCRIPT, type WindowHost } from './window.js';
 import { shellPages } from './shellPages.js';
+import { crashDumpsSwitch, createCrashReporter, type CrashReporter } from './crashReports.js';
+import { createDialogLayer, type DialogLayer } from './dialogs.js';
+import { findCommand } from './commands.js';
+import { ApplicationMenu, Menu, Tray, type MenuItemOptions } from './menus.js';
+import { PageMenuHost, TrayPage, windowRoleHandlers } from './menuPage.js';
+import { createNotifier, type Notifier } from './notifications.js';
+import { createSystemOpener, type SystemOpener } from './opener.js';
+import { PageDialogs } from './pageDialogs.js';
+import { PowerMonitor } from './power.js';
+import { relaunch } from './relaunch.js';
+import { NativeTheme } from './theme.js';
+import { createWindowState, type WindowState, type WindowStateOptions } from './windowState.js';
 import type {
-  BridgeHandler, Display, Shell, ShellEvents, ShellLaunchOptions, ShellPartition, ShellWindow, WindowOptions,
+  BridgeHandler, Display, Rect, Shell, ShellEvents, ShellLaunchOptions, ShellPartition, ShellWindow, WindowOptions,
 } from './types.js';
 
 /** The partition of the app's own pages; no outside page ever joins it. */
@@ -35,18 +47,41 @@ export class ChromiumShell extends EventEmitter implements Shell, WindowHost {
   private opening: Promise<unknown> = Promise.resolve();
   private launcherSession?: Promise<CDPSession>;
   private closing = false;
+  private displays: Rect[] = [];
+  private readonly trays = new Set<TrayPage>();
+  private readonly menuHost: PageMenuHost | undefined;
   readonly log: LogFn;
+  dialogs: DialogLayer;
+  readonly applicationMenu = new ApplicationMenu();
+  readonly notifier: Notifier;
+  readonly opener: SystemOpener;
+  readonly power: PowerMonitor;
+  readonly theme: NativeTheme;
 
   private constructor(
     private readonly options: ShellLaunchOptions,
     private readonly appContext: BrowserContext,
     private readonly launcher: Page,
+    readonly crashReporter: CrashReporter,
   ) {
     super();
     this.log = options.log ?? (() => {});
+    const note = (message: string) => this.log('info', message);
     appContext.on('close', () => {
       if (!this.closing) this.emit('disconnected');
     });
+    // Headless runs script their dialogs; a desktop uses its dialog program, else pages of our own.
+    this.dialogs = options.dialogs
+      ?? (options.headless || findCommand('zenity')
+        ? createDialogLayer({ headless: options.headless, log: note })
+        : new PageDialogs({ shell: this, partition: APP_PARTITION, log: note }));
+    if (!options.headless) {
+      this.menuHost = new PageMenuHost({ shell: this, partition: APP_PARTITION, roles: (id) => this.roleHandlers(id), log: note });
+    }
+    this.notifier = createNotifier({ appName: options.appName ?? 'Talkvane', log: note });
+    this.opener = createSystemOpener({ log: (message) => this.log('warn', message) });
+    this.power = new PowerMonitor({ log: note });
+    this.theme = new NativeTheme({ log: note });
   }
 
   get headless(): boolean {
@@ -65,10 +100,15 @@ export class ChromiumShell extends EventEmitter implements Shell, WindowHost {
     const profile = join(options.userDataDir, 'Chromium');
     await mkdir(profile, { recursive: true, mode: 0o700 });
     const isRoot = runningAsRoot();
+    const crashReporter = createCrashReporter({
+      userDataDir: options.userDataDir,
+      versions: options.version ? { talkvane: options.version } : {},
+      log: (message) => options.log?.('error', message),
+    });
     const context = await chromium.launchPersistentContext(profile, {
       executablePath,
       headless: options.headless,
-      args: [...chromiumArgs(options), `--app=${LAUNCHER_URL}`],
+      args: [...chromiumArgs(options), crashDumpsSwitch(crashReporter.folder), `--app=${LAUNCHER_URL}`],
       ignoreDefaultArgs: ['about:blank'],
       chromiumSandbox: !isRoot,
       viewport: null,
@@ -80,8 +120,9 @@ export class ChromiumShell extends EventEmitter implements Shell, WindowHost {
       env: options.env,
     });
     const launcher = context.pages()[0] ?? await context.waitForEvent('page');
-    const shell = new ChromiumShell(options, context, launcher);
+    const shell = new ChromiumShell(options, context, launcher, crashReporter);
     await shell.setUpAppContext();
+    if (!options.headless) shell.displays = [(await shell.getPrimaryDisplay()).bounds];
     return shell;
   }
 
@@ -176,6 +217,8 @@ export class ChromiumShell extends EventEmitter implements Shell, WindowHost {
         await win.setBounds({ width: options.width, height: options.height });
       }
       await win.applyInitialVisibility();
+      await win.refreshBounds();
+      if (!this.headless) win.watchBounds(this.options.boundsPollMs ?? 1000);
     } catch (error) {
       await win.destroy();
       throw error;
@@ -301,6 +344,48 @@ export class ChromiumShell extends EventEmitter implements Shell, WindowHost {
     return new ChromiumPartition(name, context, host, stateFile, this.options.partitionFlushMs ?? 30_000);
   }
 
+  // --- menus, tray, window state, relaunch ---
+
+  private roleHandlers(windowId: number | undefined): ReturnType<typeof windowRoleHandlers> {
+    const win = windowId === undefined ? this.getFocusedWindow() : this.fromId(windowId);
+    const quit = () => this.emit('quit-requested');
+    return win ? windowRoleHandlers(win, quit) : { quit };
+  }
+
+  buildMenu(template: readonly MenuItemOptions[]): Menu {
+    return Menu.buildFromTemplate(template, this.menuHost);
+  }
+
+  createTray(image: string): Tray {
+    const tray = new Tray(image);
+    if (!this.headless) {
+      const page = new TrayPage(tray, { shell: this, partition: APP_PARTITION, roles: this.roleHandlers(undefined), log: (m) => this.log('info', m) });
+      this.trays.add(page);
+      page.show().catch((error) => this.log('error', '[Shell] tray not shown', error));
+      tray.onChange((state) => { if (state.destroyed) this.trays.delete(page); });
+    }
+    return tray;
+  }
+
+  windowState(options: Omit<WindowStateOptions, 'displays'>): WindowState {
+    return createWindowState({
+      ...options,
+      file: join(this.userDataDir, options.file),
+      displays: () => this.displays,
+      log: (message) => this.log('warn', message),
+    });
+  }
+
+  relaunch(extraArgs: string[] = []): Promise<boolean> {
+    return relaunch({
+      execPath: process.execPath,
+      args: [...process.execArgv, ...process.argv.slice(1), ...extraArgs],
+      cwd: process.cwd(),
+      env: process.env,
+      log: (message) => this.log('error', message),
+    });
+  }
+
   // --- bridge, screen, lifetime ---
 
   setBridgeHandler(handler: BridgeHandler | null): void {
@@ -326,6 +411,9 @@ export class ChromiumShell extends EventEmitter implements Shell, WindowHost {
   async close(): Promise<void> {
     if (this.closing) return;
     this.closing = true;
+    this.power.stop();
+    await this.notifier.close().catch(() => {});
+    for (const tray of this.trays) await tray.close();
     // Storage is read while the pages are still open, so every origin they used is kept.
     const partitions = await Promise.all([...this.partitions.values()].map((p) => p.catch(() => null)));
     await Promise.all(partitions.map((p) => p?.flush()));

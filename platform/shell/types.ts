@@ -1,5 +1,13 @@
 // The desktop shell as the rest of the main process sees it. Nothing outside platform/shell/ talks to
 // the browser engine directly.
+import type { CrashReporter } from './crashReports.js';
+import type { DialogLayer } from './dialogs.js';
+import type { ApplicationMenu, Menu, MenuItemOptions, Tray } from './menus.js';
+import type { Notifier } from './notifications.js';
+import type { SystemOpener } from './opener.js';
+import type { EventEmitter } from 'node:events';
+import type { NativeTheme } from './theme.js';
+import type { WindowState, WindowStateOptions } from './windowState.js';
 
 export interface Rect {
   x: number;
@@ -147,7 +155,8 @@ export interface ShellWindow {
   close(): Promise<void>;
   /** Closes without asking. */
   destroy(): Promise<void>;
-  getBounds(): Promise<Rect>;
+  /** The last known bounds: kept up to date by the shell, read without a round trip. */
+  getBounds(): Rect;
   setBounds(bounds: Partial<Rect>): Promise<void>;
   getTitle(): string;
   setTitle(title: string): Promise<void>;
@@ -272,6 +281,13 @@ export interface ShellLaunchOptions {
   log?: (level: 'error' | 'warn' | 'info' | 'debug', message: string, ...details: unknown[]) => void;
   /** The browser's environment (for example the display it draws on); the process's own by default. */
   env?: Record<string, string | undefined>;
+  /** Dialogs to use instead of the desktop's (tests script their answers). */
+  dialogs?: DialogLayer;
+  appName?: string;
+  /** The application's own version, written into crash reports. */
+  version?: string;
+  /** How often the bounds of visible windows are read back, to notice moves the user made. */
+  boundsPollMs?: number;
   /** How often persistent partitions write their cookies and storage to disk. */
   partitionFlushMs?: number;
 }
@@ -279,6 +295,8 @@ export interface ShellLaunchOptions {
 export interface ShellEvents {
   'window-created': [ShellWindow];
   'window-all-closed': [];
+  /** A menu's quit item was chosen. */
+  'quit-requested': [];
   disconnected: [];
 }
 
@@ -297,6 +315,22 @@ export interface Shell {
   appUrl(page: string, query?: Record<string, string>): string;
   on<E extends keyof ShellEvents>(event: E, listener: (...args: ShellEvents[E]) => void): this;
   off<E extends keyof ShellEvents>(event: E, listener: (...args: ShellEvents[E]) => void): this;
+  dialogs: DialogLayer;
+  readonly applicationMenu: ApplicationMenu;
+  /** A menu whose `popup` shows it next to the window it is given (on a desktop). */
+  buildMenu(template: readonly MenuItemOptions[]): Menu;
+  /** A tray icon; on a desktop it is kept on show in a small window of its own. */
+  createTray(image: string): Tray;
+  readonly notifier: Notifier;
+  readonly opener: SystemOpener;
+  /** 'suspend' and 'resume' of the system, where it reports them. */
+  readonly power: EventEmitter<{ suspend: []; resume: [] }>;
+  readonly theme: NativeTheme;
+  readonly crashReporter: CrashReporter;
+  /** Remembers a window's position and size in a file (named relative to the user-data folder). */
+  windowState(options: Omit<WindowStateOptions, 'displays'>): WindowState;
+  /** Starts the application again with the same command line (plus `extraArgs`); the caller then quits. */
+  relaunch(extraArgs?: string[]): Promise<boolean>;
   /** Closes every window and the browser; persistent partitions are written first. */
   close(): Promise<void>;
 }

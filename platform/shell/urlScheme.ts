@@ -15,7 +15,7 @@ export interface RegisterUrlSchemeOptions {
   execPath: string;
   /** Arguments before the link (a development run passes the script here). */
   args?: readonly string[];
-  /** Where the desktop entry goes; default ~/.local/share/applications. */
+  /** Where the desktop entry goes; default $XDG_DATA_HOME/applications (~/.local/share/applications). */
   applicationsDir?: string;
   /** Shown name of the entry; default the scheme. */
   name?: string;
@@ -38,7 +38,7 @@ export async function registerUrlScheme(options: RegisterUrlSchemeOptions): Prom
     log(`[UrlScheme] not a valid scheme name: ${JSON.stringify(options.scheme)}`);
     return false;
   }
-  const dir = options.applicationsDir ?? join(homedir(), '.local', 'share', 'applications');
+  const dir = options.applicationsDir ?? join(process.env.XDG_DATA_HOME || join(homedir(), '.local', 'share'), 'applications');
   const fileName = desktopFileName(options.scheme);
   try {
     await mkdir(dir, { recursive: true });

@@ -42,6 +42,8 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
   private title: string;
   private zoom: number;
   private cdp?: Promise<CDPSession>;
+  private bounds: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  private boundsTimer?: NodeJS.Timeout;
   private openHandler: (request: WindowOpenRequest) => WindowOpenDecision = () => 'deny';
   private navigationGuard: ((url: string) => boolean) | null = null;
   /** Set while the application itself navigates, so guards judge only what the page starts. */
@@ -300,10 +302,33 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
     await this.page.close({ runBeforeUnload: false }).catch(() => {});
   }
 
-  async getBounds(): Promise<Rect> {
-    const session = await this.session();
-    const { bounds } = await session.send('Browser.getWindowBounds', { windowId: await this.windowId() });
-    return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
+  getBounds(): Rect {
+    return { ...this.bounds };
+  }
+
+  /** Reads the bounds back from the engine and reports a move or resize the user made. */
+  async refreshBounds(): Promise<Rect> {
+    if (this.destroyed) return this.getBounds();
+    try {
+      const session = await this.session();
+      const { bounds } = await session.send('Browser.getWindowBounds', { windowId: await this.windowId() });
+      const next = { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
+      const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
+      const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
+      this.bounds = next;
+      if (resized) this.emit('resize');
+      if (moved) this.emit('move');
+    } catch { /* the window is closing */ }
+    return this.getBounds();
+  }
+
+  /** The engine reports no window moves, so a desktop window's bounds are read back now and then. */
+  watchBounds(periodMs: number): void {
+    this.boundsTimer = setInterval(() => {
+      if (this.visible && !this.minimized) void this.refreshBounds();
+    }, periodMs);
+    this.boundsTimer.unref();
+    this.page.once('close', () => clearInterval(this.boundsTimer));
   }
 
   async setBounds(bounds: Partial<Rect>): Promise<void> {
@@ -318,8 +343,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
     if (bounds.height !== undefined) next.height = Math.max(Math.round(bounds.height), minHeight);
     await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await session.send('Browser.setWindowBounds', { windowId, bounds: next });
-    if (next.width !== undefined || next.height !== undefined) this.emit('resize');
-    if (next.left !== undefined || next.top !== undefined) this.emit('move');
+    await this.refreshBounds();
   }
 
   getTitle(): string {
