@@ -1,0 +1,174 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Databases } from './databases.js';
+import { backupRestoreNotPresent, reportDatabaseProblems, type BackupRestorer } from './databaseProblems.js';
+import { migrationDatabasesOf } from './migrationAccess.js';
+import { commentRecord, recordingLogger, tempFolder, type RecordingLogger } from './testFixtures.js';
+import { ScriptedDialogs } from '../../../platform/shell/dialogs.js';
+import { SettingsStore } from '../settings/index.js';
+
+let folder: ReturnType<typeof tempFolder>;
+let log: RecordingLogger;
+let open: Databases[];
+
+function openDatabases(): Databases {
+  const databases = new Databases({ userDataDir: folder.path, log });
+  open.push(databases);
+  return databases;
+}
+
+const names = (db: Database.Database, type: string) =>
+  (db.prepare('SELECT name FROM sqlite_master WHERE type = ? ORDER BY name').all(type) as { name: string }[]).map((r) => r.name);
+
+beforeEach(() => {
+  folder = tempFolder('databases');
+  log = recordingLogger();
+  open = [];
+});
+
+afterEach(() => {
+  for (const databases of open) databases.closeDatabases();
+  folder.remove();
+});
+
+describe('opening', () => {
+  it('creates both files with their schema and pragmas, and the in-memory database', () => {
+    const { mainDatabase, commentLogDatabase, sessionDatabase, problems } = openDatabases();
+    expect(problems).toEqual([]);
+    expect(names(mainDatabase, 'table')).toEqual(
+      expect.arrayContaining(['users', 'order_history', 'music_box', 'musics', 'set_lists', 'request_list']),
+    );
+    expect(names(mainDatabase, 'trigger')).toEqual([
+      'trigger_music_box_updated_at', 'trigger_order_history_updated_at', 'trigger_request_list_updated_at',
+      'trigger_set_lists_updated_at', 'trigger_users_updated_at',
+    ]);
+    expect(names(commentLogDatabase, 'index')).toEqual(expect.arrayContaining(['useridcreatedat', 'useridindex']));
+    for (const db of [mainDatabase, commentLogDatabase]) {
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+      expect(db.pragma('synchronous', { simple: true })).toBe(2);
+      expect(db.pragma('auto_vacuum', { simple: true })).toBe(0);
+      expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
+    }
+    expect(sessionDatabase.memory).toBe(true);
+    expect(sessionDatabase.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(fs.existsSync(path.join(folder.path, 'talkvane.db'))).toBe(true);
+    expect(fs.existsSync(path.join(folder.path, 'comments.db'))).toBe(true);
+  });
+
+  it('changes no data when reopened and keeps one default box', () => {
+    const first = openDatabases();
+    first.users.update({ id: 'yt-1', username: 'A' });
+    first.mainDatabase.prepare("INSERT INTO music_box(name) VALUES ('mine')").run();
+    first.commentLog.insert(commentRecord({ id: 'c1' }), true);
+    first.closeDatabases();
+    const again = openDatabases();
+    expect(again.mainDatabase.prepare('SELECT id, name FROM music_box ORDER BY id').all()).toEqual([
+      { id: 1, name: 'DEFAULT' }, { id: 2, name: 'mine' },
+    ]);
+    expect(again.users.get('yt-1')).toEqual({ id: 'yt-1', username: 'A' });
+    expect(again.commentLog.exists('c1')).toBe(true);
+  });
+
+  it('stamps an updated song on its box and leaves the song its own time', () => {
+    const { mainDatabase: db } = openDatabases();
+    db.prepare("INSERT INTO musics(box, name, tags) VALUES (1, 'song', '[]')").run();
+    db.exec("UPDATE music_box SET updated_at = '2000-01-01 00:00:00'; UPDATE musics SET updated_at = '2000-01-01 00:00:00'");
+    db.exec("UPDATE musics SET name = 'renamed'");
+    const box = db.prepare('SELECT updated_at FROM music_box WHERE id = 1').get() as { updated_at: string };
+    const song = db.prepare('SELECT updated_at FROM musics').get() as { updated_at: string };
+    expect(box.updated_at).not.toBe('2000-01-01 00:00:00');
+    expect(song.updated_at).toBe('2000-01-01 00:00:00');
+  });
+
+  it('enforces the song box reference', () => {
+    const { mainDatabase: db } = openDatabases();
+    expect(() => db.prepare("INSERT INTO musics(box, name, tags) VALUES (99, 'song', '[]')").run()).toThrow(/FOREIGN KEY/);
+  });
+
+  it('goes on over an in-memory stand-in when a file is corrupt, leaving the file as it was', () => {
+    const corrupt = path.join(folder.path, 'comments.db');
+    fs.writeFileSync(corrupt, 'this is not a database, just some text that fills the header page'.repeat(20));
+    const before = fs.readFileSync(corrupt);
+    const databases = openDatabases();
+    expect(databases.problems.map((p) => p.file)).toEqual([corrupt]);
+    expect(log.lines.some((l) => l.level === 'error' && l.message.includes(corrupt))).toBe(true);
+    databases.commentLog.insert(commentRecord({ id: 'c1' }), true);
+    expect(databases.commentLog.exists('c1')).toBe(true);
+    expect(databases.users.update({ id: 'yt-1' }).changes).toBe(1);
+    databases.closeDatabases();
+    expect(fs.readFileSync(corrupt)).toEqual(before);
+  });
+});
+
+describe('closing and compaction', () => {
+  it('writes what the buffers hold, checkpoints the log, and closes once', () => {
+    vi.useFakeTimers();
+    try {
+      const databases = openDatabases();
+      databases.commentLog.insert(commentRecord({ id: 'buffered' }));
+      databases.vacuumDatabases();
+      databases.closeDatabases();
+      databases.closeDatabases();
+      expect(databases.isClosed).toBe(true);
+      expect(databases.mainDatabase.open || databases.commentLogDatabase.open || databases.sessionDatabase.open).toBe(false);
+      expect(fs.statSync(path.join(folder.path, 'comments.db-wal'), { throwIfNoEntry: false })?.size ?? 0).toBe(0);
+      const reader = new Database(path.join(folder.path, 'comments.db'), { readonly: true });
+      expect(reader.prepare('SELECT id FROM comments').all()).toEqual([{ id: 'buffered' }]);
+      reader.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a database that cannot be opened', () => {
+  const problems = [{ file: '/data/comments.db', error: new Error('file is not a database') }];
+
+  it.each<[string, number, boolean, number]>([
+    ['continue', 1, false, 0],
+    ['restore', 0, true, 1],
+  ])('is shown with an offer to restore a backup (%s)', async (_name, answer, restored, calls) => {
+    const dialogs = new ScriptedDialogs().scriptMessageBox(answer);
+    const restorer: BackupRestorer = { restoreFromBackup: vi.fn(async () => true) };
+    expect(await reportDatabaseProblems(problems, { dialogs, restorer, log })).toBe(restored);
+    expect(restorer.restoreFromBackup).toHaveBeenCalledTimes(calls);
+    const [question] = dialogs.questions;
+    expect(question.kind === 'messageBox' && question.options).toMatchObject({
+      type: 'error', buttons: ['Restore a backup', 'Continue'], message: expect.stringContaining('/data/comments.db'),
+    });
+  });
+
+  it('says so when restoring is not available', async () => {
+    const dialogs = new ScriptedDialogs().scriptMessageBox(0);
+    expect(await reportDatabaseProblems(problems, { dialogs, restorer: backupRestoreNotPresent, log })).toBe(false);
+    expect(dialogs.questions.at(-1)).toMatchObject({ kind: 'errorBox', content: expect.stringContaining('not present') });
+  });
+});
+
+describe('the settings migrations over the real main database', () => {
+  it('re-key TikTok viewers and replace the waiting-list trigger', () => {
+    const databases = openDatabases();
+    databases.mainDatabase.exec('DROP TRIGGER trigger_order_history_updated_at');
+    databases.users.bulkUpdate([
+      { id: '12345', service: 'tiktok', tc: 2, tgc: 1 },
+      { id: 'tik-12345', service: 'tiktok', tc: 3, tgc: 0, nickname: 'kept' },
+      { id: 'yt-1', service: 'youtube', tc: 1 },
+    ]);
+    fs.writeFileSync(path.join(folder.path, 'config.json'), JSON.stringify({
+      services: [], config: {}, __internal__: { migrations: { version: '5.1.0-beta.0' } },
+    }));
+    const store = new SettingsStore({
+      folder: folder.path, appVersion: '6.0.2', logger: log,
+      databases: migrationDatabasesOf(databases.mainDatabase, databases.users),
+    });
+    expect(store.migration.failure).toBeUndefined();
+    expect(databases.users.getAll()).toEqual({
+      'tik-12345': { id: 'tik-12345', service: 'tiktok', tc: 5, tgc: 1, nickname: 'kept' },
+      'yt-1': { id: 'yt-1', service: 'youtube', tc: 1 },
+    });
+    expect(names(databases.mainDatabase, 'trigger')).toContain('trigger_order_history_updated_at');
+  });
+});

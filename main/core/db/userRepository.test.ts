@@ -1,0 +1,139 @@
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserRepository, viewerIdleMs, type ViewerRecord } from './userRepository.js';
+import { openFileDatabase } from './openDatabase.js';
+import { mainDatabaseSchema } from './schemas.js';
+import { recordingLogger, tempFolder } from './testFixtures.js';
+
+let folder: ReturnType<typeof tempFolder>;
+let database: Database.Database;
+let users: UserRepository;
+let clock: number;
+
+const viewer = (id: string, fields: Partial<ViewerRecord> = {}): ViewerRecord => ({ id, service: 'youtube', username: id, tc: 1, ...fields });
+
+/** Writes a row behind the repository's back, as another writer would. */
+function writeRow(record: ViewerRecord): void {
+  database.prepare('INSERT OR REPLACE INTO users(id, data) VALUES (?, ?)').run(record.id, JSON.stringify(record));
+}
+
+/** Counts the SELECTs the repository prepares from here on. */
+function countSelects(): () => number {
+  const spy = vi.spyOn(database, 'prepare');
+  return () => spy.mock.calls.filter(([sql]) => /^SELECT/.test(String(sql))).length;
+}
+
+beforeEach(() => {
+  folder = tempFolder('users');
+  database = openFileDatabase(path.join(folder.path, 'talkvane.db'), mainDatabaseSchema);
+  clock = 1_000_000;
+  users = new UserRepository(database, { log: recordingLogger(), now: () => clock });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  database.close();
+  folder.remove();
+});
+
+describe('the viewer cache', () => {
+  it('remembers an absent viewer without asking again, until the viewer is stored', () => {
+    expect(users.get('yt-1')).toBeNull();
+    writeRow(viewer('yt-1'));
+    const selects = countSelects();
+    expect(users.get('yt-1')).toBeNull();
+    expect(selects()).toBe(0);
+    users.update(viewer('yt-1', { nickname: 'Al' }));
+    expect(users.cache.get('yt-1')).toMatchObject({ nickname: 'Al' });
+    expect(users.get('yt-1')).toMatchObject({ nickname: 'Al' });
+  });
+
+  it('forgets entries unused for more than 10 minutes, and keeps those used in time', () => {
+    users.get('absent');
+    users.update(viewer('kept'));
+    clock += viewerIdleMs;
+    users.get('kept');
+    writeRow(viewer('absent'));
+    clock += 1;
+    expect(users.get('absent')).toMatchObject({ id: 'absent' });
+    expect(users.cache.has('kept')).toBe(true);
+    clock += viewerIdleMs + 1;
+    users.buildGet(['absent']);
+    expect(users.cache.has('kept')).toBe(false);
+    expect(users.lastAccess.has('kept')).toBe(false);
+  });
+
+  it('clear forgets the cache and keeps every row', () => {
+    users.update(viewer('a'));
+    users.clear();
+    expect(users.cache.size).toBe(0);
+    expect(Object.keys(users.getAll())).toEqual(['a']);
+  });
+});
+
+describe('buildGet', () => {
+  it('answers cached records in input order, then the missing ones read in one query, leaving absent ones out', () => {
+    users.update(viewer('c1'));
+    users.update(viewer('c2'));
+    users.get('gone');
+    writeRow(viewer('d1'));
+    writeRow(viewer('d2'));
+    const selects = countSelects();
+    const found = users.buildGet(['d2', 'c2', 'gone', 'nobody', 'd1', 'c1', 'd2']);
+    expect(found.map((r) => r.id)).toEqual(['c2', 'c1', 'd2', 'd1']);
+    expect(selects()).toBe(1);
+    expect(users.cache.get('nobody')).toBeNull();
+    expect(users.buildGet(['nobody', 'd1']).map((r) => r.id)).toEqual(['d1']);
+    expect(selects()).toBe(1);
+  });
+
+  it('answers [] for no ids without a query', () => {
+    const selects = countSelects();
+    expect(users.buildGet([])).toEqual([]);
+    expect(selects()).toBe(0);
+  });
+});
+
+describe('reads and writes', () => {
+  beforeEach(() => {
+    users.bulkUpdate([
+      viewer('yt-1', { username: 'Tanaka Taro' }),
+      viewer('tw-1', { service: 'twitch', username: 'taro_tw' }),
+      viewer('yt-2', { username: 'Suzuki' }),
+    ]);
+  });
+
+  it('finds viewers by a part of the stored user name', () => {
+    expect(Object.keys(users.getByUsername('aro')).sort()).toEqual(['tw-1', 'yt-1']);
+    expect(users.getByUsername('nobody')).toEqual({});
+  });
+
+  it('lists by service', () => {
+    expect(Object.keys(users.getAllByService('youtube')).sort()).toEqual(['yt-1', 'yt-2']);
+  });
+
+  it('updates in place, and deletes singly and in bulk, dropping cache entries', () => {
+    users.update(viewer('yt-1', { tc: 5 }));
+    expect(users.getAll()['yt-1']).toMatchObject({ tc: 5, username: 'yt-1' });
+    users.delete('yt-1');
+    expect(users.cache.has('yt-1')).toBe(false);
+    users.bulkDelete(['tw-1', 'yt-2']);
+    expect(users.getAll()).toEqual({});
+    expect(users.cache.size).toBe(0);
+  });
+
+  it('keeps an id such as "__proto__" an ordinary key', () => {
+    users.update(viewer('__proto__'));
+    const all = users.getAll();
+    expect(Object.hasOwn(all, '__proto__')).toBe(true);
+    expect(Object.getPrototypeOf(all)).toBe(Object.prototype);
+  });
+
+  it('rolls a bulk update back whole when one record fails', () => {
+    const bad = { id: 'bad', loop: 1n } as unknown as ViewerRecord;
+    expect(() => users.bulkUpdate([viewer('new-1'), bad])).toThrow();
+    expect(users.getAll()['new-1']).toBeUndefined();
+    expect(users.cache.has('new-1')).toBe(false);
+  });
+});
