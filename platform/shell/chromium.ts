@@ -52,6 +52,8 @@ export function chromiumArgs(switches: EngineSwitches): string[] {
     '--autoplay-policy=no-user-gesture-required',
     // Hidden service pages must keep their sockets and timers running while out of sight.
     '--disable-background-timer-throttling',
+    // No page may ask for the microphone (or anything else the shell did not grant it).
+    '--deny-permission-prompts',
   ];
   if (switches.lang) args.push(`--lang=${switches.lang}`);
   if (switches.disableHardwareAcceleration) args.push('--disable-gpu');

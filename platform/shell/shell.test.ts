@@ -250,6 +250,20 @@ describe('partitions', () => {
     await win.destroy();
   });
 
+  it('gives its pages its user agent and clears an origin\'s local storage', async () => {
+    const partition = await shell.getPartition('agent-test');
+    partition.setUserAgent('TalkvaneTest/1.0');
+    const win = await shell.createWindow({ partition: 'agent-test', show: false });
+    await win.loadURL(outside.url('/page'));
+    expect(await win.executeJavaScript('navigator.userAgent')).toBe('TalkvaneTest/1.0');
+    expect(await win.executeJavaScript(`fetch('/echo').then((r) => r.json()).then((h) => h['user-agent'])`)).toBe('TalkvaneTest/1.0');
+    await win.executeJavaScript(`localStorage.setItem('k', 'v')`);
+    await partition.clearStorageData(new URL(outside.url('/')).origin, ['localstorage']);
+    await win.reload();
+    expect(await win.executeJavaScript(`localStorage.getItem('k')`)).toBeNull();
+    await win.destroy();
+  });
+
   it('fetches with the partition\'s cookies', async () => {
     const partition = await shell.getPartition('fetch-test');
     await partition.setCookie({ url: outside.url('/'), name: 'sid', value: 'abc' });

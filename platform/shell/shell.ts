@@ -2,6 +2,7 @@
 // app-style pop-ups of a launcher page (no tab strip, no address bar); every other partition is a
 // browser context of its own.
 import { EventEmitter } from 'node:events';
+import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { mkdir } from 'node:fs/promises';
 import dns from 'node:dns';
@@ -40,6 +41,7 @@ export class ChromiumShell extends EventEmitter implements Shell, WindowHost {
   readonly appOrigin = APP_ORIGIN;
   private readonly windows = new Map<number, ChromiumWindow>();
   private readonly byPage = new WeakMap<Page, ChromiumWindow>();
+  private readonly agentSessions = new WeakMap<Page, Promise<CDPSession>>();
   private readonly partitions = new Map<string, Promise<ChromiumPartition>>();
   private bridgeHandler: BridgeHandler | null = null;
   private nextId = 0;
@@ -177,9 +179,16 @@ export class ChromiumShell extends EventEmitter implements Shell, WindowHost {
     return this.launcherSession;
   }
 
+  /** Downloads are saved where the user chooses in the save dialog, or not at all. */
+  private async downloadPath(suggestedName: string): Promise<string | null> {
+    if (this.options.chooseDownloadPath) return this.options.chooseDownloadPath(suggestedName);
+    const answer = await this.dialogs.showSaveDialog({ defaultPath: join(homedir(), 'Downloads', suggestedName) });
+    return answer.canceled ? null : answer.filePath ?? null;
+  }
+
   private watchDownloads(page: Page): void {
     page.on('download', async (download) => {
-      const target = await this.options.chooseDownloadPath?.(download.suggestedFilename()).catch(() => null);
+      const target = await this.downloadPath(download.suggestedFilename()).catch(() => null);
       if (target) await download.saveAs(target).catch((error) => this.log('error', '[Shell] download failed', error));
       else await download.cancel();
     });
@@ -295,11 +304,12 @@ export class ChromiumShell extends EventEmitter implements Shell, WindowHost {
     if (!this.windows.size && !this.closing) this.emit('window-all-closed');
   }
 
+  /** The override lasts as long as the session that set it, so each page keeps one for it. */
   async applyUserAgent(page: Page, userAgent: string, metadata?: Record<string, unknown>): Promise<void> {
     try {
-      const session = await page.context().newCDPSession(page);
-      await session.send('Emulation.setUserAgentOverride', { userAgent, userAgentMetadata: metadata as any });
-      await session.detach();
+      let session = this.agentSessions.get(page);
+      if (!session) this.agentSessions.set(page, session = page.context().newCDPSession(page));
+      await (await session).send('Emulation.setUserAgentOverride', { userAgent, userAgentMetadata: metadata as any });
     } catch (error) {
       this.log('debug', '[Shell] user agent not applied', error);
     }

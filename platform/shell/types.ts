@@ -276,7 +276,7 @@ export interface ShellLaunchOptions {
   lang?: string;
   disableHardwareAcceleration?: boolean;
   crashDumpsDir?: string;
-  /** Called when the page asks to save a download; null cancels it. */
+  /** Where a download goes; null cancels it. By default the save dialog asks. */
   chooseDownloadPath?: (suggestedName: string) => Promise<string | null>;
   log?: (level: 'error' | 'warn' | 'info' | 'debug', message: string, ...details: unknown[]) => void;
   /** The browser's environment (for example the display it draws on); the process's own by default. */
