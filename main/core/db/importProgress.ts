@@ -4,7 +4,7 @@ import type { Logger } from '../../../common/logger.js';
 import type { Shell, ShellWindow } from '../../../platform/shell/types.js';
 
 /** The page of the window (its text comes in the address), and the channel of its detail text. */
-export const importProgressPage = 'importProgress';
+export const importProgressPage = 'importprogress';
 export const importProgressChannel = 'RECEIVE_PROGRESS';
 
 export interface ImportProgressHandle {
