@@ -363,7 +363,3 @@ export function ipcKind(key: IpcKey): IpcKind {
 export function keyOfChannel(channel: string): IpcKey | undefined {
   return keyByChannel.get(channel);
 }
-
-export function isIpcKey(value: string): value is IpcKey {
-  return Object.hasOwn(IPC_ACTION_TABLE, value);
-}
