@@ -344,7 +344,6 @@ export type MessageKey = KeysOfKind<'message' | 'two-way'>;
 export type PushKey = KeysOfKind<'push' | 'two-way'>;
 /** Channels a window may listen on: pushes, plus reserved ones nobody sends yet. */
 export type ListenKey = KeysOfKind<'push' | 'two-way' | 'reserved'>;
-export type IpcChannel = ChannelOf<IpcKey>;
 
 /** Key → channel string. */
 export const IPCAction: { readonly [K in IpcKey]: ChannelOf<K> } = Object.freeze(Object.fromEntries(

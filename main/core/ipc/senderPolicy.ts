@@ -58,7 +58,7 @@ const APP_MENU: readonly IpcKey[] = [...TOOL_WINDOWS, 'OPEN_WORDPARTY_WINDOW', '
 
 const DEEP_LINK: readonly IpcKey[] = ['REGISTER_AUTH_ID'];
 
-export const ALLOWED_BY_KIND: Readonly<Record<SenderKind, ReadonlySet<IpcKey>>> = Object.freeze({
+const ALLOWED_BY_KIND: Readonly<Record<SenderKind, ReadonlySet<IpcKey>>> = Object.freeze({
   appWindow: new Set(APP_WINDOW),
   servicePage: new Set(SERVICE_PAGE),
   previewPage: new Set(PREVIEW_PAGE),
