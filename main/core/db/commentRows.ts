@@ -9,6 +9,8 @@ export const insertCommentSql =
 /** id, service_id, user_id, comment, created_at */
 export type CommentRow = [string, string, string, string, string];
 
+const storedForm = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
+
 /**
  * The record with its data's `timestamp` in the one stored form (ISO 8601 UTC with milliseconds);
  * the same object when there is nothing to change or the time cannot be read.
@@ -16,6 +18,8 @@ export type CommentRow = [string, string, string, string, string];
 export function withNormalisedTimestamp(record: Comment): Comment {
   const data = record?.data as { timestamp?: unknown } | undefined;
   if (!data || typeof data !== 'object') return record;
+  // Most records already arrive in the stored form; reading them again would give the same text.
+  if (typeof data.timestamp === 'string' && storedForm.test(data.timestamp)) return record;
   const iso = toIsoTimestamp(data.timestamp);
   if (iso === undefined || iso === data.timestamp) return record;
   return { ...record, data: { ...record.data, timestamp: iso } } as Comment;
