@@ -28,7 +28,7 @@ export interface BuiltQuery {
 const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** Local midnight of a yyyy-MM-dd day text, or undefined when the text names no real day. */
-export function localDayStart(day: string): Date | undefined {
+function localDayStart(day: string): Date | undefined {
   const match = dayPattern.exec(day);
   if (!match) return undefined;
   const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
