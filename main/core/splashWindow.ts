@@ -2,6 +2,7 @@
 // main window is ready (or before a fatal error is shown).
 import type { Logger } from '../../common/logger.js';
 import type { Shell, ShellWindow } from '../../platform/shell/types.js';
+import { pushAction } from './ipc/pushAction.js';
 
 export class SplashWindow {
   private window: ShellWindow | null = null;
@@ -29,7 +30,7 @@ export class SplashWindow {
   }
 
   send(text: string): void {
-    if (this.window && !this.window.isDestroyed()) this.window.push('RECEIVE_PROGRESS', text);
+    if (this.window && !this.window.isDestroyed()) pushAction(this.window, 'RECEIVE_PROGRESS', text);
   }
 
   async close(): Promise<void> {
