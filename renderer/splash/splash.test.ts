@@ -1,28 +1,19 @@
 // The built splash page in the real shell, with the real bridge script.
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchShell, type ChromiumShell } from '../../platform/shell/shell.js';
+import type { ChromiumShell } from '../../platform/shell/shell.js';
 import type { ChromiumWindow } from '../../platform/shell/window.js';
-import { tempDir } from '../../test/shellFixtures.js';
+import { launchBuiltAppShell, type BuiltAppShell } from '../../test/appShell.js';
 
-const dist = resolve(import.meta.dirname, '../../dist');
+let app: BuiltAppShell;
 let shell: ChromiumShell;
-let userData: Awaited<ReturnType<typeof tempDir>>;
 
 beforeAll(async () => {
-  userData = await tempDir('splash');
-  shell = await launchShell({
-    userDataDir: userData.path,
-    rendererDir: join(dist, 'renderer'),
-    bridgeScript: readFileSync(join(dist, 'bridge', 'main.js'), 'utf8'),
-    headless: true,
-  });
+  app = await launchBuiltAppShell('splash');
+  shell = app.shell;
 });
 
 afterAll(async () => {
-  await shell?.close();
-  await userData?.remove();
+  await app?.close();
 });
 
 describe('the splash page', () => {

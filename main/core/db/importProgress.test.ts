@@ -1,29 +1,20 @@
 // The import's progress window in the real shell, over the built page and bridge script.
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchShell, type ChromiumShell } from '../../../platform/shell/shell.js';
+import type { ChromiumShell } from '../../../platform/shell/shell.js';
 import { ImportProgressWindow } from './importProgress.js';
 import { recordingLogger } from './testFixtures.js';
-import { tempDir } from '../../../test/shellFixtures.js';
+import { launchBuiltAppShell, type BuiltAppShell } from '../../../test/appShell.js';
 
-const dist = resolve(import.meta.dirname, '../../../dist');
+let app: BuiltAppShell;
 let shell: ChromiumShell;
-let userData: Awaited<ReturnType<typeof tempDir>>;
 
 beforeAll(async () => {
-  userData = await tempDir('import-progress');
-  shell = await launchShell({
-    userDataDir: userData.path,
-    rendererDir: join(dist, 'renderer'),
-    bridgeScript: readFileSync(join(dist, 'bridge', 'main.js'), 'utf8'),
-    headless: true,
-  });
+  app = await launchBuiltAppShell('import-progress');
+  shell = app.shell;
 });
 
 afterAll(async () => {
-  await shell?.close();
-  await userData?.remove();
+  await app?.close();
 });
 
 const pageText = async (testId: string) => {
