@@ -37,7 +37,7 @@ const LAUNCHER_URL = 'data:text/html,<title>Talkvane</title>';
 
 type LogFn = NonNullable<ShellLaunchOptions['log']>;
 
-export class ChromiumShell extends EventEmitter implements Shell, WindowHost {
+export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, WindowHost {
   readonly appOrigin = APP_ORIGIN;
   private readonly windows = new Map<number, ChromiumWindow>();
   private readonly byPage = new WeakMap<Page, ChromiumWindow>();
@@ -430,14 +430,6 @@ export class ChromiumShell extends EventEmitter implements Shell, WindowHost {
     for (const win of [...this.windows.values()]) await win.destroy();
     for (const partition of partitions) await partition?.close();
     await this.appContext.close().catch(() => {});
-  }
-
-  override on<E extends keyof ShellEvents>(event: E, listener: (...args: ShellEvents[E]) => void): this {
-    return super.on(event, listener as (...args: unknown[]) => void);
-  }
-
-  override off<E extends keyof ShellEvents>(event: E, listener: (...args: ShellEvents[E]) => void): this {
-    return super.off(event, listener as (...args: unknown[]) => void);
   }
 }
 

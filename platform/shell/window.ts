@@ -32,7 +32,7 @@ export const MUTE_SCRIPT = `(() => {
   };
 })();`;
 
-export class ChromiumWindow extends EventEmitter implements ShellWindow {
+export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements ShellWindow {
   readonly features: RecordedFeatures;
   private destroyed = false;
   private visible: boolean;
@@ -171,21 +171,9 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow {
     if (!this.visible && !this.host.headless) await this.setWindowState('minimized');
   }
 
-  override on<E extends WindowEventName>(event: E, listener: (...args: ShellWindowEvents[E]) => void): this {
-    return super.on(event, listener as (...args: unknown[]) => void);
-  }
-
-  override once<E extends WindowEventName>(event: E, listener: (...args: ShellWindowEvents[E]) => void): this {
-    return super.once(event, listener as (...args: unknown[]) => void);
-  }
-
-  override off<E extends WindowEventName>(event: E, listener: (...args: ShellWindowEvents[E]) => void): this {
-    return super.off(event, listener as (...args: unknown[]) => void);
-  }
-
   override emit<E extends WindowEventName>(event: E, ...args: ShellWindowEvents[E]): boolean {
     try {
-      return super.emit(event, ...args);
+      return super.emit(event as WindowEventName, ...(args as any));
     } catch (error) {
       this.host.log('error', `[Shell] "${event}" listener failed`, error);
       return true;

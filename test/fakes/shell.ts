@@ -21,7 +21,7 @@ export interface RecordedPush {
   args: unknown[];
 }
 
-export class FakeWindow extends EventEmitter implements ShellWindow {
+export class FakeWindow extends EventEmitter<ShellWindowEvents> implements ShellWindow {
   readonly features: RecordedFeatures;
   readonly loaded: string[] = [];
   readonly pushes: RecordedPush[] = [];
@@ -53,21 +53,9 @@ export class FakeWindow extends EventEmitter implements ShellWindow {
     };
   }
 
-  override on<E extends WindowEventName>(event: E, listener: (...args: ShellWindowEvents[E]) => void): this {
-    return super.on(event, listener as (...args: unknown[]) => void);
-  }
-
-  override once<E extends WindowEventName>(event: E, listener: (...args: ShellWindowEvents[E]) => void): this {
-    return super.once(event, listener as (...args: unknown[]) => void);
-  }
-
-  override off<E extends WindowEventName>(event: E, listener: (...args: ShellWindowEvents[E]) => void): this {
-    return super.off(event, listener as (...args: unknown[]) => void);
-  }
-
   /** Raises an event as the engine would (a load failure, a crash, …). */
   fire<E extends WindowEventName>(event: E, ...args: ShellWindowEvents[E]): void {
-    this.emit(event, ...args);
+    this.emit(event as WindowEventName, ...(args as any));
   }
 
   async loadURL(url: string): Promise<void> {
@@ -253,7 +241,7 @@ export interface FakeShellOptions {
   display?: Display;
 }
 
-export class FakeShell extends EventEmitter implements Shell {
+export class FakeShell extends EventEmitter<ShellEvents> implements Shell {
   readonly appOrigin = APP_ORIGIN;
   readonly headless: boolean;
   readonly userDataDir: string;
@@ -285,14 +273,6 @@ export class FakeShell extends EventEmitter implements Shell {
       folder: join(this.userDataDir, 'crash-reports'),
       recordCrash: async (kind, error) => { this.crashes.push({ kind, error }); return null; },
     };
-  }
-
-  override on<E extends keyof ShellEvents>(event: E, listener: (...args: ShellEvents[E]) => void): this {
-    return super.on(event, listener as (...args: unknown[]) => void);
-  }
-
-  override off<E extends keyof ShellEvents>(event: E, listener: (...args: ShellEvents[E]) => void): this {
-    return super.off(event, listener as (...args: unknown[]) => void);
   }
 
   async createWindow(options: WindowOptions = {}): Promise<FakeWindow> {
