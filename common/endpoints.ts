@@ -27,6 +27,8 @@ export interface BaseEndpoints {
   kickWebUrl: string;
   mirrativWebUrl: string;
   whowatchWebUrl: string;
+  /** The news service (a headless CMS) whose list the news window shows. */
+  newsBaseUrl: string;
 }
 
 /** Addresses built from the bases. */
@@ -43,6 +45,10 @@ export interface DerivedEndpoints {
   giftIconUrl: string;
   bitsIconUrl: string;
   niconicoProviderIcon: string;
+  /** The feed that names the latest release of the application and its packages. */
+  updateFeedUrl: string;
+  /** The page that explains moving the data of the earlier major version over. */
+  migrationGuideUrl: string;
 }
 
 export type Endpoints = BaseEndpoints & DerivedEndpoints;
@@ -61,6 +67,7 @@ export const defaultBaseEndpoints: Readonly<BaseEndpoints> = Object.freeze({
   kickWebUrl: 'https://kick.com',
   mirrativWebUrl: 'https://www.mirrativ.com',
   whowatchWebUrl: 'https://whowatch.tv',
+  newsBaseUrl: 'https://news.talkvane.app',
 });
 
 function originOf(url: string): string {
@@ -84,6 +91,8 @@ function derive(b: BaseEndpoints): DerivedEndpoints {
     giftIconUrl: `${b.staticBaseUrl}/talkvane-gift.png`,
     bitsIconUrl: `${b.staticBaseUrl}/talkvane-bit.png`,
     niconicoProviderIcon: `${b.niconicoThumbnailBaseUrl}/wktk/292/providerThumbnail/0r2KlLSXsD.jpeg`,
+    updateFeedUrl: `${b.staticBaseUrl}/releases/latest.json`,
+    migrationGuideUrl: `${b.webBaseUrl}/guide/migration`,
   };
 }
 
