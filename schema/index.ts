@@ -19,6 +19,7 @@ export * from './snn.js';
 export * from './bilibili.js';
 export * from './service.js';
 export * from './listener.js';
+export * from './userData.js';
 export * from './survey.js';
 export * from './reaction.js';
 export * from './settingsRecords.js';

@@ -2,15 +2,14 @@
 // records and ids known to be absent, each forgotten after 10 minutes without use.
 import type Database from 'better-sqlite3';
 import type { Logger } from '../../../common/logger.js';
+import type { UserData } from '../../../schema/userData.js';
 import { parseStored } from './commentRows.js';
 
-/** A stored viewer record: keyed by a per-service prefix and the service's user id. */
-export interface ViewerRecord {
-  id: string;
-  service?: string;
-  username?: string;
-  [field: string]: unknown;
-}
+/**
+ * A viewer record as stored: a `UserData`, though a record written by an earlier version may lack
+ * fields (its readers lay it over the defaults) or carry others.
+ */
+export type ViewerRecord = Partial<UserData> & { id: string; [field: string]: unknown };
 
 export const viewerIdleMs = 600000;
 
