@@ -33,17 +33,11 @@ export function toRegExp(pattern: RegExp | string): RegExp {
   return new RegExp(escapeRegExp(pattern), 'gi');
 }
 
-function applyPairs(text: string, pairs: readonly DictionaryPair[]): string {
-  let out = text;
-  for (const [pattern, replacement] of pairs) out = out.replace(toRegExp(pattern), replacement);
-  return out;
-}
-
 /** The pairs in order over a plain text; on an error, logged, the text as changed so far. */
 export function applyDictionaryToText(text: string, pairs: readonly DictionaryPair[], log: ErrorLog = console): string {
   let out = text;
   try {
-    for (const pair of pairs) out = applyPairs(out, [pair]);
+    for (const [pattern, replacement] of pairs) out = out.replace(toRegExp(pattern), replacement);
   } catch (error) {
     log.error('[Dictionary] applying the dictionary failed', error);
   }
@@ -59,7 +53,10 @@ export function applyDictionaryToHtml(html: string, pairs: readonly DictionaryPa
   const document = parseDocument(html, { decodeEntities: true });
   const visit = (nodes: ChildNode[]): void => {
     for (const node of nodes) {
-      if (node.type === 'text') node.data = applyPairs(node.data, pairs);
+      if (node.type === 'text') {
+        // Each replacement is kept at once, so an error leaves the work done before it.
+        for (const [pattern, replacement] of pairs) node.data = node.data.replace(toRegExp(pattern), replacement);
+      }
       else if ('children' in node) visit(node.children);
     }
   };

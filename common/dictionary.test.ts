@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { applyDictionaryToHtml, applyDictionaryToText, escapeRegExp, toHalfWidth, toRegExp, type DictionaryPair } from './dictionary.js';
+
+const silent = { error: () => {} };
+
+describe('toRegExp', () => {
+  it.each([
+    ['a literal', 'a.b', /a\.b/gi],
+    ['slashes without flags', '/w+/', /w+/gi],
+    ['slashes with flags', '/^w$/m', /^w$/m],
+    ['a slash text with unknown flags stays a literal', '/a/x', /\/a\/x/gi],
+    ['a lone pair of slashes is a literal', '//', /\/\//gi],
+  ])('%s', (_, pattern, expected) => {
+    const re = toRegExp(pattern);
+    expect([re.source, re.flags]).toEqual([expected.source, expected.flags]);
+  });
+
+  it('keeps a regular expression as it is', () => {
+    const re = /x/;
+    expect(toRegExp(re)).toBe(re);
+  });
+});
+
+describe('applyDictionaryToText', () => {
+  it.each<[string, string, DictionaryPair[], string]>([
+    ['literals everywhere, case-folded', 'Www www', [['www', 'w']], 'w w'],
+    ['pairs in order', 'abc', [['a', 'b'], ['b', 'c']], 'ccc'],
+    ['a regular expression with groups', 'x12', [['/(\\d)(\\d)/', '$2$1']], 'x21'],
+    ['a non-global expression replaces once', 'aa', [[/a/, 'b']], 'ba'],
+  ])('%s', (_, text, pairs, expected) => {
+    expect(applyDictionaryToText(text, pairs, silent)).toBe(expected);
+  });
+
+  it('logs a broken pattern and answers the text as changed so far', () => {
+    const errors: unknown[] = [];
+    expect(applyDictionaryToText('ab', [['a', 'x'], ['/(/', 'y'], ['b', 'z']], { error: (...e) => errors.push(e) })).toBe('xb');
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('applyDictionaryToHtml', () => {
+  it.each<[string, string, DictionaryPair[], string]>([
+    ['text nodes only, never tags or attributes', '<span class="w">w</span><img src="w.png" alt="w">', [['w', 'W']],
+      '<span class="w">W</span><img src="w.png" alt="w">'],
+    ['entities are text', 'a &amp; b', [['&', 'and']], 'a and b'],
+    ['a replacement is escaped, never markup', 'x', [['x', '<b>']], '&lt;b&gt;'],
+    ['nested elements', '<b>a<i>a</i></b>', [['a', 'b']], '<b>b<i>b</i></b>'],
+  ])('%s', (_, html, pairs, expected) => {
+    expect(applyDictionaryToHtml(html, pairs, silent)).toBe(expected);
+  });
+
+  it('answers the HTML changed up to a broken pattern', () => {
+    expect(applyDictionaryToHtml('<b>a</b>c', [['a', 'x'], ['/(/', 'y']], silent)).toBe('<b>x</b>c');
+  });
+});
+
+describe('escapeRegExp and toHalfWidth', () => {
+  it('escapes every special character and, folded, makes full-width text half-width first', () => {
+    expect(escapeRegExp('.*+?^${}()|[]\\')).toBe('\\.\\*\\+\\?\\^\\$\\{\\}\\(\\)\\|\\[\\]\\\\');
+    expect(escapeRegExp('Ａ．', true)).toBe('A\\.');
+    expect(toHalfWidth('ＡＢｃ１！”’‘￥\u3000〜')).toBe('ABc1!"\'`¥ ~');
+  });
+});

@@ -1,0 +1,12 @@
+/** The compiled word dictionary, owned by the dictionary tools. */
+import type { DictionaryPair } from '../../../common/dictionary.js';
+
+export interface WordDictionarySource {
+  /** The word dictionary's pairs (a copy); empty when none are set. */
+  getWordDictList(): DictionaryPair[];
+}
+
+/** Stand-in until the dictionary tools are built: no dictionary is loaded, so nothing is rewritten. */
+export const wordDictionaryNotPresent: WordDictionarySource = {
+  getWordDictList: () => [],
+};
