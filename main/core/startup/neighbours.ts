@@ -1,0 +1,172 @@
+// What start-up and shutdown need of the components that live above the core (windows, services,
+// the local server, the audience tools, speech). `main/index.ts` plugs the real objects in; a component
+// not built yet is represented by `notPresent`, which logs that it is missing and does nothing else.
+import type { EventEmitter } from 'node:events';
+import type { Logger } from '../../../common/logger.js';
+import type { PushKey } from '../../../common/ipc/ipcActions.js';
+import type { Service } from '../../../schema/service.js';
+import type { ShellWindow } from '../../../platform/shell/types.js';
+
+export type NotificationType = 'success' | 'info' | 'warning' | 'error';
+
+/** The main window controller. */
+export interface MainWindowPort {
+  /** Creates the main window, hidden, and starts loading its page. */
+  create(): Promise<ShellWindow>;
+  /** The window once created; null before and after. */
+  readonly window: ShellWindow | null;
+  /** True once the window reported ready-to-show. */
+  readonly readyToShow: boolean;
+  /** Shows, raises and focuses the window at its saved position and size. */
+  present(): Promise<void>;
+  /** Keeps the window raised and on top at the level of pop-up menus. */
+  keepInForeground(): void;
+  /** Pushes an action to the main window's page (dropped when there is none). */
+  send(key: PushKey, ...args: unknown[]): void;
+  /** A toast in the main window. */
+  notify(type: NotificationType, message: string): void;
+}
+
+/** The service manager: one connection (or hidden service page) per stored service. */
+export interface ServiceManagerPort {
+  init(): Promise<void>;
+  reloadAll(): Promise<void>;
+  closeAll(): Promise<void>;
+  /** Creates a service for a stream address; answers the new service list. */
+  createNewService(url: string): Promise<Service[]>;
+}
+
+export interface PreviewWindowsPort {
+  closeAll(): Promise<void>;
+}
+
+export interface ToolWindowsPort {
+  /** Sends an action to the main window and every open tool window. */
+  broadcastToWindows(key: PushKey, ...args: unknown[]): void;
+  openNewsWindow(): Promise<void>;
+}
+
+/** The events the local server raises toward the rest of the application. */
+export interface ApiServerPort extends Pick<EventEmitter, 'on' | 'off'> {
+  start(): Promise<void>;
+  updateService(services: Service[]): void;
+  close(): Promise<void>;
+  /** Sends a socket message to the local (and, with `remote`, the remote) clients. */
+  broadcast(type: string, data: unknown, options?: { remote?: boolean; localOnly?: boolean }): void;
+}
+
+/** The waiting list and the operations the local server's events ask of it. */
+export interface WaitingListPort {
+  addWaitings(orders: unknown[]): void;
+  writeWaitingListFile(): Promise<void>;
+  addComment(comment: unknown): void;
+  moveWaiting(from: number, to: number): void;
+  shuffleWaitingList(): void;
+  prioritizeLowerCount(): void;
+  prioritizeTotalCount(): void;
+  completeOrders(ids: string[], cancel?: boolean): void;
+  updateWaiting(entry: unknown): void;
+  setPlayingCount(count: number): void;
+  completePlayingOrders(): void;
+}
+
+/** The comment stock, the pinned comment and the bookmarks. */
+export interface StockPort {
+  addStockComment(comment: unknown): void;
+  setPinnedComment(comment: unknown | null): void;
+  setBookmark(key: string, bookmark: unknown): void;
+}
+
+/** Viewer records changed from outside (the local server). */
+export interface ViewerActionsPort {
+  mergeUserData(userId: string, patch: Record<string, unknown>): Promise<void>;
+  toggleBlock(comment: unknown): Promise<void>;
+  toggleMute(comment: unknown): Promise<void>;
+}
+
+export interface IntegrationEndpoints {
+  voicevox: { hostname: string; port: number };
+  aivisSpeech: { hostname: string; port: number };
+  coeiroink: { hostname: string; port: number };
+  bouyomichan: { hostname: string; port: number };
+  yncNeo: { protocol: string; hostname: string; port: number };
+}
+
+/** Speech engines, English transliteration and the outside integrations. */
+export interface SpeechPort {
+  setEndpoints(endpoints: IntegrationEndpoints): void;
+  connectYncNeo(): void;
+  connectStreamlabs(): void;
+  connectVts(): void;
+  destroyIntegrationClients(): void;
+  stopTransliteration(): Promise<void>;
+}
+
+export interface DictionaryPort {
+  init(): Promise<void>;
+}
+
+export interface PluginHostPort {
+  destroyAll(): Promise<void>;
+}
+
+/** The Windows registry access (speech voices, fonts); other systems have none. */
+export interface RegistryPort {
+  setup(): Promise<void>;
+}
+
+export interface Neighbours {
+  mainWindow: MainWindowPort;
+  services: ServiceManagerPort;
+  previews: PreviewWindowsPort;
+  toolWindows: ToolWindowsPort;
+  apiServer: ApiServerPort;
+  waitingList: WaitingListPort;
+  stock: StockPort;
+  viewers: ViewerActionsPort;
+  speech: SpeechPort;
+  dictionaries: DictionaryPort;
+  plugins: PluginHostPort;
+  registry: RegistryPort;
+}
+
+/**
+ * A stand-in for a component that is not built: every call logs that it is not present (once per
+ * member) and does nothing; calls that must answer reject, so nobody mistakes it for success.
+ */
+export function notPresent<T extends object>(name: string, log: Logger, answering: (keyof T)[] = []): T {
+  const told = new Set<PropertyKey>();
+  return new Proxy({} as T, {
+    get(_target, member) {
+      if (member === 'then') return undefined;
+      if (member === 'window') return null;
+      if (member === 'readyToShow') return false;
+      return (..._args: unknown[]) => {
+        if (!told.has(member)) {
+          told.add(member);
+          log.warn(`[Startup] ${name} is not present: ${String(member)} did nothing`);
+        }
+        if (answering.includes(member as keyof T)) return Promise.reject(new Error(`${name} is not present`));
+        return member === 'on' || member === 'off' ? undefined : Promise.resolve();
+      };
+    },
+  });
+}
+
+/** Every neighbour missing; `main/index.ts` replaces each as its component arrives. */
+export function missingNeighbours(log: Logger): Neighbours {
+  return {
+    mainWindow: notPresent<MainWindowPort>('the main window', log, ['create']),
+    services: notPresent<ServiceManagerPort>('the service manager', log, ['createNewService']),
+    previews: notPresent<PreviewWindowsPort>('the preview browser', log),
+    toolWindows: notPresent<ToolWindowsPort>('the tool windows', log),
+    apiServer: notPresent<ApiServerPort>('the local server', log, ['start']),
+    waitingList: notPresent<WaitingListPort>('the waiting list', log),
+    stock: notPresent<StockPort>('the comment stock', log),
+    viewers: notPresent<ViewerActionsPort>('the viewer records', log),
+    speech: notPresent<SpeechPort>('the speech engines', log),
+    dictionaries: notPresent<DictionaryPort>('the dictionaries', log),
+    plugins: notPresent<PluginHostPort>('the plug-in host', log),
+    registry: notPresent<RegistryPort>('the registry access', log),
+  };
+}
