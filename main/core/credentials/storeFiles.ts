@@ -64,7 +64,7 @@ export function readTextOrNull(file: string): string | null {
   }
 }
 
-/** Renames a file; a failure is ignored (recovery paths go on). Answers the new path when it moved. */
+/** Renames a file; a failure is ignored (recovery paths go on). Answers whether it moved. */
 export function renameQuietly(from: string, to: string): boolean {
   try {
     fs.renameSync(from, to);
@@ -75,7 +75,11 @@ export function renameQuietly(from: string, to: string): boolean {
 }
 
 export function removeQuietly(file: string): void {
-  fs.rmSync(file, { force: true });
+  try {
+    fs.rmSync(file, { force: true });
+  } catch {
+    // Left behind; nothing reads it.
+  }
 }
 
 export function brokenName(file: string, now: number): string {
