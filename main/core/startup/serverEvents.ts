@@ -1,0 +1,112 @@
+// What the local server's events do to the rest of the application. Payloads come from outside tools,
+// so each is checked for shape before it acts, and comment records must pass the comment check.
+import type { Logger } from '../../../common/logger.js';
+import { isValidCommentRecord } from '../validation/validators.js';
+import { senderEvent } from '../ipc/ipcSender.js';
+import type { IpcBus } from '../ipc/ipcBus.js';
+import type { Neighbours } from './neighbours.js';
+
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether a key anywhere inside could reach a prototype (or the value nests absurdly deep). */
+function hasForbiddenKey(value: unknown, depth = 0): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (depth > 32) return true;
+  if (Array.isArray(value)) return value.some((item) => hasForbiddenKey(item, depth + 1));
+  return Object.entries(value).some(([key, inner]) => FORBIDDEN_KEYS.has(key) || hasForbiddenKey(inner, depth + 1));
+}
+
+/** A plain object with no key anywhere inside that could reach a prototype. */
+export function isSafeRecord(value: unknown): value is Record<string, unknown> {
+  return isRecord(value) && !hasForbiddenKey(value);
+}
+
+const isIndex = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+const isIdList = (value: unknown): value is string[] => Array.isArray(value) && value.every((id) => typeof id === 'string');
+
+export interface ServerEventDeps {
+  server: Neighbours['apiServer'];
+  neighbours: Pick<Neighbours, 'mainWindow' | 'waitingList' | 'stock' | 'viewers'>;
+  bus: IpcBus;
+  log: Logger;
+  localize(key: string): string;
+}
+
+/** Wires every event of the local server; the answer removes the wiring. */
+export function wireServerEvents(deps: ServerEventDeps): () => void {
+  const { server, neighbours, bus, log } = deps;
+  const { mainWindow, waitingList, stock, viewers } = neighbours;
+  const refused = (event: string) => log.warn(`[ApiServer] "${event}" ignored: its payload has the wrong shape`);
+  const validComment = (comment: unknown) => isSafeRecord(comment) && isValidCommentRecord(comment, log);
+  const fromServer = senderEvent('localServer');
+
+  const table: Record<string, (...args: any[]) => void> = {
+    'comment.translate': (comment, options) => {
+      if (validComment(comment)) mainWindow.send('RECEIVE_COMMENTS', [comment], isSafeRecord(options) ? options : {});
+    },
+    'comment.delete': (payload) => {
+      if (!isRecord(payload) || typeof payload.id !== 'string') return refused('comment.delete');
+      bus.emit(fromServer, 'DELETE_COMMENT', payload.id);
+    },
+    'comment.edit': () => {},
+    'comment.pinned': (comment) => {
+      if (comment !== null && !validComment(comment)) return;
+      server.broadcast('pinned', comment, { remote: true });
+      stock.setPinnedComment(comment);
+      mainWindow.send('RECEIVE_PINED', comment);
+    },
+    'comment.stock': (comment) => {
+      if (validComment(comment)) stock.addStockComment(comment);
+    },
+    'comment.bookmarked': (bookmark) => {
+      if (!isSafeRecord(bookmark) || typeof bookmark.key !== 'string' || FORBIDDEN_KEYS.has(bookmark.key)) return refused('comment.bookmarked');
+      server.broadcast('bookmarked', bookmark, { remote: true });
+      stock.setBookmark(bookmark.key, bookmark);
+      mainWindow.send('RECEIVE_BOOKMARKED', bookmark);
+    },
+    'user.update': (userId, patch) => {
+      if (typeof userId !== 'string' || !isSafeRecord(patch)) return refused('user.update');
+      void viewers.mergeUserData(userId, patch).catch((error) => log.error('[ApiServer] user.update failed', error));
+    },
+    'order.add': (comment) => {
+      if (!validComment(comment)) return;
+      waitingList.addComment(comment);
+      server.broadcast('notification', { type: 'success', message: deps.localize('addedWaitingList') }, { remote: true });
+    },
+    'order.swap': (from, to) => (isIndex(from) && isIndex(to) ? waitingList.moveWaiting(from, to) : refused('order.swap')),
+    'order.shuffle': () => waitingList.shuffleWaitingList(),
+    'order.prioritizeLowerCount': () => waitingList.prioritizeLowerCount(),
+    'order.prioritizeLowerTotalCount': () => waitingList.prioritizeTotalCount(),
+    'order.cancel': (ids) => (isIdList(ids) ? waitingList.completeOrders(ids, true) : refused('order.cancel')),
+    'order.complete': (ids) => (isIdList(ids) ? waitingList.completeOrders(ids) : refused('order.complete')),
+    'order.changeCount': (entry) => (isSafeRecord(entry) ? waitingList.updateWaiting(entry) : refused('order.changeCount')),
+    'order.changePlaying': (entry) => (isSafeRecord(entry) ? waitingList.updateWaiting(entry) : refused('order.changePlaying')),
+    'order.changePlayings': (count) => (isIndex(count) ? waitingList.setPlayingCount(count) : refused('order.changePlayings')),
+    'order.completePlayingOrders': () => waitingList.completePlayingOrders(),
+    'user.block': (comment) => {
+      if (validComment(comment)) void viewers.toggleBlock(comment).catch((error) => log.error('[ApiServer] user.block failed', error));
+    },
+    'user.mute': (comment) => {
+      if (validComment(comment)) void viewers.toggleMute(comment).catch((error) => log.error('[ApiServer] user.mute failed', error));
+    },
+    'wp.exec': (data) => server.broadcast('wp.exec', data, { localOnly: true }),
+    'ui.scroll': (data) => mainWindow.send('RECEIVE_UI_SCROLL', data),
+  };
+
+  const wired = Object.entries(table).map(([event, handler]) => {
+    const safe = (...args: unknown[]) => {
+      try {
+        handler(...args);
+      } catch (error) {
+        log.error(`[ApiServer] "${event}" failed`, error);
+      }
+    };
+    server.on(event, safe);
+    return () => server.off(event, safe);
+  });
+  return () => wired.forEach((off) => off());
+}
