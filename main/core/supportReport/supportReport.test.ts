@@ -69,8 +69,9 @@ describe('createSupportReport', () => {
     expect(text['vote.log']).toBe('vote line\n');
 
     await expect(readEncryptedZip(target, 'not the password')).rejects.toThrow('wrong password');
-    // The entries' data is not stored in the clear.
+    // The entries' data is not stored in the clear, and the password is never logged.
     expect(fs.readFileSync(target).includes('vote line')).toBe(false);
+    expect(JSON.stringify(log.lines)).not.toContain(password);
   });
 
   it('fails and writes nothing when no password is set', async () => {
@@ -78,7 +79,6 @@ describe('createSupportReport', () => {
     await expect(reporter('').createSupportReport(target)).rejects.toThrow('password is not set');
     expect(fs.existsSync(target)).toBe(false);
     expect(log.lines).toContainEqual(expect.objectContaining({ level: 'error', message: 'support report failed' }));
-    expect(JSON.stringify(log.lines)).not.toContain(password);
   });
 
   it('fails with the write error when the target cannot be written', async () => {
