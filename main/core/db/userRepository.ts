@@ -9,7 +9,7 @@ import { parseStored } from './commentRows.js';
  * A viewer record as stored: a `UserData`, though a record written by an earlier version may lack
  * fields (its readers lay it over the defaults) or carry others.
  */
-export type ViewerRecord = Partial<UserData> & { id: string; [field: string]: unknown };
+export type ViewerRecord = Partial<UserData> & { id: string };
 
 export const viewerIdleMs = 600000;
 
