@@ -1,0 +1,3 @@
+// Desktop notifications of new comments.
+export { DesktopNotifier, type DesktopNotifierOptions } from './desktopNotifier.js';
+export { commentNotification, markupToText, type CommentNotification } from './commentNotification.js';

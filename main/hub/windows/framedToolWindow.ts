@@ -1,0 +1,84 @@
+// A framed tool window: a normal window in the task bar, made on the first request, brought to the
+// front on the next ones and forgotten when it closes.
+import type { PushKey } from '../../../common/ipc/ipcActions.js';
+import { windowStateFiles } from '../../../common/appConstants.js';
+import type { ShellWindow } from '../../../platform/shell/index.js';
+import { pushAction } from '../../core/ipc/pushAction.js';
+import { pageAddress, windowBackground } from './appPages.js';
+import { toolWindowOpenHandler } from './linkRules.js';
+import { savedBounds } from './pipWindow.js';
+import { aliveWindow, toolWindowTitle, type ToolWindowContext } from './toolWindowContext.js';
+import type { FramedToolWindowKey, ToolWindowSpec } from './toolWindowTable.js';
+
+export class FramedToolWindow {
+  /** Present only on the windows that take pushes. */
+  readonly send?: (key: PushKey, ...args: unknown[]) => void;
+  #window: ShellWindow | null = null;
+  #opening: Promise<void> | null = null;
+
+  constructor(readonly key: FramedToolWindowKey, private readonly spec: ToolWindowSpec, private readonly context: ToolWindowContext) {
+    if (spec.send) this.send = (action, ...args) => { const win = aliveWindow(this.#window); if (win) pushAction(win, action, ...args); };
+  }
+
+  get window(): ShellWindow | null {
+    return this.#window;
+  }
+
+  /** Opens the window, or brings the open one to the front; the main window is shown first. */
+  async show(): Promise<void> {
+    // A request while the window is being made waits for it instead of making another.
+    if (this.#opening) return this.#opening;
+    const open = aliveWindow(this.#window);
+    if (open) return this.#reveal(open);
+    this.#opening = this.#create().finally(() => { this.#opening = null; });
+    return this.#opening;
+  }
+
+  async hide(): Promise<void> {
+    await aliveWindow(this.#window)?.hide();
+  }
+
+  async close(): Promise<void> {
+    await aliveWindow(this.#window)?.close();
+  }
+
+  async destroy(): Promise<void> {
+    await aliveWindow(this.#window)?.destroy();
+  }
+
+  async #create(): Promise<void> {
+    const { shell, rendererDir, log, mainWindow } = this.context;
+    const spec = this.spec;
+    const state = spec.stateFile
+      ? shell.windowState({ file: windowStateFiles[spec.stateFile], defaultWidth: spec.width ?? 800, defaultHeight: spec.height ?? 600 })
+      : null;
+    const win = await shell.createWindow({
+      show: false,
+      title: toolWindowTitle(spec),
+      ...(state ? savedBounds(state) : { width: spec.width, height: spec.height }),
+      minWidth: spec.minWidth,
+      parentId: mainWindow.window?.id,
+      bridge: true,
+      backgroundColor: windowBackground(shell.theme),
+    });
+    this.#window = win;
+    win.setWindowOpenHandler(toolWindowOpenHandler(spec.links, this.key, this.context));
+    win.once('closed', () => {
+      state?.unmanage();
+      if (this.#window === win) this.#window = null;
+    });
+    try {
+      await win.loadURL(pageAddress(shell, rendererDir, spec.page!));
+    } catch (error) {
+      log.error(`[ToolWindows] ${this.key}: the page did not load`, error);
+    }
+    state?.manage(win);
+    await this.#reveal(win);
+  }
+
+  async #reveal(win: ShellWindow): Promise<void> {
+    await this.context.mainWindow.show();
+    await win.show();
+    await win.moveTop();
+  }
+}

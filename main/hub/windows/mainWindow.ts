@@ -1,0 +1,374 @@
+// The main window and its picture-in-picture window: the main process's one channel to the main
+// window's page (pushes, sounds, browser speech, synthesized audio), the question before the
+// application quits, crash reloads and the page's sign-in and outside links.
+import { appTitle, windowStateFiles } from '../../../common/appConstants.js';
+import type { PushKey } from '../../../common/ipc/ipcActions.js';
+import type { Logger } from '../../../common/logger.js';
+import type { Config } from '../../../schema/config.js';
+import type { ServiceType } from '../../../schema/serviceType.js';
+import type {
+  CancellableEvent, Shell, ShellWindow, SystemOpener, ThemeSource, WindowOpenDecision, WindowOpenRequest, WindowState,
+} from '../../../platform/shell/index.js';
+import type { IpcBus } from '../../core/ipc/ipcBus.js';
+import { pushAction } from '../../core/ipc/pushAction.js';
+import { localize } from '../../core/locale/index.js';
+import type { MainWindowPort, NotificationType } from '../../core/startup/neighbours.js';
+import type { ConfigPatch } from '../config/index.js';
+import { pageAddress, windowBackground } from './appPages.js';
+import { isWebAddress, openUntrusted } from './linkRules.js';
+import { openPipWindow, pipDefaultPosition, pipSize, savedBounds } from './pipWindow.js';
+import type { PlatformSignIns, SignInPlatform } from './platformSignIns.js';
+import type { PreviewBrowser } from './previewBrowser.js';
+import { playSpeechAudio } from './speechPlayback.js';
+
+export interface QuittingFlag {
+  isAppQuitting(): boolean;
+  markAppQuitting(reason: string): void;
+}
+
+export interface MainWindowOptions {
+  shell: Shell;
+  bus: Pick<IpcBus, 'on'>;
+  log: Logger;
+  quitting: QuittingFlag;
+  /** The live settings tree. */
+  config: () => Config;
+  configUpdater: { update(patch: ConfigPatch): unknown };
+  /** The renderer build, to tell which pages exist. */
+  rendererDir: string;
+  opener: Pick<SystemOpener, 'openExternal'>;
+  previews: PreviewBrowser;
+  signIns: PlatformSignIns;
+  now?: () => number;
+}
+
+/** Crash reloads in a row without the page becoming ready to show in between. */
+export const maxCrashReloads = 3;
+/** A Cancel answered sooner than this after the question appeared is logged as unlikely to be a person's. */
+export const quickCancelMs = 200;
+
+const signInLinks: Readonly<Record<string, { platform: SignInPlatform; service: ServiceType }>> = {
+  'auth/youtube': { platform: 'youtube', service: 'youtube' },
+  'auth/twitch': { platform: 'twitch', service: 'twitch' },
+  'auth/niconico': { platform: 'niconico', service: 'niconama' },
+};
+
+const closeReason = 'mainWindow.close';
+
+export class MainWindow implements MainWindowPort {
+  hasConfirmedClose = false;
+  closeConfirmVisible = false;
+  #window: ShellWindow | null = null;
+  #mainWindowState: WindowState | null = null;
+  #pipWindow: ShellWindow | null = null;
+  #pipWindowState: WindowState | null = null;
+  #pipOpening: Promise<void> | null = null;
+  #ready = false;
+  #crashReloads = 0;
+  readonly #options: MainWindowOptions;
+  readonly #now: () => number;
+
+  constructor(options: MainWindowOptions) {
+    this.#options = options;
+    this.#now = options.now ?? Date.now;
+  }
+
+  get window(): ShellWindow | null {
+    return this.#window;
+  }
+
+  get pipWindow(): ShellWindow | null {
+    return this.#pipWindow;
+  }
+
+  get readyToShow(): boolean {
+    return this.#ready;
+  }
+
+  /** Builds the main window, hidden, and starts loading its page. */
+  async create(): Promise<ShellWindow> {
+    if (this.#window) return this.#window;
+    const { shell, log } = this.#options;
+    const pipAt = pipDefaultPosition((await shell.getPrimaryDisplay()).bounds);
+    this.#mainWindowState = shell.windowState({ file: windowStateFiles.main, defaultWidth: 800, defaultHeight: 800 });
+    this.#pipWindowState = shell.windowState({
+      file: windowStateFiles.pip,
+      defaultWidth: pipSize.width,
+      defaultHeight: pipSize.height,
+      defaultX: pipAt.x,
+      defaultY: pipAt.y,
+    });
+    const win = await shell.createWindow({
+      show: false,
+      title: appTitle,
+      ...savedBounds(this.#mainWindowState),
+      minWidth: 320,
+      minHeight: 480,
+      frame: false,
+      bridge: true,
+      backgroundColor: windowBackground(shell.theme),
+    });
+    this.#window = win;
+    win.on('close', (event) => this.#closeRequested(win, event));
+    win.once('closed', () => {
+      void this.#destroyPip();
+      log.info('mainWindow.closed');
+      if (this.#window === win) this.#window = null;
+    });
+    win.setWindowOpenHandler((request) => this.#windowRequested(request));
+    win.on('render-process-gone', (details) => this.#pageGone(win, details));
+    win.on('ready-to-show', () => {
+      this.#crashReloads = 0;
+      this.#ready = true;
+    });
+    win.on('restore', () => void this.hidePip());
+    log.info('mainWindow.loadFile');
+    win.loadURL(this.#address('index')).catch((error) => log.error('[MainWindow] the page did not load', error));
+    return win;
+  }
+
+  async createPipWindow(): Promise<void> {
+    if (this.#pipOpening) return this.#pipOpening;
+    const pip = this.#alive(this.#pipWindow);
+    if (pip) {
+      await pip.show();
+      return;
+    }
+    const state = this.#pipWindowState;
+    if (!state) return;
+    this.#pipOpening = (async () => {
+      try {
+        this.#pipWindow = await openPipWindow(this.#options.shell, state, this.#address('pip'));
+      } catch (error) {
+        this.#options.log.error('[MainWindow] the picture-in-picture window did not open', error);
+      }
+    })();
+    try {
+      await this.#pipOpening;
+    } finally {
+      this.#pipOpening = null;
+    }
+  }
+
+  async closePipWindow(): Promise<void> {
+    await this.#pipOpening;
+    await this.#destroyPip();
+  }
+
+  /** Shows and raises the main window; with restoreBounds also focuses it and puts it at its saved bounds. */
+  async show(restoreBounds = false): Promise<void> {
+    const win = this.#alive(this.#window);
+    if (!win) return;
+    await win.show();
+    await win.moveTop();
+    if (!restoreBounds || !this.#mainWindowState) return;
+    await win.focus();
+    this.#mainWindowState.manage(win);
+    await win.setBounds(savedBounds(this.#mainWindowState));
+  }
+
+  present(): Promise<void> {
+    return this.show(true);
+  }
+
+  async hide(): Promise<void> {
+    await this.#alive(this.#window)?.hide();
+  }
+
+  async togglePip(): Promise<void> {
+    if (this.#alive(this.#pipWindow)?.isVisible()) await this.hidePip();
+    else await this.showPip();
+  }
+
+  async showPip(): Promise<void> {
+    await this.#alive(this.#window)?.minimize();
+    await this.createPipWindow();
+  }
+
+  async hidePip(): Promise<void> {
+    await this.show();
+    await this.closePipWindow();
+  }
+
+  /** The picture-in-picture window lets clicks through to what lies below unless `active`. */
+  pipMouseEvent(active: boolean): void {
+    this.#alive(this.#pipWindow)?.setIgnoreMouseEvents(!active);
+  }
+
+  /** To the main window and the picture-in-picture window, each while it is alive. */
+  send(key: PushKey, ...args: unknown[]): void {
+    for (const win of [this.#window, this.#pipWindow]) {
+      const alive = this.#alive(win);
+      if (alive) pushAction(alive, key, ...args);
+    }
+  }
+
+  /** A toast in the main window. */
+  notify(type: NotificationType, message: string): void {
+    this.#trySend('RECEIVE_NOTIFICATION', type, message);
+  }
+
+  beepSound(file: string, volume: number, deviceId: string = this.#options.config().notification.sound.deviceId): void {
+    this.#trySend('RECEIVE_BEEP_SOUND', file, volume, deviceId);
+  }
+
+  /** Browser speech in the main window; a volume of 0 is silence, so nothing is sent. */
+  sendSpeech(text: string, options: { volume?: number } & Record<string, unknown>): void {
+    if (options.volume === 0) return;
+    this.#trySend('RECEIVE_SPEECH', text, options);
+  }
+
+  /** Plays synthesized audio on the given output device through the main window's page. */
+  invokeSpeech(audio: unknown, deviceId: string, deviceLabel?: string, volume = 1, onTimer?: (ms: number) => void): Promise<true> {
+    return playSpeechAudio(
+      { bus: this.#options.bus, log: this.#options.log, push: (key, ...args) => this.#pushToMain(key, ...args) },
+      { audio, deviceId, deviceLabel, volume, onTimer },
+    );
+  }
+
+  stopSpeech(): void {
+    this.#trySend('RECEIVE_STOP_SPEECH');
+  }
+
+  async moveTop(): Promise<void> {
+    await this.#alive(this.#window)?.moveTop();
+  }
+
+  setAlwaysOnTop(on: boolean): void {
+    const win = this.#alive(this.#window);
+    if (!win) return;
+    if (on) win.setAlwaysOnTop(true, 'pop-up-menu');
+    else win.setAlwaysOnTop(false);
+  }
+
+  keepInForeground(): void {
+    void this.moveTop();
+    this.setAlwaysOnTop(true);
+  }
+
+  /** Closes both windows without asking; without force nothing happens. */
+  async close(force = false): Promise<void> {
+    if (!force) return;
+    this.hasConfirmedClose = true;
+    await this.closePipWindow();
+    await this.#alive(this.#window)?.close();
+  }
+
+  setThemeSource(source: ThemeSource): void {
+    this.#options.shell.theme.themeSource = source;
+  }
+
+  #address(page: string): string {
+    return pageAddress(this.#options.shell, this.#options.rendererDir, page);
+  }
+
+  #alive(win: ShellWindow | null): ShellWindow | null {
+    return win && !win.isDestroyed() ? win : null;
+  }
+
+  async #destroyPip(): Promise<void> {
+    const pip = this.#pipWindow;
+    this.#pipWindow = null;
+    this.#pipWindowState?.unmanage();
+    if (pip && !pip.isDestroyed()) await pip.destroy();
+  }
+
+  #pushToMain(key: PushKey, ...args: unknown[]): void {
+    const win = this.#alive(this.#window);
+    if (!win) throw new Error('The main window is not open');
+    pushAction(win, key, ...args);
+  }
+
+  /** A push to the main window whose failure is logged, never passed on. */
+  #trySend(key: PushKey, ...args: unknown[]): void {
+    try {
+      this.#pushToMain(key, ...args);
+    } catch (error) {
+      this.#options.log.error(`[MainWindow] ${key} was not sent`, error);
+    }
+  }
+
+  #closeRequested(win: ShellWindow, event: CancellableEvent): void {
+    const { log, quitting } = this.#options;
+    const skip = this.#options.config().app.skipCloseConfirmation;
+    log.info(closeReason, { skipCloseConfirmation: skip, confirmed: this.hasConfirmedClose });
+    if (skip === true || this.hasConfirmedClose) {
+      this.hasConfirmedClose = true;
+      quitting.markAppQuitting(closeReason);
+      return;
+    }
+    event.preventDefault();
+    // One question at a time: a second request while it is open is swallowed.
+    if (this.closeConfirmVisible) return;
+    this.closeConfirmVisible = true;
+    setTimeout(() => void this.#askBeforeClosing(win), 0);
+  }
+
+  async #askBeforeClosing(win: ShellWindow): Promise<void> {
+    const { log, quitting, shell } = this.#options;
+    if (win.isDestroyed()) {
+      this.closeConfirmVisible = false;
+      return;
+    }
+    const shownAt = this.#now();
+    let choice: number;
+    try {
+      ({ response: choice } = await shell.dialogs.showMessageBox({
+        type: 'question',
+        title: localize('confirm'),
+        message: localize('confirmQuitApp'),
+        buttons: [localize('close'), localize('cancel')],
+        defaultId: 0,
+        cancelId: 1,
+        parentWindowId: win.id,
+      }));
+    } catch (error) {
+      this.closeConfirmVisible = false;
+      log.error('mainWindow.close confirm failed', error);
+      return;
+    }
+    this.closeConfirmVisible = false;
+    const answer = { choice, elapsedMs: this.#now() - shownAt };
+    log.info('mainWindow.close confirm', answer);
+    if (choice !== 0) {
+      if (answer.elapsedMs < quickCancelMs) log.warn('mainWindow.close confirm: 人間の操作とは考えにくい即時キャンセル', answer);
+      return;
+    }
+    this.hasConfirmedClose = true;
+    quitting.markAppQuitting(closeReason);
+    await win.close();
+  }
+
+  #pageGone(win: ShellWindow, details: { reason: string }): void {
+    const { log, quitting } = this.#options;
+    log.error('[MainWindow] render-process-gone', details);
+    if (quitting.isAppQuitting() || this.#crashReloads >= maxCrashReloads || win.isDestroyed()) return;
+    this.#crashReloads++;
+    win.reload().catch((error) => log.error('[MainWindow] reload after a crash failed', error));
+  }
+
+  #windowRequested({ url, frameName }: WindowOpenRequest): WindowOpenDecision {
+    const { log, opener } = this.#options;
+    if (frameName === 'external' && url.startsWith('local://')) {
+      this.#signInLink(url);
+    } else if (frameName === 'external' && isWebAddress(url)) {
+      void openUntrusted(this.#options, url).then((preview) => {
+        preview?.once('closed', () => this.send('REQUIRE_AUTH_RECHECK'));
+      });
+    } else if (frameName !== 'external' && url.startsWith('http')) {
+      void opener.openExternal(url);
+    } else {
+      log.warn('[MainWindow] refused a new window for an address that is not http(s)');
+    }
+    return 'deny';
+  }
+
+  #signInLink(url: string): void {
+    const target = url.slice('local://'.length).split(/[?#]/)[0];
+    const link = signInLinks[target];
+    if (!link) return;
+    const use = this.#options.config().platform.common.use;
+    if (!use.includes(link.service)) this.#options.configUpdater.update({ platform: { common: { use: [...use, link.service] } } });
+    this.#options.signIns.start(link.platform);
+  }
+}

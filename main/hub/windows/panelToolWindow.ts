@@ -1,0 +1,102 @@
+// A panel tool window: a lighter window kept out of the task bar. A closed panel is found destroyed
+// at the next request and made anew.
+import type { PushKey } from '../../../common/ipc/ipcActions.js';
+import type { ShellWindow, WindowOptions } from '../../../platform/shell/index.js';
+import { pushAction } from '../../core/ipc/pushAction.js';
+import { windowBackground } from './appPages.js';
+import { toolWindowOpenHandler } from './linkRules.js';
+import { aliveWindow, toolWindowTitle, type ToolWindowContext } from './toolWindowContext.js';
+import type { PanelToolWindowKey, ToolWindowSpec } from './toolWindowTable.js';
+
+/** How one kind of panel differs from the others. */
+export interface PanelBehaviour {
+  /** The address the panel shows for a request. */
+  address(query?: Record<string, string>): string;
+  /** Window options of its own (a partition, no bridge). */
+  windowOptions?: Partial<WindowOptions>;
+  /** Whether it is brought to the top when first shown. */
+  raiseWhenReady: boolean;
+  /** Further handlers, installed before the page loads. */
+  install?(win: ShellWindow): void;
+  /** A failed load of the page, told the error. */
+  loadFailed?(error: unknown): void;
+}
+
+export class PanelToolWindow {
+  readonly send?: (key: PushKey, ...args: unknown[]) => void;
+  #window: ShellWindow | null = null;
+  #opening: Promise<void> | null = null;
+
+  constructor(
+    readonly key: PanelToolWindowKey,
+    private readonly spec: ToolWindowSpec,
+    protected readonly context: ToolWindowContext,
+    private readonly behaviour: PanelBehaviour,
+  ) {
+    if (spec.send) this.send = (action, ...args) => { const win = this.alive; if (win) pushAction(win, action, ...args); };
+  }
+
+  /** The panel while it is open. */
+  get alive(): ShellWindow | null {
+    return aliveWindow(this.#window);
+  }
+
+  /** Opens the panel, or brings the open one to the front (loading the address of this request into it when `reload`). */
+  async show(query?: Record<string, string>, reload = false): Promise<void> {
+    if (this.#opening) await this.#opening;
+    const open = this.alive;
+    if (open) {
+      await this.context.mainWindow.show();
+      await open.show();
+      await open.moveTop();
+      if (reload) await this.#load(open, query);
+      return;
+    }
+    this.#opening = this.#create(query).finally(() => { this.#opening = null; });
+    return this.#opening;
+  }
+
+  /** Destroys the panel if it is open and forgets it. */
+  async closeAll(): Promise<void> {
+    const win = this.alive;
+    this.#window = null;
+    await win?.destroy();
+  }
+
+  async #create(query?: Record<string, string>): Promise<void> {
+    const { shell, mainWindow } = this.context;
+    const spec = this.spec;
+    const win = await shell.createWindow({
+      show: false,
+      title: toolWindowTitle(spec),
+      width: spec.width,
+      height: spec.height,
+      minWidth: spec.minWidth,
+      parentId: mainWindow.window?.id,
+      skipTaskbar: true,
+      bridge: true,
+      backgroundColor: windowBackground(shell.theme),
+      ...this.behaviour.windowOptions,
+    });
+    this.#window = win;
+    win.setWindowOpenHandler(toolWindowOpenHandler(spec.links, this.key, this.context));
+    this.behaviour.install?.(win);
+    win.once('ready-to-show', () => void this.#reveal(win));
+    await this.#load(win, query);
+  }
+
+  async #reveal(win: ShellWindow): Promise<void> {
+    await this.context.mainWindow.show();
+    await win.show();
+    if (this.behaviour.raiseWhenReady) await win.moveTop();
+  }
+
+  async #load(win: ShellWindow, query?: Record<string, string>): Promise<void> {
+    try {
+      await win.loadURL(this.behaviour.address(query));
+    } catch (error) {
+      if (this.behaviour.loadFailed) this.behaviour.loadFailed(error);
+      else this.context.log.error(`[ToolWindows] ${this.key}: the page did not load`, error);
+    }
+  }
+}

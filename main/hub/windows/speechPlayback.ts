@@ -1,0 +1,88 @@
+// Playing synthesized audio through the main window's page: one playback per call, told apart by a
+// random id, ended by the page's completion report or by a deadline.
+import { nanoid } from 'nanoid';
+import type { Logger } from '../../../common/logger.js';
+import type { PushKey } from '../../../common/ipc/ipcActions.js';
+import type { IpcBus } from '../../core/ipc/ipcBus.js';
+
+/** How long the page may take to report the start of a playback. */
+export const playbackStartTimeoutMs = 30_000;
+/** Added to the reported duration before a playing playback is given up. */
+export const playbackGraceMs = 15_000;
+/** The deadline of a playback whose page reported no usable duration. */
+export const playbackFallbackTimeoutMs = 600_000;
+
+export interface PlaybackChannel {
+  bus: Pick<IpcBus, 'on'>;
+  /** Pushes to the main window's page only; throws when it cannot. */
+  push(key: PushKey, ...args: unknown[]): void;
+  log: Logger;
+}
+
+export interface PlaybackRequest {
+  audio: unknown;
+  deviceId: string;
+  deviceLabel?: string;
+  volume?: number;
+  /** Told the length in ms of every deadline as it is set. */
+  onTimer?: (ms: number) => void;
+}
+
+/** Resolves true once the page has played the audio; rejects on a deadline, broken audio or a failed send. */
+export function playSpeechAudio(channel: PlaybackChannel, request: PlaybackRequest): Promise<true> {
+  const { bus, push, log } = channel;
+  const id = nanoid(16);
+  return new Promise<true>((resolve, reject) => {
+    let settled = false;
+    let timer: NodeJS.Timeout | undefined;
+    const stopListening: Array<() => void> = [];
+
+    const settle = (): boolean => {
+      if (settled) return false;
+      settled = true;
+      clearTimeout(timer);
+      for (const stop of stopListening) stop();
+      return true;
+    };
+
+    const arm = (ms: number, reason: string) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (!settle()) return;
+        try {
+          push('RECEIVE_STOP_INVOKE_SPEECH', id);
+        } catch (error) {
+          log.error('[MainWindow] invokeSpeech stop failed', error);
+        }
+        reject(new Error(reason));
+      }, ms);
+      request.onTimer?.(ms);
+    };
+
+    stopListening.push(
+      bus.on('STARTED_INVOKE_SPEECH', (_event, startedId: unknown, durationMs: unknown) => {
+        if (settled || startedId !== id) return;
+        if (typeof durationMs === 'number' && Number.isFinite(durationMs) && durationMs > 0) {
+          arm(Math.ceil(durationMs) + playbackGraceMs, 'invoke speech playback timeout');
+        } else {
+          log.warn('invokeSpeech received invalid duration', { durationMs });
+          arm(playbackFallbackTimeoutMs, 'invoke speech playback timeout');
+        }
+      }),
+      bus.on('COMPLETED_INVOKE_SPEECH', (_event, completedId: unknown, broken: unknown) => {
+        if (completedId !== id || !settle()) return;
+        if (broken === true) reject(new Error('audio is broken'));
+        else resolve(true);
+      }),
+    );
+
+    arm(playbackStartTimeoutMs, 'invoke speech start timeout');
+    try {
+      push('RECEIVE_INVOKE_SPEECH', id, request.audio, request.deviceId, request.volume || null, request.deviceLabel || null);
+    } catch (error) {
+      log.error('[MainWindow] invokeSpeech send failed', error);
+      settle();
+      reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+}
