@@ -8,7 +8,10 @@ import { IpcBus } from '../../core/ipc/ipcBus.js';
 import { buildDefaultConfig } from '../../core/settings/index.js';
 import type { Config } from '../../../schema/config.js';
 import type { ConfigPatch } from '../config/index.js';
+import type { NotificationContent } from '../../../platform/shell/index.js';
+import type { FeedbackFormOptions } from './feedbackWindow.js';
 import { MainWindow } from './mainWindow.js';
+import { ToolWindows } from './toolWindows.js';
 import type { PreviewBrowser } from './previewBrowser.js';
 import type { SignInPlatform } from './platformSignIns.js';
 
@@ -76,4 +79,22 @@ export function mainWindowRig(pages: string[] = ['index', 'pip']): MainWindowRig
     now: () => clock.now,
   });
   return { shell, main, bus, log, config, updates, quitReasons, signIns, opener, previews, rendererDir, clock, remove: folder.remove };
+}
+
+/** The tool-window registry beside a created main window. */
+export async function toolWindowsRig(pages: string[], feedback: Partial<FeedbackFormOptions> = {}): Promise<MainWindowRig & { tools: ToolWindows; notified: NotificationContent[] }> {
+  const rig = mainWindowRig(['index', ...pages]);
+  await rig.main.create();
+  const notified: NotificationContent[] = [];
+  const tools = new ToolWindows({
+    shell: rig.shell,
+    rendererDir: rig.rendererDir,
+    log: rig.log,
+    opener: rig.opener,
+    previews: rig.previews,
+    mainWindow: rig.main,
+    feedback: { formUrl: () => 'https://talkvane.example/feedback', version: '1.2.3', platform: 'linux', ...feedback },
+    notifier: { notifier: { show: async (content) => { notified.push(content); return true; }, close: async () => {} } },
+  });
+  return { ...rig, tools, notified };
 }
