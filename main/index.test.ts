@@ -29,17 +29,22 @@ describe('the application entry', () => {
       const first = start([`--u=${dir.path}`], env);
       await expect.poll(first.output, { timeout: 20_000 }).toContain('is running');
 
-      const second = start([`--u=${dir.path}`, 'talkvane://launch?disable-interface'], env);
+      const log = () => readFileSync(join(dir.path, 'main.log'), 'utf8');
+      await expect.poll(log, { timeout: 20_000 }).toContain('[Splash] Starting App...');
+      const splash = [...log().matchAll(/\[Splash\] ([^"]+)"/g)].map((m) => m[1]);
+      expect(splash.slice(0, 4)).toEqual(['Setup the registry', 'Start API Server', 'Update Checking...', 'Starting App...']);
+
+      const second = start([`--u=${dir.path}`, 'talkvane://add/www.twitch.tv/someone?ref=1'], env);
       expect(await second.exit).toBe(0);
       expect(second.output()).toContain('already running');
-      const log = () => readFileSync(join(dir.path, 'main.log'), 'utf8');
-      await expect.poll(log).toContain('deep link host: launch');
+      await expect.poll(log).toContain('add service');
       expect(existsSync(join(dir.path, 'xdg', 'applications', 'talkvane-url-handler.desktop'))).toBe(true);
 
       first.app.kill('SIGTERM');
       expect(await first.exit).toBe(0);
       expect(await browserRunsFor(join(dir.path, 'Chromium'))).toBe(false);
-      expect(log()).toContain('[App] quitting');
+      expect(log()).toContain('closing tasks completed');
+      expect(log()).toContain('app.exit');
     } finally {
       await dir.remove();
     }

@@ -1,61 +1,84 @@
-// The main process entry: reads the command line, opens the logs, starts the shell and shows the
-// first window. Subsystems are wired in here as they arrive.
+// The main process entry: the module-load stage (command line, logs, the instance lock, recovery,
+// stores and databases, the shell), then the start-up sequence. Components above the core are plugged
+// into `neighbours` as they arrive; until then each says it is not present.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseCommandLine } from './core/commandLine.js';
+import { appPageUrls } from './core/appPages.js';
+import { installProcessErrorHandlers } from './core/processErrors.js';
 import { createNamedLogs } from './core/logs/namedLogs.js';
-import { SplashWindow } from './core/splashWindow.js';
+import { DailyCommentLog } from './core/logs/dailyCommentLog.js';
 import { debuggerFilePaths } from './core/ipc/filePaths.js';
 import { IpcBus } from './core/ipc/ipcBus.js';
 import { windowBridgeScript } from './core/ipc/windowBridgeScript.js';
+import { BackupService, recoverInterruptedRestore, restoreSwapGuardNotPresent } from './core/backup/index.js';
+import { Databases, CommentLogImport, ImportProgressWindow, migrationDatabasesOf } from './core/db/index.js';
+import { openSettingsStore } from './core/settings/index.js';
+import { localize, openLocaleService } from './core/locale/index.js';
+import { loadSecrets, setSecrets } from './core/secrets.js';
+import { createCredentialStore, gatewayRevoker, keyringEncryption, partitionProfile } from './core/credentials/index.js';
+import { createCompanionLauncher } from './core/companions/index.js';
+import { AppUpdater, ReleaseFeedBackend } from './core/updater/index.js';
+import { NewsFeed, UsageReport } from './core/usage/index.js';
+import { migrateLegacyDataFolder, openLegacyUserStore } from './core/earlierVersion/index.js';
+import { URL_SCHEME, launchModes, parseDeepLink } from './core/startup/deepLinks.js';
+import { AppLifecycle } from './core/startup/lifecycle.js';
+import { missingNeighbours } from './core/startup/neighbours.js';
+import { Startup, type StartupConfig } from './core/startup/readySequence.js';
+import { ConfigUpdater, configEffectsNotPresent, socketOutletsNotPresent, windowOutletsNotPresent } from './hub/config/index.js';
+import { MainWindow, platformSignInsNotPresent, previewBrowserNotPresent } from './hub/windows/index.js';
 import {
   acquireSingleInstance, appDataDir, findDeepLink, hasDisplay, launchShell, registerUrlScheme,
 } from '../platform/shell/index.js';
 import packageInfo from '../package.json' with { type: 'json' };
 
 const APP_NAME = 'Talkvane';
-const URL_SCHEME = 'talkvane';
 const distDir = resolve(import.meta.dirname, '..');
-
-/** A deep link may carry a sign-in hand-back, so only its host is ever logged. */
-function describeDeepLink(link: string): string {
-  try {
-    return new URL(link).host || '(none)';
-  } catch {
-    return '(unreadable)';
-  }
-}
+const appVersion = packageInfo.version;
 
 async function main(): Promise<void> {
+  const reportTo = installProcessErrorHandlers((kind, error) => { process.stderr.write(`${kind}: ${String(error)}\n`); });
+
   const commandLine = parseCommandLine(process.argv.slice(2));
   const userDataDir = resolve(commandLine.userDataDir ?? join(appDataDir(), APP_NAME));
+  const staticDir = join(distDir, '..', 'static');
   mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
   const logs = createNamedLogs(userDataDir);
   const log = logs.main;
-  process.on('uncaughtException', (error) => log.error('[App] uncaught exception', error));
-  process.on('unhandledRejection', (reason) => log.error('[App] unhandled rejection', reason));
+  reportTo((kind, error) => log.error(kind, error));
 
-  // One instance per user-data folder: a later one hands its command line (and deep link) over and quits.
+  const startupText = findDeepLink(process.argv, URL_SCHEME);
+  const startupLink = startupText ? parseDeepLink(startupText) : null;
+  if (startupText && !startupLink) log.warn('[DeepLink] the start-up link does not parse');
+  const linkModes = launchModes(startupLink);
+  const modes = {
+    disableInterface: commandLine.disableInterface || linkModes.disableInterface,
+    disableApiServer: commandLine.disableApiServer || linkModes.disableApiServer,
+  };
+
+  // The lock comes before anything else touches the user-data folder: a later instance only hands
+  // its command line over and leaves.
+  let onSecondInstance: (argv: string[]) => void = () => log.info('[App] a second instance started before start-up finished');
   const instance = await acquireSingleInstance({
-    userDataDir,
-    argv: process.argv,
-    onSecondInstance: (argv) => {
-      const link = findDeepLink(argv, URL_SCHEME);
-      log.info(`[App] a second instance started${link ? `; deep link host: ${describeDeepLink(link)}` : ''}`);
-    },
-    log: (message) => log.info(message),
+    userDataDir, argv: process.argv, onSecondInstance: (argv) => onSecondInstance(argv), log: (m) => log.info(m),
   });
   if (!instance.primary) {
     process.stdout.write(`${APP_NAME} is already running; handed over to it.\n`);
     await logs.close();
     process.exit(0);
   }
-  const startupLink = findDeepLink(process.argv, URL_SCHEME);
-  if (startupLink) log.info(`[App] started by a deep link; host: ${describeDeepLink(startupLink)}`);
-  void registerUrlScheme({
-    scheme: URL_SCHEME, name: APP_NAME, execPath: process.execPath, args: [process.argv[1]],
-    log: (message) => log.warn(message),
-  });
+
+  const recovery = recoverInterruptedRestore(userDataDir, log);
+  const dailyLog = new DailyCommentLog({ userDataDir, log });
+  setSecrets(loadSecrets(process.env.TALKVANE_SECRETS_FILE).secrets);
+  const databases = new Databases({ userDataDir, log, dailyLog });
+  const migrationDatabases = migrationDatabasesOf(databases.mainDatabase, databases.users);
+  openLegacyUserStore({ folder: userDataDir, appVersion, log, databases: migrationDatabases });
+  const settingsStore = openSettingsStore({ folder: userDataDir, appVersion, logger: log, databases: migrationDatabases });
+  const config = () => settingsStore.settings.config;
+  const initialConfig = structuredClone(config());
+  const locale = openLocaleService({ folder: userDataDir, logger: log });
+  const bus = new IpcBus({ log });
 
   const headless = commandLine.headless || !hasDisplay();
   const shell = await launchShell({
@@ -64,37 +87,112 @@ async function main(): Promise<void> {
     bridgeScript: windowBridgeScript(readFileSync(join(distDir, 'bridge', 'main.js'), 'utf8')),
     headless,
     chromiumPath: process.env.TALKVANE_CHROMIUM,
+    lang: initialConfig.app.lang.split('_')[0],
+    disableHardwareAcceleration: initialConfig.app.hardwareAcceleration === false,
     appName: APP_NAME,
-    version: packageInfo.version,
+    version: appVersion,
     log: (level, message, ...details) => log[level](message, ...details),
   });
-  const bus = new IpcBus({ log });
+  shell.theme.themeSource = initialConfig.ui.darkMode === true ? 'dark' : 'light';
+  const pageUrl = appPageUrls(shell, join(distDir, 'renderer'));
+  if (recovery.outcome === 'lockUnreadable') {
+    void shell.dialogs.showMessageBox({
+      type: 'error', title: APP_NAME,
+      message: 'An interrupted restore could not be rolled back: "restore.lock" cannot be read. It was left in place; restore a backup or remove it.',
+    });
+  }
   shell.setBridgeHandler(bus.bridgeHandler(debuggerFilePaths(shell)));
+  void registerUrlScheme({
+    scheme: URL_SCHEME, name: APP_NAME, execPath: process.execPath, args: [process.argv[1]],
+    log: (message) => log.warn(message),
+  });
   log.info(`[App] started ${headless ? 'headless' : 'with windows'}; user data in ${userDataDir}`);
 
-  let quitting = false;
-  const quit = async (code: number) => {
-    if (quitting) return;
-    quitting = true;
-    log.info('[App] quitting');
-    await shell.close();
-    await instance.release();
-    await logs.close();
-    process.exit(code);
+  const neighbours = missingNeighbours(log);
+  const credentials = createCredentialStore({
+    folder: userDataDir, osEncryption: keyringEncryption({ log }), log,
+    legacyKey: () => '', profile: partitionProfile(() => shell.getPartition('')), revoker: gatewayRevoker(),
+  });
+  const companions = createCompanionLauncher(log);
+  const usage = new UsageReport({ app: () => config().app, version: appVersion, log });
+  const news = new NewsFeed({ settings: settingsStore, log });
+  const exit = (code: number) => {
+    void logs.close().finally(() => process.exit(code));
   };
-  process.once('SIGINT', () => void quit(0));
-  process.once('SIGTERM', () => void quit(0));
-  shell.on('quit-requested', () => void quit(0));
-  shell.on('disconnected', () => {
-    log.error('[App] the browser engine went away');
-    void quit(1);
+  const configUpdater = new ConfigUpdater({
+    store: settingsStore, effects: configEffectsNotPresent(log, shell.theme), windows: windowOutletsNotPresent(log),
+    sockets: socketOutletsNotPresent(log), log,
+  });
+  const backup = new BackupService({
+    userDataDir, appVersion, log, config, databases, settingsUpdater: configUpdater, dialogs: shell.dialogs,
+    mainWindow: { push: (channel, ...args) => neighbours.mainWindow.window?.push(channel, ...args) },
+    swapGuard: restoreSwapGuardNotPresent,
+  });
+  const updater = new AppUpdater({
+    backend: new ReleaseFeedBackend({ currentVersion: appVersion, downloadDir: join(userDataDir, '.temp', 'updates') }),
+    host: {
+      mainWindow: () => neighbours.mainWindow.window ?? undefined,
+      showErrorBox: (title, content) => shell.dialogs.showErrorBox(title, content),
+      removeQuitListeners: () => shell.removeAllListeners('window-all-closed'),
+      exit,
+    },
+    log,
+    localize,
+  });
+  const lifecycle = new AppLifecycle({
+    shell, pageUrl, log, settings: { get config() { return config(); }, set: (path, value) => settingsStore.set(path, value) },
+    neighbours, databases, closeCommentLog: () => dailyLog.close(), usage, backup, companions,
+    updater, localize, releaseInstanceLock: () => instance.release(), exit,
   });
 
-  if (!commandLine.disableInterface) {
-    const splash = new SplashWindow(shell, log);
-    if (await splash.show()) splash.send('Starting App...');
-  }
+  neighbours.mainWindow = new MainWindow({
+    shell, bus, log, quitting: lifecycle, config, configUpdater, rendererDir: join(distDir, 'renderer'),
+    opener: shell.opener, previews: previewBrowserNotPresent(log), signIns: platformSignInsNotPresent(log),
+  });
+
+  const importer = new CommentLogImport({
+    folder: dailyLog.folder, commentLog: databases.commentLog, settings: settingsStore, dialogs: shell.dialogs,
+    progress: new ImportProgressWindow(shell, { log, parentWindowId: () => neighbours.mainWindow.window?.id }),
+    localize, log,
+  });
+  bus.handle('INSERT_LOGS', () => importer.importCommentLogs(true));
+
+  const startup = new Startup({
+    shell, log, bus, neighbours, lifecycle, modes, startupLink, appVersion, staticDir, localize,
+    settings: {
+      get config() { return config() as unknown as StartupConfig; },
+      get services() { return settingsStore.settings.services; },
+      set: (path, value) => settingsStore.set(path, value),
+    },
+    initialConfig: initialConfig as unknown as StartupConfig,
+    keptOrders: () => [],
+    chooseLanguage: () => locale.startUiLanguage(settingsStore, Intl.DateTimeFormat().resolvedOptions().locale),
+    updateTextsOnline: (broadcast) => void locale.startOnlineUpdate((channel, catalogue) => broadcast(channel, catalogue)),
+    offerEarlierVersionData: async () => (await migrateLegacyDataFolder({
+      userDataDir, shell, localize, log, exit: () => exit(0),
+    })) === 'migrated',
+    credentials,
+    updater,
+    usage,
+    news,
+    companions,
+    backup,
+    importCommentLogs: () => importer.importCommentLogs(),
+    signInPending: () => false,
+  });
+  onSecondInstance = (argv) => void startup.onSecondInstance(argv);
+
+  shell.on('window-all-closed', () => void lifecycle.onWindowAllClosed());
+  shell.on('quit-requested', () => void lifecycle.quit());
+  shell.on('disconnected', () => {
+    log.error('[App] the browser engine went away');
+    exit(1);
+  });
+  process.once('SIGINT', () => void lifecycle.quit());
+  process.once('SIGTERM', () => void lifecycle.quit());
+
   process.stdout.write(`${APP_NAME} is running${headless ? ' (headless)' : ''}. Press Ctrl-C to quit.\n`);
+  await startup.run();
 }
 
 main().catch((error) => {

@@ -3,17 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Comment } from '../../../schema/comment.js';
-import type { Logger } from '../../../common/logger.js';
 
-export interface RecordingLogger extends Logger {
-  lines: { level: keyof Logger; message: string; details: unknown[] }[];
-}
-
-export function recordingLogger(): RecordingLogger {
-  const lines: RecordingLogger['lines'] = [];
-  const at = (level: keyof Logger) => (message: string, ...details: unknown[]) => { lines.push({ level, message, details }); };
-  return { lines, error: at('error'), warn: at('warn'), info: at('info'), debug: at('debug') };
-}
+export { recordingLogger, type RecordingLogger } from '../../../test/fakes/logger.js';
 
 export function tempFolder(prefix: string): { path: string; remove(): void } {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-`));

@@ -19,6 +19,8 @@ export interface LifecycleSettings {
 
 export interface LifecycleDeps {
   shell: Shell;
+  /** The address of an app page (the closing window's "close"). */
+  pageUrl(page: string): string;
   log: Logger;
   settings: LifecycleSettings;
   neighbours: Pick<Neighbours, 'services' | 'previews' | 'speech' | 'plugins' | 'apiServer' | 'mainWindow'>;
@@ -40,6 +42,8 @@ export interface LifecycleDeps {
 
 export class AppLifecycle {
   private quitting = false;
+  private quitStarted = false;
+  private exiting = false;
   private closing: Promise<void> | null = null;
   private watchdog?: NodeJS.Timeout;
   private readonly now: () => Date;
@@ -83,7 +87,9 @@ export class AppLifecycle {
     this.watchdog.unref();
   }
 
+  /** The last window closed; windows closing during a quit (the closing window among them) do not count. */
   async onWindowAllClosed(): Promise<void> {
+    if (this.quitStarted) return;
     const { log, neighbours } = this.deps;
     log.info('window-all-closed');
     clearTimeout(this.watchdog);
@@ -114,20 +120,22 @@ export class AppLifecycle {
   /** Every quit comes here: a closing window shows while the closing tasks run (once), then the process ends. */
   async quit(): Promise<void> {
     const { log, shell } = this.deps;
+    this.quitStarted = true;
     log.info('before-quit');
     let closingWindow: ShellWindow | null = null;
     try {
       closingWindow = await shell.createWindow({
         bridge: true, width: 80, height: 80, frame: false, backgroundColor: '#f08300', alwaysOnTop: true, resizable: false,
       });
-      void closingWindow.loadURL(shell.appUrl('close')).catch(() => {});
+      void closingWindow.loadURL(this.deps.pageUrl('close')).catch(() => {});
     } catch (error) {
       log.error('the closing window could not be shown', error);
     }
     await this.closingTasks(closingWindow ?? undefined);
     log.info('closing tasks completed');
     await closingWindow?.destroy();
-    if (this.deps.updater.isInstalling()) return;
+    if (this.deps.updater.isInstalling() || this.exiting) return;
+    this.exiting = true;
     log.info('app.exit');
     await shell.close().catch(() => {});
     await this.deps.releaseInstanceLock().catch(() => {});

@@ -144,7 +144,7 @@ export function notPresent<T extends object>(name: string, log: Logger, answerin
       return (..._args: unknown[]) => {
         if (!told.has(member)) {
           told.add(member);
-          log.warn(`[Startup] ${name} is not present: ${String(member)} did nothing`);
+          log.warn(`[Startup] not present: ${name} (${String(member)} did nothing)`);
         }
         if (answering.includes(member as keyof T)) return Promise.reject(new Error(`${name} is not present`));
         return member === 'on' || member === 'off' ? undefined : Promise.resolve();

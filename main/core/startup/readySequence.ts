@@ -47,7 +47,7 @@ export interface StartupDeps {
   staticDir: string;
   localize(key: string): string;
   /** Chooses the UI language and loads the text catalogue. */
-  chooseLanguage(): void;
+  chooseLanguage(): Promise<unknown>;
   /** Starts one online update of the UI texts; newer texts are sent with `broadcast`. */
   updateTextsOnline(broadcast: (key: PushKey, ...args: unknown[]) => void): void;
   /** Offers the data of the earlier major version; true when the application is relaunching for it. */
@@ -96,7 +96,7 @@ export class Startup {
   private async ready(): Promise<void> {
     const { deps } = this;
     const { log, neighbours, modes, shell } = deps;
-    deps.chooseLanguage();
+    await deps.chooseLanguage();
     if (await deps.offerEarlierVersionData()) return;
     if (!modes.disableInterface) await this.splash.show();
 
