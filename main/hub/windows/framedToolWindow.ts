@@ -72,7 +72,11 @@ export class FramedToolWindow {
     } catch (error) {
       log.error(`[ToolWindows] ${this.key}: the page did not load`, error);
     }
-    state?.manage(win);
+    if (state) {
+      // The shell may not place a new window where asked, so the saved bounds are applied again.
+      await win.setBounds(savedBounds(state));
+      state.manage(win);
+    }
     await this.#reveal(win);
   }
 
