@@ -55,7 +55,13 @@ async function buildRenderer() {
     build: {
       outDir: join(dist, 'renderer'),
       emptyOutDir: true,
-      rollupOptions: { input: Object.fromEntries(pages.map((p) => [p, join(root, 'renderer', p, 'index.html')])) },
+      rollupOptions: {
+        input: Object.fromEntries(pages.map((p) => [p, join(root, 'renderer', p, 'index.html')])),
+        // UI libraries mark their files for server rendering; a page bundle has no use for the mark.
+        onwarn(warning, warn) {
+          if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+        },
+      },
     },
   });
 }
