@@ -1,6 +1,8 @@
 // The browser partition of the feedback form: no permissions, and the app header on the form's own
 // requests only. The header carries a secret, so it is removed from every other request and never logged.
+import { endpoints } from '../../../common/endpoints.js';
 import type { RequestFilter, Shell } from '../../../platform/shell/index.js';
+import { secrets } from '../../core/secrets.js';
 
 export const feedbackPartition = 'feedback';
 export const feedbackAppHeader = 'X-Talkvane-App';
@@ -39,10 +41,16 @@ export function feedbackRequestFilter(formUrl: string, headerValue: string): Req
   };
 }
 
-/** Prepares the partition once at start-up, before the feedback window can open. */
-export async function prepareFeedbackPartition(shell: Pick<Shell, 'getPartition'>, options: { formUrl: string; headerValue: string }): Promise<void> {
+/**
+ * Prepares the partition once at start-up, before the feedback window can open. The form's address
+ * comes from the endpoints table and the header's value from the secrets, unless given.
+ */
+export async function prepareFeedbackPartition(
+  shell: Pick<Shell, 'getPartition'>,
+  options: { formUrl?: string; headerValue?: string } = {},
+): Promise<void> {
   const partition = await shell.getPartition(feedbackPartition);
   await partition.setGrantedPermissions([]);
-  const filter = feedbackRequestFilter(options.formUrl, options.headerValue);
+  const filter = feedbackRequestFilter(options.formUrl ?? endpoints().feedbackFormUrl, options.headerValue ?? secrets().get('feedbackSecret'));
   if (filter) await partition.setRequestFilter(filter);
 }

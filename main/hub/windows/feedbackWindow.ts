@@ -1,6 +1,7 @@
 // The feedback panel: the maker's form in a partition of its own, without the app bridge. It stays
 // on the form's origin and the host of the access gateway in front of it; other addresses go to the
 // system browser.
+import { endpoints } from '../../../common/endpoints.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
 import { feedbackPartition } from './feedbackSession.js';
 import { PanelToolWindow } from './panelToolWindow.js';
@@ -8,8 +9,8 @@ import type { ToolWindowContext } from './toolWindowContext.js';
 import { toolWindowTable } from './toolWindowTable.js';
 
 export interface FeedbackFormOptions {
-  /** The form's address (read when the window opens). */
-  formUrl: () => string;
+  /** The form's address, read when the window opens; the endpoints table's by default. */
+  formUrl?: () => string;
   /** Host of the access gateway that guards the form; its sub-domains are allowed too. */
   gatewayHost?: string;
   /** The application's version, sent as the query field v. */
@@ -18,8 +19,10 @@ export interface FeedbackFormOptions {
   platform?: string;
 }
 
+const formUrlOf = (options: FeedbackFormOptions): string => (options.formUrl ?? (() => endpoints().feedbackFormUrl))();
+
 export function feedbackAddress(options: FeedbackFormOptions): string {
-  const url = new URL(options.formUrl());
+  const url = new URL(formUrlOf(options));
   url.searchParams.set('v', options.version);
   url.searchParams.set('os', options.platform ?? process.platform);
   return url.href;
@@ -49,7 +52,7 @@ export function createFeedbackWindow(context: ToolWindowContext, options: Feedba
     install(win: ShellWindow) {
       win.setNavigationGuard((url) => {
         if (!URL.canParse(url)) return false;
-        if (feedbackNavigationAllowed(url, options.formUrl(), options.gatewayHost)) return true;
+        if (feedbackNavigationAllowed(url, formUrlOf(options), options.gatewayHost)) return true;
         void context.opener.openExternal(url);
         return false;
       });

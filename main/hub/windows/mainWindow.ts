@@ -63,6 +63,7 @@ export class MainWindow implements MainWindowPort {
   #pipWindow: ShellWindow | null = null;
   #pipWindowState: WindowState | null = null;
   #pipOpening: Promise<void> | null = null;
+  #creating: Promise<ShellWindow> | null = null;
   #ready = false;
   #crashReloads = 0;
   readonly #options: MainWindowOptions;
@@ -86,8 +87,12 @@ export class MainWindow implements MainWindowPort {
   }
 
   /** Builds the main window, hidden, and starts loading its page. */
-  async create(): Promise<ShellWindow> {
-    if (this.#window) return this.#window;
+  create(): Promise<ShellWindow> {
+    this.#creating ??= this.#build();
+    return this.#creating;
+  }
+
+  async #build(): Promise<ShellWindow> {
     const { shell, log } = this.#options;
     const pipAt = pipDefaultPosition((await shell.getPrimaryDisplay()).bounds);
     this.#mainWindowState = shell.windowState({ file: windowStateFiles.main, defaultWidth: 800, defaultHeight: 800 });

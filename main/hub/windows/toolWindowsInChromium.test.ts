@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { launchShell, type ChromiumShell } from '../../../platform/shell/shell.js';
 import { RecordingOpener } from '../../../test/fakes/opener.js';
 import { html, startOutsideServer, tempDir, writeRendererPages, type OutsideRoute, type OutsideServer } from '../../../test/shellFixtures.js';
+import { setEndpoints } from '../../../common/endpoints.js';
 import { recordingLogger } from '../../core/db/testFixtures.js';
+import { Secrets, setSecrets } from '../../core/secrets.js';
 import { feedbackAppHeader, prepareFeedbackPartition } from './feedbackSession.js';
 import { previewBrowserNotPresent } from './previewBrowser.js';
 import { ToolWindows } from './toolWindows.js';
@@ -49,16 +51,21 @@ beforeAll(async () => {
     '/thanks': recording('form'),
   });
   shell = await launchShell({ userDataDir: userData.path, rendererDir: renderer.path, headless: true });
-  await prepareFeedbackPartition(shell, { formUrl: form.url('/feedback'), headerValue: secret });
+  // The partition takes the form's address from the endpoints table and the header's value from the secrets.
+  setEndpoints({ feedbackFormUrl: form.url('/feedback') });
+  setSecrets(new Secrets({ settings: { feedbackSecret: secret } }));
+  await prepareFeedbackPartition(shell);
   tools = new ToolWindows({
     shell, rendererDir: renderer.path, log, opener, previews: previewBrowserNotPresent(log),
     mainWindow: { window: null, show: async () => {}, send: () => {} },
-    feedback: { formUrl: () => form.url('/feedback'), version: '1.2.3' },
+    feedback: { version: '1.2.3' },
     notifier: { notifier: shell.notifier },
   });
 });
 
 afterAll(async () => {
+  setEndpoints();
+  setSecrets(new Secrets({ env: process.env }));
   await shell?.close();
   await form?.close();
   await other?.close();
