@@ -2,6 +2,9 @@
 import type { BaseBadge } from '../schema/comment.js';
 import { endpoints, type Endpoints } from './endpoints.js';
 
+/** The service id of the comment tester's records. */
+export const commentTesterId = 'COMMENT_TESTER';
+
 /** The url of comments made by the comment tester. */
 export const commentTesterUrl = 'about:blank:comment-tester';
 

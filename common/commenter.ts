@@ -1,13 +1,11 @@
 /** What kind of commenter a comment comes from, as user lists and accept rules ask. */
 import type { Comment } from '../schema/comment.js';
 import type { NicknameAcceptType } from '../schema/config.js';
-
-/** The service id of the comment tester's records (the comment log uses the same one). */
-const commentTesterServiceId = 'COMMENT_TESTER';
+import { commentTesterId } from './commentTester.js';
 
 /** A viewer with no account behind the comment: such viewers have no history. */
 export function isAnonymousComment(comment: Comment): boolean {
-  if (comment.id === commentTesterServiceId) return true;
+  if (comment.id === commentTesterId) return true;
   switch (comment.service) {
     case 'system':
       return true;

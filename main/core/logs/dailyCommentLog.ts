@@ -4,14 +4,11 @@ import path from 'node:path';
 import { format } from 'date-fns';
 import type { Comment } from '../../../schema/comment.js';
 import type { Logger } from '../../../common/logger.js';
-import { unloggedUrls } from '../../../common/commentTester.js';
+import { commentTesterId, unloggedUrls } from '../../../common/commentTester.js';
 import { FileDestination } from './fileDestination.js';
 
 /** Size cap of one comment log file. */
 export const commentLogMaxBytes = 102400000;
-
-/** Id of the records that the comment tester makes; they are never logged or stored. */
-export const commentTesterId = 'COMMENT_TESTER';
 
 export interface DailyCommentLogOptions {
   userDataDir: string;
