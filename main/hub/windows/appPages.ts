@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Shell } from '../../../platform/shell/index.js';
 
 /** The page shown in place of one that is not part of the renderer build yet. */
-export const notBuiltPage = 'notbuilt';
+const notBuiltPage = 'notbuilt';
 
 /**
  * The address of a page of the renderer build; while the build lacks the page, the "not built"

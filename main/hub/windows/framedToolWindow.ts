@@ -6,7 +6,7 @@ import type { ShellWindow } from '../../../platform/shell/index.js';
 import { pushAction } from '../../core/ipc/pushAction.js';
 import { pageAddress, windowBackground } from './appPages.js';
 import { toolWindowOpenHandler } from './linkRules.js';
-import { savedBounds } from './pipWindow.js';
+import { savedBounds } from './windowBounds.js';
 import { aliveWindow, toolWindowTitle, type ToolWindowContext } from './toolWindowContext.js';
 import type { FramedToolWindowKey, ToolWindowSpec } from './toolWindowTable.js';
 

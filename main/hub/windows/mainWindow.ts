@@ -16,7 +16,8 @@ import type { MainWindowPort, NotificationType } from '../../core/startup/neighb
 import type { ConfigPatch } from '../config/index.js';
 import { pageAddress, windowBackground } from './appPages.js';
 import { isWebAddress, openUntrusted } from './linkRules.js';
-import { openPipWindow, pipDefaultPosition, pipSize, savedBounds } from './pipWindow.js';
+import { openPipWindow, pipDefaultPosition, pipSize } from './pipWindow.js';
+import { savedBounds } from './windowBounds.js';
 import type { PlatformSignIns, SignInPlatform } from './platformSignIns.js';
 import type { PreviewBrowser } from './previewBrowser.js';
 import { playSpeechAudio } from './speechPlayback.js';
@@ -43,9 +44,9 @@ export interface MainWindowOptions {
 }
 
 /** Crash reloads in a row without the page becoming ready to show in between. */
-export const maxCrashReloads = 3;
+const maxCrashReloads = 3;
 /** A Cancel answered sooner than this after the question appeared is logged as unlikely to be a person's. */
-export const quickCancelMs = 200;
+const quickCancelMs = 200;
 
 const signInLinks: Readonly<Record<string, { platform: SignInPlatform; service: ServiceType }>> = {
   'auth/youtube': { platform: 'youtube', service: 'youtube' },

@@ -3,10 +3,11 @@
 import { appTitle } from '../../../common/appConstants.js';
 import type { Shell, ShellWindow, WindowState } from '../../../platform/shell/index.js';
 import { localize } from '../../core/locale/index.js';
+import { savedBounds } from './windowBounds.js';
 
 export const pipSize = { width: 240, height: 400 } as const;
 /** Distance of the default position from the right and the bottom edge of the primary display. */
-export const pipMargin = { right: 20, bottom: 60 } as const;
+const pipMargin = { right: 20, bottom: 60 } as const;
 
 export function pipDefaultPosition(display: { width: number; height: number }): { x: number; y: number } {
   return { x: display.width - pipSize.width - pipMargin.right, y: display.height - pipSize.height - pipMargin.bottom };
@@ -37,14 +38,4 @@ export async function openPipWindow(shell: Shell, state: WindowState, address: s
   state.manage(win);
   await win.setBounds(savedBounds(state));
   return win;
-}
-
-/** The keeper's bounds, leaving out a position it does not have. */
-export function savedBounds(state: WindowState): { x?: number; y?: number; width: number; height: number } {
-  return {
-    ...(state.x !== undefined ? { x: state.x } : {}),
-    ...(state.y !== undefined ? { y: state.y } : {}),
-    width: state.width,
-    height: state.height,
-  };
 }

@@ -6,11 +6,11 @@ import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import type { IpcBus } from '../../core/ipc/ipcBus.js';
 
 /** How long the page may take to report the start of a playback. */
-export const playbackStartTimeoutMs = 30_000;
+const playbackStartTimeoutMs = 30_000;
 /** Added to the reported duration before a playing playback is given up. */
-export const playbackGraceMs = 15_000;
+const playbackGraceMs = 15_000;
 /** The deadline of a playback whose page reported no usable duration. */
-export const playbackFallbackTimeoutMs = 600_000;
+const playbackFallbackTimeoutMs = 600_000;
 
 export interface PlaybackChannel {
   bus: Pick<IpcBus, 'on'>;

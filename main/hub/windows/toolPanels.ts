@@ -12,7 +12,7 @@ export class GiftWindow extends PanelToolWindow {
   }
 }
 
-export const defaultDictionaryTab = 'speech';
+const defaultDictionaryTab = 'speech';
 
 export class DictionaryWindow extends PanelToolWindow {
   /** Opens the panel on a tab, or switches the open panel to it. */
