@@ -1,9 +1,10 @@
 // The page's one translation instance, the choice of its language and the texts pushed into it.
 import { createInstance, type Module, type Resource } from 'i18next';
 import { useTranslation } from 'react-i18next';
-import { builtInLocaleCatalogue, fallbackUiLanguage, isUiLanguage, type LocaleCatalogue, type LocaleData } from '../../common/locale/localeCatalogue.js';
+import { builtInLocaleCatalogue, fallbackUiLanguage, type LocaleCatalogue, type LocaleData } from '../../common/locale/localeCatalogue.js';
 import type { TextValues } from '../../common/locale/textLookup.js';
 import { escapeAttribute } from '../../common/markup/escape.js';
+import { chooseUiLanguage } from '../../common/locale/uiLanguageChoice.js';
 import { IPCClient } from './IPCClient.js';
 
 export const textNamespace = 'common';
@@ -20,15 +21,6 @@ function toResources(data: LocaleData): Resource {
     resources[language] = { [textNamespace]: texts };
   }
   return resources;
-}
-
-const families = ['en', 'zh', 'th'];
-
-/** The requested code when it is a UI language, else the first known language equal to it or of its family, else Japanese. */
-function chooseLanguage(requested: string, known: readonly string[]): string {
-  if (isUiLanguage(requested)) return requested;
-  const family = families.find((f) => requested.startsWith(f));
-  return known.find((code) => code === requested || (family !== undefined && code.startsWith(family))) ?? fallbackUiLanguage;
 }
 
 const registered = new Set<Module>();
@@ -48,7 +40,7 @@ export async function initI18n(language: string, plugins: readonly Module[], cat
     resources: toResources(catalogue),
     debug: true,
   });
-  const chosen = chooseLanguage(language, Object.keys(rendererI18n.store.data));
+  const chosen = chooseUiLanguage(language, Object.keys(rendererI18n.store.data));
   await rendererI18n.changeLanguage(chosen);
   return chosen;
 }

@@ -6,7 +6,7 @@ import { TextLookup, type TextValues } from '../../../common/locale/textLookup.j
 import type { UiLanguage } from '../../../common/uiLanguages.js';
 import { mergeLocaleCatalogues, validateLocaleCatalogue } from './catalogueRules.js';
 import { readLocaleCache, writeLocaleCache } from './localeCache.js';
-import { chooseUiLanguage, requestedUiLanguage } from './uiLanguageChoice.js';
+import { chooseUiLanguage, requestedUiLanguage } from '../../../common/locale/uiLanguageChoice.js';
 
 export const localeUpdatedChannel = 'RECEIVE_LOCALE_UPDATED';
 

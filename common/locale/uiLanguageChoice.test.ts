@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { uiLanguages } from '../../../common/uiLanguages.js';
+import { uiLanguages } from '../uiLanguages.js';
 import { chooseUiLanguage, requestedUiLanguage } from './uiLanguageChoice.js';
 
 const all = uiLanguages.map((l) => l.value);
