@@ -1,0 +1,305 @@
+// The page's model of the live comment stream: paces pushed records by their own timestamps, sorts
+// them into comments, gifts and free gifts, merges gift streaks per service, trims after a quiet
+// spell and marks deletions.
+import { parseDateLoose } from '../../../common/time.js';
+import type { Comment } from '../../../schema/comment.js';
+import { commentTrimDelay, defaultCommentLimit, deletedCommentMarker } from '../pageTables.js';
+import { ChangePublisher } from './ChangePublisher.js';
+import { fieldsOf } from './commentFields.js';
+
+/** Which of the three lists may have changed. */
+export interface AllocationChange {
+  comment: boolean;
+  gift: boolean;
+  freeGift: boolean;
+}
+
+/** Longest pause between two paced releases. */
+const maxReleaseSpacing = 150;
+/** Ids share a service prefix of this length; deletion compares what follows it. */
+const idPrefixLength = 6;
+
+/** 'byFree': the free-gift list when the record's `meta.free` is set, else the gift list. */
+type GiftList = 'gift' | 'byFree';
+type GiftStore = 'put' | 'merge' | 'countGuard';
+
+/** Where a gift record goes: its key field, its list and how it is stored; `required` drops it without a key. */
+interface GiftRule {
+  key: 'id' | 'giftId';
+  list: GiftList;
+  store: GiftStore;
+  required?: boolean;
+}
+
+function giftRule(comment: Comment): GiftRule | null {
+  const data = fieldsOf(comment);
+  switch (comment.service) {
+    case 'youtube':
+      return data.giftId ? { key: 'giftId', list: 'gift', store: 'countGuard' } : { key: 'id', list: 'gift', store: 'put' };
+    case 'showroom':
+      return { key: 'giftId', list: 'byFree', store: 'merge', required: true };
+    case 'tiktok':
+    case 'mirrativ':
+      return { key: 'id', list: 'byFree', store: 'merge' };
+    case 'bilibili':
+      if (data.giftData) return { key: 'giftId', list: 'byFree', store: 'merge', required: true };
+      if (data.superChatData) return { key: 'id', list: 'byFree', store: 'merge' };
+      if (data.guard) return { key: 'id', list: 'gift', store: 'merge' };
+      return null;
+    case 'niconama':
+      return { key: 'id', list: 'byFree', store: 'put' };
+    default:
+      return { key: 'id', list: 'gift', store: 'put' };
+  }
+}
+
+function timeOf(comment: Comment | undefined): number {
+  return parseDateLoose(comment?.data?.timestamp)?.getTime() ?? Number.NaN;
+}
+
+/** The first comment key whose id tail equals the target's, else the first that begins with it. */
+function findDeletionKey(keys: Iterable<string>, target: string): string | undefined {
+  // Short ids have no tail to compare and would match the oldest comment.
+  if (target.length <= idPrefixLength) return undefined;
+  const tail = target.slice(idPrefixLength);
+  let prefixMatch: string | undefined;
+  for (const key of keys) {
+    const keyTail = key.slice(idPrefixLength);
+    if (keyTail === tail) return key;
+    if (prefixMatch === undefined && keyTail.startsWith(tail)) prefixMatch = key;
+  }
+  return prefixMatch;
+}
+
+export class CommentAllocator extends ChangePublisher<AllocationChange> {
+  private _limit: number;
+  private readonly _commentMap = new Map<string, Comment>();
+  private readonly _giftMap = new Map<string, Comment>();
+  private readonly _freeGiftMap = new Map<string, Comment>();
+  private _queues: Comment[] = [];
+  private _timerId: ReturnType<typeof setTimeout> | undefined;
+  private _lengthTrimTimer: ReturnType<typeof setTimeout> | undefined;
+  private _bulkAllocDepth = 0;
+
+  constructor(limit: number = defaultCommentLimit) {
+    super();
+    this._limit = limit;
+  }
+
+  getComments(): Comment[] {
+    return [...this._commentMap.values()];
+  }
+
+  getGifts(): Comment[] {
+    return [...this._giftMap.values()];
+  }
+
+  getFreeGifts(): Comment[] {
+    return [...this._freeGiftMap.values()];
+  }
+
+  /** Trims nothing by itself: the next paced allocation schedules a trim, a bulk one trims at once. */
+  setLimit(limit: number): void {
+    this._limit = limit;
+  }
+
+  allocate(records: Comment[], bulk = false): void {
+    if (bulk) {
+      this._allocAll(records);
+      return;
+    }
+    this._queues.push(...records);
+    if (this._queues.length > 0) this._check();
+  }
+
+  delete(id: string, message: string): void {
+    const key = findDeletionKey(this._commentMap.keys(), String(id));
+    if (key !== undefined) {
+      const record = this._commentMap.get(key) as Comment;
+      const old = fieldsOf(record).comment ?? '';
+      if (old.startsWith(deletedCommentMarker)) return;
+      this._commentMap.set(key, { ...record, data: { ...record.data, comment: `${message} (${old})` } } as Comment);
+    }
+    this.publish({ comment: true, gift: false, freeGift: false });
+  }
+
+  clear(): void {
+    this._commentMap.clear();
+    this._giftMap.clear();
+    this._freeGiftMap.clear();
+    this._queues = [];
+    clearTimeout(this._timerId);
+    this._timerId = undefined;
+    this._cancelLengthTrim();
+    this.publish({ comment: true, gift: true, freeGift: true });
+  }
+
+  /** Releases the head of the queue and schedules the next release by the records' own spacing. */
+  private _check(): void {
+    clearTimeout(this._timerId);
+    this._timerId = undefined;
+    const head = this._queues.shift();
+    if (!head) return;
+    try {
+      this.publish(this._alloc(head));
+    } catch (error) {
+      // One malformed record must not stall the records behind it.
+      console.error('[CommentAllocator] allocation failed', error, head);
+    }
+    const next = this._queues[0];
+    if (!next) return;
+    const gap = Math.min(maxReleaseSpacing, timeOf(next) - timeOf(head));
+    this._timerId = setTimeout(() => this._check(), gap >= 0 ? gap : 0);
+  }
+
+  private _allocAll(records: Comment[]): void {
+    const change: AllocationChange = { comment: records.length > 0, gift: false, freeGift: false };
+    this._bulkAllocDepth += 1;
+    try {
+      for (const record of records) {
+        const one = this._alloc(record);
+        change.gift ||= one.gift;
+        change.freeGift ||= one.freeGift;
+      }
+    } finally {
+      this._bulkAllocDepth -= 1;
+    }
+    const trimmed = this._trimMapsToLimit();
+    if (trimmed) {
+      change.comment ||= trimmed.comment;
+      change.gift ||= trimmed.gift;
+      change.freeGift ||= trimmed.freeGift;
+    }
+    this.publish(change);
+  }
+
+  private _alloc(record: Comment): AllocationChange {
+    const change: AllocationChange = { comment: true, gift: false, freeGift: false };
+    const data = fieldsOf(record);
+    if (data.hasGift) {
+      const rule = giftRule(record);
+      if (rule) {
+        const key = rule.key === 'giftId' ? data.giftId : data.id;
+        if (!key) {
+          if (rule.required) {
+            console.error('[CommentAllocator] gift without its gift id dropped', record);
+            return change;
+          }
+        } else {
+          const free = rule.list === 'byFree' && record.meta?.free === true;
+          if (free) {
+            this._storeFreeGift(key, record, rule.store);
+            change.freeGift = true;
+          } else {
+            this._storeGift(key, record, rule.store);
+            change.gift = true;
+          }
+        }
+      }
+    } else if (record.service === 'twitch' && data.reward) {
+      this._freeGiftMap.set(data.id, record);
+      change.freeGift = true;
+    }
+
+    if (record.service === 'system') {
+      this._commentMap.delete(data.id);
+      this._commentMap.set(data.id, record);
+    } else if (data.commentVisible !== false) {
+      this._commentMap.set(data.id, record);
+    } else {
+      this._commentMap.delete(data.id);
+    }
+    if (this._bulkAllocDepth === 0) this._scheduleLengthTrim();
+    return change;
+  }
+
+  private _storeGift(key: string, record: Comment, store: GiftStore): void {
+    if (store === 'countGuard') this._guardCount(key, record);
+    if (store !== 'put') this._mergeGift(key, record);
+    this._giftMap.set(key, record);
+  }
+
+  private _storeFreeGift(key: string, record: Comment, store: GiftStore): void {
+    if (store === 'put') {
+      this._freeGiftMap.set(key, record);
+      return;
+    }
+    this._mergeFreeGift(key, record);
+  }
+
+  /** A later update of a streak never lowers the count shown. */
+  private _guardCount(key: string, record: Comment): void {
+    const existing = this._giftMap.get(key);
+    if (!existing) return;
+    const old = fieldsOf(existing);
+    const data = fieldsOf(record);
+    if ((old.giftCount ?? 0) <= (data.giftCount ?? 0)) return;
+    data.comment = old.comment;
+    data.giftCount = old.giftCount;
+    data.jewels = old.jewels;
+    data.paidText = old.paidText;
+    if (data.giftType === 'jewel') data.price = old.price;
+  }
+
+  /** The incoming record takes over the first record's identity, so the streak stays one entry. */
+  private _takeIdentity(existing: Comment | undefined, record: Comment): void {
+    if (!existing) return;
+    const old = fieldsOf(existing);
+    const data = fieldsOf(record);
+    data.id = old.id;
+    data.isFirstTime = old.isFirstTime;
+    data.isRepeater = old.isRepeater;
+  }
+
+  private _mergeGift(key: string, record: Comment): void {
+    this._takeIdentity(this._giftMap.get(key), record);
+  }
+
+  /** Free gifts move to the newest position at each update. */
+  private _mergeFreeGift(key: string, record: Comment): void {
+    this._takeIdentity(this._freeGiftMap.get(key), record);
+    this._freeGiftMap.delete(key);
+    this._freeGiftMap.set(key, record);
+  }
+
+  private _overLimit(): boolean {
+    return this._commentMap.size > this._limit || this._giftMap.size > this._limit || this._freeGiftMap.size > this._limit;
+  }
+
+  /** Drops the oldest entries while the map holds more than the limit. */
+  private _shrinkMapToLimit(map: Map<string, Comment>): boolean {
+    let removed = false;
+    while (map.size > this._limit) {
+      map.delete(map.keys().next().value as string);
+      removed = true;
+    }
+    return removed;
+  }
+
+  /** Comments, then free gifts, then gifts; the change names every list that lost entries. */
+  private _trimMapsToLimit(): AllocationChange | undefined {
+    const comment = this._shrinkMapToLimit(this._commentMap);
+    const freeGift = this._shrinkMapToLimit(this._freeGiftMap);
+    const gift = this._shrinkMapToLimit(this._giftMap);
+    return comment || gift || freeGift ? { comment, gift, freeGift } : undefined;
+  }
+
+  /** While the stream keeps coming the lists may exceed the limit; they are trimmed once it pauses. */
+  private _scheduleLengthTrim(): void {
+    if (!this._overLimit()) {
+      this._cancelLengthTrim();
+      return;
+    }
+    clearTimeout(this._lengthTrimTimer);
+    this._lengthTrimTimer = setTimeout(() => {
+      this._lengthTrimTimer = undefined;
+      const change = this._trimMapsToLimit();
+      if (change) this.publish(change);
+    }, commentTrimDelay);
+  }
+
+  private _cancelLengthTrim(): void {
+    clearTimeout(this._lengthTrimTimer);
+    this._lengthTrimTimer = undefined;
+  }
+}
