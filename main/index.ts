@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseCommandLine } from './core/commandLine.js';
-import { appPageUrls } from './core/appPages.js';
+import { pageAddress } from './core/appPages.js';
 import { installProcessErrorHandlers } from './core/processErrors.js';
 import { createNamedLogs } from './core/logs/namedLogs.js';
 import { DailyCommentLog } from './core/logs/dailyCommentLog.js';
@@ -25,8 +25,12 @@ import { URL_SCHEME, launchModes, parseDeepLink } from './core/startup/deepLinks
 import { AppLifecycle } from './core/startup/lifecycle.js';
 import { missingNeighbours } from './core/startup/neighbours.js';
 import { Startup, type StartupConfig } from './core/startup/readySequence.js';
-import { ConfigUpdater, configEffectsNotPresent, socketOutletsNotPresent, windowOutletsNotPresent } from './hub/config/index.js';
-import { MainWindow, platformSignInsNotPresent, previewBrowserNotPresent } from './hub/windows/index.js';
+import {
+  ConfigUpdater, configEffectsNotPresent, socketOutletsNotPresent, type WindowOutlets,
+} from './hub/config/index.js';
+import {
+  MainWindow, ToolWindows, platformSignInsNotPresent, prepareFeedbackPartition, previewBrowserNotPresent,
+} from './hub/windows/index.js';
 import {
   acquireSingleInstance, appDataDir, findDeepLink, hasDisplay, launchShell, registerUrlScheme,
 } from '../platform/shell/index.js';
@@ -81,9 +85,10 @@ async function main(): Promise<void> {
   const bus = new IpcBus({ log });
 
   const headless = commandLine.headless || !hasDisplay();
+  const rendererDir = join(distDir, 'renderer');
   const shell = await launchShell({
     userDataDir,
-    rendererDir: join(distDir, 'renderer'),
+    rendererDir,
     bridgeScript: windowBridgeScript(readFileSync(join(distDir, 'bridge', 'main.js'), 'utf8')),
     headless,
     chromiumPath: process.env.TALKVANE_CHROMIUM,
@@ -94,7 +99,7 @@ async function main(): Promise<void> {
     log: (level, message, ...details) => log[level](message, ...details),
   });
   shell.theme.themeSource = initialConfig.ui.darkMode === true ? 'dark' : 'light';
-  const pageUrl = appPageUrls(shell, join(distDir, 'renderer'));
+  const pageUrl = (page: string) => pageAddress(shell, rendererDir, page);
   if (recovery.outcome === 'lockUnreadable') {
     void shell.dialogs.showMessageBox({
       type: 'error', title: APP_NAME,
@@ -119,8 +124,15 @@ async function main(): Promise<void> {
   const exit = (code: number) => {
     void logs.close().finally(() => process.exit(code));
   };
+  // The settings updater and the windows need each other: its pushes find the windows once they exist.
+  let windows: { main: MainWindow; tools: ToolWindows } | null = null;
+  const windowOutlets: WindowOutlets = {
+    sendToMainWindow: (key, ...args) => windows?.main.send(key, ...args),
+    broadcastToWindows: (key, ...args) => windows?.tools.broadcastToToolWindows(key, ...args),
+    sendToWindow: (window, key, ...args) => windows?.tools.sendToWindow(window, key, ...args),
+  };
   const configUpdater = new ConfigUpdater({
-    store: settingsStore, effects: configEffectsNotPresent(log, shell.theme), windows: windowOutletsNotPresent(log),
+    store: settingsStore, effects: configEffectsNotPresent(log, shell.theme), windows: windowOutlets,
     sockets: socketOutletsNotPresent(log), log,
   });
   const backup = new BackupService({
@@ -145,10 +157,19 @@ async function main(): Promise<void> {
     updater, localize, releaseInstanceLock: () => instance.release(), exit,
   });
 
-  neighbours.mainWindow = new MainWindow({
-    shell, bus, log, quitting: lifecycle, config, configUpdater, rendererDir: join(distDir, 'renderer'),
-    opener: shell.opener, previews: previewBrowserNotPresent(log), signIns: platformSignInsNotPresent(log),
+  await prepareFeedbackPartition(shell);
+  const previews = previewBrowserNotPresent(log);
+  const mainWindow = new MainWindow({
+    shell, bus, log, quitting: lifecycle, config, configUpdater, rendererDir, opener: shell.opener, previews,
+    signIns: platformSignInsNotPresent(log),
   });
+  const toolWindows = new ToolWindows({
+    shell, rendererDir, log, opener: shell.opener, previews, mainWindow,
+    feedback: { version: appVersion }, notifier: { notifier: shell.notifier },
+  });
+  windows = { main: mainWindow, tools: toolWindows };
+  neighbours.mainWindow = mainWindow;
+  neighbours.toolWindows = toolWindows;
 
   const importer = new CommentLogImport({
     folder: dailyLog.folder, commentLog: databases.commentLog, settings: settingsStore, dialogs: shell.dialogs,

@@ -1,13 +1,19 @@
-// The address of a window's page in the renderer build; a page not written yet shows the common
-// "not built" page, which names it.
+// Where a window's page comes from: a page of the renderer build, or, while the build lacks it, the
+// common "not built" page naming it.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Shell } from '../../platform/shell/types.js';
 
-export type PageUrl = (page: string, query?: Record<string, string>) => string;
+/** The page shown in place of one that is not part of the renderer build yet. */
+export const notBuiltPage = 'notbuilt';
 
-export function appPageUrls(shell: Pick<Shell, 'appUrl'>, rendererDir: string): PageUrl {
-  return (page, query) => existsSync(join(rendererDir, page, 'index.html'))
-    ? shell.appUrl(page, query)
-    : shell.appUrl('notbuilt', { page });
+/** The address of a page; for a missing one the query is left out, it belongs to the missing page. */
+export function pageAddress(
+  shell: Pick<Shell, 'appUrl'>,
+  rendererDir: string,
+  page: string,
+  query?: Record<string, string>,
+): string {
+  if (existsSync(join(rendererDir, page, 'index.html'))) return shell.appUrl(page, query);
+  return shell.appUrl(notBuiltPage, { page });
 }

@@ -3,7 +3,7 @@
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import type { ToolWindowsPort } from '../../core/startup/neighbours.js';
 import { DesktopNotifier, type DesktopNotifierOptions } from '../notifications/desktopNotifier.js';
-import { pageAddress } from './appPages.js';
+import { pageAddress } from '../../core/appPages.js';
 import { createFeedbackWindow, type FeedbackFormOptions } from './feedbackWindow.js';
 import { FramedToolWindow } from './framedToolWindow.js';
 import { PanelToolWindow } from './panelToolWindow.js';
@@ -50,6 +50,11 @@ export class ToolWindows implements ToolWindowsPort {
   /** The main window and its picture-in-picture window, then every tool window that takes pushes. */
   broadcastToWindows(action: PushKey, ...args: unknown[]): void {
     this.options.mainWindow.send(action, ...args);
+    this.broadcastToToolWindows(action, ...args);
+  }
+
+  /** Every open tool window that takes pushes, without the main window. */
+  broadcastToToolWindows(action: PushKey, ...args: unknown[]): void {
     for (const controller of this.#controllers.values()) {
       if ('send' in controller) controller.send?.(action, ...args);
     }
