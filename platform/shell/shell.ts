@@ -14,6 +14,7 @@ import {
   ChromiumPartition, isPersistentPartition, mainFrameOnly, partitionStateFile, readStorageState,
 } from './partition.js';
 import { ChromiumWindow, MUTE_SCRIPT, type WindowHost } from './window.js';
+import { installPageBinding } from './pageBinding.js';
 import { shellPages } from './shellPages.js';
 import { crashDumpsSwitch, createCrashReporter, type CrashReporter } from './crashReports.js';
 import { createDialogLayer, type DialogLayer } from './dialogs.js';
@@ -199,6 +200,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
   async createWindow(options: WindowOptions = {}): Promise<ShellWindow> {
     const partitionName = options.partition ?? (options.bridge ? APP_PARTITION : '');
     if (options.bridge && partitionName !== APP_PARTITION) throw new Error('Only app pages receive the bridge');
+    if (options.pageBridge && partitionName === APP_PARTITION) throw new Error('App pages receive only the app bridge');
     const id = ++this.nextId;
     let page: Page;
     let partition: ChromiumPartition | undefined;
@@ -217,6 +219,9 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
       if (options.bridge) {
         await installBinding(page, id, () => this.bridgeHandler, (message, details) => this.log('warn', message, details));
         await page.addInitScript({ content: transportScript(this.options.bridgeScript) });
+      }
+      if (options.pageBridge) {
+        await installPageBinding(page, id, options.pageBridge, (message, details) => this.log('warn', message, details));
       }
       if (options.muted) await page.addInitScript({ content: MUTE_SCRIPT });
       if (options.initScript) await page.addInitScript({ content: mainFrameOnly(options.initScript) });

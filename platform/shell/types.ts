@@ -49,6 +49,8 @@ export interface WindowOptions {
   partition?: string;
   /** Gives the page the app bridge. Only app pages (the private origin) ever receive it. */
   bridge?: boolean;
+  /** Gives an outside page's top frame a transport to this handler (never to app pages). */
+  pageBridge?: PageBridge;
   /** Script run at document start in the main frame, before the page's own scripts, on every load. */
   initScript?: string;
   muted?: boolean;
@@ -202,6 +204,15 @@ export interface BridgeSender {
 export interface BridgeHandler {
   invoke(sender: BridgeSender, channel: string, args: unknown[]): Promise<unknown>;
   send(sender: BridgeSender, channel: string, args: unknown[]): void;
+}
+
+/**
+ * The bridge of an outside page: its top frame reaches `handler` through a transport that `script`
+ * (run at document start, before the page's own scripts) takes over.
+ */
+export interface PageBridge {
+  handler: BridgeHandler;
+  script?: string;
 }
 
 export interface RequestDetails {
