@@ -1,0 +1,115 @@
+// The page's comment feed: pushes of the main process go through the page-wide allocator, and the
+// views get at most one new set of lists per animation frame.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Comment } from '../../../schema/comment.js';
+import type { ListenerInfo } from '../../../schema/listener.js';
+import { IPCClient } from '../IPCClient.js';
+import { defaultCommentLimit } from '../pageTables.js';
+import { CommentAllocator, type AllocationChange } from './CommentAllocator.js';
+
+/** One allocator for the whole page, shared by every use of the hook; only a clear empties it. */
+export const pageCommentAllocator = new CommentAllocator(defaultCommentLimit);
+
+export interface CommentLists {
+  /** Oldest first, as the allocator lists them. */
+  comments: Comment[];
+  gifts: Comment[];
+  freeGifts: Comment[];
+  /** The listener summary that came with the latest comment push. */
+  listeners: ListenerInfo | ListenerInfo[] | undefined;
+  pinned: Comment | null;
+  /** Empties the lists and the pinned comment of this page. */
+  clear: () => void;
+  /** Asks the main process to unpin; it answers with a pin push of nothing. */
+  removePinned: () => void;
+}
+
+interface Lists {
+  comments: Comment[];
+  gifts: Comment[];
+  freeGifts: Comment[];
+}
+
+const emptyLists: Lists = { comments: [], gifts: [], freeGifts: [] };
+
+interface DeletedComment {
+  id: string;
+  message: string;
+}
+
+export function useCommentList(limit: number): CommentLists {
+  const allocator = pageCommentAllocator;
+  allocator.setLimit(limit);
+  const [lists, setLists] = useState<Lists>(emptyLists);
+  const [pinned, setPinned] = useState<Comment | null>(null);
+  const [listeners, setListeners] = useState<ListenerInfo | ListenerInfo[] | undefined>(undefined);
+  const pending = useRef<AllocationChange | null>(null);
+  const frame = useRef<number | undefined>(undefined);
+
+  const dropPending = useCallback(() => {
+    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    frame.current = undefined;
+    pending.current = null;
+  }, []);
+
+  const clearLists = useCallback(() => {
+    dropPending();
+    setLists(emptyLists);
+    setPinned(null);
+    allocator.clear();
+    dropPending();
+  }, [allocator, dropPending]);
+
+  useEffect(() => {
+    const applyFrame = () => {
+      frame.current = undefined;
+      const change = pending.current;
+      if (!change) return;
+      pending.current = null;
+      setLists((previous) => ({
+        comments: allocator.getComments(),
+        gifts: change.gift ? allocator.getGifts() : previous.gifts,
+        freeGifts: change.freeGift ? allocator.getFreeGifts() : previous.freeGifts,
+      }));
+    };
+    const collect = (change: AllocationChange) => {
+      const merged = pending.current;
+      pending.current = merged
+        ? { comment: merged.comment || change.comment, gift: merged.gift || change.gift, freeGift: merged.freeGift || change.freeGift }
+        : { ...change };
+      if (frame.current === undefined) frame.current = requestAnimationFrame(applyFrame);
+    };
+    allocator.subscribe(collect);
+
+    let mounted = true;
+    IPCClient.getAllComments().then((records: Comment[]) => {
+      if (mounted && Array.isArray(records)) allocator.allocate(records, true);
+    }).catch((error: unknown) => console.error('[useCommentList] loading the comments failed', error));
+
+    const unsubscribes = [
+      IPCClient.receiveComments((records, listenerInfo, options) => {
+        if (listenerInfo !== undefined && listenerInfo !== null) setListeners(listenerInfo);
+        if (Array.isArray(records)) allocator.allocate(records, options?.init === true);
+      }),
+      IPCClient.receiveDeleteComment((deleted: DeletedComment[]) => {
+        dropPending();
+        for (const { id, message } of Array.isArray(deleted) ? deleted : []) allocator.delete(id, message);
+        dropPending();
+        const comments = allocator.getComments();
+        setLists((previous) => ({ ...previous, comments }));
+        setPinned((current) => (current ? comments.find((c) => c.data.id === current.data.id) ?? current : current));
+      }),
+      IPCClient.receiveClearComments(clearLists),
+      IPCClient.receivePinned((comment: Comment | null | undefined) => setPinned(comment ?? null)),
+    ];
+    return () => {
+      mounted = false;
+      dropPending();
+      for (const unsubscribe of unsubscribes) unsubscribe();
+      allocator.unsubscribe(collect);
+    };
+  }, [allocator, clearLists, dropPending]);
+
+  const removePinned = useCallback(() => IPCClient.pinComment(null), []);
+  return { ...lists, listeners, pinned, clear: clearLists, removePinned };
+}
