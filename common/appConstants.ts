@@ -5,6 +5,9 @@ export const appTitle = 'Talkvane - Talkvane';
 /** The bit of `config.app.mode` that the secret-mode toggle flips. */
 export const SECRET_MODE = 1;
 
+/** The text put in place of a deleted comment ("[Deleted]" between two U+2063); pages test for it as a prefix. */
+export const deletedCommentMarker = '\u2063[Deleted]\u2063';
+
 /** Default of `config.app.cacheLimit`; also bounds the session meta cache and the comments deleted per user. */
 export const defaultCacheLimit = 5000;
 

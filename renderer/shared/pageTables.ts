@@ -51,9 +51,6 @@ export const e2kDictionaryUrl3 = `${endpoints().dictionaryBaseUrl}/d/e2k-3.json`
 /** Default capacity of a comment allocator. */
 export const defaultCommentLimit = 1000;
 
-/** Start of the text the main process puts in place of a deleted comment ("[Deleted]" between two U+2063). */
-export const deletedCommentMarker = '\u2063[Deleted]\u2063';
-
 /** Milliseconds of quiet before a comment allocator trims its lists to the limit. */
 export const commentTrimDelay = 1000;
 

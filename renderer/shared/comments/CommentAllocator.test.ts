@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Comment } from '../../../schema/comment.js';
-import { commentTrimDelay, deletedCommentMarker } from '../pageTables.js';
+import { deletedCommentMarker } from '../../../common/appConstants.js';
+import { commentTrimDelay } from '../pageTables.js';
 import { CommentAllocator, type AllocationChange } from './CommentAllocator.js';
 import { makeComment } from './testing/commentFixtures.js';
 

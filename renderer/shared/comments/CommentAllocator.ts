@@ -3,7 +3,8 @@
 // spell and marks deletions.
 import { parseDateLoose } from '../../../common/time.js';
 import type { Comment } from '../../../schema/comment.js';
-import { commentTrimDelay, defaultCommentLimit, deletedCommentMarker } from '../pageTables.js';
+import { deletedCommentMarker } from '../../../common/appConstants.js';
+import { commentTrimDelay, defaultCommentLimit } from '../pageTables.js';
 import { ChangePublisher } from './ChangePublisher.js';
 import { fieldsOf } from './commentFields.js';
 
