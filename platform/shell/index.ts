@@ -14,3 +14,4 @@ export type { SystemOpener } from './opener.js';
 export type { ThemeSource } from './theme.js';
 export type { WindowState, WindowStateOptions } from './windowState.js';
 export type { CrashReporter } from './crashReports.js';
+export { createSuspensionBlocker, type SuspensionBlocker } from './suspensionBlocker.js';
