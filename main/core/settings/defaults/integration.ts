@@ -37,18 +37,25 @@ export function yncNeoDefaults(): YNCNeoConfig {
   };
 }
 
-export function voicevoxDefaults(): VoicevoxConfig {
+/** What every local speech engine's section starts with; only the port differs. */
+function localEngineBase(port: number) {
   return {
     enabled: false,
     autoLaunch: false,
     exePath: '',
     hostname: 'localhost',
-    port: 50021,
+    port,
     deviceId: '',
     limitQueue: 10,
     autoSpeed: false,
     autoSpeedRate: 0.2,
     autoSpeedLength: 10,
+  };
+}
+
+export function voicevoxDefaults(): VoicevoxConfig {
+  return {
+    ...localEngineBase(50021),
     options: {
       volumeScale: 1,
       pitchScale: 0,
@@ -63,32 +70,14 @@ export function voicevoxDefaults(): VoicevoxConfig {
 
 export function coeiroinkDefaults(): CoeiroinkConfig {
   return {
-    enabled: false,
-    autoLaunch: false,
-    exePath: '',
-    hostname: 'localhost',
-    port: 50032,
-    deviceId: '',
-    limitQueue: 10,
-    autoSpeed: false,
-    autoSpeedRate: 0.2,
-    autoSpeedLength: 10,
+    ...localEngineBase(50032),
     options: { volumeScale: 1, pitchScale: 0, speedScale: 1, intonationScale: 1, speaker: '', styleId: 0 },
   };
 }
 
 export function aivisSpeechDefaults(): AivisSpeechConfig {
   return {
-    enabled: false,
-    autoLaunch: false,
-    exePath: '',
-    hostname: 'localhost',
-    port: 10101,
-    deviceId: '',
-    limitQueue: 10,
-    autoSpeed: false,
-    autoSpeedRate: 0.2,
-    autoSpeedLength: 10,
+    ...localEngineBase(10101),
     options: {
       volumeScale: 1,
       pitchScale: 0,
