@@ -1,0 +1,272 @@
+/**
+ * The one road of every chat item of every service: each item becomes a `Comment`, is decorated,
+ * ruled by its service, translated, screened, given its speech text and filtered by the plug-ins;
+ * the batch is then counted, stored, sifted by the audience tools, spoken, announced and sent out.
+ */
+import type { BaseCommentMeta, Comment, CommentData, CommentSenderOption } from '../../../schema/comment.js';
+import type { Config } from '../../../schema/config.js';
+import type { Service } from '../../../schema/service.js';
+import type { ServiceType } from '../../../schema/serviceType.js';
+import type { SystemCommentResponse } from '../../../schema/systemMessage.js';
+import type { UserData } from '../../../schema/userData.js';
+import type { Logger } from '../../../common/logger.js';
+import { hasListEntries, matchUserList } from '../../../common/userList.js';
+import { applyDictionaryToHtml } from '../../../common/dictionary.js';
+import { sanitizeCommentHtml } from '../../../common/markup/sanitize.js';
+import { commentTesterId, unloggedUrls } from '../../../common/commentTester.js';
+import type { CommentRepository, UserRepository, ViewerRecord } from '../../core/db/index.js';
+import type { CommentDecorator } from '../decoration/commentDecorator.js';
+import { removeExcludedImages } from '../decoration/excludedImages.js';
+import type { WordDictionarySource } from '../decoration/wordDictionary.js';
+import type { ListenerStatistics } from '../listeners/listenerStatistics.js';
+import type { CommentSession } from '../listeners/commentSession.js';
+import type { SocketOutlets, WindowOutlets } from '../config/outlets.js';
+import type { YncNeoTranslator } from '../translation/yncNeoTranslator.js';
+import type { CommentModerator } from '../translation/commentModerator.js';
+import type { AudienceTools } from './audienceTools.js';
+import type { CommentNotifier, SoundPlayer } from './announcers.js';
+import type { PluginFilter } from './pluginFilter.js';
+import type { ServerAccess } from './serverAccess.js';
+import { speakLogged, type SpeechAccess } from './speechAccess.js';
+import { applyServiceRules, isFreeGift } from './serviceRules.js';
+import { isSpeakable } from './speakable.js';
+import { commentSound, soundSettingsInForce } from './commentSound.js';
+
+/** User ids of the application's own comments begin so. */
+export const systemUserIdPrefix = 'talkvane.system';
+
+/** One item of a batch: a service's comment data, or a system comment's. */
+export type CommentItem = CommentData | SystemCommentResponse;
+
+export interface CommentPipelineOptions {
+  /** The live settings tree. */
+  config: () => Config;
+  users: Pick<UserRepository, 'buildGet'>;
+  sessionComments: Pick<CommentRepository, 'getMetaCache'>;
+  decorator: Pick<CommentDecorator, 'decorateComment' | 'giftStacks'>;
+  wordDictionary: WordDictionarySource;
+  statistics: Pick<ListenerStatistics, 'updateListenerStats' | 'buildListenerInfo' | 'getServiceInfos'>;
+  session: Pick<CommentSession, 'storeComments'>;
+  translator: Pick<YncNeoTranslator, 'translateWithYncNeo'>;
+  moderator: Pick<CommentModerator, 'moderateComment'>;
+  server: ServerAccess;
+  speech: SpeechAccess;
+  plugins: PluginFilter;
+  tools: AudienceTools;
+  sound: SoundPlayer;
+  /** The desktop notifier, made on first use. */
+  notifier: () => CommentNotifier;
+  windows: WindowOutlets;
+  sockets: SocketOutlets;
+  log: Logger;
+}
+
+interface Processed {
+  comments: Comment[];
+  userNameMap: Map<string, ViewerRecord>;
+}
+
+export class CommentPipeline {
+  /** A copy of the data of the last comment handed to speech. */
+  private lastSpokenData: Partial<CommentItem> = {};
+
+  constructor(private readonly options: CommentPipelineOptions) {}
+
+  /** Never rejects: every failure is logged here. */
+  async processComments(serviceType: ServiceType, service: Service, commentDatas: readonly CommentItem[],
+    options: CommentSenderOption = {}, meta?: BaseCommentMeta): Promise<void> {
+    try {
+      const processed = await this.processItems(serviceType, service, commentDatas, options, meta);
+      if (processed) await this.deliver(service, processed, options);
+    } catch (error) {
+      this.options.log.error('[CommentActions] processing a batch failed', service.id, error);
+    }
+  }
+
+  /** Steps per item; null when nothing of the batch is left to deliver. */
+  private async processItems(serviceType: ServiceType, service: Service, commentDatas: readonly CommentItem[],
+    options: CommentSenderOption, meta: BaseCommentMeta | undefined): Promise<Processed | null> {
+    if (commentDatas.length === 0) return null;
+    const { excludeUser } = this.options.config().comment;
+    const items = hasListEntries(excludeUser)
+      ? commentDatas.filter((item) => !matchUserList(excludeUser, item.userId, item.name))
+      : commentDatas;
+    if (items.length === 0) return null;
+    const userIds = [...new Set(items.map((item) => item.userId))];
+    const userNameMap = new Map(this.options.users.buildGet(userIds).map((record) => [record.id, record]));
+    const comments: Comment[] = [];
+    for (const item of items) {
+      const comment = await this.processItem(serviceType, service, item, userNameMap.get(item.userId), options, meta);
+      if (comment) comments.push(comment);
+    }
+    return { comments, userNameMap };
+  }
+
+  private async processItem(serviceType: ServiceType, service: Service, item: CommentItem, viewer: ViewerRecord | undefined,
+    options: CommentSenderOption, batchMeta: BaseCommentMeta | undefined): Promise<Comment | null> {
+    const { config: configOf, decorator, sessionComments, wordDictionary, log } = this.options;
+    const config = configOf();
+    // Each comment gets its own copy of the batch meta: later steps write into it.
+    const wrapped = {
+      id: service.id, service: serviceType, name: service.name, url: service.url, color: service.color, data: item,
+      ...(batchMeta ? { meta: { ...batchMeta } } : {}),
+    } as Comment;
+    const decorated = decorator.decorateComment(wrapped, viewer);
+    if (!decorated) return null;
+    let comment: Comment = decorated;
+    const { data } = comment;
+
+    const cached = sessionComments.getMetaCache(data.id);
+    const isStreak = cached !== null;
+    if (cached) {
+      comment.meta = { ...cached.meta, isStreak: true };
+      data.meta = cached.commentMeta;
+      data.isFirstTime = cached.isFirstTime;
+      data.isRepeater = cached.isRepeater;
+    }
+
+    if (config.comment.excludeImage) data.comment = removeExcludedImages(data.comment, config.comment.excludeImage);
+    const words = wordDictionary.getWordDictList();
+    if (words.length > 0 && !options.skipDictionary) data.comment = applyDictionaryToHtml(data.comment, words, log);
+    applyServiceRules(comment, config, decorator.giftStacks);
+
+    await this.translate(comment, service, viewer, isStreak, config);
+
+    const screened = comment.id !== commentTesterId && !data.userId.startsWith(systemUserIdPrefix)
+      && !isStreak && !options.init && !data.isOwner;
+    const { tisane } = config.integration;
+    if (screened && tisane.enabled) {
+      await this.options.moderator.moderateComment({ moderation: tisane.moderation, sentiment: tisane.sentiment }, comment);
+    }
+
+    if (!options.skipSpeech) {
+      const speechText = await this.options.speech.buildSpeechText(comment, service.name, viewer);
+      if (speechText) data.speechText = speechText;
+    }
+
+    try {
+      const filtered = await this.options.plugins.interceptComment(comment, service, viewer ?? null);
+      if (!filtered) return null;
+      comment = filtered;
+    } catch (error) {
+      log.error('[CommentActions] plug-in filter failed; the comment goes on', error);
+    }
+
+    if (comment.data.hasGift) comment.meta = { ...comment.meta, free: isFreeGift(comment, config) };
+    comment.data.comment = sanitizeCommentHtml(comment.data.comment);
+    return comment;
+  }
+
+  /** YNC Neo for new comments when it translates; otherwise the local server's translators when asked. */
+  private async translate(comment: Comment, service: Service, viewer: ViewerRecord | undefined, isStreak: boolean,
+    config: Config): Promise<void> {
+    const { yncNeo } = config.integration;
+    if (yncNeo.enabled && yncNeo.translate && !isStreak) {
+      await this.options.translator.translateWithYncNeo(comment, service.translate ?? '', viewer);
+      return;
+    }
+    if (!config.comment.autoTranslate || service.options?.comment?.autoTranslate === false) return;
+    try {
+      const answer = await this.options.server.requestTranslate(comment.data.comment);
+      if (answer?.formatted && answer.from !== answer.to) comment.data.comment = answer.formatted;
+    } catch {
+      // No translator connected or none answered in time: the comment stays as it is.
+    }
+  }
+
+  /** Counting, storing, the tools, speech and sounds, then the fan-out. */
+  private async deliver(service: Service, processed: Processed, options: CommentSenderOption): Promise<void> {
+    const { config: configOf, statistics, session, windows, sockets } = this.options;
+    const { comments, userNameMap } = processed;
+    let config = configOf();
+
+    const changed: Record<string, UserData> = unloggedUrls.includes(service.url)
+      ? {} : statistics.updateListenerStats(config, service, comments, userNameMap);
+    sockets.send('userDatas', changed);
+    sockets.sendRemote('userDatas', changed);
+    windows.sendToMainWindow('RECEIVE_UPDATE_USER_DATAS', changed);
+    windows.sendToWindow('ListenersWindow', 'RECEIVE_UPDATE_USER_DATAS', changed);
+    windows.sendToWindow('OrderManagerWindow', 'RECEIVE_UPDATE_USER_DATAS', changed);
+
+    const info = statistics.buildListenerInfo(service);
+    const { added, visibled } = await session.storeComments(service, comments);
+    windows.sendToWindow('ListenersWindow', 'RECEIVE_COMMENTS', added, statistics.getServiceInfos());
+
+    config = configOf();
+    const unspoken = await this.sift(config, added, visibled);
+    if (!options.init && !options.skipSpeech) this.announce(config, service, added, unspoken);
+
+    windows.sendToMainWindow('RECEIVE_COMMENTS', comments, info, options);
+    windows.sendToWindow('GiftWindow', 'RECEIVE_COMMENTS', comments.filter((comment) => comment.data.hasGift === true));
+    // Outside readers get the records as counted by this batch.
+    const users = { ...Object.fromEntries(userNameMap), ...changed };
+    sockets.sendRemote('comments', { comments, userNameMap: users, options });
+    if (service.write && visibled.length > 0) sockets.send('comments', { comments: visibled, userNameMap: users, options });
+  }
+
+  /** The audience tools in their order; answers the data ids kept out of speech (selective answers). */
+  private async sift(config: Config, added: Comment[], visibled: Comment[]): Promise<Set<string>> {
+    const { tools, sound, windows, server } = this.options;
+    const unspoken = new Set<string>();
+    await this.guarded('survey', async () => {
+      if (!config.survey.enabled || !config.survey.active) return;
+      const { result, hitCommentIDs } = await tools.survey.sift(config.survey, visibled);
+      if (result) {
+        windows.sendToWindow('SurveyManagerWindow', 'RECEIVE_SURVEY_RESULT', result);
+        server.sendSurvey('result', result);
+      }
+      if (config.survey.selectiveAnswerConfig.skipSpeech && config.survey.active.question.type === 'selective') {
+        for (const id of hitCommentIDs) unspoken.add(id);
+      }
+    });
+    await this.guarded('waiting list', async () => {
+      if (!config.order.enabled) return;
+      const { joined } = await tools.waitingList.sift(config.order, added);
+      if (joined && config.order.sound.enabled) sound.beepSound(config.order.sound.file, config.order.sound.volume);
+    });
+    await this.guarded('timestamps', async () => {
+      if (config.timestamp.acceptTimestampComment) await tools.timestamps.check(added, config.timestamp);
+    });
+    await this.guarded('song requests', async () => {
+      const { request } = config.setList;
+      if (!request.enabled) return;
+      const accepted = await tools.musicRequests.sift(request, added);
+      if (accepted.length > 0 && request.sound.enabled) sound.beepSound(request.sound.file, request.sound.volume);
+    });
+    return unspoken;
+  }
+
+  /** Speech, sounds and desktop notices of the new comments. */
+  private announce(config: Config, service: Service, added: Comment[], unspoken: Set<string>): void {
+    const { notification } = config;
+    if (!service.speech && !notification.sound.enabled && !notification.notify.enabled) return;
+    const inForce = soundSettingsInForce(notification.sound, service);
+    for (const comment of added) {
+      const { data } = comment;
+      if (service.speech && !unspoken.has(data.id) && isSpeakable(comment, config)) this.speak(service, comment);
+      const sound = commentSound(comment, notification.sound, inForce);
+      if (sound) this.options.sound.beepSound(sound.file, sound.volume);
+      if (notification.notify.enabled && data.commentVisible !== false) {
+        void this.options.notifier().notifyComment(comment, notification.notify);
+      }
+    }
+  }
+
+  private speak(service: Service, comment: Comment): void {
+    const { log, speech } = this.options;
+    const { data } = comment;
+    const text = data.speechText!;
+    if (text === this.lastSpokenData.speechText) log.warn('[CommentActions] same speech text', this.lastSpokenData, data);
+    this.lastSpokenData = { ...data };
+    speakLogged(speech, service, text, log);
+  }
+
+  /** One tool's failure is logged and the batch goes on to the others and the fan-out. */
+  private async guarded(tool: string, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      this.options.log.error(`[CommentActions] ${tool} failed`, error);
+    }
+  }
+}
