@@ -1,0 +1,447 @@
+// The local HTTP and WebSocket server: overlays, remote views, survey pages, face tracking, translation
+// workers, plug-in pages and outside tools reach the application through it.
+import { EventEmitter } from 'node:events';
+import { mkdir } from 'node:fs/promises';
+import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import type { WebSocket } from 'ws';
+import type { Logger } from '../../common/logger.js';
+import { endpoints } from '../../common/endpoints.js';
+import type { Comment } from '../../schema/comment.js';
+import type { Config } from '../../schema/config.js';
+import type { Service } from '../../schema/service.js';
+import type { DialogLayer } from '../../platform/shell/dialogs.js';
+import type { IpcBus } from '../core/ipc/ipcBus.js';
+import { senderEvent } from '../core/ipc/ipcSender.js';
+import type { ApiServerPort } from '../core/startup/neighbours.js';
+import { isSafeRecord } from '../core/startup/serverEvents.js';
+import { isValidCommentRecord } from '../core/validation/validators.js';
+import type { ServerStockKind, SocketOutlets } from '../hub/config/outlets.js';
+import { registerFileRoots } from './http/fileRoots.js';
+import { pickLanAddress } from './http/lanAddress.js';
+import { isAllowedOrigin } from './http/originGate.js';
+import { portInfoWriterFor, type PortInfoWriter } from './http/portInfo.js';
+import { systemPortTools, type PortTools } from './http/portTools.js';
+import { preparePostedComment } from './http/postedComment.js';
+import type { PluginHost } from './plugins/pluginHost.js';
+import type { ServerSources } from './serverSources.js';
+import { inboundEvents } from './sockets/inboundMessages.js';
+import { hasSendTypePermission, socketPaths, type SocketOptions, type SocketSetName } from './sockets/socketOptions.js';
+import { TranslationBridge, type TranslationResult } from './translation/translationBridge.js';
+
+export const defaultApiPort = 11180;
+
+/** The keys of the "connected" payload, in order; each is sent only to a socket permitted its name. */
+export const connectedKeys = ['comments', 'config', 'services', 'waitingList', 'setList'] as const;
+export type ConnectedKey = (typeof connectedKeys)[number];
+
+export interface ApiServerOptions {
+  userDataDir: string;
+  /** Pages and media shipped with the application. */
+  staticDir: string;
+  appVersion: string;
+  /** Launched with `disable-api-server`: plug-ins run, nothing listens. */
+  disabled: boolean;
+  log: Logger;
+  settings: { readonly settings: { readonly services: Service[]; readonly config: Config } };
+  plugins: PluginHost;
+  bus: Pick<IpcBus, 'emit'>;
+  dialogs: Pick<DialogLayer, 'showMessageBox' | 'showErrorBox'>;
+  localize(key: string): string;
+  sources: ServerSources;
+  /** Registers the HTTP API's routes after the file roots and sockets. */
+  registerRoutes?(app: FastifyInstance, server: ApiServer): void | Promise<void>;
+  /** Default 11180; 0 picks a free port (tests). */
+  port?: number;
+  /** Default every interface. */
+  host?: string;
+  portTools?: PortTools;
+  portInfo?: PortInfoWriter;
+  networkInterfaces?: () => NodeJS.Dict<NetworkInterfaceInfo[]>;
+  /** Delay of the pinned comment and bookmarks after "connected"; default 500 ms. */
+  replayDelayMs?: number;
+  translateTimeoutMs?: number;
+}
+
+interface Stock {
+  pinnedComment: unknown;
+  bookmark: Record<string, unknown>;
+}
+
+type CommentWithService = Comment & { serviceData?: Service };
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutlets {
+  readonly app: FastifyInstance | undefined;
+  port: number;
+  readonly ip: string | undefined;
+  readonly _clients = new Map<WebSocket, SocketOptions>();
+  readonly _remoteClients = new Map<WebSocket, SocketOptions>();
+  readonly _surveyClients = new Set<WebSocket>();
+  readonly _translatorManager: TranslationBridge;
+  readonly _serviceMap = new Map<string, Service>();
+  readonly _stock: Stock = { pinnedComment: null, bookmark: {} };
+  readonly templatesDir: string;
+  readonly pluginsDir: string;
+  private readonly replayTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly options: ApiServerOptions) {
+    super();
+    const { log, userDataDir } = options;
+    this.port = options.port ?? defaultApiPort;
+    this.templatesDir = join(userDataDir, 'templates');
+    this.pluginsDir = join(userDataDir, 'plugins');
+    this._translatorManager = new TranslationBridge({ log, timeoutMs: options.translateTimeoutMs });
+    if (options.disabled) {
+      log.info('API Server disabled');
+      return;
+    }
+    this.ip = pickLanAddress((options.networkInterfaces ?? networkInterfaces)());
+    this.app = Fastify({ logger: false });
+  }
+
+  saveStock(kind: ServerStockKind, value: unknown): void {
+    if (kind === 'pinnedComment') this._stock.pinnedComment = value ?? null;
+    else if (kind === 'bookmark') this._stock.bookmark = isRecord(value) ? value : {};
+  }
+
+  getStock(kind: ServerStockKind): unknown {
+    return kind === 'pinnedComment' ? this._stock.pinnedComment : kind === 'bookmark' ? this._stock.bookmark : undefined;
+  }
+
+  requestTranslate(html: string): Promise<TranslationResult> {
+    return this._translatorManager.translate(html);
+  }
+
+  updateService(services: Service[]): void {
+    this._serviceMap.clear();
+    for (const service of services) this._serviceMap.set(service.id, service);
+    this.send('services', services);
+    this.sendRemote('services', services);
+  }
+
+  _getService(id: string): Service | null {
+    return this.options.settings.settings.services.find((service) => service.id === id) ?? null;
+  }
+
+  /** Loads the plug-ins, then (unless disabled) sets up the file roots, the origin gate, sockets and routes, and listens. */
+  async start(): Promise<void> {
+    const { log, plugins } = this.options;
+    await mkdir(this.pluginsDir, { recursive: true });
+    await plugins.loadPlugins();
+    const { app } = this;
+    if (!app) {
+      log.info('skip server.init');
+      return;
+    }
+    await app.register(fastifyStatic, { root: this.templatesDir, serve: false });
+    await app.register(fastifyWebsocket);
+    await app.register(fastifyCors, {
+      origin: (origin, callback) => {
+        if (this.isAllowedOrigin(origin)) return callback(null, true);
+        log.error('Not allowed hosts', origin);
+        callback(new Error('Not allowed'), false);
+      },
+    });
+    registerFileRoots(app, {
+      templatesDir: this.templatesDir,
+      staticDir: this.options.staticDir,
+      plugins: { activatedDir: (uid) => plugins.activatedDir(uid) },
+    });
+    for (const entry of socketPaths) {
+      app.get(entry.path, { websocket: true }, (socket, request) => {
+        const query = new URLSearchParams((request.raw.url ?? '').split('?')[1] ?? '');
+        this._initializeSocket(socket, entry.options(query), entry.set);
+      });
+    }
+    await this.options.registerRoutes?.(app, this);
+    await this.listen();
+  }
+
+  isAllowedOrigin(origin: string | undefined): boolean {
+    const allowHosts = this.options.settings.settings.config.api?.allowHosts;
+    return isAllowedOrigin(origin, {
+      allowHosts: Array.isArray(allowHosts) ? allowHosts : [],
+      webHost: new URL(endpoints().webBaseUrl).hostname,
+    });
+  }
+
+  /** The port question, listening and the port information; a failure here leaves the application running without a server. */
+  private async listen(): Promise<void> {
+    const { app } = this;
+    const { log, dialogs, localize } = this.options;
+    if (!app) {
+      log.info('skip server.start');
+      return;
+    }
+    const tools = this.options.portTools ?? systemPortTools;
+    const taken = this.port !== 0 && await tools.inUse(this.port);
+    try {
+      if (taken) {
+        const { response } = await dialogs.showMessageBox({
+          type: 'question', title: localize('portConflict'), message: localize('portConflictDescription'),
+          buttons: [localize('forceQuit'), localize('ignore')],
+        });
+        if (response === 0) await this.freePort(tools);
+      }
+      await app.listen({ host: this.options.host ?? '0.0.0.0', port: this.port });
+      const address = app.server.address();
+      if (address && typeof address === 'object') this.port = address.port;
+      log.info(`start template server ${this.port}`);
+      await this._savePort();
+    } catch (error) {
+      log.error('[ApiServer] the server did not start', error);
+      dialogs.showErrorBox(localize('apiServerError'), `${localize('apiServerErrorMessage')} (${messageOf(error)})`);
+    }
+  }
+
+  /** Ends the holders of the port and waits (up to 2 s) for it to come free. */
+  private async freePort(tools: PortTools): Promise<void> {
+    await tools.free(this.port);
+    for (let i = 0; i < 20 && await tools.inUse(this.port); i++) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+
+  async _savePort(): Promise<void> {
+    const writer = this.options.portInfo ?? portInfoWriterFor(process.platform, this.options.userDataDir);
+    try {
+      await writer.writeInfo({ port: this.port, version: this.options.appVersion, templateDir: this.templatesDir });
+    } catch (error) {
+      this.options.log.error('[ApiServer] the port information could not be written', error);
+    }
+  }
+
+  async close(): Promise<void> {
+    if (!this.app) return;
+    for (const timer of this.replayTimers) clearTimeout(timer);
+    this.replayTimers.clear();
+    this._translatorManager.clear();
+    for (const socket of [...this._clients.keys(), ...this._remoteClients.keys(), ...this._surveyClients]) socket.terminate();
+    await this.app.close();
+  }
+
+  /** Sends to the local clients, and with `remote` to the remote clients and plug-ins as well. */
+  broadcast(type: string, data: unknown, options: { remote?: boolean; localOnly?: boolean } = {}): void {
+    this.send(type, data);
+    if (options.remote && !options.localOnly) this.sendRemote(type, data);
+  }
+
+  hasSendTypePermission(type: string, permissions: readonly string[]): boolean {
+    return hasSendTypePermission(type, permissions);
+  }
+
+  /** The local socket clients permitted the type. The text is built once. */
+  send(type: string, data: unknown): void {
+    // Overlays get the batch without the viewer records.
+    const payload = type === 'comments' && isRecord(data) ? { ...data, userNameMap: {} } : data;
+    this._publichClient(this._clients, JSON.stringify({ type, data: payload }), type);
+  }
+
+  /** The remote clients permitted the type, then the plug-ins subscribed to it. */
+  sendRemote(type: string, data: unknown): void {
+    let payload = data;
+    if (type === 'comments' && isRecord(data) && Array.isArray(data.comments)) {
+      const users = isRecord(data.userNameMap) ? data.userNameMap : {};
+      const comments = (data.comments as Comment[]).map((comment) => ({
+        ...comment,
+        serviceData: this._serviceMap.get(comment.id),
+        userData: users[comment.data?.userId],
+      }));
+      // The caller's batch carries the enriched list from here on.
+      data.comments = comments;
+      payload = data;
+    } else if (type === 'systemComment' && isRecord(data)) {
+      payload = { ...data, serviceData: this._serviceMap.get(data.id as string) };
+    }
+    this._publichRemoteClient(JSON.stringify({ type, data: payload }), type);
+    this.options.plugins.publish(type, payload);
+  }
+
+  sendSurvey(kind: string, result?: unknown, survey?: unknown): void {
+    const data = this.surveyMessage(kind, result, survey);
+    if (data === undefined) return;
+    const text = JSON.stringify({ type: kind === 'reset' ? 'result' : kind, data });
+    for (const socket of this._surveyClients) this.deliver(socket, text);
+  }
+
+  /** The data of a survey message, or undefined when there is nothing to send. */
+  private surveyMessage(kind: string, result: unknown, survey: unknown): unknown {
+    const config = this.options.settings.settings.config.survey;
+    switch (kind) {
+      case 'config': return { config };
+      case 'reset': return { config, result: null };
+      case 'connected':
+      case 'result': {
+        const question = config.active ?? survey;
+        return isRecord(question) ? { ...question, config, result } : undefined;
+      }
+      case 'result.quiz': return { survey, config, result };
+      case 'result.quiz.correct': return result;
+      default: return undefined;
+    }
+  }
+
+  getConnectedData(remote = false, wanted: (key: ConnectedKey) => boolean = () => true): Record<string, unknown> {
+    const { settings: store, sources } = this.options;
+    const { config, services } = store.settings;
+    const data: Record<string, unknown> = {};
+    if (wanted('comments')) {
+      let comments = sources.getOutputComments(remote);
+      const limit = config.app.renderCacheLimit;
+      if (!remote && limit > 0 && comments.length > limit) comments = comments.slice(-limit);
+      data.comments = comments.map((comment): CommentWithService => ({ ...comment, serviceData: this._serviceMap.get(comment.id) }));
+    }
+    if (wanted('config')) data.config = config;
+    if (wanted('services')) {
+      data.services = services.map((service) => ({ ...service, meta: { ...service.meta, ...sources.liveMeta(service.id) } }));
+    }
+    if (wanted('waitingList')) data.waitingList = sources.getWaitingList();
+    if (wanted('setList')) data.setList = sources.getCurrentSetList() ?? {};
+    return data;
+  }
+
+  _initializeSocket(socket: WebSocket, options: SocketOptions, set: SocketSetName): void {
+    const { log } = this.options;
+    if (set === 'clients') this._clients.set(socket, options);
+    else if (set === 'remoteClients') this._remoteClients.set(socket, options);
+    else if (set === 'surveyClients') this._surveyClients.add(socket);
+    else this._translatorManager.addConnection(socket);
+    socket.on('ping', () => this.deliver(socket, '{"type":"pong"}'));
+    socket.on('error', (error) => log.warn('[ApiServer] socket error', messageOf(error)));
+    socket.on('close', () => {
+      this._clients.delete(socket);
+      this._remoteClients.delete(socket);
+      this._surveyClients.delete(socket);
+      this._translatorManager.removeConnection(socket);
+    });
+    switch (options.dataType) {
+      case 'comment':
+        socket.on('message', (raw) => this.onClientMessage(raw.toString()));
+        this.sendConnected(socket, options);
+        break;
+      case 'survey':
+        this.deliver(socket, JSON.stringify({ type: 'connected', data: this.surveyConnectedData() }));
+        break;
+      case 'vts':
+        this.deliver(socket, '{"type":"connected"}');
+        break;
+      case 'translate':
+        socket.on('message', (raw) => {
+          const message = this.parseMessage(raw.toString());
+          if (message !== undefined) this._translatorManager.received(message);
+        });
+        this.deliver(socket, '{"type":"connected"}');
+        break;
+    }
+  }
+
+  private surveyConnectedData(): unknown {
+    const { settings, sources } = this.options;
+    const config = settings.settings.config.survey;
+    const active = config.active;
+    if (!active) return null;
+    return { ...active, config, result: sources.getSurveyResult(active.surveyId, active.question?.id) };
+  }
+
+  private sendConnected(socket: WebSocket, options: SocketOptions): void {
+    const permitted = (type: string) => hasSendTypePermission(type, options.permissions);
+    const payload = this.getConnectedData(options.remote, permitted);
+    if (permitted('yt.survey.start')) {
+      const survey = this.options.sources.getYouTubeSurveys();
+      payload.ytSurveys = survey ? [survey] : [];
+    }
+    this.deliver(socket, JSON.stringify({ type: 'connected', data: payload }));
+    const timer = setTimeout(() => {
+      this.replayTimers.delete(timer);
+      const { pinnedComment, bookmark } = this._stock;
+      if (pinnedComment && permitted('pinned')) this.deliver(socket, JSON.stringify({ type: 'pinned', data: pinnedComment }));
+      if (permitted('bookmarked')) {
+        for (const entry of Object.values(bookmark)) this.deliver(socket, JSON.stringify({ type: 'bookmarked', data: entry }));
+      }
+    }, this.options.replayDelayMs ?? 500);
+    this.replayTimers.add(timer);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      this.replayTimers.delete(timer);
+    });
+  }
+
+  private parseMessage(text: string): unknown {
+    try {
+      return JSON.parse(text);
+    } catch (error) {
+      this.options.log.error('[ApiServer] a socket message is not JSON', messageOf(error));
+      return undefined;
+    }
+  }
+
+  /** A message of an overlay or remote view. */
+  private onClientMessage(text: string): void {
+    const message = this.parseMessage(text);
+    if (!isRecord(message) || typeof message.type !== 'string') return;
+    const { type, data } = message;
+    if (!isSafeRecord({ data })) {
+      this.options.log.warn(`[ApiServer] "${type}" refused: its data holds a reserved key`);
+      return;
+    }
+    if (type === 'comment') return this.postComment(data);
+    if (type === 'comment.translate') {
+      void this.translateComment(data);
+      return;
+    }
+    const args = Object.hasOwn(inboundEvents, type) ? inboundEvents[type](data) : undefined;
+    if (args) this.emit(type, ...args);
+  }
+
+  /** A comment posted over a socket passes the same checks as one posted to the API. */
+  private postComment(data: unknown): void {
+    const result = preparePostedComment(data, (id) => this._getService(id));
+    if (result.status === 'error') {
+      this.options.log.warn('[ApiServer] socket comment refused', result.errors);
+      return;
+    }
+    const { service, comment } = result.data;
+    this.options.bus.emit(senderEvent('localServer'), 'INTERCEPT_EXTERNAL_COMMENTS', service, [comment]);
+  }
+
+  private async translateComment(data: unknown): Promise<void> {
+    const { log, sources, settings } = this.options;
+    if (!isRecord(data) || !isRecord(data.comment)) return;
+    const comment = data.comment as unknown as Comment;
+    const service = this._getService(comment.id);
+    if (!service) return;
+    // The record is stored and shown again: it must be a comment, not anything a page sends.
+    if (!isValidCommentRecord(comment, log)) return;
+    try {
+      await sources.translateWithYncNeo(comment, data.lang, null, true);
+      const listenerInfo = sources.storeUpdatedComment(service, comment);
+      const user = sources.getUser(comment.data.userId);
+      const userNameMap = user ? { [comment.data.userId]: user } : {};
+      if (service.write) this.send('comments', { comments: [comment], userNameMap });
+      this.emit('comment.translate', comment, listenerInfo);
+      if (settings.settings.config.remote?.enabled) this.sendRemote('comments', { comments: [comment], userNameMap });
+    } catch (error) {
+      log.error('[ApiServer] comment.translate failed', error);
+    }
+  }
+
+  _publichClient(clients: Map<WebSocket, SocketOptions>, text: string, type: string): void {
+    for (const [socket, options] of clients) {
+      if (hasSendTypePermission(type, options.permissions)) this.deliver(socket, text);
+    }
+  }
+
+  _publichRemoteClient(text: string, type: string): void {
+    this._publichClient(this._remoteClients, text, type);
+  }
+
+  /** A socket that is closing receives nothing. */
+  private deliver(socket: WebSocket, text: string): void {
+    if (socket.readyState === socket.OPEN) socket.send(text);
+  }
+}

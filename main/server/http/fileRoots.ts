@@ -1,0 +1,69 @@
+// The three file trees of the local server: templates, the application's static files and plug-in pages.
+// Every requested path is confined to its folder by `resolveInside`; a path that leaves it is not found.
+import { stat } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { resolveInside } from '../../../platform/files/resolveInside.js';
+
+/** What the plug-in pages need of the plug-in host. */
+export interface PluginPages {
+  /** The folder of an activated plug-in, or null when none of that uid is loaded and activated. */
+  activatedDir(uid: string): string | null;
+}
+
+export interface FileRootsOptions {
+  templatesDir: string;
+  staticDir: string;
+  plugins: PluginPages;
+}
+
+/** The request's path as sent (still percent-encoded), without the query. */
+function rawPath(request: FastifyRequest): string {
+  const url = request.raw.url ?? '/';
+  const query = url.search(/[?#]/);
+  return query < 0 ? url : url.slice(0, query);
+}
+
+async function isDirectory(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** Sends the file at the encoded path below `root` (a folder gets its "index.html"); outside the root: not found. */
+async function sendInside(reply: FastifyReply, root: string, encodedPath: string): Promise<FastifyReply> {
+  let target = resolveInside(root, encodedPath);
+  if (target === null) {
+    reply.callNotFound();
+    return reply;
+  }
+  if (await isDirectory(target)) target = join(target, 'index.html');
+  // The static layer decodes what it is given once more: hand it the resolved path re-encoded.
+  const inside = relative(root, target).split(sep).map(encodeURIComponent).join('/');
+  return reply.sendFile(inside, root);
+}
+
+function decodedSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+/** Registers "/templates/*", "/static/*" and "/plugins/*". The static layer must be registered with `serve: false`. */
+export function registerFileRoots(app: FastifyInstance, options: FileRootsOptions): void {
+  const { templatesDir, staticDir, plugins } = options;
+  app.get('/templates/*', (request, reply) => sendInside(reply, templatesDir, rawPath(request).slice('/templates/'.length)));
+  app.get('/static/*', (request, reply) => sendInside(reply, staticDir, rawPath(request).slice('/static/'.length)));
+  app.get('/plugins/*', (request, reply) => {
+    const rest = rawPath(request).slice('/plugins/'.length);
+    const slash = rest.indexOf('/');
+    const uid = decodedSegment(slash < 0 ? rest : rest.slice(0, slash));
+    const dir = uid === null ? null : plugins.activatedDir(uid);
+    if (dir === null) return reply.code(404).send({ code: 404, error: 'Notfound plugin' });
+    return sendInside(reply, dir, slash < 0 ? '' : rest.slice(slash + 1));
+  });
+}

@@ -1,0 +1,220 @@
+// The plug-ins of the "plugins" folder: loading, starting by permission, filters, the remote stream,
+// HTTP requests and activation. Every call into plug-in code is guarded and logged by uid.
+import { mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import Conf from 'conf';
+import type { Logger } from '../../../common/logger.js';
+import { findPluginFiles, loadModuleFresh } from './pluginFiles.js';
+import { listEntry, permissionsOf, type PluginListEntry, type PluginModule, type PluginRecord } from './pluginRecords.js';
+
+/** The keys of the start-up data a plug-in gets only with the permission of the same name. */
+export const initDataKeys = ['comments', 'config', 'services', 'waitingList', 'setList'] as const;
+
+export interface PluginHostOptions {
+  pluginsDir: string;
+  /** The main log (load failures). */
+  log: Logger;
+  /** "plugin.log": handed to each plug-in, and where failures inside plug-ins go. */
+  pluginLog: Logger;
+  /** The stored list of activated uids (`integration.plugins.activated`), written without config side effects. */
+  activatedList: { get(): string[]; set(uids: string[]): void };
+  /** The data a starting plug-in receives (the local form of the sockets' "connected" payload). */
+  initData(): Record<string, unknown>;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export class PluginHost {
+  private readonly plugins = new Map<string, PluginRecord>();
+
+  constructor(private readonly options: PluginHostOptions) {}
+
+  /** Loads every plug-in file; answers the failures. A broken file never stops the others. */
+  async loadPlugins(): Promise<Error[]> {
+    const { pluginsDir, log } = this.options;
+    const activated = this.options.activatedList.get();
+    const failures: Error[] = [];
+    await mkdir(pluginsDir, { recursive: true });
+    for (const file of await findPluginFiles(pluginsDir)) {
+      try {
+        const plugin = loadModuleFresh(file) as PluginModule | null | undefined;
+        if (!plugin || typeof plugin !== 'object' || typeof plugin.uid !== 'string' || plugin.uid === '') {
+          log.warn('[PluginHost] skipped a plug-in without uid', file);
+          continue;
+        }
+        const earlier = this.plugins.get(plugin.uid);
+        if (earlier) {
+          // The later file takes the uid; the earlier one must not keep running unseen.
+          log.warn(`[PluginHost] two plug-ins with the uid ${plugin.uid}; the one at ${file} replaces ${earlier.api.filepath}`);
+          if (earlier.activated) this.callDestroy(earlier);
+          this.plugins.delete(plugin.uid);
+        }
+        const record: PluginRecord = {
+          plugin,
+          api: { store: this.openStore(plugin, dirname(file)), dir: dirname(file), filepath: file, log: this.options.pluginLog },
+          activated: activated.includes(plugin.uid),
+        };
+        this.plugins.set(plugin.uid, record);
+        this.callInit(record);
+      } catch (error) {
+        log.error(`[PluginHost] failed to load ${file}`, error);
+        failures.push(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
+    return failures;
+  }
+
+  has(uid: string): boolean {
+    return this.plugins.has(uid);
+  }
+
+  getList(): PluginListEntry[] {
+    return [...this.plugins.values()].map(listEntry);
+  }
+
+  get(uid: string): PluginListEntry | null {
+    const record = this.plugins.get(uid);
+    return record ? listEntry(record) : null;
+  }
+
+  getPluginData(uid: string): PluginRecord | null {
+    return this.plugins.get(uid) ?? null;
+  }
+
+  /** The folder of an activated plug-in, for its pages. */
+  activatedDir(uid: string): string | null {
+    const record = this.plugins.get(uid);
+    return record?.activated ? record.api.dir : null;
+  }
+
+  callInit(record: PluginRecord): void {
+    const { plugin, api } = record;
+    if (!record.activated || typeof plugin.init !== 'function') return;
+    try {
+      const data = { ...this.options.initData() };
+      const permissions = permissionsOf(plugin);
+      for (const key of initDataKeys) if (!permissions.includes(key)) delete data[key];
+      this.guardPending(plugin.uid, 'as init', plugin.init.call(plugin, api, data));
+    } catch (error) {
+      this.failed(plugin.uid, 'as init', error);
+    }
+  }
+
+  activate(uid: string): PluginListEntry[] {
+    const list = this.options.activatedList.get();
+    if (!list.includes(uid)) {
+      this.options.activatedList.set([...list, uid]);
+      const record = this.plugins.get(uid);
+      if (record) {
+        record.activated = true;
+        this.callInit(record);
+      }
+    }
+    return this.getList();
+  }
+
+  deactivate(uid: string): PluginListEntry[] {
+    const list = this.options.activatedList.get();
+    if (list.includes(uid)) {
+      this.options.activatedList.set(list.filter((entry) => entry !== uid));
+      const record = this.plugins.get(uid);
+      if (record) {
+        record.activated = false;
+        this.callDestroy(record);
+      }
+    }
+    return this.getList();
+  }
+
+  async relolad(): Promise<PluginListEntry[]> {
+    await this.destroyAll();
+    await this.loadPlugins();
+    return this.getList();
+  }
+
+  async destroyAll(): Promise<void> {
+    for (const record of this.plugins.values()) if (record.activated) this.callDestroy(record);
+    this.plugins.clear();
+  }
+
+  /** Hands a remote-stream message to every activated plug-in permitted its type; does not wait. */
+  publish(type: string, ...args: unknown[]): void {
+    for (const { plugin, activated } of this.plugins.values()) {
+      if (!activated || !permissionsOf(plugin).includes(type) || typeof plugin.subscribe !== 'function') continue;
+      try {
+        this.guardPending(plugin.uid, 'at publish', plugin.subscribe.call(plugin, type, ...args));
+      } catch (error) {
+        this.failed(plugin.uid, 'at publish', error);
+      }
+    }
+  }
+
+  async request(uid: string, req: unknown): Promise<unknown> {
+    const record = this.plugins.get(uid);
+    if (!record) throw new Error(`Notfound plugin (${uid})`);
+    if (!record.activated) throw new Error(`Not activated this plugin (${uid})`);
+    if (typeof record.plugin.request !== 'function') throw new Error(`Undefined request function (${uid})`);
+    return record.plugin.request.call(record.plugin, req);
+  }
+
+  /** Runs the comment filters in load order: false drops the comment, anything else takes its place. */
+  async interceptComment<T>(comment: T, service: unknown, userData: unknown): Promise<T | false> {
+    let current: unknown = comment;
+    for (const { plugin, activated } of this.plugins.values()) {
+      if (!activated || !permissionsOf(plugin).includes('filter.comment') || typeof plugin.filterComment !== 'function') continue;
+      try {
+        const result = await plugin.filterComment.call(plugin, current, service, userData);
+        if (result === false) return false;
+        current = result;
+      } catch (error) {
+        this.failed(plugin.uid, 'at filter.comment', error);
+      }
+    }
+    return current as T | false;
+  }
+
+  async interceptSpeech(text: string, userData: unknown, speechConfig: unknown = {}, extra?: unknown): Promise<string | false> {
+    let current: unknown = text;
+    for (const { plugin, activated } of this.plugins.values()) {
+      if (!activated || !permissionsOf(plugin).includes('filter.speech') || typeof plugin.filterSpeech !== 'function') continue;
+      try {
+        const result = await plugin.filterSpeech.call(plugin, current as string, userData ?? null, speechConfig, extra);
+        if (result === false) return false;
+        current = result;
+      } catch (error) {
+        this.failed(plugin.uid, 'at intercept.speech', error);
+      }
+    }
+    return current as string | false;
+  }
+
+  private callDestroy({ plugin }: PluginRecord): void {
+    if (typeof plugin.destroy !== 'function') return;
+    try {
+      this.guardPending(plugin.uid, 'at destroy', plugin.destroy.call(plugin));
+    } catch (error) {
+      this.failed(plugin.uid, 'at destroy', error);
+    }
+  }
+
+  private openStore(plugin: PluginModule, dir: string): Conf<Record<string, unknown>> {
+    const hasMigrations = plugin.migrations !== null && typeof plugin.migrations === 'object';
+    return new Conf<Record<string, unknown>>({
+      cwd: dir,
+      configName: 'state',
+      defaults: plugin.defaultState && typeof plugin.defaultState === 'object' ? plugin.defaultState : {},
+      ...(typeof plugin.version === 'string' ? { projectVersion: plugin.version } : {}),
+      ...(hasMigrations ? { migrations: plugin.migrations } : {}),
+      watch: false,
+    });
+  }
+
+  /** A plug-in's pending result that fails is logged like a thrown failure. */
+  private guardPending(uid: string, operation: string, result: unknown): void {
+    if (result instanceof Promise) result.catch((error: unknown) => this.failed(uid, operation, error));
+  }
+
+  private failed(uid: string, operation: string, error: unknown): void {
+    this.options.pluginLog.error(`PluginError(${uid}) ${operation}`, messageOf(error), error);
+  }
+}

@@ -1,0 +1,63 @@
+// What a plug-in module offers, what the host hands it, and how the list shows it.
+import type Conf from 'conf';
+import type { Logger } from '../../../common/logger.js';
+
+export interface PluginModule {
+  uid: string;
+  name?: string;
+  version?: string;
+  author?: string;
+  url?: string;
+  permissions?: string[];
+  defaultState?: Record<string, unknown>;
+  migrations?: Record<string, (store: Conf<Record<string, unknown>>) => void>;
+  init?(api: PluginApi, data: Record<string, unknown>): unknown;
+  destroy?(): unknown;
+  request?(req: unknown): unknown;
+  subscribe?(type: string, ...args: unknown[]): unknown;
+  filterComment?(comment: unknown, service: unknown, userData: unknown): unknown;
+  filterSpeech?(text: string, userData: unknown, speechConfig: unknown, extra: unknown): unknown;
+}
+
+export interface PluginApi {
+  /** The plug-in's own settings, "state.json" in its folder. */
+  store: Conf<Record<string, unknown>>;
+  /** The folder that holds its plugin.js. */
+  dir: string;
+  filepath: string;
+  log: Logger;
+}
+
+export interface PluginRecord {
+  plugin: PluginModule;
+  api: PluginApi;
+  activated: boolean;
+}
+
+export interface PluginListEntry {
+  uid: string;
+  name: string;
+  version: string;
+  author: string;
+  url: string;
+  permissions: string[];
+  activated: boolean;
+}
+
+const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+
+export function listEntry({ plugin, activated }: PluginRecord): PluginListEntry {
+  return {
+    uid: plugin.uid,
+    name: textOr(plugin.name, 'unknown'),
+    version: textOr(plugin.version, 'unknown'),
+    author: textOr(plugin.author, 'unknown'),
+    url: textOr(plugin.url, ''),
+    permissions: permissionsOf(plugin),
+    activated,
+  };
+}
+
+export function permissionsOf(plugin: PluginModule): string[] {
+  return Array.isArray(plugin.permissions) ? plugin.permissions.filter((p): p is string => typeof p === 'string') : [];
+}

@@ -1,0 +1,105 @@
+// Translation by outside workers on "/sub/translate": a request goes to every worker, the first answer
+// settles it, and an unanswered one fails after a time-out.
+import { nanoid } from 'nanoid';
+import type { WebSocket } from 'ws';
+import type { Logger } from '../../../common/logger.js';
+import { escapeHtml } from '../../../common/markup/escape.js';
+import { markupToText } from '../../hub/notifications/commentNotification.js';
+import { buildTranslationMarkup } from '../../hub/translation/translationMarkup.js';
+
+export interface TranslationResult {
+  origin: string;
+  translated: string;
+  from: string;
+  to: string;
+  /** The origin and its translation as comment markup. */
+  formatted: string;
+}
+
+interface PendingTranslation {
+  data: { id: string; text: string };
+  resolve(result: TranslationResult): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export interface TranslationBridgeOptions {
+  log: Logger;
+  /** How long a worker has to answer; default 3000 ms. */
+  timeoutMs?: number;
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+
+export class TranslationBridge {
+  readonly _translateClients = new Set<WebSocket>();
+  readonly _translateQueue = new Map<string, PendingTranslation>();
+  private readonly timeoutMs: number;
+
+  constructor(private readonly options: TranslationBridgeOptions) {
+    this.timeoutMs = options.timeoutMs ?? 3000;
+  }
+
+  addConnection(socket: WebSocket): void {
+    this._translateClients.add(socket);
+  }
+
+  removeConnection(socket: WebSocket): void {
+    this._translateClients.delete(socket);
+  }
+
+  /** Closes every worker socket and fails nothing more: the queue is simply emptied. */
+  clear(): void {
+    for (const socket of this._translateClients) {
+      try {
+        socket.close();
+      } catch {
+        // A socket that cannot close is gone already.
+      }
+    }
+    for (const pending of this._translateQueue.values()) clearTimeout(pending.timer);
+    this._translateQueue.clear();
+    this._translateClients.clear();
+  }
+
+  translate(html: string): Promise<TranslationResult> {
+    const text = markupToText(html);
+    if (this._translateClients.size === 0) return Promise.reject(new Error('No translation connection available'));
+    const id = nanoid(8);
+    return new Promise<TranslationResult>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this._translateQueue.delete(id);
+        reject(new Error('Translate Timeout'));
+      }, this.timeoutMs);
+      this._translateQueue.set(id, { data: { id, text }, resolve, reject, timer });
+      const message = JSON.stringify({ type: 'translate', data: { id, text } });
+      for (const socket of this._translateClients) {
+        if (socket.readyState === socket.OPEN) socket.send(message);
+      }
+    });
+  }
+
+  /** A worker's answer {data: {id, text, from, to}, error}; an id not waiting (late, unknown, answered) is ignored. */
+  received(message: unknown): void {
+    if (typeof message !== 'object' || message === null) return;
+    const { data, error } = message as { data?: { id?: unknown; text?: unknown; from?: unknown; to?: unknown }; error?: unknown };
+    const id = data?.id;
+    if (typeof id !== 'string') return;
+    const pending = this._translateQueue.get(id);
+    if (!pending) return;
+    this._translateQueue.delete(id);
+    clearTimeout(pending.timer);
+    if (error !== undefined && error !== null && error !== false && error !== '') {
+      this.options.log.error('Translation Error:', error, pending.data);
+      pending.reject(new Error(textOf(error)));
+      return;
+    }
+    const origin = pending.data.text;
+    const translated = textOf(data?.text);
+    const from = textOf(data?.from);
+    const to = textOf(data?.to);
+    // Both texts are plain text from outside the application: escaped before they become markup.
+    const formatted = buildTranslationMarkup(escapeHtml(origin), from, to, escapeHtml(translated));
+    pending.resolve({ origin, translated, from, to, formatted });
+  }
+}
