@@ -1,0 +1,245 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Comment, CommentSenderOption } from '../../../schema/comment.js';
+import type { Config } from '../../../schema/config.js';
+import type { Service } from '../../../schema/service.js';
+import type { ServiceType } from '../../../schema/serviceType.js';
+import type { DeepPartial } from '../../../common/mergePartialRecord.js';
+import { commentTesterId, commentTesterUrl } from '../../../common/commentTester.js';
+import { testService } from '../decoration/testFixtures.js';
+import { deliveries, pipelineHarness, youtubeItem, type HarnessOptions, type PipelineHarness } from './testFixtures.js';
+
+let harness: PipelineHarness;
+afterEach(() => harness?.close());
+
+function open(options: HarnessOptions = {}): PipelineHarness {
+  harness = pipelineHarness(options);
+  return harness;
+}
+
+const everything: DeepPartial<Config> = {
+  integration: { tisane: { enabled: true, moderation: true }, yncNeo: { enabled: true, translate: true } },
+  notification: { sound: { enabled: true, file: 'beep.mp3' } },
+};
+
+/** The comments of the last main-window push. */
+function shownInMain(sent: PipelineHarness['sent']): Comment[] {
+  return sent.filter((s) => s.to === 'main' && s.key === 'RECEIVE_COMMENTS').at(-1)?.args[0] as Comment[] ?? [];
+}
+
+describe('what each kind of batch skips', () => {
+  const words: HarnessOptions['words'] = [['comment', 'word']];
+  type Case = {
+    what: string;
+    options?: CommentSenderOption;
+    service?: Partial<Service>;
+    item?: Record<string, unknown>;
+    /** Processed once before, so the item is a streak. */
+    seenBefore?: boolean;
+    screened: boolean; speechText: boolean; announced: boolean; dictionary: boolean; translated: boolean;
+  };
+  it.each<Case>([
+    { what: 'an ordinary batch', screened: true, speechText: true, announced: true, dictionary: true, translated: true },
+    { what: 'an init batch', options: { init: true }, screened: false, speechText: true, announced: false, dictionary: true, translated: true },
+    { what: 'skipSpeech', options: { skipSpeech: true }, screened: true, speechText: false, announced: false, dictionary: true, translated: true },
+    { what: 'skipDictionary', options: { skipDictionary: true }, screened: true, speechText: true, announced: true, dictionary: false, translated: true },
+    { what: 'a streak', seenBefore: true, screened: false, speechText: true, announced: false, dictionary: true, translated: false },
+    { what: 'the comment tester', service: { id: commentTesterId, url: commentTesterUrl },
+      screened: false, speechText: true, announced: true, dictionary: true, translated: true },
+    { what: 'a system comment', item: { userId: 'talkvane.system.youtube' },
+      screened: false, speechText: true, announced: true, dictionary: true, translated: true },
+    { what: "the owner's own comment", item: { isOwner: true },
+      screened: false, speechText: true, announced: true, dictionary: true, translated: true },
+  ])('$what', async ({ what: _what, options, service: fields, item, seenBefore, ...expected }) => {
+    const h = open({ config: everything, words });
+    const service = testService(fields);
+    if (seenBefore) {
+      await h.pipeline.processComments('youtube', service, [youtubeItem('1', item)], { init: true });
+      h.screened.length = 0;
+      h.translated.length = 0;
+      h.beeps.length = 0;
+    }
+    await h.pipeline.processComments('youtube', service, [youtubeItem('1', item)], options);
+    const [comment] = shownInMain(h.sent);
+    expect({
+      screened: h.screened.includes('1'),
+      speechText: comment.data.speechText !== undefined,
+      announced: h.spoken.length > 0 && h.beeps.length > 0,
+      dictionary: comment.data.comment === 'word 1',
+      translated: h.translated.includes('1'),
+    }).toEqual(expected);
+  });
+
+  it('a streak keeps its first-time and repeater flags and counters, is shown again but not counted or sifted', async () => {
+    const sifted: string[][] = [];
+    const h = open({ tools: { waitingList: { sift: (_s, comments) => { sifted.push(comments.map((c) => c.data.id)); return { joined: false }; } } },
+      config: { order: { enabled: true } } });
+    await h.pipeline.processComments('youtube', testService(), [youtubeItem('1')]);
+    await h.pipeline.processComments('youtube', testService(), [youtubeItem('1', { comment: 'edited' })]);
+    const [again] = shownInMain(h.sent);
+    expect(again.meta).toMatchObject({ isStreak: true, no: 1, tc: 1, lc: 1 });
+    expect(again.data).toMatchObject({ isFirstTime: true, comment: 'edited' });
+    expect(sifted).toEqual([['1'], []]);
+    expect(h.stored().map((c) => c.data.comment)).toEqual(['edited']);
+  });
+});
+
+describe('service rules', () => {
+  type Case = { service: ServiceType; item: Record<string, unknown>; config?: DeepPartial<Config>; visible: boolean; text?: string };
+  const gift = { hasGift: true };
+  const reward = (fields: Record<string, unknown> = {}) => ({ reward: { id: 'r', is_user_input_required: false, ...fields } });
+  const twitch = (exportChannelPointMessage: boolean, exportChannelPointMessageWithUserInput: boolean): DeepPartial<Config> =>
+    ({ platform: { twitch: { exportChannelPointMessage, exportChannelPointMessageWithUserInput } } });
+  it.each<Case>([
+    { service: 'twitch', item: reward(), config: twitch(false, false), visible: false },
+    { service: 'twitch', item: reward({ reward_type: 'CELEBRATION' }), config: twitch(false, false), visible: true },
+    { service: 'twitch', item: reward(), config: twitch(true, false), visible: true },
+    { service: 'twitch', item: reward({ is_user_input_required: true }), config: twitch(false, true), visible: true },
+    { service: 'twitch', item: reward({ is_user_input_required: false }), config: twitch(false, true), visible: false },
+    { service: 'bilibili', item: { ...gift, superChatData: { price: 30 } }, config: { platform: { bilibili: { lowestPriceGift: 40000 } } }, visible: false },
+    { service: 'bilibili', item: { ...gift, superChatData: { price: 50 } }, config: { platform: { bilibili: { lowestPriceGift: 40000 } } }, visible: true },
+    { service: 'bilibili', item: { ...gift, giftData: { price: 100, num: 1, giftId: 7 } }, config: { platform: { bilibili: { lowestPriceGift: 500 } } },
+      visible: false },
+    { service: 'bilibili', item: { ...gift, giftData: { price: 100, num: 1, giftId: 7 } },
+      config: { platform: { bilibili: { lowestPriceGift: 500 } }, comment: { exportFreeGift: true } }, visible: true },
+    { service: 'showroom', item: { ...gift, gift: { free: true, gift_id: 1 }, n: 1 }, visible: false, text: 'comment 1 × 1' },
+    { service: 'showroom', item: { ...gift, gift: { free: true, gift_id: 1 }, n: 1 }, config: { platform: { showroom: { showFreeGift: true } } },
+      visible: true },
+    { service: 'showroom', item: { ...gift, price: 10, n: 1 }, config: { platform: { showroom: { lowestPrice: 100 } } }, visible: false },
+    { service: 'mirrativ', item: { ...gift }, config: { platform: { mirrativ: { lowestPriceCoin: 1 } } }, visible: false },
+    { service: 'niconama', item: { comment: 'two\nlines' }, config: { platform: { niconama: { showLineBreakComment: true } } }, visible: false },
+    { service: 'niconama', item: { comment: 'two\nlines' },
+      config: { platform: { niconama: { showLineBreakComment: true, outputLineBreakComment: true } } }, visible: true },
+    { service: 'niconama', item: { ...gift, price: 0 }, visible: false },
+    { service: 'niconama', item: { ...gift, price: 10 }, visible: true },
+    { service: 'tiktok', item: { comment: '{0:user} joined {0:user}' }, visible: true, text: ' joined {0:user}' },
+    { service: 'tiktok', item: { ...gift, price: 1 }, config: { platform: { tiktok: { lowestPrice: 5 } } }, visible: false },
+    { service: 'youtube', item: { ...gift, price: 0 }, visible: true },
+  ])('$service $item: visible $visible', async ({ service, item, config, visible, text }) => {
+    const h = open({ config: { ...config, notification: { sound: { enabled: true } } } });
+    await h.pipeline.processComments(service, testService(), [youtubeItem('1', item)]);
+    const [comment] = shownInMain(h.sent);
+    expect(comment.data.commentVisible !== false).toBe(visible);
+    if (text !== undefined) expect(comment.data.comment).toBe(text);
+    // Hidden or not, it is stored and reaches the main window; only visible ones go to the overlays.
+    expect(h.stored().map((c) => c.data.id)).toEqual(['1']);
+    expect(h.sent.some((s) => s.to === 'local' && s.key === 'comments')).toBe(visible);
+  });
+
+  it.each([
+    { service: 'showroom' as const, comment: '50', spoken: false },
+    { service: 'showroom' as const, comment: '51', spoken: true },
+    { service: 'niconama' as const, comment: 'a\nb', spoken: false },
+    { service: 'youtube' as const, comment: 'held', autoModerated: true, spoken: false },
+  ])('$service "$comment" spoken: $spoken', async ({ service, spoken, ...fields }) => {
+    const h = open();
+    await h.pipeline.processComments(service, testService(), [youtubeItem('1', fields)]);
+    expect(h.spoken.length > 0).toBe(spoken);
+  });
+});
+
+describe('the plug-in filter', () => {
+  it.each([
+    { outcome: 'false drops the item', filter: async () => false as const, stored: [], shown: [], error: false },
+    { outcome: 'a changed comment goes on changed',
+      filter: async (c: Comment) => ({ ...c, data: { ...c.data, comment: 'changed' } }) as Comment,
+      stored: ['changed'], shown: ['changed'], error: false },
+    { outcome: 'a throw is logged and the item kept', filter: async () => { throw new Error('plug-in bug'); },
+      stored: ['comment 1'], shown: ['comment 1'], error: true },
+  ])('$outcome', async ({ filter, stored, shown, error }) => {
+    const h = open({ plugins: { interceptComment: filter } });
+    await h.pipeline.processComments('youtube', testService(), [youtubeItem('1')]);
+    expect(h.stored().map((c) => c.data.comment)).toEqual(stored);
+    expect(shownInMain(h.sent).map((c) => c.data.comment)).toEqual(shown);
+    expect(h.sent.filter((s) => s.to === 'remote' && s.key === 'comments').map((s) => (s.args[0] as { comments: Comment[] }).comments
+      .map((c) => c.data.comment))).toEqual([shown]);
+    expect(h.log.lines.some((l) => l.level === 'error' && l.message.includes('plug-in'))).toBe(error);
+  });
+});
+
+describe('the fan-out', () => {
+  it('goes out once per batch and target, in order', async () => {
+    const h = open();
+    await h.pipeline.processComments('youtube', testService(), [youtubeItem('1'), youtubeItem('2', { hasGift: true, price: 500 })], { init: false });
+    expect(deliveries(h.sent)).toEqual([
+      'local userDatas', 'remote userDatas', 'main RECEIVE_UPDATE_USER_DATAS', 'ListenersWindow RECEIVE_UPDATE_USER_DATAS',
+      'OrderManagerWindow RECEIVE_UPDATE_USER_DATAS', 'ListenersWindow RECEIVE_COMMENTS',
+      'main RECEIVE_COMMENTS', 'GiftWindow RECEIVE_COMMENTS', 'remote comments', 'local comments',
+    ]);
+    const [comments, info, options] = h.sent.find((s) => s.to === 'main' && s.key === 'RECEIVE_COMMENTS')!.args as [Comment[], { id: string }, unknown];
+    expect(comments.map((c) => c.data.id)).toEqual(['1', '2']);
+    expect(info.id).toBe('service-1');
+    expect(options).toEqual({ init: false });
+    const gifts = h.sent.find((s) => s.to === 'GiftWindow')!.args[0] as Comment[];
+    expect(gifts.map((c) => c.data.id)).toEqual(['2']);
+    const remote = h.sent.find((s) => s.to === 'remote' && s.key === 'comments')!.args[0] as { userNameMap: Record<string, { tc: number }> };
+    expect(remote.userNameMap['user-2'].tc).toBe(1);
+  });
+
+  it('a service that does not write reaches the remote clients only, and "userDatas" goes out empty', async () => {
+    const h = open();
+    await h.pipeline.processComments('youtube', testService({ write: false, persist: false }), [youtubeItem('1')]);
+    expect(deliveries(h.sent)).not.toContain('local comments');
+    expect(deliveries(h.sent)).toContain('remote comments');
+    expect(h.sent.find((s) => s.to === 'local' && s.key === 'userDatas')!.args[0]).toEqual({});
+  });
+
+  it('a batch of excluded users only sends and stores nothing', async () => {
+    const h = open({ config: { comment: { excludeUser: 'viewer *' } } });
+    await h.pipeline.processComments('youtube', testService(), [youtubeItem('1'), youtubeItem('2')]);
+    expect(h.sent).toEqual([]);
+    expect(h.stored()).toEqual([]);
+  });
+
+  it('a survey result goes to its window and its sockets; selective answers are not spoken', async () => {
+    const h = open({
+      config: { survey: { enabled: true, selectiveAnswerConfig: { skipSpeech: true },
+        active: { surveyId: 's', question: { id: 'q', title: 'Q', type: 'selective', multiple: false, choices: [] } } } },
+      tools: { survey: { sift: () => ({ type: 'selective', result: { total: 1 }, hitCommentIDs: ['1'] }) } },
+    });
+    await h.pipeline.processComments('youtube', testService(), [youtubeItem('1'), youtubeItem('2')]);
+    expect(deliveries(h.sent)).toEqual(expect.arrayContaining(['SurveyManagerWindow RECEIVE_SURVEY_RESULT', 'survey result']));
+    expect(h.spoken).toEqual(['said comment 2']);
+  });
+});
+
+describe('sounds and notices', () => {
+  const sound: DeepPartial<Config> = {
+    notification: {
+      sound: { enabled: true, file: 'default.mp3', giftSoundEnabled: true, giftSoundFile: 'gift.mp3', excludeUser: ':user-1:',
+        firstTimeCommentSoundEnabled: true, firstTimeCommentSoundFile: 'first.mp3', excludeLowestPriceGift: true },
+    },
+    platform: { tiktok: { lowestPrice: 10 } },
+  };
+
+  it('marks each comment on its own: an excluded gift or a hidden low gift never beeps, nor makes others beep', async () => {
+    const h = open({ config: sound });
+    await h.pipeline.processComments('youtube', testService(), [youtubeItem('1', { hasGift: true })]);
+    await h.pipeline.processComments('youtube', testService(), [
+      youtubeItem('1', { id: '1b', hasGift: true }), // excluded author
+      youtubeItem('2', { userId: 'user-1', id: '2' }), // excluded author, first time
+      youtubeItem('3', { userId: 'user-3', name: 'viewer 3' }),
+    ]);
+    await h.pipeline.processComments('tiktok', testService(), [
+      youtubeItem('4', { hasGift: true, price: 1 }), // below the lowest price: hidden
+      youtubeItem('3', { id: '5', userId: 'user-3', name: 'viewer 3' }),
+    ]);
+    expect(h.beeps.map((b) => b.file)).toEqual(['first.mp3', 'default.mp3']);
+  });
+
+  it('the service\'s own sound settings replace the global files when switched on', async () => {
+    const h = open({ config: { notification: { sound: { enabled: true, file: 'global.mp3' } } } });
+    await h.pipeline.processComments('youtube', testService({ options: { sound: { enabled: true, file: 'own.mp3', volume: 0.9 } } }),
+      [youtubeItem('1')]);
+    expect(h.beeps).toEqual([{ file: 'own.mp3', volume: 0.9 }]);
+  });
+
+  it.each([
+    { what: 'a visible comment', options: {}, item: {}, notified: ['1'] },
+    { what: 'an init batch', options: { init: true }, item: {}, notified: [] },
+    { what: 'a hidden comment', options: {}, item: { hasGift: true, price: 0 }, notified: [] },
+  ])('desktop notice for $what', async ({ options, item, notified }) => {
+    const h = open({ config: { notification: { notify: { enabled: true } } } });
+    await h.pipeline.processComments('niconama', testService({ speech: false }), [youtubeItem('1', item)], options);
+    expect(h.notified.map((c) => c.data.id)).toEqual(notified);
+  });
+});
