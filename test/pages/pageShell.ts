@@ -1,0 +1,59 @@
+// The real shell over test-only pages: each page is a script bundled from an entry module and
+// served at the app origin from a throwaway renderer folder.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { launchShell, type ChromiumShell } from '../../platform/shell/shell.js';
+import type { ChromiumWindow } from '../../platform/shell/window.js';
+import { tempDir, writeRendererPages } from '../shellFixtures.js';
+
+export interface PageShell {
+  shell: ChromiumShell;
+  /** Opens the page in a new hidden window of the given size and waits until it reports ready. */
+  open(name: string, size?: { width: number; height: number }): Promise<ChromiumWindow>;
+  close(): Promise<void>;
+}
+
+/** Bundles an entry module for the page engine. */
+export async function bundlePage(entry: string, production = false): Promise<string> {
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development') },
+    logLevel: 'error',
+  });
+  return result.outputFiles[0].text;
+}
+
+/** Pages: name → entry module. Each page sets `window.pageReady` once it has drawn. */
+export async function launchPageShell(prefix: string, pages: Record<string, string>, production = false): Promise<PageShell> {
+  const userData = await tempDir(`${prefix}-user`);
+  const renderer = await tempDir(`${prefix}-renderer`);
+  const html = Object.fromEntries(Object.keys(pages).map((name) => [name,
+    `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;height:100%}#root{height:100%}</style></head>`
+    + `<body><div id="root"></div><script src="/${name}/page.js"></script></body></html>`]));
+  await writeRendererPages(renderer.path, html);
+  for (const [name, entry] of Object.entries(pages)) {
+    await writeFile(join(renderer.path, name, 'page.js'), await bundlePage(entry, production));
+  }
+  const shell = await launchShell({ userDataDir: userData.path, rendererDir: renderer.path, headless: true });
+  return {
+    shell,
+    async open(name, size = { width: 400, height: 300 }) {
+      const win = await shell.createWindow({ ...size, show: false, bridge: true }) as ChromiumWindow;
+      await win.loadURL(shell.appUrl(name));
+      await win.page.waitForFunction(() => (window as { pageReady?: boolean }).pageReady === true);
+      return win;
+    },
+    async close() {
+      await shell.close();
+      await userData.remove();
+      await renderer.remove();
+    },
+  };
+}
