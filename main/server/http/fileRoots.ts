@@ -40,8 +40,7 @@ async function sendInside(reply: FastifyReply, root: string, encodedPath: string
     return reply;
   }
   if (await isDirectory(target)) target = join(target, 'index.html');
-  // The static layer decodes what it is given once more: hand it the resolved path re-encoded.
-  const inside = relative(root, target).split(sep).map(encodeURIComponent).join('/');
+  const inside = relative(root, target).split(sep).join('/');
   return reply.sendFile(inside, root);
 }
 
