@@ -12,15 +12,24 @@ import { ListenerStatistics } from '../listeners/listenerStatistics.js';
 import { CommentSession } from '../listeners/commentSession.js';
 import { waitingListNotPresent } from '../listeners/waitingList.js';
 import { recordingOutlets, type Sent } from '../config/testOutlets.js';
+import type { SocketOutlets, WindowOutlets } from '../config/outlets.js';
 import type { ScreeningSwitches } from '../translation/commentModerator.js';
 import { CommentPipeline, type CommentPipelineOptions } from './commentPipeline.js';
 import type { AudienceTools } from './audienceTools.js';
+import type { SoundPlayer } from './announcers.js';
+import type { SpeechAccess } from './speechAccess.js';
 import type { PluginFilter } from './pluginFilter.js';
 
 export interface PipelineHarness {
   pipeline: CommentPipeline;
   databases: Databases;
   session: CommentSession;
+  /** The recording fakes the pipeline was given, for other components of the same run. */
+  windows: WindowOutlets;
+  sockets: SocketOutlets;
+  speech: SpeechAccess;
+  sound: SoundPlayer;
+  commentLog: CommentPipelineLogTarget;
   sent: Sent[];
   /** Files and volumes played, in order. */
   beeps: { file: string; volume: number }[];
@@ -36,6 +45,8 @@ export interface PipelineHarness {
   stored(): Comment[];
   close(): void;
 }
+
+export type CommentPipelineLogTarget = ConstructorParameters<typeof CommentSession>[0]['commentLog'];
 
 export interface HarnessOptions {
   config?: DeepPartial<Config>;
@@ -58,9 +69,9 @@ export function pipelineHarness(options: HarnessOptions = {}): PipelineHarness {
   const words = { getWordDictList: () => options.words ?? [] };
   const decorator = new CommentDecorator({ config: () => config, wordDictionary: words, users: databases.users, log });
   const statistics = new ListenerStatistics({ users: databases.users, sessionComments: databases.sessionComments });
+  const commentLog = { dailyLog, commentLog: databases.commentLog };
   const session = new CommentSession({
-    config: () => config, services: () => [], sessionComments: databases.sessionComments,
-    commentLog: { dailyLog, commentLog: databases.commentLog }, users: databases.users, statistics, decorator,
+    config: () => config, services: () => [], sessionComments: databases.sessionComments, commentLog, users: databases.users, statistics, decorator,
     configUpdater: { update: () => null }, waitingList: waitingListNotPresent(log), windows, sockets,
     localize: (key) => key, log,
   });
@@ -76,6 +87,11 @@ export function pipelineHarness(options: HarnessOptions = {}): PipelineHarness {
     musicRequests: { sift: () => [] },
     ...options.tools,
   };
+  const speech: SpeechAccess = {
+    buildSpeechText: async (comment) => fakeSpeechText(comment),
+    speakText: (_service, text) => { spoken.push(text); },
+  };
+  const sound: SoundPlayer = { beepSound: (file, volume) => { beeps.push({ file, volume }); } };
   const pipeline = new CommentPipeline({
     config: () => config,
     users: databases.users,
@@ -87,13 +103,10 @@ export function pipelineHarness(options: HarnessOptions = {}): PipelineHarness {
     translator: { translateWithYncNeo: async (comment) => { translated.push(comment.data.id); return comment; } },
     moderator: { moderateComment: async (_switches: ScreeningSwitches, comment) => { screened.push(comment.data.id); } },
     server: { requestTranslate: () => Promise.reject(new Error('no translator')), sendSurvey: (type, data) => sent.push({ to: 'survey', key: type, args: [data] }) },
-    speech: {
-      buildSpeechText: async (comment) => fakeSpeechText(comment),
-      speakText: (_service, text) => { spoken.push(text); },
-    },
+    speech,
     plugins: options.plugins ?? { interceptComment: async (comment) => comment },
     tools,
-    sound: { beepSound: (file, volume) => { beeps.push({ file, volume }); } },
+    sound,
     notifier: () => ({ notifyComment: async (comment) => { notified.push(comment); } }),
     windows,
     sockets,
@@ -101,7 +114,7 @@ export function pipelineHarness(options: HarnessOptions = {}): PipelineHarness {
     ...options.overrides,
   });
   return {
-    pipeline, databases, session, sent, beeps, spoken, notified, screened, translated, log,
+    pipeline, databases, session, windows, sockets, speech, sound, commentLog, sent, beeps, spoken, notified, screened, translated, log,
     setConfig: (patch) => { config = testConfig(patch); },
     stored: () => {
       databases.sessionComments.buffer.flush();
