@@ -11,7 +11,7 @@ export const reconnectPolicy = Object.freeze({
 });
 
 /** The delay moved by up to ±ratio of itself; r is uniform in [0, 1). */
-export function applyJitter(delay: number, r: number = Math.random(), ratio = reconnectPolicy.jitterRatio): number {
+export function applyJitter(delay: number, r: number = Math.random(), ratio: number = reconnectPolicy.jitterRatio): number {
   return Math.max(0, Math.round(delay + delay * ratio * (2 * r - 1)));
 }
 

@@ -1,0 +1,9 @@
+// The connector intake: comment batches, notices, surveys, deletions, live meta, connection events
+// and the challenge windows.
+export { registerIntakeHandlers } from './registerIntakeHandlers.js';
+export type { IntakeContext } from './intakeContext.js';
+export {
+  pipelineNotPresent, speechNotPresent, timestampStoreNotPresent, waitingListCancelNotPresent,
+  type CommentPipeline, type SpeechOutlet, type TimestampStoreAccess, type WaitingListCancel,
+} from './ports.js';
+export { beforeEndAlert, beforeEndThresholds } from './beforeEnd.js';

@@ -1,0 +1,52 @@
+// What the intake handlers hand their results to. The pipeline, speech and the audience tools are
+// built elsewhere; each stand-in says the component is not there and delivers nothing.
+import type { Logger } from '../../../common/logger.js';
+import type { CommentSenderOption } from '../../../schema/comment.js';
+import type { CommentNotification } from '../../../schema/reaction.js';
+import type { Service } from '../../../schema/service.js';
+import type { ServiceType } from '../../../schema/serviceType.js';
+import type { SystemComments } from '../services/ports.js';
+
+/** The comment pipeline's entries that the intake uses. */
+export interface CommentPipeline extends SystemComments {
+  processComments(type: ServiceType, service: Service, datas: unknown[], options?: CommentSenderOption): Promise<void>;
+  sendCommentNotification(notification: CommentNotification, service: Service): void;
+}
+
+export interface SpeechOutlet {
+  speakText(service: Service, text: string): void;
+}
+
+/** The waiting list's cancel of one viewer's entries. */
+export interface WaitingListCancel {
+  cancelByUserId(userId: string): void;
+}
+
+/** The timestamp tool's store: which service it follows and that live's start. */
+export interface TimestampStoreAccess {
+  get(key: 'serviceId' | 'startTime'): string | undefined;
+  set(key: 'startTime', value: string): void;
+  /** What the timestamp window is sent when the store changed. */
+  snapshot(): unknown;
+}
+
+export function pipelineNotPresent(log: Logger): CommentPipeline {
+  const absent = (what: string) => log.warn(`[Hub] comment pipeline not present: ${what} not delivered`);
+  return {
+    async processComments(type, _service, datas) { absent(`${datas.length} ${type} comment(s)`); },
+    async sendSystemComment() { absent('system comment'); },
+    sendCommentNotification() { absent('comment notification'); },
+  };
+}
+
+export function speechNotPresent(log: Logger): SpeechOutlet {
+  return { speakText: () => log.warn('[Hub] speech not present: text not spoken') };
+}
+
+export function waitingListCancelNotPresent(log: Logger): WaitingListCancel {
+  return { cancelByUserId: () => log.warn('[Hub] waiting list not present: cancel not done') };
+}
+
+export function timestampStoreNotPresent(): TimestampStoreAccess {
+  return { get: () => undefined, set: () => {}, snapshot: () => null };
+}

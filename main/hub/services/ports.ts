@@ -1,0 +1,41 @@
+// What the service manager needs of components built elsewhere. Each has a stand-in that says the
+// component is not there and does nothing that could pass for success.
+import type { Logger } from '../../../common/logger.js';
+import type { ShellWindow } from '../../../platform/shell/index.js';
+import type { Service } from '../../../schema/service.js';
+import type { ServiceType } from '../../../schema/serviceType.js';
+import type { SystemCommentOptions, SystemMessage } from '../../../schema/systemMessage.js';
+
+/** Posts the application's own notices into the comment stream. */
+export interface SystemComments {
+  sendSystemComment(service: Service, message: SystemMessage, options?: SystemCommentOptions): Promise<void>;
+}
+
+/** The application's browser for outside pages (sign-ins, chat pages, challenges). */
+export interface ServiceBrowser {
+  /** A service's chat page with that service's chat styles and muted audio; null when nothing opened. */
+  openChat(url: string): Promise<ShellWindow | null>;
+  /** An outside page as untrusted content (sandboxed, no page bridge); null when nothing opened. */
+  openUntrusted(url: string): Promise<ShellWindow | null>;
+}
+
+/** Run-long caches kept per service url (gift stacks, anonymous names). */
+export interface UrlCaches {
+  forget(type: ServiceType, url: string): void;
+}
+
+export function systemCommentsNotPresent(log: Logger): SystemComments {
+  return {
+    async sendSystemComment(_service, message) {
+      log.warn('[Hub] comment pipeline not present: system comment not posted', { message: message.message });
+    },
+  };
+}
+
+export function serviceBrowserNotPresent(log: Logger): ServiceBrowser {
+  const absent = async (url: string) => {
+    log.warn('[PreviewWindow] the preview browser is not present: the page was not opened', { url });
+    return null;
+  };
+  return { openChat: absent, openUntrusted: absent };
+}
