@@ -23,6 +23,8 @@ export interface TestSocket {
   messages: SocketMessage[];
   /** Resolves with the first message (already received or coming) that matches. */
   next(type: string): Promise<SocketMessage>;
+  /** Pings and waits for the pong: everything the server sent before it has arrived. */
+  settle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -56,9 +58,11 @@ export function openSocket(url: string, headers: Record<string, string> = {}): P
   const socket = new WebSocket(url, { headers });
   const messages: SocketMessage[] = [];
   const waiters: { type: string; resolve(message: SocketMessage): void }[] = [];
+  const pongWaiters: (() => void)[] = [];
   socket.on('message', (raw) => {
     const message = JSON.parse(raw.toString()) as SocketMessage;
     messages.push(message);
+    if (message.type === 'pong') pongWaiters.shift()?.();
     for (const waiter of [...waiters]) {
       if (waiter.type === message.type) {
         waiters.splice(waiters.indexOf(waiter), 1);
@@ -73,6 +77,10 @@ export function openSocket(url: string, headers: Record<string, string> = {}): P
       const seen = messages.find((m) => m.type === type);
       return seen ? Promise.resolve(seen) : new Promise((resolve) => waiters.push({ type, resolve }));
     },
+    settle: () => new Promise<void>((resolve) => {
+      pongWaiters.push(resolve);
+      socket.ping();
+    }),
     close: () => new Promise((resolve) => {
       if (socket.readyState === socket.CLOSED) return resolve();
       socket.once('close', () => resolve());

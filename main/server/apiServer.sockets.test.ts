@@ -1,0 +1,283 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer, testComment, testService, type ServerFixture, type TestSocket } from './testServer.js';
+
+const localTypes = ['comments', 'deleted', 'clear', 'meta', 'config', 'pinned', 'vts.position', 'wp.exec'];
+
+/** The types the socket received up to the pong that follows everything sent before it. */
+async function receivedTypes(client: TestSocket): Promise<string[]> {
+  await client.settle();
+  return client.messages.map((m) => m.type).filter((type) => type !== 'connected' && type !== 'pong');
+}
+
+describe('socket permissions', () => {
+  let fixture: ServerFixture;
+  beforeAll(async () => { fixture = await startTestServer(); });
+  afterAll(() => fixture.close());
+
+  it.each([
+    ['/sub', ['comments', 'deleted', 'clear', 'meta']],
+    ['/sub?p=', ['comments', 'deleted', 'clear', 'meta']],
+    ['/sub?p=all', localTypes],
+    ['/sub?p=comments,all', ['comments']],
+    ['/sub?p=config,pinned', ['config', 'pinned']],
+    ['/sub/vts', ['vts.position']],
+    ['/sub/vts?p=all', ['vts.position']],
+    ['/sub/remote', []],
+  ])('%s receives %j of what send sends', async (path, expected) => {
+    const client = await fixture.connect(path);
+    await client.next('connected');
+    for (const type of localTypes) fixture.server.send(type, {});
+    expect(await receivedTypes(client)).toEqual(expected);
+    await client.close();
+  });
+
+  it.each([
+    ['/sub/remote', ['comments', 'notification', 'toast', 'config']],
+    ['/sub/remote?p=toast', ['toast']],
+    ['/sub?p=all', []],
+  ])('%s receives %j of what sendRemote sends', async (path, expected) => {
+    const client = await fixture.connect(path);
+    await client.next('connected');
+    for (const type of ['comments', 'notification', 'toast', 'config']) fixture.server.sendRemote(type, {});
+    expect(await receivedTypes(client)).toEqual(expected);
+    await client.close();
+  });
+
+  it('remote comments carry serviceData and userData; the local batch carries no viewer records', async () => {
+    const service = testService({ id: 'svc-1', name: 'Mine' });
+    fixture.server.updateService([service]);
+    const local = await fixture.connect('/sub');
+    const remote = await fixture.connect('/sub/remote');
+    await Promise.all([local.next('connected'), remote.next('connected')]);
+    const batch = { comments: [testComment(1)], userNameMap: { u1: { id: 'u1', nickname: 'Nick' } }, options: { init: false } };
+    fixture.server.sendRemote('comments', batch);
+    fixture.server.send('comments', batch);
+    const [toRemote, toLocal] = await Promise.all([remote.next('comments'), local.next('comments')]);
+    expect(toRemote.data.comments[0]).toMatchObject({ serviceData: service, userData: { nickname: 'Nick' } });
+    expect(batch.comments[0]).toHaveProperty('serviceData', service);
+    expect(toLocal.data.userNameMap).toEqual({});
+    expect(toLocal.data.options).toEqual({ init: false });
+    await Promise.all([local.close(), remote.close()]);
+  });
+
+  it('answers a ping with a pong text and the vts socket with a bare "connected"', async () => {
+    const client = await fixture.connect('/sub/vts');
+    expect(await client.next('connected')).toEqual({ type: 'connected' });
+    client.socket.ping();
+    expect(await client.next('pong')).toEqual({ type: 'pong' });
+    await client.close();
+  });
+});
+
+describe('the "connected" payload', () => {
+  let fixture: ServerFixture;
+  beforeAll(async () => {
+    fixture = await startTestServer({
+      configure: (config) => { config.app.renderCacheLimit = 3; },
+      services: [testService({ meta: { title: 'stored', viewer: 1 } })],
+      sources: { liveMeta: (id) => (id === 'svc-1' ? { viewer: 42, isLive: true } : undefined) },
+    });
+    fixture.sources.comments.push(...[1, 2, 3, 4, 5].map((n) => testComment(n)));
+    fixture.server.updateService(fixture.state.services);
+  });
+  afterAll(() => fixture.close());
+
+  it.each([
+    ['/sub', ['comments']],
+    ['/sub?p=meta', []],
+    ['/sub?p=all', ['comments', 'config', 'services', 'waitingList', 'setList', 'ytSurveys']],
+    ['/sub?p=config,yt.survey.start', ['config', 'ytSurveys']],
+    ['/sub/remote', ['comments', 'config', 'services', 'waitingList', 'setList', 'ytSurveys']],
+  ])('%s gets the keys %j', async (path, keys) => {
+    const client = await fixture.connect(path);
+    expect(Object.keys((await client.next('connected')).data)).toEqual(keys);
+    await client.close();
+  });
+
+  it('a local socket gets the last renderCacheLimit comments, a remote one all; each with its service', async () => {
+    const local = await fixture.connect('/sub');
+    const remote = await fixture.connect('/sub/remote');
+    const [toLocal, toRemote] = await Promise.all([local.next('connected'), remote.next('connected')]);
+    expect(toLocal.data.comments.map((c: any) => c.data.id)).toEqual(['c3', 'c4', 'c5']);
+    expect(toRemote.data.comments.map((c: any) => c.data.id)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
+    expect(toLocal.data.comments[0].serviceData).toMatchObject({ id: 'svc-1' });
+    expect(toRemote.data.services[0].meta).toEqual({ title: 'stored', viewer: 42, isLive: true });
+    expect(toRemote.data.setList).toEqual({});
+    expect(toRemote.data.ytSurveys).toEqual([]);
+    await Promise.all([local.close(), remote.close()]);
+  });
+});
+
+describe('the replay of the pinned comment and the bookmarks', () => {
+  let fixture: ServerFixture;
+  beforeAll(async () => { fixture = await startTestServer(); });
+  afterAll(() => fixture.close());
+  afterEach(() => { vi.useRealTimers(); });
+
+  const bookmarks = Object.fromEntries(['comment-view-0-comments', 'comment-view-0-gifts', 'comment-view-1-comments', 'comment-view-1-gifts']
+    .map((key) => [key, { key, commentId: null }]));
+
+  it.each([
+    ['/sub?p=pinned,bookmarked', ['pinned', 'bookmarked', 'bookmarked', 'bookmarked', 'bookmarked']],
+    ['/sub?p=bookmarked', ['bookmarked', 'bookmarked', 'bookmarked', 'bookmarked']],
+    ['/sub', []],
+  ])('%s gets %j 500 ms after "connected"', async (path, expected) => {
+    fixture.server.saveStock('pinnedComment', testComment(7));
+    fixture.server.saveStock('bookmark', bookmarks);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const client = await fixture.connect(path);
+    await client.next('connected');
+    expect(await receivedTypes(client)).toEqual([]);
+    vi.advanceTimersByTime(499);
+    expect(await receivedTypes(client)).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(await receivedTypes(client)).toEqual(expected);
+    if (expected[0] === 'pinned') expect(client.messages.find((m) => m.type === 'pinned')?.data.data.id).toBe('c7');
+    await client.close();
+  });
+});
+
+describe('messages from overlays and remote views', () => {
+  let fixture: ServerFixture;
+  let client: TestSocket;
+  beforeAll(async () => {
+    fixture = await startTestServer({
+      services: [testService(), testService({ id: 'quiet', speech: false, write: true })],
+    });
+    client = await fixture.connect('/sub/remote');
+    await client.next('connected');
+  });
+  afterAll(() => fixture.close());
+
+  /** Sends the message and answers the arguments of the named event, or undefined when it was not raised. */
+  async function raised(event: string, message: unknown): Promise<unknown[] | undefined> {
+    let args: unknown[] | undefined;
+    const listener = (...given: unknown[]) => { args = given; };
+    fixture.server.on(event, listener);
+    client.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    await receivedTypes(client);
+    fixture.server.off(event, listener);
+    return args;
+  }
+
+  const comment = testComment(1);
+  it.each([
+    ['comment.delete', { id: 'c1' }, [{ id: 'c1' }]],
+    ['comment.edit', { any: 1 }, [{ any: 1 }]],
+    ['comment.pinned', null, [null]],
+    ['comment.stock', comment, [comment]],
+    ['comment.bookmarked', { key: 'comment-view-0-comments', commentId: 'c1' }, [{ key: 'comment-view-0-comments', commentId: 'c1' }]],
+    ['user.update', { id: 'u1', data: { nickname: 'N' } }, ['u1', { nickname: 'N' }]],
+    ['user.block', comment, [comment]],
+    ['user.mute', comment, [comment]],
+    ['order.add', comment, [comment]],
+    ['order.swap', { from: 1, to: 0 }, [1, 0]],
+    ['order.cancel', ['u1'], [['u1']]],
+    ['order.complete', ['u2'], [['u2']]],
+    ['order.shuffle', undefined, []],
+    ['order.changeCount', { id: 'u1', count: 2 }, [{ id: 'u1', count: 2 }]],
+    ['order.changePlaying', { id: 'u1', playing: true }, [{ id: 'u1', playing: true }]],
+    ['order.prioritizeLowerCount', undefined, []],
+    ['order.prioritizeLowerTotalCount', undefined, []],
+    ['order.changePlayings', 3, [3]],
+    ['order.completePlayingOrders', undefined, []],
+    ['wp.exec', { id: 'rule-1' }, [{ id: 'rule-1' }]],
+    ['ui.scroll', { to: 'top' }, [{ to: 'top' }]],
+  ])('"%s" raises its event', async (type, data, args) => {
+    expect(await raised(type, { type, data })).toEqual(args);
+  });
+
+  it.each([
+    ['not JSON', 'user.block', '{not json'],
+    ['a reserved key', 'user.update', '{"type":"user.update","data":{"id":"u1","data":{"__proto__":{"admin":true}}}}'],
+    ['a nested constructor key', 'order.changeCount', { type: 'order.changeCount', data: { id: 'u1', constructor: { prototype: {} } } }],
+    ['an unknown type', 'nothing', { type: 'nothing', data: {} }],
+  ])('%s raises nothing', async (_case, event, message) => {
+    expect(await raised(event, message)).toBeUndefined();
+  });
+
+  it.each([
+    ['a valid comment', { service: { id: 'svc-1' }, comment: { id: 'x1', userId: 'u', name: 'N', comment: 'hi <script>alert(1)</script><b>there</b>' } }, null],
+    ['an unknown service', { service: { id: 'nobody' }, comment: { id: 'x2', userId: 'u', name: 'N', comment: 'hi' } }, 'notfound service'],
+    ['speech the service does not allow', { service: { id: 'quiet', speech: true }, comment: { id: 'x3', userId: 'u', name: 'N', comment: 'hi' } }, 'permission error: speech'],
+    ['a comment without a name', { service: { id: 'svc-1' }, comment: { id: 'x4', userId: 'u', comment: 'hi' } }, 'must have required property'],
+  ])('"comment" with %s', async (_case, data, refusal) => {
+    fixture.emitted.length = 0;
+    fixture.log.lines.length = 0;
+    client.socket.send(JSON.stringify({ type: 'comment', data }));
+    await receivedTypes(client);
+    if (refusal) {
+      expect(fixture.emitted).toEqual([]);
+      expect(fixture.log.text()).toContain(refusal);
+      return;
+    }
+    expect(fixture.emitted).toHaveLength(1);
+    const [{ key, args }] = fixture.emitted;
+    const [service, comments] = args as [any, any[]];
+    expect(key).toBe('INTERCEPT_EXTERNAL_COMMENTS');
+    expect(service).toMatchObject({ id: 'svc-1', enabled: true, color: { r: 255, g: 88, b: 0 } });
+    expect(comments[0]).toMatchObject({ id: 'x1', badges: [], hasGift: false, comment: 'hi <b>there</b>' });
+    expect(comments[0].timestamp).toMatch(/Z$/);
+  });
+
+  it('"comment.translate" translates, stores, sends to overlays and raises its event with the listener info', async () => {
+    const local = await fixture.connect('/sub');
+    await local.next('connected');
+    const args = await raised('comment.translate', { type: 'comment.translate', data: { comment: testComment(3), lang: 'en' } });
+    expect(args?.[0]).toMatchObject({ data: { comment: 'hello 3 [en]' } });
+    expect(args?.[1]).toEqual({ id: 'svc-1', listeners: [] });
+    expect((await local.next('comments')).data.comments[0].data.comment).toBe('hello 3 [en]');
+    await local.close();
+  });
+
+  it.each([
+    ['an unknown service', { comment: testComment(4, 'nobody'), lang: 'en' }],
+    ['a record that is no comment', { comment: { id: 'svc-1', data: { id: 'x' } }, lang: 'en' }],
+  ])('"comment.translate" for %s does nothing', async (_case, data) => {
+    fixture.sources.translations.length = 0;
+    expect(await raised('comment.translate', { type: 'comment.translate', data })).toBeUndefined();
+    expect(fixture.sources.translations).toEqual([]);
+  });
+});
+
+describe('survey sockets', () => {
+  let fixture: ServerFixture;
+  const active = { surveyId: 's1', question: { id: 'q1', title: 'Q', type: 'selective' as const, multiple: false, choices: [] } };
+  beforeAll(async () => {
+    fixture = await startTestServer({ sources: { getSurveyResult: (surveyId, questionId) => ({ surveyId, questionId, total: 2 }) } });
+  });
+  afterAll(() => fixture.close());
+
+  it('"connected" is null without an active question, else the question with config and result', async () => {
+    const before = await fixture.connect('/sub/survey');
+    expect((await before.next('connected')).data).toBeNull();
+    fixture.state.config.survey.active = active;
+    const after = await fixture.connect('/sub/survey');
+    expect((await after.next('connected')).data).toMatchObject({ ...active, config: { active }, result: { surveyId: 's1', questionId: 'q1' } });
+    await Promise.all([before.close(), after.close()]);
+    fixture.state.config.survey.active = null;
+  });
+
+  it.each([
+    ['config', undefined, undefined, 'config', (config: any) => ({ config })],
+    ['reset', undefined, undefined, 'result', (config: any) => ({ config, result: null })],
+    ['result', { votes: 1 }, { surveyId: 's9', question: { id: 'q9' } }, 'result', (config: any) => ({ surveyId: 's9', question: { id: 'q9' }, config, result: { votes: 1 } })],
+    ['result.quiz', { votes: 2 }, { id: 's2' }, 'result.quiz', (config: any) => ({ survey: { id: 's2' }, config, result: { votes: 2 } })],
+    ['result.quiz.correct', { surveyId: 's', questionId: 'q', correctId: 'c' }, undefined, 'result.quiz.correct', () => ({ surveyId: 's', questionId: 'q', correctId: 'c' })],
+  ])('sendSurvey("%s")', async (kind, result, survey, type, data) => {
+    const client = await fixture.connect('/sub/survey');
+    await client.next('connected');
+    fixture.server.sendSurvey(kind, result, survey);
+    const message = await client.next(type);
+    expect(message.data).toEqual(data(fixture.state.config.survey));
+    await client.close();
+  });
+
+  it('sends nothing for "result" when no question is active or given', async () => {
+    const client = await fixture.connect('/sub/survey');
+    await client.next('connected');
+    fixture.server.sendSurvey('result', { votes: 1 });
+    expect(await receivedTypes(client)).toEqual([]);
+    await client.close();
+  });
+});
