@@ -1,6 +1,7 @@
 // Small comment records for the tests of the comment views.
 import type { Comment } from '../../../../schema/comment.js';
 import type { ServiceType } from '../../../../schema/serviceType.js';
+import type { UICommentConfig } from '../../../../schema/config.js';
 
 const start = Date.parse('2024-05-01T10:00:00.000Z');
 
@@ -33,3 +34,11 @@ export function makeComment(
     },
   } as unknown as Comment;
 }
+
+/** Comment display settings with every part switched on. */
+export const commentConfig: UICommentConfig = {
+  userIcon: true, userBadge: true, screenName: true, floatComment: false, commentServiceName: true, commentTimestamp: true,
+  commentCount: true, labels: true, returnVisitTime: true, fontSize: 16, nameSize: 15, screenNameSize: 12, labelSize: 11,
+  footerInfoSize: 10, paidTextSize: 17, iconSize: 32, badgeSize: 14, direction: 'top', animation: false, fontFamily: '',
+  padding: 8, lineHeight: 1.5, imgSize: 1.2, giftImgSize: 2, emoteImgSize: 2, floatRate: 0.75, stopScrollingOnHover: false,
+};

@@ -1,0 +1,46 @@
+// The paid part of a comment, per service; every text here is shown as text.
+import { Box, Chip } from '@mui/material';
+import type { Comment } from '../../../schema/comment.js';
+import type { UICommentConfig } from '../../../schema/config.js';
+import { fieldsOf } from './commentFields.js';
+import { sizeClass } from './sizeClass.js';
+
+type Sizes = Pick<UICommentConfig, 'paidTextSize' | 'labelSize'>;
+
+function PaidText({ text, config }: { text: string; config: Sizes }) {
+  return <b className={sizeClass('paidTextSize')} style={{ fontSize: config.paidTextSize, marginRight: 4 }}>{text}</b>;
+}
+
+export function CommentPaidPart({ comment, config }: { comment: Comment; config: Sizes }) {
+  const data = fieldsOf(comment);
+  switch (comment.service) {
+    case 'youtube':
+      return (
+        <>
+          {data.paidText && <PaidText text={data.paidText} config={config} />}
+          {data.membership && <Box component="span" data-testid="membership">{`${data.membership.primary}\u00a0${data.membership.sub}`}</Box>}
+        </>
+      );
+    case 'bilibili':
+      return data.superChatData?.price !== undefined ? <PaidText text={`¥${data.superChatData.price}`} config={config} /> : null;
+    case 'twitch': {
+      const bits = data.reward?.pricing_type === 'BITS';
+      return (
+        <>
+          {data.reward && (
+            <Chip
+              size="small"
+              className={sizeClass('labelSize')}
+              color={bits ? 'error' : 'info'}
+              label={`${bits ? 'BITS' : 'CP'} ${data.price ?? ''}`}
+              sx={{ fontSize: config.labelSize, height: 'auto', mr: 0.5 }}
+            />
+          )}
+          {data.paidText && <PaidText text={data.paidText} config={config} />}
+        </>
+      );
+    }
+    default:
+      return null;
+  }
+}
