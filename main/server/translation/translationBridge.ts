@@ -31,6 +31,14 @@ export interface TranslationBridgeOptions {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
+/** A worker's error as text: itself, its `message`, or its JSON. */
+function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const message = (error as { message?: unknown })?.message;
+  if (typeof message === 'string') return message;
+  return JSON.stringify(error) ?? String(error);
+}
+
 export class TranslationBridge {
   readonly _translateClients = new Set<WebSocket>();
   readonly _translateQueue = new Map<string, PendingTranslation>();
@@ -91,7 +99,7 @@ export class TranslationBridge {
     clearTimeout(pending.timer);
     if (error !== undefined && error !== null && error !== false && error !== '') {
       this.options.log.error('Translation Error:', error, pending.data);
-      pending.reject(new Error(textOf(error)));
+      pending.reject(new Error(errorText(error)));
       return;
     }
     const origin = pending.data.text;
