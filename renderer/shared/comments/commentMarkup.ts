@@ -1,4 +1,5 @@
 // Comment markup made safe to insert: sanitised, parsed inert, web addresses turned into links.
+import he from 'he';
 import { sanitizeCommentHtml } from '../../../common/markup/sanitize.js';
 
 /** The markup as nodes of an inert template: nothing in it runs or loads until it is inserted. */
@@ -53,9 +54,9 @@ export function renderMarkupInto(target: Element, html: string, linkify: boolean
   target.replaceChildren(fragment);
 }
 
-/** The text of the markup, tags dropped and entities read. */
+/** The text of the markup, tags dropped and entities read (no parsing: searches run over whole lists). */
 export function markupPlainText(html: string): string {
-  return parseInertMarkup(html).textContent ?? '';
+  return he.decode(html.replace(/<[^>]*>/g, ''));
 }
 
 /** A CSS `url("…")` value with the address quoted, for setting through the style object. */
