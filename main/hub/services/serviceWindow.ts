@@ -2,7 +2,6 @@
 // the page bridge and its hook, reloaded after a failed load or a crash.
 import type { Logger } from '../../../common/logger.js';
 import { endpoints } from '../../../common/endpoints.js';
-import { serviceTypeFromUrl } from '../../../common/serviceType.js';
 import type { BridgeHandler, Shell, ShellWindow } from '../../../platform/shell/index.js';
 import type { Service } from '../../../schema/service.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
@@ -41,6 +40,8 @@ export interface ServiceWindowHost {
   connectorMissing(id: string, type: ServiceType): void;
   /** A page was (re)created or went away, so the manager can track live page ids. */
   pageChanged(): void;
+  /** Which service a URL belongs to. */
+  typeOf(url: string): ServiceType;
   random: () => number;
   failedLoadReloadMs: number;
   goneReloadMs: number;
@@ -108,7 +109,7 @@ export class ServiceWindow {
     this.host.clearLiveMeta(this.id);
     await this.unload();
     this._unloaded = false;
-    const type = serviceTypeFromUrl(url);
+    const type = this.host.typeOf(url);
     this._type = type;
     const target = type === 'tiktok' ? tiktokPageUrl(url) : url;
     this.currentUrl = url;

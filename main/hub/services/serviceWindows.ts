@@ -49,6 +49,8 @@ export interface ServiceWindowsOptions {
   mainWindowId?: () => number | undefined;
   /** The browser partition of the service pages; the default session, where the sign-ins live. */
   partition?: string;
+  /** Which service a URL belongs to; by its host unless a test maps loopback pages to a type. */
+  typeOf?: (url: string) => ServiceType;
   random?: () => number;
   failedLoadReloadMs?: number;
   goneReloadMs?: number;
@@ -88,13 +90,17 @@ export class ServiceWindows {
   readonly contentsIds = new Set<number>();
   private _blockerId: number | null = null;
   private readonly _chatWindows = new Map<string, ChatWindowEntry>();
+  /** Chat windows on their way, so that a second request waits for the same one. */
+  private readonly chatOpening = new Map<string, Promise<void>>();
   private filterInstalled: Promise<void> | null = null;
   private readonly options: ServiceWindowsOptions;
   private readonly random: () => number;
+  private readonly typeOf: (url: string) => ServiceType;
 
   constructor(options: ServiceWindowsOptions) {
     this.options = options;
     this.random = options.random ?? Math.random;
+    this.typeOf = options.typeOf ?? serviceTypeFromUrl;
   }
 
   get services(): Service[] {
@@ -123,6 +129,7 @@ export class ServiceWindows {
         pageConnecting: (view) => o.bus.sendChannel(senderEvent('servicePage', view.id, view.getURL()), 'UPDATE_META', [{ isConnecting: true }]),
         connectorMissing: (serviceId, type) => this.connectorMissing(serviceId, type),
         pageChanged: () => this.pagesChanged(),
+        typeOf: this.typeOf,
         random: this.random,
         failedLoadReloadMs: o.failedLoadReloadMs ?? 7000,
         goneReloadMs: o.goneReloadMs ?? 5000,
@@ -163,7 +170,7 @@ export class ServiceWindows {
     const urlChanged = typeof update.url === 'string' && update.url !== old.url;
     const enabledChanged = typeof update.enabled === 'boolean' && update.enabled !== old.enabled;
     const service = mergeService(old, update);
-    if (!service.enabled) this.options.caches.forget(serviceTypeFromUrl(service.url), service.url);
+    if (!service.enabled) this.options.caches.forget(this.typeOf(service.url), service.url);
     const next = services.map((s) => (s.id === service.id ? service : s));
     store.set('services', next);
     windows.sendToMainWindow('RECEIVE_SERVICES', next);
@@ -200,7 +207,7 @@ export class ServiceWindows {
     const views = this.config.mainView.views.map((view) => ({ ...view, filter: view.filter.filter((f) => f !== id) }));
     store.set('config.mainView.views', views);
     this.suspensionCheck();
-    if (deleted) this.options.caches.forget(serviceTypeFromUrl(deleted.url), deleted.url);
+    if (deleted) this.options.caches.forget(this.typeOf(deleted.url), deleted.url);
     windows.sendToMainWindow('UPDATED_CONFIG', this.config);
     windows.sendToWindow('ListenersWindow', 'UPDATED_CONFIG', this.config);
     return { deleted, services, views };
@@ -249,7 +256,7 @@ export class ServiceWindows {
   /** Reloads every enabled service of the type, the n-th after about n × 500 ms. */
   reload(type: ServiceType): Promise<void> {
     const targets = this.services
-      .filter((s) => s.enabled && s.url && serviceTypeFromUrl(s.url) === type)
+      .filter((s) => s.enabled && s.url && this.typeOf(s.url) === type)
       .map((s) => this.windowFor(s.id));
     return this.staggered(targets);
   }
@@ -290,9 +297,18 @@ export class ServiceWindows {
       await open.window.moveTop();
       return open.promise;
     }
+    let opening = this.chatOpening.get(id);
+    if (!opening) {
+      opening = this.openNewChat(id, win).finally(() => this.chatOpening.delete(id));
+      this.chatOpening.set(id, opening);
+    }
+    return opening;
+  }
+
+  private async openNewChat(id: string, win: ServiceWindow): Promise<void> {
     const service = this.services.find((s) => s.id === id);
     const url = win.currentUrl || service?.url || '';
-    const type = win.type === 'unknown' ? serviceTypeFromUrl(url) : win.type;
+    const type = win.type === 'unknown' ? this.typeOf(url) : win.type;
     let chat: ShellWindow | null;
     if (type === 'youtube') {
       chat = (await win.server?.showChatWindow?.()) ?? null;
@@ -304,7 +320,7 @@ export class ServiceWindows {
       }
       chat = await this.options.browser.openChat(chatUrl);
     }
-    if (!chat) return;
+    if (!chat || chat.isDestroyed()) return;
     const promise = new Promise<void>((resolve) => {
       chat.once('closed', () => {
         if (this._chatWindows.get(id)?.window === chat) this._chatWindows.delete(id);
