@@ -1,0 +1,199 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { existsSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recordingLogger, type RecordingLogger } from '../../../test/fakes/logger.js';
+import { PluginHost } from './pluginHost.js';
+
+type Calls = { uid: string; call: string; args: unknown[] }[];
+const calls = (): Calls => ((globalThis as any).__pluginCalls ??= []);
+
+/** A plug-in module whose functions record their calls; `body` adds or replaces members. */
+const plugin = (uid: string | null, permissions: string[] | null, body = '') => `
+const record = (call, args) => (globalThis.__pluginCalls ??= []).push({ uid: ${JSON.stringify(uid)}, call, args });
+module.exports = {
+  ${uid === null ? '' : `uid: ${JSON.stringify(uid)},`}
+  ${permissions === null ? '' : `permissions: ${JSON.stringify(permissions)},`}
+  init(api, data) { record('init', [Object.keys(data)]); },
+  destroy() { record('destroy', []); },
+  subscribe(type, ...args) { record('subscribe', [type, ...args]); },
+  ${body}
+};`;
+
+interface HostFixture {
+  root: string;
+  host: PluginHost;
+  log: RecordingLogger;
+  pluginLog: RecordingLogger;
+  activated: string[];
+  write(files: Record<string, string>): Promise<void>;
+}
+
+async function hostFixture(activated: string[]): Promise<HostFixture> {
+  const root = await mkdtemp(join(tmpdir(), 'talkvane-plugins-'));
+  const log = recordingLogger();
+  const pluginLog = recordingLogger();
+  const fixture: HostFixture = {
+    root, log, pluginLog, activated,
+    host: new PluginHost({
+      pluginsDir: root, log, pluginLog,
+      activatedList: { get: () => [...fixture.activated], set: (uids) => { fixture.activated = uids; } },
+      initData: () => ({ comments: [], config: {}, services: [], waitingList: [], setList: {} }),
+    }),
+    write: async (files) => {
+      for (const [path, text] of Object.entries(files)) {
+        await mkdir(join(root, path, '..'), { recursive: true });
+        await writeFile(join(root, path), text);
+      }
+    },
+  };
+  return fixture;
+}
+
+describe('PluginHost', () => {
+  let f: HostFixture;
+  beforeEach(() => { calls().length = 0; });
+  afterEach(async () => {
+    await f.host.destroyAll();
+    await rm(f.root, { recursive: true, force: true });
+  });
+
+  it('finds plug-ins at any depth, skips one without uid, logs a broken one and loads the rest; node_modules is not searched', async () => {
+    f = await hostFixture(['a', 'deep']);
+    await f.write({
+      'a/plugin.js': plugin('a', null),
+      'a/node_modules/dep/plugin.js': plugin('dependency', null),
+      'b-broken/plugin.js': 'module.exports = { uid: ',
+      'c-nouid/plugin.js': plugin(null, null),
+      'd/x/y/plugin.js': plugin('deep', ['comments'], "name: 'Deep', version: '1.2.0', author: 'me', url: 'https://x.invalid',"),
+    });
+    const failures = await f.host.loadPlugins();
+    expect(failures).toHaveLength(1);
+    expect(f.log.lines).toContainEqual(expect.objectContaining({ level: 'error', message: expect.stringContaining('b-broken') }));
+    expect(f.host.getList()).toEqual([
+      { uid: 'a', name: 'unknown', version: 'unknown', author: 'unknown', url: '', permissions: [], activated: true },
+      { uid: 'deep', name: 'Deep', version: '1.2.0', author: 'me', url: 'https://x.invalid', permissions: ['comments'], activated: true },
+    ]);
+    expect(f.host.has('dependency')).toBe(false);
+  });
+
+  it.each([
+    [null, []],
+    [['comments'], ['comments']],
+    [['config', 'setList', 'filter.comment'], ['config', 'setList']],
+    [['comments', 'config', 'services', 'waitingList', 'setList'], ['comments', 'config', 'services', 'waitingList', 'setList']],
+  ])('permissions %j give init the keys %j', async (permissions, keys) => {
+    f = await hostFixture(['p']);
+    await f.write({ 'p/plugin.js': plugin('p', permissions) });
+    await f.host.loadPlugins();
+    expect(calls()).toEqual([{ uid: 'p', call: 'init', args: [keys] }]);
+  });
+
+  it('runs the comment filters in load order: a change passes on, false drops, a failure is logged and changes nothing', async () => {
+    f = await hostFixture(['f1', 'f2', 'f3', 'f4']);
+    const filter = (code: string) => `filterComment(comment, service, user) { ${code} },`;
+    await f.write({
+      'f1/plugin.js': plugin('f1', ['filter.comment'], filter("return { ...comment, text: comment.text + '1' };")),
+      'f2/plugin.js': plugin('f2', ['filter.comment'], filter("if (comment.text.startsWith('drop')) return false; if (comment.text.startsWith('boom')) throw new Error('bad filter'); return Promise.resolve({ ...comment, text: comment.text + '2' });")),
+      'f3/plugin.js': plugin('f3', [], filter("return false;")),
+      'f4/plugin.js': plugin('f4', ['filter.comment'], filter("return { ...comment, text: comment.text + '4' + (service?.id ?? '') };")),
+      'f5/plugin.js': plugin('f5', ['filter.comment'], filter("return false;")),
+    });
+    await f.host.loadPlugins();
+    const cases: [string, unknown][] = [['hi', { text: 'hi124s' }], ['drop me', false], ['boom', { text: 'boom14s' }]];
+    for (const [text, expected] of cases) expect(await f.host.interceptComment({ text }, { id: 's' }, null)).toEqual(expected);
+    expect(f.pluginLog.lines).toContainEqual(expect.objectContaining({ level: 'error', message: 'PluginError(f2) at filter.comment' }));
+  });
+
+  it('runs the speech filters the same way', async () => {
+    f = await hostFixture(['s1', 's2']);
+    await f.write({
+      's1/plugin.js': plugin('s1', ['filter.speech'], "filterSpeech(text, user, config) { return text === 'quiet' ? false : text + '!' + (user === null) + config.rate; },"),
+      's2/plugin.js': plugin('s2', ['filter.speech'], "async filterSpeech(text) { throw new Error('no'); },"),
+    });
+    await f.host.loadPlugins();
+    expect(await f.host.interceptSpeech('hello', undefined, { rate: 2 })).toBe('hello!true2');
+    expect(await f.host.interceptSpeech('quiet', null)).toBe(false);
+    expect(f.pluginLog.lines.map((l) => l.message)).toContain('PluginError(s2) at intercept.speech');
+  });
+
+  it('activates and deactivates: the list is stored, init and destroy are called, repeats change nothing', async () => {
+    f = await hostFixture([]);
+    await f.write({ 'p/plugin.js': plugin('p', []) });
+    await f.host.loadPlugins();
+    expect(calls()).toEqual([]);
+    expect(f.host.activate('p').map((e) => e.activated)).toEqual([true]);
+    f.host.activate('p');
+    expect(f.activated).toEqual(['p']);
+    f.host.activate('later');
+    expect(f.activated).toEqual(['p', 'later']);
+    expect(f.host.deactivate('unknown')).toEqual(f.host.getList());
+    expect(f.host.deactivate('p').map((e) => e.activated)).toEqual([false]);
+    expect(f.activated).toEqual(['later']);
+    expect(calls().map((c) => c.call)).toEqual(['init', 'destroy']);
+  });
+
+  it('publishes to activated plug-ins permitted the type, past one that fails', async () => {
+    f = await hostFixture(['x', 'y', 'z']);
+    await f.write({
+      'x/plugin.js': plugin('x', ['meta'], "subscribe() { throw new Error('broken subscriber'); },"),
+      'y/plugin.js': plugin('y', ['meta']),
+      'z/plugin.js': plugin('z', ['comments']),
+      'w/plugin.js': plugin('w', ['meta']),
+    });
+    await f.host.loadPlugins();
+    calls().length = 0;
+    f.host.publish('meta', { viewer: 1 });
+    expect(calls()).toEqual([{ uid: 'y', call: 'subscribe', args: ['meta', { viewer: 1 }] }]);
+    expect(f.pluginLog.lines.map((l) => l.message)).toContain('PluginError(x) at publish');
+  });
+
+  it.each([
+    ['nobody', 'Notfound plugin (nobody)'],
+    ['off', 'Not activated this plugin (off)'],
+    ['silent', 'Undefined request function (silent)'],
+  ])('a request to %s fails with "%s"', async (uid, message) => {
+    f = await hostFixture(['silent', 'answers']);
+    await f.write({
+      'off/plugin.js': plugin('off', []),
+      'silent/plugin.js': plugin('silent', []),
+      'answers/plugin.js': plugin('answers', [], 'async request(req) { return { code: 201, echo: req.method, self: this.uid }; },'),
+    });
+    await f.host.loadPlugins();
+    await expect(f.host.request(uid, {})).rejects.toThrow(message);
+    expect(await f.host.request('answers', { method: 'GET' })).toEqual({ code: 201, echo: 'GET', self: 'answers' });
+  });
+
+  it('reload stops every plug-in and reads the edited file again', async () => {
+    f = await hostFixture(['p']);
+    await f.write({ 'p/plugin.js': plugin('p', [], "name: 'first',") });
+    await f.host.loadPlugins();
+    await f.write({ 'p/plugin.js': plugin('p', [], "name: 'second',") });
+    const list = await f.host.relolad();
+    expect(list.map((e) => e.name)).toEqual(['second']);
+    expect(calls().map((c) => c.call)).toEqual(['init', 'destroy', 'init']);
+  });
+
+  it('a second plug-in with the same uid takes it over, and the earlier one is stopped first', async () => {
+    f = await hostFixture(['same']);
+    await f.write({ 'a/plugin.js': plugin('same', [], "name: 'A',"), 'b/plugin.js': plugin('same', [], "name: 'B',") });
+    await f.host.loadPlugins();
+    expect(f.host.getList().map((e) => e.name)).toEqual(['B']);
+    expect(calls().map((c) => c.call)).toEqual(['init', 'destroy', 'init']);
+  });
+
+  it('gives each plug-in its own state store with its defaults, and a failing init is logged', async () => {
+    f = await hostFixture(['st']);
+    await f.write({
+      'st/plugin.js': plugin('st', [], `version: '1.0.0', defaultState: { volume: 3 },
+        init(api) { api.store.set('seen', api.store.get('volume') + 1); return Promise.reject(new Error('late failure')); },`),
+    });
+    await f.host.loadPlugins();
+    await new Promise((resolve) => setImmediate(resolve));
+    const state = JSON.parse(readFileSync(join(f.root, 'st', 'state.json'), 'utf8'));
+    expect(state).toMatchObject({ volume: 3, seen: 4 });
+    expect(f.pluginLog.lines).toContainEqual(expect.objectContaining({ level: 'error', message: 'PluginError(st) as init', details: expect.arrayContaining(['late failure']) }));
+    expect(existsSync(join(f.root, 'st', 'plugin.js'))).toBe(true);
+  });
+});
