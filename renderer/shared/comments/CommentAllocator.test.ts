@@ -232,14 +232,24 @@ describe('limit and trimming', () => {
   });
 
   it('restarts the quiet spell on every paced allocation', () => {
-    const { allocator } = withChanges(1);
-    allocator.allocate(burst(2));
+    const { allocator } = withChanges(2);
+    allocator.allocate(burst(3));
     vi.advanceTimersByTime(commentTrimDelay - 100);
     allocator.allocate(burst(1, 10));
     vi.advanceTimersByTime(commentTrimDelay - 1);
-    expect(allocator.getComments()).toHaveLength(3);
+    expect(allocator.getComments()).toHaveLength(4);
     vi.advanceTimersByTime(1);
-    expect(ids(allocator.getComments())).toEqual(['tw-aaaa-10']);
+    expect(ids(allocator.getComments())).toEqual(['tw-aaaa-2', 'tw-aaaa-10']);
+  });
+
+  it('trims at once when a stream without pauses doubles the limit', () => {
+    const { allocator, changes } = withChanges(3);
+    for (let i = 0; i < 6; i += 1) allocator.allocate(burst(1, i));
+    expect(allocator.getComments()).toHaveLength(6);
+    changes.length = 0;
+    allocator.allocate(burst(1, 6));
+    expect(ids(allocator.getComments())).toEqual(['tw-aaaa-4', 'tw-aaaa-5', 'tw-aaaa-6']);
+    expect(changes[0]).toEqual({ comment: true, gift: true, freeGift: false });
   });
 
   it('trims a bulk allocation at once and setLimit by itself not at all', () => {

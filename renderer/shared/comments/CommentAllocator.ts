@@ -19,6 +19,8 @@ export interface AllocationChange {
 const maxReleaseSpacing = 150;
 /** Ids share a service prefix of this length; deletion compares what follows it. */
 const idPrefixLength = 6;
+/** A list this many times over the limit is trimmed without waiting for a pause. */
+const overflowFactor = 2;
 
 /** 'byFree': the free-gift list when the record's `meta.free` is set, else the gift list. */
 type GiftList = 'gift' | 'byFree';
@@ -263,8 +265,9 @@ export class CommentAllocator extends ChangePublisher<AllocationChange> {
     this._freeGiftMap.set(key, record);
   }
 
-  private _overLimit(): boolean {
-    return this._commentMap.size > this._limit || this._giftMap.size > this._limit || this._freeGiftMap.size > this._limit;
+  private _overLimit(factor = 1): boolean {
+    const most = this._limit * factor;
+    return this._commentMap.size > most || this._giftMap.size > most || this._freeGiftMap.size > most;
   }
 
   /** Drops the oldest entries while the map holds more than the limit. */
@@ -285,10 +288,19 @@ export class CommentAllocator extends ChangePublisher<AllocationChange> {
     return comment || gift || freeGift ? { comment, gift, freeGift } : undefined;
   }
 
-  /** While the stream keeps coming the lists may exceed the limit; they are trimmed once it pauses. */
+  /**
+   * While the stream keeps coming the lists may exceed the limit; they are trimmed once it pauses, or at
+   * once when a list has grown to twice the limit (a busy chat may never pause).
+   */
   private _scheduleLengthTrim(): void {
     if (!this._overLimit()) {
       this._cancelLengthTrim();
+      return;
+    }
+    if (this._overLimit(overflowFactor)) {
+      this._cancelLengthTrim();
+      const change = this._trimMapsToLimit();
+      if (change) this.publish(change);
       return;
     }
     clearTimeout(this._lengthTrimTimer);
