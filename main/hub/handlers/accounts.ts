@@ -1,0 +1,71 @@
+// Platform sign-ins from the windows and the sign-in pages. A hand-back (a deep link or a sign-in
+// page) is taken only while a sign-in of that platform is pending; its value is never logged.
+import type { Logger } from '../../../common/logger.js';
+import type { NotificationType } from '../../core/startup/neighbours.js';
+import type { HandlerBus } from './handlerBus.js';
+
+/** The platform accounts (gateway sign-ins, refresh and sign-out); built with the platform connectors. */
+export interface PlatformAccounts {
+  /** youtube: the decoded Google record; twitch, niconama: the exchanged token pair; streamlabs: the value. */
+  registerAuthId(platform: string, value: unknown): Promise<void>;
+  checkLoginStatus(platforms: unknown): Promise<unknown>;
+  getLoginStatus(userRecheck?: unknown): Promise<unknown>;
+  logout(platform: string): Promise<void>;
+  deleteAuthId(platform: string): Promise<unknown>;
+  convertHandleToChannelId(handle: unknown): Promise<string | null>;
+  /** Clears every stored sign-in and relaunches. */
+  clearAllCache(): Promise<unknown>;
+}
+
+/** Whether the application started a sign-in of the platform and waits for its result. */
+export interface PendingSignIns {
+  isPending(platform: string): boolean;
+}
+
+export interface AccountHandlerDeps {
+  accounts: PlatformAccounts;
+  pending: PendingSignIns;
+  mainWindow: { send(key: 'REQUIRE_AUTH_RECHECK'): void; notify?(type: NotificationType, message: string): void };
+  showErrorBox(title: string, content: string): void;
+  log: Logger;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function registerAccountHandlers(bus: HandlerBus, deps: AccountHandlerDeps): void {
+  const { accounts, pending, mainWindow, log } = deps;
+  const expected = (platform: unknown): platform is string => {
+    if (typeof platform === 'string' && pending.isPending(platform)) return true;
+    log.warn('[Auth] a sign-in hand-back arrived with no sign-in of that platform pending; dropped', { platform: String(platform) });
+    return false;
+  };
+
+  bus.on('REGISTER_AUTH_ID', async (_event, platform: unknown, value: unknown) => {
+    if (!expected(platform)) return;
+    try {
+      await accounts.registerAuthId(platform, value);
+    } catch (error) {
+      log.error('auth.token.error', { platform, error: errorText(error) });
+      deps.showErrorBox('AuthError', 'Failed to complete login. Please try logging in again.');
+    } finally {
+      mainWindow.send('REQUIRE_AUTH_RECHECK');
+    }
+  });
+  bus.handle('AUTH_EXCHANGE', async (_event, platform: unknown, value: unknown) => {
+    if (!expected(platform)) throw new Error('No sign-in of this platform is pending');
+    try {
+      await accounts.registerAuthId(platform, value);
+    } catch (error) {
+      log.error('auth.exchange.error', { platform, error: errorText(error) });
+      throw error;
+    } finally {
+      mainWindow.send('REQUIRE_AUTH_RECHECK');
+    }
+  });
+  bus.handle('CHECK_LOGIN_STATUS', (_event, platforms) => accounts.checkLoginStatus(platforms));
+  bus.handle('GET_LOGIN_STATUS', (_event, userRecheck) => accounts.getLoginStatus(userRecheck));
+  bus.on('LOGOUT_PLATFORM', (_event, platform: string) => accounts.logout(platform));
+  bus.handle('DELETE_AUTH_ID', (_event, platform: string) => accounts.deleteAuthId(platform));
+  bus.handle('CONVERT_HANDLE_TO_CHANNEL_ID', (_event, handle) => accounts.convertHandleToChannelId(handle));
+  bus.handle('CLEAR_ALL_CACHE', () => accounts.clearAllCache());
+}

@@ -1,0 +1,40 @@
+// Backups, restores, updates, the news and the support report, forwarded to their owners.
+import type { Logger } from '../../../common/logger.js';
+import type { HandlerBus } from './handlerBus.js';
+
+export interface BackupHandlerDeps {
+  backup: {
+    createBackup(kind: 'manual'): Promise<unknown>;
+    listBackupFiles(): Promise<unknown>;
+    /** True when the restore asks for a relaunch. */
+    restoreBackup(archive: string): Promise<boolean>;
+  };
+  relaunchApp(ask: boolean): Promise<void>;
+  updater: { check(): void; download(): void };
+  news: { get(): Promise<unknown> };
+  report: { createReportFromDialog(): Promise<void> };
+  log: Logger;
+}
+
+export function registerBackupHandlers(bus: HandlerBus, deps: BackupHandlerDeps): void {
+  const { backup, log } = deps;
+  bus.handle('BACKUP_NOW', () => backup.createBackup('manual'));
+  bus.handle('GET_BACKUP_FILES', () => backup.listBackupFiles());
+  bus.handle('RESTORE_BACKUP', async (_event, archive: unknown) => {
+    if (typeof archive !== 'string') throw new Error('The backup to restore is named by its path');
+    let relaunch: boolean;
+    try {
+      relaunch = await backup.restoreBackup(archive);
+    } catch (error) {
+      log.error('restore failed; relaunching to recover', error);
+      await deps.relaunchApp(false);
+      throw error;
+    }
+    if (relaunch) await deps.relaunchApp(false);
+    return relaunch;
+  });
+  bus.handle('CHECK_UPDATE', () => deps.updater.check());
+  bus.on('EXECUTE_UPDATE', () => deps.updater.download());
+  bus.handle('GET_NEWS', () => deps.news.get());
+  bus.on('CREATE_REPORT', () => deps.report.createReportFromDialog());
+}

@@ -1,0 +1,84 @@
+// The window requests: tool windows by key, the preview browser, the focused window's buttons, the
+// picture-in-picture window and the reset of the saved window positions.
+import { rm } from 'node:fs/promises';
+import { windowStateFiles } from '../../../common/appConstants.js';
+import type { IpcKey } from '../../../common/ipc/ipcActions.js';
+import type { Logger } from '../../../common/logger.js';
+import type { ShellWindow } from '../../../platform/shell/index.js';
+import { resolveInside } from '../../../platform/files/resolveInside.js';
+import { isWebAddress } from '../windows/linkRules.js';
+import type { ToolWindowKey } from '../windows/toolWindowTable.js';
+import type { HandlerBus } from './handlerBus.js';
+
+/** The message that opens each tool window. */
+export const toolWindowActions = {
+  OPEN_COMMENT_TESTER: 'TestWindow',
+  OPEN_TEMPLATE_WINDOW: 'TemplateListWindow',
+  OPEN_LISTENERS_WINDOW: 'ListenersWindow',
+  OPEN_WORDPARTY_WINDOW: 'WordPartyWindow',
+  OPEN_PLUGIN_MANAGER_WINDOW: 'PluginManagerWindow',
+  OPEN_ORDER_MANAGER_WINDOW: 'OrderManagerWindow',
+  OPEN_SETLIST_MANAGER_WINDOW: 'SetlistWindow',
+  OPEN_COMMENT_STOCK: 'StockWindow',
+  OPEN_GIFT_WINDOW: 'GiftWindow',
+  OPEN_DICTIONARY_WINDOW: 'DictionaryWindow',
+  OPEN_SURVEY_MANAGER: 'SurveyManagerWindow',
+  OPEN_ANALYSIS_WINDOW: 'AnalysisWindow',
+  OPEN_SEARCH_WINDOW: 'SearchWindow',
+  OPEN_TIMESTAMP_TOOL: 'TimestampToolWindow',
+} as const satisfies Partial<Record<IpcKey, ToolWindowKey>>;
+
+export interface WindowHandlerDeps {
+  tools: { get(key: ToolWindowKey): { show(): Promise<void> }; openNewsWindow(): Promise<void> };
+  previews: { openBrowserWindow(url: string): Promise<{ window: ShellWindow }> };
+  mainWindow: { togglePip(): Promise<void>; pipMouseEvent(active: boolean): void };
+  focusedWindow: () => ShellWindow | undefined;
+  userDataDir: string;
+  relaunchApp(ask: boolean): Promise<void>;
+  log: Logger;
+}
+
+/** Resolves once the window is closed. */
+function closedOf(window: ShellWindow): Promise<void> {
+  return new Promise((resolve) => {
+    if (window.isDestroyed()) resolve();
+    else window.once('closed', () => resolve());
+  });
+}
+
+export function registerWindowHandlers(bus: HandlerBus, deps: WindowHandlerDeps): void {
+  for (const [action, key] of Object.entries(toolWindowActions) as [keyof typeof toolWindowActions, ToolWindowKey][]) {
+    bus.on(action, () => deps.tools.get(key).show());
+  }
+  bus.handle('OPEN_FEEDBACK_WINDOW', () => deps.tools.get('FeedbackWindow').show());
+  bus.on('SHOW_NEWS', () => deps.tools.openNewsWindow());
+  bus.handle('OPEN_BROWSER_WINDOW', async (_event, url: unknown) => {
+    if (typeof url !== 'string' || !isWebAddress(url)) throw new Error('The preview browser opens http(s) addresses only');
+    const { window } = await deps.previews.openBrowserWindow(url);
+    await closedOf(window);
+  });
+  bus.on('MINIMIZE_WINDOW', () => deps.focusedWindow()?.minimize());
+  // The shell reports no maximised state, so the toggle remembers which windows it maximised.
+  const maximized = new WeakSet<ShellWindow>();
+  bus.on('MAXIMIZE_WINDOW', () => {
+    const window = deps.focusedWindow();
+    if (!window) return;
+    if (maximized.has(window)) {
+      maximized.delete(window);
+      return window.restore();
+    }
+    maximized.add(window);
+    return window.maximize();
+  });
+  bus.on('CLOSE_WINDOW', () => deps.focusedWindow()?.close());
+  bus.on('TOGGLE_PIP', () => deps.mainWindow.togglePip());
+  bus.on('PIP_MOUSE_EVENT', (_event, active: unknown) => deps.mainWindow.pipMouseEvent(active === true));
+  bus.handle('RESET_WINDOW_POSITION', async () => {
+    for (const file of Object.values(windowStateFiles)) {
+      const path = resolveInside(deps.userDataDir, file);
+      if (path) await rm(path, { force: true });
+    }
+    deps.log.info('[Windows] the saved window positions were removed');
+    await deps.relaunchApp(false);
+  });
+}
