@@ -242,13 +242,14 @@ describe('limit and trimming', () => {
     expect(ids(allocator.getComments())).toEqual(['tw-aaaa-2', 'tw-aaaa-10']);
   });
 
-  it('trims at once when a stream without pauses doubles the limit', () => {
-    const { allocator, changes } = withChanges(3);
-    for (let i = 0; i < 6; i += 1) allocator.allocate(burst(1, i));
-    expect(allocator.getComments()).toHaveLength(6);
+  it.each([[3, 103], [2000, 2200]])('trims a list of limit %d at once when a stream without pauses takes it past %d', (limit, most) => {
+    const { allocator, changes } = withChanges(limit);
+    for (let i = 0; i < most; i += 1) allocator.allocate(burst(1, i));
+    expect(allocator.getComments()).toHaveLength(most);
     changes.length = 0;
-    allocator.allocate(burst(1, 6));
-    expect(ids(allocator.getComments())).toEqual(['tw-aaaa-4', 'tw-aaaa-5', 'tw-aaaa-6']);
+    allocator.allocate(burst(1, most));
+    expect(allocator.getComments()).toHaveLength(limit);
+    expect(allocator.getComments()[0].data.id).toBe(`tw-aaaa-${most + 1 - limit}`);
     expect(changes[0]).toEqual({ comment: true, gift: true, freeGift: false });
   });
 

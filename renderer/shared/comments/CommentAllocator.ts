@@ -19,8 +19,10 @@ export interface AllocationChange {
 const maxReleaseSpacing = 150;
 /** Ids share a service prefix of this length; deletion compares what follows it. */
 const idPrefixLength = 6;
-/** A list this many times over the limit is trimmed without waiting for a pause. */
-const overflowFactor = 2;
+/** How far past the limit a list may grow before it is trimmed without waiting for a pause. */
+function overflowSlack(limit: number): number {
+  return Math.max(100, Math.ceil(limit * 0.1));
+}
 
 /** 'byFree': the free-gift list when the record's `meta.free` is set, else the gift list. */
 type GiftList = 'gift' | 'byFree';
@@ -265,8 +267,8 @@ export class CommentAllocator extends ChangePublisher<AllocationChange> {
     this._freeGiftMap.set(key, record);
   }
 
-  private _overLimit(factor = 1): boolean {
-    const most = this._limit * factor;
+  private _overLimit(slack = 0): boolean {
+    const most = this._limit + slack;
     return this._commentMap.size > most || this._giftMap.size > most || this._freeGiftMap.size > most;
   }
 
@@ -290,14 +292,14 @@ export class CommentAllocator extends ChangePublisher<AllocationChange> {
 
   /**
    * While the stream keeps coming the lists may exceed the limit; they are trimmed once it pauses, or at
-   * once when a list has grown to twice the limit (a busy chat may never pause).
+   * once when a list has grown well past it (a busy chat may never pause).
    */
   private _scheduleLengthTrim(): void {
     if (!this._overLimit()) {
       this._cancelLengthTrim();
       return;
     }
-    if (this._overLimit(overflowFactor)) {
+    if (this._overLimit(overflowSlack(this._limit))) {
       this._cancelLengthTrim();
       const change = this._trimMapsToLimit();
       if (change) this.publish(change);
