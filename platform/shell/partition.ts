@@ -95,7 +95,8 @@ export class ChromiumPartition implements ShellPartition {
     if (page && isNavigation && isMainFrame) {
       const guard = this.host.navigationGuardOf(page);
       if (guard && request.redirectedFrom() === null && !guard(request.url())) {
-        await route.abort('blockedbyclient');
+        // An empty answer to a navigation leaves the page where it was; an abort would show an error page.
+        await route.fulfill({ status: 204 });
         return;
       }
     }
