@@ -21,6 +21,7 @@ import { windowBackground } from '../windows/appPages.js';
 import type { PreviewBrowser } from '../windows/previewBrowser.js';
 import { clientHintsMetadata, engineFullVersion, hostSystem, type HostSystem } from './clientHints.js';
 import { chromeTopFor, layoutTop, MIN_CHROME_TOP } from './chromeLayout.js';
+import { previewBridgeScript } from './previewBridgeScript.js';
 
 export interface PreviewWindowOptions {
   width?: number;
@@ -59,8 +60,8 @@ export interface PreviewWindowsOptions {
   staticDir: string;
   appVersion: string;
   mainWindow: Pick<MainWindowPort, 'window' | 'notify'>;
-  /** The guest pages' bridge script (see previewBridgeScript). */
-  bridgeScript: string;
+  /** The bundled preview bridge; the bridge origins are put in front of it. */
+  bridgeBundle: string;
   /** Origins whose pages may use the window and sign-in members of the bridge; the sign-in origin by default. */
   bridgeOrigins?: () => readonly string[];
   /** The engine's full version; read from the engine once when absent. */
@@ -177,7 +178,9 @@ export class PreviewWindows implements PreviewBrowser {
       view = await shell.createWindow({
         partition: '', show: false, frame: false, skipTaskbar: true, parentId: window.id, width, height: height - MIN_CHROME_TOP,
         muted: options.audioMuted === true,
-        pageBridge: trusted ? { handler: this.guestBridge(), script: this.options.bridgeScript } : undefined,
+        pageBridge: trusted
+          ? { handler: this.guestBridge(), script: previewBridgeScript(this.options.bridgeBundle, { bridgeOrigins: this.bridgeOrigins() }) }
+          : undefined,
       });
     } catch (error) {
       await window.destroy();

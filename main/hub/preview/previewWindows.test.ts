@@ -1,0 +1,138 @@
+// The preview browser over the recording shell: layout, options, agents per site, guest actions.
+import { describe, expect, it } from 'vitest';
+import { FakeShell, type FakeWindow } from '../../../test/fakes/shell.js';
+import { recordingLogger } from '../../../test/fakes/logger.js';
+import { IpcBus } from '../../core/ipc/ipcBus.js';
+import { senderEvent } from '../../core/ipc/ipcSender.js';
+import { PreviewWindows, type PreviewWindowOptions } from './previewWindows.js';
+
+const system = { platform: 'win' as const, arch: 'x64', version: 'Windows 11', release: '10.0.22631' };
+
+function rig() {
+  const shell = new FakeShell();
+  const log = recordingLogger();
+  const bus = new IpcBus({ log });
+  const notified: [string, string][] = [];
+  const previews = new PreviewWindows({
+    shell, bus, log, localize: (key) => `«${key}»`, rendererDir: '/nonexistent', staticDir: '/nonexistent', appVersion: '9.1.0',
+    mainWindow: { window: null, notify: (type, message) => { notified.push([type, message]); } },
+    bridgeBundle: '/* bridge */', engineVersion: '131.0.6778.85', system,
+  });
+  previews.register();
+  const open = async (url: string, options?: PreviewWindowOptions) => {
+    const { window, view } = await previews.openBrowserWindow(url, options);
+    return { window: window as FakeWindow, view: view as FakeWindow };
+  };
+  const fromShell = (win: FakeWindow) => senderEvent('appWindow', win.id, win.getURL());
+  const fromGuest = (view: FakeWindow) => senderEvent('previewPage', view.id, view.getURL());
+  return { shell, bus, log, previews, open, fromShell, fromGuest, notified };
+}
+
+describe('the chrome strip and the guest', () => {
+  it.each([
+    ['a short strip', 10, 768, 40],
+    ['a strip taller than the window allows', 500, 300, 268],
+    ['a height as text', '120.2', 768, 121],
+  ])('lays the guest out below %s', async (_name, height, windowHeight, top) => {
+    const { open, bus, fromShell } = rig();
+    const { window, view } = await open('https://example.com/', { height: windowHeight });
+    bus.emit(fromShell(window), 'SET_PREVIEW_SHELL_CHROME_HEIGHT', height);
+    await expect.poll(() => view.getBounds()).toEqual({ x: 0, y: top, width: 1024, height: windowHeight - top });
+  });
+
+  it('ignores a height that is not finite', async () => {
+    const { open, bus, fromShell } = rig();
+    const { window, view } = await open('https://example.com/');
+    bus.emit(fromShell(window), 'SET_PREVIEW_SHELL_CHROME_HEIGHT', 'tall');
+    expect(view.getBounds().y).toBe(40);
+  });
+
+  it.each([
+    [{ message: '  Sign in  ', messageType: 'warning' }, { message: 'Sign in', severity: 'warning' }],
+    [{ message: 'x', messageType: 'loud' }, { message: 'x', severity: 'info' }],
+    [{ message: '   ' }, null],
+  ])('answers the strip message of %o', async (options, answer) => {
+    const { open, bus, fromShell } = rig();
+    const { window } = await open('https://example.com/', options);
+    await expect(bus.invoke(fromShell(window), 'GET_PREVIEW_SHELL_MESSAGE')).resolves.toEqual(answer);
+  });
+});
+
+describe('options', () => {
+  it('opens outside pages untrusted unless the caller says otherwise', async () => {
+    const { open } = rig();
+    const untrusted = await open('https://example.com/');
+    const trusted = await open('https://example.com/', { untrustedContent: false });
+    expect(untrusted.view.options.pageBridge).toBeUndefined();
+    expect(trusted.view.options.pageBridge?.script).toContain('/* bridge */');
+    expect(untrusted.view.options.bridge).toBeUndefined();
+    expect(untrusted.view.partition).toBe('');
+  });
+
+  it('shows the browser when ready unless the show is deferred, then on the guest\'s request', async () => {
+    const { open, bus, fromGuest } = rig();
+    expect((await open('https://example.com/')).window.isVisible()).toBe(true);
+    const deferred = await open('https://example.com/', { deferShow: true });
+    expect(deferred.window.isVisible()).toBe(false);
+    bus.emit(fromGuest(deferred.view), 'SHOW_PREVIEW_BROWSER_WINDOW');
+    await expect.poll(() => deferred.window.isVisible() && deferred.view.isVisible()).toBe(true);
+  });
+
+  it('closes once the guest has left the given path', async () => {
+    const { open } = rig();
+    const { window, view } = await open('https://www.youtube.com/channel_switcher', { closeWhenGuestLeavesPath: 'channel_switcher' });
+    view.fire('did-navigate', 'https://www.youtube.com/channel_switcher?x=1');
+    expect(window.isDestroyed()).toBe(false);
+    view.fire('did-navigate', 'https://www.youtube.com/');
+    await expect.poll(() => window.isDestroyed() && view.isDestroyed()).toBe(true);
+  });
+
+  it('clears the TikTok origin before loading a TikTok page', async () => {
+    const { open, shell } = rig();
+    await open('https://www.tiktok.com/@someone/live');
+    expect(shell.partitions.get('')?.cleared).toEqual([{ origin: 'https://www.tiktok.com', kinds: ['cache', 'localstorage', 'serviceworkers'] }]);
+  });
+});
+
+describe('user agents per site', () => {
+  it.each([
+    ['a Niconico page on a sub-domain of the portal', 'https://live.nicovideo.jp/watch/lv1', 'Chrome/131.0.0.0 Safari/537.36'],
+    ['a YouTube page', 'https://www.youtube.com/watch?v=1', 'TKV(9.1.0)'],
+  ])('%s', async (_name, url, ending) => {
+    const { open } = rig();
+    const { view } = await open(url);
+    expect(view.userAgent?.endsWith(ending)).toBe(true);
+  });
+});
+
+describe('guest actions', () => {
+  it('logs a channel mismatch once and warns the main window when that browser closes', async () => {
+    const { open, bus, fromGuest, log, notified } = rig();
+    const { window, view } = await open('https://www.youtube.com/channel_switcher', { untrustedContent: false });
+    const report = { targetKey: '@me', selectedTexts: ['Other', 3] };
+    bus.emit(fromGuest(view), 'YOUTUBE_CHANNEL_SWITCHER_MISMATCH', 'not a report');
+    bus.emit(fromGuest(view), 'YOUTUBE_CHANNEL_SWITCHER_MISMATCH', report);
+    bus.emit(fromGuest(view), 'YOUTUBE_CHANNEL_SWITCHER_MISMATCH', report);
+    const warned = log.lines.filter((l) => l.message === '[YouTube] channel switcher mismatch');
+    expect(warned.map((l) => l.details)).toEqual([[{ targetKey: '@me', selectedTexts: ['Other'] }]]);
+    await window.close();
+    await expect.poll(() => notified).toEqual([['warning', '«channelSwitcherReconnect»']]);
+  });
+
+  it('reports the guest location to the chrome page, the asked address while the guest is blank', async () => {
+    const { open, bus, fromShell } = rig();
+    const { window, view } = await open('https://example.com/caf%C3%A9');
+    await bus.emit(fromShell(window), 'REQUEST_BROWSER_LOCATION');
+    await expect.poll(() => window.pushes.at(-1)).toEqual({ channel: 'LOCATION_CHANGED', args: ['https://example.com/café', { canGoBack: false, canGoForward: false }] });
+    await view.destroy();
+  });
+
+  it('ignores actions of pages it does not know', async () => {
+    const { open, bus, log } = rig();
+    const { window } = await open('https://example.com/');
+    bus.emit(senderEvent('previewPage', 999, 'https://example.com/'), 'CLOSE_PREVIEW_BROWSER_WINDOW');
+    bus.emit(senderEvent('appWindow', window.id), 'CLOSE_PREVIEW_BROWSER_WINDOW');
+    expect(window.isDestroyed()).toBe(false);
+    expect(log.lines.some((l) => l.message.includes('close: match'))).toBe(false);
+  });
+});
