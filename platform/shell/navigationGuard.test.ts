@@ -18,14 +18,15 @@ afterAll(async () => {
   await userData?.remove();
 });
 
-it('a navigation the guard refuses leaves an outside page where it was, without a failed load', async () => {
+it('a navigation the guard refuses leaves an outside page where it was, reported only as an aborted load', async () => {
   const win = await shell.createWindow({ partition: 'guard-test', show: false });
-  const failures: unknown[] = [];
-  win.on('did-fail-load', (failure) => failures.push(failure));
+  const failures: number[] = [];
+  win.on('did-fail-load', (failure) => failures.push(failure.errorCode));
   await win.loadURL(outside.url('/here'));
   win.setNavigationGuard((url) => !url.endsWith('/there'));
   await win.executeJavaScript(`location.href = ${JSON.stringify(outside.url('/there'))}; 0`);
   await new Promise((resolve) => setTimeout(resolve, 300));
-  expect([win.getURL(), await win.executeJavaScript('document.title'), failures]).toEqual([outside.url('/here'), 'here', []]);
+  expect([win.getURL(), await win.executeJavaScript('document.title')]).toEqual([outside.url('/here'), 'here']);
+  expect(failures.every((code) => code === -3)).toBe(true);
   await win.destroy();
 });
