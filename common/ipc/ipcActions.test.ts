@@ -77,8 +77,4 @@ describe('the window bridge members', () => {
   it('never uses the disconnect intake, which only page hooks send', () => {
     expect(Object.values(WINDOW_API_MEMBERS).some((member) => member.key === 'INTERCEPT_DISCONNECTED')).toBe(false);
   });
-
-  // Every bridge request needs a request handler and every bridge send a message listener. The hub's
-  // handlers are registered in later work; this turns into a real check once they exist.
-  it.todo('finds a handler on the main side for every request and send member');
 });

@@ -1,0 +1,106 @@
+// Every request and send of the window bridge finds its handler on the main side, except those whose
+// owners are built later or registered elsewhere (listed here by owner, so the list shrinks as they arrive).
+import { describe, expect, it } from 'vitest';
+import type { IpcKey } from '../../../common/ipc/ipcActions.js';
+import { WINDOW_API_MEMBERS } from '../../../common/ipc/windowApiMembers.js';
+import { FakeShell } from '../../../test/fakes/shell.js';
+import { recordingLogger } from '../../../test/fakes/logger.js';
+import { IpcBus } from '../../core/ipc/ipcBus.js';
+import { PreviewWindows } from '../preview/previewWindows.js';
+import { ownerNotPresent } from './handlerBus.js';
+import {
+  FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
+  registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
+  registerTesterHandlers, registerWindowHandlers,
+} from './index.js';
+
+/** Keys whose owners are not built yet, by owner. */
+const ownedLater: Record<string, readonly IpcKey[]> = {
+  'the comment stock, pins, bookmarks, votes and translation': [
+    'PIN_COMMENT', 'CHANGE_BOOKMARK', 'VOTE_COMMENT', 'TRANSLATE_COMMENT', 'STOCK_COMMENT', 'UNSTOCK_COMMENTS',
+    'GET_ALL_STOCK', 'CLEAR_ALL_STOCK', 'GET_ALL_COMMENTS', 'GET_USER_CURRENT_COMMENTS',
+  ],
+  'the viewer records and listener lists': ['GET_LISTENERS', 'GET_USER_DATAS', 'GET_USER_DATA', 'UPDATE_USER_DATA', 'DELETE_USER_DATA'],
+  'the comment log maintenance': ['CLEAN_UP_LOG_DB', 'GET_USER_COMMENT_HISTORY'],
+  // Registered by the entry next to the import it starts.
+  'the old comment log import': ['INSERT_LOGS'],
+  'the dictionaries and fonts': ['GET_DICTIONARY', 'UPDATE_SPEECH_DICTIONARY', 'UPDATE_WORD_DICTIONARY', 'GET_FONT_LIST'],
+  'the speech engines': [
+    'SPEECH_PREVIEW', 'STOP_SPEECH', 'GET_BOUYOMICHAN_VOICE_LIST', 'GET_VOICEVOX_VOICE_LIST', 'GET_AIVIS_SPEECH_VOICE_LIST',
+    'GET_SAPI5_VOICE_LIST', 'GET_COEIROINK_VOICE_LIST', 'GET_YNC_VOICE_LIST', 'GET_YNC_REGISTRY',
+  ],
+  'the waiting list': [
+    'ADD_WAITING_LIST', 'GET_WAITING_LIST', 'GET_ORDER_STATS', 'COMPLETE_WAITING', 'CANCEL_WAITING', 'CANCEL_ALL_WAITING',
+    'SHUFFLE_WAITING', 'SWAP_WAITING', 'PRIORITIZE_LOWER_COUNT', 'PRIORITIZE_LOWER_TOTAL_COUNT', 'UPDATE_ORDER_ITEMS',
+    'CHANGE_PLAYINGS', 'COMPLETE_PLAYING_ORDERS', 'COMPLETE_TOP_ORDER', 'INCREMENT_PLAYING_ORDERS', 'DECREMENT_PLAYING_ORDERS',
+    'RESET_TOTAL_ORDER_COUNT', 'REWRITE_ORDER_FILE',
+  ],
+  'the set lists, songs and requests': [
+    'GET_MUSIC_BOX_LIST', 'CREATE_MUSIC_BOX', 'UPDATE_MUSIC_BOX', 'DELETE_MUSIC_BOX', 'GET_ALL_MUSIC_LIST', 'GET_MUSIC_LIST',
+    'SEARCH_MUSIC', 'INSERT_MUSIC_LIST', 'UPDATE_MUSIC_LIST', 'DELETE_MUSIC_LIST', 'GET_SET_LISTS', 'GET_CURRENT_SET_LIST_ID',
+    'GET_SET_LIST', 'INSERT_SET_LIST', 'UPDATE_SET_LIST', 'DELETE_SET_LIST', 'INSERT_SET_LIST_ITEM', 'UPDATE_SET_LIST_ITEM',
+    'COMPLETE_SET_LIST_ITEM', 'GET_REQUESTS', 'DELETE_REQUESTS', 'START_SET_LIST', 'END_SET_LIST',
+    'REWRITE_SET_LIST_TEMPLATE', 'REWRITE_SET_LIST_TEMPLATES',
+  ],
+  'the surveys': [
+    'GET_SURVEYS', 'UPDATE_SURVEYS', 'DELETE_SURVEY', 'GET_SURVEY_RESULT', 'GET_SURVEY_RESULT_ALL', 'GET_QUIZ_RESULT',
+    'JOIN_SURVEY_ANSWERS', 'DELETE_SURVEY_ANSWER', 'SEND_QUIZ_RESULT', 'CHANGE_ACTIVE_SURVEY', 'CHANGE_RESULT_VISIBLE',
+    'RESET_RESULT_VIEW', 'SEND_SURVEY_RESULT', 'SEND_CORRECT_ANSWER', 'CLEAR_SURVEY_RESULT',
+  ],
+  'the timestamps': ['GET_TIMESTAMPS', 'UPDATE_TIMESTAMPS', 'APPEND_TIMELINE_ITEM_FROM_TALKSCRIPT', 'APPEND_TIMELINE_ITEM'],
+  'the local server: templates, word party and plug-ins': [
+    'GET_SERVER_INFO', 'GET_TEMPLATE_LIST', 'GET_TEMPLATE_PATH', 'SAVE_WORDPARTY_CONFIG', 'WP_EXEC', 'DRAG_TEMPLATE_START',
+    'DRAG_FILE_START', 'DRAG_STATIC_FILE', 'LOAD_WORDPARTY', 'GET_PLUGINS', 'ACTIVATE_PLUGIN', 'DEACTIVATE_PLUGIN', 'RELOAD_PLUGINS',
+  ],
+  'the platform sign-in window': ['OPEN_AUTH_WINDOW'],
+  'the native context menu': ['SHOW_CONTEXTMENU'],
+};
+
+function everyHandler(): IpcBus {
+  const log = recordingLogger();
+  const bus = new IpcBus({ log });
+  const absent = <T extends object>() => ownerNotPresent<T>('owner', log);
+  const shell = new FakeShell();
+  registerServiceHandlers(bus, { services: () => [], liveMeta: () => undefined, actions: absent() });
+  registerCommentHandlers(bus, { session: absent(), commentLog: absent(), sockets: absent(), mainWindow: absent(), log });
+  registerTesterHandlers(bus, { config: absent(), pipeline: absent(), localize: String, log });
+  registerAnalysisHandlers(bus, { commentLog: absent() });
+  registerSettingsHandlers(bus, {
+    config: absent(), services: () => [], configUpdater: absent(), store: absent(), relaunchApp: absent(),
+    mainWindow: absent(), theme: shell.theme, appVersion: '0', localeData: () => ({}),
+  });
+  registerSpeechHandlers(bus, { integrations: () => ({}), localize: String });
+  registerTemplateHandlers(bus, { templatesDir: '/t', tempDir: '/t/.temp', dialogs: shell.dialogs, localize: String, log });
+  registerWindowHandlers(bus, {
+    tools: absent(), previews: absent(), mainWindow: absent(), focusedWindow: () => undefined, userDataDir: '/u',
+    relaunchApp: absent(), log,
+  });
+  new FileHandlers({
+    opener: shell.opener, dialogs: shell.dialogs, userDataDir: '/u', logsDir: '/u', pluginsDir: '/u/plugins',
+    configuredFolders: () => [], log,
+  }).register(bus);
+  registerAccountHandlers(bus, { accounts: absent(), pending: { isPending: () => false }, mainWindow: absent(), showErrorBox: () => {}, log });
+  registerBackupHandlers(bus, { backup: absent(), relaunchApp: absent(), updater: absent(), news: absent(), report: absent(), log });
+  registerRelayHandler(bus, { log });
+  new PreviewWindows({
+    shell, bus, log, localize: String, rendererDir: '/r', staticDir: '/s', appVersion: '0',
+    mainWindow: { window: null, notify: () => {} }, bridgeBundle: '',
+  }).register();
+  return bus;
+}
+
+const members = Object.values(WINDOW_API_MEMBERS).filter((member) => member.kind !== 'listener');
+const later = new Set(Object.values(ownedLater).flat());
+
+describe('handlers of the window bridge', () => {
+  const bus = everyHandler();
+  const answered = (key: IpcKey) => bus.hasHandler(key) || bus.hasListener(key);
+
+  it.each(members.filter((member) => !later.has(member.key)).map((member) => [member.key]))('%s has its handler', (key) => {
+    expect(answered(key)).toBe(true);
+  });
+
+  it('lists as later only keys that are still unanswered', () => {
+    expect([...later].filter(answered)).toEqual([]);
+  });
+});
