@@ -29,6 +29,44 @@ export interface BaseEndpoints {
   whowatchWebUrl: string;
   /** The news service (a headless CMS) whose list the news window shows. */
   newsBaseUrl: string;
+  /** Twitch's web site: channel pages and the home page. */
+  twitchWebUrl: string;
+  /** Twitch's creator dashboard. */
+  twitchDashboardUrl: string;
+  /** Twitch's REST API host (paths beginning "/helix/"). */
+  twitchApiBaseUrl: string;
+  /** Twitch's IRC-over-WebSocket chat endpoint. */
+  twitchChatSocketUrl: string;
+  /** The chat server's own name, used in PING and PONG and as the prefix of its lines. */
+  twitchChatServerName: string;
+  /** Twitch's EventSub WebSocket endpoint. */
+  twitchEventSubSocketUrl: string;
+  /** Twitch's image CDN (emotes, default reward images, power-up icons). */
+  twitchImageCdnUrl: string;
+  /** The 7TV API. */
+  sevenTvApiBaseUrl: string;
+  /** The BetterTTV API. */
+  bttvApiBaseUrl: string;
+  /** The BetterTTV image CDN. */
+  bttvCdnBaseUrl: string;
+  /** The FrankerFaceZ API. */
+  ffzApiBaseUrl: string;
+  /** YouTube's www origin. */
+  youtubeWebUrl: string;
+  /** Cookie domains of the platform sign-ins (their sub-domains included). */
+  youtubeDomain: string;
+  youtubeShortLinkDomain: string;
+  googleDomain: string;
+  twitchDomain: string;
+  niconicoDomain: string;
+  /** The Google sign-in origin. */
+  googleSignInUrl: string;
+  twitchIdUrl: string;
+  twitchPassportUrl: string;
+  niconicoWebUrl: string;
+  niconicoLiveUrl: string;
+  /** bilibili's web API host. */
+  bilibiliApiUrl: string;
 }
 
 /** Addresses built from the bases. */
@@ -68,6 +106,29 @@ export const defaultBaseEndpoints: Readonly<BaseEndpoints> = Object.freeze({
   mirrativWebUrl: 'https://www.mirrativ.com',
   whowatchWebUrl: 'https://whowatch.tv',
   newsBaseUrl: 'https://news.talkvane.app',
+  twitchWebUrl: 'https://www.twitch.tv',
+  twitchDashboardUrl: 'https://dashboard.twitch.tv',
+  twitchApiBaseUrl: 'https://api.twitch.tv',
+  twitchChatSocketUrl: 'wss://irc-ws.chat.twitch.tv:443',
+  twitchChatServerName: 'tmi.twitch.tv',
+  twitchEventSubSocketUrl: 'wss://eventsub.wss.twitch.tv/ws',
+  twitchImageCdnUrl: 'https://static-cdn.jtvnw.net',
+  sevenTvApiBaseUrl: 'https://7tv.io',
+  bttvApiBaseUrl: 'https://api.betterttv.net',
+  bttvCdnBaseUrl: 'https://cdn.betterttv.net',
+  ffzApiBaseUrl: 'https://api.frankerfacez.com',
+  youtubeWebUrl: 'https://www.youtube.com',
+  youtubeDomain: 'youtube.com',
+  youtubeShortLinkDomain: 'youtu.be',
+  googleDomain: 'google.com',
+  twitchDomain: 'twitch.tv',
+  niconicoDomain: 'nicovideo.jp',
+  googleSignInUrl: 'https://accounts.google.com',
+  twitchIdUrl: 'https://id.twitch.tv',
+  twitchPassportUrl: 'https://passport.twitch.tv',
+  niconicoWebUrl: 'https://www.nicovideo.jp',
+  niconicoLiveUrl: 'https://live.nicovideo.jp',
+  bilibiliApiUrl: 'https://api.bilibili.com',
 });
 
 function originOf(url: string): string {

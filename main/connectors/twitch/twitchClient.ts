@@ -1,0 +1,987 @@
+// The in-process connector of one Twitch service: the chat socket, the EventSub socket, the live
+// statistics and the reconnection around them. Every result is raised on the intercept bus.
+import type WebSocket from 'ws';
+import { endpoints } from '../../../common/endpoints.js';
+import type { Logger } from '../../../common/logger.js';
+import { escapeHtml } from '../../../common/markup/escape.js';
+import { buildImgTag } from '../../../common/markup/imgTag.js';
+import type { TextValues } from '../../../common/locale/textLookup.js';
+import type { TwitchConfig } from '../../../schema/config.js';
+import type { Twitch } from '../../../schema/twitch.js';
+import type { PlatformAuthToken } from '../../core/credentials/index.js';
+import { ServiceClient, type ServiceClientOptions } from '../../core/ipc/serviceClient.js';
+import { localize as catalogueText } from '../../core/locale/index.js';
+import { PromiseCache } from '../../core/promiseCache.js';
+import { profileLogin, readChatLine, type ChatParseContext } from './chatComment.js';
+import { badgeImages, type BadgeMap, type Cheermote, type ThirdPartyEmote } from './commentParts.js';
+import { load7tvEmotes, loadBttvEmotes, loadFfzEmotes } from './emoteSources.js';
+import { bitsUseRedemption, eventSubSubscriptions, eventUser, rewardRecord } from './eventSubRecords.js';
+import { joiningLogin, type IrcTags } from './ircLine.js';
+import { JoinNoticeQueue } from './joinNotices.js';
+import type { GiftDecoration, TwitchSignIn } from './ports.js';
+import type { ProxiedSocketFactory } from './proxiedSocket.js';
+import { StayMerge, stayId } from './stayMerge.js';
+import { TwitchApi, type HelixStream, type HelixUser, type SessionFetch } from './twitchApi.js';
+import {
+  notLiveErrorPrefix, twitchPowerUpMsgIds, twitchPowerUpsByTemplate, twitchPowerUpsByType, twitchReconnectDelays,
+} from './twitchTables.js';
+
+export interface TwitchClientOptions extends ServiceClientOptions {
+  log: Logger;
+  fetch: SessionFetch;
+  createSocket: ProxiedSocketFactory;
+  signIn: TwitchSignIn;
+  /** The stored gateway token pair of Twitch, or null when signed out. */
+  storedToken: () => PlatformAuthToken | null;
+  /** The application's Twitch client id (a setting). */
+  clientId: () => string;
+  gatewaySecret: () => string;
+  /** The live Twitch settings. */
+  config: () => TwitchConfig;
+  gifts: GiftDecoration;
+  localize?: (key: string, values?: TextValues) => string;
+  /** How long a connect waits for its initial resources. */
+  resourceWaitMs?: number;
+  /** How long an outside emote service may take. */
+  emoteTimeoutMs?: number;
+}
+
+interface TokenUpdate {
+  result: boolean;
+  degraded?: boolean;
+  degradedReason?: string;
+  err?: string;
+}
+
+interface Prepared {
+  channel: string;
+  broadcasterId: string;
+  streamId: string | null;
+  isLive: boolean;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+type Frame = Record<string, any>;
+
+export type ConnectionLossReason =
+  | 'irc-close' | 'irc-idle-timeout' | 'irc-connect-error' | 'irc-login-failed'
+  | 'eventsub-close' | 'eventsub-keepalive-timeout' | 'eventsub-session-reconnect-failed';
+
+const ircPingMs = 30000;
+const ircCheckMs = 15000;
+const ircIdleMs = 90000;
+const eventCheckMs = 15000;
+const statsMs = 10000;
+const tokenRefreshMs = 1800000;
+
+/** Chat server answers to a login it refuses. */
+const loginFailure = /^:\S+ NOTICE \* :(?:Login unsuccessful|Login authentication failed|Improperly formatted auth|Invalid NICK)/;
+const welcomeLine = /^:\S+ 001 /;
+
+/** The channel login at the end of a Twitch address's path. */
+export function channelOfUrl(url: string): string | undefined {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    throw new Error(`Invalid url: ${url}`);
+  }
+  return /([A-Za-z0-9_.-]+)\/?$/.exec(path)?.[1];
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class TwitchClient extends ServiceClient {
+  _ws: WebSocket | undefined;
+  _event: WebSocket | undefined;
+  _token = '';
+  _currentChannel = '';
+  _currentUser: { login: string } = { login: '' };
+  _disconnected = false;
+  _badgeMap: BadgeMap = new Map();
+  _thirdPartyEmotes = new Map<string, ThirdPartyEmote>();
+  _bitsMap = new Map<string, Cheermote>();
+  _userCache = new PromiseCache<string, HelixUser | undefined>();
+  _sourceRoomUserCache = new PromiseCache<string, HelixUser | undefined>();
+  _sourceBadgeMapCache = new PromiseCache<string, BadgeMap>();
+  _statsTimer: Timer | undefined;
+  _channelStatsTimer: Timer | undefined;
+  _tokenTimer: Timer | undefined;
+  _membershipGiftSenders = new Map<string, Twitch.CommentResponse>();
+  _rewardCache = new Map<string, string>();
+  _liveId = '';
+  _currentUrl = '';
+  _connectionEpoch = 0;
+  _connecting = false;
+  _reconnectTimer: Timer | undefined;
+  _reconnectAttempt = 0;
+  _silentReconnect = false;
+  _ircWatchdog: Timer | undefined;
+  _ircPingTimer: Timer | undefined;
+  _ircLastRecv = 0;
+  _eventWatchdog: Timer | undefined;
+  _eventLastRecv = 0;
+  _eventKeepaliveSec = 0;
+
+  private readonly options: TwitchClientOptions;
+  private readonly log: Logger;
+  private readonly api: TwitchApi;
+  private readonly stays: StayMerge;
+  private readonly joins: JoinNoticeQueue;
+  private readonly text: (key: string, values?: TextValues) => string;
+
+  constructor(options: TwitchClientOptions) {
+    super(options);
+    this.options = options;
+    this.log = options.log;
+    this.text = options.localize ?? catalogueText;
+    this.api = new TwitchApi({
+      fetch: options.fetch, clientId: options.clientId, gatewaySecret: options.gatewaySecret, token: () => this._token, log: options.log,
+    });
+    this.stays = new StayMerge({
+      log: options.log,
+      image: (url) => buildImgTag({ src: url, class: 'gift-image', alt: '' }),
+      send: (comment) => { this.raise('INTERCEPT_TWITCH_COMMENTS', [comment]); },
+    });
+    this.joins = new JoinNoticeQueue((notice) => { this.raise('INTERCEPT_TWITCH_NOTIFICATION', 'join', escapeHtml(notice), {}); });
+  }
+
+  getChatUrl(): string {
+    const web = endpoints().twitchWebUrl;
+    return this._currentChannel ? `${web}/${this._currentChannel}` : web;
+  }
+
+  // ---- sign-in ----
+
+  async _updateToken(): Promise<TokenUpdate> {
+    const stored = this.options.storedToken();
+    if (!stored?.jwt) return { result: false, err: 'requiredLogin' };
+    try {
+      const access = await this.options.signIn.checkWithAccessToken();
+      this._currentUser = { login: access.login.username };
+      if (access.accessToken) {
+        this._token = access.accessToken;
+        return { result: true, degraded: access.isDegraded, degradedReason: access.degradedReason };
+      }
+      if (access.isDegraded) {
+        this._token = '';
+        return { result: true, degraded: true, degradedReason: access.degradedReason };
+      }
+      return { result: false, err: 'invalidAccessToken' };
+    } catch (error) {
+      const message = errorText(error);
+      this.log.error('tw.token.error', message);
+      if (message === 'not loggedin') return { result: false, err: 'requiredLogin' };
+      if (this.options.storedToken()) return { result: true, degraded: true };
+      return { result: false, err: message || 'unknown' };
+    }
+  }
+
+  private _startTokenRefresh(): void {
+    clearInterval(this._tokenTimer);
+    this._tokenTimer = setInterval(() => void this._updateUserToken(), tokenRefreshMs);
+  }
+
+  private async _updateUserToken(): Promise<void> {
+    if (this._disconnected) {
+      clearInterval(this._tokenTimer);
+      return;
+    }
+    try {
+      const update = await this._updateToken();
+      if (!update.result) {
+        this.log.error('twitch.update.token.error', update.err);
+        return;
+      }
+      if (this._token && this._ws?.readyState !== 1) this._scheduleReconnect('token-recovered');
+    } catch (error) {
+      this.log.error('twitch.update.token.error.unknown', error);
+    }
+  }
+
+  // ---- connection ----
+
+  private async _prepareConnection(url: string): Promise<Prepared> {
+    const channel = channelOfUrl(url);
+    if (!channel) {
+      this._disconnected = true;
+      throw new Error(`Invalid url: ${url}`);
+    }
+    this._currentChannel = channel;
+    const token = await this._updateToken();
+    if (!token.result) {
+      this.raise('INTERCEPT_NOTIFICATION', token.err === 'requiredLogin' ? 'requiredLogin' : 'authorizationError', '', ['reconnect', 'login']);
+      this.log.error('twitch.prepareConnection.token', token.err);
+      this._disconnected = true;
+      throw new Error('Required login [twitch]');
+    }
+    if (!this._silentReconnect) this.raise('UPDATE_META', { isConnecting: true });
+    let user: HelixUser | undefined;
+    try {
+      user = await this._getUserData(channel);
+    } catch (error) {
+      this.log.error('twitch.prepareConnection.broadcaster', errorText(error));
+      throw error;
+    }
+    if (!user) {
+      this.raise('INTERCEPT_NOTIFICATION', 'notfoundLiveStreaming');
+      throw new Error(`${notLiveErrorPrefix} ${channel}`);
+    }
+    if (!user.id) throw new Error('twitch.prepareConnection: empty broadcasterId');
+    const stream = await this.api.streamByLogin(channel);
+    return { channel, broadcasterId: String(user.id), streamId: stream?.id ?? null, isLive: !!stream };
+  }
+
+  async connect(url: string): Promise<{ user: { login: string }; channel: string } | null> {
+    this._currentUrl = url;
+    if (this._connecting) {
+      this.log.warn('twitch.connect.skip: already connecting', { url });
+      return null;
+    }
+    this._disconnected = false;
+    this._connecting = true;
+    clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = undefined;
+    this._teardownConnections();
+    const epoch = ++this._connectionEpoch;
+    this._clearPeriodicTimers();
+    this.log.info('twitch.connect.begin', { url, epoch });
+    try {
+      const prepared = await this._prepareConnection(url);
+      if (epoch !== this._connectionEpoch) {
+        this.log.warn('twitch.connect.superseded: after prepare', { epoch });
+        return null;
+      }
+      if (prepared.streamId) this._liveId = prepared.streamId;
+      this.log.info('twitch.connect.prepared', {
+        channel: prepared.channel, broadcasterId: prepared.broadcasterId, isLive: prepared.isLive, hasToken: !!this._token,
+      });
+      this._startTokenRefresh();
+      if (!this._token) {
+        this.log.warn('twitch.connect.deferred: degraded/no access token');
+        this._scheduleReconnect('degraded-no-token');
+        return null;
+      }
+      await this._loadInitialResources(prepared.broadcasterId, epoch);
+      if (epoch !== this._connectionEpoch) {
+        this.log.warn('twitch.connect.superseded: after resources');
+        return null;
+      }
+      await this._connectEventSubWebSocket(prepared.broadcasterId, undefined, epoch);
+      if (epoch !== this._connectionEpoch) {
+        this.log.warn('twitch.connect.superseded: after eventsub');
+        return null;
+      }
+      this.log.info('twitch.connect.eventsub-open', { epoch });
+      this._connectChatWebSocket(prepared.channel, prepared.broadcasterId, epoch).catch((error) => {
+        this.log.error('twitch.irc.connect.error', errorText(error));
+        if (epoch === this._connectionEpoch) this._handleConnectionLost('irc-connect-error');
+      });
+      // The attempt counter and the silent flag are reset only once the chat server has welcomed us,
+      // so a server that drops every connection at once never gets retried without a pause.
+      return { user: this._currentUser, channel: prepared.channel };
+    } catch (error) {
+      this.log.error('twitch.critical', errorText(error));
+      this._teardownConnections();
+      if (!this._disconnected) this._scheduleReconnect('connect-error');
+      if (!this._silentReconnect) this.raise('UPDATE_META', { isConnecting: false });
+      return null;
+    } finally {
+      this._connecting = false;
+    }
+  }
+
+  /** Badges, cheermotes and outside emotes, waited for at most a while; later arrivals still apply. */
+  private async _loadInitialResources(broadcasterId: string, epoch: number): Promise<void> {
+    const current = () => epoch === this._connectionEpoch && !this._disconnected;
+    const badges = Promise.allSettled([this.api.badges(), this.api.badges(broadcasterId)]).then(([global, own]) => {
+      if (!current()) return;
+      if (global.status === 'rejected') this.log.warn('twitch.badges.global.failed', errorText(global.reason));
+      if (own.status === 'rejected') this.log.warn('twitch.badges.channel.failed', errorText(own.reason));
+      // Channel sets replace the global sets of the same id.
+      const merged: BadgeMap = new Map(global.status === 'fulfilled' ? global.value : []);
+      if (own.status === 'fulfilled') for (const [id, set] of own.value) merged.set(id, set);
+      this._badgeMap = merged;
+    });
+    const cheers = this.api.cheermotes(broadcasterId).then((list) => {
+      if (!current()) return;
+      this._bitsMap = new Map(list.map((c) => [c.prefix, c]));
+    }, (error) => this.log.warn('twitch.cheermotes.failed', errorText(error)));
+    const emotes = this._loadThirdPartyEmotes(broadcasterId, this.options.config(), epoch);
+    let timer: Timer | undefined;
+    const wait = new Promise<void>((resolve) => { timer = setTimeout(resolve, this.options.resourceWaitMs ?? 8000); });
+    await Promise.race([Promise.allSettled([badges, cheers, emotes]), wait]);
+    clearTimeout(timer);
+  }
+
+  async _loadThirdPartyEmotes(broadcasterId: string, config: TwitchConfig, epoch: number): Promise<void> {
+    const fetch = this.options.fetch;
+    const sources: [string, () => Promise<ThirdPartyEmote[]>][] = [];
+    if (config.useBetterTTV) sources.push(['bttv', () => loadBttvEmotes(fetch, broadcasterId)]);
+    if (config.use7TV) sources.push(['7tv', () => load7tvEmotes(fetch, broadcasterId)]);
+    if (config.useFrankerFaceZ) sources.push(['ffz', () => loadFfzEmotes(fetch, broadcasterId)]);
+    const limit = this.options.emoteTimeoutMs ?? 30000;
+    await Promise.allSettled(sources.map(async ([label, load]) => {
+      let timer: Timer | undefined;
+      try {
+        const timeout = new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new Error(`timeout: ${label}`)), limit); });
+        const list = await Promise.race([load(), timeout]);
+        if (epoch !== this._connectionEpoch || this._disconnected) return;
+        for (const emote of list) this._thirdPartyEmotes.set(escapeHtml(emote.keyword), emote);
+        this.log.info('twitch.thirdparty.emote.applied', { label, count: list.length });
+      } catch (error) {
+        this.log.warn('twitch.thirdparty.emote.failed', { label, error: errorText(error) });
+      } finally {
+        clearTimeout(timer);
+      }
+    }));
+  }
+
+  private current(epoch: number): boolean {
+    return epoch === this._connectionEpoch && !this._disconnected;
+  }
+
+  // ---- chat socket ----
+
+  private async _connectChatWebSocket(channel: string, broadcasterId: string, epoch: number): Promise<void> {
+    if (!this._token) {
+      this.log.warn('twitch irc skipped: no access token (degraded or expired)');
+      return;
+    }
+    if (!this.current(epoch)) return;
+    const ws = await this.options.createSocket(endpoints().twitchChatSocketUrl);
+    if (!this.current(epoch)) {
+      ws.close();
+      return;
+    }
+    this._ws = ws;
+    const server = endpoints().twitchChatServerName;
+    ws.on('open', () => {
+      if (!this.current(epoch)) {
+        ws.close();
+        return;
+      }
+      for (const line of [
+        `PASS oauth:${this._token}`, `NICK ${this._currentUser.login}`,
+        'CAP REQ :twitch.tv/tags twitch.tv/commands twitch.tv/membership', `JOIN #${channel}`,
+      ]) ws.send(line);
+      this.raise('INTERCEPT_CONNECTED');
+      this._startStatsTimers(broadcasterId);
+      this._startIrcWatchdog(epoch);
+    });
+    ws.on('message', (data) => {
+      if (!this.current(epoch)) return;
+      this._ircLastRecv = Date.now();
+      const frame = data.toString();
+      if (frame.startsWith('PING')) {
+        ws.send(`PONG :${server}`);
+        return;
+      }
+      if (frame.startsWith('PONG')) return;
+      this._parseComment(channel, broadcasterId, frame);
+    });
+    ws.on('error', (error) => {
+      if (epoch === this._connectionEpoch) this.log.error('twitch.socket', errorText(error));
+    });
+    ws.on('close', () => {
+      if (epoch === this._connectionEpoch) this._handleConnectionLost('irc-close');
+    });
+  }
+
+  private _startIrcWatchdog(epoch: number): void {
+    this._stopIrcWatchdog();
+    this._ircLastRecv = Date.now();
+    const server = endpoints().twitchChatServerName;
+    this._ircPingTimer = setInterval(() => {
+      if (epoch !== this._connectionEpoch) return;
+      try {
+        this._ws?.send(`PING :${server}`);
+      } catch {
+        // A failed ping shows up as silence.
+      }
+    }, ircPingMs);
+    this._ircWatchdog = setInterval(() => {
+      if (epoch !== this._connectionEpoch) return;
+      const idleMs = Date.now() - this._ircLastRecv;
+      if (idleMs > ircIdleMs) {
+        this.log.warn('twitch.irc.watchdog.timeout', { idleMs });
+        this._handleConnectionLost('irc-idle-timeout');
+      }
+    }, ircCheckMs);
+  }
+
+  private _stopIrcWatchdog(): void {
+    clearInterval(this._ircPingTimer);
+    clearInterval(this._ircWatchdog);
+    this._ircPingTimer = this._ircWatchdog = undefined;
+  }
+
+  /** The chat server took the login: from now on a lost connection starts the retries afresh. */
+  private _chatWelcomed(): void {
+    this._reconnectAttempt = 0;
+    this._silentReconnect = false;
+  }
+
+  /** A refused login is a sign-in failure: the user is told, and nothing retries with the same token. */
+  private _loginRefused(line: string): void {
+    this.log.error('twitch.irc.login.failed', line.replace(/^:\S+ NOTICE \* :/, ''));
+    this.raise('INTERCEPT_NOTIFICATION', 'authorizationError', '', ['reconnect', 'login']);
+    this._disconnected = true;
+    clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = undefined;
+    this._teardownConnections();
+    this._clearPeriodicTimers();
+    this.raise('UPDATE_META', { isConnecting: false });
+  }
+
+  // ---- loss and reconnection ----
+
+  _handleConnectionLost(reason: ConnectionLossReason): void {
+    if (this._disconnected || this._connecting || this._reconnectTimer) return;
+    this.log.warn('twitch.connection.lost', reason);
+    if (reason === 'irc-close' && this._reconnectAttempt === 0) {
+      this._silentReconnect = true;
+      this.log.info('twitch.connection.lost.silent', { reason, attempt: this._reconnectAttempt });
+    } else {
+      this._silentReconnect = false;
+      this.raise('INTERCEPT_DISCONNECTED');
+    }
+    this._teardownConnections();
+    this._scheduleReconnect(reason);
+  }
+
+  _scheduleReconnect(reason: string): void {
+    if (this._disconnected || this._reconnectTimer) return;
+    const delay = this._silentReconnect && this._reconnectAttempt === 0
+      ? 0
+      : twitchReconnectDelays[Math.min(this._reconnectAttempt, twitchReconnectDelays.length - 1)];
+    this._reconnectAttempt += 1;
+    this.log.info('twitch.reconnect.schedule', { reason, delay, attempt: this._reconnectAttempt });
+    if (this._silentReconnect && this._reconnectAttempt >= 4) {
+      this._silentReconnect = false;
+      this._clearPeriodicTimers();
+      this.raise('INTERCEPT_DISCONNECTED');
+      return;
+    }
+    this._reconnectTimer = setTimeout(() => {
+      this._reconnectTimer = undefined;
+      if (this._disconnected || this._connecting) return;
+      this.connect(this._currentUrl).catch((error) => this.log.error('twitch.reconnect.error', errorText(error)));
+    }, delay);
+  }
+
+  _teardownConnections(): void {
+    this._stopIrcWatchdog();
+    this._stopEventWatchdog();
+    this._badgeMap = new Map();
+    this._thirdPartyEmotes.clear();
+    this._bitsMap = new Map();
+    for (const socket of [this._ws, this._event]) {
+      if (!socket) continue;
+      socket.removeAllListeners();
+      socket.on('error', () => undefined);
+      try {
+        socket.close();
+      } catch {
+        // Closing a socket that never opened throws; it is going away anyway.
+      }
+      try {
+        socket.terminate();
+      } catch {
+        // As above.
+      }
+    }
+    this._ws = this._event = undefined;
+  }
+
+  private _clearPeriodicTimers(): void {
+    clearInterval(this._statsTimer);
+    clearInterval(this._channelStatsTimer);
+    clearInterval(this._tokenTimer);
+    this._statsTimer = this._channelStatsTimer = this._tokenTimer = undefined;
+  }
+
+  disconnect(reconnect = false): void {
+    this._disconnected = true;
+    this._connectionEpoch += 1;
+    clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = undefined;
+    this._stopIrcWatchdog();
+    this._stopEventWatchdog();
+    this._reconnectAttempt = 0;
+    this._silentReconnect = false;
+    this._clearPeriodicTimers();
+    this._userCache.destroy();
+    this._sourceRoomUserCache.destroy();
+    this._sourceBadgeMapCache.destroy();
+    this._teardownConnections();
+    this.stays.clear();
+    this._membershipGiftSenders.clear();
+    this._rewardCache.clear();
+    this.joins.clear();
+    this.raise('UPDATE_META', { isLive: false, isConnecting: false });
+    if (!reconnect) {
+      this.destroy();
+      return;
+    }
+    this._disconnected = false;
+    const target = this._currentUrl || (this._currentChannel ? `${endpoints().twitchWebUrl}/${this._currentChannel}` : '');
+    if (!target) {
+      this.log.warn('TwitchClient.disconnect: no URL/channel to reconnect');
+      return;
+    }
+    this.connect(target).catch((error) => this.log.error('TwitchClient.reconnect error:', errorText(error)));
+  }
+
+  // ---- statistics ----
+
+  private _startStatsTimers(broadcasterId: string): void {
+    clearInterval(this._statsTimer);
+    clearInterval(this._channelStatsTimer);
+    const live = () => {
+      if (this._disconnected) {
+        clearInterval(this._statsTimer);
+        return;
+      }
+      void this._checkLiveStats(broadcasterId);
+    };
+    const followers = () => {
+      if (this._disconnected) {
+        clearInterval(this._channelStatsTimer);
+        return;
+      }
+      void this._checkFollowers(broadcasterId);
+    };
+    this._statsTimer = setInterval(live, statsMs);
+    this._channelStatsTimer = setInterval(followers, statsMs);
+    live();
+    followers();
+  }
+
+  private async _checkLiveStats(broadcasterId: string): Promise<void> {
+    try {
+      const [stream, channel] = await Promise.all([
+        this.api.streamById(broadcasterId).catch((error) => { this.log.error('Error fetching stream:', errorText(error)); return undefined; }),
+        this.api.channel(broadcasterId).catch((error) => { this.log.error('Error fetching channel:', errorText(error)); return undefined; }),
+      ]);
+      const meta: Record<string, unknown> = {};
+      const channelInfo = (channel as { data?: { title?: string }[] } | undefined)?.data?.[0];
+      if (channelInfo) meta.title = channelInfo.title;
+      if (stream) {
+        const first = (stream as { data?: HelixStream[] }).data?.[0];
+        if (first) {
+          meta.viewer = first.viewer_count;
+          meta.title = first.title;
+          meta.isLive = true;
+          const started = Date.parse(first.started_at ?? '');
+          if (!Number.isNaN(started)) meta.startTime = started;
+        } else {
+          meta.isLive = false;
+        }
+      }
+      if (this._currentUser.login) {
+        meta.loggedIn = true;
+        meta.loggedName = this._currentUser.login;
+      }
+      if (!this._disconnected) this.raise('UPDATE_META', meta);
+    } catch (error) {
+      this.log.error('twitch.checkLiveStats', errorText(error));
+    }
+  }
+
+  private async _checkFollowers(broadcasterId: string): Promise<void> {
+    let total: unknown;
+    try {
+      total = await this.api.followers(broadcasterId);
+    } catch {
+      return;
+    }
+    if (typeof total !== 'number') {
+      clearInterval(this._channelStatsTimer);
+      return;
+    }
+    if (!this._disconnected) this.raise('UPDATE_META', { follower: total });
+  }
+
+  // ---- lookups ----
+
+  _getUserData(login: string): Promise<HelixUser | undefined> {
+    return this._userCache.get(login, (signal) => this.api.userByLogin(login, signal));
+  }
+
+  _getUserDataById(id: string): Promise<HelixUser | undefined> {
+    return this._sourceRoomUserCache.get(id, (signal) => this.api.userById(id, signal));
+  }
+
+  private async profileImageOf(login: string): Promise<string | undefined> {
+    try {
+      return (await this._getUserData(login))?.profile_image_url || undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  // ---- chat lines ----
+
+  _parseComment(channel: string, broadcasterId: string, frame: string): void {
+    for (const line of frame.split('\r\n')) {
+      if (!line) continue;
+      try {
+        this.handleLine(channel, broadcasterId, line);
+      } catch (error) {
+        this.log.error('twitch.error', errorText(error));
+      }
+    }
+  }
+
+  private handleLine(channel: string, broadcasterId: string, line: string): void {
+    if (line.startsWith(':')) {
+      if (welcomeLine.test(line)) this._chatWelcomed();
+      else if (loginFailure.test(line)) this._loginRefused(line);
+      else {
+        const login = joiningLogin(line);
+        if (login && login !== channel && login !== this._currentUser.login) this.joins.push(login);
+      }
+      return;
+    }
+    if (!line.startsWith('@')) return;
+    this._chatWelcomed();
+    const ctx: ChatParseContext = {
+      serverName: endpoints().twitchChatServerName,
+      broadcasterId,
+      liveId: this._liveId,
+      bitsMap: this._bitsMap,
+      thirdPartyEmotes: this._thirdPartyEmotes,
+      giftSenders: this._membershipGiftSenders,
+      emoteUrl: (id) => `${endpoints().twitchImageCdnUrl}/emoticons/v2/${encodeURIComponent(id)}/default/light/1.0`,
+      localize: this.text,
+      now: Date.now,
+    };
+    const read = readChatLine(line, ctx);
+    const epoch = this._connectionEpoch;
+    const report = (work: Promise<void>) => work.catch((error) => this.log.error('twitch.error', errorText(error)));
+    switch (read.kind) {
+      case 'drop':
+        return;
+      case 'raid':
+        this.raiseRaid(read.tags);
+        return;
+      case 'viewermilestone':
+        void report(this.raiseMilestone(read.tags, read.message, epoch));
+        return;
+      case 'comment':
+        if (read.unknownMsgId) this.log.info('twitch.unknown.msgid', read.unknownMsgId);
+        void report(this.completeComment(read.record, read.tags, read.standalone, channel, broadcasterId, epoch));
+    }
+  }
+
+  private raiseRaid(tags: IrcTags): void {
+    const name = tags['msg-param-displayName'] ?? '';
+    const message = escapeHtml(this.text('tw.raidMsg', { name, value: tags['msg-param-viewerCount'] ?? '?' }));
+    const extra: Record<string, unknown> = {
+      userId: `tw-${tags['user-id'] ?? ''}`, screenName: tags['msg-param-login'] ?? '', name,
+    };
+    if (tags['msg-param-profileImageURL']) extra.profileImage = tags['msg-param-profileImageURL'].replaceAll('%s', '70x70');
+    this.raise('INTERCEPT_TWITCH_NOTIFICATION', 'raid', message, extra);
+  }
+
+  private async raiseMilestone(tags: IrcTags, chat: string, epoch: number): Promise<void> {
+    const name = tags['display-name'] ?? '';
+    const milestone = tags['msg-param-category'] === 'watch-streak'
+      ? this.text('tw.watchStreak', { name, value: tags['msg-param-value'] ?? '?' })
+      : tags['system-msg'] ?? '';
+    const screenName = tags.login ?? tags['user-name'] ?? '';
+    const extra: Record<string, unknown> = {
+      userId: `tw-${tags['user-id'] ?? ''}`, name, screenName, messageId: `tw-milestone-${tags.id}`, type: 'info',
+    };
+    const image = screenName ? await this.profileImageOf(screenName) : undefined;
+    if (!this.current(epoch)) return;
+    if (image) extra.profileImage = image;
+    this.raise('INTERCEPT_TWITCH_NOTIFICATION', 'viewermilestone', `<small>${escapeHtml(milestone)}</small><br />${escapeHtml(chat)}`, extra);
+  }
+
+  private async sourceBadges(roomId: string): Promise<BadgeMap> {
+    return this._sourceBadgeMapCache.get(roomId, (signal) => this.api.badges(roomId, signal).catch((error) => {
+      this.log.warn('twitch.sourceRoom.badges.failed', errorText(error));
+      return new Map();
+    }));
+  }
+
+  private async completeComment(
+    record: Twitch.CommentResponse, tags: IrcTags, standalone: boolean, channel: string, broadcasterId: string, epoch: number,
+  ): Promise<void> {
+    const sourceRoomId = tags['source-room-id'];
+    let foreignSets: BadgeMap | undefined;
+    if (sourceRoomId) {
+      let room: HelixUser | undefined;
+      try {
+        room = await this._getUserDataById(sourceRoomId);
+      } catch (error) {
+        this.log.warn('twitch.sourceRoom.user.failed', errorText(error));
+      }
+      record.sourceRoom = {
+        id: sourceRoomId, login: room?.login ?? '', name: room?.display_name ?? '', profileImage: room?.profile_image_url ?? '',
+        isOwn: sourceRoomId === broadcasterId,
+      };
+      if (sourceRoomId !== broadcasterId && tags['source-badges'] !== undefined) foreignSets = await this.sourceBadges(sourceRoomId);
+    }
+    const badgeTag = sourceRoomId && tags['source-badges'] !== undefined ? tags['source-badges'] : tags.badges;
+    record.badges = badgeImages(badgeTag, foreignSets ? [foreignSets, this._badgeMap] : [this._badgeMap]);
+
+    const type = tags['msg-id'] ?? '';
+    const login = profileLogin(tags, type, standalone);
+    if (login) {
+      const image = await this.profileImageOf(login);
+      if (image) record.profileImage = image;
+    }
+    if (!this.current(epoch)) return;
+
+    const gifterId = tags['msg-param-origin-id'];
+    const gifter = type === 'subgift' && !standalone && gifterId ? this._membershipGiftSenders.get(gifterId) : undefined;
+    if (gifter) {
+      this.addGiftReceiver(gifter, record, tags);
+      return;
+    }
+    if (twitchPowerUpMsgIds.includes(type)) {
+      record.hasGift = true;
+      this.stays.merge(stayId(channel, tags['user-id'] ?? '', record.timestamp), { comment: record });
+      return;
+    }
+    if (type === 'submysterygift') this._membershipGiftSenders.set(gifterId || tags.id, record);
+    this.raise('INTERCEPT_TWITCH_COMMENTS', [record]);
+  }
+
+  /** A gift of a mystery gift: the gifter's record is raised again with one more receiver. */
+  private addGiftReceiver(gifter: Twitch.CommentResponse, gift: Twitch.CommentResponse, tags: IrcTags): void {
+    const decorated = this.options.gifts.normalize(this.serverId, gift);
+    if (decorated === undefined) {
+      this.log.warn('notfound service id');
+      return;
+    }
+    const full = decorated ?? gift;
+    const recipientId = tags['msg-param-recipient-id'];
+    const receivers = gifter.giftReceivers ?? (gifter.giftReceivers = []);
+    receivers.push({
+      id: full.id,
+      userId: recipientId ? `tw-${recipientId}` : full.userId,
+      name: tags['msg-param-recipient-display-name'] || full.displayName || '',
+      profileImage: full.profileImage,
+      timestamp: full.timestamp,
+    });
+    this._membershipGiftSenders.set(gifter.id.replace(/^tw-/, ''), gifter);
+    this.raise('INTERCEPT_TWITCH_COMMENTS', [gifter], true);
+    this.raise('INTERCEPT_TWITCH_NOTIFICATION', 'received', gift.comment, {
+      userId: gifter.userId, name: gifter.displayName || gift.name, profileImage: gifter.profileImage,
+    });
+  }
+
+  // ---- EventSub ----
+
+  async _connectEventSubWebSocket(broadcasterId: string, url: string | undefined, epoch: number): Promise<void> {
+    const socket = await this.options.createSocket(url ?? endpoints().twitchEventSubSocketUrl);
+    if (!this.current(epoch)) {
+      socket.close();
+      throw new Error('twitch.eventsub.superseded');
+    }
+    const previous = this._event;
+    this._event = socket;
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    if (previous && previous !== socket) {
+      previous.removeAllListeners();
+      previous.on('error', () => undefined);
+      previous.close();
+    }
+    this._eventLastRecv = Date.now();
+    this._startEventWatchdog(epoch);
+    socket.on('message', (data) => {
+      if (!this.current(epoch) || this._event !== socket) return;
+      this._eventLastRecv = Date.now();
+      let frame: Frame;
+      try {
+        frame = JSON.parse(data.toString());
+      } catch {
+        return;
+      }
+      this.handleEventFrame(frame, broadcasterId, epoch);
+    });
+    socket.on('error', (error) => {
+      if (epoch === this._connectionEpoch) this.log.error('twitch.pubsub', errorText(error));
+    });
+    socket.on('close', () => {
+      if (epoch === this._connectionEpoch && this._event === socket) this._handleConnectionLost('eventsub-close');
+    });
+  }
+
+  private _startEventWatchdog(epoch: number): void {
+    this._stopEventWatchdog();
+    this._eventWatchdog = setInterval(() => {
+      if (epoch !== this._connectionEpoch) return;
+      const timeout = 1000 * (this._eventKeepaliveSec || 10) + 15000;
+      const idleMs = Date.now() - this._eventLastRecv;
+      if (idleMs > timeout) {
+        this.log.warn('twitch.eventsub.watchdog.timeout', { idleMs, timeout });
+        this._handleConnectionLost('eventsub-keepalive-timeout');
+      }
+    }, eventCheckMs);
+  }
+
+  private _stopEventWatchdog(): void {
+    clearInterval(this._eventWatchdog);
+    this._eventWatchdog = undefined;
+  }
+
+  private handleEventFrame(frame: Frame, broadcasterId: string, epoch: number): void {
+    const metadata = frame?.metadata ?? {};
+    const payload = frame?.payload ?? {};
+    switch (metadata.message_type) {
+      case 'session_welcome': {
+        this._eventKeepaliveSec = Number(payload.session?.keepalive_timeout_seconds) || 10;
+        this.subscribe(broadcasterId, String(payload.session?.id ?? ''));
+        return;
+      }
+      case 'session_reconnect': {
+        this.log.info('Twitch requested reconnect.', payload.session?.id);
+        this._stopEventWatchdog();
+        const old = this._event;
+        this._connectEventSubWebSocket(broadcasterId, payload.session?.reconnect_url, epoch).catch((error) => {
+          this.log.error('eventsub.session_reconnect.failed', errorText(error));
+          if (this._event === old) this._event = undefined;
+          old?.removeAllListeners();
+          old?.on('error', () => undefined);
+          old?.close();
+          if (epoch === this._connectionEpoch) this._handleConnectionLost('eventsub-session-reconnect-failed');
+        });
+        return;
+      }
+      case 'notification':
+        this.handleNotification(String(metadata.subscription_type ?? ''), payload.event ?? {}, metadata, broadcasterId);
+        return;
+      default:
+    }
+  }
+
+  private subscribe(broadcasterId: string, sessionId: string): void {
+    for (const { type, version, condition } of eventSubSubscriptions(broadcasterId)) {
+      this.api.subscribe(type, version, condition, sessionId).then(
+        (answer) => this.log.info(`Subscribed to ${type}:`, answer),
+        (error) => this.log.warn(`Subscribed to ${type}:`, errorText(error)),
+      );
+    }
+  }
+
+  private handleNotification(type: string, event: Frame, metadata: Frame, broadcasterId: string): void {
+    const fail = (error: unknown) => this.log.error('twitch.error', errorText(error));
+    switch (type) {
+      case 'channel.channel_points_custom_reward_redemption.add':
+        this.log.info('tw.channel.channel_points_custom_reward_redemption.add');
+        this._parseReward(event, broadcasterId).catch(fail);
+        return;
+      case 'channel.bits.use':
+        if (!metadata.message_timestamp) {
+          this.log.warn('twitch.bits.use.missing_message_timestamp', { metadata });
+          return;
+        }
+        this._handleChannelBitsUsePowerUpFromEventSub(event, String(metadata.message_timestamp));
+        return;
+      case 'stream.online':
+        this.log.info('tw.stream.online');
+        if (event.id) this._liveId = String(event.id);
+        this.raise('UPDATE_META', { isLive: true });
+        return;
+      case 'stream.offline':
+        this.log.info('tw.stream.offline');
+        this.raise('UPDATE_META', { isLive: false });
+        return;
+      case 'channel.update':
+        this.log.info('tw.channel.update');
+        this.raise('UPDATE_META', { title: event.title });
+        return;
+      case 'channel.follow':
+        this.log.info('tw.channel.follow');
+        this.raiseFollow(event).catch(fail);
+        return;
+      default:
+    }
+  }
+
+  private async raiseFollow(event: Frame): Promise<void> {
+    const epoch = this._connectionEpoch;
+    const user = eventUser(event);
+    const message = escapeHtml(this.text('tw.followed', { name: `${user.display_name}(@${user.login})` }));
+    const extra: Record<string, unknown> = {
+      userId: `tw-${user.id}`, name: user.display_name, screenName: user.login,
+      messageId: `tw-followed-${user.id}-${Date.now()}`, type: 'info',
+    };
+    const image = user.login ? await this.profileImageOf(user.login) : undefined;
+    if (!this.current(epoch)) return;
+    if (image) extra.profileImage = image;
+    this.raise('INTERCEPT_TWITCH_NOTIFICATION', 'follow', message, extra);
+  }
+
+  private async rewardImageOf(broadcasterId: string, rewardId: string): Promise<string> {
+    const cached = this._rewardCache.get(rewardId);
+    if (cached) return cached;
+    try {
+      const url = await this.api.rewardImage(broadcasterId, rewardId);
+      if (url) {
+        this._rewardCache.set(rewardId, url);
+        return url;
+      }
+    } catch (error) {
+      this.log.warn('Reward Image Fetch Error:', errorText(error));
+    }
+    return `${endpoints().twitchImageCdnUrl}/custom-reward-images/default-2.png`;
+  }
+
+  async _parseReward(event: Frame, broadcasterId: string): Promise<void> {
+    const epoch = this._connectionEpoch;
+    const reward = event.reward ?? {};
+    const title = escapeHtml(String(reward.title || '???'));
+    const input = event.user_input ? escapeHtml(` : ${event.user_input}`) : '';
+    const powerUp = twitchPowerUpsByTemplate.get(String(reward.template_id ?? ''));
+    const image = powerUp ? `${endpoints().twitchImageCdnUrl}${powerUp.img}` : await this.rewardImageOf(broadcasterId, String(reward.id ?? ''));
+    if (!this.current(epoch)) return;
+    const cost = Number(reward.cost) || 0;
+    const record = rewardRecord({
+      id: String(reward.id ?? ''), channelId: broadcasterId, title: String(reward.title ?? ''), prompt: String(reward.prompt ?? ''),
+      cost, imageUrl: image, templateId: reward.template_id, bits: !!powerUp,
+    });
+    const user = eventUser(event);
+    if (powerUp) {
+      const redemption: Twitch.Redemption = {
+        id: String(event.id ?? ''), user, channel_id: broadcasterId, redeemed_at: String(event.redeemed_at ?? ''), reward: record,
+        user_input: event.user_input, status: String(event.status ?? ''), cursor: '',
+      };
+      this.stays.merge(stayId(String(event.broadcaster_user_login ?? this._currentChannel), user.id, redemption.redeemed_at), { redemption });
+    }
+    const extra: Record<string, unknown> = {
+      userId: `tw-${user.id}`, isGift: !!powerUp, isFreeGift: !powerUp, name: user.display_name, screenName: user.login,
+      messageId: String(event.id ?? ''), type: 'info', price: cost, twitch: { isChannelPoint: !powerUp, reward: record },
+    };
+    const profile = user.login ? await this.profileImageOf(user.login) : undefined;
+    if (!this.current(epoch)) return;
+    if (profile) extra.profileImage = profile;
+    const img = buildImgTag({ src: image, alt: '', class: 'gift-image cp-image' });
+    this.raise('INTERCEPT_TWITCH_NOTIFICATION', 'reward', `${img} ${title}${input}`, extra);
+  }
+
+  _handleChannelBitsUsePowerUpFromEventSub(event: Frame, timestamp: string): void {
+    if (event.type !== 'power_up') return;
+    const powerUp = twitchPowerUpsByType.get(String(event.power_up?.type ?? ''));
+    if (!powerUp) {
+      this.log.info('twitch.bits.use.unknown_power_up_type', event.power_up?.type);
+      return;
+    }
+    const trimmed = timestamp.trim();
+    const parsed = Date.parse(trimmed);
+    const time = trimmed ? (Number.isNaN(parsed) ? trimmed : new Date(parsed).toISOString()) : new Date().toISOString();
+    const redemption = bitsUseRedemption(event, powerUp, time, `${endpoints().twitchImageCdnUrl}${powerUp.img}`);
+    this.stays.merge(stayId(String(event.broadcaster_user_login ?? this._currentChannel), String(event.user_id ?? ''), time), { redemption });
+    this.log.info('tw.channel.bits.use');
+  }
+}
