@@ -1,6 +1,7 @@
 // The connector intake: comment batches, notices, surveys, deletions, live meta, connection events
 // and the challenge windows.
 export { registerIntakeHandlers } from './registerIntakeHandlers.js';
+export { serviceActions } from './serviceActions.js';
 export type { IntakeContext } from './intakeContext.js';
 export {
   pipelineNotPresent, speechNotPresent, timestampStoreNotPresent, waitingListCancelNotPresent,

@@ -8,6 +8,7 @@ import { beforeEndAlert, beforeEndThresholds } from './beforeEnd.js';
 import { challengeHostAllowed } from './challenges.js';
 import { registerIntakeHandlers } from './registerIntakeHandlers.js';
 import type { IntakeContext } from './intakeContext.js';
+import { serviceActions } from './serviceActions.js';
 
 let cleanup: (() => void)[] = [];
 afterEach(() => {
@@ -356,5 +357,29 @@ describe('challenges', () => {
     await challenge.close();
     await vi.waitFor(() => expect(page.isDestroyed()).toBe(true));
     expect(h.log.text()).toContain('DETECT_TIKTOK_CAPTCHA.closed');
+  });
+});
+
+describe('the windows\' service actions', () => {
+  it('a disconnect cancels a waiting retry and switches the service off; a reconnect brings it back', async () => {
+    vi.useFakeTimers();
+    const h = await intake();
+    const actions = serviceActions(h.ctx);
+    h.raise('tt', 'INTERCEPT_DISCONNECTED');
+    await vi.advanceTimersByTimeAsync(1);
+    h.raise('tt', 'INTERCEPT_DISCONNECTED');
+    const pagesBefore = h.shell.windows.length;
+    await actions.disconnect('tt');
+    await vi.advanceTimersByTimeAsync(11 * 60_000);
+    expect(h.shell.windows.length).toBe(pagesBefore);
+    expect(h.store.settings.services.find((s) => s.id === 'tt')?.enabled).toBe(false);
+    await actions.reconnect('tt');
+    expect(h.store.settings.services.find((s) => s.id === 'tt')?.enabled).toBe(true);
+    expect(h.manager.getServiceWindow('tt')?.view?.isDestroyed()).toBe(false);
+  });
+
+  it('an update of an unknown service rejects', async () => {
+    const h = await intake();
+    await expect(serviceActions(h.ctx).updateService({ id: 'nope', name: 'x' })).rejects.toThrow('not found service');
   });
 });

@@ -12,7 +12,7 @@ import { ChallengeWindows, type ChallengeKey } from './challenges.js';
 import {
   backlogBatches, mixchBatch, niconamaBackwards, niconamaComment, plainBatches, twitchBatch, youtubeBatch,
 } from './commentBatches.js';
-import { disconnectService, manualReconnect, onConnected, onDisconnected } from './connectionEvents.js';
+import { onConnected, onDisconnected } from './connectionEvents.js';
 import { nowOf, type IntakeContext } from './intakeContext.js';
 import {
   mixchSystemComment, niconamaEmotions, niconamaSystemComment, sendReactions, tiktokNotice, youtubeOrTwitchNotice,
@@ -132,8 +132,6 @@ export function registerIntakeHandlers(bus: Pick<IpcBus, 'on' | 'handle'>, ctx: 
 
   forService('INTERCEPT_CONNECTED', (found) => onConnected(ctx, found));
   forService('INTERCEPT_DISCONNECTED', (found, _e, code, reason) => onDisconnected(ctx, found, code, reason));
-  removers.push(bus.on('SERVICE_DISCONNECT', (_event, id) => disconnectService(ctx, String(id))));
-  removers.push(bus.on('SERVICE_RECONNECT', (_event, id) => manualReconnect(ctx, String(id))));
 
   for (const key of ['DETECT_GOOGLE_PROTECTION', 'DETECT_CLOUDFLARE_PROTECTION', 'DETECT_TIKTOK_CAPTCHA'] as ChallengeKey[]) {
     forService(key, (found, event) => challenges.detect(key, event, found));

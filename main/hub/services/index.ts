@@ -5,6 +5,6 @@ export { connectorsNotPresent, inProcessTypes, type Connector, type ConnectorFac
 export { LiveMetaStore, type LiveMetaStoreOptions } from './liveMeta.js';
 export { ReconnectScheduler, applyJitter, reconnectPolicy, type ReconnectSchedulerOptions } from './reconnectScheduler.js';
 export { mergeService, newServiceRecord } from './serviceRecords.js';
-export { serviceBrowserNotPresent, systemCommentsNotPresent, type ServiceBrowser, type SystemComments, type UrlCaches } from './ports.js';
+export { previewServiceBrowser, serviceBrowserNotPresent, systemCommentsNotPresent, type ServiceBrowser, type SystemComments, type UrlCaches } from './ports.js';
 export { userAgentOptionsFor, usesPlainChromeUserAgent, type SiteUserAgentRules } from './siteUserAgents.js';
 export { servicePageHandler } from './servicePageBridge.js';

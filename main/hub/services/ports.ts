@@ -24,6 +24,16 @@ export interface UrlCaches {
   forget(type: ServiceType, url: string): void;
 }
 
+/** The service browser over the application's preview browser. */
+export function previewServiceBrowser(
+  preview: { openBrowserWindow(url: string, options: { includeChatCSS?: boolean; audioMuted?: boolean; untrustedContent?: boolean }): Promise<{ window: ShellWindow }> },
+): ServiceBrowser {
+  return {
+    openChat: async (url) => (await preview.openBrowserWindow(url, { includeChatCSS: true, audioMuted: true, untrustedContent: true })).window,
+    openUntrusted: async (url) => (await preview.openBrowserWindow(url, { untrustedContent: true })).window,
+  };
+}
+
 export function systemCommentsNotPresent(log: Logger): SystemComments {
   return {
     async sendSystemComment(_service, message) {
