@@ -1,0 +1,31 @@
+// Requests through the default browser session: its cookies go along and the cookies it is answered
+// with are kept, as the sites' own pages would have them.
+import type { ShellPartition } from '../../../platform/shell/index.js';
+
+export interface SessionFetchInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+}
+
+export type SessionFetch = (url: string, init?: SessionFetchInit) => Promise<Response>;
+
+/** A fetch through the given partition (the default session: the partition named ""). */
+export function createSessionFetch(partition: () => Promise<ShellPartition>): SessionFetch {
+  return async (url, init = {}) => (await partition()).sessionFetch(url, init);
+}
+
+export class SessionRequest {
+  constructor(private readonly fetch: SessionFetch) {}
+
+  /** One request with the session's cookies, redirects followed; fails on a request error. */
+  async send(
+    request: { url: string; method?: string },
+    headers: Record<string, string> = {},
+    body?: string | Uint8Array,
+  ): Promise<{ data: Uint8Array; response: Response }> {
+    const response = await this.fetch(request.url, { method: request.method ?? 'GET', headers: { ...headers }, body });
+    const data = new Uint8Array(await response.arrayBuffer());
+    return { data, response };
+  }
+}
