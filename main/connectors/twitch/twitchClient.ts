@@ -86,7 +86,7 @@ export function channelOfUrl(url: string): string | undefined {
   } catch {
     throw new Error(`Invalid url: ${url}`);
   }
-  return /([A-Za-z0-9_.-]+)\/?$/.exec(path)?.[1];
+  return /\/([A-Za-z0-9_.-]+)\/?$/.exec(path)?.[1];
 }
 
 function errorText(error: unknown): string {
@@ -787,17 +787,7 @@ export class TwitchClient extends ServiceClient {
     }
     const previous = this._event;
     this._event = socket;
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', reject);
-    });
-    if (previous && previous !== socket) {
-      previous.removeAllListeners();
-      previous.on('error', () => undefined);
-      previous.close();
-    }
-    this._eventLastRecv = Date.now();
-    this._startEventWatchdog(epoch);
+    // Listeners go on before the open: the welcome may arrive in the same read as the handshake.
     socket.on('message', (data) => {
       if (!this.current(epoch) || this._event !== socket) return;
       this._eventLastRecv = Date.now();
@@ -809,12 +799,23 @@ export class TwitchClient extends ServiceClient {
       }
       this.handleEventFrame(frame, broadcasterId, epoch);
     });
-    socket.on('error', (error) => {
-      if (epoch === this._connectionEpoch) this.log.error('twitch.pubsub', errorText(error));
-    });
     socket.on('close', () => {
       if (epoch === this._connectionEpoch && this._event === socket) this._handleConnectionLost('eventsub-close');
     });
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    socket.on('error', (error) => {
+      if (epoch === this._connectionEpoch) this.log.error('twitch.pubsub', errorText(error));
+    });
+    if (previous && previous !== socket) {
+      previous.removeAllListeners();
+      previous.on('error', () => undefined);
+      previous.close();
+    }
+    this._eventLastRecv = Date.now();
+    this._startEventWatchdog(epoch);
   }
 
   private _startEventWatchdog(epoch: number): void {
