@@ -28,7 +28,9 @@ describe('comment view', () => {
       const result = await running;
       clearInterval(sampler);
       heap.push(await heapMb());
+      const renders = await win.executeJavaScript('commentBench.renderProfile()') as { renders: number; totalMs: number; longestMs: number };
       report.push(
+        `list renders ${renders.renders}, mean ${(renders.totalMs / renders.renders).toFixed(2)} ms, longest ${renders.longestMs.toFixed(1)} ms`,
         `frames ${result.frames}, p95 frame ${result.p95FrameMs.toFixed(1)} ms, longest task ${result.longestTaskMs.toFixed(0)} ms`,
         `JS heap (MB) at start, every 10 s, at the end: ${heap.join(', ')}`,
       );

@@ -2,6 +2,7 @@
 // The window bridge is replaced by a small stand-in that only carries comment pushes.
 import { createRoot } from 'react-dom/client';
 import type { Comment } from '../../schema/comment.js';
+import { getRenderProfile } from '../../renderer/shared/comments/RenderProfiler.js';
 import { SimpleCommentList } from '../../renderer/shared/comments/SimpleCommentList.js';
 import { useCommentList } from '../../renderer/shared/comments/useCommentList.js';
 import { commentConfig } from '../../renderer/shared/comments/testing/commentFixtures.js';
@@ -79,6 +80,7 @@ Object.assign(window, {
   commentBench: {
     prefill: (count: number) => push(Array.from({ length: count }, (_, i) => record(Date.now() - (count - i) * 5)), true),
     run,
+    renderProfile: () => getRenderProfile('VirtualList'),
   },
 });
 requestAnimationFrame(() => Object.assign(window, { pageReady: true }));

@@ -14,7 +14,7 @@ export interface PageShell {
   close(): Promise<void>;
 }
 
-/** Bundles an entry module for the page engine. */
+/** Bundles an entry module for the page engine; a production bundle uses React's profiling renderer so render timings are kept. */
 export async function bundlePage(entry: string, production = false): Promise<string> {
   const result = await build({
     entryPoints: [entry],
@@ -25,9 +25,12 @@ export async function bundlePage(entry: string, production = false): Promise<str
     target: 'chrome120',
     jsx: 'automatic',
     define: { 'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development') },
+    alias: production ? { 'react-dom/client': 'react-dom/profiling' } : {},
     logLevel: 'error',
   });
-  return result.outputFiles[0].text;
+  const [file] = result.outputFiles ?? [];
+  if (!file) throw new Error(`Nothing was bundled from ${entry}`);
+  return file.text;
 }
 
 /** Pages: name → entry module. Each page sets `window.pageReady` once it has drawn. */

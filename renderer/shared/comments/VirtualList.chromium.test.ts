@@ -54,6 +54,7 @@ describe('VirtualList in the page engine', () => {
     const top = await topOf(key);
     await run('listTest.add(5)');
     expect(await topOf(key)).toBe(top);
+    expect(await jumpShown()).toBe(0);
     await settle(60);
     expect(await topOf(key)).toBe(top);
     expect(await scrollTop()).toBe(before + 200);

@@ -41,6 +41,8 @@ const jumpButtonDelay = 128;
 const scrollBarReach = 16;
 const stickyBottom = 16;
 const fallbackItemHeight = 40;
+/** New measurements between two prunings of the height cache. */
+const pruneEvery = 1000;
 const scrollingKeys = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
 
 function inTextField(target: EventTarget | null): boolean {
@@ -78,6 +80,7 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
   const contentRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const estimate = useRef(0);
+  const prunedSize = useRef(0);
   const [viewportHeight, setViewportHeight] = useState(0);
   const [offset, setOffset] = useState(0);
   const [, setMeasured] = useState(0);
@@ -255,6 +258,17 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
 
   // ---- after each draw: anchoring and the reaction to a changed count
   useLayoutEffect(() => {
+    // Forget the heights of items that have left the list, so a long stream does not grow the cache.
+    if (heights.current.size > prunedSize.current + pruneEvery) {
+      const kept = new Map<string, number>();
+      for (let index = 0; index < totalCount; index += 1) {
+        const key = getKey(index);
+        const height = heights.current.get(key);
+        if (height !== undefined) kept.set(key, height);
+      }
+      heights.current = kept;
+      prunedSize.current = kept.size;
+    }
     const s = state.current;
     const el = viewRef.current;
     const shift = anchorShift();
