@@ -173,6 +173,16 @@ describe('windows', () => {
     await win.destroy();
   });
 
+  it('tells the engine\'s full version, the one the engine itself reports', async () => {
+    const win = await appWindow();
+    const session = await win.attachDebugger();
+    const { product } = await session.send<{ product: string }>('Browser.getVersion');
+    await session.detach();
+    await win.destroy();
+    expect(shell.engineVersion()).toMatch(/^\d+\.\d+\.\d+\.\d+$/);
+    expect(product).toContain(`/${shell.engineVersion()}`);
+  });
+
   it('reports lifecycle events, lets "close" be cancelled and lists open windows', async () => {
     const win = await shell.createWindow({ bridge: true, show: false });
     const events: string[] = [];

@@ -407,6 +407,10 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     this.bridgeHandler = handler;
   }
 
+  engineVersion(): string {
+    return this.appContext.browser()?.version() ?? '';
+  }
+
   async getPrimaryDisplay(): Promise<Display> {
     const area = await this.launcher.evaluate(() => ({
       width: screen.width, height: screen.height,

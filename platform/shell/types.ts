@@ -322,6 +322,8 @@ export interface Shell {
   getPartition(name: string): Promise<ShellPartition>;
   setBridgeHandler(handler: BridgeHandler | null): void;
   getPrimaryDisplay(): Promise<Display>;
+  /** The browser engine's full version ("131.0.6778.85"). */
+  engineVersion(): string;
   /** The URL of an app page, e.g. appUrl("splash") for the splash page. */
   appUrl(page: string, query?: Record<string, string>): string;
   on<E extends keyof ShellEvents>(event: E, listener: (...args: ShellEvents[E]) => void): this;
