@@ -43,7 +43,8 @@ describe('createSystemOpener', () => {
     const opener = createSystemOpener({ log: () => {}, command: fake.path });
     expect(await opener.openExternal('https://example.com/a b')).toBe(true);
     expect(await opener.openPath(dir)).toBe(true);
-    await eventually(() => expect(fake.calls()).toEqual([['https://example.com/a%20b'], [dir]]));
+    // Both programs run on their own, so they may record in either order.
+    await eventually(() => expect([...fake.calls()].sort()).toEqual([[dir], ['https://example.com/a%20b']].sort()));
   });
 
   it.each([

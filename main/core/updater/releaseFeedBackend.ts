@@ -61,8 +61,7 @@ async function fileDigest(file: string): Promise<string> {
   return hash.digest('hex');
 }
 
-function runDetached(file: string, platform: NodeJS.Platform): Promise<void> {
-  const [program, args] = platform === 'darwin' ? ['open', [file]] : [file, []];
+function spawnDetached(program: string, args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(program, args, { detached: true, stdio: 'ignore', shell: false });
     child.once('error', reject);
@@ -71,6 +70,22 @@ function runDetached(file: string, platform: NodeJS.Platform): Promise<void> {
       resolve();
     });
   });
+}
+
+/**
+ * Starts the installer. A file just written can still be held open for writing by a process being
+ * forked at that moment ("text file busy"), so that one error is tried again a few times.
+ */
+async function runDetached(file: string, platform: NodeJS.Platform): Promise<void> {
+  const [program, args] = platform === 'darwin' ? ['open', [file]] : [file, []];
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await spawnDetached(program, args);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ETXTBSY' || attempt >= 5) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+    }
+  }
 }
 
 export class ReleaseFeedBackend extends EventEmitter<UpdaterBackendEvents> implements UpdaterBackend {
