@@ -3,31 +3,17 @@ import type { Logger } from '../../../common/logger.js';
 import type { Service } from '../../../schema/service.js';
 import type { Comment } from '../../../schema/comment.js';
 import type { Twitch } from '../../../schema/twitch.js';
-
-/** The signed-in Twitch account as the gateway check reports it. */
-export interface TwitchLogin {
-  id: string;
-  username: string;
-  isDegraded?: boolean;
-  degradedReason?: string;
-}
-
-/** The gateway check's answer with the platform's own access token when it gave one. */
-export interface TwitchAccess {
-  login: TwitchLogin;
-  accessToken: string | null;
-  isDegraded: boolean;
-  degradedReason?: string;
-}
+import type { PlatformAccess, PlatformAuthChecks, PlatformAuthStates } from '../accounts/index.js';
 
 /** The Twitch sign-in check, asked for the platform access token. */
 export interface TwitchSignIn {
-  checkWithAccessToken(): Promise<TwitchAccess>;
+  checkWithAccessToken(): Promise<PlatformAccess>;
 }
 
-export function twitchSignInNotPresent(): TwitchSignIn {
+/** The sign-in through the gateway check instance of Twitch and the platforms' sign-in states. */
+export function twitchSignIn(checks: Pick<PlatformAuthChecks, 'twitchAuthCheck'>, states: Pick<PlatformAuthStates, 'getPlatformAccess'>): TwitchSignIn {
   return {
-    checkWithAccessToken: () => Promise.reject(new Error('the Twitch sign-in check is not present')),
+    checkWithAccessToken: async () => states.getPlatformAccess('twitch', await checks.twitchAuthCheck.requestCheckWithAccessToken()),
   };
 }
 

@@ -1,18 +1,11 @@
 // Twitch's REST API and the maker's gateway user lookup, as the client calls them.
 import { endpoints } from '../../../common/endpoints.js';
+import type { SessionFetch, SessionFetchInit } from '../accounts/index.js';
 import type { Logger } from '../../../common/logger.js';
 import type { BadgeMap, BadgeVersion, Cheermote } from './commentParts.js';
 import { twitchRequestTimeoutMs, twitchUsersEndpoint } from './twitchTables.js';
 
-export interface FetchInit {
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  signal?: AbortSignal;
-}
-
-/** A request through the shared browsing profile (its cookies and proxy). */
-export type SessionFetch = (url: string, init?: FetchInit) => Promise<Response>;
+export type { SessionFetch };
 
 export interface HelixUser {
   id: string;
@@ -63,8 +56,8 @@ export class TwitchApi {
     return headers;
   }
 
-  /** A request that fails after the time-out or when the caller's signal aborts. */
-  private async request(url: string, init: FetchInit, signal?: AbortSignal): Promise<Response> {
+  /** A request that fails after the time-out or when the caller's signal aborts (the session's fetch cannot be cancelled). */
+  private async request(url: string, init: SessionFetchInit, signal?: AbortSignal): Promise<Response> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new Error(`timeout: ${url}`)), this.options.requestTimeoutMs ?? twitchRequestTimeoutMs);
     const onAbort = () => controller.abort(signal?.reason);
@@ -73,7 +66,7 @@ export class TwitchApi {
       const aborted = new Promise<never>((_, reject) => {
         controller.signal.addEventListener('abort', () => reject(controller.signal.reason ?? new Error('Aborted')));
       });
-      return await Promise.race([this.options.fetch(url, { ...init, signal: controller.signal }), aborted]);
+      return await Promise.race([this.options.fetch(url, init), aborted]);
     } finally {
       clearTimeout(timer);
       signal?.removeEventListener('abort', onAbort);

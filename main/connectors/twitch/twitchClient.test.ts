@@ -6,7 +6,7 @@ import type { TwitchConfig } from '../../../schema/config.js';
 import type { Twitch } from '../../../schema/twitch.js';
 import { platformDefaults } from '../../core/settings/defaults/platform.js';
 import { FakeTwitch, helixData } from '../../../test/fakes/twitch/fakeTwitch.js';
-import type { TwitchAccess } from './ports.js';
+import type { PlatformAccess } from '../accounts/index.js';
 import { proxiedWebSocketFactory, proxyAgentsNotPresent } from './proxiedSocket.js';
 import { TwitchClient, type TwitchClientOptions } from './twitchClient.js';
 
@@ -21,16 +21,16 @@ function makeLog() {
   return { error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
 }
 
-function harness(overrides: Partial<TwitchClientOptions> = {}, access: Partial<TwitchAccess> = {}) {
+function harness(overrides: Partial<TwitchClientOptions> = {}, access: Partial<PlatformAccess> = {}) {
   const raised: Raised[] = [];
   const log = makeLog();
   const config: TwitchConfig = platformDefaults().twitch;
   const client = new TwitchClient({
     bus: { emit: (_event, key, ...args) => { raised.push([key, ...args]); return true; } },
     log,
-    fetch: (url, init) => fetch(url, init),
+    fetch: (url, init) => fetch(url, init as RequestInit),
     createSocket: proxiedWebSocketFactory({ resolveProxy: async () => 'DIRECT', agents: proxyAgentsNotPresent, log }),
-    signIn: { checkWithAccessToken: async () => ({ login: { id: '9', username: 'me' }, accessToken: 'T0K', isDegraded: false, ...access }) },
+    signIn: { checkWithAccessToken: async () => ({ login: { id: '9', username: 'me', type: 'twitch', isDegraded: false }, accessToken: 'T0K', isDegraded: false, ...access }) },
     storedToken: () => ({ jwt: 'j', refresh: 'r' }),
     clientId: () => 'cid',
     gatewaySecret: () => 'secret',
