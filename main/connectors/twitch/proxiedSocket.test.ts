@@ -1,6 +1,9 @@
 import { Agent } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
-import { chooseProxy, proxiedWebSocketFactory, proxyAgentsNotPresent, type ProxyAgents } from './proxiedSocket.js';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { startOutsideServer } from '../../../test/shellFixtures.js';
+import { chooseProxy, proxiedWebSocketFactory, proxyAgents, type ProxyAgents } from './proxiedSocket.js';
 
 const log = { error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
 
@@ -37,11 +40,21 @@ describe('proxied sockets', () => {
     expect(a.made).toEqual(made);
   });
 
-  it('a failed proxy lookup connects directly; a proxy without agents refuses instead of bypassing it', async () => {
-    const direct = await proxiedWebSocketFactory({ resolveProxy: () => Promise.reject(new Error('x')), agents: proxyAgentsNotPresent, log })('ws://127.0.0.1:9/x');
+  it('a failed proxy lookup connects directly; an unreachable proxy fails instead of being bypassed', async () => {
+    const direct = await proxiedWebSocketFactory({ resolveProxy: () => Promise.reject(new Error('x')), agents: proxyAgents, log })('ws://127.0.0.1:9/x');
     direct.on('error', () => undefined);
     direct.terminate();
-    await expect(proxiedWebSocketFactory({ resolveProxy: async () => 'SOCKS5 h:1', agents: proxyAgentsNotPresent, log })('ws://127.0.0.1:9/x'))
-      .rejects.toThrow('proxy agents not present');
+    // The target answers, the proxy does not: going around the proxy would open the socket.
+    const target = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    const targetUrl = `ws://127.0.0.1:${(target.address() as AddressInfo).port}/x`;
+    const closed = await startOutsideServer({});
+    const nobody = new URL(closed.url('/')).host;
+    await closed.close();
+    try {
+      const viaProxy = await proxiedWebSocketFactory({ resolveProxy: async () => `SOCKS5 ${nobody}`, agents: proxyAgents, log })(targetUrl);
+      await expect(new Promise((resolve, reject) => { viaProxy.on('open', resolve); viaProxy.on('error', reject); })).rejects.toThrow();
+    } finally {
+      target.close();
+    }
   });
 });

@@ -1,6 +1,8 @@
 // WebSockets that honour the proxy the shared browsing profile resolves for their address.
 import type { Agent } from 'node:http';
 import WebSocket, { type ClientOptions } from 'ws';
+import { HttpsProxyAgent } from 'https-proxy-agent';
+import { SocksProxyAgent } from 'socks-proxy-agent';
 import type { Logger } from '../../../common/logger.js';
 
 /** The proxy rule of an address, in the browser's form ("DIRECT", "PROXY h:p; SOCKS5 h:p", …). */
@@ -34,14 +36,10 @@ export interface ProxyAgents {
   http(proxyUrl: string): Agent;
 }
 
-/** No proxy agent library is installed: a socket that must go through a proxy fails rather than bypass it. */
-export const proxyAgentsNotPresent: ProxyAgents = {
-  socks(proxyUrl) {
-    throw new Error(`proxy agents not present: cannot connect through ${proxyUrl}`);
-  },
-  http(proxyUrl) {
-    throw new Error(`proxy agents not present: cannot connect through ${proxyUrl}`);
-  },
+/** SOCKS (4, 4a, 5) and HTTP(S) CONNECT proxies. */
+export const proxyAgents: ProxyAgents = {
+  socks: (proxyUrl) => new SocksProxyAgent(proxyUrl),
+  http: (proxyUrl) => new HttpsProxyAgent(proxyUrl),
 };
 
 export interface ProxiedSocketOptions {

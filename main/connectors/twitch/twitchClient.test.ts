@@ -7,7 +7,7 @@ import type { Twitch } from '../../../schema/twitch.js';
 import { platformDefaults } from '../../core/settings/defaults/platform.js';
 import { FakeTwitch, helixData } from '../../../test/fakes/twitch/fakeTwitch.js';
 import type { PlatformAccess } from '../accounts/index.js';
-import { proxiedWebSocketFactory, proxyAgentsNotPresent } from './proxiedSocket.js';
+import { proxiedWebSocketFactory, proxyAgents } from './proxiedSocket.js';
 import { TwitchClient, type TwitchClientOptions } from './twitchClient.js';
 
 const fixtures = fileURLToPath(new URL('../../../test/fixtures/twitch/', import.meta.url));
@@ -29,7 +29,7 @@ function harness(overrides: Partial<TwitchClientOptions> = {}, access: Partial<P
     bus: { emit: (_event, key, ...args) => { raised.push([key, ...args]); return true; } },
     log,
     fetch: (url, init) => fetch(url, init as RequestInit),
-    createSocket: proxiedWebSocketFactory({ resolveProxy: async () => 'DIRECT', agents: proxyAgentsNotPresent, log }),
+    createSocket: proxiedWebSocketFactory({ resolveProxy: async () => 'DIRECT', agents: proxyAgents, log }),
     signIn: { checkWithAccessToken: async () => ({ login: { id: '9', username: 'me', type: 'twitch', isDegraded: false }, accessToken: 'T0K', isDegraded: false, ...access }) },
     storedToken: () => ({ jwt: 'j', refresh: 'r' }),
     clientId: () => 'cid',
