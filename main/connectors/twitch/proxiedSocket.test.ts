@@ -46,6 +46,7 @@ describe('proxied sockets', () => {
     direct.terminate();
     // The target answers, the proxy does not: going around the proxy would open the socket.
     const target = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await new Promise((resolve) => target.once('listening', resolve));
     const targetUrl = `ws://127.0.0.1:${(target.address() as AddressInfo).port}/x`;
     const closed = await startOutsideServer({});
     const nobody = new URL(closed.url('/')).host;
