@@ -1,8 +1,13 @@
 // The built application as `npm start` runs it: one instance per user-data folder, a later one hands
-// its deep link over, and SIGTERM closes Chromium and exits cleanly.
+// its deep link over, the local server serves templates and sockets, a comment posted by an overlay
+// client goes through the pipeline to the socket clients and the comment log, and SIGTERM closes
+// Chromium and exits cleanly.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import { WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../test/shellFixtures.js';
 
@@ -21,10 +26,46 @@ function start(args: string[], env: NodeJS.ProcessEnv): { app: ChildProcess; out
   return { app, output: () => output, exit: new Promise((done) => app.on('exit', (code) => done(code))) };
 }
 
+/** A loopback port nobody listens on right now. */
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer().once('error', fail).listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+interface SocketMessage { type: string; data: any }
+
+/** A socket client of the local server that keeps every message it receives. */
+async function socketClient(url: string): Promise<{ socket: WebSocket; messages: SocketMessage[] }> {
+  const socket = new WebSocket(url);
+  const messages: SocketMessage[] = [];
+  socket.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
+  await new Promise((done, fail) => socket.once('open', done).once('error', fail));
+  return { socket, messages };
+}
+
+/** The "connected" payload a fresh client of the path receives. */
+async function connectedData(url: string): Promise<any> {
+  const { socket, messages } = await socketClient(url);
+  try {
+    await expect.poll(() => messages[0]?.type).toBe('connected');
+    return messages[0].data;
+  } finally {
+    socket.close();
+  }
+}
+
 describe('the application entry', () => {
-  it('runs one instance, takes a second one\'s deep link, and exits with 0 on SIGTERM', async () => {
+  it('runs one instance with its local server, takes a second one\'s deep link, delivers an outside comment, and exits with 0 on SIGTERM', async () => {
     const dir = await tempDir('entry');
-    const env = { ...process.env, XDG_DATA_HOME: join(dir.path, 'xdg') };
+    const port = await freePort();
+    const env = { ...process.env, XDG_DATA_HOME: join(dir.path, 'xdg'), TALKVANE_API_PORT: String(port) };
+    mkdirSync(join(dir.path, 'templates', 'probe'), { recursive: true });
+    writeFileSync(join(dir.path, 'templates', 'probe', 'index.html'), '<p>probe template</p>');
+    const server = `127.0.0.1:${port}`;
     try {
       const first = start([`--u=${dir.path}`], env);
       await expect.poll(first.output, { timeout: 20_000 }).toContain('is running');
@@ -33,6 +74,12 @@ describe('the application entry', () => {
       await expect.poll(log, { timeout: 20_000 }).toContain('[Splash] Starting App...');
       const splash = [...log().matchAll(/\[Splash\] ([^"]+)"/g)].map((m) => m[1]);
       expect(splash.slice(0, 4)).toEqual(['Setup the registry', 'Start API Server', 'Update Checking...', 'Starting App...']);
+      expect(log()).toContain(`start template server ${port}`);
+
+      const template = await fetch(`http://${server}/templates/probe/index.html`);
+      expect(template.status).toBe(200);
+      expect(await template.text()).toBe('<p>probe template</p>');
+      expect((await fetch(`http://${server}/templates/..%2fmain.log`)).status).not.toBe(200);
 
       const second = start([`--u=${dir.path}`, 'talkvane://add/www.twitch.tv/someone?ref=1'], env);
       expect(await second.exit).toBe(0);
@@ -40,11 +87,43 @@ describe('the application entry', () => {
       await expect.poll(log).toContain('add service');
       expect(existsSync(join(dir.path, 'xdg', 'applications', 'talkvane-url-handler.desktop'))).toBe(true);
 
+      // The added service is the one an overlay may post comments to.
+      const services = async () => (await connectedData(`ws://${server}/sub?p=comments,services`)).services as { id: string; url: string }[];
+      const added = async () => (await services()).find((s) => s.url === 'https://www.twitch.tv/someone');
+      await expect.poll(added).toBeDefined();
+      const service = (await added())!;
+
+      const overlay = await socketClient(`ws://${server}/sub`);
+      await expect.poll(() => overlay.messages[0]?.type).toBe('connected');
+      overlay.socket.send(JSON.stringify({
+        type: 'comment',
+        data: {
+          service: { id: service.id },
+          comment: { id: 'outside-1', userId: 'viewer-1', name: 'Viewer', comment: 'hello <script>x()</script>from outside' },
+        },
+      }));
+      const delivered = () => overlay.messages.find((message) => message.type === 'comments')?.data.comments;
+      await expect.poll(delivered, { timeout: 10_000 }).toHaveLength(1);
+      const [comment] = delivered();
+      expect(comment).toMatchObject({ id: service.id, service: 'external', data: { id: 'outside-1', name: 'Viewer' } });
+      expect(comment.data.comment).toBe('hello from outside');
+      overlay.socket.close();
+
       first.app.kill('SIGTERM');
       expect(await first.exit).toBe(0);
       expect(await browserRunsFor(join(dir.path, 'Chromium'))).toBe(false);
       expect(log()).toContain('closing tasks completed');
       expect(log()).toContain('app.exit');
+
+      const commentLog = new Database(join(dir.path, 'comments.db'), { readonly: true });
+      try {
+        const rows = commentLog.prepare('SELECT service_id, user_id, comment FROM comments').all() as { service_id: string; user_id: string; comment: string }[];
+        expect(rows).toHaveLength(1);
+        expect(rows[0]).toMatchObject({ service_id: service.id, user_id: 'viewer-1' });
+        expect(JSON.parse(rows[0].comment).data.comment).toBe('hello from outside');
+      } finally {
+        commentLog.close();
+      }
     } finally {
       await dir.remove();
     }

@@ -1,6 +1,6 @@
 // The main process entry: the module-load stage (command line, logs, the instance lock, recovery,
-// stores and databases, the shell), then the start-up sequence. Components above the core are plugged
-// into `neighbours` as they arrive; until then each says it is not present.
+// stores and databases, the shell, the core services), then the hub, then the start-up sequence.
+// Components not built yet are represented in `neighbours` by stand-ins that say they are not present.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseCommandLine } from './core/commandLine.js';
@@ -11,8 +11,10 @@ import { DailyCommentLog } from './core/logs/dailyCommentLog.js';
 import { debuggerFilePaths } from './core/ipc/filePaths.js';
 import { IpcBus } from './core/ipc/ipcBus.js';
 import { windowBridgeScript } from './core/ipc/windowBridgeScript.js';
-import { BackupService, recoverInterruptedRestore, restoreSwapGuardNotPresent } from './core/backup/index.js';
-import { Databases, CommentLogImport, ImportProgressWindow, migrationDatabasesOf } from './core/db/index.js';
+import { BackupService, backupRestorer, recoverInterruptedRestore, restoreSwapGuardNotPresent } from './core/backup/index.js';
+import {
+  Databases, CommentLogImport, ImportProgressWindow, migrationDatabasesOf, reportDatabaseProblems,
+} from './core/db/index.js';
 import { openSettingsStore } from './core/settings/index.js';
 import { localize, openLocaleService } from './core/locale/index.js';
 import { loadSecrets, setSecrets } from './core/secrets.js';
@@ -25,12 +27,12 @@ import { URL_SCHEME, launchModes, parseDeepLink } from './core/startup/deepLinks
 import { AppLifecycle } from './core/startup/lifecycle.js';
 import { missingNeighbours } from './core/startup/neighbours.js';
 import { Startup, type StartupConfig } from './core/startup/readySequence.js';
-import {
-  ConfigUpdater, configEffectsNotPresent, socketOutletsNotPresent, type WindowOutlets,
-} from './hub/config/index.js';
-import {
-  MainWindow, ToolWindows, platformSignInsNotPresent, prepareFeedbackPartition, previewBrowserNotPresent,
-} from './hub/windows/index.js';
+import { ConfigUpdater, configEffectsNotPresent } from './hub/config/index.js';
+import { apiPortFrom } from './hub/apiPort.js';
+import { createHub } from './hub/createHub.js';
+import { ForwardingOutlets } from './hub/forwardingOutlets.js';
+import { prepareFeedbackPartition } from './hub/windows/index.js';
+import { routeConsole } from './server/index.js';
 import {
   acquireSingleInstance, appDataDir, findDeepLink, hasDisplay, launchShell, registerUrlScheme,
 } from '../platform/shell/index.js';
@@ -50,6 +52,8 @@ async function main(): Promise<void> {
   const logs = createNamedLogs(userDataDir);
   const log = logs.main;
   reportTo((kind, error) => log.error(kind, error));
+  // Console output is sorted before any plug-in loads: a plug-in's lines go to "plugin.log".
+  routeConsole({ pluginsDir: join(userDataDir, 'plugins'), mainLog: log, pluginLog: logs.plugin });
 
   const startupText = findDeepLink(process.argv, URL_SCHEME);
   const startupLink = startupText ? parseDeepLink(startupText) : null;
@@ -124,16 +128,12 @@ async function main(): Promise<void> {
   const exit = (code: number) => {
     void logs.close().finally(() => process.exit(code));
   };
-  // The settings updater and the windows need each other: its pushes find the windows once they exist.
-  let windows: { main: MainWindow; tools: ToolWindows } | null = null;
-  const windowOutlets: WindowOutlets = {
-    sendToMainWindow: (key, ...args) => windows?.main.send(key, ...args),
-    broadcastToWindows: (key, ...args) => windows?.tools.broadcastToToolWindows(key, ...args),
-    sendToWindow: (window, key, ...args) => windows?.tools.sendToWindow(window, key, ...args),
-  };
+  // The settings updater comes before the windows and the local server, which need it: its pushes
+  // reach them through outlets the hub points at itself.
+  const outlets = new ForwardingOutlets(log);
   const configUpdater = new ConfigUpdater({
-    store: settingsStore, effects: configEffectsNotPresent(log, shell.theme), windows: windowOutlets,
-    sockets: socketOutletsNotPresent(log), log,
+    store: settingsStore, effects: { ...configEffectsNotPresent(log, shell.theme), mainWindow: outlets.mainWindow },
+    windows: outlets.windows, sockets: outlets.sockets, log,
   });
   const backup = new BackupService({
     userDataDir, appVersion, log, config, databases, settingsUpdater: configUpdater, dialogs: shell.dialogs,
@@ -158,18 +158,28 @@ async function main(): Promise<void> {
   });
 
   await prepareFeedbackPartition(shell);
-  const previews = previewBrowserNotPresent(log);
-  const mainWindow = new MainWindow({
-    shell, bus, log, quitting: lifecycle, config, configUpdater, rendererDir, opener: shell.opener, previews,
-    signIns: platformSignInsNotPresent(log),
+  const hub = createHub({
+    shell, bus, log, logs, settingsStore, databases, dailyLog, outlets, configUpdater, lifecycle, neighbours, localize,
+    localeData: () => locale.effectiveCatalogue,
+    paths: { userDataDir, rendererDir, staticDir, bridgeDir: join(distDir, 'bridge') },
+    modes, appVersion, usage, backup, updater, news, apiPort: apiPortFrom(process.env, log),
   });
-  const toolWindows = new ToolWindows({
-    shell, rendererDir, log, opener: shell.opener, previews, mainWindow,
-    feedback: { version: appVersion }, notifier: { notifier: shell.notifier },
-  });
-  windows = { main: mainWindow, tools: toolWindows };
-  neighbours.mainWindow = mainWindow;
-  neighbours.toolWindows = toolWindows;
+
+  // A database that did not open may be restored from a backup. A restore that ran, or failed on the
+  // way (the databases may be closed by then), needs a fresh start.
+  const restorer = backupRestorer(backup, shell.dialogs, () => config().backup.path);
+  let restoreFailed = false;
+  void reportDatabaseProblems(databases.problems, {
+    dialogs: shell.dialogs, log,
+    restorer: {
+      restoreFromBackup: () => restorer.restoreFromBackup().catch((error: unknown) => {
+        restoreFailed = true;
+        throw error;
+      }),
+    },
+  }).then(async (restored) => {
+    if (restored || restoreFailed) await lifecycle.relaunchApp(false);
+  }).catch((error) => log.error('[Database] relaunching after a restore failed', error));
 
   const importer = new CommentLogImport({
     folder: dailyLog.folder, commentLog: databases.commentLog, settings: settingsStore, dialogs: shell.dialogs,
@@ -199,7 +209,7 @@ async function main(): Promise<void> {
     companions,
     backup,
     importCommentLogs: () => importer.importCommentLogs(),
-    signInPending: () => false,
+    signInPending: (platform) => hub.signInPending(platform),
   });
   onSecondInstance = (argv) => void startup.onSecondInstance(argv);
 

@@ -1,0 +1,278 @@
+// The hub as the running application has it: the windows, the preview browser, the comment pipeline
+// with its decoration, statistics, session store, system comments, translation and screening, the
+// local server with its plug-ins, the service manager with the connector intake, and every handler
+// of the windows' requests. Built once, after the shell and the core services; start-up and the
+// shutdown reach it through the neighbours it fills.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Logger } from '../../common/logger.js';
+import type { ServiceType } from '../../schema/serviceType.js';
+import type { UserData } from '../../schema/userData.js';
+import { createSuspensionBlocker, type Shell } from '../../platform/shell/index.js';
+import type { BackupService } from '../core/backup/index.js';
+import type { Databases } from '../core/db/index.js';
+import type { DailyCommentLog } from '../core/logs/dailyCommentLog.js';
+import type { IpcBus } from '../core/ipc/ipcBus.js';
+import type { NamedLogs } from '../core/logs/namedLogs.js';
+import type { SettingsStore } from '../core/settings/index.js';
+import type { AppLifecycle } from '../core/startup/lifecycle.js';
+import type { Neighbours } from '../core/startup/neighbours.js';
+import { SupportReporter } from '../core/supportReport/index.js';
+import type { AppUpdater } from '../core/updater/index.js';
+import type { NewsFeed, UsageReport } from '../core/usage/index.js';
+import { ApiServer, PluginHost, serverSourcesNotPresent } from '../server/index.js';
+import type { ConfigUpdater } from './config/index.js';
+import { CommentDecorator, wordDictionaryNotPresent } from './decoration/index.js';
+import type { ForwardingOutlets } from './forwardingOutlets.js';
+import {
+  FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
+  registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
+  registerTesterHandlers, registerWindowHandlers,
+} from './handlers/index.js';
+import {
+  intakePipeline, itemPipeline, serverStock, sessionViewers, signInsNotPresent, statisticsWithUsage, type SignInParts,
+} from './hubPorts.js';
+import { registerIntakeHandlers, serviceActions, timestampStoreNotPresent, waitingListCancelNotPresent, type IntakeContext } from './intake/index.js';
+import { CommentSession, ListenerStatistics, waitingListNotPresent } from './listeners/index.js';
+import { CommentPipeline, audienceToolsNotPresent, speechNotPresent } from './pipeline/index.js';
+import { PreviewWindows } from './preview/index.js';
+import { registerServerHandlers } from './serverHandlers.js';
+import {
+  LiveMetaStore, ReconnectScheduler, ServiceWindows, connectorsNotPresent, previewServiceBrowser, serviceManagerPort,
+  type ConnectorFactory,
+} from './services/index.js';
+import { SystemComments } from './systemComments/index.js';
+import { CommentModerator, YncNeoTranslator, yncNeoClientNotPresent } from './translation/index.js';
+import { MainWindow, ToolWindows, commentNotificationKey } from './windows/index.js';
+
+export interface HubPaths {
+  userDataDir: string;
+  /** The window pages' build. */
+  rendererDir: string;
+  /** Pages and media shipped with the application. */
+  staticDir: string;
+  /** The bridge scripts' build ("preview.js"). */
+  bridgeDir: string;
+}
+
+export interface HubCore {
+  shell: Shell;
+  bus: IpcBus;
+  log: Logger;
+  logs: NamedLogs;
+  settingsStore: SettingsStore;
+  databases: Databases;
+  dailyLog: DailyCommentLog;
+  /** The outlets the settings updater and the backup were given; the hub points them at itself. */
+  outlets: ForwardingOutlets;
+  configUpdater: ConfigUpdater;
+  lifecycle: AppLifecycle;
+  /** Start-up's and the shutdown's ports; the hub fills those it builds. */
+  neighbours: Neighbours;
+  localize: (key: string, values?: Record<string, string | number>) => string;
+  /** The text catalogue the windows get. */
+  localeData: () => unknown;
+  paths: HubPaths;
+  modes: { disableApiServer: boolean };
+  appVersion: string;
+  usage: UsageReport;
+  backup: BackupService;
+  updater: AppUpdater;
+  news: NewsFeed;
+  /** The local server's port; the server's default when absent. */
+  apiPort?: number;
+  /** The platform connectors; until they land every in-process type has none. */
+  connectors?: ConnectorFactory;
+  /** The platform sign-ins; until they land nothing is pending and nothing starts. */
+  signIns?: SignInParts;
+}
+
+export interface Hub {
+  mainWindow: MainWindow;
+  toolWindows: ToolWindows;
+  previews: PreviewWindows;
+  apiServer: ApiServer;
+  plugins: PluginHost;
+  services: ServiceWindows;
+  session: CommentSession;
+  pipeline: CommentPipeline;
+  /** Whether a sign-in of the platform waits for its hand-back (the deep links ask). */
+  signInPending(platform: ServiceType): boolean;
+}
+
+export function createHub(core: HubCore): Hub {
+  const { shell, bus, log, logs, settingsStore, databases, outlets, configUpdater, lifecycle, neighbours, localize, paths } = core;
+  const config = () => settingsStore.settings.config;
+  const { windows, sockets } = outlets;
+  const signIns = core.signIns ?? signInsNotPresent(log);
+  const connectors = core.connectors ?? connectorsNotPresent(log);
+  const commentLog = { dailyLog: core.dailyLog, commentLog: databases.commentLog };
+  const pluginsDir = join(paths.userDataDir, 'plugins');
+
+  // The windows. The preview browser and the main window each need the other.
+  const previews: PreviewWindows = new PreviewWindows({
+    shell, bus, log, localize, rendererDir: paths.rendererDir, staticDir: paths.staticDir, appVersion: core.appVersion,
+    mainWindow: { get window() { return mainWindow.window; }, notify: (type, message) => mainWindow.notify(type, message) },
+    bridgeBundle: readFileSync(join(paths.bridgeDir, 'preview.js'), 'utf8'),
+    engineVersion: shell.engineVersion() || undefined,
+  });
+  previews.register();
+  const mainWindow = new MainWindow({
+    shell, bus, log, quitting: lifecycle, config, configUpdater, rendererDir: paths.rendererDir, opener: shell.opener,
+    previews, signIns: signIns.starts,
+  });
+  const toolWindows = new ToolWindows({
+    shell, rendererDir: paths.rendererDir, log, opener: shell.opener, previews, mainWindow,
+    feedback: { version: core.appVersion },
+    notifier: { notifier: shell.notifier, icon: join(paths.staticDir, 'images', 'logo.png') },
+  });
+
+  // The comment path.
+  const wordDictionary = wordDictionaryNotPresent;
+  const speech = speechNotPresent(log);
+  const decorator = new CommentDecorator({ config, wordDictionary, users: databases.users, log });
+  const statistics = new ListenerStatistics({ users: databases.users, sessionComments: databases.sessionComments });
+  const session = new CommentSession({
+    config, services: () => settingsStore.settings.services, sessionComments: databases.sessionComments, commentLog,
+    users: databases.users, statistics, decorator, configUpdater, waitingList: waitingListNotPresent(log), windows, sockets,
+    localize, log,
+  });
+  const translator = new YncNeoTranslator({ config, client: yncNeoClientNotPresent(log), log });
+  const moderator = new CommentModerator({ logs: { moderate: logs.moderate, positive: logs.positive, negative: logs.negative }, log });
+
+  // The local server and its plug-ins. The plug-ins start with the server's "connected" data.
+  const plugins: PluginHost = new PluginHost({
+    pluginsDir, log, pluginLog: logs.plugin,
+    activatedList: {
+      get: () => settingsStore.get<string[]>('config.integration.plugins.activated') ?? [],
+      set: (uids) => settingsStore.set('config.integration.plugins.activated', uids),
+    },
+    initData: () => apiServer.getConnectedData(),
+  });
+  const liveMeta = new LiveMetaStore({ windows, sockets });
+  const absentSources = serverSourcesNotPresent(log);
+  const apiServer: ApiServer = new ApiServer({
+    userDataDir: paths.userDataDir, staticDir: paths.staticDir, appVersion: core.appVersion,
+    disabled: core.modes.disableApiServer, log, settings: settingsStore, plugins, bus, dialogs: shell.dialogs, localize,
+    port: core.apiPort,
+    sources: {
+      ...absentSources,
+      getOutputComments: (all) => session.getOutputComments(all),
+      getYouTubeSurveys: () => databases.sessionComments.getYouTubeSurveys(),
+      liveMeta: (serviceId) => liveMeta.get(serviceId),
+      translateWithYncNeo: async (comment, lang, userData, force) => {
+        await translator.translateWithYncNeo(comment, typeof lang === 'string' || Array.isArray(lang) ? lang : '', userData, force);
+      },
+      storeUpdatedComment: (service, comment) => session.storeUpdatedComment(service, comment),
+      getUser: (userId) => databases.users.get(userId) as UserData | null,
+    },
+  });
+
+  const pipeline = new CommentPipeline({
+    config, users: databases.users, sessionComments: databases.sessionComments, decorator, wordDictionary,
+    statistics: statisticsWithUsage(statistics, core.usage), session, translator, moderator,
+    server: apiServer, speech, plugins, tools: audienceToolsNotPresent(log), sound: mainWindow,
+    notifier: () => toolWindows.get(commentNotificationKey), windows, sockets, log,
+  });
+  const systemComments = new SystemComments({
+    config, pipeline, sessionComments: databases.sessionComments, session, commentLog, speech, sound: mainWindow,
+    windows, sockets, localize, log,
+  });
+
+  // The services and what their connectors deliver.
+  const browser = previewServiceBrowser(previews);
+  const services = new ServiceWindows({
+    shell, store: settingsStore, bus, connectors, windows, apiServer, systemComments, browser, opener: shell.opener,
+    quitting: lifecycle, blocker: createSuspensionBlocker({ log: (message) => log.info(message) }),
+    caches: { forget: (_type, url) => decorator.forgetUrl(url) }, liveMeta,
+    userAgents: { engineMajor: Number.parseInt(shell.engineVersion(), 10) || 0, appVersion: core.appVersion },
+    localize, log, mainWindowId: () => mainWindow.window?.id,
+  });
+  const intake: IntakeContext = {
+    services, pipeline: intakePipeline(pipeline, systemComments), speech, sockets, windows, liveMeta,
+    scheduler: new ReconnectScheduler(), browser, session, waitingList: waitingListCancelNotPresent(log),
+    timestamps: timestampStoreNotPresent(), bus, config, quitting: lifecycle, localize, log,
+  };
+  registerIntakeHandlers(bus, intake);
+
+  registerHandlers(core, { mainWindow, toolWindows, previews, apiServer, plugins, session, pipeline, signIns, pluginsDir, intake });
+
+  outlets.connect({
+    windows: {
+      sendToMainWindow: (key, ...args) => mainWindow.send(key, ...args),
+      broadcastToWindows: (key, ...args) => toolWindows.broadcastToToolWindows(key, ...args),
+      sendToWindow: (window, key, ...args) => toolWindows.sendToWindow(window, key, ...args),
+    },
+    sockets: apiServer,
+    mainWindow: { moveTop: () => void mainWindow.moveTop(), setAlwaysOnTop: (flag) => mainWindow.setAlwaysOnTop(flag) },
+  });
+  Object.assign(neighbours, {
+    mainWindow, toolWindows, previews, apiServer, plugins,
+    services: serviceManagerPort(services),
+    stock: serverStock(apiServer, log),
+    viewers: sessionViewers(session),
+  } satisfies Partial<Neighbours>);
+
+  return {
+    mainWindow, toolWindows, previews, apiServer, plugins, services, session, pipeline,
+    signInPending: (platform) => signIns.pending.isPending(platform),
+  };
+}
+
+interface HandlerOwners {
+  mainWindow: MainWindow;
+  toolWindows: ToolWindows;
+  previews: PreviewWindows;
+  apiServer: ApiServer;
+  plugins: PluginHost;
+  session: CommentSession;
+  pipeline: CommentPipeline;
+  signIns: SignInParts;
+  pluginsDir: string;
+  intake: IntakeContext;
+}
+
+/** Every handler of the windows' requests, each given its owner. */
+function registerHandlers(core: HubCore, owners: HandlerOwners): void {
+  const { shell, bus, log, settingsStore, databases, lifecycle, localize, paths, outlets } = core;
+  const { mainWindow, toolWindows, previews, session, signIns } = owners;
+  const config = () => settingsStore.settings.config;
+  const services = () => settingsStore.settings.services;
+
+  registerServiceHandlers(bus, {
+    services, liveMeta: (id) => owners.intake.liveMeta.get(id), actions: serviceActions(owners.intake),
+  });
+  registerCommentHandlers(bus, { session, commentLog: databases.commentLog, sockets: outlets.sockets, mainWindow, log });
+  registerTesterHandlers(bus, { config, pipeline: itemPipeline(owners.pipeline), localize, log });
+  registerAnalysisHandlers(bus, { commentLog: databases.commentLog });
+  registerSettingsHandlers(bus, {
+    config, services, configUpdater: core.configUpdater, store: settingsStore, relaunchApp: () => lifecycle.relaunchApp(),
+    mainWindow, theme: shell.theme, appVersion: core.appVersion, localeData: core.localeData,
+  });
+  registerSpeechHandlers(bus, { integrations: () => ({}), localize });
+  registerTemplateHandlers(bus, {
+    templatesDir: owners.apiServer.templatesDir, tempDir: join(paths.userDataDir, '.temp'), dialogs: shell.dialogs, localize, log,
+  });
+  registerWindowHandlers(bus, {
+    tools: toolWindows, previews, mainWindow, focusedWindow: () => shell.getFocusedWindow(), userDataDir: paths.userDataDir,
+    relaunchApp: (ask) => lifecycle.relaunchApp(ask), log,
+  });
+  new FileHandlers({
+    opener: shell.opener, dialogs: shell.dialogs, userDataDir: paths.userDataDir, logsDir: paths.userDataDir,
+    pluginsDir: owners.pluginsDir, log,
+    configuredFolders: () => [config().backup.path, ...config().backup.customDirs, config().timestamp.outputPath],
+  }).register(bus);
+  registerAccountHandlers(bus, {
+    accounts: signIns.accounts, pending: signIns.pending, mainWindow,
+    showErrorBox: (title, content) => shell.dialogs.showErrorBox(title, content), log,
+  });
+  const report = new SupportReporter({
+    userDataDir: paths.userDataDir, settings: () => settingsStore.settings, sessionComments: () => databases.sessionComments.getAll(),
+    log, dialogs: shell.dialogs,
+  });
+  registerBackupHandlers(bus, {
+    backup: core.backup, relaunchApp: (ask) => lifecycle.relaunchApp(ask), updater: core.updater, news: core.news, report, log,
+  });
+  registerRelayHandler(bus, { log });
+  registerServerHandlers(bus, { server: owners.apiServer, plugins: owners.plugins });
+}

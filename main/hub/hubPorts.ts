@@ -1,0 +1,94 @@
+// The small adapters through which the hub's components meet: each turns one component's interface
+// into the port another one asks for.
+import type { Comment } from '../../schema/comment.js';
+import type { ServiceType } from '../../schema/serviceType.js';
+import type { UserData } from '../../schema/userData.js';
+import type { Logger } from '../../common/logger.js';
+import type { StockPort, ViewerActionsPort } from '../core/startup/neighbours.js';
+import type { PendingSignIns, PlatformAccounts, TestCommentPipeline } from './handlers/index.js';
+import { ownerNotPresent } from './handlers/index.js';
+import type { CommentPipeline as IntakePipeline } from './intake/index.js';
+import type { CommentSession, ListenerStatistics } from './listeners/index.js';
+import type { CommentItem, CommentPipeline } from './pipeline/index.js';
+import type { SocketOutlets } from './config/index.js';
+import type { SystemComments } from './systemComments/index.js';
+import { platformSignInsNotPresent, type PlatformSignIns } from './windows/index.js';
+
+/** What the sign-ins give the hub: the accounts, the pending hand-backs, and the starts from the main window. */
+export interface SignInParts {
+  accounts: PlatformAccounts;
+  /** The one source of "a sign-in of this platform waits for its hand-back" (deep links and pages). */
+  pending: PendingSignIns;
+  starts: PlatformSignIns;
+}
+
+/** While the sign-ins are not built: nothing is pending, so every hand-back is dropped. */
+export function signInsNotPresent(log: Logger): SignInParts {
+  return {
+    accounts: ownerNotPresent<PlatformAccounts>('the platform accounts', log),
+    pending: { isPending: () => false },
+    starts: platformSignInsNotPresent(log),
+  };
+}
+
+/** The pipeline as the senders of raw items (connectors, the comment tester) call it. */
+export function itemPipeline(pipeline: Pick<CommentPipeline, 'processComments'>): TestCommentPipeline {
+  return {
+    processComments: (type, service, datas, options, meta) => pipeline.processComments(type, service, datas as CommentItem[], options, meta),
+  };
+}
+
+/** The pipeline and the system comments as the connector intake calls them. */
+export function intakePipeline(pipeline: Pick<CommentPipeline, 'processComments'>,
+  systemComments: Pick<SystemComments, 'sendSystemComment' | 'sendCommentNotification'>): IntakePipeline {
+  return {
+    processComments: itemPipeline(pipeline).processComments,
+    sendSystemComment: (service, message, options) => systemComments.sendSystemComment(service, message, options),
+    sendCommentNotification: (notification, service) => systemComments.sendCommentNotification(notification, service),
+  };
+}
+
+type CountedStatistics = Pick<ListenerStatistics, 'updateListenerStats' | 'buildListenerInfo' | 'getServiceInfos' | 'takeUsageCounts'>;
+
+/** The statistics as the pipeline uses them, handing each batch's counted comments to the usage report. */
+export function statisticsWithUsage(statistics: CountedStatistics, usage: { count(service: ServiceType): void }):
+  Pick<ListenerStatistics, 'updateListenerStats' | 'buildListenerInfo' | 'getServiceInfos'> {
+  return {
+    updateListenerStats: (...args) => {
+      const changed = statistics.updateListenerStats(...args);
+      for (const [service, count] of Object.entries(statistics.takeUsageCounts())) {
+        for (let i = 0; i < count; i++) usage.count(service as ServiceType);
+      }
+      return changed;
+    },
+    buildListenerInfo: (service) => statistics.buildListenerInfo(service),
+    getServiceInfos: () => statistics.getServiceInfos(),
+  };
+}
+
+/** The pinned comment and the bookmarks live in the local server's stock; the stock window is not built. */
+export function serverStock(sockets: Pick<SocketOutlets, 'getStock' | 'saveStock'>, log: Logger): StockPort {
+  let told = false;
+  return {
+    setPinnedComment: (comment) => sockets.saveStock('pinnedComment', comment),
+    setBookmark: (key, bookmark) => {
+      const stock = sockets.getStock('bookmark');
+      const kept = stock !== null && typeof stock === 'object' ? stock : {};
+      sockets.saveStock('bookmark', { ...kept, [key]: bookmark });
+    },
+    addStockComment: () => {
+      if (told) return;
+      told = true;
+      log.warn('[Startup] not present: the comment stock (addStockComment did nothing)');
+    },
+  };
+}
+
+/** The viewer edits the local server asks for, carried out by the run's comment session. */
+export function sessionViewers(session: Pick<CommentSession, 'mergeUserData' | 'toggleBlock' | 'toggleMute'>): ViewerActionsPort {
+  return {
+    mergeUserData: async (userId, patch) => { session.mergeUserData(userId, patch as Partial<UserData>); },
+    toggleBlock: async (comment) => { session.toggleBlock(comment as Comment); },
+    toggleMute: async (comment) => { session.toggleMute(comment as Comment); },
+  };
+}

@@ -1,0 +1,28 @@
+// The windows' requests that the local server and its plug-in host answer: the server's address and
+// the plug-in list with its switches.
+import type { PluginListEntry } from '../server/index.js';
+import type { HandlerBus } from './handlers/index.js';
+
+export interface ServerHandlerDeps {
+  server: { readonly ip: string | undefined; readonly port: number };
+  plugins: {
+    getList(): PluginListEntry[];
+    activate(uid: string): PluginListEntry[];
+    deactivate(uid: string): PluginListEntry[];
+    relolad(): Promise<PluginListEntry[]>;
+  };
+}
+
+function pluginUid(uid: unknown): string {
+  if (typeof uid !== 'string' || uid === '') throw new Error('A plug-in is named by its uid');
+  return uid;
+}
+
+export function registerServerHandlers(bus: HandlerBus, deps: ServerHandlerDeps): void {
+  const { server, plugins } = deps;
+  bus.handle('GET_SERVER_INFO', () => ({ ip: server.ip, port: server.port }));
+  bus.handle('GET_PLUGINS', () => plugins.getList());
+  bus.handle('ACTIVATE_PLUGIN', (_event, uid: unknown) => plugins.activate(pluginUid(uid)));
+  bus.handle('DEACTIVATE_PLUGIN', (_event, uid: unknown) => plugins.deactivate(pluginUid(uid)));
+  bus.handle('RELOAD_PLUGINS', () => plugins.relolad());
+}
