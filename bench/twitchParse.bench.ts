@@ -3,6 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { bench, describe } from 'vitest';
 import { readChatLine, type ChatParseContext } from '../main/connectors/twitch/chatComment.js';
+import { parseTaggedLine } from '../main/connectors/twitch/ircLine.js';
 
 const folder = fileURLToPath(new URL('../test/fixtures/twitch/irc/', import.meta.url));
 const samples = readdirSync(folder).flatMap((f) => readFileSync(folder + f, 'utf8').split('\n')).filter((l) => l.startsWith('@'));
@@ -16,8 +17,8 @@ const context: ChatParseContext = {
 };
 
 type TmiParse = { msg(line: string): unknown };
-const tmiParse: TmiParse | undefined = await import('tmi.js' as string)
-  .then((m) => (m.default ?? m).parse as TmiParse | undefined)
+const tmiParse: TmiParse | undefined = await import('tmi.js/lib/parser.js' as string)
+  .then((m) => (m.default ?? m) as TmiParse)
   .catch(() => undefined);
 
 function perSecond(label: string, run: () => void): void {
@@ -28,7 +29,10 @@ function perSecond(label: string, run: () => void): void {
 }
 
 describe('twitch-parse', () => {
-  perSecond('talkvane', () => lines.forEach((line, i) => readChatLine(line, { ...context, broadcasterId: rooms[i] })));
+  // tmi.js only splits a line into its tags and fields; the first figure is that step alone, the
+  // second also builds the comment records (emotes, badges, escaped markup).
+  perSecond('talkvane, line fields', () => lines.forEach((line) => parseTaggedLine(line, 'tmi.twitch.tv')));
+  perSecond('talkvane, whole records', () => lines.forEach((line, i) => readChatLine(line, { ...context, broadcasterId: rooms[i] })));
   if (tmiParse) perSecond('tmi.js', () => lines.forEach((line) => tmiParse.msg(line)));
   else console.log('[bench] tmi.js is not installed: no comparison');
 

@@ -1,5 +1,4 @@
 // Reading one chat line: its IRCv3 tags, the user prefix and the message text.
-import { escapeRegExp } from '../../../common/dictionary.js';
 
 export type IrcTags = Record<string, string>;
 
@@ -17,35 +16,38 @@ export interface TaggedLine {
   message?: string;
 }
 
-const splitters = new Map<string, RegExp>();
-
-/** Matches the server name, command and channel that end the prefix of a line with a message. */
-function splitterFor(serverName: string): RegExp {
-  let re = splitters.get(serverName);
-  if (!re) {
-    re = new RegExp(`${escapeRegExp(serverName)} [A-Z0-9]+ #\\S+ :(?:VIP=)?`);
-    splitters.set(serverName, re);
-  }
-  return re;
-}
-
-/** The tags and message of a line that begins with "@"; the login from the user prefix goes under "user-name". */
+/**
+ * The tags and message of a line that begins with "@"; the login from the user prefix goes under
+ * "user-name". A message is the text after "<server> <COMMAND> #<channel> :" (a leading "VIP=" dropped).
+ * Read by index rather than by patterns: busy chats send thousands of these a second.
+ */
 export function parseTaggedLine(line: string, serverName: string): TaggedLine {
-  const body = line.slice(1);
-  const split = splitterFor(serverName).exec(body);
-  const head = split ? body.slice(0, split.index) : body;
-  const rest = split ? body.slice(split.index + split[0].length) : '';
+  const tagsEnd = line.indexOf(' ');
+  const tagText = tagsEnd < 0 ? line.slice(1) : line.slice(1, tagsEnd);
   const tags: IrcTags = {};
-  for (const piece of head.split(/;|\s+(?=:)/)) {
-    const eq = piece.indexOf('=');
-    if (eq >= 0) {
-      tags[piece.slice(0, eq)] = unescapeIrcTag(piece.slice(eq + 1));
-      continue;
-    }
-    const user = /@([^.\s]+)\./.exec(piece);
-    if (user) tags['user-name'] = user[1];
+  for (let start = 0; start < tagText.length;) {
+    let end = tagText.indexOf(';', start);
+    if (end < 0) end = tagText.length;
+    const eq = tagText.indexOf('=', start);
+    if (eq >= 0 && eq < end) tags[tagText.slice(start, eq)] = unescapeIrcTag(tagText.slice(eq + 1, end));
+    start = end + 1;
   }
-  return rest ? { tags, message: rest } : { tags };
+  if (tagsEnd < 0) return { tags };
+  let at = tagsEnd + 1;
+  while (line.charCodeAt(at) === 32) at++;
+  if (line.charCodeAt(at) !== 58) return { tags };
+  const prefixEnd = line.indexOf(' ', at);
+  const prefix = prefixEnd < 0 ? line.slice(at + 1) : line.slice(at + 1, prefixEnd);
+  const user = /@([^.\s]+)\./.exec(prefix);
+  if (user) tags['user-name'] = user[1];
+  if (prefixEnd < 0 || !prefix.endsWith(serverName)) return { tags };
+  const commandEnd = line.indexOf(' ', prefixEnd + 1);
+  if (commandEnd < 0 || !/^[A-Z0-9]+$/.test(line.slice(prefixEnd + 1, commandEnd)) || line[commandEnd + 1] !== '#') return { tags };
+  const channelEnd = line.indexOf(' ', commandEnd + 1);
+  if (channelEnd < 0 || line[channelEnd + 1] !== ':') return { tags };
+  let message = line.slice(channelEnd + 2);
+  if (message.startsWith('VIP=')) message = message.slice(4);
+  return message ? { tags, message } : { tags };
 }
 
 /** The login of a JOIN (or PART) line ":login!login@login.host JOIN #channel", else undefined. */
