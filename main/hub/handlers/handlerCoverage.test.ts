@@ -7,6 +7,7 @@ import { FakeShell } from '../../../test/fakes/shell.js';
 import { recordingLogger } from '../../../test/fakes/logger.js';
 import { IpcBus } from '../../core/ipc/ipcBus.js';
 import { PreviewWindows } from '../preview/previewWindows.js';
+import { registerServerHandlers } from '../serverHandlers.js';
 import { ownerNotPresent } from './handlerBus.js';
 import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
@@ -48,9 +49,9 @@ const ownedLater: Record<string, readonly IpcKey[]> = {
     'RESET_RESULT_VIEW', 'SEND_SURVEY_RESULT', 'SEND_CORRECT_ANSWER', 'CLEAR_SURVEY_RESULT',
   ],
   'the timestamps': ['GET_TIMESTAMPS', 'UPDATE_TIMESTAMPS', 'APPEND_TIMELINE_ITEM_FROM_TALKSCRIPT', 'APPEND_TIMELINE_ITEM'],
-  'the local server: templates, word party and plug-ins': [
-    'GET_SERVER_INFO', 'GET_TEMPLATE_LIST', 'GET_TEMPLATE_PATH', 'SAVE_WORDPARTY_CONFIG', 'WP_EXEC', 'DRAG_TEMPLATE_START',
-    'DRAG_FILE_START', 'DRAG_STATIC_FILE', 'LOAD_WORDPARTY', 'GET_PLUGINS', 'ACTIVATE_PLUGIN', 'DEACTIVATE_PLUGIN', 'RELOAD_PLUGINS',
+  'the local server: templates and word party': [
+    'GET_TEMPLATE_LIST', 'GET_TEMPLATE_PATH', 'SAVE_WORDPARTY_CONFIG', 'WP_EXEC', 'DRAG_TEMPLATE_START',
+    'DRAG_FILE_START', 'DRAG_STATIC_FILE', 'LOAD_WORDPARTY',
   ],
   'the platform sign-in window': ['OPEN_AUTH_WINDOW'],
   'the native context menu': ['SHOW_CONTEXTMENU'],
@@ -82,6 +83,7 @@ function everyHandler(): IpcBus {
   registerAccountHandlers(bus, { accounts: absent(), pending: { isPending: () => false }, mainWindow: absent(), showErrorBox: () => {}, log });
   registerBackupHandlers(bus, { backup: absent(), relaunchApp: absent(), updater: absent(), news: absent(), report: absent(), log });
   registerRelayHandler(bus, { log });
+  registerServerHandlers(bus, { server: { ip: undefined, port: 0 }, plugins: absent() });
   new PreviewWindows({
     shell, bus, log, localize: String, rendererDir: '/r', staticDir: '/s', appVersion: '0',
     mainWindow: { window: null, notify: () => {} }, bridgeBundle: '',
