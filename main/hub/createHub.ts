@@ -150,6 +150,8 @@ export function createHub(core: HubCore): Hub {
     initData: () => apiServer.getConnectedData(),
   });
   const liveMeta = new LiveMetaStore({ windows, sockets });
+  // Clearing the run forgets what the connectors reported of every live.
+  session.registerSessionCache({ clear: () => settingsStore.settings.services.forEach((service) => liveMeta.clear(service.id)) });
   const absentSources = serverSourcesNotPresent(log);
   const apiServer: ApiServer = new ApiServer({
     userDataDir: paths.userDataDir, staticDir: paths.staticDir, appVersion: core.appVersion,
