@@ -142,8 +142,9 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
       if (request.isNavigationRequest()) {
         const win = this.windowOfRequest(request);
         if (win && !win.allowsNavigation(url)) {
-          this.log('warn', '[Shell] navigation away from the app refused', { windowId: win.id, url });
-          await route.abort('blockedbyclient');
+          this.log('warn', '[Shell] navigation away from the app refused', { windowId: win.id, url: url.split('?')[0] });
+          // An empty answer cancels the navigation and leaves the page as it was (an abort shows an error page).
+          await route.fulfill({ status: 204 });
           return;
         }
       }
