@@ -1,0 +1,13 @@
+// The local HTTP API: its route table, the registration `ApiServer` takes, and what the routes act on.
+export { apiRoutes, registerApiRoutes } from './routeTable.js';
+export type { ApiContext, ApiRouteDeps } from './apiDeps.js';
+export { ApiAnswer, type ApiMethod, type ApiRequest, type ApiRoute } from './apiRoute.js';
+export {
+  laterOwnersNotPresent, type CommentStock, type CurrentSetList, type LaterOwners, type SetListAccess, type SetListSong,
+  type SpeechOperations, type SurveyStore, type TestCommentBuilder, type TestCommentBuilders, type TestCommentFlags,
+  type TestGift, type TimestampOperations, type WaitingEntry, type WaitingListOperations,
+} from './laterOwners.js';
+export { apiWindowActions } from './settingsRoutes.js';
+export { testCommentDefaults } from './commentRoutes.js';
+export { serverHost } from './infoRoutes.js';
+export { searchJson } from './listenerRoutes.js';

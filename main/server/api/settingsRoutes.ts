@@ -1,0 +1,77 @@
+// The settings tree, the two view switches, and the windows an outside tool may open.
+import type { MessageKey } from '../../../common/ipc/ipcActions.js';
+import { refusedApiSettingKeys } from '../../core/validation/settingsDocument.js';
+import { validateConfig } from '../../core/validation/validators.js';
+import type { ConfigPatch } from '../../hub/config/index.js';
+import { raise, raiseHandled, updateConfig } from './apiActions.js';
+import { ApiAnswer, schemaErrors, type ApiRoute } from './apiRoute.js';
+
+/** The window of each `type` of POST /api/window/open/:type and the action that opens it. */
+export const apiWindowActions: Readonly<Record<string, MessageKey>> = Object.freeze({
+  order: 'OPEN_ORDER_MANAGER_WINDOW',
+  tester: 'OPEN_COMMENT_TESTER',
+  analysis: 'OPEN_ANALYSIS_WINDOW',
+  timestamp: 'OPEN_TIMESTAMP_TOOL',
+  template: 'OPEN_TEMPLATE_WINDOW',
+  plugin: 'OPEN_PLUGIN_MANAGER_WINDOW',
+  listenerList: 'OPEN_LISTENERS_WINDOW',
+  setList: 'OPEN_SETLIST_MANAGER_WINDOW',
+  survey: 'OPEN_SURVEY_MANAGER',
+  news: 'SHOW_NEWS',
+  stock: 'OPEN_COMMENT_STOCK',
+  gift: 'OPEN_GIFT_WINDOW',
+  dictionary: 'OPEN_DICTIONARY_WINDOW',
+  search: 'OPEN_SEARCH_WINDOW',
+  auth: 'OPEN_AUTH_WINDOW',
+});
+
+export const settingsRoutes: ApiRoute[] = [
+  {
+    method: 'GET',
+    path: '/api/config',
+    handler: (_request, api) => api.store.settings.config,
+  },
+  {
+    method: 'POST',
+    path: '/api/config',
+    schema: validateConfig,
+    handler: ({ body }, api) => {
+      // Programs, folders, files and access rules are set in the application only.
+      const refused = refusedApiSettingKeys(body);
+      if (refused.length) {
+        return schemaErrors(refused.map((key) => ({
+          instancePath: `/${key.split('.').join('/')}`, keyword: 'refused', params: { key },
+          message: 'is set in the application only',
+        })));
+      }
+      return { status: 'success', data: updateConfig(api, body as ConfigPatch) };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/view/split',
+    handler: (_request, api) => updateConfig(api, { mainView: { splitView: !api.store.settings.config.mainView.splitView } }),
+  },
+  {
+    method: 'POST',
+    path: '/api/reaction/toggle',
+    handler: (_request, api) => updateConfig(api, { ui: { reaction: { enabled: !api.store.settings.config.ui.reaction.enabled } } }),
+  },
+  {
+    method: 'POST',
+    path: '/api/window/pip/toggle',
+    handler: (_request, api) => {
+      raiseHandled(api, 'TOGGLE_PIP');
+      return { status: 'success' };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/window/open/:type',
+    handler: ({ params }, api) => {
+      const action = Object.hasOwn(apiWindowActions, params.type) ? apiWindowActions[params.type] : undefined;
+      if (!action) return ApiAnswer.json(400, { message: `undefined window type: ${params.type}` });
+      return raise(api, action);
+    },
+  },
+];
