@@ -60,12 +60,14 @@ export function memorySurveys(surveys: Survey[], results: Record<string, SurveyR
   } satisfies LaterOwners['surveys'];
 }
 
-export function memorySetLists(current: CurrentSetList | null) {
+export function memorySetLists(running: CurrentSetList | null) {
   const stored: { setListId: unknown; songIds: unknown[] }[] = [];
   let outputs = 0;
+  let current = running;
   return {
     stored,
     get outputs() { return outputs; },
+    run(list: CurrentSetList | null) { current = list; },
     getCurrentAPIResponse: () => current,
     completeItems: (setListId: CurrentSetList['id'], songIds: (number | string)[]) => {
       stored.push({ setListId, songIds });

@@ -116,11 +116,11 @@ export interface LaterOwners {
 export function laterOwnersNotPresent(log: Logger): LaterOwners {
   return {
     waitingList: ownerNotPresent('the waiting list', log),
-    surveys: ownerNotPresent('the surveys', log),
-    setLists: ownerNotPresent('the set lists', log),
+    surveys: ownerNotPresent('the survey store', log),
+    setLists: ownerNotPresent('the set list', log),
     speech: ownerNotPresent('speech', log),
-    timestamps: ownerNotPresent('the timestamps', log),
+    timestamps: ownerNotPresent('the timestamp tool', log),
     stock: ownerNotPresent('the comment stock', log),
-    testCommentBuilders: ownerNotPresent("the comment tester's builders", log),
+    testCommentBuilders: ownerNotPresent('the comment tester', log),
   };
 }

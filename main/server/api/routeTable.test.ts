@@ -342,8 +342,8 @@ const cases: Case[] = [
     json: { id: 'w1', dir: 'custom/word-party', enabled: true },
     then: () => expect(wpToggles).toEqual([{ id: 'w1', dir: 'custom/word-party', enabled: true }]),
   },
-  { route: 'POST /api/timestamp/add', url: '/api/timestamp/add', body: { title: 'Opening' }, status: 500, json: notPresent('the timestamps') },
-  { route: 'POST /api/timestamp/insert-talkscript', url: '/api/timestamp/insert-talkscript', status: 500, json: notPresent('the timestamps') },
+  { route: 'POST /api/timestamp/add', url: '/api/timestamp/add', body: { title: 'Opening' }, status: 500, json: notPresent('the timestamp tool') },
+  { route: 'POST /api/timestamp/insert-talkscript', url: '/api/timestamp/insert-talkscript', status: 500, json: notPresent('the timestamp tool') },
 ];
 
 const methodOf = (route: string) => route.split(' ')[0].split(',')[0];
