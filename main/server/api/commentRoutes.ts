@@ -18,7 +18,7 @@ import { ApiAnswer, isRecord, schemaErrors, type ApiRoute } from './apiRoute.js'
 import type { TestCommentFlags, TestGift } from './laterOwners.js';
 
 /** The test comment an empty request makes. */
-export const testCommentDefaults = Object.freeze({
+const testCommentDefaults = Object.freeze({
   platform: 'youtube', hasGift: false, currency: 'JPY', unit: '', price: 1000, subscribe: false, newComment: false,
   speech: false, write: true, username: 'テストユーザー', comment: '', repeater: false, giftType: 'none',
 });

@@ -7,7 +7,3 @@ export {
   type SpeechOperations, type SurveyStore, type TestCommentBuilder, type TestCommentBuilders, type TestCommentFlags,
   type TestGift, type TimestampOperations, type WaitingEntry, type WaitingListOperations,
 } from './laterOwners.js';
-export { apiWindowActions } from './settingsRoutes.js';
-export { testCommentDefaults } from './commentRoutes.js';
-export { serverHost } from './infoRoutes.js';
-export { searchJson } from './listenerRoutes.js';

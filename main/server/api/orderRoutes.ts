@@ -9,7 +9,7 @@ const timeOf = (entry: WaitingEntry) => {
 };
 
 /** Earliest first; equal times (and unreadable ones, last) keep their order. */
-export function sortedByTimestamp(entries: readonly WaitingEntry[]): WaitingEntry[] {
+function sortedByTimestamp(entries: readonly WaitingEntry[]): WaitingEntry[] {
   return [...entries].sort((a, b) => {
     const [x, y] = [timeOf(a), timeOf(b)];
     return x === y ? 0 : x < y ? -1 : 1;

@@ -7,7 +7,7 @@ import type { ValidationResult } from '../../core/validation/validators.js';
 
 const serviceDefinition = definitionsDocument.definitions.Service as { properties: Record<string, unknown> };
 
-export const settableServiceFields: readonly string[] = Object.keys(serviceDefinition.properties).filter((key) => key !== '_internal');
+const settableServiceFields: readonly string[] = Object.keys(serviceDefinition.properties).filter((key) => key !== '_internal');
 
 let compiled: ValidateFunction | undefined;
 

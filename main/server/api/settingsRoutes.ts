@@ -7,7 +7,7 @@ import { raise, raiseHandled, updateConfig } from './apiActions.js';
 import { ApiAnswer, schemaErrors, type ApiRoute } from './apiRoute.js';
 
 /** The window of each `type` of POST /api/window/open/:type and the action that opens it. */
-export const apiWindowActions: Readonly<Record<string, MessageKey>> = Object.freeze({
+const apiWindowActions: Readonly<Record<string, MessageKey>> = Object.freeze({
   order: 'OPEN_ORDER_MANAGER_WINDOW',
   tester: 'OPEN_COMMENT_TESTER',
   analysis: 'OPEN_ANALYSIS_WINDOW',

@@ -2,6 +2,7 @@
 // API list, each with the address the local server serves it at.
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { ApiServer } from '../apiServer.js';
 
 export type TemplateTier = 'pro' | 'preset' | 'custom';
 
@@ -108,4 +109,14 @@ export async function getFileList(options: TemplateListOptions, withPro = true):
   const tiers: TemplateTier[] = withPro ? ['pro', 'preset', 'custom'] : ['preset', 'custom'];
   const folders = (await Promise.all(tiers.map((tier) => readTemplateDirs(options.templatesDir, tier)))).flat();
   return Promise.all(folders.map((folder) => entryOf(folder, options)));
+}
+
+/** The host other devices reach the server at; loopback when the machine has no LAN address. */
+export function serverHost(server: Pick<ApiServer, 'ip'>): string {
+  return server.ip ?? '127.0.0.1';
+}
+
+/** The template list with the addresses of this server (IPC GET_TEMPLATE_LIST and GET /api/templates). */
+export function listServerTemplates(server: Pick<ApiServer, 'ip' | 'port' | 'templatesDir'>, withPro = true): Promise<TemplateEntry[]> {
+  return getFileList({ templatesDir: server.templatesDir, host: serverHost(server), port: server.port }, withPro);
 }
