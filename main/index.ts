@@ -31,6 +31,7 @@ import { ConfigUpdater, configEffectsNotPresent } from './hub/config/index.js';
 import { apiPortFrom } from './hub/apiPort.js';
 import { createHub } from './hub/createHub.js';
 import { ForwardingOutlets } from './hub/forwardingOutlets.js';
+import { PlatformConnections } from './hub/platformParts.js';
 import { prepareFeedbackPartition } from './hub/windows/index.js';
 import { routeConsole } from './server/index.js';
 import {
@@ -163,6 +164,9 @@ async function main(): Promise<void> {
     localeData: () => locale.effectiveCatalogue,
     paths: { userDataDir, rendererDir, staticDir, bridgeDir: join(distDir, 'bridge') },
     modes, appVersion, usage, backup, updater, news, apiPort: apiPortFrom(process.env, log),
+    platforms: new PlatformConnections({
+      shell, bus, log, credentials, settings: settingsStore, localize, appVersion, revoker: gatewayRevoker(),
+    }),
   });
 
   // A database that did not open may be restored from a backup. A restore that ran, or failed on the

@@ -22,6 +22,8 @@ export const secretSettings = {
   supportReportPassword: { env: 'TALKVANE_SUPPORT_REPORT_PASSWORD', defaultValue: '' },
   /** The key that builds of the earlier major version encrypted "auth.db" with; read only to move it over. */
   legacyCredentialKey: { env: 'TALKVANE_LEGACY_CREDENTIAL_KEY', defaultValue: '' },
+  /** The client id the Twitch API knows this deployment by. */
+  twitchClientId: { env: 'TALKVANE_TWITCH_CLIENT_ID', defaultValue: '' },
 } as const satisfies Record<string, SecretSetting>;
 
 export type SecretName = keyof typeof secretSettings;

@@ -30,17 +30,16 @@ import {
   registerTesterHandlers, registerWindowHandlers,
 } from './handlers/index.js';
 import {
-  intakePipeline, itemPipeline, serverStock, sessionViewers, signInsNotPresent, statisticsWithUsage, type SignInParts,
+  intakePipeline, itemPipeline, platformPartsNotPresent, serverStock, sessionViewers, statisticsWithUsage, type PlatformParts,
+  type SignInParts,
 } from './hubPorts.js';
 import { registerIntakeHandlers, serviceActions, timestampStoreNotPresent, waitingListCancelNotPresent, type IntakeContext } from './intake/index.js';
 import { CommentSession, ListenerStatistics, waitingListNotPresent } from './listeners/index.js';
 import { CommentPipeline, audienceToolsNotPresent, speechNotPresent } from './pipeline/index.js';
 import { PreviewWindows } from './preview/index.js';
 import { registerServerHandlers } from './serverHandlers.js';
-import {
-  LiveMetaStore, ReconnectScheduler, ServiceWindows, connectorsNotPresent, previewServiceBrowser, serviceManagerPort,
-  type ConnectorFactory,
-} from './services/index.js';
+import { LiveMetaStore, ReconnectScheduler, ServiceWindows, previewServiceBrowser, serviceManagerPort } from './services/index.js';
+import { SharedRequestFilter } from './sharedRequestFilter.js';
 import { SystemComments } from './systemComments/index.js';
 import { CommentModerator, YncNeoTranslator, yncNeoClientNotPresent } from './translation/index.js';
 import { MainWindow, ToolWindows, commentNotificationKey } from './windows/index.js';
@@ -81,10 +80,8 @@ export interface HubCore {
   news: NewsFeed;
   /** The local server's port; the server's default when absent. */
   apiPort?: number;
-  /** The platform connectors; until they land every in-process type has none. */
-  connectors?: ConnectorFactory;
-  /** The platform sign-ins; until they land nothing is pending and nothing starts. */
-  signIns?: SignInParts;
+  /** The platform sign-ins and in-process connectors; without them nothing is pending and no in-process type connects. */
+  platforms?: PlatformParts;
 }
 
 export interface Hub {
@@ -104,8 +101,9 @@ export function createHub(core: HubCore): Hub {
   const { shell, bus, log, logs, settingsStore, databases, outlets, configUpdater, lifecycle, neighbours, localize, paths } = core;
   const config = () => settingsStore.settings.config;
   const { windows, sockets } = outlets;
-  const signIns = core.signIns ?? signInsNotPresent(log);
-  const connectors = core.connectors ?? connectorsNotPresent(log);
+  const platforms = core.platforms ?? platformPartsNotPresent(log);
+  // The default partition's one request filter: the service pages' rule first, then the sign-ins'.
+  const defaultFilter = new SharedRequestFilter(() => shell.getPartition(''), ['servicePages', 'signIns']);
   const commentLog = { dailyLog: core.dailyLog, commentLog: databases.commentLog };
   const pluginsDir = join(paths.userDataDir, 'plugins');
 
@@ -117,6 +115,13 @@ export function createHub(core: HubCore): Hub {
     engineVersion: shell.engineVersion() || undefined,
   });
   previews.register();
+  const signIns = platforms.signIns({
+    previews, requireAuthRecheck: () => mainWindow.send('REQUIRE_AUTH_RECHECK'), mainWindowId: () => mainWindow.window?.id,
+  });
+  if (signIns.requestFilter) {
+    defaultFilter.set('signIns', signIns.requestFilter)
+      .catch((error: unknown) => log.error('[Auth] the sign-in request rule was not installed', error));
+  }
   const mainWindow = new MainWindow({
     shell, bus, log, quitting: lifecycle, config, configUpdater, rendererDir: paths.rendererDir, opener: shell.opener,
     previews, signIns: signIns.starts,
@@ -183,8 +188,15 @@ export function createHub(core: HubCore): Hub {
 
   // The services and what their connectors deliver.
   const browser = previewServiceBrowser(previews);
-  const services = new ServiceWindows({
-    shell, store: settingsStore, bus, connectors, windows, apiServer, systemComments, browser, opener: shell.opener,
+  const connectors = platforms.connectors({
+    services: { getServiceBySenderId: (id) => services.getServiceBySenderId(id) }, decorator,
+  });
+  const services: ServiceWindows = new ServiceWindows({
+    shell: {
+      createWindow: (options) => shell.createWindow(options),
+      getPartition: async (name) => (name === '' ? defaultFilter.partitionFor('servicePages', await shell.getPartition(name)) : shell.getPartition(name)),
+    },
+    store: settingsStore, bus, connectors, windows, apiServer, systemComments, browser, opener: shell.opener,
     quitting: lifecycle, blocker: createSuspensionBlocker({ log: (message) => log.info(message) }),
     caches: { forget: (_type, url) => decorator.forgetUrl(url) }, liveMeta,
     userAgents: { engineMajor: Number.parseInt(shell.engineVersion(), 10) || 0, appVersion: core.appVersion },

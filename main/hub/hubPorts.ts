@@ -1,6 +1,7 @@
 // The small adapters through which the hub's components meet: each turns one component's interface
 // into the port another one asks for.
 import type { Comment } from '../../schema/comment.js';
+import type { Service } from '../../schema/service.js';
 import type { ServiceType } from '../../schema/serviceType.js';
 import type { UserData } from '../../schema/userData.js';
 import type { Logger } from '../../common/logger.js';
@@ -13,6 +14,8 @@ import type { CommentItem, CommentPipeline } from './pipeline/index.js';
 import type { SocketOutlets } from './config/index.js';
 import type { SystemComments } from './systemComments/index.js';
 import { platformSignInsNotPresent, type PlatformSignIns } from './windows/index.js';
+import type { RequestFilter, ShellWindow } from '../../platform/shell/index.js';
+import { connectorsNotPresent, type ConnectorFactory } from './services/index.js';
 
 /** What the sign-ins give the hub: the accounts, the pending hand-backs, and the starts from the main window. */
 export interface SignInParts {
@@ -20,6 +23,28 @@ export interface SignInParts {
   /** The one source of "a sign-in of this platform waits for its hand-back" (deep links and pages). */
   pending: PendingSignIns;
   starts: PlatformSignIns;
+  /** The sign-ins' rule on the default partition's requests, shared with the service pages' filter. */
+  requestFilter: RequestFilter | null;
+}
+
+/** What the sign-ins need of the hub. */
+export interface SignInBuild {
+  previews: { openBrowserWindow(url: string, options: { untrustedContent: boolean }): Promise<{ window: ShellWindow }> };
+  /** Pushes REQUIRE_AUTH_RECHECK to the main window. */
+  requireAuthRecheck(): void;
+  mainWindowId(): number | undefined;
+}
+
+/** What the connectors need of the hub: the sender lookup and the comment decoration. */
+export interface ConnectorBuild {
+  services: { getServiceBySenderId(id: unknown): { service: Service | null } };
+  decorator: { normalizeComment(comment: Comment): Comment | null };
+}
+
+/** The platform sign-ins and connectors; the hub asks for the sign-ins first. */
+export interface PlatformParts {
+  signIns(built: SignInBuild): SignInParts;
+  connectors(built: ConnectorBuild): ConnectorFactory;
 }
 
 /** While the sign-ins are not built: nothing is pending, so every hand-back is dropped. */
@@ -28,7 +53,13 @@ export function signInsNotPresent(log: Logger): SignInParts {
     accounts: ownerNotPresent<PlatformAccounts>('the platform accounts', log),
     pending: { isPending: () => false },
     starts: platformSignInsNotPresent(log),
+    requestFilter: null,
   };
+}
+
+/** While no platform is built: no sign-in and no in-process connector. */
+export function platformPartsNotPresent(log: Logger): PlatformParts {
+  return { signIns: () => signInsNotPresent(log), connectors: () => connectorsNotPresent(log) };
 }
 
 /** The pipeline as the senders of raw items (connectors, the comment tester) call it. */

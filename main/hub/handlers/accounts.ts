@@ -1,13 +1,14 @@
 // Platform sign-ins from the windows and the sign-in pages. A hand-back (a deep link or a sign-in
 // page) is taken only while a sign-in of that platform is pending; its value is never logged.
 import type { Logger } from '../../../common/logger.js';
+import type { IpcSender } from '../../core/ipc/ipcSender.js';
 import type { NotificationType } from '../../core/startup/neighbours.js';
 import type { HandlerBus } from './handlerBus.js';
 
 /** The platform accounts (gateway sign-ins, refresh and sign-out); built with the platform connectors. */
 export interface PlatformAccounts {
   /** youtube: the decoded Google record; twitch, niconama: the exchanged token pair; streamlabs: the value. */
-  registerAuthId(platform: string, value: unknown): Promise<void>;
+  registerAuthId(platform: string, value: unknown, sender?: IpcSender): Promise<void>;
   checkLoginStatus(platforms: unknown): Promise<unknown>;
   getLoginStatus(userRecheck?: unknown): Promise<unknown>;
   logout(platform: string): Promise<void>;
@@ -34,16 +35,19 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 export function registerAccountHandlers(bus: HandlerBus, deps: AccountHandlerDeps): void {
   const { accounts, pending, mainWindow, log } = deps;
+  // A Streamlabs token is typed into an app window, not handed back by a sign-in: the accounts take it
+  // only from an app window.
   const expected = (platform: unknown): platform is string => {
+    if (platform === 'streamlabs') return true;
     if (typeof platform === 'string' && pending.isPending(platform)) return true;
     log.warn('[Auth] a sign-in hand-back arrived with no sign-in of that platform pending; dropped', { platform: String(platform) });
     return false;
   };
 
-  bus.on('REGISTER_AUTH_ID', async (_event, platform: unknown, value: unknown) => {
+  bus.on('REGISTER_AUTH_ID', async (event, platform: unknown, value: unknown) => {
     if (!expected(platform)) return;
     try {
-      await accounts.registerAuthId(platform, value);
+      await accounts.registerAuthId(platform, value, event.sender);
     } catch (error) {
       log.error('auth.token.error', { platform, error: errorText(error) });
       deps.showErrorBox('AuthError', 'Failed to complete login. Please try logging in again.');
@@ -51,10 +55,10 @@ export function registerAccountHandlers(bus: HandlerBus, deps: AccountHandlerDep
       mainWindow.send('REQUIRE_AUTH_RECHECK');
     }
   });
-  bus.handle('AUTH_EXCHANGE', async (_event, platform: unknown, value: unknown) => {
+  bus.handle('AUTH_EXCHANGE', async (event, platform: unknown, value: unknown) => {
     if (!expected(platform)) throw new Error('No sign-in of this platform is pending');
     try {
-      await accounts.registerAuthId(platform, value);
+      await accounts.registerAuthId(platform, value, event.sender);
     } catch (error) {
       log.error('auth.exchange.error', { platform, error: errorText(error) });
       throw error;

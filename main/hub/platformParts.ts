@@ -1,0 +1,123 @@
+// The platform sign-ins and the in-process connectors, built for the hub: the composition root hands
+// an instance to the hub, which asks for the sign-ins once the preview browser exists and for the
+// connectors once the service manager and the decorator do.
+import type { Logger } from '../../common/logger.js';
+import type { Config } from '../../schema/config.js';
+import type { Shell } from '../../platform/shell/index.js';
+import type { CredentialKind, CredentialStore, PlatformRevoker } from '../core/credentials/index.js';
+import type { ActionRaiser } from '../core/ipc/serviceClient.js';
+import { secrets } from '../core/secrets.js';
+import {
+  LoginStatusChecker, PendingSignIns, PlatformAuthChecks, PlatformAuthStates, PlatformSignInStarts, PlatformSignOut,
+  SessionRefresh, SessionRequest, SignInHandBacks, createSessionFetch, gatewayClient, googleSignInUserAgentRule, loginProbeFor,
+  type GatewayClient,
+} from '../connectors/accounts/index.js';
+import { giftDecoration, proxiedWebSocketFactory, proxyAgents, proxyResolutionNotPresent, twitchConnectors, twitchSignIn } from '../connectors/twitch/index.js';
+import type { PlatformAccounts } from './handlers/index.js';
+import { ownerNotPresent } from './handlers/index.js';
+import type { PlatformParts, SignInBuild, ConnectorBuild, SignInParts } from './hubPorts.js';
+import { connectorsNotPresent, type ConnectorFactory, type Connector } from './services/index.js';
+
+export interface PlatformPartsOptions {
+  shell: Pick<Shell, 'getPartition' | 'createWindow' | 'opener' | 'dialogs' | 'engineVersion'>;
+  bus: ActionRaiser;
+  log: Logger;
+  credentials: CredentialStore;
+  settings: { readonly settings: { config: Config } };
+  localize(key: string): string;
+  appVersion: string;
+  revoker: PlatformRevoker;
+  gateway?: GatewayClient;
+}
+
+/** Window platform keys of the stored gateway sign-ins. */
+const storedKinds: Readonly<Record<string, CredentialKind>> = {
+  youtube: 'GOOGLE', twitch: 'TWITCH', niconama: 'NICONICO', streamlabs: 'STREAMLABS',
+};
+
+const kindOf = (platform: string): CredentialKind | undefined => (Object.hasOwn(storedKinds, platform) ? storedKinds[platform] : undefined);
+
+export class PlatformConnections implements PlatformParts {
+  readonly states = new PlatformAuthStates();
+  readonly pending = new PendingSignIns();
+  #checks: PlatformAuthChecks | null = null;
+
+  constructor(private readonly options: PlatformPartsOptions) {}
+
+  signIns(built: SignInBuild): SignInParts {
+    const { shell, log, credentials, localize } = this.options;
+    const { states, pending } = this;
+    const gateway = this.options.gateway ?? gatewayClient();
+    const requireAuthRecheck = () => built.requireAuthRecheck();
+    const starts = new PlatformSignInStarts({
+      gateway, log, pending,
+      browser: { openSignIn: async (url) => (await built.previews.openBrowserWindow(url, { untrustedContent: false })).window },
+      opener: shell.opener,
+      showErrorBox: (title, content) => shell.dialogs.showErrorBox(title, content),
+      requireAuthRecheck,
+    });
+    const handBacks = new SignInHandBacks({ gateway, pending, credentials, log });
+    const refresh = new SessionRefresh({ partition: (name) => shell.getPartition(name), createWindow: (o) => shell.createWindow(o), log });
+    const checks = new PlatformAuthChecks({
+      gateway, states, credentials,
+      queueSessionRefresh: (url) => refresh.queueSessionRefresh(url),
+      startSignIn: (platform) => starts.start(platform),
+      requireAuthRecheck, dialogs: shell.dialogs, mainWindowId: built.mainWindowId, localize, log,
+    });
+    this.#checks = checks;
+    const session = () => shell.getPartition('');
+    const signOut = new PlatformSignOut({ session, credentials, revoker: this.options.revoker, states, requireAuthRecheck, log });
+    const request = new SessionRequest(createSessionFetch(session));
+    const probes = {
+      request, session, log,
+      startGoogleAuthCheck: () => checks.startGoogleAuthCheck(),
+      startTwitchAuthCheck: () => checks.startTwitchAuthCheck(),
+      startNiconicoAuthCheck: () => checks.startNiconicoAuthCheck(),
+    };
+    const checker = new LoginStatusChecker({
+      probeFor: (platform) => loginProbeFor(platform, probes), states, log,
+      hasStoredAuth: (platform) => {
+        const kind = kindOf(platform);
+        return kind !== undefined && kind !== 'STREAMLABS' && credentials.getToken(kind) !== null;
+      },
+    });
+    const rest = ownerNotPresent<Pick<PlatformAccounts, 'convertHandleToChannelId' | 'clearAllCache'>>('the platform accounts', log);
+    const platformsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string') : []);
+    const accounts: PlatformAccounts = {
+      registerAuthId: (platform, value, sender) => handBacks.registerAuthId(platform, value, sender),
+      checkLoginStatus: async (platforms) => (await checker.checkPlatformLogins(platformsOf(platforms))).result,
+      getLoginStatus: async () => (await checker.checkPlatformLogins(platformsOf(this.options.settings.settings.config.platform.common.use))).result,
+      logout: (platform) => signOut.logout(platform),
+      deleteAuthId: async (platform) => {
+        const kind = kindOf(platform);
+        if (kind) credentials.deleteToken(kind);
+      },
+      convertHandleToChannelId: (handle) => rest.convertHandleToChannelId(handle),
+      clearAllCache: () => rest.clearAllCache(),
+    };
+    const engineMajor = Number.parseInt(shell.engineVersion(), 10) || 0;
+    return { accounts, pending, starts, requestFilter: googleSignInUserAgentRule(engineMajor, this.options.appVersion) };
+  }
+
+  connectors(built: ConnectorBuild): ConnectorFactory {
+    const { shell, bus, log, credentials, settings } = this.options;
+    const checks = this.#checks;
+    if (!checks) throw new Error('the connectors need the sign-ins built first');
+    const twitch = twitchConnectors({
+      bus, log,
+      fetch: createSessionFetch(() => shell.getPartition('')),
+      createSocket: proxiedWebSocketFactory({ resolveProxy: proxyResolutionNotPresent(log), agents: proxyAgents, log }),
+      signIn: twitchSignIn(checks, this.states),
+      storedToken: () => credentials.getTwitchAuthId(),
+      clientId: () => secrets().get('twitchClientId'),
+      gatewaySecret: () => secrets().get('gatewaySecret'),
+      config: () => settings.settings.config.platform.twitch,
+      gifts: giftDecoration(built.services, built.decorator),
+    });
+    const absent = connectorsNotPresent(log);
+    return {
+      create: (request): Connector | null => (request.type === 'twitch' ? twitch() : absent.create(request)),
+      pageScripts: (type) => absent.pageScripts(type),
+    };
+  }
+}
