@@ -92,6 +92,9 @@ describe('the application entry', () => {
       const added = async () => (await services()).find((s) => s.url === 'https://www.twitch.tv/someone');
       await expect.poll(added).toBeDefined();
       const service = (await added())!;
+      // The HTTP API sees the same service list.
+      const listed = await (await fetch(`http://${server}/api/services`)).json() as { id: string }[];
+      expect(listed.map((s) => s.id)).toContain(service.id);
 
       const overlay = await socketClient(`ws://${server}/sub`);
       await expect.poll(() => overlay.messages[0]?.type).toBe('connected');

@@ -27,8 +27,11 @@ import type { ForwardingOutlets } from './forwardingOutlets.js';
 import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerTesterHandlers, registerWindowHandlers,
+  registerTesterHandlers, registerWindowHandlers, type TestUserNames,
 } from './handlers/index.js';
+import type { FastifyInstance } from 'fastify';
+import { laterOwnersNotPresent, registerApiRoutes } from '../server/api/index.js';
+import type { Service } from '../../schema/service.js';
 import {
   intakePipeline, itemPipeline, platformPartsNotPresent, serverStock, sessionViewers, statisticsWithUsage, type PlatformParts,
   type SignInParts,
@@ -158,10 +161,13 @@ export function createHub(core: HubCore): Hub {
   // Clearing the run forgets what the connectors reported of every live.
   session.registerSessionCache({ clear: () => settingsStore.settings.services.forEach((service) => liveMeta.clear(service.id)) });
   const absentSources = serverSourcesNotPresent(log);
+  let apiRoutes: ((app: FastifyInstance, server: ApiServer) => Promise<void>) | null = null;
   const apiServer: ApiServer = new ApiServer({
     userDataDir: paths.userDataDir, staticDir: paths.staticDir, appVersion: core.appVersion,
     disabled: core.modes.disableApiServer, log, settings: settingsStore, plugins, bus, dialogs: shell.dialogs, localize,
     port: core.apiPort,
+    // The routes act on owners made after the server; they are registered when it starts.
+    registerRoutes: (app, server) => apiRoutes?.(app, server),
     sources: {
       ...absentSources,
       getOutputComments: (all) => session.getOutputComments(all),
@@ -209,7 +215,16 @@ export function createHub(core: HubCore): Hub {
   };
   registerIntakeHandlers(bus, intake);
 
-  registerHandlers(core, { mainWindow, toolWindows, previews, apiServer, plugins, session, pipeline, signIns, pluginsDir, intake });
+  const handled = registerHandlers(core, { mainWindow, toolWindows, previews, apiServer, plugins, session, pipeline, signIns, pluginsDir, intake });
+  // A notice posted to the local server takes the global sound settings, as a service without options.
+  const noticeService = { id: '', name: '', url: '', enabled: true, speech: false, write: false, persist: false, color: { r: 0, g: 0, b: 0 } } as Service;
+  apiRoutes = registerApiRoutes({
+    ...laterOwnersNotPresent(log),
+    appVersion: core.appVersion, log, bus, store: settingsStore, configUpdater: core.configUpdater, services, liveMeta,
+    windows, users: databases.users, commentLog: databases.commentLog, listeners: statistics, session, systemComments,
+    notifications: { sendCommentNotification: (notice) => systemComments.sendCommentNotification(notice, noticeService) },
+    testUserNames: handled.testUserNames, previews, backup: core.backup, report: handled.report, plugins,
+  });
 
   outlets.connect({
     windows: {
@@ -246,8 +261,8 @@ interface HandlerOwners {
   intake: IntakeContext;
 }
 
-/** Every handler of the windows' requests, each given its owner. */
-function registerHandlers(core: HubCore, owners: HandlerOwners): void {
+/** Every handler of the windows' requests, each given its owner; answers what the HTTP routes share with them. */
+function registerHandlers(core: HubCore, owners: HandlerOwners): { testUserNames: TestUserNames; report: SupportReporter } {
   const { shell, bus, log, settingsStore, databases, lifecycle, localize, paths, outlets } = core;
   const { mainWindow, toolWindows, previews, session, signIns } = owners;
   const config = () => settingsStore.settings.config;
@@ -257,7 +272,7 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): void {
     services, liveMeta: (id) => owners.intake.liveMeta.get(id), actions: serviceActions(owners.intake),
   });
   registerCommentHandlers(bus, { session, commentLog: databases.commentLog, sockets: outlets.sockets, mainWindow, log });
-  registerTesterHandlers(bus, { config, pipeline: itemPipeline(owners.pipeline), localize, log });
+  const testUserNames = registerTesterHandlers(bus, { config, pipeline: itemPipeline(owners.pipeline), localize, log });
   registerAnalysisHandlers(bus, { commentLog: databases.commentLog });
   registerSettingsHandlers(bus, {
     config, services, configUpdater: core.configUpdater, store: settingsStore, relaunchApp: () => lifecycle.relaunchApp(),
@@ -289,4 +304,5 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): void {
   });
   registerRelayHandler(bus, { log });
   registerServerHandlers(bus, { server: owners.apiServer, plugins: owners.plugins });
+  return { testUserNames, report };
 }

@@ -1,10 +1,11 @@
-// The windows' requests that the local server and its plug-in host answer: the server's address and
-// the plug-in list with its switches.
+// The windows' requests that the local server and its plug-in host answer: the server's address, the
+// template list and the plug-in list with its switches.
 import type { PluginListEntry } from '../server/index.js';
+import { listServerTemplates } from '../server/templates/templateList.js';
 import type { HandlerBus } from './handlers/index.js';
 
 export interface ServerHandlerDeps {
-  server: { readonly ip: string | undefined; readonly port: number };
+  server: { readonly ip: string | undefined; readonly port: number; readonly templatesDir: string };
   plugins: {
     getList(): PluginListEntry[];
     activate(uid: string): PluginListEntry[];
@@ -21,6 +22,7 @@ function pluginUid(uid: unknown): string {
 export function registerServerHandlers(bus: HandlerBus, deps: ServerHandlerDeps): void {
   const { server, plugins } = deps;
   bus.handle('GET_SERVER_INFO', () => ({ ip: server.ip, port: server.port }));
+  bus.handle('GET_TEMPLATE_LIST', () => listServerTemplates(server));
   bus.handle('GET_PLUGINS', () => plugins.getList());
   bus.handle('ACTIVATE_PLUGIN', (_event, uid: unknown) => plugins.activate(pluginUid(uid)));
   bus.handle('DEACTIVATE_PLUGIN', (_event, uid: unknown) => plugins.deactivate(pluginUid(uid)));

@@ -50,7 +50,7 @@ const ownedLater: Record<string, readonly IpcKey[]> = {
   ],
   'the timestamps': ['GET_TIMESTAMPS', 'UPDATE_TIMESTAMPS', 'APPEND_TIMELINE_ITEM_FROM_TALKSCRIPT', 'APPEND_TIMELINE_ITEM'],
   'the local server: templates and word party': [
-    'GET_TEMPLATE_LIST', 'GET_TEMPLATE_PATH', 'SAVE_WORDPARTY_CONFIG', 'WP_EXEC', 'DRAG_TEMPLATE_START',
+    'GET_TEMPLATE_PATH', 'SAVE_WORDPARTY_CONFIG', 'WP_EXEC', 'DRAG_TEMPLATE_START',
     'DRAG_FILE_START', 'DRAG_STATIC_FILE', 'LOAD_WORDPARTY',
   ],
   'the platform sign-in window': ['OPEN_AUTH_WINDOW'],
@@ -83,7 +83,7 @@ function everyHandler(): IpcBus {
   registerAccountHandlers(bus, { accounts: absent(), pending: { isPending: () => false }, mainWindow: absent(), showErrorBox: () => {}, log });
   registerBackupHandlers(bus, { backup: absent(), relaunchApp: absent(), updater: absent(), news: absent(), report: absent(), log });
   registerRelayHandler(bus, { log });
-  registerServerHandlers(bus, { server: { ip: undefined, port: 0 }, plugins: absent() });
+  registerServerHandlers(bus, { server: { ip: undefined, port: 0, templatesDir: '' }, plugins: absent() });
   new PreviewWindows({
     shell, bus, log, localize: String, rendererDir: '/r', staticDir: '/s', appVersion: '0',
     mainWindow: { window: null, notify: () => {} }, bridgeBundle: '',
