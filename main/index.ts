@@ -11,7 +11,7 @@ import { DailyCommentLog } from './core/logs/dailyCommentLog.js';
 import { debuggerFilePaths } from './core/ipc/filePaths.js';
 import { IpcBus } from './core/ipc/ipcBus.js';
 import { windowBridgeScript } from './core/ipc/windowBridgeScript.js';
-import { BackupService, backupRestorer, recoverInterruptedRestore, restoreSwapGuardNotPresent } from './core/backup/index.js';
+import { BackupService, backupRestorer, recoverInterruptedRestore } from './core/backup/index.js';
 import {
   Databases, CommentLogImport, ImportProgressWindow, migrationDatabasesOf, reportDatabaseProblems,
 } from './core/db/index.js';
@@ -139,7 +139,14 @@ async function main(): Promise<void> {
   const backup = new BackupService({
     userDataDir, appVersion, log, config, databases, settingsUpdater: configUpdater, dialogs: shell.dialogs,
     mainWindow: { push: (channel, ...args) => neighbours.mainWindow.window?.push(channel, ...args) },
-    swapGuard: restoreSwapGuardNotPresent,
+    // Nothing may write into the user-data folder between the swap and the relaunch that follows it.
+    swapGuard: {
+      holdWritesForRestore: async () => {
+        await neighbours.services.closeAll();
+        await neighbours.plugins.destroyAll();
+        settingsStore.freeze('a backup is being restored');
+      },
+    },
   });
   const updater = new AppUpdater({
     backend: new ReleaseFeedBackend({ currentVersion: appVersion, downloadDir: join(userDataDir, '.temp', 'updates') }),

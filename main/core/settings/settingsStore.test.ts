@@ -195,6 +195,18 @@ describe('reading and writing', () => {
     expect(readConfigFile().config.app.extra).toEqual({ deep: 1 });
   });
 
+  it('stores nothing once frozen for a restore', () => {
+    const store = open(quiet);
+    store.set(c('app.lang'), 'ko_KR');
+    store.freeze('a backup is being restored');
+    store.set(c('app.lang'), 'th_TH');
+    store.set({ [c('app.lang')]: 'en_US' });
+    store.delete(c('app.lang'));
+    expect(store.resetSection('app')).toBeNull();
+    expect(readConfigFile().config.app.lang).toBe('ko_KR');
+    expect(store.settings.config.app.lang).toBe('ko_KR');
+  });
+
   it('does not call back for a write that alters nothing', () => {
     const store = open(quiet);
     const listener = vi.fn();

@@ -74,6 +74,7 @@ export class SettingsStore {
   readonly #conf: Conf<Record<string, unknown>>;
   readonly #logger: Logger;
   readonly #listeners = new Set<Listener>();
+  #frozen: string | null = null;
   #settings: SettingsData;
 
   constructor(options: SettingsStoreOptions) {
@@ -137,13 +138,29 @@ export class SettingsStore {
   }
 
   delete(dotPath: string): void {
+    if (this.#refusedWhileFrozen(dotPath)) return;
     this.#conf.delete(dotPath);
+  }
+
+  /**
+   * Stops every later write for the rest of the run (a restore is swapping "config.json" and the
+   * process relaunches next): a change made now would overwrite the restored file.
+   */
+  freeze(reason: string): void {
+    this.#frozen = reason;
+  }
+
+  #refusedWhileFrozen(what: string): boolean {
+    if (this.#frozen === null) return false;
+    this.#logger.warn(`[Settings] not stored (${this.#frozen}): ${what}`);
+    return true;
   }
 
   /** Sets one path, or every path of an object in one write and one change. */
   set(dotPath: string, value: unknown): void;
   set(values: Record<string, unknown>): void;
   set(pathOrValues: string | Record<string, unknown>, value?: unknown): void {
+    if (this.#refusedWhileFrozen(typeof pathOrValues === 'string' ? pathOrValues : Object.keys(pathOrValues).join(', '))) return;
     if (typeof pathOrValues === 'string') this.#conf.set(pathOrValues, value);
     else this.#conf.set(pathOrValues);
   }
@@ -156,6 +173,7 @@ export class SettingsStore {
 
   /** Replaces one section of the tree by its default; null (and nothing written) for an unknown name. */
   resetSection(section: string): SectionReset | null {
+    if (this.#refusedWhileFrozen(`config.${section}`)) return null;
     if (!Object.hasOwn(this.defaultConfig, section)) {
       this.#logger.warn('[Settings] reset of an unknown section refused', section);
       return null;
