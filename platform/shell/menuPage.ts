@@ -58,14 +58,14 @@ export const MENU_PAGE = `<!doctype html><html><head><meta charset="utf-8"><titl
       list.append(li);
     });
   };
-  window.showMenu = (spec) => {
+  window.showMenu = (layout) => {
     const list = document.getElementById('menu');
     list.replaceChildren();
-    render(spec.items, list, []);
+    render(layout.items, list, []);
     const head = document.getElementById('head');
-    head.hidden = !spec.icon && !spec.tooltip;
-    if (spec.icon) document.getElementById('icon').src = spec.icon;
-    document.getElementById('tip').textContent = spec.tooltip || '';
+    head.hidden = !layout.icon && !layout.tooltip;
+    if (layout.icon) document.getElementById('icon').src = layout.icon;
+    document.getElementById('tip').textContent = layout.tooltip || '';
   };
   document.addEventListener('keydown', (event) => { if (event.key === 'Escape') settle(null); });
   window.addEventListener('blur', () => { if (window.closeOnBlur) settle(null); });
@@ -178,8 +178,8 @@ export class TrayPage {
     const { shell } = this.options;
     this.window = await showShellPage(shell, this.options.partition, MENU_PAGE_PATH, { width: 240, height: 200, resizable: false });
     const render = async (state: Omit<TrayState, 'destroyed'>) => {
-      const spec = { items: state.contextMenu ? itemData(state.contextMenu) : [], icon: await iconUrl(state.image), tooltip: state.tooltip };
-      await this.window?.executeJavaScript(`showMenu(${JSON.stringify(spec)})`).catch(() => {});
+      const layout = { items: state.contextMenu ? itemData(state.contextMenu) : [], icon: await iconUrl(state.image), tooltip: state.tooltip };
+      await this.window?.executeJavaScript(`showMenu(${JSON.stringify(layout)})`).catch(() => {});
     };
     this.stop = this.tray.onChange((state) => {
       if (state.destroyed) void this.close();

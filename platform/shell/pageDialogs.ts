@@ -27,7 +27,7 @@ export const DIALOG_PAGE = `<!doctype html><html><head><meta charset="utf-8"><ti
 </style></head><body><main id="dialog"></main><script>
   let settle;
   window.dialogAnswer = new Promise((resolve) => { settle = resolve; });
-  window.showDialog = (spec) => {
+  window.showDialog = (layout) => {
     const root = document.getElementById('dialog');
     const add = (tag, text, className) => {
       const el = document.createElement(tag);
@@ -36,28 +36,28 @@ export const DIALOG_PAGE = `<!doctype html><html><head><meta charset="utf-8"><ti
       root.append(el);
       return el;
     };
-    document.title = spec.title || 'Talkvane';
-    if (spec.title) add('h1', spec.title);
-    add('p', spec.message);
-    if (spec.detail) add('p', spec.detail, 'detail');
+    document.title = layout.title || 'Talkvane';
+    if (layout.title) add('h1', layout.title);
+    add('p', layout.message);
+    if (layout.detail) add('p', layout.detail, 'detail');
     let input = null;
-    if (spec.path !== undefined) {
+    if (layout.path !== undefined) {
       input = add('input');
-      input.value = spec.path;
+      input.value = layout.path;
       input.setAttribute('aria-label', 'Path');
       add('p', '', 'error').id = 'error';
     }
     const buttons = add('div', undefined, 'buttons');
-    spec.buttons.forEach((label, index) => {
+    layout.buttons.forEach((label, index) => {
       const button = document.createElement('button');
       button.textContent = label;
       button.onclick = () => settle({ response: index, path: input ? input.value : undefined });
       buttons.append(button);
-      if (index === spec.defaultId) setTimeout(() => (input || button).focus());
+      if (index === layout.defaultId) setTimeout(() => (input || button).focus());
     });
     document.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') settle({ response: spec.cancelId, path: undefined });
-      if (event.key === 'Enter' && input) settle({ response: spec.defaultId, path: input.value });
+      if (event.key === 'Escape') settle({ response: layout.cancelId, path: undefined });
+      if (event.key === 'Enter' && input) settle({ response: layout.defaultId, path: input.value });
     });
   };
   window.showError = (text) => {
@@ -141,20 +141,20 @@ export class PageDialogs implements DialogLayer {
 
   /** Shows the page until an answer passes `accept` (a text is shown as the error) or the window closes. */
   private async ask(
-    spec: DialogSpec,
+    layout: DialogSpec,
     accept: (answer: DialogAnswer) => Promise<true | string> = async () => true,
   ): Promise<DialogAnswer | null> {
     const { shell } = this.options;
-    this.options.log(`[Dialogs] asking: ${JSON.stringify(spec.title)} ${JSON.stringify(spec.message)}`);
+    this.options.log(`[Dialogs] asking: ${JSON.stringify(layout.title)} ${JSON.stringify(layout.message)}`);
     let win: ShellWindow | null = null;
     try {
       win = await showShellPage(shell, this.options.partition, DIALOG_PAGE_PATH, {
-        width: 460, height: spec.path === undefined ? 200 : 230, alwaysOnTop: true, resizable: false, title: spec.title,
+        width: 460, height: layout.path === undefined ? 200 : 230, alwaysOnTop: true, resizable: false, title: layout.title,
       });
-      await win.executeJavaScript(`showDialog(${JSON.stringify(spec)})`);
+      await win.executeJavaScript(`showDialog(${JSON.stringify(layout)})`);
       for (;;) {
         const answer = await answerOf<DialogAnswer>(win, 'window.dialogAnswer');
-        if (answer.response !== 0 || spec.path === undefined) return answer;
+        if (answer.response !== 0 || layout.path === undefined) return answer;
         const verdict = await accept(answer);
         if (verdict === true) return answer;
         await win.executeJavaScript(`showError(${JSON.stringify(verdict)})`);

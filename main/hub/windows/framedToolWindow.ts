@@ -17,8 +17,8 @@ export class FramedToolWindow {
   #window: ShellWindow | null = null;
   #opening: Promise<void> | null = null;
 
-  constructor(readonly key: FramedToolWindowKey, private readonly spec: ToolWindowSpec, private readonly context: ToolWindowContext) {
-    if (spec.send) this.send = (action, ...args) => { const win = aliveWindow(this.#window); if (win) pushAction(win, action, ...args); };
+  constructor(readonly key: FramedToolWindowKey, private readonly layout: ToolWindowSpec, private readonly context: ToolWindowContext) {
+    if (layout.send) this.send = (action, ...args) => { const win = aliveWindow(this.#window); if (win) pushAction(win, action, ...args); };
   }
 
   get window(): ShellWindow | null {
@@ -49,27 +49,27 @@ export class FramedToolWindow {
 
   async #create(): Promise<void> {
     const { shell, rendererDir, log, mainWindow } = this.context;
-    const spec = this.spec;
-    const state = spec.stateFile
-      ? shell.windowState({ file: windowStateFiles[spec.stateFile], defaultWidth: spec.width ?? 800, defaultHeight: spec.height ?? 600 })
+    const layout = this.layout;
+    const state = layout.stateFile
+      ? shell.windowState({ file: windowStateFiles[layout.stateFile], defaultWidth: layout.width ?? 800, defaultHeight: layout.height ?? 600 })
       : null;
     const win = await shell.createWindow({
       show: false,
-      title: toolWindowTitle(spec),
-      ...(state ? savedBounds(state) : { width: spec.width, height: spec.height }),
-      minWidth: spec.minWidth,
+      title: toolWindowTitle(layout),
+      ...(state ? savedBounds(state) : { width: layout.width, height: layout.height }),
+      minWidth: layout.minWidth,
       parentId: mainWindow.window?.id,
       bridge: true,
       backgroundColor: windowBackground(shell.theme),
     });
     this.#window = win;
-    win.setWindowOpenHandler(toolWindowOpenHandler(spec.links, this.key, this.context));
+    win.setWindowOpenHandler(toolWindowOpenHandler(layout.links, this.key, this.context));
     win.once('closed', () => {
       state?.unmanage();
       if (this.#window === win) this.#window = null;
     });
     try {
-      await win.loadURL(pageAddress(shell, rendererDir, spec.page!));
+      await win.loadURL(pageAddress(shell, rendererDir, layout.page!));
     } catch (error) {
       log.error(`[ToolWindows] ${this.key}: the page did not load`, error);
     }

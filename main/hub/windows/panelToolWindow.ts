@@ -29,11 +29,11 @@ export class PanelToolWindow {
 
   constructor(
     readonly key: PanelToolWindowKey,
-    private readonly spec: ToolWindowSpec,
+    private readonly layout: ToolWindowSpec,
     protected readonly context: ToolWindowContext,
     private readonly behaviour: PanelBehaviour,
   ) {
-    if (spec.send) this.send = (action, ...args) => { const win = this.alive; if (win) pushAction(win, action, ...args); };
+    if (layout.send) this.send = (action, ...args) => { const win = this.alive; if (win) pushAction(win, action, ...args); };
   }
 
   /** The panel while it is open. */
@@ -65,13 +65,13 @@ export class PanelToolWindow {
 
   async #create(query?: Record<string, string>): Promise<void> {
     const { shell, mainWindow } = this.context;
-    const spec = this.spec;
+    const layout = this.layout;
     const win = await shell.createWindow({
       show: false,
-      title: toolWindowTitle(spec),
-      width: spec.width,
-      height: spec.height,
-      minWidth: spec.minWidth,
+      title: toolWindowTitle(layout),
+      width: layout.width,
+      height: layout.height,
+      minWidth: layout.minWidth,
       parentId: mainWindow.window?.id,
       skipTaskbar: true,
       bridge: true,
@@ -79,7 +79,7 @@ export class PanelToolWindow {
       ...this.behaviour.windowOptions,
     });
     this.#window = win;
-    win.setWindowOpenHandler(toolWindowOpenHandler(spec.links, this.key, this.context));
+    win.setWindowOpenHandler(toolWindowOpenHandler(layout.links, this.key, this.context));
     this.behaviour.install?.(win);
     win.once('ready-to-show', () => void this.#reveal(win));
     await this.#load(win, query);

@@ -12,8 +12,8 @@ export interface ToolWindowContext extends LinkTargets {
   mainWindow: { readonly window: ShellWindow | null; show(): Promise<void> };
 }
 
-export function toolWindowTitle(spec: ToolWindowSpec): string {
-  return 'key' in spec.title ? localize(spec.title.key) : spec.title.text;
+export function toolWindowTitle(layout: ToolWindowSpec): string {
+  return 'key' in layout.title ? localize(layout.title.key) : layout.title.text;
 }
 
 export function aliveWindow(win: ShellWindow | null): ShellWindow | null {

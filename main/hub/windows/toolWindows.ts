@@ -68,15 +68,15 @@ export class ToolWindows implements ToolWindowsPort {
     const options = this.options;
     if (key === commentNotificationKey) return new DesktopNotifier({ ...options.notifier, log: options.log });
     if (key === 'FeedbackWindow') return createFeedbackWindow(options, options.feedback);
-    const spec = toolWindowTable[key];
-    if (spec.kind === 'framed') return new FramedToolWindow(key as FramedToolWindowKey, spec, options);
+    const layout = toolWindowTable[key];
+    if (layout.kind === 'framed') return new FramedToolWindow(key as FramedToolWindowKey, layout, options);
     const panelKey = key as PanelToolWindowKey;
     const behaviour = {
-      address: (query?: Record<string, string>) => pageAddress(options.shell, options.rendererDir, spec.page!, query),
+      address: (query?: Record<string, string>) => pageAddress(options.shell, options.rendererDir, layout.page!, query),
       raiseWhenReady: !notRaised.includes(panelKey),
     };
-    if (panelKey === 'GiftWindow') return new GiftWindow(panelKey, spec, options, behaviour);
-    if (panelKey === 'DictionaryWindow') return new DictionaryWindow(panelKey, spec, options, behaviour);
-    return new PanelToolWindow(panelKey, spec, options, behaviour);
+    if (panelKey === 'GiftWindow') return new GiftWindow(panelKey, layout, options, behaviour);
+    if (panelKey === 'DictionaryWindow') return new DictionaryWindow(panelKey, layout, options, behaviour);
+    return new PanelToolWindow(panelKey, layout, options, behaviour);
   }
 }
