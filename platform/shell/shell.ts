@@ -16,6 +16,7 @@ import {
 import { ChromiumWindow, MUTE_SCRIPT, type WindowHost } from './window.js';
 import { installPageBinding } from './pageBinding.js';
 import { shellPages } from './shellPages.js';
+import { applyProfilePreferences } from './profilePreferences.js';
 import { crashDumpsSwitch, createCrashReporter, type CrashReporter } from './crashReports.js';
 import { createDialogLayer, type DialogLayer } from './dialogs.js';
 import { findCommand } from './commands.js';
@@ -102,6 +103,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     dns.setDefaultResultOrder('ipv4first');
     const profile = join(options.userDataDir, 'Chromium');
     await mkdir(profile, { recursive: true, mode: 0o700 });
+    await applyProfilePreferences(profile);
     const isRoot = runningAsRoot();
     const crashReporter = createCrashReporter({
       userDataDir: options.userDataDir,
@@ -166,10 +168,12 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     }
   }
 
+  /** The launcher is never meant to be seen: it goes off screen (some desktops cannot minimise), then minimised. */
   private async minimizeLauncher(): Promise<void> {
     try {
       const session = await this.launcherCdp();
       const { windowId } = await session.send('Browser.getWindowForTarget');
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { left: -32000, top: -32000, width: 120, height: 80 } });
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
     } catch (error) {
       this.log('debug', '[Shell] launcher window left as it is', error);
