@@ -173,6 +173,7 @@ async function main(): Promise<void> {
     modes, appVersion, usage, backup, updater, news, apiPort: apiPortFrom(process.env, log),
     platforms: new PlatformConnections({
       shell, bus, log, credentials, settings: settingsStore, localize, appVersion, revoker: gatewayRevoker(),
+      relaunchApp: (ask) => lifecycle.relaunchApp(ask),
     }),
   });
 

@@ -195,7 +195,7 @@ export function createHub(core: HubCore): Hub {
   // The services and what their connectors deliver.
   const browser = previewServiceBrowser(previews);
   const connectors = platforms.connectors({
-    services: { getServiceBySenderId: (id) => services.getServiceBySenderId(id) }, decorator,
+    services: { getServiceBySenderId: (id) => services.getServiceBySenderId(id), reload: (type) => services.reload(type) }, decorator,
   });
   const services: ServiceWindows = new ServiceWindows({
     shell: {

@@ -37,7 +37,11 @@ export interface SignInBuild {
 
 /** What the connectors need of the hub: the sender lookup and the comment decoration. */
 export interface ConnectorBuild {
-  services: { getServiceBySenderId(id: unknown): { service: Service | null } };
+  services: {
+    getServiceBySenderId(id: unknown): { service: Service | null };
+    /** Reloads every service of a type (after its platform's sign-in changed). */
+    reload(type: ServiceType): Promise<void>;
+  };
   decorator: { normalizeComment(comment: Comment): Comment | null };
 }
 

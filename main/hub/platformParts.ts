@@ -3,6 +3,7 @@
 // connectors once the service manager and the decorator do.
 import type { Logger } from '../../common/logger.js';
 import type { Config } from '../../schema/config.js';
+import type { ServiceType } from '../../schema/serviceType.js';
 import type { Shell } from '../../platform/shell/index.js';
 import type { CredentialKind, CredentialStore, PlatformRevoker } from '../core/credentials/index.js';
 import type { ActionRaiser } from '../core/ipc/serviceClient.js';
@@ -10,7 +11,7 @@ import { secrets } from '../core/secrets.js';
 import {
   LoginStatusChecker, PendingSignIns, PlatformAuthChecks, PlatformAuthStates, PlatformSignInStarts, PlatformSignOut,
   SessionRefresh, SessionRequest, SignInHandBacks, createSessionFetch, gatewayClient, googleSignInUserAgentRule, loginProbeFor,
-  type GatewayClient,
+  type GatewayClient, type LoginStatus,
 } from '../connectors/accounts/index.js';
 import { giftDecoration, proxiedWebSocketFactory, proxyAgents, proxyResolutionNotPresent, twitchConnectors, twitchSignIn } from '../connectors/twitch/index.js';
 import type { PlatformAccounts } from './handlers/index.js';
@@ -27,7 +28,17 @@ export interface PlatformPartsOptions {
   localize(key: string): string;
   appVersion: string;
   revoker: PlatformRevoker;
+  /** Starts the application again (asking first when told to). */
+  relaunchApp(ask: boolean): Promise<void>;
   gateway?: GatewayClient;
+}
+
+/** The parts of a login status whose change means a platform's services must connect again. */
+const statusKey = (status: LoginStatus | undefined) => JSON.stringify([status?.login ?? false, status?.degraded ?? false, status?.value?.id ?? '']);
+
+/** Platforms seen before whose sign-in changed (signed in or out, degraded or not, another account). */
+export function changedPlatforms(previous: Readonly<Record<string, LoginStatus>>, next: Readonly<Record<string, LoginStatus>>): string[] {
+  return Object.keys(next).filter((platform) => Object.hasOwn(previous, platform) && statusKey(previous[platform]) !== statusKey(next[platform]));
 }
 
 /** Window platform keys of the stored gateway sign-ins. */
@@ -41,6 +52,8 @@ export class PlatformConnections implements PlatformParts {
   readonly states = new PlatformAuthStates();
   readonly pending = new PendingSignIns();
   #checks: PlatformAuthChecks | null = null;
+  #reloadServices: (type: ServiceType) => Promise<void> = async () => {};
+  #lastStatus: Record<string, LoginStatus> = {};
 
   constructor(private readonly options: PlatformPartsOptions) {}
 
@@ -81,19 +94,30 @@ export class PlatformConnections implements PlatformParts {
         return kind !== undefined && kind !== 'STREAMLABS' && credentials.getToken(kind) !== null;
       },
     });
-    const rest = ownerNotPresent<Pick<PlatformAccounts, 'convertHandleToChannelId' | 'clearAllCache'>>('the platform accounts', log);
+    const rest = ownerNotPresent<Pick<PlatformAccounts, 'convertHandleToChannelId'>>('the YouTube channel lookup', log);
     const platformsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string') : []);
     const accounts: PlatformAccounts = {
       registerAuthId: (platform, value, sender) => handBacks.registerAuthId(platform, value, sender),
       checkLoginStatus: async (platforms) => (await checker.checkPlatformLogins(platformsOf(platforms))).result,
-      getLoginStatus: async () => (await checker.checkPlatformLogins(platformsOf(this.options.settings.settings.config.platform.common.use))).result,
+      getLoginStatus: async () => {
+        const { result } = await checker.checkPlatformLogins(platformsOf(this.options.settings.settings.config.platform.common.use));
+        // Services of a platform whose sign-in changed connect again with the new one.
+        for (const platform of changedPlatforms(this.#lastStatus, result)) {
+          void this.#reloadServices(platform as ServiceType).catch((error) => log.error('[Accounts] reloading the services failed', error));
+        }
+        this.#lastStatus = { ...this.#lastStatus, ...result };
+        return result;
+      },
       logout: (platform) => signOut.logout(platform),
       deleteAuthId: async (platform) => {
         const kind = kindOf(platform);
         if (kind) credentials.deleteToken(kind);
       },
       convertHandleToChannelId: (handle) => rest.convertHandleToChannelId(handle),
-      clearAllCache: () => rest.clearAllCache(),
+      clearAllCache: async () => {
+        await credentials.clearAllAuth();
+        await this.options.relaunchApp(true);
+      },
     };
     const engineMajor = Number.parseInt(shell.engineVersion(), 10) || 0;
     return { accounts, pending, starts, requestFilter: googleSignInUserAgentRule(engineMajor, this.options.appVersion) };
@@ -103,6 +127,7 @@ export class PlatformConnections implements PlatformParts {
     const { shell, bus, log, credentials, settings } = this.options;
     const checks = this.#checks;
     if (!checks) throw new Error('the connectors need the sign-ins built first');
+    this.#reloadServices = (type) => built.services.reload(type);
     const twitch = twitchConnectors({
       bus, log,
       fetch: createSessionFetch(() => shell.getPartition('')),

@@ -103,6 +103,7 @@ beforeAll(async () => {
     platforms: new PlatformConnections({
       shell, bus, log, credentials, settings: settingsStore, localize, appVersion: '1.0.0',
       revoker: { revoke: async () => new Response(null, { status: 204 }) },
+      relaunchApp: async () => { throw new Error('no relaunch in this test'); },
     }),
   });
   await hub.apiServer.start();
