@@ -66,7 +66,8 @@ export function createGatewayAuthCheck(options: GatewayAuthCheckOptions): Gatewa
   };
   const ensureRecovery = () => {
     const record = states.recordOf(platform);
-    record.recoveryTimer ??= setInterval(() => { request(false).catch(() => {}); }, recoveryMs);
+    // Background checks never keep the process alive on their own.
+    record.recoveryTimer ??= setInterval(() => { request(false).catch(() => {}); }, recoveryMs).unref();
   };
   const scheduleRetry = () => {
     const record = states.recordOf(platform);
@@ -76,7 +77,7 @@ export function createGatewayAuthCheck(options: GatewayAuthCheckOptions): Gatewa
         record.retryTimer = undefined;
         record.retryAttempt += 1;
         request(false).catch(() => {});
-      }, delay);
+      }, delay).unref();
     }
     ensureRecovery();
   };

@@ -122,7 +122,7 @@ export class PlatformAuthChecks {
   private startPeriodic(platform: GatewayPlatform, check: GatewayAuthCheck, defaultPeriod: number): Promise<PlatformLogin> {
     clearInterval(this.#intervals.get(platform));
     const period = this.options.periods?.[platform] ?? defaultPeriod;
-    this.#intervals.set(platform, setInterval(() => { check.requestCheck().catch(() => {}); }, period));
+    this.#intervals.set(platform, setInterval(() => { check.requestCheck().catch(() => {}); }, period).unref());
     return check.requestCheck();
   }
 
