@@ -53,18 +53,23 @@ function localEngineBase(port: number) {
   };
 }
 
+/** VOICEVOX and AivisSpeech take the same synthesis options. */
+function synthesisOptions(): VoicevoxConfig['options'] & AivisSpeechConfig['options'] {
+  return {
+    volumeScale: 1,
+    pitchScale: 0,
+    speedScale: 1,
+    intonationScale: 1,
+    pauseLengthScale: 1,
+    speaker: 0,
+    enableInterrogativeUpspeak: true,
+  };
+}
+
 export function voicevoxDefaults(): VoicevoxConfig {
   return {
     ...localEngineBase(50021),
-    options: {
-      volumeScale: 1,
-      pitchScale: 0,
-      speedScale: 1,
-      intonationScale: 1,
-      pauseLengthScale: 1,
-      speaker: 0,
-      enableInterrogativeUpspeak: true,
-    },
+    options: synthesisOptions(),
   };
 }
 
@@ -78,15 +83,7 @@ export function coeiroinkDefaults(): CoeiroinkConfig {
 export function aivisSpeechDefaults(): AivisSpeechConfig {
   return {
     ...localEngineBase(10101),
-    options: {
-      volumeScale: 1,
-      pitchScale: 0,
-      speedScale: 1,
-      intonationScale: 1,
-      pauseLengthScale: 1,
-      speaker: 0,
-      enableInterrogativeUpspeak: true,
-    },
+    options: synthesisOptions(),
   };
 }
 
