@@ -1,5 +1,4 @@
-/** Keys that could reach an object's prototype chain; never copied from a patch. */
-const unsafeKeys = new Set(['__proto__', 'constructor', 'prototype']);
+import { unsafeKeys } from './records.js';
 
 /** A record whose nested records may each be given in part. */
 export type DeepPartial<T> = T extends readonly unknown[]

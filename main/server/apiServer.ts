@@ -32,6 +32,7 @@ import type { ServerSources } from './serverSources.js';
 import { inboundEvents } from './sockets/inboundMessages.js';
 import { hasSendTypePermission, socketPaths, type SocketOptions, type SocketSetName } from './sockets/socketOptions.js';
 import { TranslationBridge, type TranslationResult } from './translation/translationBridge.js';
+import { isRecord } from '../../common/records.js';
 
 export const defaultApiPort = 11180;
 
@@ -75,7 +76,6 @@ interface Stock {
 type CommentWithService = Comment & { serviceData?: Service };
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutlets {
   readonly app: FastifyInstance | undefined;

@@ -1,6 +1,7 @@
 // Turning a sign-in hand-back into the platform's token record.
 import type { Logger } from '../../../common/logger.js';
-import { jsonBody, isRecord, type GatewayClient } from './gatewayClient.js';
+import { isRecord } from '../../../common/records.js';
+import { jsonBody, type GatewayClient } from './gatewayClient.js';
 import { decodeAuthValue, exchangeKeyPattern } from './handBackValue.js';
 
 export type ExchangePlatform = 'twitch' | 'niconico';

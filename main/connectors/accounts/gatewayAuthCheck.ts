@@ -3,7 +3,8 @@
 // interval, and concurrent checks coalesced into one request.
 import type { Logger } from '../../../common/logger.js';
 import type { PlatformAuthToken } from '../../core/credentials/index.js';
-import { isRecord, jsonBody, type GatewayClient } from './gatewayClient.js';
+import { isRecord } from '../../../common/records.js';
+import { jsonBody, type GatewayClient } from './gatewayClient.js';
 import { tokenPairOf } from './handBackValue.js';
 import type { AuthCheckRecord, GatewayPlatform, PlatformAuthState, PlatformAuthStates, PlatformLogin } from './platformAuthState.js';
 

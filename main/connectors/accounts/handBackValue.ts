@@ -1,6 +1,6 @@
 // The values a sign-in hands back: a one-time key to exchange at the gateway, or an encoded record.
 import type { PlatformAuthToken } from '../../core/credentials/index.js';
-import { isRecord } from './gatewayClient.js';
+import { isRecord } from '../../../common/records.js';
 
 /** A one-time key of the gateway: exactly 64 hexadecimal digits. */
 export const exchangeKeyPattern = /^[0-9a-f]{64}$/i;

@@ -3,7 +3,7 @@ import { DomUtils, parseDocument } from 'htmlparser2';
 import { endpoints } from '../../../common/endpoints.js';
 import type { Logger } from '../../../common/logger.js';
 import type { ShellPartition } from '../../../platform/shell/index.js';
-import { isRecord } from './gatewayClient.js';
+import { isRecord } from '../../../common/records.js';
 import type { PlatformLogin } from './platformAuthState.js';
 import type { SessionRequest } from './sessionRequest.js';
 

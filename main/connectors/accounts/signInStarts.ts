@@ -4,7 +4,8 @@
 import type { Logger } from '../../../common/logger.js';
 import type { ShellWindow, SystemOpener } from '../../../platform/shell/index.js';
 import type { PlatformSignIns, SignInPlatform } from '../../hub/windows/platformSignIns.js';
-import { isRecord, jsonBody, type GatewayClient } from './gatewayClient.js';
+import { isRecord } from '../../../common/records.js';
+import { jsonBody, type GatewayClient } from './gatewayClient.js';
 import type { HandBackPlatform, PendingSignIns } from './pendingSignIns.js';
 
 /** The app's browser showing a sign-in page with the sign-in bridge (trusted content). */

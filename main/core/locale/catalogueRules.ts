@@ -1,15 +1,11 @@
 // Which catalogues are accepted (cache file, download) and how they are laid over the built-in one.
 import { isUiLanguage, type LocaleCatalogue, type LocaleData, type LocaleTable } from '../../../common/locale/localeCatalogue.js';
 import type { UiLanguage } from '../../../common/uiLanguages.js';
+import { isRecord, unsafeKeys } from '../../../common/records.js';
 
 /** How far ahead of now a catalogue's version may lie (7 days). */
 export const maxVersionAheadMs = 604_800_000;
 
-const unsafeNames: ReadonlySet<string> = new Set(['__proto__', 'prototype', 'constructor']);
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The cleaned catalogue, or undefined when the candidate is not one: languages outside the UI
@@ -18,20 +14,20 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * rejects the whole candidate.
  */
 export function validateLocaleCatalogue(candidate: unknown, now: number = Date.now()): LocaleCatalogue | undefined {
-  if (!isPlainObject(candidate)) return undefined;
+  if (!isRecord(candidate)) return undefined;
   const { version, data } = candidate;
   if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 0 || version > now + maxVersionAheadMs) {
     return undefined;
   }
-  if (!isPlainObject(data)) return undefined;
+  if (!isRecord(data)) return undefined;
   const cleaned: Partial<Record<UiLanguage, LocaleTable>> = {};
   let kept = 0;
   for (const [code, table] of Object.entries(data)) {
-    if (unsafeNames.has(code) || !isUiLanguage(code)) continue;
-    if (!isPlainObject(table)) return undefined;
+    if (unsafeKeys.has(code) || !isUiLanguage(code)) continue;
+    if (!isRecord(table)) return undefined;
     const texts: Record<string, string> = {};
     for (const [key, text] of Object.entries(table)) {
-      if (unsafeNames.has(key) || typeof text !== 'string' || text === '') continue;
+      if (unsafeKeys.has(key) || typeof text !== 'string' || text === '') continue;
       texts[key] = text;
       kept += 1;
     }
@@ -41,9 +37,9 @@ export function validateLocaleCatalogue(candidate: unknown, now: number = Date.n
 }
 
 function takesPart(candidate: LocaleCatalogue | undefined): candidate is LocaleCatalogue {
-  if (!isPlainObject(candidate)) return false;
+  if (!isRecord(candidate)) return false;
   const { version, data } = candidate;
-  return Number.isInteger(version) && version >= 0 && isPlainObject(data) && Object.values(data).every(isPlainObject);
+  return Number.isInteger(version) && version >= 0 && isRecord(data) && Object.values(data).every(isRecord);
 }
 
 /**

@@ -5,19 +5,15 @@ import { isValidCommentRecord } from '../validation/validators.js';
 import { senderEvent } from '../ipc/ipcSender.js';
 import type { IpcBus } from '../ipc/ipcBus.js';
 import type { Neighbours } from './neighbours.js';
+import { isRecord, unsafeKeys } from '../../../common/records.js';
 
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Whether a key anywhere inside could reach a prototype (or the value nests absurdly deep). */
 function hasForbiddenKey(value: unknown, depth = 0): boolean {
   if (typeof value !== 'object' || value === null) return false;
   if (depth > 32) return true;
   if (Array.isArray(value)) return value.some((item) => hasForbiddenKey(item, depth + 1));
-  return Object.entries(value).some(([key, inner]) => FORBIDDEN_KEYS.has(key) || hasForbiddenKey(inner, depth + 1));
+  return Object.entries(value).some(([key, inner]) => unsafeKeys.has(key) || hasForbiddenKey(inner, depth + 1));
 }
 
 /** A plain object with no key anywhere inside that could reach a prototype. */
@@ -63,7 +59,7 @@ export function wireServerEvents(deps: ServerEventDeps): () => void {
       if (validComment(comment)) stock.addStockComment(comment);
     },
     'comment.bookmarked': (bookmark) => {
-      if (!isSafeRecord(bookmark) || typeof bookmark.key !== 'string' || FORBIDDEN_KEYS.has(bookmark.key)) return refused('comment.bookmarked');
+      if (!isSafeRecord(bookmark) || typeof bookmark.key !== 'string' || unsafeKeys.has(bookmark.key)) return refused('comment.bookmarked');
       server.broadcast('bookmarked', bookmark, { remote: true });
       stock.setBookmark(bookmark.key, bookmark);
       mainWindow.send('RECEIVE_BOOKMARKED', bookmark);

@@ -1,5 +1,6 @@
 /** The settings check: the record definitions made partial, and the keys the local API may not set. */
 import { draft07, type DefinitionsDocument, type JsonSchema } from '../../../schema/document.js';
+import { isRecord } from '../../../common/records.js';
 
 /**
  * Every definition loses its own `required` list (inline objects nested in one keep theirs), so an
@@ -41,10 +42,6 @@ function matches(pattern: string[], path: string[]): boolean {
   return pattern.length === path.length && pattern.every((key, i) => key === '*' || key === path[i]);
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The dot paths of a settings update (a partial settings tree) that the local API may not set. */
 export function refusedApiSettingKeys(update: unknown): string[] {
   const refused: string[] = [];
@@ -54,11 +51,11 @@ export function refusedApiSettingKeys(update: unknown): string[] {
       // A refused key is reported whole; nothing below it is looked at.
       if (apiRefusedPaths.some((pattern) => matches(pattern, at))) {
         refused.push(at.join('.'));
-      } else if (isPlainObject(value[key])) {
+      } else if (isRecord(value[key])) {
         walk(value[key], at);
       }
     }
   };
-  if (isPlainObject(update)) walk(update, []);
+  if (isRecord(update)) walk(update, []);
   return refused;
 }

@@ -4,8 +4,8 @@ import type { Service } from '../../../schema/service.js';
 import type { ServiceActions } from '../handlers/services.js';
 import { disconnectService, manualReconnect } from './connectionEvents.js';
 import type { IntakeContext } from './intakeContext.js';
+import { isRecord } from '../../../common/records.js';
 
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 export function serviceActions(ctx: IntakeContext): ServiceActions {
   const { services, scheduler, log } = ctx;

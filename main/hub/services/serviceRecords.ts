@@ -1,8 +1,8 @@
 // The service records of the stored list: a new record's defaults, and the merge of a partial update.
 import { nanoid } from 'nanoid';
 import type { Service } from '../../../schema/service.js';
+import { unsafeKeys } from '../../../common/records.js';
 
-const unsafeKeys = new Set(['__proto__', 'constructor', 'prototype']);
 
 /** Top-level keys a null cannot delete: under them a null puts the old value back. */
 const restoredKeys = new Set(['id', 'name', 'url', 'speech', 'write', 'enabled', 'color']);

@@ -52,10 +52,6 @@ export function schemaErrors(errors: readonly unknown[]): ApiAnswer {
   return ApiAnswer.json(400, { status: 'error', errors });
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A base-10 integer from the leading digits of a path or query value; NaN when there are none. */
 export function leadingInteger(value: unknown): number {
   return typeof value === 'string' ? Number.parseInt(value, 10) : Number.NaN;

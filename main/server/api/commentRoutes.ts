@@ -14,7 +14,8 @@ import { bookmarkKeys } from '../../hub/listeners/commentSession.js';
 import { preparePostedComment } from '../http/postedComment.js';
 import { raiseHandled } from './apiActions.js';
 import type { ApiContext } from './apiDeps.js';
-import { ApiAnswer, isRecord, schemaErrors, type ApiRoute } from './apiRoute.js';
+import { isRecord } from '../../../common/records.js';
+import { ApiAnswer, schemaErrors, type ApiRoute } from './apiRoute.js';
 import type { TestCommentFlags, TestGift } from './laterOwners.js';
 
 /** The test comment an empty request makes. */

@@ -5,7 +5,8 @@ import { draft07 } from '../../../schema/document.js';
 import { ajv } from '../../core/validation/ajv.js';
 import type { ValidationResult } from '../../core/validation/validators.js';
 import type { ApiContext } from './apiDeps.js';
-import { isRecord, leadingInteger, type ApiRoute } from './apiRoute.js';
+import { isRecord } from '../../../common/records.js';
+import { leadingInteger, type ApiRoute } from './apiRoute.js';
 
 const searchBody = ajv.compile({
   $schema: draft07,

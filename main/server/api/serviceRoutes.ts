@@ -4,7 +4,8 @@ import type { ServiceType } from '../../../schema/serviceType.js';
 import { validateServiceUpdateRequest } from '../../core/validation/validators.js';
 import { serviceWithLiveMeta } from '../../hub/handlers/services.js';
 import type { ApiContext } from './apiDeps.js';
-import { ApiAnswer, isRecord, schemaErrors, type ApiRoute } from './apiRoute.js';
+import { isRecord } from '../../../common/records.js';
+import { ApiAnswer, schemaErrors, type ApiRoute } from './apiRoute.js';
 import { pickServiceFields } from './serviceFields.js';
 
 const notFoundService = () => ApiAnswer.json(404, { status: 'error', error: 'not found service' });

@@ -3,7 +3,8 @@
 import type { ActiveSurvey, Question } from '../../../schema/config.js';
 import type { Survey, SurveyResult } from '../../../schema/survey.js';
 import type { ApiContext } from './apiDeps.js';
-import { ApiAnswer, isRecord, type ApiRoute } from './apiRoute.js';
+import { isRecord } from '../../../common/records.js';
+import { ApiAnswer, type ApiRoute } from './apiRoute.js';
 import { updateConfig } from './apiActions.js';
 
 interface ActiveAnswer {

@@ -2,7 +2,8 @@
 // triggers and timestamps.
 import { validateSpeechRequest } from '../../core/validation/validators.js';
 import { isWebAddress } from '../../hub/windows/linkRules.js';
-import { ApiAnswer, isRecord, leadingInteger, type ApiMethod, type ApiRoute } from './apiRoute.js';
+import { isRecord } from '../../../common/records.js';
+import { ApiAnswer, leadingInteger, type ApiMethod, type ApiRoute } from './apiRoute.js';
 
 const pluginMethods: readonly ApiMethod[] = ['GET', 'POST', 'PUT', 'DELETE'];
 

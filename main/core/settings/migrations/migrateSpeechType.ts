@@ -1,5 +1,6 @@
 // Choosing the speech engine of a service from the engines in use, when it names none.
-import { isRecord, type StoredRecord } from './migrationStep.js';
+import { isRecord } from '../../../../common/records.js';
+import { type StoredRecord } from './migrationStep.js';
 
 /** The outside engines in the order they are preferred. */
 const engines = ['yncNeo', 'bouyomichan', 'voicevox', 'coeiroink', 'aivisSpeech'] as const;

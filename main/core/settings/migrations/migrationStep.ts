@@ -1,6 +1,7 @@
 // The shape of one migration step and what it may reach besides the settings.
 import type { MigrationDatabases } from './migrationDatabases.js';
 import type { MigrationStore } from './migrationStore.js';
+import { isRecord } from '../../../../common/records.js';
 
 export interface DictionaryStoreWriter {
   set(values: Record<string, unknown>): void;
@@ -45,9 +46,6 @@ export const c = (path: string): string => `config.${path}`;
 
 export type StoredRecord = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is StoredRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * Each stored service passed through `change` (entries that are not records stay as they are);

@@ -1,8 +1,9 @@
 // Migration steps of the 6.x and 7.x versions.
 import { aivisSpeechDefaults, coeiroinkDefaults } from '../defaults/integration.js';
 import { endpoints } from '../../../../common/endpoints.js';
+import { isRecord } from '../../../../common/records.js';
 import {
-  c, directStep, isRecord, mapServices, removeFromUsedPlatforms, step, type MigrationStep, type StoredRecord,
+  c, directStep, mapServices, removeFromUsedPlatforms, step, type MigrationStep, type StoredRecord,
 } from './migrationStep.js';
 import { defaultCacheLimit } from '../../../../common/appConstants.js';
 import type { MigrationStore } from './migrationStore.js';

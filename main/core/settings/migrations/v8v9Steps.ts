@@ -2,8 +2,9 @@
 import { defaultSpeechReplacements } from '../../../../common/speechReplacements.js';
 import { sapi5Defaults } from '../defaults/speech.js';
 import { streamlabsDefaults } from '../defaults/integration.js';
+import { isRecord } from '../../../../common/records.js';
 import {
-  c, isRecord, mapServices, removeFromUsedPlatforms, step, type MigrationContext, type MigrationStep, type StoredRecord,
+  c, mapServices, removeFromUsedPlatforms, step, type MigrationContext, type MigrationStep, type StoredRecord,
 } from './migrationStep.js';
 import type { MigrationStore } from './migrationStore.js';
 import { enginesInUse, migrateSpeechType } from './migrateSpeechType.js';
