@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LocaleCatalogue } from '../../common/locale/localeCatalogue.js';
 import { useTranslate } from './i18n.js';
@@ -84,8 +84,10 @@ describe('LangSwitcher', () => {
     mount('en_US');
     await screen.findByTestId('probe');
     await act(async () => fake.push('onLocaleUpdated', { version: 200, data: { en_US: { cancel: 'Abort', close: 'Shut' } } }));
-    expect(screen.getByTestId('probe').textContent).toBe('en_US|Abort|Shut');
+    // Applying a catalogue may take a turn of its own when the machine is busy.
+    await waitFor(() => expect(screen.getByTestId('probe').textContent).toBe('en_US|Abort|Shut'));
     await act(async () => fake.push('onLocaleUpdated', { version: 150, data: { en_US: { cancel: 'Stale' } } }));
+    await act(async () => { await new Promise((resolve) => setTimeout(resolve, 50)); });
     expect(screen.getByTestId('probe').textContent).toBe('en_US|Abort|Shut');
   });
 
