@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { writeFileAtomic } from '../files/atomicWrite.js';
 
 export interface CrashReport {
   time: string;
@@ -61,13 +62,11 @@ export function createCrashReporter(options: CrashReporterOptions): CrashReporte
       const file = join(folder, `crash-${stamp}-${safeKind}-${randomBytes(4).toString('hex')}.json`);
       try {
         await mkdir(folder, { recursive: true });
-        await writeFile(`${file}.tmp`, `${safeStringify(report)}\n`, { mode: 0o600 });
-        await rename(`${file}.tmp`, file);
+        await writeFileAtomic(file, `${safeStringify(report)}\n`, { mode: 0o600 });
         await prune(folder, maxReports);
         return file;
       } catch (failure) {
         log(`[CrashReport] could not write a crash report: ${(failure as Error).message}`);
-        await rm(`${file}.tmp`, { force: true }).catch(() => {});
         return null;
       }
     },

@@ -1,11 +1,12 @@
 // A partition is one browser context: its own cookies, storage, request filter, permissions and
 // user agent. Persistent partitions write cookies and local storage to a file in the user-data folder.
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import type {
   Cookie, CookieInput, RequestDetails, RequestFilter, ShellPartition, StorageKind,
 } from './types.js';
+import { writeFileAtomic } from '../files/atomicWrite.js';
 
 /** "persist:" partitions and the default partition ("") outlive the process, as a desktop browser's do. */
 export function isPersistentPartition(name: string): boolean {
@@ -190,8 +191,7 @@ export class ChromiumPartition implements ShellPartition {
       try {
         const state = await this.context.storageState();
         await mkdir(join(file, '..'), { recursive: true, mode: 0o700 });
-        await writeFile(`${file}.tmp`, JSON.stringify(state), { mode: 0o600 });
-        await rename(`${file}.tmp`, file);
+        await writeFileAtomic(file, JSON.stringify(state), { mode: 0o600 });
       } catch { /* the context is closing; the last good file stays */ }
     });
     return this.flushing;

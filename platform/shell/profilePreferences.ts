@@ -1,7 +1,8 @@
 // Preferences of the browser profile that the command line cannot set: written into the profile's
 // "Default/Preferences" before the browser starts, merged into what the browser stored there.
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { writeFileAtomic } from '../files/atomicWrite.js';
 
 type Preferences = Record<string, unknown>;
 
@@ -28,6 +29,5 @@ export async function applyProfilePreferences(profileDir: string, wanted: Prefer
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) stored = parsed as Preferences;
   } catch { /* a new profile, or one the browser will rebuild */ }
   await mkdir(folder, { recursive: true, mode: 0o700 });
-  await writeFile(`${file}.tmp`, JSON.stringify(merged(stored, wanted)), { mode: 0o600 });
-  await rename(`${file}.tmp`, file);
+  await writeFileAtomic(file, JSON.stringify(merged(stored, wanted)), { mode: 0o600 });
 }

@@ -1,6 +1,7 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Rect } from './types.js';
+import { writeFileAtomicSync } from '../files/atomicWrite.js';
 
 export type { Rect };
 
@@ -155,11 +156,9 @@ export function createWindowState(options: WindowStateOptions): WindowState {
       const rect = readRect(win.getBounds());
       if (!rect) return;
       bounds = rect;
-      const temp = `${options.file}.${process.pid}.tmp`;
       try {
         mkdirSync(dirname(options.file), { recursive: true });
-        writeFileSync(temp, JSON.stringify(rect));
-        renameSync(temp, options.file);
+        writeFileAtomicSync(options.file, JSON.stringify(rect));
       } catch (error) {
         log(`[WindowState] could not save ${options.file}: ${(error as Error).message}`);
       }

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Conf from 'conf';
+import { writeFileAtomicSync } from '../../../platform/files/atomicWrite.js';
 
 /** A key-encrypted persisted store; entry names are whole keys ("google.id" is one name). */
 export type EncryptedStore = Conf<Record<string, unknown>>;
@@ -51,9 +52,7 @@ export function newDataKey(): string {
 
 /** Writes a small file readable by the user only, replacing the old one in one step. */
 export function writePrivateFile(file: string, text: string): void {
-  const temp = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(temp, text, { mode: 0o600 });
-  fs.renameSync(temp, file);
+  writeFileAtomicSync(file, text, { mode: 0o600 });
 }
 
 export function readTextOrNull(file: string): string | null {

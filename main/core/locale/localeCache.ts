@@ -1,9 +1,9 @@
 // "locale-cache.json": the last downloaded catalogue that passed validation, for the next start.
-import { randomBytes } from 'node:crypto';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { LocaleCatalogue } from '../../../common/locale/localeCatalogue.js';
 import { validateLocaleCatalogue } from './catalogueRules.js';
+import { writeFileAtomic } from '../../../platform/files/atomicWrite.js';
 
 export const localeCacheFileName = 'locale-cache.json';
 
@@ -22,13 +22,5 @@ export async function readLocaleCache(folder: string, now: number): Promise<Loca
 
 /** Replaces the cache file whole (a temporary file renamed over it), so a reader never sees half of it. */
 export async function writeLocaleCache(folder: string, catalogue: LocaleCatalogue): Promise<void> {
-  const file = localeCachePath(folder);
-  const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-  try {
-    await writeFile(temporary, JSON.stringify(catalogue), 'utf8');
-    await rename(temporary, file);
-  } catch (error) {
-    await rm(temporary, { force: true });
-    throw error;
-  }
+  await writeFileAtomic(localeCachePath(folder), JSON.stringify(catalogue));
 }
