@@ -29,7 +29,7 @@ import { missingNeighbours } from './core/startup/neighbours.js';
 import { Startup, type StartupConfig } from './core/startup/readySequence.js';
 import { ConfigUpdater, configEffectsNotPresent } from './hub/config/index.js';
 import { apiPortFrom } from './hub/apiPort.js';
-import { createHub } from './hub/createHub.js';
+import { createHub } from './createHub.js';
 import { ForwardingOutlets } from './hub/forwardingOutlets.js';
 import { PlatformConnections } from './hub/platformParts.js';
 import { prepareFeedbackPartition } from './hub/windows/index.js';

@@ -13,7 +13,8 @@ import type { CommentSession, ListenerStatistics } from './listeners/index.js';
 import type { CommentItem, CommentPipeline } from './pipeline/index.js';
 import type { SocketOutlets } from './config/index.js';
 import type { SystemComments } from './systemComments/index.js';
-import { platformSignInsNotPresent, type PlatformSignIns } from './windows/index.js';
+import type { PlatformSignIns } from '../core/credentials/index.js';
+import { platformSignInsNotPresent } from './windows/index.js';
 import type { RequestFilter, ShellWindow } from '../../platform/shell/index.js';
 import { connectorsNotPresent, type ConnectorFactory } from './services/index.js';
 

@@ -1,6 +1,7 @@
 // The local server, its plug-in host and the console routing, as `main/index.ts` wires them.
 export { ApiServer, connectedKeys, defaultApiPort, type ApiServerOptions, type ConnectedKey } from './apiServer.js';
 export { serverSourcesNotPresent, type ServerSources } from './serverSources.js';
+export { registerServerHandlers, type ServerHandlerDeps } from './serverHandlers.js';
 export { preparePostedComment, type PostedCommentResult } from './http/postedComment.js';
 export { isAllowedOrigin, matchesHostEntry, writtenHost } from './http/originGate.js';
 export { portInfoWriterFor, registryKey, type PortInfo, type PortInfoWriter } from './http/portInfo.js';

@@ -3,11 +3,10 @@
 import { endpoints } from '../../../common/endpoints.js';
 import type { Logger } from '../../../common/logger.js';
 import type { DialogLayer } from '../../../platform/shell/index.js';
-import type { CredentialStore } from '../../core/credentials/index.js';
+import type { CredentialStore, SignInPlatform } from '../../core/credentials/index.js';
 import { createGatewayAuthCheck, type GatewayAuthCheck, type GatewayCheckAnswer } from './gatewayAuthCheck.js';
 import type { GatewayClient } from './gatewayClient.js';
 import { withDefined, type GatewayPlatform, type PlatformAuthStates, type PlatformLogin } from './platformAuthState.js';
-import type { SignInPlatform } from '../../hub/windows/platformSignIns.js';
 
 export const googleCheckPeriodMs = 3000000;
 export const niconicoCheckPeriodMs = 3000000;

@@ -3,7 +3,7 @@
 // then waits for its hand-back.
 import type { Logger } from '../../../common/logger.js';
 import type { ShellWindow, SystemOpener } from '../../../platform/shell/index.js';
-import type { PlatformSignIns, SignInPlatform } from '../../hub/windows/platformSignIns.js';
+import type { PlatformSignIns, SignInPlatform } from '../../core/credentials/index.js';
 import { isRecord } from '../../../common/records.js';
 import { jsonBody, type GatewayClient } from './gatewayClient.js';
 import type { HandBackPlatform, PendingSignIns } from './pendingSignIns.js';

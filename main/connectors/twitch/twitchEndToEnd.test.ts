@@ -26,7 +26,7 @@ import { missingNeighbours } from '../../core/startup/neighbours.js';
 import { AppUpdater, ReleaseFeedBackend } from '../../core/updater/index.js';
 import { NewsFeed, UsageReport } from '../../core/usage/index.js';
 import { ConfigUpdater, configEffectsNotPresent } from '../../hub/config/index.js';
-import { createHub, type Hub } from '../../hub/createHub.js';
+import { createHub, type Hub } from '../../createHub.js';
 import { ForwardingOutlets } from '../../hub/forwardingOutlets.js';
 import { PlatformConnections } from '../../hub/platformParts.js';
 import { checkAnswer, gatewaySecretValue } from '../accounts/testFixtures.js';

@@ -8,4 +8,4 @@ export { DictionaryWindow, GiftWindow } from './toolPanels.js';
 export { feedbackAppHeader, feedbackPartition, prepareFeedbackPartition } from './feedbackSession.js';
 export type { FeedbackFormOptions } from './feedbackWindow.js';
 export { previewBrowserNotPresent, type PreviewBrowser } from './previewBrowser.js';
-export { platformSignInsNotPresent, type PlatformSignIns, type SignInPlatform } from './platformSignIns.js';
+export { platformSignInsNotPresent } from './platformSignIns.js';

@@ -19,7 +19,7 @@ import { windowBackground } from './appPages.js';
 import { isWebAddress, openUntrusted } from './linkRules.js';
 import { openPipWindow, pipDefaultPosition, pipSize } from './pipWindow.js';
 import { savedBounds } from './windowBounds.js';
-import type { PlatformSignIns, SignInPlatform } from './platformSignIns.js';
+import type { PlatformSignIns, SignInPlatform } from '../../core/credentials/index.js';
 import type { PreviewBrowser } from './previewBrowser.js';
 import { playSpeechAudio } from './speechPlayback.js';
 

@@ -1,12 +1,7 @@
 // The platform sign-ins that the main window's sign-in links start. They are built separately;
 // until then the only implementation says it is not there.
 import type { Logger } from '../../../common/logger.js';
-
-export type SignInPlatform = 'youtube' | 'twitch' | 'niconico';
-
-export interface PlatformSignIns {
-  start(platform: SignInPlatform): void;
-}
+import type { PlatformSignIns } from '../../core/credentials/index.js';
 
 export function platformSignInsNotPresent(log: Logger): PlatformSignIns {
   return {

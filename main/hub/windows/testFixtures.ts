@@ -13,7 +13,7 @@ import type { FeedbackFormOptions } from './feedbackWindow.js';
 import { MainWindow } from './mainWindow.js';
 import { ToolWindows } from './toolWindows.js';
 import type { PreviewBrowser } from './previewBrowser.js';
-import type { SignInPlatform } from './platformSignIns.js';
+import type { SignInPlatform } from '../../core/credentials/index.js';
 
 /** Writes renderer pages the way the build lays them out. */
 export function writePages(dir: string, pages: string[]): void {

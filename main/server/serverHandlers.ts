@@ -1,8 +1,8 @@
 // The windows' requests that the local server and its plug-in host answer: the server's address, the
 // template list and the plug-in list with its switches.
-import type { PluginListEntry } from '../server/index.js';
-import { listServerTemplates } from '../server/templates/templateList.js';
-import type { HandlerBus } from './handlers/index.js';
+import type { PluginListEntry } from './index.js';
+import { listServerTemplates } from './templates/templateList.js';
+import type { HandlerBus } from '../hub/handlers/index.js';
 
 export interface ServerHandlerDeps {
   server: { readonly ip: string | undefined; readonly port: number; readonly templatesDir: string };

@@ -1,19 +1,19 @@
 // Every request and send of the window bridge finds its handler on the main side, except those whose
 // owners are built later or registered elsewhere (listed here by owner, so the list shrinks as they arrive).
 import { describe, expect, it } from 'vitest';
-import type { IpcKey } from '../../../common/ipc/ipcActions.js';
-import { WINDOW_API_MEMBERS } from '../../../common/ipc/windowApiMembers.js';
-import { FakeShell } from '../../../test/fakes/shell.js';
-import { recordingLogger } from '../../../test/fakes/logger.js';
-import { IpcBus } from '../../core/ipc/ipcBus.js';
-import { PreviewWindows } from '../preview/previewWindows.js';
-import { registerServerHandlers } from '../serverHandlers.js';
-import { ownerNotPresent } from './handlerBus.js';
+import type { IpcKey } from '../common/ipc/ipcActions.js';
+import { WINDOW_API_MEMBERS } from '../common/ipc/windowApiMembers.js';
+import { FakeShell } from '../test/fakes/shell.js';
+import { recordingLogger } from '../test/fakes/logger.js';
+import { IpcBus } from './core/ipc/ipcBus.js';
+import { PreviewWindows } from './hub/preview/previewWindows.js';
+import { registerServerHandlers } from './server/serverHandlers.js';
+import { ownerNotPresent } from './hub/handlers/handlerBus.js';
 import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
   registerTesterHandlers, registerWindowHandlers,
-} from './index.js';
+} from './hub/handlers/index.js';
 
 /** Keys whose owners are not built yet, by owner. */
 const ownedLater: Record<string, readonly IpcKey[]> = {

@@ -5,47 +5,46 @@
 // shutdown reach it through the neighbours it fills.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Logger } from '../../common/logger.js';
-import type { ServiceType } from '../../schema/serviceType.js';
-import type { UserData } from '../../schema/userData.js';
-import { createSuspensionBlocker, type Shell } from '../../platform/shell/index.js';
-import type { BackupService } from '../core/backup/index.js';
-import type { Databases } from '../core/db/index.js';
-import type { DailyCommentLog } from '../core/logs/dailyCommentLog.js';
-import type { IpcBus } from '../core/ipc/ipcBus.js';
-import type { NamedLogs } from '../core/logs/namedLogs.js';
-import type { SettingsStore } from '../core/settings/index.js';
-import type { AppLifecycle } from '../core/startup/lifecycle.js';
-import type { Neighbours } from '../core/startup/neighbours.js';
-import { SupportReporter } from '../core/supportReport/index.js';
-import type { AppUpdater } from '../core/updater/index.js';
-import type { NewsFeed, UsageReport } from '../core/usage/index.js';
-import { ApiServer, PluginHost, serverSourcesNotPresent } from '../server/index.js';
-import type { ConfigUpdater } from './config/index.js';
-import { CommentDecorator, wordDictionaryNotPresent } from './decoration/index.js';
-import type { ForwardingOutlets } from './forwardingOutlets.js';
+import type { Logger } from '../common/logger.js';
+import type { ServiceType } from '../schema/serviceType.js';
+import type { UserData } from '../schema/userData.js';
+import { createSuspensionBlocker, type Shell } from '../platform/shell/index.js';
+import type { BackupService } from './core/backup/index.js';
+import type { Databases } from './core/db/index.js';
+import type { DailyCommentLog } from './core/logs/dailyCommentLog.js';
+import type { IpcBus } from './core/ipc/ipcBus.js';
+import type { NamedLogs } from './core/logs/namedLogs.js';
+import type { SettingsStore } from './core/settings/index.js';
+import type { AppLifecycle } from './core/startup/lifecycle.js';
+import type { Neighbours } from './core/startup/neighbours.js';
+import { SupportReporter } from './core/supportReport/index.js';
+import type { AppUpdater } from './core/updater/index.js';
+import type { NewsFeed, UsageReport } from './core/usage/index.js';
+import { ApiServer, PluginHost, registerServerHandlers, serverSourcesNotPresent } from './server/index.js';
+import type { ConfigUpdater } from './hub/config/index.js';
+import { CommentDecorator, wordDictionaryNotPresent } from './hub/decoration/index.js';
+import type { ForwardingOutlets } from './hub/forwardingOutlets.js';
 import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
   registerTesterHandlers, registerWindowHandlers, type TestUserNames,
-} from './handlers/index.js';
+} from './hub/handlers/index.js';
 import type { FastifyInstance } from 'fastify';
-import { laterOwnersNotPresent, registerApiRoutes } from '../server/api/index.js';
-import type { Service } from '../../schema/service.js';
+import { laterOwnersNotPresent, registerApiRoutes } from './server/api/index.js';
+import type { Service } from '../schema/service.js';
 import {
   intakePipeline, itemPipeline, platformPartsNotPresent, serverStock, sessionViewers, statisticsWithUsage, type PlatformParts,
   type SignInParts,
-} from './hubPorts.js';
-import { registerIntakeHandlers, serviceActions, timestampStoreNotPresent, waitingListCancelNotPresent, type IntakeContext } from './intake/index.js';
-import { CommentSession, ListenerStatistics, waitingListNotPresent } from './listeners/index.js';
-import { CommentPipeline, audienceToolsNotPresent, speechNotPresent } from './pipeline/index.js';
-import { PreviewWindows } from './preview/index.js';
-import { registerServerHandlers } from './serverHandlers.js';
-import { LiveMetaStore, ReconnectScheduler, ServiceWindows, previewServiceBrowser, serviceManagerPort } from './services/index.js';
-import { SharedRequestFilter } from './sharedRequestFilter.js';
-import { SystemComments } from './systemComments/index.js';
-import { CommentModerator, YncNeoTranslator, yncNeoClientNotPresent } from './translation/index.js';
-import { MainWindow, ToolWindows, commentNotificationKey } from './windows/index.js';
+} from './hub/hubPorts.js';
+import { registerIntakeHandlers, serviceActions, timestampStoreNotPresent, waitingListCancelNotPresent, type IntakeContext } from './hub/intake/index.js';
+import { CommentSession, ListenerStatistics, waitingListNotPresent } from './hub/listeners/index.js';
+import { CommentPipeline, audienceToolsNotPresent, speechNotPresent } from './hub/pipeline/index.js';
+import { PreviewWindows } from './hub/preview/index.js';
+import { LiveMetaStore, ReconnectScheduler, ServiceWindows, previewServiceBrowser, serviceManagerPort } from './hub/services/index.js';
+import { SharedRequestFilter } from './hub/sharedRequestFilter.js';
+import { SystemComments } from './hub/systemComments/index.js';
+import { CommentModerator, YncNeoTranslator, yncNeoClientNotPresent } from './hub/translation/index.js';
+import { MainWindow, ToolWindows, commentNotificationKey } from './hub/windows/index.js';
 
 export interface HubPaths {
   userDataDir: string;
