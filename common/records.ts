@@ -7,3 +7,24 @@ export const unsafeKeys: ReadonlySet<string> = new Set(['__proto__', 'constructo
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** Nesting that outside records never need; deeper ones are refused before anything walks them again. */
+export const maxRecordDepth = 32;
+
+/** Whether a key anywhere inside could reach a prototype, or the value nests beyond `maxRecordDepth`. */
+function hasForbiddenKey(value: unknown, depth: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (depth > maxRecordDepth) return true;
+  if (Array.isArray(value)) return value.some((item) => hasForbiddenKey(item, depth + 1));
+  return Object.entries(value).some(([key, inner]) => unsafeKeys.has(key) || hasForbiddenKey(inner, depth + 1));
+}
+
+/** Any value with no key inside that could reach a prototype and no absurd nesting. */
+export function isSafeValue(value: unknown): boolean {
+  return !hasForbiddenKey(value, 0);
+}
+
+/** A plain object with no key anywhere inside that could reach a prototype (and no absurd nesting). */
+export function isSafeRecord(value: unknown): value is Record<string, unknown> {
+  return isRecord(value) && isSafeValue(value);
+}

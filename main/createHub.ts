@@ -177,6 +177,7 @@ export function createHub(core: HubCore): Hub {
       },
       storeUpdatedComment: (service, comment) => session.storeUpdatedComment(service, comment),
       getUser: (userId) => databases.users.get(userId) as UserData | null,
+      storedServiceOf: (commentId) => databases.commentLog.serviceIdOf(commentId) ?? databases.sessionComments.serviceIdOf(commentId),
     },
   });
 

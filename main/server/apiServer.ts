@@ -18,7 +18,6 @@ import type { DialogLayer } from '../../platform/shell/dialogs.js';
 import type { IpcBus } from '../core/ipc/ipcBus.js';
 import { senderEvent } from '../core/ipc/ipcSender.js';
 import type { ApiServerPort } from '../core/startup/neighbours.js';
-import { isSafeRecord } from '../core/startup/serverEvents.js';
 import { isValidCommentRecord } from '../core/validation/validators.js';
 import type { ServerStockKind, SocketOutlets } from '../hub/config/outlets.js';
 import { registerFileRoots } from './http/fileRoots.js';
@@ -26,13 +25,13 @@ import { pickLanAddress } from './http/lanAddress.js';
 import { isAllowedOrigin } from './http/originGate.js';
 import { portInfoWriterFor, type PortInfoWriter } from './http/portInfo.js';
 import { systemPortTools, type PortTools } from './http/portTools.js';
-import { preparePostedComment } from './http/postedComment.js';
+import { preparePostedComment, type PostedCommentResult } from './http/postedComment.js';
 import type { PluginHost } from './plugins/pluginHost.js';
 import type { ServerSources } from './serverSources.js';
 import { inboundEvents } from './sockets/inboundMessages.js';
 import { hasSendTypePermission, socketPaths, type SocketOptions, type SocketSetName } from './sockets/socketOptions.js';
 import { TranslationBridge, type TranslationResult } from './translation/translationBridge.js';
-import { isRecord } from '../../common/records.js';
+import { isRecord, isSafeValue } from '../../common/records.js';
 
 export const defaultApiPort = 11180;
 
@@ -385,8 +384,8 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     const message = this.parseMessage(text);
     if (!isRecord(message) || typeof message.type !== 'string') return;
     const { type, data } = message;
-    if (!isSafeRecord({ data })) {
-      this.options.log.warn(`[ApiServer] "${type}" refused: its data holds a reserved key`);
+    if (!isSafeValue(data)) {
+      this.options.log.warn(`[ApiServer] "${type}" refused: its data holds a reserved key or nests too deep`);
       return;
     }
     if (type === 'comment') return this.postComment(data);
@@ -398,9 +397,17 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     if (args) this.emit(type, ...args);
   }
 
+  /** The checks of a comment posted to the API or over a socket. */
+  preparePostedComment(body: unknown): PostedCommentResult {
+    return preparePostedComment(body, {
+      configuredService: (id) => this._getService(id),
+      storedServiceOf: (commentId) => this.options.sources.storedServiceOf(commentId),
+    });
+  }
+
   /** A comment posted over a socket passes the same checks as one posted to the API. */
   private postComment(data: unknown): void {
-    const result = preparePostedComment(data, (id) => this._getService(id));
+    const result = this.preparePostedComment(data);
     if (result.status === 'error') {
       this.options.log.warn('[ApiServer] socket comment refused', result.errors);
       return;

@@ -23,6 +23,8 @@ export interface ServerSources {
   /** Keeps a changed comment in the session store; answers its service's listener info. */
   storeUpdatedComment(service: Service, comment: Comment): ListenerInfo;
   getUser(userId: string): UserData | null;
+  /** The service id a comment of this id is stored under (comment log or this run), or null. */
+  storedServiceOf(commentId: string): string | null;
 }
 
 /**
@@ -50,5 +52,6 @@ export function serverSourcesNotPresent(log: Logger): ServerSources {
       throw new Error('the session comment store is not present');
     },
     getUser: absent('the viewer records', null),
+    storedServiceOf: absent('the stored comments', null),
   };
 }

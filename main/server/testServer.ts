@@ -130,6 +130,7 @@ export async function startTestServer(options: FixtureOptions = {}): Promise<Ser
     },
     storeUpdatedComment: (service) => ({ id: service.id, listeners: [] }) as any,
     getUser: () => null,
+    storedServiceOf: () => null,
     ...options.sources,
   };
   let server: ApiServer;

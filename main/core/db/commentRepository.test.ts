@@ -8,6 +8,7 @@ import { openFileDatabase } from './openDatabase.js';
 import { commentLogDatabaseSchema } from './schemas.js';
 import { commentRecord, recordingLogger, tempFolder, type RecordingLogger } from './testFixtures.js';
 import { DailyCommentLog, logComments, type CommentBatchStore } from '../logs/dailyCommentLog.js';
+import { createNamedLogs } from '../logs/namedLogs.js';
 import type { Comment } from '../../../schema/comment.js';
 
 let folder: ReturnType<typeof tempFolder>;
@@ -116,6 +117,23 @@ describe('the write buffer', () => {
     expect(Object.keys(stored()).sort()).toEqual(['good-1', 'good-2']);
     expect(log.lines.filter((l) => l.level === 'error' && l.message.includes('skipped'))).toHaveLength(3);
     expect(repo.buffer.buffer.size).toBe(0);
+  });
+
+  it('skips a poisoned record (5,000 levels deep, its leaf pointing back) once, through the real log, and stores the good ones', async () => {
+    const logs = createNamedLogs(folder.path);
+    repo.close();
+    repo = new CommentRepository(openFileDatabase(file(), commentLogDatabaseSchema), { log: logs.main, flushIntervalMs: 1000 });
+    const poisoned = commentRecord({ id: 'poisoned' });
+    let deep: Record<string, unknown> = { back: poisoned };
+    for (let i = 0; i < 5000; i++) deep = { n: deep };
+    poisoned.data.meta = deep;
+    repo.bulkInsert([commentRecord({ id: 'good-1' }), poisoned, commentRecord({ id: 'good-2' })], true);
+    repo.bulkInsert([commentRecord({ id: 'good-3' })], true);
+    vi.advanceTimersByTime(5000);
+    expect(Object.keys(stored()).sort()).toEqual(['good-1', 'good-2', 'good-3']);
+    await logs.close();
+    const logged = fs.readFileSync(path.join(folder.path, 'main.log'), 'utf8').trim().split('\n').map((line) => JSON.parse(line));
+    expect(logged.map((line) => line.msg)).toEqual(['[CommentRepository] a record could not be stored and was skipped']);
   });
 
   it('refuses (and logs) a record without an id at intake', () => {

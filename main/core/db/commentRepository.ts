@@ -167,6 +167,14 @@ export class CommentRepository {
     return row.exists_flag === 1;
   }
 
+  /** The service id the record of this comment id is stored (or buffered) under, or null. */
+  serviceIdOf(id: string): string | null {
+    const buffered = this.buffer.get(id);
+    if (buffered) return buffered.id;
+    const row = this.database.prepare('SELECT service_id FROM comments WHERE id = ?').get(id) as { service_id: string } | undefined;
+    return row?.service_id ?? null;
+  }
+
   /** The latest YouTube poll system comment that is started or updated, or null. */
   getYouTubeSurveys(): Comment | null {
     const row = this.database.prepare(youTubeSurveySql).get();

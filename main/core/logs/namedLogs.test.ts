@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it, expect } from 'vitest';
 import { createNamedLogs, namedLogFiles } from './namedLogs.js';
-import { redactedMark, toLoggable } from './loggable.js';
+import { depthMark, redactedMark, sizeMark, toLoggable } from './loggable.js';
 
 let dir: string;
 beforeEach(() => {
@@ -68,6 +68,27 @@ describe('createNamedLogs', () => {
     expect(lines('main.log')[0].details[0].url).toBe('https://gateway.example/check');
   });
 
+  it('writes a record nested 5,000 levels deep, cut at the depth limit, and one whose getter throws', async () => {
+    const logs = createNamedLogs(dir);
+    const deep = JSON.parse(`${'{"n":'.repeat(5000)}1${'}'.repeat(5000)}`);
+    const hostile = { ok: 1, get bad() { throw new Error('no'); } };
+    const unprintable = { toString() { throw new Error('no'); } };
+    expect(() => logs.main.error('poisoned', deep, hostile)).not.toThrow();
+    expect(() => logs.main.warn(unprintable as unknown as string)).not.toThrow();
+    await logs.close();
+    const [line, second] = lines('main.log');
+    let level = line.details[0];
+    let depth = 1;
+    while (typeof level.n === 'object') {
+      level = level.n;
+      depth += 1;
+    }
+    expect(level.n).toBe(depthMark);
+    expect(depth).toBe(63);
+    expect(line.details[1]).toBe('[Unloggable: Error]');
+    expect(second.msg).toBe('[Unloggable message]');
+  });
+
   it('logging after close neither throws nor writes', async () => {
     const logs = createNamedLogs(dir);
     logs.main.info('before');
@@ -85,6 +106,17 @@ describe('toLoggable', () => {
     ['values JSON cannot hold', { big: 10n, nan: Number.NaN, none: undefined, when: new Date(0) }, { big: '10', nan: 'NaN', none: null, when: '1970-01-01T00:00:00.000Z' }],
   ])('%s', (_name, value, logged) => {
     expect(toLoggable(value)).toEqual(logged);
+  });
+
+  it('bounds the size of one copy: long texts are cut, long lists end with the mark', () => {
+    const limits = { depth: 8, chars: 10, nodes: 5 };
+    expect(toLoggable(['abcdef', 'ghijkl'], limits)).toEqual(['abcdef', `ghij${sizeMark}`]);
+    expect(toLoggable([1, 2, 3, 4, 5, 6, 7], limits)).toEqual([1, 2, 3, 4, sizeMark]);
+    expect(toLoggable({ a: 1, b: 2, c: 3, d: 4, e: 5 }, limits)).toEqual({ a: 1, b: 2, c: 3, d: 4, [sizeMark]: true });
+    // Shared objects are copied at each place, so a graph of shared halves stays bounded too.
+    let shared: unknown = 'leaf';
+    for (let i = 0; i < 40; i++) shared = { l: shared, r: shared };
+    expect(JSON.stringify(toLoggable(shared)).length).toBeLessThan(2_000_000);
   });
 
   it('keeps a "__proto__" key of outside data as a plain field', () => {

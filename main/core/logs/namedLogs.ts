@@ -31,11 +31,32 @@ export interface NamedLogsOptions {
   onStreamError?: (file: string, error: Error) => void;
 }
 
-/** A `Logger` over one pino instance: the first argument is the message, the rest are written whole as `details`. */
+/** A text of anything, for the message; never throws. */
+function messageText(message: unknown): string {
+  try {
+    return String(message);
+  } catch {
+    return '[Unloggable message]';
+  }
+}
+
+/**
+ * A `Logger` over one pino instance: the first argument is the message, the rest are written as
+ * `details` (bounded, see `toLoggable`). Logging never throws: a failure writes the message alone.
+ */
 export function pinoLogger(instance: pino.Logger): Logger {
   const at = (level: LogLevel) => (message: string, ...details: unknown[]): void => {
-    if (details.length === 0) instance[level](String(message));
-    else instance[level]({ details: toLoggable(details) }, String(message));
+    const text = messageText(message);
+    try {
+      if (details.length === 0) instance[level](text);
+      else instance[level]({ details: toLoggable(details) }, text);
+    } catch (error) {
+      try {
+        instance[level]({ details: [`[Unloggable: ${error instanceof Error ? error.name : typeof error}]`] }, text);
+      } catch {
+        // The destination itself refused; there is nowhere left to report it.
+      }
+    }
   };
   return { error: at('error'), warn: at('warn'), info: at('info'), debug: at('debug') };
 }
@@ -55,7 +76,7 @@ export function createNamedLogs(userDataDir: string, options: NamedLogsOptions =
       base: null,
       timestamp: pino.stdTimeFunctions.isoTime,
       formatters: { level: (label) => ({ level: label }) },
-      // Values arrive already made acyclic; never cut them short. Writing after close is a no-op, never a throw.
+      // Values arrive acyclic and already bounded by `toLoggable`. Writing after close is a no-op, never a throw.
       depthLimit: Number.MAX_SAFE_INTEGER,
       edgeLimit: Number.MAX_SAFE_INTEGER,
     }, { write: (line: string) => dest.write(line) }));

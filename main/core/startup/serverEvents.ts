@@ -5,21 +5,7 @@ import { isValidCommentRecord } from '../validation/validators.js';
 import { senderEvent } from '../ipc/ipcSender.js';
 import type { IpcBus } from '../ipc/ipcBus.js';
 import type { Neighbours } from './neighbours.js';
-import { isRecord, unsafeKeys } from '../../../common/records.js';
-
-
-/** Whether a key anywhere inside could reach a prototype (or the value nests absurdly deep). */
-function hasForbiddenKey(value: unknown, depth = 0): boolean {
-  if (typeof value !== 'object' || value === null) return false;
-  if (depth > 32) return true;
-  if (Array.isArray(value)) return value.some((item) => hasForbiddenKey(item, depth + 1));
-  return Object.entries(value).some(([key, inner]) => unsafeKeys.has(key) || hasForbiddenKey(inner, depth + 1));
-}
-
-/** A plain object with no key anywhere inside that could reach a prototype. */
-export function isSafeRecord(value: unknown): value is Record<string, unknown> {
-  return isRecord(value) && !hasForbiddenKey(value);
-}
+import { isRecord, isSafeRecord, unsafeKeys } from '../../../common/records.js';
 
 const isIndex = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
 const isIdList = (value: unknown): value is string[] => Array.isArray(value) && value.every((id) => typeof id === 'string');

@@ -42,10 +42,15 @@ export const serviceUpdateRequestDocument = {
   definitions: {},
   type: 'object',
   properties: {
-    id: { type: 'string' },
+    // Service ids key records, stores and folders: never empty, reserved, path-like or unbounded.
+    id: {
+      type: 'string', minLength: 1, maxLength: 256, pattern: '^(?!\\.{1,2}$)[^/\\\\\\u0000]*$',
+      not: { enum: ['__proto__', 'constructor', 'prototype'] },
+    },
     speech: { type: 'boolean' },
     persist: { type: 'boolean' },
     write: { type: 'boolean' },
+    translate: { type: 'array', items: { type: 'string' } },
   },
   required: ['id'],
 } as const;

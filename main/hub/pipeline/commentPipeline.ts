@@ -13,6 +13,7 @@ import type { Logger } from '../../../common/logger.js';
 import { hasListEntries, matchUserList } from '../../../common/userList.js';
 import { applyDictionaryToHtml } from '../../../common/dictionary.js';
 import { sanitizeCommentHtml } from '../../../common/markup/sanitize.js';
+import { wellFormedRecord } from '../../../common/wellFormed.js';
 import { commentTesterId, unloggedUrls } from '../../../common/commentTester.js';
 import type { CommentRepository, UserRepository, ViewerRecord } from '../../core/db/index.js';
 import type { CommentDecorator } from '../decoration/commentDecorator.js';
@@ -88,9 +89,11 @@ export class CommentPipeline {
     options: CommentSenderOption, meta: BaseCommentMeta | undefined): Promise<Processed | null> {
     if (commentDatas.length === 0) return null;
     const { excludeUser } = this.options.config().comment;
+    // Every text is made well-formed here, so every row, log line and socket message encodes as UTF-8.
+    const wellFormed = commentDatas.map(wellFormedRecord);
     const items = hasListEntries(excludeUser)
-      ? commentDatas.filter((item) => !matchUserList(excludeUser, item.userId, item.name))
-      : commentDatas;
+      ? wellFormed.filter((item) => !matchUserList(excludeUser, item.userId, item.name))
+      : wellFormed;
     if (items.length === 0) return null;
     const userIds = [...new Set(items.map((item) => item.userId))];
     const userNameMap = new Map(this.options.users.buildGet(userIds).map((record) => [record.id, record]));

@@ -11,7 +11,6 @@ import {
   validateCommentNotification, validateCommentRequest, validateReactionRequest, validateSystemMessageRequest,
 } from '../../core/validation/validators.js';
 import { bookmarkKeys } from '../../hub/listeners/commentSession.js';
-import { preparePostedComment } from '../http/postedComment.js';
 import { raiseHandled } from './apiActions.js';
 import type { ApiContext } from './apiDeps.js';
 import { isRecord } from '../../../common/records.js';
@@ -79,7 +78,7 @@ export const commentRoutes: ApiRoute[] = [
     method: 'POST',
     path: '/api/comments',
     handler: ({ body }, api) => {
-      const result = preparePostedComment(body, (id) => api.server._getService(id));
+      const result = api.server.preparePostedComment(body);
       if (result.status === 'error') return schemaErrors(result.errors);
       const { service, comment } = result.data;
       raiseHandled(api, 'INTERCEPT_EXTERNAL_COMMENTS', service, [comment]);

@@ -4,6 +4,7 @@ import type { Service } from '../../../schema/service.js';
 import { buildExternalComment, type ExternalCommentResult } from '../../core/validation/externalComment.js';
 import type { CommentRequest } from '../../core/validation/requestDocuments.js';
 import { validateCommentRequest, validateServiceUpdateRequest, type ValidationError } from '../../core/validation/validators.js';
+import { isRecord, isSafeRecord } from '../../../common/records.js';
 
 interface ServiceRequest {
   id: string;
@@ -16,26 +17,42 @@ interface ServiceRequest {
 /** Schema failures carry the validator's own errors; the other failures a text each. */
 export type PostedCommentResult = ExternalCommentResult | { status: 'error'; errors: ValidationError[] };
 
+/** What the checks of a posted comment look up. */
+export interface PostedCommentLookups {
+  /** The configured service of an id, or null. */
+  configuredService(id: string): Service | null;
+  /** The service id a comment of this id is already stored under, or null. */
+  storedServiceOf(commentId: string): string | null;
+}
+
 /**
- * The service and comment to run through the pipeline, or the errors: the schemas first, then the
- * configured service of that id, then the persist, speech and write permissions in that order.
+ * The service and comment to run through the pipeline, or the errors: nesting and reserved keys, the
+ * schemas, then the configured service of that id, the persist, speech and write permissions in that
+ * order, and last the comment id, which must not already be stored for another service.
  */
 export function preparePostedComment(
   body: unknown,
-  configuredService: (id: string) => Service | null,
+  lookups: PostedCommentLookups,
   now: () => Date = () => new Date(),
 ): PostedCommentResult {
-  const { service, comment } = (typeof body === 'object' && body !== null ? body : {}) as { service?: unknown; comment?: unknown };
+  // Nothing walks a record deeper than the sockets accept; logging or storing one could overflow the stack.
+  if (isRecord(body) && !isSafeRecord(body)) return { status: 'error', errors: ['the request nests too deep or holds a reserved key'] };
+  const { service, comment } = (isRecord(body) ? body : {}) as { service?: unknown; comment?: unknown };
   const serviceCheck = validateServiceUpdateRequest(service);
   if (!serviceCheck.valid) return { status: 'error', errors: serviceCheck.errors ?? [] };
   const commentCheck = validateCommentRequest(comment);
   if (!commentCheck.valid) return { status: 'error', errors: commentCheck.errors ?? [] };
 
   const asked = service as ServiceRequest;
-  const configured = configuredService(asked.id);
+  const configured = lookups.configuredService(asked.id);
   if (!configured) return { status: 'error', errors: ['notfound service'] };
   for (const permission of ['persist', 'speech', 'write'] as const) {
     if (asked[permission] === true && !configured[permission]) return { status: 'error', errors: [`permission error: ${permission}`] };
+  }
+  const commentId = (comment as CommentRequest).id;
+  const storedFor = lookups.storedServiceOf(commentId);
+  if (storedFor !== null && storedFor !== configured.id) {
+    return { status: 'error', errors: [`comment id is already stored for another service: ${commentId}`] };
   }
   const merged: Service = { ...configured };
   for (const permission of ['persist', 'speech', 'write'] as const) {

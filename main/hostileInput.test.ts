@@ -1,0 +1,73 @@
+// Hostile input against the built application, started as `npm start` runs it: a poisoned comment
+// never stops storage, and settings of the wrong shape never stop the start.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { tempDir } from '../test/shellFixtures.js';
+
+const entry = resolve(import.meta.dirname, '../dist/main/index.js');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer().once('error', fail).listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+interface Running { app: ChildProcess; output(): string; exit: Promise<number | null>; base: string }
+
+async function startApp(userDataDir: string): Promise<Running> {
+  const port = await freePort();
+  const env = { ...process.env, XDG_DATA_HOME: join(userDataDir, 'xdg'), TALKVANE_API_PORT: String(port) };
+  const app = spawn(process.execPath, [entry, '--headless', `--u=${userDataDir}`], { stdio: ['ignore', 'pipe', 'pipe'], env });
+  let output = '';
+  app.stdout!.on('data', (chunk) => { output += chunk; });
+  app.stderr!.on('data', (chunk) => { output += chunk; });
+  const exit = new Promise<number | null>((done) => app.on('exit', (code) => done(code)));
+  const log = () => { try { return readFileSync(join(userDataDir, 'main.log'), 'utf8'); } catch { return ''; } };
+  await expect.poll(log, { timeout: 30_000 }).toContain(`start template server ${port}`);
+  return { app, output: () => output, exit, base: `http://127.0.0.1:${port}` };
+}
+
+const postJson = (url: string, body: string) => fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+
+describe('hostile input against the built application', () => {
+  it('refuses a comment nested 5,000 levels deep with 400 and stores every good comment after it', async () => {
+    const dir = await tempDir('poison');
+    try {
+      const running = await startApp(dir.path);
+      const service = await postJson(`${running.base}/api/services`, JSON.stringify({ id: 'outside', name: 'Outside', url: 'https://example.invalid/live', persist: true }));
+      expect(service.status).toBe(200);
+      const deep = `${'{"n":'.repeat(5000)}1${'}'.repeat(5000)}`;
+      const comment = (id: string, extra = '') =>
+        `{"service":{"id":"outside"},"comment":{"id":"${id}","userId":"u-${id}","name":"Viewer","comment":"hello ${id}"${extra}}}`;
+      const poisoned = await postJson(`${running.base}/api/comments`, comment('poisoned', `,"meta":${deep}`));
+      expect(poisoned.status).toBe(400);
+      expect((await postJson(`${running.base}/api/comments`, comment('gift', `,"gift":${deep}`))).status).toBe(400);
+      const good = ['good-1', 'good-2', 'good-3'];
+      for (const id of good) expect((await postJson(`${running.base}/api/comments`, comment(id))).status).toBe(200);
+      // The same id from another service would replace the first one's row.
+      expect((await postJson(`${running.base}/api/services`, JSON.stringify({ id: 'other', name: 'Other', url: 'https://example.invalid/other', persist: true }))).status).toBe(200);
+      const stolen = await postJson(`${running.base}/api/comments`, comment('good-1').replace('"id":"outside"', '"id":"other"'));
+      expect(stolen.status).toBe(400);
+      expect(await stolen.json()).toEqual({ status: 'error', errors: ['comment id is already stored for another service: good-1'] });
+      running.app.kill('SIGTERM');
+      expect(await running.exit).toBe(0);
+      const db = new Database(join(dir.path, 'comments.db'), { readonly: true });
+      try {
+        const rows = db.prepare('SELECT id, service_id FROM comments ORDER BY id').all();
+        expect(rows).toEqual(good.map((id) => ({ id, service_id: 'outside' })));
+      } finally {
+        db.close();
+      }
+      expect(readFileSync(join(dir.path, 'main.log'), 'utf8')).not.toContain('Maximum call stack');
+    } finally {
+      await dir.remove();
+    }
+  });
+});
