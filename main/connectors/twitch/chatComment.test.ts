@@ -5,7 +5,7 @@ import type { Twitch } from '../../../schema/twitch.js';
 import { sanitizeCommentHtml } from '../../../common/markup/sanitize.js';
 import { profileLogin, readChatLine, type ChatParseContext } from './chatComment.js';
 import { badgeImages, type BadgeMap, type Cheermote, type ThirdPartyEmote } from './commentParts.js';
-import { parseTaggedLine, unescapeIrcTag } from './ircLine.js';
+import { parseTaggedLine, pongReply, unescapeIrcTag } from './ircLine.js';
 import { badgeMapOf } from './twitchApi.js';
 import { pipeChatColor, twitchTierColors } from './twitchTables.js';
 
@@ -53,10 +53,11 @@ const expectedKinds: Record<string, string[]> = {
   'clearmsg.txt': ['drop', 'drop', 'drop'], 'notice.txt': ['drop', 'drop', 'drop'],
   'globaluserstate.txt': ['drop', 'drop'], 'roomstate.txt': ['drop', 'drop', 'drop', 'drop', 'drop'],
   'userstate.txt': ['drop', 'drop'],
-  'privmsg-action.txt': ['comment'], 'privmsg-badges.txt': ['comment', 'comment', 'comment', 'comment'],
+  'privmsg-action.txt': ['comment'], 'privmsg-action-emotes.txt': ['comment'], 'privmsg-badges.txt': ['comment', 'comment', 'comment', 'comment'],
   'privmsg-bits.txt': ['comment', 'comment'], 'privmsg-custom-reward.txt': ['drop'],
   'privmsg-emotes.txt': ['comment', 'comment', 'comment', 'comment', 'comment'], 'privmsg-first-msg.txt': ['comment'],
-  'privmsg-hype-chat.txt': ['comment'], 'privmsg-plain.txt': ['comment', 'comment'], 'privmsg-reply.txt': ['comment', 'comment'],
+  'privmsg-hype-chat.txt': ['comment'], 'privmsg-hype-chat-currencies.txt': Array(9).fill('comment'),
+  'privmsg-hype-chat-system-message.txt': ['comment'], 'privmsg-plain.txt': ['comment', 'comment'], 'privmsg-reply.txt': ['comment', 'comment'],
   'privmsg-returning-chatter.txt': ['comment'], 'privmsg-shared-chat.txt': ['comment'],
   'usernotice-announcement.txt': ['drop'], 'usernotice-bitsbadgetier.txt': ['comment'],
   'usernotice-giftpaidupgrade.txt': ['comment', 'comment'], 'usernotice-raid.txt': ['raid', 'raid'],
@@ -102,6 +103,11 @@ describe('tags', () => {
     ['plain', 'plain'],
   ])('unescapes %j', (raw, value) => {
     expect(unescapeIrcTag(raw)).toBe(value);
+  });
+
+  it('answers each recorded PING with its own arguments, and nothing else', () => {
+    expect(ircLines('ping.txt').map(pongReply)).toEqual(['PONG :tmi.twitch.tv', 'PONG', 'PONG tmi.twitch.tv :argument test']);
+    expect([...ircLines('pong.txt'), ...ircLines('privmsg-plain.txt'), 'PINGS :x'].map(pongReply)).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it('takes the user from the prefix, the message after the command, and tags in any order', () => {
@@ -153,6 +159,16 @@ describe('chat records', () => {
     expect(comment(ircLines('privmsg-action.txt')[0]).comment).toBe('-nice');
   });
 
+  it('counts the emote positions of a /me message inside its wrapper, the last word too', () => {
+    const img = (id: string, alt: string) => `<img src="https://cdn.test/emoticons/v2/${id}/default/light/1.0" alt="${alt}" class="emote">`;
+    expect(comment(ircLines('privmsg-action-emotes.txt')[0]).comment).toBe(`waves  ${img('25', 'Kappa')} hello  ${img('1902', 'Keepo')} `);
+  });
+
+  it('a notice keeps reading its emote positions in the text as sent', () => {
+    const line = '@emotes=25:0-4;id=1;msg-id=resub;msg-param-sub-plan=Prime;display-name=a;room-id=9;user-id=2;tmi-sent-ts=1 :tmi.twitch.tv USERNOTICE #c :Kappa hi';
+    expect(comment(line).comment).toMatch(/<\/small> {2}<img [^>]*alt="Kappa"[^>]*> hi$/);
+  });
+
   it('outside emotes replace whole words; cheers come first', () => {
     const cheer: Cheermote = helix('bits-cheermotes.json').data[0];
     const emote: ThirdPartyEmote = { platform: 'betterttv', keyword: 'catJAM', url: 'https://b.test/e/1x', className: 'emote bttv bttv-global' };
@@ -165,16 +181,30 @@ describe('chat records', () => {
   });
 
   it.each([
-    ['USD', 500, 'green'], ['USD', 199, 'blue'], ['USD', 10000, 'red'], ['JPY', 1000, 'red'], ['TWD', 140, 'orange'], ['EUR', 3, 'sky'],
-  ] as const)('the paid colour of %s %d is %s', (currency, amount, color) => {
-    expect(pipeChatColor(currency, amount)).toBe(twitchTierColors[color]);
+    ['USD', 500, 0, 'green'], ['USD', 199, 0, 'blue'], ['USD', 10000, 0, 'red'], ['JPY', 1000, 0, 'red'], ['TWD', 140, 0, 'orange'],
+    ['EUR', 3, 0, 'sky'], ['EUR', 120, 2, 'blue'], ['EUR', 2000, 2, 'orange'],
+  ] as const)('the paid colour of %s %d (exponent %d) is %s', (currency, amount, exponent, color) => {
+    expect(pipeChatColor(currency, amount, exponent)).toBe(twitchTierColors[color]);
   });
 
-  it('a Hype Chat shows major units and keeps the colour of its minor units', () => {
-    const record = comment(ircLines('privmsg-hype-chat.txt')[0]);
-    expect(record).toMatchObject({ price: 1, unit: 'USD', paidText: 'USD1', hasGift: true, colors: twitchTierColors.blue });
-    const yen = comment('@id=1;room-id=9;user-id=2;tmi-sent-ts=1;pinned-chat-paid-amount=1000;pinned-chat-paid-currency=JPY;pinned-chat-paid-exponent=0 :u!u@u.tmi.twitch.tv PRIVMSG #c :hi');
-    expect(yen).toMatchObject({ price: 1000, paidText: 'JPY1000', colors: twitchTierColors.red });
+  // USD reads its cents at 0.01, JPY and TWD their own rates; any other currency its major-unit amount at 1.
+  it.each([
+    [0, 1, 'USD', 'blue'], [1, 500, 'USD', 'red'], [2, 1.2, 'EUR', 'blue'], [3, 10, 'EUR', 'yellow'], [4, 600, 'EUR', 'red'],
+    [5, 150, 'JPY', 'red'], [6, 75000, 'JPY', 'red'], [7, 30, 'TWD', 'red'], [8, 15000, 'TWD', 'red'],
+  ] as const)('Hype Chat %d shows %d %s in colour %s', (index, price, unit, color) => {
+    const record = comment(ircLines('privmsg-hype-chat-currencies.txt')[index]);
+    expect(record).toMatchObject({ price, unit, paidText: `${unit}${price}`, hasGift: true, colors: twitchTierColors[color] });
+    expect(record.comment).not.toBe('');
+  });
+
+  it('a Hype Chat shows major units', () => {
+    expect(comment(ircLines('privmsg-hype-chat.txt')[0])).toMatchObject({ price: 1, unit: 'USD', paidText: 'USD1', hasGift: true, colors: twitchTierColors.blue });
+  });
+
+  it('a Hype Chat whose text is the platform\'s shows the paid part with an empty text', () => {
+    expect(comment(ircLines('privmsg-hype-chat-system-message.txt')[0])).toMatchObject({
+      comment: '', price: 5, unit: 'USD', paidText: 'USD5', hasGift: true, colors: twitchTierColors.green,
+    });
   });
 
   it('owner and moderator flags come from the badges', () => {

@@ -4,7 +4,7 @@ import { membershipColors } from '../../../common/paidColors.js';
 import type { TextValues } from '../../../common/locale/textLookup.js';
 import type { Twitch } from '../../../schema/twitch.js';
 import {
-  cheerImages, parseSubData, platformEmotes, replaceImages, userText,
+  cheerImages, parseSubData, platformEmotes, replaceImages, userText, withoutActionWrapper,
   type Cheermote, type SubData, type ThirdPartyEmote,
 } from './commentParts.js';
 import { parseTaggedLine, type IrcTags } from './ircLine.js';
@@ -69,7 +69,7 @@ function keptTags(tags: IrcTags): Partial<Twitch.CommentResponse> {
 
 /** Reads one tagged line (beginning with "@"). */
 export function readChatLine(line: string, ctx: ChatParseContext): ChatLine {
-  const { tags, message: rawMessage } = parseTaggedLine(line, ctx.serverName);
+  const { tags, command, message: rawMessage } = parseTaggedLine(line, ctx.serverName);
   if (!tags.id) return { kind: 'drop', reason: 'no id' };
   if (tags['room-id'] !== ctx.broadcasterId) return { kind: 'drop', reason: 'other room' };
   const msgId = tags['msg-id'];
@@ -79,7 +79,8 @@ export function readChatLine(line: string, ctx: ChatParseContext): ChatLine {
   const unknownMsgId = msgId && !twitchNoticeMsgIds.includes(msgId) ? msgId : undefined;
   if (tags['custom-reward-id']) return { kind: 'drop', reason: 'reward' };
 
-  const message = rawMessage ?? '';
+  // The emote positions of a chat line count inside its "/me" wrapper; a notice's count in the text as sent.
+  const message = command === 'PRIVMSG' ? withoutActionWrapper(rawMessage ?? '') : rawMessage ?? '';
   const escaped = escapeHtml(message);
   const emotes = platformEmotes(tags.emotes, message, ctx.emoteUrl);
   const cheers = tags.bits !== undefined ? cheerImages(escaped, ctx.bitsMap) : new Map();
@@ -121,14 +122,17 @@ export function readChatLine(line: string, ctx: ChatParseContext): ChatLine {
   }
   const paid = tags['pinned-chat-paid-amount'];
   if (paid !== undefined) {
-    // The amount comes in minor units; the card shows major ones, the colour scale reads minor ones.
+    // The amount comes in minor units, with the number of their digits.
     const amount = Number(paid);
     const exponent = Number(tags['pinned-chat-paid-exponent'] ?? 0);
+    const digits = Number.isInteger(exponent) && exponent > 0 ? exponent : 0;
     const unit = tags['pinned-chat-paid-currency'] ?? '';
-    record.price = Number.isFinite(exponent) && exponent > 0 ? amount / 10 ** exponent : amount;
+    record.price = amount / 10 ** digits;
     record.unit = unit;
     record.paidText = `${unit}${record.price}`;
-    record.colors = pipeChatColor(unit, amount);
+    record.colors = pipeChatColor(unit, amount, digits);
+    // The text of such a Hype Chat is the platform's own, not the viewer's words.
+    if (tags['pinned-chat-paid-is-system-message'] === '1') record.comment = '';
   }
   for (const badge of (tags.badges ?? '').split(',')) {
     if (badge.startsWith('broadcaster/')) record.isOwner = true;

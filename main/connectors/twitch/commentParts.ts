@@ -107,9 +107,14 @@ export function replaceImages(escapedMessage: string, maps: readonly ReadonlyMap
   return out;
 }
 
+/** A message without the "\x01ACTION " … "\x01" wrapper of a "/me" message. */
+export function withoutActionWrapper(text: string): string {
+  return text.replace(/^\u0001ACTION\s/, '').replace(/\u0001$/, '');
+}
+
 /** The user's text: a "/me" wrapper removed and literal "\s" turned into spaces. */
 export function userText(html: string): string {
-  return html.replace(/^\u0001ACTION\s/, '').replace(/\u0001$/, '').replace(/\\s/g, ' ');
+  return withoutActionWrapper(html).replace(/\\s/g, ' ');
 }
 
 /** The image of "set/version": the exact version, else the highest numeric version above 0 not above it. */

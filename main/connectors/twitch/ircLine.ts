@@ -12,6 +12,8 @@ export function unescapeIrcTag(value: string): string {
 
 export interface TaggedLine {
   tags: IrcTags;
+  /** The command ("PRIVMSG", "USERNOTICE", …), when the line comes from the chat server with a channel. */
+  command?: string;
   /** The message after the command's " :", absent when the line carries none. */
   message?: string;
 }
@@ -42,12 +44,13 @@ export function parseTaggedLine(line: string, serverName: string): TaggedLine {
   if (user) tags['user-name'] = user[1];
   if (prefixEnd < 0 || !prefix.endsWith(serverName)) return { tags };
   const commandEnd = line.indexOf(' ', prefixEnd + 1);
-  if (commandEnd < 0 || !/^[A-Z0-9]+$/.test(line.slice(prefixEnd + 1, commandEnd)) || line[commandEnd + 1] !== '#') return { tags };
+  const command = commandEnd < 0 ? '' : line.slice(prefixEnd + 1, commandEnd);
+  if (!/^[A-Z0-9]+$/.test(command) || line[commandEnd + 1] !== '#') return { tags };
   const channelEnd = line.indexOf(' ', commandEnd + 1);
-  if (channelEnd < 0 || line[channelEnd + 1] !== ':') return { tags };
+  if (channelEnd < 0 || line[channelEnd + 1] !== ':') return { tags, command };
   let message = line.slice(channelEnd + 2);
   if (message.startsWith('VIP=')) message = message.slice(4);
-  return message ? { tags, message } : { tags };
+  return message ? { tags, command, message } : { tags, command };
 }
 
 /** The login of a JOIN (or PART) line ":login!login@login.host JOIN #channel", else undefined. */
@@ -55,4 +58,10 @@ export function joiningLogin(line: string): string | undefined {
   if (!line.startsWith(':') || !line.includes('JOIN #')) return undefined;
   const match = /^:([^!\s]+)![^\s]* (?:JOIN|PART) #/.exec(line);
   return match?.[1];
+}
+
+/** The PONG that answers a PING line (bare or with a server prefix): the PING's own arguments sent back. */
+export function pongReply(line: string): string | undefined {
+  const ping = /^(?::\S+ )?PING((?: .*)?)$/.exec(line);
+  return ping ? `PONG${ping[1]}` : undefined;
 }

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setEndpoints } from '../../../common/endpoints.js';
@@ -88,6 +88,15 @@ describe('chat socket', () => {
     expect(client._reconnectAttempt).toBe(0);
   });
 
+  it('answers every PING of a frame once, with its own argument, and reads the lines around them', async () => {
+    const { fake, of } = await connected();
+    const frame = sample('irc/frame-batched-ping.txt').map((line) => line.replace(/room-id=\d+/, 'room-id=1001'));
+    fake.sendChat(...frame);
+    await vi.waitFor(() => expect(of('INTERCEPT_TWITCH_COMMENTS')).toHaveLength(2));
+    await fake.until(() => fake.chatLines.includes('PONG tmi.twitch.tv :second'));
+    expect(fake.chatLines.slice(4)).toEqual(['PONG :tmi.twitch.tv', 'PONG :tmi.twitch.tv', 'PONG tmi.twitch.tv :second']);
+  });
+
   it('turns a PRIVMSG into a comment with the broadcaster id, badges and the profile image', async () => {
     const { fake, of } = await connected();
     const line = sample('irc/privmsg-badges.txt')[3].replace(/room-id=\d+/, 'room-id=1001');
@@ -175,6 +184,49 @@ describe('watchdogs', () => {
     expect(log.warn).toHaveBeenCalledWith('twitch.connection.lost', reason);
     expect(of('INTERCEPT_DISCONNECTED')).toHaveLength(1);
   });
+
+  it('the chat server\'s own PINGs count as traffic', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const { fake, log, client } = await connected();
+    fake.chatSockets.forEach((ws) => ws.removeAllListeners('message'));
+    const keep = setInterval(() => fake.sendEvent({ metadata: { message_type: 'session_keepalive' }, payload: {} }), 5000);
+    const ping = setInterval(() => fake.sendChat('PING :tmi.twitch.tv'), 60000);
+    vi.spyOn(client, 'connect').mockResolvedValue(null);
+    await vi.advanceTimersByTimeAsync(200000);
+    clearInterval(keep);
+    clearInterval(ping);
+    expect(log.warn).not.toHaveBeenCalledWith('twitch.connection.lost', expect.anything());
+  });
+});
+
+describe('every recorded sample through the sockets', () => {
+  it('is read without an error: each chat file as one frame, each EventSub payload as a notification', async () => {
+    const { fake, log, of } = await connected();
+    await fake.until(() => fake.subscriptionPosts().length === 6);
+    // A refused login ends the connection; its own test covers it.
+    for (const file of readdirSync(`${fixtures}irc/`).filter((f) => f !== 'notice-login-failure.txt')) {
+      fake.sendChat(...sample(`irc/${file}`).map((line) => line.replace(/room-id=\d+/, 'room-id=1001')));
+    }
+    const notifications = `${fixtures}eventsub/notification/`;
+    for (const file of readdirSync(notifications)) {
+      for (const line of sample(`eventsub/notification/${file}`)) {
+        const data = JSON.parse(line);
+        if (data.metadata) fake.sendEvent(data);
+        else if (data.subscription) fake.sendEvent(fake.notification(data.subscription.type, data.event));
+        else fake.sendEvent(fake.notification(file.replace(/\.event\.jsonl$/, ''), data));
+      }
+    }
+    for (const file of readdirSync(`${fixtures}eventsub/frames/`)) {
+      if (!file.startsWith('session_reconnect')) fake.sendEvent(sample(`eventsub/frames/${file}`)[0]);
+    }
+    await vi.waitFor(() => expect(of('UPDATE_META')).toContainEqual(['UPDATE_META', { isLive: false }]));
+    await vi.waitFor(() => expect(of('INTERCEPT_TWITCH_NOTIFICATION').filter(([, kind]) => kind === 'follow')).toHaveLength(2));
+    // One raise for each comment line the parser's table lists, and two from the batched frame.
+    await vi.waitFor(() => expect(of('INTERCEPT_TWITCH_COMMENTS')).toHaveLength(48));
+    expect(log.error.mock.calls.filter(([message]) => message === 'twitch.error')).toEqual([]);
+    expect(of('INTERCEPT_TWITCH_NOTIFICATION').filter(([, kind]) => kind === 'raid')).toHaveLength(2);
+    expect(of('INTERCEPT_DISCONNECTED')).toEqual([]);
+  });
 });
 
 describe('reconnection', () => {
@@ -182,42 +234,63 @@ describe('reconnection', () => {
     return log.info.mock.calls.filter(([m]) => m === 'twitch.reconnect.schedule').map(([, d]) => d.delay);
   }
 
-  it('a silent chat loss retries after 0, 2000 and 5000 ms, then reports the disconnect', async () => {
-    vi.useFakeTimers();
-    const { client, log, of } = harness({ fetch: memoryFetch });
-    clients.push(client);
-    client._currentUrl = 'https://www.twitch.tv/chan';
-    const connect = vi.spyOn(client, 'connect').mockImplementation(async () => {
-      client._scheduleReconnect('connect-error');
-      return null;
-    });
-    client._handleConnectionLost('irc-close');
-    expect(of('INTERCEPT_DISCONNECTED')).toEqual([]);
-    await vi.advanceTimersByTimeAsync(0);
-    await vi.advanceTimersByTimeAsync(2000);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(scheduled(log)).toEqual([0, 2000, 5000, 10000]);
-    expect(connect).toHaveBeenCalledTimes(3);
-    expect(of('INTERCEPT_DISCONNECTED')).toHaveLength(1);
+  /** Fake timers for the client's delays and clock; sockets and requests still run on real I/O. */
+  const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+
+  /** Lets real I/O run, the fake clock standing still, until the test holds. */
+  async function settle(test: () => boolean): Promise<void> {
+    while (!test()) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  /** The fake-clock times at which connects began. */
+  function connectTimes(log: ReturnType<typeof makeLog>): number[] {
+    const times: number[] = [];
+    log.info.mockImplementation((message) => { if (message === 'twitch.connect.begin') times.push(Date.now()); });
+    return times;
+  }
+
+  it('a silent chat loss against a refusing server retries after 0, 2000 and 5000 ms, then reports the disconnect', async () => {
+    fakeClock();
+    const { fake, log, of } = await connected();
+    const begins = connectTimes(log);
+    fake.refuseSockets = true;
+    fake.chat.close();
+    let failedAt = 0;
+    for (const [attempt, delay] of [0, 2000, 5000].entries()) {
+      await settle(() => scheduled(log).length === attempt + 1);
+      if (attempt === 0) failedAt = Date.now();
+      expect(of('INTERCEPT_DISCONNECTED')).toEqual([]);
+      if (delay > 0) {
+        await vi.advanceTimersByTimeAsync(delay - 1);
+        expect(begins).toHaveLength(attempt);
+      }
+      await vi.advanceTimersByTimeAsync(delay > 0 ? 1 : 0);
+      expect(begins).toEqual([...begins.slice(0, attempt), failedAt + delay]);
+      failedAt += delay;
+    }
+    await settle(() => of('INTERCEPT_DISCONNECTED').length > 0);
+    expect(fake.refusedSockets).toBe(3);
+    expect(scheduled(log)).toEqual([0, 2000, 5000]);
+    expect(log.info).toHaveBeenCalledWith('twitch.reconnect.giveup', { reason: 'connect-error', attempt: 4 });
     await vi.advanceTimersByTimeAsync(60000);
-    expect(connect).toHaveBeenCalledTimes(3);
+    expect(begins).toHaveLength(3);
+    expect(of('INTERCEPT_DISCONNECTED')).toHaveLength(1);
   });
 
-  it('a chat server that closes every connection at once is never retried twice without a pause', async () => {
-    vi.useFakeTimers();
-    const { client, log } = harness({ fetch: memoryFetch });
-    clients.push(client);
-    client._currentUrl = 'https://www.twitch.tv/chan';
-    // Each retry "connects" and loses the chat again before any welcome.
-    vi.spyOn(client, 'connect').mockImplementation(async () => {
-      queueMicrotask(() => client._handleConnectionLost('irc-close'));
-      return null;
-    });
-    client._handleConnectionLost('irc-close');
-    await vi.advanceTimersByTimeAsync(20000);
-    const delays = scheduled(log);
-    expect(delays[0]).toBe(0);
-    expect(delays.slice(1).every((d) => d > 0)).toBe(true);
+  it('a chat server that closes every connection before its welcome is never retried twice without a pause', async () => {
+    fakeClock();
+    const { fake, log, of } = await connected();
+    fake.closeChatAtOnce = true;
+    fake.chat.close();
+    await settle(() => scheduled(log).length === 1);
+    await vi.advanceTimersByTimeAsync(0);
+    await settle(() => scheduled(log).length === 2);
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle(() => scheduled(log).length === 3);
+    expect(fake.chatSockets).toHaveLength(3);
+    expect(scheduled(log)).toEqual([0, 2000, 5000]);
+    // Only the first loss passes silently; each loss after a connect without welcome is reported.
+    expect(of('INTERCEPT_DISCONNECTED')).toHaveLength(2);
   });
 
   it('a degraded sign-in without a token defers and retries with the growing delays', async () => {

@@ -16,7 +16,7 @@ import { profileLogin, readChatLine, type ChatParseContext } from './chatComment
 import { badgeImages, type BadgeMap, type Cheermote, type ThirdPartyEmote } from './commentParts.js';
 import { load7tvEmotes, loadBttvEmotes, loadFfzEmotes } from './emoteSources.js';
 import { bitsUseRedemption, eventSubSubscriptions, eventUser, rewardRecord } from './eventSubRecords.js';
-import { joiningLogin, type IrcTags } from './ircLine.js';
+import { joiningLogin, pongReply, type IrcTags } from './ircLine.js';
 import { JoinNoticeQueue } from './joinNotices.js';
 import type { GiftDecoration, TwitchSignIn } from './ports.js';
 import type { ProxiedSocketFactory } from './proxiedSocket.js';
@@ -357,7 +357,6 @@ export class TwitchClient extends ServiceClient {
       return;
     }
     this._ws = ws;
-    const server = endpoints().twitchChatServerName;
     ws.on('open', () => {
       if (!this.current(epoch)) {
         ws.close();
@@ -374,13 +373,7 @@ export class TwitchClient extends ServiceClient {
     ws.on('message', (data) => {
       if (!this.current(epoch)) return;
       this._ircLastRecv = Date.now();
-      const frame = data.toString();
-      if (frame.startsWith('PING')) {
-        ws.send(`PONG :${server}`);
-        return;
-      }
-      if (frame.startsWith('PONG')) return;
-      this._parseComment(channel, broadcasterId, frame);
+      this._parseComment(channel, broadcasterId, data.toString(), (reply) => ws.send(reply));
     });
     ws.on('error', (error) => {
       if (epoch === this._connectionEpoch) this.log.error('twitch.socket', errorText(error));
@@ -458,13 +451,15 @@ export class TwitchClient extends ServiceClient {
       ? 0
       : twitchReconnectDelays[Math.min(this._reconnectAttempt, twitchReconnectDelays.length - 1)];
     this._reconnectAttempt += 1;
-    this.log.info('twitch.reconnect.schedule', { reason, delay, attempt: this._reconnectAttempt });
+    // Three silent retries are all: the fourth is not made, and the loss is reported instead.
     if (this._silentReconnect && this._reconnectAttempt >= 4) {
+      this.log.info('twitch.reconnect.giveup', { reason, attempt: this._reconnectAttempt });
       this._silentReconnect = false;
       this._clearPeriodicTimers();
       this.raise('INTERCEPT_DISCONNECTED');
       return;
     }
+    this.log.info('twitch.reconnect.schedule', { reason, delay, attempt: this._reconnectAttempt });
     this._reconnectTimer = setTimeout(() => {
       this._reconnectTimer = undefined;
       if (this._disconnected || this._connecting) return;
@@ -625,11 +620,14 @@ export class TwitchClient extends ServiceClient {
 
   // ---- chat lines ----
 
-  _parseComment(channel: string, broadcasterId: string, frame: string): void {
+  /** The lines of one chat frame in order; each PING among them is answered through `send`. */
+  _parseComment(channel: string, broadcasterId: string, frame: string, send?: (line: string) => void): void {
     for (const line of frame.split('\r\n')) {
       if (!line) continue;
       try {
-        this.handleLine(channel, broadcasterId, line);
+        const pong = pongReply(line);
+        if (pong) send?.(pong);
+        else this.handleLine(channel, broadcasterId, line);
       } catch (error) {
         this.log.error('twitch.error', errorText(error));
       }

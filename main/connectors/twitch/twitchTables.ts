@@ -34,7 +34,7 @@ export const twitchPowerUpsByTemplate: ReadonlyMap<string, { img: string; isGift
 );
 export const twitchPowerUpsByType: ReadonlyMap<string, BitsPowerUp> = new Map(twitchBitsPowerUps.map((p) => [p.bitsPowerUpType, p]));
 
-/** Value of one unit of a currency on the colour scale; other currencies count 1. */
+/** Value of one minor unit of these currencies on the colour scale; any other counts its major-unit amount. */
 export const twitchAmountRates: Readonly<Record<string, number>> = Object.freeze({ USD: 0.01, JPY: 1, TWD: 0.15 });
 
 export type TwitchTierColor = 'red' | 'magenta' | 'orange' | 'yellow' | 'green' | 'sky' | 'blue';
@@ -51,10 +51,12 @@ export const twitchTierColors: Readonly<Record<TwitchTierColor, Readonly<Require
 
 const colorSteps: readonly [number, TwitchTierColor][] = [[100, 'red'], [50, 'magenta'], [20, 'orange'], [10, 'yellow'], [5, 'green'], [2, 'sky']];
 
-/** The card colours of a paid message by its amount (Bits count as US cents). */
-export function pipeChatColor(currency: string, amount: number): Readonly<Required<Colors>> {
-  const rate = Object.hasOwn(twitchAmountRates, currency) ? twitchAmountRates[currency] : 1;
-  const value = Math.floor(amount * rate);
+/**
+ * The card colours of a paid message by its amount in minor units and their number of digits (Bits
+ * count as US cents).
+ */
+export function pipeChatColor(currency: string, amount: number, exponent = 0): Readonly<Required<Colors>> {
+  const value = Math.floor(Object.hasOwn(twitchAmountRates, currency) ? amount * twitchAmountRates[currency] : amount / 10 ** exponent);
   const step = colorSteps.find(([min]) => value >= min);
   return twitchTierColors[step ? step[1] : 'blue'];
 }

@@ -33,6 +33,12 @@ export class FakeTwitch {
   readonly routes = new Map<string, Route>();
   welcome: boolean;
   eventSubWelcome: boolean;
+  /** Refuses every socket handshake (chat and EventSub) with a 503, as a service that is down. */
+  refuseSockets = false;
+  /** The handshakes refused so far. */
+  refusedSockets = 0;
+  /** Closes each chat socket as soon as it is accepted, before any welcome. */
+  closeChatAtOnce = false;
   keepaliveSeconds: number;
   private sessionCount = 0;
   private server!: Server;
@@ -49,6 +55,12 @@ export class FakeTwitch {
   async start(): Promise<this> {
     this.server = createServer((req, res) => this.answer(req, res));
     this.server.on('upgrade', (req, socket, head) => {
+      if (this.refuseSockets) {
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        this.refusedSockets += 1;
+        this.changed();
+        return;
+      }
       this.sockets.handleUpgrade(req, socket, head, (ws) => {
         const path = (req.url ?? '').split('?')[0];
         if (path === '/irc') this.acceptChat(ws);
@@ -100,6 +112,7 @@ export class FakeTwitch {
       this.changed();
     });
     ws.on('close', () => this.changed());
+    if (this.closeChatAtOnce) ws.close();
     this.changed();
   }
 
