@@ -1,5 +1,5 @@
-import { afterEach, describe, it, expect } from 'vitest';
-import { defaultBaseEndpoints, endpoints, resolveEndpoints, setEndpoints } from './endpoints.js';
+import { afterEach, describe, it, expect, vi } from 'vitest';
+import { PAGE_ENDPOINTS_NAME, defaultBaseEndpoints, endpoints, resolveEndpoints, setEndpoints } from './endpoints.js';
 import { isLoginCheckSupported, loginSites } from './loginSites.js';
 import { newMemberBadge } from './commentTester.js';
 
@@ -34,6 +34,20 @@ describe('endpoints table', () => {
     expect(loginSites().showroom.loginUrl).toBe('http://127.0.0.1:4002/account/login');
     setEndpoints();
     expect(endpoints()).toEqual(resolveEndpoints());
+  });
+});
+
+describe('the table of an app page', () => {
+  afterEach(() => { delete (globalThis as Record<string, unknown>)[PAGE_ENDPOINTS_NAME]; });
+
+  it('starts from the table its bridge published, known text keys only', async () => {
+    const published = { ...resolveEndpoints({ staticBaseUrl: 'http://127.0.0.1:4000' }), webBaseUrl: 42, extra: 'http://x.test' };
+    (globalThis as Record<string, unknown>)[PAGE_ENDPOINTS_NAME] = published;
+    vi.resetModules();
+    const page = await import('./endpoints.js');
+    expect(page.endpoints().memberBadgeUrl).toBe('http://127.0.0.1:4000/talkvane-badge.png');
+    expect(page.endpoints().webBaseUrl).toBe(defaultBaseEndpoints.webBaseUrl);
+    expect('extra' in page.endpoints()).toBe(false);
   });
 });
 

@@ -1,10 +1,12 @@
 /**
  * Every outside host and address the application reaches, in one table.
  *
- * The main process and the page bridges read `endpoints()`. At start-up (from settings) or in
- * tests (aimed at loopback fakes) the table is replaced with `setEndpoints(overrides)`; the
- * addresses derived from a base (for example `localeCatalogueUrl` from `staticBaseUrl`) follow
- * an overridden base unless they are overridden themselves. `resolveEndpoints` is the pure form.
+ * The main process and the page bridges read `endpoints()`. At start-up (from the deployment's
+ * endpoints file) or in tests (aimed at loopback fakes) the table is replaced with
+ * `setEndpoints(overrides)`; the addresses derived from a base (for example `localeCatalogueUrl`
+ * from `staticBaseUrl`) follow an overridden base unless they are overridden themselves.
+ * `resolveEndpoints` is the pure form. An app page starts with the table its bridge published
+ * (`PAGE_ENDPOINTS_NAME`), so pages follow the main process's table instead of the bundled defaults.
  */
 
 /** Base addresses: deployment settings of the maker's hosts and the services' own web origins. */
@@ -159,6 +161,41 @@ function derive(b: BaseEndpoints): DerivedEndpoints {
 
 const baseKeys = Object.keys(defaultBaseEndpoints) as (keyof BaseEndpoints)[];
 
+/** Every key of the table, bases first. */
+export const endpointKeys: readonly (keyof Endpoints)[] = Object.freeze([
+  ...baseKeys, ...(Object.keys(derive(defaultBaseEndpoints)) as (keyof DerivedEndpoints)[]),
+]);
+
+/** Keys whose value is a host name rather than an address. */
+export const hostNameEndpointKeys: ReadonlySet<keyof Endpoints> = new Set<keyof Endpoints>([
+  'youtubeDomain', 'youtubeShortLinkDomain', 'googleDomain', 'twitchDomain', 'niconicoDomain', 'twitchChatServerName',
+]);
+
+/** Keys whose value is a WebSocket address; every other address is http(s). */
+export const socketEndpointKeys: ReadonlySet<keyof Endpoints> = new Set<keyof Endpoints>(['twitchChatSocketUrl', 'twitchEventSubSocketUrl']);
+
+export function isEndpointKey(key: string): key is keyof Endpoints {
+  return (endpointKeys as readonly string[]).includes(key);
+}
+
+const hostNamePattern = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+
+/** Why a value does not fit its key, or undefined when it does. */
+export function endpointValueProblem(key: keyof Endpoints, value: unknown): string | undefined {
+  if (typeof value !== 'string') return 'is not a string';
+  if (hostNameEndpointKeys.has(key)) return hostNamePattern.test(value) ? undefined : 'is not a host name';
+  const socket = socketEndpointKeys.has(key);
+  const schemes = socket ? ['ws:', 'wss:'] : ['http:', 'https:'];
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'is not an absolute address';
+  }
+  if (!schemes.includes(url.protocol)) return socket ? 'is not a ws(s) address' : 'is not an http(s) address';
+  return undefined;
+}
+
 /** The full table for the given overrides laid over the defaults; a base may not end in "/". */
 export function resolveEndpoints(overrides: Partial<Endpoints> = {}): Readonly<Endpoints> {
   const base = { ...defaultBaseEndpoints };
@@ -173,7 +210,22 @@ export function resolveEndpoints(overrides: Partial<Endpoints> = {}): Readonly<E
   return Object.freeze(table);
 }
 
-let current = resolveEndpoints();
+/** The global under which a page's bridge publishes the main process's table before the page runs. */
+export const PAGE_ENDPOINTS_NAME = '__talkvaneEndpoints';
+
+/** The known string values of a published table (none outside an app page). */
+function publishedTable(): Partial<Endpoints> {
+  const published: unknown = (globalThis as Record<string, unknown>)[PAGE_ENDPOINTS_NAME];
+  if (published === null || typeof published !== 'object') return {};
+  const table: Partial<Endpoints> = {};
+  for (const key of endpointKeys) {
+    const value = (published as Record<string, unknown>)[key];
+    if (typeof value === 'string') table[key] = value;
+  }
+  return table;
+}
+
+let current = resolveEndpoints(publishedTable());
 
 /** The table in force. */
 export function endpoints(): Readonly<Endpoints> {

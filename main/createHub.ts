@@ -84,6 +84,8 @@ export interface HubCore {
   apiPort?: number;
   /** The platform sign-ins and in-process connectors; without them nothing is pending and no in-process type connects. */
   platforms?: PlatformParts;
+  /** Lines for the terminal the application was started from; none when absent. */
+  terminal?: (line: string) => void;
 }
 
 export interface Hub {
@@ -165,6 +167,14 @@ export function createHub(core: HubCore): Hub {
     userDataDir: paths.userDataDir, staticDir: paths.staticDir, appVersion: core.appVersion,
     disabled: core.modes.disableApiServer, log, settings: settingsStore, plugins, bus, dialogs: shell.dialogs, localize,
     port: core.apiPort,
+    onListening: (port) => core.terminal?.(`Local server at http://127.0.0.1:${port}/`),
+    // Without windows nobody sees the error box, so the terminal says what to do.
+    onListenFailed: (port, error) => {
+      if (!shell.headless) return;
+      const code = (error as NodeJS.ErrnoException | undefined)?.code;
+      core.terminal?.(`The local server cannot listen on port ${port}${code === 'EADDRINUSE' ? ', which another program uses' : ` (${String((error as Error)?.message ?? error)})`}. `
+        + `Choose another port with TALKVANE_API_PORT=<port> (0 takes any free port), for example: TALKVANE_API_PORT=${port < 65535 ? port + 1 : 11181} npm start`);
+    },
     // The routes act on owners made after the server; they are registered when it starts.
     registerRoutes: (app, server) => apiRoutes?.(app, server),
     sources: {

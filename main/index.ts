@@ -3,10 +3,12 @@
 // Components not built yet are represented in `neighbours` by stand-ins that say they are not present.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { setEndpoints } from '../common/endpoints.js';
 import { parseCommandLine } from './core/commandLine.js';
+import { endpointsFileVariable, readEndpointsFile } from './core/endpointsFile.js';
 import { pageAddress } from './core/appPages.js';
 import { installProcessErrorHandlers } from './core/processErrors.js';
-import { createNamedLogs } from './core/logs/namedLogs.js';
+import { createNamedLogs, namedLogFiles } from './core/logs/namedLogs.js';
 import { DailyCommentLog } from './core/logs/dailyCommentLog.js';
 import { debuggerFilePaths } from './core/ipc/filePaths.js';
 import { IpcBus } from './core/ipc/ipcBus.js';
@@ -53,6 +55,18 @@ async function main(): Promise<void> {
   const logs = createNamedLogs(userDataDir);
   const log = logs.main;
   reportTo((kind, error) => log.error(kind, error));
+  const endpointsFile = process.env[endpointsFileVariable];
+  if (endpointsFile) {
+    const read = readEndpointsFile(endpointsFile);
+    if (!read.ok) {
+      process.stderr.write(`${APP_NAME} did not start: ${read.problem}\n`);
+      log.error(`[Endpoints] ${read.problem}`);
+      await logs.close();
+      process.exit(1);
+    }
+    setEndpoints(read.overrides);
+    log.info(`[Endpoints] ${endpointsFile} overrides ${read.keys.length === 0 ? 'nothing' : read.keys.join(', ')}`);
+  }
   // Console output is sorted before any plug-in loads: a plug-in's lines go to "plugin.log".
   routeConsole({ pluginsDir: join(userDataDir, 'plugins'), mainLog: log, pluginLog: logs.plugin });
 
@@ -76,6 +90,10 @@ async function main(): Promise<void> {
     await logs.close();
     process.exit(0);
   }
+
+  const terminal = (line: string) => process.stdout.write(`${APP_NAME}: ${line}\n`);
+  terminal(`user data in ${userDataDir}`);
+  terminal(`main log in ${join(userDataDir, namedLogFiles.main)}`);
 
   const recovery = recoverInterruptedRestore(userDataDir, log);
   const dailyLog = new DailyCommentLog({ userDataDir, log });
@@ -170,7 +188,7 @@ async function main(): Promise<void> {
     shell, bus, log, logs, settingsStore, databases, dailyLog, outlets, configUpdater, lifecycle, neighbours, localize,
     localeData: () => locale.effectiveCatalogue,
     paths: { userDataDir, rendererDir, staticDir, bridgeDir: join(distDir, 'bridge') },
-    modes, appVersion, usage, backup, updater, news, apiPort: apiPortFrom(process.env, log),
+    modes, appVersion, usage, backup, updater, news, apiPort: apiPortFrom(process.env, log), terminal,
     platforms: new PlatformConnections({
       shell, bus, log, credentials, settings: settingsStore, localize, appVersion, revoker: gatewayRevoker(),
       relaunchApp: (ask) => lifecycle.relaunchApp(ask),

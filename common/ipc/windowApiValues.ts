@@ -1,5 +1,5 @@
 // How the main process hands the window bridge what a page cannot learn itself: the platform values,
-// and the paths of files the user dropped or picked.
+// the endpoints table in force, and the paths of files the user dropped or picked.
 import type { WindowApiValues } from './windowApiMembers.js';
 
 /**
@@ -7,6 +7,9 @@ import type { WindowApiValues } from './windowApiMembers.js';
  * the injected script's own scope, never on the page's global object.
  */
 export const WINDOW_API_VALUES_NAME = '__talkvaneWindowValues';
+
+/** The like constant holding the main process's endpoints table, which the bridge publishes to the page. */
+export const WINDOW_ENDPOINTS_NAME = '__talkvaneWindowEndpoints';
 
 /** Values used when the script runs without them (a bare bundle in a test page). */
 export const FALLBACK_WINDOW_API_VALUES: WindowApiValues = Object.freeze({ platform: '', arch: '', isDocsScreenshotMock: false });

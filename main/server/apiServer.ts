@@ -62,6 +62,10 @@ export interface ApiServerOptions {
   portTools?: PortTools;
   portInfo?: PortInfoWriter;
   networkInterfaces?: () => NodeJS.Dict<NetworkInterfaceInfo[]>;
+  /** Told the port once the server listens. */
+  onListening?(port: number): void;
+  /** Told the port and the failure when the server cannot listen. */
+  onListenFailed?(port: number, error: unknown): void;
   /** Delay of the pinned comment and bookmarks after "connected"; default 500 ms. */
   replayDelayMs?: number;
   translateTimeoutMs?: number;
@@ -193,9 +197,11 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
       const address = app.server.address();
       if (address && typeof address === 'object') this.port = address.port;
       log.info(`start template server ${this.port}`);
+      this.options.onListening?.(this.port);
       await this._savePort();
     } catch (error) {
       log.error('[ApiServer] the server did not start', error);
+      this.options.onListenFailed?.(this.port, error);
       dialogs.showErrorBox(localize('apiServerError'), `${localize('apiServerErrorMessage')} (${messageOf(error)})`);
     }
   }

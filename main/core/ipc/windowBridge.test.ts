@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGE_ENDPOINTS_NAME, resolveEndpoints } from '../../../common/endpoints.js';
 import type { Logger } from '../../../common/logger.js';
 import { launchShell, type ChromiumShell } from '../../../platform/shell/shell.js';
 import type { ChromiumWindow } from '../../../platform/shell/window.js';
@@ -14,6 +15,7 @@ import { pushAction } from './pushAction.js';
 import { windowBridgeScript } from './windowBridgeScript.js';
 
 const dist = resolve(import.meta.dirname, '../../../dist');
+const pageTable = resolveEndpoints({ staticBaseUrl: 'http://127.0.0.1:4000' });
 const PAGE = `<!doctype html><title>bridge</title><body>
   <input type="file" id="file"><iframe src="/probe/"></iframe></body>`;
 
@@ -35,7 +37,7 @@ beforeAll(async () => {
     userDataDir: userData.path,
     rendererDir: renderer.path,
     bridgeScript: windowBridgeScript(readFileSync(join(dist, 'bridge', 'main.js'), 'utf8'),
-      { platform: 'win32', arch: 'x64', isDocsScreenshotMock: true }),
+      { platform: 'win32', arch: 'x64', isDocsScreenshotMock: true }, pageTable),
     headless: true,
   });
   shell.setBridgeHandler(bus.bridgeHandler(debuggerFilePaths(shell)));
@@ -63,6 +65,14 @@ describe('the window bridge in a real page', () => {
     })`)).toEqual({ frozen: true, platform: 'win32', arch: 'x64', mock: true, transport: 'undefined', values: 'undefined' });
     await expect.poll(() => win.executeJavaScript('document.querySelector("iframe").contentDocument?.readyState')).toBe('complete');
     expect(await win.executeJavaScript('typeof document.querySelector("iframe").contentWindow.api')).toBe('undefined');
+  });
+
+  it('publishes the main process\'s endpoints table, which the page cannot replace', async () => {
+    expect(await win.executeJavaScript(`(() => {
+      const before = window.${PAGE_ENDPOINTS_NAME};
+      try { window.${PAGE_ENDPOINTS_NAME} = { staticBaseUrl: 'https://elsewhere.test' }; } catch {}
+      return { same: window.${PAGE_ENDPOINTS_NAME} === before, frozen: Object.isFrozen(before), table: before };
+    })()`)).toEqual({ same: true, frozen: true, table: pageTable });
   });
 
   it('round-trips a request with NaN, bytes and -Infinity intact both ways', async () => {

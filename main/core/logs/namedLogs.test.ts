@@ -89,6 +89,20 @@ describe('createNamedLogs', () => {
     expect(second.msg).toBe('[Unloggable message]');
   });
 
+  it('writes no terminal codes, wherever the record held them, and keeps text that only looks like one', async () => {
+    const logs = createNamedLogs(dir);
+    const engineError = new Error('page.goto: net::ERR_FAILED\n\u001b[2m  - navigating to "x"\u001b[22m');
+    logs.main.error('\u001b[31m[Shell] failed\u001b[0m', engineError, { nested: ['\u001b[1mbold\u001b[0m'] }, 'a \\u001b[31m b');
+    await logs.close();
+    const text = fs.readFileSync(path.join(dir, 'main.log'), 'utf8');
+    expect(text).not.toMatch(/(?<!\\)\\u001b/);
+    const [line] = lines('main.log');
+    expect(line.msg).toBe('[Shell] failed');
+    expect(line.details[0].message).toBe('page.goto: net::ERR_FAILED\n  - navigating to "x"');
+    expect(line.details[1]).toEqual({ nested: ['bold'] });
+    expect(line.details[2]).toBe('a \\u001b[31m b');
+  });
+
   it('logging after close neither throws nor writes', async () => {
     const logs = createNamedLogs(dir);
     logs.main.info('before');

@@ -61,6 +61,16 @@ export function pinoLogger(instance: pino.Logger): Logger {
   return { error: at('error'), warn: at('warn'), info: at('info'), debug: at('debug') };
 }
 
+// Terminal colour and cursor codes (the browser engine's error texts carry them), as they appear in a
+// JSON line: the escape character is always written "\u001b" there, and a backslash before it that is
+// itself escaped belongs to the text, not to the code.
+const terminalCodes = new RegExp(String.raw`(?<=(?:^|[^\\])(?:\\\\)*)\\u001b(?:\[[0-?]*[ -/]*[@-~]|[@-Z^_])`, 'g');
+
+/** A log line without terminal codes; stripped once here, whatever part of the record held them. */
+export function withoutTerminalCodes(line: string): string {
+  return line.includes('\\u001b') ? line.replace(terminalCodes, '') : line;
+}
+
 /** Opens the six named logs in `userDataDir` (appending; asynchronous writes). */
 export function createNamedLogs(userDataDir: string, options: NamedLogsOptions = {}): NamedLogs {
   const { level = 'debug' } = options;
@@ -79,7 +89,7 @@ export function createNamedLogs(userDataDir: string, options: NamedLogsOptions =
       // Values arrive acyclic and already bounded by `toLoggable`. Writing after close is a no-op, never a throw.
       depthLimit: Number.MAX_SAFE_INTEGER,
       edgeLimit: Number.MAX_SAFE_INTEGER,
-    }, { write: (line: string) => dest.write(line) }));
+    }, { write: (line: string) => dest.write(withoutTerminalCodes(line)) }));
   }
   return {
     ...loggers,
