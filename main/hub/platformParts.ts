@@ -18,6 +18,7 @@ import type { PlatformAccounts } from './handlers/index.js';
 import { ownerNotPresent } from './handlers/index.js';
 import type { PlatformParts, SignInBuild, ConnectorBuild, SignInParts } from './hubPorts.js';
 import { connectorsNotPresent, type ConnectorFactory, type Connector } from './services/index.js';
+import { sameOriginRedirectsOnly } from '../core/sameOriginRedirects.js';
 
 export interface PlatformPartsOptions {
   shell: Pick<Shell, 'getPartition' | 'createWindow' | 'opener' | 'dialogs' | 'engineVersion'>;
@@ -130,7 +131,8 @@ export class PlatformConnections implements PlatformParts {
     this.#reloadServices = (type) => built.services.reload(type);
     const twitch = twitchConnectors({
       bus, log,
-      fetch: createSessionFetch(() => shell.getPartition('')),
+      // Its Helix and gateway requests carry the token and the secret.
+      fetch: sameOriginRedirectsOnly(createSessionFetch(() => shell.getPartition(''))),
       createSocket: proxiedWebSocketFactory({ resolveProxy: proxyResolutionNotPresent(log), agents: proxyAgents, log }),
       signIn: twitchSignIn(checks, this.states),
       storedToken: () => credentials.getTwitchAuthId(),

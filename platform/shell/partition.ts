@@ -4,7 +4,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import type {
-  Cookie, CookieInput, RequestDetails, RequestFilter, ShellPartition, StorageKind,
+  Cookie, CookieInput, RequestDetails, RequestFilter, SessionFetchInit, ShellPartition, StorageKind,
 } from './types.js';
 import { writeFileAtomic } from '../files/atomicWrite.js';
 
@@ -163,17 +163,14 @@ export class ChromiumPartition implements ShellPartition {
     await this.context.addInitScript({ content: mainFrameOnly(script) });
   }
 
-  async sessionFetch(
-    url: string,
-    init: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array } = {},
-  ): Promise<Response> {
+  async sessionFetch(url: string, init: SessionFetchInit = {}): Promise<Response> {
     const headers = { ...(this.userAgent ? { 'user-agent': this.userAgent } : {}), ...init.headers };
     const answer = await this.context.request.fetch(url, {
       method: init.method ?? 'GET',
       headers,
       data: init.body === undefined ? undefined : typeof init.body === 'string' ? init.body : Buffer.from(init.body),
       failOnStatusCode: false,
-      maxRedirects: 20,
+      maxRedirects: init.redirect === 'manual' ? 0 : 20,
     });
     const responseHeaders = new Headers();
     for (const { name, value } of answer.headersArray()) responseHeaders.append(name, value);

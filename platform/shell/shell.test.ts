@@ -36,6 +36,7 @@ beforeAll(async () => {
     '/echo': (req, res) => res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
       .end(JSON.stringify(req.headers)),
     '/blocked': html('must not be reached'),
+    '/moved': (_req, res) => res.writeHead(302, { location: '/echo' }).end(),
     '/data': (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"chat":"hello from the wire"}'),
   });
   shell = await launchShell({ userDataDir: userData.path, rendererDir: renderer.path, headless: true });
@@ -282,6 +283,13 @@ describe('partitions', () => {
     expect((await answer.json()).cookie).toBe('sid=abc');
     await partition.removeCookies({ name: 'sid' });
     expect(await partition.cookies()).toEqual([]);
+  });
+
+  it('follows redirects unless asked to answer them as they came', async () => {
+    const partition = await shell.getPartition('fetch-test');
+    expect((await partition.sessionFetch(outside.url('/moved'))).status).toBe(200);
+    const manual = await partition.sessionFetch(outside.url('/moved'), { redirect: 'manual' });
+    expect([manual.status, manual.headers.get('location')]).toEqual([302, '/echo']);
   });
 });
 

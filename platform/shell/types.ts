@@ -270,10 +270,20 @@ export interface ShellPartition {
   clearStorageData(origin: string, kinds: StorageKind[]): Promise<void>;
   /** Script run at document start in the main frame of every page of the partition. */
   addInitScript(script: string): Promise<void>;
-  /** A fetch that carries the partition's cookies and stores the cookies it is answered with. */
-  sessionFetch(url: string, init?: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array }): Promise<Response>;
+  /**
+   * A fetch that carries the partition's cookies and stores the cookies it is answered with. With
+   * `redirect: 'manual'` a redirect is answered as it came, not followed.
+   */
+  sessionFetch(url: string, init?: SessionFetchInit): Promise<Response>;
   /** Writes cookies and local storage of a persistent partition to disk now. */
   flush(): Promise<void>;
+}
+
+export interface SessionFetchInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  redirect?: 'follow' | 'manual';
 }
 
 export interface ShellLaunchOptions {

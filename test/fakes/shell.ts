@@ -11,7 +11,7 @@ import { createWindowState, type WindowStateOptions } from '../../platform/shell
 import type { CrashReporter } from '../../platform/shell/crashReports.js';
 import type {
   AlwaysOnTopLevel, BridgeHandler, CancellableEvent, Cookie, CookieInput, DebuggerSession, Display, NavigationHistory,
-  RecordedFeatures, Rect, RequestFilter, Shell, ShellEvents, ShellPartition, ShellWindow, ShellWindowEvents,
+  RecordedFeatures, Rect, RequestFilter, SessionFetchInit, Shell, ShellEvents, ShellPartition, ShellWindow, ShellWindowEvents,
   StorageKind, WindowEventName, WindowOpenDecision, WindowOpenRequest, WindowOptions,
 } from '../../platform/shell/types.js';
 import { RecordingOpener } from './opener.js';
@@ -213,12 +213,12 @@ export class FakePartition implements ShellPartition {
   async addInitScript(script: string): Promise<void> { this.initScripts.push(script); }
 
   /** A real fetch (tests aim it at loopback peers) that carries the partition's cookies for the host. */
-  async sessionFetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array } = {}): Promise<Response> {
+  async sessionFetch(url: string, init: SessionFetchInit = {}): Promise<Response> {
     const cookies = await this.cookies([url]);
     const headers: Record<string, string> = { ...(this.userAgent ? { 'user-agent': this.userAgent } : {}), ...init.headers };
     if (cookies.length) headers.cookie = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
     const body = init.body === undefined || typeof init.body === 'string' ? init.body : Buffer.from(init.body);
-    return fetch(url, { method: init.method ?? 'GET', headers, body });
+    return fetch(url, { method: init.method ?? 'GET', headers, body, redirect: init.redirect });
   }
 
   async flush(): Promise<void> {}

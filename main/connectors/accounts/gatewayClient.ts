@@ -1,6 +1,7 @@
-// Requests to the maker's gateway. The secret header goes only to the gateway's own origin.
+// Requests to the maker's gateway. The secret header goes only to the gateway's own origin, redirects included.
 import { endpoints } from '../../../common/endpoints.js';
 import { gatewaySecretHeader } from '../../../common/userAgents.js';
+import { sameOriginRedirectsOnly } from '../../core/sameOriginRedirects.js';
 import { secrets } from '../../core/secrets.js';
 
 export interface GatewayClient {
@@ -21,7 +22,7 @@ export function gatewayUrl(path: string): string {
 }
 
 export function gatewayClient(options: GatewayClientOptions = {}): GatewayClient {
-  const request = options.fetch ?? globalThis.fetch;
+  const request = sameOriginRedirectsOnly(options.fetch ?? globalThis.fetch);
   return {
     fetch: (path, init = {}) => request(gatewayUrl(path), {
       method: init.method ?? 'GET',

@@ -1,12 +1,8 @@
 // Requests through the default browser session: its cookies go along and the cookies it is answered
 // with are kept, as the sites' own pages would have them.
-import type { ShellPartition } from '../../../platform/shell/index.js';
+import type { SessionFetchInit, ShellPartition } from '../../../platform/shell/index.js';
 
-export interface SessionFetchInit {
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string | Uint8Array;
-}
+export type { SessionFetchInit };
 
 export type SessionFetch = (url: string, init?: SessionFetchInit) => Promise<Response>;
 

@@ -2,6 +2,7 @@
 // store's clearing use the same call.
 import { endpoints } from '../../../common/endpoints.js';
 import { gatewaySecretHeader } from '../../../common/userAgents.js';
+import { sameOriginRedirectsOnly } from '../sameOriginRedirects.js';
 import { secrets } from '../secrets.js';
 
 export type RevokePlatform = 'google' | 'twitch' | 'niconico';
@@ -16,7 +17,7 @@ export interface GatewayRevokerOptions {
 }
 
 export function gatewayRevoker(options: GatewayRevokerOptions = {}): PlatformRevoker {
-  const request = options.fetch ?? globalThis.fetch;
+  const request = sameOriginRedirectsOnly(options.fetch ?? globalThis.fetch);
   return {
     revoke: (platform, jwt) => request(`${endpoints().gatewayBaseUrl}/${platform}/auth/revoke`, {
       method: 'DELETE',

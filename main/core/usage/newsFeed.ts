@@ -3,6 +3,7 @@ import { endpoints } from '../../../common/endpoints.js';
 import type { Logger } from '../../../common/logger.js';
 import { parseDateLoose } from '../../../common/time.js';
 import { secrets } from '../secrets.js';
+import { sameOriginRedirectsOnly } from '../sameOriginRedirects.js';
 
 export const newsPath = '/api/v1/news';
 export const newsApiKeyHeader = 'X-MICROCMS-API-KEY';
@@ -36,12 +37,12 @@ export class NewsFeed {
   private _isNew = false;
   private _contents: unknown = null;
   readonly #options: NewsFeedOptions;
-  readonly #fetch: typeof globalThis.fetch;
+  readonly #fetch: (url: string, init?: RequestInit) => Promise<Response>;
   #pending: Promise<void> | undefined;
 
   constructor(options: NewsFeedOptions) {
     this.#options = options;
-    this.#fetch = options.fetch ?? globalThis.fetch;
+    this.#fetch = sameOriginRedirectsOnly(options.fetch ?? globalThis.fetch);
   }
 
   /** Fetches once (again after a failure) and answers what is known. */

@@ -5,6 +5,7 @@ import { gatewaySecretHeader } from '../../../common/userAgents.js';
 import type { AppConfig } from '../../../schema/config.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
 import { secrets } from '../secrets.js';
+import { sameOriginRedirectsOnly } from '../sameOriginRedirects.js';
 
 export const usageReportIntervalMs = 60000;
 export const usageReportPath = '/talkvane/log';
@@ -24,13 +25,13 @@ export class UsageReport {
   readonly usageCounts = new Map<string, number>();
   readonly #options: UsageReportOptions;
   readonly #log: Logger;
-  readonly #fetch: typeof globalThis.fetch;
+  readonly #fetch: (url: string, init?: RequestInit) => Promise<Response>;
   #timer: NodeJS.Timeout | undefined;
 
   constructor(options: UsageReportOptions) {
     this.#options = options;
     this.#log = options.log;
-    this.#fetch = options.fetch ?? globalThis.fetch;
+    this.#fetch = sameOriginRedirectsOnly(options.fetch ?? globalThis.fetch);
   }
 
   /** Counts one comment of the service ("unknown" when it has none). */
