@@ -35,7 +35,7 @@ import { createHub } from './createHub.js';
 import { ForwardingOutlets } from './hub/forwardingOutlets.js';
 import { PlatformConnections } from './hub/platformParts.js';
 import { prepareFeedbackPartition } from './hub/windows/index.js';
-import { routeConsole } from './server/index.js';
+import { installPresetTemplates, routeConsole } from './server/index.js';
 import {
   acquireSingleInstance, appDataDir, findDeepLink, hasDisplay, launchShell, registerUrlScheme,
 } from '../platform/shell/index.js';
@@ -105,6 +105,8 @@ async function main(): Promise<void> {
   const config = () => settingsStore.settings.config;
   const initialConfig = structuredClone(config());
   const locale = openLocaleService({ folder: userDataDir, logger: log });
+  // After the settings migrations, which may remove retired built-in folders, and before anything lists the templates.
+  await installPresetTemplates({ shippedDir: join(distDir, '..', 'templates'), templatesDir: join(userDataDir, 'templates'), log });
   const bus = new IpcBus({ log });
 
   const headless = commandLine.headless || !hasDisplay();

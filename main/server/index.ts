@@ -5,6 +5,7 @@ export { registerServerHandlers, type ServerHandlerDeps } from './serverHandlers
 export { preparePostedComment, type PostedCommentResult } from './http/postedComment.js';
 export { isAllowedOrigin, matchesHostEntry, writtenHost } from './http/originGate.js';
 export { portInfoWriterFor, registryKey, type PortInfo, type PortInfoWriter } from './http/portInfo.js';
+export { installPresetTemplates, type PresetInstallOptions, type PresetInstallReport } from './templates/presetInstall.js';
 export { systemPortTools, type PortTools } from './http/portTools.js';
 export { PluginHost, initDataKeys, type PluginHostOptions } from './plugins/pluginHost.js';
 export type { PluginApi, PluginListEntry, PluginModule, PluginRecord } from './plugins/pluginRecords.js';

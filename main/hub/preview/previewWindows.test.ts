@@ -1,5 +1,8 @@
 // The preview browser over the recording shell: layout, options, agents per site, guest actions.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { serviceHosts } from '../../../common/serviceType.js';
 import { FakeShell, type FakeWindow } from '../../../test/fakes/shell.js';
 import { recordingLogger } from '../../../test/fakes/logger.js';
 import { IpcBus } from '../../core/ipc/ipcBus.js';
@@ -8,13 +11,13 @@ import { PreviewWindows, type PreviewWindowOptions } from './previewWindows.js';
 
 const system = { platform: 'win' as const, arch: 'x64', version: 'Windows 11', release: '10.0.22631' };
 
-function rig() {
+function rig(staticDir = '/nonexistent') {
   const shell = new FakeShell();
   const log = recordingLogger();
   const bus = new IpcBus({ log });
   const notified: [string, string][] = [];
   const previews = new PreviewWindows({
-    shell, bus, log, localize: (key) => `«${key}»`, rendererDir: '/nonexistent', staticDir: '/nonexistent', appVersion: '9.1.0',
+    shell, bus, log, localize: (key) => `«${key}»`, rendererDir: '/nonexistent', staticDir, appVersion: '9.1.0',
     mainWindow: { window: null, notify: (type, message) => { notified.push([type, message]); } },
     bridgeBundle: '/* bridge */', engineVersion: '131.0.6778.85', system,
   });
@@ -102,6 +105,38 @@ describe('user agents per site', () => {
     const { open } = rig();
     const { view } = await open(url);
     expect(view.userAgent?.endsWith(ending)).toBe(true);
+  });
+});
+
+describe('the shipped page styles', () => {
+  const staticDir = resolve(import.meta.dirname, '../../../static');
+  const chatTypes = Object.keys(serviceHosts).filter((type) => type !== 'youtube');
+
+  it.each(chatTypes)('a %s chat window gets its readable style at its first load', async (type) => {
+    const { open, log } = rig(staticDir);
+    const host = serviceHosts[type as keyof typeof serviceHosts].at(-1)!;
+    const { view } = await open(`https://${host}/room/chat`, { includeChatCSS: true });
+    const css = readFileSync(join(staticDir, 'styles', `${type}.css`), 'utf8');
+    await expect.poll(() => view.scripts).toContain(`/* css */ ${css}`);
+    expect(css).toContain('font-size');
+    expect(log.lines.filter((line) => line.level !== 'info' && line.level !== 'debug')).toEqual([]);
+  });
+
+  it('a type without a style is a warning without a stack, and the chat still opens', async () => {
+    const { open, log } = rig(staticDir);
+    const { view } = await open('https://example.com/chat', { includeChatCSS: true });
+    expect(view.scripts.filter((script) => script.startsWith('/* css */'))).toEqual([]);
+    expect(log.lines.filter((line) => line.level === 'error')).toEqual([]);
+    expect(log.lines.find((line) => line.message.includes('no chat style'))).toMatchObject({
+      level: 'warn', message: '[PreviewWindow] no chat style for "external"', details: [],
+    });
+  });
+
+  it('a whowatch page gets the sign-in style', async () => {
+    const { open } = rig(staticDir);
+    const { view } = await open('https://whowatch.tv/login');
+    const css = readFileSync(join(staticDir, 'styles', 'whowatch-login.css'), 'utf8');
+    await expect.poll(() => view.scripts).toContain(`/* css */ ${css}`);
   });
 });
 

@@ -424,11 +424,9 @@ export class PreviewWindows implements PreviewBrowser {
     const type = serviceTypeFromUrl(url);
     if (type === 'whowatch') await this.insertWhowatchLoginCss(view);
     if (options.includeChatCSS) {
-      try {
-        const css = await readFile(join(this.options.staticDir, 'styles', `${type}.css`), 'utf8');
+      const css = await this.chatStyle(type);
+      if (css !== null) {
         view.once('did-finish-load', () => void view.insertCSS(css).catch((error) => log.warn('[PreviewWindow] chat css insert failed', error)));
-      } catch (error) {
-        log.error('[PreviewWindow] the chat stylesheet could not be read', error);
       }
     }
     const { includeStyle, insertScript } = options;
@@ -441,6 +439,18 @@ export class PreviewWindows implements PreviewBrowser {
           url: loggedUrl(view.getURL()), windowId: window.id, err: String(err),
         }));
       });
+    }
+  }
+
+  /** The chat style of a service type; a type without one is worth a warning only (the chat opens as it is). */
+  private async chatStyle(type: string): Promise<string | null> {
+    try {
+      return await readFile(join(this.options.staticDir, 'styles', `${type}.css`), 'utf8');
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') this.options.log.warn(`[PreviewWindow] no chat style for "${type}"`);
+      else this.options.log.error('[PreviewWindow] the chat stylesheet could not be read', error);
+      return null;
     }
   }
 
