@@ -267,6 +267,7 @@
       var row = baseRow(comment, 'tv-ticker-item');
       row.appendChild(avatar(parts.data));
       row.appendChild(parts.name);
+      row.appendChild(badges(parts.data));
       if (parts.paid) {
         var paidHead = element('span', 'tv-paid-head');
         if (parts.paidLabel) paidHead.appendChild(parts.paidLabel);

@@ -1,0 +1,302 @@
+// The built-in overlay templates as streaming software shows them: the built app installs them into a
+// fresh user-data folder and serves them; each page, in real Chromium, shows comments posted through
+// the HTTP API, keeps names as text, drops hidden and deleted comments and reconnects after the
+// application restarts. The same pages are then drawn on a 1920 × 1080 virtual display over a
+// transparent background.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import { chromium, type Browser, type Page, type WebSocketRoute } from 'playwright-core';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../../../platform/shell/chromium.js';
+import { tempDir } from '../../../test/shellFixtures.js';
+
+const entry = resolve(import.meta.dirname, '../../../dist/main/index.js');
+const shippedWordParty = resolve(import.meta.dirname, '../../../templates/preset/word-party/config.js');
+const commentTemplates = ['basic', 'chat', 'chat-right', 'newsticker'] as const;
+const hasXvfb = spawnSync('sh', ['-c', 'command -v xvfb-run && command -v Xvfb'], { encoding: 'utf8' }).status === 0;
+const hostileName = '<img src=x onerror="window.__ran=(window.__ran||0)+1">';
+
+interface RunningApp { app: ChildProcess; output: () => string; exit: Promise<number | null> }
+
+function startApp(userDataDir: string, port: number): RunningApp {
+  const env = { ...process.env, XDG_DATA_HOME: join(userDataDir, 'xdg'), TALKVANE_API_PORT: String(port) };
+  const app = spawn(process.execPath, [entry, '--headless', `--u=${userDataDir}`], { stdio: ['ignore', 'pipe', 'pipe'], env });
+  let output = '';
+  app.stdout!.on('data', (chunk) => { output += chunk; });
+  app.stderr!.on('data', (chunk) => { output += chunk; });
+  return { app, output: () => output, exit: new Promise((done) => app.on('exit', (code) => done(code))) };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer().once('error', fail).listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+let dir: { path: string; remove(): Promise<void> };
+let port: number;
+let running: RunningApp;
+let browser: Browser;
+let origin: string;
+const pages = new Map<string, Page>();
+let wordPartySocket: WebSocketRoute | null = null;
+
+async function until(check: () => Promise<boolean> | boolean, timeout = 20_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function launch(): Promise<void> {
+  running = startApp(dir.path, port);
+  await until(async () => {
+    try {
+      return (await fetch(`${origin}/api/services`)).ok;
+    } catch {
+      return false;
+    }
+  });
+}
+
+async function post(id: string, comment: string, fields: Record<string, unknown> = {}): Promise<void> {
+  const answer = await fetch(`${origin}/api/comments`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ service: { id: 'overlay-test' }, comment: { id, userId: `u-${id}`, name: `Viewer ${id}`, comment, ...fields } }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+/** Sends one socket message as an outside client of the server would. */
+async function sendOverSocket(type: string, data: unknown): Promise<void> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/sub`);
+  await new Promise((done, fail) => socket.once('open', done).once('error', fail));
+  socket.send(JSON.stringify({ type, data }));
+  await new Promise((r) => setTimeout(r, 100));
+  socket.close();
+}
+
+const rowIds = (page: Page, prefix: string) => page.$$eval('.tv-row', (rows, p) => rows.map((r) => r.getAttribute('data-id')).filter((id) => id?.startsWith(p)), prefix);
+const fired = (page: Page) => page.evaluate(() => (window as any).WordParty.status().fired.map((f: { id: string }) => f.id) as string[]);
+
+async function openTemplate(name: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  if (name === 'word-party') {
+    // The page's socket runs through the real server; the test may add server messages to it.
+    await page.routeWebSocket(/\/sub\?/, (route) => {
+      route.connectToServer();
+      wordPartySocket = route;
+    });
+  }
+  await page.goto(`${origin}/templates/preset/${name}/`);
+  await page.waitForFunction(() => document.documentElement.getAttribute('data-connection') === 'open');
+  pages.set(name, page);
+  return page;
+}
+
+beforeAll(async () => {
+  dir = await tempDir('templates-e2e');
+  port = await freePort();
+  origin = `http://127.0.0.1:${port}`;
+  await launch();
+  const created = await fetch(`${origin}/api/services`, {
+    method: 'POST', headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id: 'overlay-test', name: 'Overlay test', enabled: true, write: true, speech: false }),
+  });
+  expect(created.status).toBe(200);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found');
+  browser = await chromium.launch({ executablePath, headless: true });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  if (running && running.app.exitCode === null) {
+    running.app.kill('SIGTERM');
+    await running.exit;
+  }
+  await dir?.remove();
+});
+
+describe('the built-in templates in a fresh installation', () => {
+  it('are listed by the API with their thumbnails, and each address answers', async () => {
+    const listed = await (await fetch(`${origin}/api/templates`)).json() as { id: string; url: string; thumb: string; preset: boolean; author: string }[];
+    const presets = listed.filter((entry) => entry.preset);
+    expect(presets.map((entry) => entry.id)).toEqual(expect.arrayContaining(['preset/basic', 'preset/chat', 'preset/chat-right', 'preset/newsticker', 'preset/word-party']));
+    for (const entry of presets) {
+      expect(entry.author).toBe('Talkvane');
+      expect(entry.thumb).toBe(join(dir.path, 'templates', 'preset', entry.id.slice('preset/'.length), 'thumb.png'));
+      expect(existsSync(entry.thumb)).toBe(true);
+      const page = await fetch(`${origin}${new URL(entry.url).pathname}`);
+      expect(page.status, entry.id).toBe(200);
+    }
+    expect(existsSync(join(dir.path, 'templates', 'custom'))).toBe(true);
+    expect(existsSync(join(dir.path, 'templates', 'pro'))).toBe(true);
+    expect((await fetch(`${origin}/static/overlay/overlay.js`)).status).toBe(200);
+  });
+});
+
+describe.each(commentTemplates)('the %s template', (name) => {
+  it('shows posted comments in order, names as text, and drops hidden and deleted ones', async () => {
+    const page = await openTemplate(name);
+    const p = `${name}-`;
+    const posted = Date.now();
+    for (const n of [1, 2, 3]) await post(`${p}${n}`, `comment <b>${n}</b>`);
+    await page.waitForFunction(([prefix]) => document.querySelectorAll(`.tv-row[data-id^="${prefix}"]`).length === 3, [p], { timeout: 1000 });
+    expect(Date.now() - posted).toBeLessThan(1500);
+    expect(await rowIds(page, p)).toEqual([`${p}1`, `${p}2`, `${p}3`]);
+    // The sanitised markup of the body is kept; the name is text.
+    expect(await page.$eval(`.tv-row[data-id="${p}2"] .tv-text`, (n) => n.innerHTML)).toBe('comment <b>2</b>');
+
+    await post(`${p}x`, 'hello <img src=x onerror="window.__ran=1">', { name: hostileName, displayName: hostileName, badges: [{ label: hostileName, url: '' }] });
+    await page.waitForSelector(`.tv-row[data-id="${p}x"]`, { timeout: 1000 });
+    expect(await page.$eval(`.tv-row[data-id="${p}x"] .tv-name`, (n) => [n.textContent, n.children.length])).toEqual([hostileName, 0]);
+    expect(await page.$eval(`.tv-row[data-id="${p}x"]`, (n) => n.querySelectorAll('.tv-name img, .tv-badges img, [onerror]').length)).toBe(0);
+    expect(await page.$eval(`.tv-row[data-id="${p}x"] .tv-badges`, (n) => n.textContent)).toBe(hostileName);
+
+    await post(`${p}hidden`, 'not for overlays', { commentVisible: false });
+    await sendOverSocket('comment.delete', { id: `${p}2` });
+    await post(`${p}4`, 'after');
+    await page.waitForSelector(`.tv-row[data-id="${p}4"]`, { timeout: 1000 });
+    await page.waitForFunction(([prefix]) => !document.querySelector(`.tv-row[data-id="${prefix}2"]`), [p], { timeout: 1000 });
+    expect(await rowIds(page, p)).toEqual([`${p}1`, `${p}3`, `${p}x`, `${p}4`]);
+    expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
+  });
+});
+
+describe('the word-party template', () => {
+  it('keeps config.js in the form the word-party editor reads: one init, setup, start chain of plain data', () => {
+    const calls: { name: string; args: unknown[] }[] = [];
+    const receiver: Record<string, unknown> = {};
+    for (const name of ['init', 'setup', 'start']) receiver[name] = (...args: unknown[]) => { calls.push({ name, args }); return receiver; };
+    receiver.run = () => {};
+    runInNewContext(readFileSync(shippedWordParty, 'utf8'), { WordParty: receiver });
+    expect(calls.map((c) => c.name)).toEqual(['init', 'setup', 'start']);
+    const [init, setup] = [calls[0].args[0] as any, calls[1].args[0] as any[]];
+    expect(init.apiPort).toBe(11180);
+    expect(init.folders).toEqual([{ id: 'general', name: 'General' }]);
+    expect(Object.keys(init.modules)).toEqual(['popper', 'dropper', 'notifier', 'confetti', 'throwing', 'ambient']);
+    const effects = ['popper', 'dropper', 'dropperStatic', 'notifier', 'confetti', 'throwing', 'connector', 'trigger', 'ambient'];
+    expect(new Set(setup.map((rule) => rule.id)).size).toBe(setup.length);
+    for (const rule of setup) {
+      expect(effects, rule.id).toContain(rule.effect);
+      expect(Array.isArray(rule.pattern), rule.id).toBe(true);
+      expect(rule.parentId).toBe('general');
+    }
+    // Only literals: the same text read as data (NaN and all) gives the same values.
+    const literal = readFileSync(shippedWordParty, 'utf8').replace(/^\/\/.*$/gm, '');
+    expect(literal).not.toMatch(/=>|function|\bnew\b|`/);
+  });
+
+  it('plays the rule a posted comment matches, reloads its rules on "wp.update" and fires on "wp.exec"', async () => {
+    const page = await openTemplate('word-party');
+    for (const [id, text] of [['wp-1', 'great play 8888'], ['wp-2', 'おめでとう!'], ['wp-3', '🍅']]) await post(id, text);
+    await until(async () => (await fired(page)).length >= 3, 1000);
+    expect(await fired(page)).toEqual(['wpPop88', 'wpCongr', 'wpThrow']);
+    expect((await page.evaluate(() => (window as any).WordParty.status().active)).popper).toBe(1);
+
+    await post('wp-hidden', '8888', { commentVisible: false });
+    await post('wp-x', '8888', { name: hostileName });
+    await until(async () => (await fired(page)).length >= 4, 1000);
+    expect(await fired(page)).toHaveLength(4);
+    expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
+
+    const installed = join(dir.path, 'templates', 'preset', 'word-party', 'config.js');
+    writeFileSync(installed, readFileSync(installed, 'utf8').replace('id: "wpPop88"', 'id: "wpPopEdited"'));
+    const rules = () => page.evaluate(() => (window as any).WordParty.status().rules as string[]);
+    wordPartySocket!.send(JSON.stringify({ type: 'wp.update', data: { dir: 'custom/another' } }));
+    await page.waitForTimeout(300);
+    expect(await rules()).toContain('wpPop88');
+    wordPartySocket!.send(JSON.stringify({ type: 'wp.update', data: { dir: 'preset/word-party/' } }));
+    await until(async () => (await rules()).includes('wpPopEdited'), 2000);
+
+    expect((await fetch(`${origin}/api/wordparty/wpHello`, { method: 'POST' })).status).toBe(200);
+    await until(async () => (await fired(page)).at(-1) === 'wpHello', 1000);
+    await page.waitForSelector('.wp-notice-text');
+    expect(await page.$eval('.wp-notice-text', (n) => n.textContent)).toBe('Welcome!');
+  });
+});
+
+describe('after the application restarts', () => {
+  it('every page reconnects by itself and shows what comes next', async () => {
+    expect(pages.size).toBe(5);
+    running.app.kill('SIGTERM');
+    expect(await running.exit).toBe(0);
+    for (const page of pages.values()) await page.waitForFunction(() => document.documentElement.getAttribute('data-connection') === 'closed');
+    await launch();
+    for (const page of pages.values()) {
+      await page.waitForFunction(() => document.documentElement.getAttribute('data-connection') === 'open', undefined, { timeout: 15_000 });
+    }
+    await post('again-1', 'back again 888');
+    for (const name of commentTemplates) await pages.get(name)!.waitForSelector('.tv-row[data-id="again-1"]', { timeout: 1000 });
+    const party = pages.get('word-party')!;
+    await until(async () => (await fired(party)).at(-1) === 'wpPopEdited', 1000);
+  }, 60_000);
+});
+
+describe.skipIf(!hasXvfb)('on a 1920 × 1080 display', () => {
+  let xvfb: ChildProcess;
+  let headed: Browser;
+
+  beforeAll(async () => {
+    const display = 90 + Math.floor(Math.random() * 400);
+    xvfb = spawn('Xvfb', [`:${display}`, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+    await until(() => existsSync(`/tmp/.X11-unix/X${display}`), 5000);
+    headed = await chromium.launch({ executablePath: findChromium()!, headless: false, env: { ...process.env, DISPLAY: `:${display}` } });
+  });
+
+  afterAll(async () => {
+    await headed?.close();
+    xvfb?.kill();
+  });
+
+  /** RGBA of picture points, decoded by the page engine itself. */
+  async function pixels(page: Page, png: Buffer, points: [number, number][]): Promise<number[][]> {
+    return page.evaluate(async ([data, at]) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      return at.map(([x, y]) => Array.from(context.getImageData(x, y, 1, 1).data));
+    }, [png.toString('base64'), points] as const);
+  }
+
+  it.each([...commentTemplates, 'word-party'])('%s draws its rows over a transparent page', async (name) => {
+    const page = await headed.newPage({ viewport: { width: 1920, height: 1080 } });
+    try {
+      await page.goto(`${origin}/templates/preset/${name}/`);
+      await page.waitForFunction(() => document.documentElement.getAttribute('data-connection') === 'open');
+      // Points across what the page drew: at least one of them must be opaque.
+      let probes: [number, number][];
+      if (name === 'word-party') {
+        await page.evaluate(() => (window as any).WordParty.fire('wpHello'));
+        await page.waitForSelector('.wp-notice-text');
+        await page.waitForTimeout(900);
+        const box = (await (await page.$('.wp-notice-text'))!.boundingBox())!;
+        probes = Array.from({ length: 40 }, (_, i) => [Math.round(box.x + box.width * (i + 0.5) / 40), Math.round(box.y + box.height / 2)]);
+      } else {
+        await post(`xvfb-${name}`, 'on the big screen');
+        await page.waitForSelector(`.tv-row[data-id="xvfb-${name}"]`);
+        await page.waitForTimeout(name === 'newsticker' ? 1500 : 500);
+        const selector = { basic: `.tv-row[data-id="xvfb-${name}"]`, chat: `.tv-row[data-id="xvfb-${name}"] .tv-bubble`, 'chat-right': `.tv-row[data-id="xvfb-${name}"] .tv-bubble`, newsticker: '#band' }[name]!;
+        const box = (await (await page.$(selector))!.boundingBox())!;
+        probes = [[Math.round(box.x + 10), Math.round(box.y + box.height / 2)]];
+      }
+      const png = await page.screenshot({ omitBackground: true });
+      const [corner, ...drawn] = await pixels(page, png, [[4, 4], ...probes]);
+      expect(corner[3], 'the empty corner shows the scene behind').toBe(0);
+      expect(Math.max(...drawn.map((rgba) => rgba[3])), `drawn pixels at ${probes[0]}`).toBeGreaterThan(200);
+    } finally {
+      await page.close();
+    }
+  });
+});
