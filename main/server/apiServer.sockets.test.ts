@@ -240,6 +240,23 @@ describe('messages from overlays and remote views', () => {
   });
 });
 
+describe('the size of frames in', () => {
+  let fixture: ServerFixture;
+  beforeAll(async () => { fixture = await startTestServer(); });
+  afterAll(() => fixture.close());
+
+  it('takes a frame of 1 MiB and closes the socket of a larger one with 1009', async () => {
+    const client = await fixture.connect('/sub');
+    await client.next('connected');
+    const frame = (bytes: number) => JSON.stringify({ type: 'ui.scroll', data: 'x'.repeat(bytes - 30) }).padEnd(bytes, ' ');
+    client.socket.send(frame(1024 * 1024));
+    await client.settle();
+    const closed = new Promise<number>((resolve) => client.socket.once('close', (code) => resolve(code)));
+    client.socket.send(frame(1024 * 1024 + 1));
+    expect(await closed).toBe(1009);
+  });
+});
+
 describe('survey sockets', () => {
   let fixture: ServerFixture;
   const active = { surveyId: 's1', question: { id: 'q1', title: 'Q', type: 'selective' as const, multiple: false, choices: [] } };

@@ -2,9 +2,9 @@
 // workers, plug-in pages and outside tools reach the application through it.
 import { EventEmitter } from 'node:events';
 import { mkdir } from 'node:fs/promises';
-import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
+import { hostname, networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -21,8 +21,8 @@ import type { ApiServerPort } from '../core/startup/neighbours.js';
 import { isValidCommentRecord } from '../core/validation/validators.js';
 import type { ServerStockKind, SocketOutlets } from '../hub/config/outlets.js';
 import { registerFileRoots } from './http/fileRoots.js';
-import { pickLanAddress } from './http/lanAddress.js';
-import { isAllowedOrigin } from './http/originGate.js';
+import { machineNamesOf, pickLanAddress } from './http/lanAddress.js';
+import { gateRequest, isAllowedOrigin, type GateAnswer, type MachineNames, type OriginRules } from './http/originGate.js';
 import { portInfoWriterFor, type PortInfoWriter } from './http/portInfo.js';
 import { systemPortTools, type PortTools } from './http/portTools.js';
 import { preparePostedComment, type PostedCommentResult } from './http/postedComment.js';
@@ -34,6 +34,9 @@ import { TranslationBridge, type TranslationResult } from './translation/transla
 import { isRecord, isSafeValue } from '../../common/records.js';
 
 export const defaultApiPort = 11180;
+
+/** The largest socket frame a client may send. */
+export const maxSocketFrameBytes = 1024 * 1024;
 
 /** The keys of the "connected" payload, in order; each is sent only to a socket permitted its name. */
 export const connectedKeys = ['comments', 'config', 'services', 'waitingList', 'setList'] as const;
@@ -66,6 +69,8 @@ export interface ApiServerOptions {
   onListening?(port: number): void;
   /** Told the port and the failure when the server cannot listen. */
   onListenFailed?(port: number, error: unknown): void;
+  /** The machine's host name (a Host header may name it, with or without ".local"); default the system's. */
+  hostName?: () => string;
   /** Delay of the pinned comment and bookmarks after "connected"; default 500 ms. */
   replayDelayMs?: number;
   translateTimeoutMs?: number;
@@ -93,6 +98,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   readonly templatesDir: string;
   readonly pluginsDir: string;
   private readonly replayTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly machine: MachineNames;
 
   constructor(private readonly options: ApiServerOptions) {
     super();
@@ -101,11 +107,13 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     this.templatesDir = join(userDataDir, 'templates');
     this.pluginsDir = join(userDataDir, 'plugins');
     this._translatorManager = new TranslationBridge({ log, timeoutMs: options.translateTimeoutMs });
+    const interfaces = options.networkInterfaces ?? networkInterfaces;
+    this.machine = machineNamesOf(interfaces, options.hostName ?? hostname);
     if (options.disabled) {
       log.info('API Server disabled');
       return;
     }
-    this.ip = pickLanAddress((options.networkInterfaces ?? networkInterfaces)());
+    this.ip = pickLanAddress(interfaces());
     this.app = Fastify({ logger: false });
   }
 
@@ -143,15 +151,19 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
       log.info('skip server.init');
       return;
     }
-    await app.register(fastifyStatic, { root: this.templatesDir, serve: false });
-    await app.register(fastifyWebsocket);
-    await app.register(fastifyCors, {
-      origin: (origin, callback) => {
-        if (this.isAllowedOrigin(origin)) return callback(null, true);
-        log.error('Not allowed hosts', origin);
-        callback(new Error('Not allowed'), false);
-      },
+    // Before everything else, so a refused host or origin never reaches a route, a socket or a file.
+    app.addHook('onRequest', (request, reply, done) => {
+      const answer = this.gate(request);
+      if (answer.allowed) return done();
+      if (answer.refused === 'origin') log.error('Not allowed hosts', request.headers.origin);
+      else log.warn('[ApiServer] Not allowed host', request.headers.host);
+      // A refused socket upgrade holds a bare connection that nothing else would close.
+      if (request.headers.upgrade) reply.raw.once('finish', () => request.raw.socket.end());
+      reply.code(403).header('connection', 'close').type('text/plain; charset=utf-8').send(answer.reason);
     });
+    await app.register(fastifyStatic, { root: this.templatesDir, serve: false });
+    await app.register(fastifyWebsocket, { options: { maxPayload: maxSocketFrameBytes } });
+    await app.register(fastifyCors, { origin: (origin, callback) => callback(null, this.isAllowedOrigin(origin)) });
     registerFileRoots(app, {
       templatesDir: this.templatesDir,
       staticDir: this.options.staticDir,
@@ -160,7 +172,8 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     for (const entry of socketPaths) {
       app.get(entry.path, { websocket: true }, (socket, request) => {
         const query = new URLSearchParams((request.raw.url ?? '').split('?')[1] ?? '');
-        this._initializeSocket(socket, entry.options(query), entry.set);
+        // A page without an origin of its own only listens.
+        this._initializeSocket(socket, entry.options(query), entry.set, request.headers.origin === 'null');
       });
     }
     await this.options.registerRoutes?.(app, this);
@@ -168,11 +181,22 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   }
 
   isAllowedOrigin(origin: string | undefined): boolean {
+    return isAllowedOrigin(origin, this.originRules());
+  }
+
+  private originRules(): OriginRules {
     const allowHosts = this.options.settings.settings.config.api?.allowHosts;
-    return isAllowedOrigin(origin, {
-      allowHosts: Array.isArray(allowHosts) ? allowHosts : [],
-      webHost: new URL(endpoints().webBaseUrl).hostname,
-    });
+    return { allowHosts: Array.isArray(allowHosts) ? allowHosts : [], webHost: new URL(endpoints().webBaseUrl).hostname };
+  }
+
+  private gate(request: FastifyRequest): GateAnswer {
+    const origin = request.headers.origin;
+    return gateRequest({
+      host: request.headers.host,
+      origin: typeof origin === 'string' ? origin : undefined,
+      method: request.method,
+      route: request.routeOptions.url ?? (request.raw.url ?? '/').split(/[?#]/)[0],
+    }, { ...this.originRules(), machine: this.machine });
   }
 
   /** The port question, listening and the port information; a failure here leaves the application running without a server. */
@@ -310,7 +334,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     return data;
   }
 
-  _initializeSocket(socket: WebSocket, options: SocketOptions, set: SocketSetName): void {
+  _initializeSocket(socket: WebSocket, options: SocketOptions, set: SocketSetName, listenOnly = false): void {
     const { log } = this.options;
     if (set === 'clients') this._clients.set(socket, options);
     else if (set === 'remoteClients') this._remoteClients.set(socket, options);
@@ -326,7 +350,8 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     });
     switch (options.dataType) {
       case 'comment':
-        socket.on('message', (raw) => this.onClientMessage(raw.toString()));
+        if (listenOnly) socket.once('message', () => log.warn('[ApiServer] messages of a page without an origin are ignored'));
+        else socket.on('message', (raw) => this.onClientMessage(raw.toString()));
         this.sendConnected(socket, options);
         break;
       case 'survey':

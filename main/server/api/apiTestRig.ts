@@ -16,7 +16,7 @@ import { ConfigUpdater } from '../../hub/config/configUpdater.js';
 import { configEffectsNotPresent } from '../../hub/config/configEffects.js';
 import { TestUserNames } from '../../hub/handlers/tester.js';
 import { serviceHarness, serviceRecord } from '../../hub/services/testFixtures.js';
-import { startTestServer, type ServerFixture } from '../testServer.js';
+import { startTestServer, type FixtureOptions, type ServerFixture } from '../testServer.js';
 import type { ApiRouteDeps } from './apiDeps.js';
 import { laterOwnersNotPresent, type CurrentSetList, type LaterOwners, type WaitingEntry } from './laterOwners.js';
 import { registerApiRoutes } from './routeTable.js';
@@ -86,6 +86,8 @@ export interface ApiRigOptions {
   /** Plug-in folders by uid: the text of each plugin.js. */
   plugins?: Record<string, string>;
   activatedPlugins?: string[];
+  /** Options of the server itself (its machine names, for instance). */
+  server?: Pick<FixtureOptions, 'networkInterfaces' | 'hostName'>;
 }
 
 export async function startApiRig(options: ApiRigOptions = {}) {
@@ -154,6 +156,7 @@ export async function startApiRig(options: ApiRigOptions = {}) {
   };
 
   fixture = await startTestServer({
+    ...options.server,
     start: false,
     registerRoutes: registerApiRoutes(deps),
     prepare: async (dir) => {

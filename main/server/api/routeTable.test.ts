@@ -371,8 +371,8 @@ describe('the API route table', () => {
 
   it('answers a page of a refused origin without running the route', async () => {
     const response = await rig.inject('DELETE', '/api/comments', undefined, { origin: 'https://evil.invalid' });
-    expect(response.statusCode).toBe(500);
-    expect(response.json()).toMatchObject({ message: 'Not allowed' });
+    expect(response.statusCode).toBe(403);
+    expect(response.body).toBe('Not allowed: the origin "https://evil.invalid" may not use this server');
     expect(rig.record.cleared).toBe(1);
   });
 

@@ -1,6 +1,11 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isAllowedOrigin } from './originGate.js';
-import { startTestServer, type ServerFixture } from '../testServer.js';
+import { hostOfHeader, isAllowedOrigin } from './originGate.js';
+import { openSocket } from '../testServer.js';
+import { startApiRig, type ApiRig } from '../api/apiTestRig.js';
 
 const rules = { allowHosts: [] as string[], webHost: 'talkvane.app' };
 
@@ -44,35 +49,170 @@ describe('isAllowedOrigin', () => {
   });
 });
 
-describe('the origin gate of the running server', () => {
-  let fixture: ServerFixture;
-  beforeAll(async () => {
-    fixture = await startTestServer({ configure: (config) => { config.api.allowHosts = ['friend.example']; } });
-  });
-  afterAll(() => fixture.close());
-
+describe('hostOfHeader', () => {
   it.each([
-    ['http://localhost:5173', 'http://localhost:5173'],
-    ['http://192.168.1.20:8000', 'http://192.168.1.20:8000'],
-    ['https://friend.example', 'https://friend.example'],
-  ])('reflects the allowed origin %s', async (origin, reflected) => {
-    const response = await fetch(fixture.url('/static/none.txt'), { headers: { origin } });
-    expect(response.headers.get('access-control-allow-origin')).toBe(reflected);
+    ['127.0.0.1:11180', '127.0.0.1'],
+    ['LocalHost', 'localhost'],
+    ['localhost.:80', 'localhost'],
+    ['[::1]:11180', '[::1]'],
+    ['evil.test:11180', 'evil.test'],
+    ['', null],
+    [undefined, null],
+    ['a:b:c', null],
+    [':80', null],
+  ])('%j → %j', (header, host) => {
+    expect(hostOfHeader(header)).toBe(host);
+  });
+});
+
+/** One request with the Host and Origin as given (fetch would set its own Host). */
+function rawRequest(port: number, method: string, path: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host: '127.0.0.1', port, method, path, headers, agent: false }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => { body += chunk; });
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    if (method === 'POST') request.end('{}');
+    else request.end();
+  });
+}
+
+/** The status a socket upgrade is answered with: 101 when it opens. */
+function upgradeStatus(port: number, path: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}${path}`, { headers });
+    socket.once('open', () => {
+      socket.close();
+      resolve(101);
+    });
+    socket.once('unexpected-response', (_request, response) => {
+      resolve(response.statusCode ?? 0);
+      socket.terminate();
+    });
+    socket.once('error', () => undefined);
+  });
+}
+
+describe('the gate of the running server', () => {
+  let rig: ApiRig;
+  let port: number;
+  beforeAll(async () => {
+    rig = await startApiRig({
+      activatedPlugins: ['probe'],
+      plugins: { probe: 'module.exports = { name: "probe", uid: "probe", version: "1", author: "", url: "" };' },
+      server: {
+        networkInterfaces: () => ({
+          eth0: [
+            { address: '192.168.1.20', family: 'IPv4', internal: false, netmask: '255.255.255.0', mac: '', cidr: null },
+            { address: 'fe80::1', family: 'IPv6', internal: false, netmask: 'ffff::', mac: '', cidr: null, scopeid: 2 },
+          ],
+        }),
+        hostName: () => 'Studio-PC',
+      },
+    });
+    rig.store.set('config.api.allowHosts', ['friend.example', '/\\.tunnel\\.example$/']);
+    port = rig.fixture.server.port;
+    await mkdir(join(rig.fixture.userDataDir, 'templates', 'probe'), { recursive: true });
+    await writeFile(join(rig.fixture.userDataDir, 'templates', 'probe', 'index.html'), '<p>probe</p>');
+  });
+  afterAll(() => rig.close(), 8000);
+
+  const here = () => `127.0.0.1:${port}`;
+  type Case = [host: string | null, origin: string | null, method: string, path: string, allowed: boolean];
+  it.each<Case>([
+    // The Host must name this machine.
+    [null, null, 'GET', '/api/config', true],
+    ['localhost', null, 'GET', '/api/config', true],
+    ['LOCALHOST.', null, 'GET', '/api/config', true],
+    ['overlay.localhost', null, 'GET', '/api/config', true],
+    ['127.0.0.2', null, 'GET', '/api/config', true],
+    ['[::1]', null, 'GET', '/api/config', true],
+    ['192.168.1.20', null, 'GET', '/api/config', true],
+    ['[fe80::1]', null, 'GET', '/api/config', true],
+    ['studio-pc', null, 'GET', '/api/config', true],
+    ['studio-pc.local', null, 'GET', '/api/config', true],
+    ['friend.example', null, 'GET', '/api/config', true],
+    ['obs.tunnel.example', null, 'GET', '/api/config', true],
+    ['192.168.1.21', null, 'GET', '/api/config', false],
+    ['rebind.evil.test', null, 'GET', '/api/config', false],
+    ['rebind.evil.test', null, 'GET', '/templates/probe/index.html', false],
+    ['rebind.evil.test', null, 'GET', '/no/such/route', false],
+    ['localhost.evil.test', null, 'GET', '/api/info', false],
+    ['studio-pc.evil.test', null, 'GET', '/api/info', false],
+    ['rebind.evil.test', 'http://rebind.evil.test', 'POST', '/api/comments', false],
+    // The origin must be allowed.
+    [null, 'http://localhost:5173', 'POST', '/api/comments', true],
+    [null, 'http://192.168.1.30:8000', 'GET', '/api/config', true],
+    [null, 'https://friend.example', 'GET', '/api/config', true],
+    [null, 'https://evil.example', 'GET', '/static/none.txt', false],
+    [null, 'http://192.168.01.20', 'GET', '/static/none.txt', false],
+    // A page without an origin of its own reads overlay files and public reads, and writes nothing.
+    [null, 'null', 'GET', '/templates/probe/index.html', true],
+    [null, 'null', 'GET', '/static/none.txt', true],
+    [null, 'null', 'GET', '/plugins/probe/index.html', true],
+    [null, 'null', 'GET', '/api/services', true],
+    [null, 'null', 'GET', '/api/comments/pinned', true],
+    [null, 'null', 'GET', '/api/config', false],
+    [null, 'null', 'POST', '/api/config', false],
+    [null, 'null', 'POST', '/api/comments', false],
+    [null, 'null', 'DELETE', '/api/comments', false],
+    [null, 'null', 'POST', '/api/speech', false],
+    [null, 'null', 'PUT', '/api/services/svc-1', false],
+    [null, 'null', 'GET', '/api/users/u1', false],
+    [null, 'null', 'GET', '/api/users/u1/history', false],
+    [null, 'null', 'GET', '/api/listeners', false],
+    [null, 'null', 'POST', '/api/listeners/search', false],
+    [null, 'null', 'GET', '/api/setlists/current/open/0', false],
+  ])('Host %s, Origin %s: %s %s → allowed %s', async (host, origin, method, path, allowed) => {
+    const headers: Record<string, string> = { host: host ?? here() };
+    if (origin !== null) headers.origin = origin;
+    if (method === 'POST' || method === 'PUT') headers['content-type'] = 'application/json';
+    const { status, body } = await rawRequest(port, method, path, headers);
+    if (allowed) {
+      expect(status).not.toBe(403);
+      return;
+    }
+    expect(status).toBe(403);
+    expect(body).toMatch(/^Not allowed: [^\n]+$/);
   });
 
-  it.each(['https://evil.example', 'http://192.168.01.20'])('refuses %s with "Not allowed" and logs it', async (origin) => {
-    const response = await fetch(fixture.url('/static/none.txt'), { headers: { origin } });
-    expect(response.status).toBe(500);
-    expect((await response.json()).message).toBe('Not allowed');
-    expect(response.headers.get('access-control-allow-origin')).toBeNull();
-    expect(fixture.log.lines).toContainEqual(expect.objectContaining({ level: 'error', message: 'Not allowed hosts', details: [origin] }));
+  it.each<[string | null, string | null, string, boolean]>([
+    [null, null, '/sub', true],
+    [null, 'null', '/sub', true],
+    [null, 'null', '/sub/survey', true],
+    [null, 'null', '/sub/remote', false],
+    [null, 'null', '/sub/translate', false],
+    [null, 'https://evil.example', '/sub', false],
+    ['rebind.evil.test', null, '/sub', false],
+    ['rebind.evil.test', null, '/sub/remote', false],
+  ])('socket with Host %s, Origin %s: %s → opens %s', async (host, origin, path, opens) => {
+    const headers: Record<string, string> = { host: host ?? here() };
+    if (origin !== null) headers.origin = origin;
+    expect(await upgradeStatus(port, path, headers)).toBe(opens ? 101 : 403);
   });
 
-  it('opens no socket for a refused page, and does for an allowed one', async () => {
-    await expect(fixture.connect('/sub', { origin: 'https://evil.example' })).rejects.toThrow(/500/);
-    expect(fixture.server._clients.size).toBe(0);
-    const client = await fixture.connect('/sub', { origin: 'http://127.0.0.1:9000' });
-    expect((await client.next('connected')).type).toBe('connected');
-    await client.close();
+  it('logs a refused origin as "Not allowed hosts" and reflects an allowed one', async () => {
+    await rawRequest(port, 'GET', '/static/none.txt', { host: here(), origin: 'https://evil.example' });
+    expect(rig.fixture.log.lines).toContainEqual(expect.objectContaining({ level: 'error', message: 'Not allowed hosts', details: ['https://evil.example'] }));
+    const allowed = await fetch(`http://${here()}/static/none.txt`, { headers: { origin: 'http://localhost:5173' } });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+  });
+
+  it('a socket of a page without an origin receives but its messages do nothing', async () => {
+    const client = await openSocket(`ws://${here()}/sub`, { origin: 'null' });
+    try {
+      await client.next('connected');
+      client.socket.send(JSON.stringify({ type: 'comment', data: { service: { id: 'svc-1' }, comment: { id: 'n1', userId: 'u', name: 'n', comment: 'c' } } }));
+      client.socket.send(JSON.stringify({ type: 'order.shuffle' }));
+      await client.settle();
+      expect(rig.raised.filter((r) => r.key === 'INTERCEPT_EXTERNAL_COMMENTS')).toEqual([]);
+      rig.fixture.server.send('comments', { comments: [], userNameMap: {} });
+      await client.next('comments');
+    } finally {
+      await client.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
-// Which web pages may reach the local server. Overlays run on localhost or from files, remote views
-// on the LAN; anything else needs an entry of `api.allowHosts`.
+// Which requests may reach the local server. The Host must name this machine (no DNS rebinding);
+// overlays run on localhost or from files, remote views on the LAN, anything else needs an entry of
+// `api.allowHosts`; pages without an origin of their own only read.
 import { privateNetworkPatterns } from '../../../common/privateNetwork.js';
 
 /**
@@ -51,4 +52,77 @@ export function isAllowedOrigin(origin: string | undefined, rules: OriginRules):
   if (host === 'localhost' || host === '127.0.0.1' || host === 'absolute' || host === rules.webHost) return true;
   const entries = [...privateNetworkPatterns, ...rules.allowHosts.filter((entry) => typeof entry === 'string' && entry !== '')];
   return entries.some((entry) => matchesHostEntry(host, entry));
+}
+
+/** The host name of a Host header, lower case, without port or trailing dot ("[::1]" keeps its brackets). */
+export function hostOfHeader(header: string | undefined): string | null {
+  if (!header) return null;
+  const match = /^(\[[^\]]*\]|[^:[\]]*)(?::\d*)?$/.exec(header.trim().toLowerCase());
+  if (!match || match[1] === '') return null;
+  return match[1].endsWith('.') ? match[1].slice(0, -1) : match[1];
+}
+
+/** Names and addresses by which this machine is reached. */
+export interface MachineNames {
+  /** Every address of every interface of this machine. */
+  addresses(): readonly string[];
+  /** The machine's host name. */
+  hostName(): string;
+}
+
+const isLoopbackName = (host: string) =>
+  host === 'localhost' || host.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(host) || host === '[::1]';
+
+/** Whether a Host header's name means this machine (DNS rebinding sends a foreign one). */
+export function namesThisMachine(host: string, machine: MachineNames, allowHosts: readonly string[]): boolean {
+  if (isLoopbackName(host)) return true;
+  const own = machine.hostName().toLowerCase().replace(/\.local$/, '');
+  if (own !== '' && (host === own || host === `${own}.local`)) return true;
+  if (machine.addresses().some((address) => (address.includes(':') ? `[${address.toLowerCase()}]` : address) === host)) return true;
+  return allowHosts.some((entry) => typeof entry === 'string' && entry !== '' && matchesHostEntry(host, entry));
+}
+
+/**
+ * Routes a page without an origin of its own ("null": sandboxed frames, pages opened from files) may not
+ * use even to read: the settings, the viewer records, the remote socket, the translation socket and the
+ * link opener. Its other access is reading (GET, HEAD) and the preflight of such a read.
+ */
+const closedToNullOrigin = [
+  /^\/api\/config$/, /^\/api\/users(\/|$)/, /^\/api\/listeners(\/|$)/, /^\/sub\/remote$/, /^\/sub\/translate$/,
+  /^\/api\/setlists\/current\/open\//,
+];
+
+export interface GateRequest {
+  host: string | undefined;
+  origin: string | undefined;
+  method: string;
+  /** The matched route's pattern ("/api/users/:id"), else the request's path. */
+  route: string;
+}
+
+export type GateAnswer =
+  | { allowed: true }
+  | { allowed: false; reason: string; refused: 'host' | 'origin' };
+
+export interface GateRules extends OriginRules {
+  machine: MachineNames;
+}
+
+/** The gate in front of every route: the Host must name this machine, then the origin must be allowed for the request. */
+export function gateRequest(request: GateRequest, rules: GateRules): GateAnswer {
+  const host = hostOfHeader(request.host);
+  if (host === null || !namesThisMachine(host, rules.machine, rules.allowHosts)) {
+    return { allowed: false, refused: 'host', reason: `Not allowed: the host ${JSON.stringify(request.host ?? '')} does not name this machine` };
+  }
+  const { origin } = request;
+  if (!isAllowedOrigin(origin, rules)) {
+    return { allowed: false, refused: 'origin', reason: `Not allowed: the origin ${JSON.stringify(origin)} may not use this server` };
+  }
+  if (origin === 'null') {
+    const reads = request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS';
+    if (!reads || closedToNullOrigin.some((pattern) => pattern.test(request.route))) {
+      return { allowed: false, refused: 'origin', reason: `Not allowed: a page without an origin may only read overlay files and sockets (${request.method} ${request.route})` };
+    }
+  }
+  return { allowed: true };
 }
