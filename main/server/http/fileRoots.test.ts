@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -24,6 +24,10 @@ async function files(root: string, entries: Record<string, string>): Promise<voi
   }
 }
 
+async function links(root: string, entries: Record<string, string>): Promise<void> {
+  for (const [path, target] of Object.entries(entries)) await symlink(target, join(root, path));
+}
+
 const plugin = (uid: string) => `module.exports = { uid: '${uid}', name: '${uid}' };`;
 
 describe('the file roots', () => {
@@ -42,7 +46,24 @@ describe('the file roots', () => {
         'plugins/shown/page/view.html': 'plugin view',
         'plugins/hidden/plugin.js': plugin('hidden'),
         'plugins/hidden/index.html': 'hidden index',
-      }),
+        'templates/basic/.env': 'SECRET',
+        'templates/.git/config': 'SECRET',
+        'static/.hidden': 'SECRET',
+        'static/.cache/index.html': 'SECRET',
+        'plugins/shown/.data/store.json': 'SECRET',
+      }).then(() => links(dir, {
+        // Out of each tree, by a file and by a folder.
+        'templates/basic/out.txt': '../../secret.txt',
+        'templates/escape': '..',
+        'static/out.txt': '../secret.txt',
+        'static/escape': '..',
+        'plugins/shown/out.txt': '../../secret.txt',
+        'plugins/shown/escape': '../..',
+        // Within the tree, which stays served.
+        'templates/alias': 'basic',
+        'static/again.html': 'remote/index.html',
+        'plugins/shown/view.html': 'page/view.html',
+      })),
     });
   });
   afterAll(() => fixture.close());
@@ -64,6 +85,26 @@ describe('the file roots', () => {
     if (body) expect(response.body).toBe(body);
   });
 
+  it.each([
+    ['/templates/alias/index.html', 'basic template'],
+    ['/templates/alias/', 'basic template'],
+    ['/static/again.html', 'remote view'],
+    ['/plugins/shown/view.html', 'plugin view'],
+  ])('%s follows a link that stays inside its tree', async (path, body) => {
+    expect(await rawGet(fixture.server.port, path)).toEqual({ status: 200, body });
+  });
+
+  it.each([
+    '/templates/basic/out.txt', '/templates/escape/secret.txt', '/static/out.txt', '/static/escape/secret.txt',
+    '/plugins/shown/out.txt', '/plugins/shown/escape/secret.txt',
+    '/templates/basic/.env', '/templates/basic/%2eenv', '/templates/.git/config', '/static/.hidden', '/static/.cache/',
+    '/plugins/shown/.data/store.json', '/plugins/shown/%2Edata/store.json',
+  ])('%s is not served (a link out of its tree, or a hidden name)', async (path) => {
+    const response = await rawGet(fixture.server.port, path);
+    expect(response.status).toBe(404);
+    expect(response.body).not.toContain('SECRET');
+  });
+
   it.each(['/plugins/hidden/', '/plugins/hidden/index.html', '/plugins/nobody/'])('%s answers the plug-in 404', async (path) => {
     const response = await rawGet(fixture.server.port, path);
     expect(response.status).toBe(404);
@@ -80,8 +121,8 @@ describe('the file roots', () => {
     ['/plugins/shown/..%2f..%2fsecret.txt', 404],
     ['/plugins/shown/%2e%2e/%2e%2e/secret.txt', 404],
     ['/templates/%00', 404],
-    // A backslash is part of a file name here; the static layer still refuses the name.
-    ['/static/%2e%2e%5csecret.txt', 403],
+    // A backslash is part of a file name here, one that begins with a dot.
+    ['/static/%2e%2e%5csecret.txt', 404],
   ])('%s never leaves its folder', async (path, status) => {
     const response = await rawGet(fixture.server.port, path);
     expect(response.status).toBe(status);

@@ -1,6 +1,7 @@
 // The three file trees of the local server: templates, the application's static files and plug-in pages.
-// Every requested path is confined to its folder by `resolveInside`; a path that leaves it is not found.
-import { stat } from 'node:fs/promises';
+// Every requested path is confined to its folder by `resolveInside`, before and after symbolic links are
+// followed, and hidden names are not served; anything else is not found.
+import { realpath, stat } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { resolveInside } from '../../../platform/files/resolveInside.js';
@@ -32,16 +33,40 @@ async function isDirectory(path: string): Promise<boolean> {
   }
 }
 
-/** Sends the file at the encoded path below `root` (a folder gets its "index.html"); outside the root: not found. */
+async function realPathOf(path: string): Promise<string | null> {
+  try {
+    return await realpath(path);
+  } catch {
+    return null;
+  }
+}
+
+/** Hidden names (".git", ".env", a plug-in's ".data") are never served. */
+const hasDotName = (relativePath: string) => relativePath.split(sep).some((name) => name.startsWith('.'));
+
+/** The path below `root` as `resolveInside` takes it (each name encoded, so it is read literally). */
+const encodedRelative = (relativePath: string) => relativePath.split(sep).map(encodeURIComponent).join('/');
+
+/**
+ * Sends the file at the encoded path below `root` (a folder gets its "index.html"). Outside the root,
+ * also once symbolic links are followed, or with a name beginning with ".": not found.
+ */
 async function sendInside(reply: FastifyReply, root: string, encodedPath: string): Promise<FastifyReply> {
   let target = resolveInside(root, encodedPath);
-  if (target === null) {
+  if (target !== null && await isDirectory(target)) target = join(target, 'index.html');
+  if (target === null || hasDotName(relative(root, target))) {
     reply.callNotFound();
     return reply;
   }
-  if (await isDirectory(target)) target = join(target, 'index.html');
-  const inside = relative(root, target).split(sep).join('/');
-  return reply.sendFile(inside, root);
+  const [realRoot, realTarget] = await Promise.all([realPathOf(root), realPathOf(target)]);
+  // A file that does not exist gets the static layer's own answer.
+  if (realRoot === null || realTarget === null) return reply.sendFile(relative(root, target).split(sep).join('/'), root);
+  const inside = relative(realRoot, realTarget);
+  if (resolveInside(realRoot, encodedRelative(inside)) === null || hasDotName(inside)) {
+    reply.callNotFound();
+    return reply;
+  }
+  return reply.sendFile(inside.split(sep).join('/'), realRoot);
 }
 
 function decodedSegment(segment: string): string | null {
