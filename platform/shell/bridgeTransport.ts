@@ -88,21 +88,103 @@ export async function installBinding(
 }
 
 /**
+ * A push argument that only says how something stands now (a listener list, say): the page can go
+ * without it once a later push of the same key is queued behind it, and it is the first thing a page
+ * that falls behind goes without.
+ */
+export class PushSnapshot {
+  constructor(readonly key: string, readonly value: unknown) {}
+}
+
+/** Marks a push argument as a snapshot that later ones of the same key replace. */
+export function pushSnapshot(key: string, value: unknown): PushSnapshot {
+  return new PushSnapshot(key, value);
+}
+
+/** The argument as the page gets it: a snapshot's value, anything else as it is. */
+export function pushedValue(arg: unknown): unknown {
+  return arg instanceof PushSnapshot ? arg.value : arg;
+}
+
+const maxSizeDepth = 64;
+
+/**
+ * Roughly what a value costs to carry over the bridge, in bytes (text counted per UTF-16 unit); a
+ * measure for the queue's bound, not an encoding.
+ */
+export function approximateSize(value: unknown, depth = 0): number {
+  if (typeof value === 'string') return value.length + 2;
+  if (value === null || typeof value !== 'object') return 8;
+  if (depth >= maxSizeDepth) return 8;
+  if (ArrayBuffer.isView(value)) return value.byteLength;
+  if (value instanceof PushSnapshot) return approximateSize(value.value, depth + 1);
+  let size = 2;
+  if (Array.isArray(value)) {
+    for (const item of value) size += approximateSize(item, depth + 1) + 1;
+    return size;
+  }
+  for (const key in value) {
+    if (Object.hasOwn(value, key)) size += key.length + 4 + approximateSize((value as Record<string, unknown>)[key], depth + 1);
+  }
+  return size;
+}
+
+/** The queue's bound by default: what a page that is behind may have waiting for it. */
+export const DEFAULT_PUSH_QUEUE_BYTES = 16 * 1024 * 1024;
+
+interface QueuedPush {
+  channel: string;
+  args: unknown[];
+  /** Bytes of the message without the snapshots it still carries. */
+  bytes: number;
+  snapshots: { index: number; key: string; bytes: number }[];
+}
+
+export interface PushQueueOptions {
+  /** The bound of what waits for the page, in approximate bytes. */
+  maxBytes?: number;
+  /** Told once each time the page falls so far behind that only messages that are never dropped are left over the bound. */
+  behind?: (queuedBytes: number) => void;
+}
+
+/**
  * Pushes to one page in order. Messages queued while a delivery is running go out together in the
- * next one; once the page is gone they are dropped.
+ * next one; once the page is gone they are dropped. What waits is bounded by bytes: a snapshot that
+ * a later one of its key replaces is dropped at once, and over the bound the remaining snapshots go,
+ * oldest first. Other messages are never dropped.
  */
 export class PushQueue {
-  private queued: [string, unknown[]][] = [];
+  private queued: QueuedPush[] = [];
+  private queuedBytes = 0;
   private running = false;
   private closed = false;
+  private reportedBehind = false;
+  private readonly maxBytes: number;
 
-  constructor(private readonly page: Page) {
-    page.once('close', () => { this.closed = true; this.queued = []; });
+  constructor(private readonly page: Page, private readonly options: PushQueueOptions = {}) {
+    this.maxBytes = options.maxBytes ?? DEFAULT_PUSH_QUEUE_BYTES;
+    page.once('close', () => { this.closed = true; this.queued = []; this.queuedBytes = 0; });
+  }
+
+  /** Approximate bytes waiting for the page. */
+  get backlogBytes(): number {
+    return this.queuedBytes;
   }
 
   push(channel: string, args: unknown[]): void {
     if (this.closed) return;
-    this.queued.push([channel, args]);
+    const entry: QueuedPush = { channel, args: [...args], bytes: channel.length, snapshots: [] };
+    args.forEach((arg, index) => {
+      if (arg instanceof PushSnapshot) {
+        this.dropSnapshots(arg.key);
+        entry.snapshots.push({ index, key: arg.key, bytes: approximateSize(arg.value) });
+      } else {
+        entry.bytes += approximateSize(arg);
+      }
+    });
+    this.queued.push(entry);
+    this.queuedBytes += entry.bytes + entry.snapshots.reduce((sum, s) => sum + s.bytes, 0);
+    this.bound();
     if (!this.running) void this.drain();
   }
 
@@ -111,12 +193,37 @@ export class PushQueue {
     while (this.running || this.queued.length) await new Promise((r) => setTimeout(r, 5));
   }
 
+  /** Drops the queued snapshots of a key (all of them when none is given, oldest first, until under the bound). */
+  private dropSnapshots(key?: string): void {
+    for (const entry of this.queued) {
+      entry.snapshots = entry.snapshots.filter((snapshot) => {
+        if (key !== undefined ? snapshot.key !== key : this.queuedBytes <= this.maxBytes) return true;
+        entry.args[snapshot.index] = undefined;
+        this.queuedBytes -= snapshot.bytes;
+        return false;
+      });
+    }
+  }
+
+  private bound(): void {
+    if (this.queuedBytes <= this.maxBytes) {
+      this.reportedBehind = false;
+      return;
+    }
+    this.dropSnapshots();
+    if (this.queuedBytes > this.maxBytes && !this.reportedBehind) {
+      this.reportedBehind = true;
+      this.options.behind?.(this.queuedBytes);
+    }
+  }
+
   private async drain(): Promise<void> {
     this.running = true;
     try {
       while (this.queued.length && !this.closed) {
-        const batch = this.queued;
+        const batch = this.queued.map(({ channel, args }) => [channel, args.map(pushedValue)] as [string, unknown[]]);
         this.queued = [];
+        this.queuedBytes = 0;
         await this.page.evaluate(
           ([name, messages]) => (window as any)[name]?.(messages),
           [DISPATCH_NAME, batch] as const,

@@ -1,6 +1,7 @@
 // What the rest of the application uses of the desktop shell.
 export { APP_PARTITION, launchShell } from './shell.js';
 export { APP_ORIGIN } from './appOrigin.js';
+export { pushSnapshot, pushedValue, PushSnapshot } from './bridgeTransport.js';
 export { acquireSingleInstance, type SingleInstanceLock } from './singleInstance.js';
 export { findDeepLink, registerUrlScheme } from './urlScheme.js';
 export { findChromium } from './chromium.js';

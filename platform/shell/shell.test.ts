@@ -1,3 +1,4 @@
+import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_PARTITION, launchShell, type ChromiumShell } from './shell.js';
 import { PageDialogs } from './pageDialogs.js';
@@ -105,6 +106,45 @@ describe('the bridge of an app page', () => {
     await win.destroy();
     win.push('TICK', 1);
     await win.pushes.idle();
+  });
+
+  it.each([
+    { lost: 'crashed', keep: false, how: (cdp: CDPSession) => cdp.send('Page.crash') },
+    { lost: 'closed', keep: true, how: async (cdp: CDPSession) => {
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      await cdp.send('Target.closeTarget', { targetId: targetInfo.targetId });
+    } },
+  ])('a page $lost under the window is replaced by a new one with the bridge on reload', async ({ lost, keep, how }) => {
+    const win = await shell.createWindow({ bridge: true, show: false, keepWhenPageLost: keep }) as ChromiumWindow;
+    await win.loadURL(shell.appUrl('probe'));
+    const gone: string[] = [];
+    win.on('render-process-gone', ({ reason }) => gone.push(reason));
+    const lostPage = win.page;
+    void how(await win.page.context().newCDPSession(win.page)).catch(() => {});
+    await expect.poll(() => gone).toEqual([lost]);
+    expect(win.isDestroyed()).toBe(false);
+    expect(shell.fromId(win.id)).toBe(win);
+    await win.reload();
+    expect(win.page).not.toBe(lostPage);
+    expect(win.getURL()).toBe(shell.appUrl('probe'));
+    await win.executeJavaScript(`window.got = []; __talkvaneTransport.on('TICK', (n) => got.push(n));`);
+    win.push('TICK', 1);
+    await win.pushes.idle();
+    expect(await win.executeJavaScript('got')).toEqual([1]);
+    expect(await win.executeJavaScript(`__talkvaneTransport.invoke('PING').then(() => 'answered')`)).toBe('answered');
+    expect(invoked.at(-1)!.sender.windowId).toBe(win.id);
+    await win.destroy();
+    expect(shell.fromId(win.id)).toBeUndefined();
+  });
+
+  it('closes a window whose page the engine closed unless it outlives its page', async () => {
+    const win = await appWindow();
+    const closed = new Promise((resolve) => win.once('closed', () => resolve(true)));
+    const cdp = await win.page.context().newCDPSession(win.page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    void cdp.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+    expect(await closed).toBe(true);
+    expect(win.isDestroyed()).toBe(true);
   });
 
   it('gives frames and outside pages no bridge and refuses their direct binding calls', async () => {

@@ -47,6 +47,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
   private readonly partitions = new Map<string, Promise<ChromiumPartition>>();
   private bridgeHandler: BridgeHandler | null = null;
   private nextId = 0;
+  private pageCount = 0;
   private focusedId?: number;
   private opening: Promise<unknown> = Promise.resolve();
   private launcherSession?: Promise<CDPSession>;
@@ -207,31 +208,11 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     if (options.bridge && partitionName !== APP_PARTITION) throw new Error('Only app pages receive the bridge');
     if (options.pageBridge && partitionName === APP_PARTITION) throw new Error('App pages receive only the app bridge');
     const id = ++this.nextId;
-    let page: Page;
-    let partition: ChromiumPartition | undefined;
-    if (partitionName === APP_PARTITION) {
-      page = await this.openAppPage(id, options);
-    } else {
-      partition = await this.partitionFor(partitionName);
-      await partition.ensureRouter();
-      page = await partition.context.newPage();
-      this.watchDownloads(page);
-    }
+    const { page, partition } = await this.openPage(id, partitionName, options);
     const win = new ChromiumWindow(id, partitionName, page, this, options);
     this.windows.set(id, win);
-    this.byPage.set(page, win);
     try {
-      if (options.bridge) {
-        await installBinding(page, id, () => this.bridgeHandler, (message, details) => this.log('warn', message, details));
-        await page.addInitScript({ content: transportScript(this.options.bridgeScript) });
-      }
-      if (options.pageBridge) {
-        await installPageBinding(page, id, options.pageBridge, (message, details) => this.log('warn', message, details));
-      }
-      if (options.muted) await page.addInitScript({ content: MUTE_SCRIPT });
-      if (options.initScript) await page.addInitScript({ content: mainFrameOnly(options.initScript) });
-      const userAgent = options.userAgent ?? partition?.getUserAgent();
-      if (userAgent) await this.applyUserAgent(page, userAgent);
+      await this.preparePage(id, page, options, partition);
       if (partition && (options.width || options.height)) {
         await win.setBounds({ width: options.width, height: options.height });
       }
@@ -250,6 +231,39 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     return win;
   }
 
+  async replacePage(win: ChromiumWindow): Promise<Page> {
+    const options = win.creationOptions;
+    const { page, partition } = await this.openPage(win.id, win.partition, options);
+    await this.preparePage(win.id, page, options, partition);
+    return page;
+  }
+
+  private async openPage(id: number, partitionName: string, options: WindowOptions): Promise<{ page: Page; partition?: ChromiumPartition }> {
+    if (partitionName === APP_PARTITION) return { page: await this.openAppPage(id, options) };
+    const partition = await this.partitionFor(partitionName);
+    await partition.ensureRouter();
+    const page = await partition.context.newPage();
+    this.watchDownloads(page);
+    return { page, partition };
+  }
+
+  /** The bridges, scripts and user agent a window's page gets, the first one and every replacement. */
+  private async preparePage(id: number, page: Page, options: WindowOptions, partition?: ChromiumPartition): Promise<void> {
+    const win = this.windows.get(id);
+    if (win) this.byPage.set(page, win);
+    if (options.bridge) {
+      await installBinding(page, id, () => this.bridgeHandler, (message, details) => this.log('warn', message, details));
+      await page.addInitScript({ content: transportScript(this.options.bridgeScript) });
+    }
+    if (options.pageBridge) {
+      await installPageBinding(page, id, options.pageBridge, (message, details) => this.log('warn', message, details));
+    }
+    if (options.muted) await page.addInitScript({ content: MUTE_SCRIPT });
+    if (options.initScript) await page.addInitScript({ content: mainFrameOnly(options.initScript) });
+    const userAgent = options.userAgent ?? partition?.getUserAgent();
+    if (userAgent) await this.applyUserAgent(page, userAgent);
+  }
+
   /** Opens an app-style pop-up of the launcher, one at a time so each pop-up finds its caller. */
   private openAppPage(id: number, options: WindowOptions): Promise<Page> {
     const open = this.opening.then(async () => {
@@ -263,7 +277,8 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
       const [page] = await Promise.all([
         this.launcher.waitForEvent('popup', { timeout: 30_000 }),
         session.send('Runtime.evaluate', {
-          expression: `window.open('about:blank', ${JSON.stringify(`talkvane-${id}`)}, ${JSON.stringify(features)}), 0`,
+          // A fresh name every time: a page that replaces a lost one must not find the lost one's window.
+          expression: `window.open('about:blank', ${JSON.stringify(`talkvane-${id}-${++this.pageCount}`)}, ${JSON.stringify(features)}), 0`,
           userGesture: true,
         }),
       ]);

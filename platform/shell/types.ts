@@ -55,6 +55,14 @@ export interface WindowOptions {
   initScript?: string;
   muted?: boolean;
   userAgent?: string;
+  /**
+   * The window outlives its page: when the engine closes the page of a headless run (nobody else
+   * can), the window reports it as gone ("render-process-gone", reason "closed") and its next
+   * reload opens a new page. Otherwise the window closes with its page.
+   */
+  keepWhenPageLost?: boolean;
+  /** The bound of the pushes waiting for the page, in approximate bytes (the shell's default otherwise). */
+  pushQueueBytes?: number;
 }
 
 /** Extra features a native shell would give; accepted and recorded so callers need no branches. */
@@ -185,7 +193,11 @@ export interface ShellWindow {
    * false cancels one. App pages are locked to the app origin whatever the guard says.
    */
   setNavigationGuard(guard: ((url: string) => boolean) | null): void;
-  /** Pushes a message to the page's bridge; messages arrive in order and are dropped once the page is gone. */
+  /**
+   * Pushes a message to the page's bridge; messages arrive in order and are dropped once the page is
+   * gone. Arguments marked as snapshots (`pushSnapshot`) may be left out (sent as undefined) when a
+   * later snapshot of the same key follows, or when the page falls behind; nothing else is dropped.
+   */
   push(channel: string, ...args: unknown[]): void;
   /** A debugging-protocol session attached to this window's page. */
   attachDebugger(): Promise<DebuggerSession>;

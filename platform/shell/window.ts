@@ -16,6 +16,8 @@ export interface WindowHost {
   focused(win: ChromiumWindow): void;
   closed(win: ChromiumWindow): void;
   adoptPopup(popup: Page, opener: ChromiumWindow): Promise<void>;
+  /** A fresh page for a window whose page was lost, set up as the window's first one was. */
+  replacePage(win: ChromiumWindow): Promise<Page>;
   applyUserAgent(page: Page, userAgent: string, metadata?: Record<string, unknown>): Promise<void>;
 }
 
@@ -35,6 +37,14 @@ export const MUTE_SCRIPT = `(() => {
 export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements ShellWindow {
   readonly features: RecordedFeatures;
   private destroyed = false;
+  /** Set once the application itself closes the window: a page closing after that is no loss. */
+  private destroying = false;
+  /** The page crashed, or the engine closed it, and the window waits for a reload to get a new one. */
+  private pageLost = false;
+  /** The address the page last showed, for the page that replaces a lost one. */
+  private address = '';
+  private currentPage: Page;
+  private queue: PushQueue;
   private visible: boolean;
   private minimized = false;
   private hasShown = false;
@@ -48,12 +58,11 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
   private navigationGuard: ((url: string) => boolean) | null = null;
   /** Set while the application itself navigates, so guards judge only what the page starts. */
   private ownNavigation = 0;
-  readonly pushes: PushQueue;
 
   constructor(
     readonly id: number,
     readonly partition: string,
-    readonly page: Page,
+    page: Page,
     private readonly host: WindowHost,
     private readonly options: WindowOptions,
   ) {
@@ -74,8 +83,30 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
       parentId: options.parentId,
       backgroundColor: options.backgroundColor,
     };
-    this.pushes = new PushQueue(page);
-    this.watchPage();
+    this.currentPage = page;
+    this.queue = this.pushQueue(page);
+    this.watchPage(page);
+  }
+
+  get page(): Page {
+    return this.currentPage;
+  }
+
+  /** The current page's push queue. */
+  get pushes(): PushQueue {
+    return this.queue;
+  }
+
+  private pushQueue(page: Page): PushQueue {
+    return new PushQueue(page, {
+      maxBytes: this.options.pushQueueBytes,
+      behind: (bytes) => this.host.log('warn', '[Shell] a page falls behind its pushes', { windowId: this.id, bytes }),
+    });
+  }
+
+  /** The options the window was made with; a page that replaces a lost one is set up from them. */
+  get creationOptions(): WindowOptions {
+    return this.options;
   }
 
   /** Whether this window carries the app bridge (and so is locked to the app origin). */
@@ -83,10 +114,10 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
     return this.options.bridge === true;
   }
 
-  private watchPage(): void {
-    const page = this.page;
+  private watchPage(page: Page): void {
+    const current = () => page === this.currentPage;
     page.on('load', () => {
-      if (page.url() === 'about:blank') return;
+      if (!current() || page.url() === 'about:blank') return;
       void this.applyPageState();
       if (!this.readyShown) {
         this.readyShown = true;
@@ -95,17 +126,24 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
       this.emit('did-finish-load');
     });
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame() && frame.url() !== 'about:blank') this.emit('did-navigate', frame.url());
+      if (!current() || frame !== page.mainFrame() || frame.url() === 'about:blank') return;
+      this.address = frame.url();
+      this.emit('did-navigate', frame.url());
     });
     page.on('requestfailed', (request) => {
-      if (!request.isNavigationRequest()) return;
+      if (!current() || !request.isNavigationRequest()) return;
       const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
       let isMainFrame = false;
       try { isMainFrame = request.frame() === page.mainFrame(); } catch { /* frame gone */ }
       this.emit('did-fail-load', { errorCode: netErrorCode(errorText), errorDescription: errorText, url: request.url(), isMainFrame });
     });
-    page.on('crash', () => this.emit('render-process-gone', { reason: 'crashed' }));
+    page.on('crash', () => {
+      if (!current()) return;
+      this.pageLost = true;
+      this.emit('render-process-gone', { reason: 'crashed' });
+    });
     page.on('console', (message) => {
+      if (!current()) return;
       this.emit('console-message', {
         level: CONSOLE_LEVELS[message.type()] ?? 'info',
         text: message.text(),
@@ -114,12 +152,44 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
     });
     page.on('popup', (popup) => { void this.handlePopup(popup); });
     page.once('close', () => {
-      if (this.destroyed) return;
-      this.destroyed = true;
-      this.visible = false;
-      this.host.closed(this);
-      this.emit('closed');
+      if (!current()) return;
+      // Nobody closes a headless window but the engine: a window that outlives its page waits for a reload.
+      if (!this.destroying && this.options.keepWhenPageLost && this.host.headless) {
+        if (!this.pageLost) {
+          this.pageLost = true;
+          this.emit('render-process-gone', { reason: 'closed' });
+        }
+        return;
+      }
+      this.markClosed();
     });
+  }
+
+  private markClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    clearInterval(this.boundsTimer);
+    this.host.closed(this);
+    this.emit('closed');
+  }
+
+  /** Puts a fresh page in place of the lost one and shows the address the lost one showed. */
+  private async replaceLostPage(): Promise<void> {
+    const lost = this.currentPage;
+    const page = await this.host.replacePage(this);
+    if (this.destroying) {
+      await page.close().catch(() => {});
+      return;
+    }
+    this.currentPage = page;
+    this.cdp = undefined;
+    this.queue = this.pushQueue(page);
+    this.pageLost = false;
+    this.readyShown = false;
+    this.watchPage(page);
+    await lost.close({ runBeforeUnload: false }).catch(() => {});
+    if (this.address) await this.navigating(() => page.goto(this.address, { waitUntil: 'load' }));
   }
 
   private async handlePopup(popup: Page): Promise<void> {
@@ -182,10 +252,17 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
 
   async loadURL(url: string): Promise<void> {
     if (this.bridged && !isAppUrl(url)) throw new Error(`App windows load only app pages: ${url}`);
+    this.address = url;
     await this.navigating(() => this.page.goto(url, { waitUntil: 'load' }));
   }
 
+  /** Reloads the page; a crashed or lost page is replaced by a new one showing the same address. */
   async reload(): Promise<void> {
+    if (this.destroyed) return;
+    if (this.pageLost) {
+      await this.replaceLostPage();
+      return;
+    }
     await this.navigating(() => this.page.reload({ waitUntil: 'load' }));
   }
 
@@ -287,7 +364,9 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
 
   async destroy(): Promise<void> {
     if (this.destroyed) return;
-    await this.page.close({ runBeforeUnload: false }).catch(() => {});
+    this.destroying = true;
+    if (this.page.isClosed()) this.markClosed();
+    else await this.page.close({ runBeforeUnload: false }).catch(() => {});
   }
 
   getBounds(): Rect {
@@ -316,7 +395,6 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
       if (this.visible && !this.minimized) void this.refreshBounds();
     }, periodMs);
     this.boundsTimer.unref();
-    this.page.once('close', () => clearInterval(this.boundsTimer));
   }
 
   async setBounds(bounds: Partial<Rect>): Promise<void> {
@@ -441,7 +519,7 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
   }
 
   push(channel: string, ...args: unknown[]): void {
-    if (!this.destroyed && this.bridged) this.pushes.push(channel, args);
+    if (!this.destroyed && this.bridged) this.queue.push(channel, args);
   }
 
   async attachDebugger(): Promise<DebuggerSession> {

@@ -3,6 +3,7 @@
 import { EventEmitter } from 'node:events';
 import { join } from 'node:path';
 import { APP_ORIGIN, appUrl } from '../../platform/shell/appOrigin.js';
+import { pushedValue } from '../../platform/shell/bridgeTransport.js';
 import { ScriptedDialogs } from '../../platform/shell/dialogs.js';
 import { ApplicationMenu, Menu, Tray, type MenuHost, type MenuItemOptions, type PopupOptions } from '../../platform/shell/menus.js';
 import type { NotificationContent, Notifier } from '../../platform/shell/notifications.js';
@@ -165,7 +166,7 @@ export class FakeWindow extends EventEmitter<ShellWindowEvents> implements Shell
   setNavigationGuard(guard: ((url: string) => boolean) | null): void { this.navigationGuard = guard; }
 
   push(channel: string, ...args: unknown[]): void {
-    if (!this.destroyed && this.options.bridge) this.pushes.push({ channel, args });
+    if (!this.destroyed && this.options.bridge) this.pushes.push({ channel, args: args.map(pushedValue) });
   }
 
   async attachDebugger(): Promise<DebuggerSession> {

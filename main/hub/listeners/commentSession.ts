@@ -169,7 +169,7 @@ export class CommentSession {
     const { sessionComments, users, statistics, waitingList, sockets, windows } = this.options;
     sessionComments.clear();
     users.clear();
-    statistics.infoMap.clear();
+    statistics.clearServiceInfos();
     waitingList.clearEntries();
     this.clearSessionCaches();
     const stock = sockets.getStock('bookmark');

@@ -58,8 +58,10 @@ export class ListenerStatistics {
   readonly listenerSummaries = new Map<string, Map<string, ListenerSummary>>();
   /** live id -> comments counted. */
   readonly liveCommentCounts = new Map<string, number>();
-  /** service id -> the latest listener info (shared with the waiting list). */
+  /** service id -> the latest listener info (shared with the waiting list); see `getServiceInfos`. */
   readonly infoMap = new Map<string, ListenerInfo>();
+  /** Services counted into since their info was last built: built when asked, not per batch. */
+  private readonly staleInfos = new Map<string, Service>();
   /** Service type -> comments counted since the usage report last took them. */
   readonly usageCounts = new Map<string, number>();
   /** Comments already counted, so one that arrives twice before it is a streak counts once. */
@@ -128,7 +130,7 @@ export class ListenerStatistics {
       this.usageCounts.set(comment.service, (this.usageCounts.get(comment.service) ?? 0) + 1);
     }
     if (changed.size > 0) this.options.users.bulkUpdate([...changed.values()]);
-    this.infoMap.set(service.id, this.buildListenerInfo(service));
+    this.staleInfos.set(service.id, service);
     return Object.fromEntries(changed);
   }
 
@@ -144,7 +146,15 @@ export class ListenerStatistics {
   }
 
   getServiceInfos(): ListenerInfo[] {
+    for (const [id, service] of this.staleInfos) this.infoMap.set(id, this.buildListenerInfo(service));
+    this.staleInfos.clear();
     return [...this.infoMap.values()];
+  }
+
+  /** Forgets every service's listener info. */
+  clearServiceInfos(): void {
+    this.infoMap.clear();
+    this.staleInfos.clear();
   }
 
   /** Answers the counts since the last call and starts them afresh. */

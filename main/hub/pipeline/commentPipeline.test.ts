@@ -7,6 +7,7 @@ import type { DeepPartial } from '../../../common/mergePartialRecord.js';
 import { commentTesterId, commentTesterUrl } from '../../../common/commentTester.js';
 import { testService } from '../decoration/testFixtures.js';
 import { deliveries, pipelineHarness, youtubeItem, type HarnessOptions, type PipelineHarness } from './testFixtures.js';
+import type { LatestState } from '../../core/ipc/windowPushes.js';
 
 let harness: PipelineHarness;
 afterEach(() => harness?.close());
@@ -165,9 +166,10 @@ describe('the fan-out', () => {
       'OrderManagerWindow RECEIVE_UPDATE_USER_DATAS', 'ListenersWindow RECEIVE_COMMENTS',
       'main RECEIVE_COMMENTS', 'GiftWindow RECEIVE_COMMENTS', 'remote comments', 'local comments',
     ]);
-    const [comments, info, options] = h.sent.find((s) => s.to === 'main' && s.key === 'RECEIVE_COMMENTS')!.args as [Comment[], { id: string }, unknown];
+    const [comments, info, options] = h.sent.find((s) => s.to === 'main' && s.key === 'RECEIVE_COMMENTS')!.args as [Comment[], LatestState<{ id: string }>, unknown];
     expect(comments.map((c) => c.data.id)).toEqual(['1', '2']);
-    expect(info.id).toBe('service-1');
+    // The listener info is built when the window's push leaves.
+    expect(info.build().id).toBe('service-1');
     expect(options).toEqual({ init: false });
     const gifts = h.sent.find((s) => s.to === 'GiftWindow')!.args[0] as Comment[];
     expect(gifts.map((c) => c.data.id)).toEqual(['2']);

@@ -29,6 +29,7 @@ import type { CommentNotifier, SoundPlayer } from './announcers.js';
 import type { PluginFilter } from './pluginFilter.js';
 import type { ServerAccess } from './serverAccess.js';
 import { speakLogged, type SpeechAccess } from './speechAccess.js';
+import { latestState } from '../../core/ipc/windowPushes.js';
 import { applyServiceRules, isFreeGift } from './serviceRules.js';
 import { isSpeakable } from './speakable.js';
 import { commentSound, soundSettingsInForce } from './commentSound.js';
@@ -191,9 +192,10 @@ export class CommentPipeline {
     windows.sendToWindow('ListenersWindow', 'RECEIVE_UPDATE_USER_DATAS', changed);
     windows.sendToWindow('OrderManagerWindow', 'RECEIVE_UPDATE_USER_DATAS', changed);
 
-    const info = statistics.buildListenerInfo(service);
+    // The listener lists grow with the audience: they are built when a window's push leaves, once per interval.
+    const info = latestState(() => statistics.buildListenerInfo(service));
     const { added, visibled } = await session.storeComments(service, comments);
-    windows.sendToWindow('ListenersWindow', 'RECEIVE_COMMENTS', added, statistics.getServiceInfos());
+    windows.sendToWindow('ListenersWindow', 'RECEIVE_COMMENTS', added, latestState(() => statistics.getServiceInfos()));
 
     config = configOf();
     const unspoken = await this.sift(config, added, visibled);

@@ -8,7 +8,7 @@ import { pageAddress } from '../../core/appPages.js';
 import { windowBackground } from './appPages.js';
 import { toolWindowOpenHandler } from './linkRules.js';
 import { savedBounds } from './windowBounds.js';
-import { aliveWindow, toolWindowTitle, type ToolWindowContext } from './toolWindowContext.js';
+import { aliveWindow, coalescedSend, toolWindowTitle, type ToolWindowContext } from './toolWindowContext.js';
 import type { FramedToolWindowKey, ToolWindowSpec } from './toolWindowTable.js';
 
 export class FramedToolWindow {
@@ -18,7 +18,7 @@ export class FramedToolWindow {
   #opening: Promise<void> | null = null;
 
   constructor(readonly key: FramedToolWindowKey, private readonly layout: ToolWindowSpec, private readonly context: ToolWindowContext) {
-    if (layout.send) this.send = (action, ...args) => { const win = aliveWindow(this.#window); if (win) pushAction(win, action, ...args); };
+    if (layout.send) this.send = coalescedSend(() => aliveWindow(this.#window), context.pushIntervalMs);
   }
 
   get window(): ShellWindow | null {

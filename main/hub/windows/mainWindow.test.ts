@@ -137,6 +137,13 @@ describe('crash reloads', () => {
     expect(rig.log.lines.filter((line) => line.level === 'error' && line.message.includes('render-process-gone'))).toHaveLength(6);
   });
 
+  it('keeps the window when the engine closes its page, and reloads it as after a crash', () => {
+    expect(win.options.keepWhenPageLost).toBe(true);
+    win.fire('render-process-gone', { reason: 'closed' });
+    expect(win.loaded).toHaveLength(2);
+    expect(rig.quitReasons).toEqual([]);
+  });
+
   it('does not reload once the application is quitting', () => {
     rig.quitReasons.push('mainWindow.close');
     crash();

@@ -10,7 +10,8 @@ import type {
   CancellableEvent, Shell, ShellWindow, SystemOpener, ThemeSource, WindowOpenDecision, WindowOpenRequest, WindowState,
 } from '../../../platform/shell/index.js';
 import type { IpcBus } from '../../core/ipc/ipcBus.js';
-import { pushAction } from '../../core/ipc/pushAction.js';
+import { builtPushArgs, pushAction } from '../../core/ipc/pushAction.js';
+import { WindowPushes } from '../../core/ipc/windowPushes.js';
 import { localize } from '../../core/locale/index.js';
 import type { MainWindowPort, NotificationType } from '../../core/startup/neighbours.js';
 import type { ConfigPatch } from '../config/index.js';
@@ -42,6 +43,8 @@ export interface MainWindowOptions {
   previews: PreviewBrowser;
   signIns: PlatformSignIns;
   now?: () => number;
+  /** How long pushes to the page are coalesced; the window pushes' default otherwise. */
+  pushIntervalMs?: number;
 }
 
 /** Crash reloads in a row without the page becoming ready to show in between. */
@@ -70,10 +73,13 @@ export class MainWindow implements MainWindowPort {
   #crashReloads = 0;
   readonly #options: MainWindowOptions;
   readonly #now: () => number;
+  /** What goes to the main window and the picture-in-picture window, coalesced. */
+  readonly #pushes: WindowPushes;
 
   constructor(options: MainWindowOptions) {
     this.#options = options;
     this.#now = options.now ?? Date.now;
+    this.#pushes = new WindowPushes({ deliver: (key, args) => this.#fanOut(key, args), intervalMs: options.pushIntervalMs });
   }
 
   get window(): ShellWindow | null {
@@ -113,6 +119,7 @@ export class MainWindow implements MainWindowPort {
       minHeight: 480,
       frame: false,
       bridge: true,
+      keepWhenPageLost: true,
       backgroundColor: windowBackground(shell.theme),
     });
     this.#window = win;
@@ -121,6 +128,7 @@ export class MainWindow implements MainWindowPort {
       void this.#destroyPip();
       log.info('mainWindow.closed');
       if (this.#window === win) this.#window = null;
+      this.#pushes.discard();
     });
     win.setWindowOpenHandler((request) => this.#windowRequested(request));
     win.on('render-process-gone', (details) => this.#pageGone(win, details));
@@ -202,12 +210,16 @@ export class MainWindow implements MainWindowPort {
     this.#alive(this.#pipWindow)?.setIgnoreMouseEvents(!active);
   }
 
-  /** To the main window and the picture-in-picture window, each while it is alive. */
+  /** To the main window and the picture-in-picture window, each while it is alive; comments coalesced. */
   send(key: PushKey, ...args: unknown[]): void {
-    for (const win of [this.#window, this.#pipWindow]) {
-      const alive = this.#alive(win);
-      if (alive) pushAction(alive, key, ...args);
-    }
+    this.#pushes.send(key, args);
+  }
+
+  #fanOut(key: PushKey, args: unknown[]): void {
+    const targets = [this.#window, this.#pipWindow].map((win) => this.#alive(win)).filter((win) => win !== null);
+    if (targets.length === 0) return;
+    const built = builtPushArgs(key, args);
+    for (const win of targets) pushAction(win, key, ...built);
   }
 
   /** A toast in the main window. */
@@ -280,9 +292,11 @@ export class MainWindow implements MainWindowPort {
     if (pip && !pip.isDestroyed()) await pip.destroy();
   }
 
+  /** To the main window only, after what `send` still holds for it. */
   #pushToMain(key: PushKey, ...args: unknown[]): void {
     const win = this.#alive(this.#window);
     if (!win) throw new Error('The main window is not open');
+    this.#pushes.flush();
     pushAction(win, key, ...args);
   }
 

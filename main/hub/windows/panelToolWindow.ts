@@ -5,7 +5,7 @@ import type { ShellWindow, WindowOptions } from '../../../platform/shell/index.j
 import { pushAction } from '../../core/ipc/pushAction.js';
 import { windowBackground } from './appPages.js';
 import { toolWindowOpenHandler } from './linkRules.js';
-import { aliveWindow, toolWindowTitle, type ToolWindowContext } from './toolWindowContext.js';
+import { aliveWindow, coalescedSend, toolWindowTitle, type ToolWindowContext } from './toolWindowContext.js';
 import type { PanelToolWindowKey, ToolWindowSpec } from './toolWindowTable.js';
 
 /** How one kind of panel differs from the others. */
@@ -33,7 +33,7 @@ export class PanelToolWindow {
     protected readonly context: ToolWindowContext,
     private readonly behaviour: PanelBehaviour,
   ) {
-    if (layout.send) this.send = (action, ...args) => { const win = this.alive; if (win) pushAction(win, action, ...args); };
+    if (layout.send) this.send = coalescedSend(() => aliveWindow(this.#window), context.pushIntervalMs);
   }
 
   /** The panel while it is open. */

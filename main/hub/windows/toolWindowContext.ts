@@ -1,5 +1,8 @@
 // What every tool-window controller works with.
+import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import type { Shell, ShellWindow } from '../../../platform/shell/index.js';
+import { pushAction } from '../../core/ipc/pushAction.js';
+import { WindowPushes } from '../../core/ipc/windowPushes.js';
 import { localize } from '../../core/locale/index.js';
 import type { LinkTargets } from './linkRules.js';
 import type { ToolWindowSpec } from './toolWindowTable.js';
@@ -10,6 +13,8 @@ export interface ToolWindowContext extends LinkTargets {
   rendererDir: string;
   /** The parent of every tool window, shown before any of them. */
   mainWindow: { readonly window: ShellWindow | null; show(): Promise<void> };
+  /** How long pushes to a tool window are coalesced; the window pushes' default otherwise. */
+  pushIntervalMs?: number;
 }
 
 export function toolWindowTitle(layout: ToolWindowSpec): string {
@@ -18,4 +23,19 @@ export function toolWindowTitle(layout: ToolWindowSpec): string {
 
 export function aliveWindow(win: ShellWindow | null): ShellWindow | null {
   return win && !win.isDestroyed() ? win : null;
+}
+
+/** A tool window's pushes, coalesced, to whichever window of the controller is open when they leave. */
+export function coalescedSend(alive: () => ShellWindow | null, intervalMs?: number): (key: PushKey, ...args: unknown[]) => void {
+  const pushes = new WindowPushes({
+    intervalMs,
+    deliver: (key, args) => {
+      const win = alive();
+      if (win) pushAction(win, key, ...args);
+    },
+  });
+  return (key, ...args) => {
+    if (alive()) pushes.send(key, args);
+    else pushes.discard();
+  };
 }

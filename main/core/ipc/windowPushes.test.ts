@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PushKey } from '../../../common/ipc/ipcActions.js';
+import { latestState, WindowPushes } from './windowPushes.js';
+
+let delivered: [PushKey, unknown[]][];
+let pushes: WindowPushes;
+let built: number;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  delivered = [];
+  built = 0;
+  pushes = new WindowPushes({ intervalMs: 100, deliver: (key, args) => delivered.push([key, args]) });
+});
+
+afterEach(() => vi.useRealTimers());
+
+const info = (n: number) => latestState(() => {
+  built++;
+  return { listeners: n };
+});
+
+describe('pushes to a window', () => {
+  it('send the comments of an interval in one push, in order, with the latest state once', () => {
+    pushes.send('RECEIVE_UPDATE_USER_DATAS', [{ a: { tc: 1 }, b: { tc: 1 } }]);
+    pushes.send('RECEIVE_COMMENTS', [['c1', 'c2'], info(1), {}]);
+    pushes.send('RECEIVE_UPDATE_USER_DATAS', [{ a: { tc: 2 } }]);
+    pushes.send('RECEIVE_COMMENTS', [['c3'], info(2), {}]);
+    pushes.send('RECEIVE_COMMENTS', [['c4'], undefined, {}]);
+    vi.advanceTimersByTime(99);
+    expect(delivered).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(delivered.map(([key, args]) => [key, args[0], args.length])).toEqual([
+      ['RECEIVE_UPDATE_USER_DATAS', { a: { tc: 2 }, b: { tc: 1 } }, 1],
+      ['RECEIVE_COMMENTS', ['c1', 'c2', 'c3', 'c4'], 3],
+    ]);
+    const state = delivered[1][1][1] as ReturnType<typeof info>;
+    expect(built).toBe(0);
+    expect(state.build()).toEqual({ listeners: 2 });
+    vi.advanceTimersByTime(1000);
+    expect(delivered).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'other options start a new push', second: { init: true }, pushes: [[['c1'], undefined, {}], [['c2'], 'state', { init: true }]] },
+    { name: 'equal options of another object join the push', second: {}, pushes: [[['c1', 'c2'], 'state', {}]] },
+  ])('$name; the state goes with the last one', ({ second, pushes: expected }) => {
+    pushes.send('RECEIVE_COMMENTS', [['c1'], 'stale', {}]);
+    pushes.send('RECEIVE_COMMENTS', [['c2'], 'state', second]);
+    pushes.flush();
+    expect(delivered.map(([, args]) => args)).toEqual(expected);
+  });
+
+  it('keep their place before any other push, which goes out at once', () => {
+    pushes.send('RECEIVE_COMMENTS', [['c1'], undefined, {}]);
+    pushes.send('RECEIVE_CLEAR_COMMENTS', []);
+    pushes.send('RECEIVE_COMMENTS', [['c2']]);
+    expect(delivered.map(([key]) => key)).toEqual(['RECEIVE_COMMENTS', 'RECEIVE_CLEAR_COMMENTS']);
+    vi.advanceTimersByTime(100);
+    expect(delivered.at(-1)).toEqual(['RECEIVE_COMMENTS', [['c2']]]);
+  });
+
+  it('forget what is pending when discarded', () => {
+    pushes.send('RECEIVE_COMMENTS', [['c1'], info(1), {}]);
+    pushes.discard();
+    vi.advanceTimersByTime(100);
+    pushes.flush();
+    expect(delivered).toEqual([]);
+  });
+});

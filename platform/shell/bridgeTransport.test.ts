@@ -1,0 +1,81 @@
+import { EventEmitter } from 'node:events';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PushQueue, approximateSize, pushSnapshot } from './bridgeTransport.js';
+
+/** A page whose deliveries wait until the test lets them through, so pushes pile up behind one. */
+function slowPage() {
+  const events = new EventEmitter();
+  const delivered: [string, unknown[]][][] = [];
+  let release: (() => void)[] = [];
+  const page = {
+    once: (event: string, listener: () => void) => events.once(event, listener),
+    evaluate: (_fn: unknown, [, messages]: [string, [string, unknown[]][]]) => {
+      delivered.push(messages);
+      return new Promise<void>((resolve) => release.push(resolve));
+    },
+  } as unknown as Page;
+  const releaseAll = async () => {
+    while (release.length) {
+      const pending = release;
+      release = [];
+      pending.forEach((resolve) => resolve());
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  };
+  return { page, delivered, releaseAll, close: () => events.emit('close') };
+}
+
+const listeners = (n: number) => ({ listeners: Array.from({ length: n }, (_, i) => ({ id: `viewer-${i}`, name: 'a viewer' })) });
+
+describe('the push queue of a page', () => {
+  it('sends what waited behind a delivery in one go, with only the latest snapshot of each key', async () => {
+    const page = slowPage();
+    const queue = new PushQueue(page.page);
+    queue.push('COMMENTS', [['c1'], pushSnapshot('info', listeners(1)), {}]);
+    queue.push('COMMENTS', [['c2'], pushSnapshot('info', listeners(2)), {}]);
+    queue.push('OTHER', [pushSnapshot('else', 'kept')]);
+    queue.push('COMMENTS', [['c3'], pushSnapshot('info', listeners(3)), {}]);
+    await page.releaseAll();
+    expect(page.delivered).toEqual([
+      [['COMMENTS', [['c1'], listeners(1), {}]]],
+      [['COMMENTS', [['c2'], undefined, {}]], ['OTHER', ['kept']], ['COMMENTS', [['c3'], listeners(3), {}]]],
+    ]);
+  });
+
+  it('over its bound drops the remaining snapshots, oldest first, never the other messages, and says so once', async () => {
+    const page = slowPage();
+    const behind: number[] = [];
+    const big = listeners(200);
+    const bound = approximateSize(big) * 2 + 500;
+    const queue = new PushQueue(page.page, { maxBytes: bound, behind: (bytes) => behind.push(bytes) });
+    queue.push('FIRST', []);
+    queue.push('COMMENTS', [['c1'], pushSnapshot('a', big)]);
+    queue.push('COMMENTS', [['c2'], pushSnapshot('b', big)]);
+    expect(queue.backlogBytes).toBeLessThanOrEqual(bound);
+    queue.push('COMMENTS', [['c3'], pushSnapshot('c', big)]);
+    expect(queue.backlogBytes).toBeLessThanOrEqual(bound);
+    expect(behind).toEqual([]);
+    const text = 'x'.repeat(bound);
+    queue.push('COMMENTS', [[text]]);
+    queue.push('COMMENTS', [['c4']]);
+    expect(behind).toHaveLength(1);
+    await page.releaseAll();
+    expect(page.delivered[1]).toEqual([
+      ['COMMENTS', [['c1'], undefined]], ['COMMENTS', [['c2'], undefined]], ['COMMENTS', [['c3'], undefined]],
+      ['COMMENTS', [[text]]], ['COMMENTS', [['c4']]],
+    ]);
+    expect(queue.backlogBytes).toBe(0);
+  });
+
+  it('drops everything once the page is gone', async () => {
+    const page = slowPage();
+    const queue = new PushQueue(page.page);
+    queue.push('A', [1]);
+    queue.push('B', [2]);
+    page.close();
+    queue.push('C', [3]);
+    await page.releaseAll();
+    expect(page.delivered).toEqual([[['A', [1]]]]);
+  });
+});
