@@ -250,6 +250,7 @@ export function createHub(core: HubCore): Hub {
     services: serviceManagerPort(services),
     stock: serverStock(apiServer, log),
     viewers: sessionViewers(session),
+    pipeline,
   } satisfies Partial<Neighbours>);
 
   return {

@@ -50,6 +50,31 @@ describe('quitting', () => {
     expect(calls.slice(-2)).toEqual(['release lock', 'exit 0']);
   });
 
+  it('stops the local server and waits for the batches it acknowledged before anything else, and before the final write', async () => {
+    const log = recordingLogger();
+    const calls: string[] = [];
+    let finishBatch = () => {};
+    const neighbours = {
+      ...missingNeighbours(log),
+      apiServer: { ...missingNeighbours(log).apiServer, close: async () => { calls.push('close server'); } },
+      pipeline: {
+        settled: () => new Promise<void>((resolve) => {
+          calls.push('wait for the pipeline');
+          finishBatch = () => { calls.push('batch through'); resolve(); };
+        }),
+      },
+    };
+    const { lifecycle, shell, calls: tasks } = setup({ neighbours });
+    const quitting = lifecycle.quit();
+    await vi.waitFor(() => expect(calls).toEqual(['close server', 'wait for the pipeline']));
+    expect(shell.windows).toHaveLength(0);
+    expect(tasks).toEqual([]);
+    finishBatch();
+    await quitting;
+    expect(calls).toEqual(['close server', 'wait for the pipeline', 'batch through']);
+    expect(tasks).toContain('close databases');
+  });
+
   it('reports a failed backup on the closing window and still closes the databases', async () => {
     const { lifecycle, shell, calls } = setup({ backup: { createBackup: async () => { throw new Error('disk full'); } } });
     await lifecycle.quit();

@@ -23,7 +23,7 @@ export interface LifecycleDeps {
   pageUrl(page: string): string;
   log: Logger;
   settings: LifecycleSettings;
-  neighbours: Pick<Neighbours, 'services' | 'previews' | 'speech' | 'plugins' | 'apiServer' | 'mainWindow'>;
+  neighbours: Pick<Neighbours, 'services' | 'previews' | 'speech' | 'plugins' | 'apiServer' | 'mainWindow' | 'pipeline'>;
   databases: { vacuumDatabases(): void; closeDatabases(): void };
   /** Writes what the daily comment log still holds. */
   closeCommentLog(): Promise<void>;
@@ -45,6 +45,7 @@ export class AppLifecycle {
   private quitStarted = false;
   private exiting = false;
   private closing: Promise<void> | null = null;
+  private intakeStopped: Promise<void> | null = null;
   private watchdog?: NodeJS.Timeout;
   private readonly now: () => Date;
 
@@ -117,11 +118,15 @@ export class AppLifecycle {
     }
   }
 
-  /** Every quit comes here: a closing window shows while the closing tasks run (once), then the process ends. */
+  /**
+   * Every quit comes here: the local server stops taking comments, a closing window shows while the
+   * closing tasks run (once), then the process ends.
+   */
   async quit(): Promise<void> {
     const { log, shell } = this.deps;
     this.quitStarted = true;
     log.info('before-quit');
+    await this.stopIntake();
     let closingWindow: ShellWindow | null = null;
     try {
       closingWindow = await shell.createWindow({
@@ -142,6 +147,21 @@ export class AppLifecycle {
     this.deps.exit(0);
   }
 
+  /**
+   * Closes the local server (a request that arrives from now on is answered 503 or finds it closed)
+   * and waits until what it acknowledged went through the pipeline, so the final write holds every
+   * comment answered with success. Runs once.
+   */
+  stopIntake(): Promise<void> {
+    this.intakeStopped ??= (async () => {
+      const { log, neighbours } = this.deps;
+      await neighbours.apiServer.close().catch((error) => log.error('closing the local server failed', error));
+      await neighbours.pipeline.settled().catch((error) => log.error('waiting for the comment pipeline failed', error));
+      log.info('intake stopped');
+    })();
+    return this.intakeStopped;
+  }
+
   /** The closing tasks, run once: later calls get the same run, finished or not. */
   closingTasks(window?: ShellWindow): Promise<void> {
     this.closing ??= this.runClosingTasks(window);
@@ -150,6 +170,7 @@ export class AppLifecycle {
 
   private async runClosingTasks(window?: ShellWindow): Promise<void> {
     const { log, settings } = this.deps;
+    await this.stopIntake();
     void this.deps.usage.flushUsageReport().catch((error) => log.error('usage report failed', error));
     const { backup } = settings.config;
     if (backup.enabled && backup.path && backup.timing.atClosed) {
@@ -198,7 +219,7 @@ export class AppLifecycle {
     await neighbours.services.closeAll().catch((error) => log.error('closing the service windows failed', error));
     await neighbours.previews.closeAll().catch((error) => log.error('closing the preview windows failed', error));
     log.info('app.relaunch');
-    await neighbours.apiServer.close().catch((error) => log.error('closing the local server failed', error));
+    await this.stopIntake();
     neighbours.speech.destroyIntegrationClients();
     try {
       this.deps.databases.closeDatabases();

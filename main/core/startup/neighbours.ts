@@ -110,6 +110,12 @@ export interface PluginHostPort {
   destroyAll(): Promise<void>;
 }
 
+/** The comment pipeline as the shutdown sees it. */
+export interface PipelinePort {
+  /** Resolves once every batch taken in so far went through (stored, or refused). */
+  settled(): Promise<void>;
+}
+
 /** The Windows registry access (speech voices, fonts); other systems have none. */
 export interface RegistryPort {
   setup(): Promise<void>;
@@ -128,6 +134,7 @@ export interface Neighbours {
   dictionaries: DictionaryPort;
   plugins: PluginHostPort;
   registry: RegistryPort;
+  pipeline: PipelinePort;
 }
 
 /**
@@ -168,5 +175,6 @@ export function missingNeighbours(log: Logger): Neighbours {
     dictionaries: notPresent<DictionaryPort>('the dictionaries', log),
     plugins: notPresent<PluginHostPort>('the plug-in host', log),
     registry: notPresent<RegistryPort>('the registry access', log),
+    pipeline: notPresent<PipelinePort>('the comment pipeline', log),
   };
 }

@@ -71,12 +71,27 @@ interface Processed {
 export class CommentPipeline {
   /** A copy of the data of the last comment handed to speech. */
   private lastSpokenData: Partial<CommentItem> = {};
+  /** Batches on their way, for the shutdown to wait for. */
+  private readonly running = new Set<Promise<void>>();
 
   constructor(private readonly options: CommentPipelineOptions) {}
 
   /** Never rejects: every failure is logged here. */
-  async processComments(serviceType: ServiceType, service: Service, commentDatas: readonly CommentItem[],
+  processComments(serviceType: ServiceType, service: Service, commentDatas: readonly CommentItem[],
     options: CommentSenderOption = {}, meta?: BaseCommentMeta): Promise<void> {
+    const run = this.process(serviceType, service, commentDatas, options, meta);
+    this.running.add(run);
+    void run.finally(() => this.running.delete(run));
+    return run;
+  }
+
+  /** Resolves once every batch taken in so far (and any they led to) went through. */
+  async settled(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  private async process(serviceType: ServiceType, service: Service, commentDatas: readonly CommentItem[],
+    options: CommentSenderOption, meta: BaseCommentMeta | undefined): Promise<void> {
     try {
       const processed = await this.processItems(serviceType, service, commentDatas, options, meta);
       if (processed) await this.deliver(service, processed, options);
