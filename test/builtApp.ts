@@ -1,10 +1,14 @@
 // The built application as a child process, and the clients tests reach it with: a free loopback
-// port, socket clients of the local server that keep what they receive, and the browser check.
+// port, socket clients of the local server that keep what they receive, the browser check, and a
+// debugging client of its engine that looks into the application's own pages.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { expect } from 'vitest';
+import { findChromium } from '../platform/shell/chromium.js';
 
 export const builtEntry = resolve(import.meta.dirname, '../dist/main/index.js');
 
@@ -64,4 +68,61 @@ export async function connectedData(url: string): Promise<any> {
   } finally {
     socket.close();
   }
+}
+
+export interface RunningApp extends AppChild {
+  /** The local server, "http://127.0.0.1:<port>". */
+  base: string;
+  /** The engine's debugging endpoint, when asked for. */
+  debugging?: string;
+  /** "main.log" as it stands. */
+  log(): string;
+}
+
+/**
+ * The built entry on a user-data folder with its local server on a free port, once the server runs;
+ * with `debugging` the engine also listens for a debugging client (through a wrapper of the installed
+ * Chromium given as the application's Chromium).
+ */
+export async function startApp(userDataDir: string, options: { debugging?: boolean } = {}): Promise<RunningApp> {
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = { ...process.env, XDG_DATA_HOME: join(userDataDir, 'xdg'), TALKVANE_API_PORT: String(port) };
+  let debugging: string | undefined;
+  if (options.debugging) {
+    const engine = findChromium();
+    if (!engine) throw new Error('Chromium was not found');
+    const debugPort = await freePort();
+    const wrapper = join(userDataDir, 'chromium-debugging.sh');
+    writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(engine)} --remote-debugging-port=${debugPort} "$@"\n`);
+    chmodSync(wrapper, 0o755);
+    env.TALKVANE_CHROMIUM = wrapper;
+    debugging = `http://127.0.0.1:${debugPort}`;
+  }
+  const child = startBuiltApp([`--u=${userDataDir}`], env);
+  const log = () => {
+    try {
+      return readFileSync(join(userDataDir, 'main.log'), 'utf8');
+    } catch {
+      return '';
+    }
+  };
+  await expect.poll(log, { timeout: 30_000 }).toContain(`start template server ${port}`);
+  return { ...child, base: `http://127.0.0.1:${port}`, debugging, log };
+}
+
+export const postJson = (url: string, body: unknown) =>
+  fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+
+/** A debugging client of the running application's engine. */
+export function attachToEngine(running: RunningApp): Promise<Browser> {
+  if (!running.debugging) throw new Error('The application was started without a debugging endpoint');
+  return chromium.connectOverCDP(running.debugging);
+}
+
+/** The open page of an app window whose address contains the text, once there is one. */
+export async function appPage(browser: Browser, address: string): Promise<Page> {
+  const find = () => browser.contexts().flatMap((context) => context.pages())
+    .find((page) => !page.isClosed() && page.url().includes(address));
+  await expect.poll(() => find() !== undefined, { timeout: 20_000 }).toBe(true);
+  return find()!;
 }

@@ -1,0 +1,142 @@
+// A busy chat against the built application, started as `npm start -- --headless` runs it: the main
+// window's page comes back when the engine crashes or closes it, takes 20,000 comments from 5,000
+// viewers posted flat out in coalesced pushes, and every comment answered with success is in
+// "comments.db" after SIGTERM, also when the signal comes in the middle of a steady stream.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appPage, attachToEngine, postJson, startApp, type RunningApp } from '../test/builtApp.js';
+import { tempDir } from '../test/shellFixtures.js';
+
+const mainPage = 'page=index';
+const service = { id: 'busy', name: 'Busy chat', url: 'https://example.invalid/busy', persist: true, write: true };
+// Kept viewer records cost a write per batch, which the flat-out run does not measure.
+const unkeptService = { ...service, persist: false };
+
+const comment = (id: string, viewer: number) => ({
+  service: { id: service.id },
+  comment: { id, userId: `viewer-${viewer}`, name: `Viewer ${viewer}`, comment: `hello from viewer ${viewer}` },
+});
+
+function storedIds(userDataDir: string): Set<string> {
+  const db = new Database(join(userDataDir, 'comments.db'), { readonly: true });
+  try {
+    return new Set((db.prepare('SELECT id FROM comments').all() as { id: string }[]).map((row) => row.id));
+  } finally {
+    db.close();
+  }
+}
+
+/** Runs `workers` posting loops over the ids until they run out or `stop` says so; answers the ids acknowledged with 200. */
+async function post(running: RunningApp, ids: Iterator<[string, number]>, workers: number, stop = () => false):
+  Promise<{ acknowledged: string[]; refused: number }> {
+  const acknowledged: string[] = [];
+  let refused = 0;
+  await Promise.all(Array.from({ length: workers }, async () => {
+    for (let next = ids.next(); !next.done && !stop(); next = ids.next()) {
+      const [id, viewer] = next.value;
+      try {
+        const answer = await postJson(`${running.base}/api/comments`, comment(id, viewer));
+        await answer.arrayBuffer();
+        if (answer.status === 200) acknowledged.push(id);
+        else refused++;
+      } catch {
+        refused++;
+      }
+    }
+  }));
+  return { acknowledged, refused };
+}
+
+function* commentIds(prefix: string, count: number, viewers: number): Generator<[string, number]> {
+  for (let i = 0; i < count; i++) yield [`${prefix}-${i}`, i % viewers];
+}
+
+/** Counts in the page what its comment pushes bring: pushes, distinct comment ids and the latest listener list's length. */
+async function countPushes(page: Page): Promise<() => Promise<{ pushes: number; comments: number; listeners: number }>> {
+  await page.evaluate(() => {
+    const seen = { pushes: 0, ids: new Set<string>(), listeners: 0 };
+    (window as any).seenPushes = seen;
+    (window as any).api.receiveComments((records: { data: { id: string } }[], info?: { listeners?: unknown[] }) => {
+      seen.pushes++;
+      for (const record of records) seen.ids.add(record.data.id);
+      if (info?.listeners) seen.listeners = info.listeners.length;
+    });
+  });
+  return () => page.evaluate(() => {
+    const seen = (window as any).seenPushes;
+    return { pushes: seen.pushes as number, comments: seen.ids.size as number, listeners: seen.listeners as number };
+  });
+}
+
+async function lose(page: Page, how: 'crash' | 'close'): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  if (how === 'crash') {
+    void session.send('Page.crash').catch(() => {});
+    return;
+  }
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  void session.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+}
+
+describe('a busy chat against the built application', () => {
+  it('brings the main page back after a crash and an engine close, takes 20,000 comments from 5,000 viewers, and stores them all on SIGTERM', async () => {
+    const dir = await tempDir('busy-chat');
+    try {
+      const running = await startApp(dir.path, { debugging: true });
+      const engine = await attachToEngine(running);
+      expect((await postJson(`${running.base}/api/services`, unkeptService)).status).toBe(200);
+
+      let page = await appPage(engine, mainPage);
+      for (const how of ['crash', 'close'] as const) {
+        const lost = page;
+        await lose(lost, how);
+        await expect.poll(async () => {
+          page = await appPage(engine, mainPage);
+          return page !== lost && !page.isClosed() && await page.evaluate(() => typeof (window as any).api).catch(() => '');
+        }, { timeout: 20_000 }).toBe('object');
+      }
+      expect(running.app.exitCode).toBeNull();
+
+      const seen = await countPushes(page);
+      const total = 20_000;
+      const { acknowledged } = await post(running, commentIds('busy', total, 5_000), 32);
+      expect(acknowledged).toHaveLength(total);
+      await expect.poll(async () => (await seen()).comments, { timeout: 60_000 }).toBe(total);
+      const pushes = await seen();
+      expect(pushes.pushes).toBeLessThan(total / 4);
+      await expect.poll(async () => (await seen()).listeners, { timeout: 10_000 }).toBe(5_000);
+      expect(running.app.exitCode).toBeNull();
+
+      running.app.kill('SIGTERM');
+      expect(await running.exit).toBe(0);
+      const stored = storedIds(dir.path);
+      expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+      expect(running.log()).toContain('[MainWindow] render-process-gone');
+    } finally {
+      await dir.remove();
+    }
+  }, 180_000);
+
+  it('loses no acknowledged comment when SIGTERM comes in the middle of a steady stream', async () => {
+    const dir = await tempDir('busy-quit');
+    try {
+      const running = await startApp(dir.path);
+      expect((await postJson(`${running.base}/api/services`, service)).status).toBe(200);
+      let exited = false;
+      void running.exit.then(() => { exited = true; });
+      const stream = post(running, commentIds('steady', 1_000_000, 10_000), 8, () => exited);
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      running.app.kill('SIGTERM');
+      expect(await running.exit).toBe(0);
+      const { acknowledged, refused } = await stream;
+      expect(acknowledged.length).toBeGreaterThan(100);
+      expect(refused).toBeGreaterThan(0);
+      const stored = storedIds(dir.path);
+      expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+    } finally {
+      await dir.remove();
+    }
+  }, 60_000);
+});
