@@ -173,6 +173,31 @@ describe.each(commentTemplates)('the %s template', (name) => {
   });
 });
 
+describe('options from the query string', () => {
+  it('?limit= bounds the rows and ?speed= sets how fast the ticker runs', async () => {
+    const list = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const ticker = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    try {
+      await list.goto(`${origin}/templates/preset/basic/?limit=2`);
+      await ticker.goto(`${origin}/templates/preset/newsticker/?speed=4000`);
+      for (const page of [list, ticker]) await page.waitForFunction(() => document.documentElement.getAttribute('data-connection') === 'open');
+      for (const n of [1, 2, 3]) await post(`opt-${n}`, `option ${n}`);
+      await list.waitForSelector('.tv-row[data-id="opt-3"]', { timeout: 1000 });
+      expect(await rowIds(list, '')).toEqual(['opt-2', 'opt-3']);
+      const x = () => ticker.$eval('.tv-row[data-id="opt-3"]', (n) => new DOMMatrix(getComputedStyle(n).transform).m41);
+      await ticker.waitForSelector('.tv-row[data-id="opt-3"]', { timeout: 1000 });
+      const [before, at] = [await x(), Date.now()];
+      await ticker.waitForTimeout(300);
+      const speed = (before - await x()) / ((Date.now() - at) / 1000);
+      expect(speed).toBeGreaterThan(1500);
+      expect(speed).toBeLessThan(5000);
+    } finally {
+      await list.close();
+      await ticker.close();
+    }
+  });
+});
+
 describe('the word-party template', () => {
   it('keeps config.js in the form the word-party editor reads: one init, setup, start chain of plain data', () => {
     const calls: { name: string; args: unknown[] }[] = [];

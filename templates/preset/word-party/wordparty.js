@@ -217,11 +217,11 @@
     [0, 1].forEach(function (side) {
       for (var i = 0; i < amount; i++) {
         var angle = (side ? 180 - random(55, 80) : random(55, 80)) * Math.PI / 180;
-        var speed = random(900, 1500) * scale;
+        var speed = random(1400, 2200) * scale;
         particles.push({
           x: side ? canvas.width : 0, y: canvas.height,
           vx: Math.cos(angle) * speed, vy: -Math.sin(angle) * speed,
-          g: GRAVITY * scale * 0.8, drag: 0.975,
+          g: GRAVITY * scale * 0.8, drag: 0.97,
           angle: random(0, 6.3), spin: random(-8, 8), flip: 0, flipSpeed: random(4, 12),
           size: num(options.size, 16) * scale * (contents.length ? 2 : 1),
           imageScale: num(options.imageScale, 1),
@@ -245,11 +245,11 @@
       var shape = pick(shapes);
       var look = shape === 'emoji' && emojis.length ? pick(emojis) : shape === 'image' && pictures.length ? pick(pictures) : { shape: shape === 'image' || shape === 'emoji' ? 'square' : shape };
       var angle = Math.PI / 2 + random(-spread / 2, spread / 2);
-      var speed = num(options.startVelocity, 45) * random(0.6, 1.1) * 22 * scale;
+      var speed = num(options.startVelocity, 45) * random(0.6, 1.1) * 30 * scale;
       particles.push({
         x: origin.x, y: origin.y,
         vx: Math.cos(angle) * speed, vy: -Math.sin(angle) * speed,
-        g: GRAVITY * scale * 0.7, drag: 0.955,
+        g: GRAVITY * scale * 0.7, drag: 0.965,
         angle: random(0, 6.3), spin: random(-6, 6), flip: 0, flipSpeed: random(3, 10),
         size: 14 * num(options.scalar, 1) * scale * (look.emoji || look.image ? 2 : 1),
         imageScale: num(options.imageScale, 1),
@@ -660,7 +660,7 @@
     if (params && params.sound) playSound(params.sound, 0, num(params.soundVolume, 1));
     if (typeof options.text === 'string' && options.text) {
       var text = document.createElement('div');
-      text.className = 'wp-notice-text wp-text-' + (anchors[options.textPosition] ? options.textPosition : 'top');
+      text.className = 'wp-notice-text ' + (media ? 'wp-text-' + (anchors[options.textPosition] ? options.textPosition : 'top') : 'wp-text-alone');
       text.textContent = options.text;
       inner.appendChild(text);
     }
