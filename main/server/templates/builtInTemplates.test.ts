@@ -136,8 +136,15 @@ describe('the built-in templates in a fresh installation', () => {
       expect(entry.author).toBe('Talkvane');
       expect(entry.thumb).toBe(join(dir.path, 'templates', 'preset', entry.id.slice('preset/'.length), 'thumb.png'));
       expect(existsSync(entry.thumb)).toBe(true);
-      const page = await fetch(`${origin}${new URL(entry.url).pathname}`);
-      expect(page.status, entry.id).toBe(200);
+      expect((await fetch(entry.url)).status, entry.url).toBe(200);
+    }
+    // The address streaming software on another machine would use: the page's socket follows it.
+    const lan = await browser.newPage();
+    try {
+      await lan.goto(presets.find((entry) => entry.id === 'preset/basic')!.url);
+      await lan.waitForFunction(() => document.documentElement.getAttribute('data-connection') === 'open');
+    } finally {
+      await lan.close();
     }
     expect(existsSync(join(dir.path, 'templates', 'custom'))).toBe(true);
     expect(existsSync(join(dir.path, 'templates', 'pro'))).toBe(true);
