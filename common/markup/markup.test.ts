@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { escapeAttribute, escapeHtml } from './escape.js';
 import { buildImgTag } from './imgTag.js';
+import { toHttpUrl } from './httpUrl.js';
 import { sanitizeCommentHtml } from './sanitize.js';
 
 describe('sanitizeCommentHtml', () => {
@@ -50,5 +51,21 @@ describe('buildImgTag', () => {
 
   it('keeps image data URIs', () => {
     expect(buildImgTag({ src: 'data:image/svg+xml;base64,AA', alt: 'x' })).toBe('<img src="data:image/svg+xml;base64,AA" alt="x">');
+  });
+});
+
+describe('toHttpUrl', () => {
+  it.each([
+    ['https://e.com/a.png', 'https://e.com/a.png'],
+    ['HTTP://e.com', 'HTTP://e.com'],
+    ['//yt3.ggpht.com/x=s40', 'https://yt3.ggpht.com/x=s40'],
+    [' https://e.com ', 'https://e.com'],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+    ['/relative/path', null],
+    ['https://', null],
+    [42, null],
+  ])('%s', (url, expected) => {
+    expect(toHttpUrl(url)).toBe(expected);
   });
 });
