@@ -1,4 +1,4 @@
-// Pushes 100,000 comment records through the two comment repositories and, in the same run, through a
+// Pushes 100,000 comment records through the comment log repository and, in the same run, through a
 // plain prepared insert in one transaction (the floor); then times the search over what was stored.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -55,12 +55,6 @@ describe(`insert ${count} records`, () => {
   bench('commentLog', () => {
     const databases = new Databases({ userDataDir: freshFolder(), log: quiet });
     timed('commentLog', () => pushAll(databases.commentLog));
-    databases.closeDatabases();
-  }, options);
-
-  bench('sessionComments', () => {
-    const databases = new Databases({ userDataDir: freshFolder(), log: quiet });
-    timed('sessionComments', () => pushAll(databases.sessionComments));
     databases.closeDatabases();
   }, options);
 });

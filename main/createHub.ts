@@ -179,7 +179,7 @@ export function createHub(core: HubCore): Hub {
     registerRoutes: (app, server) => apiRoutes?.(app, server),
     sources: {
       ...absentSources,
-      getOutputComments: (all) => session.getOutputComments(all),
+      getOutputComments: (all, limit) => session.getOutputComments(all, limit),
       getYouTubeSurveys: () => databases.sessionComments.getYouTubeSurveys(),
       liveMeta: (serviceId) => liveMeta.get(serviceId),
       translateWithYncNeo: async (comment, lang, userData, force) => {

@@ -69,6 +69,44 @@ describe('socket permissions', () => {
   });
 });
 
+describe('the frames of one turn of the event loop', () => {
+  let fixture: ServerFixture;
+  beforeAll(async () => { fixture = await startTestServer(); });
+  afterAll(() => fixture.close());
+
+  it('reach each client in one write when the turn ends, in order, one message per frame', async () => {
+    const clients = await Promise.all(['/sub', '/sub?p=all', '/sub/remote'].map((path) => fixture.connect(path)));
+    await Promise.all(clients.map((client) => client.next('connected')));
+    await Promise.all(clients.map((client) => client.settle()));
+    const before = clients.map((client) => client.messages.length);
+    const connections = [...fixture.server._clients.keys(), ...fixture.server._remoteClients.keys()]
+      .map((socket) => (socket as unknown as { _socket: import('node:net').Socket })._socket);
+
+    for (let n = 0; n < 20; n++) {
+      fixture.server.send(n % 5 === 0 ? 'config' : 'comments', { n });
+      fixture.server.sendRemote('comments', { comments: [], n });
+      if (n % 7 === 0) fixture.server.send('deleted', [{ id: `c${n}` }]);
+    }
+    for (const connection of connections) {
+      expect(connection.writableCorked).toBe(1);
+      expect(connection.writableLength).toBeGreaterThan(0);
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    for (const connection of connections) expect(connection.writableCorked).toBe(0);
+
+    await Promise.all(clients.map((client) => client.settle()));
+    const got = clients.map((client, i) => client.messages.slice(before[i]).filter((m) => m.type !== 'pong')
+      .map((m) => `${m.type} ${JSON.stringify(m.data)}`));
+    const expected = (config: boolean, local: boolean) => Array.from({ length: 20 }, (_, n) => [
+      ...(!local ? [] : n % 5 !== 0 ? [`comments {"n":${n},"userNameMap":{}}`] : config ? [`config {"n":${n}}`] : []),
+      ...(local ? [] : [`comments {"comments":[],"n":${n}}`]),
+      ...(local && n % 7 === 0 ? [`deleted [{"id":"c${n}"}]`] : []),
+    ]).flat();
+    expect(got).toEqual([expected(false, true), expected(true, true), expected(false, false)]);
+    await Promise.all(clients.map((client) => client.close()));
+  });
+});
+
 describe('the "connected" payload', () => {
   let fixture: ServerFixture;
   beforeAll(async () => {

@@ -3,6 +3,7 @@
 import { EventEmitter } from 'node:events';
 import { mkdir } from 'node:fs/promises';
 import { hostname, networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
+import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyCors from '@fastify/cors';
@@ -99,6 +100,8 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   readonly pluginsDir: string;
   private readonly replayTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly machine: MachineNames;
+  /** The clients' connections corked in this turn of the event loop. */
+  private readonly corked = new Set<Duplex>();
 
   constructor(private readonly options: ApiServerOptions) {
     super();
@@ -320,9 +323,8 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     const { config, services } = store.settings;
     const data: Record<string, unknown> = {};
     if (wanted('comments')) {
-      let comments = sources.getOutputComments(remote);
-      const limit = config.app.renderCacheLimit;
-      if (!remote && limit > 0 && comments.length > limit) comments = comments.slice(-limit);
+      // A limit of 0 keeps all; remote views always get the whole run.
+      const comments = sources.getOutputComments(remote, remote ? 0 : config.app.renderCacheLimit);
       data.comments = comments.map((comment): CommentWithService => ({ ...comment, serviceData: this._serviceMap.get(comment.id) }));
     }
     if (wanted('config')) data.config = config;
@@ -480,6 +482,25 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
 
   /** A socket that is closing receives nothing. */
   private deliver(socket: WebSocket, text: string): void {
-    if (socket.readyState === socket.OPEN) socket.send(text);
+    if (socket.readyState !== socket.OPEN) return;
+    this.corkForTurn(socket);
+    socket.send(text);
+  }
+
+  /**
+   * Holds a client's frames until this turn of the event loop ends, so that they reach the system in
+   * one write; each message stays one frame.
+   */
+  private corkForTurn(socket: WebSocket): void {
+    const raw = (socket as unknown as { _socket?: Duplex | null })._socket;
+    if (!raw || this.corked.has(raw)) return;
+    raw.cork();
+    this.corked.add(raw);
+    if (this.corked.size === 1) setImmediate(() => this.uncorkAll());
+  }
+
+  private uncorkAll(): void {
+    for (const raw of this.corked) raw.uncork();
+    this.corked.clear();
   }
 }

@@ -7,8 +7,11 @@ import type { UserData } from '../../schema/userData.js';
 import type { Logger } from '../../common/logger.js';
 
 export interface ServerSources {
-  /** The comments of the current run; with `all` every one, else those meant for overlays. */
-  getOutputComments(all: boolean): Comment[];
+  /**
+   * The comments of the current run, oldest first; with `all` every one, else those meant for overlays;
+   * with a limit above 0 only the newest that many.
+   */
+  getOutputComments(all: boolean, limit: number): Comment[];
   /** The latest YouTube poll system comment still running, or null. */
   getYouTubeSurveys(): Comment | null;
   /** The live meta the connectors reported for a service. */

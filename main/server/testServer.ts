@@ -118,7 +118,7 @@ export async function startTestServer(options: FixtureOptions = {}): Promise<Ser
   const sources: ServerFixture['sources'] = {
     comments,
     translations,
-    getOutputComments: () => comments,
+    getOutputComments: (_all, limit) => (limit > 0 ? comments.slice(-limit) : comments),
     getYouTubeSurveys: () => null,
     liveMeta: () => undefined,
     getWaitingList: () => [],

@@ -16,8 +16,8 @@ let log: RecordingLogger;
 let repo: CommentRepository;
 const file = () => path.join(folder.path, 'comments.db');
 
-function openRepo(options: { metaCache?: boolean } = {}): CommentRepository {
-  return new CommentRepository(openFileDatabase(file(), commentLogDatabaseSchema), { log, flushIntervalMs: 1000, ...options });
+function openRepo(): CommentRepository {
+  return new CommentRepository(openFileDatabase(file(), commentLogDatabaseSchema), { log, flushIntervalMs: 1000 });
 }
 
 /** What the table holds, read over a second connection. */
@@ -175,21 +175,16 @@ describe('the write buffer', () => {
   });
 });
 
-describe('the two instances', () => {
-  it.each([
-    ['commentLog', 5001],
-    ['sessionComments', 2016],
-  ] as const)('%s writes every %i ms', (name, period) => {
+describe('the comment log', () => {
+  it('writes every 5001 ms', () => {
     vi.useFakeTimers();
     const databases = new Databases({ userDataDir: folder.path, log });
     try {
-      const instance = databases[name];
-      instance.insert(commentRecord({ id: 'a' }));
-      vi.advanceTimersByTime(period - 1);
-      expect(instance.get('a')).toBeNull();
+      databases.commentLog.insert(commentRecord({ id: 'a' }));
+      vi.advanceTimersByTime(5000);
+      expect(databases.commentLog.get('a')).toBeNull();
       vi.advanceTimersByTime(1);
-      expect(instance.get('a')?.data.id).toBe('a');
-      expect(instance.metaCache).toBe(name === 'sessionComments');
+      expect(databases.commentLog.get('a')?.data.id).toBe('a');
     } finally {
       databases.closeDatabases();
     }
@@ -315,56 +310,17 @@ describe('getExistsDates', () => {
   });
 });
 
-describe('the meta cache', () => {
-  it('keeps the newest 5000 entries; setting an id again makes it the newest', () => {
-    repo = openRepo({ metaCache: true });
-    for (let i = 0; i < 5000; i += 1) repo.setMetaCache(commentRecord({ id: `c${i}` }));
-    repo.setMetaCache({ ...commentRecord({ id: 'c0', isFirstTime: true }), meta: { tc: 3 } } as Comment);
-    repo.setMetaCache(commentRecord({ id: 'c5000' }));
-    expect(repo.getMetaCache('c1')).toBeNull();
-    expect(repo.getMetaCache('c0')).toEqual({ meta: { tc: 3 }, commentMeta: {}, isFirstTime: true, isRepeater: false });
-    expect(repo.getMetaCache('c2')).not.toBeNull();
-    expect(repo.getMetaCache('c5000')).not.toBeNull();
-    repo.delete('c0');
-    expect(repo.getMetaCache('c0')).toBeNull();
-  });
-
-  it('answers null when it is off', () => {
-    repo = openRepo();
-    repo.setMetaCache(commentRecord({ id: 'a' }));
-    expect(repo.getMetaCache('a')).toBeNull();
-  });
-});
-
-describe('clear and the poll lookup', () => {
-  it('empties buffer, meta cache and table, and the buffer works again after', () => {
+describe('clear', () => {
+  it('empties buffer and table, and the buffer works again after', () => {
     vi.useFakeTimers();
-    repo = openRepo({ metaCache: true });
+    repo = openRepo();
     repo.insert(commentRecord({ id: 'stored' }), true);
     repo.insert(commentRecord({ id: 'buffered' }));
-    repo.setMetaCache(commentRecord({ id: 'stored' }));
     repo.clear();
     vi.advanceTimersByTime(1000);
     expect(stored()).toEqual({});
-    expect(repo.getMetaCache('stored')).toBeNull();
     repo.insert(commentRecord({ id: 'after' }));
     vi.advanceTimersByTime(1000);
     expect(Object.keys(stored())).toEqual(['after']);
-  });
-
-  it('finds the latest started or updated YouTube poll', () => {
-    repo = openRepo();
-    const poll = (id: string, status: string, timestamp: string) => ({
-      ...commentRecord({ id, timestamp }),
-      service: 'system',
-      data: { ...commentRecord({ id, timestamp }).data, name: 'YouTube', icon: 'poll', meta: { raw: { status } } },
-    }) as unknown as Comment;
-    expect(repo.getYouTubeSurveys()).toBeNull();
-    repo.bulkInsert([
-      poll('p1', 'started', '2024-01-01T00:00:00.000Z'),
-      poll('p2', 'updated', '2024-01-01T00:01:00.000Z'),
-      poll('p3', 'ended', '2024-01-01T00:02:00.000Z'),
-    ], true);
-    expect(repo.getYouTubeSurveys()?.data.id).toBe('p2');
   });
 });

@@ -1,7 +1,7 @@
 // The `comments` table of one database behind a write buffer, with the lookups of the search and
-// analysis windows and an optional cache of comment meta for streak detection.
+// analysis windows.
 import type Database from 'better-sqlite3';
-import type { BaseCommentMeta, Comment, CommentMeta } from '../../../schema/comment.js';
+import type { Comment } from '../../../schema/comment.js';
 import type { Logger } from '../../../common/logger.js';
 import { defaultCacheLimit } from '../../../common/appConstants.js';
 import { toIsoTimestamp } from '../../../common/time.js';
@@ -9,27 +9,13 @@ import { CommentWriteBuffer, type CommentLogWriter } from './commentWriteBuffer.
 import { commentRow, insertCommentSql, parseStored, withNormalisedTimestamp } from './commentRows.js';
 import { buildCommentSearch, buildExistsDates, type CommentSearchCriteria, type DayPresence } from './commentQueries.js';
 
-export interface CommentMetaCacheEntry {
-  meta: BaseCommentMeta;
-  commentMeta: CommentMeta;
-  isFirstTime: boolean;
-  isRepeater: boolean;
-}
-
 export interface CommentRepositoryOptions {
   log: Logger;
   /** Period of the buffer's flush; default 200 ms. */
   flushIntervalMs?: number;
-  /** Keeps the meta of recent comments; default off. */
-  metaCache?: boolean;
   /** Where `push(…, true)` appends each record first. */
   dailyLog?: CommentLogWriter;
 }
-
-const youTubeSurveySql = `SELECT comment FROM comments WHERE json_extract(comment, '$.service') = 'system'
-AND json_extract(comment, '$.data.name') = 'YouTube' AND json_extract(comment, '$.data.icon') = 'poll'
-AND json_extract(comment, '$.data.meta.raw.status') IN ('started', 'updated')
-ORDER BY created_at DESC, rowid DESC LIMIT 1`;
 
 /** An ISO 8601 text of a moment the caller gave; throws a RangeError for one that cannot be read. */
 function isoOf(value: unknown): string {
@@ -50,14 +36,11 @@ function isRecordFault(error: unknown): boolean {
 
 export class CommentRepository {
   readonly buffer: CommentWriteBuffer;
-  readonly metaCache: boolean;
-  private readonly _metaCache = new Map<string, CommentMetaCacheEntry>();
   private readonly log: Logger;
   private readonly insertStatement: Database.Statement;
 
   constructor(readonly database: Database.Database, options: CommentRepositoryOptions) {
     this.log = options.log;
-    this.metaCache = options.metaCache ?? false;
     this.insertStatement = database.prepare(insertCommentSql);
     this.buffer = new CommentWriteBuffer((records) => this.writeBatch(records), {
       intervalMs: options.flushIntervalMs ?? 200,
@@ -110,28 +93,6 @@ export class CommentRepository {
     return this.database.prepare(query.sql).all(...query.params) as DayPresence[];
   }
 
-  getMetaCache(id: string): CommentMetaCacheEntry | null {
-    if (!this.metaCache) return null;
-    return this._metaCache.get(id) ?? null;
-  }
-
-  /** Makes the record's entry the newest; the oldest ones go beyond the cache limit. */
-  setMetaCache(comment: Comment): void {
-    if (!this.metaCache) return;
-    const { data } = comment;
-    this._metaCache.delete(data.id);
-    this._metaCache.set(data.id, {
-      meta: comment.meta ?? {},
-      commentMeta: data.meta ?? {},
-      isFirstTime: data.isFirstTime ?? false,
-      isRepeater: data.isRepeater ?? false,
-    });
-    for (const oldest of this._metaCache.keys()) {
-      if (this._metaCache.size <= defaultCacheLimit) break;
-      this._metaCache.delete(oldest);
-    }
-  }
-
   insert(record: Comment, flushNow = false): void {
     this.bulkInsert([record], flushNow);
   }
@@ -144,7 +105,6 @@ export class CommentRepository {
 
   delete(id: string): void {
     this.buffer.flush();
-    this._metaCache.delete(id);
     this.database.prepare('DELETE FROM comments WHERE id = ?').run(id);
   }
 
@@ -175,21 +135,12 @@ export class CommentRepository {
     return row?.service_id ?? null;
   }
 
-  /** The latest YouTube poll system comment that is started or updated, or null. */
-  getYouTubeSurveys(): Comment | null {
-    const row = this.database.prepare(youTubeSurveySql).get();
-    return row === undefined ? null : this.records([row])[0] ?? null;
-  }
-
-  /** Empties buffer, meta cache and table; the buffer is paused so no flush lands in between. */
+  /** Empties buffer and table; the buffer is paused so no flush lands in between. */
   clear(): void {
     this.buffer.pause();
     try {
       this.buffer.clear();
-      this.database.transaction(() => {
-        this._metaCache.clear();
-        this.database.prepare('DELETE FROM comments').run();
-      })();
+      this.database.prepare('DELETE FROM comments').run();
     } finally {
       this.buffer.resume();
     }

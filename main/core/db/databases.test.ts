@@ -34,8 +34,8 @@ afterEach(() => {
 });
 
 describe('opening', () => {
-  it('creates both files with their schema and pragmas, and the in-memory database', () => {
-    const { mainDatabase, commentLogDatabase, sessionDatabase, problems } = openDatabases();
+  it('creates both files with their schema and pragmas', () => {
+    const { mainDatabase, commentLogDatabase, problems } = openDatabases();
     expect(problems).toEqual([]);
     expect(names(mainDatabase, 'table')).toEqual(
       expect.arrayContaining(['users', 'order_history', 'music_box', 'musics', 'set_lists', 'request_list']),
@@ -52,8 +52,6 @@ describe('opening', () => {
       expect(db.pragma('auto_vacuum', { simple: true })).toBe(0);
       expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
     }
-    expect(sessionDatabase.memory).toBe(true);
-    expect(sessionDatabase.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(fs.existsSync(path.join(folder.path, 'talkvane.db'))).toBe(true);
     expect(fs.existsSync(path.join(folder.path, 'comments.db'))).toBe(true);
   });
@@ -109,15 +107,19 @@ describe('closing and compaction', () => {
     try {
       const databases = openDatabases();
       databases.commentLog.insert(commentRecord({ id: 'buffered' }));
+      databases.users.queueUpdate([{ id: 'queued', tc: 1 }]);
       databases.vacuumDatabases();
       databases.closeDatabases();
       databases.closeDatabases();
       expect(databases.isClosed).toBe(true);
-      expect(databases.mainDatabase.open || databases.commentLogDatabase.open || databases.sessionDatabase.open).toBe(false);
+      expect(databases.mainDatabase.open || databases.commentLogDatabase.open).toBe(false);
       expect(fs.statSync(path.join(folder.path, 'comments.db-wal'), { throwIfNoEntry: false })?.size ?? 0).toBe(0);
       const reader = new Database(path.join(folder.path, 'comments.db'), { readonly: true });
       expect(reader.prepare('SELECT id FROM comments').all()).toEqual([{ id: 'buffered' }]);
       reader.close();
+      const main = new Database(path.join(folder.path, 'talkvane.db'), { readonly: true });
+      expect(main.prepare('SELECT id FROM users').all()).toEqual([{ id: 'queued' }]);
+      main.close();
     } finally {
       vi.useRealTimers();
     }

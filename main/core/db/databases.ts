@@ -1,16 +1,16 @@
-// The three databases of the process and the repositories over them, opened once at start-up and
-// closed among the closing tasks.
+// The two database files of the process, the repositories over them and the comments of the run,
+// opened once at start-up and closed among the closing tasks.
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { Logger } from '../../../common/logger.js';
 import { CommentRepository } from './commentRepository.js';
+import { SessionComments } from './sessionComments.js';
 import type { CommentLogWriter } from './commentWriteBuffer.js';
 import { UserRepository } from './userRepository.js';
 import { commentLogDatabaseFile, mainDatabaseFile, openFileDatabase, openMemoryDatabase, walCheckpoint } from './openDatabase.js';
-import { commentLogDatabaseSchema, mainDatabaseSchema, sessionDatabaseSchema } from './schemas.js';
+import { commentLogDatabaseSchema, mainDatabaseSchema } from './schemas.js';
 
 export const commentLogFlushMs = 5001;
-export const sessionCommentsFlushMs = 2016;
 
 /** A database file that could not be opened; the run goes on over an in-memory stand-in. */
 export interface DatabaseOpenProblem {
@@ -25,7 +25,8 @@ export interface DatabasesOptions {
   /** The daily text log that buffered records may be appended to. */
   dailyLog?: CommentLogWriter;
   commentLogFlushMs?: number;
-  sessionCommentsFlushMs?: number;
+  /** Comments of the run kept in memory; older ones are read from the comment log. */
+  sessionRingLimit?: number;
   /** Clock of the viewer cache's idle rule. */
   now?: () => number;
 }
@@ -33,16 +34,15 @@ export interface DatabasesOptions {
 export class Databases {
   readonly mainDatabase: Database.Database;
   readonly commentLogDatabase: Database.Database;
-  readonly sessionDatabase: Database.Database;
   readonly commentLog: CommentRepository;
-  readonly sessionComments: CommentRepository;
+  readonly sessionComments: SessionComments;
   readonly users: UserRepository;
   /** Files that could not be opened this run (see `reportDatabaseProblems`). */
   readonly problems: readonly DatabaseOpenProblem[];
   private readonly log: Logger;
   private closed = false;
 
-  /** Opens the comment log, then the in-memory database, then the main database. */
+  /** Opens the comment log, then the main database. */
   constructor(options: DatabasesOptions) {
     this.log = options.log;
     const problems: DatabaseOpenProblem[] = [];
@@ -58,7 +58,6 @@ export class Databases {
       }
     };
     this.commentLogDatabase = openFile(commentLogDatabaseFile, commentLogDatabaseSchema);
-    this.sessionDatabase = openMemoryDatabase(sessionDatabaseSchema);
     this.mainDatabase = openFile(mainDatabaseFile, mainDatabaseSchema);
     this.problems = problems;
     this.commentLog = new CommentRepository(this.commentLogDatabase, {
@@ -66,12 +65,7 @@ export class Databases {
       flushIntervalMs: options.commentLogFlushMs ?? commentLogFlushMs,
       dailyLog: options.dailyLog,
     });
-    this.sessionComments = new CommentRepository(this.sessionDatabase, {
-      log: options.log,
-      flushIntervalMs: options.sessionCommentsFlushMs ?? sessionCommentsFlushMs,
-      metaCache: true,
-      dailyLog: options.dailyLog,
-    });
+    this.sessionComments = new SessionComments({ commentLog: this.commentLog, log: options.log, ringLimit: options.sessionRingLimit });
     this.users = new UserRepository(this.mainDatabase, { log: options.log, now: options.now });
   }
 
@@ -79,15 +73,15 @@ export class Databases {
     return this.closed;
   }
 
-  /** Checkpoints and closes everything; the comment repositories write what they still buffer. */
+  /** Checkpoints and closes everything; the repositories write what they still hold first. */
   closeDatabases(): void {
     if (this.closed) return;
     this.closed = true;
+    this.users.writeQueued();
     walCheckpoint(this.mainDatabase, 'TRUNCATE', this.log);
     this.mainDatabase.close();
     walCheckpoint(this.commentLogDatabase, 'TRUNCATE', this.log);
     this.commentLog.close();
-    this.sessionComments.close();
   }
 
   /** Compacts the main database, then the comment log. */

@@ -1,9 +1,10 @@
 // The databases of the process, their repositories and the import of old comment logs.
 export {
-  Databases, commentLogFlushMs, sessionCommentsFlushMs, type DatabaseOpenProblem, type DatabasesOptions,
+  Databases, commentLogFlushMs, type DatabaseOpenProblem, type DatabasesOptions,
 } from './databases.js';
 export { commentLogDatabaseFile, mainDatabaseFile } from './openDatabase.js';
-export { CommentRepository, type CommentMetaCacheEntry, type CommentRepositoryOptions } from './commentRepository.js';
+export { CommentRepository, type CommentRepositoryOptions } from './commentRepository.js';
+export { SessionComments, type CommentMetaCacheEntry, type SessionCommentsOptions } from './sessionComments.js';
 export { CommentWriteBuffer, type CommentLogWriter } from './commentWriteBuffer.js';
 export type { CommentSearchCriteria, DayPresence } from './commentQueries.js';
 export { UserRepository, viewerIdleMs, type ViewerRecord } from './userRepository.js';

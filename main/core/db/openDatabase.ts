@@ -1,7 +1,7 @@
 // Opening one database: pragmas first, then its schema.
 import Database from 'better-sqlite3';
 import type { Logger } from '../../../common/logger.js';
-import { fileDatabasePragmas, sessionDatabasePragmas } from './schemas.js';
+import { fileDatabasePragmas, memoryDatabasePragmas } from './schemas.js';
 
 export const mainDatabaseFile = 'talkvane.db';
 export const commentLogDatabaseFile = 'comments.db';
@@ -24,7 +24,7 @@ export function openFileDatabase(file: string, schema: string): Database.Databas
 
 /** An in-memory database with the given schema. */
 export function openMemoryDatabase(schema: string): Database.Database {
-  return prepared(new Database(':memory:'), sessionDatabasePragmas, schema);
+  return prepared(new Database(':memory:'), memoryDatabasePragmas, schema);
 }
 
 /** Copies the write-ahead log into the file; a failure is only logged. */

@@ -10,8 +10,8 @@ export const fileDatabasePragmas: readonly string[] = [
   'wal_autocheckpoint = 1000',
 ];
 
-/** The in-memory database only enforces foreign keys. */
-export const sessionDatabasePragmas: readonly string[] = ['foreign_keys = true'];
+/** An in-memory database (the stand-in for a file that cannot be opened) only enforces foreign keys. */
+export const memoryDatabasePragmas: readonly string[] = ['foreign_keys = true'];
 
 const timestamps = `
   created_at TIMESTAMP NOT NULL DEFAULT (DATETIME('now', 'localtime')),
@@ -82,14 +82,4 @@ CREATE TABLE IF NOT EXISTS comments (
 );
 CREATE INDEX IF NOT EXISTS useridindex ON comments(user_id);
 CREATE INDEX IF NOT EXISTS useridcreatedat ON comments(created_at);
-`;
-
-export const sessionDatabaseSchema = `
-CREATE TABLE IF NOT EXISTS comments (
-  id TEXT NOT NULL PRIMARY KEY,
-  service_id TEXT NOT NULL,
-  user_id TEXT NOT NULL,
-  comment JSON NOT NULL,
-  created_at TIMESTAMP
-);
 `;

@@ -137,3 +137,44 @@ describe('reads and writes', () => {
     expect(users.cache.has('new-1')).toBe(false);
   });
 });
+
+describe('the records counted in one turn of the event loop', () => {
+  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  /** The table as another connection reads it. */
+  const rows = () => Object.fromEntries((database.prepare('SELECT id, data FROM users').all() as { id: string; data: string }[])
+    .map((row) => [row.id, JSON.parse(row.data)]));
+
+  it('are written together at the end of the turn, in one transaction, the latest record of each viewer', async () => {
+    const transactions = vi.spyOn(database, 'transaction');
+    users.queueUpdate([viewer('a', { tc: 1 }), viewer('b')]);
+    users.queueUpdate([viewer('a', { tc: 2 })]);
+    expect(users.get('a')).toMatchObject({ tc: 2 });
+    expect(users.buildGet(['b', 'a']).map((r) => r.id)).toEqual(['b', 'a']);
+    expect(rows()).toEqual({});
+    await turn();
+    expect(transactions).toHaveBeenCalledTimes(1);
+    expect(rows()).toEqual({ a: viewer('a', { tc: 2 }), b: viewer('b') });
+  });
+
+  it.each<[string, (users: UserRepository) => unknown]>([
+    ['a read of the whole table', (u) => u.getAll()],
+    ['a read by name', (u) => u.getByUsername('a')],
+    ['a read of a viewer not cached', (u) => { u.clear(); return u.get('a'); }],
+    ['another write', (u) => u.update(viewer('z'))],
+    ['a deletion', (u) => u.delete('z')],
+  ])('are written before %s', (_name, act) => {
+    users.queueUpdate([viewer('a', { tc: 7 })]);
+    act(users);
+    expect(rows().a).toMatchObject({ tc: 7 });
+  });
+
+  it('write the others when one cannot be written; that one is logged and forgotten', async () => {
+    const log = recordingLogger();
+    users = new UserRepository(database, { log, now: () => clock });
+    users.queueUpdate([viewer('a'), { id: 'bad', loop: 1n } as unknown as ViewerRecord, viewer('b')]);
+    await turn();
+    expect(Object.keys(rows()).sort()).toEqual(['a', 'b']);
+    expect(users.cache.has('bad')).toBe(false);
+    expect(log.lines.filter((r) => r.level === 'error').map((r) => r.message)).toEqual(['[UserRepository] a viewer record could not be written']);
+  });
+});

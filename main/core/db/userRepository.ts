@@ -1,5 +1,6 @@
 // The stored viewer records (`users` of the main database) behind one cache for the whole process:
-// records and ids known to be absent, each forgotten after 10 minutes without use.
+// records and ids known to be absent, each forgotten after 10 minutes without use. The records counted
+// in one turn of the event loop are written together, in one transaction, at the end of that turn.
 import type Database from 'better-sqlite3';
 import type { Logger } from '../../../common/logger.js';
 import type { UserData } from '../../../schema/userData.js';
@@ -31,6 +32,9 @@ export class UserRepository {
   /** id -> record, or null for an id known to be absent. */
   readonly cache = new Map<string, ViewerRecord | null>();
   readonly lastAccess = new Map<string, number>();
+  /** Records queued for the end of this turn, by id. */
+  private readonly queued = new Map<string, ViewerRecord>();
+  private queuedWrite: ReturnType<typeof setImmediate> | undefined;
   private readonly log: Logger;
   private readonly now: () => number;
 
@@ -40,10 +44,12 @@ export class UserRepository {
   }
 
   getAll(): Record<string, ViewerRecord> {
+    this.writeQueued();
     return this.byId(this.database.prepare('SELECT * FROM users').all() as UserRow[]);
   }
 
   getAllByService(service: string): Record<string, ViewerRecord> {
+    this.writeQueued();
     return this.byId(this.database.prepare("SELECT * FROM users WHERE json_extract(data, '$.service') = ?").all(service) as UserRow[]);
   }
 
@@ -53,6 +59,7 @@ export class UserRepository {
       this.touch(id);
       return this.cache.get(id) ?? null;
     }
+    this.writeQueued();
     const row = this.database.prepare('SELECT * FROM users WHERE id = ? LIMIT 1').get(id) as UserRow | undefined;
     const record = row === undefined ? null : this.parse(row) ?? null;
     this.remember(id, record);
@@ -61,16 +68,19 @@ export class UserRepository {
 
   /** Viewers whose stored user name contains the text. */
   getByUsername(text: string): Record<string, ViewerRecord> {
+    this.writeQueued();
     return this.byId(this.database.prepare(nameSql).all(text) as UserRow[]);
   }
 
   update(record: ViewerRecord): Database.RunResult {
+    this.writeQueued();
     const result = this.database.prepare(updateSql).run(record.id, JSON.stringify(record));
     if (result.changes > 0) this.remember(record.id, record);
     return result;
   }
 
   delete(id: string): Database.RunResult {
+    this.writeQueued();
     const result = this.database.prepare('DELETE FROM users WHERE id = ?').run(id);
     if (result.changes > 0) this.forget(id);
     return result;
@@ -95,6 +105,7 @@ export class UserRepository {
       }
     }
     if (missing.length === 0) return cached;
+    this.writeQueued();
     const rows = this.database.prepare('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))')
       .all(JSON.stringify(missing)) as UserRow[];
     const found = new Map<string, ViewerRecord>();
@@ -112,19 +123,59 @@ export class UserRepository {
   }
 
   bulkUpdate(records: readonly ViewerRecord[]): Database.RunResult[] {
-    const statement = this.database.prepare(updateSql);
-    const results = this.database.transaction(() => records.map((record) => statement.run(record.id, JSON.stringify(record))))();
+    this.writeQueued();
+    const results = this.writeAll(records);
     for (const record of records) this.remember(record.id, record);
     return results;
   }
 
+  /**
+   * Records to be written with every other record queued in this turn of the event loop, in one
+   * transaction once the turn ends (a commit of a file database waits for the disk). Readers of this
+   * repository see them at once; a later write, a read of the table or the close writes them first.
+   */
+  queueUpdate(records: readonly ViewerRecord[]): void {
+    for (const record of records) {
+      this.queued.set(record.id, record);
+      this.remember(record.id, record);
+    }
+    if (this.queued.size > 0) this.queuedWrite ??= setImmediate(() => this.writeQueued());
+  }
+
+  /**
+   * Writes what is queued now. When the one transaction fails, each record is tried alone; one that
+   * still fails is logged and forgotten by the cache, so reads answer what is stored.
+   */
+  writeQueued(): void {
+    if (this.queuedWrite !== undefined) clearImmediate(this.queuedWrite);
+    this.queuedWrite = undefined;
+    if (this.queued.size === 0) return;
+    const records = [...this.queued.values()];
+    this.queued.clear();
+    try {
+      this.writeAll(records);
+      return;
+    } catch {
+      // Told below, per record.
+    }
+    for (const record of records) {
+      try {
+        this.writeAll([record]);
+      } catch (error) {
+        this.log.error('[UserRepository] a viewer record could not be written', record.id, error);
+        this.forget(record.id);
+      }
+    }
+  }
+
   bulkDelete(ids: readonly string[]): Database.RunResult {
+    this.writeQueued();
     const result = this.database.prepare('DELETE FROM users WHERE id IN (SELECT value FROM json_each(?))').run(JSON.stringify(ids));
     for (const id of ids) this.forget(id);
     return result;
   }
 
-  /** Forgets the cache; the table is untouched. */
+  /** Forgets the cache; the table is untouched (what is queued is still written). */
   clear(): void {
     this.cache.clear();
     this.lastAccess.clear();
@@ -136,6 +187,11 @@ export class UserRepository {
     for (const [id, time] of this.lastAccess) {
       if (time < limit) this.forget(id);
     }
+  }
+
+  private writeAll(records: readonly ViewerRecord[]): Database.RunResult[] {
+    const statement = this.database.prepare(updateSql);
+    return this.database.transaction(() => records.map((record) => statement.run(record.id, JSON.stringify(record))))();
   }
 
   private remember(id: string, record: ViewerRecord | null): void {

@@ -9,7 +9,7 @@ import type { Logger } from '../../../common/logger.js';
 import { matchUserList } from '../../../common/userList.js';
 import { mergePartialRecord } from '../../../common/mergePartialRecord.js';
 import { commentTesterUrl } from '../../../common/commentTester.js';
-import type { CommentRepository, UserRepository } from '../../core/db/index.js';
+import type { SessionComments, UserRepository } from '../../core/db/index.js';
 import { logComments } from '../../core/logs/dailyCommentLog.js';
 import type { CommentDecorator } from '../decoration/commentDecorator.js';
 import type { ConfigPatch } from '../config/configUpdater.js';
@@ -30,8 +30,8 @@ export interface SessionCache {
 export interface CommentSessionOptions {
   config: () => Config;
   services: () => readonly Service[];
-  sessionComments: Pick<CommentRepository,
-    'setMetaCache' | 'bulkInsert' | 'insert' | 'getAll' | 'delete' | 'deleteByUserId' | 'clear' | 'buffer'>;
+  sessionComments: Pick<SessionComments,
+    'setMetaCache' | 'bulkInsert' | 'insert' | 'newest' | 'delete' | 'deleteByUserId' | 'clear'>;
   /** Where `logComments` writes. */
   commentLog: Parameters<typeof logComments>[0];
   users: Pick<UserRepository, 'get' | 'update' | 'clear'>;
@@ -97,16 +97,16 @@ export class CommentSession {
     return this.options.statistics.buildListenerInfo(service);
   }
 
-  /** The comments of the run that outside readers may have; with `all`, every one. */
-  getOutputComments(all = false): Comment[] {
+  /**
+   * The comments of the run that outside readers may have (with `all`, every one), oldest first; with a
+   * limit above 0 only the newest that many.
+   */
+  getOutputComments(all = false, limit = 0): Comment[] {
     const { sessionComments } = this.options;
-    // The last moments of the run are still in the write buffer.
-    sessionComments.buffer.flush();
-    const comments = sessionComments.getAll();
-    if (all) return comments;
+    if (all) return sessionComments.newest(limit, () => true);
     const config = this.options.config();
     const writing = new Set(this.options.services().filter((s) => s.write).map((s) => s.id));
-    return comments.filter((c) => c.url === commentTesterUrl
+    return sessionComments.newest(limit, (c) => c.url === commentTesterUrl
       || (!isHiddenFromOutput(config, c) && c.service !== 'system' && c.data.commentVisible !== false && writing.has(c.id)));
   }
 

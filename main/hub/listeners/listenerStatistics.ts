@@ -28,7 +28,7 @@ export interface ListenerSummary {
 }
 
 export interface ListenerStatisticsOptions {
-  users: { get(id: string): ViewerRecord | null; bulkUpdate(records: readonly ViewerRecord[]): unknown };
+  users: { get(id: string): ViewerRecord | null; queueUpdate(records: readonly ViewerRecord[]): void };
   /** The latest stored form of a comment of this run (the session store). */
   sessionComments: { getLatest(id: string): Comment | null };
   now?: () => Date;
@@ -74,7 +74,8 @@ export class ListenerStatistics {
 
   /**
    * Counts a processed batch: summaries, counters and flags on each comment, and the viewer records of a
-   * service that keeps them. Answers the changed records by user id (written in one transaction).
+   * service that keeps them. Answers the changed records by user id (written in one transaction with
+   * those of the other batches of this turn of the event loop).
    */
   updateListenerStats(config: Config, service: Service, comments: readonly Comment[],
     userNameMap: ReadonlyMap<string, ViewerRecord>): Record<string, UserData> {
@@ -129,7 +130,7 @@ export class ListenerStatistics {
       comment.meta = meta;
       this.usageCounts.set(comment.service, (this.usageCounts.get(comment.service) ?? 0) + 1);
     }
-    if (changed.size > 0) this.options.users.bulkUpdate([...changed.values()]);
+    if (changed.size > 0) this.options.users.queueUpdate([...changed.values()]);
     this.staleInfos.set(service.id, service);
     return Object.fromEntries(changed);
   }

@@ -176,7 +176,6 @@ describe('comment session', () => {
     expect(added.map((c) => c.data.id)).toEqual(['1', '2', '3', '4']);
     expect(visibled.map((c) => c.data.id)).toEqual(['1', '5']);
     expect(databases.sessionComments.getMetaCache('5')).not.toBeNull();
-    databases.sessionComments.buffer.flush();
     databases.commentLog.buffer.flush();
     expect(databases.sessionComments.getAll().map((c) => c.data.id).sort()).toEqual(['1', '2', '3', '4', '5']);
     expect(databases.commentLog.getAll().map((c) => c.data.id).sort()).toEqual(['1', '2', '3', '4', '5']);

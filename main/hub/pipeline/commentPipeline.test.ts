@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Comment, CommentSenderOption } from '../../../schema/comment.js';
 import type { Config } from '../../../schema/config.js';
 import type { Service } from '../../../schema/service.js';
@@ -175,6 +175,22 @@ describe('the fan-out', () => {
     expect(gifts.map((c) => c.data.id)).toEqual(['2']);
     const remote = h.sent.find((s) => s.to === 'remote' && s.key === 'comments')!.args[0] as { userNameMap: Record<string, { tc: number }> };
     expect(remote.userNameMap['user-2'].tc).toBe(1);
+  });
+
+  it('batches of one turn count on each other and push as they did; their viewer records go in one transaction', async () => {
+    const h = open();
+    const transactions = vi.spyOn(h.databases.mainDatabase, 'transaction');
+    const viewer = { userId: 'fan' };
+    for (const id of ['1', '2', '3']) await h.pipeline.processComments('youtube', testService(), [youtubeItem(id, viewer)]);
+    const pushed = h.sent.filter((s) => s.to === 'local' && s.key === 'userDatas').map((s) => (s.args[0] as Record<string, { tc: number }>).fan.tc);
+    expect(pushed).toEqual([1, 2, 3]);
+    expect(shownInMain(h.sent).map((c) => [c.data.id, c.meta?.tc])).toEqual([['3', 3]]);
+    expect(deliveries(h.sent).filter((d) => d === 'local comments')).toHaveLength(3);
+    expect(transactions).not.toHaveBeenCalled();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(transactions).toHaveBeenCalledTimes(1);
+    h.databases.users.clear();
+    expect(h.databases.users.get('fan')).toMatchObject({ tc: 3 });
   });
 
   it('a service that does not write reaches the remote clients only, and "userDatas" goes out empty', async () => {

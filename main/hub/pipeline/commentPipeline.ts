@@ -15,7 +15,7 @@ import { applyDictionaryToHtml } from '../../../common/dictionary.js';
 import { sanitizeCommentHtml } from '../../../common/markup/sanitize.js';
 import { wellFormedRecord } from '../../../common/wellFormed.js';
 import { commentTesterId, unloggedUrls } from '../../../common/commentTester.js';
-import type { CommentRepository, UserRepository, ViewerRecord } from '../../core/db/index.js';
+import type { SessionComments, UserRepository, ViewerRecord } from '../../core/db/index.js';
 import type { CommentDecorator } from '../decoration/commentDecorator.js';
 import { removeExcludedImages } from '../decoration/excludedImages.js';
 import type { WordDictionarySource } from '../decoration/wordDictionary.js';
@@ -44,7 +44,7 @@ export interface CommentPipelineOptions {
   /** The live settings tree. */
   config: () => Config;
   users: Pick<UserRepository, 'buildGet'>;
-  sessionComments: Pick<CommentRepository, 'getMetaCache'>;
+  sessionComments: Pick<SessionComments, 'getMetaCache'>;
   decorator: Pick<CommentDecorator, 'decorateComment' | 'giftStacks'>;
   wordDictionary: WordDictionarySource;
   statistics: Pick<ListenerStatistics, 'updateListenerStats' | 'buildListenerInfo' | 'getServiceInfos'>;

@@ -1,6 +1,7 @@
 // The pipeline over real databases in a temp folder, with recording fakes for everything outside it.
 import type { Comment } from '../../../schema/comment.js';
 import type { Config } from '../../../schema/config.js';
+import type { Service } from '../../../schema/service.js';
 import type { DeepPartial } from '../../../common/mergePartialRecord.js';
 import type { DictionaryPair } from '../../../common/dictionary.js';
 import { Databases } from '../../core/db/index.js';
@@ -41,7 +42,7 @@ export interface PipelineHarness {
   translated: string[];
   log: RecordingLogger;
   setConfig(patch: DeepPartial<Config>): void;
-  /** The stored records of the run (the write buffer flushed first). */
+  /** The stored records of the run. */
   stored(): Comment[];
   close(): void;
 }
@@ -54,6 +55,10 @@ export interface HarnessOptions {
   plugins?: PluginFilter;
   tools?: Partial<AudienceTools>;
   overrides?: Partial<CommentPipelineOptions>;
+  /** The service entries the session reads. */
+  services?: Service[];
+  /** Comments of the run kept in memory. */
+  sessionRingLimit?: number;
 }
 
 /** Speech text of a comment in the fakes: its text, so tests can tell what was read. */
@@ -63,7 +68,7 @@ export function pipelineHarness(options: HarnessOptions = {}): PipelineHarness {
   const folder = tempFolder('pipeline');
   const log = recordingLogger();
   let config = testConfig(options.config);
-  const databases = new Databases({ userDataDir: folder.path, log });
+  const databases = new Databases({ userDataDir: folder.path, log, sessionRingLimit: options.sessionRingLimit });
   const dailyLog = new DailyCommentLog({ userDataDir: folder.path, log });
   const { windows, sockets, sent } = recordingOutlets();
   const words = { getWordDictList: () => options.words ?? [] };
@@ -71,7 +76,7 @@ export function pipelineHarness(options: HarnessOptions = {}): PipelineHarness {
   const statistics = new ListenerStatistics({ users: databases.users, sessionComments: databases.sessionComments });
   const commentLog = { dailyLog, commentLog: databases.commentLog };
   const session = new CommentSession({
-    config: () => config, services: () => [], sessionComments: databases.sessionComments, commentLog, users: databases.users, statistics, decorator,
+    config: () => config, services: () => options.services ?? [], sessionComments: databases.sessionComments, commentLog, users: databases.users, statistics, decorator,
     configUpdater: { update: () => null }, waitingList: waitingListNotPresent(log), windows, sockets,
     localize: (key) => key, log,
   });
@@ -116,10 +121,7 @@ export function pipelineHarness(options: HarnessOptions = {}): PipelineHarness {
   return {
     pipeline, databases, session, windows, sockets, speech, sound, commentLog, sent, beeps, spoken, notified, screened, translated, log,
     setConfig: (patch) => { config = testConfig(patch); },
-    stored: () => {
-      databases.sessionComments.buffer.flush();
-      return databases.sessionComments.getAll();
-    },
+    stored: () => databases.sessionComments.getAll(),
     close: () => {
       databases.closeDatabases();
       void dailyLog.close();

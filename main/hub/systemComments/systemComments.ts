@@ -11,7 +11,7 @@ import type { SystemCommentOptions, SystemMessage } from '../../../schema/system
 import type { Logger } from '../../../common/logger.js';
 import { commentTesterId, unloggedUrls } from '../../../common/commentTester.js';
 import { endpoints } from '../../../common/endpoints.js';
-import type { CommentRepository } from '../../core/db/index.js';
+import type { SessionComments } from '../../core/db/index.js';
 import { logComments } from '../../core/logs/dailyCommentLog.js';
 import type { CommentSession } from '../listeners/commentSession.js';
 import type { SocketOutlets, WindowOutlets } from '../config/outlets.js';
@@ -23,7 +23,7 @@ import { buildSystemCommentData } from './systemCommentData.js';
 export interface SystemCommentsOptions {
   config: () => Config;
   pipeline: Pick<CommentPipeline, 'processComments'>;
-  sessionComments: Pick<CommentRepository, 'getMetaCache' | 'setMetaCache'>;
+  sessionComments: Pick<SessionComments, 'getMetaCache' | 'setMetaCache'>;
   session: Pick<CommentSession, 'storeSessionComment'>;
   /** Where `logComments` writes. */
   commentLog: Parameters<typeof logComments>[0];
