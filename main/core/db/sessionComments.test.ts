@@ -108,8 +108,9 @@ describe('the ring and the comment log answer as one store', () => {
 
   it('keeps no more than the ring holds of what the comment log does not get', () => {
     const databases = openDatabases(2);
-    store(databases, ['a', 'b', 'c'].map((id) => commentRecord({ id })), false);
+    store(databases, ['a', 'b', 'c'].map((id) => commentRecord({ id, serviceId: `service-${id}` })), false);
     expect(ids(databases.sessionComments.getAll())).toEqual(['b', 'c']);
+    expect(['a', 'c'].map((id) => databases.sessionComments.serviceIdOf(id))).toEqual([null, 'service-c']);
   });
 
   it('refuses a record without an id and normalises the time of the others', () => {

@@ -162,6 +162,11 @@ export class SessionComments {
     return row && !this.isDeleted(row) ? this.parse(row) ?? null : null;
   }
 
+  /** The service id a record kept in the ring is stored under, or null; the comment log answers for the rest. */
+  serviceIdOf(id: string): string | null {
+    return this.ring.get(String(id))?.id ?? null;
+  }
+
   delete(id: string): void {
     const key = String(id);
     this.deletedIds.set(key, this.lastRow());

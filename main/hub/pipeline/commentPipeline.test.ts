@@ -204,8 +204,8 @@ describe('the fan-out', () => {
   it('makes every text well-formed before anything stores or sends it', async () => {
     const h = open();
     await h.pipeline.processComments('youtube', testService(), [youtubeItem('1', { userId: 'user-\uD800', name: 'cut \uD83D', comment: 'x\uDE00y' })]);
-    h.databases.sessionComments.buffer.flush();
-    const [row] = h.databases.sessionComments.database.prepare('SELECT CAST(user_id AS BLOB) AS user, CAST(comment AS BLOB) AS record FROM comments').all() as { user: Buffer; record: Buffer }[];
+    h.databases.commentLog.buffer.flush();
+    const [row] = h.databases.commentLogDatabase.prepare('SELECT CAST(user_id AS BLOB) AS user, CAST(comment AS BLOB) AS record FROM comments').all() as { user: Buffer; record: Buffer }[];
     expect(new TextDecoder('utf-8', { fatal: true }).decode(row.user)).toBe('user-\uFFFD');
     expect(JSON.parse(row.record.toString('utf8')).data).toMatchObject({ name: 'cut \uFFFD', comment: 'x\uFFFDy' });
     expect(shownInMain(h.sent)[0].data.name).toBe('cut \uFFFD');
