@@ -251,8 +251,21 @@ async function main(): Promise<void> {
     log.error('[App] the browser engine went away');
     exit(1);
   });
-  process.once('SIGINT', () => void lifecycle.quit());
-  process.once('SIGTERM', () => void lifecycle.quit());
+  // A terminal, a service manager or `npm start` passing one on: the quit runs once, and a repeated
+  // signal (Ctrl-C reaches the launcher and this process alike) never cuts it short.
+  let quitAsked = false;
+  const quitFrom = (cause: string) => {
+    if (quitAsked) return;
+    quitAsked = true;
+    log.info(`[App] ${cause}: quitting`);
+    void lifecycle.quit();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => quitFrom(signal));
+  // Started by `npm start`, whose channel closes when it goes away, with or without a signal.
+  if (process.channel) {
+    process.channel.unref();
+    process.once('disconnect', () => quitFrom('the launcher went away'));
+  }
 
   process.stdout.write(`${APP_NAME} is running${headless ? ' (headless)' : ''}. Press Ctrl-C to quit.\n`);
   await startup.run();

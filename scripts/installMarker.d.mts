@@ -1,0 +1,3 @@
+export declare const installMarkerName: string;
+export declare function installReason(root: string): string | null;
+export declare function recordInstall(root: string): void;
