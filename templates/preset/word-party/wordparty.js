@@ -123,14 +123,16 @@
     c.fill();
   }
 
-  /** Draws one particle at the origin of the current transform. */
-  function drawLook(p, size) {
+  /** Draws one particle at the origin of the current transform (of the stage, or of `c`). */
+  function drawLook(p, size, c) {
+    c = c || ctx;
     var r = size / 2;
     if (p.look.emoji) {
-      ctx.font = size + 'px "Noto Color Emoji", "Segoe UI Emoji", "Apple Color Emoji", sans-serif';
-      ctx.textAlign = 'center';
-      ctx.textBaseline = 'middle';
-      ctx.fillText(p.look.emoji, 0, 0);
+      c.fillStyle = '#fff';
+      c.font = size + 'px "Noto Color Emoji", "Segoe UI Emoji", "Apple Color Emoji", sans-serif';
+      c.textAlign = 'center';
+      c.textBaseline = 'middle';
+      c.fillText(p.look.emoji, 0, 0);
       return;
     }
     if (p.look.image) {
@@ -138,38 +140,38 @@
       if (!img.complete || !img.naturalWidth) return;
       var w = size * num(p.imageScale, 1);
       var h = w * img.naturalHeight / img.naturalWidth;
-      ctx.drawImage(img, -w / 2, -h / 2, w, h);
+      c.drawImage(img, -w / 2, -h / 2, w, h);
       return;
     }
-    ctx.fillStyle = p.colour || '#fff';
+    c.fillStyle = p.colour || '#fff';
     switch (p.look.shape) {
       case 'circle': case 'bubble':
-        ctx.beginPath();
-        ctx.arc(0, 0, r, 0, Math.PI * 2);
+        c.beginPath();
+        c.arc(0, 0, r, 0, Math.PI * 2);
         if (p.look.shape === 'bubble') {
-          ctx.strokeStyle = p.colour;
-          ctx.lineWidth = Math.max(1, size / 12);
-          ctx.stroke();
-        } else ctx.fill();
+          c.strokeStyle = p.colour;
+          c.lineWidth = Math.max(1, size / 12);
+          c.stroke();
+        } else c.fill();
         break;
-      case 'star': star(ctx, r); break;
-      case 'heart': heart(ctx, r); break;
+      case 'star': star(c, r); break;
+      case 'heart': heart(c, r); break;
       case 'raindrop':
-        ctx.beginPath();
-        ctx.moveTo(0, -r);
-        ctx.quadraticCurveTo(r * 0.7, r * 0.2, 0, r);
-        ctx.quadraticCurveTo(-r * 0.7, r * 0.2, 0, -r);
-        ctx.fill();
+        c.beginPath();
+        c.moveTo(0, -r);
+        c.quadraticCurveTo(r * 0.7, r * 0.2, 0, r);
+        c.quadraticCurveTo(-r * 0.7, r * 0.2, 0, -r);
+        c.fill();
         break;
-      case 'line': ctx.fillRect(-size / 14, -r, size / 7, size); break;
+      case 'line': c.fillRect(-size / 14, -r, size / 7, size); break;
       case 'note':
-        ctx.font = size + 'px sans-serif';
-        ctx.textAlign = 'center';
-        ctx.textBaseline = 'middle';
-        ctx.fillText('♪', 0, 0);
+        c.font = size + 'px sans-serif';
+        c.textAlign = 'center';
+        c.textBaseline = 'middle';
+        c.fillText('♪', 0, 0);
         break;
-      case 'rect': ctx.fillRect(-r, -num(p.h, size) / 2, size, num(p.h, size)); break;
-      default: ctx.fillRect(-r, -r * 0.6, size, size * 0.6); // paper and squares
+      case 'rect': c.fillRect(-r, -num(p.h, size) / 2, size, num(p.h, size)); break;
+      default: c.fillRect(-r, -r * 0.6, size, size * 0.6); // paper and squares
     }
   }
 
@@ -327,7 +329,7 @@
         x: at.x, y: at.y,
         vx: texture.useGravityPoint ? 0 : num(texture.forceX, random(-60, 60)) * scale, vy: num(texture.forceY, 0) * scale,
         r: size / 2, size: size, h: num(texture.size2, 10) * scale,
-        angle: texture.randomly ? random(0, 6.3) : num(texture.angle, 0), spin: num(texture.forceRotate, random(-2, 2)),
+        angle: texture.randomly || !isFinite(texture.angle) ? random(0, 6.3) : texture.angle, spin: num(texture.forceRotate, random(-2, 2)),
         restitution: num(texture.restitution, 0.9), friction: num(texture.friction, 0.1), air: num(texture.frictionAir, 0.01),
         look: contents.length ? pick(contents) : { shape: texture.shape === 'rect' ? 'rect' : 'circle' },
         imageScale: num(texture.xScale, 1),
@@ -558,6 +560,25 @@
       });
     }
     var life = options.unlimited ? Infinity : num(options.lifeTime, 10000) / 1000;
+    // A blurred look is drawn once into a picture of its own: filtering every particle on every frame
+    // is far too slow without a graphics card.
+    var blurPx = num(options.blur, 0) * scale / 10;
+    var sprites = new Map();
+    function blurredSprite(p) {
+      var key = (p.look.emoji || p.look.shape || (p.look.image && p.look.image.src)) + p.colour + Math.round(p.size);
+      var sprite = sprites.get(key);
+      if (sprite) return sprite;
+      if (p.look.image && !(p.look.image.complete && p.look.image.naturalWidth)) return null;
+      var pad = Math.ceil(blurPx * 3) + 2;
+      sprite = document.createElement('canvas');
+      sprite.width = sprite.height = Math.ceil(p.size * 2) + pad * 2;
+      var c = sprite.getContext('2d');
+      c.filter = 'blur(' + blurPx + 'px)';
+      c.translate(sprite.width / 2, sprite.height / 2);
+      drawLook(p, p.size, c);
+      sprites.set(key, sprite);
+      return sprite;
+    }
     return {
       kind: 'ambient',
       rule: rule,
@@ -577,18 +598,17 @@
       draw: function () {
         var fadeIn = Math.min(1, this.age);
         var fadeOut = this.stopping ? Math.max(0, this.fadeOut) : Math.min(1, Math.max(0, life + 1 - this.age));
-        ctx.save();
-        var blur = num(options.blur, 0);
-        if (blur > 0) ctx.filter = 'blur(' + blur * scale / 10 + 'px)';
         particles.forEach(function (p) {
+          var blurred = blurPx > 0 ? blurredSprite(p) : null;
+          if (blurPx > 0 && !blurred) return;
           ctx.save();
           ctx.globalAlpha = Math.min(fadeIn, fadeOut) * 0.9;
           ctx.translate(p.x, p.y);
           ctx.rotate(p.angle);
-          drawLook(p, p.size * p.grow);
+          if (blurred) ctx.drawImage(blurred, -blurred.width * p.grow / 2, -blurred.height * p.grow / 2, blurred.width * p.grow, blurred.height * p.grow);
+          else drawLook(p, p.size * p.grow);
           ctx.restore();
         });
-        ctx.restore();
       },
     };
   }
@@ -947,7 +967,7 @@
 
   function frame(previous) {
     return function (now) {
-      var dt = Math.min(0.05, (now - previous) / 1000);
+      var dt = Math.max(0, Math.min(0.1, (now - previous) / 1000));
       ctx.clearRect(0, 0, canvas.width, canvas.height);
       effects = effects.filter(function (effect) {
         var alive = effect.update(dt);
