@@ -21,6 +21,7 @@
   var triggerState = new Map(); // trigger rule id → { met, done }
   var history = [];
   var running = false;
+  var stageDirty = false;
   var images = new Map();
 
   // ---------- helpers ----------
@@ -968,14 +969,21 @@
   function frame(previous) {
     return function (now) {
       var dt = Math.max(0, Math.min(0.1, (now - previous) / 1000));
+      var debugWalls = !!(config.init.modules && config.init.modules.dropper && config.init.modules.dropper.debug);
+      // An idle stage is cleared once and then left alone.
+      if (!effects.length && !debugWalls && !stageDirty) {
+        requestAnimationFrame(frame(now));
+        return;
+      }
       ctx.clearRect(0, 0, canvas.width, canvas.height);
+      stageDirty = effects.length > 0 || debugWalls;
       effects = effects.filter(function (effect) {
         var alive = effect.update(dt);
         if (!alive && effect.remove) effect.remove();
         return alive;
       });
       effects.forEach(function (effect) { effect.draw(); });
-      if (config.init.modules && config.init.modules.dropper && config.init.modules.dropper.debug) staticBodies().forEach(drawBody);
+      if (debugWalls) staticBodies().forEach(drawBody);
       requestAnimationFrame(frame(now));
     };
   }
