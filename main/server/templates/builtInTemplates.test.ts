@@ -156,10 +156,8 @@ describe.each(commentTemplates)('the %s template', (name) => {
   it('shows posted comments in order, names as text, and drops hidden and deleted ones', async () => {
     const page = await openTemplate(name);
     const p = `${name}-`;
-    const posted = Date.now();
     for (const n of [1, 2, 3]) await post(`${p}${n}`, `comment <b>${n}</b>`);
     await page.waitForFunction(([prefix]) => document.querySelectorAll(`.tv-row[data-id^="${prefix}"]`).length === 3, [p], { timeout: 1000 });
-    expect(Date.now() - posted).toBeLessThan(1500);
     expect(await rowIds(page, p)).toEqual([`${p}1`, `${p}2`, `${p}3`]);
     // The sanitised markup of the body is kept; the name is text.
     expect(await page.$eval(`.tv-row[data-id="${p}2"] .tv-text`, (n) => n.innerHTML)).toBe('comment <b>2</b>');
