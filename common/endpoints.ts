@@ -55,6 +55,8 @@ export interface BaseEndpoints {
   ffzApiBaseUrl: string;
   /** YouTube's www origin. */
   youtubeWebUrl: string;
+  /** The host of YouTube's push signalling, whose requests the chat capture names "push". */
+  youtubePushSignalUrl: string;
   /** Cookie domains of the platform sign-ins (their sub-domains included). */
   youtubeDomain: string;
   youtubeShortLinkDomain: string;
@@ -120,6 +122,7 @@ export const defaultBaseEndpoints: Readonly<BaseEndpoints> = Object.freeze({
   bttvCdnBaseUrl: 'https://cdn.betterttv.net',
   ffzApiBaseUrl: 'https://api.frankerfacez.com',
   youtubeWebUrl: 'https://www.youtube.com',
+  youtubePushSignalUrl: 'https://signaler-pa.youtube.com',
   youtubeDomain: 'youtube.com',
   youtubeShortLinkDomain: 'youtu.be',
   googleDomain: 'google.com',

@@ -15,6 +15,7 @@ import type {
   RecordedFeatures, Rect, RequestFilter, SessionFetchInit, Shell, ShellEvents, ShellPartition, ShellWindow, ShellWindowEvents,
   StorageKind, WindowEventName, WindowOpenDecision, WindowOpenRequest, WindowOptions,
 } from '../../platform/shell/types.js';
+import { ScriptedDebugger } from './debugger.js';
 import { RecordingOpener } from './opener.js';
 
 export interface RecordedPush {
@@ -64,6 +65,8 @@ export class FakeWindow extends EventEmitter<ShellWindowEvents> implements Shell
     if (this.options.bridge && !url.startsWith(`${APP_ORIGIN}/`)) throw new Error(`App windows load only app pages: ${url}`);
     this.loaded.push(url);
     this.url = url;
+    // A held load stays pending: the test fires its events itself.
+    if (this.shell.holdLoads) return;
     const first = this.loaded.length === 1;
     if (first) this.emit('ready-to-show');
     this.emit('did-finish-load');
@@ -169,8 +172,14 @@ export class FakeWindow extends EventEmitter<ShellWindowEvents> implements Shell
     if (!this.destroyed && this.options.bridge) this.pushes.push({ channel, args: args.map(pushedValue) });
   }
 
+  /** The scripted session of this window, once attached. */
+  debuggerSession?: ScriptedDebugger;
+
   async attachDebugger(): Promise<DebuggerSession> {
-    throw new Error('The fake shell has no debugging protocol; use the real shell for capture tests');
+    const session = this.shell.scriptDebugger?.(this);
+    if (!session) throw new Error('The fake shell has no debugging protocol unless a test scripts one');
+    this.debuggerSession = session;
+    return session;
   }
 }
 
@@ -260,6 +269,10 @@ export class FakeShell extends EventEmitter<ShellEvents> implements Shell {
   readonly relaunches: string[][] = [];
   readonly crashReporter: CrashReporter;
   bridgeHandler: BridgeHandler | null = null;
+  /** Gives windows a scripted debugging-protocol session (none by default: attaching fails). */
+  scriptDebugger?: (win: FakeWindow) => ScriptedDebugger | undefined;
+  /** Loads record their address and fire no events. */
+  holdLoads = false;
   closedShell = false;
   private nextId = 0;
   private focusedId?: number;
