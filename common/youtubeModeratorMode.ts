@@ -30,3 +30,19 @@ export interface ModeratorModeReport {
   menuItems?: ModeratorMenuItem[];
   domCheckedBefore?: boolean;
 }
+
+/** The waits of the page's moderator-mode run. */
+export interface ModeratorModeTimings {
+  tryGapMs: number;
+  pollMs: number;
+  waitLimitMs: number;
+  filterCheckMs: number;
+  toggleCheckMs: number;
+}
+
+export const defaultModeratorModeTimings: Readonly<ModeratorModeTimings> = Object.freeze({
+  tryGapMs: 1000, pollMs: 100, waitLimitMs: 5000, filterCheckMs: 300, toggleCheckMs: 500,
+});
+
+/** The name under which a test puts shorter timings in front of the chat page's bridge. */
+export const YOUTUBE_TIMINGS_NAME = '__talkvaneYouTubeTimings';

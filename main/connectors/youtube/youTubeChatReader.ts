@@ -2,7 +2,7 @@
 // its network traffic read through the debugging protocol, and each chat response found handed to
 // the action queue. The window is re-created on failures (with a back-off, for ever), when the chat
 // goes quiet for too long, when its renderer is lost and to confirm moderator mode.
-import type { MessageKey } from '../../../common/ipc/ipcActions.js';
+import { IPCAction, type MessageKey } from '../../../common/ipc/ipcActions.js';
 import type { Logger } from '../../../common/logger.js';
 import type { ModeratorModeReport } from '../../../common/youtubeModeratorMode.js';
 import type { YouTubeConfig } from '../../../schema/config.js';
@@ -47,7 +47,7 @@ export const blockedUrlPatterns = [
   '*/*.woff*', '*/*.woff2*', '*/*.ttf*', '*/*.otf*', '*/*.mp4*', '*/*.webm*', '*/*.mp3*', '*/*.ogg*',
 ] as const;
 
-export const MODERATOR_MODE_CHANNEL = 'INTERCEPT_YOUTUBE_MODERATOR_MODE';
+export const MODERATOR_MODE_CHANNEL: string = IPCAction.INTERCEPT_YOUTUBE_MODERATOR_MODE;
 
 /** The delay before the next load of a window after `failures` failed loads in a row. */
 export const loadRetryDelayMs = (failures: number): number => Math.min(5000 * 2 ** failures, 60000);
