@@ -241,13 +241,26 @@ describe('the word-party template', () => {
     expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
 
     const installed = join(dir.path, 'templates', 'preset', 'word-party', 'config.js');
-    writeFileSync(installed, readFileSync(installed, 'utf8').replace('id: "wpPop88"', 'id: "wpPopEdited"'));
+    writeFileSync(installed, readFileSync(installed, 'utf8').replace('id: "wpPop88"', 'id: "wpPopEdited"').replace('enabled: false', 'enabled: true'));
     const rules = () => page.evaluate(() => (window as any).WordParty.status().rules as string[]);
     wordPartySocket!.send(JSON.stringify({ type: 'wp.update', data: { dir: 'custom/another' } }));
     await page.waitForTimeout(300);
     expect(await rules()).toContain('wpPop88');
     wordPartySocket!.send(JSON.stringify({ type: 'wp.update', data: { dir: 'preset/word-party/' } }));
     await until(async () => (await rules()).includes('wpPopEdited'), 2000);
+
+    // The subscriber goal, now switched on, plays its target once the live figure reaches 1000, and only once.
+    const meta = (subscriberCount: number) => wordPartySocket!.send(JSON.stringify({
+      type: 'meta', data: { type: 'youtube', service: { id: 'yt' }, data: { subscriberCount } },
+    }));
+    const count = (await fired(page)).length;
+    meta(999);
+    meta(1000);
+    await until(async () => (await fired(page)).length > count, 1000);
+    meta(999);
+    meta(1001);
+    await page.waitForTimeout(300);
+    expect((await fired(page)).slice(count)).toEqual(['wpCongr']);
 
     expect((await fetch(`${origin}/api/wordparty/wpHello`, { method: 'POST' })).status).toBe(200);
     await until(async () => (await fired(page)).at(-1) === 'wpHello', 1000);
