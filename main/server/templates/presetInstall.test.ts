@@ -71,6 +71,31 @@ describe('installing the built-in templates', () => {
     expect(await readdir(join(templatesDir, 'preset'))).toEqual(['basic', 'chat']);
   });
 
+  it('a newer version keeps the rules and pictures the word-party editor saved, and only those', async () => {
+    await ship('word-party', '1.0.0');
+    await writeFile(join(shippedDir, 'preset', 'word-party', 'config.js'), 'shipped rules');
+    await run();
+    const folder = join(templatesDir, 'preset', 'word-party');
+    await writeFile(join(folder, 'config.js'), 'my rules');
+    await writeFile(join(folder, 'config.backup.js'), 'shipped rules');
+    await writeFile(join(folder, 'resources', 'mine.png'), 'picture');
+    await writeFile(join(folder, 'index.html'), 'stale page');
+    await ship('word-party', '1.1.0');
+    await writeFile(join(shippedDir, 'preset', 'word-party', 'config.js'), 'new shipped rules');
+    await run();
+    expect(await readFile(join(folder, 'config.js'), 'utf8')).toBe('my rules');
+    expect(await readFile(join(folder, 'resources', 'mine.png'), 'utf8')).toBe('picture');
+    expect(await readFile(join(folder, 'resources', 'a.txt'), 'utf8')).toBe('asset');
+    expect(await installedPage('word-party')).toBe('<p>word-party 1.1.0</p>');
+
+    // Never saved by the editor: the new release's rules come in.
+    await rm(join(folder, 'config.backup.js'));
+    await ship('word-party', '1.2.0');
+    await writeFile(join(shippedDir, 'preset', 'word-party', 'config.js'), 'newest shipped rules');
+    await run();
+    expect(await readFile(join(folder, 'config.js'), 'utf8')).toBe('newest shipped rules');
+  });
+
   it('never touches "custom", other tiers, preset folders it does not ship, or files outside "preset"', async () => {
     await mkdir(join(templatesDir, 'custom', 'basic'), { recursive: true });
     await mkdir(join(templatesDir, 'preset', 'line'), { recursive: true });

@@ -1,6 +1,7 @@
 // Puts the built-in templates that ship with the application into the "preset" tier of the user's
 // templates folder. A shipped folder replaces an installed one only when its template.json version is
-// newer; the user's "custom" tier and everything outside "preset" are never touched.
+// newer (keeping what the word-party editor saved in it); the user's "custom" tier and everything outside
+// "preset" are never touched.
 import { cp, lstat, mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import semver from 'semver';
@@ -52,6 +53,19 @@ async function decide(shipped: string, installed: string): Promise<Decision> {
   return have !== null && offered !== null && semver.gt(offered, have) ? 'replace' : 'keep';
 }
 
+/** What the word-party editor wrote into a built-in folder: its save always leaves "config.backup.js". */
+const editedFiles = ['config.js', 'config.backup.js', 'resources'] as const;
+
+/** A newer release must not throw away the effects the user set up: the editor's files move over. */
+async function keepEditorFiles(installed: string, incoming: string): Promise<void> {
+  const edited = await lstat(join(installed, 'config.backup.js')).then(() => true, () => false);
+  if (!edited) return;
+  for (const name of editedFiles) {
+    const from = join(installed, name);
+    if (await lstat(from).then(() => true, () => false)) await cp(from, join(incoming, name), { recursive: true, force: true });
+  }
+}
+
 /** Copies beside the target first and swaps by renames, so a failed copy leaves the old folder whole. */
 async function putInPlace(shipped: string, presetDir: string, name: string, replacing: boolean): Promise<void> {
   const stamp = `${process.pid}-${Date.now()}`;
@@ -60,6 +74,7 @@ async function putInPlace(shipped: string, presetDir: string, name: string, repl
   const target = join(presetDir, name);
   try {
     await cp(shipped, incoming, { recursive: true, errorOnExist: true, force: false });
+    if (replacing) await keepEditorFiles(target, incoming);
     if (replacing) await rename(target, outgoing);
     try {
       await rename(incoming, target);
