@@ -133,7 +133,7 @@ describe('installing the built-in templates', () => {
 
 describe('the templates that ship with the application', () => {
   const shipped = resolve(import.meta.dirname, '..', '..', '..', 'templates');
-  const required = ['basic', 'chat', 'chat-right', 'newsticker', 'word-party'];
+  const required = ['basic', 'chat', 'chat-right', 'newsticker', 'word-party', 'slim', 'neon', 'vertical'];
 
   it('hold the required ones, each with its page, a thumbnail and template.json', async () => {
     const folders = await readTemplateDirs(shipped, 'preset');
