@@ -131,6 +131,12 @@ async function main(): Promise<void> {
       message: 'An interrupted restore could not be rolled back: "restore.lock" cannot be read. It was left in place; restore a backup or remove it.',
     });
   }
+  for (const notice of settingsStore.notices) {
+    if (notice.kind !== 'wrongTypes') continue;
+    const text = `Settings of the wrong type in "config.json" were reset to their defaults: ${notice.keys.join(', ')}`;
+    if (headless) terminal(text);
+    else void shell.dialogs.showMessageBox({ type: 'warning', title: APP_NAME, message: text });
+  }
   shell.setBridgeHandler(bus.bridgeHandler(debuggerFilePaths(shell)));
   void registerUrlScheme({
     scheme: URL_SCHEME, name: APP_NAME, execPath: process.execPath, args: [process.argv[1]],

@@ -6,7 +6,9 @@ import type { Config, ConfigSection } from '../../../schema/config.js';
 import type { Service } from '../../../schema/service.js';
 import type { Logger } from '../../../common/logger.js';
 import { SECRET_MODE } from '../../../common/appConstants.js';
-import { buildDefaultConfig } from './defaults/index.js';
+import { buildDefaultConfig, serviceRecordDefaults } from './defaults/index.js';
+import { validateSettingsFile } from '../validation/validators.js';
+import { repairSettings } from './settingsRepair.js';
 import { openJsonStore } from './jsonStore.js';
 import { databasesNotPresent, type MigrationDatabases } from './migrations/migrationDatabases.js';
 import type { DictionaryStoreWriter, MigrationContext, MigrationStep } from './migrations/migrationStep.js';
@@ -24,7 +26,8 @@ export interface SettingsData {
 /** Something about the opening that the main window should tell the user. */
 export type SettingsNotice =
   | { kind: 'setAside'; path: string }
-  | { kind: 'migrationFailed'; version: string; message: string };
+  | { kind: 'migrationFailed'; version: string; message: string }
+  | { kind: 'wrongTypes'; keys: string[] };
 
 export interface SettingsStoreOptions {
   /** The user-data folder. */
@@ -57,8 +60,12 @@ const dictionaryStore = (folder: string, fileName: string, logger: Logger) => {
 };
 
 function valueAt(root: unknown, dotPath: string): { found: boolean; value: unknown } {
+  return valueOf(root, dotPath.split('.'));
+}
+
+function valueOf(root: unknown, path: readonly string[]): { found: boolean; value: unknown } {
   let value = root;
-  for (const key of dotPath.split('.')) {
+  for (const key of path) {
     if (value === null || typeof value !== 'object' || !Object.hasOwn(value, key)) return { found: false, value: undefined };
     value = (value as Record<string, unknown>)[key];
   }
@@ -110,6 +117,7 @@ export class SettingsStore {
       const { version, error } = this.migration.failure;
       notices.push({ kind: 'migrationFailed', version, message: error instanceof Error ? error.message : String(error) });
     }
+    this.#repairTypes(notices);
     this.notices = notices;
     this.#settings = this.#conf.store as unknown as SettingsData;
     this.#conf.onDidAnyChange((next) => {
@@ -122,6 +130,25 @@ export class SettingsStore {
         }
       }
     });
+  }
+
+  /** Values of the wrong type get their defaults (written back, each logged); the rest of the file is kept. */
+  #repairTypes(notices: SettingsNotice[]): void {
+    const defaults = { services: [], config: this.defaultConfig };
+    const { data, repairs } = repairSettings(this.#conf.store, {
+      validate: validateSettingsFile,
+      defaultAt: (path) => {
+        const [top, , ...rest] = path;
+        if (top === 'services' && path.length >= 3) return valueOf(serviceRecordDefaults(), rest);
+        return valueOf(defaults, path);
+      },
+    });
+    if (repairs.length === 0) return;
+    for (const { key, change } of repairs) {
+      this.#logger.warn(`[Settings] "${key}" had the wrong type; ${change === 'replaced' ? 'its default is used' : 'it was removed'}`);
+    }
+    this.#conf.store = data;
+    notices.push({ kind: 'wrongTypes', keys: repairs.map((repair) => repair.key || '(the whole file)') });
   }
 
   /** The live snapshot: replaced by a new object after every change, never changed in place. */

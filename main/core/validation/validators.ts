@@ -7,7 +7,7 @@ import {
   commentNotificationDocument, commentRequestDocument, reactionRequestDocument, serviceUpdateRequestDocument,
   speechRequestDocument, systemMessageRequestDocument,
 } from './requestDocuments.js';
-import { buildSettingsDocument } from './settingsDocument.js';
+import { buildSettingsDocument, buildSettingsFileDocument } from './settingsDocument.js';
 
 export type ValidationError = ErrorObject;
 
@@ -34,6 +34,7 @@ const commentNotification = ajv.compile(commentNotificationDocument);
 const speechRequest = ajv.compile(speechRequestDocument);
 const systemMessageRequest = ajv.compile(systemMessageRequestDocument);
 const config = ajv.compile(buildSettingsDocument(definitionsDocument));
+const settingsFile = ajv.compile(buildSettingsFileDocument(definitionsDocument));
 
 export const validateServiceUpdateRequest = (value: unknown) => check(serviceUpdateRequest, value);
 export const validateReactionRequest = (value: unknown) => check(reactionRequest, value);
@@ -42,6 +43,8 @@ export const validateSpeechRequest = (value: unknown) => check(speechRequest, va
 export const validateSystemMessageRequest = (value: unknown) => check(systemMessageRequest, value);
 /** A settings update: any subset of the sections and of their members. */
 export const validateConfig = (value: unknown) => check(config, value);
+/** The whole settings file as loaded: its service list and its complete settings tree. */
+export const validateSettingsFile = (value: unknown) => check(settingsFile, value);
 
 /** A comment from outside; a `timestamp` must also be a readable moment (a date text or Unix milliseconds). */
 export function validateCommentRequest(value: unknown): ValidationResult {

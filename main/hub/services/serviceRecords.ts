@@ -2,6 +2,7 @@
 import { nanoid } from 'nanoid';
 import type { Service } from '../../../schema/service.js';
 import { unsafeKeys } from '../../../common/records.js';
+import { serviceRecordDefaults } from '../../core/settings/defaults/service.js';
 
 
 /** Top-level keys a null cannot delete: under them a null puts the old value back. */
@@ -58,18 +59,5 @@ export function mergeService(old: Service, update: Record<string, unknown>): Ser
 export function newServiceRecord(fields: Partial<Service> = {}, random: () => number = Math.random, newId: () => string = nanoid): Service {
   const r = Math.floor(255 * random());
   const g = Math.floor(random() * Math.floor(255 * random()));
-  return {
-    id: newId(),
-    name: '#',
-    url: '',
-    write: true,
-    speech: false,
-    options: {},
-    enabled: false,
-    persist: false,
-    translate: [],
-    meta: {},
-    color: { r, g, b: 255 },
-    ...fields,
-  };
+  return { id: newId(), ...serviceRecordDefaults(), color: { r, g, b: 255 }, ...fields };
 }

@@ -10,6 +10,7 @@ import { integrationDefaults } from './integration.js';
 import { platformDefaults } from './platform.js';
 
 export type { ComputedDefaults } from './general.js';
+export { serviceRecordDefaults } from './service.js';
 
 /** A fresh copy of the default tree for the values computed at this process's start. */
 export function buildDefaultConfig(computed: ComputedDefaults): Config {
