@@ -1,7 +1,7 @@
 // Hostile input against the built application, started as `npm start` runs it: a poisoned comment
 // never stops storage, and settings of the wrong shape never stop the start.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
@@ -36,7 +36,7 @@ async function startApp(userDataDir: string): Promise<Running> {
 
 const postJson = (url: string, body: string) => fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
 
-describe('hostile input against the built application', () => {
+describe('hostile input against the built application', { timeout: 60_000 }, () => {
   it('refuses a comment nested 5,000 levels deep with 400 and stores every good comment after it', async () => {
     const dir = await tempDir('poison');
     try {
@@ -66,6 +66,27 @@ describe('hostile input against the built application', () => {
         db.close();
       }
       expect(readFileSync(join(dir.path, 'main.log'), 'utf8')).not.toContain('Maximum call stack');
+    } finally {
+      await dir.remove();
+    }
+  });
+
+  it.each([
+    ['{"services":"x","config":5}', 'services, config'],
+    ['{"services":{"a":{}},"config":{"app":{"lang":5}}}', 'services, config.app.lang'],
+  ])('starts with the settings file %s, says once which keys were reset, and serves the services', async (text, keys) => {
+    const dir = await tempDir('settings');
+    try {
+      writeFileSync(join(dir.path, 'config.json'), text);
+      const running = await startApp(dir.path);
+      const said = `Settings of the wrong type in "config.json" were reset to their defaults: ${keys}`;
+      await expect.poll(running.output).toContain(said);
+      expect(running.output().split(said)).toHaveLength(2);
+      const services = await fetch(`${running.base}/api/services`);
+      expect(services.status).toBe(200);
+      expect(Array.isArray(await services.json())).toBe(true);
+      running.app.kill('SIGTERM');
+      expect(await running.exit).toBe(0);
     } finally {
       await dir.remove();
     }

@@ -15,6 +15,8 @@ export interface SettingsRepairOptions {
   validate(value: unknown): ValidationResult;
   /** The default at a path of the file, if there is one. */
   defaultAt(path: readonly string[]): { found: boolean; value?: unknown };
+  /** Only values at most this deep are looked at (1: the file's own members); default all. */
+  depth?: number;
 }
 
 /** Keywords that say the value is not of its type; others (missing or unknown members, formats) are left alone. */
@@ -36,7 +38,8 @@ export function repairSettings(loaded: unknown, options: SettingsRepairOptions):
   for (let pass = 0; pass < maxPasses; pass++) {
     const { valid, errors } = options.validate(data);
     if (valid) break;
-    const wrong = (errors ?? []).filter((error) => typeKeywords.has(error.keyword)).map(pathOf);
+    const depth = options.depth ?? Number.POSITIVE_INFINITY;
+    const wrong = (errors ?? []).filter((error) => typeKeywords.has(error.keyword)).map(pathOf).filter((path) => path.length <= depth);
     if (wrong.length === 0) break;
     wrong.sort((a, b) => a.length - b.length);
     const settled: string[][] = [];

@@ -111,6 +111,8 @@ export class SettingsStore {
       newInstallationId,
       now,
     };
+    // The steps take the service list and the settings tree for what they are: those two come first.
+    this.#repairTypes(notices, 1);
     this.migration = runMigrations(this.#conf, options.appVersion, context, options.logger,
       options.migrations ?? storeMigrations);
     if (this.migration.failure) {
@@ -133,10 +135,11 @@ export class SettingsStore {
   }
 
   /** Values of the wrong type get their defaults (written back, each logged); the rest of the file is kept. */
-  #repairTypes(notices: SettingsNotice[]): void {
+  #repairTypes(notices: SettingsNotice[], depth?: number): void {
     const defaults = { services: [], config: this.defaultConfig };
     const { data, repairs } = repairSettings(this.#conf.store, {
       validate: validateSettingsFile,
+      depth,
       defaultAt: (path) => {
         const [top, , ...rest] = path;
         if (top === 'services' && path.length >= 3) return valueOf(serviceRecordDefaults(), rest);
@@ -148,7 +151,10 @@ export class SettingsStore {
       this.#logger.warn(`[Settings] "${key}" had the wrong type; ${change === 'replaced' ? 'its default is used' : 'it was removed'}`);
     }
     this.#conf.store = data;
-    notices.push({ kind: 'wrongTypes', keys: repairs.map((repair) => repair.key || '(the whole file)') });
+    const keys = repairs.map((repair) => repair.key || '(the whole file)');
+    const earlier = notices.find((notice) => notice.kind === 'wrongTypes');
+    if (earlier) earlier.keys.push(...keys);
+    else notices.push({ kind: 'wrongTypes', keys });
   }
 
   /** The live snapshot: replaced by a new object after every change, never changed in place. */
