@@ -23,19 +23,10 @@ export function buildSettingsDocument(records: DefinitionsDocument): JsonSchema 
   };
 }
 
-/** The whole of "config.json" as this version writes it: the service list and the settings tree. */
-export function buildSettingsFileDocument(records: DefinitionsDocument): JsonSchema {
-  if (!records.definitions.Config || !records.definitions.Service) throw new Error('The definitions document lacks Config or Service');
-  return {
-    $schema: draft07,
-    definitions: records.definitions,
-    type: 'object',
-    properties: {
-      services: { type: 'array', items: { $ref: '#/definitions/Service' } },
-      config: { $ref: '#/definitions/Config' },
-    },
-    required: ['services', 'config'],
-  };
+/** A list of service records as "config.json" holds it. */
+export function buildServiceListDocument(records: DefinitionsDocument): JsonSchema {
+  if (!records.definitions.Service) throw new Error('The definitions document has no Service record');
+  return { $schema: draft07, definitions: records.definitions, type: 'array', items: { $ref: '#/definitions/Service' } };
 }
 
 // Keys that name programs, folders, files or access rules: only the user sets them, in the app.

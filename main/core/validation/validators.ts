@@ -7,7 +7,8 @@ import {
   commentNotificationDocument, commentRequestDocument, reactionRequestDocument, serviceUpdateRequestDocument,
   speechRequestDocument, systemMessageRequestDocument,
 } from './requestDocuments.js';
-import { buildSettingsDocument, buildSettingsFileDocument } from './settingsDocument.js';
+import { buildServiceListDocument, buildSettingsDocument } from './settingsDocument.js';
+import { isRecord } from '../../../common/records.js';
 
 export type ValidationError = ErrorObject;
 
@@ -34,7 +35,8 @@ const commentNotification = ajv.compile(commentNotificationDocument);
 const speechRequest = ajv.compile(speechRequestDocument);
 const systemMessageRequest = ajv.compile(systemMessageRequestDocument);
 const config = ajv.compile(buildSettingsDocument(definitionsDocument));
-const settingsFile = ajv.compile(buildSettingsFileDocument(definitionsDocument));
+const serviceList = ajv.compile(buildServiceListDocument(definitionsDocument));
+const rootRecord = ajv.compile({ type: 'object' });
 
 export const validateServiceUpdateRequest = (value: unknown) => check(serviceUpdateRequest, value);
 export const validateReactionRequest = (value: unknown) => check(reactionRequest, value);
@@ -43,8 +45,21 @@ export const validateSpeechRequest = (value: unknown) => check(speechRequest, va
 export const validateSystemMessageRequest = (value: unknown) => check(systemMessageRequest, value);
 /** A settings update: any subset of the sections and of their members. */
 export const validateConfig = (value: unknown) => check(config, value);
-/** The whole settings file as loaded: its service list and its complete settings tree. */
-export const validateSettingsFile = (value: unknown) => check(settingsFile, value);
+/**
+ * The types of the whole settings file as loaded: the service list, and the settings tree by the check
+ * of settings updates (which lets members be missing, as a loaded file may).
+ */
+export function validateSettingsFile(value: unknown): ValidationResult {
+  if (!isRecord(value)) return check(rootRecord, value);
+  const errors: ValidationError[] = [];
+  const part = (validate: ValidateFunction, key: string) => {
+    if (value[key] === undefined || validate(value[key])) return;
+    for (const error of validate.errors ?? []) errors.push({ ...error, instancePath: `/${key}${error.instancePath}` });
+  };
+  part(serviceList, 'services');
+  part(config, 'config');
+  return { valid: errors.length === 0, errors: errors.length === 0 ? null : errors };
+}
 
 /** A comment from outside; a `timestamp` must also be a readable moment (a date text or Unix milliseconds). */
 export function validateCommentRequest(value: unknown): ValidationResult {
