@@ -32,7 +32,7 @@ interface LogRow {
   comment: string;
 }
 
-/** The newest records the run's YouTube polls may be answered from; a stream has a few polls. */
+/** Running polls remembered, the newest kept; a stream has a few. */
 const pollLimit = 100;
 const pageRows = 1000;
 const pollStatuses: readonly unknown[] = ['started', 'updated'];
@@ -61,7 +61,6 @@ export class SessionComments {
   /** Whether the ring has let records go, so older ones may be in the comment log. */
   private overflowed = false;
   private readonly ringLimit: number;
-  private readonly database: Database.Database;
   private readonly lastRowStatement: Database.Statement;
   private readonly pageStatement: Database.Statement;
   private readonly idStatement: Database.Statement;
@@ -69,12 +68,12 @@ export class SessionComments {
 
   constructor(private readonly options: SessionCommentsOptions) {
     this.ringLimit = options.ringLimit ?? defaultCacheLimit;
-    this.database = options.commentLog.database;
-    this.lastRowStatement = this.database.prepare('SELECT coalesce(max(rowid), 0) AS last FROM comments');
-    this.pageStatement = this.database.prepare(
+    const { database } = options.commentLog;
+    this.lastRowStatement = database.prepare('SELECT coalesce(max(rowid), 0) AS last FROM comments');
+    this.pageStatement = database.prepare(
       'SELECT rowid, id, user_id, comment FROM comments WHERE rowid > ? AND rowid < ? ORDER BY rowid DESC LIMIT ?');
-    this.idStatement = this.database.prepare('SELECT rowid, id, user_id, comment FROM comments WHERE id = ? AND rowid > ?');
-    this.userStatement = this.database.prepare(
+    this.idStatement = database.prepare('SELECT rowid, id, user_id, comment FROM comments WHERE id = ? AND rowid > ?');
+    this.userStatement = database.prepare(
       'SELECT rowid, id, user_id, comment FROM comments WHERE user_id = ? AND rowid > ? ORDER BY created_at DESC LIMIT ?');
     this.runStart = this.lastRow();
   }
