@@ -2,9 +2,9 @@
 // SQLite files, viewer records kept, the session store) and the real local server with 50 overlay
 // clients on "/sub". Every 20,000 comments it prints the cost per comment (intake until every client
 // has the comments), the main thread's heap after a full collection, the process's resident memory
-// (SQLite's pages are outside the heap) and the time of one more overlay's connect until its
-// "connected" message. The clients live on a worker thread, so the heap and the event loop measured
-// are the application's alone.
+// (SQLite's pages are outside the heap; the clients' thread is inside it) and the time of one more
+// overlay's connect until its "connected" message. The clients live on a worker thread, so the heap
+// and the event loop measured are the application's alone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
