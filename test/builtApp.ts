@@ -1,16 +1,22 @@
 // The built application as a child process, and the clients tests reach it with: a free loopback
 // port, socket clients of the local server that keep what they receive, the browser check, and a
-// debugging client of its engine that looks into the application's own pages.
-import { spawn, type ChildProcess } from 'node:child_process';
+// debugging client of its engine that looks into the application's own pages, and a sign-in kept
+// the way the application keeps one.
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { expect } from 'vitest';
 import { findChromium } from '../platform/shell/chromium.js';
 
-export const builtEntry = resolve(import.meta.dirname, '../dist/main/index.js');
+const repositoryRoot = resolve(import.meta.dirname, '..');
+export const builtEntry = join(repositoryRoot, 'dist', 'main', 'index.js');
 
 export interface AppChild {
   app: ChildProcess;
@@ -30,6 +36,23 @@ export function watchChild(app: ChildProcess): AppChild {
 /** The built entry, headless, with these arguments and this environment. */
 export function startBuiltApp(args: string[], env: NodeJS.ProcessEnv): AppChild {
   return watchChild(spawn(process.execPath, [builtEntry, '--headless', ...args], { stdio: ['ignore', 'pipe', 'pipe'], env }));
+}
+
+/** Keeps a Twitch sign-in in the folder as the application would, from a process of its own with this environment. */
+export async function seedTwitchSignIn(folder: string, token: { jwt: string; refresh: string }, env: NodeJS.ProcessEnv): Promise<void> {
+  // Bundled where this repository's packages resolve from.
+  const cache = join(repositoryRoot, 'node_modules', '.cache');
+  await mkdir(cache, { recursive: true });
+  const script = join(cache, `talkvane-seed-${randomUUID()}.mjs`);
+  try {
+    await build({
+      entryPoints: [join(repositoryRoot, 'test', 'seedSignIn.ts')], outfile: script, bundle: true, platform: 'node', format: 'esm',
+      target: 'node20', packages: 'external', logLevel: 'error',
+    });
+    await promisify(execFile)(process.execPath, [script, folder, token.jwt, token.refresh], { env });
+  } finally {
+    await rm(script, { force: true });
+  }
 }
 
 /** A loopback port nobody listens on right now. */
