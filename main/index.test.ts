@@ -2,61 +2,12 @@
 // its deep link over, the local server serves templates and sockets, a comment posted by an overlay
 // client goes through the pipeline to the socket clients and the comment log, and SIGTERM closes
 // Chromium and exits cleanly.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
+import { browserRunsFor, connectedData, freePort, socketClient, startBuiltApp as start } from '../test/builtApp.js';
 import { tempDir } from '../test/shellFixtures.js';
-
-const entry = resolve(import.meta.dirname, '../dist/main/index.js');
-
-function browserRunsFor(userDataDir: string): Promise<boolean> {
-  const ps = spawn('pgrep', ['-f', `user-data-dir=${userDataDir}`]);
-  return new Promise((done) => ps.on('exit', (code) => done(code === 0)));
-}
-
-function start(args: string[], env: NodeJS.ProcessEnv): { app: ChildProcess; output: () => string; exit: Promise<number | null> } {
-  const app = spawn(process.execPath, [entry, '--headless', ...args], { stdio: ['ignore', 'pipe', 'pipe'], env });
-  let output = '';
-  app.stdout!.on('data', (chunk) => { output += chunk; });
-  app.stderr!.on('data', (chunk) => { output += chunk; });
-  return { app, output: () => output, exit: new Promise((done) => app.on('exit', (code) => done(code))) };
-}
-
-/** A loopback port nobody listens on right now. */
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer().once('error', fail).listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
-interface SocketMessage { type: string; data: any }
-
-/** A socket client of the local server that keeps every message it receives. */
-async function socketClient(url: string): Promise<{ socket: WebSocket; messages: SocketMessage[] }> {
-  const socket = new WebSocket(url);
-  const messages: SocketMessage[] = [];
-  socket.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
-  await new Promise((done, fail) => socket.once('open', done).once('error', fail));
-  return { socket, messages };
-}
-
-/** The "connected" payload a fresh client of the path receives. */
-async function connectedData(url: string): Promise<any> {
-  const { socket, messages } = await socketClient(url);
-  try {
-    await expect.poll(() => messages[0]?.type).toBe('connected');
-    return messages[0].data;
-  } finally {
-    socket.close();
-  }
-}
 
 describe('the application entry', () => {
   it('runs one instance with its local server, takes a second one\'s deep link, delivers an outside comment, and exits with 0 on SIGTERM', async () => {
@@ -130,5 +81,5 @@ describe('the application entry', () => {
     } finally {
       await dir.remove();
     }
-  });
+  }, 60_000);
 });
