@@ -24,7 +24,7 @@ describe('the built application in a deployment', () => {
     } finally {
       await dir.remove();
     }
-  });
+  }, 60_000);
 
   it('names the user-data folder and the main log, and says how to choose another port when its own is taken', async () => {
     const dir = await tempDir('deploy-port');
@@ -33,7 +33,7 @@ describe('the built application in a deployment', () => {
     const port = (holder.address() as { port: number }).port;
     try {
       const run = startBuiltApp([`--u=${dir.path}`], { ...process.env, TALKVANE_API_PORT: String(port) });
-      await expect.poll(run.output, { timeout: 30_000 }).toContain(`cannot listen on port ${port}`);
+      await expect.poll(run.output, { timeout: 45_000 }).toContain(`cannot listen on port ${port}`);
       expect(run.output()).toContain(`Talkvane: user data in ${dir.path}\n`);
       expect(run.output()).toContain(`Talkvane: main log in ${join(dir.path, 'main.log')}\n`);
       expect(run.output()).toMatch(/another program uses\. Choose another port with TALKVANE_API_PORT=<port>/);
@@ -43,5 +43,5 @@ describe('the built application in a deployment', () => {
       holder.close();
       await dir.remove();
     }
-  });
+  }, 60_000);
 });

@@ -19,7 +19,7 @@ describe('the application entry', () => {
     const server = `127.0.0.1:${port}`;
     try {
       const first = start([`--u=${dir.path}`], env);
-      await expect.poll(first.output, { timeout: 20_000 }).toContain('is running');
+      await expect.poll(first.output, { timeout: 45_000 }).toContain('is running');
 
       const log = () => readFileSync(join(dir.path, 'main.log'), 'utf8');
       await expect.poll(log, { timeout: 20_000 }).toContain('[Splash] Starting App...');

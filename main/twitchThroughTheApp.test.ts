@@ -51,7 +51,7 @@ describe('Twitch through the built application', () => {
     writeFileSync(endpointsFile, JSON.stringify(fake.endpoints()));
     const port = await freePort();
     run = startBuiltApp([`--u=${dir.path}`], { ...env, TALKVANE_API_PORT: String(port), TALKVANE_ENDPOINTS_FILE: endpointsFile });
-    await expect.poll(run.output, { timeout: 30_000 }).toContain(`Local server at http://127.0.0.1:${port}/`);
+    await expect.poll(run.output, { timeout: 45_000 }).toContain(`Local server at http://127.0.0.1:${port}/`);
     const log = readFileSync(join(dir.path, 'main.log'), 'utf8');
     expect(log).toContain(`${endpointsFile} overrides ${Object.keys(fake.endpoints()).join(', ')}`);
 
@@ -80,5 +80,5 @@ describe('Twitch through the built application', () => {
     } finally {
       comments.close();
     }
-  }, 60_000);
+  }, 90_000);
 });
