@@ -206,6 +206,8 @@ export function createHub(core: HubCore): Hub {
   const browser = previewServiceBrowser(previews);
   const connectors = platforms.connectors({
     services: { getServiceBySenderId: (id) => services.getServiceBySenderId(id), reload: (type) => services.reload(type) }, decorator,
+    isAppQuitting: () => lifecycle.isAppQuitting(), mainWindowId: () => mainWindow.window?.id,
+    bridgeScript: (name) => readFileSync(join(paths.bridgeDir, `${name}.js`), 'utf8'),
   });
   const services: ServiceWindows = new ServiceWindows({
     shell: {

@@ -44,6 +44,11 @@ export interface ConnectorBuild {
     reload(type: ServiceType): Promise<void>;
   };
   decorator: { normalizeComment(comment: Comment): Comment | null };
+  isAppQuitting(): boolean;
+  /** The id of the main window, whose child a connector's own window is. */
+  mainWindowId(): number | undefined;
+  /** The bundled bridge script of that name (for example the YouTube chat page's). */
+  bridgeScript(name: string): string;
 }
 
 /** The platform sign-ins and connectors; the hub asks for the sign-ins first. */

@@ -13,11 +13,13 @@ import {
   SessionRefresh, SessionRequest, SignInHandBacks, createSessionFetch, gatewayClient, googleSignInUserAgentRule, loginProbeFor,
   type GatewayClient, type LoginStatus,
 } from '../connectors/accounts/index.js';
+import { decorateForSender } from '../connectors/commentDecoration.js';
+import { chatReaders, type ChatReaderFactory } from '../connectors/youtube/index.js';
 import { giftDecoration, proxiedWebSocketFactory, proxyAgents, proxyResolutionNotPresent, twitchConnectors, twitchSignIn } from '../connectors/twitch/index.js';
 import type { PlatformAccounts } from './handlers/index.js';
 import { ownerNotPresent } from './handlers/index.js';
 import type { PlatformParts, SignInBuild, ConnectorBuild, SignInParts } from './hubPorts.js';
-import { connectorsNotPresent, type ConnectorFactory, type Connector } from './services/index.js';
+import { connectorsNotPresent, type ConnectorFactory, type Connector, type ConnectorRequest } from './services/index.js';
 import { sameOriginRedirectsOnly } from '../core/sameOriginRedirects.js';
 
 export interface PlatformPartsOptions {
@@ -32,6 +34,17 @@ export interface PlatformPartsOptions {
   /** Starts the application again (asking first when told to). */
   relaunchApp(ask: boolean): Promise<void>;
   gateway?: GatewayClient;
+  /** The connector of a YouTube service, given the chat readers; not present until the YouTube client is built. */
+  youtube?: YouTubeConnectors;
+}
+
+/** Makes the connector of one YouTube service (the YouTube client, which finds the broadcast and owns its reader). */
+export type YouTubeConnectors = (readers: ChatReaderFactory) => (request: ConnectorRequest) => Connector | null;
+
+/** While the YouTube client is not built, a YouTube service connects nothing. */
+export function youtubeClientNotPresent(log: Logger): YouTubeConnectors {
+  const absent = connectorsNotPresent(log);
+  return () => (request) => absent.create(request);
 }
 
 /** The parts of a login status whose change means a platform's services must connect again. */
@@ -141,9 +154,26 @@ export class PlatformConnections implements PlatformParts {
       config: () => settings.settings.config.platform.twitch,
       gifts: giftDecoration(built.services, built.decorator),
     });
+    const readers = chatReaders({
+      createWindow: (options) => shell.createWindow(options),
+      bus, log,
+      bridgeScript: () => built.bridgeScript('youtube'),
+      mainWindowId: () => built.mainWindowId(),
+      isAppQuitting: () => built.isAppQuitting(),
+      config: () => settings.settings.config.platform.youtube,
+      decorateReceiver: (senderId, receiver) => decorateForSender(built.services, built.decorator, 'youtube', senderId, receiver),
+      fetch: createSessionFetch(() => shell.getPartition('')),
+      gatewaySecret: () => secrets().get('gatewaySecret'),
+      engineMajor: Number.parseInt(shell.engineVersion(), 10) || 0,
+    });
+    const youtube = (this.options.youtube ?? youtubeClientNotPresent(log))(readers);
     const absent = connectorsNotPresent(log);
     return {
-      create: (request): Connector | null => (request.type === 'twitch' ? twitch() : absent.create(request)),
+      create: (request): Connector | null => {
+        if (request.type === 'twitch') return twitch();
+        if (request.type === 'youtube') return youtube(request);
+        return absent.create(request);
+      },
       pageScripts: (type) => absent.pageScripts(type),
     };
   }

@@ -1,8 +1,7 @@
 // What the Twitch client needs of components outside it, with the stand-ins used while one is missing.
 import type { Logger } from '../../../common/logger.js';
-import type { Service } from '../../../schema/service.js';
-import type { Comment } from '../../../schema/comment.js';
 import type { Twitch } from '../../../schema/twitch.js';
+import { decorateForSender, type CommentNormalizer, type SenderLookup } from '../commentDecoration.js';
 import type { PlatformAccess, PlatformAuthChecks, PlatformAuthStates } from '../accounts/index.js';
 
 /** The Twitch sign-in check, asked for the platform access token. */
@@ -23,24 +22,9 @@ export interface GiftDecoration {
   normalize(serverId: number, data: Twitch.CommentResponse): Twitch.CommentResponse | null | undefined;
 }
 
-interface SenderLookup {
-  getServiceBySenderId(id: unknown): { service: Service | null };
-}
-
-interface CommentNormalizer {
-  normalizeComment(comment: Comment): Comment | null;
-}
-
 /** The decoration through the service manager's sender lookup and the comment decorator. */
 export function giftDecoration(services: SenderLookup, decorator: CommentNormalizer): GiftDecoration {
-  return {
-    normalize(serverId, data) {
-      const { service } = services.getServiceBySenderId(serverId);
-      if (!service) return undefined;
-      const comment = decorator.normalizeComment({ id: service.id, service: 'twitch', name: service.name, url: service.url, color: service.color, data });
-      return comment ? (comment.data as Twitch.CommentResponse) : null;
-    },
-  };
+  return { normalize: (serverId, data) => decorateForSender(services, decorator, 'twitch', serverId, data) };
 }
 
 /** The browser's proxy rule for an address; while the shell offers none, every socket goes direct (said once). */
