@@ -1,0 +1,114 @@
+// The hub in process over the real shell, as the composition root builds it: SQLite files in a
+// throwaway user-data folder, the local server on an ephemeral port, the platform sign-ins and
+// connectors. End-to-end tests of the connectors start one and drive it through an app window's requests.
+import { join, resolve } from 'node:path';
+import { launchBuiltAppShell, type BuiltAppShell } from './appShell.js';
+import { tempDir } from './shellFixtures.js';
+import { FakeOsEncryption } from './fakes/osEncryption.js';
+import { BackupService, restoreSwapGuardNotPresent } from '../main/core/backup/index.js';
+import { createCredentialStore, partitionProfile, type CredentialStore } from '../main/core/credentials/index.js';
+import { Databases, migrationDatabasesOf } from '../main/core/db/index.js';
+import { IpcBus } from '../main/core/ipc/ipcBus.js';
+import { senderEvent } from '../main/core/ipc/ipcSender.js';
+import { DailyCommentLog } from '../main/core/logs/dailyCommentLog.js';
+import { createNamedLogs } from '../main/core/logs/namedLogs.js';
+import { openSettingsStore } from '../main/core/settings/index.js';
+import { AppLifecycle } from '../main/core/startup/lifecycle.js';
+import { missingNeighbours } from '../main/core/startup/neighbours.js';
+import { AppUpdater, ReleaseFeedBackend } from '../main/core/updater/index.js';
+import { NewsFeed, UsageReport } from '../main/core/usage/index.js';
+import { ConfigUpdater, configEffectsNotPresent } from '../main/hub/config/index.js';
+import { createHub, type Hub } from '../main/createHub.js';
+import { ForwardingOutlets } from '../main/hub/forwardingOutlets.js';
+import { PlatformConnections, type PlatformPartsOptions } from '../main/hub/platformParts.js';
+
+const dist = resolve(import.meta.dirname, '../dist');
+
+/** The sender of the main window's requests. */
+export const appWindow = senderEvent('appWindow', 1, 'https://app.talkvane.invalid/index.html');
+
+export interface HubInProcess {
+  app: BuiltAppShell;
+  hub: Hub;
+  bus: IpcBus;
+  databases: Databases;
+  credentials: CredentialStore;
+  /** The user-data folder ("comments.db" and the other files are here). */
+  userDataDir: string;
+  close(): Promise<void>;
+}
+
+export interface HubInProcessOptions {
+  prefix: string;
+  /** Runs once the credential store is open, before the hub is built. */
+  beforeHub?(parts: { credentials: CredentialStore }): void;
+  /** Platform options besides the ones every run shares. */
+  platforms?: Partial<Pick<PlatformPartsOptions, 'youtube' | 'gateway'>>;
+}
+
+export async function startHubInProcess(options: HubInProcessOptions): Promise<HubInProcess> {
+  const dir = await tempDir(options.prefix);
+  const app = await launchBuiltAppShell(`${options.prefix}-shell`);
+  const { shell } = app;
+  const userDataDir = dir.path;
+  const logs = createNamedLogs(userDataDir);
+  const log = logs.main;
+  const dailyLog = new DailyCommentLog({ userDataDir, log });
+  const databases = new Databases({ userDataDir, log, dailyLog });
+  const settingsStore = openSettingsStore({ folder: userDataDir, appVersion: '1.0.0', logger: log, databases: migrationDatabasesOf(databases.mainDatabase, databases.users) });
+  const config = () => settingsStore.settings.config;
+  const bus = new IpcBus({ log });
+  const neighbours = missingNeighbours(log);
+  const revoker = { revoke: async () => new Response(null, { status: 204 }) };
+  const credentials = await createCredentialStore({
+    folder: userDataDir, osEncryption: new FakeOsEncryption(), log, legacyKey: () => '',
+    profile: partitionProfile(() => shell.getPartition('')), revoker,
+  }).init();
+  options.beforeHub?.({ credentials });
+  const localize = (key: string) => key;
+  const outlets = new ForwardingOutlets(log);
+  const configUpdater = new ConfigUpdater({
+    store: settingsStore, effects: { ...configEffectsNotPresent(log, shell.theme), mainWindow: outlets.mainWindow },
+    windows: outlets.windows, sockets: outlets.sockets, log,
+  });
+  const usage = new UsageReport({ app: () => config().app, version: '1.0.0', log });
+  const backup = new BackupService({
+    userDataDir, appVersion: '1.0.0', log, config, databases, settingsUpdater: configUpdater, dialogs: shell.dialogs,
+    mainWindow: { push: () => {} }, swapGuard: restoreSwapGuardNotPresent,
+  });
+  const updater = new AppUpdater({
+    backend: new ReleaseFeedBackend({ currentVersion: '1.0.0', downloadDir: join(userDataDir, '.temp', 'updates') }),
+    host: { mainWindow: () => undefined, showErrorBox: () => {}, removeQuitListeners: () => {}, exit: () => {} },
+    log, localize,
+  });
+  const lifecycle = new AppLifecycle({
+    shell, pageUrl: (page) => page, log,
+    settings: { get config() { return config(); }, set: (path, value) => settingsStore.set(path, value) },
+    neighbours, databases, closeCommentLog: () => dailyLog.close(), usage, backup,
+    companions: { quitAll: () => {} }, updater, localize, releaseInstanceLock: async () => {}, exit: () => {},
+  });
+  const hub = createHub({
+    shell, bus, log, logs, settingsStore, databases, dailyLog, outlets, configUpdater, lifecycle, neighbours, localize,
+    localeData: () => ({}),
+    paths: { userDataDir, rendererDir: join(dist, 'renderer'), staticDir: join(dist, '..', 'static'), bridgeDir: join(dist, 'bridge') },
+    modes: { disableApiServer: false }, appVersion: '1.0.0', usage, backup, updater,
+    news: new NewsFeed({ settings: settingsStore, log }), apiPort: 0,
+    platforms: new PlatformConnections({
+      shell, bus, log, credentials, settings: settingsStore, localize, appVersion: '1.0.0', revoker,
+      relaunchApp: async () => { throw new Error('no relaunch in this test'); },
+      ...options.platforms,
+    }),
+  });
+  await hub.apiServer.start();
+  return {
+    app, hub, bus, databases, credentials, userDataDir,
+    close: async () => {
+      await hub.services.closeAll();
+      await hub.apiServer.close();
+      databases.closeDatabases();
+      await logs.close();
+      await app.close();
+      await dir.remove();
+    },
+  };
+}
