@@ -148,7 +148,7 @@
   }
 
   function shownName(data) {
-    return data.nickname || data.displayName || data.name || '';
+    return data.displayName || data.name || '';
   }
 
   function avatar(data) {
