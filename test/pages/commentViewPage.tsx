@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import type { Comment } from '../../schema/comment.js';
 import { getRenderProfile } from '../../renderer/shared/comments/RenderProfiler.js';
 import { SimpleCommentList } from '../../renderer/shared/comments/SimpleCommentList.js';
-import { useCommentList } from '../../renderer/shared/comments/useCommentList.js';
+import { pageCommentAllocator, useCommentList } from '../../renderer/shared/comments/useCommentList.js';
 import { commentConfig } from '../../renderer/shared/comments/testing/commentFixtures.js';
 
 type Push = (records: Comment[], listeners: unknown, options: { init?: boolean }) => void;
@@ -47,8 +47,25 @@ function View() {
 
 const push = (records: Comment[], init: boolean) => { for (const callback of pushes) callback(records, undefined, { init }); };
 
-/** Feeds `rate` comments a second for `seconds`, in pushes every 50 ms; answers frame and task timings. */
-function run(rate: number, seconds: number): Promise<{ frames: number; p95FrameMs: number; longestTaskMs: number }> {
+/** Each second of a run: the comments offered and shown since its start (both counted by serial). */
+export interface FeedSample {
+  atMs: number;
+  offered: number;
+  shown: number;
+}
+
+export interface RunResult {
+  frames: number;
+  p95FrameMs: number;
+  longestTaskMs: number;
+  samples: FeedSample[];
+}
+
+/** The serial of the newest comment in the list the view is given. */
+const newestShown = () => (pageCommentAllocator.getComments().at(-1)?.meta as { no?: number } | undefined)?.no ?? 0;
+
+/** Feeds `rate` comments a second for `seconds`, in pushes every 50 ms; answers frame and task timings and the feed's samples. */
+function run(rate: number, seconds: number): Promise<RunResult> {
   const frameTimes: number[] = [];
   let longestTask = 0;
   const observer = new PerformanceObserver((list) => {
@@ -61,6 +78,12 @@ function run(rate: number, seconds: number): Promise<{ frames: number; p95FrameM
     last = now;
     frame = requestAnimationFrame(tick);
   });
+  const base = serial;
+  const started = performance.now();
+  const samples: FeedSample[] = [];
+  const sampler = setInterval(() => {
+    samples.push({ atMs: performance.now() - started, offered: serial - base, shown: Math.max(0, newestShown() - base) });
+  }, 1000);
   const perPush = rate / 20;
   const feed = setInterval(() => {
     const now = Date.now();
@@ -68,10 +91,11 @@ function run(rate: number, seconds: number): Promise<{ frames: number; p95FrameM
   }, 50);
   return new Promise((resolve) => setTimeout(() => {
     clearInterval(feed);
+    clearInterval(sampler);
     cancelAnimationFrame(frame);
     observer.disconnect();
     const sorted = frameTimes.slice(1).sort((a, b) => a - b);
-    resolve({ frames: sorted.length, p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0, longestTaskMs: longestTask });
+    resolve({ frames: sorted.length, p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0, longestTaskMs: longestTask, samples });
   }, seconds * 1000));
 }
 

@@ -77,6 +77,74 @@ describe('paced release', () => {
   });
 });
 
+describe('a stream faster than the timers', () => {
+  // Timers in a busy page fire late: the engine clamps short timeouts and rendering takes its share.
+  const slowEngineMs = 12;
+  // Records come in batches, as from a connector that polls, stamped over the interval before.
+  const pushEveryMs = 500;
+  const seconds = 20;
+
+  /**
+   * Feeds `rate` records a second and samples, after each push and every 100 ms, the newest record shown;
+   * its delay counts from its arrival to the first sample that shows it.
+   */
+  function feed(rate: number) {
+    const fakeSetTimeout = globalThis.setTimeout;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((callback: () => void, ms?: number) =>
+      fakeSetTimeout(callback, Math.max(slowEngineMs, ms ?? 0))) as typeof setTimeout);
+    const { allocator, changes } = withChanges(Infinity);
+    const start = Date.now();
+    const arrivals: number[] = [];
+    const perPush = (rate * pushEveryMs) / 1000;
+    const samples: { at: number; shown: number }[] = [];
+    let longestDelayMs = 0;
+    const sample = () => {
+      const newest = allocator.getComments().at(-1);
+      const shown = newest ? Number(newest.data.id.slice('yt-rate-'.length)) : 0;
+      if (shown > (samples.at(-1)?.shown ?? 0)) longestDelayMs = Math.max(longestDelayMs, Date.now() - arrivals[shown - 1]);
+      samples.push({ at: Date.now() - start, shown });
+    };
+    const pushing = setInterval(() => {
+      const now = Date.now();
+      allocator.allocate(Array.from({ length: perPush }, (_, i) => {
+        arrivals.push(now);
+        return makeComment('youtube', {
+          id: `yt-rate-${arrivals.length}`, timestamp: new Date(now - pushEveryMs + ((i + 1) * pushEveryMs) / perPush).toISOString(),
+        });
+      }));
+      sample();
+    }, pushEveryMs);
+    const sampling = setInterval(sample, 100);
+    vi.advanceTimersByTime(seconds * 1000);
+    clearInterval(pushing);
+    const pushedSamples = samples.filter((s) => s.at % pushEveryMs === 0 && s.at > (seconds * 1000) / 2);
+    const [first, last] = [pushedSamples[0], pushedSamples[pushedSamples.length - 1]];
+    const shownRate = ((last.shown - first.shown) * 1000) / (last.at - first.at);
+    // The stream stops: what still waits comes out within the same bound.
+    vi.advanceTimersByTime(2000);
+    clearInterval(sampling);
+    return { allocator, changes, sent: arrivals.length, shownRate, longestDelayMs };
+  }
+
+  it.each([
+    [10, 500],
+    [200, 1000 + slowEngineMs + 100],
+    [1000, 1000 + slowEngineMs + 100],
+  ])('at %d records a second shows them all in order, at the offered rate, each within %d ms', (rate, mostDelayMs) => {
+    const { allocator, sent, shownRate, longestDelayMs } = feed(rate);
+    expect(shownRate).toBeCloseTo(rate, 0);
+    expect(longestDelayMs).toBeLessThanOrEqual(mostDelayMs);
+    const shown = ids(allocator.getComments());
+    expect(shown).toHaveLength(sent);
+    expect(shown.every((id, i) => id === `yt-rate-${i + 1}`)).toBe(true);
+  });
+
+  it('keeps the pacing of a calm chat: one record per release', () => {
+    const { changes, sent } = feed(10);
+    expect(changes).toHaveLength(sent);
+  });
+});
+
 describe('gift lists', () => {
   it('merges a TikTok streak into one gift and one comment at the first position, with the first flags', () => {
     const { allocator } = withChanges();

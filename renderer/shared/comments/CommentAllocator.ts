@@ -1,6 +1,6 @@
-// The page's model of the live comment stream: paces pushed records by their own timestamps, sorts
-// them into comments, gifts and free gifts, merges gift streaks per service, trims after a quiet
-// spell and marks deletions.
+// The page's model of the live comment stream: paces pushed records by their own timestamps (releasing
+// in bulk what the pacing could not show within a second), sorts them into comments, gifts and free
+// gifts, merges gift streaks per service, trims after a quiet spell and marks deletions.
 import { parseDateLoose } from '../../../common/time.js';
 import type { Comment } from '../../../schema/comment.js';
 import { deletedCommentMarker } from '../../../common/appConstants.js';
@@ -17,6 +17,11 @@ export interface AllocationChange {
 
 /** Longest pause between two paced releases. */
 const maxReleaseSpacing = 150;
+/**
+ * The longest a record waits: what the pacing could not show within this time, or what has waited this
+ * long because the timers fire late, is released at once.
+ */
+const maxWaitMs = 1000;
 /** Ids share a service prefix of this length; deletion compares what follows it. */
 const idPrefixLength = 6;
 /** How far past the limit a list may grow before it is trimmed without waiting for a pause. */
@@ -62,6 +67,12 @@ function timeOf(comment: Comment | undefined): number {
   return parseDateLoose(comment?.data?.timestamp)?.getTime() ?? Number.NaN;
 }
 
+/** The paced pause between two records; a negative or unreadable difference is no pause. */
+function releaseGap(from: Comment, to: Comment): number {
+  const gap = Math.min(maxReleaseSpacing, timeOf(to) - timeOf(from));
+  return gap >= 0 ? gap : 0;
+}
+
 /** The first comment key whose id tail equals the target's, else the first that begins with it. */
 function findDeletionKey(keys: Iterable<string>, target: string): string | undefined {
   // Short ids have no tail to compare and would match the oldest comment.
@@ -82,6 +93,10 @@ export class CommentAllocator extends ChangePublisher<AllocationChange> {
   private readonly _giftMap = new Map<string, Comment>();
   private readonly _freeGiftMap = new Map<string, Comment>();
   private _queues: Comment[] = [];
+  /** When each waiting record was queued, in step with `_queues`. */
+  private _queuedAt: number[] = [];
+  /** Sum of the paced pauses between consecutive waiting records. */
+  private _queuedSpan = 0;
   private _timerId: ReturnType<typeof setTimeout> | undefined;
   private _lengthTrimTimer: ReturnType<typeof setTimeout> | undefined;
   private _bulkAllocDepth = 0;
@@ -113,7 +128,13 @@ export class CommentAllocator extends ChangePublisher<AllocationChange> {
       this._allocAll(records);
       return;
     }
-    this._queues.push(...records);
+    const now = Date.now();
+    for (const record of records) {
+      const tail = this._queues.at(-1);
+      if (tail) this._queuedSpan += releaseGap(tail, record);
+      this._queues.push(record);
+      this._queuedAt.push(now);
+    }
     if (this._queues.length > 0) this._check();
   }
 
@@ -133,28 +154,66 @@ export class CommentAllocator extends ChangePublisher<AllocationChange> {
     this._giftMap.clear();
     this._freeGiftMap.clear();
     this._queues = [];
+    this._queuedAt = [];
+    this._queuedSpan = 0;
     clearTimeout(this._timerId);
     this._timerId = undefined;
     this._cancelLengthTrim();
     this.publish({ comment: true, gift: true, freeGift: true });
   }
 
-  /** Releases the head of the queue and schedules the next release by the records' own spacing. */
+  /**
+   * Releases the head of the queue, and with it every record that the pacing could not show within the
+   * longest wait or that has already waited that long (a busy chat outruns the timers), then schedules
+   * the next release by the records' own spacing.
+   */
   private _check(): void {
     clearTimeout(this._timerId);
     this._timerId = undefined;
-    const head = this._queues.shift();
-    if (!head) return;
-    try {
-      this.publish(this._alloc(head));
-    } catch (error) {
-      // One malformed record must not stall the records behind it.
-      console.error('[CommentAllocator] allocation failed', error, head);
+    let last = this._takeHead();
+    if (!last) return;
+    const released = [last];
+    const now = Date.now();
+    while (this._queues.length > 0 && (releaseGap(last, this._queues[0]) + this._queuedSpan > maxWaitMs
+      || now - this._queuedAt[0] >= maxWaitMs)) {
+      last = this._takeHead() as Comment;
+      released.push(last);
     }
+    this._release(released);
     const next = this._queues[0];
     if (!next) return;
-    const gap = Math.min(maxReleaseSpacing, timeOf(next) - timeOf(head));
-    this._timerId = setTimeout(() => this._check(), gap >= 0 ? gap : 0);
+    this._timerId = setTimeout(() => this._check(), releaseGap(last, next));
+  }
+
+  private _takeHead(): Comment | undefined {
+    const head = this._queues.shift();
+    this._queuedAt.shift();
+    const next = this._queues[0];
+    if (head && next) this._queuedSpan -= releaseGap(head, next);
+    if (!next) this._queuedSpan = 0;
+    return head;
+  }
+
+  /** Allocates the records in order and publishes one change for them. */
+  private _release(records: Comment[]): void {
+    const change: AllocationChange = { comment: false, gift: false, freeGift: false };
+    const bulk = records.length > 1;
+    // A bulk release schedules the deferred trim once, after its last record.
+    if (bulk) this._bulkAllocDepth += 1;
+    for (const record of records) {
+      try {
+        const one = this._alloc(record);
+        change.comment ||= one.comment;
+        change.gift ||= one.gift;
+        change.freeGift ||= one.freeGift;
+      } catch (error) {
+        // One malformed record must not stall the records behind it.
+        console.error('[CommentAllocator] allocation failed', error, record);
+      }
+    }
+    if (bulk) this._bulkAllocDepth -= 1;
+    if (change.comment || change.gift || change.freeGift) this.publish(change);
+    if (bulk) this._scheduleLengthTrim();
   }
 
   private _allocAll(records: Comment[]): void {
