@@ -233,7 +233,7 @@ export function createHub(core: HubCore): Hub {
   apiRoutes = registerApiRoutes({
     ...laterOwnersNotPresent(log),
     appVersion: core.appVersion, log, bus, store: settingsStore, configUpdater: core.configUpdater, services, liveMeta,
-    windows, users: databases.users, commentLog: databases.commentLog, listeners: statistics, session, systemComments,
+    windows, users: databases.users, commentHistory: databases.commentHistory, listeners: statistics, session, systemComments,
     notifications: { sendCommentNotification: (notice) => systemComments.sendCommentNotification(notice, noticeService) },
     testUserNames: handled.testUserNames, previews, backup: core.backup, report: handled.report, plugins,
   });
@@ -284,7 +284,7 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { testUserNames
   registerServiceHandlers(bus, {
     services, liveMeta: (id) => owners.intake.liveMeta.get(id), actions: serviceActions(owners.intake),
   });
-  registerCommentHandlers(bus, { session, commentLog: databases.commentLog, sockets: outlets.sockets, mainWindow, log });
+  registerCommentHandlers(bus, { session, commentHistory: databases.commentHistory, sockets: outlets.sockets, mainWindow, log });
   const testUserNames = registerTesterHandlers(bus, { config, pipeline: itemPipeline(owners.pipeline), localize, log });
   registerAnalysisHandlers(bus, { commentLog: databases.commentLog });
   registerSettingsHandlers(bus, {

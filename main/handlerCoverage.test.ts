@@ -63,7 +63,7 @@ function everyHandler(): IpcBus {
   const absent = <T extends object>() => ownerNotPresent<T>('owner', log);
   const shell = new FakeShell();
   registerServiceHandlers(bus, { services: () => [], liveMeta: () => undefined, actions: absent() });
-  registerCommentHandlers(bus, { session: absent(), commentLog: absent(), sockets: absent(), mainWindow: absent(), log });
+  registerCommentHandlers(bus, { session: absent(), commentHistory: absent(), sockets: absent(), mainWindow: absent(), log });
   registerTesterHandlers(bus, { config: absent(), pipeline: absent(), localize: String, log });
   registerAnalysisHandlers(bus, { commentLog: absent() });
   registerSettingsHandlers(bus, {

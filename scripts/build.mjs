@@ -17,7 +17,11 @@ function entries(dir, pick) {
 async function buildMain() {
   const scripts = ['main/index.ts', 'scripts/ensureChromium.ts'].filter((f) => existsSync(join(root, f)));
   await esbuild({
-    entryPoints: scripts.map((f) => join(root, f)),
+    entryPoints: [
+      ...scripts.map((f) => join(root, f)),
+      // Beside the main bundle, where the bundled code looks for it.
+      { in: join(root, 'main/core/db/historyWorker.ts'), out: 'main/historyWorker' },
+    ],
     outdir: dist,
     outbase: root,
     bundle: true,

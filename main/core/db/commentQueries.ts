@@ -1,5 +1,5 @@
 // The statements of comment lookups that are built from a caller's conditions: the search, and the
-// per-day presence of a month.
+// local days of a month the per-day presence probes.
 
 /** Conditions of a comment search; every one that is present must hold. */
 export interface CommentSearchCriteria {
@@ -97,30 +97,37 @@ export interface DayPresence {
   has_data: number;
 }
 
+/** One local day of a month and the span of stored times (ISO 8601 UTC texts) that fall on it. */
+export interface MonthDay {
+  date: string;
+  from: string;
+  /** The start of the next day, not included. */
+  until: string;
+}
+
 /**
- * The per-day presence statement of one month. The day series is plain calendar arithmetic (local
- * time would shift it and, west of UTC, never reach the month's end); only the comments' times are
- * read in local time. Year and month are bound, never written into the text. Null for a year outside
+ * Whether any stored time lies in a day's span: a seek on the time index, so a month costs at most 31
+ * seeks whatever the size of the log.
+ */
+export const dayPresenceSql = 'SELECT EXISTS(SELECT 1 FROM comments WHERE created_at >= ? AND created_at < ?) AS has_data';
+
+/**
+ * The local days of a month in order, each with the span of stored times on it (local midnight to
+ * local midnight, so a day changing the clock is 23 or 25 hours long). Undefined for a year outside
  * 1000-9999 or a month outside 1-12.
  */
-export function buildExistsDates(year: unknown, month: unknown): BuiltQuery | null {
+export function monthDays(year: unknown, month: unknown): MonthDay[] | undefined {
   const y = Number(year);
   const m = Number(month);
-  if (!Number.isInteger(y) || y < 1000 || y > 9999 || !Number.isInteger(m) || m < 1 || m > 12) return null;
-  const yearMonth = `${y}-${String(m).padStart(2, '0')}`;
-  const first = `${yearMonth}-01`;
-  return {
-    sql: `WITH RECURSIVE days(day) AS (
-  SELECT date(?)
-  UNION ALL
-  SELECT date(day, '+1 day') FROM days WHERE day < date(?, '+1 month', '-1 day')
-), present AS (
-  SELECT DISTINCT date(created_at, 'localtime') AS day FROM comments
-  WHERE strftime('%Y-%m', created_at, 'localtime') = ?
-)
-SELECT days.day AS date, CASE WHEN present.day IS NULL THEN 0 ELSE 1 END AS has_data
-FROM days LEFT JOIN present ON present.day = days.day
-ORDER BY days.day`,
-    params: [first, first, yearMonth],
-  };
+  if (!Number.isInteger(y) || y < 1000 || y > 9999 || !Number.isInteger(m) || m < 1 || m > 12) return undefined;
+  const days: MonthDay[] = [];
+  const count = new Date(y, m, 0).getDate();
+  for (let day = 1; day <= count; day += 1) {
+    days.push({
+      date: `${y}-${String(m).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
+      from: new Date(y, m - 1, day).toISOString(),
+      until: new Date(y, m - 1, day + 1).toISOString(),
+    });
+  }
+  return days;
 }

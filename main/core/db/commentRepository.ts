@@ -6,8 +6,10 @@ import type { Logger } from '../../../common/logger.js';
 import { defaultCacheLimit } from '../../../common/appConstants.js';
 import { toIsoTimestamp } from '../../../common/time.js';
 import { CommentWriteBuffer, type CommentLogWriter } from './commentWriteBuffer.js';
-import { commentRow, insertCommentSql, parseStored, withNormalisedTimestamp } from './commentRows.js';
-import { buildCommentSearch, buildExistsDates, type CommentSearchCriteria, type DayPresence } from './commentQueries.js';
+import { commentRow, insertCommentSql, storedRecords, withNormalisedTimestamp } from './commentRows.js';
+import {
+  buildCommentSearch, dayPresenceSql, monthDays, type CommentSearchCriteria, type DayPresence,
+} from './commentQueries.js';
 
 export interface CommentRepositoryOptions {
   log: Logger;
@@ -83,14 +85,15 @@ export class CommentRepository {
     return this.records(this.database.prepare('SELECT * FROM comments WHERE created_at BETWEEN ? AND ?').all(isoOf(from), isoOf(to)));
   }
 
-  /** One row per day of the month; [] (logged) for a year or month that is not a number in range. */
+  /** One row per local day of the month; [] (logged) for a year or month that is not a number in range. */
   getExistsDates(year: number, month: number): DayPresence[] {
-    const query = buildExistsDates(year, month);
-    if (!query) {
+    const days = monthDays(year, month);
+    if (!days) {
       this.log.warn('[CommentRepository] getExistsDates refused', { year, month });
       return [];
     }
-    return this.database.prepare(query.sql).all(...query.params) as DayPresence[];
+    const probe = this.database.prepare(dayPresenceSql).pluck();
+    return days.map(({ date, from, until }) => ({ date, has_data: probe.get(from, until) as number }));
   }
 
   insert(record: Comment, flushNow = false): void {
@@ -171,11 +174,6 @@ export class CommentRepository {
   }
 
   private records(rows: unknown[]): Comment[] {
-    const out: Comment[] = [];
-    for (const row of rows) {
-      const record = parseStored<Comment>((row as { comment: unknown }).comment, this.log, 'comments');
-      if (record !== undefined) out.push(record);
-    }
-    return out;
+    return storedRecords(rows, this.log);
   }
 }

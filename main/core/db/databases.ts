@@ -3,12 +3,13 @@
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { Logger } from '../../../common/logger.js';
+import { CommentHistory } from './commentHistory.js';
 import { CommentRepository } from './commentRepository.js';
 import { SessionComments } from './sessionComments.js';
 import type { CommentLogWriter } from './commentWriteBuffer.js';
 import { UserRepository } from './userRepository.js';
 import { commentLogDatabaseFile, mainDatabaseFile, openFileDatabase, openMemoryDatabase, walCheckpoint } from './openDatabase.js';
-import { commentLogDatabaseSchema, mainDatabaseSchema } from './schemas.js';
+import { commentLogDatabaseSchema, commentLogDatabaseSteps, mainDatabaseSchema } from './schemas.js';
 
 export const commentLogFlushMs = 5001;
 
@@ -29,12 +30,16 @@ export interface DatabasesOptions {
   sessionRingLimit?: number;
   /** Clock of the viewer cache's idle rule. */
   now?: () => number;
+  /** The history worker's script, when not the default one. */
+  historyWorkerFile?: URL;
 }
 
 export class Databases {
   readonly mainDatabase: Database.Database;
   readonly commentLogDatabase: Database.Database;
   readonly commentLog: CommentRepository;
+  /** The comment log's search and time ranges, off the main event loop. */
+  readonly commentHistory: CommentHistory;
   readonly sessionComments: SessionComments;
   readonly users: UserRepository;
   /** Files that could not be opened this run (see `reportDatabaseProblems`). */
@@ -46,10 +51,10 @@ export class Databases {
   constructor(options: DatabasesOptions) {
     this.log = options.log;
     const problems: DatabaseOpenProblem[] = [];
-    const openFile = (name: string, schema: string): Database.Database => {
+    const openFile = (name: string, schema: string, steps?: readonly string[]): Database.Database => {
       const file = path.join(options.userDataDir, name);
       try {
-        return openFileDatabase(file, schema);
+        return openFileDatabase(file, schema, steps);
       } catch (error) {
         // The file stays as it is (a backup may restore it); this run keeps its data in memory only.
         this.log.error(`[Database] cannot open ${file}; running without it`, error);
@@ -57,13 +62,19 @@ export class Databases {
         return openMemoryDatabase(schema);
       }
     };
-    this.commentLogDatabase = openFile(commentLogDatabaseFile, commentLogDatabaseSchema);
+    this.commentLogDatabase = openFile(commentLogDatabaseFile, commentLogDatabaseSchema, commentLogDatabaseSteps);
     this.mainDatabase = openFile(mainDatabaseFile, mainDatabaseSchema);
     this.problems = problems;
     this.commentLog = new CommentRepository(this.commentLogDatabase, {
       log: options.log,
       flushIntervalMs: options.commentLogFlushMs ?? commentLogFlushMs,
       dailyLog: options.dailyLog,
+    });
+    this.commentHistory = new CommentHistory({
+      file: this.commentLogDatabase.memory ? undefined : this.commentLogDatabase.name,
+      inPlace: this.commentLog,
+      log: options.log,
+      workerFile: options.historyWorkerFile,
     });
     this.sessionComments = new SessionComments({ commentLog: this.commentLog, log: options.log, ringLimit: options.sessionRingLimit });
     this.users = new UserRepository(this.mainDatabase, { log: options.log, now: options.now });
@@ -77,6 +88,7 @@ export class Databases {
   closeDatabases(): void {
     if (this.closed) return;
     this.closed = true;
+    void this.commentHistory.close();
     this.users.writeQueued();
     walCheckpoint(this.mainDatabase, 'TRUNCATE', this.log);
     this.mainDatabase.close();

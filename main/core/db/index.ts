@@ -3,6 +3,7 @@ export {
   Databases, commentLogFlushMs, type DatabaseOpenProblem, type DatabasesOptions,
 } from './databases.js';
 export { commentLogDatabaseFile, mainDatabaseFile } from './openDatabase.js';
+export { CommentHistory, type CommentHistoryOptions } from './commentHistory.js';
 export { CommentRepository, type CommentRepositoryOptions } from './commentRepository.js';
 export { SessionComments, type CommentMetaCacheEntry, type SessionCommentsOptions } from './sessionComments.js';
 export { CommentWriteBuffer, type CommentLogWriter } from './commentWriteBuffer.js';

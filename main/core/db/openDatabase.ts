@@ -6,10 +6,11 @@ import { fileDatabasePragmas, memoryDatabasePragmas } from './schemas.js';
 export const mainDatabaseFile = 'talkvane.db';
 export const commentLogDatabaseFile = 'comments.db';
 
-function prepared(database: Database.Database, pragmas: readonly string[], schema: string): Database.Database {
+function prepared(database: Database.Database, pragmas: readonly string[], schema: string, steps: readonly string[] = []): Database.Database {
   try {
     for (const pragma of pragmas) database.pragma(pragma);
     database.exec(schema);
+    runSteps(database, steps);
     return database;
   } catch (error) {
     database.close();
@@ -17,9 +18,23 @@ function prepared(database: Database.Database, pragmas: readonly string[], schem
   }
 }
 
-/** Opens (creating when missing) a file database with the file pragmas and the given schema. */
-export function openFileDatabase(file: string, schema: string): Database.Database {
-  return prepared(new Database(file), fileDatabasePragmas, schema);
+/** Runs, each in its own transaction, the steps the file has not had yet (`user_version` counts them). */
+function runSteps(database: Database.Database, steps: readonly string[]): void {
+  const done = database.pragma('user_version', { simple: true }) as number;
+  for (let step = done; step < steps.length; step += 1) {
+    database.transaction(() => {
+      database.exec(steps[step]);
+      database.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}
+
+/**
+ * Opens (creating when missing) a file database with the file pragmas, the given schema and the steps
+ * it has not had yet.
+ */
+export function openFileDatabase(file: string, schema: string, steps?: readonly string[]): Database.Database {
+  return prepared(new Database(file), fileDatabasePragmas, schema, steps);
 }
 
 /** An in-memory database with the given schema. */

@@ -83,3 +83,18 @@ CREATE TABLE IF NOT EXISTS comments (
 CREATE INDEX IF NOT EXISTS useridindex ON comments(user_id);
 CREATE INDEX IF NOT EXISTS useridcreatedat ON comments(created_at);
 `;
+
+/** A stored `created_at` already in the one form every range of the comment log compares. */
+const storedTimeGlob = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T[0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9][0-9][0-9]Z'";
+
+/**
+ * Changes to comment log files made once each, in order; the file's `user_version` counts those done.
+ * 1: an index for a viewer's comments by time, and every `created_at` that SQLite reads as a time but
+ *    that is not in the stored form rewritten into it, so that ranges over the time index find the
+ *    rows the calendar and searches read by their time (files written before times were normalised).
+ */
+export const commentLogDatabaseSteps: readonly string[] = [`
+CREATE INDEX IF NOT EXISTS usercreatedat ON comments(user_id, created_at);
+UPDATE comments SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at)
+WHERE created_at NOT GLOB ${storedTimeGlob} AND strftime('%Y-%m-%dT%H:%M:%fZ', created_at) IS NOT NULL;
+`];

@@ -14,7 +14,8 @@ export interface CommentHandlerDeps {
     toggleMute(comment: Comment): boolean;
     clearAllComments(): void;
   };
-  commentLog: { search(filter: CommentSearchCriteria): Comment[] };
+  /** The comment log's search (answered off the main event loop). */
+  commentHistory: { search(filter: CommentSearchCriteria): Promise<Comment[]> };
   sockets: Pick<SocketOutlets, 'send' | 'sendRemote'>;
   mainWindow: { send(key: 'DELETE_COMMENTS', deleted: { id: string; message: string }[]): void };
   log: Logger;
@@ -36,5 +37,5 @@ export function registerCommentHandlers(bus: HandlerBus, deps: CommentHandlerDep
   });
   bus.on('ADD_BLOCK', (_event, comment: Comment) => session.toggleBlock(comment));
   bus.on('ADD_MUTE', (_event, comment: Comment) => session.toggleMute(comment));
-  bus.handle('SEARCH_COMMENTS', (_event, filter: CommentSearchCriteria) => deps.commentLog.search(filter));
+  bus.handle('SEARCH_COMMENTS', (_event, filter: CommentSearchCriteria) => deps.commentHistory.search(filter));
 }

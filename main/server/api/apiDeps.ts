@@ -36,8 +36,8 @@ export interface ApiRouteDeps extends LaterOwners {
   liveMeta: Pick<LiveMetaStore, 'get' | 'merge'>;
   windows: Pick<WindowOutlets, 'sendToMainWindow' | 'sendToWindow'>;
   users: { get(id: string): ViewerRecord | null; getAll(): Record<string, ViewerRecord> };
-  /** The persistent comment log. */
-  commentLog: { search(filter: CommentSearchCriteria): Comment[] };
+  /** The persistent comment log's search (answered off the main event loop). */
+  commentHistory: { search(filter: CommentSearchCriteria): Promise<Comment[]> };
   listeners: Pick<ListenerStatistics, 'getServiceInfos'>;
   session: Pick<CommentSession, 'clearAllComments'>;
   systemComments: SystemComments;

@@ -11,7 +11,7 @@ import type { MessageKey } from '../../../common/ipc/ipcActions.js';
 import { FakeShell } from '../../../test/fakes/shell.js';
 import { commentLogDatabaseSchema, mainDatabaseSchema } from '../../core/db/schemas.js';
 import { openMemoryDatabase } from '../../core/db/openDatabase.js';
-import { CommentRepository, UserRepository, type ViewerRecord } from '../../core/db/index.js';
+import { CommentHistory, CommentRepository, UserRepository, type ViewerRecord } from '../../core/db/index.js';
 import { ConfigUpdater } from '../../hub/config/configUpdater.js';
 import { configEffectsNotPresent } from '../../hub/config/configEffects.js';
 import { TestUserNames } from '../../hub/handlers/tester.js';
@@ -131,7 +131,7 @@ export async function startApiRig(options: ApiRigOptions = {}) {
     liveMeta,
     windows: outlets.windows,
     users,
-    commentLog,
+    commentHistory: new CommentHistory({ inPlace: commentLog, log }),
     listeners: { getServiceInfos: () => options.listenerInfos ?? [] },
     session: { clearAllComments: () => { record.cleared++; } },
     systemComments: { sendSystemComment: async (service, message, systemOptions) => { record.systemComments.push({ service, message, options: systemOptions }); } },

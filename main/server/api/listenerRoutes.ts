@@ -52,7 +52,7 @@ export const listenerRoutes: ApiRoute[] = [
   {
     method: 'GET',
     path: '/api/users/:id/history',
-    handler: ({ params, query }, api) => api.commentLog.search({
+    handler: ({ params, query }, api) => api.commentHistory.search({
       userId: params.id, limit: queryInteger(query.limit, 100), offset: queryInteger(query.offset, 0),
     }),
   },
