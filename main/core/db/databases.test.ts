@@ -2,12 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildCommentSearch, dayPresenceSql } from './commentQueries.js';
 import { Databases } from './databases.js';
 import { backupRestoreNotPresent, reportDatabaseProblems, type BackupRestorer } from './databaseProblems.js';
 import { migrationDatabasesOf } from './migrationAccess.js';
 import { commentRecord, recordingLogger, tempFolder, type RecordingLogger } from './testFixtures.js';
 import { ScriptedDialogs } from '../../../platform/shell/dialogs.js';
 import { SettingsStore } from '../settings/index.js';
+import { writeCommentLogFixture } from '../../../test/commentLogFixture.js';
 
 let folder: ReturnType<typeof tempFolder>;
 let log: RecordingLogger;
@@ -98,6 +100,56 @@ describe('opening', () => {
     expect(databases.users.update({ id: 'yt-1' }).changes).toBe(1);
     databases.closeDatabases();
     expect(fs.readFileSync(corrupt)).toEqual(before);
+  });
+});
+
+describe('the comment log database step on a copy of an older file', () => {
+  const older = () => {
+    const file = path.join(folder.path, 'older.db');
+    writeCommentLogFixture(file, { rows: 2000, perDay: 100, viewers: 40 });
+    const db = new Database(file);
+    const insert = db.prepare('INSERT INTO comments(id, service_id, user_id, comment, created_at) VALUES (?,?,?,?,?)');
+    for (const [id, createdAt] of [['o1', '2024-04-10 08:30:00'], ['o2', '2024-04-12T01:00:00+09:00'], ['o3', 'not a time']]) {
+      insert.run(id, 'service-1', 'user-old', JSON.stringify(commentRecord({ id, timestamp: createdAt })), createdAt);
+    }
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    fs.copyFileSync(file, path.join(folder.path, 'comments.db'));
+    return file;
+  };
+  const rows = (db: Database.Database) => db.prepare('SELECT id, user_id, comment, created_at FROM comments ORDER BY id').all() as
+    { id: string; created_at: string }[];
+
+  it('adds the viewer-time index and rewrites older time forms, once, keeping every row', () => {
+    const original = new Database(older(), { readonly: true });
+    const { commentLogDatabase: db } = openDatabases();
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(names(db, 'index')).toEqual(expect.arrayContaining(['usercreatedat', 'useridcreatedat', 'useridindex']));
+    const times = (list: { id: string; created_at: string }[]) => Object.fromEntries(list.map((row) => [row.id, row.created_at]));
+    const changed = times(rows(db));
+    expect([changed.o1, changed.o2, changed.o3]).toEqual(['2024-04-10T08:30:00.000Z', '2024-04-11T16:00:00.000Z', 'not a time']);
+    const kept = rows(original).filter((row) => !['o1', 'o2'].includes(row.id));
+    expect(rows(db).filter((row) => !['o1', 'o2'].includes(row.id))).toEqual(kept);
+    expect(rows(db).map(({ id, created_at: _, ...rest }) => ({ id, ...rest })))
+      .toEqual(rows(original).map(({ id, created_at: _, ...rest }) => ({ id, ...rest })));
+    original.close();
+
+    db.prepare("UPDATE comments SET created_at = '2024-05-01 00:00:00' WHERE id = 'c1'").run();
+    open.pop()?.closeDatabases();
+    const again = openDatabases().commentLogDatabase;
+    expect((again.prepare("SELECT created_at FROM comments WHERE id = 'c1'").get() as { created_at: string }).created_at)
+      .toBe('2024-05-01 00:00:00');
+  });
+
+  it('lets the calendar, the day ranges and a viewer\'s history read the indexes', () => {
+    older();
+    const { commentLogDatabase: db } = openDatabases();
+    const plan = (sql: string, ...params: unknown[]) =>
+      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((row) => row.detail).join('; ');
+    expect(plan(dayPresenceSql, 'a', 'b')).toMatch(/SEARCH comments USING COVERING INDEX useridcreatedat \(created_at>\? AND created_at<\?\)/);
+    expect(plan('SELECT * FROM comments WHERE created_at BETWEEN ? AND ?', 'a', 'b')).toMatch(/USING INDEX useridcreatedat/);
+    const history = buildCommentSearch({ userId: 'user-1' });
+    expect(plan(history!.sql, ...history!.params)).toMatch(/^SEARCH comments USING INDEX usercreatedat \(user_id=\?\)$/);
   });
 });
 

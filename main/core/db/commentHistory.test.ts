@@ -1,0 +1,166 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeCommentLogFixture } from '../../../test/commentLogFixture.js';
+import type { Comment } from '../../../schema/comment.js';
+import { busRig, windowEvent } from '../../hub/handlers/testRig.js';
+import { registerCommentHandlers } from '../../hub/handlers/comments.js';
+import type { CommentSearchCriteria } from './commentQueries.js';
+import { CommentHistory } from './commentHistory.js';
+import { Databases } from './databases.js';
+import { commentRecord, recordingLogger, tempFolder } from './testFixtures.js';
+
+// The calendar statement the comment log answered with before: every row's time read in local time.
+const calendarBefore = `WITH RECURSIVE days(day) AS (
+  SELECT date(?)
+  UNION ALL
+  SELECT date(day, '+1 day') FROM days WHERE day < date(?, '+1 month', '-1 day')
+), present AS (
+  SELECT DISTINCT date(created_at, 'localtime') AS day FROM comments
+  WHERE strftime('%Y-%m', created_at, 'localtime') = ?
+)
+SELECT days.day AS date, CASE WHEN present.day IS NULL THEN 0 ELSE 1 END AS has_data
+FROM days LEFT JOIN present ON present.day = days.day
+ORDER BY days.day`;
+
+function calendarAsBefore(database: Database.Database, year: number, month: number) {
+  const yearMonth = `${year}-${String(month).padStart(2, '0')}`;
+  return database.prepare(calendarBefore).all(`${yearMonth}-01`, `${yearMonth}-01`, yearMonth);
+}
+
+/** Rows beside the generated ones: local-midnight edges (this suite runs in Tokyo), older time forms, search edge cases. */
+const extraRows: [string, string, string, Comment][] = [
+  ['2024-02-29T14:59:59.999Z', 'e1', 'u-edge', commentRecord({ id: 'e1', userId: 'u-edge', name: 'Édith', comment: '100% sure_thing' })],
+  ['2024-02-29T15:00:00.000Z', 'e2', 'u-edge', commentRecord({ id: 'e2', userId: 'u-edge', name: 'édith', comment: 'ÀB ab' })],
+  ['2024-03-31T15:00:00.000Z', 'e3', 'u-edge', commentRecord({ id: 'e3', userId: 'u-edge', service: 'twitch', name: 'MiXed', comment: 'Hello WORLD' })],
+  ['2024-04-10 08:30:00', 'e4', 'u-old', commentRecord({ id: 'e4', userId: 'u-old', name: '山田', comment: '草 www' })],
+  ['2024-04-12T01:00:00+09:00', 'e5', 'u-old', commentRecord({ id: 'e5', userId: 'u-old', name: '山田', comment: 'おはよう', hasGift: true })],
+  ['not a time', 'e6', 'u-old', commentRecord({ id: 'e6', userId: 'u-old', name: 'nobody', comment: 'lost time' })],
+];
+
+let folder: ReturnType<typeof tempFolder>;
+let before: Database.Database;
+let databases: Databases;
+
+beforeAll(() => {
+  folder = tempFolder('history');
+  const original = path.join(folder.path, 'fixture.db');
+  writeCommentLogFixture(original, { rows: 20_000, perDay: 400, viewers: 300 });
+  const fixture = new Database(original);
+  const insert = fixture.prepare('INSERT INTO comments(id, service_id, user_id, comment, created_at) VALUES (?,?,?,?,?)');
+  for (const [createdAt, id, userId, record] of extraRows) insert.run(id, record.id, userId, JSON.stringify(record), createdAt);
+  fixture.pragma('wal_checkpoint(TRUNCATE)');
+  fixture.close();
+  fs.mkdirSync(path.join(folder.path, 'app'));
+  fs.copyFileSync(original, path.join(folder.path, 'app', 'comments.db'));
+  before = new Database(original, { readonly: true });
+  databases = new Databases({ userDataDir: path.join(folder.path, 'app'), log: recordingLogger() });
+});
+
+afterAll(() => {
+  before?.close();
+  databases?.closeDatabases();
+  folder?.remove();
+});
+
+describe('the same answers as before, on one fixture', () => {
+  it.each([
+    [2024, 1], [2024, 2], [2024, 3], [2024, 4], [2023, 12], [2024, 9],
+  ])('calendar of %d-%d', (year, month) => {
+    expect(databases.commentLog.getExistsDates(year, month)).toEqual(calendarAsBefore(before, year, month));
+  });
+
+  const filters: [string, CommentSearchCriteria][] = [
+    ['a text, newest first', { comment: 'says hello 5' }],
+    ['a text nobody wrote', { comment: 'no such words' }],
+    ['a text with wildcards as typed', { comment: '0% sure_' }],
+    ['ASCII letters in another case', { comment: 'hello world' }],
+    ['letters outside ASCII in another case', { name: 'ÉDITH' }],
+    ['a name, oldest first with an offset', { name: 'Viewer 12', orderBy: 'asc', limit: 20, offset: 5 }],
+    ['a name in Japanese and a gift', { name: '山田', gift: true }],
+    ['a user between colons', { userId: ':u-edge:' }],
+    ['a service, no gifts, first-timers', { service: 'twitch', gift: false, firstTime: true, limit: 500 }],
+    ['a day range with a text', { from: '2024-01-05', to: '2024-01-06', comment: 'hello 1', limit: 1000 }],
+    ['a day range over local midnight', { from: '2024-03-01', to: '2024-03-01' }],
+    ['no condition', {}],
+    ['a day that does not exist', { from: '2024-02-30', to: '2024-03-01' }],
+  ];
+
+  it.each(filters)('search: %s', async (_, filter) => {
+    const inWorker = await databases.commentHistory.search(filter);
+    expect(inWorker).toEqual(databases.commentLog.search(filter));
+  });
+
+  it('a search bigger than a page', async () => {
+    const filter = { comment: 'says', limit: 5000 };
+    const inWorker = await databases.commentHistory.search(filter);
+    expect(inWorker).toHaveLength(5000);
+    expect(inWorker).toEqual(databases.commentLog.search(filter));
+  });
+});
+
+describe('the search off the main event loop', () => {
+  let slowFolder: ReturnType<typeof tempFolder>;
+  let slowDatabases: Databases;
+
+  beforeAll(() => {
+    slowFolder = tempFolder('history-slow');
+    // Records as large as real ones (the raw message included), so that reading all of them takes a while.
+    writeCommentLogFixture(path.join(slowFolder.path, 'comments.db'), { rows: 20_000, perDay: 400, viewers: 300, rawBytes: 3000 });
+    slowDatabases = new Databases({ userDataDir: slowFolder.path, log: recordingLogger() });
+  });
+
+  afterAll(() => {
+    slowDatabases?.closeDatabases();
+    slowFolder?.remove();
+  });
+
+  it('answers a request through the bus while the main loop keeps delivering', async () => {
+    const { bus, log } = busRig();
+    registerCommentHandlers(bus, {
+      session: {} as never, commentHistory: slowDatabases.commentHistory, sockets: {} as never, mainWindow: {} as never, log,
+    });
+    await slowDatabases.commentHistory.search({ comment: 'warm the worker up', limit: 1 });
+
+    let inFlight = true;
+    const delivered: string[] = [];
+    let ticks = 0;
+    const ticker = setInterval(() => {
+      ticks += 1;
+      // A delivery on the main loop: a comment stored in the log the search reads.
+      if (inFlight && delivered.length < 3) {
+        const id = `live-${delivered.length}`;
+        slowDatabases.commentLog.insert(commentRecord({ id, comment: 'arrived meanwhile' }), true);
+        delivered.push(id);
+      }
+    }, 5);
+    const started = performance.now();
+    // Conditions no row meets: every row of the log is read.
+    const slow: CommentSearchCriteria = { comment: 'nothing like this', name: 'nobody at all', service: 'youtube' };
+    const answer = await bus.invoke(windowEvent, 'SEARCH_COMMENTS', slow);
+    inFlight = false;
+    const tookMs = performance.now() - started;
+    clearInterval(ticker);
+    expect(answer).toEqual([]);
+    // A search on the main loop would have let no timer run until it answered.
+    expect(delivered).toHaveLength(3);
+    expect(ticks).toBeGreaterThan(tookMs / 5 / 4);
+    expect(slowDatabases.commentLog.exists('live-2')).toBe(true);
+  });
+
+  it('answers [] (logged) when the worker cannot read the file, and starts a new one for the next request', async () => {
+    const log = recordingLogger();
+    const file = path.join(slowFolder.path, 'later.db');
+    const history = new CommentHistory({ file, inPlace: { search: () => [] }, log });
+    try {
+      await expect(history.search({ comment: 'says' })).resolves.toEqual([]);
+      expect(log.lines.filter((line) => line.level === 'error').map((line) => line.message))
+        .toContain('[CommentHistory] search failed');
+      writeCommentLogFixture(file, { rows: 10 });
+      expect(await history.search({ comment: 'says', limit: 3 })).toHaveLength(3);
+    } finally {
+      await history.close();
+    }
+  });
+});
