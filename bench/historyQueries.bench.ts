@@ -1,0 +1,95 @@
+// The history queries on a comment log of 1,000,000 rows (200 days of 5,000 comments from 5,000 viewers),
+// generated once and kept in the temp folder. Prints, for each query, the time to its answer and the
+// longest the main event loop was held meanwhile; the calendar's former statement and the search on the
+// main thread are timed too, for comparison. Target: no query holds the main loop over 50 ms.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import { afterAll, bench, describe } from 'vitest';
+import { Databases } from '../main/core/db/databases.js';
+import type { CommentSearchCriteria } from '../main/core/db/commentQueries.js';
+import { writeCommentLogFixture } from '../test/commentLogFixture.js';
+import type { Logger } from '../common/logger.js';
+
+const rows = 1_000_000;
+const quiet: Logger = { error: () => {}, warn: () => {}, info: () => {}, debug: () => {} };
+const cacheDir = path.join(os.tmpdir(), 'talkvane-bench-history');
+const cached = path.join(cacheDir, `comments-${rows}.db`);
+const report: string[] = [];
+
+const calendarBefore = `WITH RECURSIVE days(day) AS (SELECT date(?) UNION ALL
+  SELECT date(day, '+1 day') FROM days WHERE day < date(?, '+1 month', '-1 day')
+), present AS (SELECT DISTINCT date(created_at, 'localtime') AS day FROM comments WHERE strftime('%Y-%m', created_at, 'localtime') = ?)
+SELECT days.day AS date, CASE WHEN present.day IS NULL THEN 0 ELSE 1 END AS has_data
+FROM days LEFT JOIN present ON present.day = days.day ORDER BY days.day`;
+
+/** The time to the answer and the longest the main loop was held while waiting for it. */
+async function measured(work: () => unknown): Promise<{ ms: number; heldMs: number; size: number }> {
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  const began = performance.now();
+  const answer = await work();
+  const ms = performance.now() - began;
+  // One more turn, so that a loop held until the answer shows in the histogram.
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  delay.disable();
+  return { ms, heldMs: Math.max(delay.max / 1e6 - 1, 0), size: Array.isArray(answer) ? answer.length : 0 };
+}
+
+function line(name: string, { ms, heldMs, size }: { ms: number; heldMs: number; size: number }): string {
+  return `${name.padEnd(58)} answer ${ms.toFixed(1).padStart(8)} ms, main loop held ${heldMs.toFixed(1).padStart(7)} ms, ${size} rows`;
+}
+
+describe('history queries', () => {
+  bench(`on ${rows.toLocaleString('en')} rows`, async () => {
+    fs.mkdirSync(cacheDir, { recursive: true });
+    if (!fs.existsSync(cached)) {
+      const began = performance.now();
+      writeCommentLogFixture(`${cached}.part`, { rows });
+      fs.renameSync(`${cached}.part`, cached);
+      report.push(`generated ${rows} rows in ${((performance.now() - began) / 1000).toFixed(1)} s into ${cached}`);
+    }
+    const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-history-'));
+    try {
+      fs.copyFileSync(cached, path.join(userDataDir, 'comments.db'));
+      let databases: Databases | undefined;
+      const opening = await measured(() => { databases = new Databases({ userDataDir, log: quiet }); });
+      report.push(`${'first open with the database step'.padEnd(58)} ${opening.ms.toFixed(0)} ms (once per file)`);
+      const db = databases as Databases;
+      try {
+        const before = new Database(path.join(userDataDir, 'comments.db'), { readonly: true });
+        report.push(line('calendar, former statement (main thread)', await measured(() => before.prepare(calendarBefore).all('2024-03-01', '2024-03-01', '2024-03'))));
+        before.close();
+        report.push(line('calendar of a month with streams', await measured(() => db.commentLog.getExistsDates(2024, 3))));
+        report.push(line('calendar of a month without', await measured(() => db.commentLog.getExistsDates(2025, 3))));
+        report.push(line('day range of one stream (5,000 comments)', await measured(() => db.commentLog.getByRange(new Date('2024-03-01T00:00:00Z'), new Date('2024-03-01T23:59:59.999Z')))));
+        report.push(line('viewer history (newest 100)', await measured(() => db.commentLog.search({ userId: 'user-42' }))));
+        await db.commentHistory.search({ comment: 'warm the worker up', limit: 1 });
+        const searches: [string, CommentSearchCriteria][] = [
+          ['text that many wrote', { comment: 'says hello 5' }],
+          ['text nobody wrote', { comment: 'no such words' }],
+          ['name of a viewer', { name: 'Viewer 12' }],
+          ['name nobody has', { name: 'nobody at all' }],
+          ['service with few comments', { service: 'kick' }],
+          ['first-timers', { firstTime: true }],
+          ['a viewer\'s history', { userId: 'user-42' }],
+          ['text in a day range', { from: '2024-03-01', to: '2024-03-02', comment: 'no such words' }],
+        ];
+        for (const [name, filter] of searches) {
+          report.push(line(`search, ${name} (worker)`, await measured(() => db.commentHistory.search(filter))));
+        }
+        report.push(line('search, text nobody wrote, on the main thread (before)', await measured(() => db.commentLog.search({ comment: 'no such words' }))));
+      } finally {
+        db.closeDatabases();
+      }
+    } finally {
+      fs.rmSync(userDataDir, { recursive: true, force: true });
+    }
+  }, { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 });
+});
+
+afterAll(() => {
+  console.log(`\n[historyQueries] ${report.join('\n[historyQueries] ')}`);
+});
