@@ -25,21 +25,41 @@ const calendarBefore = `WITH RECURSIVE days(day) AS (SELECT date(?) UNION ALL
 SELECT days.day AS date, CASE WHEN present.day IS NULL THEN 0 ELSE 1 END AS has_data
 FROM days LEFT JOIN present ON present.day = days.day ORDER BY days.day`;
 
-/** The time to the answer and the longest the main loop was held while waiting for it. */
-async function measured(work: () => unknown): Promise<{ ms: number; heldMs: number; size: number }> {
-  const delay = monitorEventLoopDelay({ resolution: 1 });
-  delay.enable();
-  const began = performance.now();
-  const answer = await work();
-  const ms = performance.now() - began;
-  // One more turn, so that a loop held until the answer shows in the histogram.
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  delay.disable();
-  return { ms, heldMs: Math.max(delay.max / 1e6 - 1, 0), size: Array.isArray(answer) ? answer.length : 0 };
+interface Measure {
+  ms: number;
+  heldMs: number;
+  size: number;
 }
 
-function line(name: string, { ms, heldMs, size }: { ms: number; heldMs: number; size: number }): string {
-  return `${name.padEnd(58)} answer ${ms.toFixed(1).padStart(8)} ms, main loop held ${heldMs.toFixed(1).padStart(7)} ms, ${size} rows`;
+/**
+ * The time to the answer and the longest the main loop was held meanwhile: the synchronous part of the
+ * call, or the longest delay of the loop while the answer was awaited.
+ */
+async function measured(work: () => unknown): Promise<Measure> {
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  delay.reset();
+  const began = performance.now();
+  const pending = work();
+  const syncMs = performance.now() - began;
+  const answer = await pending;
+  const ms = performance.now() - began;
+  delay.disable();
+  const waitedMs = Math.max(delay.max / 1e6 - 1, 0);
+  return { ms, heldMs: Math.max(syncMs, Number.isFinite(waitedMs) ? waitedMs : 0), size: Array.isArray(answer) ? answer.length : 0 };
+}
+
+/** The first run (cold caches) and the slowest of three more. */
+async function firstAndThen(work: () => unknown): Promise<[Measure, Measure]> {
+  const first = await measured(work);
+  const more = [await measured(work), await measured(work), await measured(work)];
+  return [first, more.reduce((a, b) => (b.heldMs > a.heldMs ? b : a))];
+}
+
+function line(name: string, [first, then]: [Measure, Measure]): string {
+  const part = ({ ms, heldMs }: Measure) => `answer ${ms.toFixed(1).padStart(7)} ms, main loop held ${heldMs.toFixed(1).padStart(7)} ms`;
+  return `${name.padEnd(56)} first: ${part(first)}; then at most: ${part(then)}; ${then.size} rows`;
 }
 
 describe('history queries', () => {
@@ -60,13 +80,15 @@ describe('history queries', () => {
       const db = databases as Databases;
       try {
         const before = new Database(path.join(userDataDir, 'comments.db'), { readonly: true });
-        report.push(line('calendar, former statement (main thread)', await measured(() => before.prepare(calendarBefore).all('2024-03-01', '2024-03-01', '2024-03'))));
+        report.push(line('calendar, former statement (main thread)', await firstAndThen(() => before.prepare(calendarBefore).all('2024-03-01', '2024-03-01', '2024-03'))));
         before.close();
-        report.push(line('calendar of a month with streams', await measured(() => db.commentLog.getExistsDates(2024, 3))));
-        report.push(line('calendar of a month without', await measured(() => db.commentLog.getExistsDates(2025, 3))));
-        report.push(line('day range of one stream (5,000 comments)', await measured(() => db.commentLog.getByRange(new Date('2024-03-01T00:00:00Z'), new Date('2024-03-01T23:59:59.999Z')))));
-        report.push(line('viewer history (newest 100)', await measured(() => db.commentLog.search({ userId: 'user-42' }))));
+        report.push(line('calendar of a month with streams', await firstAndThen(() => db.commentLog.getExistsDates(2024, 3))));
+        report.push(line('calendar of a month without', await firstAndThen(() => db.commentLog.getExistsDates(2025, 3))));
+        report.push(line('viewer history (newest 100, main thread)', await firstAndThen(() => db.commentLog.search({ userId: 'user-42' }))));
         await db.commentHistory.search({ comment: 'warm the worker up', limit: 1 });
+        const day = (date: number) => [new Date(Date.UTC(2024, 2, date)), new Date(Date.UTC(2024, 2, date, 23, 59, 59, 999))] as const;
+        report.push(line('day range of one stream, 5,000 comments (worker)', await firstAndThen(() => db.commentHistory.getByRange(...day(1)))));
+        report.push(line('day range of one stream, main thread (before)', await firstAndThen(() => db.commentLog.getByRange(...day(2)))));
         const searches: [string, CommentSearchCriteria][] = [
           ['text that many wrote', { comment: 'says hello 5' }],
           ['text nobody wrote', { comment: 'no such words' }],
@@ -78,9 +100,9 @@ describe('history queries', () => {
           ['text in a day range', { from: '2024-03-01', to: '2024-03-02', comment: 'no such words' }],
         ];
         for (const [name, filter] of searches) {
-          report.push(line(`search, ${name} (worker)`, await measured(() => db.commentHistory.search(filter))));
+          report.push(line(`search, ${name} (worker)`, await firstAndThen(() => db.commentHistory.search(filter))));
         }
-        report.push(line('search, text nobody wrote, on the main thread (before)', await measured(() => db.commentLog.search({ comment: 'no such words' }))));
+        report.push(line('search, text nobody wrote, on the main thread (before)', await firstAndThen(() => db.commentLog.search({ comment: 'no such words' }))));
       } finally {
         db.closeDatabases();
       }

@@ -286,7 +286,7 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { testUserNames
   });
   registerCommentHandlers(bus, { session, commentHistory: databases.commentHistory, sockets: outlets.sockets, mainWindow, log });
   const testUserNames = registerTesterHandlers(bus, { config, pipeline: itemPipeline(owners.pipeline), localize, log });
-  registerAnalysisHandlers(bus, { commentLog: databases.commentLog });
+  registerAnalysisHandlers(bus, { commentLog: databases.commentLog, commentHistory: databases.commentHistory });
   registerSettingsHandlers(bus, {
     config, services, configUpdater: core.configUpdater, store: settingsStore, relaunchApp: () => lifecycle.relaunchApp(),
     mainWindow, theme: shell.theme, appVersion: core.appVersion, localeData: core.localeData,

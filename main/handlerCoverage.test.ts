@@ -65,7 +65,7 @@ function everyHandler(): IpcBus {
   registerServiceHandlers(bus, { services: () => [], liveMeta: () => undefined, actions: absent() });
   registerCommentHandlers(bus, { session: absent(), commentHistory: absent(), sockets: absent(), mainWindow: absent(), log });
   registerTesterHandlers(bus, { config: absent(), pipeline: absent(), localize: String, log });
-  registerAnalysisHandlers(bus, { commentLog: absent() });
+  registerAnalysisHandlers(bus, { commentLog: absent(), commentHistory: absent() });
   registerSettingsHandlers(bus, {
     config: absent(), services: () => [], configUpdater: absent(), store: absent(), relaunchApp: absent(),
     mainWindow: absent(), theme: shell.theme, appVersion: '0', localeData: () => ({}),

@@ -26,14 +26,14 @@ Object.assign(window, {
 
 const emoji = 'data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciLz4=';
 let serial = 0;
-function record(at: number): Comment {
+function record(at: number, gift = serial % 50 === 49): Comment {
   serial += 1;
   return {
     id: 'svc', service: 'youtube', name: 'stream', url: '', color: { r: 0, g: 0, b: 0 },
     meta: { no: serial },
     data: {
       id: `yt-bench-${serial}`, userId: `u${serial % 500}`, liveId: 'l', name: `viewer ${serial % 500}`, isOwner: false,
-      isModerator: false, isMember: serial % 7 === 0, autoModerated: false, hasGift: serial % 50 === 0, profileImage: '', badges: [],
+      isModerator: false, isMember: serial % 7 === 0, autoModerated: false, hasGift: gift, profileImage: '', badges: [],
       timestamp: new Date(at).toISOString(),
       comment: `comment number ${serial} <img src="${emoji}" alt=":wave:"> see www.example.com/${serial % 10}`,
     },
@@ -102,7 +102,9 @@ function run(rate: number, seconds: number): Promise<RunResult> {
 createRoot(document.getElementById('root') as HTMLElement).render(<View />);
 Object.assign(window, {
   commentBench: {
-    prefill: (count: number) => push(Array.from({ length: count }, (_, i) => record(Date.now() - (count - i) * 5)), true),
+    // Gifts first, then comments: every list the view keeps starts at its limit.
+    prefill: (count: number) => push(Array.from({ length: 2 * count }, (_, i) => record(Date.now() - (2 * count - i) * 5, i < count)), true),
+    listSizes: () => ({ comments: pageCommentAllocator.getComments().length, gifts: pageCommentAllocator.getGifts().length }),
     run,
     renderProfile: () => getRenderProfile('VirtualList'),
   },

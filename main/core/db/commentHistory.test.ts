@@ -92,6 +92,21 @@ describe('the same answers as before, on one fixture', () => {
     expect(inWorker).toEqual(databases.commentLog.search(filter));
   });
 
+  it.each([
+    ['three days, more rows than one parsing slice', '2024-01-03T00:00:00.000Z', '2024-01-05T23:59:59.999Z'],
+    ['across local midnight', '2024-02-29T14:00:00.000Z', '2024-02-29T16:00:00.000Z'],
+    ['with rows in older time forms', '2024-04-01T00:00:00.000Z', '2024-04-30T00:00:00.000Z'],
+    ['with no rows', '2025-01-01T00:00:00.000Z', '2025-01-02T00:00:00.000Z'],
+  ])('time range: %s', async (_, from, to) => {
+    const inWorker = await databases.commentHistory.getByRange(new Date(from), new Date(to));
+    expect(inWorker).toEqual(databases.commentLog.getByRange(new Date(from), new Date(to)));
+  });
+
+  it('refuses a time range it cannot read, as before', async () => {
+    expect(() => databases.commentLog.getByRange('no time', new Date())).toThrow(RangeError);
+    await expect(databases.commentHistory.getByRange('no time', new Date())).rejects.toThrow(RangeError);
+  });
+
   it('a search bigger than a page', async () => {
     const filter = { comment: 'says', limit: 5000 };
     const inWorker = await databases.commentHistory.search(filter);
@@ -152,7 +167,7 @@ describe('the search off the main event loop', () => {
   it('answers [] (logged) when the worker cannot read the file, and starts a new one for the next request', async () => {
     const log = recordingLogger();
     const file = path.join(slowFolder.path, 'later.db');
-    const history = new CommentHistory({ file, inPlace: { search: () => [] }, log });
+    const history = new CommentHistory({ file, inPlace: { search: () => [], getByRange: () => [] }, log });
     try {
       await expect(history.search({ comment: 'says' })).resolves.toEqual([]);
       expect(log.lines.filter((line) => line.level === 'error').map((line) => line.message))

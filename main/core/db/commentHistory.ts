@@ -1,18 +1,22 @@
-// The comment log's search, answered by the history worker over its own read-only connection to
-// "comments.db": a search may read the whole log, and the main event loop must keep delivering
-// comments meanwhile. This worker thread is the one exception to the process's single event loop.
+// The comment log's search and time ranges, answered by the history worker over its own read-only
+// connection to "comments.db": a search may read the whole log and a range many thousand rows, and the
+// main event loop must keep delivering comments meanwhile. This worker thread is the one exception to
+// the process's single event loop.
 import { Worker } from 'node:worker_threads';
 import type { Comment } from '../../../schema/comment.js';
 import type { Logger } from '../../../common/logger.js';
-import { buildCommentSearch, type BuiltQuery, type CommentSearchCriteria } from './commentQueries.js';
+import { buildCommentSearch, buildRange, type BuiltQuery, type CommentSearchCriteria } from './commentQueries.js';
 import { storedRecords } from './commentRows.js';
 import type { HistoryAnswer } from './historyMessages.js';
 
 export interface CommentHistoryOptions {
   /** The comment log file; absent when the log is an in-memory stand-in, which is then read in place. */
   file?: string;
-  /** Answers the search on the main thread when there is no file for the worker to read. */
-  inPlace: { search(filter: CommentSearchCriteria): Comment[] };
+  /** Answers on the main thread when there is no file for the worker to read. */
+  inPlace: {
+    search(filter: CommentSearchCriteria): Comment[];
+    getByRange(from: Date | string | number, to: Date | string | number): Comment[];
+  };
   log: Logger;
   /** The worker's script; by default the one beside this module (sources) or the main bundle (built). */
   workerFile?: URL;
@@ -21,6 +25,19 @@ export interface CommentHistoryOptions {
 interface Pending {
   resolve(rows: unknown[]): void;
   reject(error: Error): void;
+}
+
+/** Records parsed per turn of the event loop. */
+const parseSlice = 1000;
+
+/** The records of the rows, parsed a slice per turn so that a large answer never holds the loop long. */
+async function recordsInSlices(rows: readonly unknown[], log: Logger): Promise<Comment[]> {
+  const out: Comment[] = [];
+  for (let at = 0; at < rows.length; at += parseSlice) {
+    if (at > 0) await new Promise((resolve) => setImmediate(resolve));
+    out.push(...storedRecords(rows.slice(at, at + parseSlice), log));
+  }
+  return out;
 }
 
 function defaultWorkerFile(): URL {
@@ -55,12 +72,13 @@ export class CommentHistory {
       return [];
     }
     if (!query) return [];
-    try {
-      return storedRecords(await this.all(query), log);
-    } catch (error) {
-      log.error('[CommentHistory] search failed', error);
-      return [];
-    }
+    return this.records(query, 'search');
+  }
+
+  /** The stored records between two moments, both included; throws a RangeError for a moment that cannot be read. */
+  async getByRange(from: Date | string | number, to: Date | string | number): Promise<Comment[]> {
+    if (this.options.file === undefined) return this.options.inPlace.getByRange(from, to);
+    return this.records(buildRange(from, to), 'range');
   }
 
   /** The rows of a reading statement, run by the worker. */
@@ -73,6 +91,18 @@ export class CommentHistory {
       worker.ref();
       worker.postMessage({ id, sql: query.sql, params: query.params });
     });
+  }
+
+  /** The records a statement's rows hold; [] (logged) when the worker fails. */
+  private async records(query: BuiltQuery, what: string): Promise<Comment[]> {
+    let rows: unknown[];
+    try {
+      rows = await this.all(query);
+    } catch (error) {
+      this.options.log.error(`[CommentHistory] ${what} failed`, error);
+      return [];
+    }
+    return recordsInSlices(rows, this.options.log);
   }
 
   /** Stops the worker; what is still pending fails. */

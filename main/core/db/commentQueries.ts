@@ -1,5 +1,6 @@
 // The statements of comment lookups that are built from a caller's conditions: the search, and the
 // local days of a month the per-day presence probes.
+import { toIsoTimestamp } from '../../../common/time.js';
 
 /** Conditions of a comment search; every one that is present must hold. */
 export interface CommentSearchCriteria {
@@ -89,6 +90,18 @@ export function buildCommentSearch(filter: CommentSearchCriteria): BuiltQuery | 
     sql: `SELECT comment FROM comments WHERE ${conditions.join(' AND ')} ORDER BY created_at ${order} LIMIT ? OFFSET ?`,
     params,
   };
+}
+
+/** An ISO 8601 text of a moment the caller gave; throws a RangeError for one that cannot be read. */
+export function isoOf(value: unknown): string {
+  const iso = toIsoTimestamp(value);
+  if (iso === undefined) throw new RangeError(`not a time: ${String(value)}`);
+  return iso;
+}
+
+/** The records stored between two moments, both included, over the time index; throws a RangeError for a moment that cannot be read. */
+export function buildRange(from: unknown, to: unknown): BuiltQuery {
+  return { sql: 'SELECT comment FROM comments WHERE created_at BETWEEN ? AND ?', params: [isoOf(from), isoOf(to)] };
 }
 
 /** One day of a month and whether any comment was made on it (local time). */

@@ -4,11 +4,10 @@ import type Database from 'better-sqlite3';
 import type { Comment } from '../../../schema/comment.js';
 import type { Logger } from '../../../common/logger.js';
 import { defaultCacheLimit } from '../../../common/appConstants.js';
-import { toIsoTimestamp } from '../../../common/time.js';
 import { CommentWriteBuffer, type CommentLogWriter } from './commentWriteBuffer.js';
 import { commentRow, insertCommentSql, storedRecords, withNormalisedTimestamp } from './commentRows.js';
 import {
-  buildCommentSearch, dayPresenceSql, monthDays, type CommentSearchCriteria, type DayPresence,
+  buildCommentSearch, buildRange, dayPresenceSql, isoOf, monthDays, type CommentSearchCriteria, type DayPresence,
 } from './commentQueries.js';
 
 export interface CommentRepositoryOptions {
@@ -19,12 +18,6 @@ export interface CommentRepositoryOptions {
   dailyLog?: CommentLogWriter;
 }
 
-/** An ISO 8601 text of a moment the caller gave; throws a RangeError for one that cannot be read. */
-function isoOf(value: unknown): string {
-  const iso = toIsoTimestamp(value);
-  if (iso === undefined) throw new RangeError(`not a time: ${String(value)}`);
-  return iso;
-}
 
 /**
  * Whether a write failed because of the record itself (a missing field, a value SQLite cannot bind,
@@ -82,7 +75,8 @@ export class CommentRepository {
   }
 
   getByRange(from: Date | string | number, to: Date | string | number): Comment[] {
-    return this.records(this.database.prepare('SELECT * FROM comments WHERE created_at BETWEEN ? AND ?').all(isoOf(from), isoOf(to)));
+    const query = buildRange(from, to);
+    return this.records(this.database.prepare(query.sql).all(...query.params));
   }
 
   /** One row per local day of the month; [] (logged) for a year or month that is not a number in range. */

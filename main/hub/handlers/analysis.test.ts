@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { CommentRepository } from '../../core/db/index.js';
+import { CommentHistory, CommentRepository } from '../../core/db/index.js';
 import { openFileDatabase } from '../../core/db/openDatabase.js';
 import { commentLogDatabaseSchema } from '../../core/db/schemas.js';
 import { commentRecord, recordingLogger, tempFolder } from '../../core/db/testFixtures.js';
@@ -8,21 +8,25 @@ import { analyzeComments } from './analysis.js';
 
 let folder: ReturnType<typeof tempFolder>;
 let repo: CommentRepository;
-afterEach(() => { repo?.close(); folder?.remove(); });
+let history: CommentHistory;
+afterEach(async () => { await history?.close(); repo?.close(); folder?.remove(); });
 
-/** A comment log on disk with the given comments, flushed. */
+/** A comment log on disk with the given comments, flushed, and the history worker over it. */
 function commentLog(records: ReturnType<typeof commentRecord>[]) {
   folder = tempFolder('analysis');
-  repo = new CommentRepository(openFileDatabase(join(folder.path, 'comments.db'), commentLogDatabaseSchema), { log: recordingLogger() });
+  const file = join(folder.path, 'comments.db');
+  const log = recordingLogger();
+  repo = new CommentRepository(openFileDatabase(file, commentLogDatabaseSchema), { log });
   repo.bulkInsert(records, true);
-  return repo;
+  history = new CommentHistory({ file, inPlace: repo, log });
+  return history;
 }
 
 const at = (local: string) => new Date(local).toISOString();
 const day = { year: 2024, month: 3, date: 1, start: '10:00:00', end: '10:20:00' };
 
 describe('the analysis of past comments', () => {
-  it('counts comments and gifts into five-minute buckets and ranks the viewers', () => {
+  it('counts comments and gifts into five-minute buckets and ranks the viewers', async () => {
     const log = commentLog([
       commentRecord({ id: 'c1', userId: 'u1', name: 'Ann', timestamp: at('2024-03-01T10:01:00') }),
       commentRecord({ id: 'c2', userId: 'u2', name: 'Ben', timestamp: at('2024-03-01T10:04:00'), hasGift: true }),
@@ -30,7 +34,7 @@ describe('the analysis of past comments', () => {
       commentRecord({ id: 'c4', userId: 'u2', name: 'Ben', timestamp: at('2024-03-01T10:12:30'), serviceId: 'service-2' }),
       commentRecord({ id: 'late', userId: 'u3', timestamp: at('2024-03-01T11:00:00') }),
     ]);
-    const result = analyzeComments([day], {}, { commentLog: log, now: () => 5 });
+    const result = await analyzeComments([day], {}, { commentHistory: log, now: () => 5 });
     const sections = result.segments[0].sections;
     expect(sections.map((s) => s.name)).toEqual(['2024/03/01 10:00:00', '2024/03/01 10:05:00', '2024/03/01 10:10:00', '2024/03/01 10:15:00', '2024/03/01 10:20:00']);
     expect(sections.map((s) => [s.comment, s.gift])).toEqual([[0, 0], [1, 1], [0, 0], [2, 0], [0, 0]]);
@@ -39,12 +43,12 @@ describe('the analysis of past comments', () => {
     expect(result.services.map((s) => s.id).sort()).toEqual(['service-1', 'service-2']);
   });
 
-  it('keeps only the comments of the asked service but lists every service met', () => {
+  it('keeps only the comments of the asked service but lists every service met', async () => {
     const log = commentLog([
       commentRecord({ id: 'a', timestamp: at('2024-03-01T10:01:00') }),
       commentRecord({ id: 'b', timestamp: at('2024-03-01T10:02:00'), serviceId: 'service-2' }),
     ]);
-    const result = analyzeComments([day], { service: 'service-2' }, { commentLog: log });
+    const result = await analyzeComments([day], { service: 'service-2' }, { commentHistory: log });
     expect(result.comments.map((c) => c.data.id)).toEqual(['b']);
     expect(result.services).toHaveLength(2);
   });
@@ -53,7 +57,7 @@ describe('the analysis of past comments', () => {
     ['a fractional month', { ...day, month: 3.5 }],
     ['a month as text', { ...day, month: '3' }],
     ['a time with a script', { ...day, start: '10:00:00Z; DROP' }],
-  ])('refuses %s', (_name, condition) => {
-    expect(() => analyzeComments([condition], {}, { commentLog: commentLog([]) })).toThrow('whole numbers');
+  ])('refuses %s', async (_name, condition) => {
+    await expect(analyzeComments([condition], {}, { commentHistory: commentLog([]) })).rejects.toThrow('whole numbers');
   });
 });

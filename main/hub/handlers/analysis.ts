@@ -51,7 +51,8 @@ export interface AnalysisResult {
 }
 
 export interface AnalysisDeps {
-  commentLog: { getByRange(from: Date, to: Date): Comment[] };
+  /** The comment log's time ranges (read off the main event loop). */
+  commentHistory: { getByRange(from: Date, to: Date): Promise<Comment[]> };
   now?: () => number;
 }
 
@@ -83,23 +84,26 @@ export function analysisSections(from: Date, to: Date): AnalysisSection[] {
   return sections;
 }
 
-export function analyzeComments(rawConditions: unknown, options: { service?: string } | undefined, deps: AnalysisDeps): AnalysisResult {
+export async function analyzeComments(
+  rawConditions: unknown, options: { service?: string } | undefined, deps: AnalysisDeps,
+): Promise<AnalysisResult> {
   if (!Array.isArray(rawConditions)) throw new Error('The analysis conditions are a list');
   const conditions = rawConditions.map(checkedCondition);
   const services = new Map<string, AnalysisResult['services'][number]>();
   const kept = new Map<string, { comment: Comment; index: number }>();
-  const segments: AnalysisSegment[] = conditions.map((condition, index) => {
+  const segments: AnalysisSegment[] = [];
+  for (const [index, condition] of conditions.entries()) {
     const from = dayTime(condition, condition.start);
     const to = dayTime(condition, condition.end);
-    for (const comment of deps.commentLog.getByRange(from, to)) {
+    for (const comment of await deps.commentHistory.getByRange(from, to)) {
       if (!services.has(comment.id)) {
         services.set(comment.id, { id: comment.id, name: comment.name, service: comment.service, url: comment.url, color: comment.color });
       }
       if (options?.service && comment.id !== options.service) continue;
       if (!kept.has(comment.data.id)) kept.set(comment.data.id, { comment, index });
     }
-    return { condition, sections: analysisSections(from, to), step: 0 };
-  });
+    segments.push({ condition, sections: analysisSections(from, to), step: 0 });
+  }
 
   const users = new Map<string, AnalysisUser>();
   let giftCount = 0;
@@ -143,7 +147,7 @@ export function analyzeComments(rawConditions: unknown, options: { service?: str
 }
 
 export function registerAnalysisHandlers(bus: HandlerBus, deps: AnalysisDeps & {
-  commentLog: AnalysisDeps['commentLog'] & { getExistsDates(year: number, month: number): unknown };
+  commentLog: { getExistsDates(year: number, month: number): unknown };
 }): void {
   bus.handle('EXEC_ANALYZE', (_event, conditions: unknown, options?: { service?: string }) => analyzeComments(conditions, options, deps));
   bus.handle('GET_EXISTS_LOG_DATES', (_event, year: unknown, month: unknown) => {
