@@ -6,7 +6,7 @@ import { Worker } from 'node:worker_threads';
 import type { Comment } from '../../../schema/comment.js';
 import type { Logger } from '../../../common/logger.js';
 import { buildCommentSearch, buildRange, type BuiltQuery, type CommentSearchCriteria } from './commentQueries.js';
-import { storedRecords } from './commentRows.js';
+import { parseStored } from './commentRows.js';
 import type { HistoryAnswer } from './historyMessages.js';
 
 export interface CommentHistoryOptions {
@@ -22,20 +22,30 @@ export interface CommentHistoryOptions {
   workerFile?: URL;
 }
 
+/** The stored texts of an answer. */
+interface Texts {
+  bytes: Uint8Array;
+  ends: Uint32Array;
+}
+
 interface Pending {
-  resolve(rows: unknown[]): void;
+  resolve(texts: Texts): void;
   reject(error: Error): void;
 }
 
-/** Records parsed per turn of the event loop. */
-const parseSlice = 1000;
+/** Records read per turn of the event loop. */
+const readSlice = 1000;
+const decoder = new TextDecoder();
 
-/** The records of the rows, parsed a slice per turn so that a large answer never holds the loop long. */
-async function recordsInSlices(rows: readonly unknown[], log: Logger): Promise<Comment[]> {
+/** The records of the texts, read a slice per turn so that a large answer never holds the loop long. */
+async function recordsInSlices({ bytes, ends }: Texts, log: Logger): Promise<Comment[]> {
   const out: Comment[] = [];
-  for (let at = 0; at < rows.length; at += parseSlice) {
+  for (let at = 0; at < ends.length; at += readSlice) {
     if (at > 0) await new Promise((resolve) => setImmediate(resolve));
-    out.push(...storedRecords(rows.slice(at, at + parseSlice), log));
+    for (let i = at; i < Math.min(at + readSlice, ends.length); i += 1) {
+      const record = parseStored<Comment>(decoder.decode(bytes.subarray(i === 0 ? 0 : ends[i - 1], ends[i])), log, 'comments');
+      if (record !== undefined) out.push(record);
+    }
   }
   return out;
 }
@@ -81,28 +91,28 @@ export class CommentHistory {
     return this.records(buildRange(from, to), 'range');
   }
 
-  /** The rows of a reading statement, run by the worker. */
-  all(query: BuiltQuery): Promise<unknown[]> {
+  /** The texts of a reading statement's first column, run by the worker. */
+  texts(query: BuiltQuery): Promise<Texts> {
     if (this.closed) return Promise.reject(new Error('the comment history is closed'));
     const worker = this.worker ?? this.start();
     const id = this.nextId++;
-    return new Promise<unknown[]>((resolve, reject) => {
+    return new Promise<Texts>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       worker.ref();
       worker.postMessage({ id, sql: query.sql, params: query.params });
     });
   }
 
-  /** The records a statement's rows hold; [] (logged) when the worker fails. */
+  /** The records a statement's texts hold; [] (logged) when the worker fails. */
   private async records(query: BuiltQuery, what: string): Promise<Comment[]> {
-    let rows: unknown[];
+    let texts: Texts;
     try {
-      rows = await this.all(query);
+      texts = await this.texts(query);
     } catch (error) {
       this.options.log.error(`[CommentHistory] ${what} failed`, error);
       return [];
     }
-    return recordsInSlices(rows, this.options.log);
+    return recordsInSlices(texts, this.options.log);
   }
 
   /** Stops the worker; what is still pending fails. */
@@ -123,7 +133,7 @@ export class CommentHistory {
       this.pending.delete(answer.id);
       if (this.pending.size === 0) worker.unref();
       if ('error' in answer) waiting.reject(new Error(answer.error));
-      else waiting.resolve(answer.rows);
+      else waiting.resolve(answer);
     });
     const lost = (error: Error) => {
       if (this.worker !== worker) return;

@@ -5,7 +5,7 @@ import type { Comment } from '../../../schema/comment.js';
 import type { Logger } from '../../../common/logger.js';
 import { defaultCacheLimit } from '../../../common/appConstants.js';
 import { CommentWriteBuffer, type CommentLogWriter } from './commentWriteBuffer.js';
-import { commentRow, insertCommentSql, storedRecords, withNormalisedTimestamp } from './commentRows.js';
+import { commentRow, insertCommentSql, parseStored, withNormalisedTimestamp } from './commentRows.js';
 import {
   buildCommentSearch, buildRange, dayPresenceSql, isoOf, monthDays, type CommentSearchCriteria, type DayPresence,
 } from './commentQueries.js';
@@ -168,6 +168,11 @@ export class CommentRepository {
   }
 
   private records(rows: unknown[]): Comment[] {
-    return storedRecords(rows, this.log);
+    const out: Comment[] = [];
+    for (const row of rows) {
+      const record = parseStored<Comment>((row as { comment: unknown }).comment, this.log, 'comments');
+      if (record !== undefined) out.push(record);
+    }
+    return out;
   }
 }

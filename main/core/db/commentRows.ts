@@ -42,13 +42,3 @@ export function parseStored<T>(text: unknown, log: Pick<Logger, 'error'>, where:
     return undefined;
   }
 }
-
-/** The records of rows that carry a `comment` column; unreadable ones are logged and left out. */
-export function storedRecords(rows: readonly unknown[], log: Pick<Logger, 'error'>): Comment[] {
-  const out: Comment[] = [];
-  for (const row of rows) {
-    const record = parseStored<Comment>((row as { comment: unknown }).comment, log, 'comments');
-    if (record !== undefined) out.push(record);
-  }
-  return out;
-}

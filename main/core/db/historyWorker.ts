@@ -1,5 +1,6 @@
 // The history worker: read-only statements over the comment log on a connection of its own, so a long
-// search never holds the main event loop. It answers each request with the rows or the error's text.
+// search never holds the main event loop. It answers each request with the texts of the first column,
+// or the error's text.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { HistoryAnswer, HistoryRequest } from './historyMessages.js';
@@ -7,15 +8,27 @@ import type { HistoryAnswer, HistoryRequest } from './historyMessages.js';
 const { file } = workerData as { file: string };
 const database = new Database(file, { readonly: true, fileMustExist: true });
 database.pragma('query_only = true');
+const encoder = new TextEncoder();
+
+function answer(message: HistoryAnswer, transfer: ArrayBuffer[] = []): void {
+  parentPort?.postMessage(message, transfer);
+}
 
 parentPort?.on('message', ({ id, sql, params }: HistoryRequest) => {
-  let answer: HistoryAnswer;
+  let texts: unknown[];
   try {
     const statement = database.prepare(sql);
     if (!statement.reader) throw new Error('the history worker runs reading statements only');
-    answer = { id, rows: statement.all(...params) };
+    texts = statement.pluck().all(...params);
   } catch (error) {
-    answer = { id, error: error instanceof Error ? error.message : String(error) };
+    answer({ id, error: error instanceof Error ? error.message : String(error) });
+    return;
   }
-  parentPort?.postMessage(answer);
+  const ends = new Uint32Array(texts.length);
+  const parts = texts.map((text) => encoder.encode(String(text)));
+  let length = 0;
+  parts.forEach((part, i) => { length += part.length; ends[i] = length; });
+  const bytes = new Uint8Array(length);
+  parts.forEach((part, i) => bytes.set(part, i === 0 ? 0 : ends[i - 1]));
+  answer({ id, bytes, ends }, [bytes.buffer, ends.buffer]);
 });
