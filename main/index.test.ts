@@ -62,7 +62,8 @@ describe('the application entry', () => {
       expect(comment).toMatchObject({ id: service.id, service: 'external', data: { id: 'outside-1', name: 'Viewer' } });
       expect(comment.data.comment).toBe('hello from outside');
       overlay.socket.close();
-      // Once the comment log has written it, the viewer's history finds it (a search the history worker answers).
+      // Once the comment log has written it (every five seconds), the viewer's history finds it: a search
+      // the history worker answers.
       const history = async () => (await (await fetch(`http://${server}/api/users/viewer-1/history`)).json()) as { data: { id: string } }[];
       await expect.poll(async () => (await history()).map((record) => record.data.id), { timeout: 15_000, interval: 500 }).toEqual(['outside-1']);
 
