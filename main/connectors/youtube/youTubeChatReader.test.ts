@@ -34,18 +34,19 @@ interface Harness {
   quitting: boolean;
   viewerNames: string[];
   ends: number;
+  fetches: string[];
   win(): FakeWindow;
   session(): ScriptedDebugger;
   comments(): { ids: string[]; init: boolean }[];
   logged(message: string): unknown[][];
 }
 
-function start(options: { pages?: unknown[]; holdLoads?: boolean; attachFails?: boolean } = {}): Harness {
+function start(options: { pages?: unknown[]; holdLoads?: boolean; attachFails?: boolean; replaceHandleToName?: boolean } = {}): Harness {
   const shell = new FakeShell();
   shell.holdLoads = options.holdLoads ?? false;
   const h = {
     shell, sessions: [] as ScriptedDebugger[], raised: [] as Harness['raised'], logs: [] as Harness['logs'],
-    pages: options.pages ?? [pageData], quitting: false, viewerNames: [] as string[], ends: 0,
+    pages: options.pages ?? [pageData], quitting: false, viewerNames: [] as string[], ends: 0, fetches: [] as string[],
   } as Harness;
   shell.scriptDebugger = () => {
     if (options.attachFails) return undefined;
@@ -63,9 +64,9 @@ function start(options: { pages?: unknown[]; holdLoads?: boolean; attachFails?: 
     bridgeScript: () => '/* youtube bridge */',
     mainWindowId: () => 1,
     isAppQuitting: () => h.quitting,
-    config: () => ({ showAutoModeratedItem: false, replaceHandleToName: false }),
+    config: () => ({ showAutoModeratedItem: false, replaceHandleToName: options.replaceHandleToName ?? false }),
     decorateReceiver: (_id, receiver) => receiver,
-    fetch: async () => { throw new Error('offline'); },
+    fetch: async (url) => { h.fetches.push(url); throw new Error('offline'); },
     gatewaySecret: () => 'secret',
     engineMajor: 156,
   });
@@ -308,6 +309,23 @@ describe('moderator mode', () => {
     h.reader.destroy();
   });
 
+  it('gives up confirming after two re-creations that each needed a switch, and delivers the held backlog', async () => {
+    const h = start({ pages: [chatData([textAction('b1', 'held')], shieldToggle(false))] });
+    await settle();
+    for (let i = 0; i < 2; i++) {
+      report(h, { status: 'switched', attempt: 1 });
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    expect(h.shell.windows).toHaveLength(3);
+    report(h, { status: 'switched', attempt: 1 });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.shell.windows).toHaveLength(3);
+    expect(h.logged('[YouTube][modmode] 再検証上限まで毎回切り替えが必要＝有効化を確定できず。保留コメントは届かない可能性')).toHaveLength(1);
+    expect(h.comments()).toEqual([{ ids: ['yt-b1'], init: true }]);
+    expect(h.raised.filter((r) => r.key === 'INTERCEPT_CONNECTED')).toHaveLength(1);
+    h.reader.destroy();
+  });
+
   it('delivers the held backlog after 60 s without a report, then the chat that waited', async () => {
     const h = start({ pages: [chatData([textAction('b1', 'held')], shieldToggle(false))] });
     await settle();
@@ -337,6 +355,18 @@ describe('moderator mode', () => {
     const refused = h.logged('[YouTube][modmode] page call refused');
     expect(refused.map(([d]) => (d as { why: string }).why)).toEqual(['channel', 'window', ...Array(7).fill('shape'), 'repeated']);
     expect(JSON.stringify(h.logs)).not.toContain(secret);
+    h.reader.destroy();
+  });
+});
+
+describe('handles', () => {
+  it.each([[false, 0], [true, 3]])('are looked up only while replaceHandleToName is %s', async (on, lookups) => {
+    const handle = textAction('h1', 'hi');
+    (handle.addChatItemAction.item.liveChatTextMessageRenderer.authorName as { simpleText: string }).simpleText = '@viewer_a';
+    const h = start({ pages: [chatData([handle])], replaceHandleToName: on });
+    await settle();
+    expect(h.comments()).toEqual([{ ids: ['yt-h1'], init: true }]);
+    expect(h.fetches).toHaveLength(lookups);
     h.reader.destroy();
   });
 });
