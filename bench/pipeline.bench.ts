@@ -1,6 +1,7 @@
 // 50,000 YouTube-like comments in batches of 50 through the whole pipeline (real SQLite files, the
-// session store, one real WebSocket client), flat out and paced at 500 comments per second; and, in the
-// same run, the floor: the same records inserted by a plain prepared statement and sent by a bare server.
+// session store) and out through the real local server to one "/sub" client, flat out and paced at
+// 500 comments per second; and, in the same run, the floor: the same records inserted by a plain
+// prepared statement and sent by a bare socket server.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,29 +9,18 @@ import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 import { afterAll, bench, describe } from 'vitest';
 import type { Comment } from '../schema/comment.js';
-import type { Logger } from '../common/logger.js';
-import { Databases } from '../main/core/db/databases.js';
 import { commentRow, insertCommentSql } from '../main/core/db/commentRows.js';
 import { openFileDatabase } from '../main/core/db/openDatabase.js';
 import { commentLogDatabaseSchema } from '../main/core/db/schemas.js';
-import { DailyCommentLog } from '../main/core/logs/dailyCommentLog.js';
-import { CommentDecorator } from '../main/hub/decoration/commentDecorator.js';
-import { testConfig, testService } from '../main/hub/decoration/testFixtures.js';
-import { ListenerStatistics } from '../main/hub/listeners/listenerStatistics.js';
-import { CommentSession } from '../main/hub/listeners/commentSession.js';
-import { waitingListNotPresent } from '../main/hub/listeners/waitingList.js';
-import type { SocketOutlets, WindowOutlets } from '../main/hub/config/outlets.js';
-import {
-  audienceToolsNotPresent, CommentPipeline, commentNotifierNotPresent, pluginFilterNotPresent, serverAccessNotPresent,
-  soundPlayerNotPresent, speechNotPresent, type CommentItem,
-} from '../main/hub/pipeline/index.js';
-import { CommentModerator, YncNeoTranslator, yncNeoClientNotPresent } from '../main/hub/translation/index.js';
+import { testService } from '../main/hub/decoration/testFixtures.js';
+import type { CommentItem } from '../main/hub/pipeline/index.js';
+import { percentile } from './loadClients.js';
+import { startPipelineRig } from './pipelineRig.js';
 
 const count = 50_000;
 const batchSize = 50;
 const pacedBatches = 50;
 const pacedIntervalMs = 100;
-const quiet: Logger = { error: () => {}, warn: () => {}, info: () => {}, debug: () => {} };
 const start = Date.UTC(2024, 0, 1);
 
 function items(prefix: string, n: number): CommentItem[] {
@@ -43,18 +33,10 @@ function items(prefix: string, n: number): CommentItem[] {
 }
 
 const folders: string[] = [];
-function freshFolder(): string {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-pipeline-'));
-  folders.push(folder);
-  return folder;
-}
 
-/** A socket server with one connected client that notes when each batch's first comment arrives. */
-async function socketPair(): Promise<{ server: WebSocketServer; client: WebSocket; arrived: Map<string, number>; received: () => number;
-  close(): Promise<void> }> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise<void>((resolve) => server.once('listening', resolve));
-  const client = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
+/** A client of the socket address that notes when each batch's first comment arrives. */
+async function socketClient(url: string): Promise<{ client: WebSocket; arrived: Map<string, number>; received: () => number }> {
+  const client = new WebSocket(url);
   const arrived = new Map<string, number>();
   let received = 0;
   client.on('message', (raw) => {
@@ -63,90 +45,53 @@ async function socketPair(): Promise<{ server: WebSocketServer; client: WebSocke
     arrived.set(message.data.comments[0].data.id, performance.now());
     received += message.data.comments.length;
   });
-  await Promise.all([new Promise((resolve) => client.once('open', resolve)), new Promise((resolve) => server.once('connection', resolve))]);
-  return {
-    server, client, arrived, received: () => received,
-    close: async () => {
-      client.close();
-      await new Promise((resolve) => server.close(resolve));
-    },
-  };
-}
-
-function broadcast(server: WebSocketServer, type: string, data: unknown): void {
-  const text = JSON.stringify({ type, data });
-  for (const peer of server.clients) peer.send(text);
+  await new Promise((resolve, reject) => client.once('open', resolve).once('error', reject));
+  return { client, arrived, received: () => received };
 }
 
 type Send = (batch: CommentItem[]) => Promise<void>;
+interface Sender { url: string; send: Send; close(): Promise<void> }
 
-/** The whole pipeline, its sockets publishing to the one client. */
-function pipelineSender(server: WebSocketServer): { send: Send; close(): void } {
-  const folder = freshFolder();
-  const config = testConfig({ app: { logs: true } });
-  const databases = new Databases({ userDataDir: folder, log: quiet });
-  const dailyLog = new DailyCommentLog({ userDataDir: folder, log: quiet });
-  const windows: WindowOutlets = { sendToMainWindow: () => {}, broadcastToWindows: () => {}, sendToWindow: () => {} };
-  const sockets: SocketOutlets = {
-    send: (type, data) => broadcast(server, type, data), sendRemote: () => {}, getStock: () => undefined, saveStock: () => {},
-  };
-  const words = { getWordDictList: () => [] };
-  const decorator = new CommentDecorator({ config: () => config, wordDictionary: words, users: databases.users, log: quiet });
-  const statistics = new ListenerStatistics({ users: databases.users, sessionComments: databases.sessionComments });
-  const commentLog = { dailyLog, commentLog: databases.commentLog };
-  const session = new CommentSession({
-    config: () => config, services: () => [], sessionComments: databases.sessionComments, commentLog, users: databases.users,
-    statistics, decorator, configUpdater: { update: () => null }, waitingList: waitingListNotPresent(quiet), windows, sockets,
-    localize: (key) => key, log: quiet,
-  });
-  const pipeline = new CommentPipeline({
-    config: () => config, users: databases.users, sessionComments: databases.sessionComments, decorator, wordDictionary: words,
-    statistics, session, translator: new YncNeoTranslator({ config: () => config, client: yncNeoClientNotPresent(quiet), log: quiet }),
-    moderator: new CommentModerator({ logs: { moderate: quiet, positive: quiet, negative: quiet }, log: quiet }),
-    server: serverAccessNotPresent(quiet), speech: speechNotPresent(quiet), plugins: pluginFilterNotPresent(quiet),
-    tools: audienceToolsNotPresent(quiet), sound: soundPlayerNotPresent(quiet), notifier: () => commentNotifierNotPresent(quiet),
-    windows, sockets, log: quiet,
-  });
-  const service = testService();
-  return {
-    send: (batch) => pipeline.processComments('youtube', service, batch),
-    close: () => {
-      databases.closeDatabases();
-      void dailyLog.close();
-    },
-  };
+/** The whole pipeline, its sockets those of the real local server. */
+async function pipelineSender(): Promise<Sender> {
+  const rig = await startPipelineRig();
+  return { url: rig.socketUrl, send: (batch) => rig.send(batch), close: () => rig.close() };
 }
 
-/** The floor: a prepared insert per batch in one transaction and the batch sent as it is. */
-function floorSender(server: WebSocketServer): { send: Send; close(): void } {
-  const db = openFileDatabase(path.join(freshFolder(), 'comments.db'), commentLogDatabaseSchema);
+/** The floor: a prepared insert per batch in one transaction and the batch sent as it is by a bare server. */
+async function floorSender(): Promise<Sender> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-pipeline-floor-'));
+  folders.push(folder);
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((resolve) => server.once('listening', resolve));
+  const db = openFileDatabase(path.join(folder, 'comments.db'), commentLogDatabaseSchema);
   const insert = db.prepare(insertCommentSql);
   const service = testService();
   const write = db.transaction((records: Comment[]) => { for (const record of records) insert.run(...commentRow(record)); });
   return {
+    url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`,
     send: async (batch) => {
       const records = batch.map((data) => ({
         id: service.id, service: 'youtube', name: service.name, url: service.url, color: service.color, data,
       }) as Comment);
       write(records);
-      broadcast(server, 'comments', { comments: records, userNameMap: {}, options: {} });
+      const text = JSON.stringify({ type: 'comments', data: { comments: records, userNameMap: {}, options: {} } });
+      for (const peer of server.clients) peer.send(text);
     },
-    close: () => db.close(),
+    close: async () => {
+      db.close();
+      await new Promise((resolve) => server.close(resolve));
+    },
   };
 }
 
 interface RunResult { rate: number; p50: number; p99: number }
 const results = new Map<string, RunResult>();
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-}
-
 /** Sends every batch (paced when `intervalMs` is given) and waits until the client has them all. */
-async function run(name: string, make: (server: WebSocketServer) => { send: Send; close(): void }, total: number,
-  intervalMs?: number): Promise<void> {
-  const pair = await socketPair();
-  const sender = make(pair.server);
+async function run(name: string, make: () => Promise<Sender>, total: number, intervalMs?: number): Promise<void> {
+  const sender = await make();
+  const pair = await socketClient(sender.url);
   const all = items(`${name}-`, total);
   const intake = new Map<string, number>();
   const began = performance.now();
@@ -164,8 +109,8 @@ async function run(name: string, make: (server: WebSocketServer) => { send: Send
   const seconds = (performance.now() - began) / 1000;
   const latencies = [...intake].map(([id, at]) => pair.arrived.get(id)! - at).sort((a, b) => a - b);
   results.set(name, { rate: total / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99) });
-  sender.close();
-  await pair.close();
+  pair.client.close();
+  await sender.close();
 }
 
 const once = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };

@@ -129,7 +129,12 @@ export async function startApp(userDataDir: string, options: { debugging?: boole
       return '';
     }
   };
-  await expect.poll(log, { timeout: 30_000 }).toContain(`start template server ${port}`);
+  // Benchmarks use this too, where there is no `expect.poll`.
+  const began = Date.now();
+  while (!log().includes(`start template server ${port}`)) {
+    if (Date.now() - began > 30_000 || child.app.exitCode !== null) throw new Error(`the application did not start its server:\n${child.output()}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
   return { ...child, base: `http://127.0.0.1:${port}`, debugging, log };
 }
 
