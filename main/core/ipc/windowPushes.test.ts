@@ -51,6 +51,25 @@ describe('pushes to a window', () => {
     expect(delivered.map(([, args]) => args)).toEqual(expected);
   });
 
+  it('send the state at most once per state interval: between, comments go without it, and the latest follows on its own', () => {
+    const sent = () => delivered.map(([, args]) => [args[0], args[1] === undefined ? null : (args[1] as ReturnType<typeof info>).build()]);
+    pushes.send('RECEIVE_COMMENTS', [['c1'], info(1), {}]);
+    vi.advanceTimersByTime(100);
+    pushes.send('RECEIVE_COMMENTS', [['c2'], info(2), {}]);
+    vi.advanceTimersByTime(100);
+    pushes.send('RECEIVE_COMMENTS', [['c3'], info(3), {}]);
+    vi.advanceTimersByTime(100);
+    expect(sent()).toEqual([[['c1'], { listeners: 1 }], [['c2'], null], [['c3'], null]]);
+    // The state went with the first push, 100 ms in: the next is due 1,000 ms after.
+    vi.advanceTimersByTime(799);
+    expect(delivered).toHaveLength(3);
+    vi.advanceTimersByTime(1);
+    expect(sent().at(-1)).toEqual([[], { listeners: 3 }]);
+    expect(delivered.at(-1)![1]).toHaveLength(3);
+    vi.advanceTimersByTime(5000);
+    expect(delivered).toHaveLength(4);
+  });
+
   it('keep their place before any other push, which goes out at once', () => {
     pushes.send('RECEIVE_COMMENTS', [['c1'], undefined, {}]);
     pushes.send('RECEIVE_CLEAR_COMMENTS', []);

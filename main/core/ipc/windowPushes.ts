@@ -1,6 +1,7 @@
 // Pushes to one window, coalesced per interval: a busy chat sends its comments of an interval in one
-// push, in order, and what stands for the current state (the listener info) once, the latest, built
-// only when the push leaves. Every other push first sends what is pending, so the order holds.
+// push, in order, and what stands for the current state (the listener info, which grows with the
+// audience) once per state interval, the latest, built only when the push leaves. Every other push
+// first sends what is pending, so the order holds.
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
 
 /** A push argument built when the push leaves; of an interval's values only the latest is sent. */
@@ -18,11 +19,15 @@ const userDatasKey: PushKey = 'RECEIVE_UPDATE_USER_DATAS';
 
 /** How often a busy window gets its comments by default. */
 export const defaultPushIntervalMs = 100;
+/** How often it gets the latest state with them by default. */
+export const defaultStateIntervalMs = 1000;
 
 export interface WindowPushesOptions {
   /** Hands one push to the window (or windows) behind this queue. */
   deliver: (key: PushKey, args: unknown[]) => void;
   intervalMs?: number;
+  stateIntervalMs?: number;
+  now?: () => number;
 }
 
 interface CommentGroup {
@@ -47,14 +52,22 @@ function sameOptions(a: unknown, b: unknown): boolean {
 export class WindowPushes {
   readonly #deliver: WindowPushesOptions['deliver'];
   readonly #intervalMs: number;
+  readonly #stateIntervalMs: number;
+  readonly #now: () => number;
   #groups: CommentGroup[] = [];
   #state: unknown = undefined;
+  /** The options and argument count of the push that brought the pending state. */
+  #stateGroup: Omit<CommentGroup, 'comments'> = { options: undefined, arity: 2 };
+  #stateSentAt = -Infinity;
   #userDatas: Record<string, unknown> | null = null;
   #timer: NodeJS.Timeout | undefined;
+  #stateTimer: NodeJS.Timeout | undefined;
 
   constructor(options: WindowPushesOptions) {
     this.#deliver = options.deliver;
     this.#intervalMs = options.intervalMs ?? defaultPushIntervalMs;
+    this.#stateIntervalMs = options.stateIntervalMs ?? defaultStateIntervalMs;
+    this.#now = options.now ?? Date.now;
   }
 
   send(key: PushKey, args: unknown[]): void {
@@ -68,20 +81,31 @@ export class WindowPushes {
     this.#timer ??= setTimeout(() => this.flush(), this.#intervalMs);
   }
 
-  /** Sends what is pending now. */
+  /** Sends what is pending now; a state sent less than a state interval ago waits for its turn. */
   flush(): void {
     clearTimeout(this.#timer);
     this.#timer = undefined;
     const userDatas = this.#userDatas;
     const groups = this.#groups;
-    const state = this.#state;
     this.#userDatas = null;
     this.#groups = [];
-    this.#state = undefined;
+    const stateWait = this.#stateSentAt + this.#stateIntervalMs - this.#now();
+    const state = this.#state !== undefined && stateWait <= 0 ? this.#state : undefined;
+    if (state !== undefined) {
+      clearTimeout(this.#stateTimer);
+      this.#stateTimer = undefined;
+      this.#state = undefined;
+      this.#stateSentAt = this.#now();
+      if (groups.length === 0) groups.push({ comments: [], ...this.#stateGroup });
+    } else if (this.#state !== undefined) {
+      this.#stateTimer ??= setTimeout(() => {
+        this.#stateTimer = undefined;
+        this.flush();
+      }, stateWait);
+    }
     if (userDatas) this.#deliver(userDatasKey, [userDatas]);
     groups.forEach((group, index) => {
-      const last = index === groups.length - 1;
-      const withState = last && state !== undefined;
+      const withState = index === groups.length - 1 && state !== undefined;
       const args: unknown[] = [group.comments, withState ? state : undefined, group.options];
       this.#deliver(commentsKey, args.slice(0, withState ? Math.max(group.arity, 2) : group.arity));
     });
@@ -90,7 +114,9 @@ export class WindowPushes {
   /** Forgets what is pending (the window is gone). */
   discard(): void {
     clearTimeout(this.#timer);
+    clearTimeout(this.#stateTimer);
     this.#timer = undefined;
+    this.#stateTimer = undefined;
     this.#groups = [];
     this.#state = undefined;
     this.#userDatas = null;
@@ -98,8 +124,11 @@ export class WindowPushes {
 
   #addComments(args: unknown[]): void {
     const [comments, state, options] = args as [unknown[], unknown, unknown];
-    if (state !== undefined && state !== null) this.#state = state;
     const arity = Math.max(1, args.length);
+    if (state !== undefined && state !== null) {
+      this.#state = state;
+      this.#stateGroup = { options, arity };
+    }
     const last = this.#groups.at(-1);
     if (last && sameOptions(last.options, options)) {
       for (const comment of comments) last.comments.push(comment);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPCAction } from '../../../common/ipc/ipcActions.js';
 import type { FakeWindow } from '../../../test/fakes/shell.js';
 import { senderEvent } from '../../core/ipc/ipcSender.js';
+import { latestState } from '../../core/ipc/windowPushes.js';
 import { mainWindowRig, type MainWindowRig } from './testFixtures.js';
 
 let rig: MainWindowRig;
@@ -227,21 +228,27 @@ describe('picture-in-picture', () => {
     await vi.waitFor(() => expect(pip.isDestroyed()).toBe(true));
   });
 
-  it('receives what send sends, but no sound or speech', async () => {
+  it('receives what send sends, coalesced and with the state built once, but no sound or speech', async () => {
     await rig.main.showPip();
+    vi.useFakeTimers();
     const pip = rig.main.pipWindow as FakeWindow;
-    rig.main.send('RECEIVE_COMMENTS', ['c']);
+    let built = 0;
+    const info = (listeners: number) => latestState(() => ({ listeners, built: ++built }));
+    rig.main.send('RECEIVE_COMMENTS', ['c1'], info(1), {});
+    rig.main.send('RECEIVE_COMMENTS', ['c2'], info(2), {});
     rig.main.beepSound('beep.mp3', 0.5);
     rig.main.sendSpeech('hello', { volume: 1 });
     rig.main.sendSpeech('silent', { volume: 0 });
     rig.main.stopSpeech();
+    vi.advanceTimersByTime(100);
     const channels = (target: FakeWindow) => target.pushes.map((push) => [push.channel, ...push.args]);
-    expect(channels(pip)).toEqual([['RECEIVE_NEW_COMMENTS', ['c']]]);
+    const comments = ['RECEIVE_NEW_COMMENTS', ['c1', 'c2'], { listeners: 2, built: 1 }, {}];
+    expect(channels(pip)).toEqual([comments]);
     expect(channels(win)).toEqual([
-      ['RECEIVE_NEW_COMMENTS', ['c']],
       ['RECEIVE_BEEP_SOUND', 'beep.mp3', 0.5, rig.config.notification.sound.deviceId],
       ['RECEIVE_SPEECH', 'hello', { volume: 1 }],
       ['RECEIVE_STOP_SPEECH'],
+      comments,
     ]);
   });
 });

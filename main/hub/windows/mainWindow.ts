@@ -292,11 +292,10 @@ export class MainWindow implements MainWindowPort {
     if (pip && !pip.isDestroyed()) await pip.destroy();
   }
 
-  /** To the main window only, after what `send` still holds for it. */
+  /** To the main window only, at once: sounds, speech and toasts never wait for the coalesced comments. */
   #pushToMain(key: PushKey, ...args: unknown[]): void {
     const win = this.#alive(this.#window);
     if (!win) throw new Error('The main window is not open');
-    this.#pushes.flush();
     pushAction(win, key, ...args);
   }
 
