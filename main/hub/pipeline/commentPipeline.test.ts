@@ -271,3 +271,21 @@ describe('sounds and notices', () => {
     expect(h.notified.map((c) => c.data.id)).toEqual(notified);
   });
 });
+
+describe('settling', () => {
+  it('resolves once every batch taken in so far is through, a batch taken in meanwhile included', async () => {
+    const held: (() => void)[] = [];
+    const h = open({ plugins: { interceptComment: (comment) => new Promise((resolve) => held.push(() => resolve(comment))) } });
+    void h.pipeline.processComments('youtube', testService(), [youtubeItem('1')]);
+    let settled = false;
+    const settling = h.pipeline.settled().then(() => { settled = true; });
+    void h.pipeline.processComments('youtube', testService(), [youtubeItem('2')]);
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held.shift()!();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled).toBe(false);
+    held.shift()!();
+    await settling;
+    expect(shownInMain(h.sent).map((c) => c.data.id)).toEqual(['2']);
+  });
+});
