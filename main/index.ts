@@ -255,7 +255,8 @@ async function main(): Promise<void> {
   shell.on('quit-requested', () => void lifecycle.quit());
   shell.on('disconnected', () => {
     log.error('[App] the browser engine went away');
-    exit(1);
+    // What the local server acknowledged is still written before the process ends.
+    void lifecycle.closingTasks().finally(() => exit(1));
   });
   // A terminal, a service manager or `npm start` passing one on: the quit runs once, and a repeated
   // signal (Ctrl-C reaches the launcher and this process alike) never cuts it short.
