@@ -29,7 +29,7 @@ for (let at = 0; at < bytes.length; at += 1024) chunks.push(bytes.subarray(at, a
 
 const quiet = { error: () => {}, warn: () => {}, info: () => {}, debug: () => {} };
 const context = (): ChatParseContext => ({
-  liveId: 'vid00000001', state: newChatParseState(), jewels: jewelGiftsNotPresent(quiet), showAutoModeratedItem: () => false,
+  liveId: 'vid00000001', state: newChatParseState(), jewels: jewelGiftsNotPresent({ log: quiet }), showAutoModeratedItem: () => false,
   decorateReceiver: (receiver) => receiver, raiseError: () => {}, log: quiet, now: Date.now,
 });
 

@@ -18,7 +18,7 @@ const quietLog = { error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() 
 function context(overrides: Partial<ChatParseContext> = {}): ChatParseContext & { errors: unknown[] } {
   const errors: unknown[] = [];
   return {
-    liveId: 'vid00000001', state: newChatParseState(), jewels: jewelGiftsNotPresent(quietLog),
+    liveId: 'vid00000001', state: newChatParseState(), jewels: jewelGiftsNotPresent({ log: quietLog }),
     showAutoModeratedItem: () => false, decorateReceiver: (receiver) => ({ ...receiver, displayName: `~${receiver.name}` }),
     raiseError: (error) => errors.push(error), log: quietLog, now: () => Date.UTC(2025, 0, 1), errors, ...overrides,
   };

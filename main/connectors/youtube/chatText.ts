@@ -55,6 +55,11 @@ export function runsToHtmlString(runs: unknown): string {
   return runsToHtml(runs).join('');
 }
 
+/** The texts of runs joined, without markup. */
+export function plainTextOfRuns(runs: unknown): string {
+  return listOf(runs).map((run) => (isRecord(run) ? textOf(run.text) : '')).join('');
+}
+
 /** A text object's runs followed by its `simpleText`, both escaped. */
 export function textToHtml(text: unknown): string {
   if (!isRecord(text)) return '';

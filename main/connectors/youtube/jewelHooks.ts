@@ -3,6 +3,16 @@
 import type { Logger } from '../../../common/logger.js';
 import type { YouTube } from '../../../schema/youtube.js';
 
+/** What jewel gifts know of the reader they serve. */
+export interface JewelReaderContext {
+  liveId: string;
+  senderId: number;
+  serviceId: string;
+  log: Logger;
+  /** Raises comments again once their price is known. */
+  emitComments(comments: YouTube.CommentResponse[], init: boolean): void;
+}
+
 export interface JewelGifts {
   /** The generation of the run's jewel state; a batch queued under another one skips its jewels. */
   generation(): number;
@@ -20,7 +30,7 @@ export interface JewelGifts {
 }
 
 /** Jewel gifts are not built: every send and widget is skipped (said once per reader). */
-export function jewelGiftsNotPresent(log: Logger): JewelGifts {
+export function jewelGiftsNotPresent({ log }: Pick<JewelReaderContext, 'log'>): JewelGifts {
   let told = false;
   return {
     generation: () => 0,

@@ -205,7 +205,7 @@ describe('the initial data', () => {
 
   it.each([
     ['no contents', {}, 'yt.notfoundChat'],
-    ['a message instead of the chat', { contents: { messageRenderer: { text: { runs: [{ text: 'Chat is <off>' }] } } } }, 'Chat is &lt;off&gt;'],
+    ['a message instead of the chat', { contents: { messageRenderer: { text: { runs: [{ text: 'Chat is ' }, { text: '<off>' }] } } } }, 'Chat is <off>'],
   ])('with %s: suspects the end, tells why and goes no further', async (_, page, message) => {
     const h = start({ pages: [page] });
     await settle();

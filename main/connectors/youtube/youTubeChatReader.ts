@@ -16,14 +16,14 @@ import { senderEvent } from '../../core/ipc/ipcSender.js';
 import type { ActionRaiser } from '../../core/ipc/serviceClient.js';
 import { ChatActionQueue } from './chatActionQueue.js';
 import { newChatParseState, type ChatParseContext, type ChatParseState } from './chatActions.js';
-import { runsToHtmlString } from './chatText.js';
+import { plainTextOfRuns } from './chatText.js';
 import { parseReactions, type ChannelEmoji } from './chatPolls.js';
 import {
   classifyChatEndpoint, hashedTopKeys, navigationPath, redactPageError, shortPathHash,
 } from './chatDiagnostics.js';
 import { createChatStreamState, finishStream, pushBase64, type ChatStreamState } from './chatStream.js';
 import { ChannelNameLookup, type SessionFetch } from './channelNames.js';
-import { jewelGiftsNotPresent, type JewelGifts } from './jewelHooks.js';
+import { jewelGiftsNotPresent, type JewelGifts, type JewelReaderContext } from './jewelHooks.js';
 import { checkModeratorModeReport } from './moderatorReport.js';
 
 type Json = Record<string, any>;
@@ -66,7 +66,8 @@ export interface YouTubeChatReaderOptions {
   fetch: SessionFetch;
   gatewaySecret(): string;
   engineMajor: number;
-  jewels?: (log: Logger) => JewelGifts;
+  /** The reader's jewel gifts (price table, bursts, re-emits); skipped while they are not built. */
+  jewels?: (reader: JewelReaderContext) => JewelGifts;
   now?: () => number;
 }
 
@@ -189,7 +190,10 @@ export class YouTubeChatReader {
     this._sender = senderEvent('connector', senderId);
     this.log = options.log;
     this.now = options.now ?? Date.now;
-    this._jewels = (options.jewels ?? jewelGiftsNotPresent)(options.log);
+    this._jewels = (options.jewels ?? jewelGiftsNotPresent)({
+      liveId, senderId, serviceId, log: options.log,
+      emitComments: (comments, init) => { if (comments.length) this.raise('INTERCEPT_YOUTUBE_COMMENTS', comments, init); },
+    });
     this._userCache = new ChannelNameLookup({ fetch: options.fetch, gatewaySecret: options.gatewaySecret, engineMajor: options.engineMajor });
     const parse: ChatParseContext = {
       liveId, state: this._state, jewels: this._jewels, log: this.log, now: this.now,
@@ -440,7 +444,8 @@ export class YouTubeChatReader {
       const chat = contents.liveChatRenderer;
       if (!isRecord(chat)) {
         this._onChatEndSuspected();
-        this.raise('INTERCEPT_NOTIFICATION', runsToHtmlString(contents.messageRenderer?.text?.runs), '');
+        // The hub escapes the notice itself, so the page's message goes as text.
+        this.raise('INTERCEPT_NOTIFICATION', plainTextOfRuns(contents.messageRenderer?.text?.runs), '');
         return;
       }
       if (this._suppressNextConnected) this._suppressNextConnected = false;
