@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { YOUTUBE_TIMINGS_NAME } from '../common/youtubeModeratorMode.js';
+import { checkModeratorModeReport } from '../main/connectors/youtube/moderatorReport.js';
 import { launchShell, type ChromiumShell } from '../platform/shell/shell.js';
 import type { BridgeHandler } from '../platform/shell/types.js';
 import { html, startOutsideServer, tempDir, type OutsideServer } from '../test/shellFixtures.js';
@@ -121,6 +122,8 @@ async function run(path: string) {
   const firstData = await win.executeJavaScript<unknown>('window.__q');
   const pageData = await win.executeJavaScript<unknown>('window.ytInitialData');
   await win.destroy();
+  // Whatever the page sends, the reader takes as a well-formed report.
+  for (const report of reports) expect(checkModeratorModeReport(report.args[0])).toEqual(report.args[0]);
   return { reports, menuOpened, firstData, pageData, console };
 }
 
