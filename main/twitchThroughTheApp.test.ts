@@ -2,10 +2,13 @@
 // the chat socket, EventSub, Helix and the gateway at loopback fakes, the client id and the gateway
 // secret come from the environment, and the sign-in is kept by the credential store as a sign-in would. A service
 // added over the local API connects, and a PRIVMSG reaches a "/sub?p=comments" client and "comments.db".
+// The chat socket is named by a host name, so it goes through the proxy the environment gives the
+// browser (a CONNECT proxy on loopback); the loopback addresses go direct, as the browser's would.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startConnectProxy, type ConnectProxy } from '../test/fakes/connectProxy.js';
 import { FakeTwitch, helixData } from '../test/fakes/twitch/fakeTwitch.js';
 import { freePort, seedTwitchSignIn, socketClient, startBuiltApp, type AppChild } from '../test/builtApp.js';
 import { tempDir } from '../test/shellFixtures.js';
@@ -17,12 +20,14 @@ const privmsg = readFileSync(join(import.meta.dirname, '../test/fixtures/twitch/
 const commentId = `tw-${/(?:^|;)id=([^;]+)/.exec(privmsg)![1]}`;
 
 let fake: FakeTwitch;
+let proxy: ConnectProxy;
 let dir: Awaited<ReturnType<typeof tempDir>>;
 let run: AppChild | undefined;
 let env: NodeJS.ProcessEnv;
 
 beforeAll(async () => {
   fake = await new FakeTwitch().start();
+  proxy = await startConnectProxy(Number(new URL(fake.origin).port));
   fake.routes.set('GET /twitch/auth/check', (request) => (request.headers['x-talkvaneapp-secret'] === gatewaySecretValue
     ? { body: checkAnswer({ id: '9', login: 'me' }, { accessToken: 'T0K' }) }
     : { status: 403, body: {} }));
@@ -32,6 +37,7 @@ beforeAll(async () => {
   env = {
     ...process.env, XDG_DATA_HOME: join(dir.path, 'xdg-data'), XDG_CONFIG_HOME: join(dir.path, 'xdg-config'),
     TALKVANE_TWITCH_CLIENT_ID: 'cid', TALKVANE_GATEWAY_SECRET: gatewaySecretValue,
+    HTTP_PROXY: proxy.url, HTTPS_PROXY: '', ALL_PROXY: '', NO_PROXY: '', http_proxy: '', https_proxy: '', all_proxy: '', no_proxy: '',
   };
   await seedTwitchSignIn(dir.path, { jwt: 'jwt-1', refresh: 'refresh-1' }, env);
 });
@@ -42,18 +48,20 @@ afterAll(async () => {
     await run.exit;
   }
   await fake?.stop();
+  await proxy?.close();
   await dir?.remove();
 });
 
 describe('Twitch through the built application', () => {
   it('connects a service added over the local API and delivers its chat to a socket client and the comment log', async () => {
     const endpointsFile = join(dir.path, 'endpoints.json');
-    writeFileSync(endpointsFile, JSON.stringify(fake.endpoints()));
+    const table = { ...fake.endpoints(), twitchChatSocketUrl: 'ws://irc-ws.chat.twitch.test/irc' };
+    writeFileSync(endpointsFile, JSON.stringify(table));
     const port = await freePort();
     run = startBuiltApp([`--u=${dir.path}`], { ...env, TALKVANE_API_PORT: String(port), TALKVANE_ENDPOINTS_FILE: endpointsFile });
     await expect.poll(run.output, { timeout: 45_000 }).toContain(`Local server at http://127.0.0.1:${port}/`);
     const log = readFileSync(join(dir.path, 'main.log'), 'utf8');
-    expect(log).toContain(`${endpointsFile} overrides ${Object.keys(fake.endpoints()).join(', ')}`);
+    expect(log).toContain(`${endpointsFile} overrides ${Object.keys(table).join(', ')}`);
 
     const overlay = await socketClient(`ws://127.0.0.1:${port}/sub?p=comments`);
     const added = await fetch(`http://127.0.0.1:${port}/api/services`, {
@@ -63,6 +71,8 @@ describe('Twitch through the built application', () => {
     expect(added.status).toBe(200);
     await expect.poll(() => fake.chatLines, { timeout: 20_000 }).toContain('JOIN #chan');
     expect(fake.chatLines.slice(0, 2)).toEqual(['PASS oauth:T0K', 'NICK me']);
+    expect(proxy.connects).toEqual(['irc-ws.chat.twitch.test:80']);
+    expect(fake.eventSockets.length).toBeGreaterThan(0);
     expect(fake.requests.find((r) => r.path.startsWith('/helix/'))?.headers['client-id']).toBe('cid');
 
     fake.sendChat(privmsg);

@@ -15,7 +15,7 @@ import {
 } from '../connectors/accounts/index.js';
 import { decorateForSender } from '../connectors/commentDecoration.js';
 import { chatReaders, type ChatReaderFactory } from '../connectors/youtube/index.js';
-import { giftDecoration, proxiedWebSocketFactory, proxyAgents, proxyResolutionNotPresent, twitchConnectors, twitchSignIn } from '../connectors/twitch/index.js';
+import { giftDecoration, proxiedWebSocketFactory, proxyAgents, twitchConnectors, twitchSignIn } from '../connectors/twitch/index.js';
 import type { PlatformAccounts } from './handlers/index.js';
 import { ownerNotPresent } from './handlers/index.js';
 import type { PlatformParts, SignInBuild, ConnectorBuild, SignInParts } from './hubPorts.js';
@@ -23,7 +23,7 @@ import { connectorsNotPresent, type ConnectorFactory, type Connector, type Conne
 import { sameOriginRedirectsOnly } from '../core/sameOriginRedirects.js';
 
 export interface PlatformPartsOptions {
-  shell: Pick<Shell, 'getPartition' | 'createWindow' | 'opener' | 'dialogs' | 'engineVersion'>;
+  shell: Pick<Shell, 'getPartition' | 'createWindow' | 'opener' | 'dialogs' | 'engineVersion' | 'resolveProxy'>;
   bus: ActionRaiser;
   log: Logger;
   credentials: CredentialStore;
@@ -146,7 +146,8 @@ export class PlatformConnections implements PlatformParts {
       bus, log,
       // Its Helix and gateway requests carry the token and the secret.
       fetch: sameOriginRedirectsOnly(createSessionFetch(() => shell.getPartition(''))),
-      createSocket: proxiedWebSocketFactory({ resolveProxy: proxyResolutionNotPresent(log), agents: proxyAgents, log }),
+      // Sockets go through the proxy the pages' requests go through.
+      createSocket: proxiedWebSocketFactory({ resolveProxy: (url) => shell.resolveProxy(url), agents: proxyAgents, log }),
       signIn: twitchSignIn(checks, this.states),
       storedToken: () => credentials.getTwitchAuthId(),
       clientId: () => secrets().get('twitchClientId'),

@@ -32,6 +32,7 @@ import { createWindowState, type WindowState, type WindowStateOptions } from './
 import type {
   BridgeHandler, Display, Rect, Shell, ShellEvents, ShellLaunchOptions, ShellPartition, ShellWindow, WindowOptions,
 } from './types.js';
+import { proxyRuleFor } from './proxyRules.js';
 
 /** The partition of the app's own pages; no outside page ever joins it. */
 export const APP_PARTITION = 'talkvane:app';
@@ -91,6 +92,10 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
 
   get headless(): boolean {
     return this.options.headless;
+  }
+
+  resolveProxy(url: string): Promise<string> {
+    return Promise.resolve(proxyRuleFor(url, this.options.env ?? process.env));
   }
 
   get userDataDir(): string {

@@ -346,6 +346,8 @@ export interface Shell {
   getPrimaryDisplay(): Promise<Display>;
   /** The browser engine's full version ("131.0.6778.85"). */
   engineVersion(): string;
+  /** The proxy rule the browser takes for an address ("DIRECT", "PROXY host:port", …), from the environment it was given. */
+  resolveProxy(url: string): Promise<string>;
   /** The URL of an app page, e.g. appUrl("splash") for the splash page. */
   appUrl(page: string, query?: Record<string, string>): string;
   on<E extends keyof ShellEvents>(event: E, listener: (...args: ShellEvents[E]) => void): this;

@@ -334,6 +334,7 @@ export class FakeShell extends EventEmitter<ShellEvents> implements Shell {
 
   async getPrimaryDisplay(): Promise<Display> { return this.display; }
   engineVersion(): string { return '131.0.6778.85'; }
+  async resolveProxy(): Promise<string> { return 'DIRECT'; }
   appUrl(page: string, query?: Record<string, string>): string { return appUrl(page, query); }
   buildMenu(template: readonly MenuItemOptions[]): Menu { return Menu.buildFromTemplate(template, this.menuHost); }
 

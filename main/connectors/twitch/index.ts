@@ -2,7 +2,7 @@
 import { TwitchClient, type TwitchClientOptions } from './twitchClient.js';
 
 export { TwitchClient, channelOfUrl, type TwitchClientOptions, type ConnectionLossReason } from './twitchClient.js';
-export { giftDecoration, proxyResolutionNotPresent, twitchSignIn, type GiftDecoration, type TwitchSignIn } from './ports.js';
+export { giftDecoration, twitchSignIn, type GiftDecoration, type TwitchSignIn } from './ports.js';
 export { chooseProxy, proxiedWebSocketFactory, proxyAgents, type ProxiedSocketFactory, type ProxyAgents, type ProxyChoice, type ProxyResolver } from './proxiedSocket.js';
 export { load7tvEmotes, loadBttvEmotes, loadFfzEmotes } from './emoteSources.js';
 export type { ThirdPartyEmote } from './commentParts.js';

@@ -1,5 +1,4 @@
 // What the Twitch client needs of components outside it, with the stand-ins used while one is missing.
-import type { Logger } from '../../../common/logger.js';
 import type { Twitch } from '../../../schema/twitch.js';
 import { decorateForSender, type CommentNormalizer, type SenderLookup } from '../commentDecoration.js';
 import type { PlatformAccess, PlatformAuthChecks, PlatformAuthStates } from '../accounts/index.js';
@@ -25,14 +24,4 @@ export interface GiftDecoration {
 /** The decoration through the service manager's sender lookup and the comment decorator. */
 export function giftDecoration(services: SenderLookup, decorator: CommentNormalizer): GiftDecoration {
   return { normalize: (serverId, data) => decorateForSender(services, decorator, 'twitch', serverId, data) };
-}
-
-/** The browser's proxy rule for an address; while the shell offers none, every socket goes direct (said once). */
-export function proxyResolutionNotPresent(log: Logger): (url: string) => Promise<string> {
-  let said = false;
-  return async () => {
-    if (!said) log.warn('[Twitch] proxy resolution is not present: sockets connect directly');
-    said = true;
-    return 'DIRECT';
-  };
 }
