@@ -28,6 +28,7 @@ import { migrateLegacyDataFolder, openLegacyUserStore } from './core/earlierVers
 import { URL_SCHEME, launchModes, parseDeepLink } from './core/startup/deepLinks.js';
 import { AppLifecycle } from './core/startup/lifecycle.js';
 import { missingNeighbours } from './core/startup/neighbours.js';
+import { openAtLoginItem } from './core/startup/openAtLogin.js';
 import { Startup, type StartupConfig } from './core/startup/readySequence.js';
 import { ConfigUpdater, configEffectsNotPresent } from './hub/config/index.js';
 import { apiPortFrom } from './hub/apiPort.js';
@@ -159,7 +160,11 @@ async function main(): Promise<void> {
   // reach them through outlets the hub points at itself.
   const outlets = new ForwardingOutlets(log);
   const configUpdater = new ConfigUpdater({
-    store: settingsStore, effects: { ...configEffectsNotPresent(log, shell.theme), mainWindow: outlets.mainWindow },
+    store: settingsStore,
+    effects: {
+      ...configEffectsNotPresent(log, shell.theme), mainWindow: outlets.mainWindow,
+      loginItem: openAtLoginItem({ appName: APP_NAME, installDir: resolve(distDir, '..'), userDataDir, log }),
+    },
     windows: outlets.windows, sockets: outlets.sockets, log,
   });
   const backup = new BackupService({

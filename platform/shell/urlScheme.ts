@@ -84,6 +84,6 @@ export function quoteExecArgument(arg: string): string {
 }
 
 /** The string-value escapes of a desktop entry, applied to the whole value after quoting. */
-function escapeDesktopString(value: string): string {
+export function escapeDesktopString(value: string): string {
   return value.replace(/[\\\n\t\r]/g, (c) => ({ '\\': '\\\\', '\n': '\\n', '\t': '\\t', '\r': '\\r' })[c]!);
 }
