@@ -3,6 +3,11 @@ import { defineConfig } from 'vitest/config';
 const report = process.env.TALKVANE_TEST_REPORT;
 
 export default defineConfig({
+  // Schema files are imported as their text, as the build's loader does.
+  plugins: [{
+    name: 'proto-text',
+    transform: (code, id) => (id.endsWith('.proto') ? { code: `export default ${JSON.stringify(code)};`, map: null } : undefined),
+  }],
   test: {
     include: ['{main,platform,bridge,renderer,schema,common,test,scripts}/**/*.test.{ts,tsx}'],
     env: { TZ: 'Asia/Tokyo' },

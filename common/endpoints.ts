@@ -69,6 +69,17 @@ export interface BaseEndpoints {
   twitchPassportUrl: string;
   niconicoWebUrl: string;
   niconicoLiveUrl: string;
+  /** Niconico live's API host (programme lookup, watch endpoint). */
+  niconicoApiUrl: string;
+  /** Niconico's channel host (channel pages and their feeds). */
+  niconicoChannelUrl: string;
+  /** Niconico's emotion API host, and the emotion site named as the referrer of its requests. */
+  niconicoEmotionApiUrl: string;
+  niconicoEmotionSiteUrl: string;
+  /** Host of Niconico's user icons and gift images. */
+  niconicoUserIconBaseUrl: string;
+  /** Niconico live's static asset host (badge images). */
+  niconicoAssetBaseUrl: string;
   /** bilibili's web API host. */
   bilibiliApiUrl: string;
 }
@@ -133,6 +144,12 @@ export const defaultBaseEndpoints: Readonly<BaseEndpoints> = Object.freeze({
   twitchPassportUrl: 'https://passport.twitch.tv',
   niconicoWebUrl: 'https://www.nicovideo.jp',
   niconicoLiveUrl: 'https://live.nicovideo.jp',
+  niconicoApiUrl: 'https://api.live2.nicovideo.jp',
+  niconicoChannelUrl: 'https://ch.nicovideo.jp',
+  niconicoEmotionApiUrl: 'https://api.emotion.nicovideo.jp',
+  niconicoEmotionSiteUrl: 'https://emotion.nicovideo.jp',
+  niconicoUserIconBaseUrl: 'https://secure-dcdn.cdn.nimg.jp',
+  niconicoAssetBaseUrl: 'https://assets.live.nicovideo.jp',
   bilibiliApiUrl: 'https://api.bilibili.com',
 });
 

@@ -29,6 +29,7 @@ async function buildMain() {
     format: 'esm',
     target: 'node20',
     packages: 'external',
+    loader: { '.proto': 'text' },
     sourcemap: true,
     logLevel: quiet ? 'error' : 'warning',
   });
