@@ -44,11 +44,14 @@ export type JsonObject = { [key: string]: JsonValue };
 
 const longTypes = new Set(['int64', 'uint64', 'sint64', 'fixed64', 'sfixed64']);
 
-interface LongLike { toString(): string; unsigned?: boolean; low: number; high: number }
+interface LongLike { low: number; high: number }
 const isLong = (value: unknown): value is LongLike => typeof value === 'object' && value !== null && 'low' in value && 'high' in value;
 
 function longText(value: unknown, unsigned: boolean): string {
-  if (isLong(value)) return protobuf.util.Long.fromBits(value.low, value.high, unsigned).toString();
+  if (isLong(value)) {
+    const bits = (BigInt(value.high >>> 0) << 32n) | BigInt(value.low >>> 0);
+    return (unsigned ? bits : BigInt.asIntN(64, bits)).toString();
+  }
   return String(value);
 }
 

@@ -7,7 +7,6 @@ import { niconicoProviderName, quoteOwnerPattern, type NiconicoEmotion } from '.
 import type { BaseBadge } from '../../../schema/comment.js';
 import type { NicoNama } from '../../../schema/niconama.js';
 import type { Reaction } from '../../../schema/reaction.js';
-import type { JsonObject } from './chatSchema.js';
 
 /** What the rules read of their reader and how they report. */
 export interface RecordContext {
@@ -25,6 +24,8 @@ export interface RecordContext {
 export type ParsedRecord = NicoNama.ParsedCommentResponse | NicoNama.ParsedSystemResponse;
 
 type Json = Record<string, any>;
+/** A chunk in its JSON form. */
+export type ChunkJson = Record<string, unknown>;
 
 /** "PROGRAM_EXTENDED" → "programExtended". */
 export function upperSnakeToCamel(text: string): string {
@@ -89,7 +90,7 @@ const v1Kinds = ['ichiba', 'quote', 'cruise', 'programExtended', 'rankingIn', 'r
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
-function chatRecord(chunk: JsonObject, chat: Json, context: RecordContext): NicoNama.ParsedCommentResponse | undefined {
+function chatRecord(chunk: ChunkJson, chat: Json, context: RecordContext): NicoNama.ParsedCommentResponse | undefined {
   const meta = chunk.meta as Json;
   const premium = chat.accountStatus === 'Premium';
   const common = {
@@ -118,7 +119,7 @@ function chatRecord(chunk: JsonObject, chat: Json, context: RecordContext): Nico
   };
 }
 
-function giftRecord(chunk: JsonObject, gift: Json, context: RecordContext): NicoNama.ParsedCommentResponse {
+function giftRecord(chunk: ChunkJson, gift: Json, context: RecordContext): NicoNama.ParsedCommentResponse {
   const meta = chunk.meta as Json;
   const point = text(gift.point ?? '0') || '0';
   const rank = gift.contributionRank !== undefined ? `【ギフト貢献第${gift.contributionRank}位】 ` : '';
@@ -139,7 +140,7 @@ function giftRecord(chunk: JsonObject, gift: Json, context: RecordContext): Nico
 }
 
 /** One chunk's `message` as a comment or a notice, or nothing. */
-export function parseCommentData(chunk: JsonObject, context: RecordContext): ParsedRecord | undefined {
+export function parseCommentData(chunk: ChunkJson, context: RecordContext): ParsedRecord | undefined {
   const meta = chunk.meta as Json | undefined;
   if (!meta || !meta.id) {
     context.emitError('invalid niconico message meta');
