@@ -26,8 +26,8 @@ export interface LoginProbeDeps {
 const notLoggedIn = () => new Error('not loggedin');
 const login = (id: unknown, username: unknown): ProbedLogin => ({ id: String(id), username: String(username), isDegraded: false });
 
-async function textOf(deps: LoginProbeDeps, url: string, headers?: Record<string, string>): Promise<{ status: number; text: string }> {
-  const { data, response } = await deps.request.send({ url }, headers);
+async function textOf(deps: LoginProbeDeps, url: string, headers?: Record<string, string>, withToken = false): Promise<{ status: number; text: string }> {
+  const { data, response } = withToken && headers ? await deps.request.sendWithToken({ url }, headers) : await deps.request.send({ url }, headers);
   return { status: response.status, text: new TextDecoder().decode(data) };
 }
 
@@ -89,7 +89,7 @@ async function kick(deps: LoginProbeDeps): Promise<ProbedLogin> {
   }
   const headers: Record<string, string> = { Accept: 'application/json', Referer: `${site}/`, Origin: new URL(site).origin };
   if (token) headers.Authorization = `Bearer ${token}`;
-  const { status, text } = await textOf(deps, `${site}/api/v1/user`, headers);
+  const { status, text } = await textOf(deps, `${site}/api/v1/user`, headers, token !== undefined);
   if (status < 200 || status > 299) throw new Error(`kick auth check failed. status: ${status}`);
   const answer = json(text);
   if (answer === undefined) throw new Error('kick auth check failed. response is not json');

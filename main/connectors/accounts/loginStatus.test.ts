@@ -9,14 +9,14 @@ import { PlatformAuthStates, type PlatformLogin } from './platformAuthState.js';
 import { SessionRequest } from './sessionRequest.js';
 
 /** The answer of each probed page, switched per test. */
-let answers: Record<string, { status?: number; body: string }> = {};
+let answers: Record<string, { status?: number; body: string; location?: string }> = {};
 const seenHeaders: Record<string, Record<string, unknown>> = {};
 let site: OutsideServer;
 
 const route = (path: string): OutsideRoute => (request, response) => {
   seenHeaders[path] = request.headers;
   const answer = answers[path] ?? { status: 404, body: '' };
-  response.writeHead(answer.status ?? 200).end(answer.body);
+  response.writeHead(answer.status ?? 200, answer.location ? { location: answer.location } : {}).end(answer.body);
 };
 const probedPaths = ['/marrowen/account', '/setting', '/api/current_user', '/api-web/login-status', '/x/space/v2/myinfo', '/api/v1/user', '/broadcast/history'];
 
@@ -90,6 +90,19 @@ describe('login probes', () => {
     answers = { '/api/v1/user': { body: '{"id":8,"username":"kicker"}' } };
     expect((await checker.checkPlatformLogins(['kick'])).result.kick).toEqual(signedIn('8', 'kicker'));
     expect(seenHeaders['/api/v1/user']).toMatchObject({ authorization: 'Bearer a|b', accept: 'application/json', origin: site.url('') });
+  });
+
+  it('Kick\'s token never follows a redirect to another origin', async () => {
+    const reached: unknown[] = [];
+    const elsewhere = await startOutsideServer({ '/user': (request, response) => { reached.push(request.headers); response.end('{"id":8}'); } });
+    try {
+      await kickSession.setCookie({ url: site.url('/'), name: 'session_token', value: 'a%7Cb' });
+      answers = { '/api/v1/user': { status: 302, body: '', location: elsewhere.url('/user') } };
+      expect((await checker.checkPlatformLogins(['kick'])).result.kick).toEqual(signedOut);
+      expect(reached).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   it('a Twitch probe that fails while a record is stored gives a degraded login with the last account', async () => {

@@ -1,6 +1,7 @@
 // Requests through the default browser session: its cookies go along and the cookies it is answered
 // with are kept, as the sites' own pages would have them.
 import type { SessionFetchInit, ShellPartition } from '../../../platform/shell/index.js';
+import { sameOriginRedirectsOnly } from '../../core/sameOriginRedirects.js';
 
 export type { SessionFetchInit };
 
@@ -12,7 +13,17 @@ export function createSessionFetch(partition: () => Promise<ShellPartition>): Se
 }
 
 export class SessionRequest {
-  constructor(private readonly fetch: SessionFetch) {}
+  readonly #withinOrigin: SessionFetch;
+
+  constructor(private readonly fetch: SessionFetch) {
+    this.#withinOrigin = sameOriginRedirectsOnly(fetch);
+  }
+
+  /** As `send`, for a request that carries a token: a redirect to another origin is refused. */
+  async sendWithToken(request: { url: string; method?: string }, headers: Record<string, string>): Promise<{ data: Uint8Array; response: Response }> {
+    const response = await this.#withinOrigin(request.url, { method: request.method ?? 'GET', headers: { ...headers } });
+    return { data: new Uint8Array(await response.arrayBuffer()), response };
+  }
 
   /** One request with the session's cookies, redirects followed; fails on a request error. */
   async send(

@@ -6,6 +6,7 @@ import { gatewaySecretHeader } from '../../../common/userAgents.js';
 import type { YouTube } from '../../../schema/youtube.js';
 import { PromiseCache } from '../../core/promiseCache.js';
 import { innertubeHeaders } from './innertubeHeaders.js';
+import { sameOriginRedirectsOnly } from '../../core/sameOriginRedirects.js';
 
 export type SessionFetch = (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal }) => Promise<Response>;
 
@@ -65,7 +66,7 @@ export class ChannelNameLookup {
     if (typeof title === 'string' && title) return title;
     signal.throwIfAborted();
 
-    const response = await fetch(`${endpoints().gatewayBaseUrl}/google/yt/channelName?handle=${encodeURIComponent(handle)}`, {
+    const response = await sameOriginRedirectsOnly(fetch)(`${endpoints().gatewayBaseUrl}/google/yt/channelName?handle=${encodeURIComponent(handle)}`, {
       headers: { [gatewaySecretHeader]: this.options.gatewaySecret() }, signal,
     });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
