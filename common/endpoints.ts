@@ -82,6 +82,18 @@ export interface BaseEndpoints {
   niconicoAssetBaseUrl: string;
   /** bilibili's web API host. */
   bilibiliApiUrl: string;
+  /** CHZZK's web site (channel and chat pages; the Referer and Origin of its API lookups). */
+  chzzkWebUrl: string;
+  /** CHZZK's API host (live status, channel lookups). */
+  chzzkApiUrl: string;
+  /** The game chat API host that hands out CHZZK chat tokens. */
+  chzzkGameChatApiUrl: string;
+  /** CHZZK's chat WebSocket host (path "/chat"). */
+  chzzkChatSocketUrl: string;
+  /** The game site of CHZZK's user profile pages. */
+  chzzkGameWebUrl: string;
+  /** The Social Stream Ninja relay's WebSocket host. */
+  snnSocketUrl: string;
 }
 
 /** Addresses built from the bases. */
@@ -151,6 +163,12 @@ export const defaultBaseEndpoints: Readonly<BaseEndpoints> = Object.freeze({
   niconicoUserIconBaseUrl: 'https://secure-dcdn.cdn.nimg.jp',
   niconicoAssetBaseUrl: 'https://assets.live.nicovideo.jp',
   bilibiliApiUrl: 'https://api.bilibili.com',
+  chzzkWebUrl: 'https://chzzk.naver.com',
+  chzzkApiUrl: 'https://api.chzzk.naver.com',
+  chzzkGameChatApiUrl: 'https://comm-api.game.naver.com',
+  chzzkChatSocketUrl: 'wss://kr-ss1.chat.naver.com',
+  chzzkGameWebUrl: 'https://game.naver.com',
+  snnSocketUrl: 'wss://io.socialstream.ninja',
 });
 
 function originOf(url: string): string {
@@ -192,7 +210,9 @@ export const hostNameEndpointKeys: ReadonlySet<keyof Endpoints> = new Set<keyof 
 ]);
 
 /** Keys whose value is a WebSocket address; every other address is http(s). */
-export const socketEndpointKeys: ReadonlySet<keyof Endpoints> = new Set<keyof Endpoints>(['twitchChatSocketUrl', 'twitchEventSubSocketUrl']);
+export const socketEndpointKeys: ReadonlySet<keyof Endpoints> = new Set<keyof Endpoints>([
+  'twitchChatSocketUrl', 'twitchEventSubSocketUrl', 'chzzkChatSocketUrl', 'snnSocketUrl',
+]);
 
 export function isEndpointKey(key: string): key is keyof Endpoints {
   return (endpointKeys as readonly string[]).includes(key);

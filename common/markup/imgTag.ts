@@ -10,6 +10,8 @@ export interface ImgAttributes {
   width?: number | string;
   height?: number | string;
   class?: string;
+  /** Only an em height, middle alignment and a px margin survive the sanitiser. */
+  style?: string;
   'data-width'?: number | string;
   'data-height'?: number | string;
   'data-src'?: string;

@@ -20,6 +20,8 @@ describe('sanitizeCommentHtml', () => {
     ['class and title on any tag', '<b class="x" title="t" id="i">b</b>', '<b class="x" title="t">b</b>'],
     ['a tag outside the list', '<iframe src="https://e.com"></iframe><marquee>m</marquee>', 'm'],
     ['a style attribute and element', '<p style="x">p</p><style>p{}</style>', '<p>p</p>'],
+    ['the size of an emoji image, nothing else of its style', '<img src="https://e.com/a.png" style="height:1.2em;vertical-align:middle;margin:2px;position:fixed;background:url(x)">',
+      '<img src="https://e.com/a.png" style="height:1.2em;vertical-align:middle;margin:2px" />'],
   ])('%s', (_, html, expected) => {
     expect(sanitizeCommentHtml(html)).toBe(expected);
   });

@@ -9,9 +9,17 @@ const options: sanitizeHtml.IOptions = {
   allowedAttributes: {
     '*': ['class', 'title'],
     a: ['href', 'title', 'class', 'target', 'rel'],
-    img: ['src', 'srcset', 'alt', 'title', 'width', 'height', 'class', 'data-width', 'data-height', 'data-src', 'data-custom-emoji'],
+    img: ['src', 'srcset', 'alt', 'title', 'width', 'height', 'class', 'style', 'data-width', 'data-height', 'data-src', 'data-custom-emoji'],
     // Translation markup and speech read the language of a span.
     span: ['class', 'title', 'data-lang'],
+  },
+  // Emoji sized relative to the text around them; no other style survives.
+  allowedStyles: {
+    img: {
+      height: [/^\d+(?:\.\d+)?em$/],
+      'vertical-align': [/^middle$/],
+      margin: [/^\d+px$/],
+    },
   },
 };
 
