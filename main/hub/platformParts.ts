@@ -15,6 +15,8 @@ import {
 } from '../connectors/accounts/index.js';
 import { decorateForSender } from '../connectors/commentDecoration.js';
 import { chatReaders, type ChatReaderFactory } from '../connectors/youtube/index.js';
+import { chzzkConnectors } from '../connectors/chzzk/index.js';
+import { snnConnectors } from '../connectors/snn/index.js';
 import { giftDecoration, proxiedWebSocketFactory, proxyAgents, twitchConnectors, twitchSignIn } from '../connectors/twitch/index.js';
 import type { PlatformAccounts } from './handlers/index.js';
 import { ownerNotPresent } from './handlers/index.js';
@@ -168,11 +170,16 @@ export class PlatformConnections implements PlatformParts {
       engineMajor: Number.parseInt(shell.engineVersion(), 10) || 0,
     });
     const youtube = (this.options.youtube ?? youtubeClientNotPresent(log))(readers);
+    // CHZZK's requests carry no secret; the chat token comes back in an answer.
+    const chzzk = chzzkConnectors({ bus, log, fetch: (url, init) => fetch(url, init), engineVersion: () => shell.engineVersion() });
+    const snn = snnConnectors({ bus, log });
     const absent = connectorsNotPresent(log);
     return {
       create: (request): Connector | null => {
         if (request.type === 'twitch') return twitch();
         if (request.type === 'youtube') return youtube(request);
+        if (request.type === 'chzzk') return chzzk();
+        if (request.type === 'snn') return snn();
         return absent.create(request);
       },
       pageScripts: (type) => absent.pageScripts(type),
