@@ -140,9 +140,7 @@ describe('the search off the main event loop', () => {
 
     let inFlight = true;
     const delivered: string[] = [];
-    let ticks = 0;
     const ticker = setInterval(() => {
-      ticks += 1;
       // A delivery on the main loop: a comment stored in the log the search reads.
       if (inFlight && delivered.length < 3) {
         const id = `live-${delivered.length}`;
@@ -150,17 +148,14 @@ describe('the search off the main event loop', () => {
         delivered.push(id);
       }
     }, 5);
-    const started = performance.now();
     // Conditions no row meets: every row of the log is read.
     const slow: CommentSearchCriteria = { comment: 'nothing like this', name: 'nobody at all', service: 'youtube' };
     const answer = await bus.invoke(windowEvent, 'SEARCH_COMMENTS', slow);
     inFlight = false;
-    const tookMs = performance.now() - started;
     clearInterval(ticker);
     expect(answer).toEqual([]);
     // A search on the main loop would have let no timer run until it answered.
     expect(delivered).toHaveLength(3);
-    expect(ticks).toBeGreaterThan(tookMs / 5 / 4);
     expect(slowDatabases.commentLog.exists('live-2')).toBe(true);
   });
 

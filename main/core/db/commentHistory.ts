@@ -85,14 +85,14 @@ export class CommentHistory {
     return this.records(query, 'search');
   }
 
-  /** The stored records between two moments, both included; throws a RangeError for a moment that cannot be read. */
+  /** The stored records between two moments, both included; rejects with a RangeError for a moment that cannot be read. */
   async getByRange(from: Date | string | number, to: Date | string | number): Promise<Comment[]> {
     if (this.options.file === undefined) return this.options.inPlace.getByRange(from, to);
     return this.records(buildRange(from, to), 'range');
   }
 
   /** The texts of a reading statement's first column, run by the worker. */
-  texts(query: BuiltQuery): Promise<Texts> {
+  private texts(query: BuiltQuery): Promise<Texts> {
     if (this.closed) return Promise.reject(new Error('the comment history is closed'));
     const worker = this.worker ?? this.start();
     const id = this.nextId++;
