@@ -204,27 +204,21 @@ export const endpointKeys: readonly (keyof Endpoints)[] = Object.freeze([
   ...baseKeys, ...(Object.keys(derive(defaultBaseEndpoints)) as (keyof DerivedEndpoints)[]),
 ]);
 
-/** Keys whose value is a host name rather than an address. */
-export const hostNameEndpointKeys: ReadonlySet<keyof Endpoints> = new Set<keyof Endpoints>([
-  'youtubeDomain', 'youtubeShortLinkDomain', 'googleDomain', 'twitchDomain', 'niconicoDomain', 'twitchChatServerName',
-]);
-
-/** Keys whose value is a WebSocket address; every other address is http(s). */
-export const socketEndpointKeys: ReadonlySet<keyof Endpoints> = new Set<keyof Endpoints>([
-  'twitchChatSocketUrl', 'twitchEventSubSocketUrl', 'chzzkChatSocketUrl', 'snnSocketUrl',
-]);
-
 export function isEndpointKey(key: string): key is keyof Endpoints {
   return (endpointKeys as readonly string[]).includes(key);
 }
 
 const hostNamePattern = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
 
-/** Why a value does not fit its key, or undefined when it does. */
+/**
+ * Why a value does not fit its key, or undefined when it does. A key takes what its default is: a host
+ * name (the cookie domains, the chat server's name), a WebSocket address or an http(s) address.
+ */
 export function endpointValueProblem(key: keyof Endpoints, value: unknown): string | undefined {
   if (typeof value !== 'string') return 'is not a string';
-  if (hostNameEndpointKeys.has(key)) return hostNamePattern.test(value) ? undefined : 'is not a host name';
-  const socket = socketEndpointKeys.has(key);
+  const example = resolveEndpoints()[key];
+  if (!example.includes('://')) return hostNamePattern.test(value) ? undefined : 'is not a host name';
+  const socket = /^wss?:/.test(example);
   const schemes = socket ? ['ws:', 'wss:'] : ['http:', 'https:'];
   let url: URL;
   try {
