@@ -31,8 +31,8 @@ describe('the built application in a deployment', () => {
     const holder = createServer();
     await new Promise<void>((done) => holder.listen(0, '0.0.0.0', done));
     const port = (holder.address() as { port: number }).port;
+    const run = startBuiltApp([`--u=${dir.path}`], { ...process.env, TALKVANE_API_PORT: String(port) });
     try {
-      const run = startBuiltApp([`--u=${dir.path}`], { ...process.env, TALKVANE_API_PORT: String(port) });
       await expect.poll(run.output, { timeout: 45_000 }).toContain(`cannot listen on port ${port}`);
       expect(run.output()).toContain(`Talkvane: user data in ${dir.path}\n`);
       expect(run.output()).toContain(`Talkvane: main log in ${join(dir.path, 'main.log')}\n`);
@@ -40,6 +40,10 @@ describe('the built application in a deployment', () => {
       run.app.kill('SIGTERM');
       expect(await run.exit).toBe(0);
     } finally {
+      if (run.app.exitCode === null) {
+        run.app.kill('SIGTERM');
+        await run.exit;
+      }
       holder.close();
       await dir.remove();
     }
