@@ -1,6 +1,7 @@
 /** Fixed values of the application shared by the main process and the windows. */
 
-export const appTitle = 'Talkvane - Talkvane';
+/** The title of the main window and of its picture-in-picture window. */
+export const appTitle = 'Talkvane';
 
 /** The bit of `config.app.mode` that the secret-mode toggle flips. */
 export const SECRET_MODE = 1;

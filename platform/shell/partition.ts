@@ -7,6 +7,7 @@ import type {
   Cookie, CookieInput, RequestDetails, RequestFilter, SessionFetchInit, ShellPartition, StorageKind,
 } from './types.js';
 import { writeFileAtomic } from '../files/atomicWrite.js';
+import type { Launcher } from './launcher.js';
 
 /** "persist:" partitions and the default partition ("") outlive the process, as a desktop browser's do. */
 export function isPersistentPartition(name: string): boolean {
@@ -60,6 +61,8 @@ export class ChromiumPartition implements ShellPartition {
     private readonly host: PartitionHost,
     private readonly stateFile: string | null,
     flushMs: number,
+    /** Opens the partition's windows app-style; absent where its pages need no window (headless). */
+    readonly launcher?: Launcher,
   ) {
     this.persistent = stateFile !== null;
     if (stateFile) {

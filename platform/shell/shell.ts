@@ -1,10 +1,12 @@
-// The shell over one Chromium process. App pages live in the browser's own profile, opened as
-// app-style pop-ups of a launcher page (no tab strip, no address bar); every other partition is a
-// browser context of its own.
+// The shell over Chromium. App pages live in the browser's own profile, opened as app-style pop-ups
+// of a launcher page (no tab strip, no address bar); every other partition is a browser context of
+// its own. On a desktop each other partition runs in a browser process of its own, whose launcher
+// makes the partition's windows app-style too (the engine gives app windows to a profile's first
+// context only).
 import { EventEmitter } from 'node:events';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import dns from 'node:dns';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { APP_ORIGIN, appUrl, isAppUrl, serveAppRequest } from './appOrigin.js';
@@ -14,6 +16,8 @@ import {
   ChromiumPartition, isPersistentPartition, mainFrameOnly, partitionStateFile, readStorageState,
 } from './partition.js';
 import { ChromiumWindow, MUTE_SCRIPT, type WindowHost } from './window.js';
+import { Launcher, launcherEnv, launcherSwitches } from './launcher.js';
+import { X11Desktop } from './x11Desktop.js';
 import { installPageBinding } from './pageBinding.js';
 import { shellPages } from './shellPages.js';
 import { applyProfilePreferences } from './profilePreferences.js';
@@ -36,7 +40,6 @@ import { proxyRuleFor } from './proxyRules.js';
 
 /** The partition of the app's own pages; no outside page ever joins it. */
 export const APP_PARTITION = 'talkvane:app';
-const LAUNCHER_URL = 'data:text/html,<title>Talkvane</title>';
 
 type LogFn = NonNullable<ShellLaunchOptions['log']>;
 
@@ -50,12 +53,11 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
   private nextId = 0;
   private pageCount = 0;
   private focusedId?: number;
-  private opening: Promise<unknown> = Promise.resolve();
-  private launcherSession?: Promise<CDPSession>;
   private closing = false;
   private displays: Rect[] = [];
   private readonly trays = new Set<TrayPage>();
   private readonly menuHost: PageMenuHost | undefined;
+  desktop: X11Desktop | null = null;
   readonly log: LogFn;
   dialogs: DialogLayer;
   readonly applicationMenu = new ApplicationMenu();
@@ -67,8 +69,9 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
   private constructor(
     private readonly options: ShellLaunchOptions,
     private readonly appContext: BrowserContext,
-    private readonly launcher: Page,
+    private readonly launcher: Launcher,
     readonly crashReporter: CrashReporter,
+    private readonly executablePath: string,
   ) {
     super();
     this.log = options.log ?? (() => {});
@@ -110,28 +113,17 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     const profile = join(options.userDataDir, 'Chromium');
     await mkdir(profile, { recursive: true, mode: 0o700 });
     await applyProfilePreferences(profile);
-    const isRoot = runningAsRoot();
     const crashReporter = createCrashReporter({
       userDataDir: options.userDataDir,
       versions: options.version ? { talkvane: options.version } : {},
       log: (message) => options.log?.('error', message),
     });
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless: options.headless,
-      args: [...chromiumArgs(options), crashDumpsSwitch(crashReporter.folder), `--app=${LAUNCHER_URL}`],
-      ignoreDefaultArgs: ['about:blank'],
-      chromiumSandbox: !isRoot,
-      viewport: null,
-      colorScheme: null,
-      acceptDownloads: true,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-      env: options.env,
-    });
-    const launcher = context.pages()[0] ?? await context.waitForEvent('page');
-    const shell = new ChromiumShell(options, context, launcher, crashReporter);
+    const context = await launchBrowser(executablePath, profile, options, crashReporter.folder);
+    const launcher = await Launcher.start(context);
+    const shell = new ChromiumShell(options, context, launcher, crashReporter, executablePath);
+    if (!options.headless && process.platform === 'linux') {
+      shell.desktop = await X11Desktop.connect(options.env ?? process.env, (message, error) => shell.log('debug', message, error));
+    }
     await shell.setUpAppContext();
     if (!options.headless) shell.displays = [(await shell.getPrimaryDisplay()).bounds];
     return shell;
@@ -162,7 +154,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     // for a page of a public origin.
     await context.grantPermissions(['clipboard-read', 'clipboard-write', 'local-network-access'], { origin: APP_ORIGIN });
     context.on('page', (page) => this.watchDownloads(page));
-    if (!this.headless) await this.minimizeLauncher();
+    if (!this.headless) await this.hideLauncher(this.launcher);
   }
 
   private windowOfRequest(request: { frame(): { page(): Page; parentFrame(): unknown } }): ChromiumWindow | undefined {
@@ -174,21 +166,15 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     }
   }
 
-  /** The launcher is never meant to be seen: it goes off screen (some desktops cannot minimise), then minimised. */
-  private async minimizeLauncher(): Promise<void> {
+  /** The launcher is kept out of the task bar where the desktop allows it, and out of sight. */
+  private async hideLauncher(launcher: Launcher): Promise<void> {
     try {
-      const session = await this.launcherCdp();
-      const { windowId } = await session.send('Browser.getWindowForTarget');
-      await session.send('Browser.setWindowBounds', { windowId, bounds: { left: -32000, top: -32000, width: 120, height: 80 } });
-      await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+      const xid = await this.desktop?.identify((title) => launcher.page.evaluate((t) => { document.title = t; }, title), 'Talkvane');
+      if (xid) await this.desktop!.setState(xid, 'skipTaskbar', true);
+      await launcher.putOutOfSight();
     } catch (error) {
       this.log('debug', '[Shell] launcher window left as it is', error);
     }
-  }
-
-  private launcherCdp(): Promise<CDPSession> {
-    this.launcherSession ??= this.appContext.newCDPSession(this.launcher);
-    return this.launcherSession;
   }
 
   /** Downloads are saved where the user chooses in the save dialog, or not at all. */
@@ -218,7 +204,8 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     this.windows.set(id, win);
     try {
       await this.preparePage(id, page, options, partition);
-      if (partition && (options.width || options.height)) {
+      await win.applyDesktopHints();
+      if (partition && !partition.launcher && (options.width || options.height)) {
         await win.setBounds({ width: options.width, height: options.height });
       }
       await win.applyInitialVisibility();
@@ -247,7 +234,9 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     if (partitionName === APP_PARTITION) return { page: await this.openAppPage(id, options) };
     const partition = await this.partitionFor(partitionName);
     await partition.ensureRouter();
-    const page = await partition.context.newPage();
+    const page = partition.launcher
+      ? await partition.launcher.open(`talkvane-${id}-${++this.pageCount}`, await this.initialBounds(options))
+      : await partition.context.newPage();
     this.watchDownloads(page);
     return { page, partition };
   }
@@ -269,30 +258,19 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     if (userAgent) await this.applyUserAgent(page, userAgent);
   }
 
-  /** Opens an app-style pop-up of the launcher, one at a time so each pop-up finds its caller. */
-  private openAppPage(id: number, options: WindowOptions): Promise<Page> {
-    const open = this.opening.then(async () => {
-      const display = await this.getPrimaryDisplay();
-      const width = options.width ?? 800;
-      const height = options.height ?? 600;
-      const x = options.x ?? Math.round(display.workArea.x + (display.workArea.width - width) / 2);
-      const y = options.y ?? Math.round(display.workArea.y + (display.workArea.height - height) / 2);
-      const features = `popup,noopener,width=${width},height=${height},left=${x},top=${y}`;
-      const session = await this.launcherCdp();
-      const [page] = await Promise.all([
-        this.launcher.waitForEvent('popup', { timeout: 30_000 }),
-        session.send('Runtime.evaluate', {
-          // A fresh name every time: a page that replaces a lost one must not find the lost one's window.
-          expression: `window.open('about:blank', ${JSON.stringify(`talkvane-${id}-${++this.pageCount}`)}, ${JSON.stringify(features)}), 0`,
-          userGesture: true,
-        }),
-      ]);
-      await page.waitForLoadState('domcontentloaded').catch(() => {});
-      this.watchDownloads(page);
-      return page;
-    });
-    this.opening = open.catch(() => {});
-    return open;
+  /** A fresh name every time: a page that replaces a lost one must not find the lost one's window. */
+  private async openAppPage(id: number, options: WindowOptions): Promise<Page> {
+    return this.launcher.open(`talkvane-${id}-${++this.pageCount}`, await this.initialBounds(options));
+  }
+
+  /** Where a new window opens: the bounds asked for, centred on the work area where no place is given. */
+  private async initialBounds(options: WindowOptions): Promise<Rect> {
+    const display = await this.getPrimaryDisplay();
+    const width = options.width ?? 800;
+    const height = options.height ?? 600;
+    const x = options.x ?? Math.round(display.workArea.x + (display.workArea.width - width) / 2);
+    const y = options.y ?? Math.round(display.workArea.y + (display.workArea.height - height) / 2);
+    return { x, y, width, height };
   }
 
   async adoptPopup(popup: Page, opener: ChromiumWindow): Promise<void> {
@@ -302,6 +280,14 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     this.byPage.set(popup, win);
     this.emit('window-created', win);
     win.emit('show');
+  }
+
+  windowOfId(id: number): ChromiumWindow | undefined {
+    return this.windows.get(id);
+  }
+
+  windowsWithParent(id: number): ChromiumWindow[] {
+    return [...this.windows.values()].filter((win) => win.features.parentId === id);
   }
 
   getAllWindows(): ShellWindow[] {
@@ -367,12 +353,23 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     if (!browser) throw new Error('The browser is gone');
     const stateFile = isPersistentPartition(name) ? partitionStateFile(this.userDataDir, name) : null;
     if (stateFile) await mkdir(dirname(stateFile), { recursive: true, mode: 0o700 });
-    const context = await browser.newContext({
-      viewport: null,
-      colorScheme: null,
-      acceptDownloads: true,
-      storageState: stateFile ? await readStorageState(stateFile) : undefined,
-    });
+    const storageState = stateFile ? await readStorageState(stateFile) : undefined;
+    let context: BrowserContext;
+    let launcher: Launcher | undefined;
+    let profile: string | undefined;
+    if (this.headless) {
+      context = await browser.newContext({ viewport: null, colorScheme: null, acceptDownloads: true, storageState });
+    } else {
+      // The partition's own profile holds nothing between runs: its state file is the one store.
+      profile = partitionProfileDir(this.userDataDir, name);
+      await rm(profile, { recursive: true, force: true });
+      await mkdir(profile, { recursive: true, mode: 0o700 });
+      await applyProfilePreferences(profile);
+      context = await launchBrowser(this.executablePath, profile, this.options, this.crashReporter.folder);
+      launcher = await Launcher.start(context);
+      if (storageState) await context.setStorageState(storageState);
+      await this.hideLauncher(launcher);
+    }
     const host = {
       windowIdOf: (page: Page) => this.byPage.get(page)?.id,
       navigationGuardOf: (page: Page) => {
@@ -381,7 +378,12 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
       },
       applyUserAgent: (page: Page, userAgent: string) => this.applyUserAgent(page, userAgent),
     };
-    return new ChromiumPartition(name, context, host, stateFile, this.options.partitionFlushMs ?? 30_000);
+    const partition = new ChromiumPartition(name, context, host, stateFile, this.options.partitionFlushMs ?? 30_000, launcher);
+    if (profile) {
+      const folder = profile;
+      context.on('close', () => void rm(folder, { recursive: true, force: true }).catch(() => {}));
+    }
+    return partition;
   }
 
   // --- menus, tray, window state, relaunch ---
@@ -437,7 +439,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
   }
 
   async getPrimaryDisplay(): Promise<Display> {
-    const area = await this.launcher.evaluate(() => ({
+    const area = await this.launcher.page.evaluate(() => ({
       width: screen.width, height: screen.height,
       availLeft: (screen as any).availLeft ?? 0, availTop: (screen as any).availTop ?? 0,
       availWidth: screen.availWidth, availHeight: screen.availHeight,
@@ -464,7 +466,31 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     for (const win of [...this.windows.values()]) await win.destroy();
     for (const partition of partitions) await partition?.close();
     await this.appContext.close().catch(() => {});
+    this.desktop?.close();
   }
+}
+
+/** One browser process whose windows are the launcher's app-style pop-ups. */
+function launchBrowser(executablePath: string, profile: string, options: ShellLaunchOptions, crashDumps: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: options.headless,
+    args: [...chromiumArgs(options), crashDumpsSwitch(crashDumps), ...launcherSwitches()],
+    ignoreDefaultArgs: ['about:blank'],
+    chromiumSandbox: !runningAsRoot(),
+    viewport: null,
+    colorScheme: null,
+    acceptDownloads: true,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    env: launcherEnv(options.env),
+  });
+}
+
+/** The throwaway browser profile of a partition shown on a desktop. */
+function partitionProfileDir(userDataDir: string, name: string): string {
+  return join(userDataDir, 'PartitionBrowsers', name === '' ? 'default' : encodeURIComponent(name));
 }
 
 export function launchShell(options: ShellLaunchOptions): Promise<ChromiumShell> {

@@ -47,6 +47,7 @@ describe('desktop entry', () => {
       'Exec=/usr/bin/node "/srv/app dir/main.js" "C:\\\\\\\\x" %u',
       'Terminal=false',
       'NoDisplay=true',
+      'StartupWMClass=Talkvane',
       'MimeType=x-scheme-handler/talkvane;',
       '',
     ]);

@@ -2,6 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { findCommand, runCommand, type FindCommand } from './commands.js';
+import { WINDOW_CLASS } from './launcher.js';
 
 /** The first argument that is a link of the scheme ("<scheme>://…"), or null. */
 export function findDeepLink(argv: readonly string[], scheme: string): string | null {
@@ -68,6 +69,8 @@ export function desktopEntry(options: Pick<RegisterUrlSchemeOptions, 'scheme' | 
     `Exec=${escapeDesktopString(exec)}`,
     'Terminal=false',
     'NoDisplay=true',
+    // Task bars group the windows (class "Talkvane") under this entry's name and icon.
+    `StartupWMClass=${WINDOW_CLASS}`,
     `MimeType=x-scheme-handler/${options.scheme};`,
     '',
   ].join('\n');

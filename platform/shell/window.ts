@@ -5,6 +5,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { isAppUrl } from './appOrigin.js';
 import { PushQueue } from './bridgeTransport.js';
 import { netErrorCode } from './netErrors.js';
+import { OUT_OF_SIGHT } from './launcher.js';
+import type { WindowStateHint, X11Desktop } from './x11Desktop.js';
 import type {
   AlwaysOnTopLevel, CancellableEvent, DebuggerSession, NavigationHistory, RecordedFeatures, Rect,
   ShellWindow, ShellWindowEvents, WindowEventName, WindowOpenDecision, WindowOpenRequest, WindowOptions,
@@ -12,6 +14,10 @@ import type {
 
 export interface WindowHost {
   readonly headless: boolean;
+  /** The X desktop's window hints; null where there are none to give. */
+  readonly desktop: X11Desktop | null;
+  windowsWithParent(id: number): ChromiumWindow[];
+  windowOfId(id: number): ChromiumWindow | undefined;
   log(level: 'error' | 'warn' | 'info' | 'debug', message: string, ...details: unknown[]): void;
   focused(win: ChromiumWindow): void;
   closed(win: ChromiumWindow): void;
@@ -34,6 +40,10 @@ export const MUTE_SCRIPT = `(() => {
   };
 })();`;
 
+function definedOnly(bounds: Partial<Rect>): Partial<Rect> {
+  return Object.fromEntries(Object.entries(bounds).filter(([, value]) => value !== undefined).map(([k, v]) => [k, Math.round(v)]));
+}
+
 export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements ShellWindow {
   readonly features: RecordedFeatures;
   private destroyed = false;
@@ -53,6 +63,10 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
   private zoom: number;
   private cdp?: Promise<CDPSession>;
   private bounds: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  /** The bounds of a window kept out of sight while hidden, given back when it is shown. */
+  private outOfSight?: Rect;
+  /** The window's X window, once known. */
+  private xid: Promise<number | null> = Promise.resolve(null);
   private boundsTimer?: NodeJS.Timeout;
   private openHandler: (request: WindowOpenRequest) => WindowOpenDecision = () => 'deny';
   private navigationGuard: ((url: string) => boolean) | null = null;
@@ -188,14 +202,28 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
     this.pageLost = false;
     this.readyShown = false;
     this.watchPage(page);
+    // The new page is a new desktop window: it gets the hints, the place and the visibility of the lost one.
+    await this.applyDesktopHints();
+    if (!this.host.headless) {
+      if (this.visible) await this.applyBounds(this.getBounds()).catch(() => {});
+      else await this.putOutOfSight();
+    }
     await lost.close({ runBeforeUnload: false }).catch(() => {});
     if (this.address) await this.navigating(() => page.goto(this.address, { waitUntil: 'load' }));
   }
 
   private async handlePopup(popup: Page): Promise<void> {
     let frameName = '';
-    try { frameName = await popup.evaluate(() => window.name); } catch { /* closed already */ }
+    let tab = false;
+    try {
+      [frameName, tab] = await popup.evaluate(() => [window.name, window.locationbar.visible] as const);
+    } catch { /* closed already */ }
     const request = { url: popup.url(), frameName };
+    // A page that asked for a tab gets a pop-up window instead: the application shows no browser tabs.
+    if (tab && !this.host.headless) {
+      await this.reopenAsPopup(popup, request);
+      return;
+    }
     let decision: WindowOpenDecision = 'deny';
     try {
       decision = this.openHandler(request);
@@ -204,6 +232,20 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
     }
     if (decision === 'allow') await this.host.adoptPopup(popup, this);
     else await popup.close().catch(() => {});
+  }
+
+  private async reopenAsPopup(tab: Page, request: WindowOpenRequest): Promise<void> {
+    const size = await tab.evaluate(() => [outerWidth, outerHeight]).catch(() => [800, 600]);
+    await tab.close().catch(() => {});
+    if (this.destroyed || !request.url || request.url === 'about:blank') return;
+    try {
+      await (await this.session()).send('Runtime.evaluate', {
+        expression: `void window.open(${JSON.stringify(request.url)}, ${JSON.stringify(request.frameName)}, ${JSON.stringify(`popup,noopener,width=${size[0]},height=${size[1]}`)})`,
+        userGesture: true,
+      });
+    } catch (error) {
+      this.host.log('debug', '[Shell] pop-up not reopened', error);
+    }
   }
 
   /** Zoom and title belong to the window, so they are put back after every load. */
@@ -236,9 +278,83 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
     }
   }
 
-  /** Hides a window created hidden; on a desktop that is a minimised window. */
+  /**
+   * Learns which desktop window this is (while the page is still blank) and gives it the hints
+   * the engine cannot: no task-bar entry, above the others, above its parent, no frame.
+   */
+  async applyDesktopHints(): Promise<void> {
+    const desktop = this.host.desktop;
+    if (!desktop || this.host.headless) return;
+    this.xid = desktop.identify((title) => this.page.evaluate((t) => { document.title = t; }, title), this.options.title ?? '');
+    const xid = await this.xid;
+    if (xid === null) return;
+    if (this.features.skipTaskbar) await desktop.setState(xid, 'skipTaskbar', true);
+    if (this.features.alwaysOnTop) await desktop.setState(xid, 'above', true);
+    if (!this.features.frame) await desktop.setUndecorated(xid);
+    const parent = this.features.parentId === undefined ? undefined : this.host.windowOfId(this.features.parentId);
+    const parentXid = await parent?.xid;
+    if (parentXid) await desktop.setTransientFor(xid, parentXid);
+  }
+
+  private hint(hint: WindowStateHint, on: boolean): void {
+    const desktop = this.host.desktop;
+    if (!desktop) return;
+    void this.xid.then((xid) => (xid === null ? undefined : desktop.setState(xid, hint, on))).catch(() => {});
+  }
+
+  /** Without a window manager nothing keeps children above their parent, so they are raised with it. */
+  private async raiseChildren(): Promise<void> {
+    const desktop = this.host.desktop;
+    if (!desktop || await desktop.hasWindowManager()) return;
+    for (const child of this.host.windowsWithParent(this.id)) {
+      if (!child.isVisible()) continue;
+      const xid = await child.xid;
+      if (xid !== null) await desktop.raise(xid);
+      await child.raiseChildren();
+    }
+  }
+
+  /** Hides a window created hidden; on a desktop it is put out of sight. */
   async applyInitialVisibility(): Promise<void> {
-    if (!this.visible && !this.host.headless) await this.setWindowState('minimized');
+    if (!this.visible && !this.host.headless) await this.putOutOfSight();
+  }
+
+  /**
+   * A hidden window is minimised; without a window manager minimising does nothing, so it goes off
+   * screen first. Its bounds stay the ones it had, and it gets them back when shown.
+   */
+  private async putOutOfSight(): Promise<void> {
+    if (this.destroyed) return;
+    if (!this.outOfSight) this.outOfSight = await this.refreshBounds();
+    try {
+      const session = await this.session();
+      const windowId = await this.windowId();
+      if (this.host.desktop && !(await this.host.desktop.hasWindowManager())) {
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        await session.send('Browser.setWindowBounds', { windowId, bounds: OUT_OF_SIGHT });
+      }
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    } catch (error) {
+      this.host.log('debug', '[Shell] window not put out of sight', error);
+    }
+  }
+
+  /** Puts a window that was out of sight back where it was, once the desktop has restored it. */
+  private async bringIntoSight(): Promise<void> {
+    const bounds = this.outOfSight;
+    if (!bounds) return;
+    this.outOfSight = undefined;
+    await this.setWindowState('normal');
+    try {
+      const session = await this.session();
+      const windowId = await this.windowId();
+      for (let i = 0; i < 40; i++) {
+        const { bounds: now } = await session.send('Browser.getWindowBounds', { windowId });
+        if (now.windowState === 'normal') break;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    } catch { /* closing */ }
+    await this.applyBounds(bounds);
   }
 
   override emit<E extends WindowEventName>(event: E, ...args: ShellWindowEvents[E]): boolean {
@@ -281,7 +397,10 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
 
   async show(): Promise<void> {
     if (this.destroyed) return;
-    if (!this.host.headless) await this.setWindowState('normal');
+    if (!this.host.headless) {
+      if (this.outOfSight) await this.bringIntoSight();
+      else await this.setWindowState('normal');
+    }
     const wasVisible = this.visible;
     this.visible = true;
     this.minimized = false;
@@ -294,7 +413,7 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
 
   async hide(): Promise<void> {
     if (this.destroyed || !this.visible) return;
-    if (!this.host.headless) await this.setWindowState('minimized');
+    if (!this.host.headless) await this.putOutOfSight();
     this.visible = false;
     this.emit('hide');
     this.emit('blur');
@@ -303,6 +422,7 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
   async focus(): Promise<void> {
     if (this.destroyed) return;
     await this.page.bringToFront().catch(() => {});
+    await this.raiseChildren();
     this.host.focused(this);
   }
 
@@ -370,12 +490,12 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
   }
 
   getBounds(): Rect {
-    return { ...this.bounds };
+    return { ...(this.outOfSight ?? this.bounds) };
   }
 
   /** Reads the bounds back from the engine and reports a move or resize the user made. */
   async refreshBounds(): Promise<Rect> {
-    if (this.destroyed) return this.getBounds();
+    if (this.destroyed || this.outOfSight) return this.getBounds();
     try {
       const session = await this.session();
       const { bounds } = await session.send('Browser.getWindowBounds', { windowId: await this.windowId() });
@@ -399,6 +519,22 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
 
   async setBounds(bounds: Partial<Rect>): Promise<void> {
     if (this.destroyed) return;
+    if (this.outOfSight) {
+      // A hidden window takes its new bounds when it is shown again.
+      const [minWidth, minHeight] = this.features.minimumSize;
+      const next = { ...this.outOfSight, ...definedOnly(bounds) };
+      this.outOfSight = { ...next, width: Math.max(next.width, minWidth), height: Math.max(next.height, minHeight) };
+      const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
+      const resized = this.outOfSight.width !== this.bounds.width || this.outOfSight.height !== this.bounds.height;
+      this.bounds = { ...this.outOfSight };
+      if (resized) this.emit('resize');
+      if (moved) this.emit('move');
+      return;
+    }
+    await this.applyBounds(bounds);
+  }
+
+  private async applyBounds(bounds: Partial<Rect>): Promise<void> {
     const session = await this.session();
     const windowId = await this.windowId();
     const [minWidth, minHeight] = this.features.minimumSize;
@@ -409,6 +545,12 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
     if (bounds.height !== undefined) next.height = Math.max(Math.round(bounds.height), minHeight);
     await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await session.send('Browser.setWindowBounds', { windowId, bounds: next });
+    // A window manager answers a move a moment later; until then the engine may report other bounds.
+    for (let i = 0; i < 20; i++) {
+      const { bounds: now } = await session.send('Browser.getWindowBounds', { windowId }).catch(() => ({ bounds: next }));
+      if (Object.entries(next).every(([key, value]) => now[key as keyof typeof now] === value)) break;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
     await this.refreshBounds();
   }
 
@@ -433,12 +575,16 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
   }
 
   setAlwaysOnTop(flag: boolean, level: AlwaysOnTopLevel = 'floating'): void {
+    const changed = this.features.alwaysOnTop !== flag;
     this.features.alwaysOnTop = flag;
     this.features.alwaysOnTopLevel = level;
+    if (changed) this.hint('above', flag);
   }
 
   setSkipTaskbar(flag: boolean): void {
+    const changed = this.features.skipTaskbar !== flag;
     this.features.skipTaskbar = flag;
+    if (changed) this.hint('skipTaskbar', flag);
   }
 
   setIgnoreMouseEvents(flag: boolean): void {
@@ -455,6 +601,7 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
 
   async moveTop(): Promise<void> {
     await this.page.bringToFront().catch(() => {});
+    await this.raiseChildren();
   }
 
   async setUserAgent(userAgent: string, metadata?: Record<string, unknown>): Promise<void> {

@@ -50,6 +50,7 @@ export const en_US: LocaleTexts = {
   listenerList: 'Commenters',
   migrationCompleted: 'Migration Complete.',
   migrationCompletedDescription: 'The App Will Restart.',
+  news: 'News',
   notfoundBackupFolder: 'Backup Folder Not Found.',
   notfoundLiveChat: 'Live Chat Not Found.',
   notfoundLiveStreaming: 'No Live Stream Found.',

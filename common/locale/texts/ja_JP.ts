@@ -49,6 +49,7 @@ export const ja_JP = {
   listenerList: 'リスナーリスト',
   migrationCompleted: '移行が完了しました',
   migrationCompletedDescription: 'アプリを再起動します',
+  news: 'お知らせ',
   notfoundBackupFolder: 'バックアップフォルダが見つかりません',
   notfoundLiveChat: 'ライブチャットが見つかりません',
   notfoundLiveStreaming: '配信が見つかりません',

@@ -50,6 +50,7 @@ export const ko_KR: LocaleTexts = {
   listenerList: '시청자 목록',
   migrationCompleted: '이전이 완료되었습니다',
   migrationCompletedDescription: '앱을 다시 시작합니다',
+  news: '공지사항',
   notfoundBackupFolder: '백업 폴더를 찾을 수 없습니다',
   notfoundLiveChat: '라이브 채팅을 찾을 수 없습니다',
   notfoundLiveStreaming: '방송을 찾을 수 없습니다',

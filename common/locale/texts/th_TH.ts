@@ -50,6 +50,7 @@ export const th_TH: LocaleTexts = {
   listenerList: 'รายชื่อผู้ชม',
   migrationCompleted: 'ย้ายข้อมูลเสร็จสิ้น',
   migrationCompletedDescription: 'แอปจะรีสตาร์ท',
+  news: 'ข่าวสาร',
   notfoundBackupFolder: 'ไม่พบโฟลเดอร์สำรองข้อมูล',
   notfoundLiveChat: 'ไม่พบแชทสด',
   notfoundLiveStreaming: 'ไม่พบการถ่ายทอดสด',

@@ -50,6 +50,7 @@ export const zh_CN: LocaleTexts = {
   listenerList: '观众列表',
   migrationCompleted: '迁移完成',
   migrationCompletedDescription: '应用将重新启动',
+  news: '公告',
   notfoundBackupFolder: '找不到备份文件夹',
   notfoundLiveChat: '找不到聊天室',
   notfoundLiveStreaming: '找不到直播',

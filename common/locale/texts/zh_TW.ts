@@ -50,6 +50,7 @@ export const zh_TW: LocaleTexts = {
   listenerList: '觀眾清單',
   migrationCompleted: '移轉完成',
   migrationCompletedDescription: '應用程式將重新啟動',
+  news: '公告',
   notfoundBackupFolder: '找不到備份資料夾',
   notfoundLiveChat: '找不到聊天室',
   notfoundLiveStreaming: '找不到直播',

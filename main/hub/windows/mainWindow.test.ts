@@ -204,7 +204,7 @@ describe('picture-in-picture', () => {
       transparent: true, frame: false, skipTaskbar: true, alwaysOnTop: true, alwaysOnTopLevel: 'screen-saver', visibleOnAllWorkspaces: true,
     });
     expect(pip.options.backgroundColor).toBeUndefined();
-    expect(pip.getTitle()).toBe('【PiP】Talkvane - Talkvane');
+    expect(pip.getTitle()).toBe('【PiP】Talkvane');
     rig.main.pipMouseEvent(false);
     expect(pip.features.ignoreMouseEvents).toBe(true);
     rig.main.pipMouseEvent(true);

@@ -44,7 +44,7 @@ export const toolWindowTable: Readonly<Record<ToolWindowKey, ToolWindowSpec>> = 
   DictionaryWindow: { kind: 'panel', page: 'dictionary', title: { key: 'dictionary' }, width: 600, height: 640, minWidth: 240, links: 'none', send: true },
   FeedbackWindow: { kind: 'panel', page: null, title: { key: 'sendFeatureRequest' }, width: 900, height: 800, links: 'F', send: false },
   GiftWindow: { kind: 'panel', page: 'gift', title: { key: 'gift' }, width: 600, height: 640, minWidth: 240, links: 'B', send: true },
-  NewsWindow: { kind: 'panel', page: 'news', title: { text: 'news' }, links: 'B', send: false },
+  NewsWindow: { kind: 'panel', page: 'news', title: { key: 'news' }, links: 'B', send: false },
   PluginManagerWindow: { kind: 'panel', page: 'plugins', title: { key: 'plugin' }, links: 'B', send: false },
   StockWindow: { kind: 'panel', page: 'stock', title: { key: 'stock' }, width: 420, height: 640, minWidth: 240, links: 'B', send: true },
 });

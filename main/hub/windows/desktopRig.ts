@@ -1,0 +1,91 @@
+// The application's windows in the real shell on a virtual X display: a main window, the tool
+// windows and the preview browser, with an outside page on loopback. Shared by the headed tests.
+import { launchShell, type ChromiumShell } from '../../../platform/shell/shell.js';
+import type { ShellWindow } from '../../../platform/shell/index.js';
+import { html, startOutsideServer, tempDir, writeRendererPages, type OutsideServer } from '../../../test/shellFixtures.js';
+import { startVirtualDisplay, type Rgb, type VirtualDisplay } from '../../../test/xvfb.js';
+import { RecordingOpener } from '../../../test/fakes/opener.js';
+import { recordingLogger } from '../../core/db/testFixtures.js';
+import { IpcBus } from '../../core/ipc/ipcBus.js';
+import { PreviewWindows } from '../preview/previewWindows.js';
+import { previewBrowserNotPresent } from './previewBrowser.js';
+import { ToolWindows } from './toolWindows.js';
+
+/** The outside page's colour, and the colour of the (not yet built) chrome page's strip area. */
+export const PAGE_COLOUR: Rgb = { r: 0xf0, g: 0x83, b: 0x00 };
+export const CHROME_COLOUR: Rgb = { r: 0x20, g: 0x40, b: 0xc0 };
+
+const solid = (title: string, { r, g, b }: Rgb) =>
+  `<!doctype html><title>${title}</title><style>html,body{margin:0;height:100%;background:rgb(${r},${g},${b})}</style>`;
+
+export interface DesktopRig {
+  display: VirtualDisplay;
+  shell: ChromiumShell;
+  main: ShellWindow;
+  tools: ToolWindows;
+  previews: PreviewWindows;
+  outside: OutsideServer;
+  /** The X window on screen showing a shell window (found by its title; the launchers are off screen). */
+  xidOf(title: string): number;
+  close(): Promise<void>;
+}
+
+export async function startDesktopRig(windowManager: boolean): Promise<DesktopRig> {
+  const display = await startVirtualDisplay({ windowManager });
+  const userData = await tempDir('desktop-user');
+  const renderer = await tempDir('desktop-renderer');
+  await writeRendererPages(renderer.path, {
+    index: solid('Talkvane', { r: 40, g: 40, b: 40 }),
+    browser: solid('browser', CHROME_COLOUR),
+    order: solid('order', { r: 200, g: 200, b: 200 }),
+    tester: solid('tester', { r: 220, g: 220, b: 220 }),
+  });
+  const outside = await startOutsideServer({ '/page': html(solid('outside', PAGE_COLOUR)) });
+  const log = recordingLogger();
+  const shell = await launchShell({
+    userDataDir: userData.path, rendererDir: renderer.path, headless: false, disableHardwareAcceleration: true,
+    env: display.env, boundsPollMs: 200,
+  });
+  const main = await shell.createWindow({ bridge: true, title: 'Talkvane', frame: false, width: 500, height: 600, x: 20, y: 20 });
+  await main.loadURL(shell.appUrl('index'));
+  const mainWindow = {
+    window: main,
+    // As the main window controller does: shown and raised before any tool window.
+    show: async () => { await main.show(); await main.moveTop(); },
+    send: () => {},
+  };
+  const tools = new ToolWindows({
+    shell, rendererDir: renderer.path, log, opener: new RecordingOpener(), previews: previewBrowserNotPresent(log),
+    mainWindow, feedback: { version: '1.0.0' }, notifier: { notifier: shell.notifier },
+  });
+  const previews = new PreviewWindows({
+    shell, bus: new IpcBus({ log, signInOrigin: () => '' }), log, localize: (key) => key,
+    rendererDir: renderer.path, staticDir: renderer.path, appVersion: '1.0.0',
+    mainWindow: { window: main, notify: () => {} }, bridgeBundle: '',
+  });
+  previews.register();
+  return {
+    display, shell, main, tools, previews, outside,
+    xidOf(title) {
+      const onScreen = (id: number) => {
+        const at = display.geometry(id);
+        return at.viewable && at.x + at.width > 0 && at.y + at.height > 0;
+      };
+      const found = display.shownWindows().filter((id) => onScreen(id) && display.xprop(id, '_NET_WM_NAME').includes(`"${title}"`));
+      if (found.length !== 1) throw new Error(`${found.length} windows titled ${title}`);
+      return found[0];
+    },
+    async close() {
+      await previews.closeAll();
+      await shell.close();
+      await outside.close();
+      await display.stop();
+      await userData.remove();
+      await renderer.remove();
+    },
+  };
+}
+
+export function near(a: Rgb, b: Rgb): boolean {
+  return Math.abs(a.r - b.r) + Math.abs(a.g - b.g) + Math.abs(a.b - b.b) < 24;
+}

@@ -1,0 +1,60 @@
+// The application's windows on a bare X server (no window manager): nothing stacks, frames or hides
+// windows but the application itself.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { canRunXvfb } from '../../../test/xvfb.js';
+import { localize } from '../../core/locale/index.js';
+import { CHROME_COLOUR, PAGE_COLOUR, near, startDesktopRig, type DesktopRig } from './desktopRig.js';
+
+describe.skipIf(!canRunXvfb(false))('windows without a window manager', () => {
+  let rig: DesktopRig;
+
+  beforeAll(async () => {
+    rig = await startDesktopRig(false);
+  }, 60_000);
+
+  afterAll(async () => {
+    await rig?.close();
+  });
+
+  it('places the preview guest at the chrome window content bounds below its strip, and moves it along', async () => {
+    const { display, previews, outside } = rig;
+    const { window, view } = await previews.openBrowserWindow(outside.url('/page'), { width: 600, height: 400 });
+    await expect.poll(() => view.getURL()).toBe(outside.url('/page'));
+    await expect.poll(() => window.isVisible()).toBe(true);
+    const top = previews.windowsMap.get(window.id)!.shellChromeTopPx;
+    await window.setBounds({ x: 400, y: 250, width: 640, height: 420 });
+    await expect.poll(() => view.getBounds()).toEqual({ x: 400, y: 250 + top, width: 640, height: 420 - top });
+    const guest = rig.xidOf('outside');
+    expect(display.geometry(guest)).toMatchObject({ x: 400, y: 250 + top, width: 640, height: 420 - top });
+    await expect.poll(() => near(display.pixel(420, 250 + top), PAGE_COLOUR)).toBe(true);
+    expect(near(display.pixel(420, 250 + 420 - 2), PAGE_COLOUR)).toBe(true);
+    expect(near(display.pixel(420, 250 + top - 2), CHROME_COLOUR)).toBe(true);
+    // The guest lies above its chrome window even though no manager keeps it there.
+    const stack = display.rootStacking();
+    expect(stack.indexOf(guest)).toBeGreaterThan(stack.indexOf(rig.xidOf('browser')));
+    await view.close();
+    await expect.poll(() => window.isDestroyed()).toBe(true);
+  });
+
+  it('raises each tool window as it opens, above the main window', async () => {
+    const { tools, display } = rig;
+    await tools.get('OrderManagerWindow').show();
+    await tools.get('TestWindow').show();
+    const stack = display.rootStacking();
+    const [main, order, tester] = ['Talkvane', localize('participatoryManagement'), localize('commentTester')].map((t) => rig.xidOf(t));
+    expect(stack.indexOf(tester)).toBe(stack.length - 1);
+    expect(stack.indexOf(order)).toBeGreaterThan(stack.indexOf(main));
+  });
+
+  it('moves a hidden window out of sight and gives it its bounds back when shown', async () => {
+    const { display, main } = rig;
+    const bounds = main.getBounds();
+    const id = rig.xidOf('Talkvane');
+    await main.hide();
+    expect(display.geometry(id).x).toBeLessThan(-10_000);
+    expect(main.getBounds()).toEqual(bounds);
+    await main.show();
+    expect(display.geometry(id)).toMatchObject(bounds);
+    for (const window of display.shownWindows()) expect(display.xprop(window, 'WM_CLASS')).toContain('"talkvane", "Talkvane"');
+  });
+});

@@ -1,0 +1,83 @@
+// The application's windows on an X desktop with a window manager (openbox): outside pages shown
+// app-style inside their chrome window, stacking, window classes and titles.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { canRunXvfb } from '../../../test/xvfb.js';
+import { localize } from '../../core/locale/index.js';
+import { CHROME_COLOUR, PAGE_COLOUR, near, startDesktopRig, type DesktopRig } from './desktopRig.js';
+
+describe.skipIf(!canRunXvfb(true))('windows under a window manager', () => {
+  let rig: DesktopRig;
+
+  beforeAll(async () => {
+    rig = await startDesktopRig(true);
+  }, 60_000);
+
+  afterAll(async () => {
+    await rig?.close();
+  });
+
+  it('shows the preview guest app-style over the chrome window content below its strip, and keeps it there', async () => {
+    const { display, previews, outside } = rig;
+    const { window, view } = await previews.openBrowserWindow(outside.url('/page'), { width: 640, height: 480 });
+    await expect.poll(() => view.getURL()).toBe(outside.url('/page'));
+    await expect.poll(() => window.isVisible()).toBe(true);
+    const chrome = window.getBounds();
+    const top = previews.windowsMap.get(window.id)!.shellChromeTopPx;
+    expect(view.getBounds()).toEqual({ x: chrome.x, y: chrome.y + top, width: chrome.width, height: chrome.height - top });
+    // No tab strip, address bar or frame of the browser's own: the page fills its window.
+    expect(await view.executeJavaScript('[outerWidth - innerWidth, outerHeight - innerHeight]')).toEqual([0, 0]);
+    const x = chrome.x + 30;
+    await expect.poll(() => near(display.pixel(x, chrome.y + top), PAGE_COLOUR)).toBe(true);
+    expect(near(display.pixel(x, chrome.y + chrome.height - 2), PAGE_COLOUR)).toBe(true);
+    expect(near(display.pixel(x, chrome.y + top - 2), CHROME_COLOUR)).toBe(true);
+    expect(near(display.pixel(x, chrome.y + 2), CHROME_COLOUR)).toBe(true);
+
+    const guest = rig.xidOf('outside');
+    const shellWindow = rig.xidOf('browser');
+    expect(display.xprop(guest, 'WM_TRANSIENT_FOR')).toContain(`0x${shellWindow.toString(16)}`);
+    const stack = display.stacking();
+    expect(stack.indexOf(guest)).toBeGreaterThan(stack.indexOf(shellWindow));
+
+    await window.setBounds({ x: 300, y: 200, width: 700, height: 500 });
+    await expect.poll(() => view.getBounds()).toEqual({ x: 300, y: 200 + top, width: 700, height: 500 - top });
+    await expect.poll(() => display.geometry(guest)).toMatchObject({ x: 300, y: 200 + top, width: 700, height: 500 - top });
+
+    await window.close();
+    await expect.poll(() => view.isDestroyed()).toBe(true);
+  });
+
+  it('puts the tool window opened last on top, above the main window', async () => {
+    const { tools, display } = rig;
+    await tools.get('OrderManagerWindow').show();
+    await tools.get('TestWindow').show();
+    const order = rig.xidOf(localize('participatoryManagement'));
+    const tester = rig.xidOf(localize('commentTester'));
+    const main = rig.xidOf('Talkvane');
+    await expect.poll(() => display.stacking().slice(-2)).toEqual([order, tester]);
+    expect(display.stacking().indexOf(main)).toBeLessThan(display.stacking().indexOf(order));
+    expect(display.xprop('root', '_NET_ACTIVE_WINDOW')).toContain(`0x${tester.toString(16)}`);
+  });
+
+  it('names every window Talkvane, keeps the launcher out of the task bar and the main window above when asked', async () => {
+    const { display, main } = rig;
+    const windows = display.shownWindows();
+    expect(windows.length).toBeGreaterThanOrEqual(4);
+    const titles: string[] = [];
+    for (const id of windows) {
+      expect(display.xprop(id, 'WM_CLASS')).toContain('"talkvane", "Talkvane"');
+      titles.push(/"(.*)"/.exec(display.xprop(id, '_NET_WM_NAME'))?.[1] ?? '');
+    }
+    expect(titles).toEqual(expect.arrayContaining(['Talkvane', localize('participatoryManagement'), localize('commentTester')]));
+    // The launchers (of the app's browser and of the outside pages' one) have no task-bar entry and stay minimised.
+    const launchers = windows.filter((id) => display.xprop(id, '_NET_WM_STATE').includes('_NET_WM_STATE_SKIP_TASKBAR'));
+    expect(launchers).toHaveLength(2);
+    for (const id of launchers) expect(display.xprop(id, 'WM_STATE')).toContain('Iconic');
+    expect(display.xprop(rig.xidOf('Talkvane'), '_NET_WM_STATE')).not.toContain('SKIP_TASKBAR');
+
+    const mainId = rig.xidOf('Talkvane');
+    main.setAlwaysOnTop(true);
+    await expect.poll(() => display.xprop(mainId, '_NET_WM_STATE')).toContain('_NET_WM_STATE_ABOVE');
+    main.setAlwaysOnTop(false);
+    await expect.poll(() => display.xprop(mainId, '_NET_WM_STATE')).not.toContain('_NET_WM_STATE_ABOVE');
+  });
+});

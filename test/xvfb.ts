@@ -1,0 +1,123 @@
+// A virtual X display for tests of real desktop windows: Xvfb, optionally with a small window
+// manager, its screen read back as pixels, and the windows' properties read with xprop/xwininfo.
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { tempDir } from './shellFixtures.js';
+
+const installed = (name: string) => spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).status === 0;
+
+/** Whether this machine can run the headed tests (Xvfb and the X tools; openbox when asked for). */
+export function canRunXvfb(withWindowManager: boolean): boolean {
+  return installed('Xvfb') && installed('xprop') && installed('xwininfo') && (!withWindowManager || installed('openbox'));
+}
+
+export interface Rgb {
+  r: number;
+  g: number;
+  b: number;
+}
+
+export interface VirtualDisplay {
+  /** The DISPLAY value, e.g. ":123". */
+  readonly name: string;
+  readonly env: Record<string, string | undefined>;
+  /** The colour of a screen pixel now. */
+  pixel(x: number, y: number): Rgb;
+  /** `xprop` of one window (or of the root window) for the given properties. */
+  xprop(window: number | 'root', ...properties: string[]): string;
+  /** The client windows the window manager lists, bottom to top (needs a window manager). */
+  stacking(): number[];
+  /** The root window's children, bottom to top (how a bare X server stacks them). */
+  rootStacking(): number[];
+  /** Top-level windows that are shown (children of the root, or frames' clients under a manager). */
+  shownWindows(): number[];
+  /** Where a window is on the screen and how large (the client area). */
+  geometry(window: number): { x: number; y: number; width: number; height: number; viewable: boolean };
+  stop(): Promise<void>;
+}
+
+function parseIds(text: string): number[] {
+  return [...text.matchAll(/(?<![0-9a-z])0x[0-9a-f]+/gi)].map((m) => Number.parseInt(m[0], 16));
+}
+
+/** Starts Xvfb on a free display number, and openbox on it when asked. */
+export async function startVirtualDisplay(options: { windowManager: boolean; width?: number; height?: number }): Promise<VirtualDisplay> {
+  const width = options.width ?? 1280;
+  const height = options.height ?? 800;
+  const fb = await tempDir('xvfb-fb');
+  // Xvfb picks a free display number itself and says which.
+  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp', '-fbdir', fb.path], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const number = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    xvfb.stdout!.on('data', (chunk) => {
+      text += chunk;
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    xvfb.once('exit', () => reject(new Error('Xvfb did not start')));
+  });
+  const name = `:${number}`;
+  const env = { ...process.env, DISPLAY: name };
+  const run = (program: string, args: string[]) => execFileSync(program, args, { env, encoding: 'utf8' });
+  let wm: ChildProcess | undefined;
+  if (options.windowManager) {
+    wm = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
+    for (let i = 0; i < 200; i++) {
+      if (run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']).includes('window id')) break;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+  const screenFile = `${fb.path}/Xvfb_screen0`;
+
+  const geometry = (window: number) => {
+    const text = run('xwininfo', ['-id', String(window)]);
+    const field = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(text)?.[1] ?? NaN);
+    return {
+      x: field('Absolute upper-left X'), y: field('Absolute upper-left Y'),
+      width: field('Width'), height: field('Height'), viewable: text.includes('IsViewable'),
+    };
+  };
+
+  return {
+    name,
+    env,
+    pixel(x, y) {
+      // The screen as an XWD file: a big-endian header, the colour map, then 32-bit pixels.
+      const file = readFileSync(screenFile);
+      const headerSize = file.readUInt32BE(0);
+      const bytesPerLine = file.readUInt32BE(48);
+      const colours = file.readUInt32BE(76);
+      const at = headerSize + colours * 12 + y * bytesPerLine + x * 4;
+      return { r: file[at + 2], g: file[at + 1], b: file[at] };
+    },
+    xprop(window, ...properties) {
+      return run('xprop', [...(window === 'root' ? ['-root'] : ['-id', String(window)]), ...properties]);
+    },
+    stacking() {
+      return parseIds(run('xprop', ['-root', '_NET_CLIENT_LIST_STACKING']).split('#')[1] ?? '');
+    },
+    rootStacking() {
+      // xwininfo lists the children top first.
+      return parseIds(run('xwininfo', ['-root', '-children']).split('child')[1] ?? '').reverse();
+    },
+    shownWindows() {
+      if (options.windowManager) return parseIds(run('xprop', ['-root', '_NET_CLIENT_LIST']).split('#')[1] ?? '');
+      const tree = run('xwininfo', ['-root', '-children']);
+      return parseIds(tree.split('child')[1] ?? '').filter((id) => {
+        try {
+          return geometry(id).viewable && run('xprop', ['-id', String(id), 'WM_CLASS']).includes('=');
+        } catch {
+          return false;
+        }
+      });
+    },
+    geometry,
+    async stop() {
+      wm?.kill();
+      xvfb.kill();
+      await new Promise((r) => xvfb.once('exit', r));
+      await fb.remove();
+    },
+  };
+}
