@@ -26,9 +26,8 @@ describe.skipIf(!canRunXvfb(false))('windows without a window manager', () => {
     await expect.poll(() => view.getBounds()).toEqual({ x: 400, y: 250 + top, width: 640, height: 420 - top });
     const guest = rig.xidOf('outside');
     expect(display.geometry(guest)).toMatchObject({ x: 400, y: 250 + top, width: 640, height: 420 - top });
-    await expect.poll(() => near(display.pixel(420, 250 + top), PAGE_COLOUR)).toBe(true);
-    expect(near(display.pixel(420, 250 + 420 - 2), PAGE_COLOUR)).toBe(true);
-    expect(near(display.pixel(420, 250 + top - 2), CHROME_COLOUR)).toBe(true);
+    const colours = () => [top, 420 - 2, top - 2].map((dy) => display.pixel(420, 250 + dy));
+    await expect.poll(() => colours().map((c, i) => near(c, i < 2 ? PAGE_COLOUR : CHROME_COLOUR))).toEqual([true, true, true]);
     // The guest lies above its chrome window even though no manager keeps it there.
     const stack = display.rootStacking();
     expect(stack.indexOf(guest)).toBeGreaterThan(stack.indexOf(rig.xidOf('browser')));

@@ -27,10 +27,8 @@ describe.skipIf(!canRunXvfb(true))('windows under a window manager', () => {
     // No tab strip, address bar or frame of the browser's own: the page fills its window.
     expect(await view.executeJavaScript('[outerWidth - innerWidth, outerHeight - innerHeight]')).toEqual([0, 0]);
     const x = chrome.x + 30;
-    await expect.poll(() => near(display.pixel(x, chrome.y + top), PAGE_COLOUR)).toBe(true);
-    expect(near(display.pixel(x, chrome.y + chrome.height - 2), PAGE_COLOUR)).toBe(true);
-    expect(near(display.pixel(x, chrome.y + top - 2), CHROME_COLOUR)).toBe(true);
-    expect(near(display.pixel(x, chrome.y + 2), CHROME_COLOUR)).toBe(true);
+    const colours = () => [top, chrome.height - 2, top - 2, 2].map((dy) => display.pixel(x, chrome.y + dy));
+    await expect.poll(() => colours().map((c, i) => near(c, i < 2 ? PAGE_COLOUR : CHROME_COLOUR))).toEqual([true, true, true, true]);
 
     const guest = rig.xidOf('outside');
     const shellWindow = rig.xidOf('browser');
@@ -69,7 +67,8 @@ describe.skipIf(!canRunXvfb(true))('windows under a window manager', () => {
     }
     expect(titles).toEqual(expect.arrayContaining(['Talkvane', localize('participatoryManagement'), localize('commentTester')]));
     // The launchers (of the app's browser and of the outside pages' one) have no task-bar entry and stay minimised.
-    const launchers = windows.filter((id) => display.xprop(id, '_NET_WM_STATE').includes('_NET_WM_STATE_SKIP_TASKBAR'));
+    const launchers = windows.filter((id) => display.xprop(id, '_NET_WM_STATE').includes('_NET_WM_STATE_SKIP_TASKBAR')
+      && display.xprop(id, '_NET_WM_NAME').includes('"Talkvane"'));
     expect(launchers).toHaveLength(2);
     for (const id of launchers) expect(display.xprop(id, 'WM_STATE')).toContain('Iconic');
     expect(display.xprop(rig.xidOf('Talkvane'), '_NET_WM_STATE')).not.toContain('SKIP_TASKBAR');

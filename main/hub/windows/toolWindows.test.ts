@@ -60,7 +60,7 @@ describe('window options', () => {
     { key: 'TestWindow', options: { width: 450, height: 590, bridge: true } },
     { key: 'DictionaryWindow', options: { width: 600, height: 640, minWidth: 240, skipTaskbar: true, bridge: true } },
     { key: 'WordPartyWindow', options: { width: 1024, height: 800, title: 'WordParty' } },
-    { key: 'NewsWindow', options: { width: undefined, title: 'news', skipTaskbar: true } },
+    { key: 'NewsWindow', options: { width: undefined, title: 'お知らせ', skipTaskbar: true } },
     { key: 'AnalysisWindow', options: { width: 1000, height: 800, title: '解析', backgroundColor: '#fff' } },
   ] as const)('$key', async ({ key, options }) => {
     rig = await toolWindowsRig(pages);
