@@ -21,7 +21,7 @@ export interface Display {
   workArea: Rect;
 }
 
-/** Always-on-top levels a desktop may offer; recorded here, Chromium windows cannot honour them. */
+/** Always-on-top levels a desktop may offer; recorded here, and all kept above others the same way. */
 export type AlwaysOnTopLevel = 'normal' | 'floating' | 'torn-off-menu' | 'modal-panel' | 'main-menu' | 'status' | 'pop-up-menu' | 'screen-saver';
 
 export interface WindowOptions {

@@ -592,7 +592,9 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
   }
 
   setVisibleOnAllWorkspaces(flag: boolean): void {
+    const changed = this.features.visibleOnAllWorkspaces !== flag;
     this.features.visibleOnAllWorkspaces = flag;
+    if (changed) this.hint('sticky', flag);
   }
 
   setMinimumSize(width: number, height: number): void {

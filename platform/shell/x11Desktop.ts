@@ -29,11 +29,12 @@ const STATE_REMOVE = 0;
 const STATE_ADD = 1;
 const STACK_ABOVE = 0;
 
-export type WindowStateHint = 'skipTaskbar' | 'above';
+export type WindowStateHint = 'skipTaskbar' | 'above' | 'sticky';
 
 const STATE_ATOMS: Record<WindowStateHint, string[]> = {
   skipTaskbar: ['_NET_WM_STATE_SKIP_TASKBAR', '_NET_WM_STATE_SKIP_PAGER'],
   above: ['_NET_WM_STATE_ABOVE'],
+  sticky: ['_NET_WM_STATE_STICKY'],
 };
 
 /** One request's answer; a server that does not answer in time counts as an error. */
