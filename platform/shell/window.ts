@@ -40,6 +40,9 @@ export const MUTE_SCRIPT = `(() => {
   };
 })();`;
 
+/** More browser chrome than this above a page means a tab strip and toolbar. */
+const TAB_STRIP_HEIGHT = 40;
+
 function definedOnly(bounds: Partial<Rect>): Partial<Rect> {
   return Object.fromEntries(Object.entries(bounds).filter(([, value]) => value !== undefined).map(([k, v]) => [k, Math.round(v)]));
 }
@@ -216,11 +219,15 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
     let frameName = '';
     let tab = false;
     try {
-      [frameName, tab] = await popup.evaluate(() => [window.name, window.locationbar.visible] as const);
+      let above = 0;
+      [frameName, above] = await popup.evaluate(() => [window.name, outerHeight - innerHeight] as const);
+      // A tab lies in a browser window with a tab strip and toolbar above the page; a pop-up has no more than its opener.
+      const opener = await this.page.evaluate(() => outerHeight - innerHeight).catch(() => 0);
+      tab = !this.host.headless && above > opener + TAB_STRIP_HEIGHT;
     } catch { /* closed already */ }
     const request = { url: popup.url(), frameName };
     // A page that asked for a tab gets a pop-up window instead: the application shows no browser tabs.
-    if (tab && !this.host.headless) {
+    if (tab) {
       await this.reopenAsPopup(popup, request);
       return;
     }

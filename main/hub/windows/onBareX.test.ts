@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { canRunXvfb } from '../../../test/xvfb.js';
 import { localize } from '../../core/locale/index.js';
-import { CHROME_COLOUR, PAGE_COLOUR, near, startDesktopRig, type DesktopRig } from './desktopRig.js';
+import { CHROME_COLOUR, PAGE_COLOUR, near, settled, startDesktopRig, type DesktopRig } from './desktopRig.js';
 
 describe.skipIf(!canRunXvfb(false))('windows without a window manager', () => {
   let rig: DesktopRig;
@@ -19,20 +19,20 @@ describe.skipIf(!canRunXvfb(false))('windows without a window manager', () => {
   it('places the preview guest at the chrome window content bounds below its strip, and moves it along', async () => {
     const { display, previews, outside } = rig;
     const { window, view } = await previews.openBrowserWindow(outside.url('/page'), { width: 600, height: 400 });
-    await expect.poll(() => view.getURL()).toBe(outside.url('/page'));
-    await expect.poll(() => window.isVisible()).toBe(true);
+    await expect.poll(() => view.getURL(), settled).toBe(outside.url('/page'));
+    await expect.poll(() => window.isVisible(), settled).toBe(true);
     const top = previews.windowsMap.get(window.id)!.shellChromeTopPx;
     await window.setBounds({ x: 400, y: 250, width: 640, height: 420 });
-    await expect.poll(() => view.getBounds()).toEqual({ x: 400, y: 250 + top, width: 640, height: 420 - top });
+    await expect.poll(() => view.getBounds(), settled).toEqual({ x: 400, y: 250 + top, width: 640, height: 420 - top });
     const guest = rig.xidOf('outside');
     expect(display.geometry(guest)).toMatchObject({ x: 400, y: 250 + top, width: 640, height: 420 - top });
     const colours = () => [top, 420 - 2, top - 2].map((dy) => display.pixel(420, 250 + dy));
-    await expect.poll(() => colours().map((c, i) => near(c, i < 2 ? PAGE_COLOUR : CHROME_COLOUR))).toEqual([true, true, true]);
+    await expect.poll(() => colours().map((c, i) => near(c, i < 2 ? PAGE_COLOUR : CHROME_COLOUR)), settled).toEqual([true, true, true]);
     // The guest lies above its chrome window even though no manager keeps it there.
     const stack = display.rootStacking();
     expect(stack.indexOf(guest)).toBeGreaterThan(stack.indexOf(rig.xidOf('browser')));
     await view.close();
-    await expect.poll(() => window.isDestroyed()).toBe(true);
+    await expect.poll(() => window.isDestroyed(), settled).toBe(true);
   });
 
   it('raises each tool window as it opens, above the main window', async () => {

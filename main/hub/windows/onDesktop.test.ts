@@ -1,9 +1,10 @@
 // The application's windows on an X desktop with a window manager (openbox): outside pages shown
 // app-style inside their chrome window, stacking, window classes and titles.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ShellWindow } from '../../../platform/shell/index.js';
 import { canRunXvfb } from '../../../test/xvfb.js';
 import { localize } from '../../core/locale/index.js';
-import { CHROME_COLOUR, PAGE_COLOUR, near, startDesktopRig, type DesktopRig } from './desktopRig.js';
+import { CHROME_COLOUR, PAGE_COLOUR, near, settled, startDesktopRig, type DesktopRig } from './desktopRig.js';
 
 describe.skipIf(!canRunXvfb(true))('windows under a window manager', () => {
   let rig: DesktopRig;
@@ -19,8 +20,8 @@ describe.skipIf(!canRunXvfb(true))('windows under a window manager', () => {
   it('shows the preview guest app-style over the chrome window content below its strip, and keeps it there', async () => {
     const { display, previews, outside } = rig;
     const { window, view } = await previews.openBrowserWindow(outside.url('/page'), { width: 640, height: 480 });
-    await expect.poll(() => view.getURL()).toBe(outside.url('/page'));
-    await expect.poll(() => window.isVisible()).toBe(true);
+    await expect.poll(() => view.getURL(), settled).toBe(outside.url('/page'));
+    await expect.poll(() => window.isVisible(), settled).toBe(true);
     const chrome = window.getBounds();
     const top = previews.windowsMap.get(window.id)!.shellChromeTopPx;
     expect(view.getBounds()).toEqual({ x: chrome.x, y: chrome.y + top, width: chrome.width, height: chrome.height - top });
@@ -28,7 +29,7 @@ describe.skipIf(!canRunXvfb(true))('windows under a window manager', () => {
     expect(await view.executeJavaScript('[outerWidth - innerWidth, outerHeight - innerHeight]')).toEqual([0, 0]);
     const x = chrome.x + 30;
     const colours = () => [top, chrome.height - 2, top - 2, 2].map((dy) => display.pixel(x, chrome.y + dy));
-    await expect.poll(() => colours().map((c, i) => near(c, i < 2 ? PAGE_COLOUR : CHROME_COLOUR))).toEqual([true, true, true, true]);
+    await expect.poll(() => colours().map((c, i) => near(c, i < 2 ? PAGE_COLOUR : CHROME_COLOUR)), settled).toEqual([true, true, true, true]);
 
     const guest = rig.xidOf('outside');
     const shellWindow = rig.xidOf('browser');
@@ -37,11 +38,20 @@ describe.skipIf(!canRunXvfb(true))('windows under a window manager', () => {
     expect(stack.indexOf(guest)).toBeGreaterThan(stack.indexOf(shellWindow));
 
     await window.setBounds({ x: 300, y: 200, width: 700, height: 500 });
-    await expect.poll(() => view.getBounds()).toEqual({ x: 300, y: 200 + top, width: 700, height: 500 - top });
-    await expect.poll(() => display.geometry(guest)).toMatchObject({ x: 300, y: 200 + top, width: 700, height: 500 - top });
+    await expect.poll(() => view.getBounds(), settled).toEqual({ x: 300, y: 200 + top, width: 700, height: 500 - top });
+    await expect.poll(() => display.geometry(guest), settled).toMatchObject({ x: 300, y: 200 + top, width: 700, height: 500 - top });
+
+    // A tab the page asks for opens as a pop-up window of the shell, not as a browser tab.
+    const opened = new Promise<ShellWindow>((resolve) => rig.shell.on('window-created', resolve));
+    await view.executeJavaScript(`window.open(${JSON.stringify(outside.url('/page'))}, '_blank')`);
+    const popup = await opened;
+    expect(popup.features.parentId).toBe(view.id);
+    await expect.poll(() => popup.getURL(), settled).toBe(outside.url('/page'));
+    expect(await popup.executeJavaScript('outerHeight - innerHeight')).toBe(0);
+    await popup.destroy();
 
     await window.close();
-    await expect.poll(() => view.isDestroyed()).toBe(true);
+    await expect.poll(() => view.isDestroyed(), settled).toBe(true);
   });
 
   it('puts the tool window opened last on top, above the main window', async () => {
@@ -51,7 +61,7 @@ describe.skipIf(!canRunXvfb(true))('windows under a window manager', () => {
     const order = rig.xidOf(localize('participatoryManagement'));
     const tester = rig.xidOf(localize('commentTester'));
     const main = rig.xidOf('Talkvane');
-    await expect.poll(() => display.stacking().slice(-2)).toEqual([order, tester]);
+    await expect.poll(() => display.stacking().slice(-2), settled).toEqual([order, tester]);
     expect(display.stacking().indexOf(main)).toBeLessThan(display.stacking().indexOf(order));
     expect(display.xprop('root', '_NET_ACTIVE_WINDOW')).toContain(`0x${tester.toString(16)}`);
   });
@@ -75,8 +85,8 @@ describe.skipIf(!canRunXvfb(true))('windows under a window manager', () => {
 
     const mainId = rig.xidOf('Talkvane');
     main.setAlwaysOnTop(true);
-    await expect.poll(() => display.xprop(mainId, '_NET_WM_STATE')).toContain('_NET_WM_STATE_ABOVE');
+    await expect.poll(() => display.xprop(mainId, '_NET_WM_STATE'), settled).toContain('_NET_WM_STATE_ABOVE');
     main.setAlwaysOnTop(false);
-    await expect.poll(() => display.xprop(mainId, '_NET_WM_STATE')).not.toContain('_NET_WM_STATE_ABOVE');
+    await expect.poll(() => display.xprop(mainId, '_NET_WM_STATE'), settled).not.toContain('_NET_WM_STATE_ABOVE');
   });
 });
