@@ -2,6 +2,7 @@
 // an app window's requests, its client connects to its loopback peer, and what the peer sends reaches
 // the comment log, a "/sub" socket client and the main window; a relayed TikTok like reaches the
 // TikTok notice handling of the relay's service.
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
@@ -89,5 +90,10 @@ describe('CHZZK and the relay through the hub', () => {
     const notices = () => pushes.mock.calls.filter(([key]) => key === 'RECEIVE_COMMENT_NOTIFICATION').map(([, notice]) => notice as any);
     await expect.poll(notices).toContainEqual(expect.objectContaining({ title: 'Liker liked the stream', subheader: 'Relay' }));
     sub.socket.close();
+    // The session id grants access to the session: neither the client's nor the hub's lines carry it.
+    const mainLog = () => (existsSync(join(run.userDataDir, 'main.log')) ? readFileSync(join(run.userDataDir, 'main.log'), 'utf8') : '');
+    await expect.poll(mainLog, { timeout: 10_000 }).toContain('[snn/ws] connected');
+    await expect.poll(mainLog).toContain('[Connected]');
+    expect(mainLog()).not.toContain('e2eSession');
   }, 40_000);
 });

@@ -49,7 +49,7 @@ describe('the relay client', () => {
     expect(h.client.getChatUrl()).toBe(dockUrl);
     expect(h.log.info).toHaveBeenCalledWith('[snn/ws] connected', `${relay.socketUrl}/join/[session]/4`);
     relay.close(4000, `bye ${session}`);
-    await vi.waitFor(() => expect(h.raised.at(-1)).toEqual(['INTERCEPT_DISCONNECTED', 4000, `bye ${session}`]));
+    await vi.waitFor(() => expect(h.raised.at(-1)).toEqual(['INTERCEPT_DISCONNECTED', 4000, 'bye [session]']));
     expect(h.logged()).not.toContain('S3cr3t');
   });
 

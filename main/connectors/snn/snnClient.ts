@@ -60,14 +60,15 @@ export class SnnClient extends ServiceClient {
     });
     ws.on('close', (code, reason) => {
       if (this.destroyed) return;
-      const text = reason.toString();
+      // The hub logs the reason it is given.
+      const text = this.redact(reason.toString());
       this.raise('INTERCEPT_DISCONNECTED', code, text);
-      this.log.warn('[snn/ws] disconnected', code, this.redact(text));
+      this.log.warn('[snn/ws] disconnected', code, text);
     });
     ws.on('error', (error) => {
       if (this.destroyed) return;
-      const message = errorText(error) || 'unknown';
-      this.log.error('[snn/ws] error', this.redact(message));
+      const message = this.redact(errorText(error) || 'unknown');
+      this.log.error('[snn/ws] error', message);
       this.raise('INTERCEPT_DISCONNECTED', -1, message);
     });
   }

@@ -2,6 +2,7 @@
 // the scheduler. A disconnect that no longer concerns a running connection changes nothing.
 import { escapeHtml } from '../../../common/markup/escape.js';
 import type { Service } from '../../../schema/service.js';
+import { loggedServiceUrl } from '../services/loggedServiceUrl.js';
 import type { ServiceLookup } from '../services/serviceWindows.js';
 import type { IntakeContext } from './intakeContext.js';
 
@@ -11,7 +12,7 @@ const titled = (ctx: IntakeContext, key: string, service: Service) =>
 
 export function onConnected(ctx: IntakeContext, lookup: ServiceLookup & { service: Service }): void {
   const { service, type } = lookup;
-  ctx.log.info('[Connected]', { id: service.id, url: service.url });
+  ctx.log.info('[Connected]', { id: service.id, url: loggedServiceUrl(service.url) });
   ctx.scheduler.onConnected(service.id);
   ctx.services.getServiceWindow(service.id)?.markConnected();
   ctx.liveMeta.merge(type, service, { isReconnecting: false, isConnecting: false });
@@ -35,7 +36,7 @@ function stillWanted(ctx: IntakeContext, serviceId: string): Service | null {
 export function onDisconnected(ctx: IntakeContext, lookup: ServiceLookup & { service: Service }, code: unknown = -1, reason: unknown = 'unknown'): void {
   const { service, type } = lookup;
   ctx.liveMeta.merge(type, service, { isLive: false, isReconnecting: true, isConnecting: false });
-  ctx.log.error(`[Disconnected] ${service.url} (${String(code)}) - ${String(reason)}`);
+  ctx.log.error(`[Disconnected] ${loggedServiceUrl(service.url)} (${String(code)}) - ${String(reason)}`);
   void ctx.pipeline.sendSystemComment(service, { type: 'error', message: titled(ctx, 'disconnected', service) },
     { speech: speechSystemMessage(ctx), disconnected: true });
   if (!stillWanted(ctx, service.id)) {

@@ -20,6 +20,7 @@ import { filterServicePageRequest, servicePagePermissions } from './servicePageR
 import { servicePageHandler } from './servicePageBridge.js';
 import { mergeService, newServiceRecord } from './serviceRecords.js';
 import { ServiceWindow, type LoadResult } from './serviceWindow.js';
+import { loggedServiceUrl } from './loggedServiceUrl.js';
 import type { SiteUserAgentRules } from './siteUserAgents.js';
 
 /** The part of the settings store the manager reads and writes. */
@@ -246,7 +247,7 @@ export class ServiceWindows {
   async reconnect(service: Service): Promise<LoadResult | null> {
     const win = this.serviceViews.get(service.id);
     if (!win) return null;
-    this.options.log.warn('service reconnect', { id: service.id, url: win.currentUrl || service.url });
+    this.options.log.warn('service reconnect', { id: service.id, url: loggedServiceUrl(win.currentUrl || service.url) });
     if (!win.currentUrl) win.currentUrl = service.url;
     const result = await win.reload();
     this.suspensionCheck();
