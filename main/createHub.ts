@@ -27,7 +27,7 @@ import type { ForwardingOutlets } from './hub/forwardingOutlets.js';
 import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerTesterHandlers, registerWindowHandlers, type TestUserNames,
+  registerTesterHandlers, registerViewerHandlers, registerWindowHandlers, type TestUserNames,
 } from './hub/handlers/index.js';
 import type { FastifyInstance } from 'fastify';
 import { laterOwnersNotPresent, registerApiRoutes } from './server/api/index.js';
@@ -285,6 +285,9 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { testUserNames
     services, liveMeta: (id) => owners.intake.liveMeta.get(id), actions: serviceActions(owners.intake),
   });
   registerCommentHandlers(bus, { session, commentHistory: databases.commentHistory, sockets: outlets.sockets, mainWindow, log });
+  registerViewerHandlers(bus, {
+    users: databases.users, session, commentHistory: databases.commentHistory, sessionComments: databases.sessionComments, log,
+  });
   const testUserNames = registerTesterHandlers(bus, { config, pipeline: itemPipeline(owners.pipeline), localize, log });
   registerAnalysisHandlers(bus, { commentLog: databases.commentLog, commentHistory: databases.commentHistory });
   registerSettingsHandlers(bus, {

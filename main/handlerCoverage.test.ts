@@ -12,17 +12,17 @@ import { ownerNotPresent } from './hub/handlers/handlerBus.js';
 import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerTesterHandlers, registerWindowHandlers,
+  registerTesterHandlers, registerViewerHandlers, registerWindowHandlers,
 } from './hub/handlers/index.js';
 
 /** Keys whose owners are not built yet, by owner. */
 const ownedLater: Record<string, readonly IpcKey[]> = {
   'the comment stock, pins, bookmarks, votes and translation': [
     'PIN_COMMENT', 'CHANGE_BOOKMARK', 'VOTE_COMMENT', 'TRANSLATE_COMMENT', 'STOCK_COMMENT', 'UNSTOCK_COMMENTS',
-    'GET_ALL_STOCK', 'CLEAR_ALL_STOCK', 'GET_ALL_COMMENTS', 'GET_USER_CURRENT_COMMENTS',
+    'GET_ALL_STOCK', 'CLEAR_ALL_STOCK', 'GET_ALL_COMMENTS',
   ],
-  'the viewer records and listener lists': ['GET_LISTENERS', 'GET_USER_DATAS', 'GET_USER_DATA', 'UPDATE_USER_DATA', 'DELETE_USER_DATA'],
-  'the comment log maintenance': ['CLEAN_UP_LOG_DB', 'GET_USER_COMMENT_HISTORY'],
+  'the viewer records and listener lists': ['GET_LISTENERS', 'GET_USER_DATAS', 'DELETE_USER_DATA'],
+  'the comment log maintenance': ['CLEAN_UP_LOG_DB'],
   // Registered by the entry next to the import it starts.
   'the old comment log import': ['INSERT_LOGS'],
   'the dictionaries and fonts': ['GET_DICTIONARY', 'UPDATE_SPEECH_DICTIONARY', 'UPDATE_WORD_DICTIONARY', 'GET_FONT_LIST'],
@@ -66,6 +66,7 @@ function everyHandler(): IpcBus {
   registerCommentHandlers(bus, { session: absent(), commentHistory: absent(), sockets: absent(), mainWindow: absent(), log });
   registerTesterHandlers(bus, { config: absent(), pipeline: absent(), localize: String, log });
   registerAnalysisHandlers(bus, { commentLog: absent(), commentHistory: absent() });
+  registerViewerHandlers(bus, { users: absent(), session: absent(), commentHistory: absent(), sessionComments: absent(), log });
   registerSettingsHandlers(bus, {
     config: absent(), services: () => [], configUpdater: absent(), store: absent(), relaunchApp: absent(),
     mainWindow: absent(), theme: shell.theme, appVersion: '0', localeData: () => ({}),

@@ -11,4 +11,5 @@ export { registerSettingsHandlers, type SettingsHandlerDeps } from './settings.j
 export { registerSpeechHandlers, type IntegrationTest, type SpeechHandlerDeps } from './speech.js';
 export { TemplateFiles, findTemplateRoot, registerTemplateHandlers, type TemplateHandlerDeps, type TemplateInstallAnswer } from './templates.js';
 export { TestUserNames, registerTesterHandlers, testCommentMeta, testCommentTexts, testerService, type TestCommentPipeline, type TesterHandlerDeps } from './tester.js';
+export { registerViewerHandlers, userHistoryPageSize, type ViewerHandlerDeps } from './viewers.js';
 export { registerWindowHandlers, toolWindowActions, type WindowHandlerDeps } from './windows.js';

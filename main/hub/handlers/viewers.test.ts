@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Databases } from '../../core/db/index.js';
+import { commentRecord, recordingLogger, tempFolder } from '../../core/db/testFixtures.js';
+import { busRig, settle, windowEvent } from './testRig.js';
+import { registerViewerHandlers } from './viewers.js';
+
+let folder: ReturnType<typeof tempFolder>;
+let databases: Databases;
+let rig: ReturnType<typeof busRig>;
+const mergeUserData = vi.fn();
+
+beforeEach(() => {
+  folder = tempFolder('viewers');
+  databases = new Databases({ userDataDir: folder.path, log: recordingLogger() });
+  rig = busRig();
+  mergeUserData.mockReset();
+  registerViewerHandlers(rig.bus, {
+    users: databases.users, session: { mergeUserData }, commentHistory: databases.commentHistory,
+    sessionComments: databases.sessionComments, log: rig.log,
+  });
+});
+afterEach(() => { databases.closeDatabases(); folder.remove(); });
+
+const ask = (key: 'GET_USER_DATA' | 'GET_USER_COMMENT_HISTORY' | 'GET_USER_CURRENT_COMMENTS', ...args: unknown[]) =>
+  rig.bus.invokeChannel(windowEvent, key, args);
+const at = (minute: number) => new Date(Date.UTC(2024, 2, 1, 10, minute)).toISOString();
+const idsOf = (records: unknown) => (records as { data: { id: string } }[]).map((record) => record.data.id);
+
+describe('the viewer editor requests', () => {
+  it('GET_USER_DATA answers the stored record, or nothing', async () => {
+    databases.users.update({ id: 'yt-1', nickname: 'Nick', tc: 3 });
+    expect(await ask('GET_USER_DATA', 'yt-1')).toMatchObject({ id: 'yt-1', nickname: 'Nick', tc: 3 });
+    expect(await ask('GET_USER_DATA', 'yt-absent')).toBeUndefined();
+    expect(await ask('GET_USER_DATA', 42)).toBeUndefined();
+  });
+
+  it('UPDATE_USER_DATA merges the patch; a message without an id or a patch is dropped', async () => {
+    rig.bus.sendChannel(windowEvent, 'UPDATE_USER_DATA', ['yt-1', { nickname: 'abc' }]);
+    rig.bus.sendChannel(windowEvent, 'UPDATE_USER_DATA', ['yt-1', 'abc']);
+    rig.bus.sendChannel(windowEvent, 'UPDATE_USER_DATA', [null, { nickname: 'x' }]);
+    await settle();
+    expect(mergeUserData.mock.calls).toEqual([['yt-1', { nickname: 'abc' }]]);
+  });
+
+  it('GET_USER_COMMENT_HISTORY pages the comment log newest first, 100 from 0 by default, ids with colons too', async () => {
+    const records = Array.from({ length: 130 }, (_, i) => commentRecord({ id: `c${i}`, userId: 'yt-1', timestamp: at(i) }));
+    databases.commentLog.bulkInsert([...records, commentRecord({ id: 'other', userId: 'yt-2', timestamp: at(200) })], true);
+    const first = idsOf(await ask('GET_USER_COMMENT_HISTORY', 'yt-1'));
+    expect(first).toHaveLength(100);
+    expect(first[0]).toBe('c129');
+    expect(idsOf(await ask('GET_USER_COMMENT_HISTORY', ':yt-1:', 100, 100))).toEqual(Array.from({ length: 30 }, (_, i) => `c${29 - i}`));
+    expect(idsOf(await ask('GET_USER_COMMENT_HISTORY', 'yt-1', 2, 1))).toEqual(['c128', 'c127']);
+    expect(await ask('GET_USER_COMMENT_HISTORY', '')).toEqual([]);
+  });
+
+  it('GET_USER_CURRENT_COMMENTS lists the viewer\'s comments of the run, newest first', async () => {
+    databases.sessionComments.bulkInsert([
+      commentRecord({ id: 'a', userId: 'yt-1', timestamp: at(1) }),
+      commentRecord({ id: 'b', userId: 'yt-2', timestamp: at(2) }),
+      commentRecord({ id: 'c', userId: 'yt-1', timestamp: at(3) }),
+    ]);
+    expect(idsOf(await ask('GET_USER_CURRENT_COMMENTS', 'yt-1'))).toEqual(['c', 'a']);
+    expect(await ask('GET_USER_CURRENT_COMMENTS', 'yt-9')).toEqual([]);
+  });
+});

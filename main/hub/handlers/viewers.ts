@@ -1,0 +1,44 @@
+// The requests of the viewer editor: one viewer's stored record, its edits, its comment-log history
+// and its comments of the current run.
+import type { Comment } from '../../../schema/comment.js';
+import type { UserData } from '../../../schema/userData.js';
+import type { Logger } from '../../../common/logger.js';
+import type { CommentSearchCriteria } from '../../core/db/index.js';
+import type { ViewerRecord } from '../../core/db/userRepository.js';
+import type { HandlerBus } from './handlerBus.js';
+
+export const userHistoryPageSize = 100;
+
+export interface ViewerHandlerDeps {
+  users: { get(id: string): ViewerRecord | null };
+  session: { mergeUserData(userId: string, patch: Partial<UserData>): UserData };
+  commentHistory: { search(filter: CommentSearchCriteria): Promise<Comment[]> };
+  sessionComments: { newest(limit: number, accept: (record: Comment) => boolean): Comment[] };
+  log: Logger;
+}
+
+const isId = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isPatch = (value: unknown): value is Partial<UserData> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const count = (value: unknown, fallback: number): number => (Number.isSafeInteger(value) && (value as number) >= 0 ? value as number : fallback);
+
+export function registerViewerHandlers(bus: HandlerBus, deps: ViewerHandlerDeps): void {
+  const { log } = deps;
+  bus.handle('GET_USER_DATA', (_event, id: unknown) => (isId(id) ? deps.users.get(id) ?? undefined : undefined));
+  bus.on('UPDATE_USER_DATA', (_event, id: unknown, patch: unknown) => {
+    if (!isId(id) || !isPatch(patch)) {
+      log.warn('[IPC] UPDATE_USER_DATA without a user id and a patch was dropped');
+      return;
+    }
+    deps.session.mergeUserData(id, patch);
+  });
+  bus.handle('GET_USER_COMMENT_HISTORY', (_event, userId: unknown, limit?: unknown, offset?: unknown) => {
+    if (!isId(userId)) return [];
+    return deps.commentHistory.search({
+      userId, limit: count(limit, userHistoryPageSize), offset: count(offset, 0), orderBy: 'desc',
+    });
+  });
+  bus.handle('GET_USER_CURRENT_COMMENTS', (_event, userId: unknown) => {
+    if (!isId(userId)) return [];
+    return deps.sessionComments.newest(0, (record) => record.data.userId === userId).reverse();
+  });
+}
