@@ -14,7 +14,7 @@ import {
   type GatewayClient, type LoginStatus,
 } from '../connectors/accounts/index.js';
 import { decorateForSender } from '../connectors/commentDecoration.js';
-import { chatReaders, type ChatReaderFactory } from '../connectors/youtube/index.js';
+import { YouTubeClient, YouTubePages, chatReaders, youtubeGateway, type ChatReaderFactory } from '../connectors/youtube/index.js';
 import { chzzkConnectors } from '../connectors/chzzk/index.js';
 import { snnConnectors } from '../connectors/snn/index.js';
 import { giftDecoration, proxiedWebSocketFactory, proxyAgents, twitchConnectors, twitchSignIn } from '../connectors/twitch/index.js';
@@ -36,18 +36,12 @@ export interface PlatformPartsOptions {
   /** Starts the application again (asking first when told to). */
   relaunchApp(ask: boolean): Promise<void>;
   gateway?: GatewayClient;
-  /** The connector of a YouTube service, given the chat readers; not present until the YouTube client is built. */
+  /** The connector of a YouTube service, given the chat readers (tests put a stand-in here); the YouTube client otherwise. */
   youtube?: YouTubeConnectors;
 }
 
 /** Makes the connector of one YouTube service (the YouTube client, which finds the broadcast and owns its reader). */
 export type YouTubeConnectors = (readers: ChatReaderFactory) => (request: ConnectorRequest) => Connector | null;
-
-/** While the YouTube client is not built, a YouTube service connects nothing. */
-export function youtubeClientNotPresent(log: Logger): YouTubeConnectors {
-  const absent = connectorsNotPresent(log);
-  return () => (request) => absent.create(request);
-}
 
 /** The parts of a login status whose change means a platform's services must connect again. */
 const statusKey = (status: LoginStatus | undefined) => JSON.stringify([status?.login ?? false, status?.degraded ?? false, status?.value?.id ?? '']);
@@ -70,12 +64,14 @@ export class PlatformConnections implements PlatformParts {
   #checks: PlatformAuthChecks | null = null;
   #reloadServices: (type: ServiceType) => Promise<void> = async () => {};
   #lastStatus: Record<string, LoginStatus> = {};
+  #previews: SignInBuild['previews'] | null = null;
 
   constructor(private readonly options: PlatformPartsOptions) {}
 
   signIns(built: SignInBuild): SignInParts {
     const { shell, log, credentials, localize } = this.options;
     const { states, pending } = this;
+    this.#previews = built.previews;
     const gateway = this.options.gateway ?? gatewayClient();
     const requireAuthRecheck = () => built.requireAuthRecheck();
     const starts = new PlatformSignInStarts({
@@ -169,7 +165,7 @@ export class PlatformConnections implements PlatformParts {
       gatewaySecret: () => secrets().get('gatewaySecret'),
       engineMajor: Number.parseInt(shell.engineVersion(), 10) || 0,
     });
-    const youtube = (this.options.youtube ?? youtubeClientNotPresent(log))(readers);
+    const youtube = (this.options.youtube ?? this.youtubeClients(checks))(readers);
     // CHZZK's requests carry no secret; the chat token comes back in an answer.
     const chzzk = chzzkConnectors({ bus, log, fetch: (url, init) => fetch(url, init), engineVersion: () => shell.engineVersion() });
     const snn = snnConnectors({ bus, log });
@@ -184,5 +180,27 @@ export class PlatformConnections implements PlatformParts {
       },
       pageScripts: (type) => absent.pageScripts(type),
     };
+  }
+
+  /** The YouTube client of each YouTube service, reading through the default browser session. */
+  private youtubeClients(checks: PlatformAuthChecks): YouTubeConnectors {
+    const { shell, bus, log, credentials, settings } = this.options;
+    const session = createSessionFetch(() => shell.getPartition(''));
+    const pages = new YouTubePages({
+      fetch: session, engineMajor: Number.parseInt(shell.engineVersion(), 10) || 0,
+      locale: () => Intl.DateTimeFormat().resolvedOptions().locale,
+    });
+    const gateway = youtubeGateway(session, () => secrets().get('gatewaySecret'));
+    return (readers) => (request) => new YouTubeClient(request.channelUrl, request.serviceId, {
+      bus, log, pages, gateway, readers,
+      cookies: async () => (await shell.getPartition('')).cookies(),
+      startGoogleAuthCheck: () => checks.startGoogleAuthCheck(),
+      storedJwt: () => credentials.getGoogleAuthId()?.jwt ?? '',
+      config: () => settings.settings.config.platform.youtube,
+      openChatWindow: async (url) => {
+        const previews = this.#previews;
+        return previews ? (await previews.openBrowserWindow(url, { untrustedContent: false })).window : null;
+      },
+    });
   }
 }

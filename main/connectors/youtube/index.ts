@@ -4,6 +4,8 @@ import { YouTubeChatReader, type YouTubeChatReaderOptions } from './youTubeChatR
 export { YouTubeChatReader, type YouTubeChatReaderOptions } from './youTubeChatReader.js';
 export { JsonStreamScanner } from './jsonStreamScanner.js';
 export { innertubeHeaders } from './innertubeHeaders.js';
+export { YouTubeClient, handleToChannelId, type YouTubeClientParts } from './youtubeClient.js';
+export { YouTubePages, youtubeGateway, type GatewayGet } from './pageReaders.js';
 export { jewelGiftsNotPresent, type JewelGifts } from './jewelHooks.js';
 
 /** Starts the reader of one broadcast; the YouTube client owns and destroys it. */

@@ -290,6 +290,13 @@ export class YouTubePages {
     return response.text();
   }
 
+  /** A page read with the InnerTube headers alone (the handle page). */
+  async plainPage(url: string): Promise<string> {
+    const response = await this.options.fetch(url, { headers: innertubeHeaders(this.options.engineMajor) });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return response.text();
+  }
+
   private watchPage(videoId: string, auth: PageAuth): Promise<string> {
     return this.page(`${endpoints().youtubeWebUrl}/watch?v=${encodeURIComponent(videoId)}&hl=en&gl=US&persist_hl=1&persist_gl=1`, auth);
   }

@@ -119,7 +119,8 @@ export class ServiceWindow {
   private connect(type: ServiceType, url: string): LoadResult | null {
     const service = this.host.service(this.id);
     const ytUrl = service?._internal?.ytUrl;
-    const channelUrl = type === 'youtube' && service?.url === url ? ytUrl?.channelUrl ?? '' : '';
+    // The cached channel belongs to the handle it was resolved from; an edited handle resolves afresh.
+    const channelUrl = type === 'youtube' && ytUrl?.url === url ? ytUrl.channelUrl ?? '' : '';
     const server = this.host.connectors.create({ type, serviceId: this.id, url, channelUrl });
     if (!server) {
       this.host.connectorMissing(this.id, type);

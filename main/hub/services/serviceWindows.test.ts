@@ -49,6 +49,18 @@ describe('the stored list', () => {
 });
 
 describe('updateService', () => {
+  it.each([
+    ['the handle it was resolved from', 'https://www.youtube.com/@one', 'https://www.youtube.com/channel/UCone'],
+    ['a handle edited to another one', 'https://www.youtube.com/@two', ''],
+  ])('hands a YouTube connector the cached channel only for %s', async (_, url, channelUrl) => {
+    const cached = { ytUrl: { url: 'https://www.youtube.com/@one', channelUrl: 'https://www.youtube.com/channel/UCone' } };
+    const h = harness([serviceRecord('y', url, { _internal: cached })]);
+    await h.manager.init();
+    await h.manager.updateService({ id: 'y', enabled: true });
+    await vi.waitFor(() => expect(h.connectors.made).toHaveLength(1));
+    expect(h.connectors.made[0].request).toMatchObject({ type: 'youtube', url, channelUrl });
+  });
+
   it('enabling connects an in-process connector that the sender id finds; disabling ends it and says so', async () => {
     const h = harness();
     await h.manager.init();
