@@ -64,6 +64,15 @@ describe('the viewer cache', () => {
     expect(users.lastAccess.has('kept')).toBe(false);
   });
 
+  it('forgets in the order of last use, whatever the order the viewers first came in', () => {
+    for (const id of ['first', 'second', 'third']) users.update(viewer(id));
+    clock += viewerIdleMs / 2;
+    users.get('first');
+    clock += viewerIdleMs / 2 + 1;
+    users.get('unknown');
+    expect([...users.cache.keys()].sort()).toEqual(['first', 'unknown']);
+  });
+
   it('clear forgets the cache and keeps every row', () => {
     users.update(viewer('a'));
     users.clear();
@@ -160,12 +169,21 @@ describe('the records counted in one turn of the event loop', () => {
     ['a read of the whole table', (u) => u.getAll()],
     ['a read by name', (u) => u.getByUsername('a')],
     ['a read of a viewer not cached', (u) => { u.clear(); return u.get('a'); }],
+    ['a read of several viewers, one of them queued but no longer cached', (u) => { u.clear(); return u.buildGet(['new', 'a']); }],
     ['another write', (u) => u.update(viewer('z'))],
     ['a deletion', (u) => u.delete('z')],
   ])('are written before %s', (_name, act) => {
     users.queueUpdate([viewer('a', { tc: 7 })]);
     act(users);
     expect(rows().a).toMatchObject({ tc: 7 });
+  });
+
+  it('stay queued while the turn reads viewers the cache does not know yet', () => {
+    users.queueUpdate([viewer('a', { tc: 3 })]);
+    writeRow(viewer('new'));
+    expect(users.buildGet(['new', 'a']).map((r) => r.id)).toEqual(['a', 'new']);
+    expect(users.get('other')).toBeNull();
+    expect(rows()).toEqual({ new: viewer('new') });
   });
 
   it('write the others when one cannot be written; that one is logged and forgotten', async () => {

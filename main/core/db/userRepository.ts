@@ -31,6 +31,7 @@ interface UserRow {
 export class UserRepository {
   /** id -> record, or null for an id known to be absent. */
   readonly cache = new Map<string, ViewerRecord | null>();
+  /** id -> time of last use, oldest use first. */
   readonly lastAccess = new Map<string, number>();
   /** Records queued for the end of this turn, by id. */
   private readonly queued = new Map<string, ViewerRecord>();
@@ -59,7 +60,7 @@ export class UserRepository {
       this.touch(id);
       return this.cache.get(id) ?? null;
     }
-    this.writeQueued();
+    if (this.queued.has(id)) this.writeQueued();
     const row = this.database.prepare('SELECT * FROM users WHERE id = ? LIMIT 1').get(id) as UserRow | undefined;
     const record = row === undefined ? null : this.parse(row) ?? null;
     this.remember(id, record);
@@ -105,7 +106,8 @@ export class UserRepository {
       }
     }
     if (missing.length === 0) return cached;
-    this.writeQueued();
+    // Queued records are cached, so only a cache emptied since they were queued makes the read need them.
+    if (missing.some((id) => this.queued.has(id))) this.writeQueued();
     const rows = this.database.prepare('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))')
       .all(JSON.stringify(missing)) as UserRow[];
     const found = new Map<string, ViewerRecord>();
@@ -181,11 +183,12 @@ export class UserRepository {
     this.lastAccess.clear();
   }
 
-  /** Drops every entry unused for longer than the idle period. */
+  /** Drops every entry unused for longer than the idle period: the oldest uses come first, so it stops at the first recent one. */
   private sweep(): void {
     const limit = this.now() - viewerIdleMs;
     for (const [id, time] of this.lastAccess) {
-      if (time < limit) this.forget(id);
+      if (time >= limit) break;
+      this.forget(id);
     }
   }
 
@@ -200,6 +203,7 @@ export class UserRepository {
   }
 
   private touch(id: string): void {
+    this.lastAccess.delete(id);
     this.lastAccess.set(id, this.now());
   }
 
