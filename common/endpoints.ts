@@ -94,6 +94,10 @@ export interface BaseEndpoints {
   chzzkGameWebUrl: string;
   /** The Social Stream Ninja relay's WebSocket host. */
   snnSocketUrl: string;
+  /** bilibili live's API host (room information, gift panels, medals). */
+  bilibiliLiveApiUrl: string;
+  /** TwitCasting's event socket: the page's socket whose address holds its host and path is the one read. */
+  twitcastingEventSocketUrl: string;
 }
 
 /** Addresses built from the bases. */
@@ -114,6 +118,8 @@ export interface DerivedEndpoints {
   updateFeedUrl: string;
   /** The page that explains moving the data of the earlier major version over. */
   migrationGuideUrl: string;
+  /** The badge of bilibili moderators. */
+  bilibiliModeratorBadgeUrl: string;
 }
 
 export type Endpoints = BaseEndpoints & DerivedEndpoints;
@@ -169,6 +175,8 @@ export const defaultBaseEndpoints: Readonly<BaseEndpoints> = Object.freeze({
   chzzkChatSocketUrl: 'wss://kr-ss1.chat.naver.com',
   chzzkGameWebUrl: 'https://game.naver.com',
   snnSocketUrl: 'wss://io.socialstream.ninja',
+  bilibiliLiveApiUrl: 'https://api.live.bilibili.com',
+  twitcastingEventSocketUrl: 'wss://twitcasting.tv/event.pubsub',
 });
 
 function originOf(url: string): string {
@@ -194,6 +202,7 @@ function derive(b: BaseEndpoints): DerivedEndpoints {
     niconicoProviderIcon: `${b.niconicoThumbnailBaseUrl}/wktk/292/providerThumbnail/0r2KlLSXsD.jpeg`,
     updateFeedUrl: `${b.staticBaseUrl}/releases/latest.json`,
     migrationGuideUrl: `${b.webBaseUrl}/guide/migration`,
+    bilibiliModeratorBadgeUrl: `${b.staticBaseUrl}/badge-bilibili-moderator.png`,
   };
 }
 

@@ -41,6 +41,17 @@ const STORAGE_TYPES: Record<StorageKind, string> = {
   cache: 'cache_storage',
 };
 
+/** A made-up answer to a request, for tests that play a site which cannot be reached. */
+export interface RequestAnswer {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+}
+
+/** Answers a request, or null to abort it: with a responder attached nothing leaves the machine. */
+export type RequestResponder = (request: { url: string; method: string; headers: Record<string, string>; postData: string | null }) =>
+  RequestAnswer | null | Promise<RequestAnswer | null>;
+
 export interface PartitionHost {
   windowIdOf(page: Page): number | undefined;
   navigationGuardOf(page: Page): ((url: string) => boolean) | undefined;
@@ -50,6 +61,7 @@ export interface PartitionHost {
 export class ChromiumPartition implements ShellPartition {
   readonly persistent: boolean;
   private filter: RequestFilter | null = null;
+  private responder: RequestResponder | null = null;
   private routed = false;
   private userAgent: string | null = null;
   private flushTimer?: NodeJS.Timeout;
@@ -76,6 +88,15 @@ export class ChromiumPartition implements ShellPartition {
 
   async setRequestFilter(filter: RequestFilter | null): Promise<void> {
     this.filter = filter;
+    await this.ensureRouter();
+  }
+
+  /**
+   * Test benches only (it is not part of the shell's interface): requests that the filter lets through
+   * are answered by the responder instead of the network.
+   */
+  async answerRequestsWith(responder: RequestResponder | null): Promise<void> {
+    this.responder = responder;
     await this.ensureRouter();
   }
 
@@ -114,8 +135,16 @@ export class ChromiumPartition implements ShellPartition {
       windowId: page ? this.host.windowIdOf(page) : undefined,
     } satisfies RequestDetails);
     if (decision && 'cancel' in decision) await route.abort('blockedbyclient');
+    else if (this.responder) await this.answer(route);
     else if (decision && 'requestHeaders' in decision) await route.continue({ headers: decision.requestHeaders });
     else await route.continue();
+  }
+
+  private async answer(route: Route): Promise<void> {
+    const request = route.request();
+    const answer = await this.responder?.({ url: request.url(), method: request.method(), headers: request.headers(), postData: request.postData() });
+    if (answer) await route.fulfill({ status: answer.status ?? 200, headers: answer.headers, body: answer.body ?? '' });
+    else await route.abort('blockedbyclient');
   }
 
   async setGrantedPermissions(permissions: string[]): Promise<void> {

@@ -1,0 +1,26 @@
+// The hook of each service type; types without a page hook of their own get one that does nothing.
+import type { ServiceType } from '../../schema/serviceType.js';
+import { startBilibiliHook } from './bilibili/hook.js';
+import { startTwicasHook } from './twicas/hook.js';
+
+const none = (): void => {};
+
+export const pageHooks: Readonly<Record<ServiceType, () => void>> = {
+  bilibili: startBilibiliHook,
+  twicas: startTwicasHook,
+  showroom: none,
+  mirrativ: none,
+  mixch: none,
+  tiktok: none,
+  kick: none,
+  whowatch: none,
+  youtube: none,
+  twitch: none,
+  niconama: none,
+  snn: none,
+  chzzk: none,
+  external: none,
+  system: none,
+  streamlabs: none,
+  unknown: none,
+};

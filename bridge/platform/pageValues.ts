@@ -1,0 +1,34 @@
+// Small helpers the hooks share.
+
+/** JSON text in which every 64-bit integer (a bigint, as Protocol Buffers decoders give them) is its decimal text. */
+export function bigintSafeJson(value: unknown): string {
+  return JSON.stringify(value, (_key, item) => (typeof item === 'bigint' ? item.toString() : item));
+}
+
+/** The path of a URL text, or "" when the text is no URL. Relative texts are read against the page. */
+export function urlPath(url: string): string {
+  try {
+    return new URL(url, typeof location === 'undefined' ? undefined : location.href).pathname;
+  } catch {
+    return '';
+  }
+}
+
+/** A query value of a URL text, or null. */
+export function urlQuery(url: string, name: string): string | null {
+  try {
+    return new URL(url, typeof location === 'undefined' ? undefined : location.href).searchParams.get(name);
+  } catch {
+    return null;
+  }
+}
+
+/** An image address on the secure scheme. */
+export function secureUrl(url: unknown): string {
+  return typeof url === 'string' ? url.replace(/^http:\/\//i, 'https://') : '';
+}
+
+export function isoFromSeconds(seconds: unknown): string {
+  const value = Number(seconds);
+  return new Date(Number.isFinite(value) ? value * 1000 : 0).toISOString();
+}
