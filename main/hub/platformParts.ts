@@ -23,6 +23,11 @@ import { ownerNotPresent } from './handlers/index.js';
 import type { PlatformParts, SignInBuild, ConnectorBuild, SignInParts } from './hubPorts.js';
 import { connectorsNotPresent, type ConnectorFactory, type Connector, type ConnectorRequest } from './services/index.js';
 import { sameOriginRedirectsOnly } from '../core/sameOriginRedirects.js';
+import { endpoints } from '../../common/endpoints.js';
+import { defaultLookupTimeoutMs, platformBridgeScript } from '../../common/platformBridge.js';
+
+/** The service pages whose hook the page bridge carries; "external" pages get the bridge's page reports alone. */
+const pageHookTypes: ReadonlySet<ServiceType> = new Set<ServiceType>(['bilibili', 'twicas', 'external']);
 
 export interface PlatformPartsOptions {
   shell: Pick<Shell, 'getPartition' | 'createWindow' | 'opener' | 'dialogs' | 'engineVersion' | 'resolveProxy'>;
@@ -170,6 +175,7 @@ export class PlatformConnections implements PlatformParts {
     const chzzk = chzzkConnectors({ bus, log, fetch: (url, init) => fetch(url, init), engineVersion: () => shell.engineVersion() });
     const snn = snnConnectors({ bus, log });
     const absent = connectorsNotPresent(log);
+    let pageBundle: string | undefined;
     return {
       create: (request): Connector | null => {
         if (request.type === 'twitch') return twitch();
@@ -178,7 +184,11 @@ export class PlatformConnections implements PlatformParts {
         if (request.type === 'snn') return snn();
         return absent.create(request);
       },
-      pageScripts: (type) => absent.pageScripts(type),
+      pageScripts: (type) => {
+        if (!pageHookTypes.has(type)) return absent.pageScripts(type);
+        pageBundle ??= built.bridgeScript('platform');
+        return { bridge: platformBridgeScript(pageBundle, { endpoints: endpoints(), lookupTimeoutMs: defaultLookupTimeoutMs }), hook: '' };
+      },
     };
   }
 

@@ -119,7 +119,10 @@ export function registerIntakeHandlers(bus: Pick<IpcBus, 'on' | 'handle'>, ctx: 
 
   removers.push(bus.handle('GET_SERVICE_INFO', (event) => {
     const { service } = lookup(event);
-    return service ? { info: service, config: ctx.config().platform } : null;
+    if (!service) return null;
+    // The page shares its scope with the service's own scripts: the internal options stay in the main process.
+    const { _internal, ...info } = service;
+    return { info, config: ctx.config().platform };
   }));
   forService('UPDATE_INTERNAL_SERVICE_OPTIONS', ({ service }, _e, value) => ctx.services.updateService({ id: service.id, _internal: value }));
   forService('UPDATE_META', ({ service, type }, _e, meta: ServiceMeta) => {

@@ -26,6 +26,7 @@ beforeAll(async () => {
   outside = await startOutsideServer({
     '/twicas/a': page,
     '/kick/chan': page,
+    '/mirrativ/a': page,
     '/kick/other': html('<title>other</title>'),
     '/pic.png': counted('png', 'image/png'),
     '/data.json': counted('{"ok":1}', 'application/json'),
@@ -47,7 +48,7 @@ async function loaded(path: string, goneReloadMs = 5000) {
   const id = path.split('/')[1];
   const h = serviceHarness({
     shell,
-    services: [serviceRecord(id, outside.url(path), { enabled: true })],
+    services: [serviceRecord(id, outside.url(path), { enabled: true, _internal: { secretish: 'kept inside' } as never })],
     overrides: { typeOf, goneReloadMs },
   });
   const ctx = {
@@ -74,13 +75,26 @@ describe('hidden service pages in Chromium', () => {
     h.bus.on('OPEN_LINK', (_event, url) => { opened.push(url); });
     await view.executeJavaScript(`window.__talkvanePageTransport.send('INTERCEPT_TWICAS_COMMENTS', [{ id: 'c1', comment: 'hi' }])`);
     await view.executeJavaScript(`window.__talkvanePageTransport.send('OPEN_LINK', 'file:///etc/passwd')`);
-    const info = await view.executeJavaScript(`window.__talkvanePageTransport.invoke('GET_SERVICE_INFO')`);
+    // Another service's channels and the service record are not this page's to reach.
+    await view.executeJavaScript(`window.__talkvanePageTransport.send('INTERCEPT_KICK_COMMENTS', [{ id: 'k1', comment: 'forged' }])`);
+    const info = await view.executeJavaScript(`window.__talkvanePageTransport.invoke('GET_SERVICE_INFO').catch((e) => 'refused')`);
     await expect.poll(() => h.pipeline.batches.length).toBe(1);
     expect(h.pipeline.batches[0]).toMatchObject({ type: 'twicas', service: { id: 'twicas' }, datas: [{ id: 'c1' }] });
-    expect(info).toMatchObject({ info: { id: 'twicas' } });
-    await expect.poll(() => h.log.text()).toContain("[IPC] refused 'OPEN_LINK' from servicePage");
+    expect(info).toBe('refused');
+    for (const channel of ['OPEN_LINK', 'INTERCEPT_KICK_COMMENTS', 'GET_SERVICE_INFO']) {
+      await expect.poll(() => h.log.text()).toContain(`[ServicePage] channel refused for the page's service [{"type":"twicas","channel":"${channel}"`);
+    }
+    expect(h.pipeline.batches).toHaveLength(1);
     expect(opened).toEqual([]);
     expect(h.liveMeta.get('twicas')).toMatchObject({ isConnecting: true });
+    await done();
+  });
+
+  it('answer the service lookup of a hook that asks for it without the internal options', async () => {
+    const { view, done } = await loaded('/mirrativ/a');
+    const info = await view.executeJavaScript<{ info: Record<string, unknown> }>(`window.__talkvanePageTransport.invoke('GET_SERVICE_INFO')`);
+    expect(info.info).toMatchObject({ id: 'mirrativ' });
+    expect(info.info).not.toHaveProperty('_internal');
     await done();
   });
 

@@ -116,13 +116,13 @@ export class ServiceWindows {
     let win = this.serviceViews.get(id);
     if (!win) {
       const o = this.options;
-      win = new ServiceWindow(id, {
+      const created: ServiceWindow = win = new ServiceWindow(id, {
         shell: o.shell,
         connectors: o.connectors,
         log: o.log,
         partition: o.partition ?? '',
         userAgents: o.userAgents,
-        pageHandler: servicePageHandler(o.bus),
+        pageHandler: servicePageHandler(o.bus, () => created.type, o.log),
         isAppQuitting: () => o.quitting.isAppQuitting(),
         parentWindowId: () => o.mainWindowId?.(),
         service: (serviceId) => this.services.find((s) => s.id === serviceId),
