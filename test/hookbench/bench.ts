@@ -69,11 +69,13 @@ export function html(body: string): RequestAnswer {
   return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body };
 }
 
-function toAnswer(answer: SiteAnswer | undefined, request: { url: string; method: string }): RequestAnswer | null {
+function toAnswer(answer: SiteAnswer | undefined, request: { url: string; method: string; headers: Record<string, string> }): RequestAnswer | null {
   const value = typeof answer === 'function' ? answer(request) : answer;
   if (!value) return null;
-  if ('json' in value) return { status: 200, headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' }, body: JSON.stringify(value.json) };
-  return value;
+  // The service's API hosts answer its pages' credentialed requests.
+  const cors = { 'access-control-allow-origin': request.headers.origin ?? '*', 'access-control-allow-credentials': 'true' };
+  if ('json' in value) return { status: 200, headers: { 'content-type': 'application/json', ...cors }, body: JSON.stringify(value.json) };
+  return { ...value, headers: { ...cors, ...value.headers } };
 }
 
 function play(route: WebSocketRoute, script: SocketLine[]): void {
