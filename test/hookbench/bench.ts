@@ -39,8 +39,8 @@ export type SiteAnswer = RequestAnswer | { json: unknown } | ((request: { url: s
 export interface FakeSite {
   /** Exact URL (query included), or URL without the query. */
   answers: Record<string, SiteAnswer>;
-  /** Socket URL patterns (a glob or a RegExp source in a RegExp) to their scripts. */
-  sockets?: { url: string | RegExp; script: SocketLine[] }[];
+  /** Socket URL patterns (a glob or a RegExp) to their scripts, or to a script per connection (counted from 0). */
+  sockets?: { url: string | RegExp; script: SocketLine[] | ((connection: number) => SocketLine[]) }[];
 }
 
 export interface Recorded {
@@ -96,6 +96,27 @@ function play(route: WebSocketRoute, script: SocketLine[]): void {
 
 let benches = 0;
 
+/** Answers a partition's requests and sockets from the site; everything else is aborted or refused. */
+export async function attachSite(partition: ChromiumPartition, site: FakeSite): Promise<Pick<BenchPage, 'requests' | 'sent'>> {
+  const requests: BenchPage['requests'] = [];
+  await partition.answerRequestsWith((request) => {
+    const answer = toAnswer(site.answers[request.url] ?? site.answers[request.url.split('?')[0]], request);
+    requests.push({ url: request.url, answered: answer !== null });
+    return answer;
+  });
+  const sent: BenchPage['sent'] = [];
+  // Sockets the site does not play are refused; the routes added after this one take precedence.
+  await partition.context.routeWebSocket(/.*/, (route) => { void route.close({ code: 1008 }); });
+  for (const socket of site.sockets ?? []) {
+    let connections = 0;
+    await partition.context.routeWebSocket(socket.url, (route) => {
+      route.onMessage((data) => sent.push({ url: route.url(), data }));
+      play(route, typeof socket.script === 'function' ? socket.script(connections++) : socket.script);
+    });
+  }
+  return { requests, sent };
+}
+
 export class HookBench {
   private constructor(readonly shell: ChromiumShell, private readonly removeDirs: () => Promise<void>) {}
 
@@ -110,21 +131,7 @@ export class HookBench {
   async open(url: string, site: FakeSite, options: { values?: Partial<PlatformBridgeValues>; clock?: boolean; script?: string } = {}): Promise<BenchPage> {
     const partitionName = `hookbench-${++benches}`;
     const partition = await this.shell.getPartition(partitionName) as ChromiumPartition;
-    const requests: BenchPage['requests'] = [];
-    await partition.answerRequestsWith((request) => {
-      const answer = toAnswer(site.answers[request.url] ?? site.answers[request.url.split('?')[0]], request);
-      requests.push({ url: request.url, answered: answer !== null });
-      return answer;
-    });
-    const sent: BenchPage['sent'] = [];
-    // Sockets the site does not play are refused; the routes added after this one take precedence.
-    await partition.context.routeWebSocket(/.*/, (route) => { void route.close({ code: 1008 }); });
-    for (const socket of site.sockets ?? []) {
-      await partition.context.routeWebSocket(socket.url, (route) => {
-        route.onMessage((data) => sent.push({ url: route.url(), data }));
-        play(route, socket.script);
-      });
-    }
+    const { requests, sent } = await attachSite(partition, site);
     if (options.clock !== false) await partition.context.clock.install();
     const recorded: Recorded[] = [];
     const handler: BridgeHandler = {
