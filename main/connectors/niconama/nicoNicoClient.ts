@@ -261,7 +261,7 @@ export class NicoNicoClient extends ServiceClient {
     if (!response.ok) throw new Error(`channel feed failed: ${response.status}`);
     const document = new DOMParser().parseFromString(await response.text(), 'text/xml');
     const liveHost = hostOf(endpoints().niconicoLiveUrl);
-    for (const item of Array.from(document.querySelectorAll('item'))) {
+    for (const item of Array.from(document.querySelectorAll('item')) as Element[]) {
       const category = item.querySelector('category')?.textContent?.trim();
       if (category !== 'current' && category !== 'future') continue;
       const link = item.querySelector('link')?.textContent?.trim() ?? '';
