@@ -17,11 +17,13 @@ import { decorateForSender } from '../connectors/commentDecoration.js';
 import { YouTubeClient, YouTubePages, chatReaders, youtubeGateway, type ChatReaderFactory } from '../connectors/youtube/index.js';
 import { chzzkConnectors } from '../connectors/chzzk/index.js';
 import { snnConnectors } from '../connectors/snn/index.js';
+import { niconicoConnectors, niconicoSignIn } from '../connectors/niconama/index.js';
 import { giftDecoration, proxiedWebSocketFactory, proxyAgents, twitchConnectors, twitchSignIn } from '../connectors/twitch/index.js';
 import type { PlatformAccounts } from './handlers/index.js';
 import { ownerNotPresent } from './handlers/index.js';
 import type { PlatformParts, SignInBuild, ConnectorBuild, SignInParts } from './hubPorts.js';
 import { connectorsNotPresent, type ConnectorFactory, type Connector, type ConnectorRequest } from './services/index.js';
+import { appUserAgent } from '../../common/userAgents.js';
 import { sameOriginRedirectsOnly } from '../core/sameOriginRedirects.js';
 import { endpoints } from '../../common/endpoints.js';
 import { defaultLookupTimeoutMs, platformBridgeScript } from '../../common/platformBridge.js';
@@ -174,6 +176,16 @@ export class PlatformConnections implements PlatformParts {
     // CHZZK's requests carry no secret; the chat token comes back in an answer.
     const chzzk = chzzkConnectors({ bus, log, fetch: (url, init) => fetch(url, init), engineVersion: () => shell.engineVersion() });
     const snn = snnConnectors({ bus, log });
+    const niconama = niconicoConnectors({
+      bus, log,
+      // Its API requests carry the platform token; the message server's carry nothing.
+      fetch: sameOriginRedirectsOnly(globalThis.fetch),
+      messageServerFetch: (url, init) => globalThis.fetch(url, init),
+      cookies: async () => (await shell.getPartition('')).cookies(),
+      signIn: niconicoSignIn(checks, this.states),
+      storedToken: () => credentials.getNicoNicoAuthId(),
+      appUserAgent: () => appUserAgent(Number.parseInt(shell.engineVersion(), 10) || 0, this.options.appVersion),
+    });
     const absent = connectorsNotPresent(log);
     let pageBundle: string | undefined;
     return {
@@ -182,6 +194,7 @@ export class PlatformConnections implements PlatformParts {
         if (request.type === 'youtube') return youtube(request);
         if (request.type === 'chzzk') return chzzk();
         if (request.type === 'snn') return snn();
+        if (request.type === 'niconama') return niconama();
         return absent.create(request);
       },
       pageScripts: (type) => {
