@@ -49,6 +49,9 @@ const isLong = (value: unknown): value is LongLike => typeof value === 'object' 
 
 function longText(value: unknown, unsigned: boolean): string {
   if (isLong(value)) {
+    // Within ±2^53 the number itself is exact; only larger values need the 64-bit arithmetic.
+    if (value.high >= 0 && value.high < 0x200000) return String(value.high * 0x100000000 + (value.low >>> 0));
+    if (!unsigned && value.high < 0 && value.high >= -0x200000) return String(value.high * 0x100000000 + (value.low >>> 0));
     const bits = (BigInt(value.high >>> 0) << 32n) | BigInt(value.low >>> 0);
     return (unsigned ? bits : BigInt.asIntN(64, bits)).toString();
   }
@@ -56,12 +59,21 @@ function longText(value: unknown, unsigned: boolean): string {
 }
 
 /** Seconds and nanoseconds as RFC 3339 UTC, with 0, 3, 6 or 9 fraction digits as canonical JSON does. */
+const secondTexts = new Map<string, string>();
+
+/** Seconds and nanoseconds as RFC 3339 UTC, with 0, 3, 6 or 9 fraction digits as canonical JSON does. */
 function timestampText(seconds: string, nanos: number): string {
-  const whole = new Date(Number(seconds) * 1000).toISOString().slice(0, 19);
+  // A stream's records share few seconds; their texts are kept (a bounded handful).
+  let whole = secondTexts.get(seconds);
+  if (whole === undefined) {
+    if (secondTexts.size >= 256) secondTexts.clear();
+    whole = new Date(Number(seconds) * 1000).toISOString().slice(0, 19);
+    secondTexts.set(seconds, whole);
+  }
   if (!nanos) return `${whole}Z`;
-  const digits = String(nanos).padStart(9, '0');
-  const fraction = digits.endsWith('000000') ? digits.slice(0, 3) : digits.endsWith('000') ? digits.slice(0, 6) : digits;
-  return `${whole}.${fraction}Z`;
+  if (nanos % 1000000 === 0) return `${whole}.${String(nanos / 1000000).padStart(3, '0')}Z`;
+  if (nanos % 1000 === 0) return `${whole}.${String(nanos / 1000).padStart(6, '0')}Z`;
+  return `${whole}.${String(nanos).padStart(9, '0')}Z`;
 }
 
 function durationText(seconds: string, nanos: number): string {
@@ -75,14 +87,54 @@ function durationText(seconds: string, nanos: number): string {
 const isDefault = (value: unknown): boolean => value === 0 || value === '' || value === false
   || (isLong(value) && value.low === 0 && value.high === 0) || (value instanceof Uint8Array && value.length === 0);
 
-function fieldValue(field: protobuf.Field, value: unknown): JsonValue {
+/** How one field goes into the JSON form, worked out once per field. */
+interface FieldPlan {
+  name: string;
+  repeated: boolean;
+  /** Kept even at its default value (a union member or an optional field). */
+  present: boolean;
+  convert(value: unknown): JsonValue;
+}
+
+const plans = new WeakMap<protobuf.Type, FieldPlan[]>();
+
+function converterOf(field: protobuf.Field): (value: unknown) => JsonValue {
   const type = field.resolvedType;
-  if (type instanceof protobuf.Enum) return type.valuesById[value as number] ?? (value as number);
-  if (type instanceof protobuf.Type) return messageJson(type, value as protobuf.Message);
-  if (longTypes.has(field.type)) return longText(value, field.type.startsWith('u') || field.type === 'fixed64');
-  if (value instanceof Uint8Array) return protobuf.util.base64.encode(value, 0, value.length);
-  if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
-  return value as JsonValue;
+  if (type instanceof protobuf.Enum) {
+    const names = type.valuesById;
+    return (value) => names[value as number] ?? (value as number);
+  }
+  if (type instanceof protobuf.Type) {
+    const seconds = (value: unknown) => longText((value as { seconds?: unknown }).seconds ?? 0, false);
+    const nanos = (value: unknown) => Number((value as { nanos?: unknown }).nanos ?? 0);
+    if (type.fullName === '.google.protobuf.Timestamp') return (value) => timestampText(seconds(value), nanos(value));
+    if (type.fullName === '.google.protobuf.Duration') return (value) => durationText(seconds(value), nanos(value));
+    return (value) => messageJson(type, value as protobuf.Message);
+  }
+  if (longTypes.has(field.type)) {
+    const unsigned = field.type === 'uint64' || field.type === 'fixed64';
+    return (value) => longText(value, unsigned);
+  }
+  if (field.type === 'bytes') return (value) => protobuf.util.base64.encode(value as Uint8Array, 0, (value as Uint8Array).length);
+  if (field.type === 'double' || field.type === 'float') return (value) => (Number.isFinite(value) ? (value as number) : String(value));
+  return (value) => value as JsonValue;
+}
+
+function planOf(type: protobuf.Type): FieldPlan[] {
+  let plan = plans.get(type);
+  if (!plan) {
+    plan = [];
+    for (const field of type.fieldsArray) {
+      plan.push({
+        name: field.name,
+        repeated: field.repeated,
+        present: field.hasPresence || field.partOf !== null || field.resolvedType instanceof protobuf.Type,
+        convert: converterOf(field),
+      });
+    }
+    plans.set(type, plan);
+  }
+  return plan;
 }
 
 /**
@@ -92,19 +144,19 @@ function fieldValue(field: protobuf.Field, value: unknown): JsonValue {
  */
 export function messageJson(type: protobuf.Type, decoded: protobuf.Message): JsonObject {
   const record = decoded as unknown as Record<string, unknown>;
-  if (type.fullName === '.google.protobuf.Timestamp') return timestampText(longText(record.seconds ?? 0, false), Number(record.nanos ?? 0)) as never;
-  if (type.fullName === '.google.protobuf.Duration') return durationText(longText(record.seconds ?? 0, false), Number(record.nanos ?? 0)) as never;
+  const plan = planOf(type);
   const json: JsonObject = {};
-  for (const field of type.fieldsArray) {
-    if (!Object.hasOwn(record, field.name)) continue;
-    const value = record[field.name];
+  for (let i = 0; i < plan.length; i++) {
+    const field = plan[i];
+    const name = field.name;
+    if (!Object.prototype.hasOwnProperty.call(record, name)) continue;
+    const value = record[name];
     if (value === null || value === undefined) continue;
-    const present = field.hasPresence || field.partOf !== null;
     if (field.repeated) {
       const list = value as unknown[];
-      if (list.length) json[field.name] = list.map((item) => fieldValue(field, item));
-    } else if (present || field.resolvedType instanceof protobuf.Type || !isDefault(value)) {
-      json[field.name] = fieldValue(field, value);
+      if (list.length) json[name] = list.map(field.convert);
+    } else if (field.present || !isDefault(value)) {
+      json[name] = field.convert(value);
     }
   }
   const unknowns = (decoded as { $unknowns?: Uint8Array[] }).$unknowns;

@@ -52,7 +52,19 @@ export function getUserProfileImage(userId: string): string {
   return `${endpoints().niconicoUserIconBaseUrl}/nicoaccount/usericon/${folder}/${userId}.jpg`;
 }
 
-const giftImage = (itemId: string): string => `${endpoints().niconicoUserIconBaseUrl}/nicoad/res/nage/thumbnail/${itemId}.png`;
+const giftImages = new Map<string, string>();
+
+/** The image tag of a gift item, kept per address (a programme has few items). */
+function giftImageTag(itemId: string): string {
+  const src = `${endpoints().niconicoUserIconBaseUrl}/nicoad/res/nage/thumbnail/${itemId}.png`;
+  let tag = giftImages.get(src);
+  if (tag === undefined) {
+    if (giftImages.size >= 512) giftImages.clear();
+    tag = buildImgTag({ src, class: 'gift-image', alt: '' });
+    giftImages.set(src, tag);
+  }
+  return tag;
+}
 
 const emotionPart = /^(.+?)(?:×(\d+))?$/;
 
@@ -91,32 +103,24 @@ const v1Kinds = ['ichiba', 'quote', 'cruise', 'programExtended', 'rankingIn', 'r
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
 function chatRecord(chunk: ChunkJson, chat: Json, context: RecordContext): NicoNama.ParsedCommentResponse | undefined {
-  const meta = chunk.meta as Json;
-  const premium = chat.accountStatus === 'Premium';
-  const common = {
-    id: `ni-${meta.id}`, liveId: context.liveId, isOwner: false, hasGift: false, timestamp: text(meta.at),
-    comment: escapeHtml(text(chat.content)), no: chat.no, premium, origin: chunk,
-  };
-  if (chat.hashedUserId !== undefined) {
-    const hashed = text(chat.hashedUserId);
-    return {
-      type: 'comment',
-      data: { ...common, userId: `ni-${hashed}`, screenName: hashed, name: '匿名', profileImage: anonymousIcon(), badges: createBadges(premium, false), anonymity: true },
-    };
-  }
-  if (chat.rawUserId === undefined) {
+  const anonymous = chat.hashedUserId !== undefined;
+  if (!anonymous && chat.rawUserId === undefined) {
     context.emitError('missing rawUserId in niconico chat');
     return undefined;
   }
-  const userId = text(chat.rawUserId);
-  const supporter = context.supporters.has(userId);
-  return {
-    type: 'comment',
-    data: {
-      ...common, userId: `ni-${userId}`, screenName: userId, name: text(chat.name), isSupporter: supporter,
-      profileImage: getUserProfileImage(userId), badges: createBadges(premium, supporter), anonymity: false,
-    },
+  const meta = chunk.meta as Json;
+  const premium = chat.accountStatus === 'Premium';
+  const userId = text(anonymous ? chat.hashedUserId : chat.rawUserId);
+  const supporter = !anonymous && context.supporters.has(userId);
+  // One literal per record: spreading a shared part would cost more than the rest of the reading.
+  const data: NicoNama.CommentResponse = {
+    id: `ni-${meta.id}`, userId: `ni-${userId}`, screenName: userId, liveId: context.liveId,
+    name: anonymous ? '匿名' : text(chat.name), isOwner: false, hasGift: false,
+    profileImage: anonymous ? anonymousIcon() : getUserProfileImage(userId), badges: createBadges(premium, supporter),
+    timestamp: text(meta.at), anonymity: anonymous, comment: escapeHtml(text(chat.content)), no: chat.no, premium, origin: chunk,
   };
+  if (!anonymous) data.isSupporter = supporter;
+  return { type: 'comment', data };
 }
 
 function giftRecord(chunk: ChunkJson, gift: Json, context: RecordContext): NicoNama.ParsedCommentResponse {
@@ -126,7 +130,7 @@ function giftRecord(chunk: ChunkJson, gift: Json, context: RecordContext): NicoN
   const advertiser = text(gift.advertiserName);
   const line = `${rank}${escapeHtml(advertiser)}さんが「${escapeHtml(text(gift.itemName))}（${point}pt）」を贈りました`;
   const userId = text(gift.advertiserUserId);
-  const image = buildImgTag({ src: giftImage(text(gift.itemId)), class: 'gift-image', alt: '' });
+  const image = giftImageTag(text(gift.itemId));
   return {
     type: 'comment',
     data: {

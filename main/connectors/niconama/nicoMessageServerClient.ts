@@ -59,8 +59,11 @@ interface ViewOptions {
 
 type Json = Record<string, any>;
 
-/** The records of a streamed body, decoded; a record that does not decode is dropped. */
-async function* streamedRecords(body: ReadableStream<Uint8Array>, type: protobuf.Type): AsyncGenerator<protobuf.Message> {
+/**
+ * The records of a streamed body, decoded, a batch per received piece (one awaited step per piece,
+ * not per record); a record that does not decode is dropped.
+ */
+export async function* streamedRecords(body: ReadableStream<Uint8Array>, type: protobuf.Type): AsyncGenerator<protobuf.Message[]> {
   const buffer = new VarintChunkBuffer();
   const reader = body.getReader();
   try {
@@ -73,15 +76,15 @@ async function* streamedRecords(body: ReadableStream<Uint8Array>, type: protobuf
       }
       if (step.done) return;
       buffer.addNewChunk(step.value);
+      const batch: protobuf.Message[] = [];
       for (let record = buffer.unshiftChunk(); record; record = buffer.unshiftChunk()) {
-        let decoded: protobuf.Message;
         try {
-          decoded = decodeKeepingUnknown(type, record);
+          batch.push(decodeKeepingUnknown(type, record));
         } catch {
-          continue;
+          // A record that does not decode is skipped; the next one still can.
         }
-        yield decoded;
       }
+      if (batch.length) yield batch;
     }
   } finally {
     void reader.cancel().catch(() => {});
@@ -197,17 +200,19 @@ export class NicoMessageServerClient extends EventEmitter<{ ended: [] }> {
       restart();
     });
     try {
-      for await (const decoded of streamedRecords(body, ViewStreamEntry)) {
-        if (superseded || this._aborted) return;
-        try {
-          this.#takeEntry(messageJson(ViewStreamEntry, decoded), controller, same, cursor, () => superseded);
-        } catch {
-          clearTimeout(this._timeoutTimer);
-          this.emitError('next is timeout');
-          superseded = true;
-          this._queues.destroy();
-          if (!this._aborted) void this.connect(same);
-          return;
+      for await (const batch of streamedRecords(body, ViewStreamEntry)) {
+        for (const decoded of batch) {
+          if (superseded || this._aborted) return;
+          try {
+            this.#takeEntry(messageJson(ViewStreamEntry, decoded), controller, same, cursor, () => superseded);
+          } catch {
+            clearTimeout(this._timeoutTimer);
+            this.emitError('next is timeout');
+            superseded = true;
+            this._queues.destroy();
+            if (!this._aborted) void this.connect(same);
+            return;
+          }
         }
       }
     } catch (error) {
@@ -285,11 +290,13 @@ export class NicoMessageServerClient extends EventEmitter<{ ended: [] }> {
       throw new Error('Reader is not exists');
     }
     const init = kind === 'previous';
-    for await (const decoded of streamedRecords(response.body, ChatChunk)) {
-      if (this._aborted || controller.signal.aborted) return;
-      const record = this.parseChunkEntry(chunkJson(decoded));
-      if (record?.type === 'comment') this.#raise('INTERCEPT_NICONAMA_COMMENTS', record.data, init);
-      else if (record?.type === 'system') this.#raise('INTERCEPT_NICONAMA_SYSTEM_COMMENT', record.data, init);
+    for await (const batch of streamedRecords(response.body, ChatChunk)) {
+      for (const decoded of batch) {
+        if (this._aborted || controller.signal.aborted) return;
+        const record = this.parseChunkEntry(chunkJson(decoded));
+        if (record?.type === 'comment') this.#raise('INTERCEPT_NICONAMA_COMMENTS', record.data, init);
+        else if (record?.type === 'system') this.#raise('INTERCEPT_NICONAMA_SYSTEM_COMMENT', record.data, init);
+      }
     }
   }
 
