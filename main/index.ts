@@ -35,7 +35,6 @@ import { apiPortFrom } from './hub/apiPort.js';
 import { createHub } from './createHub.js';
 import { ForwardingOutlets } from './hub/forwardingOutlets.js';
 import { PlatformConnections } from './hub/platformParts.js';
-import { prepareFeedbackPartition } from './hub/windows/index.js';
 import { installPresetTemplates, routeConsole } from './server/index.js';
 import {
   acquireSingleInstance, appDataDir, findDeepLink, hasDisplay, launchShell, registerUrlScheme,
@@ -196,7 +195,6 @@ async function main(): Promise<void> {
     updater, localize, releaseInstanceLock: () => instance.release(), exit,
   });
 
-  await prepareFeedbackPartition(shell);
   const hub = createHub({
     shell, bus, log, logs, settingsStore, databases, dailyLog, outlets, configUpdater, lifecycle, neighbours, localize,
     localeData: () => locale.effectiveCatalogue,

@@ -42,8 +42,8 @@ export function feedbackRequestFilter(formUrl: string, headerValue: string): Req
 }
 
 /**
- * Prepares the partition once at start-up, before the feedback window can open. The form's address
- * comes from the endpoints table and the header's value from the secrets, unless given.
+ * Prepares the partition before the feedback window first opens. The form's address comes from the
+ * endpoints table and the header's value from the secrets, unless given.
  */
 export async function prepareFeedbackPartition(
   shell: Pick<Shell, 'getPartition'>,

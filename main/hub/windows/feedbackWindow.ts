@@ -3,7 +3,7 @@
 // system browser.
 import { endpoints } from '../../../common/endpoints.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
-import { feedbackPartition } from './feedbackSession.js';
+import { feedbackPartition, prepareFeedbackPartition } from './feedbackSession.js';
 import { PanelToolWindow } from './panelToolWindow.js';
 import type { ToolWindowContext } from './toolWindowContext.js';
 import { toolWindowTable } from './toolWindowTable.js';
@@ -49,6 +49,8 @@ export function createFeedbackWindow(context: ToolWindowContext, options: Feedba
     address: () => feedbackAddress(options),
     windowOptions: { partition: feedbackPartition, bridge: false },
     raiseWhenReady: false,
+    // On a desktop the partition is a browser process of its own: it is started only for the form.
+    prepare: () => prepareFeedbackPartition(context.shell, { formUrl: formUrlOf(options) }),
     install(win: ShellWindow) {
       win.setNavigationGuard((url) => {
         if (!URL.canParse(url)) return false;

@@ -16,6 +16,8 @@ export interface PanelBehaviour {
   windowOptions?: Partial<WindowOptions>;
   /** Whether it is brought to the top when first shown. */
   raiseWhenReady: boolean;
+  /** Made ready once, before the first window opens (the rules of the panel's partition). */
+  prepare?(): Promise<void>;
   /** Further handlers, installed before the page loads. */
   install?(win: ShellWindow): void;
   /** A failed load of the page, told the error. */
@@ -26,6 +28,7 @@ export class PanelToolWindow {
   readonly send?: (key: PushKey, ...args: unknown[]) => void;
   #window: ShellWindow | null = null;
   #opening: Promise<void> | null = null;
+  #prepared: Promise<void> | null = null;
 
   constructor(
     readonly key: PanelToolWindowKey,
@@ -66,6 +69,10 @@ export class PanelToolWindow {
   async #create(query?: Record<string, string>): Promise<void> {
     const { shell, mainWindow } = this.context;
     const layout = this.layout;
+    if (this.behaviour.prepare) {
+      this.#prepared ??= this.behaviour.prepare();
+      await this.#prepared;
+    }
     const win = await shell.createWindow({
       show: false,
       title: toolWindowTitle(layout),
