@@ -297,7 +297,8 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
     if (xid === null) return;
     if (this.features.skipTaskbar) await desktop.setState(xid, 'skipTaskbar', true);
     if (this.features.alwaysOnTop) await desktop.setState(xid, 'above', true);
-    if (!this.features.frame) await desktop.setUndecorated(xid);
+    // App pages draw no move or resize areas of their own, so a frameless window the user moves keeps the desktop's frame.
+    if (!this.features.frame && (!this.features.resizable || !this.bridged)) await desktop.setUndecorated(xid);
     const parent = this.features.parentId === undefined ? undefined : this.host.windowOfId(this.features.parentId);
     const parentXid = await parent?.xid;
     if (parentXid) await desktop.setTransientFor(xid, parentXid);
