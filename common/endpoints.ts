@@ -82,6 +82,8 @@ export interface BaseEndpoints {
   niconicoAssetBaseUrl: string;
   /** bilibili's web API host. */
   bilibiliApiUrl: string;
+  /** bilibili's user-space host (profile pages). */
+  bilibiliSpaceUrl: string;
   /** CHZZK's web site (channel and chat pages; the Referer and Origin of its API lookups). */
   chzzkWebUrl: string;
   /** CHZZK's API host (live status, channel lookups). */
@@ -169,6 +171,7 @@ export const defaultBaseEndpoints: Readonly<BaseEndpoints> = Object.freeze({
   niconicoUserIconBaseUrl: 'https://secure-dcdn.cdn.nimg.jp',
   niconicoAssetBaseUrl: 'https://assets.live.nicovideo.jp',
   bilibiliApiUrl: 'https://api.bilibili.com',
+  bilibiliSpaceUrl: 'https://space.bilibili.com',
   chzzkWebUrl: 'https://chzzk.naver.com',
   chzzkApiUrl: 'https://api.chzzk.naver.com',
   chzzkGameChatApiUrl: 'https://comm-api.game.naver.com',

@@ -1,0 +1,33 @@
+// Drives the viewer dialog of a page: who is shown, their comments of the run, and the requests it makes.
+import { useCallback, useEffect, useState } from 'react';
+import type { Comment } from '../../../schema/comment.js';
+import type { UserData } from '../../../schema/userData.js';
+import { IPCClient } from '../IPCClient.js';
+import type { DialogUser, UserDataPatch } from './UserDataEdit.js';
+
+export function useUserDataDialog() {
+  const [userData, setUserData] = useState<DialogUser | null>(null);
+  const [userComments, setUserComments] = useState<Comment[]>([]);
+
+  useEffect(() => {
+    if (!userData) {
+      setUserComments([]);
+      return;
+    }
+    let live = true;
+    (IPCClient.getUserCurrentComments(userData.id) as Promise<Comment[]>).then((found) => {
+      // Answered newest first; the dialog lists the run oldest first.
+      if (live) setUserComments([...(found ?? [])].reverse());
+    }, () => { if (live) setUserComments([]); });
+    return () => { live = false; };
+  }, [userData]);
+
+  const show = useCallback((viewer: DialogUser) => setUserData(viewer), []);
+  const close = useCallback(() => setUserData(null), []);
+  const update = useCallback((id: string, patch: UserDataPatch) => { IPCClient.updateUserData(id, patch); }, []);
+  const getUserNameData = useCallback(async (id: string) => ((await IPCClient.getUserData(id)) as UserData | undefined) ?? null, []);
+  const getUserCommentHistory = useCallback(
+    (id: string, limit: number, offset: number) => IPCClient.getUserCommentHistory(id, limit, offset) as Promise<Comment[]>, [],
+  );
+  return { userData, userComments, show, close, update, getUserNameData, getUserCommentHistory };
+}
