@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { base64, heartbeatReply, jsonPacket, zlibBatch } from '../../../test/hookbench/frames.js';
+import { base64, brotliBatch, heartbeatReply, jsonPacket, zlibBatch } from '../../../test/hookbench/frames.js';
 import { HookBench, html, type FakeSite, type SocketLine } from '../../../test/hookbench/bench.js';
 
 const samples = resolve(import.meta.dirname, '../../../test/fixtures/bilibili/cmd');
@@ -55,7 +55,7 @@ describe('the bilibili hook', () => {
     const view = await bench.open(roomUrl, site([
       binary(50, Buffer.concat([heartbeatReply(7), zlibBatch(jsonPacket(chatAs), jsonPacket(moderatorChat)), jsonPacket(sample('WATCHED_CHANGE.json'))])),
       binary(80, Buffer.concat([jsonPacket(sample('ONLINE_RANK_COUNT.json')), jsonPacket(sample('INTERACT_WORD.json')), jsonPacket(sample('SEND_GIFT.json'))])),
-      binary(100, jsonPacket(sample('SUPER_CHAT_MESSAGE.json'))),
+      binary(100, brotliBatch(jsonPacket(sample('SUPER_CHAT_MESSAGE.json')))),
       { at: 300, dir: 'in', kind: 'close', data: { code: 4000, reason: 'gone' } },
     ]));
     await view.waitFor('INTERCEPT_DISCONNECT');
