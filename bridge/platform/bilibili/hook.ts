@@ -176,7 +176,8 @@ async function pollRoom(roomId: string): Promise<void> {
     const data = ((await lookupJson(pageFetch, url, hookOptions().lookupTimeoutMs)) as Loose)?.data;
     if (!data) throw new Error('room information without data');
     room.liveId = String(data.up_session ?? room.liveId);
-    send('UPDATE_META', { title: data.title, isLive: data.live_status === 1, startTime: liveTimeMs(data.live_time) });
+    const startTime = liveTimeMs(data.live_time);
+    send('UPDATE_META', { title: data.title, isLive: data.live_status === 1, ...(startTime === undefined ? {} : { startTime }) });
   } catch (error) {
     reportError('bilibili room poll failed', error);
   }
