@@ -4,6 +4,7 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { WINDOW_CLASS } from './launcher.js';
 import { escapeDesktopString, quoteExecArgument } from './urlScheme.js';
 
 export interface OpenAtLoginOptions {
@@ -34,6 +35,8 @@ export function autostartEntry(options: Pick<OpenAtLoginOptions, 'name' | 'comma
     `Exec=${escapeDesktopString(options.command.map(quoteExecArgument).join(' '))}`,
     `Path=${escapeDesktopString(options.workingDirectory)}`,
     'Terminal=false',
+    // The windows it opens are grouped under this entry by their class.
+    `StartupWMClass=${WINDOW_CLASS}`,
     'X-GNOME-Autostart-enabled=true',
     '',
   ].join('\n');

@@ -21,6 +21,7 @@ describe('open at login', () => {
     expect(text).toMatch(/^\[Desktop Entry\]\nType=Application\nName=Talkvane\n/);
     expect(text).toMatch(/\nExec=\/\S*npm start -- "--u=\/home\/me\/data \\\\"1\\\\""\n/);
     expect(text).toContain('\nPath=/opt/talk vane\n');
+    expect(text).toContain('\nStartupWMClass=Talkvane\n');
     expect(text).not.toContain('--disable-interface');
     await item.setOpenAtLogin(false);
     expect(existsSync(entry)).toBe(false);
