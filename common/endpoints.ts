@@ -29,6 +29,16 @@ export interface BaseEndpoints {
   kickWebUrl: string;
   mirrativWebUrl: string;
   whowatchWebUrl: string;
+  /** SHOWROOM's image host (avatars). */
+  showroomImageUrl: string;
+  /** SHOWROOM's static host (gift images). */
+  showroomStaticUrl: string;
+  /** SHOWROOM's chat socket; the page's sockets are told apart by its host. */
+  showroomChatSocketUrl: string;
+  /** Mirrativ's chat socket. */
+  mirrativChatSocketUrl: string;
+  /** MixChannel's resource host (gift resources and their index). */
+  mixchResourceUrl: string;
   /** The news service (a headless CMS) whose list the news window shows. */
   newsBaseUrl: string;
   /** Twitch's web site: channel pages and the home page. */
@@ -140,6 +150,11 @@ export const defaultBaseEndpoints: Readonly<BaseEndpoints> = Object.freeze({
   kickWebUrl: 'https://kick.com',
   mirrativWebUrl: 'https://www.mirrativ.com',
   whowatchWebUrl: 'https://whowatch.tv',
+  showroomImageUrl: 'https://image.showroom-cdn.com',
+  showroomStaticUrl: 'https://static.showroom-live.com',
+  showroomChatSocketUrl: 'wss://online.showroom-live.com',
+  mirrativChatSocketUrl: 'wss://online.mirrativ.com',
+  mixchResourceUrl: 'https://resources.mixch.tv',
   newsBaseUrl: 'https://news.talkvane.app',
   twitchWebUrl: 'https://www.twitch.tv',
   twitchDashboardUrl: 'https://dashboard.twitch.tv',

@@ -1,6 +1,7 @@
 // The hook of each service type; types without a page hook of their own get one that does nothing.
 import type { ServiceType } from '../../schema/serviceType.js';
 import { startBilibiliHook } from './bilibili/hook.js';
+import { startShowroomHook } from './showroom/hook.js';
 import { startTwicasHook } from './twicas/hook.js';
 
 const none = (): void => {};
@@ -8,7 +9,7 @@ const none = (): void => {};
 export const pageHooks: Readonly<Record<ServiceType, () => void>> = {
   bilibili: startBilibiliHook,
   twicas: startTwicasHook,
-  showroom: none,
+  showroom: startShowroomHook,
   mirrativ: none,
   mixch: none,
   tiktok: none,
