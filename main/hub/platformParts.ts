@@ -14,13 +14,12 @@ import {
   type GatewayClient, type LoginStatus,
 } from '../connectors/accounts/index.js';
 import { decorateForSender } from '../connectors/commentDecoration.js';
-import { YouTubeClient, YouTubePages, chatReaders, youtubeGateway, type ChatReaderFactory } from '../connectors/youtube/index.js';
+import { YouTubeClient, YouTubePages, chatReaders, handleToChannelId, youtubeGateway, type ChatReaderFactory, type GatewayGet } from '../connectors/youtube/index.js';
 import { chzzkConnectors } from '../connectors/chzzk/index.js';
 import { snnConnectors } from '../connectors/snn/index.js';
 import { niconicoConnectors, niconicoSignIn } from '../connectors/niconama/index.js';
 import { giftDecoration, proxiedWebSocketFactory, proxyAgents, twitchConnectors, twitchSignIn } from '../connectors/twitch/index.js';
 import type { PlatformAccounts } from './handlers/index.js';
-import { ownerNotPresent } from './handlers/index.js';
 import type { PlatformParts, SignInBuild, ConnectorBuild, SignInParts } from './hubPorts.js';
 import { connectorsNotPresent, type ConnectorFactory, type Connector, type ConnectorRequest } from './services/index.js';
 import { appUserAgent } from '../../common/userAgents.js';
@@ -113,7 +112,6 @@ export class PlatformConnections implements PlatformParts {
         return kind !== undefined && kind !== 'STREAMLABS' && credentials.getToken(kind) !== null;
       },
     });
-    const rest = ownerNotPresent<Pick<PlatformAccounts, 'convertHandleToChannelId'>>('the YouTube channel lookup', log);
     const platformsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string') : []);
     const accounts: PlatformAccounts = {
       registerAuthId: (platform, value, sender) => handBacks.registerAuthId(platform, value, sender),
@@ -132,7 +130,16 @@ export class PlatformConnections implements PlatformParts {
         const kind = kindOf(platform);
         if (kind) credentials.deleteToken(kind);
       },
-      convertHandleToChannelId: (handle) => rest.convertHandleToChannelId(handle),
+      convertHandleToChannelId: async (handle) => {
+        const name = typeof handle === 'string' ? handle.trim().replace(/^@/, '') : '';
+        if (!name) return null;
+        try {
+          return (await handleToChannelId({ ...this.youtubeReads(), log }, name)).channelId;
+        } catch (error) {
+          log.warn('[YouTube] handle lookup failed', error instanceof Error ? error.message : String(error));
+          return null;
+        }
+      },
       clearAllCache: async () => {
         await credentials.clearAllAuth();
         await this.options.relaunchApp(true);
@@ -205,15 +212,27 @@ export class PlatformConnections implements PlatformParts {
     };
   }
 
-  /** The YouTube client of each YouTube service, reading through the default browser session. */
+  #youtubeReads: { pages: YouTubePages; gateway: GatewayGet } | null = null;
+
+  /** YouTube's pages and the gateway's YouTube calls, through the default browser session. */
+  private youtubeReads(): { pages: YouTubePages; gateway: GatewayGet } {
+    if (this.#youtubeReads) return this.#youtubeReads;
+    const { shell } = this.options;
+    const session = createSessionFetch(() => shell.getPartition(''));
+    this.#youtubeReads = {
+      pages: new YouTubePages({
+        fetch: session, engineMajor: Number.parseInt(shell.engineVersion(), 10) || 0,
+        locale: () => Intl.DateTimeFormat().resolvedOptions().locale,
+      }),
+      gateway: youtubeGateway(session, () => secrets().get('gatewaySecret')),
+    };
+    return this.#youtubeReads;
+  }
+
+  /** The YouTube client of each YouTube service. */
   private youtubeClients(checks: PlatformAuthChecks): YouTubeConnectors {
     const { shell, bus, log, credentials, settings } = this.options;
-    const session = createSessionFetch(() => shell.getPartition(''));
-    const pages = new YouTubePages({
-      fetch: session, engineMajor: Number.parseInt(shell.engineVersion(), 10) || 0,
-      locale: () => Intl.DateTimeFormat().resolvedOptions().locale,
-    });
-    const gateway = youtubeGateway(session, () => secrets().get('gatewaySecret'));
+    const { pages, gateway } = this.youtubeReads();
     return (readers) => (request) => new YouTubeClient(request.channelUrl, request.serviceId, {
       bus, log, pages, gateway, readers,
       cookies: async () => (await shell.getPartition('')).cookies(),

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cookie } from '../../../platform/shell/index.js';
 import { gatewaySecretValue, startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
 import { YouTubePages, youtubeGateway } from './pageReaders.js';
-import { YouTubeClient, type YouTubeClientParts } from './youtubeClient.js';
+import { YouTubeClient, handleToChannelId, type YouTubeClientParts } from './youtubeClient.js';
 import { sapisidHash } from './youtubeCredentials.js';
 import { playerOf, recordingReaders, signedInCookies, startFakeYouTube, watchPage, type FakeYouTube } from './youtubeFakes.js';
 
@@ -174,6 +174,19 @@ describe('connecting', () => {
     expect(stats(`/channel/${channel}/streams`)).toBe(13);
     expect(run.keys()).toContain('INTERCEPT_NOTFOUND_LIVE');
     expect(run.client.destroyed).toBe(true);
+  });
+});
+
+describe('the handle lookup', () => {
+  it('asks the gateway with the handle encoded, then the encoded handle page; none without a channel link', async () => {
+    const parts = { log: { error() {}, warn() {}, info() {}, debug() {} }, pages: new YouTubePages({ fetch: globalThis.fetch, engineMajor: 131, locale: () => 'en' }), gateway: youtubeGateway(globalThis.fetch, () => gatewaySecretValue) };
+    gateway.script('/google/yt/handle', { status: 200, body: { channelId: 'UCfromgateway' } }, { status: 404 }, { status: 404 });
+    expect(await handleToChannelId(parts, 'a&b=c')).toEqual({ handle: 'a&b=c', channelId: 'UCfromgateway' });
+    expect(gateway.requests[0].query).toBe('?handle=a%26b%3Dc');
+    youtube.answer('/@x%2Fy', { body: `<meta property="og:url" content="https://www.youtube.com/channel/UCfrom-page_1">` });
+    expect(await handleToChannelId(parts, 'x/y')).toEqual({ handle: 'x/y', channelId: 'UCfrom-page_1' });
+    youtube.answer('/@x%2Fy', { body: '<html></html>' });
+    expect((await handleToChannelId(parts, 'x/y')).channelId).toBeNull();
   });
 });
 

@@ -14,7 +14,8 @@ export interface YouTubeRequest {
   body: string;
 }
 
-export type PageAnswer = { status?: number; body: string | object } | ((request: YouTubeRequest) => { status?: number; body: string | object });
+/** `streamed` sends the body in two parts 100 ms apart, as a streaming chat answer comes. */
+export type PageAnswer = { status?: number; body: string | object; streamed?: boolean } | ((request: YouTubeRequest) => { status?: number; body: string | object });
 
 export interface FakeYouTube {
   url: string;
@@ -36,8 +37,12 @@ export async function startFakeYouTube(): Promise<FakeYouTube> {
       requests.push(logged);
       const found = answers.get(url.pathname);
       const answer = typeof found === 'function' ? found(logged) : found ?? { status: 404, body: '' };
-      response.writeHead(answer.status ?? 200, { 'content-type': typeof answer.body === 'string' ? 'text/html' : 'application/json' })
-        .end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
+      const payload = Buffer.from(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
+      response.writeHead(answer.status ?? 200, { 'content-type': typeof answer.body === 'string' ? 'text/html' : 'application/json' });
+      if (!('streamed' in answer && answer.streamed)) return response.end(payload);
+      const half = Math.floor(payload.length / 2);
+      response.write(payload.subarray(0, half));
+      setTimeout(() => response.end(payload.subarray(half)), 100);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,0 +1,95 @@
+// The YouTube client through the running hub: a watch URL added and switched on by an app window's
+// requests connects against a loopback YouTube and the fake gateway with the sign-in cookies seeded in
+// the default browser session; its meta reaches the main window and the local chat page's chat
+// reaches the comment log and a "/sub" socket client.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { appWindow, startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
+import { checkAnswer, startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
+import { playerOf, startFakeYouTube, watchPage, type FakeYouTube } from './youtubeFakes.js';
+
+const channel = 'UCviewer0000000000000089';
+const text = (id: string, message: string, usec: number) => ({
+  addChatItemAction: { item: { liveChatTextMessageRenderer: {
+    id, timestampUsec: String(usec), authorExternalChannelId: 'UCviewer0000000000000001', authorName: { simpleText: 'Viewer A' },
+    message: { runs: [{ text: message }] },
+  } } },
+});
+const now = Date.now() * 1000;
+const chatPage = `<!doctype html><title>live chat</title><p>chat</p>
+<script>
+  var ytInitialData = ${JSON.stringify({ contents: { liveChatRenderer: { actions: [], viewerName: 'Me' } } })};
+  window.addEventListener('load', () => setTimeout(() => {
+    fetch('/youtubei/v1/live_chat/get_streaming_live_chat?prettyPrint=false', { method: 'POST' }).then((r) => r.text());
+  }, 400));
+</script>`;
+
+let youtube: FakeYouTube;
+let gateway: FakeGateway;
+let run: HubInProcess;
+
+beforeAll(async () => {
+  youtube = await startFakeYouTube();
+  gateway = await startFakeGateway({ youtubeWebUrl: youtube.url });
+  youtube.answer('/watch', { body: watchPage(playerOf('vid00000001', channel, { isLiveNow: true, startTimestamp: '2026-12-30T09:00:00+00:00' })) });
+  youtube.answer('/live_chat', { body: chatPage });
+  youtube.answer('/youtubei/v1/live_chat/get_streaming_live_chat', {
+    body: [{ continuationContents: { liveChatContinuation: { actions: [text('live1', 'こんにちは 🎉', now)] } } }], streamed: true,
+  });
+  youtube.answer('/youtubei/v1/updated_metadata', { body: { actions: [{ updateTitleAction: { title: { simpleText: 'From the feed' } } }] } });
+  for (let i = 0; i < 3; i++) {
+    gateway.script('/google/auth/check', { status: 200, body: checkAnswer({ sub: 'g-1', name: 'Tube Name', channelId: 'UCmine', handle: '@mine' }, { hasYoutubeReadonlyScope: true }) });
+  }
+  run = await startHubInProcess({
+    prefix: 'youtube-client-e2e',
+    beforeHub: ({ credentials }) => credentials.setGoogleAuthId({ jwt: 'google-jwt', refresh: 'google-refresh' }),
+  });
+  const session = await run.app.shell.getPartition('');
+  await session.setCookie({ url: 'https://www.google.com/', domain: '.google.com', name: 'SID', value: 'sid-value', secure: true });
+  await session.setCookie({ url: 'https://www.youtube.com/', domain: '.youtube.com', name: 'SAPISID', value: 'sapisid-value', secure: true });
+}, 60_000);
+
+afterAll(async () => {
+  await run?.close();
+  await gateway?.close();
+  await youtube?.close();
+});
+
+describe('the YouTube client through the hub', () => {
+  it('connects a watch URL, shows its meta and carries its chat to the comment log and /sub', async () => {
+    const pushes = vi.spyOn(run.hub.mainWindow, 'send');
+    const socket = new WebSocket(`ws://127.0.0.1:${run.hub.apiServer.port}/sub`);
+    const messages: { type: string; data: any }[] = [];
+    socket.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
+    await new Promise((done, fail) => socket.once('open', done).once('error', fail));
+
+    const service = await run.bus.invokeChannel(appWindow, 'CREATE_SERVICE', [{ name: 'My stream', url: 'https://www.youtube.com/watch?v=vid00000001' }]) as { id: string };
+    await run.bus.invokeChannel(appWindow, 'UPDATE_SERVICE', [{ id: service.id, enabled: true }]);
+
+    const metas = () => pushes.mock.calls.filter(([key, id]) => key === 'RECEIVE_UPDATE_META' && id === service.id).map(([, , meta]) => meta as Record<string, unknown>);
+    await expect.poll(() => metas().some((m) => m.isLive === true && m.title === 'title of vid00000001'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => metas().some((m) => m.title === 'From the feed'), { timeout: 15_000 }).toBe(true);
+    const watch = youtube.requests.find((r) => r.path === '/watch')!;
+    expect(watch.headers.cookie).toContain('SID=sid-value');
+    expect(watch.headers.authorization).toMatch(/^SAPISIDHASH \d+_[0-9a-f]{40} /);
+    // The sign-in check at connect stored a fresh token; the client's gateway calls carry that one.
+    expect(gateway.requests.some((r) => r.path === '/google/yt/video' && r.authorization === 'Bearer jwt-2')).toBe(true);
+
+    const pushed = () => pushes.mock.calls.filter(([key]) => key === 'RECEIVE_COMMENTS').flatMap(([, comments]) => comments as { data: { id: string } }[]);
+    await expect.poll(() => pushed().map((c) => c.data.id), { timeout: 15_000 }).toContain('yt-live1');
+    await expect.poll(() => messages.filter((m) => m.type === 'comments').flatMap((m) => m.data.comments.map((c: any) => c.data.id)))
+      .toContain('yt-live1');
+
+    run.databases.commentLog.buffer.flush();
+    const file = new Database(join(run.userDataDir, 'comments.db'), { readonly: true });
+    try {
+      const rows = file.prepare('SELECT * FROM comments').all() as Record<string, unknown>[];
+      expect(rows.some((row) => JSON.stringify(row).includes('yt-live1'))).toBe(true);
+    } finally {
+      file.close();
+      socket.close();
+    }
+  }, 40_000);
+});
