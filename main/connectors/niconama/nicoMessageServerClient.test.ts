@@ -229,6 +229,37 @@ describe('the reader\'s timers', () => {
     expect(of(actions, 'INTERCEPT_ERROR')).toContainEqual(['next is timeout']);
   });
 
+  it('counts failed segment requests with the views and reports the loss 20 s after the third', async () => {
+    const entries = framed([1, 2, 3].map((n) => encodeEntry({ segment: { uri: `http://ms.test/seg/${n}` } })));
+    const { client, actions } = stubbed((url) => (url.startsWith('http://ms.test/view')
+      ? new Response(new Uint8Array(entries))
+      : Promise.reject(new Error(`refused ${new URL(url).pathname}`))));
+    void client.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(of(actions, 'INTERCEPT_ERROR')).toEqual([['refused /seg/1', 1], ['refused /seg/2', 2]]);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(of(actions, 'INTERCEPT_DISCONNECTED')).toEqual([['refused /seg/3', 3]]);
+  });
+
+  it('gives the official emotion list 10 s, then takes the static one', async () => {
+    const { actions, bus } = recorder();
+    const fetch = vi.fn(async (url: string, init?: RequestInit) => {
+      if (url.endsWith('/emotiongroups')) {
+        return new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('timed out'))));
+      }
+      return Response.json([{ emotions: [{ name: 'S', thumbnailUrl: 'http://e/s.png' }] }]);
+    });
+    const client = new NicoMessageServerClient({
+      bus, senderId: 1, liveId: 'lv1', url: 'http://ms.test/view', accessToken: '', fetch, cookies: async () => [], appUserAgent: () => '',
+    });
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(client.emotionMap.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await client.emotionLoad;
+    expect([...client.emotionMap.keys()]).toEqual(['S']);
+    expect(of(actions, 'INTERCEPT_INFO').map(([text]) => text)).toContain('niconico.emotion official fetch failed');
+  });
+
   it('asks nothing more after disconnect', async () => {
     const { client, views } = stubbed(() => new Response(null, { status: 500 }));
     await client.connect();
