@@ -23,6 +23,7 @@ import { SimpleCommentList } from '../comments/SimpleCommentList.js';
 import { copyToClipboard } from '../forms/clipboard.js';
 import { formatDateAs } from '../dateForms.js';
 import { useTranslate } from '../i18n.js';
+import { IPCClient } from '../IPCClient.js';
 import { CloseIcon, CopyIcon, OpenInNewIcon } from '../icons.js';
 import { debounce } from '../timing.js';
 import { viewerProfileUrl } from './profileUrl.js';
@@ -134,7 +135,7 @@ function UserDataForm({ user, config, comments, noCommentHistory, onUpdate, onCl
         {user.screenName ? <Typography variant="caption">({user.screenName})</Typography> : null}
         {profileUrl ? (
           <Tooltip title={t('openUserPage')}>
-            <IconButton size="small" component="a" href={profileUrl} target="_blank" rel="noopener noreferrer" aria-label="profile">
+            <IconButton size="small" aria-label="profile" onClick={() => IPCClient.openLink(profileUrl)}>
               <OpenInNewIcon fontSize="small" />
             </IconButton>
           </Tooltip>

@@ -35,6 +35,7 @@ const fact = (name: string) => document.querySelector(`[data-fact="${name}"]`)?.
 
 describe('the viewer dialog', () => {
   it('shows a progress mark until the record answers, then the id row and the facts', async () => {
+    fake = installFakeApi();
     let answer: (record: UserData) => void = () => {};
     open({ onRequest: () => new Promise((resolve) => { answer = resolve; }) });
     expect(screen.getByLabelText('loading')).toBeTruthy();
@@ -43,7 +44,9 @@ describe('the viewer dialog', () => {
     expect(fact('totalCommentCount')).toBe('0');
     expect(fact('totalGiftCount')).toBe((1234567).toLocaleString());
     expect(fact('attendanceLiveCount')).toBe('-');
-    expect(screen.getByLabelText('profile').getAttribute('href')).toBe('https://www.youtube.com/channel/UC1');
+    // Opened through the main process's link rule, never by the page itself.
+    fireEvent.click(screen.getByLabelText('profile'));
+    expect(fake?.api.openLink).toHaveBeenCalledWith('https://www.youtube.com/channel/UC1');
   });
 
   it('gives an anonymous viewer no edit fields, no profile link and full-width tabs', async () => {
