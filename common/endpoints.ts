@@ -110,6 +110,8 @@ export interface BaseEndpoints {
   bilibiliLiveApiUrl: string;
   /** TwitCasting's event socket: the page's socket whose address holds its host and path is the one read. */
   twitcastingEventSocketUrl: string;
+  /** whowatch's API host (lives, publishing state, the signed-in user). */
+  whowatchApiUrl: string;
 }
 
 /** Addresses built from the bases. */
@@ -195,6 +197,7 @@ export const defaultBaseEndpoints: Readonly<BaseEndpoints> = Object.freeze({
   snnSocketUrl: 'wss://io.socialstream.ninja',
   bilibiliLiveApiUrl: 'https://api.live.bilibili.com',
   twitcastingEventSocketUrl: 'wss://twitcasting.tv/event.pubsub',
+  whowatchApiUrl: 'https://api.whowatch.tv',
 });
 
 function originOf(url: string): string {

@@ -3,6 +3,7 @@ import type { ServiceType } from '../../schema/serviceType.js';
 import { startBilibiliHook } from './bilibili/hook.js';
 import { startShowroomHook } from './showroom/hook.js';
 import { startTwicasHook } from './twicas/hook.js';
+import { startWhowatchHook } from './whowatch/hook.js';
 
 const none = (): void => {};
 
@@ -14,7 +15,7 @@ export const pageHooks: Readonly<Record<ServiceType, () => void>> = {
   mixch: none,
   tiktok: none,
   kick: none,
-  whowatch: none,
+  whowatch: startWhowatchHook,
   youtube: none,
   twitch: none,
   niconama: none,

@@ -32,3 +32,9 @@ export function isoFromSeconds(seconds: unknown): string {
   const value = Number(seconds);
   return new Date(Number.isFinite(value) ? value * 1000 : 0).toISOString();
 }
+
+/** The JSON answer of a finished XMLHttpRequest, whatever its response type. */
+export function requestJson(request: XMLHttpRequest): Record<string, any> | undefined {
+  if (request.responseType === 'json') return request.response;
+  return JSON.parse(request.responseText);
+}

@@ -3,7 +3,7 @@
 import { endpoints } from '../../../common/endpoints.js';
 import { hookOptions } from '../hookOptions.js';
 import { addFetchHook, addWebSocketHook, addXhrHook, pageFetch, type HookedRequest } from '../networkHooks.js';
-import { urlPath, urlQuery } from '../pageValues.js';
+import { requestJson, urlPath, urlQuery } from '../pageValues.js';
 import { lookupJson, ResultQueue, SharedResult } from '../resultQueue.js';
 import { reportError, send } from '../transport.js';
 import { decodeBilibiliPackets } from './packets.js';
@@ -136,7 +136,7 @@ function watchGiftPanels(): void {
         mergeGuards(JSON.parse(localStorage.getItem('giftConfigGlobalList') ?? 'null')?.guard_resources);
       } catch { /* a stored list that cannot be read is left alone */ }
       try {
-        mergeGuards(answerOf(request)?.data?.guard_resources);
+        mergeGuards(requestJson(request)?.data?.guard_resources);
       } catch (error) {
         reportError('bilibili gift config failed', error, url);
       }
@@ -144,14 +144,9 @@ function watchGiftPanels(): void {
   });
 }
 
-function answerOf(request: XMLHttpRequest): Loose | undefined {
-  if (request.responseType === 'json') return request.response;
-  return JSON.parse(request.responseText);
-}
-
 function readLogin(request: XMLHttpRequest, url: string): void {
   try {
-    const data = answerOf(request)?.data;
+    const data = requestJson(request)?.data;
     if (data?.isLogin === true || loginWarningSent) {
       if (data?.uname !== undefined) send('UPDATE_META', { loggedIn: true, loggedName: data.uname });
       return;
