@@ -29,6 +29,8 @@ export interface CommentItemProps {
   noHeader?: boolean;
   noFooter?: boolean;
   noAvatar?: boolean;
+  /** The `comment.showIconInApp` setting: off hides the viewers' own icons. */
+  showIconInApp?: boolean;
   dateFormat?: DateFormatKey;
 }
 
@@ -90,7 +92,7 @@ export function CommentHeader({ comment, config, noHeader = false, type, usernam
 export function CommentItem(props: CommentItemProps) {
   const {
     type, config, username, comment, isFirstTime = false, isRepeater = false, labels = false, showOriginal = false,
-    noHeader = false, noFooter = false, noAvatar = false, dateFormat = 'TIME',
+    noHeader = false, noFooter = false, noAvatar = false, showIconInApp = true, dateFormat = 'TIME',
   } = props;
   const data = fieldsOf(comment);
   const avatar = showOriginal && data.originalProfileImage ? data.originalProfileImage : data.profileImage;
@@ -110,7 +112,7 @@ export function CommentItem(props: CommentItemProps) {
         ...(config.fontFamily ? { fontFamily: config.fontFamily } : {}),
       }}
     >
-      {config.userIcon && !noAvatar && <CommentAvatar config={config} src={avatar} />}
+      {config.userIcon && !noAvatar && showIconInApp && <CommentAvatar config={config} src={avatar} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={config.floatComment ? { display: 'flex', flexWrap: 'wrap', alignItems: 'baseline' } : {}}>
           <CommentHeader comment={comment} config={config} noHeader={noHeader} type={type} username={username} />
