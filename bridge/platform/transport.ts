@@ -1,6 +1,6 @@
 // How the page hooks reach the main process: every message goes out on its channel string of the IPC
 // table through the shell's page transport, which the bridge takes at start and hides from the page.
-import { IPCAction, type IpcKey, type MessageKey, type RequestKey } from '../../common/ipc/ipcActions.js';
+import { IPCAction, type IpcKey, type MessageKey } from '../../common/ipc/ipcActions.js';
 import type { PageTransport } from '../../common/previewBridge.js';
 
 let transport: PageTransport | undefined;
@@ -16,13 +16,8 @@ export function send(key: MessageKey, ...args: unknown[]): void {
   } catch { /* the page is going away */ }
 }
 
-export function invoke(key: RequestKey, ...args: unknown[]): Promise<unknown> {
-  if (!transport) return Promise.resolve(undefined);
-  return transport.invoke(IPCAction[key as IpcKey], ...args.map(plainValue));
-}
-
 /** Failures and events become plain data: the transport carries data, not page objects. */
-export function plainValue(value: unknown): unknown {
+function plainValue(value: unknown): unknown {
   if (value instanceof Error) return `${value.name}: ${value.message}`;
   if (typeof Event !== 'undefined' && value instanceof Event) {
     const target = value.target as { url?: unknown } | null;
