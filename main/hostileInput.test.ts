@@ -1,46 +1,18 @@
 // Hostile input against the built application, started as `npm start` runs it: a poisoned comment
 // never stops storage, and settings of the wrong shape never stop the start.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { postJson, startApp, type RunningApp } from '../test/builtApp.js';
 import { tempDir } from '../test/shellFixtures.js';
 
-const entry = resolve(import.meta.dirname, '../dist/main/index.js');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer().once('error', fail).listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
-interface Running { app: ChildProcess; output(): string; exit: Promise<number | null>; base: string }
-
-async function startApp(userDataDir: string): Promise<Running> {
-  const port = await freePort();
-  const env = { ...process.env, XDG_DATA_HOME: join(userDataDir, 'xdg'), TALKVANE_API_PORT: String(port) };
-  const app = spawn(process.execPath, [entry, '--headless', `--u=${userDataDir}`], { stdio: ['ignore', 'pipe', 'pipe'], env });
-  let output = '';
-  app.stdout!.on('data', (chunk) => { output += chunk; });
-  app.stderr!.on('data', (chunk) => { output += chunk; });
-  const exit = new Promise<number | null>((done) => app.on('exit', (code) => done(code)));
-  const log = () => { try { return readFileSync(join(userDataDir, 'main.log'), 'utf8'); } catch { return ''; } };
-  await expect.poll(log, { timeout: 30_000 }).toContain(`start template server ${port}`);
-  return { app, output: () => output, exit, base: `http://127.0.0.1:${port}` };
-}
-
-const postJson = (url: string, body: string) => fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
-
-describe('hostile input against the built application', { timeout: 60_000 }, () => {
+describe('hostile input against the built application', { timeout: 120_000 }, () => {
   it('refuses a comment nested 5,000 levels deep with 400 and stores every good comment after it', async () => {
     const dir = await tempDir('poison');
+    let running: RunningApp | undefined;
     try {
-      const running = await startApp(dir.path);
+      running = await startApp(dir.path);
       const service = await postJson(`${running.base}/api/services`, JSON.stringify({ id: 'outside', name: 'Outside', url: 'https://example.invalid/live', persist: true }));
       expect(service.status).toBe(200);
       const deep = `${'{"n":'.repeat(5000)}1${'}'.repeat(5000)}`;
@@ -67,6 +39,8 @@ describe('hostile input against the built application', { timeout: 60_000 }, () 
       }
       expect(readFileSync(join(dir.path, 'main.log'), 'utf8')).not.toContain('Maximum call stack');
     } finally {
+      // A failed check must not leave the application running.
+      if (running?.app.exitCode === null) running.app.kill('SIGKILL');
       await dir.remove();
     }
   });
@@ -76,9 +50,10 @@ describe('hostile input against the built application', { timeout: 60_000 }, () 
     ['{"services":{"a":{}},"config":{"app":{"lang":5}}}', 'services, config.app.lang'],
   ])('starts with the settings file %s, says once which keys were reset, and serves the services', async (text, keys) => {
     const dir = await tempDir('settings');
+    let running: RunningApp | undefined;
     try {
       writeFileSync(join(dir.path, 'config.json'), text);
-      const running = await startApp(dir.path);
+      running = await startApp(dir.path);
       const said = `Settings of the wrong type in "config.json" were reset to their defaults: ${keys}`;
       await expect.poll(running.output).toContain(said);
       expect(running.output().split(said)).toHaveLength(2);
@@ -88,6 +63,8 @@ describe('hostile input against the built application', { timeout: 60_000 }, () 
       running.app.kill('SIGTERM');
       expect(await running.exit).toBe(0);
     } finally {
+      // A failed check must not leave the application running.
+      if (running?.app.exitCode === null) running.app.kill('SIGKILL');
       await dir.remove();
     }
   });

@@ -103,13 +103,12 @@ export interface RunningApp extends AppChild {
 }
 
 /**
- * The built entry on a user-data folder with its local server on a free port, once the server runs;
- * with `debugging` the engine also listens for a debugging client (through a wrapper of the installed
- * Chromium given as the application's Chromium).
+ * The built entry on a user-data folder with its local server on a port of its own choosing (so two
+ * tests never race for one), once the server runs; with `debugging` the engine also listens for a
+ * debugging client (through a wrapper of the installed Chromium given as the application's Chromium).
  */
 export async function startApp(userDataDir: string, options: { debugging?: boolean } = {}): Promise<RunningApp> {
-  const port = await freePort();
-  const env: NodeJS.ProcessEnv = { ...process.env, XDG_DATA_HOME: join(userDataDir, 'xdg'), TALKVANE_API_PORT: String(port) };
+  const env: NodeJS.ProcessEnv = { ...process.env, XDG_DATA_HOME: join(userDataDir, 'xdg'), TALKVANE_API_PORT: '0' };
   let debugging: string | undefined;
   if (options.debugging) {
     const engine = findChromium();
@@ -129,13 +128,23 @@ export async function startApp(userDataDir: string, options: { debugging?: boole
       return '';
     }
   };
+  const port = await serverPort(child, log);
+  return { ...child, base: `http://127.0.0.1:${port}`, debugging, log };
+}
+
+/** How long a loaded machine may take to start the application. */
+export const appStartTimeout = 60_000;
+
+/** The port the application's local server listens on, read from its main log once it does. */
+export async function serverPort(child: AppChild, log: () => string): Promise<number> {
   // Benchmarks use this too, where there is no `expect.poll`.
   const began = Date.now();
-  while (!log().includes(`start template server ${port}`)) {
-    if (Date.now() - began > 30_000 || child.app.exitCode !== null) throw new Error(`the application did not start its server:\n${child.output()}`);
+  for (;;) {
+    const port = /start template server (\d+)/.exec(log())?.[1];
+    if (port) return Number(port);
+    if (Date.now() - began > appStartTimeout || child.app.exitCode !== null) throw new Error(`the application did not start its server:\n${child.output()}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { ...child, base: `http://127.0.0.1:${port}`, debugging, log };
 }
 
 export const postJson = (url: string, body: unknown) =>

@@ -3,48 +3,26 @@
 // the HTTP API, keeps names as text, drops hidden and deleted comments and reconnects after the
 // application restarts. The same pages are then drawn on a 1920 × 1080 virtual display over a
 // transparent background.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { chromium, type Browser, type Page, type WebSocketRoute } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../platform/shell/chromium.js';
+import { appStartTimeout, freePort, startBuiltApp, type AppChild } from '../../../test/builtApp.js';
 import { tempDir } from '../../../test/shellFixtures.js';
+import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../../test/xvfb.js';
 
-const entry = resolve(import.meta.dirname, '../../../dist/main/index.js');
 const shippedWordParty = resolve(import.meta.dirname, '../../../templates/preset/word-party/config.js');
 const commentTemplates = ['basic', 'chat', 'chat-right', 'newsticker', 'slim', 'neon', 'vertical'] as const;
-const hasXvfb = spawnSync('sh', ['-c', 'command -v xvfb-run && command -v Xvfb'], { encoding: 'utf8' }).status === 0;
 const hostileName = '<img src=x onerror="window.__ran=(window.__ran||0)+1">';
 /** How long the later steps may take on a busy machine; the first comments of a page must show within a second. */
 const settle = 5000;
 
-interface RunningApp { app: ChildProcess; output: () => string; exit: Promise<number | null> }
-
-function startApp(userDataDir: string, port: number): RunningApp {
-  const env = { ...process.env, XDG_DATA_HOME: join(userDataDir, 'xdg'), TALKVANE_API_PORT: String(port) };
-  const app = spawn(process.execPath, [entry, '--headless', `--u=${userDataDir}`], { stdio: ['ignore', 'pipe', 'pipe'], env });
-  let output = '';
-  app.stdout!.on('data', (chunk) => { output += chunk; });
-  app.stderr!.on('data', (chunk) => { output += chunk; });
-  return { app, output: () => output, exit: new Promise((done) => app.on('exit', (code) => done(code))) };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer().once('error', fail).listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
 let dir: { path: string; remove(): Promise<void> };
 let port: number;
-let running: RunningApp;
+let running: AppChild;
 let browser: Browser;
 let origin: string;
 const pages = new Map<string, Page>();
@@ -59,14 +37,14 @@ async function until(check: () => Promise<boolean> | boolean, timeout = 20_000):
 }
 
 async function launch(): Promise<void> {
-  running = startApp(dir.path, port);
+  running = startBuiltApp([`--u=${dir.path}`], { ...process.env, XDG_DATA_HOME: join(dir.path, 'xdg'), TALKVANE_API_PORT: String(port) });
   await until(async () => {
     try {
       return (await fetch(`${origin}/api/services`)).ok;
     } catch {
       return false;
     }
-  });
+  }, appStartTimeout);
 }
 
 async function post(id: string, comment: string, fields: Record<string, unknown> = {}): Promise<void> {
@@ -118,7 +96,7 @@ beforeAll(async () => {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found');
   browser = await chromium.launch({ executablePath, headless: true });
-}, 60_000);
+}, 120_000);
 
 afterAll(async () => {
   await browser?.close();
@@ -285,23 +263,21 @@ describe('after the application restarts', () => {
     for (const name of commentTemplates) await pages.get(name)!.waitForSelector('.tv-row[data-id="again-1"]', { timeout: settle });
     const party = pages.get('word-party')!;
     await until(async () => (await fired(party)).at(-1) === 'wpPopEdited', settle);
-  }, 60_000);
+  }, 120_000);
 });
 
-describe.skipIf(!hasXvfb)('on a 1920 × 1080 display', () => {
-  let xvfb: ChildProcess;
+describe.skipIf(!canRunXvfb(false))('on a 1920 × 1080 display', () => {
+  let display: VirtualDisplay;
   let headed: Browser;
 
   beforeAll(async () => {
-    const display = 90 + Math.floor(Math.random() * 400);
-    xvfb = spawn('Xvfb', [`:${display}`, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-    await until(() => existsSync(`/tmp/.X11-unix/X${display}`), 5000);
-    headed = await chromium.launch({ executablePath: findChromium()!, headless: false, env: { ...process.env, DISPLAY: `:${display}` } });
+    display = await startVirtualDisplay({ windowManager: false, width: 1920, height: 1080 });
+    headed = await chromium.launch({ executablePath: findChromium()!, headless: false, env: display.env });
   });
 
   afterAll(async () => {
     await headed?.close();
-    xvfb?.kill();
+    await display?.stop();
   });
 
   /** RGBA of picture points, decoded by the page engine itself. */
