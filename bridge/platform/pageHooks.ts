@@ -1,6 +1,7 @@
 // The hook of each service type; types without a page hook of their own get one that does nothing.
 import type { ServiceType } from '../../schema/serviceType.js';
 import { startBilibiliHook } from './bilibili/hook.js';
+import { startMirrativHook } from './mirrativ/hook.js';
 import { startShowroomHook } from './showroom/hook.js';
 import { startTwicasHook } from './twicas/hook.js';
 import { startWhowatchHook } from './whowatch/hook.js';
@@ -11,7 +12,7 @@ export const pageHooks: Readonly<Record<ServiceType, () => void>> = {
   bilibili: startBilibiliHook,
   twicas: startTwicasHook,
   showroom: startShowroomHook,
-  mirrativ: none,
+  mirrativ: startMirrativHook,
   mixch: none,
   tiktok: none,
   kick: none,

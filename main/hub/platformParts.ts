@@ -28,7 +28,14 @@ import { endpoints } from '../../common/endpoints.js';
 import { defaultLookupTimeoutMs, platformBridgeScript } from '../../common/platformBridge.js';
 
 /** The service pages whose hook the page bridge carries; "external" pages get the bridge's page reports alone. */
-const pageHookTypes: ReadonlySet<ServiceType> = new Set<ServiceType>(['bilibili', 'twicas', 'showroom', 'whowatch', 'external']);
+const pageHookTypes: ReadonlySet<ServiceType> = new Set<ServiceType>([
+  'bilibili',
+  'twicas',
+  'showroom',
+  'mirrativ',
+  'whowatch',
+  'external',
+]);
 
 export interface PlatformPartsOptions {
   shell: Pick<Shell, 'getPartition' | 'createWindow' | 'opener' | 'dialogs' | 'engineVersion' | 'resolveProxy'>;

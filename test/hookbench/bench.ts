@@ -127,15 +127,15 @@ export class HookBench {
     return new HookBench(shell, async () => { await userData.remove(); await renderer.remove(); });
   }
 
-  /** Opens `url` as a hidden service page of its own partition, answered by `site`. */
-  async open(url: string, site: FakeSite, options: { values?: Partial<PlatformBridgeValues>; clock?: boolean; script?: string } = {}): Promise<BenchPage> {
+  /** Opens `url` as a hidden service page of its own partition, answered by `site`; `invokeAnswers` answers the page's requests by channel. */
+  async open(url: string, site: FakeSite, options: { values?: Partial<PlatformBridgeValues>; clock?: boolean; script?: string; invokeAnswers?: Record<string, unknown> } = {}): Promise<BenchPage> {
     const partitionName = `hookbench-${++benches}`;
     const partition = await this.shell.getPartition(partitionName) as ChromiumPartition;
     const { requests, sent } = await attachSite(partition, site);
     if (options.clock !== false) await partition.context.clock.install();
     const recorded: Recorded[] = [];
     const handler: BridgeHandler = {
-      invoke: async (sender, channel, args) => { recorded.push({ channel, sender: sender.windowId, args }); return undefined; },
+      invoke: async (sender, channel, args) => { recorded.push({ channel, sender: sender.windowId, args }); return options.invokeAnswers?.[channel]; },
       send: (sender, channel, args) => { recorded.push({ channel, sender: sender.windowId, args }); },
     };
     const win = await this.shell.createWindow({ show: false, partition: partitionName, pageBridge: { handler, script: options.script ?? platformScript(options.values) } });
