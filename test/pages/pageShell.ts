@@ -34,7 +34,8 @@ export async function bundlePage(entry: string, production = false): Promise<str
 }
 
 /** Pages: name → entry module. Each page sets `window.pageReady` once it has drawn. */
-export async function launchPageShell(prefix: string, pages: Record<string, string>, production = false): Promise<PageShell> {
+/** With `bridgeScript` the windows get the window bridge; the test sets the shell's bridge handler. */
+export async function launchPageShell(prefix: string, pages: Record<string, string>, production = false, bridgeScript?: string): Promise<PageShell> {
   const userData = await tempDir(`${prefix}-user`);
   const renderer = await tempDir(`${prefix}-renderer`);
   const html = Object.fromEntries(Object.keys(pages).map((name) => [name,
@@ -44,7 +45,7 @@ export async function launchPageShell(prefix: string, pages: Record<string, stri
   for (const [name, entry] of Object.entries(pages)) {
     await writeFile(join(renderer.path, name, 'page.js'), await bundlePage(entry, production));
   }
-  const shell = await launchShell({ userDataDir: userData.path, rendererDir: renderer.path, headless: true });
+  const shell = await launchShell({ userDataDir: userData.path, rendererDir: renderer.path, headless: true, bridgeScript });
   return {
     shell,
     async open(name, size = { width: 400, height: 300 }) {
