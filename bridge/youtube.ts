@@ -4,7 +4,7 @@
 import { IPCAction } from '../common/ipc/ipcActions.js';
 import { PAGE_TRANSPORT_GLOBAL, type PageTransport } from '../common/previewBridge.js';
 import {
-  defaultModeratorModeTimings, exceptionReasonPrefix, reportMenuItemLimit, reportTextLimit,
+  defaultModeratorModeTimings, exceptionReasonPrefix, findModeratorToggle, MODERATOR_TOGGLE_ICON, reportMenuItemLimit, reportTextLimit,
   type ModeratorMenuItem, type ModeratorModeReport, type ModeratorModeTimings,
 } from '../common/youtubeModeratorMode.js';
 
@@ -20,7 +20,6 @@ const timings: ModeratorModeTimings = {
   ...(typeof __talkvaneYouTubeTimings === 'undefined' ? {} : __talkvaneYouTubeTimings),
 };
 const TRIES = 3;
-const SHIELD = 'SHIELD_OVERFLOW';
 
 for (const method of ['log', 'info', 'warn', 'error'] as const) console[method] = () => {};
 
@@ -67,23 +66,6 @@ const click = (element: Element) => (element as HTMLElement).click();
 const closeMenu = () => document.body?.click();
 
 type Json = Record<string, any>;
-
-function findToggle(data: unknown): Json | null {
-  const stack: unknown[] = [data];
-  const seen = new Set<unknown>();
-  while (stack.length) {
-    const node = stack.pop();
-    if (typeof node !== 'object' || node === null || seen.has(node)) continue;
-    seen.add(node);
-    if (!Array.isArray(node)) {
-      const toggle = (node as Json).toggleMenuServiceItemRenderer;
-      if (toggle && typeof toggle === 'object' && toggle.defaultIcon?.iconType === SHIELD) return toggle;
-    }
-    const children = Array.isArray(node) ? node : Object.values(node);
-    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
-  }
-  return null;
-}
 
 const labelOf = (text: Json | undefined): string | undefined => {
   if (!text) return undefined;
@@ -142,7 +124,7 @@ async function tryToggle(report: ModeratorModeReport): Promise<TryResult> {
     });
     report.menuItems = items;
     const toggles = elements.filter((element) => element.localName === 'ytd-toggle-menu-service-item-renderer');
-    const target = toggles.find((element) => iconOf(element) === SHIELD) ?? (toggles.length === 1 ? toggles[0] : undefined);
+    const target = toggles.find((element) => iconOf(element) === MODERATOR_TOGGLE_ICON) ?? (toggles.length === 1 ? toggles[0] : undefined);
     if (!target) {
       if (toggles.length > 1) return { ok: false, reason: 'toggle-ambiguous' };
       return { ok: false, reason: 'toggle-not-found', notModerator: !report.dataHadToggle };
@@ -176,7 +158,7 @@ async function moderatorModeRun(): Promise<void> {
   const report: ModeratorModeReport = { status: 'failed' };
   try {
     report.filterReason = await chooseAllMessages();
-    const toggle = findToggle(scope.ytInitialData);
+    const toggle = findModeratorToggle(scope.ytInitialData);
     report.dataHadToggle = !!toggle;
     report.dataIsToggled = toggle?.isToggled === true;
     const label = labelOf(toggle?.defaultText);

@@ -1,4 +1,4 @@
-/** The report of the YouTube chat page's moderator-mode run, shared by the page hook and the chat reader. */
+/** The report of the YouTube chat page's moderator-mode run and the toggle it looks for, shared by the page hook and the chat reader. */
 
 export const moderatorModeStatuses = ['already-on', 'switched', 'not-moderator', 'failed'] as const;
 export const moderatorModeReasons = [
@@ -46,3 +46,24 @@ export const defaultModeratorModeTimings: Readonly<ModeratorModeTimings> = Objec
 
 /** The name under which a test puts shorter timings in front of the chat page's bridge. */
 export const YOUTUBE_TIMINGS_NAME = '__talkvaneYouTubeTimings';
+
+/** The icon of the moderator-mode toggle in the chat's menus. */
+export const MODERATOR_TOGGLE_ICON = 'SHIELD_OVERFLOW';
+
+/** Depth first, the first toggle menu item of the shield icon in the page's data. */
+export function findModeratorToggle(data: unknown): Record<string, any> | null {
+  const stack: unknown[] = [data];
+  const seen = new Set<unknown>();
+  while (stack.length) {
+    const node = stack.pop();
+    if (typeof node !== 'object' || node === null || seen.has(node)) continue;
+    seen.add(node);
+    if (!Array.isArray(node)) {
+      const toggle = (node as Record<string, any>).toggleMenuServiceItemRenderer;
+      if (toggle && typeof toggle === 'object' && !Array.isArray(toggle) && toggle.defaultIcon?.iconType === MODERATOR_TOGGLE_ICON) return toggle;
+    }
+    const children = Array.isArray(node) ? node : Object.values(node);
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+  }
+  return null;
+}

@@ -4,7 +4,7 @@
 // goes quiet for too long, when its renderer is lost and to confirm moderator mode.
 import { IPCAction, type MessageKey } from '../../../common/ipc/ipcActions.js';
 import type { Logger } from '../../../common/logger.js';
-import type { ModeratorModeReport } from '../../../common/youtubeModeratorMode.js';
+import { findModeratorToggle, type ModeratorModeReport } from '../../../common/youtubeModeratorMode.js';
 import type { YouTubeConfig } from '../../../schema/config.js';
 import type { YouTube } from '../../../schema/youtube.js';
 import type {
@@ -110,24 +110,6 @@ export function filterChatResponses(value: unknown): Json[] {
 }
 
 const hasLiveChatContinuation = (response: Json) => isRecord(response.continuationContents?.liveChatContinuation);
-
-/** Depth first, the first toggle menu item of the shield icon. */
-export function findModeratorToggle(data: unknown): Json | null {
-  const stack: unknown[] = [data];
-  const seen = new Set<unknown>();
-  while (stack.length) {
-    const node = stack.pop();
-    if (typeof node !== 'object' || node === null || seen.has(node)) continue;
-    seen.add(node);
-    if (!Array.isArray(node)) {
-      const toggle = (node as Json).toggleMenuServiceItemRenderer;
-      if (isRecord(toggle) && toggle.defaultIcon?.iconType === 'SHIELD_OVERFLOW') return toggle;
-    }
-    const children = Array.isArray(node) ? node : Object.values(node);
-    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
-  }
-  return null;
-}
 
 function capSet<K, V>(map: Map<K, V>, key: K, value: V, limit: number): void {
   map.set(key, value);

@@ -4,12 +4,11 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { Conditions } from '../conditions.js';
 
 type Data = Record<string, any>;
 
 /** Kept before a test fakes the timers, so waits still time out. */
-const realSetTimeout = globalThis.setTimeout;
-const realClearTimeout = globalThis.clearTimeout;
 
 export interface RecordedRequest {
   method: string;
@@ -39,13 +38,13 @@ export class FakeChzzk {
   handshakes = 0;
   private server!: Server;
   private readonly wss = new WebSocketServer({ noServer: true });
-  private readonly waiters: { test: () => boolean; resolve: () => void }[] = [];
+  private readonly conditions = new Conditions('fake CHZZK');
 
   async start(): Promise<this> {
     this.server = createServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://fake');
       this.requests.push({ method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: req.headers });
-      this.changed();
+      this.conditions.changed();
       const json = (status: number, body: unknown) => {
         res.writeHead(status, { 'content-type': 'application/json' });
         res.end(JSON.stringify(body));
@@ -64,7 +63,7 @@ export class FakeChzzk {
       this.handshakes += 1;
       if (this.refuseSockets || (req.url ?? '').split('?')[0] !== '/chat') {
         socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-        this.changed();
+        this.conditions.changed();
         return;
       }
       this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
@@ -89,7 +88,7 @@ export class FakeChzzk {
     ws.on('message', (raw) => {
       const frame = JSON.parse(raw.toString()) as Data;
       this.frames.push(frame);
-      this.changed();
+      this.conditions.changed();
       if (frame.cmd === 100) {
         const cid = this.liveStatus?.chatChannelId;
         const ok = frame.bdy?.auth === 'READ' && frame.bdy?.accTkn === this.token && frame.cid === cid && frame.tid === 1 && frame.svcid === 'game';
@@ -120,20 +119,7 @@ export class FakeChzzk {
   }
 
   until(test: () => boolean, timeoutMs = 5000): Promise<void> {
-    if (test()) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      const timer = realSetTimeout(() => reject(new Error('fake CHZZK: condition not met in time')), timeoutMs);
-      this.waiters.push({ test, resolve: () => { realClearTimeout(timer); resolve(); } });
-    });
-  }
-
-  private changed(): void {
-    for (const waiter of [...this.waiters]) {
-      if (waiter.test()) {
-        this.waiters.splice(this.waiters.indexOf(waiter), 1);
-        waiter.resolve();
-      }
-    }
+    return this.conditions.until(test, timeoutMs);
   }
 
   async stop(): Promise<void> {

@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { Conditions } from '../conditions.js';
 
 export interface RecordedRequest {
   method: string;
@@ -38,7 +39,7 @@ export class FakeNiconico {
   private channelServer!: Server;
   private readonly sockets = new WebSocketServer({ noServer: true });
   private readonly open = new Set<ServerResponse>();
-  private readonly waiters: { test: () => boolean; resolve: () => void }[] = [];
+  private readonly conditions = new Conditions('fake Niconico');
 
   async start(): Promise<this> {
     this.server = createServer((req, res) => this.answer(req, res));
@@ -51,9 +52,9 @@ export class FakeNiconico {
         this.watchSockets.push(ws);
         ws.on('message', (raw) => {
           this.watchFrames.push(JSON.parse(raw.toString()));
-          this.changed();
+          this.conditions.changed();
         });
-        this.changed();
+        this.conditions.changed();
       });
     });
     this.channelServer = createServer((req, res) => this.answer(req, res));
@@ -95,11 +96,7 @@ export class FakeNiconico {
 
   /** Resolves once the test holds, checked after every request and frame. */
   until(test: () => boolean, timeoutMs = 5000): Promise<void> {
-    if (test()) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('the fake never saw what the test waits for')), timeoutMs);
-      this.waiters.push({ test, resolve: () => { clearTimeout(timer); resolve(); } });
-    });
+    return this.conditions.until(test, timeoutMs);
   }
 
   async stop(): Promise<void> {
@@ -111,19 +108,11 @@ export class FakeNiconico {
     }
   }
 
-  private changed(): void {
-    for (const waiter of [...this.waiters]) {
-      if (!waiter.test()) continue;
-      this.waiters.splice(this.waiters.indexOf(waiter), 1);
-      waiter.resolve();
-    }
-  }
-
   private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', this.origin);
     const request = { method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: req.headers };
     this.requests.push(request);
-    this.changed();
+    this.conditions.changed();
     const answer = this.routes.get(`${request.method} ${request.path}`)?.(request);
     if (!answer) {
       res.writeHead(404).end();

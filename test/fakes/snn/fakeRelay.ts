@@ -4,9 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { WebSocketServer, type WebSocket } from 'ws';
-
-const realSetTimeout = globalThis.setTimeout;
-const realClearTimeout = globalThis.clearTimeout;
+import { Conditions } from '../conditions.js';
 
 export class FakeRelay {
   /** Session ids of the accepted sockets, decoded from their paths. */
@@ -19,7 +17,7 @@ export class FakeRelay {
   handshakes = 0;
   private server!: Server;
   private readonly wss = new WebSocketServer({ noServer: true });
-  private readonly waiters: { test: () => boolean; resolve: () => void }[] = [];
+  private readonly conditions = new Conditions('fake relay');
 
   async start(): Promise<this> {
     this.server = createServer((_req, res) => res.writeHead(404).end());
@@ -28,7 +26,7 @@ export class FakeRelay {
       const match = /^\/join\/([^/]+)\/4$/.exec(req.url ?? '');
       if (this.refuse || !match) {
         socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-        this.changed();
+        this.conditions.changed();
         return;
       }
       const session = decodeURIComponent(match[1]);
@@ -39,9 +37,9 @@ export class FakeRelay {
           const join = JSON.parse(raw.toString());
           this.joins.push(join);
           if (JSON.stringify(join) !== JSON.stringify({ join: session, in: 4, out: 4 })) ws.close(4002, 'bad join');
-          this.changed();
+          this.conditions.changed();
         });
-        this.changed();
+        this.conditions.changed();
       });
     });
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
@@ -75,20 +73,7 @@ export class FakeRelay {
   }
 
   until(test: () => boolean, timeoutMs = 5000): Promise<void> {
-    if (test()) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      const timer = realSetTimeout(() => reject(new Error('fake relay: condition not met in time')), timeoutMs);
-      this.waiters.push({ test, resolve: () => { realClearTimeout(timer); resolve(); } });
-    });
-  }
-
-  private changed(): void {
-    for (const waiter of [...this.waiters]) {
-      if (waiter.test()) {
-        this.waiters.splice(this.waiters.indexOf(waiter), 1);
-        waiter.resolve();
-      }
-    }
+    return this.conditions.until(test, timeoutMs);
   }
 
   async stop(): Promise<void> {

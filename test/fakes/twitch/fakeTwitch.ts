@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { Conditions } from '../conditions.js';
 
 export interface FakeTwitchOptions {
   /** The chat server's name in its lines. */
@@ -43,7 +44,7 @@ export class FakeTwitch {
   private sessionCount = 0;
   private server!: Server;
   private readonly sockets = new WebSocketServer({ noServer: true });
-  private readonly waiters: { test: () => boolean; resolve: () => void }[] = [];
+  private readonly conditions = new Conditions('fake Twitch');
 
   constructor(options: FakeTwitchOptions = {}) {
     this.serverName = options.serverName ?? 'tmi.twitch.tv';
@@ -58,7 +59,7 @@ export class FakeTwitch {
       if (this.refuseSockets) {
         socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         this.refusedSockets += 1;
-        this.changed();
+        this.conditions.changed();
         return;
       }
       this.sockets.handleUpgrade(req, socket, head, (ws) => {
@@ -88,17 +89,7 @@ export class FakeTwitch {
 
   /** Resolves once the test holds (checked after every event of the fake). */
   until(test: () => boolean): Promise<void> {
-    if (test()) return Promise.resolve();
-    return new Promise((resolve) => this.waiters.push({ test, resolve }));
-  }
-
-  private changed(): void {
-    for (const waiter of [...this.waiters]) {
-      if (waiter.test()) {
-        this.waiters.splice(this.waiters.indexOf(waiter), 1);
-        waiter.resolve();
-      }
-    }
+    return this.conditions.until(test);
   }
 
   private acceptChat(ws: WebSocket): void {
@@ -109,18 +100,18 @@ export class FakeTwitch {
         if (line.startsWith('NICK ') && this.welcome) ws.send(`:${this.serverName} 001 ${line.slice(5)} :Welcome, GLHF!`);
         if (line.startsWith('PING')) ws.send(`PONG ${line.slice(5)}`);
       }
-      this.changed();
+      this.conditions.changed();
     });
-    ws.on('close', () => this.changed());
+    ws.on('close', () => this.conditions.changed());
     if (this.closeChatAtOnce) ws.close();
-    this.changed();
+    this.conditions.changed();
   }
 
   private acceptEventSub(ws: WebSocket): void {
     this.eventSockets.push(ws);
     if (this.eventSubWelcome) this.sendWelcome(ws);
-    ws.on('close', () => this.changed());
-    this.changed();
+    ws.on('close', () => this.conditions.changed());
+    this.conditions.changed();
   }
 
   sendWelcome(ws: WebSocket, sessionId = `session-${++this.sessionCount}`): string {
@@ -177,7 +168,7 @@ export class FakeTwitch {
         : undefined);
       res.writeHead(answer?.status ?? (answer ? 200 : 404), { 'Content-Type': 'application/json' });
       res.end(answer ? JSON.stringify(answer.body) : '{}');
-      this.changed();
+      this.conditions.changed();
     });
   }
 
