@@ -1,6 +1,6 @@
 // How the page hooks reach the main process: every message goes out on its channel string of the IPC
 // table through the shell's page transport, which the bridge takes at start and hides from the page.
-import { IPCAction, type IpcKey, type MessageKey } from '../../common/ipc/ipcActions.js';
+import { IPCAction, type IpcKey, type MessageKey, type RequestKey } from '../../common/ipc/ipcActions.js';
 import type { PageTransport } from '../../common/previewBridge.js';
 
 let transport: PageTransport | undefined;
@@ -14,6 +14,12 @@ export function send(key: MessageKey, ...args: unknown[]): void {
   try {
     transport?.send(IPCAction[key as IpcKey], ...args.map(plainValue));
   } catch { /* the page is going away */ }
+}
+
+/** A request answered by the main process; without a transport it answers nothing. */
+export function invoke(key: RequestKey, ...args: unknown[]): Promise<unknown> {
+  if (!transport) return Promise.resolve(undefined);
+  return transport.invoke(IPCAction[key as IpcKey], ...args.map(plainValue));
 }
 
 /** Failures and events become plain data: the transport carries data, not page objects. */
