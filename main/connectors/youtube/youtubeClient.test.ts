@@ -47,7 +47,16 @@ interface Run {
   keys(): string[];
 }
 
-function makeClient(options: { cookies?: Cookie[]; jwt?: string; cachedUrl?: string; login?: { username: string; channelId?: string } } = {}): Run {
+interface ClientOptions {
+  cookies?: Cookie[];
+  jwt?: string;
+  cachedUrl?: string;
+  login?: { username: string; channelId?: string };
+  readers?: YouTubeClientParts['readers'];
+  jewelPrices?: YouTubeClientParts['jewelPrices'];
+}
+
+function makeClient(options: ClientOptions = {}): Run {
   const actions: Run['actions'] = [];
   const logs: string[] = [];
   const log = Object.fromEntries(['error', 'warn', 'info', 'debug'].map((level) => [level, (...parts: unknown[]) => logs.push(JSON.stringify(parts))])) as never;
@@ -59,7 +68,8 @@ function makeClient(options: { cookies?: Cookie[]; jwt?: string; cachedUrl?: str
     log,
     pages: new YouTubePages({ fetch, engineMajor: 131, locale: () => 'ja-JP' }),
     gateway: youtubeGateway(fetch, () => gatewaySecretValue),
-    readers,
+    readers: options.readers ?? readers,
+    jewelPrices: options.jewelPrices,
     cookies: async () => options.cookies ?? signedInCookies(),
     startGoogleAuthCheck: async () => ({ id: 'g1', type: 'youtube', isDegraded: false, username: 'Me', ...options.login }),
     storedJwt: () => options.jwt ?? 'google-jwt',
@@ -136,6 +146,21 @@ describe('connecting', () => {
     expect(run.keys()).toContain('INTERCEPT_NOTFOUND_LIVE');
     expect(run.logs.join('\n')).toContain('Stream already ended (chat replay is not supported)');
     expect(run.client.destroyed).toBe(true);
+  });
+
+  it('ends with "notfoundLiveChat" when the reader cannot start, disconnecting once', async () => {
+    youtube.answer('/watch', { body: live('vid00000009') });
+    const stops: object[] = [];
+    const run = makeClient({
+      readers: () => { throw new Error('no chat window'); },
+      jewelPrices: { update() {}, startRefresh() {}, stopRefresh: (user) => stops.push(user) },
+    });
+    await run.connect('https://www.youtube.com/watch?v=vid00000009');
+    expect(run.actions).toContainEqual({ key: 'INTERCEPT_NOTIFICATION', args: ['notfoundLiveChat', '', ['reconnect']] });
+    expect(run.client.destroyed).toBe(true);
+    expect(stops).toEqual([run.client]);
+    expect(run.metas().filter((m) => m.isLive === false)).toHaveLength(1);
+    await expect(run.client.connect('https://www.youtube.com/watch?v=vid00000009')).rejects.toThrow('already destroyed');
   });
 
   it('resolves a handle once, stores it, and reports a handle path with more after the name', async () => {
@@ -247,6 +272,17 @@ describe('polls', () => {
     release();
     await settle();
     expect(run.actions.slice(before).map((a) => a.key)).toEqual(['UPDATE_META']);
+  });
+});
+
+describe('the newer-broadcast watch', () => {
+  it.each([
+    [true, 60_000, 15_000], [true, -60_000, 15_000], [true, 300_000, 30_000], [true, undefined, 30_000], [false, undefined, 90_000],
+    [false, 60_000, 90_000], [false, -60_000, 90_000], [true, 900_000, 300_000], [false, 2_000_000, 600_000], [false, 4_000_000, 1_800_000],
+  ])('with fast %s and the start %s ms ahead checks again after %s ms', (fast, ahead, interval) => {
+    const run = makeClient();
+    (run.client as any)._scheduledStartTime = ahead === undefined ? undefined : Date.now() + ahead;
+    expect(run.client._computeWatchLatestInterval(fast)).toBe(interval);
   });
 });
 
