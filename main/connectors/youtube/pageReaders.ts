@@ -278,21 +278,26 @@ export function readMetadataAnswer(answer: unknown): { meta: ServiceMeta; contin
 
 /** YouTube's pages and web API, read with the signed-in browser's credentials. */
 export class YouTubePages {
-  constructor(private readonly options: PageReaderOptions) {}
+  /** The requests carry the sign-in cookies and the SAPISIDHASH, so no redirect takes them to another origin. */
+  private readonly fetch: YouTubeFetch;
+
+  constructor(private readonly options: PageReaderOptions) {
+    this.fetch = sameOriginRedirectsOnly(options.fetch);
+  }
 
   private headers(auth: PageAuth): Record<string, string> {
     return { ...innertubeHeaders(this.options.engineMajor), authorization: auth.authorization, cookie: auth.cookie };
   }
 
   private async page(url: string, auth: PageAuth): Promise<string> {
-    const response = await this.options.fetch(url, { headers: this.headers(auth) });
+    const response = await this.fetch(url, { headers: this.headers(auth) });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     return response.text();
   }
 
   /** A page read with the InnerTube headers alone (the handle page). */
   async plainPage(url: string): Promise<string> {
-    const response = await this.options.fetch(url, { headers: innertubeHeaders(this.options.engineMajor) });
+    const response = await this.fetch(url, { headers: innertubeHeaders(this.options.engineMajor) });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     return response.text();
   }
@@ -327,7 +332,7 @@ export class YouTubePages {
       },
       ...(continuation ? { continuation } : { videoId, params: 'IAA=' }),
     };
-    const response = await this.options.fetch(`${endpoints().youtubeWebUrl}/youtubei/v1/updated_metadata?prettyPrint=false`, {
+    const response = await this.fetch(`${endpoints().youtubeWebUrl}/youtubei/v1/updated_metadata?prettyPrint=false`, {
       method: 'POST', headers: { ...headers, referer: url }, body: JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`HTTP ${response.status} @updated_metadata`);

@@ -202,6 +202,21 @@ describe('connecting', () => {
   });
 });
 
+describe('the page requests', () => {
+  it('follow no redirect to another origin with the cookies and the hash', async () => {
+    const elsewhere = await startFakeYouTube();
+    try {
+      elsewhere.answer('/watch', { body: live('vid00000001') });
+      youtube.answer('/watch', { status: 302, body: '', headers: { location: `${elsewhere.url}/watch?v=vid00000001` } });
+      const pages = new YouTubePages({ fetch: globalThis.fetch, engineMajor: 131, locale: () => 'en' });
+      await expect(pages.watchMeta('vid00000001', { authorization: 'SAPISIDHASH x', cookie: 'SID=sid-value' })).rejects.toThrow('refused a redirect');
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+});
+
 describe('the handle lookup', () => {
   it('asks the gateway with the handle encoded, then the encoded handle page; none without a channel link', async () => {
     const parts = { log: { error() {}, warn() {}, info() {}, debug() {} }, pages: new YouTubePages({ fetch: globalThis.fetch, engineMajor: 131, locale: () => 'en' }), gateway: youtubeGateway(globalThis.fetch, () => gatewaySecretValue) };

@@ -15,7 +15,7 @@ export interface YouTubeRequest {
 }
 
 /** `streamed` sends the body in two parts 100 ms apart, as a streaming chat answer comes. */
-export type PageAnswer = { status?: number; body: string | object; streamed?: boolean } | ((request: YouTubeRequest) => { status?: number; body: string | object });
+export interface PageAnswer { status?: number; body: string | object; streamed?: boolean; headers?: Record<string, string> }
 
 export interface FakeYouTube {
   url: string;
@@ -33,13 +33,13 @@ export async function startFakeYouTube(): Promise<FakeYouTube> {
     request.on('data', (chunk) => { body += chunk; });
     request.on('end', () => {
       const url = new URL(request.url ?? '/', 'http://youtube');
-      const logged = { method: request.method ?? '', path: url.pathname, query: url.searchParams, headers: request.headers, body };
-      requests.push(logged);
-      const found = answers.get(url.pathname);
-      const answer = typeof found === 'function' ? found(logged) : found ?? { status: 404, body: '' };
+      requests.push({ method: request.method ?? '', path: url.pathname, query: url.searchParams, headers: request.headers, body });
+      const answer = answers.get(url.pathname) ?? { status: 404, body: '' };
       const payload = Buffer.from(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
-      response.writeHead(answer.status ?? 200, { 'content-type': typeof answer.body === 'string' ? 'text/html' : 'application/json' });
-      if (!('streamed' in answer && answer.streamed)) return response.end(payload);
+      response.writeHead(answer.status ?? 200, {
+        'content-type': typeof answer.body === 'string' ? 'text/html' : 'application/json', ...answer.headers,
+      });
+      if (!answer.streamed) return response.end(payload);
       const half = Math.floor(payload.length / 2);
       response.write(payload.subarray(0, half));
       setTimeout(() => response.end(payload.subarray(half)), 100);
