@@ -58,9 +58,7 @@ async function paced(intake: Intake, sockets: SocketClients, rate: number, secon
   }
   await Promise.all(inFlight);
   const elapsed = (wallNow() - began) / 1000;
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  const arrived = await sockets.take();
-  const times = latencies(sent, arrived);
+  const times = latencies(sent, await arrivals(sockets, sent.size));
   return { accepted: accepted / elapsed, p50: percentile(times, 50), p99: percentile(times, 99), delivered: times.length / sent.size };
 }
 
@@ -78,9 +76,22 @@ async function flatOut(intake: Intake, sockets: SocketClients, seconds: number):
     }
   }));
   const elapsed = (wallNow() - began) / 1000;
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  const times = latencies(sent, await sockets.take());
+  const times = latencies(sent, await arrivals(sockets, sent.size));
   return { accepted: accepted / elapsed, p50: percentile(times, 50), p99: percentile(times, 99), delivered: times.length / sent.size };
+}
+
+/** What reached the clients once all did, or nothing more came for 2 s (at most 60 s). */
+async function arrivals(sockets: SocketClients, expected: number): Promise<Map<string, number>> {
+  const arrived = new Map<string, number>();
+  const began = wallNow();
+  let lastNew = wallNow();
+  while (arrived.size < expected && wallNow() - lastNew < 2_000 && wallNow() - began < 60_000) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const taken = await sockets.take();
+    if (taken.size > 0) lastNew = wallNow();
+    for (const [id, at] of taken) if (!arrived.has(id)) arrived.set(id, at);
+  }
+  return arrived;
 }
 
 function httpIntake(running: RunningApp): Intake {
