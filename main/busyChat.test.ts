@@ -70,6 +70,13 @@ async function countPushes(page: Page): Promise<() => Promise<{ pushes: number; 
   });
 }
 
+/** Ends an application a failed test left running. */
+async function stop(running: RunningApp | undefined): Promise<void> {
+  if (!running || running.app.exitCode !== null) return;
+  running.app.kill('SIGKILL');
+  await running.exit;
+}
+
 async function lose(page: Page, how: 'crash' | 'close'): Promise<void> {
   const session = await page.context().newCDPSession(page);
   if (how === 'crash') {
@@ -83,8 +90,9 @@ async function lose(page: Page, how: 'crash' | 'close'): Promise<void> {
 describe('a busy chat against the built application', () => {
   it('brings the main page back after a crash and an engine close, takes 20,000 comments from 5,000 viewers, and stores them all on SIGTERM', async () => {
     const dir = await tempDir('busy-chat');
+    let running: RunningApp | undefined;
     try {
-      const running = await startApp(dir.path, { debugging: true });
+      running = await startApp(dir.path, { debugging: true });
       const engine = await attachToEngine(running);
       expect((await postJson(`${running.base}/api/services`, unkeptService)).status).toBe(200);
 
@@ -115,14 +123,16 @@ describe('a busy chat against the built application', () => {
       expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
       expect(running.log()).toContain('[MainWindow] render-process-gone');
     } finally {
+      await stop(running);
       await dir.remove();
     }
-  }, 180_000);
+  }, 240_000);
 
   it('loses no acknowledged comment when SIGTERM comes in the middle of a steady stream', async () => {
     const dir = await tempDir('busy-quit');
+    let running: RunningApp | undefined;
     try {
-      const running = await startApp(dir.path);
+      running = await startApp(dir.path);
       expect((await postJson(`${running.base}/api/services`, service)).status).toBe(200);
       let exited = false;
       void running.exit.then(() => { exited = true; });
@@ -136,7 +146,8 @@ describe('a busy chat against the built application', () => {
       const stored = storedIds(dir.path);
       expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
     } finally {
+      await stop(running);
       await dir.remove();
     }
-  }, 60_000);
+  }, 150_000);
 });

@@ -142,7 +142,12 @@ export async function serverPort(child: AppChild, log: () => string): Promise<nu
   for (;;) {
     const port = /start template server (\d+)/.exec(log())?.[1];
     if (port) return Number(port);
-    if (Date.now() - began > appStartTimeout || child.app.exitCode !== null) throw new Error(`the application did not start its server:\n${child.output()}`);
+    if (Date.now() - began > appStartTimeout || child.app.exitCode !== null) {
+      // A start that is given up leaves no process behind.
+      child.app.kill('SIGKILL');
+      await child.exit;
+      throw new Error(`the application did not start its server:\n${child.output()}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
