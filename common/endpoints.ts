@@ -112,6 +112,12 @@ export interface BaseEndpoints {
   twitcastingEventSocketUrl: string;
   /** whowatch's API host (lives, publishing state, the signed-in user). */
   whowatchApiUrl: string;
+  /** The Pusher host of Kick's chat sockets: the page's sockets at its "/app" path are the ones read. */
+  kickPusherSocketUrl: string;
+  /** Kick's file host (emotes, user images, kicks gift images). */
+  kickFilesUrl: string;
+  /** Kick's emoji image host. */
+  kickEmojiImageUrl: string;
 }
 
 /** Addresses built from the bases. */
@@ -198,6 +204,9 @@ export const defaultBaseEndpoints: Readonly<BaseEndpoints> = Object.freeze({
   bilibiliLiveApiUrl: 'https://api.live.bilibili.com',
   twitcastingEventSocketUrl: 'wss://twitcasting.tv/event.pubsub',
   whowatchApiUrl: 'https://api.whowatch.tv',
+  kickPusherSocketUrl: 'wss://ws-us2.pusher.com',
+  kickFilesUrl: 'https://files.kick.com',
+  kickEmojiImageUrl: 'https://dbxmjjzl5pc1g.cloudfront.net',
 });
 
 function originOf(url: string): string {

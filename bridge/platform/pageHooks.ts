@@ -1,6 +1,7 @@
 // The hook of each service type; types without a page hook of their own get one that does nothing.
 import type { ServiceType } from '../../schema/serviceType.js';
 import { startBilibiliHook } from './bilibili/hook.js';
+import { startKickHook } from './kick/hook.js';
 import { startMirrativHook } from './mirrativ/hook.js';
 import { startShowroomHook } from './showroom/hook.js';
 import { startTwicasHook } from './twicas/hook.js';
@@ -15,7 +16,7 @@ export const pageHooks: Readonly<Record<ServiceType, () => void>> = {
   mirrativ: startMirrativHook,
   mixch: none,
   tiktok: none,
-  kick: none,
+  kick: startKickHook,
   whowatch: startWhowatchHook,
   youtube: none,
   twitch: none,

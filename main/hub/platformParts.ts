@@ -34,6 +34,7 @@ const pageHookTypes: ReadonlySet<ServiceType> = new Set<ServiceType>([
   'showroom',
   'mirrativ',
   'whowatch',
+  'kick',
   'external',
 ]);
 
