@@ -248,8 +248,9 @@ export class PlatformConnections implements PlatformParts {
       storedJwt: () => credentials.getGoogleAuthId()?.jwt ?? '',
       config: () => settings.settings.config.platform.youtube,
       openChatWindow: async (url) => {
+        // The chat page is YouTube's own: it gets no preview bridge.
         const previews = this.#previews;
-        return previews ? (await previews.openBrowserWindow(url, { untrustedContent: false })).window : null;
+        return previews ? (await previews.openBrowserWindow(url, { untrustedContent: true })).window : null;
       },
     });
   }
