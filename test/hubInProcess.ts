@@ -2,6 +2,7 @@
 // throwaway user-data folder, the local server on an ephemeral port, the platform sign-ins and
 // connectors. End-to-end tests of the connectors start one and drive it through an app window's requests.
 import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
 import { launchBuiltAppShell, type BuiltAppShell } from './appShell.js';
 import { tempDir } from './shellFixtures.js';
 import { FakeOsEncryption } from './fakes/osEncryption.js';
@@ -35,6 +36,10 @@ export interface HubInProcess {
   credentials: CredentialStore;
   /** The user-data folder ("comments.db" and the other files are here). */
   userDataDir: string;
+  /** Creates a service for the address through the main window's requests and switches it on; its id. */
+  addService(name: string, url: string): Promise<string>;
+  /** Every row of "comments.db" as JSON text, once the write buffer is flushed. */
+  storedRows(): string;
   close(): Promise<void>;
 }
 
@@ -102,6 +107,20 @@ export async function startHubInProcess(options: HubInProcessOptions): Promise<H
   await hub.apiServer.start();
   return {
     app, hub, bus, databases, credentials, userDataDir,
+    addService: async (name, url) => {
+      const service = await bus.invokeChannel(appWindow, 'CREATE_SERVICE', [{ name, url }]) as { id: string };
+      await bus.invokeChannel(appWindow, 'UPDATE_SERVICE', [{ id: service.id, enabled: true }]);
+      return service.id;
+    },
+    storedRows: () => {
+      databases.commentLog.buffer.flush();
+      const file = new Database(join(userDataDir, 'comments.db'), { readonly: true });
+      try {
+        return JSON.stringify(file.prepare('SELECT * FROM comments').all());
+      } finally {
+        file.close();
+      }
+    },
     close: async () => {
       await hub.services.closeAll();
       await hub.apiServer.close();

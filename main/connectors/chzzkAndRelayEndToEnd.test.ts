@@ -2,15 +2,14 @@
 // an app window's requests, its client connects to its loopback peer, and what the peer sends reaches
 // the comment log, a "/sub" socket client and the main window; a relayed TikTok like reaches the
 // TikTok notice handling of the relay's service.
-import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { existsSync, readFileSync } from 'node:fs';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setEndpoints } from '../../common/endpoints.js';
 import { FakeChzzk } from '../../test/fakes/chzzk/fakeChzzk.js';
 import { FakeRelay } from '../../test/fakes/snn/fakeRelay.js';
-import { appWindow, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
+import { startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
 
 let chzzk: FakeChzzk;
 let relay: FakeRelay;
@@ -39,27 +38,11 @@ async function subClient() {
   return { socket, commentIds };
 }
 
-async function addService(name: string, url: string): Promise<string> {
-  const service = await run.bus.invokeChannel(appWindow, 'CREATE_SERVICE', [{ name, url }]) as { id: string };
-  await run.bus.invokeChannel(appWindow, 'UPDATE_SERVICE', [{ id: service.id, enabled: true }]);
-  return service.id;
-}
-
-function storedRows(): string {
-  run.databases.commentLog.buffer.flush();
-  const file = new Database(join(run.userDataDir, 'comments.db'), { readonly: true });
-  try {
-    return JSON.stringify(file.prepare('SELECT * FROM comments').all());
-  } finally {
-    file.close();
-  }
-}
-
 describe('CHZZK and the relay through the hub', () => {
   it('a CHZZK chat reaches the comment log, a /sub client and the main window', async () => {
     const pushes = vi.spyOn(run.hub.mainWindow, 'send');
     const sub = await subClient();
-    const serviceId = await addService('Chzzk stream', 'https://chzzk.naver.com/live/abc123');
+    const serviceId = await run.addService('Chzzk stream', 'https://chzzk.naver.com/live/abc123');
     await chzzk.until(() => chzzk.framesOf(5101).length === 1, 15_000);
     chzzk.send({ cmd: 93101, bdy: [{
       uid: 'viewer1', msg: '안녕하세요', msgTypeCode: 1, msgTime: Date.now(),
@@ -70,14 +53,14 @@ describe('CHZZK and the relay through the hub', () => {
     const comment = pushed().find((c) => c.data.userId === 'viewer1');
     expect(comment).toMatchObject({ id: serviceId, service: 'chzzk', data: { comment: '안녕하세요', name: '시청자' } });
     await expect.poll(sub.commentIds).toContain(comment.data.id);
-    expect(storedRows()).toContain(comment.data.id);
+    expect(run.storedRows()).toContain(comment.data.id);
     sub.socket.close();
   }, 40_000);
 
   it('a relayed chat reaches the comment log and /sub; a relayed TikTok like the TikTok notice handling', async () => {
     const pushes = vi.spyOn(run.hub.mainWindow, 'send');
     const sub = await subClient();
-    const serviceId = await addService('Relay', 'https://socialstream.ninja/dock.html?session=e2eSession');
+    const serviceId = await run.addService('Relay', 'https://socialstream.ninja/dock.html?session=e2eSession');
     await relay.until(() => relay.joins.length === 1, 15_000);
     expect(relay.sessions).toEqual(['e2eSession']);
     relay.sendText([{ id: 'relay-1', chatname: 'Ann', chatmessage: 'hello from the relay', type: 'youtube' }]);
@@ -86,7 +69,7 @@ describe('CHZZK and the relay through the hub', () => {
     await expect.poll(() => pushed().map((c) => c.data.id), { timeout: 15_000 }).toContain('relay-1');
     expect(pushed().find((c) => c.data.id === 'relay-1')).toMatchObject({ id: serviceId, service: 'snn', data: { comment: 'hello from the relay', userId: 'snn.user.Ann' } });
     await expect.poll(sub.commentIds).toContain('relay-1');
-    expect(storedRows()).toContain('relay-1');
+    expect(run.storedRows()).toContain('relay-1');
     const notices = () => pushes.mock.calls.filter(([key]) => key === 'RECEIVE_COMMENT_NOTIFICATION').map(([, notice]) => notice as any);
     await expect.poll(notices).toContainEqual(expect.objectContaining({ title: 'Liker liked the stream', subheader: 'Relay' }));
     sub.socket.close();

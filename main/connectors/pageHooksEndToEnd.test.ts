@@ -3,7 +3,6 @@
 // a chat frame reaches the comment log and the main window, and a socket close makes the hub reload it.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChromiumPartition } from '../../platform/shell/partition.js';
 import { attachSite, html, type BenchPage } from '../../test/hookbench/bench.js';
@@ -44,16 +43,6 @@ beforeAll(async () => {
 
 afterAll(async () => { await run?.close(); });
 
-function storedRows(): string {
-  run.databases.commentLog.buffer.flush();
-  const file = new Database(join(run.userDataDir, 'comments.db'), { readonly: true });
-  try {
-    return JSON.stringify(file.prepare('SELECT * FROM comments').all());
-  } finally {
-    file.close();
-  }
-}
-
 describe('a bilibili room through the hub', () => {
   it('loads on the fake site, brings a chat message to the log and the main window, and reloads after a close', async () => {
     const pushes = vi.spyOn(run.hub.mainWindow, 'send');
@@ -64,7 +53,7 @@ describe('a bilibili room through the hub', () => {
     expect(pushed().find((c) => c.data.id === '5C00286-1651240292')).toMatchObject({
       id: service.id, service: 'bilibili', data: { name: 'viewer_a', comment: 'hello', userId: 'bi-10000001' },
     });
-    expect(storedRows()).toContain('5C00286-1651240292');
+    expect(run.storedRows()).toContain('5C00286-1651240292');
     await expect.poll(() => site.requests.filter((r) => r.url === roomUrl).length, { timeout: 15_000 }).toBe(2);
     await expect.poll(() => connections, { timeout: 15_000 }).toBe(2);
     expect(site.requests.filter((r) => !r.answered).every((r) => !r.url.startsWith(roomUrl))).toBe(true);

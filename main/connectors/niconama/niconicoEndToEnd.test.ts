@@ -2,13 +2,11 @@
 // window's requests, the client signs in through the gateway check, finds the programme and its watch
 // socket on the loopback fakes, and the chat and gift the fake message server streams reach the
 // comment log and a "/sub" socket client.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setEndpoints } from '../../../common/endpoints.js';
 import { FakeNiconico } from '../../../test/fakes/niconico/fakeNiconico.js';
-import { appWindow, startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
+import { startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
 import { checkAnswer, startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
 import { at, encodeChunk, encodeEntry, framed } from './testFixtures.js';
 
@@ -53,8 +51,7 @@ describe('a Niconico programme through the hub', () => {
     socket.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
     await new Promise((done, fail) => socket.once('open', done).once('error', fail));
 
-    const service = await run.bus.invokeChannel(appWindow, 'CREATE_SERVICE', [{ name: 'Nico', url: 'https://live.nicovideo.jp/watch/lv1' }]) as { id: string };
-    await run.bus.invokeChannel(appWindow, 'UPDATE_SERVICE', [{ id: service.id, enabled: true }]);
+    const serviceId = await run.addService('Nico', 'https://live.nicovideo.jp/watch/lv1');
     await fake.until(() => fake.watchFrames.length > 0, 15_000);
     expect(fake.watchFrames[0]).toEqual({ type: 'startWatching', data: {} });
     expect(fake.requestsTo('/api/v1/watch/programs')[0].headers.authorization).toBe('Bearer NICO-TOKEN');
@@ -64,20 +61,14 @@ describe('a Niconico programme through the hub', () => {
     await expect.poll(() => sub().map((c: any) => c.data.id), { timeout: 10_000 }).toEqual(expect.arrayContaining(['ni-chat1', 'ni-gift1']));
     const chat = sub().find((c: any) => c.data.id === 'ni-chat1');
     const gift = sub().find((c: any) => c.data.id === 'ni-gift1');
-    expect(chat).toMatchObject({ id: service.id, service: 'niconama', data: { comment: 'こんにちは &lt;3', name: 'Taro' } });
+    expect(chat).toMatchObject({ id: serviceId, service: 'niconama', data: { comment: 'こんにちは &lt;3', name: 'Taro' } });
     expect(gift.data).toMatchObject({ hasGift: true, price: 500, userId: 'ni-777' });
     expect(gift.data.tier).toEqual(expect.any(Number));
     expect(gift.data.colors).toBeDefined();
 
-    run.databases.commentLog.buffer.flush();
-    const file = new Database(join(run.userDataDir, 'comments.db'), { readonly: true });
-    try {
-      const rows = JSON.stringify(file.prepare('SELECT * FROM comments').all());
-      expect(rows).toContain('ni-chat1');
-      expect(rows).toContain('ni-gift1');
-    } finally {
-      file.close();
-      socket.close();
-    }
+    const rows = run.storedRows();
+    expect(rows).toContain('ni-chat1');
+    expect(rows).toContain('ni-gift1');
+    socket.close();
   }, 40_000);
 });

@@ -2,14 +2,12 @@
 // window's requests, the Twitch client signs in through the gateway check and joins the fake chat
 // server, and its comment reaches the comment log, a "/sub" socket client and the main window.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setEndpoints } from '../../../common/endpoints.js';
 import { FakeTwitch, helixData } from '../../../test/fakes/twitch/fakeTwitch.js';
-import { appWindow, startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
+import { startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
 import { Secrets, setSecrets } from '../../core/secrets.js';
 import { checkAnswer, gatewaySecretValue } from '../accounts/testFixtures.js';
 
@@ -53,8 +51,7 @@ describe('a Twitch comment through the hub', () => {
       .replace(/room-id=\d+/, `room-id=${broadcaster.id}`);
     const id = `tw-${/(?:^|;)id=([^;]+)/.exec(line)![1]}`;
 
-    const service = await run.bus.invokeChannel(appWindow, 'CREATE_SERVICE', [{ name: 'Chan', url: 'https://www.twitch.tv/chan' }]) as { id: string };
-    await run.bus.invokeChannel(appWindow, 'UPDATE_SERVICE', [{ id: service.id, enabled: true }]);
+    const serviceId = await run.addService('Chan', 'https://www.twitch.tv/chan');
     await fake.until(() => fake.chatLines.includes('JOIN #chan'));
     expect(fake.chatLines.slice(0, 2)).toEqual(['PASS oauth:T0K', 'NICK me']);
     fake.sendChat(line);
@@ -64,16 +61,9 @@ describe('a Twitch comment through the hub', () => {
     await expect.poll(() => messages.filter((m) => m.type === 'comments').flatMap((m) => m.data.comments.map((c: any) => c.data.id)))
       .toContain(id);
     const [comment] = pushed().filter((c) => c.data.id === id) as any[];
-    expect(comment).toMatchObject({ id: service.id, service: 'twitch', data: { comment: 'hey', profileImage: broadcaster.profile_image_url } });
+    expect(comment).toMatchObject({ id: serviceId, service: 'twitch', data: { comment: 'hey', profileImage: broadcaster.profile_image_url } });
 
-    run.databases.commentLog.buffer.flush();
-    const file = new Database(join(run.userDataDir, 'comments.db'), { readonly: true });
-    try {
-      const rows = file.prepare('SELECT * FROM comments').all() as Record<string, unknown>[];
-      expect(rows.some((row) => JSON.stringify(row).includes(id))).toBe(true);
-    } finally {
-      file.close();
-      socket.close();
-    }
+    expect(run.storedRows()).toContain(id);
+    socket.close();
   }, 30_000);
 });
