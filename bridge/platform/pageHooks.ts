@@ -3,6 +3,7 @@ import type { ServiceType } from '../../schema/serviceType.js';
 import { startBilibiliHook } from './bilibili/hook.js';
 import { startKickHook } from './kick/hook.js';
 import { startMirrativHook } from './mirrativ/hook.js';
+import { startMixchHook } from './mixch/hook.js';
 import { startShowroomHook } from './showroom/hook.js';
 import { startTwicasHook } from './twicas/hook.js';
 import { startWhowatchHook } from './whowatch/hook.js';
@@ -14,7 +15,7 @@ export const pageHooks: Readonly<Record<ServiceType, () => void>> = {
   twicas: startTwicasHook,
   showroom: startShowroomHook,
   mirrativ: startMirrativHook,
-  mixch: none,
+  mixch: startMixchHook,
   tiktok: none,
   kick: startKickHook,
   whowatch: startWhowatchHook,

@@ -33,6 +33,7 @@ const pageHookTypes: ReadonlySet<ServiceType> = new Set<ServiceType>([
   'twicas',
   'showroom',
   'mirrativ',
+  'mixch',
   'whowatch',
   'kick',
   'external',

@@ -34,7 +34,9 @@ export function readSocketScript(file: string): SocketLine[] {
 }
 
 /** An answer of the fake site: a full answer, or a JSON value. */
-export type SiteAnswer = RequestAnswer | { json: unknown } | ((request: { url: string; method: string }) => RequestAnswer | { json: unknown } | null);
+type SiteValue = RequestAnswer | { json: unknown };
+/** A function answer may take its time, as a slow service does. */
+export type SiteAnswer = SiteValue | ((request: { url: string; method: string }) => SiteValue | null | Promise<SiteValue | null>);
 
 export interface FakeSite {
   /** Exact URL (query included), or URL without the query. */
@@ -69,8 +71,8 @@ export function html(body: string): RequestAnswer {
   return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body };
 }
 
-function toAnswer(answer: SiteAnswer | undefined, request: { url: string; method: string; headers: Record<string, string> }): RequestAnswer | null {
-  const value = typeof answer === 'function' ? answer(request) : answer;
+async function toAnswer(answer: SiteAnswer | undefined, request: { url: string; method: string; headers: Record<string, string> }): Promise<RequestAnswer | null> {
+  const value = typeof answer === 'function' ? await answer(request) : answer;
   if (!value) return null;
   // The service's API hosts answer its pages' credentialed requests.
   const cors = { 'access-control-allow-origin': request.headers.origin ?? '*', 'access-control-allow-credentials': 'true' };
@@ -99,8 +101,8 @@ let benches = 0;
 /** Answers a partition's requests and sockets from the site; everything else is aborted or refused. */
 export async function attachSite(partition: ChromiumPartition, site: FakeSite): Promise<Pick<BenchPage, 'requests' | 'sent'>> {
   const requests: BenchPage['requests'] = [];
-  await partition.answerRequestsWith((request) => {
-    const answer = toAnswer(site.answers[request.url] ?? site.answers[request.url.split('?')[0]], request);
+  await partition.answerRequestsWith(async (request) => {
+    const answer = await toAnswer(site.answers[request.url] ?? site.answers[request.url.split('?')[0]], request);
     requests.push({ url: request.url, answered: answer !== null });
     return answer;
   });
