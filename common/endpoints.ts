@@ -118,6 +118,8 @@ export interface BaseEndpoints {
   kickFilesUrl: string;
   /** Kick's emoji image host. */
   kickEmojiImageUrl: string;
+  /** TikTok's webcast image host (level and fan badge images). */
+  tiktokWebcastImageUrl: string;
 }
 
 /** Addresses built from the bases. */
@@ -207,6 +209,7 @@ export const defaultBaseEndpoints: Readonly<BaseEndpoints> = Object.freeze({
   kickPusherSocketUrl: 'wss://ws-us2.pusher.com',
   kickFilesUrl: 'https://files.kick.com',
   kickEmojiImageUrl: 'https://dbxmjjzl5pc1g.cloudfront.net',
+  tiktokWebcastImageUrl: 'https://p16-webcast.tiktokcdn.com',
 });
 
 function originOf(url: string): string {

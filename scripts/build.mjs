@@ -44,6 +44,7 @@ async function buildBridges() {
     platform: 'browser',
     format: 'iife',
     target: 'chrome120',
+    loader: { '.proto': 'text' },
     logLevel: quiet ? 'error' : 'warning',
   });
 }

@@ -5,6 +5,7 @@ import { startKickHook } from './kick/hook.js';
 import { startMirrativHook } from './mirrativ/hook.js';
 import { startMixchHook } from './mixch/hook.js';
 import { startShowroomHook } from './showroom/hook.js';
+import { startTiktokHook } from './tiktok/hook.js';
 import { startTwicasHook } from './twicas/hook.js';
 import { startWhowatchHook } from './whowatch/hook.js';
 
@@ -16,7 +17,7 @@ export const pageHooks: Readonly<Record<ServiceType, () => void>> = {
   showroom: startShowroomHook,
   mirrativ: startMirrativHook,
   mixch: startMixchHook,
-  tiktok: none,
+  tiktok: startTiktokHook,
   kick: startKickHook,
   whowatch: startWhowatchHook,
   youtube: none,

@@ -36,6 +36,7 @@ const pageHookTypes: ReadonlySet<ServiceType> = new Set<ServiceType>([
   'mixch',
   'whowatch',
   'kick',
+  'tiktok',
   'external',
 ]);
 

@@ -1,5 +1,7 @@
-// Node helpers that build the frames the fake sites play: bilibili packets (with node:zlib bodies).
-import { brotliCompressSync, deflateSync } from 'node:zlib';
+// Node helpers that build the frames the fake sites play: bilibili packets (with node:zlib bodies) and
+// TikTok webcast frames (with the hook's own schema).
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
+import { webcastType } from '../../bridge/platform/tiktok/schema.js';
 
 /** One bilibili packet: 16-byte big-endian header and the body. */
 export function bilibiliPacket(protocol: number, operation: number, body: Uint8Array | string): Buffer {
@@ -28,3 +30,25 @@ export function heartbeatReply(value: number): Buffer {
 }
 
 export const base64 = (frame: Buffer): string => frame.toString('base64');
+
+/** One webcast message of the named type, encoded with the hook's own schema. */
+export function webcastMessage(name: string, value: Record<string, unknown>): Uint8Array {
+  const type = webcastType(name);
+  return type.encode(type.fromObject(value)).finish();
+}
+
+export interface WebcastEntry {
+  method: string;
+  msgId: string;
+  /** The message itself, or raw bytes for a message that cannot be read. */
+  message: Record<string, unknown> | Uint8Array;
+}
+
+export const webcastBatch = (entries: WebcastEntry[]): Uint8Array => webcastMessage('MessageBatch', {
+  messages: entries.map(({ method, msgId, message }) => ({ method, msgId, payload: message instanceof Uint8Array ? message : webcastMessage(method, message) })),
+});
+
+/** A push frame of the webcast socket, its batch gzipped when asked. */
+export function webcastPushFrame(type: string, batch: Uint8Array, gzip = false): Buffer {
+  return Buffer.from(webcastMessage('PushFrame', { type, binary: gzip ? gzipSync(batch) : batch }));
+}
