@@ -2,6 +2,7 @@
 // adopting the page's chat socket or opening its own, and the "MSG" classification.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HookBench, html, type FakeSite, type SocketLine } from '../../../test/hookbench/bench.js';
+import { LIVE_SEARCH_RETRY_MS } from './hook.js';
 
 const site = 'https://www.mirrativ.com';
 const chatUrl = 'wss://online.mirrativ.com/';
@@ -13,14 +14,14 @@ const page = (script = '') => html(`<!doctype html><title>mirrativ</title><scrip
 const history = (lives: unknown[]) => ({ json: { lives } });
 const live = { json: { live_id: 'L1', title: 'Live one', is_live: 1, total_viewer_num: 9, started_at: 1700000000, online_user_num: 4, broadcast_key: 'bk1' } };
 
-function fakeSite(lives: unknown[], sockets: FakeSite['sockets'] = [], pageScript = ''): FakeSite {
+function fakeSite(lives: unknown[] | null, sockets: FakeSite['sockets'] = [], pageScript = ''): FakeSite {
   return {
     answers: {
       [userPage]: page(),
       [`${site}/live/L1`]: page(pageScript),
       [`${site}/live/L2`]: page(),
       [`${site}/live/x%2F..%2F..%2Fevil`]: page(),
-      [`${site}/api/live/live_history`]: history(lives),
+      [`${site}/api/live/live_history`]: lives ? history(lives) : { status: 500, body: '' },
       [`${site}/api/live/live_polling`]: live,
     },
     sockets,
@@ -37,6 +38,7 @@ const serviceInfo = (url: string) => ({ invokeAnswers: { GET_SERVICE_INFO: { inf
 describe('the Mirrativ live search', () => {
   it.each([
     ['no live', userPage, [{ live_id: 'L0', is_live: 0 }], undefined],
+    ['a failed search', userPage, null, undefined],
     ['the live already open', `${site}/live/L1`, [{ live_id: 'L1', is_live: 1 }], undefined],
     ['a newer live', `${site}/live/L1`, [{ live_id: 'L2', is_live: 1 }, { live_id: 'L1', is_live: 1 }], `${site}/live/L2`],
     ['an id that tries to leave the live path', userPage, [{ live_id: 'x/../../evil', is_live: 1 }], `${site}/live/x%2F..%2F..%2Fevil`],
@@ -50,7 +52,7 @@ describe('the Mirrativ live search', () => {
       await expect.poll(searches).toBe(2);
     } else {
       await new Promise((done) => setTimeout(done, 200));
-      await view.runFor(LIVE_SEARCH_RETRY);
+      await view.runFor(LIVE_SEARCH_RETRY_MS);
       await expect.poll(searches).toBe(2);
       expect(documents()).toEqual([start]);
     }
@@ -58,17 +60,17 @@ describe('the Mirrativ live search', () => {
   });
 });
 
-const LIVE_SEARCH_RETRY = 30_000;
-
 describe('the Mirrativ chat socket', () => {
   it('adopts the page\'s own socket and opens none for a later live answer', async () => {
     let connections = 0;
-    const view = await bench.open(`${site}/live/L1`, fakeSite([], [{ url: chatUrl, script: () => { connections++; return []; } }], `new WebSocket('${chatUrl}')`));
+    const pageScript = `window.Mirrativ = { currentUser: { name: 'me' } }; new WebSocket('${chatUrl}')`;
+    const view = await bench.open(`${site}/live/L1`, fakeSite([], [{ url: chatUrl, script: () => { connections++; return []; } }], pageScript));
     await view.waitFor('INTERCEPT_CONNECTED');
     await expect.poll(() => view.messages('UPDATE_META').some(([m]) => (m as { title?: string }).title === 'Live one')).toBe(true);
     await new Promise((done) => setTimeout(done, 300));
     expect(connections).toBe(1);
     expect(view.sent).toEqual([]);
+    expect(view.messages('UPDATE_META').map(([m]) => m)).toContainEqual({ loggedIn: true, loggedName: 'me' });
     expect(view.messages('INTERCEPT_CONNECTED')).toEqual([[]]);
     await view.close();
   });
