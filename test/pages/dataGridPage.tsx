@@ -24,6 +24,69 @@ const columns: ColumnDef<ViewerRow, any>[] = [
 
 type View = { kind: 'none' } | { kind: 'grid' | 'table'; rows: ViewerRow[] };
 
+const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
+let prepared: ViewerRow[] = [];
+let shown: View = { kind: 'none' };
+const longTasks: number[] = [];
+new PerformanceObserver((list) => { for (const entry of list.getEntries()) longTasks.push(entry.duration); }).observe({ type: 'longtask', buffered: true });
+
+/** Runs a change and answers the ms until the frame after it is drawn. */
+async function timed(change: () => void): Promise<number> {
+  const started = performance.now();
+  change();
+  await nextFrame();
+  await nextFrame();
+  return performance.now() - started;
+}
+
+function typeInto(input: HTMLInputElement, text: string): void {
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** The figures the bench prints, for the grid or the plain table over the prepared rows. */
+const bench = {
+  prepare(count: number) { prepared = viewerRows(count); },
+  async firstRows(kind: 'grid' | 'table') {
+    return timed(() => flushSync(() => setView(shown = { kind, rows: prepared })));
+  },
+  async sort() {
+    if (shown.kind === 'grid') {
+      const header = [...document.querySelectorAll<HTMLElement>('[role=columnheader] > div')].find((cell) => cell.textContent === 'Count');
+      return timed(() => header?.click());
+    }
+    const rows = shown.kind === 'table' ? shown.rows : [];
+    return timed(() => flushSync(() => setView(shown = { kind: 'table', rows: [...rows].sort((a, b) => a.tc - b.tc) })));
+  },
+  async filter(text: string) {
+    if (shown.kind === 'grid') return timed(() => typeInto(document.querySelector('input[placeholder="Search..."]') as HTMLInputElement, text));
+    const rows = prepared;
+    return timed(() => flushSync(() => setView(shown = { kind: 'table', rows: rows.filter((row) => row.name.includes(text)) })));
+  },
+  async clearFilter() {
+    if (shown.kind === 'grid') return timed(() => typeInto(document.querySelector('input[placeholder="Search..."]') as HTMLInputElement, ''));
+    return timed(() => flushSync(() => setView(shown = { kind: 'table', rows: prepared })));
+  },
+  /** Scrolls top to bottom in `frames` steps; answers the p95 frame time and the longest task meanwhile. */
+  async scroll(frames: number) {
+    const scroller = document.querySelector('[data-testid="grid-scroller"]') as HTMLElement;
+    scroller.scrollTop = 0;
+    await nextFrame();
+    longTasks.length = 0;
+    const gaps: number[] = [];
+    let last = await nextFrame();
+    const step = (scroller.scrollHeight - scroller.clientHeight) / frames;
+    for (let i = 1; i <= frames; i++) {
+      scroller.scrollTop = step * i;
+      const now = await nextFrame();
+      gaps.push(now - last);
+      last = now;
+    }
+    gaps.sort((a, b) => a - b);
+    return { p95FrameMs: gaps[Math.floor(gaps.length * 0.95)], longestTaskMs: Math.max(0, ...longTasks), rows: document.querySelectorAll('[data-row-id]').length };
+  },
+};
+
 const picked: string[] = [];
 let setView: (view: View) => void = () => {};
 
@@ -57,6 +120,7 @@ Object.assign(window, {
     picked,
     copy: (text: string) => copyToClipboard(text),
   },
+  gridBench: bench,
 });
 void showTextKeys().then(() => {
   createRoot(document.getElementById('root')!).render(<Page />);
