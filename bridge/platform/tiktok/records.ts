@@ -81,9 +81,11 @@ export function tiktokGiftId(gift: Loose, msgId: string): string {
   return `tik-s-${msgId}-${gift.baseMessage?.messageId ?? 0}`;
 }
 
-function base(user: Loose, message: Loose, roomId: string): Omit<TikTok.CommentResponse, 'id' | 'hasGift' | 'comment'> {
+/** The record of a message; built as one literal, as it is built for every message of a busy live. */
+function record(user: Loose, message: Loose, roomId: string, id: string, hasGift: boolean, comment: string): TikTok.CommentResponse {
   const { badges, isModerator, isSubscriber } = tiktokBadges(user.badgeList);
   return {
+    id,
     userId: `tik-${user.id}`,
     screenName: String(user.username ?? ''),
     name: String(user.nickName ?? ''),
@@ -93,12 +95,14 @@ function base(user: Loose, message: Loose, roomId: string): Omit<TikTok.CommentR
     isOwner: false,
     isModerator,
     isSubscriber,
+    hasGift,
     timestamp: new Date(Number(message.baseMessage?.createTime) || 0).toISOString(),
+    comment,
   };
 }
 
 export function chatRecord(message: Loose, msgId: string, roomId: string): TikTok.CommentResponse {
-  return { ...base(message.userInfo, message, roomId), id: `tik-${msgId}`, hasGift: false, comment: insertTiktokEmotes(String(message.content ?? ''), message.f315emotes) };
+  return record(message.userInfo, message, roomId, `tik-${msgId}`, false, insertTiktokEmotes(String(message.content ?? ''), message.f315emotes));
 }
 
 export function giftRecord(message: Loose, msgId: string, roomId: string): TikTok.CommentResponse {
@@ -107,18 +111,15 @@ export function giftRecord(message: Loose, msgId: string, roomId: string): TikTo
   const image = firstUrl(gift.image);
   const name = String(gift.name ?? '');
   const repeatCount = Number(message.repeatCount) || 0;
-  return {
-    ...base(message.fromUser, message, roomId),
-    id: tiktokGiftId(message, msgId),
-    hasGift: true,
-    comment: `${buildImgTag({ src: image, class: 'gift-image', alt: name })}(${diamonds}) × ${repeatCount}`,
-    gift: {
-      giftId: String(gift.id ?? ''),
-      repeatCount,
-      details: { giftImage: image, giftName: name, describe: String(gift.describe ?? ''), giftType: Number(gift.type) || 0, diamondCount: diamonds },
-    },
-    price: diamonds,
+  const comment = `${buildImgTag({ src: image, class: 'gift-image', alt: name })}(${diamonds}) × ${repeatCount}`;
+  const result = record(message.fromUser, message, roomId, tiktokGiftId(message, msgId), true, comment);
+  result.gift = {
+    giftId: String(gift.id ?? ''),
+    repeatCount,
+    details: { giftImage: image, giftName: name, describe: String(gift.describe ?? ''), giftType: Number(gift.type) || 0, diamondCount: diamonds },
   };
+  result.price = diamonds;
+  return result;
 }
 
 /** The message's display text with the user's escaped nickname put in. */
@@ -129,18 +130,19 @@ function displayText(message: Loose, user: Loose): string {
 }
 
 export function noticeRecord(message: Loose, user: Loose, msgId: string, roomId: string, gift?: TikTok.GiftData): TikTok.CommentResponse {
-  return { ...base(user, message, roomId), id: `tik-${msgId}`, hasGift: false, comment: displayText(message, user), ...(gift ? { gift, price: 0 } : {}) };
+  const result = record(user, message, roomId, `tik-${msgId}`, false, displayText(message, user));
+  if (gift) {
+    result.gift = gift;
+    result.price = 0;
+  }
+  return result;
 }
 
 export function subscriptionRecord(message: Loose, msgId: string, roomId: string): TikTok.CommentResponse {
   const months = Number(message.subMonth) || 0;
-  return {
-    ...base(message.user, message, roomId),
-    id: `tik-${msgId}`,
-    hasGift: true,
-    giftType: 'subscribe',
-    comment: displayText(message, message.user),
-    gift: { giftId: `subscribe-${msgId}`, repeatCount: months },
-    price: months,
-  };
+  const result = record(message.user, message, roomId, `tik-${msgId}`, true, displayText(message, message.user));
+  result.giftType = 'subscribe';
+  result.gift = { giftId: `subscribe-${msgId}`, repeatCount: months };
+  result.price = months;
+  return result;
 }
