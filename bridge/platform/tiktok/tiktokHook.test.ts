@@ -136,10 +136,12 @@ describe('the TikTok hook', () => {
     expect(await view.eval('enter("7001")')).toBe('sent');
     const loads = () => view.requests.filter((r) => r.url === pageUrl).length;
     expect(loads()).toBe(1);
-    expect(await view.eval('enter("7002")')).toBe('refused');
+    // The page goes away while the refused request fails, so the call is not waited for.
+    await view.eval('enter("7002"), 0');
+    await expect.poll(loads).toBe(2);
+    expect(view.requests.filter((r) => r.url === 'https://webcast.tiktok.com/webcast/room/enter/')).toHaveLength(2);
     expect(view.messages('INTERCEPT_TIKTOK_DIAG').filter(([report]) => (report as { kind: string }).kind === 'room_migration'))
       .toEqual([[{ kind: 'room_migration', roomChanged: true }]]);
-    await expect.poll(loads).toBe(2);
     await view.close();
   });
 
