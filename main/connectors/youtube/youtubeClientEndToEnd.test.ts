@@ -2,11 +2,9 @@
 // requests connects against a loopback YouTube and the fake gateway with the sign-in cookies seeded in
 // the default browser session; its meta reaches the main window and the local chat page's chat
 // reaches the comment log and a "/sub" socket client.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { appWindow, startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
+import { socketClient } from '../../../test/builtApp.js';
+import { startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
 import { checkAnswer, startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
 import { playerOf, startFakeYouTube, watchPage, type FakeYouTube } from './youtubeFakes.js';
 
@@ -60,15 +58,11 @@ afterAll(async () => {
 describe('the YouTube client through the hub', () => {
   it('connects a watch URL, shows its meta and carries its chat to the comment log and /sub', async () => {
     const pushes = vi.spyOn(run.hub.mainWindow, 'send');
-    const socket = new WebSocket(`ws://127.0.0.1:${run.hub.apiServer.port}/sub`);
-    const messages: { type: string; data: any }[] = [];
-    socket.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
-    await new Promise((done, fail) => socket.once('open', done).once('error', fail));
+    const { socket, messages } = await socketClient(`ws://127.0.0.1:${run.hub.apiServer.port}/sub`);
 
-    const service = await run.bus.invokeChannel(appWindow, 'CREATE_SERVICE', [{ name: 'My stream', url: 'https://www.youtube.com/watch?v=vid00000001' }]) as { id: string };
-    await run.bus.invokeChannel(appWindow, 'UPDATE_SERVICE', [{ id: service.id, enabled: true }]);
+    const serviceId = await run.addService('My stream', 'https://www.youtube.com/watch?v=vid00000001');
 
-    const metas = () => pushes.mock.calls.filter(([key, id]) => key === 'RECEIVE_UPDATE_META' && id === service.id).map(([, , meta]) => meta as Record<string, unknown>);
+    const metas = () => pushes.mock.calls.filter(([key, id]) => key === 'RECEIVE_UPDATE_META' && id === serviceId).map(([, , meta]) => meta as Record<string, unknown>);
     await expect.poll(() => metas().some((m) => m.isLive === true && m.title === 'title of vid00000001'), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => metas().some((m) => m.title === 'From the feed'), { timeout: 15_000 }).toBe(true);
     const watch = youtube.requests.find((r) => r.path === '/watch')!;
@@ -82,14 +76,7 @@ describe('the YouTube client through the hub', () => {
     await expect.poll(() => messages.filter((m) => m.type === 'comments').flatMap((m) => m.data.comments.map((c: any) => c.data.id)))
       .toContain('yt-live1');
 
-    run.databases.commentLog.buffer.flush();
-    const file = new Database(join(run.userDataDir, 'comments.db'), { readonly: true });
-    try {
-      const rows = file.prepare('SELECT * FROM comments').all() as Record<string, unknown>[];
-      expect(rows.some((row) => JSON.stringify(row).includes('yt-live1'))).toBe(true);
-    } finally {
-      file.close();
-      socket.close();
-    }
+    expect(run.storedRows()).toContain('yt-live1');
+    socket.close();
   }, 40_000);
 });

@@ -1,12 +1,10 @@
 // A YouTube chat through the running hub: the service is added and switched on by an app window's
 // requests, a stand-in for the YouTube client (which finds the broadcast) starts a chat reader on a
 // local chat page, and the page's chat reaches the comment log, a "/sub" socket client and the main window.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { html, startOutsideServer, type OutsideServer } from '../../../test/shellFixtures.js';
-import { appWindow, startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
+import { socketClient } from '../../../test/builtApp.js';
+import { startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
 import { newServerId } from '../../core/ipc/serviceClient.js';
 import type { ChatReaderFactory, YouTubeChatReader } from './index.js';
 
@@ -73,13 +71,9 @@ afterAll(async () => {
 describe('a YouTube chat through the hub', () => {
   it('reaches the comment log, a /sub socket client and the main window', async () => {
     const pushes = vi.spyOn(run.hub.mainWindow, 'send');
-    const socket = new WebSocket(`ws://127.0.0.1:${run.hub.apiServer.port}/sub`);
-    const messages: { type: string; data: any }[] = [];
-    socket.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
-    await new Promise((done, fail) => socket.once('open', done).once('error', fail));
+    const { socket, messages } = await socketClient(`ws://127.0.0.1:${run.hub.apiServer.port}/sub`);
 
-    const service = await run.bus.invokeChannel(appWindow, 'CREATE_SERVICE', [{ name: 'My stream', url: 'https://www.youtube.com/watch?v=vid00000001' }]) as { id: string };
-    await run.bus.invokeChannel(appWindow, 'UPDATE_SERVICE', [{ id: service.id, enabled: true }]);
+    const serviceId = await run.addService('My stream', 'https://www.youtube.com/watch?v=vid00000001');
 
     const pushed = () => pushes.mock.calls.filter(([key]) => key === 'RECEIVE_COMMENTS').flatMap(([, comments]) => comments as { data: { id: string } }[]);
     await expect.poll(() => pushed().map((c) => c.data.id), { timeout: 15_000 }).toContain('yt-live1');
@@ -87,17 +81,10 @@ describe('a YouTube chat through the hub', () => {
     await expect.poll(() => messages.filter((m) => m.type === 'comments').flatMap((m) => m.data.comments.map((c: any) => c.data.id)))
       .toContain('yt-live1');
     const [comment] = pushed().filter((c) => c.data.id === 'yt-live1') as any[];
-    expect(comment).toMatchObject({ id: service.id, service: 'youtube', data: { comment: 'こんにちは 🎉', userId: 'yt-UCviewer0000000000000001' } });
+    expect(comment).toMatchObject({ id: serviceId, service: 'youtube', data: { comment: 'こんにちは 🎉', userId: 'yt-UCviewer0000000000000001' } });
     expect(readers).toHaveLength(1);
 
-    run.databases.commentLog.buffer.flush();
-    const file = new Database(join(run.userDataDir, 'comments.db'), { readonly: true });
-    try {
-      const rows = file.prepare('SELECT * FROM comments').all() as Record<string, unknown>[];
-      expect(rows.some((row) => JSON.stringify(row).includes('yt-live1'))).toBe(true);
-    } finally {
-      file.close();
-      socket.close();
-    }
+    expect(run.storedRows()).toContain('yt-live1');
+    socket.close();
   }, 40_000);
 });
