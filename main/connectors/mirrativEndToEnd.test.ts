@@ -1,12 +1,10 @@
 // A Mirrativ service set to a user page, through the running hub: the page finds the user's live on the
 // fake site and moves itself there, the moved page's chat frame reaches the comment log and the main
 // window as a comment of the same service.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChromiumPartition } from '../../platform/shell/partition.js';
 import { attachSite, html, type BenchPage } from '../../test/hookbench/bench.js';
-import { appWindow, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
+import { startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
 
 const site = 'https://www.mirrativ.com';
 const userPage = `${site}/user/77`;
@@ -32,28 +30,17 @@ beforeAll(async () => {
 
 afterAll(async () => { await run?.close(); });
 
-function storedRows(): string {
-  run.databases.commentLog.buffer.flush();
-  const file = new Database(join(run.userDataDir, 'comments.db'), { readonly: true });
-  try {
-    return JSON.stringify(file.prepare('SELECT * FROM comments').all());
-  } finally {
-    file.close();
-  }
-}
-
 describe('a Mirrativ user page through the hub', () => {
   it('moves to the live, subscribes and brings a chat frame to the log and the main window', async () => {
     const pushes = vi.spyOn(run.hub.mainWindow, 'send');
-    const service = await run.bus.invokeChannel(appWindow, 'CREATE_SERVICE', [{ name: 'mirrativ user', url: userPage }]) as { id: string };
-    await run.bus.invokeChannel(appWindow, 'UPDATE_SERVICE', [{ id: service.id, enabled: true }]);
+    const serviceId = await run.addService('mirrativ user', userPage);
     const pushed = () => pushes.mock.calls.filter(([key]) => key === 'RECEIVE_COMMENTS').flatMap(([, comments]) => comments as any[]);
     await expect.poll(() => pushed().map((c) => c.data.id), { timeout: 15_000 }).toContain('5-1700000200');
     expect(pushed().find((c) => c.data.id === '5-1700000200')).toMatchObject({
-      id: service.id, service: 'mirrativ', data: { name: 'viewer_m', comment: 'hello from mirrativ', userId: 'mrv-5', liveId: 'L1' },
+      id: serviceId, service: 'mirrativ', data: { name: 'viewer_m', comment: 'hello from mirrativ', userId: 'mrv-5', liveId: 'L1' },
     });
     expect(fake.requests.filter((r) => !r.url.includes('/api/')).map((r) => r.url)).toEqual([userPage, livePage]);
     expect(fake.sent.map((s) => s.data)).toEqual(['PING', 'SUB\tbk1']);
-    expect(storedRows()).toContain('5-1700000200');
+    expect(run.storedRows()).toContain('5-1700000200');
   }, 40_000);
 });

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChromiumPartition } from '../../platform/shell/partition.js';
 import { attachSite, html, type BenchPage } from '../../test/hookbench/bench.js';
 import { base64, jsonPacket } from '../../test/hookbench/frames.js';
-import { appWindow, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
+import { startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
 
 const samples = resolve(import.meta.dirname, '../../test/fixtures/bilibili/cmd');
 const chat = JSON.parse(readFileSync(join(samples, 'DANMU_MSG.jsonl'), 'utf8').split('\n')[0]);
@@ -46,12 +46,11 @@ afterAll(async () => { await run?.close(); });
 describe('a bilibili room through the hub', () => {
   it('loads on the fake site, brings a chat message to the log and the main window, and reloads after a close', async () => {
     const pushes = vi.spyOn(run.hub.mainWindow, 'send');
-    const service = await run.bus.invokeChannel(appWindow, 'CREATE_SERVICE', [{ name: 'bilibili room', url: roomUrl }]) as { id: string };
-    await run.bus.invokeChannel(appWindow, 'UPDATE_SERVICE', [{ id: service.id, enabled: true }]);
+    const serviceId = await run.addService('bilibili room', roomUrl);
     const pushed = () => pushes.mock.calls.filter(([key]) => key === 'RECEIVE_COMMENTS').flatMap(([, comments]) => comments as any[]);
     await expect.poll(() => pushed().map((c) => c.data.id), { timeout: 15_000 }).toContain('5C00286-1651240292');
     expect(pushed().find((c) => c.data.id === '5C00286-1651240292')).toMatchObject({
-      id: service.id, service: 'bilibili', data: { name: 'viewer_a', comment: 'hello', userId: 'bi-10000001' },
+      id: serviceId, service: 'bilibili', data: { name: 'viewer_a', comment: 'hello', userId: 'bi-10000001' },
     });
     expect(run.storedRows()).toContain('5C00286-1651240292');
     await expect.poll(() => site.requests.filter((r) => r.url === roomUrl).length, { timeout: 15_000 }).toBe(2);

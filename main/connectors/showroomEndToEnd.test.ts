@@ -1,12 +1,10 @@
 // A SHOWROOM room through the running hub: the page's gift-list answer fills the gift table, and a gift
 // the table lacks (its price NaN) goes through the pipeline, the comment log and the main window as a
 // gift worth nothing, beside one the table prices.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChromiumPartition } from '../../platform/shell/partition.js';
 import { attachSite, html } from '../../test/hookbench/bench.js';
-import { appWindow, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
+import { startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
 
 const roomUrl = 'https://www.showroom-live.com/r/room_a';
 const gift = (g: number) => `MSG\tkey1\t${JSON.stringify({ u: 11, ac: 'viewer_s', av: 1, created_at: 1700000100 + g, gt: 2, g, h: 0, n: 1 })}`;
@@ -29,30 +27,19 @@ beforeAll(async () => {
 
 afterAll(async () => { await run?.close(); });
 
-function storedIds(): string[] {
-  run.databases.commentLog.buffer.flush();
-  const file = new Database(join(run.userDataDir, 'comments.db'), { readonly: true });
-  try {
-    return (file.prepare('SELECT * FROM comments').all() as Record<string, unknown>[]).map((row) => JSON.stringify(row));
-  } finally {
-    file.close();
-  }
-}
-
 describe('a SHOWROOM room through the hub', () => {
   it('brings a priced gift and one missing from the table to the log and the main window', async () => {
     const pushes = vi.spyOn(run.hub.mainWindow, 'send');
-    const service = await run.bus.invokeChannel(appWindow, 'CREATE_SERVICE', [{ name: 'showroom room', url: roomUrl }]) as { id: string };
-    await run.bus.invokeChannel(appWindow, 'UPDATE_SERVICE', [{ id: service.id, enabled: true }]);
+    const serviceId = await run.addService('showroom room', roomUrl);
     const pushed = () => pushes.mock.calls.filter(([key]) => key === 'RECEIVE_COMMENTS').flatMap(([, comments]) => comments as any[]).filter((c) => c.service === 'showroom');
     await expect.poll(() => pushed().length, { timeout: 15_000 }).toBe(2);
     const [priced, missing] = pushed();
-    expect(priced).toMatchObject({ id: service.id, service: 'showroom', data: { hasGift: true, price: 100, g: 3 } });
-    expect(missing).toMatchObject({ id: service.id, service: 'showroom', data: { hasGift: true, g: 404 } });
+    expect(priced).toMatchObject({ id: serviceId, service: 'showroom', data: { hasGift: true, price: 100, g: 3 } });
+    expect(missing).toMatchObject({ id: serviceId, service: 'showroom', data: { hasGift: true, g: 404 } });
     expect(missing.data.price).toBeNaN();
     expect(missing.data.gift).toBeUndefined();
-    const rows = storedIds();
-    expect(rows.some((row) => row.includes('sr-key1-11-1700000103-'))).toBe(true);
-    expect(rows.some((row) => row.includes('sr-key1-11-1700000504-'))).toBe(true);
+    const rows = run.storedRows();
+    expect(rows).toContain('sr-key1-11-1700000103-');
+    expect(rows).toContain('sr-key1-11-1700000504-');
   }, 40_000);
 });

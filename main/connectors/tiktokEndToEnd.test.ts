@@ -1,14 +1,12 @@
 // A TikTok live through the running hub: the service's page is shown until the enter-room frame and then
 // hidden, a gift frame reaches the comment log, and a close of the webcast socket makes the reconnect
 // scheduler reload the page. Frames are encoded with the hook's own schema.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumPartition } from '../../platform/shell/partition.js';
 import type { ShellWindow } from '../../platform/shell/types.js';
 import { attachSite, html, type BenchPage } from '../../test/hookbench/bench.js';
 import { webcastBatch, webcastPushFrame } from '../../test/hookbench/frames.js';
-import { appWindow, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
+import { startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
 
 const liveUrl = 'https://www.tiktok.com/@host/live';
 const socketUrl = 'wss://webcast16-ws-useast1a.tiktok.com/webcast/im/push/v2/';
@@ -54,25 +52,14 @@ beforeAll(async () => {
 
 afterAll(async () => { await run?.close(); });
 
-function storedRows(): string {
-  run.databases.commentLog.buffer.flush();
-  const file = new Database(join(run.userDataDir, 'comments.db'), { readonly: true });
-  try {
-    return JSON.stringify(file.prepare('SELECT * FROM comments').all());
-  } finally {
-    file.close();
-  }
-}
-
 const livePage = (): ShellWindow | undefined => run.app.shell.getAllWindows().find((win) => win.getURL().startsWith(liveUrl));
 
 describe('a TikTok live through the hub', () => {
   it('is shown until the room is entered, logs a gift and reloads after the webcast socket closes', async () => {
-    const service = await run.bus.invokeChannel(appWindow, 'CREATE_SERVICE', [{ name: 'tiktok live', url: liveUrl }]) as { id: string };
-    await run.bus.invokeChannel(appWindow, 'UPDATE_SERVICE', [{ id: service.id, enabled: true }]);
+    await run.addService('tiktok live', liveUrl);
     await expect.poll(() => livePage()?.isVisible(), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => livePage()?.isVisible(), { timeout: 15_000 }).toBe(false);
-    await expect.poll(storedRows, { timeout: 15_000 }).toContain('tik-m-7300000000000000002');
+    await expect.poll(() => run.storedRows(), { timeout: 15_000 }).toContain('tik-m-7300000000000000002');
     await expect.poll(() => site.requests.filter((r) => r.url.startsWith(liveUrl)).length, { timeout: 30_000 }).toBe(2);
     await expect.poll(() => connections, { timeout: 15_000 }).toBe(2);
   }, 60_000);
