@@ -142,8 +142,11 @@ describe('the TikTok hook', () => {
     expect(view.requests.filter((r) => r.url === 'https://webcast.tiktok.com/webcast/room/enter/')).toHaveLength(2);
     expect(view.messages('INTERCEPT_TIKTOK_DIAG').filter(([report]) => (report as { kind: string }).kind === 'room_migration'))
       .toEqual([[{ kind: 'room_migration', roomChanged: true }]]);
+    // Closing a page while its replacement still starts can hang the engine: let the new one load first.
+    const pageLoads = () => view.messages('UPDATE_META').filter(([meta]) => (meta as { url?: string }).url === pageUrl).length;
+    await expect.poll(pageLoads, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
     await view.close();
-  });
+  }, 60_000);
 
   it.each<[string, SocketLine[][], unknown[][]]>([
     ['a webcast socket that closes for good', [[enterRoom(20), closeAt(100)]], [[]]],

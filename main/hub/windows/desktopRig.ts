@@ -87,7 +87,7 @@ export async function startDesktopRig(windowManager: boolean): Promise<DesktopRi
 }
 
 /** How long a headed test waits for the desktop to catch up (a busy machine draws late). */
-export const settled = { timeout: 10_000 };
+export const settled = { timeout: 30_000 };
 
 export function near(a: Rgb, b: Rgb): boolean {
   return Math.abs(a.r - b.r) + Math.abs(a.g - b.g) + Math.abs(a.b - b.b) < 24;

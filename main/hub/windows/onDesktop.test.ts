@@ -6,7 +6,7 @@ import { canRunXvfb } from '../../../test/xvfb.js';
 import { localize } from '../../core/locale/index.js';
 import { CHROME_COLOUR, PAGE_COLOUR, near, settled, startDesktopRig, type DesktopRig } from './desktopRig.js';
 
-describe.skipIf(!canRunXvfb(true))('windows under a window manager', () => {
+describe.skipIf(!canRunXvfb(true))('windows under a window manager', { timeout: 120_000 }, () => {
   let rig: DesktopRig;
 
   beforeAll(async () => {
