@@ -7,6 +7,7 @@ import { addFetchHook, addWebSocketHook, pageFetch } from '../networkHooks.js';
 import { urlPath } from '../pageValues.js';
 import { lookupJson, ResultQueue, SharedResult } from '../resultQueue.js';
 import { reportError, send } from '../transport.js';
+import { ChatConnection } from '../chatConnection.js';
 import {
   addSubscriberBadges, chatComment, giftedSubsComment, initialDataOf, kickBadges, kicksGiftComment, livestreamOf,
   sessionTitle, subscriptionComment, utcMillis, type SubscriberBadge,
@@ -31,8 +32,7 @@ const subscriberBadges: SubscriberBadge[] = [];
 const users = new Map<string, SharedResult<User>>();
 const lookups = new ResultQueue<User>();
 let chatroomSocket: WebSocket | undefined;
-let connected = false;
-let disconnectTimer: ReturnType<typeof setTimeout> | undefined;
+const connection = new ChatConnection(DISCONNECT_GRACE_MS);
 let viewerPoll: ReturnType<typeof setInterval> | undefined;
 
 const settled = (): SharedResult<User> => new SharedResult<User>(Promise.resolve(undefined));
@@ -102,22 +102,14 @@ const isPusherSocket = (url: string): boolean => url.includes(`${new URL(endpoin
 function watchPusherSockets(): void {
   addWebSocketHook({
     open(event) {
-      if (!isPusherSocket((event.target as WebSocket).url) || connected) return;
-      connected = true;
-      send('INTERCEPT_CONNECTED');
+      if (isPusherSocket((event.target as WebSocket).url)) connection.connect();
     },
     close(event) {
       const socket = event.target as WebSocket;
       if (!isPusherSocket(socket.url)) return;
       if (socket === chatroomSocket) chatroomSocket = undefined;
       else if (chatroomSocket && chatroomSocket.readyState === WebSocket.OPEN) return;
-      const { code, reason } = event;
-      clearTimeout(disconnectTimer);
-      disconnectTimer = setTimeout(() => {
-        disconnectTimer = undefined;
-        connected = false;
-        send('INTERCEPT_DISCONNECTED', code, reason);
-      }, DISCONNECT_GRACE_MS);
+      connection.loseAfterGrace(event.code, event.reason);
     },
     message(event) {
       const socket = event.target as WebSocket;
@@ -127,8 +119,7 @@ function watchPusherSockets(): void {
         frame = JSON.parse(String(event.data));
         if (typeof frame?.channel === 'string' && frame.channel.startsWith('chatroom')) {
           chatroomSocket = socket;
-          clearTimeout(disconnectTimer);
-          disconnectTimer = undefined;
+          connection.cancelLoss();
         }
         if (ignoredEvents.has(String(frame?.event))) return;
         handleEvent(frame, typeof frame.data === 'string' ? JSON.parse(frame.data) : frame.data ?? {});

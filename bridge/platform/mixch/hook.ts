@@ -8,6 +8,7 @@ import { pageFetch } from '../networkHooks.js';
 import { lookupJson, ResultQueue, SharedResult } from '../resultQueue.js';
 import { escapeHtml } from '../../../common/markup/escape.js';
 import { reportError, send } from '../transport.js';
+import { ChatConnection } from '../chatConnection.js';
 import { commentRecord, ENTRY_KINDS, GIFT_KINDS, giftText, resolveMixchGift, shareRecord, superfan, type GiftTables } from './records.js';
 
 type Loose = Record<string, any>;
@@ -24,8 +25,7 @@ const files = new Map<string, string>();
 const users = new Map<string, Promise<Mixch.User | null>>();
 const delivery = new ResultQueue<(() => void) | undefined>();
 let liveId = '';
-let connected = false;
-let disconnectTimer: ReturnType<typeof setTimeout> | undefined;
+const connection = new ChatConnection(DISCONNECT_GRACE_MS);
 let reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
 const lookup = (url: string): Promise<unknown> => lookupJson(pageFetch, url, hookOptions().lookupTimeoutMs);
@@ -128,20 +128,12 @@ function escapeBody(message: Loose): string {
 function openChat(url: string): void {
   const socket = new WebSocket(url);
   socket.addEventListener('open', () => {
-    if (connected) return;
-    connected = true;
-    clearTimeout(disconnectTimer);
-    disconnectTimer = undefined;
-    send('INTERCEPT_CONNECTED');
+    if (connection.isConnected) return;
+    connection.cancelLoss();
+    connection.connect();
   });
   socket.addEventListener('close', (event) => {
-    const { code, reason } = event;
-    clearTimeout(disconnectTimer);
-    disconnectTimer = setTimeout(() => {
-      disconnectTimer = undefined;
-      connected = false;
-      send('INTERCEPT_DISCONNECTED', code, reason);
-    }, DISCONNECT_GRACE_MS);
+    connection.loseAfterGrace(event.code, event.reason);
   });
   socket.addEventListener('error', (event) => reportError('mixch socket error', event));
   socket.addEventListener('message', (event) => {

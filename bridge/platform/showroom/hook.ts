@@ -5,6 +5,7 @@ import type { Showroom } from '../../../schema/showroom.js';
 import { addFetchHook, addWebSocketHook, addXhrHook, type HookedRequest } from '../networkHooks.js';
 import { urlPath } from '../pageValues.js';
 import { reportError, send } from '../transport.js';
+import { ChatConnection } from '../chatConnection.js';
 import { GIFT_TABLE_KEY, showroomRecord, splitChatFrame } from './frames.js';
 
 type Loose = Record<string, any>;
@@ -14,8 +15,7 @@ export const DISCONNECT_GRACE_MS = 10_000;
 
 const gifts = new Map<number, Showroom.GiftList>();
 let liveId = '';
-let connected = false;
-let disconnectTimer: ReturnType<typeof setTimeout> | undefined;
+const connection = new ChatConnection(DISCONNECT_GRACE_MS);
 
 function loadGiftTable(): void {
   try {
@@ -107,21 +107,12 @@ export function startShowroomHook(): void {
   addWebSocketHook({
     open(event) {
       if (!isChatSocket((event.target as WebSocket).url)) return;
-      clearTimeout(disconnectTimer);
-      disconnectTimer = undefined;
-      if (connected) return;
-      connected = true;
-      send('INTERCEPT_CONNECTED');
+      connection.cancelLoss();
+      connection.connect();
     },
     close(event) {
       if (!isChatSocket((event.target as WebSocket).url)) return;
-      const { code, reason } = event;
-      clearTimeout(disconnectTimer);
-      disconnectTimer = setTimeout(() => {
-        disconnectTimer = undefined;
-        connected = false;
-        send('INTERCEPT_DISCONNECTED', code, reason);
-      }, DISCONNECT_GRACE_MS);
+      connection.loseAfterGrace(event.code, event.reason);
     },
     message(event) {
       if (isChatSocket((event.target as WebSocket).url)) readFrame(event.data);

@@ -4,6 +4,7 @@ import { endpoints } from '../../../common/endpoints.js';
 import { addFetchHook, addWebSocketHook } from '../networkHooks.js';
 import { urlPath } from '../pageValues.js';
 import { reportError, send } from '../transport.js';
+import { ChatConnection } from '../chatConnection.js';
 import { commentRecord, giftRecord, ownerIdOf, type TwicasContext } from './records.js';
 import type { Twicas } from '../../../schema/twicas.js';
 
@@ -15,8 +16,7 @@ export const LOGIN_PROBE_MS = 10_000;
 
 const ignoredEvents: ReadonlySet<string> = new Set(['call_talking_status_update', 'call_participant_update', 'pin_message']);
 
-let connected = false;
-let disconnectTimer: ReturnType<typeof setTimeout> | undefined;
+const connection = new ChatConnection(DISCONNECT_GRACE_MS);
 
 function context(liveId: string | undefined): TwicasContext {
   return { ownerId: ownerIdOf(location.pathname), liveId, pageOrigin: `${location.protocol}//${location.host}` };
@@ -88,22 +88,14 @@ export function startTwicasHook(): void {
   addWebSocketHook({
     open(event) {
       if (!isEventSocket((event.target as WebSocket).url)) return;
-      clearTimeout(disconnectTimer);
-      disconnectTimer = undefined;
-      if (connected) return;
-      connected = true;
-      send('INTERCEPT_CONNECTED');
+      connection.cancelLoss();
+      connection.connect();
     },
     close(event) {
       if (!isEventSocket((event.target as WebSocket).url)) return;
       const { code, reason } = event;
       send('INTERCEPT_INFO', 'twi.socket.closed', code, reason);
-      clearTimeout(disconnectTimer);
-      disconnectTimer = setTimeout(() => {
-        disconnectTimer = undefined;
-        connected = false;
-        send('INTERCEPT_DISCONNECTED', code, reason);
-      }, DISCONNECT_GRACE_MS);
+      connection.loseAfterGrace(code, reason);
     },
     message(event) {
       if (isEventSocket((event.target as WebSocket).url)) readFrame(event.data, state.liveId);
