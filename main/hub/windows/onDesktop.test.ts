@@ -27,8 +27,11 @@ describe.skipIf(!canRunXvfb(true))('windows under a window manager', { timeout: 
     expect(view.getBounds()).toEqual({ x: chrome.x, y: chrome.y + top, width: chrome.width, height: chrome.height - top });
     // No tab strip, address bar or frame of the browser's own: the page fills its window.
     expect(await view.executeJavaScript('[outerWidth - innerWidth, outerHeight - innerHeight]')).toEqual([0, 0]);
-    const x = chrome.x + 30;
-    const colours = () => [top, chrome.height - 2, top - 2, 2].map((dy) => display.pixel(x, chrome.y + dy));
+    // Read where the window is at each look: the window manager may still place it after it shows.
+    const colours = () => {
+      const at = window.getBounds();
+      return [top, at.height - 2, top - 2, 2].map((dy) => display.pixel(at.x + 30, at.y + dy));
+    };
     await expect.poll(() => colours().map((c, i) => near(c, i < 2 ? PAGE_COLOUR : CHROME_COLOUR)), settled).toEqual([true, true, true, true]);
 
     const guest = rig.xidOf('outside');
