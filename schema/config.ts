@@ -486,7 +486,8 @@ export interface VoicevoxOptions {
   enableInterrogativeUpspeak: boolean;
 }
 
-export interface VoicevoxConfig {
+/** A speech engine that runs as a local program with an HTTP interface. */
+export interface LocalEngineConfig<Options> {
   enabled: boolean;
   autoLaunch: boolean;
   exePath: string;
@@ -498,8 +499,10 @@ export interface VoicevoxConfig {
   autoSpeed: boolean;
   autoSpeedRate: number;
   autoSpeedLength: number;
-  options: VoicevoxOptions;
+  options: Options;
 }
+
+export type VoicevoxConfig = LocalEngineConfig<VoicevoxOptions>;
 
 export interface CoeiroinkOptions {
   volumeScale: number;
@@ -510,20 +513,7 @@ export interface CoeiroinkOptions {
   styleId: number;
 }
 
-export interface CoeiroinkConfig {
-  enabled: boolean;
-  autoLaunch: boolean;
-  exePath: string;
-  hostname: string;
-  port: number;
-  deviceId: string;
-  deviceLabel?: string;
-  limitQueue: number;
-  autoSpeed: boolean;
-  autoSpeedRate: number;
-  autoSpeedLength: number;
-  options: CoeiroinkOptions;
-}
+export type CoeiroinkConfig = LocalEngineConfig<CoeiroinkOptions>;
 
 export interface AivisSpeechOptions {
   volumeScale: number;
@@ -535,20 +525,7 @@ export interface AivisSpeechOptions {
   enableInterrogativeUpspeak: boolean;
 }
 
-export interface AivisSpeechConfig {
-  enabled: boolean;
-  autoLaunch: boolean;
-  exePath: string;
-  hostname: string;
-  port: number;
-  deviceId: string;
-  deviceLabel?: string;
-  limitQueue: number;
-  autoSpeed: boolean;
-  autoSpeedRate: number;
-  autoSpeedLength: number;
-  options: AivisSpeechOptions;
-}
+export type AivisSpeechConfig = LocalEngineConfig<AivisSpeechOptions>;
 
 export interface TisaneConfig {
   enabled: boolean;
