@@ -220,6 +220,15 @@
     return row;
   }
 
+  /** The paid header (label in the service's colours) of a paid comment; nothing for others. */
+  function appendPaidHead(row, parent, parts, tag) {
+    if (!parts.paid) return;
+    var paidHead = element(tag, 'tv-paid-head');
+    if (parts.paidLabel) paidHead.appendChild(parts.paidLabel);
+    parent.appendChild(paidHead);
+    applyPaidColours(row, paidHead, parts.paid);
+  }
+
   var rows = {
     /** Avatar, name with badges, text; a paid header above the text. */
     list: function (comment) {
@@ -231,12 +240,7 @@
       head.appendChild(parts.name);
       head.appendChild(badges(parts.data));
       main.appendChild(head);
-      if (parts.paid) {
-        var paidHead = element('div', 'tv-paid-head');
-        if (parts.paidLabel) paidHead.appendChild(parts.paidLabel);
-        main.appendChild(paidHead);
-        applyPaidColours(row, paidHead, parts.paid);
-      }
+      appendPaidHead(row, main, parts, 'div');
       main.appendChild(parts.body);
       row.appendChild(main);
       return row;
@@ -251,12 +255,7 @@
       head.appendChild(parts.name);
       head.appendChild(badges(parts.data));
       bubble.appendChild(head);
-      if (parts.paid) {
-        var paidHead = element('div', 'tv-paid-head');
-        if (parts.paidLabel) paidHead.appendChild(parts.paidLabel);
-        bubble.appendChild(paidHead);
-        applyPaidColours(row, paidHead, parts.paid);
-      }
+      appendPaidHead(row, bubble, parts, 'div');
       bubble.appendChild(parts.body);
       row.appendChild(bubble);
       return row;
@@ -268,12 +267,7 @@
       row.appendChild(avatar(parts.data));
       row.appendChild(parts.name);
       row.appendChild(badges(parts.data));
-      if (parts.paid) {
-        var paidHead = element('span', 'tv-paid-head');
-        if (parts.paidLabel) paidHead.appendChild(parts.paidLabel);
-        row.appendChild(paidHead);
-        applyPaidColours(row, paidHead, parts.paid);
-      }
+      appendPaidHead(row, row, parts, 'span');
       row.appendChild(parts.body);
       return row;
     },
