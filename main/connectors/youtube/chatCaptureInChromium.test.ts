@@ -1,5 +1,6 @@
 // The chat reader on a local chat page in headless Chromium: the page's own chat requests are read
-// through the debugging protocol, streamed in pieces that split multi-byte characters, or whole.
+// through the debugging protocol, streamed in pieces that split multi-byte characters, streamed but
+// over before its stream could open, or whole.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ServerResponse } from 'node:http';
@@ -20,6 +21,7 @@ const response = (...actions: unknown[]) => ({ continuationContents: { liveChatC
 
 const streamed = Buffer.from(`)]}'[${JSON.stringify(response(text('s1', 'あいう🎉🎊 streamed')))},${JSON.stringify(response(text('s2', '二つ目 ✨')))}]`);
 const whole = JSON.stringify(response(text('w1', 'whole ボディ')));
+const quick = `)]}'[${JSON.stringify(response(text('q1', 'quick 速い')))}]`;
 const hits: string[] = [];
 
 /** Writes the answer in pieces cut inside multi-byte characters, a little apart. */
@@ -45,6 +47,7 @@ const chatPage = `<!doctype html><title>live chat</title>
   window.addEventListener('load', () => setTimeout(async () => {
     await (await fetch('/youtubei/v1/live_chat/get_streaming_live_chat?prettyPrint=false', { method: 'POST' })).text();
     await (await fetch('/youtubei/v1/live_chat/get_live_chat?prettyPrint=false', { method: 'POST' })).text();
+    await (await fetch('/youtubei/v1/live_chat/get_live_interactivity?prettyPrint=false', { method: 'POST' })).text();
   }, 400));
 </script>`;
 
@@ -64,6 +67,8 @@ beforeAll(async () => {
     '/live_chat': html(chatPage),
     '/youtubei/v1/live_chat/get_streaming_live_chat': (_req, res) => writeInPieces(res),
     '/youtubei/v1/live_chat/get_live_chat': (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(whole),
+    // Small and sent at once: it is over before the reader can open its stream.
+    '/youtubei/v1/live_chat/get_live_interactivity': (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(quick),
     '/pic.png': counted('image/png'),
     '/font.woff2': counted('font/woff2'),
   });
@@ -78,7 +83,7 @@ afterAll(async () => {
 });
 
 describe('chat capture in Chromium', () => {
-  it('reads a streamed answer split inside characters and a whole one, with images and fonts blocked and not logged as failed', async () => {
+  it('reads a streamed answer split inside characters, a streamed one over at once and a whole one, with images and fonts blocked and not logged as failed', async () => {
     const raised: { key: string; args: any[] }[] = [];
     const logs: { message: string; details: unknown[] }[] = [];
     const record = (message: string, ...details: unknown[]) => { logs.push({ message, details }); };
@@ -94,10 +99,10 @@ describe('chat capture in Chromium', () => {
     try {
       const comments = () => raised.filter((r) => r.key === 'INTERCEPT_YOUTUBE_COMMENTS').map((r) => [r.args[0].map((c: any) => c.comment), r.args[1]]);
       const until = Date.now() + 20_000;
-      while (comments().length < 4 && Date.now() < until) await new Promise((done) => setTimeout(done, 50));
-      expect(comments()).toEqual([[['backlog'], true], [['あいう🎉🎊 streamed'], false], [['二つ目 ✨'], false], [['whole ボディ'], false]]
+      while (comments().length < 5 && Date.now() < until) await new Promise((done) => setTimeout(done, 50));
+      expect(comments()).toEqual([[['backlog'], true], [['あいう🎉🎊 streamed'], false], [['二つ目 ✨'], false], [['whole ボディ'], false], [['quick 速い'], false]]
         .slice(0, comments().length));
-      expect(comments()).toHaveLength(4);
+      expect(comments()).toHaveLength(5);
       expect(raised.filter((r) => r.key === 'INTERCEPT_CONNECTED')).toHaveLength(1);
       expect(hits).toEqual([]);
       expect(logs.filter((l) => l.message === '[YouTube][diag] endpoint failed')).toEqual([]);

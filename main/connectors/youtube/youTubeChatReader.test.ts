@@ -241,6 +241,47 @@ describe('capture', () => {
     whole.reader.destroy();
   });
 
+  it.each([
+    ['finishes before its stream opens (the engine refuses the stream)', 'finished-first'],
+    ['brings its chunks and end before the stream\'s answer is taken', 'answer-late'],
+    ['has its stream refused while it still comes', 'refused-early'],
+  ])('loses nothing of a streamed answer that %s', async (_, order) => {
+    const h = start({ pages: [chatData([])] });
+    await settle();
+    const session = h.session();
+    const text = `)]}'${JSON.stringify([chatResponse([textAction('f1', 'あ first')]), chatResponse([textAction('f2', 'second 🎉')])])}`;
+    const bytes = Buffer.from(text);
+    const cut = bytes.indexOf(Buffer.from('🎉')) + 2;
+    const [head, tail] = [bytes.subarray(0, cut).toString('base64'), bytes.subarray(cut).toString('base64')];
+    let answerStream!: (answer: unknown) => void;
+    const streamAnswer = new Promise((resolve) => { answerStream = resolve; });
+    session.answers.set('Network.streamResourceContent', async () => {
+      const answer = await streamAnswer;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    session.answers.set('Network.getResponseBody', () => ({ body: bytes.toString('base64'), base64Encoded: true }));
+    session.fire('Network.requestWillBeSent', { requestId: 'f', request: { url: streamingUrl } });
+    session.fire('Network.responseReceived', { requestId: 'f', type: 'Fetch', response: { url: streamingUrl, status: 200 } });
+    await settle();
+    if (order === 'finished-first') {
+      session.fire('Network.loadingFinished', { requestId: 'f' });
+      answerStream(new Error('Request with the provided ID has already finished loading'));
+    } else if (order === 'answer-late') {
+      session.fire('Network.dataReceived', { requestId: 'f', data: tail });
+      session.fire('Network.loadingFinished', { requestId: 'f' });
+      answerStream({ bufferedData: head });
+    } else {
+      answerStream(new Error('Request with the provided ID was not found'));
+      await settle();
+      session.fire('Network.loadingFinished', { requestId: 'f' });
+    }
+    await settle();
+    expect(h.comments()).toEqual([{ ids: ['yt-f1'], init: false }, { ids: ['yt-f2'], init: false }]);
+    expect(session.sent.filter((c) => c.method === 'Network.getResponseBody')).toHaveLength(order === 'answer-late' ? 0 : 1);
+    h.reader.destroy();
+  });
+
   it('drops chat that comes before the load, logged once', async () => {
     const h = start({ holdLoads: true });
     await settle();

@@ -21,7 +21,7 @@ import { parseReactions, type ChannelEmoji } from './chatPolls.js';
 import {
   classifyChatEndpoint, hashedTopKeys, navigationPath, redactPageError, shortPathHash,
 } from './chatDiagnostics.js';
-import { createChatStreamState, finishStream, pushBase64, type ChatStreamState } from './chatStream.js';
+import { createChatStreamState, finishStream, pushBase64, pushBytes, type ChatStreamState } from './chatStream.js';
 import { ChannelNameLookup, type SessionFetch } from './channelNames.js';
 import { jewelGiftsNotPresent, type JewelGifts, type JewelReaderContext } from './jewelHooks.js';
 import { checkModeratorModeReport } from './moderatorReport.js';
@@ -80,6 +80,14 @@ interface WindowRun {
   listeners: [WindowEventName, (...args: any[]) => void][];
 }
 
+/** A streamed answer whose stream the engine has not opened yet: what arrived for it meanwhile. */
+interface StreamOpening {
+  chunks: string[];
+  finished: boolean;
+  /** The engine refused the stream while the answer was still coming: it is read whole when it finishes. */
+  failed: boolean;
+}
+
 const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const continuationKinds: Record<string, string> = {
@@ -129,6 +137,7 @@ export class YouTubeChatReader {
   private readonly _observedFailedEndpoints = new Set<string>();
   private readonly _requestUrlById = new Map<string, string>();
   private readonly _streamStates = new Map<string, ChatStreamState>();
+  private readonly _streamOpenings = new Map<string, StreamOpening>();
   private _streamedBeforeLoadedLogged = false;
   private _loggedResponseContinuations = false;
   private _lastResponseContinuationKey = '';
@@ -226,6 +235,7 @@ export class YouTubeChatReader {
     this._observedFailedEndpoints.clear();
     this._requestUrlById.clear();
     this._streamStates.clear();
+    this._streamOpenings.clear();
     this._streamedBeforeLoadedLogged = false;
     this._loggedResponseContinuations = false;
     this._lastResponseContinuationKey = '';
@@ -342,6 +352,7 @@ export class YouTubeChatReader {
       if (this._dbg !== dbg) return;
       this.log.warn('[YouTube][diag] debugger detached', { liveId: this.liveId, reason });
       this._streamStates.clear();
+      this._streamOpenings.clear();
     });
     const on = (event: string, listener: (params: any) => void) => {
       dbg.on(event, listener);
@@ -361,6 +372,7 @@ export class YouTubeChatReader {
   private _dropDebugger(): void {
     const dbg = this._dbg;
     this._streamStates.clear();
+    this._streamOpenings.clear();
     if (!dbg) return;
     for (const [event, listener] of this.dbgListeners) dbg.off(event, listener);
     this.dbgListeners = [];
@@ -498,26 +510,58 @@ export class YouTubeChatReader {
     }
   }
 
+  /**
+   * Opens the stream of a streamed chat answer. Until the engine answers, chunks and the answer's end
+   * are kept, so nothing that arrives meanwhile is lost; an answer that finished before its stream could
+   * open (the engine then refuses the stream) is read whole.
+   */
   private async _startStreamingForRequest(run: WindowRun, requestId: string): Promise<void> {
     const dbg = this._dbg;
     if (!dbg) return;
+    const opening: StreamOpening = { chunks: [], finished: false, failed: false };
+    capSet(this._streamOpenings, requestId, opening, STREAM_STATE_MAP_LIMIT);
+    let answer: { bufferedData?: unknown };
     try {
-      const answer = await dbg.send<{ bufferedData?: unknown }>('Network.streamResourceContent', { requestId });
-      if (this._destroyed || this._dbg !== dbg) return;
-      const state = createChatStreamState();
-      capSet(this._streamStates, requestId, state, STREAM_STATE_MAP_LIMIT);
-      if (typeof answer?.bufferedData === 'string' && answer.bufferedData) {
-        for (const value of pushBase64(state, answer.bufferedData)) this._processStreamedValue(run, value, true);
-      }
+      answer = await dbg.send<{ bufferedData?: unknown }>('Network.streamResourceContent', { requestId });
     } catch {
-      this.log.error('[YouTube][CDP] チャット取得のストリーム読み出しに失敗', { liveId: this.liveId, requestId });
+      if (this._streamOpenings.get(requestId) !== opening || this._destroyed || this._dbg !== dbg) return;
+      if (opening.finished) {
+        this._streamOpenings.delete(requestId);
+        this.log.info('[YouTube][CDP] streamed chat answer finished before its stream opened; read whole', { liveId: this.liveId, requestId });
+        void this._readFinishedStream(run, requestId);
+      } else {
+        // Read whole once it finishes.
+        opening.failed = true;
+        opening.chunks = [];
+        this.log.error('[YouTube][CDP] チャット取得のストリーム読み出しに失敗', { liveId: this.liveId, requestId });
+      }
+      return;
+    }
+    if (this._streamOpenings.get(requestId) !== opening || this._destroyed || this._dbg !== dbg) return;
+    this._streamOpenings.delete(requestId);
+    const state = createChatStreamState();
+    const chunks = [typeof answer?.bufferedData === 'string' ? answer.bufferedData : '', ...opening.chunks].filter(Boolean);
+    for (const data of chunks) {
+      for (const value of pushBase64(state, data)) this._processStreamedValue(run, value, true);
+    }
+    if (opening.finished) {
+      for (const value of finishStream(state)) this._processStreamedValue(run, value, true);
+    } else {
+      capSet(this._streamStates, requestId, state, STREAM_STATE_MAP_LIMIT);
     }
   }
 
   private _onDataReceived(run: WindowRun, params: Json): void {
     if (this._destroyed) return;
-    const state = this._streamStates.get(String(params?.requestId));
-    if (!state || typeof params?.data !== 'string' || !params.data) return;
+    const requestId = String(params?.requestId);
+    if (typeof params?.data !== 'string' || !params.data) return;
+    const opening = this._streamOpenings.get(requestId);
+    if (opening) {
+      if (!opening.failed) opening.chunks.push(params.data);
+      return;
+    }
+    const state = this._streamStates.get(requestId);
+    if (!state) return;
     for (const value of pushBase64(state, params.data)) this._processStreamedValue(run, value, true);
   }
 
@@ -525,6 +569,16 @@ export class YouTubeChatReader {
     if (this._destroyed) return;
     const requestId = String(params?.requestId);
     this._requestUrlById.delete(requestId);
+    const opening = this._streamOpenings.get(requestId);
+    if (opening?.failed) {
+      this._streamOpenings.delete(requestId);
+      void this._readFinishedStream(run, requestId);
+      return;
+    }
+    if (opening) {
+      opening.finished = true;
+      return;
+    }
     const state = this._streamStates.get(requestId);
     if (state) {
       this._streamStates.delete(requestId);
@@ -540,6 +594,7 @@ export class YouTubeChatReader {
     const url = this._requestUrlById.get(requestId);
     this._requestUrlById.delete(requestId);
     this._streamStates.delete(requestId);
+    this._streamOpenings.delete(requestId);
     this._pendingRequests.delete(requestId);
     if (url === undefined || params?.blockedReason === 'inspector') return;
     const name = classifyChatEndpoint(url);
@@ -581,6 +636,21 @@ export class YouTubeChatReader {
       this.log.debug('[YouTube][CDP] getResponseBody 失敗', { liveId: this.liveId, requestId });
     } finally {
       this._pendingRequests.delete(requestId);
+    }
+  }
+
+  /** A streamed answer read whole once it has finished, through the same decoder and scanner as a stream. */
+  private async _readFinishedStream(run: WindowRun, requestId: string): Promise<void> {
+    const dbg = this._dbg;
+    try {
+      if (!dbg) return;
+      const answer = await dbg.send<{ body?: string; base64Encoded?: boolean }>('Network.getResponseBody', { requestId });
+      if (this._destroyed || this.run !== run) return;
+      const state = createChatStreamState();
+      const bytes = Buffer.from(String(answer?.body ?? ''), answer?.base64Encoded ? 'base64' : 'utf8');
+      for (const value of [...pushBytes(state, bytes), ...finishStream(state)]) this._processStreamedValue(run, value, true);
+    } catch {
+      this.log.error('[YouTube][CDP] チャット取得のストリーム読み出しに失敗', { liveId: this.liveId, requestId });
     }
   }
 
@@ -764,6 +834,7 @@ export class YouTubeChatReader {
     this._dropDebugger();
     this._pendingRequests.clear();
     this._streamStates.clear();
+    this._streamOpenings.clear();
     this._state.emittedPendingIds.clear();
     this.queue.reset();
     this._closeWindow();
