@@ -142,6 +142,17 @@ export interface DerivedEndpoints {
   migrationGuideUrl: string;
   /** The badge of bilibili moderators. */
   bilibiliModeratorBadgeUrl: string;
+  /** The product's own web presence, linked from the information dialog (each a page of the product's site). */
+  officialWebsiteUrl: string;
+  documentationUrl: string;
+  officialTwitterUrl: string;
+  officialYouTubeUrl: string;
+  forumUrl: string;
+  discordServerUrl: string;
+  /** The guide on getting comments, linked at the end of the first-run setup. */
+  getCommentGuideUrl: string;
+  /** The help page of the remote view. */
+  remoteViewHelpUrl: string;
 }
 
 export type Endpoints = BaseEndpoints & DerivedEndpoints;
@@ -236,6 +247,14 @@ function derive(b: BaseEndpoints): DerivedEndpoints {
     updateFeedUrl: `${b.staticBaseUrl}/releases/latest.json`,
     migrationGuideUrl: `${b.webBaseUrl}/guide/migration`,
     bilibiliModeratorBadgeUrl: `${b.staticBaseUrl}/badge-bilibili-moderator.png`,
+    officialWebsiteUrl: `${b.webBaseUrl}/`,
+    documentationUrl: `${b.webBaseUrl}/docs`,
+    officialTwitterUrl: `${b.webBaseUrl}/links/twitter`,
+    officialYouTubeUrl: `${b.webBaseUrl}/links/youtube`,
+    forumUrl: `${b.webBaseUrl}/forum`,
+    discordServerUrl: `${b.webBaseUrl}/links/discord`,
+    getCommentGuideUrl: `${b.webBaseUrl}/docs/guide/get-comment`,
+    remoteViewHelpUrl: `${b.webBaseUrl}/docs/guide/remote-view`,
   };
 }
 

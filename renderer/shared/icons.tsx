@@ -16,3 +16,15 @@ export const ColumnsIcon = glyph('M3 5h5v14H3zm6.5 0h5v14h-5zM16 5h5v14h-5z', 'C
 export const FilterIcon = glyph('M3 5h18l-7 8v6l-4-2v-4z', 'FilterIcon');
 export const DownloadIcon = glyph('M11 3h2v9l3-3 1.4 1.4L12 15.8l-5.4-5.4L8 9l3 3zM4 18h16v2H4z', 'DownloadIcon');
 export const EmojiIcon = glyph('M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-3.5 7a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3zm7 0a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3zM7 14h10a5 5 0 0 1-10 0z', 'EmojiIcon');
+export const PinIcon = glyph('M14 3h-4v2h1v5.2L8 13v2h3.2v6h1.6v-6H16v-2l-3-2.8V5h1zm-1.4 2v5.9l2.3 2.1H9.1l2.3-2.1V5z', 'PinIcon');
+export const PinFilledIcon = glyph('M14 3h-4v2h1v5.2L8 13v2h3.2v6h1.6v-6H16v-2l-3-2.8V5h1z', 'PinFilledIcon');
+export const PipIcon = glyph('M3 5h18v14H3zm2 2v10h14V7zm6 4h7v5h-7z', 'PipIcon');
+export const MinimizeIcon = glyph('M5 11.2h14v1.6H5z', 'MinimizeIcon');
+export const MaximizeIcon = glyph('M5 5h14v14H5zm1.6 1.6v10.8h10.8V6.6z', 'MaximizeIcon');
+export const HelpIcon = glyph('M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 17h-2v-2h2zm2.1-7.7-.9.9c-.7.8-1.2 1.3-1.2 2.8h-2v-.5c0-1.1.4-2.1 1.2-2.8l1.2-1.3a2 2 0 1 0-3.4-1.4H8a4 4 0 1 1 7.1 2.3z', 'HelpIcon');
+export const WarningIcon = glyph('M1 21h22L12 2zm12-3h-2v-2h2zm0-4h-2v-4h2z', 'WarningIcon');
+export const LogoutIcon = glyph('M10 17l1.4-1.4L8.8 13H20v-2H8.8l2.6-2.6L10 7l-5 5zM4 3h8v2H4v14h8v2H4a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2z', 'LogoutIcon');
+/** An arrow round a circle; turned counter-clockwise while a check runs. */
+export const RefreshIcon = glyph('M17.7 6.3A8 8 0 1 0 19.7 14h-2.1a6 6 0 1 1-1.4-6.2L13 11h7V4z', 'RefreshIcon');
+/** The application's mark: a speech bubble with three lines of chat. */
+export const AppIcon = glyph('M4 3h16a2 2 0 0 1 2 2v11a2 2 0 0 1-2 2H9l-5 4v-4a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zm2 4v1.6h12V7zm0 3.2v1.6h9v-1.6zm0 3.2V15h6v-1.6z', 'AppIcon');
