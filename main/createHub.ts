@@ -26,6 +26,7 @@ import { CommentDecorator, wordDictionaryNotPresent } from './hub/decoration/ind
 import type { ForwardingOutlets } from './hub/forwardingOutlets.js';
 import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
+  registerCommentLogUpkeepHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
   registerTesterHandlers, registerViewerHandlers, registerWindowHandlers, type TestUserNames,
 } from './hub/handlers/index.js';
@@ -290,6 +291,7 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { testUserNames
   });
   const testUserNames = registerTesterHandlers(bus, { config, pipeline: itemPipeline(owners.pipeline), localize, log });
   registerAnalysisHandlers(bus, { commentLog: databases.commentLog, commentHistory: databases.commentHistory });
+  registerCommentLogUpkeepHandlers(bus, { commentLog: databases.commentLog, vacuum: () => databases.vacuumCommentLog(), log });
   registerSettingsHandlers(bus, {
     config, services, configUpdater: core.configUpdater, store: settingsStore, relaunchApp: () => lifecycle.relaunchApp(),
     mainWindow, theme: shell.theme, appVersion: core.appVersion, localeData: core.localeData,

@@ -11,6 +11,7 @@ import { registerServerHandlers } from './server/serverHandlers.js';
 import { ownerNotPresent } from './hub/handlers/handlerBus.js';
 import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
+  registerCommentLogUpkeepHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
   registerTesterHandlers, registerViewerHandlers, registerWindowHandlers,
 } from './hub/handlers/index.js';
@@ -22,7 +23,6 @@ const ownedLater: Record<string, readonly IpcKey[]> = {
     'GET_ALL_STOCK', 'CLEAR_ALL_STOCK', 'GET_ALL_COMMENTS',
   ],
   'the viewer records and listener lists': ['GET_LISTENERS', 'GET_USER_DATAS', 'DELETE_USER_DATA'],
-  'the comment log maintenance': ['CLEAN_UP_LOG_DB'],
   // Registered by the entry next to the import it starts.
   'the old comment log import': ['INSERT_LOGS'],
   'the dictionaries and fonts': ['GET_DICTIONARY', 'UPDATE_SPEECH_DICTIONARY', 'UPDATE_WORD_DICTIONARY', 'GET_FONT_LIST'],
@@ -50,7 +50,7 @@ const ownedLater: Record<string, readonly IpcKey[]> = {
   ],
   'the timestamps': ['GET_TIMESTAMPS', 'UPDATE_TIMESTAMPS', 'APPEND_TIMELINE_ITEM_FROM_TALKSCRIPT', 'APPEND_TIMELINE_ITEM'],
   'the local server: templates and word party': [
-    'GET_TEMPLATE_PATH', 'SAVE_WORDPARTY_CONFIG', 'WP_EXEC', 'DRAG_TEMPLATE_START',
+    'SAVE_WORDPARTY_CONFIG', 'WP_EXEC', 'DRAG_TEMPLATE_START',
     'DRAG_FILE_START', 'DRAG_STATIC_FILE', 'LOAD_WORDPARTY',
   ],
   'the platform sign-in window': ['OPEN_AUTH_WINDOW'],
@@ -66,6 +66,7 @@ function everyHandler(): IpcBus {
   registerCommentHandlers(bus, { session: absent(), commentHistory: absent(), sockets: absent(), mainWindow: absent(), log });
   registerTesterHandlers(bus, { config: absent(), pipeline: absent(), localize: String, log });
   registerAnalysisHandlers(bus, { commentLog: absent(), commentHistory: absent() });
+  registerCommentLogUpkeepHandlers(bus, { commentLog: absent(), vacuum: absent(), log });
   registerViewerHandlers(bus, { users: absent(), session: absent(), commentHistory: absent(), sessionComments: absent(), log });
   registerSettingsHandlers(bus, {
     config: absent(), services: () => [], configUpdater: absent(), store: absent(), relaunchApp: absent(),

@@ -1,5 +1,5 @@
 // The windows' requests that the local server and its plug-in host answer: the server's address, the
-// template list and the plug-in list with its switches.
+// templates folder, the template list and the plug-in list with its switches.
 import type { PluginListEntry } from './index.js';
 import { listServerTemplates } from './templates/templateList.js';
 import type { HandlerBus } from '../hub/handlers/index.js';
@@ -22,6 +22,7 @@ function pluginUid(uid: unknown): string {
 export function registerServerHandlers(bus: HandlerBus, deps: ServerHandlerDeps): void {
   const { server, plugins } = deps;
   bus.handle('GET_SERVER_INFO', () => ({ ip: server.ip, port: server.port }));
+  bus.handle('GET_TEMPLATE_PATH', () => server.templatesDir);
   bus.handle('GET_TEMPLATE_LIST', () => listServerTemplates(server));
   bus.handle('GET_PLUGINS', () => plugins.getList());
   bus.handle('ACTIVATE_PLUGIN', (_event, uid: unknown) => plugins.activate(pluginUid(uid)));

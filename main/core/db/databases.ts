@@ -96,6 +96,11 @@ export class Databases {
     this.commentLog.close();
   }
 
+  /** Compacts the comment log alone (after its clean-up). */
+  vacuumCommentLog(): void {
+    this.commentLogDatabase.exec('VACUUM');
+  }
+
   /** Compacts the main database, then the comment log. */
   vacuumDatabases(): void {
     this.mainDatabase.exec('VACUUM');

@@ -4,6 +4,7 @@ export { registerAccountHandlers, type AccountHandlerDeps, type PendingSignIns, 
 export { analyzeComments, registerAnalysisHandlers, type AnalysisCondition, type AnalysisResult } from './analysis.js';
 export { registerBackupHandlers, type BackupHandlerDeps } from './backups.js';
 export { registerCommentHandlers, type CommentHandlerDeps } from './comments.js';
+export { registerCommentLogUpkeepHandlers, type CommentLogUpkeepDeps } from './commentLogUpkeep.js';
 export { FileHandlers, appDirectory, isInsideFolder, type FileHandlerDeps } from './files.js';
 export { endpointHosts, registerRelayHandler, relayRequest, type RelayDeps, type RelayRequest } from './relay.js';
 export { registerServiceHandlers, serviceWithLiveMeta, type ServiceActions, type ServiceHandlerDeps } from './services.js';
