@@ -28,3 +28,13 @@ export function isSafeValue(value: unknown): boolean {
 export function isSafeRecord(value: unknown): value is Record<string, unknown> {
   return isRecord(value) && isSafeValue(value);
 }
+
+/** A copy without the members whose value is null, nested records included; lists are copied as they are. */
+export function dropNullValues<T extends Record<string, unknown>>(record: T): Partial<T> {
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (value === null || unsafeKeys.has(key)) continue;
+    copy[key] = isRecord(value) ? dropNullValues(value) : value;
+  }
+  return copy as Partial<T>;
+}
