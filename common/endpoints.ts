@@ -41,6 +41,10 @@ export interface BaseEndpoints {
   mixchResourceUrl: string;
   /** The news service (a headless CMS) whose list the news window shows. */
   newsBaseUrl: string;
+  /** The web search a selection's "Search" opens (the text in "q"). */
+  webSearchUrl: string;
+  /** The web translation a selection's "Translate" opens (the text in "text"). */
+  webTranslateUrl: string;
   /** Twitch's web site: channel pages and the home page. */
   twitchWebUrl: string;
   /** Twitch's creator dashboard. */
@@ -177,6 +181,8 @@ export const defaultBaseEndpoints: Readonly<BaseEndpoints> = Object.freeze({
   mirrativChatSocketUrl: 'wss://online.mirrativ.com',
   mixchResourceUrl: 'https://resources.mixch.tv',
   newsBaseUrl: 'https://news.talkvane.app',
+  webSearchUrl: 'https://www.google.com/search',
+  webTranslateUrl: 'https://translate.google.com',
   twitchWebUrl: 'https://www.twitch.tv',
   twitchDashboardUrl: 'https://dashboard.twitch.tv',
   twitchApiBaseUrl: 'https://api.twitch.tv',

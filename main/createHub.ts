@@ -28,9 +28,10 @@ import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
   registerCommentLogUpkeepHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerTesterHandlers, registerViewerHandlers, registerWindowHandlers, type TestUserNames,
+  registerContextMenuHandler, registerTesterHandlers, registerViewerHandlers, registerWindowHandlers, type TestUserNames,
 } from './hub/handlers/index.js';
 import type { FastifyInstance } from 'fastify';
+import { endpoints } from '../common/endpoints.js';
 import { laterOwnersNotPresent, registerApiRoutes } from './server/api/index.js';
 import type { Service } from '../schema/service.js';
 import {
@@ -304,6 +305,7 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { testUserNames
     tools: toolWindows, previews, mainWindow, focusedWindow: () => shell.getFocusedWindow(), userDataDir: paths.userDataDir,
     relaunchApp: (ask) => lifecycle.relaunchApp(ask), log,
   });
+  registerContextMenuHandler(bus, { shell, clipboard: shell.clipboard, opener: shell.opener, localize, endpoints, log });
   new FileHandlers({
     opener: shell.opener, dialogs: shell.dialogs, userDataDir: paths.userDataDir, logsDir: paths.userDataDir,
     pluginsDir: owners.pluginsDir, log,

@@ -1,6 +1,7 @@
 // Every request and send of the window bridge finds its handler on the main side, except those whose
 // owners are built later or registered elsewhere (listed here by owner, so the list shrinks as they arrive).
 import { describe, expect, it } from 'vitest';
+import { endpoints } from '../common/endpoints.js';
 import type { IpcKey } from '../common/ipc/ipcActions.js';
 import { WINDOW_API_MEMBERS } from '../common/ipc/windowApiMembers.js';
 import { FakeShell } from '../test/fakes/shell.js';
@@ -11,7 +12,7 @@ import { registerServerHandlers } from './server/serverHandlers.js';
 import { ownerNotPresent } from './hub/handlers/handlerBus.js';
 import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
-  registerCommentLogUpkeepHandlers,
+  registerCommentLogUpkeepHandlers, registerContextMenuHandler,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
   registerTesterHandlers, registerViewerHandlers, registerWindowHandlers,
 } from './hub/handlers/index.js';
@@ -54,7 +55,6 @@ const ownedLater: Record<string, readonly IpcKey[]> = {
     'DRAG_FILE_START', 'DRAG_STATIC_FILE', 'LOAD_WORDPARTY',
   ],
   'the platform sign-in window': ['OPEN_AUTH_WINDOW'],
-  'the native context menu': ['SHOW_CONTEXTMENU'],
 };
 
 function everyHandler(): IpcBus {
@@ -85,6 +85,7 @@ function everyHandler(): IpcBus {
   registerAccountHandlers(bus, { accounts: absent(), pending: { isPending: () => false }, mainWindow: absent(), showErrorBox: () => {}, log });
   registerBackupHandlers(bus, { backup: absent(), relaunchApp: absent(), updater: absent(), news: absent(), report: absent(), log });
   registerRelayHandler(bus, { log });
+  registerContextMenuHandler(bus, { shell, clipboard: shell.clipboard, opener: shell.opener, localize: String, endpoints, log });
   registerServerHandlers(bus, { server: { ip: undefined, port: 0, templatesDir: '' }, plugins: absent() });
   new PreviewWindows({
     shell, bus, log, localize: String, rendererDir: '/r', staticDir: '/s', appVersion: '0',

@@ -14,6 +14,7 @@ export type * from './dialogs.js';
 export type { Menu, MenuItem, MenuItemOptions, MenuRole, Tray, ApplicationMenu } from './menus.js';
 export type { NotificationContent, Notifier } from './notifications.js';
 export type { SystemOpener } from './opener.js';
+export type { Clipboard } from './clipboard.js';
 export type { ThemeSource } from './theme.js';
 export type { WindowState, WindowStateOptions } from './windowState.js';
 export type { CrashReporter } from './crashReports.js';

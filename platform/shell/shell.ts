@@ -22,6 +22,7 @@ import { installPageBinding } from './pageBinding.js';
 import { shellPages } from './shellPages.js';
 import { applyProfilePreferences } from './profilePreferences.js';
 import { crashDumpsSwitch, createCrashReporter, type CrashReporter } from './crashReports.js';
+import { PageClipboard } from './clipboard.js';
 import { createDialogLayer, type DialogLayer } from './dialogs.js';
 import { findCommand } from './commands.js';
 import { ApplicationMenu, Menu, Tray, type MenuItemOptions } from './menus.js';
@@ -63,6 +64,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
   readonly applicationMenu = new ApplicationMenu();
   readonly notifier: Notifier;
   readonly opener: SystemOpener;
+  readonly clipboard: PageClipboard;
   readonly power: PowerMonitor;
   readonly theme: NativeTheme;
 
@@ -89,6 +91,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     }
     this.notifier = createNotifier({ appName: options.appName ?? 'Talkvane', log: note });
     this.opener = createSystemOpener({ log: (message) => this.log('warn', message) });
+    this.clipboard = new PageClipboard(() => this.appPages(), (message) => this.log('warn', message));
     this.power = new PowerMonitor({ log: note });
     this.theme = new NativeTheme({ log: note });
   }
@@ -288,6 +291,13 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
 
   windowsWithParent(id: number): ChromiumWindow[] {
     return [...this.windows.values()].filter((win) => win.features.parentId === id);
+  }
+
+  /** The pages of the app windows that show an app page, the focused one first. */
+  private appPages(): Page[] {
+    const windows = [...this.windows.values()].filter((win) => win.bridged && !win.isDestroyed() && isAppUrl(win.getURL()));
+    windows.sort((a, b) => Number(b.id === this.focusedId) - Number(a.id === this.focusedId));
+    return windows.map((win) => win.page);
   }
 
   getAllWindows(): ShellWindow[] {

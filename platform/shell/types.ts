@@ -1,5 +1,6 @@
 // The desktop shell as the rest of the main process sees it. Nothing outside platform/shell/ talks to
 // the browser engine directly.
+import type { Clipboard } from './clipboard.js';
 import type { CrashReporter } from './crashReports.js';
 import type { DialogLayer } from './dialogs.js';
 import type { ApplicationMenu, Menu, MenuItemOptions, Tray } from './menus.js';
@@ -360,6 +361,8 @@ export interface Shell {
   createTray(image: string): Tray;
   readonly notifier: Notifier;
   readonly opener: SystemOpener;
+  /** The clipboard (the system's on a desktop). */
+  readonly clipboard: Clipboard;
   /** 'suspend' and 'resume' of the system, where it reports them. */
   readonly power: EventEmitter<{ suspend: []; resume: [] }>;
   readonly theme: NativeTheme;

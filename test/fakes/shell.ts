@@ -9,6 +9,7 @@ import { ApplicationMenu, Menu, Tray, type MenuHost, type MenuItemOptions, type 
 import type { NotificationContent, Notifier } from '../../platform/shell/notifications.js';
 import { NativeTheme } from '../../platform/shell/theme.js';
 import { createWindowState, type WindowStateOptions } from '../../platform/shell/windowState.js';
+import type { Clipboard } from '../../platform/shell/clipboard.js';
 import type { CrashReporter } from '../../platform/shell/crashReports.js';
 import type {
   AlwaysOnTopLevel, BridgeHandler, CancellableEvent, Cookie, CookieInput, DebuggerSession, Display, NavigationHistory,
@@ -240,6 +241,13 @@ class RecordingNotifier implements Notifier {
   async close(): Promise<void> {}
 }
 
+/** A clipboard held in memory. */
+export class MemoryClipboard implements Clipboard {
+  text = '';
+  async writeText(text: string): Promise<boolean> { this.text = text; return true; }
+  async readText(): Promise<string> { return this.text; }
+}
+
 class RecordingMenuHost implements MenuHost {
   readonly popups: { menu: Menu; options: PopupOptions }[] = [];
   popup(menu: Menu, options: PopupOptions): void { this.popups.push({ menu, options }); options.callback?.(); }
@@ -263,6 +271,7 @@ export class FakeShell extends EventEmitter<ShellEvents> implements Shell {
   readonly trays: Tray[] = [];
   readonly notifier = new RecordingNotifier();
   readonly opener = new RecordingOpener();
+  readonly clipboard = new MemoryClipboard();
   readonly power = new EventEmitter<{ suspend: []; resume: [] }>();
   readonly theme = new NativeTheme({ which: () => null });
   readonly crashes: { kind: string; error: unknown }[] = [];

@@ -5,6 +5,7 @@ export { analyzeComments, registerAnalysisHandlers, type AnalysisCondition, type
 export { registerBackupHandlers, type BackupHandlerDeps } from './backups.js';
 export { registerCommentHandlers, type CommentHandlerDeps } from './comments.js';
 export { registerCommentLogUpkeepHandlers, type CommentLogUpkeepDeps } from './commentLogUpkeep.js';
+export { contextMenuTemplate, registerContextMenuHandler, type ContextMenuDeps, type ContextMenuKind } from './contextMenu.js';
 export { FileHandlers, appDirectory, isInsideFolder, type FileHandlerDeps } from './files.js';
 export { endpointHosts, registerRelayHandler, relayRequest, type RelayDeps, type RelayRequest } from './relay.js';
 export { registerServiceHandlers, serviceWithLiveMeta, type ServiceActions, type ServiceHandlerDeps } from './services.js';

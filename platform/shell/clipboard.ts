@@ -1,0 +1,39 @@
+// The clipboard, reached through an app page: the engine grants the app origin clipboard access, and
+// on a desktop the engine's clipboard is the system's, so what is written here pastes anywhere.
+import type { Page } from 'playwright-core';
+
+export interface Clipboard {
+  /** false when no app page could write it (the reason is logged). */
+  writeText(text: string): Promise<boolean>;
+  /** The clipboard's text; empty when it holds none or cannot be read. */
+  readText(): Promise<string>;
+}
+
+export class PageClipboard implements Clipboard {
+  /** `pages`: the open app pages, the one to prefer first. */
+  constructor(private readonly pages: () => Page[], private readonly log: (message: string) => void) {}
+
+  async writeText(text: string): Promise<boolean> {
+    for (const page of this.pages()) {
+      try {
+        await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+        return true;
+      } catch (error) {
+        this.log(`[Clipboard] an app page could not write: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    this.log('[Clipboard] nothing was copied: no app page could write');
+    return false;
+  }
+
+  async readText(): Promise<string> {
+    for (const page of this.pages()) {
+      try {
+        return await page.evaluate(() => navigator.clipboard.readText());
+      } catch {
+        // The next page may answer.
+      }
+    }
+    return '';
+  }
+}
