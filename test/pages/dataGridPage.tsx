@@ -90,10 +90,17 @@ const bench = {
 const picked: string[] = [];
 let setView: (view: View) => void = () => {};
 
+// Each new row list draws a new body, which React builds off the document and inserts at once. Kept,
+// the body would take the rows of a sort or of a cleared filter one insertion at a time inside the live
+// table, in time that grows with the square of the rows (minutes at 100,000).
+const bodies = new WeakMap<ViewerRow[], number>();
+let drawnBodies = 0;
+const bodyOf = (rows: ViewerRow[]) => bodies.get(rows) ?? bodies.set(rows, ++drawnBodies).get(rows)!;
+
 function PlainTable({ rows }: { rows: ViewerRow[] }) {
   return (
     <div data-testid="grid-scroller" style={{ height: '100%', overflow: 'auto' }}>
-      <table><tbody>
+      <table><tbody key={bodyOf(rows)}>
         {rows.map((row) => <tr key={row.id} data-row-id={row.id}><td>{row.name}</td><td>{row.tc}</td><td>{row.member ? 'yes' : 'no'}</td><td>{row.memo}</td></tr>)}
       </tbody></table>
     </div>
