@@ -104,6 +104,8 @@ export const en_US: LocaleTexts = {
   ytScopePermissionMissingLine2: 'Please Sign In Again And Allow Every Permission.',
   requiredLogin: 'Login required',
   warningRequiredLogin: 'Login Is Required To Get Comments.',
+  noLanAddress: 'No Local Network Address Was Found.',
+  commentLogCleanUpFailed: 'The Comment Logs Could Not Be Deleted.',
   'yt.notfound': 'Channel Not Found.',
   'yt.notfoundChat': 'Chat Not Found. The Chat May Be Turned Off.',
   NicoNamaEmotionError: 'Could Not Get The Emotion List Of Niconico.',

@@ -103,6 +103,8 @@ export const ja_JP = {
   ytScopePermissionMissingLine2: '再認証して、すべての権限を許可してください',
   requiredLogin: 'ログインが必要です',
   warningRequiredLogin: 'コメントを取得するにはログインが必要です',
+  noLanAddress: 'ローカルネットワークのアドレスが見つかりません',
+  commentLogCleanUpFailed: 'コメントログを削除できませんでした',
   'yt.notfound': 'チャンネルが見つかりません',
   'yt.notfoundChat': 'チャットが見つかりません。チャットが無効になっている可能性があります',
   NicoNamaEmotionError: 'ニコニコのエモーション一覧を取得できませんでした',

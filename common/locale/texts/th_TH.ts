@@ -104,6 +104,8 @@ export const th_TH: LocaleTexts = {
   ytScopePermissionMissingLine2: 'กรุณายืนยันตัวตนอีกครั้งและอนุญาตสิทธิ์ทั้งหมด',
   requiredLogin: 'ต้องเข้าสู่ระบบ',
   warningRequiredLogin: 'ต้องเข้าสู่ระบบเพื่อรับคอมเมนต์',
+  noLanAddress: 'ไม่พบที่อยู่เครือข่ายภายใน',
+  commentLogCleanUpFailed: 'ไม่สามารถลบบันทึกคอมเมนต์ได้',
   'yt.notfound': 'ไม่พบช่อง',
   'yt.notfoundChat': 'ไม่พบแชท แชทอาจถูกปิดอยู่',
   NicoNamaEmotionError: 'ไม่สามารถรับรายการอีโมชันของ Niconico ได้',

@@ -104,6 +104,8 @@ export const zh_CN: LocaleTexts = {
   ytScopePermissionMissingLine2: '请重新认证并允许所有权限',
   requiredLogin: '需要登录',
   warningRequiredLogin: '需要登录才能获取评论',
+  noLanAddress: '未找到局域网地址',
+  commentLogCleanUpFailed: '无法删除评论日志',
   'yt.notfound': '找不到频道',
   'yt.notfoundChat': '找不到聊天室。聊天室可能已关闭。',
   NicoNamaEmotionError: '无法获取 Niconico 的表情列表',

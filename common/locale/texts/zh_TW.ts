@@ -104,6 +104,8 @@ export const zh_TW: LocaleTexts = {
   ytScopePermissionMissingLine2: '請重新驗證並允許所有權限',
   requiredLogin: '需要登入',
   warningRequiredLogin: '需要登入才能取得留言',
+  noLanAddress: '找不到區域網路位址',
+  commentLogCleanUpFailed: '無法刪除留言記錄',
   'yt.notfound': '找不到頻道',
   'yt.notfoundChat': '找不到聊天室。聊天室可能已關閉。',
   NicoNamaEmotionError: '無法取得 Niconico 的表情清單',

@@ -1,0 +1,36 @@
+// The local server's address as the dialogs show it, asked once each time a dialog is shown.
+import { useEffect, useState } from 'react';
+import { IPCClient } from '../IPCClient.js';
+
+export interface ServerInfo {
+  ip: string;
+  port: number;
+  /** The last answer named no local-network address (a machine without a private IPv4). */
+  noLanAddress: boolean;
+}
+
+/** What the dialogs show until the main process answers. */
+export const defaultServerInfo: Readonly<ServerInfo> = Object.freeze({ ip: '0.0.0.0', port: 11180, noLanAddress: false });
+
+const isPort = (value: unknown): value is number => Number.isInteger(value) && (value as number) > 0 && (value as number) < 65536;
+
+/** The answer laid over what is shown: a missing address keeps the last one and is flagged. */
+export function adoptServerInfo(shown: ServerInfo, answer: unknown): ServerInfo {
+  const { ip, port } = (answer ?? {}) as { ip?: unknown; port?: unknown };
+  const hasIp = typeof ip === 'string' && ip !== '';
+  return { ip: hasIp ? ip : shown.ip, port: isPort(port) ? port : shown.port, noLanAddress: !hasIp };
+}
+
+export function useServerInfo(shown: boolean): ServerInfo {
+  const [info, setInfo] = useState<ServerInfo>(defaultServerInfo);
+  useEffect(() => {
+    if (!shown) return;
+    let current = true;
+    Promise.resolve().then(() => IPCClient.getServerInfo()).then(
+      (answer) => { if (current) setInfo((last) => adoptServerInfo(last, answer)); },
+      (error: unknown) => console.error('[ServerInfo] the server information could not be read', error),
+    );
+    return () => { current = false; };
+  }, [shown]);
+  return info;
+}
