@@ -121,8 +121,9 @@ export function createHub(core: HubCore): Hub {
     engineVersion: shell.engineVersion() || undefined,
   });
   previews.register();
+  const bridgeScript = (name: string) => readFileSync(join(paths.bridgeDir, `${name}.js`), 'utf8');
   const signIns = platforms.signIns({
-    previews, requireAuthRecheck: () => mainWindow.send('REQUIRE_AUTH_RECHECK'), mainWindowId: () => mainWindow.window?.id,
+    previews, requireAuthRecheck: () => mainWindow.send('REQUIRE_AUTH_RECHECK'), mainWindowId: () => mainWindow.window?.id, bridgeScript,
   });
   if (signIns.requestFilter) {
     defaultFilter.set('signIns', signIns.requestFilter)
@@ -209,7 +210,7 @@ export function createHub(core: HubCore): Hub {
   const connectors = platforms.connectors({
     services: { getServiceBySenderId: (id) => services.getServiceBySenderId(id), reload: (type) => services.reload(type) }, decorator,
     isAppQuitting: () => lifecycle.isAppQuitting(), mainWindowId: () => mainWindow.window?.id,
-    bridgeScript: (name) => readFileSync(join(paths.bridgeDir, `${name}.js`), 'utf8'),
+    bridgeScript,
   });
   const services: ServiceWindows = new ServiceWindows({
     shell: {
@@ -225,7 +226,7 @@ export function createHub(core: HubCore): Hub {
   const intake: IntakeContext = {
     services, pipeline: intakePipeline(pipeline, systemComments), speech, sockets, windows, liveMeta,
     scheduler: new ReconnectScheduler(), browser, session, waitingList: waitingListCancelNotPresent(log),
-    timestamps: timestampStoreNotPresent(), bus, config, quitting: lifecycle, localize, log,
+    timestamps: timestampStoreNotPresent(), bus, config, quitting: lifecycle, localize, log, channelCheck: signIns.channelCheck,
   };
   registerIntakeHandlers(bus, intake);
 

@@ -34,6 +34,8 @@ export interface HubInProcess {
   bus: IpcBus;
   databases: Databases;
   credentials: CredentialStore;
+  /** The platform sign-ins and connectors the hub was built with (their pending sign-ins, for example). */
+  platforms: PlatformConnections;
   /** The user-data folder ("comments.db" and the other files are here). */
   userDataDir: string;
   /** Creates a service for the address through the main window's requests and switches it on; its id. */
@@ -92,21 +94,22 @@ export async function startHubInProcess(options: HubInProcessOptions): Promise<H
     neighbours, databases, closeCommentLog: () => dailyLog.close(), usage, backup,
     companions: { quitAll: () => {} }, updater, localize, releaseInstanceLock: async () => {}, exit: () => {},
   });
+  const platforms = new PlatformConnections({
+    shell, bus, log, credentials, settings: settingsStore, localize, appVersion: '1.0.0', revoker,
+    relaunchApp: async () => { throw new Error('no relaunch in this test'); },
+    ...options.platforms,
+  });
   const hub = createHub({
     shell, bus, log, logs, settingsStore, databases, dailyLog, outlets, configUpdater, lifecycle, neighbours, localize,
     localeData: () => ({}),
     paths: { userDataDir, rendererDir: join(dist, 'renderer'), staticDir: join(dist, '..', 'static'), bridgeDir: join(dist, 'bridge') },
     modes: { disableApiServer: false }, appVersion: '1.0.0', usage, backup, updater,
     news: new NewsFeed({ settings: settingsStore, log }), apiPort: 0,
-    platforms: new PlatformConnections({
-      shell, bus, log, credentials, settings: settingsStore, localize, appVersion: '1.0.0', revoker,
-      relaunchApp: async () => { throw new Error('no relaunch in this test'); },
-      ...options.platforms,
-    }),
+    platforms,
   });
   await hub.apiServer.start();
   return {
-    app, hub, bus, databases, credentials, userDataDir,
+    app, hub, bus, databases, credentials, platforms, userDataDir,
     addService: async (name, url) => {
       const service = await bus.invokeChannel(appWindow, 'CREATE_SERVICE', [{ name, url }]) as { id: string };
       await bus.invokeChannel(appWindow, 'UPDATE_SERVICE', [{ id: service.id, enabled: true }]);

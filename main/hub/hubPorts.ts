@@ -16,6 +16,7 @@ import type { SystemComments } from './systemComments/index.js';
 import type { PlatformSignIns } from '../core/credentials/index.js';
 import { platformSignInsNotPresent } from './windows/index.js';
 import type { RequestFilter, ShellWindow } from '../../platform/shell/index.js';
+import type { PreviewWindowOptions } from './preview/previewWindows.js';
 import { connectorsNotPresent, type ConnectorFactory } from './services/index.js';
 
 /** What the sign-ins give the hub: the accounts, the pending hand-backs, and the starts from the main window. */
@@ -26,11 +27,22 @@ export interface SignInParts {
   starts: PlatformSignIns;
   /** The sign-ins' rule on the default partition's requests, shared with the service pages' filter. */
   requestFilter: RequestFilter | null;
+  /** The YouTube channel-switcher check's once-per-run guard (disabling a YouTube service resets it). */
+  channelCheck: ChannelCheckSchedule;
+}
+
+export interface ChannelCheckSchedule {
+  resetChannelCheckScheduleSession(): void;
 }
 
 /** What the sign-ins need of the hub. */
 export interface SignInBuild {
-  previews: { openBrowserWindow(url: string, options: { untrustedContent: boolean }): Promise<{ window: ShellWindow }> };
+  previews: {
+    openBrowserWindow(url: string, options: PreviewWindowOptions): Promise<{ window: ShellWindow }>;
+    hasVisibleGuestAt(fragment: string): boolean;
+  };
+  /** The bundled bridge script of that name (for example the channel switcher's page script). */
+  bridgeScript(name: string): string;
   /** Pushes REQUIRE_AUTH_RECHECK to the main window. */
   requireAuthRecheck(): void;
   mainWindowId(): number | undefined;
@@ -64,6 +76,8 @@ export function signInsNotPresent(log: Logger): SignInParts {
     pending: { isPending: () => false },
     starts: platformSignInsNotPresent(log),
     requestFilter: null,
+    // Without the sign-ins no check is ever scheduled, so there is nothing to reset.
+    channelCheck: { resetChannelCheckScheduleSession: () => {} },
   };
 }
 

@@ -14,7 +14,9 @@ import {
   type GatewayClient, type LoginStatus,
 } from '../connectors/accounts/index.js';
 import { decorateForSender } from '../connectors/commentDecoration.js';
-import { YouTubeClient, YouTubePages, chatReaders, handleToChannelId, youtubeGateway, type ChatReaderFactory, type GatewayGet } from '../connectors/youtube/index.js';
+import {
+  ChannelSwitcherCheck, YouTubeClient, YouTubePages, chatReaders, handleToChannelId, youtubeGateway, type ChatReaderFactory, type GatewayGet,
+} from '../connectors/youtube/index.js';
 import { chzzkConnectors } from '../connectors/chzzk/index.js';
 import { snnConnectors } from '../connectors/snn/index.js';
 import { niconicoConnectors, niconicoSignIn } from '../connectors/niconama/index.js';
@@ -25,6 +27,7 @@ import { connectorsNotPresent, type ConnectorFactory, type Connector, type Conne
 import { appUserAgent } from '../../common/userAgents.js';
 import { sameOriginRedirectsOnly } from '../core/sameOriginRedirects.js';
 import { endpoints } from '../../common/endpoints.js';
+import { isRecord } from '../../common/records.js';
 import { defaultLookupTimeoutMs, platformBridgeScript } from '../../common/platformBridge.js';
 
 /** The service pages whose hook the page bridge carries; "external" pages get the bridge's page reports alone. */
@@ -97,7 +100,20 @@ export class PlatformConnections implements PlatformParts {
       showErrorBox: (title, content) => shell.dialogs.showErrorBox(title, content),
       requireAuthRecheck,
     });
-    const handBacks = new SignInHandBacks({ gateway, pending, credentials, log });
+    const channelCheck = new ChannelSwitcherCheck({
+      previews: built.previews,
+      requestGoogleAuthCheck: () => checks.requestGoogleAuthCheck.requestCheck(),
+      pageScript: () => built.bridgeScript('channelswitcher'),
+      localize, log,
+    });
+    const handBacks = new SignInHandBacks({
+      gateway, pending, credentials, log,
+      // A new Google sign-in is checked again, even when this run checked an earlier one.
+      onGoogleSignedIn: () => {
+        channelCheck.resetChannelCheckScheduleSession();
+        channelCheck.scheduleChannelCheckOnce();
+      },
+    });
     const refresh = new SessionRefresh({ partition: (name) => shell.getPartition(name), createWindow: (o) => shell.createWindow(o), log });
     const checks = new PlatformAuthChecks({
       gateway, states, credentials,
@@ -126,16 +142,23 @@ export class PlatformConnections implements PlatformParts {
     const accounts: PlatformAccounts = {
       registerAuthId: (platform, value, sender) => handBacks.registerAuthId(platform, value, sender),
       checkLoginStatus: async (platforms) => (await checker.checkPlatformLogins(platformsOf(platforms))).result,
-      getLoginStatus: async () => {
-        const { result } = await checker.checkPlatformLogins(platformsOf(this.options.settings.settings.config.platform.common.use));
+      getLoginStatus: async (options) => {
+        if (isRecord(options) && options.userRecheck === true) channelCheck.resetChannelCheckScheduleSession();
+        const use = platformsOf(this.options.settings.settings.config.platform.common.use);
+        const { result } = await checker.checkPlatformLogins(use);
         // Services of a platform whose sign-in changed connect again with the new one.
         for (const platform of changedPlatforms(this.#lastStatus, result)) {
           void this.#reloadServices(platform as ServiceType).catch((error) => log.error('[Accounts] reloading the services failed', error));
         }
         this.#lastStatus = { ...this.#lastStatus, ...result };
+        const youtube = Object.hasOwn(result, 'youtube') ? result.youtube : undefined;
+        if (use.includes('youtube') && youtube?.login && !youtube.degraded) channelCheck.scheduleChannelCheckOnce();
         return result;
       },
-      logout: (platform) => signOut.logout(platform),
+      logout: (platform) => {
+        if (platform === 'youtube') channelCheck.resetChannelCheckScheduleSession();
+        return signOut.logout(platform);
+      },
       deleteAuthId: async (platform) => {
         const kind = kindOf(platform);
         if (kind) credentials.deleteToken(kind);
@@ -156,7 +179,7 @@ export class PlatformConnections implements PlatformParts {
       },
     };
     const engineMajor = Number.parseInt(shell.engineVersion(), 10) || 0;
-    return { accounts, pending, starts, requestFilter: googleSignInUserAgentRule(engineMajor, this.options.appVersion) };
+    return { accounts, pending, starts, requestFilter: googleSignInUserAgentRule(engineMajor, this.options.appVersion), channelCheck };
   }
 
   connectors(built: ConnectorBuild): ConnectorFactory {

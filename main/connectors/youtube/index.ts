@@ -5,6 +5,7 @@ export { YouTubeChatReader, type YouTubeChatReaderOptions } from './youTubeChatR
 export { JsonStreamScanner } from './jsonStreamScanner.js';
 export { innertubeHeaders } from './innertubeHeaders.js';
 export { YouTubeClient, handleToChannelId, type YouTubeClientParts } from './youtubeClient.js';
+export { ChannelSwitcherCheck, switcherScript, type ChannelSwitcherCheckOptions, type SwitcherBrowser } from './channelSwitcherCheck.js';
 export { YouTubePages, youtubeGateway, type GatewayGet } from './pageReaders.js';
 export { jewelGiftsNotPresent, type JewelGifts } from './jewelHooks.js';
 

@@ -10,7 +10,8 @@ export interface PlatformAccounts {
   /** youtube: the decoded Google record; twitch, niconama: the exchanged token pair; streamlabs: the value. */
   registerAuthId(platform: string, value: unknown, sender?: IpcSender): Promise<void>;
   checkLoginStatus(platforms: unknown): Promise<unknown>;
-  getLoginStatus(userRecheck?: unknown): Promise<unknown>;
+  /** The options' `userRecheck` (the user asked) checks the YouTube channel again, even when this run did. */
+  getLoginStatus(options?: unknown): Promise<unknown>;
   logout(platform: string): Promise<void>;
   deleteAuthId(platform: string): Promise<unknown>;
   convertHandleToChannelId(handle: unknown): Promise<string | null>;
@@ -67,7 +68,7 @@ export function registerAccountHandlers(bus: HandlerBus, deps: AccountHandlerDep
     }
   });
   bus.handle('CHECK_LOGIN_STATUS', (_event, platforms) => accounts.checkLoginStatus(platforms));
-  bus.handle('GET_LOGIN_STATUS', (_event, userRecheck) => accounts.getLoginStatus(userRecheck));
+  bus.handle('GET_LOGIN_STATUS', (_event, options) => accounts.getLoginStatus(options));
   bus.on('LOGOUT_PLATFORM', (_event, platform: string) => accounts.logout(platform));
   bus.handle('DELETE_AUTH_ID', (_event, platform: string) => accounts.deleteAuthId(platform));
   bus.handle('CONVERT_HANDLE_TO_CHANNEL_ID', (_event, handle) => accounts.convertHandleToChannelId(handle));

@@ -30,6 +30,7 @@ async function intake(services: Service[] = [
   const spoken: string[] = [];
   const cancelledUsers: string[] = [];
   const deletedComments: string[] = [];
+  const channelCheck = { resets: 0, resetChannelCheckScheduleSession() { this.resets += 1; } };
   const ctx: IntakeContext = {
     services: h.manager, pipeline: h.pipeline, speech: { speakText: (_s, text) => { spoken.push(text); } },
     sockets: h.outlets.sockets, windows: h.outlets.windows, liveMeta: h.liveMeta, scheduler: h.scheduler,
@@ -41,7 +42,7 @@ async function intake(services: Service[] = [
     waitingList: { cancelByUserId: (userId) => { cancelledUsers.push(userId); } },
     timestamps: { get: () => undefined, set: () => {}, snapshot: () => null },
     bus: h.bus, config: () => h.store.settings.config, quitting: h.quitting, localize: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
-    log: h.log, now: () => 1000, sleep: async (ms) => { waits.push(ms); },
+    log: h.log, now: () => 1000, sleep: async (ms) => { waits.push(ms); }, channelCheck,
   };
   registerIntakeHandlers(h.bus, ctx);
   await h.manager.init();
@@ -51,7 +52,7 @@ async function intake(services: Service[] = [
     return win.view ? senderEvent('servicePage', win.view.id, win.view.getURL()) : senderEvent('connector', win.contentsId!);
   };
   const raise = (id: string, key: MessageKey, ...args: unknown[]) => h.bus.emit(senderOf(id), key, ...args);
-  return { ...h, shell, ctx, waits, spoken, cancelledUsers, deletedComments, senderOf, raise };
+  return { ...h, shell, ctx, waits, spoken, cancelledUsers, deletedComments, senderOf, raise, channelCheck };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -376,6 +377,16 @@ describe('the windows\' service actions', () => {
     await actions.reconnect('tt');
     expect(h.store.settings.services.find((s) => s.id === 'tt')?.enabled).toBe(true);
     expect(h.manager.getServiceWindow('tt')?.view?.isDestroyed()).toBe(false);
+  });
+
+  it('switching a YouTube service off resets the channel check; other updates and services leave it', async () => {
+    const h = await intake();
+    const actions = serviceActions(h.ctx);
+    await actions.updateService({ id: 'yt', name: 'renamed' });
+    await actions.updateService({ id: 'nico', enabled: false });
+    expect(h.channelCheck.resets).toBe(0);
+    await actions.updateService({ id: 'yt', enabled: false });
+    expect(h.channelCheck.resets).toBe(1);
   });
 
   it('an update of an unknown service rejects', async () => {

@@ -29,6 +29,8 @@ export interface IntakeContext {
   quitting: { isAppQuitting(): boolean };
   localize: (key: string, values?: Record<string, string | number>) => string;
   log: Logger;
+  /** The YouTube channel-switcher check's once-per-run guard. */
+  channelCheck: { resetChannelCheckScheduleSession(): void };
   now?: () => number;
   /** Waits between paced items; a timer by default. */
   sleep?: (ms: number) => Promise<void>;

@@ -5,7 +5,7 @@ import type { ServiceActions } from '../handlers/services.js';
 import { disconnectService, manualReconnect } from './connectionEvents.js';
 import type { IntakeContext } from './intakeContext.js';
 import { isRecord } from '../../../common/records.js';
-
+import { serviceTypeFromUrl } from '../../../common/serviceType.js';
 
 export function serviceActions(ctx: IntakeContext): ServiceActions {
   const { services, scheduler, log } = ctx;
@@ -19,6 +19,8 @@ export function serviceActions(ctx: IntakeContext): ServiceActions {
       if (!isRecord(update) || typeof update.id !== 'string') throw new Error('not found service');
       const { service } = await services.updateService(update as { id: string } & Record<string, unknown>);
       if (!service) throw new Error(`not found service: ${update.id}`);
+      // A YouTube service switched off lets the next sign-in check look at the channel again.
+      if (update.enabled === false && serviceTypeFromUrl(service.url) === 'youtube') ctx.channelCheck.resetChannelCheckScheduleSession();
       return service;
     },
     async removeService(id) {

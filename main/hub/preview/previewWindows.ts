@@ -36,6 +36,8 @@ export interface PreviewWindowOptions {
   insertScript?: string;
   audioMuted?: boolean;
   closeWhenGuestLeavesPath?: string;
+  /** Origins whose pages get the bridge's window and sign-in members in this browser alone, in place of the usual ones. */
+  bridgeOrigins?: readonly string[];
 }
 
 export interface PreviewWindowEntry {
@@ -167,6 +169,7 @@ export class PreviewWindows implements PreviewBrowser {
   async openBrowserWindow(url: string, options: PreviewWindowOptions = {}): Promise<{ window: ShellWindow; view: ShellWindow }> {
     const { shell, log } = this.options;
     const trusted = options.untrustedContent === false;
+    const origins = options.bridgeOrigins ?? this.bridgeOrigins();
     const width = options.width ?? 1024;
     const height = options.height ?? 768;
     const window = await shell.createWindow({
@@ -179,7 +182,7 @@ export class PreviewWindows implements PreviewBrowser {
         partition: '', show: false, frame: false, skipTaskbar: true, parentId: window.id, width, height: height - MIN_CHROME_TOP,
         muted: options.audioMuted === true,
         pageBridge: trusted
-          ? { handler: this.guestBridge(), script: previewBridgeScript(this.options.bridgeBundle, { bridgeOrigins: this.bridgeOrigins() }) }
+          ? { handler: this.guestBridge(origins), script: previewBridgeScript(this.options.bridgeBundle, { bridgeOrigins: origins }) }
           : undefined,
       });
     } catch (error) {
@@ -234,6 +237,16 @@ export class PreviewWindows implements PreviewBrowser {
     return { window, view };
   }
 
+  /** Whether a shown browser's guest is at an address holding the fragment. */
+  hasVisibleGuestAt(fragment: string): boolean {
+    for (const entry of this.windowsMap.values()) {
+      if (entry.closing || entry.window.isDestroyed() || !entry.window.isVisible()) continue;
+      const address = entry.view.isDestroyed() || isBlank(entry.view.getURL()) ? entry.url : entry.view.getURL();
+      if (address.includes(fragment)) return true;
+    }
+    return false;
+  }
+
   async close(windowId: number): Promise<void> {
     const window = [...this.windows].find((w) => w.id === windowId);
     if (!window) return;
@@ -264,12 +277,12 @@ export class PreviewWindows implements PreviewBrowser {
   // --- the guest's bridge ---
 
   /** The main side of a guest's preview bridge: page calls become bus actions of a preview page. */
-  private guestBridge(): BridgeHandler {
+  private guestBridge(origins: readonly string[]): BridgeHandler {
     const { bus } = this.options;
     const checked = (sender: BridgeSender, channel: string): IpcEvent => {
       const event = senderEvent('previewPage', sender.windowId, sender.url);
       const key = keyOfChannel(channel);
-      if (key && (anyPageKeys.has(key) || this.bridgeOrigins().includes(senderOrigin(event.sender)))) return event;
+      if (key && (anyPageKeys.has(key) || origins.includes(senderOrigin(event.sender)))) return event;
       this.options.log.warn(`[PreviewWindow] refused '${channel}' from a page outside the bridge origins`, {
         windowId: sender.windowId, url: loggedUrl(sender.url),
       });

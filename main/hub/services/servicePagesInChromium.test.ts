@@ -57,6 +57,7 @@ async function loaded(path: string, goneReloadMs = 5000) {
     session: { deleteComment() {}, deleteUserComments: () => [] }, waitingList: { cancelByUserId() {} },
     timestamps: { get: () => undefined, set() {}, snapshot: () => null }, bus: h.bus,
     config: () => h.store.settings.config, quitting: h.quitting, localize: (key: string) => key, log: h.log,
+    channelCheck: { resetChannelCheckScheduleSession() {} },
   };
   const unregister = registerIntakeHandlers(h.bus, ctx);
   await h.manager.init();
