@@ -8,6 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -21,6 +22,7 @@ import type { UserData } from '../../../schema/userData.js';
 import { firstGraphemes } from '../../../common/graphemeSlice.js';
 import { SimpleCommentList } from '../comments/SimpleCommentList.js';
 import { copyToClipboard } from '../forms/clipboard.js';
+import { EmojiPickerButton } from '../forms/EmojiPickerButton.js';
 import { formatDateAs } from '../dateForms.js';
 import { useTranslate } from '../i18n.js';
 import { IPCClient } from '../IPCClient.js';
@@ -109,6 +111,8 @@ function UserDataForm({ user, config, comments, noCommentHistory, onUpdate, onCl
     memo: debounce(textFieldDelayMs, (value: string) => onUpdate(user.id, { memo: value })),
   }), [user.id, onUpdate]);
   useEffect(() => () => { senders.nickname.cancel(); senders.label.cancel(); senders.memo.cancel(); }, [senders]);
+  // A picked emoji arrives as the whole new label.
+  const changeLabel = (text: string) => { const next = clippedLabel(text); setLabel(next); senders.label(next); };
 
   const anonymous = user.anonymity === true;
   const profileUrl = viewerProfileUrl(user);
@@ -168,7 +172,10 @@ function UserDataForm({ user, config, comments, noCommentHistory, onUpdate, onCl
               <TextField size="small" label={t('nickname')} autoFocus value={nickname}
                 onChange={(event) => { setNickname(event.target.value); senders.nickname(event.target.value); }} />
               <TextField size="small" label={t('userLabel')} value={label}
-                onChange={(event) => { const next = clippedLabel(event.target.value); setLabel(next); senders.label(next); }} />
+                onChange={(event) => changeLabel(event.target.value)}
+                slotProps={{ input: { endAdornment: (
+                  <InputAdornment position="end"><EmojiPickerButton onPick={changeLabel} /></InputAdornment>
+                ) } }} />
               <TextField size="small" label={t('memo')} multiline rows={3} value={memo}
                 onChange={(event) => { setMemo(event.target.value); senders.memo(event.target.value); }} />
               {ync.enabled ? (

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Comment } from '../../../schema/comment.js';
 import type { Config } from '../../../schema/config.js';
 import type { UserData } from '../../../schema/userData.js';
@@ -86,6 +86,49 @@ describe('the viewer dialog', () => {
     await act(async () => { open({ comments: [makeComment('youtube', { comment: 'now' })] }); });
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['comment', 'commentLog']);
     expect(screen.getAllByRole('tab')[0].getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('the label field', () => {
+  const pickerButton = async (native: string) => {
+    const host = await screen.findByTestId('emoji-picker');
+    return waitFor(() => {
+      // Looked up by hand: jsdom's selectors miss attribute values outside the basic plane.
+      const buttons = [...host.firstElementChild?.shadowRoot?.querySelectorAll('button[aria-label]') ?? []];
+      const button = buttons.find((candidate) => candidate.getAttribute('aria-label') === native);
+      if (!button) throw new Error(`no ${native} in the picker yet`);
+      return button;
+    }, { timeout: 5000 });
+  };
+
+  it('replaces the whole label with a picked emoji wherever the caret is, closes the picker and sends it 200 ms later', async () => {
+    // The picker watches its categories scroll into view, which jsdom cannot do.
+    vi.stubGlobal('IntersectionObserver', class { observe() {} unobserve() {} disconnect() {} });
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    onTestFinished(() => { vi.unstubAllGlobals(); fetched.mockRestore(); });
+    let result!: ReturnType<typeof open>;
+    await act(async () => { result = open({ onRequest: async () => ({ ...stored, label: 'VIP' }) }); });
+    const field = screen.getByLabelText('userLabel') as HTMLInputElement;
+    field.focus();
+    field.setSelectionRange(1, 1);
+    fireEvent.click(screen.getByLabelText('emoji'));
+    const smile = await pickerButton('😀');
+    vi.useFakeTimers();
+    fireEvent.click(smile);
+    expect(field.value).toBe('😀');
+    act(() => { vi.advanceTimersByTime(199); });
+    expect(result.onUpdate).not.toHaveBeenCalled();
+    act(() => { vi.advanceTimersByTime(1); });
+    expect(result.onUpdate.mock.calls).toEqual([['yt-UC1', { label: '😀' }]]);
+    act(() => { vi.advanceTimersByTime(1000); });
+    expect(screen.queryByTestId('emoji-picker')).toBeNull();
+    // Typed on after the emoji, the label still holds six graphemes, the emoji one of them.
+    fireEvent.change(field, { target: { value: '😀abcdefg' } });
+    expect(field.value).toBe('😀abcde');
+    act(() => { vi.advanceTimersByTime(200); });
+    expect(result.onUpdate.mock.calls.at(-1)).toEqual(['yt-UC1', { label: '😀abcde' }]);
+    // The emoji table and texts come with the page.
+    expect(fetched).not.toHaveBeenCalled();
   });
 });
 
