@@ -1,6 +1,6 @@
 /** What the comment tester and the comment log agree on about made-up comments. */
 import type { BaseBadge } from '../schema/comment.js';
-import { endpoints, type Endpoints } from './endpoints.js';
+import { testMemberBadge } from './testCommentBuilders.js';
 
 /** The service id of the comment tester's records. */
 export const commentTesterId = 'COMMENT_TESTER';
@@ -18,6 +18,6 @@ export const defaultTestComments: readonly string[] = Object.freeze([
 ]);
 
 /** The badge the tester gives its member comments. */
-export function newMemberBadge(table: Readonly<Endpoints> = endpoints()): BaseBadge {
-  return { label: '新規メンバー', url: table.memberBadgeUrl };
+export function newMemberBadge(): BaseBadge {
+  return { ...testMemberBadge };
 }

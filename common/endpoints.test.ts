@@ -1,7 +1,6 @@
 import { afterEach, describe, it, expect, vi } from 'vitest';
 import { PAGE_ENDPOINTS_NAME, defaultBaseEndpoints, endpoints, resolveEndpoints, setEndpoints } from './endpoints.js';
 import { isLoginCheckSupported, loginSites } from './loginSites.js';
-import { newMemberBadge } from './commentTester.js';
 
 afterEach(() => setEndpoints());
 
@@ -24,13 +23,12 @@ describe('endpoints table', () => {
   it('an overridden derived address wins over its base', () => {
     const table = resolveEndpoints({ staticBaseUrl: 'http://127.0.0.1:4000', appIconUrl: 'http://127.0.0.1:5000/i.png' });
     expect(table.appIconUrl).toBe('http://127.0.0.1:5000/i.png');
-    expect(table.memberBadgeUrl).toBe('http://127.0.0.1:4000/talkvane-badge.png');
+    expect(table.niconicoEmotionsUrl).toBe('http://127.0.0.1:4000/niconico-emotions.json');
   });
 
   it('setEndpoints replaces the table in force and its readers follow; an empty call restores the defaults', () => {
     setEndpoints({ staticBaseUrl: 'http://127.0.0.1:4000', showroomWebUrl: 'http://127.0.0.1:4002' });
-    expect(endpoints().memberBadgeUrl).toBe('http://127.0.0.1:4000/talkvane-badge.png');
-    expect(newMemberBadge()).toEqual({ label: '新規メンバー', url: 'http://127.0.0.1:4000/talkvane-badge.png' });
+    expect(endpoints().appIconUrl).toBe('http://127.0.0.1:4000/talkvane-icon.png');
     expect(loginSites().showroom.loginUrl).toBe('http://127.0.0.1:4002/account/login');
     setEndpoints();
     expect(endpoints()).toEqual(resolveEndpoints());
@@ -45,7 +43,7 @@ describe('the table of an app page', () => {
     (globalThis as Record<string, unknown>)[PAGE_ENDPOINTS_NAME] = published;
     vi.resetModules();
     const page = await import('./endpoints.js');
-    expect(page.endpoints().memberBadgeUrl).toBe('http://127.0.0.1:4000/talkvane-badge.png');
+    expect(page.endpoints().appIconUrl).toBe('http://127.0.0.1:4000/talkvane-icon.png');
     expect(page.endpoints().webBaseUrl).toBe(defaultBaseEndpoints.webBaseUrl);
     expect('extra' in page.endpoints()).toBe(false);
   });

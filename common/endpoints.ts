@@ -135,10 +135,6 @@ export interface DerivedEndpoints {
   feedbackFormUrl: string;
   cloudDictionaryUrl: string;
   appIconUrl: string;
-  memberBadgeUrl: string;
-  memberBadge2Url: string;
-  giftIconUrl: string;
-  bitsIconUrl: string;
   niconicoProviderIcon: string;
   /** The feed that names the latest release of the application and its packages. */
   updateFeedUrl: string;
@@ -245,10 +241,6 @@ function derive(b: BaseEndpoints): DerivedEndpoints {
     feedbackFormUrl: `${b.webBaseUrl}/feedback`,
     cloudDictionaryUrl: `${b.dictionaryBaseUrl}/d/original.json`,
     appIconUrl: `${b.staticBaseUrl}/talkvane-icon.png`,
-    memberBadgeUrl: `${b.staticBaseUrl}/talkvane-badge.png`,
-    memberBadge2Url: `${b.staticBaseUrl}/talkvane-badge2.png`,
-    giftIconUrl: `${b.staticBaseUrl}/talkvane-gift.png`,
-    bitsIconUrl: `${b.staticBaseUrl}/talkvane-bit.png`,
     niconicoProviderIcon: `${b.niconicoThumbnailBaseUrl}/wktk/292/providerThumbnail/0r2KlLSXsD.jpeg`,
     updateFeedUrl: `${b.staticBaseUrl}/releases/latest.json`,
     migrationGuideUrl: `${b.webBaseUrl}/guide/migration`,

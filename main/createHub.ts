@@ -28,11 +28,12 @@ import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
   registerCommentLogUpkeepHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerContextMenuHandler, registerTesterHandlers, registerViewerHandlers, registerWindowHandlers, type TestUserNames,
+  registerContextMenuHandler, registerTesterHandlers, registerViewerHandlers, registerWindowHandlers,
 } from './hub/handlers/index.js';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../common/endpoints.js';
 import { laterOwnersNotPresent, registerApiRoutes } from './server/api/index.js';
+import { testCommentBuilderFor } from '../common/testCommentBuilders.js';
 import type { Service } from '../schema/service.js';
 import {
   intakePipeline, itemPipeline, platformPartsNotPresent, serverStock, sessionViewers, statisticsWithUsage, type PlatformParts,
@@ -238,7 +239,7 @@ export function createHub(core: HubCore): Hub {
     appVersion: core.appVersion, log, bus, store: settingsStore, configUpdater: core.configUpdater, services, liveMeta,
     windows, users: databases.users, commentHistory: databases.commentHistory, listeners: statistics, session, systemComments,
     notifications: { sendCommentNotification: (notice) => systemComments.sendCommentNotification(notice, noticeService) },
-    testUserNames: handled.testUserNames, previews, backup: core.backup, report: handled.report, plugins,
+    testCommentBuilders: { builderFor: (platform) => testCommentBuilderFor(platform) }, previews, backup: core.backup, report: handled.report, plugins,
   });
 
   outlets.connect({
@@ -278,7 +279,7 @@ interface HandlerOwners {
 }
 
 /** Every handler of the windows' requests, each given its owner; answers what the HTTP routes share with them. */
-function registerHandlers(core: HubCore, owners: HandlerOwners): { testUserNames: TestUserNames; report: SupportReporter } {
+function registerHandlers(core: HubCore, owners: HandlerOwners): { report: SupportReporter } {
   const { shell, bus, log, settingsStore, databases, lifecycle, localize, paths, outlets } = core;
   const { mainWindow, toolWindows, previews, session, signIns } = owners;
   const config = () => settingsStore.settings.config;
@@ -291,7 +292,7 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { testUserNames
   registerViewerHandlers(bus, {
     users: databases.users, session, commentHistory: databases.commentHistory, sessionComments: databases.sessionComments, log,
   });
-  const testUserNames = registerTesterHandlers(bus, { config, pipeline: itemPipeline(owners.pipeline), localize, log });
+  registerTesterHandlers(bus, { config, pipeline: itemPipeline(owners.pipeline), localize, log });
   registerAnalysisHandlers(bus, { commentLog: databases.commentLog, commentHistory: databases.commentHistory });
   registerCommentLogUpkeepHandlers(bus, { commentLog: databases.commentLog, vacuum: () => databases.vacuumCommentLog(), log });
   registerSettingsHandlers(bus, {
@@ -325,5 +326,5 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { testUserNames
   });
   registerRelayHandler(bus, { log });
   registerServerHandlers(bus, { server: owners.apiServer, plugins: owners.plugins });
-  return { testUserNames, report };
+  return { report };
 }

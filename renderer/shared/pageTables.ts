@@ -3,15 +3,11 @@
 import { SECRET_MODE } from '../../common/appConstants.js';
 import { currencySymbols } from '../../common/currencies.js';
 import { endpoints } from '../../common/endpoints.js';
+import { BadgeSrc, BadgeSrc2, BitSrc, GiftSrc } from '../../common/testCommentBuilders.js';
 import type { ServiceType } from '../../schema/serviceType.js';
 
-/** Images the comment tester puts into its made-up comments: the same addresses the main process uses. */
-export const testAssets = Object.freeze({
-  BadgeSrc: endpoints().memberBadgeUrl,
-  BadgeSrc2: endpoints().memberBadge2Url,
-  GiftSrc: endpoints().giftIconUrl,
-  BitSrc: endpoints().bitsIconUrl,
-});
+/** Images the comment tester puts into its made-up comments: the same images the main process uses. */
+export const testAssets = Object.freeze({ BadgeSrc, BadgeSrc2, GiftSrc, BitSrc });
 
 /**
  * The services the comment tester can imitate, none by default: the tester lays the chosen service's

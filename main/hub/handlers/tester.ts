@@ -67,7 +67,23 @@ export function testCommentMeta(options: TestCommentOptions): BaseCommentMeta | 
   return undefined;
 }
 
-export function registerTesterHandlers(bus: HandlerBus, deps: TesterHandlerDeps): TestUserNames {
+/**
+ * Fills the gaps of a test comment in the record itself, so a caller that answers the record (the
+ * local server's route) shows the text, name and avatar the comment runs with.
+ */
+export function fillTestComment(data: TestCommentData, deps: { config: () => Config; names: TestUserNames; random: () => number }): void {
+  if (!data.comment && data.giftType !== 'subscribe') {
+    const texts = testCommentTexts(deps.config().app.testComments);
+    data.comment = texts[Math.floor(deps.random() * texts.length) % texts.length];
+  }
+  if (!data.name) {
+    data.name = deps.names.generate();
+    data.userId = data.name;
+  }
+  data.profileImage = initialsAvatar.create(String(data.userId ?? data.name), data.name);
+}
+
+export function registerTesterHandlers(bus: HandlerBus, deps: TesterHandlerDeps): void {
   const names = new TestUserNames(deps.localize);
   const random = deps.random ?? Math.random;
   bus.on('SEND_TEST_COMMENT', (_event, raw: unknown, rawOptions: unknown) => {
@@ -76,17 +92,9 @@ export function registerTesterHandlers(bus: HandlerBus, deps: TesterHandlerDeps)
       return;
     }
     const options = (rawOptions && typeof rawOptions === 'object' ? rawOptions : {}) as TestCommentOptions;
-    const data: TestCommentData = { ...(raw as TestCommentData) };
-    if (!data.comment && data.giftType !== 'subscribe') {
-      const texts = testCommentTexts(deps.config().app.testComments);
-      data.comment = texts[Math.floor(random() * texts.length) % texts.length];
-    }
-    if (!data.name) {
-      data.name = names.generate();
-      data.userId = data.name;
-    }
-    data.profileImage = initialsAvatar.create(String(data.userId ?? data.name), data.name);
-    return deps.pipeline.processComments(options.serviceType ?? 'youtube', testerService(options), [data], {}, testCommentMeta(options));
+    const data = raw as TestCommentData;
+    fillTestComment(data, { config: deps.config, names, random });
+    // The pipeline decorates its own copy; the filled record stays as the sender may answer it.
+    return deps.pipeline.processComments(options.serviceType ?? 'youtube', testerService(options), [{ ...data }], {}, testCommentMeta(options));
   });
-  return names;
 }

@@ -17,7 +17,13 @@ import type { ServiceWindows } from '../../hub/services/serviceWindows.js';
 import type { SystemComments } from '../../hub/services/ports.js';
 import type { ApiServer } from '../apiServer.js';
 import type { PluginHost } from '../plugins/pluginHost.js';
+import type { TestCommentBuilder } from '../../../common/testCommentBuilders.js';
 import type { LaterOwners } from './laterOwners.js';
+
+export interface TestCommentBuilders {
+  /** The builder of that platform; undefined when the tester has none for it. */
+  builderFor(platform: string): TestCommentBuilder | undefined | Promise<TestCommentBuilder | undefined>;
+}
 
 export interface ApiRouteDeps extends LaterOwners {
   appVersion: string;
@@ -43,8 +49,7 @@ export interface ApiRouteDeps extends LaterOwners {
   systemComments: SystemComments;
   /** A toast to the remote views and the main window, with the notification sound when enabled. */
   notifications: { sendCommentNotification(notification: CommentNotification): void };
-  /** Names for test comments sent without one (the tester's own counter). */
-  testUserNames: { generate(): string };
+  testCommentBuilders: TestCommentBuilders;
   previews: {
     openBrowserWindow(url: string, options: { untrustedContent: true }): Promise<{ window: { id: number } }>;
     close(windowId: number): Promise<void>;

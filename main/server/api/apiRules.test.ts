@@ -81,7 +81,6 @@ describe('owners that are not built yet', () => {
     ['POST', '/api/orders/sort/timestamp', 500, 'the waiting list is not present'],
     ['GET', '/api/surveys', 500, 'the survey store is not present'],
     ['POST', '/api/surveys/s1/questions/q1/correct', 500, 'the survey store is not present'],
-    ['POST', '/api/comments/test', 500, 'the comment tester is not present'],
   ])('%s %s answers %i "not present"', async (method, url, status, message) => {
     const response = await rig.inject(method, url);
     expect(response.statusCode).toBe(status);

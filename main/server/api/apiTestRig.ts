@@ -14,7 +14,8 @@ import { openMemoryDatabase } from '../../core/db/openDatabase.js';
 import { CommentHistory, CommentRepository, UserRepository, type ViewerRecord } from '../../core/db/index.js';
 import { ConfigUpdater } from '../../hub/config/configUpdater.js';
 import { configEffectsNotPresent } from '../../hub/config/configEffects.js';
-import { TestUserNames } from '../../hub/handlers/tester.js';
+import { testCommentBuilderFor } from '../../../common/testCommentBuilders.js';
+import { registerTesterHandlers } from '../../hub/handlers/tester.js';
 import { serviceHarness, serviceRecord } from '../../hub/services/testFixtures.js';
 import { startTestServer, type FixtureOptions, type ServerFixture } from '../testServer.js';
 import type { ApiRouteDeps } from './apiDeps.js';
@@ -79,7 +80,7 @@ export function memorySetLists(running: CurrentSetList | null) {
 
 export interface ApiRigOptions {
   services?: Service[];
-  owners?: Partial<LaterOwners>;
+  owners?: Partial<LaterOwners & Pick<ApiRouteDeps, 'testCommentBuilders'>>;
   listenerInfos?: ListenerInfo[];
   users?: ViewerRecord[];
   comments?: Comment[];
@@ -118,8 +119,15 @@ export async function startApiRig(options: ApiRigOptions = {}) {
     reportAnswer: { status: 'success', path: '/downloads/report.zip' } as { status: 'success'; path: string } | { status: 'error' },
   };
   let fixture: ServerFixture | undefined;
+  // The tester's own handler fills the test comments the route answers; the rig records what it would run.
+  const testRuns: unknown[][] = [];
+  registerTesterHandlers(bus, {
+    config: () => store.settings.config, localize: (key) => key, log, random: () => 0,
+    pipeline: { processComments: async (...args) => { testRuns.push(args); } },
+  });
   const deps: ApiRouteDeps = {
     ...laterOwnersNotPresent(log),
+    testCommentBuilders: { builderFor: (platform) => testCommentBuilderFor(platform) },
     ...options.owners,
     appVersion: '9.1.0',
     platform: 'mac',
@@ -136,7 +144,6 @@ export async function startApiRig(options: ApiRigOptions = {}) {
     session: { clearAllComments: () => { record.cleared++; } },
     systemComments: { sendSystemComment: async (service, message, systemOptions) => { record.systemComments.push({ service, message, options: systemOptions }); } },
     notifications: { sendCommentNotification: (notification) => { record.notifications.push(notification); } },
-    testUserNames: new TestUserNames((key) => key),
     previews: {
       openBrowserWindow: async (url, openOptions) => {
         record.opened.push({ url, options: openOptions });
@@ -176,7 +183,7 @@ export async function startApiRig(options: ApiRigOptions = {}) {
 
   const app = fixture.server.app!;
   return {
-    fixture, harness, store, log, outlets, raised, record, deps, users,
+    fixture, harness, store, log, outlets, raised, record, deps, users, testRuns,
     inject: (method: string, url: string, body?: unknown, headers: Record<string, string> = {}) => app.inject({
       method: method as 'GET', url, headers,
       ...(body === undefined ? {} : typeof body === 'string' ? { payload: body, headers: { 'content-type': 'text/plain', ...headers } } : { payload: body as object }),

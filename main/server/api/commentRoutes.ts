@@ -4,7 +4,7 @@ import type { Comment } from '../../../schema/comment.js';
 import type { CommentNotification, Reaction } from '../../../schema/reaction.js';
 import type { SystemCommentOptions, SystemMessage } from '../../../schema/systemMessage.js';
 import { currencyCodeFromSymbol } from '../../../common/currencies.js';
-import { escapeHtml } from '../../../common/markup/escape.js';
+import { escapeTestText, type TestGift, type TestOptions } from '../../../common/testCommentBuilders.js';
 import { sanitizeCommentHtml } from '../../../common/markup/sanitize.js';
 import { toIsoTimestamp } from '../../../common/time.js';
 import {
@@ -15,15 +15,16 @@ import { raiseHandled } from './apiActions.js';
 import type { ApiContext } from './apiDeps.js';
 import { isRecord } from '../../../common/records.js';
 import { ApiAnswer, schemaErrors, type ApiRoute } from './apiRoute.js';
-import type { TestCommentFlags, TestGift } from './laterOwners.js';
 
 /** The test comment an empty request makes. */
 const testCommentDefaults = Object.freeze({
   platform: 'youtube', hasGift: false, currency: 'JPY', unit: '', price: 1000, subscribe: false, newComment: false,
   speech: false, write: true, username: 'テストユーザー', comment: '', repeater: false, giftType: 'none',
+  integrateReceivers: true, giftCount: 1,
 });
 
-type TestCommentRequest = typeof testCommentDefaults & Record<string, unknown>;
+/** A request body over the defaults: any field may hold anything. */
+type TestCommentRequest = { [K in keyof typeof testCommentDefaults]: unknown } & Record<string, unknown>;
 
 /** "reactions" to the overlays; with the effect also to the main window and the remote views. */
 function broadcastReactions(api: ApiContext, reactions: Reaction[], effect: boolean): void {
@@ -40,21 +41,20 @@ async function testComment(api: ApiContext, body: unknown): Promise<unknown> {
   if (!build) return ApiAnswer.text(400, `undefined platform: ${platform}`);
   const gift: TestGift = {
     currency: currencyCodeFromSymbol(String(options.currency || options.unit || '')),
-    price: options.price,
-    giftType: options.giftType || 'none',
-    enabled: options.hasGift,
+    price: Number(options.price),
+    giftType: String(options.giftType || 'none'),
+    enabled: options.hasGift === true,
+    integrateReceivers: options.integrateReceivers !== false,
+    giftCount: Number(options.giftCount),
   };
-  const flags: TestCommentFlags = {
-    speech: options.speech, write: options.write, newComment: options.newComment, subscribe: options.subscribe,
-    serviceType: platform, repeater: options.repeater,
+  const flags: TestOptions = {
+    speech: options.speech === true, write: options.write === true, newComment: options.newComment === true,
+    subscribe: options.subscribe === true, serviceType: platform, repeater: options.repeater === true,
   };
-  const data = build(escapeHtml(String(options.comment ?? '')), String(options.username || testCommentDefaults.username), gift, flags);
-  if (options.newComment) data.isFirstTime = true;
-  if (options.repeater) data.isRepeater = true;
-  if (!data.name) {
-    data.name = api.testUserNames.generate();
-    data.userId = data.name;
-  }
+  const data = build(escapeTestText(String(options.comment ?? '')), String(options.username || testCommentDefaults.username), gift, flags);
+  if (flags.newComment) data.isFirstTime = true;
+  if (flags.repeater) data.isRepeater = true;
+  // The tester's handler fills the text, a generated name and the avatar into this record.
   raiseHandled(api, 'SEND_TEST_COMMENT', data, flags);
   return data;
 }

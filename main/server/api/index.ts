@@ -1,9 +1,8 @@
 // The local HTTP API: its route table, the registration `ApiServer` takes, and what the routes act on.
 export { apiRoutes, registerApiRoutes } from './routeTable.js';
-export type { ApiContext, ApiRouteDeps } from './apiDeps.js';
+export type { ApiContext, ApiRouteDeps, TestCommentBuilders } from './apiDeps.js';
 export { ApiAnswer, type ApiMethod, type ApiRequest, type ApiRoute } from './apiRoute.js';
 export {
   laterOwnersNotPresent, type CommentStock, type CurrentSetList, type LaterOwners, type SetListAccess, type SetListSong,
-  type SpeechOperations, type SurveyStore, type TestCommentBuilder, type TestCommentBuilders, type TestCommentFlags,
-  type TestGift, type TimestampOperations, type WaitingEntry, type WaitingListOperations,
+  type SpeechOperations, type SurveyStore, type TimestampOperations, type WaitingEntry, type WaitingListOperations,
 } from './laterOwners.js';

@@ -1,5 +1,5 @@
-// What the API asks of the audience tools, speech, the comment stock and the comment tester's
-// builders. Until each owner is built its stand-in rejects every call with "<owner> is not present".
+// What the API asks of the audience tools, speech and the comment stock. Until each owner is built
+// its stand-in rejects every call with "<owner> is not present".
 import type { Comment } from '../../../schema/comment.js';
 import type { Service } from '../../../schema/service.js';
 import type { Survey, SurveyResult, SurveyResults } from '../../../schema/survey.js';
@@ -79,30 +79,6 @@ export interface CommentStock {
   addStockComment(comment: Comment): Answer<void>;
 }
 
-export interface TestGift {
-  currency: string;
-  price: number;
-  giftType: string;
-  enabled: boolean;
-}
-
-export interface TestCommentFlags {
-  speech: boolean;
-  write: boolean;
-  newComment: boolean;
-  subscribe: boolean;
-  serviceType: string;
-  repeater: boolean;
-}
-
-/** Builds a platform's comment data from the escaped text, the user name, the gift and the flags. */
-export type TestCommentBuilder = (comment: string, username: string, gift: TestGift, flags: TestCommentFlags) => Record<string, unknown>;
-
-export interface TestCommentBuilders {
-  /** The builder of that platform; undefined when the tester has none for it. */
-  builderFor(platform: string): Answer<TestCommentBuilder | undefined>;
-}
-
 export interface LaterOwners {
   waitingList: WaitingListOperations;
   surveys: SurveyStore;
@@ -110,7 +86,6 @@ export interface LaterOwners {
   speech: SpeechOperations;
   timestamps: TimestampOperations;
   stock: CommentStock;
-  testCommentBuilders: TestCommentBuilders;
 }
 
 export function laterOwnersNotPresent(log: Logger): LaterOwners {
@@ -121,6 +96,5 @@ export function laterOwnersNotPresent(log: Logger): LaterOwners {
     speech: ownerNotPresent('speech', log),
     timestamps: ownerNotPresent('the timestamp tool', log),
     stock: ownerNotPresent('the comment stock', log),
-    testCommentBuilders: ownerNotPresent('the comment tester', log),
   };
 }

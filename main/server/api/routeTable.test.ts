@@ -7,7 +7,7 @@ import { commentRecord } from '../../core/db/testFixtures.js';
 import { serviceRecord } from '../../hub/services/testFixtures.js';
 import { testComment } from '../testServer.js';
 import { memorySetLists, memorySurveys, memoryWaitingList, startApiRig, type ApiRig } from './apiTestRig.js';
-import type { TestCommentBuilder } from './laterOwners.js';
+import type { TestCommentBuilder, TestCommentResponse } from '../../../common/testCommentBuilders.js';
 import { apiRoutes } from './routeTable.js';
 
 const q1: Question = { id: 'q1', title: 'First', type: 'quiz', multiple: false, correctId: 'c1', choices: [{ id: 'c1', label: 'A' }] };
@@ -16,8 +16,8 @@ const survey: Survey = { id: 's1', title: 'Poll', updateAt: 0, quizMode: true, q
 const q1Result = { surveyId: 's1', questionId: 'q1', voters: [], answers: [['c1', { count: 2 }]] };
 
 /** Echoes what the route hands it, so the answer shows the inputs. */
-const echoBuilder: TestCommentBuilder = (comment, username, gift, flags) => ({ id: 't1', comment, name: username, gift, flags });
-const namelessBuilder: TestCommentBuilder = (comment) => ({ id: 't2', comment });
+const echoBuilder: TestCommentBuilder = (comment, username, gift, flags) => ({ id: 't1', comment, name: username, gift, flags }) as unknown as TestCommentResponse;
+const namelessBuilder: TestCommentBuilder = (comment) => ({ id: 't2', comment }) as TestCommentResponse;
 
 const echoPlugin = `module.exports = { uid: 'echo', init() {}, request(req) { return { code: 201, ok: true, req }; } };`;
 const quietPlugin = `module.exports = { uid: 'quiet', init() {}, request() {} };`;
@@ -259,18 +259,26 @@ const cases: Case[] = [
   { route: 'POST /api/comments/system', url: '/api/comments/system', body: { serviceId: 'svc-1' }, status: 400, match: { status: 'error', errors: [{ params: { missingProperty: 'data' } }] } },
   { route: 'DELETE /api/comments', url: '/api/comments', status: 200, empty: true, then: (r) => expect(r.record.cleared).toBe(1) },
   {
+    // The answer shows what the tester's handler filled in: a test text and the avatar.
     route: 'POST /api/comments/test', url: '/api/comments/test', body: {}, status: 200,
     json: {
-      id: 't1', comment: '', name: 'テストユーザー', gift: { currency: 'JPY', price: 1000, giftType: 'none', enabled: false },
+      id: 't1', comment: '88888', name: 'テストユーザー', profileImage: expect.stringMatching(/^data:image\/svg\+xml/),
+      gift: { currency: 'JPY', price: 1000, giftType: 'none', enabled: false, integrateReceivers: true, giftCount: 1 },
       flags: { speech: false, write: true, newComment: false, subscribe: false, serviceType: 'youtube', repeater: false },
     },
-    then: (r) => expect(raisedLast(r, 'SEND_TEST_COMMENT')?.args[1]).toMatchObject({ serviceType: 'youtube' }),
+    then: (r) => {
+      expect(raisedLast(r, 'SEND_TEST_COMMENT')?.args[1]).toMatchObject({ serviceType: 'youtube' });
+      expect(r.testRuns.at(-1)).toMatchObject(['youtube', { id: 'COMMENT_TESTER' }, [{ id: 't1', comment: '88888' }], {}, undefined]);
+    },
   },
   {
-    route: 'POST /api/comments/test', url: '/api/comments/test', body: { comment: '<b>hey</b>', currency: '', unit: '$', hasGift: true, newComment: true },
-    status: 200, match: { comment: '&lt;b&gt;hey&lt;/b&gt;', gift: { currency: 'USD', enabled: true }, isFirstTime: true },
+    route: 'POST /api/comments/test', url: '/api/comments/test', body: { comment: '<b>"hey"</b>', currency: '', unit: '$', hasGift: true, newComment: true },
+    status: 200, match: { comment: '&lt;b&gt;&quot;hey&quot;&lt;/b&gt;', gift: { currency: 'USD', enabled: true }, isFirstTime: true },
   },
-  { route: 'POST /api/comments/test', url: '/api/comments/test', body: { platform: 'twitch', repeater: true }, status: 200, json: { id: 't2', comment: '', isRepeater: true, name: 'testUser0', userId: 'testUser0' } },
+  {
+    route: 'POST /api/comments/test', url: '/api/comments/test', body: { platform: 'twitch', repeater: true }, status: 200,
+    json: { id: 't2', comment: '88888', isRepeater: true, name: 'testUser0', userId: 'testUser0', profileImage: expect.stringMatching(/^data:image\//) },
+  },
   { route: 'POST /api/comments/test', url: '/api/comments/test', body: { platform: 'kick' }, status: 400, text: 'undefined platform: kick' },
   { route: 'GET /api/comments/pinned', url: '/api/comments/pinned', status: 200, json: null },
   {
