@@ -28,3 +28,5 @@ export const LogoutIcon = glyph('M10 17l1.4-1.4L8.8 13H20v-2H8.8l2.6-2.6L10 7l-5
 export const RefreshIcon = glyph('M17.7 6.3A8 8 0 1 0 19.7 14h-2.1a6 6 0 1 1-1.4-6.2L13 11h7V4z', 'RefreshIcon');
 /** The application's mark: a speech bubble with three lines of chat. */
 export const AppIcon = glyph('M4 3h16a2 2 0 0 1 2 2v11a2 2 0 0 1-2 2H9l-5 4v-4a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zm2 4v1.6h12V7zm0 3.2v1.6h9v-1.6zm0 3.2V15h6v-1.6z', 'AppIcon');
+export const PlayIcon = glyph('M8 5v14l11-7z', 'PlayIcon');
+export const StopIcon = glyph('M6 6h12v12H6z', 'StopIcon');
