@@ -9,6 +9,8 @@ import { FakeOsEncryption } from './fakes/osEncryption.js';
 import { BackupService, restoreSwapGuardNotPresent } from '../main/core/backup/index.js';
 import { createCredentialStore, partitionProfile, type CredentialStore } from '../main/core/credentials/index.js';
 import { Databases, migrationDatabasesOf } from '../main/core/db/index.js';
+import { builtInLocaleCatalogue } from '../common/locale/localeCatalogue.js';
+import { debuggerFilePaths } from '../main/core/ipc/filePaths.js';
 import { IpcBus } from '../main/core/ipc/ipcBus.js';
 import { senderEvent } from '../main/core/ipc/ipcSender.js';
 import { DailyCommentLog } from '../main/core/logs/dailyCommentLog.js';
@@ -101,12 +103,14 @@ export async function startHubInProcess(options: HubInProcessOptions): Promise<H
   });
   const hub = createHub({
     shell, bus, log, logs, settingsStore, databases, dailyLog, outlets, configUpdater, lifecycle, neighbours, localize,
-    localeData: () => ({}),
+    localeData: () => builtInLocaleCatalogue,
     paths: { userDataDir, rendererDir: join(dist, 'renderer'), staticDir: join(dist, '..', 'static'), bridgeDir: join(dist, 'bridge') },
     modes: { disableApiServer: false }, appVersion: '1.0.0', usage, backup, updater,
     news: new NewsFeed({ settings: settingsStore, log }), apiPort: 0,
     platforms,
   });
+  // App pages reach the handlers through their bridge, as the application wires it.
+  shell.setBridgeHandler(bus.bridgeHandler(debuggerFilePaths(shell)));
   await hub.apiServer.start();
   return {
     app, hub, bus, databases, credentials, platforms, userDataDir,
