@@ -51,6 +51,14 @@ describe('test comments', () => {
     expect(given).toEqual(meta);
   });
 
+  it('fills the record it was given, so a caller can answer it, and runs a copy the pipeline may decorate', async () => {
+    const data = { comment: '', name: '' };
+    const [, , [ran]] = await rig('only').send(data, {});
+    expect(data).toMatchObject({ comment: 'only', name: 'TestUser0', userId: 'TestUser0', profileImage: expect.stringMatching(/^data:image\//) });
+    expect(ran).toEqual(data);
+    expect(ran).not.toBe(data);
+  });
+
   it('numbers generated names for the run', async () => {
     const { send } = rig('x');
     await send({ comment: 'a' }, {});
