@@ -20,21 +20,23 @@ export interface PageAnswer { status?: number; body: string | object; streamed?:
 export interface FakeYouTube {
   url: string;
   requests: YouTubeRequest[];
-  /** The answer of a path (without query) from now on. */
-  answer(path: string, answer: PageAnswer): void;
+  /** The answer of a path (without query) from now on; a function answers each request by what it asked. */
+  answer(path: string, answer: PageAnswer | ((request: YouTubeRequest) => PageAnswer)): void;
   close(): Promise<void>;
 }
 
 export async function startFakeYouTube(): Promise<FakeYouTube> {
-  const answers = new Map<string, PageAnswer>();
+  const answers = new Map<string, PageAnswer | ((request: YouTubeRequest) => PageAnswer)>();
   const requests: YouTubeRequest[] = [];
   const server: Server = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk) => { body += chunk; });
     request.on('end', () => {
       const url = new URL(request.url ?? '/', 'http://youtube');
-      requests.push({ method: request.method ?? '', path: url.pathname, query: url.searchParams, headers: request.headers, body });
-      const answer = answers.get(url.pathname) ?? { status: 404, body: '' };
+      const logged: YouTubeRequest = { method: request.method ?? '', path: url.pathname, query: url.searchParams, headers: request.headers, body };
+      requests.push(logged);
+      const given = answers.get(url.pathname) ?? { status: 404, body: '' };
+      const answer = typeof given === 'function' ? given(logged) : given;
       const payload = Buffer.from(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
       response.writeHead(answer.status ?? 200, {
         'content-type': typeof answer.body === 'string' ? 'text/html' : 'application/json', ...answer.headers,
