@@ -127,6 +127,15 @@ describe('the channel-switcher check', () => {
     expect(gateway.requests.some((r) => r.path === '/google/auth/check' && r.authorization === 'Bearer new-jwt')).toBe(true);
   }, 40_000);
 
+  it('after a YouTube sign-out, the next signed-in login status looks again', async () => {
+    youtube.answer('/channel_switcher', { body: switcherPage('mine') });
+    run.bus.emit(appWindow, 'LOGOUT_PLATFORM', 'youtube');
+    await expect.poll(() => run.credentials.getGoogleAuthId()).toBeNull();
+    run.credentials.setGoogleAuthId({ jwt: 'again-jwt', refresh: 'again-refresh' });
+    const switcher = await nextSwitcher(() => run.bus.invokeChannel(appWindow, 'GET_LOGIN_STATUS', []));
+    expect(switcher.window.isDestroyed()).toBe(true);
+  }, 40_000);
+
   it.each([
     ['a page of another origin in a window trusted for YouTube', () => foreign.url('/channel_switcher'), true],
     ['YouTube\'s page in a window trusted for the sign-in origin only', () => `${youtube.url}/channel_switcher`, false],
