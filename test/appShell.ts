@@ -14,13 +14,21 @@ export interface BuiltAppShell {
   close(): Promise<void>;
 }
 
-export async function launchBuiltAppShell(prefix: string): Promise<BuiltAppShell> {
+export interface BuiltAppShellOptions {
+  /** Pages to serve instead of the built ones (a test's throwaway renderer folder). */
+  rendererDir?: string;
+  /** A desktop to draw on (a virtual display's environment); headless without one. */
+  desktop?: { env: Record<string, string | undefined> };
+}
+
+export async function launchBuiltAppShell(prefix: string, options: BuiltAppShellOptions = {}): Promise<BuiltAppShell> {
   const userData = await tempDir(prefix);
   const shell = await launchShell({
     userDataDir: userData.path,
-    rendererDir: join(dist, 'renderer'),
+    rendererDir: options.rendererDir ?? join(dist, 'renderer'),
     bridgeScript: windowBridgeScript(readFileSync(join(dist, 'bridge', 'main.js'), 'utf8')),
-    headless: true,
+    headless: !options.desktop,
+    ...(options.desktop && { env: options.desktop.env, disableHardwareAcceleration: true }),
   });
   return {
     shell,

@@ -3,7 +3,7 @@
 // connectors. End-to-end tests of the connectors start one and drive it through an app window's requests.
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { launchBuiltAppShell, type BuiltAppShell } from './appShell.js';
+import { launchBuiltAppShell, type BuiltAppShell, type BuiltAppShellOptions } from './appShell.js';
 import { tempDir } from './shellFixtures.js';
 import { FakeOsEncryption } from './fakes/osEncryption.js';
 import { BackupService, restoreSwapGuardNotPresent } from '../main/core/backup/index.js';
@@ -53,11 +53,13 @@ export interface HubInProcessOptions {
   beforeHub?(parts: { credentials: CredentialStore }): void;
   /** Platform options besides the ones every run shares. */
   platforms?: Partial<Pick<PlatformPartsOptions, 'youtube' | 'gateway'>>;
+  /** The shell's pages and desktop: a throwaway renderer folder serves the windows' pages too. */
+  shell?: BuiltAppShellOptions;
 }
 
 export async function startHubInProcess(options: HubInProcessOptions): Promise<HubInProcess> {
   const dir = await tempDir(options.prefix);
-  const app = await launchBuiltAppShell(`${options.prefix}-shell`);
+  const app = await launchBuiltAppShell(`${options.prefix}-shell`, options.shell);
   const { shell } = app;
   const userDataDir = dir.path;
   const logs = createNamedLogs(userDataDir);
@@ -104,7 +106,7 @@ export async function startHubInProcess(options: HubInProcessOptions): Promise<H
   const hub = createHub({
     shell, bus, log, logs, settingsStore, databases, dailyLog, outlets, configUpdater, lifecycle, neighbours, localize,
     localeData: () => builtInLocaleCatalogue,
-    paths: { userDataDir, rendererDir: join(dist, 'renderer'), staticDir: join(dist, '..', 'static'), bridgeDir: join(dist, 'bridge') },
+    paths: { userDataDir, rendererDir: options.shell?.rendererDir ?? join(dist, 'renderer'), staticDir: join(dist, '..', 'static'), bridgeDir: join(dist, 'bridge') },
     modes: { disableApiServer: false }, appVersion: '1.0.0', usage, backup, updater,
     news: new NewsFeed({ settings: settingsStore, log }), apiPort: 0,
     platforms,

@@ -33,18 +33,23 @@ export async function bundlePage(entry: string, production = false): Promise<str
   return file.text;
 }
 
+/** Writes each page (name → entry module) into the renderer folder as "<name>/index.html" and its bundle. */
+export async function writeBundledPages(dir: string, pages: Record<string, string>, production = false): Promise<void> {
+  const html = Object.fromEntries(Object.keys(pages).map((name) => [name,
+    `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;height:100%}#root{height:100%}</style></head>`
+    + `<body><div id="root"></div><script src="/${name}/page.js"></script></body></html>`]));
+  await writeRendererPages(dir, html);
+  for (const [name, entry] of Object.entries(pages)) {
+    await writeFile(join(dir, name, 'page.js'), await bundlePage(entry, production));
+  }
+}
+
 /** Pages: name → entry module. Each page sets `window.pageReady` once it has drawn. */
 /** With `bridgeScript` the windows get the window bridge; the test sets the shell's bridge handler. */
 export async function launchPageShell(prefix: string, pages: Record<string, string>, production = false, bridgeScript?: string): Promise<PageShell> {
   const userData = await tempDir(`${prefix}-user`);
   const renderer = await tempDir(`${prefix}-renderer`);
-  const html = Object.fromEntries(Object.keys(pages).map((name) => [name,
-    `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;height:100%}#root{height:100%}</style></head>`
-    + `<body><div id="root"></div><script src="/${name}/page.js"></script></body></html>`]));
-  await writeRendererPages(renderer.path, html);
-  for (const [name, entry] of Object.entries(pages)) {
-    await writeFile(join(renderer.path, name, 'page.js'), await bundlePage(entry, production));
-  }
+  await writeBundledPages(renderer.path, pages, production);
   const shell = await launchShell({ userDataDir: userData.path, rendererDir: renderer.path, headless: true, bridgeScript });
   return {
     shell,
