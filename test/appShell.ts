@@ -19,10 +19,12 @@ export interface BuiltAppShellOptions {
   rendererDir?: string;
   /** A desktop to draw on (a virtual display's environment); headless without one. */
   desktop?: { env: Record<string, string | undefined> };
+  /** The shell keeps its profile here (the caller removes it), as a restarted application does. */
+  userDataDir?: string;
 }
 
 export async function launchBuiltAppShell(prefix: string, options: BuiltAppShellOptions = {}): Promise<BuiltAppShell> {
-  const userData = await tempDir(prefix);
+  const userData = options.userDataDir ? { path: options.userDataDir, remove: async () => {} } : await tempDir(prefix);
   const shell = await launchShell({
     userDataDir: userData.path,
     rendererDir: options.rendererDir ?? join(dist, 'renderer'),

@@ -35,6 +35,7 @@ export interface HubInProcess {
   hub: Hub;
   bus: IpcBus;
   databases: Databases;
+  configUpdater: ConfigUpdater;
   credentials: CredentialStore;
   /** The platform sign-ins and connectors the hub was built with (their pending sign-ins, for example). */
   platforms: PlatformConnections;
@@ -51,6 +52,13 @@ export interface HubInProcessOptions {
   prefix: string;
   /** Runs once the credential store is open, before the hub is built. */
   beforeHub?(parts: { credentials: CredentialStore }): void;
+  /**
+   * One user-data folder for the hub and the shell's profile, kept after `close` (the caller removes
+   * it), so a second run starts as a restarted application.
+   */
+  userDataDir?: string;
+  /** The text catalogue the pages are given (the built-in one by default). */
+  localeData?: () => unknown;
   /** Platform options besides the ones every run shares. */
   platforms?: Partial<Pick<PlatformPartsOptions, 'youtube' | 'gateway'>>;
   /** The shell's pages and desktop: a throwaway renderer folder serves the windows' pages too. */
@@ -58,8 +66,8 @@ export interface HubInProcessOptions {
 }
 
 export async function startHubInProcess(options: HubInProcessOptions): Promise<HubInProcess> {
-  const dir = await tempDir(options.prefix);
-  const app = await launchBuiltAppShell(`${options.prefix}-shell`, options.shell);
+  const dir = options.userDataDir ? { path: options.userDataDir, remove: async () => {} } : await tempDir(options.prefix);
+  const app = await launchBuiltAppShell(`${options.prefix}-shell`, { ...options.shell, userDataDir: options.userDataDir });
   const { shell } = app;
   const userDataDir = dir.path;
   const logs = createNamedLogs(userDataDir);
@@ -105,7 +113,7 @@ export async function startHubInProcess(options: HubInProcessOptions): Promise<H
   });
   const hub = createHub({
     shell, bus, log, logs, settingsStore, databases, dailyLog, outlets, configUpdater, lifecycle, neighbours, localize,
-    localeData: () => builtInLocaleCatalogue,
+    localeData: options.localeData ?? (() => builtInLocaleCatalogue),
     paths: { userDataDir, rendererDir: options.shell?.rendererDir ?? join(dist, 'renderer'), staticDir: join(dist, '..', 'static'), bridgeDir: join(dist, 'bridge') },
     modes: { disableApiServer: false }, appVersion: '1.0.0', usage, backup, updater,
     news: new NewsFeed({ settings: settingsStore, log }), apiPort: 0,
@@ -115,7 +123,7 @@ export async function startHubInProcess(options: HubInProcessOptions): Promise<H
   shell.setBridgeHandler(bus.bridgeHandler(debuggerFilePaths(shell)));
   await hub.apiServer.start();
   return {
-    app, hub, bus, databases, credentials, platforms, userDataDir,
+    app, hub, bus, databases, configUpdater, credentials, platforms, userDataDir,
     addService: async (name, url) => {
       const service = await bus.invokeChannel(appWindow, 'CREATE_SERVICE', [{ name, url }]) as { id: string };
       await bus.invokeChannel(appWindow, 'UPDATE_SERVICE', [{ id: service.id, enabled: true }]);

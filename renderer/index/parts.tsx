@@ -1,0 +1,109 @@
+// The children of the main window page that later parts of the application build, each behind the
+// props it is given. Until one is built, its stand-in here says that it is not there yet.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import { useState, type ComponentType } from 'react';
+import type { Config } from '../../schema/config.js';
+import type { Service, ServiceMeta, ServiceOptions } from '../../schema/service.js';
+import { useTranslate } from '../shared/i18n.js';
+import { NotBuilt } from '../notbuilt/NotBuilt.js';
+
+/** The dialogs the toolbar opens for the page and its banners. */
+export interface DialogOpeners {
+  openSettings(tab?: string): void;
+  openBackupSettings(): void;
+  openIntegrations(): void;
+}
+
+export interface ToolbarProps {
+  config: Config;
+  onAdd(): void;
+  onClear(): void;
+  onStopSpeech(): void;
+  openers: DialogOpeners;
+}
+
+export interface CommentViewProps {
+  services: Service[];
+}
+
+export interface StreamingInfoProps {
+  services: Service[];
+  metaData: ReadonlyMap<string, Partial<ServiceMeta>>;
+}
+
+export interface BackupAlertProps {
+  /** Whether automatic backups are on (the reminder words its text by it). */
+  enabled: boolean;
+  /** "Set Up Automatic Backup". */
+  onOpen(): void;
+  /** "Understood And Close". */
+  onCancel(): void;
+}
+
+/** Service options as the dialog sends them: a member set to null removes the stored option. */
+export type ServiceOptionsChange = { [K in keyof ServiceOptions]?: ServiceOptions[K] | null };
+
+export interface ServiceOptionsDialogProps {
+  config: Config;
+  options: ServiceOptions;
+  /** The speech engines the dialog may offer. */
+  engines: string[];
+  logs: boolean;
+  onChange(options: ServiceOptionsChange): void;
+  onClose(): void;
+}
+
+export interface MainPageParts {
+  Toolbar: ComponentType<ToolbarProps>;
+  CommentView: ComponentType<CommentViewProps>;
+  StreamingInfo: ComponentType<StreamingInfoProps>;
+  BackupAlert: ComponentType<BackupAlertProps>;
+  ServiceOptionsDialog: ComponentType<ServiceOptionsDialogProps>;
+}
+
+/** A dialog that only says which dialog is not there yet. */
+export function NotBuiltDialog({ name, onClose }: { name: string | null; onClose(): void }) {
+  const { t } = useTranslate();
+  return (
+    <Dialog open={name !== null} onClose={onClose} data-testid="not-built-dialog">
+      <DialogContent sx={{ p: 0 }}><NotBuilt page={name ?? ''} /></DialogContent>
+      <DialogActions><Button onClick={onClose}>{t('close')}</Button></DialogActions>
+    </Dialog>
+  );
+}
+
+/** The toolbar's stand-in: only its add action, so entries can be made. */
+function ToolbarNotBuilt({ onAdd }: ToolbarProps) {
+  const { t } = useTranslate();
+  return (
+    <Box sx={{ display: 'flex', gap: 1, px: 1, py: 0.5 }} data-testid="toolbar">
+      <Button size="small" variant="contained" onClick={onAdd}>{t('add')}</Button>
+    </Box>
+  );
+}
+
+function PaneNotBuilt({ name }: { name: string }) {
+  return <Box sx={{ height: '100%', overflow: 'auto' }}><NotBuilt page={name} /></Box>;
+}
+
+function BackupAlertNotBuilt(_props: BackupAlertProps) {
+  // Closing it answers nothing: the reminder comes back at the next start.
+  const [shown, setShown] = useState(true);
+  return <NotBuiltDialog name={shown ? 'backup reminder' : null} onClose={() => setShown(false)} />;
+}
+
+function ServiceOptionsNotBuilt({ onClose }: ServiceOptionsDialogProps) {
+  return <NotBuiltDialog name="service options" onClose={onClose} />;
+}
+
+export const partsNotBuilt: MainPageParts = {
+  Toolbar: ToolbarNotBuilt,
+  CommentView: () => <PaneNotBuilt name="comment view" />,
+  StreamingInfo: () => <PaneNotBuilt name="streaming info" />,
+  BackupAlert: BackupAlertNotBuilt,
+  ServiceOptionsDialog: ServiceOptionsNotBuilt,
+};
