@@ -1,7 +1,8 @@
 // The few glyphs the shared views draw, as plain SVG shapes.
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 
-const glyph = (d: string, name: string) => {
+/** An icon drawn from one SVG path on the 24-unit grid. */
+export const glyph = (d: string, name: string) => {
   const Glyph = (props: SvgIconProps) => <SvgIcon {...props}><path d={d} /></SvgIcon>;
   Glyph.displayName = name;
   return Glyph;
