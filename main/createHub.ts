@@ -26,6 +26,7 @@ import { CommentDecorator, wordDictionaryNotPresent } from './hub/decoration/ind
 import type { ForwardingOutlets } from './hub/forwardingOutlets.js';
 import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
+  registerCommentRowActionHandlers,
   registerCommentLogUpkeepHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
   registerContextMenuHandler, registerTesterHandlers, registerViewerHandlers, registerWindowHandlers,
@@ -46,7 +47,7 @@ import { PreviewWindows } from './hub/preview/index.js';
 import { LiveMetaStore, ReconnectScheduler, ServiceWindows, previewServiceBrowser, serviceManagerPort } from './hub/services/index.js';
 import { SharedRequestFilter } from './hub/sharedRequestFilter.js';
 import { SystemComments } from './hub/systemComments/index.js';
-import { CommentModerator, YncNeoTranslator, yncNeoClientNotPresent } from './hub/translation/index.js';
+import { CommentModerator, CommentVotes, YncNeoTranslator, yncNeoClientNotPresent } from './hub/translation/index.js';
 import { MainWindow, ToolWindows, commentNotificationKey } from './hub/windows/index.js';
 
 export interface HubPaths {
@@ -231,7 +232,9 @@ export function createHub(core: HubCore): Hub {
   };
   registerIntakeHandlers(bus, intake);
 
-  const handled = registerHandlers(core, { mainWindow, toolWindows, previews, apiServer, plugins, session, pipeline, signIns, pluginsDir, intake });
+  const handled = registerHandlers(core, {
+    mainWindow, toolWindows, previews, apiServer, plugins, session, pipeline, signIns, pluginsDir, intake, translator,
+  });
   // A notice posted to the local server takes the global sound settings, as a service without options.
   const noticeService = { id: '', name: '', url: '', enabled: true, speech: false, write: false, persist: false, color: { r: 0, g: 0, b: 0 } } as Service;
   apiRoutes = registerApiRoutes({
@@ -276,6 +279,7 @@ interface HandlerOwners {
   signIns: SignInParts;
   pluginsDir: string;
   intake: IntakeContext;
+  translator: YncNeoTranslator;
 }
 
 /** Every handler of the windows' requests, each given its owner; answers what the HTTP routes share with them. */
@@ -289,6 +293,11 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
     services, liveMeta: (id) => owners.intake.liveMeta.get(id), actions: serviceActions(owners.intake),
   });
   registerCommentHandlers(bus, { session, commentHistory: databases.commentHistory, sockets: outlets.sockets, mainWindow, log });
+  registerCommentRowActionHandlers(bus, {
+    services, sessionComments: databases.sessionComments, session, users: databases.users, translator: owners.translator,
+    votes: new CommentVotes({ log }), votedLog: core.logs.voted, sockets: outlets.sockets,
+    stock: serverStock(owners.apiServer, log), mainWindow, log,
+  });
   registerViewerHandlers(bus, {
     users: databases.users, session, commentHistory: databases.commentHistory, sessionComments: databases.sessionComments, log,
   });

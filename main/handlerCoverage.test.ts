@@ -12,17 +12,14 @@ import { registerServerHandlers } from './server/serverHandlers.js';
 import { ownerNotPresent } from './hub/handlers/handlerBus.js';
 import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
-  registerCommentLogUpkeepHandlers, registerContextMenuHandler,
+  registerCommentLogUpkeepHandlers, registerCommentRowActionHandlers, registerContextMenuHandler,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
   registerTesterHandlers, registerViewerHandlers, registerWindowHandlers,
 } from './hub/handlers/index.js';
 
 /** Keys whose owners are not built yet, by owner. */
 const ownedLater: Record<string, readonly IpcKey[]> = {
-  'the comment stock, pins, bookmarks, votes and translation': [
-    'PIN_COMMENT', 'CHANGE_BOOKMARK', 'VOTE_COMMENT', 'TRANSLATE_COMMENT', 'STOCK_COMMENT', 'UNSTOCK_COMMENTS',
-    'GET_ALL_STOCK', 'CLEAR_ALL_STOCK', 'GET_ALL_COMMENTS',
-  ],
+  'the comment stock': ['STOCK_COMMENT', 'UNSTOCK_COMMENTS', 'GET_ALL_STOCK', 'CLEAR_ALL_STOCK'],
   'the viewer records and listener lists': ['GET_LISTENERS', 'GET_USER_DATAS', 'DELETE_USER_DATA'],
   // Registered by the entry next to the import it starts.
   'the old comment log import': ['INSERT_LOGS'],
@@ -64,6 +61,10 @@ function everyHandler(): IpcBus {
   const shell = new FakeShell();
   registerServiceHandlers(bus, { services: () => [], liveMeta: () => undefined, actions: absent() });
   registerCommentHandlers(bus, { session: absent(), commentHistory: absent(), sockets: absent(), mainWindow: absent(), log });
+  registerCommentRowActionHandlers(bus, {
+    services: () => [], sessionComments: absent(), session: absent(), users: absent(), translator: absent(), votes: absent(),
+    votedLog: log, sockets: absent(), stock: absent(), mainWindow: absent(), log,
+  });
   registerTesterHandlers(bus, { config: absent(), pipeline: absent(), localize: String, log });
   registerAnalysisHandlers(bus, { commentLog: absent(), commentHistory: absent() });
   registerCommentLogUpkeepHandlers(bus, { commentLog: absent(), vacuum: absent(), log });

@@ -4,6 +4,7 @@ export { registerAccountHandlers, type AccountHandlerDeps, type PendingSignIns, 
 export { analyzeComments, registerAnalysisHandlers, type AnalysisCondition, type AnalysisResult } from './analysis.js';
 export { registerBackupHandlers, type BackupHandlerDeps } from './backups.js';
 export { registerCommentHandlers, type CommentHandlerDeps } from './comments.js';
+export { registerCommentRowActionHandlers, type CommentRowActionDeps } from './commentRowActions.js';
 export { registerCommentLogUpkeepHandlers, type CommentLogUpkeepDeps } from './commentLogUpkeep.js';
 export { contextMenuTemplate, registerContextMenuHandler, type ContextMenuDeps, type ContextMenuKind } from './contextMenu.js';
 export { FileHandlers, appDirectory, isInsideFolder, type FileHandlerDeps } from './files.js';

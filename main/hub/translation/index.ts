@@ -9,3 +9,4 @@ export {
   CommentModerator, plainTextForAnalysis, tisaneAnalyzePath, tisaneTimeoutMs,
   type CommentModeratorOptions, type ScreeningSwitches,
 } from './commentModerator.js';
+export { CommentVotes, opinionPath, opinionTimeoutMs, voteScores, type CommentVotesOptions } from './commentVotes.js';
