@@ -29,7 +29,7 @@ import {
   registerCommentRowActionHandlers,
   registerCommentLogUpkeepHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerContextMenuHandler, registerTesterHandlers, registerViewerHandlers, registerWindowHandlers,
+  registerContextMenuHandler, registerStockHandlers, registerTesterHandlers, registerViewerHandlers, registerWindowHandlers,
 } from './hub/handlers/index.js';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../common/endpoints.js';
@@ -48,7 +48,7 @@ import { LiveMetaStore, ReconnectScheduler, ServiceWindows, previewServiceBrowse
 import { SharedRequestFilter } from './hub/sharedRequestFilter.js';
 import { SystemComments } from './hub/systemComments/index.js';
 import { CommentModerator, CommentVotes, YncNeoTranslator, yncNeoClientNotPresent } from './hub/translation/index.js';
-import { MainWindow, ToolWindows, commentNotificationKey } from './hub/windows/index.js';
+import { MainWindow, StockStore, ToolWindows, commentNotificationKey } from './hub/windows/index.js';
 
 export interface HubPaths {
   userDataDir: string;
@@ -101,6 +101,7 @@ export interface Hub {
   services: ServiceWindows;
   session: CommentSession;
   pipeline: CommentPipeline;
+  stock: StockStore;
   /** Whether a sign-in of the platform waits for its hand-back (the deep links ask). */
   signInPending(platform: ServiceType): boolean;
 }
@@ -232,8 +233,9 @@ export function createHub(core: HubCore): Hub {
   };
   registerIntakeHandlers(bus, intake);
 
+  const stock = new StockStore({ folder: paths.userDataDir, windows, sockets, localize, log });
   const handled = registerHandlers(core, {
-    mainWindow, toolWindows, previews, apiServer, plugins, session, pipeline, signIns, pluginsDir, intake, translator,
+    mainWindow, toolWindows, previews, apiServer, plugins, session, pipeline, signIns, pluginsDir, intake, translator, stock,
   });
   // A notice posted to the local server takes the global sound settings, as a service without options.
   const noticeService = { id: '', name: '', url: '', enabled: true, speech: false, write: false, persist: false, color: { r: 0, g: 0, b: 0 } } as Service;
@@ -243,6 +245,7 @@ export function createHub(core: HubCore): Hub {
     windows, users: databases.users, commentHistory: databases.commentHistory, listeners: statistics, session, systemComments,
     notifications: { sendCommentNotification: (notice) => systemComments.sendCommentNotification(notice, noticeService) },
     testCommentBuilders: { builderFor: (platform) => testCommentBuilderFor(platform) }, previews, backup: core.backup, report: handled.report, plugins,
+    stock: { addStockComment: (comment) => { stock.addToStock(comment); } },
   });
 
   outlets.connect({
@@ -257,13 +260,13 @@ export function createHub(core: HubCore): Hub {
   Object.assign(neighbours, {
     mainWindow, toolWindows, previews, apiServer, plugins,
     services: serviceManagerPort(services),
-    stock: serverStock(apiServer, log),
+    stock: serverStock(apiServer, stock),
     viewers: sessionViewers(session),
     pipeline,
   } satisfies Partial<Neighbours>);
 
   return {
-    mainWindow, toolWindows, previews, apiServer, plugins, services, session, pipeline,
+    mainWindow, toolWindows, previews, apiServer, plugins, services, session, pipeline, stock,
     signInPending: (platform) => signIns.pending.isPending(platform),
   };
 }
@@ -280,6 +283,7 @@ interface HandlerOwners {
   pluginsDir: string;
   intake: IntakeContext;
   translator: YncNeoTranslator;
+  stock: StockStore;
 }
 
 /** Every handler of the windows' requests, each given its owner; answers what the HTTP routes share with them. */
@@ -296,12 +300,13 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
   registerCommentRowActionHandlers(bus, {
     services, sessionComments: databases.sessionComments, session, users: databases.users, translator: owners.translator,
     votes: new CommentVotes({ log }), votedLog: core.logs.voted, sockets: outlets.sockets,
-    stock: serverStock(owners.apiServer, log), mainWindow, log,
+    stock: serverStock(owners.apiServer, owners.stock), mainWindow, log,
   });
   registerViewerHandlers(bus, {
     users: databases.users, session, commentHistory: databases.commentHistory, sessionComments: databases.sessionComments, log,
   });
   registerTesterHandlers(bus, { config, pipeline: itemPipeline(owners.pipeline), localize, log });
+  registerStockHandlers(bus, { stock: owners.stock });
   registerAnalysisHandlers(bus, { commentLog: databases.commentLog, commentHistory: databases.commentHistory });
   registerCommentLogUpkeepHandlers(bus, { commentLog: databases.commentLog, vacuum: () => databases.vacuumCommentLog(), log });
   registerSettingsHandlers(bus, {

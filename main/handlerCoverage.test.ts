@@ -12,14 +12,13 @@ import { registerServerHandlers } from './server/serverHandlers.js';
 import { ownerNotPresent } from './hub/handlers/handlerBus.js';
 import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
-  registerCommentLogUpkeepHandlers, registerCommentRowActionHandlers, registerContextMenuHandler,
+  registerCommentLogUpkeepHandlers, registerCommentRowActionHandlers, registerContextMenuHandler, registerStockHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
   registerTesterHandlers, registerViewerHandlers, registerWindowHandlers,
 } from './hub/handlers/index.js';
 
 /** Keys whose owners are not built yet, by owner. */
 const ownedLater: Record<string, readonly IpcKey[]> = {
-  'the comment stock': ['STOCK_COMMENT', 'UNSTOCK_COMMENTS', 'GET_ALL_STOCK', 'CLEAR_ALL_STOCK'],
   'the viewer records and listener lists': ['GET_LISTENERS', 'GET_USER_DATAS', 'DELETE_USER_DATA'],
   // Registered by the entry next to the import it starts.
   'the old comment log import': ['INSERT_LOGS'],
@@ -66,6 +65,7 @@ function everyHandler(): IpcBus {
     votedLog: log, sockets: absent(), stock: absent(), mainWindow: absent(), log,
   });
   registerTesterHandlers(bus, { config: absent(), pipeline: absent(), localize: String, log });
+  registerStockHandlers(bus, { stock: absent() });
   registerAnalysisHandlers(bus, { commentLog: absent(), commentHistory: absent() });
   registerCommentLogUpkeepHandlers(bus, { commentLog: absent(), vacuum: absent(), log });
   registerViewerHandlers(bus, { users: absent(), session: absent(), commentHistory: absent(), sessionComments: absent(), log });

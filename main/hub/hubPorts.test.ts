@@ -40,7 +40,7 @@ describe('the stock of the local server', () => {
     ['the bookmark it replaces', { a: { key: 'a', commentId: '0' } }, { a: { key: 'a', commentId: '1' } }],
   ])('adds a bookmark to %s', (_case, kept, expected) => {
     const saved: unknown[] = [];
-    const stock = serverStock({ getStock: () => kept, saveStock: (_kind, value) => saved.push(value) }, recordingLogger());
+    const stock = serverStock({ getStock: () => kept, saveStock: (_kind, value) => saved.push(value) }, { addToStock: () => true });
     stock.setBookmark('a', { key: 'a', commentId: '1' });
     expect(saved).toEqual([expected]);
   });

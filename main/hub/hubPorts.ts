@@ -14,7 +14,7 @@ import type { CommentItem, CommentPipeline } from './pipeline/index.js';
 import type { SocketOutlets } from './config/index.js';
 import type { SystemComments } from './systemComments/index.js';
 import type { PlatformSignIns } from '../core/credentials/index.js';
-import { platformSignInsNotPresent } from './windows/index.js';
+import { platformSignInsNotPresent, type StockStore } from './windows/index.js';
 import type { RequestFilter, ShellWindow } from '../../platform/shell/index.js';
 import type { PreviewWindowOptions } from './preview/previewWindows.js';
 import { connectorsNotPresent, type ConnectorFactory } from './services/index.js';
@@ -121,9 +121,8 @@ export function statisticsWithUsage(statistics: CountedStatistics, usage: { coun
   };
 }
 
-/** The pinned comment and the bookmarks live in the local server's stock; the stock window is not built. */
-export function serverStock(sockets: Pick<SocketOutlets, 'getStock' | 'saveStock'>, log: Logger): StockPort {
-  let told = false;
+/** The pinned comment and the bookmarks live in the local server's stock; stocked comments in the comment stock. */
+export function serverStock(sockets: Pick<SocketOutlets, 'getStock' | 'saveStock'>, stock: Pick<StockStore, 'addToStock'>): StockPort {
   return {
     setPinnedComment: (comment) => sockets.saveStock('pinnedComment', comment),
     setBookmark: (key, bookmark) => {
@@ -131,11 +130,8 @@ export function serverStock(sockets: Pick<SocketOutlets, 'getStock' | 'saveStock
       const kept = stock !== null && typeof stock === 'object' ? stock : {};
       sockets.saveStock('bookmark', { ...kept, [key]: bookmark });
     },
-    addStockComment: () => {
-      if (told) return;
-      told = true;
-      log.warn('[Startup] not present: the comment stock (addStockComment did nothing)');
-    },
+    // The server checked the record against the comment schema.
+    addStockComment: (comment) => { stock.addToStock(comment as Comment); },
   };
 }
 

@@ -6,6 +6,7 @@ export {
 } from './settingsStore.js';
 export { buildDefaultConfig, type ComputedDefaults } from './defaults/index.js';
 export { openJsonStore, type JsonStore, type JsonStoreFormat, type JsonStoreOptions } from './jsonStore.js';
+export { readOrderedEntries, writeOrderedObject } from './orderedObject.js';
 export {
   DatabaseNotPresentError, databasesNotPresent, type MigratedViewerRecord, type MigrationDatabases,
   type MigrationViewerRepository,

@@ -22,6 +22,8 @@ export interface JsonStoreOptions<T extends Record<string, unknown>> {
   onSetAside?: (setAsidePath: string) => void;
   /** The clock of the set-aside suffix. */
   now?: () => number;
+  /** For a store whose shape in memory differs from the file's; replaces `format`. */
+  codec?: { serialize(value: T): string; deserialize(text: string): T };
 }
 
 export type JsonStore<T extends Record<string, unknown> = Record<string, unknown>> = Conf<T>;
@@ -75,7 +77,8 @@ export function openJsonStore<T extends Record<string, unknown>>(options: JsonSt
     configName,
     fileExtension,
     defaults: options.defaults,
-    serialize: serializers[options.format ?? 'compact'],
+    serialize: options.codec ? (value) => options.codec!.serialize(value) : serializers[options.format ?? 'compact'],
+    ...(options.codec ? { deserialize: (text: string) => options.codec!.deserialize(text) } : {}),
     accessPropertiesByDotNotation: options.dotPaths ?? true,
     watch: false,
   });

@@ -37,7 +37,8 @@ beforeEach(() => {
   fs.mkdirSync(downloads);
   writeFiles(userData, {
     'survey.json': '{"question":"q"}',
-    'stock.db': '{"c1":{"id":"c1"},"c2":{"id":"c2"}}',
+    // The stock's own order, which a plain object would turn to "3", "20", "c1".
+    'stock.db': '{"20":{"id":"20"},"3":{"id":"3"},"c1":{"id":"c1"}}',
     'survey-result.db': '{"results":[]}',
     'main.log': 'main line\n', 'plugin.log': 'plugin line\n', 'moderate.log': 'm\n', 'positive.log': 'p\n',
     'voted.log': 'vote line\n',
@@ -63,7 +64,7 @@ describe('createSupportReport', () => {
     const text = Object.fromEntries(entries.map((e) => [e.name, e.text]));
     expect(text['store.json']).toBe(JSON.stringify({ services: settings.services, config: settings.config }, undefined, 2));
     expect(text['comments.json']).toBe(JSON.stringify(comments, undefined, 2));
-    expect(text['stock.json']).toBe(JSON.stringify([{ id: 'c1' }, { id: 'c2' }], undefined, 2));
+    expect(text['stock.json']).toBe(JSON.stringify([{ id: '20' }, { id: '3' }, { id: 'c1' }], undefined, 2));
     expect(text['survey.json']).toBe('{\n  "question": "q"\n}');
     expect(text['timestamp.json']).toBe('{}');
     expect(text['vote.log']).toBe('vote line\n');

@@ -8,6 +8,7 @@ import { backupTargets, type BackupTargetKey } from '../backup/backupTargets.js'
 import { writeZipArchive } from '../backup/zipWriter.js';
 import { namedLogFiles, type LogName } from '../logs/namedLogs.js';
 import { secrets } from '../secrets.js';
+import { readOrderedEntries } from '../settings/orderedObject.js';
 
 export interface SupportReportSources {
   /** The user-data folder holding the stores and the log files. */
@@ -62,8 +63,9 @@ async function storeContent(file: string, list: boolean): Promise<string> {
   const text = await readOptional(file);
   if (text === undefined) return indented(list ? [] : {});
   try {
-    const value: unknown = JSON.parse(text);
-    return indented(list && value !== null && typeof value === 'object' ? Object.values(value) : value);
+    // A listed store keeps the order of its file (integer-like keys included).
+    if (list) return indented(readOrderedEntries(text).map(([, value]) => value));
+    return indented(JSON.parse(text));
   } catch {
     return text;
   }

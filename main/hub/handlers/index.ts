@@ -11,6 +11,7 @@ export { FileHandlers, appDirectory, isInsideFolder, type FileHandlerDeps } from
 export { endpointHosts, registerRelayHandler, relayRequest, type RelayDeps, type RelayRequest } from './relay.js';
 export { registerServiceHandlers, serviceWithLiveMeta, type ServiceActions, type ServiceHandlerDeps } from './services.js';
 export { registerSettingsHandlers, type SettingsHandlerDeps } from './settings.js';
+export { registerStockHandlers, type StockHandlerDeps, type StockOperations } from './stock.js';
 export { registerSpeechHandlers, type IntegrationTest, type SpeechHandlerDeps } from './speech.js';
 export { TemplateFiles, findTemplateRoot, registerTemplateHandlers, type TemplateHandlerDeps, type TemplateInstallAnswer } from './templates.js';
 export { TestUserNames, registerTesterHandlers, testCommentMeta, testCommentTexts, testerService, type TestCommentPipeline, type TesterHandlerDeps } from './tester.js';

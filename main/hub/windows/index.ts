@@ -5,6 +5,7 @@ export { toolWindowTable, type ToolWindowKey, type FramedToolWindowKey, type Pan
 export { FramedToolWindow } from './framedToolWindow.js';
 export { PanelToolWindow } from './panelToolWindow.js';
 export { DictionaryWindow, GiftWindow } from './toolPanels.js';
+export { StockStore, stockFileName, type StockStoreOptions } from './stockStore.js';
 export { feedbackAppHeader, feedbackPartition, prepareFeedbackPartition } from './feedbackSession.js';
 export type { FeedbackFormOptions } from './feedbackWindow.js';
 export { previewBrowserNotPresent, type PreviewBrowser } from './previewBrowser.js';
