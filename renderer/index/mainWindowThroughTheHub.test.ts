@@ -91,6 +91,8 @@ describe('the main window through the hub', () => {
 
   it('moves the third row to the top with its handle and stores the order', async () => {
     const before = await storedIds();
+    const orders: unknown[][] = [];
+    const stopListening = run!.bus.on('CHANGE_SERVICE_ORDER', (_event, ...args) => { orders.push(args); });
     const handle = rows().nth(2).getByLabel('drag');
     await handle.focus();
     for (const key of ['Space', 'ArrowUp', 'ArrowUp', 'Space']) {
@@ -100,6 +102,8 @@ describe('the main window through the hub', () => {
     const expected = [before[2], before[0], before[1]];
     await expect.poll(shownIds).toEqual(expected);
     await expect.poll(storedIds).toEqual(expected);
+    expect(orders).toEqual([[2, 0]]);
+    stopListening();
   });
 
   it('copies a row\'s id from its context menu', async () => {
