@@ -15,8 +15,11 @@ export function FirstRunSetup({ runLoginCheck }: FirstRunSetupProps) {
     <InitialSetup
       config={config.platform}
       onSave={(sites) => update({ platform: { common: { use: sites as ServiceType[] } } })}
-      // A refused update is reported by the settings layer and leaves the wizard shown.
-      onFinish={() => { update({ app: { migrated: { v52: true } } }).then(() => runLoginCheck(), () => {}); }}
+      // `migrated` is one of the settings records that an update carries whole. A refused update is
+      // reported by the settings layer and leaves the wizard shown.
+      onFinish={() => {
+        update({ app: { migrated: { ...config.app.migrated, v52: true } } }).then(() => runLoginCheck(), () => {});
+      }}
     />
   );
 }

@@ -128,7 +128,7 @@ describe('FirstRunSetup', () => {
   it('shows the wizard while app.migrated.v52 is false: "save" stores the sites, "finish" sets the flag and runs the login check', async () => {
     const runLoginCheck = vi.fn();
     page = await renderInShell(<FirstRunSetup runLoginCheck={runLoginCheck} />,
-      shellConfig({ app: { migrated: { v52: false } }, platform: { common: { use: ['twitch'] } } }),
+      shellConfig({ app: { migrated: { v5: true, v52: false, v8: true } }, platform: { common: { use: ['twitch'] } } }),
       { checkLoginStatus: async () => ({}) });
     await click('next');
     await click('save');

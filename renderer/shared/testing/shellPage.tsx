@@ -1,8 +1,9 @@
 // Component tests of views that need the page shell: the real layout over a fake `api` whose
-// settings requests keep one configuration, merged on every update as the main process does.
+// settings requests keep one configuration, checked and merged on every update as the main process does.
 import { act, render, screen, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { mergePartialRecord } from '../../../common/mergePartialRecord.js';
+import { validateConfig } from '../../../main/core/validation/validators.js';
 import type { Config } from '../../../schema/config.js';
 import { GlobalLayout } from '../GlobalLayout.js';
 import type { WindowApiFunctionName } from '../../../common/ipc/windowApiMembers.js';
@@ -32,6 +33,7 @@ export async function renderInShell(
     getLocaleData: async () => ({ version: 1, data: {} }),
     getConfig: async () => stored,
     updateConfig: async (partial: Record<string, unknown>) => {
+      if (!validateConfig(partial).valid) throw new Error('The settings update does not fit the settings');
       stored = mergePartialRecord(stored as unknown as Record<string, unknown>, partial) as unknown as Config;
       return stored;
     },
