@@ -6,103 +6,123 @@
 // server (no window, no HTTP intake), so the ratio shows what the window path costs.
 // TALKVANE_BENCH_PHASE_SECONDS (default 20) sets the length of each rate phase, TALKVANE_SOAK_MINUTES
 // (default 10) the soak's.
+import { loadavg } from 'node:os';
+import { performance } from 'node:perf_hooks';
 import { afterAll, bench, describe } from 'vitest';
-import { postJson, startApp, type RunningApp } from '../test/builtApp.js';
+import { postJson, startApp } from '../test/builtApp.js';
 import { tempDir } from '../test/shellFixtures.js';
 import type { CommentItem } from '../main/hub/pipeline/index.js';
-import { latencies, percentile, residentMb, slopePerMinute, socketClients, wallNow, type SocketClients } from './loadClients.js';
+import {
+  cpuTimes, latencies, percentile, posters, residentMb, slopePerMinute, socketClients, wallNow, type CpuTimes, type PostRun, type SocketClients,
+} from './loadClients.js';
 import { startPipelineRig } from './pipelineRig.js';
 
 const clients = 50;
+const clientThreads = 5;
+const posterThreads = 4;
 const viewers = 10_000;
 const phaseSeconds = Number(process.env.TALKVANE_BENCH_PHASE_SECONDS ?? 20);
 const soakMinutes = Number(process.env.TALKVANE_SOAK_MINUTES ?? 10);
+/** A folder for a CPU profile of the application's main process (`--cpu-prof`), when given. */
+const profileDir = process.env.TALKVANE_BENCH_CPU_PROFILE;
 const sampleEveryMs = 30_000;
-const flatOutWorkers = 64;
+/** Requests in flight per poster thread flat out. */
+const flatOutConcurrency = 64;
+/** Requests waiting for answers per poster thread at a fixed rate. */
 const maxInFlight = 256;
 const service = { id: 'live', name: 'Live chat', url: 'https://example.invalid/live', persist: true, write: true };
 
-let sequence = 0;
-function nextComment(): { id: string; viewer: number } {
-  const n = sequence++;
-  return { id: `live-${n}`, viewer: n % viewers };
+interface RateFigures {
+  accepted: number;
+  p50: number;
+  p99: number;
+  delivered: number;
+  /** The busiest poster and client threads' event-loop utilisation (0…1): near 1, the load side is the bound. */
+  posters: number;
+  clients: number;
+  /** The application's CPU time per accepted comment (µs), of its main thread and of the whole process, and its engine's. */
+  mainUs?: number;
+  processUs?: number;
+  engineUs?: number;
+  /** The application's main thread busy (share of one core over the phase). */
+  mainShare?: number;
+  load: number;
 }
-
-/** One way of taking a comment in: answers whether it was accepted. */
-type Intake = (id: string, viewer: number) => Promise<boolean>;
-
-interface RateFigures { accepted: number; p50: number; p99: number; delivered: number }
 const figures = new Map<string, RateFigures>();
 const memory: { minute: number; mb: number }[] = [];
 
-/** Posts at a fixed rate for the given time; answers the accepted rate and the latency of what reached the clients. */
-async function paced(intake: Intake, sockets: SocketClients, rate: number, seconds: number): Promise<RateFigures> {
+/** What reached the clients once all did, or nothing more came for 2 s (at most 60 s); and how busy the clients were. */
+async function arrivals(sockets: SocketClients, expected: number): Promise<{ arrived: Map<string, number>; utilization: number }> {
+  const arrived = new Map<string, number>();
+  const began = wallNow();
+  let lastNew = wallNow();
+  let utilization = 0;
+  while (arrived.size < expected && wallNow() - lastNew < 2_000 && wallNow() - began < 60_000) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const taken = await sockets.take();
+    // The clients' share while the comments were coming (the first take covers the posting).
+    utilization ||= taken.utilization;
+    if (taken.arrived.size > 0) lastNew = wallNow();
+    for (const [id, at] of taken.arrived) if (!arrived.has(id)) arrived.set(id, at);
+  }
+  return { arrived, utilization };
+}
+
+/** The figures of one phase: what was posted, what reached the clients and, for a process, the CPU it used meanwhile. */
+async function measure(sockets: SocketClients, post: () => Promise<PostRun>, pid?: number): Promise<RateFigures> {
   await sockets.take();
+  const cpuBefore = pid ? cpuTimes(pid) : undefined;
+  const run = await post();
+  const cpuAfter = pid ? cpuTimes(pid) : undefined;
+  const { arrived, utilization } = await arrivals(sockets, run.sent.size);
+  const times = latencies(run.sent, arrived);
+  const perComment = (key: keyof CpuTimes) => (cpuBefore && cpuAfter && run.accepted
+    ? ((cpuAfter[key] - cpuBefore[key]) * 1e6) / run.accepted : undefined);
+  return {
+    accepted: run.accepted / run.seconds, p50: percentile(times, 50), p99: percentile(times, 99), delivered: times.length / run.sent.size,
+    posters: run.utilization, clients: utilization,
+    mainUs: perComment('mainThread'), processUs: perComment('process'), engineUs: perComment('descendants'),
+    mainShare: cpuBefore && cpuAfter ? (cpuAfter.mainThread - cpuBefore.mainThread) / run.seconds : undefined,
+    load: loadavg()[0]!,
+  };
+}
+
+/** One way of taking a comment in, in this thread: answers whether it was accepted. */
+type Intake = (id: string, viewer: number) => Promise<boolean>;
+
+let sequence = 0;
+
+/** Takes comments in at a fixed rate or (rate 0) flat out, from this thread, as the in-process pipeline takes them. */
+async function inProcess(intake: Intake, rate: number, seconds: number, concurrency: number): Promise<PostRun> {
   const sent = new Map<string, number>();
   const inFlight = new Set<Promise<void>>();
   let accepted = 0;
   const began = wallNow();
-  let posted = 0;
-  while (wallNow() - began < seconds * 1000) {
-    const due = Math.floor(((wallNow() - began) / 1000) * rate);
-    while (posted < due) {
-      posted++;
-      // A page of requests at most waits for answers; a slower intake shows as a lower accepted rate.
-      if (inFlight.size >= maxInFlight) break;
-      const { id, viewer } = nextComment();
-      sent.set(id, wallNow());
-      const request = intake(id, viewer).then((ok) => { if (ok) accepted++; }, () => {}).finally(() => inFlight.delete(request));
-      inFlight.add(request);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-  await Promise.all(inFlight);
-  const elapsed = (wallNow() - began) / 1000;
-  const times = latencies(sent, await arrivals(sockets, sent.size));
-  return { accepted: accepted / elapsed, p50: percentile(times, 50), p99: percentile(times, 99), delivered: times.length / sent.size };
-}
-
-/** As many comments as the intake takes for the given time. */
-async function flatOut(intake: Intake, sockets: SocketClients, seconds: number): Promise<RateFigures> {
-  await sockets.take();
-  const sent = new Map<string, number>();
-  let accepted = 0;
-  const began = wallNow();
-  await Promise.all(Array.from({ length: flatOutWorkers }, async () => {
-    while (wallNow() - began < seconds * 1000) {
-      const { id, viewer } = nextComment();
-      sent.set(id, wallNow());
-      if (await intake(id, viewer).catch(() => false)) accepted++;
-    }
-  }));
-  const elapsed = (wallNow() - began) / 1000;
-  const times = latencies(sent, await arrivals(sockets, sent.size));
-  return { accepted: accepted / elapsed, p50: percentile(times, 50), p99: percentile(times, 99), delivered: times.length / sent.size };
-}
-
-/** What reached the clients once all did, or nothing more came for 2 s (at most 60 s). */
-async function arrivals(sockets: SocketClients, expected: number): Promise<Map<string, number>> {
-  const arrived = new Map<string, number>();
-  const began = wallNow();
-  let lastNew = wallNow();
-  while (arrived.size < expected && wallNow() - lastNew < 2_000 && wallNow() - began < 60_000) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const taken = await sockets.take();
-    if (taken.size > 0) lastNew = wallNow();
-    for (const [id, at] of taken) if (!arrived.has(id)) arrived.set(id, at);
-  }
-  return arrived;
-}
-
-function httpIntake(running: RunningApp): Intake {
-  return async (id, viewer) => {
-    const answer = await postJson(`${running.base}/api/comments`, {
-      service: { id: service.id },
-      comment: { id, userId: `viewer-${viewer}`, name: `Viewer ${viewer}`, comment: `a comment of ordinary length from viewer ${viewer} 🎉` },
-    });
-    await answer.arrayBuffer();
-    return answer.status === 200;
+  const send = () => {
+    const n = sequence++;
+    const id = `pipeline-${n}`;
+    sent.set(id, wallNow());
+    return intake(id, n % viewers).then((ok) => { if (ok) accepted++; }, () => {});
   };
+  const loop = performance.eventLoopUtilization();
+  if (rate) {
+    let posted = 0;
+    while (wallNow() - began < seconds * 1000) {
+      const due = Math.floor(((wallNow() - began) / 1000) * rate);
+      for (; posted < due; posted++) {
+        if (inFlight.size >= maxInFlight) { posted = due; break; }
+        const request = send().finally(() => inFlight.delete(request));
+        inFlight.add(request);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    await Promise.all(inFlight);
+  } else {
+    await Promise.all(Array.from({ length: concurrency }, async () => {
+      while (wallNow() - began < seconds * 1000) await send();
+    }));
+  }
+  return { sent, accepted, seconds: (wallNow() - began) / 1000, utilization: performance.eventLoopUtilization(loop).utilization };
 }
 
 const once = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
@@ -110,27 +130,29 @@ const once = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 describe(`a live chat from ${viewers.toLocaleString('en-US')} viewers to ${clients} clients`, () => {
   bench('the built application, its main window open', async () => {
     const dir = await tempDir('bench-live');
-    const running = await startApp(dir.path);
+    const running = await startApp(dir.path, { nodeOptions: profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [] });
     try {
       const created = await postJson(`${running.base}/api/services`, service);
       if (created.status !== 200) throw new Error(`the service was not created: ${created.status}`);
-      const sockets = await socketClients(`${running.base.replace('http', 'ws')}/sub`, clients);
-      const intake = httpIntake(running);
-      figures.set('app 200/s', await paced(intake, sockets, 200, phaseSeconds));
-      figures.set('app 1,000/s', await paced(intake, sockets, 1_000, phaseSeconds));
-      figures.set('app flat out', await flatOut(intake, sockets, phaseSeconds));
-
+      const sockets = await socketClients(`${running.base.replace('http', 'ws')}/sub`, clients, clientThreads);
+      const load = posters(running.base, service.id, viewers, posterThreads);
       const pid = running.app.pid!;
+      const paced = (rate: number, seconds: number) => measure(sockets, () => load.paced(rate, seconds, maxInFlight), pid);
+      figures.set('app 200/s', await paced(200, phaseSeconds));
+      figures.set('app 1,000/s', await paced(1_000, phaseSeconds));
+      figures.set('app flat out', await measure(sockets, () => load.flatOut(phaseSeconds, flatOutConcurrency), pid));
+
       const soakBegan = wallNow();
       const sample = () => memory.push({ minute: (wallNow() - soakBegan) / 60_000, mb: residentMb(pid) });
       sample();
       const sampler = setInterval(sample, sampleEveryMs);
       try {
-        figures.set('app soak 200/s', await paced(intake, sockets, 200, soakMinutes * 60));
+        if (soakMinutes > 0) figures.set('app soak 200/s', await paced(200, soakMinutes * 60));
       } finally {
         clearInterval(sampler);
       }
       sample();
+      await load.close();
       await sockets.close();
       running.app.kill('SIGTERM');
       await running.exit;
@@ -143,7 +165,7 @@ describe(`a live chat from ${viewers.toLocaleString('en-US')} viewers to ${clien
   bench('the pipeline in process behind the local server', async () => {
     const rig = await startPipelineRig();
     try {
-      const sockets = await socketClients(rig.socketUrl, clients);
+      const sockets = await socketClients(rig.socketUrl, clients, clientThreads);
       const intake: Intake = async (id, viewer) => {
         const item = {
           id, userId: `viewer-${viewer}`, liveId: 'live-1', name: `Viewer ${viewer}`, isOwner: false, hasGift: false, badges: [],
@@ -153,9 +175,10 @@ describe(`a live chat from ${viewers.toLocaleString('en-US')} viewers to ${clien
         await rig.send([item]);
         return true;
       };
-      figures.set('pipeline 200/s', await paced(intake, sockets, 200, phaseSeconds));
-      figures.set('pipeline 1,000/s', await paced(intake, sockets, 1_000, phaseSeconds));
-      figures.set('pipeline flat out', await flatOut(intake, sockets, phaseSeconds));
+      const concurrency = flatOutConcurrency * posterThreads;
+      figures.set('pipeline 200/s', await measure(sockets, () => inProcess(intake, 200, phaseSeconds, concurrency)));
+      figures.set('pipeline 1,000/s', await measure(sockets, () => inProcess(intake, 1_000, phaseSeconds, concurrency)));
+      figures.set('pipeline flat out', await measure(sockets, () => inProcess(intake, 0, phaseSeconds, concurrency)));
       await sockets.close();
     } finally {
       await rig.close();
@@ -164,11 +187,16 @@ describe(`a live chat from ${viewers.toLocaleString('en-US')} viewers to ${clien
 });
 
 afterAll(() => {
+  const percent = (share: number | undefined) => (share === undefined ? '   -' : `${Math.round(share * 100).toString().padStart(3)}%`);
+  const micros = (us: number | undefined) => (us === undefined ? '-' : Math.round(us).toLocaleString('en-US'));
   const row = (name: string) => {
     const f = figures.get(name);
     if (!f) return `${name.padEnd(18)} not run`;
+    const cpu = f.mainUs === undefined ? ''
+      : `  app main ${percent(f.mainShare)} ${micros(f.mainUs)} µs/comment, process ${micros(f.processUs)}, engine ${micros(f.engineUs)}`;
+    const side = name.startsWith('app') ? `posters ${percent(f.posters)} clients ${percent(f.clients)}` : `thread ${percent(f.posters)} clients ${percent(f.clients)}`;
     return `${name.padEnd(18)} ${Math.round(f.accepted).toLocaleString('en-US').padStart(7)} accepted/s  p50 ${f.p50.toFixed(1).padStart(7)} ms`
-      + `  p99 ${f.p99.toFixed(1).padStart(7)} ms  delivered ${(f.delivered * 100).toFixed(1)} %`;
+      + `  p99 ${f.p99.toFixed(1).padStart(7)} ms  delivered ${(f.delivered * 100).toFixed(1)} %  ${side}${cpu}  load ${f.load.toFixed(1)}`;
   };
   const ratio = (what: string) => {
     const app = figures.get(`app ${what}`);
@@ -178,7 +206,8 @@ afterAll(() => {
   const lastFive = memory.filter((s) => s.minute >= (memory.at(-1)?.minute ?? 0) - 5);
   const slope = slopePerMinute(lastFive.length >= 2 ? lastFive : memory);
   const lines = [
-    `\nLive load, ${clients} "/sub" clients, ${viewers.toLocaleString('en-US')} viewers, ${phaseSeconds} s per rate:`,
+    `\nLive load, ${clients} "/sub" clients on ${clientThreads} threads, ${posterThreads} poster threads, ${viewers.toLocaleString('en-US')} viewers, ${phaseSeconds} s per rate`
+      + ` (posters/clients/thread: the busiest load thread's event-loop share; app main: its main thread's share of a core; load: the machine's 1-minute load average):`,
     ...['app 200/s', 'app 1,000/s', 'app flat out', 'app soak 200/s', 'pipeline 200/s', 'pipeline 1,000/s', 'pipeline flat out'].map(row),
     `pipeline against the app — ${ratio('200/s')}; ${ratio('1,000/s')}; ${ratio('flat out')}`,
     `main process RSS over a ${soakMinutes}-minute soak at 200/s (MB): ${memory.map((s) => `${s.minute.toFixed(1)}′ ${s.mb.toFixed(0)}`).join(', ')}`,

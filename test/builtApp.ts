@@ -33,9 +33,9 @@ export function watchChild(app: ChildProcess): AppChild {
   return { app, output: () => output, exit: new Promise((done) => app.on('exit', (code) => done(code))) };
 }
 
-/** The built entry, headless, with these arguments and this environment. */
-export function startBuiltApp(args: string[], env: NodeJS.ProcessEnv): AppChild {
-  return watchChild(spawn(process.execPath, [builtEntry, '--headless', ...args], { stdio: ['ignore', 'pipe', 'pipe'], env }));
+/** The built entry, headless, with these arguments and this environment (and these options of Node itself). */
+export function startBuiltApp(args: string[], env: NodeJS.ProcessEnv, nodeOptions: string[] = []): AppChild {
+  return watchChild(spawn(process.execPath, [...nodeOptions, builtEntry, '--headless', ...args], { stdio: ['ignore', 'pipe', 'pipe'], env }));
 }
 
 /** Keeps a Twitch sign-in in the folder as the application would, from a process of its own with this environment. */
@@ -105,9 +105,10 @@ export interface RunningApp extends AppChild {
 /**
  * The built entry on a user-data folder with its local server on a port of its own choosing (so two
  * tests never race for one), once the server runs; with `debugging` the engine also listens for a
- * debugging client (through a wrapper of the installed Chromium given as the application's Chromium).
+ * debugging client (through a wrapper of the installed Chromium given as the application's Chromium);
+ * `nodeOptions` go to Node itself (a profiler's, say).
  */
-export async function startApp(userDataDir: string, options: { debugging?: boolean } = {}): Promise<RunningApp> {
+export async function startApp(userDataDir: string, options: { debugging?: boolean; nodeOptions?: string[] } = {}): Promise<RunningApp> {
   const env: NodeJS.ProcessEnv = { ...process.env, XDG_DATA_HOME: join(userDataDir, 'xdg'), TALKVANE_API_PORT: '0' };
   let debugging: string | undefined;
   if (options.debugging) {
@@ -120,7 +121,7 @@ export async function startApp(userDataDir: string, options: { debugging?: boole
     env.TALKVANE_CHROMIUM = wrapper;
     debugging = `http://127.0.0.1:${debugPort}`;
   }
-  const child = startBuiltApp([`--u=${userDataDir}`], env);
+  const child = startBuiltApp([`--u=${userDataDir}`], env, options.nodeOptions);
   const log = () => {
     try {
       return readFileSync(join(userDataDir, 'main.log'), 'utf8');

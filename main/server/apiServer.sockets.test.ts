@@ -69,12 +69,13 @@ describe('socket permissions', () => {
   });
 });
 
-describe('the frames of one turn of the event loop', () => {
+describe('the frames of one write window', () => {
+  const windowMs = 30;
   let fixture: ServerFixture;
-  beforeAll(async () => { fixture = await startTestServer(); });
+  beforeAll(async () => { fixture = await startTestServer({ socketWriteWindowMs: windowMs }); });
   afterAll(() => fixture.close());
 
-  it('reach each client in one write when the turn ends, in order, one message per frame', async () => {
+  it('reach each client in one write when the window ends, in order, one message per frame', async () => {
     const clients = await Promise.all(['/sub', '/sub?p=all', '/sub/remote'].map((path) => fixture.connect(path)));
     await Promise.all(clients.map((client) => client.next('connected')));
     await Promise.all(clients.map((client) => client.settle()));
@@ -92,6 +93,8 @@ describe('the frames of one turn of the event loop', () => {
       expect(connection.writableLength).toBeGreaterThan(0);
     }
     await new Promise((resolve) => setImmediate(resolve));
+    for (const connection of connections) expect(connection.writableCorked).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, windowMs + 10));
     for (const connection of connections) expect(connection.writableCorked).toBe(0);
 
     await Promise.all(clients.map((client) => client.settle()));

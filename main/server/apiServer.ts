@@ -36,6 +36,9 @@ import { isRecord, isSafeValue } from '../../common/records.js';
 
 export const defaultApiPort = 11180;
 
+/** How long the frames for a client wait to leave together, by default. */
+export const defaultSocketWriteWindowMs = 10;
+
 /** The largest socket frame a client may send. */
 export const maxSocketFrameBytes = 1024 * 1024;
 
@@ -75,6 +78,11 @@ export interface ApiServerOptions {
   /** Delay of the pinned comment and bookmarks after "connected"; default 500 ms. */
   replayDelayMs?: number;
   translateTimeoutMs?: number;
+  /**
+   * How long the frames for a client wait to leave in one write; default 10 ms, 0 the end of the
+   * turn. A busy chat sends every client a few frames per comment, and each write is a system call.
+   */
+  socketWriteWindowMs?: number;
 }
 
 interface Stock {
@@ -100,7 +108,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   readonly pluginsDir: string;
   private readonly replayTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly machine: MachineNames;
-  /** The clients' connections corked in this turn of the event loop. */
+  /** The clients' connections corked in this write window. */
   private readonly corked = new Set<Duplex>();
 
   constructor(private readonly options: ApiServerOptions) {
@@ -483,20 +491,23 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   /** A socket that is closing receives nothing. */
   private deliver(socket: WebSocket, text: string): void {
     if (socket.readyState !== socket.OPEN) return;
-    this.corkForTurn(socket);
+    this.corkForWindow(socket);
     socket.send(text);
   }
 
   /**
-   * Holds a client's frames until this turn of the event loop ends, so that they reach the system in
-   * one write; each message stays one frame.
+   * Holds a client's frames until the write window ends, so that they reach the system in one write;
+   * each message stays one frame, and the order holds.
    */
-  private corkForTurn(socket: WebSocket): void {
+  private corkForWindow(socket: WebSocket): void {
     const raw = (socket as unknown as { _socket?: Duplex | null })._socket;
     if (!raw || this.corked.has(raw)) return;
     raw.cork();
     this.corked.add(raw);
-    if (this.corked.size === 1) setImmediate(() => this.uncorkAll());
+    if (this.corked.size > 1) return;
+    const windowMs = this.options.socketWriteWindowMs ?? defaultSocketWriteWindowMs;
+    if (windowMs > 0) setTimeout(() => this.uncorkAll(), windowMs);
+    else setImmediate(() => this.uncorkAll());
   }
 
   private uncorkAll(): void {

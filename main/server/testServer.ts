@@ -158,6 +158,8 @@ export async function startTestServer(options: FixtureOptions = {}): Promise<Ser
     port: 0,
     host: '127.0.0.1',
     networkInterfaces: () => ({}),
+    // Frames leave at the end of the turn, so that tests with fake timers still receive them.
+    socketWriteWindowMs: 0,
     ...options,
     sources,
   });

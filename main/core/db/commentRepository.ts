@@ -5,6 +5,7 @@ import type { Comment } from '../../../schema/comment.js';
 import type { Logger } from '../../../common/logger.js';
 import { defaultCacheLimit } from '../../../common/appConstants.js';
 import { CommentWriteBuffer, type CommentLogWriter } from './commentWriteBuffer.js';
+import { statementCache, type Statements } from './statementCache.js';
 import { commentRow, insertCommentSql, parseStored, withNormalisedTimestamp } from './commentRows.js';
 import {
   buildCommentSearch, buildRange, dayPresenceSql, isoOf, monthDays, type CommentSearchCriteria, type DayPresence,
@@ -33,9 +34,11 @@ export class CommentRepository {
   readonly buffer: CommentWriteBuffer;
   private readonly log: Logger;
   private readonly insertStatement: Database.Statement;
+  private readonly statement: Statements;
 
   constructor(readonly database: Database.Database, options: CommentRepositoryOptions) {
     this.log = options.log;
+    this.statement = statementCache(database);
     this.insertStatement = database.prepare(insertCommentSql);
     this.buffer = new CommentWriteBuffer((records) => this.writeBatch(records), {
       intervalMs: options.flushIntervalMs ?? 200,
@@ -49,7 +52,7 @@ export class CommentRepository {
   }
 
   get(id: string): Comment | null {
-    const row = this.database.prepare('SELECT * FROM comments WHERE id = ?').get(id);
+    const row = this.statement('SELECT * FROM comments WHERE id = ?').get(id);
     return row === undefined ? null : this.records([row])[0] ?? null;
   }
 
@@ -58,7 +61,7 @@ export class CommentRepository {
   }
 
   getAllByUserId(userId: string): Comment[] {
-    return this.records(this.database.prepare('SELECT * FROM comments WHERE user_Id = ? ORDER BY created_at DESC').all(userId));
+    return this.records(this.statement('SELECT * FROM comments WHERE user_Id = ? ORDER BY created_at DESC').all(userId));
   }
 
   /** The stored records that meet every given condition; none given answers [] without a query. */
@@ -119,7 +122,7 @@ export class CommentRepository {
 
   exists(id: string): boolean {
     if (this.buffer.hasBuffer(id)) return true;
-    const row = this.database.prepare('SELECT EXISTS(SELECT 1 FROM comments WHERE id = ?) AS exists_flag').get(id) as
+    const row = this.statement('SELECT EXISTS(SELECT 1 FROM comments WHERE id = ?) AS exists_flag').get(id) as
       { exists_flag: number };
     return row.exists_flag === 1;
   }
@@ -128,7 +131,7 @@ export class CommentRepository {
   serviceIdOf(id: string): string | null {
     const buffered = this.buffer.get(id);
     if (buffered) return buffered.id;
-    const row = this.database.prepare('SELECT service_id FROM comments WHERE id = ?').get(id) as { service_id: string } | undefined;
+    const row = this.statement('SELECT service_id FROM comments WHERE id = ?').get(id) as { service_id: string } | undefined;
     return row?.service_id ?? null;
   }
 

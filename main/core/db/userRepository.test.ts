@@ -18,10 +18,18 @@ function writeRow(record: ViewerRecord): void {
   database.prepare('INSERT OR REPLACE INTO users(id, data) VALUES (?, ?)').run(record.id, JSON.stringify(record));
 }
 
-/** Counts the SELECTs the repository prepares from here on. */
+/** Counts the SELECTs run from here on. */
 function countSelects(): () => number {
-  const spy = vi.spyOn(database, 'prepare');
-  return () => spy.mock.calls.filter(([sql]) => /^SELECT/.test(String(sql))).length;
+  const statements = Object.getPrototypeOf(database.prepare('SELECT 1')) as Database.Statement;
+  const run: string[] = [];
+  for (const method of ['get', 'all'] as const) {
+    const original = statements[method] as (...args: unknown[]) => unknown;
+    vi.spyOn(statements, method).mockImplementation(function (this: Database.Statement, ...args: unknown[]) {
+      run.push(this.source);
+      return original.apply(this, args);
+    });
+  }
+  return () => run.filter((sql) => /^SELECT/.test(sql)).length;
 }
 
 beforeEach(() => {
@@ -147,21 +155,32 @@ describe('reads and writes', () => {
   });
 });
 
-describe('the records counted in one turn of the event loop', () => {
-  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+describe('the records counted within the write delay', () => {
+  const delayMs = 20;
+  const delay = () => new Promise<void>((resolve) => setTimeout(resolve, delayMs + 10));
+  beforeEach(() => {
+    users = new UserRepository(database, { log: recordingLogger(), now: () => clock, writeDelayMs: delayMs });
+  });
   /** The table as another connection reads it. */
   const rows = () => Object.fromEntries((database.prepare('SELECT id, data FROM users').all() as { id: string; data: string }[])
     .map((row) => [row.id, JSON.parse(row.data)]));
 
-  it('are written together at the end of the turn, in one transaction, the latest record of each viewer', async () => {
-    const transactions = vi.spyOn(database, 'transaction');
+  it('are written together once the delay has passed, in one transaction, the latest record of each viewer', async () => {
+    let transactions = 0;
+    const transaction = database.transaction.bind(database);
+    vi.spyOn(database, 'transaction').mockImplementation((work) => {
+      const run = transaction(work);
+      return Object.assign((...args: unknown[]) => { transactions += 1; return run(...args); }, run) as unknown as typeof run;
+    });
+    users = new UserRepository(database, { log: recordingLogger(), now: () => clock, writeDelayMs: delayMs });
     users.queueUpdate([viewer('a', { tc: 1 }), viewer('b')]);
+    await new Promise<void>((resolve) => setImmediate(resolve));
     users.queueUpdate([viewer('a', { tc: 2 })]);
     expect(users.get('a')).toMatchObject({ tc: 2 });
     expect(users.buildGet(['b', 'a']).map((r) => r.id)).toEqual(['b', 'a']);
     expect(rows()).toEqual({});
-    await turn();
-    expect(transactions).toHaveBeenCalledTimes(1);
+    await delay();
+    expect(transactions).toBe(1);
     expect(rows()).toEqual({ a: viewer('a', { tc: 2 }), b: viewer('b') });
   });
 
@@ -178,7 +197,7 @@ describe('the records counted in one turn of the event loop', () => {
     expect(rows().a).toMatchObject({ tc: 7 });
   });
 
-  it('stay queued while the turn reads viewers the cache does not know yet', () => {
+  it('stay queued while viewers the cache does not know yet are read', () => {
     users.queueUpdate([viewer('a', { tc: 3 })]);
     writeRow(viewer('new'));
     expect(users.buildGet(['new', 'a']).map((r) => r.id)).toEqual(['a', 'new']);
@@ -188,9 +207,9 @@ describe('the records counted in one turn of the event loop', () => {
 
   it('write the others when one cannot be written; that one is logged and forgotten', async () => {
     const log = recordingLogger();
-    users = new UserRepository(database, { log, now: () => clock });
+    users = new UserRepository(database, { log, now: () => clock, writeDelayMs: delayMs });
     users.queueUpdate([viewer('a'), { id: 'bad', loop: 1n } as unknown as ViewerRecord, viewer('b')]);
-    await turn();
+    await delay();
     expect(Object.keys(rows()).sort()).toEqual(['a', 'b']);
     expect(users.cache.has('bad')).toBe(false);
     expect(log.lines.filter((r) => r.level === 'error').map((r) => r.message)).toEqual(['[UserRepository] a viewer record could not be written']);

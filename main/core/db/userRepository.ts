@@ -1,10 +1,12 @@
 // The stored viewer records (`users` of the main database) behind one cache for the whole process:
 // records and ids known to be absent, each forgotten after 10 minutes without use. The records counted
-// in one turn of the event loop are written together, in one transaction, at the end of that turn.
+// within one write delay (100 ms) are written together, in one transaction, once it has passed: a
+// commit waits for the disk, and a busy chat counts a viewer in nearly every turn of the event loop.
 import type Database from 'better-sqlite3';
 import type { Logger } from '../../../common/logger.js';
 import type { UserData } from '../../../schema/userData.js';
 import { parseStored } from './commentRows.js';
+import { statementCache, type Statements } from './statementCache.js';
 
 /**
  * A viewer record as stored: a `UserData`, though a record written by an earlier version may lack
@@ -14,8 +16,13 @@ export type ViewerRecord = Partial<UserData> & { id: string };
 
 export const viewerIdleMs = 600000;
 
+/** How long counted records wait to be written with the others of that time, by default. */
+export const defaultViewerWriteDelayMs = 100;
+
 export interface UserRepositoryOptions {
   log: Logger;
+  /** How long a queued record waits for others before they are written; default 100 ms. */
+  writeDelayMs?: number;
   /** Clock of the idle rule, in ms; default the wall clock. */
   now?: () => number;
 }
@@ -33,25 +40,35 @@ export class UserRepository {
   readonly cache = new Map<string, ViewerRecord | null>();
   /** id -> time of last use, oldest use first. */
   readonly lastAccess = new Map<string, number>();
-  /** Records queued for the end of this turn, by id. */
+  /** Records queued for the next write, by id. */
   private readonly queued = new Map<string, ViewerRecord>();
-  private queuedWrite: ReturnType<typeof setImmediate> | undefined;
+  private queuedWrite: NodeJS.Timeout | undefined;
+  private readonly writeDelayMs: number;
   private readonly log: Logger;
   private readonly now: () => number;
+  private readonly statement: Statements;
+  /** Writes the records in one transaction (a savepoint inside another). */
+  private readonly writeTransaction: (records: readonly ViewerRecord[]) => Database.RunResult[];
 
   constructor(readonly database: Database.Database, options: UserRepositoryOptions) {
     this.log = options.log;
     this.now = options.now ?? Date.now;
+    this.writeDelayMs = options.writeDelayMs ?? defaultViewerWriteDelayMs;
+    this.statement = statementCache(database);
+    this.writeTransaction = database.transaction((records: readonly ViewerRecord[]) => {
+      const update = this.statement(updateSql);
+      return records.map((record) => update.run(record.id, JSON.stringify(record)));
+    });
   }
 
   getAll(): Record<string, ViewerRecord> {
     this.writeQueued();
-    return this.byId(this.database.prepare('SELECT * FROM users').all() as UserRow[]);
+    return this.byId(this.statement('SELECT * FROM users').all() as UserRow[]);
   }
 
   getAllByService(service: string): Record<string, ViewerRecord> {
     this.writeQueued();
-    return this.byId(this.database.prepare("SELECT * FROM users WHERE json_extract(data, '$.service') = ?").all(service) as UserRow[]);
+    return this.byId(this.statement("SELECT * FROM users WHERE json_extract(data, '$.service') = ?").all(service) as UserRow[]);
   }
 
   get(id: string): ViewerRecord | null {
@@ -61,7 +78,7 @@ export class UserRepository {
       return this.cache.get(id) ?? null;
     }
     if (this.queued.has(id)) this.writeQueued();
-    const row = this.database.prepare('SELECT * FROM users WHERE id = ? LIMIT 1').get(id) as UserRow | undefined;
+    const row = this.statement('SELECT * FROM users WHERE id = ? LIMIT 1').get(id) as UserRow | undefined;
     const record = row === undefined ? null : this.parse(row) ?? null;
     this.remember(id, record);
     return record;
@@ -70,19 +87,19 @@ export class UserRepository {
   /** Viewers whose stored user name contains the text. */
   getByUsername(text: string): Record<string, ViewerRecord> {
     this.writeQueued();
-    return this.byId(this.database.prepare(nameSql).all(text) as UserRow[]);
+    return this.byId(this.statement(nameSql).all(text) as UserRow[]);
   }
 
   update(record: ViewerRecord): Database.RunResult {
     this.writeQueued();
-    const result = this.database.prepare(updateSql).run(record.id, JSON.stringify(record));
+    const result = this.statement(updateSql).run(record.id, JSON.stringify(record));
     if (result.changes > 0) this.remember(record.id, record);
     return result;
   }
 
   delete(id: string): Database.RunResult {
     this.writeQueued();
-    const result = this.database.prepare('DELETE FROM users WHERE id = ?').run(id);
+    const result = this.statement('DELETE FROM users WHERE id = ?').run(id);
     if (result.changes > 0) this.forget(id);
     return result;
   }
@@ -108,7 +125,7 @@ export class UserRepository {
     if (missing.length === 0) return cached;
     // Queued records are cached, so only a cache emptied since they were queued makes the read need them.
     if (missing.some((id) => this.queued.has(id))) this.writeQueued();
-    const rows = this.database.prepare('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))')
+    const rows = this.statement('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))')
       .all(JSON.stringify(missing)) as UserRow[];
     const found = new Map<string, ViewerRecord>();
     for (const row of rows) {
@@ -126,22 +143,23 @@ export class UserRepository {
 
   bulkUpdate(records: readonly ViewerRecord[]): Database.RunResult[] {
     this.writeQueued();
-    const results = this.writeAll(records);
+    const results = this.writeTransaction(records);
     for (const record of records) this.remember(record.id, record);
     return results;
   }
 
   /**
-   * Records to be written with every other record queued in this turn of the event loop, in one
-   * transaction once the turn ends (a commit of a file database waits for the disk). Readers of this
-   * repository see them at once; a later write, a read of the table or the close writes them first.
+   * Records to be written with every other record queued within the write delay, in one transaction
+   * once it has passed (a commit of a file database waits for the disk). Readers of this repository
+   * see them at once; a later write, a read of the table or the close writes them first.
    */
   queueUpdate(records: readonly ViewerRecord[]): void {
     for (const record of records) {
       this.queued.set(record.id, record);
       this.remember(record.id, record);
     }
-    if (this.queued.size > 0) this.queuedWrite ??= setImmediate(() => this.writeQueued());
+    // The close writes what is queued: the timer keeps no process alive.
+    if (this.queued.size > 0) this.queuedWrite ??= setTimeout(() => this.writeQueued(), this.writeDelayMs).unref();
   }
 
   /**
@@ -149,20 +167,20 @@ export class UserRepository {
    * still fails is logged and forgotten by the cache, so reads answer what is stored.
    */
   writeQueued(): void {
-    if (this.queuedWrite !== undefined) clearImmediate(this.queuedWrite);
+    clearTimeout(this.queuedWrite);
     this.queuedWrite = undefined;
     if (this.queued.size === 0) return;
     const records = [...this.queued.values()];
     this.queued.clear();
     try {
-      this.writeAll(records);
+      this.writeTransaction(records);
       return;
     } catch {
       // Told below, per record.
     }
     for (const record of records) {
       try {
-        this.writeAll([record]);
+        this.writeTransaction([record]);
       } catch (error) {
         this.log.error('[UserRepository] a viewer record could not be written', record.id, error);
         this.forget(record.id);
@@ -172,7 +190,7 @@ export class UserRepository {
 
   bulkDelete(ids: readonly string[]): Database.RunResult {
     this.writeQueued();
-    const result = this.database.prepare('DELETE FROM users WHERE id IN (SELECT value FROM json_each(?))').run(JSON.stringify(ids));
+    const result = this.statement('DELETE FROM users WHERE id IN (SELECT value FROM json_each(?))').run(JSON.stringify(ids));
     for (const id of ids) this.forget(id);
     return result;
   }
@@ -190,11 +208,6 @@ export class UserRepository {
       if (time >= limit) break;
       this.forget(id);
     }
-  }
-
-  private writeAll(records: readonly ViewerRecord[]): Database.RunResult[] {
-    const statement = this.database.prepare(updateSql);
-    return this.database.transaction(() => records.map((record) => statement.run(record.id, JSON.stringify(record))))();
   }
 
   private remember(id: string, record: ViewerRecord | null): void {

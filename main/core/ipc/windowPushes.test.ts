@@ -24,16 +24,18 @@ describe('pushes to a window', () => {
   it('send the comments of an interval in one push, in order, with the latest state once', () => {
     pushes.send('RECEIVE_UPDATE_USER_DATAS', [{ a: { tc: 1 }, b: { tc: 1 } }]);
     pushes.send('RECEIVE_COMMENTS', [['c1', 'c2'], info(1), {}]);
-    pushes.send('RECEIVE_UPDATE_USER_DATAS', [{ a: { tc: 2 } }]);
+    // A viewer id is outside input: "__proto__" is one more viewer.
+    pushes.send('RECEIVE_UPDATE_USER_DATAS', [{ a: { tc: 2 }, ['__proto__']: { tc: 1 } }]);
     pushes.send('RECEIVE_COMMENTS', [['c3'], info(2), {}]);
     pushes.send('RECEIVE_COMMENTS', [['c4'], undefined, {}]);
     vi.advanceTimersByTime(99);
     expect(delivered).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(delivered.map(([key, args]) => [key, args[0], args.length])).toEqual([
-      ['RECEIVE_UPDATE_USER_DATAS', { a: { tc: 2 }, b: { tc: 1 } }, 1],
+      ['RECEIVE_UPDATE_USER_DATAS', { a: { tc: 2 }, b: { tc: 1 }, ['__proto__']: { tc: 1 } }, 1],
       ['RECEIVE_COMMENTS', ['c1', 'c2', 'c3', 'c4'], 3],
     ]);
+    expect(Object.getPrototypeOf(delivered[0][1][0])).toBe(Object.prototype);
     const state = delivered[1][1][1] as ReturnType<typeof info>;
     expect(built).toBe(0);
     expect(state.build()).toEqual({ listeners: 2 });

@@ -59,7 +59,8 @@ export class WindowPushes {
   /** The options and argument count of the push that brought the pending state. */
   #stateGroup: Omit<CommentGroup, 'comments'> = { options: undefined, arity: 2 };
   #stateSentAt = -Infinity;
-  #userDatas: Record<string, unknown> | null = null;
+  /** Viewer records of the interval by id, the latest of each (an id such as "__proto__" stays an ordinary key). */
+  #userDatas: Map<string, unknown> | null = null;
   #timer: NodeJS.Timeout | undefined;
   #stateTimer: NodeJS.Timeout | undefined;
 
@@ -72,7 +73,11 @@ export class WindowPushes {
 
   send(key: PushKey, args: unknown[]): void {
     if (key === commentsKey && Array.isArray(args[0])) this.#addComments(args);
-    else if (key === userDatasKey && args.length === 1 && isPlainObject(args[0])) this.#userDatas = { ...this.#userDatas, ...args[0] };
+    else if (key === userDatasKey && args.length === 1 && isPlainObject(args[0])) {
+      // Merged into one map: a copy per push would grow with the viewers of the interval.
+      this.#userDatas ??= new Map();
+      for (const [id, record] of Object.entries(args[0])) this.#userDatas.set(id, record);
+    }
     else {
       this.flush();
       this.#deliver(key, args);
@@ -103,7 +108,7 @@ export class WindowPushes {
         this.flush();
       }, stateWait);
     }
-    if (userDatas) this.#deliver(userDatasKey, [userDatas]);
+    if (userDatas) this.#deliver(userDatasKey, [Object.fromEntries(userDatas)]);
     groups.forEach((group, index) => {
       const withState = index === groups.length - 1 && state !== undefined;
       const args: unknown[] = [group.comments, withState ? state : undefined, group.options];
