@@ -279,7 +279,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   send(type: string, data: unknown): void {
     // Overlays get the batch without the viewer records.
     const payload = type === 'comments' && isRecord(data) ? { ...data, userNameMap: {} } : data;
-    this._publichClient(this._clients, JSON.stringify({ type, data: payload }), type);
+    this._publichClient(this._clients, () => JSON.stringify({ type, data: payload }), type);
   }
 
   /** The remote clients permitted the type, then the plug-ins subscribed to it. */
@@ -298,7 +298,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     } else if (type === 'systemComment' && isRecord(data)) {
       payload = { ...data, serviceData: this._serviceMap.get(data.id as string) };
     }
-    this._publichRemoteClient(JSON.stringify({ type, data: payload }), type);
+    this._publichRemoteClient(() => JSON.stringify({ type, data: payload }), type);
     this.options.plugins.publish(type, payload);
   }
 
@@ -478,21 +478,23 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     }
   }
 
-  _publichClient(clients: Map<WebSocket, SocketOptions>, text: string, type: string): void {
+  /** The text is built and encoded once, when a client is permitted the type. */
+  _publichClient(clients: Map<WebSocket, SocketOptions>, text: () => string, type: string): void {
+    let frame: Buffer | undefined;
     for (const [socket, options] of clients) {
-      if (hasSendTypePermission(type, options.permissions)) this.deliver(socket, text);
+      if (hasSendTypePermission(type, options.permissions)) this.deliver(socket, (frame ??= Buffer.from(text())));
     }
   }
 
-  _publichRemoteClient(text: string, type: string): void {
+  _publichRemoteClient(text: () => string, type: string): void {
     this._publichClient(this._remoteClients, text, type);
   }
 
-  /** A socket that is closing receives nothing. */
-  private deliver(socket: WebSocket, text: string): void {
+  /** A socket that is closing receives nothing; every message is a text frame. */
+  private deliver(socket: WebSocket, message: string | Buffer): void {
     if (socket.readyState !== socket.OPEN) return;
     this.corkForWindow(socket);
-    socket.send(text);
+    socket.send(message, { binary: false });
   }
 
   /**

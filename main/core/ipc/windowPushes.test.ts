@@ -72,6 +72,31 @@ describe('pushes to a window', () => {
     expect(delivered).toHaveLength(4);
   });
 
+  it('wait longer for the next state after a state that was costly to hand over', () => {
+    let costMs = 100;
+    const stateAt: number[] = [];
+    const start = Date.now();
+    pushes = new WindowPushes({
+      intervalMs: 100,
+      deliver: (_key, args) => {
+        if (args[1] === undefined) return;
+        stateAt.push(Date.now() - start);
+        // Building and handing the state over took this long (the clock moves on, no timer runs).
+        vi.setSystemTime(Date.now() + costMs);
+      },
+    });
+    for (let n = 0; n < 80; n++) {
+      pushes.send('RECEIVE_COMMENTS', [[`c${n}`], info(n), {}]);
+      vi.advanceTimersByTime(100);
+      if (stateAt.length === 2) costMs = 0;
+    }
+    const gaps = stateAt.slice(1).map((at, index) => at - stateAt[index]);
+    // Twice 100 ms of cost: 20 times that to the next state; then cheap states, one per second again.
+    expect(gaps.slice(0, 2).every((gap) => gap >= 2000 && gap <= 2200)).toBe(true);
+    expect(gaps.slice(2).length).toBeGreaterThanOrEqual(2);
+    expect(gaps.slice(2).every((gap) => gap >= 1000 && gap <= 1200)).toBe(true);
+  });
+
   it('keep their place before any other push, which goes out at once', () => {
     pushes.send('RECEIVE_COMMENTS', [['c1'], undefined, {}]);
     pushes.send('RECEIVE_CLEAR_COMMENTS', []);

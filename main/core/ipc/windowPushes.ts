@@ -21,6 +21,11 @@ const userDatasKey: PushKey = 'RECEIVE_UPDATE_USER_DATAS';
 export const defaultPushIntervalMs = 100;
 /** How often it gets the latest state with them by default. */
 export const defaultStateIntervalMs = 1000;
+/**
+ * How many times its own cost a state waits after it left, at least: the listener list of a large
+ * audience takes long to build and to carry, and would otherwise hold up the comments behind it.
+ */
+export const stateCostFactor = 20;
 
 export interface WindowPushesOptions {
   /** Hands one push to the window (or windows) behind this queue. */
@@ -59,6 +64,8 @@ export class WindowPushes {
   /** The options and argument count of the push that brought the pending state. */
   #stateGroup: Omit<CommentGroup, 'comments'> = { options: undefined, arity: 2 };
   #stateSentAt = -Infinity;
+  /** How long the state that left last waits for the next one. */
+  #stateWaitMs: number;
   /** Viewer records of the interval by id, the latest of each (an id such as "__proto__" stays an ordinary key). */
   #userDatas: Map<string, unknown> | null = null;
   #timer: NodeJS.Timeout | undefined;
@@ -68,6 +75,7 @@ export class WindowPushes {
     this.#deliver = options.deliver;
     this.#intervalMs = options.intervalMs ?? defaultPushIntervalMs;
     this.#stateIntervalMs = options.stateIntervalMs ?? defaultStateIntervalMs;
+    this.#stateWaitMs = this.#stateIntervalMs;
     this.#now = options.now ?? Date.now;
   }
 
@@ -86,7 +94,10 @@ export class WindowPushes {
     this.#timer ??= setTimeout(() => this.flush(), this.#intervalMs);
   }
 
-  /** Sends what is pending now; a state sent less than a state interval ago waits for its turn. */
+  /**
+   * Sends what is pending now; a state waits for its turn: a state interval after the last one left,
+   * or longer when that one cost more than a share of it to build and hand over.
+   */
   flush(): void {
     clearTimeout(this.#timer);
     this.#timer = undefined;
@@ -94,7 +105,7 @@ export class WindowPushes {
     const groups = this.#groups;
     this.#userDatas = null;
     this.#groups = [];
-    const stateWait = this.#stateSentAt + this.#stateIntervalMs - this.#now();
+    const stateWait = this.#stateSentAt + this.#stateWaitMs - this.#now();
     const state = this.#state !== undefined && stateWait <= 0 ? this.#state : undefined;
     if (state !== undefined) {
       clearTimeout(this.#stateTimer);
@@ -112,7 +123,9 @@ export class WindowPushes {
     groups.forEach((group, index) => {
       const withState = index === groups.length - 1 && state !== undefined;
       const args: unknown[] = [group.comments, withState ? state : undefined, group.options];
+      const began = withState ? this.#now() : 0;
       this.#deliver(commentsKey, args.slice(0, withState ? Math.max(group.arity, 2) : group.arity));
+      if (withState) this.#stateWaitMs = Math.max(this.#stateIntervalMs, (this.#now() - began) * stateCostFactor);
     });
   }
 
