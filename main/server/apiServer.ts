@@ -282,8 +282,10 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     this._publichClient(this._clients, () => JSON.stringify({ type, data: payload }), type);
   }
 
-  /** The remote clients permitted the type, then the plug-ins subscribed to it. */
+  /** The remote clients permitted the type, then the plug-ins subscribed to it; nothing is built when none takes it. */
   sendRemote(type: string, data: unknown): void {
+    const remote = [...this._remoteClients.values()].some((options) => hasSendTypePermission(type, options.permissions));
+    if (!remote && !this.options.plugins.subscribes(type)) return;
     let payload = data;
     if (type === 'comments' && isRecord(data) && Array.isArray(data.comments)) {
       const users = isRecord(data.userNameMap) ? data.userNameMap : {};

@@ -21,6 +21,8 @@ const namelessBuilder: TestCommentBuilder = (comment) => ({ id: 't2', comment })
 
 const echoPlugin = `module.exports = { uid: 'echo', init() {}, request(req) { return { code: 201, ok: true, req }; } };`;
 const quietPlugin = `module.exports = { uid: 'quiet', init() {}, request() {} };`;
+// A database row id read as a big integer, which JSON has no form for.
+const bigPlugin = `module.exports = { uid: 'big', init() {}, request() { return { rowid: 12n, rows: [1n] }; } };`;
 const offPlugin = `module.exports = { uid: 'off', init() {}, request() { return { reached: true }; } };`;
 
 const waiting = () => [
@@ -54,8 +56,8 @@ beforeAll(async () => {
       commentRecord({ id: 'm2', userId: 'u1', timestamp: '2026-01-01T00:01:00.000Z' }),
     ],
     listenerInfos: [{ id: 'svc-1', listeners: [{ id: 'u1', name: 'ann' }, { id: 'u2', name: 'bob' }] } as any],
-    plugins: { echo: echoPlugin, quiet: quietPlugin, off: offPlugin },
-    activatedPlugins: ['echo', 'quiet'],
+    plugins: { echo: echoPlugin, quiet: quietPlugin, off: offPlugin, big: bigPlugin },
+    activatedPlugins: ['echo', 'quiet', 'big'],
   });
   const templates = join(rig.fixture.userDataDir, 'templates');
   for (const folder of ['pro/neon', 'preset/basic', 'custom/mine']) {
@@ -342,6 +344,7 @@ const cases: Case[] = [
     json: { code: 201, ok: true, req: { url: '/api/plugins/echo', method: 'POST', params: {}, body: { a: 1 } } },
   },
   { route: 'GET,POST,PUT,DELETE /api/plugins/:uid', url: '/api/plugins/quiet', status: 200, json: {} },
+  { route: 'GET,POST,PUT,DELETE /api/plugins/:uid', url: '/api/plugins/big', status: 200, json: { rowid: 12, rows: [1] } },
   { route: 'GET,POST,PUT,DELETE /api/plugins/:uid', url: '/api/plugins/off', status: 400, json: { statusCode: 400, error: 'Bad Request', message: 'Not activated this plugin (off)' } },
   { route: 'GET,POST,PUT,DELETE /api/plugins/:uid', url: '/api/plugins/missing', status: 400, match: { message: 'Notfound plugin (missing)' } },
   { route: 'POST /api/wordparty/:id', url: '/api/wordparty/w1', body: { text: 'yay', id: 'other' }, status: 200, json: { text: 'yay', id: 'w1' } },

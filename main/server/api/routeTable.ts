@@ -19,8 +19,18 @@ export const apiRoutes: readonly ApiRoute[] = Object.freeze([
   ...commentRoutes, ...setListRoutes, ...toolRoutes,
 ]);
 
-/** Database row ids may come as big integers, which JSON has no form for. */
-const jsonText = (body: unknown) => JSON.stringify(body, (_key, value) => (typeof value === 'bigint' ? Number(value) : value)) ?? 'null';
+/**
+ * Database row ids may come as big integers, which JSON has no form for: they go as numbers. The
+ * plain form is tried first, as a replacer slows every answer down and big integers are rare.
+ */
+function jsonText(body: unknown): string {
+  try {
+    return JSON.stringify(body) ?? 'null';
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    return JSON.stringify(body, (_key, value) => (typeof value === 'bigint' ? Number(value) : value)) ?? 'null';
+  }
+}
 
 function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(jsonText(body));

@@ -137,12 +137,20 @@ export class PluginHost {
     this.plugins.clear();
   }
 
+  /** Whether an activated plug-in permitted the type takes remote-stream messages. */
+  subscribes(type: string): boolean {
+    for (const record of this.plugins.values()) if (this.subscriber(record, type)) return true;
+    return false;
+  }
+
   /** Hands a remote-stream message to every activated plug-in permitted its type; does not wait. */
   publish(type: string, ...args: unknown[]): void {
-    for (const { plugin, activated } of this.plugins.values()) {
-      if (!activated || !permissionsOf(plugin).includes(type) || typeof plugin.subscribe !== 'function') continue;
+    for (const record of this.plugins.values()) {
+      const subscribe = this.subscriber(record, type);
+      if (!subscribe) continue;
+      const { plugin } = record;
       try {
-        this.guardPending(plugin.uid, 'at publish', plugin.subscribe.call(plugin, type, ...args));
+        this.guardPending(plugin.uid, 'at publish', subscribe.call(plugin, type, ...args));
       } catch (error) {
         this.failed(plugin.uid, 'at publish', error);
       }
@@ -186,6 +194,11 @@ export class PluginHost {
       }
     }
     return current as string | false;
+  }
+
+  /** The plug-in's `subscribe` when it is activated and permitted the type. */
+  private subscriber({ plugin, activated }: PluginRecord, type: string): PluginModule['subscribe'] | undefined {
+    return activated && permissionsOf(plugin).includes(type) && typeof plugin.subscribe === 'function' ? plugin.subscribe : undefined;
   }
 
   private callDestroy({ plugin }: PluginRecord): void {

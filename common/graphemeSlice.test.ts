@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { firstGraphemes } from './graphemeSlice.js';
+
+describe('the first graphemes of a text', () => {
+  it.each([
+    ['Alice', 2, 'Al'],
+    ['A', 2, 'A'],
+    ['', 2, ''],
+    ['Alice', 0, ''],
+    // A combining mark after the last letter taken belongs to it.
+    ['Ae\u0301x', 2, 'Ae\u0301'],
+    ['e\u0301x', 1, 'e\u0301'],
+    ['👍🏽ab', 1, '👍🏽'],
+    ['a👨‍👩‍👧b', 2, 'a👨‍👩‍👧'],
+    ['a\r\nb', 2, 'a\r\n'],
+    ['日本語', 2, '日本'],
+  ])('%j, %i → %j', (text, count, expected) => {
+    expect(firstGraphemes(text, count)).toBe(expected);
+  });
+});
