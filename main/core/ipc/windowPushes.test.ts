@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
-import { latestState, WindowPushes } from './windowPushes.js';
+import { latestState, stateCostFactor, WindowPushes } from './windowPushes.js';
 
 let delivered: [PushKey, unknown[]][];
 let pushes: WindowPushes;
@@ -73,7 +73,7 @@ describe('pushes to a window', () => {
   });
 
   it('wait longer for the next state after a state that was costly to hand over', () => {
-    let costMs = 100;
+    let costMs = 2000 / stateCostFactor;
     const stateAt: number[] = [];
     const start = Date.now();
     pushes = new WindowPushes({
@@ -91,7 +91,7 @@ describe('pushes to a window', () => {
       if (stateAt.length === 2) costMs = 0;
     }
     const gaps = stateAt.slice(1).map((at, index) => at - stateAt[index]);
-    // Twice 100 ms of cost: 20 times that to the next state; then cheap states, one per second again.
+    // Twice a cost that makes 2 s to the next state; then cheap states, one per second again.
     expect(gaps.slice(0, 2).every((gap) => gap >= 2000 && gap <= 2200)).toBe(true);
     expect(gaps.slice(2).length).toBeGreaterThanOrEqual(2);
     expect(gaps.slice(2).every((gap) => gap >= 1000 && gap <= 1200)).toBe(true);

@@ -23,9 +23,11 @@ export const defaultPushIntervalMs = 100;
 export const defaultStateIntervalMs = 1000;
 /**
  * How many times its own cost a state waits after it left, at least: the listener list of a large
- * audience takes long to build and to carry, and would otherwise hold up the comments behind it.
+ * audience takes long to build and to carry, and would otherwise hold up the comments behind it. The
+ * cost measured is building it and handing it over; the bridge's serialisation that this starts
+ * later costs about four times that again, so a state takes about a twentieth of the time at most.
  */
-export const stateCostFactor = 20;
+export const stateCostFactor = 100;
 
 export interface WindowPushesOptions {
   /** Hands one push to the window (or windows) behind this queue. */
