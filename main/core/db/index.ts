@@ -8,7 +8,7 @@ export { CommentRepository, type CommentRepositoryOptions } from './commentRepos
 export { SessionComments, type CommentMetaCacheEntry, type SessionCommentsOptions } from './sessionComments.js';
 export { CommentWriteBuffer, type CommentLogWriter } from './commentWriteBuffer.js';
 export type { CommentSearchCriteria, DayPresence } from './commentQueries.js';
-export { UserRepository, viewerIdleMs, type ViewerRecord } from './userRepository.js';
+export { defaultViewerWriteDelayMs, UserRepository, viewerIdleMs, type ViewerRecord } from './userRepository.js';
 export { migrationDatabasesOf } from './migrationAccess.js';
 export { backupRestoreNotPresent, reportDatabaseProblems, type BackupRestorer } from './databaseProblems.js';
 export {

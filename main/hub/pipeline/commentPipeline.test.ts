@@ -8,6 +8,7 @@ import { commentTesterId, commentTesterUrl } from '../../../common/commentTester
 import { testService } from '../decoration/testFixtures.js';
 import { deliveries, pipelineHarness, youtubeItem, type HarnessOptions, type PipelineHarness } from './testFixtures.js';
 import type { LatestState } from '../../core/ipc/windowPushes.js';
+import { defaultViewerWriteDelayMs } from '../../core/db/index.js';
 
 let harness: PipelineHarness;
 afterEach(() => harness?.close());
@@ -177,18 +178,18 @@ describe('the fan-out', () => {
     expect(remote.userNameMap['user-2'].tc).toBe(1);
   });
 
-  it('batches of one turn count on each other and push as they did; their viewer records go in one transaction', async () => {
+  it('batches of one write delay count on each other and push as they did; their viewer records are written once it has passed', async () => {
     const h = open();
-    const transactions = vi.spyOn(h.databases.mainDatabase, 'transaction');
+    const stored = () => h.databases.mainDatabase.prepare('SELECT data FROM users WHERE id = ?').pluck().get('fan') as string | undefined;
     const viewer = { userId: 'fan' };
     for (const id of ['1', '2', '3']) await h.pipeline.processComments('youtube', testService(), [youtubeItem(id, viewer)]);
     const pushed = h.sent.filter((s) => s.to === 'local' && s.key === 'userDatas').map((s) => (s.args[0] as Record<string, { tc: number }>).fan.tc);
     expect(pushed).toEqual([1, 2, 3]);
     expect(shownInMain(h.sent).map((c) => [c.data.id, c.meta?.tc])).toEqual([['3', 3]]);
     expect(deliveries(h.sent).filter((d) => d === 'local comments')).toHaveLength(3);
-    expect(transactions).not.toHaveBeenCalled();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(transactions).toHaveBeenCalledTimes(1);
+    expect(stored()).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, defaultViewerWriteDelayMs + 20));
+    expect(JSON.parse(stored()!)).toMatchObject({ tc: 3 });
     h.databases.users.clear();
     expect(h.databases.users.get('fan')).toMatchObject({ tc: 3 });
   });
