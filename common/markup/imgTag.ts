@@ -26,8 +26,11 @@ const imageSource = /^(?:https?:|data:image\/)/i;
  */
 export function buildImgTag(attributes: ImgAttributes): string {
   if (!imageSource.test(attributes.src.trim())) return escapeHtml(attributes.alt ?? '');
-  const parts = Object.entries(attributes)
-    .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => `${name}="${escapeAttribute(String(value))}"`);
-  return `<img ${parts.join(' ')}>`;
+  // Built in one pass: chat pages build one for every emote and gift of a busy live.
+  let tag = '<img';
+  for (const name of Object.keys(attributes) as (keyof ImgAttributes)[]) {
+    const value = attributes[name];
+    if (value !== undefined) tag += ` ${name}="${escapeAttribute(String(value))}"`;
+  }
+  return `${tag}>`;
 }

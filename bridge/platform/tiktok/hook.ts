@@ -4,10 +4,11 @@
 import { gunzipSync } from 'fflate';
 import { addFetchHook, addWebSocketHook, addXhrHook } from '../networkHooks.js';
 import { bigintSafeJson, urlPath } from '../pageValues.js';
+import type { TikTok } from '../../../schema/tiktok.js';
 import { reportError, send } from '../transport.js';
 import { tiktokPageState, type TiktokPageState } from './pageState.js';
 import { chatRecord, giftRecord, noticeRecord, subscriptionRecord } from './records.js';
-import { decodeWebcast } from './schema.js';
+import { decodeWebcast, longText, plainWebcast, wireValue } from './schema.js';
 
 type Loose = Record<string, any>;
 
@@ -76,63 +77,71 @@ function probe(goOn: (found: TiktokPageState) => boolean): void {
   }, PROBE_MS);
 }
 
-function handleMessage(method: string, msgId: string, payload: Uint8Array): void {
-  const roomId = state.roomId;
-  const invalid = (message: Loose) => send('INTERCEPT_INFO', `invalid.${method}`, bigintSafeJson(message));
-  const notice = (kind: string, message: Loose, gift?: Loose) => {
-    if (!message.user) return invalid(message);
-    send('INTERCEPT_TIKTOK_NOTIFICATION', kind, noticeRecord(message, message.user, msgId, roomId, gift as never));
-  };
-  if (loggedMethods.has(method)) {
-    send('INTERCEPT_INFO', method, bigintSafeJson(decodeWebcast('LoggedMessage', payload)));
-    return;
+/** A message without the part its record needs is logged and skipped. */
+function reportInvalid(method: string, message: Loose): void {
+  send('INTERCEPT_INFO', `invalid.${method}`, bigintSafeJson(plainWebcast(message)));
+}
+
+/** A notice of the message's user; false (and reported) when the message has none. */
+function sendNotice(kind: string, method: string, msgId: string, message: Loose, gift?: TikTok.GiftData): boolean {
+  if (!message.user) {
+    reportInvalid(method, message);
+    return false;
   }
+  send('INTERCEPT_TIKTOK_NOTIFICATION', kind, noticeRecord(message, message.user, msgId, state.roomId, gift));
+  return true;
+}
+
+function handleMessage(method: string, msgId: string, payload: Uint8Array): void {
+  // Each case names its schema by a literal, whose lookup is quicker than one by the wire's text.
   switch (method) {
     case 'WebcastRoomUserSeqMessage': {
-      const message = decodeWebcast(method, payload);
-      send('UPDATE_META', { viewer: message.mTotal, total: message.totalUser });
+      const message = decodeWebcast('WebcastRoomUserSeqMessage', payload);
+      send('UPDATE_META', { viewer: wireValue(message, 'mTotal'), total: wireValue(message, 'totalUser') });
       return;
     }
     case 'WebcastChatMessage': {
-      const message = decodeWebcast(method, payload);
-      if (!message.userInfo || !message.baseMessage) return invalid(message);
-      send('INTERCEPT_TIKTOK_COMMENTS', [chatRecord(message, msgId, roomId)]);
+      const message = decodeWebcast('WebcastChatMessage', payload);
+      if (!message.userInfo || !message.baseMessage) return reportInvalid(method, message);
+      send('INTERCEPT_TIKTOK_COMMENTS', [chatRecord(message, msgId, state.roomId)]);
       return;
     }
     case 'WebcastGiftMessage': {
-      const message = decodeWebcast(method, payload);
-      if (!message.fromUser) return invalid(message);
-      send('INTERCEPT_TIKTOK_COMMENTS', [giftRecord(message, msgId, roomId)]);
+      const message = decodeWebcast('WebcastGiftMessage', payload);
+      if (!message.fromUser) return reportInvalid(method, message);
+      send('INTERCEPT_TIKTOK_COMMENTS', [giftRecord(message, msgId, state.roomId)]);
       return;
     }
-    case 'WebcastMemberMessage': return notice('enter', decodeWebcast(method, payload));
-    case 'WebcastSocialMessage': return notice('share', decodeWebcast(method, payload), { giftId: `social-${msgId}`, repeatCount: 1 });
+    case 'WebcastMemberMessage':
+      sendNotice('enter', method, msgId, decodeWebcast('WebcastMemberMessage', payload));
+      return;
+    case 'WebcastSocialMessage':
+      sendNotice('share', method, msgId, decodeWebcast('WebcastSocialMessage', payload), { giftId: `social-${msgId}`, repeatCount: 1 });
+      return;
     case 'WebcastLikeMessage': {
-      const message = decodeWebcast(method, payload);
-      if (!message.user) return invalid(message);
-      notice('like', message, { giftId: `like-${msgId}`, repeatCount: 1 });
-      send('INTERCEPT_TIKTOK_LIKE_COUNT', message.total ?? 0);
+      const message = decodeWebcast('WebcastLikeMessage', payload);
+      if (sendNotice('like', method, msgId, message, { giftId: `like-${msgId}`, repeatCount: 1 })) send('INTERCEPT_TIKTOK_LIKE_COUNT', message.total);
       return;
     }
     case 'WebcastSubNotifyMessage': {
-      const message = decodeWebcast(method, payload);
-      if (!message.user) return invalid(message);
-      send('INTERCEPT_TIKTOK_COMMENTS', [subscriptionRecord(message, msgId, roomId)]);
+      const message = decodeWebcast('WebcastSubNotifyMessage', payload);
+      if (!message.user) return reportInvalid(method, message);
+      send('INTERCEPT_TIKTOK_COMMENTS', [subscriptionRecord(message, msgId, state.roomId)]);
       return;
     }
     case 'WebcastControlMessage':
-      if (Number(decodeWebcast(method, payload).action) === 3) endLive();
+      if (decodeWebcast('WebcastControlMessage', payload).action === 3) endLive();
       return;
     default:
+      if (loggedMethods.has(method)) send('INTERCEPT_INFO', method, bigintSafeJson(plainWebcast(decodeWebcast('LoggedMessage', payload))));
   }
 }
 
-export function handleBatch(messages: Loose[]): void {
+export function handleBatch(messages: BatchEntry[]): void {
   if (messages.length > 0) markLive();
-  for (const entry of messages) {
-    const method = String(entry?.method ?? '');
+  for (const { method, msgId, payload } of messages) {
     try {
-      handleMessage(method, String(entry.msgId ?? '0'), entry.payload ?? new Uint8Array());
+      handleMessage(method, longText(msgId) ?? '0', payload);
     } catch (error) {
       reportError(method, error);
     }
@@ -141,14 +150,26 @@ export function handleBatch(messages: Loose[]): void {
 
 const isGzip = (bytes: Uint8Array) => bytes.length > 2 && bytes[0] === 31 && bytes[1] === 139 && bytes[2] === 8;
 
+/** An entry of a message batch as decoded: its `msgId` is a `Long` (or decimal text in a plain record). */
+export interface BatchEntry {
+  method: string;
+  msgId: unknown;
+  payload: Uint8Array;
+}
+
+/** The entries of a message batch (a push frame's payload or a message fetch's answer). */
+export function readMessageBatch(bytes: Uint8Array): BatchEntry[] {
+  return decodeWebcast('MessageBatch', bytes).messages;
+}
+
 /** A push frame's type and batch; gzip payloads are unpacked first. */
-export function readPushFrame(bytes: Uint8Array): { type: string; batch?: Loose[] } {
+export function readPushFrame(bytes: Uint8Array): { type: string; batch?: BatchEntry[] } {
   const frame = decodeWebcast('PushFrame', bytes);
-  let binary: Uint8Array = frame.binary ?? new Uint8Array();
+  let binary: Uint8Array = frame.binary;
   if (isGzip(binary)) binary = gunzipSync(binary);
-  const type = String(frame.type ?? '');
+  const type: string = frame.type;
   if (type !== 'msg' && type !== 'im_enter_room_resp') return { type };
-  return { type, batch: decodeWebcast('MessageBatch', binary).messages ?? [] };
+  return { type, batch: readMessageBatch(binary) };
 }
 
 async function frameBytes(data: unknown): Promise<Uint8Array | null> {
@@ -159,7 +180,7 @@ async function frameBytes(data: unknown): Promise<Uint8Array | null> {
 }
 
 function onFrame(socket: WebSocket, bytes: Uint8Array): void {
-  let frame: { type: string; batch?: Loose[] };
+  let frame: ReturnType<typeof readPushFrame>;
   try {
     frame = readPushFrame(bytes);
   } catch (error) {
@@ -253,7 +274,7 @@ function watchRequests(): void {
       const bytes = body instanceof ArrayBuffer ? new Uint8Array(body) : null;
       if (!bytes) return;
       try {
-        const batch = decodeWebcast('MessageBatch', bytes).messages ?? [];
+        const batch = readMessageBatch(bytes);
         if (state.roomId) handleBatch(batch);
       } catch (error) {
         reportError('_deserialize', error);

@@ -4,7 +4,9 @@ import { escapeHtml } from '../../../common/markup/escape.js';
 import { buildImgTag } from '../../../common/markup/imgTag.js';
 import type { BaseBadge } from '../../../schema/comment.js';
 import type { TikTok } from '../../../schema/tiktok.js';
+import { longNumber, longText, wireValue } from './schema.js';
 
+/** A decoded webcast message, or a plain record of the same fields. */
 type Loose = Record<string, any>;
 
 const levelSteps = [1, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50];
@@ -22,9 +24,16 @@ function stepOf(steps: readonly number[], level: number): number {
   return found;
 }
 
+/** Adds a badge under its key unless the key has one; a user has a few, so a list of keys is quicker than a map. */
+function putBadge(keys: string[], badges: BaseBadge[], key: string, badge: BaseBadge): void {
+  if (keys.includes(key)) return;
+  keys.push(key);
+  badges.push(badge);
+}
+
 export function tiktokBadges(list: unknown): { badges: BaseBadge[]; isModerator: boolean; isSubscriber: boolean } {
-  const byKey = new Map<string, BaseBadge>();
-  const put = (key: string, badge: BaseBadge) => { if (!byKey.has(key)) byKey.set(key, badge); };
+  const keys: string[] = [];
+  const badges: BaseBadge[] = [];
   let isModerator = false;
   let isSubscriber = false;
   const imageBase = `${endpoints().tiktokWebcastImageUrl}/webcast-va`;
@@ -33,25 +42,25 @@ export function tiktokBadges(list: unknown): { badges: BaseBadge[]; isModerator:
     const icon = firstUrl(badge.combineBadgeStruct?.icon);
     if (badge.textBadge?.key === moderatorKey) {
       isModerator = true;
-      put(moderatorKey, { label: String(badge.textBadge.defaultPattern ?? ''), url: `${endpoints().staticBaseUrl}/badge-tiktok-moderator.svg` });
+      putBadge(keys, badges, moderatorKey, { label: String(badge.textBadge.defaultPattern ?? ''), url: `${endpoints().staticBaseUrl}/badge-tiktok-moderator.svg` });
     } else if (badge.logExtra) {
       const privilege = String(badge.logExtra.privilegeId ?? '');
       const level = Number(badge.logExtra.level) || 0;
       const scene = Number(badge.badgeScene);
       if (privilege !== '0' && scene === 4) {
         isSubscriber = true;
-        put(privilege, { label: 'Subscriber', url: icon });
+        putBadge(keys, badges, privilege, { label: 'Subscriber', url: icon });
       } else if (privilege !== '0' && scene === 8) {
-        put(privilege, { label: `Lv.${badge.logExtra.level}`, url: `${imageBase}/grade_badge_icon_lite_lv${stepOf(levelSteps, level)}_v1.png~tplv-obj.image` });
+        putBadge(keys, badges, privilege, { label: `Lv.${wireValue(badge.logExtra, 'level')}`, url: `${imageBase}/grade_badge_icon_lite_lv${stepOf(levelSteps, level)}_v1.png~tplv-obj.image` });
       } else if (privilege !== '0' && scene === 10) {
         const step = stepOf(fanSteps, level);
-        put(privilege, { label: fanRanks[fanSteps.indexOf(step)] ?? '', url: `${imageBase}/fans_badge_icon_lv${step}_v0.png~tplv-obj.image` });
+        putBadge(keys, badges, privilege, { label: fanRanks[fanSteps.indexOf(step)] ?? '', url: `${imageBase}/fans_badge_icon_lv${step}_v0.png~tplv-obj.image` });
       } else if (icon) {
-        put(icon, { label: '', url: icon });
+        putBadge(keys, badges, icon, { label: '', url: icon });
       }
     }
   }
-  return { badges: [...byKey.values()], isModerator, isSubscriber };
+  return { badges, isModerator, isSubscriber };
 }
 
 /**
@@ -59,13 +68,14 @@ export function tiktokBadges(list: unknown): { badges: BaseBadge[]; isModerator:
  * and joined with the images, then trimmed, so escaping and trimming never move an emote.
  */
 export function insertTiktokEmotes(content: string, emotes: unknown): string {
-  const places = (Array.isArray(emotes) ? emotes as Loose[] : [])
+  if (!Array.isArray(emotes) || emotes.length === 0) return escapeHtml(content).trim();
+  const places = (emotes as Loose[])
     .filter((emote) => emote?.emoteModel)
     .map((emote) => ({ at: Math.min(Math.max(Number(emote.index) || 0, 0), content.length), image: buildImgTag({ src: firstUrl(emote.emoteModel.image), alt: '' }) }));
   let html = '';
   let from = 0;
   // Each image goes at its own index of the raw text, whatever the order of the list.
-  for (const place of [...places].sort((a, b) => a.at - b.at)) {
+  for (const place of places.sort((a, b) => a.at - b.at)) {
     html += escapeHtml(content.slice(from, place.at)) + place.image;
     from = place.at;
   }
@@ -74,11 +84,33 @@ export function insertTiktokEmotes(content: string, emotes: unknown): string {
 
 /** One id per gift: a streak's messages share theirs. */
 export function tiktokGiftId(gift: Loose, msgId: string): string {
-  if (isSet(gift.groupId) && Number(gift.mGift?.type) === 1) return `tik-g-${gift.groupId}`;
+  const groupId = longText(gift.groupId);
+  if (isSet(groupId) && Number(gift.mGift?.type) === 1) return `tik-g-${groupId}`;
   if (String(gift.orderId ?? '').trim()) return `tik-o-${String(gift.orderId).trim()}`;
-  if (isSet(gift.baseMessage?.messageId)) return `tik-m-${gift.baseMessage.messageId}`;
+  const messageId = longText(gift.baseMessage?.messageId);
+  if (isSet(messageId)) return `tik-m-${messageId}`;
   if (String(gift.mLogId ?? '').trim()) return `tik-l-${String(gift.mLogId).trim()}`;
-  return `tik-s-${msgId}-${gift.baseMessage?.messageId ?? 0}`;
+  return `tik-s-${msgId}-${messageId ?? 0}`;
+}
+
+const maxTime = 8.64e15;
+let lastSecond = NaN;
+let secondText = '';
+
+/**
+ * The ISO text of a time in ms. The messages of a batch mostly share their second, so the text of the
+ * last second is kept and only the milliseconds are put after it.
+ */
+function isoTime(ms: number): string {
+  const time = Math.trunc(ms);
+  // Out of the date range: the date itself gives the failure.
+  if (!(Math.abs(time) <= maxTime)) return new Date(ms).toISOString();
+  const second = Math.floor(time / 1000);
+  if (second !== lastSecond) {
+    secondText = new Date(second * 1000).toISOString().slice(0, -4);
+    lastSecond = second;
+  }
+  return `${secondText}${String(time - second * 1000).padStart(3, '0')}Z`;
 }
 
 /** The record of a message; built as one literal, as it is built for every message of a busy live. */
@@ -86,7 +118,7 @@ function record(user: Loose, message: Loose, roomId: string, id: string, hasGift
   const { badges, isModerator, isSubscriber } = tiktokBadges(user.badgeList);
   return {
     id,
-    userId: `tik-${user.id}`,
+    userId: `tik-${longText(wireValue(user, 'id'))}`,
     screenName: String(user.username ?? ''),
     name: String(user.nickName ?? ''),
     profileImage: firstUrl(user.avatarThumb),
@@ -96,7 +128,7 @@ function record(user: Loose, message: Loose, roomId: string, id: string, hasGift
     isModerator,
     isSubscriber,
     hasGift,
-    timestamp: new Date(Number(message.baseMessage?.createTime) || 0).toISOString(),
+    timestamp: isoTime(longNumber(message.baseMessage?.createTime) || 0),
     comment,
   };
 }
@@ -114,7 +146,7 @@ export function giftRecord(message: Loose, msgId: string, roomId: string): TikTo
   const comment = `${buildImgTag({ src: image, class: 'gift-image', alt: name })}(${diamonds}) × ${repeatCount}`;
   const result = record(message.fromUser, message, roomId, tiktokGiftId(message, msgId), true, comment);
   result.gift = {
-    giftId: String(gift.id ?? ''),
+    giftId: longText(wireValue(gift, 'id')) ?? '',
     repeatCount,
     details: { giftImage: image, giftName: name, describe: String(gift.describe ?? ''), giftType: Number(gift.type) || 0, diamondCount: diamonds },
   };

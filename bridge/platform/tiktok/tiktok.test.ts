@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { webcastBatch, webcastPushFrame } from '../../../test/hookbench/frames.js';
 import { readPushFrame } from './hook.js';
 import { chatRecord, insertTiktokEmotes, tiktokBadges, tiktokGiftId } from './records.js';
+import { longText } from './schema.js';
 
 const streak = { groupId: '7300000000000000001', mGift: { type: 1 }, orderId: 'o', baseMessage: { messageId: '5' }, mLogId: 'l' };
 
@@ -61,7 +62,7 @@ describe('TikTok chat text', () => {
 describe('TikTok push frames', () => {
   it('decodes gzipped and plain frames alike, their 64-bit values exact', () => {
     const batch = webcastBatch([{ method: 'WebcastChatMessage', msgId: '9223372036854775807', message: { content: 'hi' } }]);
-    const read = (gzip: boolean) => readPushFrame(webcastPushFrame('msg', batch, gzip)).batch?.map((entry) => [entry.method, entry.msgId, [...entry.payload]]);
+    const read = (gzip: boolean) => readPushFrame(webcastPushFrame('msg', batch, gzip)).batch?.map((entry) => [entry.method, longText(entry.msgId), [...entry.payload]]);
     expect(read(true)).toEqual(read(false));
     expect(read(false)).toEqual([['WebcastChatMessage', '9223372036854775807', [26, 2, 104, 105]]]);
     expect(readPushFrame(webcastPushFrame('hb', batch))).toEqual({ type: 'hb' });
