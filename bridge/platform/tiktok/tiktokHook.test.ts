@@ -22,6 +22,14 @@ const page = (universal: unknown, sigi: unknown, reopen = 0) => html(`<!doctype 
     socket.onclose = () => { if (opened <= ${reopen}) open(); };
   };
   open();
+  window.fetchMessages = (path) => new Promise((done) => {
+    const request = new XMLHttpRequest();
+    request.open('GET', 'https://webcast.tiktok.com' + path);
+    request.responseType = 'arraybuffer';
+    request.onload = () => done(request.status);
+    request.onerror = () => done('failed');
+    request.send();
+  });
   window.enter = (roomId) => fetch(new Request('https://webcast.tiktok.com/webcast/room/enter/', {
     method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'room_id=' + roomId,
   })).then(() => 'sent', () => 'refused');
@@ -42,11 +50,20 @@ const gift = (msgId: string): WebcastEntry => ({
   message: { baseMessage: base('1700000001000'), fromUser: viewer, groupId: '99', repeatCount: 3, mGift: { id: 5655, type: 1, name: 'Rose"<b>', diamondCount: 1, image: { mUrls: ['https://p16.example/rose.png'] } } },
 });
 
+const protobufAnswer = (bytes: Uint8Array) => ({ status: 200, headers: { 'content-type': 'application/protobuffer' }, body: Buffer.from(bytes) });
+const fetchAnswer = protobufAnswer(webcastBatch([
+  { method: 'WebcastChatMessage', msgId: '7300000000000000021', message: { baseMessage: base('1700000002000'), userInfo: viewer, content: 'fetched <b>' } },
+  gift('22'),
+]));
+
 function site(universal: unknown, sigi: unknown, sockets: FakeSite['sockets'], reopen = 0): FakeSite {
   return {
     answers: {
       [pageUrl]: page(universal, sigi, reopen),
       'https://webcast.tiktok.com/webcast/room/enter/': { json: {} },
+      'https://webcast.tiktok.com/webcast/im/fetch/': fetchAnswer,
+      'https://webcast.tiktok.com/webcast/room/info/': fetchAnswer,
+      'https://webcast.tiktok.com/webcast/im/fetch/broken/': protobufAnswer(new Uint8Array([0x0a, 0xff, 0x01])),
     },
     sockets,
   };
@@ -161,4 +178,66 @@ describe('the TikTok hook', () => {
     expect(view.messages('INTERCEPT_DISCONNECT')).toEqual(disconnects);
     await view.close();
   });
+});
+
+describe('the TikTok hook\'s message fetches', () => {
+  const chatOf = (comments: unknown[][]) => comments.map(([list]) => (list as { id: string; liveId: string; comment: string }[])[0]);
+
+  it.each<[string, unknown, string, string[], string[]]>([
+    ['an answer in a known room', liveRoom('7001', 2), '/webcast/im/fetch/?room_id=7001&cursor=1', ['tik-7300000000000000021', 'tik-g-99'], []],
+    ['an answer before the room is known', {}, '/webcast/im/fetch/?cursor=1', [], []],
+    ['an answer of another path', liveRoom('7001', 2), '/webcast/room/info/?room_id=7001', [], []],
+    ['an answer that is no batch', liveRoom('7001', 2), '/webcast/im/fetch/broken/', [], ['_deserialize']],
+  ])('%s', async (_name, sigi, path, ids, errors) => {
+    const view = await bench.open(pageUrl, site(signedIn, sigi, []));
+    await expect.poll(() => signInMetas(view).length).toBeGreaterThanOrEqual(1);
+    expect(await view.eval(`fetchMessages(${JSON.stringify(path)})`)).toBe(200);
+    await new Promise((done) => setTimeout(done, 100));
+    const comments = chatOf(view.messages('INTERCEPT_TIKTOK_COMMENTS'));
+    expect(comments.map((c) => c.id)).toEqual(ids);
+    if (ids.length) {
+      expect(comments[0]).toMatchObject({ liveId: '7001', comment: 'fetched &lt;b&gt;' });
+      expect(view.messages('UPDATE_META')).toContainEqual([{ isLive: true }]);
+    }
+    // The page's socket finds no peer here; only the fetch's own failures count.
+    expect(view.messages('INTERCEPT_ERROR').map(([what]) => what).filter((what) => what !== 'websocket.closed')).toEqual(errors);
+    await view.close();
+  });
+});
+
+describe('the TikTok hook\'s silence watch', () => {
+  const chat = (msgId: string): WebcastEntry => ({ method: 'WebcastChatMessage', msgId, message: { baseMessage: base('1700000000000'), userInfo: viewer, content: msgId } });
+  const silences = (view: { messages(channel: string): unknown[][] }) => view.messages('INTERCEPT_TIKTOK_DIAG')
+    .map(([report]) => report as { kind: string; elapsedMs: number; wsReadyState?: number }).filter((report) => report.kind === 'silence');
+
+  it.each<[string, SocketLine[], string | undefined, number]>([
+    ['frames that stop give one report', [enterRoom(20), msg(40, [chat('1')])], 'INTERCEPT_TIKTOK_COMMENTS', 1],
+    ['a page without frames gives none', [], undefined, 0],
+    ['a live that ended gives none', [enterRoom(20), msg(40, [{ method: 'WebcastControlMessage', msgId: '2', message: { action: 3 } }])], 'INTERCEPT_TIKTOK_ENDED', 0],
+  ])('%s (looked at every 5 s, more than 20 s after the last frame)', async (_name, script, marker, reports) => {
+    const view = await bench.open(pageUrl, site(signedIn, liveRoom('7001', 2), [{ url: `${socketUrl}?n=0`, script }]));
+    await (marker ? view.waitFor(marker) : expect.poll(() => signInMetas(view).length).toBeGreaterThanOrEqual(1));
+    await view.runFor(19_000);
+    expect(silences(view)).toEqual([]);
+    await view.runFor(41_000);
+    await new Promise((done) => setTimeout(done, 100));
+    expect(silences(view)).toHaveLength(reports);
+    for (const report of silences(view)) expect(report).toEqual({ kind: 'silence', elapsedMs: expect.toSatisfy((ms: number) => ms > 20_000 && ms <= 30_000), wsReadyState: 1 });
+    await view.close();
+  });
+
+  it('reports a new silence after a new frame', async () => {
+    const view = await bench.open(pageUrl, site(signedIn, liveRoom('7001', 2), [{ url: `${socketUrl}?n=0`, script: [enterRoom(20), msg(40, [chat('1')]), msg(2_000, [chat('2')])] }]));
+    await view.waitFor('INTERCEPT_TIKTOK_COMMENTS');
+    await view.runFor(26_000);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(silences(view)).toHaveLength(1);
+    await view.waitFor('INTERCEPT_TIKTOK_COMMENTS', 2);
+    await view.runFor(26_000);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(silences(view)).toHaveLength(2);
+    const order = view.recorded.filter((r) => r.channel === 'INTERCEPT_TIKTOK_COMMENTS' || (r.channel === 'INTERCEPT_TIKTOK_DIAG' && (r.args[0] as { kind: string }).kind === 'silence')).map((r) => r.channel);
+    expect(order).toEqual(['INTERCEPT_TIKTOK_COMMENTS', 'INTERCEPT_TIKTOK_DIAG', 'INTERCEPT_TIKTOK_COMMENTS', 'INTERCEPT_TIKTOK_DIAG']);
+    await view.close();
+  }, 30_000);
 });
