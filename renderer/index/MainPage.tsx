@@ -16,8 +16,10 @@ import { useBackupReminder } from './backupReminder.js';
 import { useLoginStatus } from './loginStatus.js';
 import { NotBuiltDialog, partsNotBuilt, type DialogOpeners, type MainPageParts } from './parts.js';
 import { ServiceTable } from './ServiceTable.js';
+import { ReactionCanvas } from './reactions/ReactionCanvas.js';
 import { useServiceOptionsHost } from './serviceOptionsHost.js';
 import { SpeechEngineBanner } from './SpeechEngineBanner.js';
+import { CommentNotificationContainer } from './toasts/CommentNotificationContainer.js';
 
 /** The layouts that put the streaming-info pane in the middle. */
 const streamingInfoInMiddle: ReadonlySet<number> = new Set([2, 3]);
@@ -50,7 +52,14 @@ export function MainPage({ parts = partsNotBuilt }: { parts?: MainPageParts }) {
 
   const { Toolbar, CommentView, StreamingInfo, BackupAlert, ServiceOptionsDialog } = parts;
   const layoutType = config.ui.layout?.type ?? 0;
-  const comments = <Box key="comments" sx={{ height: '100%', overflow: 'hidden' }}><CommentView services={services} /></Box>;
+  // The notices and the reaction confetti lie over the comment view.
+  const comments = (
+    <Box key="comments" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <CommentView services={services} />
+      <CommentNotificationContainer ui={config.ui} />
+      {config.ui.reaction?.enabled && <ReactionCanvas config={config.ui.reaction} />}
+    </Box>
+  );
   const streaming = <Box key="streaming" sx={{ height: '100%', overflow: 'auto' }}><StreamingInfo services={services} metaData={metaData} /></Box>;
   const setupShown = config.app.migrated?.v52 === false;
 

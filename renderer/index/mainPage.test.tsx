@@ -16,7 +16,11 @@ const now = Date.parse('2026-12-30T12:00:00.000Z');
 const off = { enabled: false };
 const baseConfig = {
   app: { mode: 0, migrated: { v5: true, v52: true, v8: true }, hardwareAcceleration: true, logs: true },
-  ui: { theme: '', scrollbarSize: 'm', layout: { type: 0 } },
+  ui: {
+    theme: '', scrollbarSize: 'm', layout: { type: 0 },
+    notification: { autoClose: 2000, size: 's' }, comment: { direction: 'top' }, viewer: { chatView: true },
+    reaction: { enabled: true, magnification: 3, limit: 10, size: 42 },
+  },
   backup: { enabled: false, lastBackup: new Date(now - day).toISOString() },
   speech: { sapi5: off },
   integration: {

@@ -166,7 +166,10 @@ export interface ToastContainerProps {
   hidden?: boolean;
 }
 
-/** A place for toasts, found by `containerId`; toasts are never stacked past three, never closed by a click. */
+/**
+ * A place for toasts, found by `containerId`, in a corner of the positioned box around it; toasts are never
+ * stacked past three, never closed by a click.
+ */
 export function ToastContainer({ containerId, autoClose, vertical, horizontal, marginTop = 0, marginBottom = 0, hidden = false }: ToastContainerProps) {
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const [provider, setProvider] = useState<SnackbarProvider | null>(null);
@@ -192,7 +195,9 @@ export function ToastContainer({ containerId, autoClose, vertical, horizontal, m
       dir="ltr"
       sx={{
         display: hidden ? 'none' : 'contents',
+        // Placed in the nearest positioned box around the container (the comment view), not the window.
         '& .notistack-SnackbarContainer': {
+          position: 'absolute',
           top: vertical === 'top' ? `${marginTop}px` : 'auto',
           bottom: vertical === 'bottom' ? `${marginBottom}px` : 'auto',
           left: horizontal === 'left' ? '8px' : 'auto',

@@ -1,0 +1,110 @@
+// Notices and reactions posted to the local API reach the main window through the hub in process over the
+// built shell: a notice shows as the one toast over the comment view, a reaction bursts on the canvas.
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChromiumWindow } from '../../platform/shell/window.js';
+import { startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
+import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../test/xvfb.js';
+
+const finishedSetup = { app: { migrated: { v5: true, v52: true, v8: true } } };
+
+async function post(run: HubInProcess, path: string, body: unknown): Promise<number> {
+  const answer = await fetch(`http://127.0.0.1:${run.hub.apiServer.port}${path}`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
+  });
+  return answer.status;
+}
+
+/** How many pixels of the reaction canvas something was drawn on. */
+const paintedPixels = (win: ChromiumWindow) => win.page.getByTestId('reaction-canvas').evaluate((canvas: HTMLCanvasElement) => {
+  if (canvas.width === 0 || canvas.height === 0) return 0;
+  const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+  let painted = 0;
+  for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted += 1;
+  return painted;
+});
+
+const notices = (win: ChromiumWindow) => win.page.locator('#cnc [data-testid="comment-notification"]');
+
+describe('notices and reactions through the hub', () => {
+  let run: HubInProcess;
+  let win: ChromiumWindow;
+  beforeAll(async () => {
+    run = await startHubInProcess({ prefix: 'notices-reactions' });
+    run.configUpdater.update(finishedSetup);
+    win = await run.hub.mainWindow.create() as ChromiumWindow;
+    await win.page.getByTestId('service-table').waitFor({ timeout: 20_000 });
+  }, 90_000);
+  afterAll(async () => { await run?.close(); });
+
+  it('shows posted notices one after another in one toast, which then closes', async () => {
+    expect(await post(run, '/api/notifications', { title: 'Alice followed', subheader: 'Alice', icon: 'like' })).toBe(200);
+    expect(await post(run, '/api/notifications', { title: 'Bob followed', subheader: '<b>Bob</b>' })).toBe(200);
+    await notices(win).getByText('Alice followed').waitFor({ timeout: 10_000 });
+    await notices(win).getByText('Bob followed').waitFor({ timeout: 10_000 });
+    expect(await notices(win).count()).toBe(1);
+    // A text stays text.
+    expect(await notices(win).getByText('<b>Bob</b>').count()).toBe(1);
+    await expect.poll(() => notices(win).count(), { timeout: 10_000 }).toBe(0);
+  }, 30_000);
+
+  it('bursts a reaction posted with the effect on the canvas over the comment view, and nothing without it', async () => {
+    expect(await post(run, '/api/reactions', { reactions: [{ key: 'heart', value: 1 }] })).toBe(200);
+    await win.page.waitForTimeout(500);
+    expect(await paintedPixels(win)).toBe(0);
+    expect(await post(run, '/api/reactions', { reactions: [{ key: '❤', value: 2 }], effect: true })).toBe(200);
+    await expect.poll(() => paintedPixels(win), { timeout: 10_000 }).toBeGreaterThan(0);
+    // The burst flies off the canvas and the loop ends with a blank frame or none.
+    await expect.poll(() => paintedPixels(win), { timeout: 20_000, interval: 500 }).toBe(0);
+  }, 40_000);
+
+  it('loads no reaction image from a local file, and an inline one draws', async () => {
+    const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAYAAACp8Z5+AAAAEklEQVR4nGP4z8DwHxkzkC4AADxAH+FB0gY5AAAAAElFTkSuQmCC';
+    expect(await post(run, '/api/reactions', { reactions: [{ key: 'x', value: 1, src: 'file:///etc/hostname' }], effect: true })).toBe(200);
+    await win.page.waitForTimeout(500);
+    expect(await paintedPixels(win)).toBe(0);
+    expect(await post(run, '/api/reactions', { reactions: [{ key: 'dot', value: 1, src: png }], effect: true })).toBe(200);
+    await expect.poll(() => paintedPixels(win), { timeout: 10_000 }).toBeGreaterThan(0);
+  }, 30_000);
+});
+
+describe.skipIf(!canRunXvfb(false))('a notice on a desktop', () => {
+  let display: VirtualDisplay;
+  let headed: HubInProcess | undefined;
+  beforeAll(async () => {
+    display = await startVirtualDisplay({ windowManager: false });
+    headed = await startHubInProcess({ prefix: 'notices-headed', shell: { desktop: { env: display.env } } });
+    headed.configUpdater.update({ ...finishedSetup, ui: { notification: { autoClose: 60_000, size: 'l' } } });
+  }, 90_000);
+  afterAll(async () => {
+    await headed?.close();
+    await display?.stop();
+  });
+
+  it('draws the toast over the comment pane in the window\'s picture', async () => {
+    await headed!.hub.mainWindow.create();
+    await headed!.hub.mainWindow.show();
+    const shown = headed!.hub.mainWindow.window as ChromiumWindow;
+    await shown.page.getByTestId('service-table').waitFor({ timeout: 30_000 });
+    expect(await post(headed!, '/api/notifications', { title: 'Alice followed', subheader: 'Alice', icon: 'like' })).toBe(200);
+    const card = notices(shown);
+    await card.waitFor({ timeout: 10_000 });
+    // Past the bounce-in.
+    await shown.page.waitForTimeout(1000);
+    const box = (await card.boundingBox())!;
+    const bounds = shown.getBounds();
+    // In the comment pane's bottom-left corner (new comments enter at the top).
+    const pane = await shown.page.locator('#cnc').evaluate((container) => container.parentElement!.getBoundingClientRect().toJSON() as DOMRect);
+    expect(box.width).toBeGreaterThan(50);
+    expect(box.x - pane.x).toBeLessThan(20);
+    expect(box.y).toBeGreaterThan(pane.y + pane.height / 2);
+    expect(box.y + box.height).toBeLessThanOrEqual(pane.y + pane.height);
+    const png = await shown.capturePage();
+    writeFileSync(join(tmpdir(), 'talkvane-main-window-toast.png'), png);
+    const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+    expect({ width: view.getUint32(16), height: view.getUint32(20) }).toEqual({ width: bounds.width, height: bounds.height });
+    expect(await card.getByText('Alice followed').isVisible()).toBe(true);
+  }, 60_000);
+});
