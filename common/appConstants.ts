@@ -9,6 +9,9 @@ export const SECRET_MODE = 1;
 /** The text put in place of a deleted comment ("[Deleted]" between two U+2063); pages test for it as a prefix. */
 export const deletedCommentMarker = '\u2063[Deleted]\u2063';
 
+/** User ids of the application's own comments begin so. */
+export const systemUserIdPrefix = 'talkvane.system';
+
 /** Default of `config.app.cacheLimit`; also bounds the session meta cache and the comments deleted per user. */
 export const defaultCacheLimit = 5000;
 

@@ -10,6 +10,7 @@ import type { Config } from '../../schema/config.js';
 import type { Service, ServiceMeta, ServiceOptions } from '../../schema/service.js';
 import { useTranslate } from '../shared/i18n.js';
 import { NotBuilt } from '../notbuilt/NotBuilt.js';
+import { CommentView } from './commentView/CommentView.js';
 
 /** The dialogs the toolbar opens for the page and its banners. */
 export interface DialogOpeners {
@@ -102,7 +103,7 @@ function ServiceOptionsNotBuilt({ onClose }: ServiceOptionsDialogProps) {
 
 export const partsNotBuilt: MainPageParts = {
   Toolbar: ToolbarNotBuilt,
-  CommentView: () => <PaneNotBuilt name="comment view" />,
+  CommentView,
   StreamingInfo: () => <PaneNotBuilt name="streaming info" />,
   BackupAlert: BackupAlertNotBuilt,
   ServiceOptionsDialog: ServiceOptionsNotBuilt,

@@ -3,6 +3,7 @@
  * ruled by its service, translated, screened, given its speech text and filtered by the plug-ins;
  * the batch is then counted, stored, sifted by the audience tools, spoken, announced and sent out.
  */
+import { systemUserIdPrefix } from '../../../common/appConstants.js';
 import type { BaseCommentMeta, Comment, CommentData, CommentSenderOption } from '../../../schema/comment.js';
 import type { Config } from '../../../schema/config.js';
 import type { Service } from '../../../schema/service.js';
@@ -34,8 +35,7 @@ import { applyServiceRules, isFreeGift } from './serviceRules.js';
 import { isSpeakable } from './speakable.js';
 import { commentSound, soundSettingsInForce } from './commentSound.js';
 
-/** User ids of the application's own comments begin so. */
-export const systemUserIdPrefix = 'talkvane.system';
+export { systemUserIdPrefix };
 
 /** One item of a batch: a service's comment data, or a system comment's. */
 export type CommentItem = CommentData | SystemCommentResponse;

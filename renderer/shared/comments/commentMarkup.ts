@@ -63,3 +63,10 @@ export function markupPlainText(html: string): string {
 export function cssUrl(url: string): string {
   return `url("${url.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]/g, ' ')}")`;
 }
+
+/** The text a reader sees in the markup, each image as its alt text (what a copy of the comment takes). */
+export function markupCopyText(html: string, doc: Document = document): string {
+  const fragment = parseInertMarkup(html, doc);
+  for (const image of [...fragment.querySelectorAll('img')]) image.replaceWith(doc.createTextNode(image.getAttribute('alt') ?? ''));
+  return fragment.textContent ?? '';
+}

@@ -1,0 +1,73 @@
+// The bookmark of a list, the local server's remote control of the panels, and the stock count.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Comment } from '../../../schema/comment.js';
+import { IPCClient } from '../../shared/IPCClient.js';
+
+export interface Bookmark {
+  key: string;
+  commentId: string | null | undefined;
+}
+
+export interface BookmarkAction {
+  target: string;
+  action: 'head' | 'jump' | string;
+}
+
+export interface UiScrollRequest {
+  target: string;
+  scrollToEdge?: boolean;
+  scrollBy?: number;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object';
+
+/**
+ * The bookmarked comment of one list key. The main process offers no request for the bookmarks, so a
+ * list starts without one and follows the pushes of its key (a clearing pushes nothing for every key).
+ */
+export function useListBookmark(key: string): { bookmarked: string | undefined; changeBookmark(commentId: string | undefined): void } {
+  const [bookmarked, setBookmarked] = useState<string | undefined>(undefined);
+  useEffect(() => IPCClient.receiveBookmark((bookmark: unknown) => {
+    if (!isRecord(bookmark) || bookmark.key !== key) return;
+    setBookmarked(typeof bookmark.commentId === 'string' && bookmark.commentId !== '' ? bookmark.commentId : undefined);
+  }), [key]);
+  const changeBookmark = useCallback((commentId: string | undefined) => {
+    IPCClient.changeBookmark({ key, commentId: commentId ?? null });
+  }, [key]);
+  return { bookmarked, changeBookmark };
+}
+
+/** The handler is the latest one given, subscribed for as long as the panel exists. */
+function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
+}
+
+export function useUiScrollRequests(handler: (request: UiScrollRequest) => void): void {
+  const latest = useLatest(handler);
+  useEffect(() => IPCClient.receiveUIScroll((request: unknown) => {
+    if (isRecord(request) && typeof request.target === 'string') latest.current(request as unknown as UiScrollRequest);
+  }), [latest]);
+}
+
+export function useBookmarkActions(handler: (action: BookmarkAction) => void): void {
+  const latest = useLatest(handler);
+  useEffect(() => IPCClient.receiveBookmarkAction((action: unknown) => {
+    if (isRecord(action) && typeof action.target === 'string') latest.current(action as unknown as BookmarkAction);
+  }), [latest]);
+}
+
+/** The number of stocked comments: the answer at start, then every stock push. */
+export function useStockCount(): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let live = true;
+    (IPCClient.getAllStockComments() as Promise<Comment[]>).then((stock) => {
+      if (live && Array.isArray(stock)) setCount(stock.length);
+    }, (error: unknown) => console.error('[CommentView] the stock count could not be read', error));
+    const unsubscribe = IPCClient.receiveStockComments((stock: unknown) => { if (Array.isArray(stock)) setCount(stock.length); });
+    return () => { live = false; unsubscribe(); };
+  }, []);
+  return count;
+}
