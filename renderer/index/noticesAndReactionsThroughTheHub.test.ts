@@ -1,9 +1,11 @@
 // Notices and reactions posted to the local API reach the main window through the hub in process over the
-// built shell: a notice shows as the one toast over the comment view, a reaction bursts on the canvas.
+// built shell, as do the reactions a connector raises: a notice shows as the one toast over the comment view,
+// a reaction bursts on the canvas.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { senderEvent } from '../../main/core/ipc/ipcSender.js';
 import type { ChromiumWindow } from '../../platform/shell/window.js';
 import { startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
 import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../test/xvfb.js';
@@ -60,7 +62,14 @@ describe('notices and reactions through the hub', () => {
     await expect.poll(() => paintedPixels(win), { timeout: 20_000, interval: 500 }).toBe(0);
   }, 40_000);
 
+  it('bursts the reactions a connector raises on the bus', async () => {
+    await expect.poll(() => paintedPixels(win), { timeout: 20_000, interval: 500 }).toBe(0);
+    run.bus.emit(senderEvent('connector', 2 ** 40), 'INTERCEPT_YOUTUBE_REACTIONS', [{ key: '😂', value: 1 }]);
+    await expect.poll(() => paintedPixels(win), { timeout: 10_000 }).toBeGreaterThan(0);
+  }, 40_000);
+
   it('loads no reaction image from a local file, and an inline one draws', async () => {
+    await expect.poll(() => paintedPixels(win), { timeout: 20_000, interval: 500 }).toBe(0);
     const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAYAAACp8Z5+AAAAEklEQVR4nGP4z8DwHxkzkC4AADxAH+FB0gY5AAAAAElFTkSuQmCC';
     expect(await post(run, '/api/reactions', { reactions: [{ key: 'x', value: 1, src: 'file:///etc/hostname' }], effect: true })).toBe(200);
     await win.page.waitForTimeout(500);
