@@ -7,9 +7,10 @@ import { afterAll, bench, describe } from 'vitest';
 import { launchPageShell } from '../test/pages/pageShell.js';
 
 const rows = Number(process.env.TALKVANE_GRID_BENCH_ROWS ?? 100_000);
+const scrollFrames = 300;
 const report: string[] = [];
 
-interface ScrollFigures { p95FrameMs: number; longestTaskMs: number; rows: number }
+interface ScrollFigures { p95FrameMs: number; restP95FrameMs: number; lateFrames: number; longestTaskMs: number; rows: number }
 
 describe('data grid', () => {
   bench(`${rows.toLocaleString('en')} viewer rows, grid and plain table`, async () => {
@@ -24,10 +25,10 @@ describe('data grid', () => {
         const sort = await run<number>('gridBench.sort()');
         const filter = await run<number>(`gridBench.filter('viewer 4242')`);
         await run('gridBench.clearFilter()');
-        const scroll = await run<ScrollFigures>('gridBench.scroll(300)');
+        const scroll = await run<ScrollFigures>(`gridBench.scroll(${scrollFrames})`);
         report.push(`${kind === 'grid' ? 'DataGrid   ' : 'plain table'}: first rows ${first.toFixed(0)} ms, sort ${sort.toFixed(0)} ms, `
-          + `text filter ${filter.toFixed(0)} ms, scrolling p95 frame ${scroll.p95FrameMs.toFixed(1)} ms, longest task ${scroll.longestTaskMs.toFixed(0)} ms `
-          + `(${scroll.rows} rows in the page at the end)`);
+          + `text filter ${filter.toFixed(0)} ms, scrolling p95 frame ${scroll.p95FrameMs.toFixed(1)} ms (at rest ${scroll.restP95FrameMs.toFixed(1)} ms; `
+          + `${scroll.lateFrames} of ${scrollFrames} frames late), longest task ${scroll.longestTaskMs.toFixed(0)} ms (${scroll.rows} rows in the page at the end)`);
         await win.destroy();
       }
     } finally {

@@ -67,23 +67,35 @@ const bench = {
     if (shown.kind === 'grid') return timed(() => typeInto(document.querySelector('input[placeholder="Search..."]') as HTMLInputElement, ''));
     return timed(() => flushSync(() => setView(shown = { kind: 'table', rows: prepared })));
   },
-  /** Scrolls top to bottom in `frames` steps; answers the p95 frame time and the longest task meanwhile. */
+  /**
+   * Scrolls top to bottom in `frames` steps; answers the p95 frame time and the longest task meanwhile, the
+   * frames that came later than one and a half frame intervals, and the p95 of as many frames at rest: the
+   * frame clock's own jitter (its times are coarsened to 0.1 ms), which no drawing work can go below.
+   */
   async scroll(frames: number) {
     const scroller = document.querySelector('[data-testid="grid-scroller"]') as HTMLElement;
     scroller.scrollTop = 0;
-    await nextFrame();
+    const p95 = (gaps: number[]) => [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)];
+    const frameGaps = async (each: (frame: number) => void) => {
+      const gaps: number[] = [];
+      let last = await nextFrame();
+      for (let i = 1; i <= frames; i++) {
+        each(i);
+        const now = await nextFrame();
+        gaps.push(now - last);
+        last = now;
+      }
+      return gaps;
+    };
+    const atRest = await frameGaps(() => {});
     longTasks.length = 0;
-    const gaps: number[] = [];
-    let last = await nextFrame();
     const step = (scroller.scrollHeight - scroller.clientHeight) / frames;
-    for (let i = 1; i <= frames; i++) {
-      scroller.scrollTop = step * i;
-      const now = await nextFrame();
-      gaps.push(now - last);
-      last = now;
-    }
-    gaps.sort((a, b) => a - b);
-    return { p95FrameMs: gaps[Math.floor(gaps.length * 0.95)], longestTaskMs: Math.max(0, ...longTasks), rows: document.querySelectorAll('[data-row-id]').length };
+    const gaps = await frameGaps((i) => { scroller.scrollTop = step * i; });
+    const interval = [...atRest].sort((a, b) => a - b)[Math.floor(frames / 2)];
+    return {
+      p95FrameMs: p95(gaps), restP95FrameMs: p95(atRest), lateFrames: gaps.filter((gap) => gap > interval * 1.5).length,
+      longestTaskMs: Math.max(0, ...longTasks), rows: document.querySelectorAll('[data-row-id]').length,
+    };
   },
 };
 

@@ -12,10 +12,10 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import {
-  flexRender, getCoreRowModel, getFilteredRowModel, getPaginationRowModel, getSortedRowModel, useReactTable,
-  type Column, type ColumnDef, type ColumnFiltersState, type FilterFn, type Header, type RowData, type RowSelectionState,
-  type SortingState, type Table, type Updater,
+  flexRender, useReactTable, type Column, type ColumnDef, type ColumnFiltersState, type Header, type RowData,
+  type RowSelectionState, type SortingState, type Table, type Updater,
 } from '@tanstack/react-table';
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -24,6 +24,7 @@ import { CheckIcon, CloseIcon, ColumnsIcon, DownloadIcon, FilterIcon } from '../
 import { saveTextFile } from '../saveTextFile.js';
 import { toCsv } from './csv.js';
 import { gridPageSizes, loadGridSettings, saveGridSettings, type GridSettings } from './gridSettings.js';
+import { gridFilter, gridPageRowModel, gridViewFeature } from './gridView.js';
 
 declare module '@tanstack/react-table' {
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
@@ -57,6 +58,7 @@ export const csvFileName = 'users.csv';
 
 export interface DataGridProps<T extends { id: string }> {
   data: T[];
+  /** A column's own `filterFn` or `sortingFn` is handed light rows: `id`, `index`, `original`, `getValue`, `renderValue`. */
   columns: ColumnDef<T, any>[];
   storageName: string;
   reverse?: boolean;
@@ -66,23 +68,8 @@ export interface DataGridProps<T extends { id: string }> {
 
 export type FilterKind = 'number' | 'boolean' | 'text';
 
-/** A number range, a yes/no equality or a case-blind text search, as the filter inputs give them. */
-export const gridFilter: FilterFn<any> = (row, columnId, filter: unknown) => {
-  const value = row.getValue(columnId);
-  if (Array.isArray(filter)) {
-    const [min, max] = filter.map((end) => (end === '' || end === undefined || end === null ? undefined : Number(end)));
-    const number = Number(value);
-    if (min !== undefined && Number.isFinite(min) && !(number >= min)) return false;
-    return !(max !== undefined && Number.isFinite(max) && !(number <= max));
-  }
-  if (typeof filter === 'boolean') return value === filter;
-  const text = String(filter ?? '').toLowerCase();
-  return text === '' || String(value ?? '').toLowerCase().includes(text);
-};
-
-function filterKindOf(table: Table<any>, column: Column<any, unknown>): FilterKind {
-  const first = table.getCoreRowModel().rows[0];
-  const value = first?.getValue(column.id);
+function filterKindOf<T>(column: Column<T, unknown>, first: T | undefined): FilterKind {
+  const value = first === undefined ? undefined : column.accessorFn?.(first, 0);
   return typeof value === 'number' ? 'number' : typeof value === 'boolean' ? 'boolean' : 'text';
 }
 
@@ -104,8 +91,8 @@ function cellStyle(column: Column<any, unknown>): CSSProperties {
   };
 }
 
-function ColumnFilter({ table, column }: { table: Table<any>; column: Column<any, unknown> }) {
-  const kind = filterKindOf(table, column);
+function ColumnFilter({ column, first }: { column: Column<any, unknown>; first: unknown }) {
+  const kind = filterKindOf(column, first);
   const value = column.getFilterValue();
   if (kind === 'number') {
     const range = (Array.isArray(value) ? value : ['', '']) as [string, string];
@@ -136,7 +123,7 @@ function ColumnFilter({ table, column }: { table: Table<any>; column: Column<any
   );
 }
 
-function HeaderCell({ header, table, filterOpen }: { header: Header<any, unknown>; table: Table<any>; filterOpen: boolean }) {
+function HeaderCell({ header, first, filterOpen }: { header: Header<any, unknown>; first: unknown; filterOpen: boolean }) {
   const { column } = header;
   const sorted = column.getIsSorted();
   return (
@@ -146,7 +133,7 @@ function HeaderCell({ header, table, filterOpen }: { header: Header<any, unknown
         {header.isPlaceholder ? null : flexRender(column.columnDef.header, header.getContext())}
         {sorted ? <span data-sorted={sorted}>{sorted === 'asc' ? '▲' : '▼'}</span> : null}
       </Box>
-      {column.getCanFilter() ? <Box sx={{ display: filterOpen ? 'block' : 'none' }}><ColumnFilter table={table} column={column} /></Box> : null}
+      {column.getCanFilter() ? <Box sx={{ display: filterOpen ? 'block' : 'none' }}><ColumnFilter column={column} first={first} /></Box> : null}
       {column.getCanResize() ? (
         <Box onMouseDown={header.getResizeHandler()} onTouchStart={header.getResizeHandler()} data-resizing={column.getIsResizing() || undefined}
           sx={{ position: 'absolute', right: 0, top: 0, height: '100%', width: 5, cursor: 'col-resize', bgcolor: column.getIsResizing() ? 'primary.main' : 'transparent' }} />
@@ -170,6 +157,7 @@ function PagingBar({ table, total }: { table: Table<any>; total: number }) {
 
 export function DataGrid<T extends { id: string }>({ data, columns, storageName, reverse = false, options, onDelete }: DataGridProps<T>) {
   const { t } = useTranslate();
+  const theme = useTheme();
   const switches = { ...defaultGridOptions, ...options };
   const [settings, setSettings] = useState<GridSettings>(() => loadGridSettings(storageName));
   const [sorting, setSorting] = useState<SortingState>([]);
@@ -184,6 +172,7 @@ export function DataGrid<T extends { id: string }>({ data, columns, storageName,
   const apply = <K extends keyof GridSettings>(key: K) => (updater: Updater<GridSettings[K]>) =>
     setSettings((current) => ({ ...current, [key]: typeof updater === 'function' ? (updater as (old: GridSettings[K]) => GridSettings[K])(current[key]) : updater }));
 
+  const [pageRowModel] = useState(() => gridPageRowModel<T>());
   const table = useReactTable<T>({
     data,
     columns,
@@ -212,10 +201,12 @@ export function DataGrid<T extends { id: string }>({ data, columns, storageName,
       setPageIndex(next.pageIndex);
       if (next.pageSize !== settings.pageSize) setSettings((old) => ({ ...old, pageSize: next.pageSize }));
     },
-    getCoreRowModel: getCoreRowModel(),
-    getFilteredRowModel: getFilteredRowModel(),
-    getSortedRowModel: getSortedRowModel(),
-    getPaginationRowModel: getPaginationRowModel(),
+    // Filtering, sorting and paging run over the whole data in `gridView`; the library builds the page's rows only.
+    _features: [gridViewFeature],
+    manualFiltering: true,
+    manualSorting: true,
+    manualPagination: true,
+    getCoreRowModel: pageRowModel,
   });
 
   // A page beyond the end (rows were removed) falls back to the last one.
@@ -223,7 +214,10 @@ export function DataGrid<T extends { id: string }>({ data, columns, storageName,
   useEffect(() => { if (pageIndex > 0 && pageIndex >= pageCount) setPageIndex(Math.max(0, pageCount - 1)); }, [pageIndex, pageCount]);
 
   const pageRows = table.getRowModel().rows;
-  const selectedIds = table.getSelectedRowModel().rows.map((row) => row.original.id);
+  // Selected records in data order, whether or not a filter hides them now.
+  const selectedIds = useMemo(
+    () => (Object.keys(rowSelection).length === 0 ? [] : data.filter((record) => rowSelection[record.id]).map((record) => record.id)),
+    [data, rowSelection]);
   const totalWidth = table.getVisibleLeafColumns().reduce((sum, column) => sum + column.getSize(), 0);
 
   const bulkDelete = () => {
@@ -244,6 +238,7 @@ export function DataGrid<T extends { id: string }>({ data, columns, storageName,
     saveTextFile(text, csvFileName, 'text/csv;charset=utf-8');
   };
 
+  const rowStyle = useMemo<CSSProperties>(() => ({ display: 'flex', borderBottom: `1px solid ${theme.palette.divider}` }), [theme]);
   const rowAt = (position: number) => pageRows[reverse ? pageRows.length - 1 - position : position];
   const hideable = useMemo(() => table.getAllLeafColumns().filter((column) => column.getCanHide()), [table, columns]);
   const headerOf = (column: Column<T, unknown>): ReactNode => {
@@ -290,7 +285,7 @@ export function DataGrid<T extends { id: string }>({ data, columns, storageName,
           <Box role="rowgroup" sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.paper' }}>
             {table.getHeaderGroups().map((group) => (
               <Box role="row" key={group.id} sx={{ display: 'flex', borderBottom: 1, borderColor: 'divider' }}>
-                {group.headers.map((header) => <HeaderCell key={header.id} header={header} table={table} filterOpen={filterOpen} />)}
+                {group.headers.map((header) => <HeaderCell key={header.id} header={header} first={data[0]} filterOpen={filterOpen} />)}
               </Box>
             ))}
           </Box>
@@ -300,14 +295,15 @@ export function DataGrid<T extends { id: string }>({ data, columns, storageName,
               itemContent={(position) => {
                 const row = rowAt(position);
                 if (!row) return null;
+                // Plain elements: the styling layer's work per drawn row would cost frames while scrolling.
                 return (
-                  <Box role="row" data-row-id={row.id} sx={{ display: 'flex', borderBottom: 1, borderColor: 'divider' }}>
+                  <div role="row" data-row-id={row.id} style={rowStyle}>
                     {row.getVisibleCells().map((cell) => (
-                      <Box role="cell" key={cell.id} style={{ ...cellStyle(cell.column), padding: cell.column.columnDef.meta?.editable ? 0 : '4px 6px' }}>
+                      <div role="cell" key={cell.id} style={{ ...cellStyle(cell.column), padding: cell.column.columnDef.meta?.editable ? 0 : '4px 6px' }}>
                         {flexRender(cell.column.columnDef.cell, cell.getContext())}
-                      </Box>
+                      </div>
                     ))}
-                  </Box>
+                  </div>
                 );
               }} />
           ) : null}

@@ -21,7 +21,10 @@ const viewers = (count: number): Viewer[] =>
 
 const select: ColumnDef<Viewer, any> = {
   id: 'select', enableSorting: false, enableColumnFilter: false, enableHiding: false, size: 40,
-  header: ({ table }) => <input type="checkbox" aria-label="all" checked={table.getIsAllRowsSelected()} onChange={table.getToggleAllRowsSelectedHandler()} />,
+  header: ({ table }) => (
+    <input type="checkbox" aria-label="all" data-some={table.getIsSomeRowsSelected() || undefined}
+      checked={table.getIsAllRowsSelected()} onChange={table.getToggleAllRowsSelectedHandler()} />
+  ),
   cell: ({ row }) => <input type="checkbox" aria-label={`pick ${row.id}`} checked={row.getIsSelected()} onChange={row.getToggleSelectedHandler()} />,
 };
 const columns: ColumnDef<Viewer, any>[] = [
@@ -98,6 +101,41 @@ describe('DataGrid', () => {
     expect(onDelete.mock.calls).toEqual([[['u1', 'u3']]]);
     expect((screen.getByLabelText('pick u1') as HTMLInputElement).checked).toBe(false);
     expect(screen.getByText('bulkDelete').closest('button')?.disabled).toBe(true);
+  });
+
+  it('select-all takes every filtered row on every page and leaves the hidden ones as they were', () => {
+    const onDelete = vi.fn();
+    localStorage.setItem('userlist', JSON.stringify({ pageSize: 50 }));
+    grid({ data: viewers(200), options: { bulkDelete: true }, onDelete });
+    const all = () => screen.getByLabelText('all') as HTMLInputElement;
+    fireEvent.click(screen.getByLabelText('pick u0'));
+    fireEvent.change(screen.getByPlaceholderText('Search...'), { target: { value: 'viewer 1' } });
+    expect(paging()).toMatch(/^Page: 1 \/ 3 200 Rows/);
+    fireEvent.click(all());
+    expect(all().checked).toBe(true);
+    fireEvent.click(screen.getAllByText('>>')[0]);
+    expect((screen.getByLabelText('pick u199') as HTMLInputElement).checked).toBe(true);
+    fireEvent.change(screen.getByPlaceholderText('Search...'), { target: { value: '' } });
+    expect([all().checked, all().dataset.some]).toEqual([false, 'true']);
+    fireEvent.change(screen.getByPlaceholderText('Search...'), { target: { value: 'viewer 19' } });
+    fireEvent.click(all());
+    expect(all().checked).toBe(false);
+    act(() => { fireEvent.click(screen.getByText('bulkDelete')); });
+    const ones = viewers(200).filter((viewer) => /^viewer 1/.test(viewer.name) && !/^viewer 19/.test(viewer.name)).map((viewer) => viewer.id);
+    expect(onDelete.mock.calls).toEqual([[['u0', ...ones]]]);
+  });
+
+  it('sorts all rows before paging', () => {
+    localStorage.setItem('userlist', JSON.stringify({ pageSize: 50 }));
+    grid({ data: viewers(200) });
+    fireEvent.click(screen.getByText('Count'));
+    fireEvent.click(screen.getByText('Count'));
+    expect(rowIds()[0]).toBe('u199');
+    fireEvent.click(screen.getAllByText('>')[0]);
+    expect(rowIds()[0]).toBe('u149');
+    fireEvent.click(screen.getByText('Name'));
+    fireEvent.click(screen.getAllByText('<<')[0]);
+    expect(rowIds().slice(0, 3)).toEqual(['u0', 'u1', 'u2']);
   });
 
   it('draws the last record of the page first with reverse', () => {
