@@ -92,11 +92,15 @@ describe.skipIf(!canRunXvfb(false))('a notice on a desktop', () => {
     await display?.stop();
   });
 
-  it('draws the toast over the comment pane in the window\'s picture', async () => {
+  it('draws the toast over the comment pane, beside comments and a gift, in the window\'s picture', async () => {
     await headed!.hub.mainWindow.create();
     await headed!.hub.mainWindow.show();
     const shown = headed!.hub.mainWindow.window as ChromiumWindow;
     await shown.page.getByTestId('service-table').waitFor({ timeout: 30_000 });
+    expect(await post(headed!, '/api/comments/test', { platform: 'youtube', comment: 'Good evening!', username: 'Carol' })).toBe(200);
+    expect(await post(headed!, '/api/comments/test', { platform: 'youtube', comment: 'For the stream', username: 'Dave', hasGift: true, price: 1000 })).toBe(200);
+    await shown.page.getByTestId('gift-panel').getByTestId('comment-row').first().waitFor({ timeout: 10_000 });
+    await expect.poll(() => shown.page.getByTestId('comment-panel').getByTestId('comment-row').count()).toBeGreaterThan(0);
     expect(await post(headed!, '/api/notifications', { title: 'Alice followed', subheader: 'Alice', icon: 'like' })).toBe(200);
     const card = notices(shown);
     await card.waitFor({ timeout: 10_000 });
