@@ -86,7 +86,7 @@ export const WINDOW_API_LISTENERS = {
   receiveStopSpeech: on('RECEIVE_STOP_SPEECH', 0),
   receiveStopInvokeSpeech: on('RECEIVE_STOP_INVOKE_SPEECH'),
   receiveBeepSound: on('RECEIVE_BEEP_SOUND', 3),
-  receiveLocationChanged: on('LOCATION_CHANGED', 2),
+  receiveLocationChanged: on('LOCATION_CHANGED', 3),
   receiveUIScroll: on('RECEIVE_UI_SCROLL'),
   receiveBookmarkAction: on('RECEIVE_BOOKMARK_ACTION'),
   requireAuthRecheck: on('REQUIRE_AUTH_RECHECK', 0),

@@ -1,5 +1,6 @@
 // App pages come from the renderer build, answered by request interception at a private origin that
 // no network can answer, so a page of ours can never be confused with an outside one.
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import type { Route } from 'playwright-core';
@@ -27,6 +28,18 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
   '.map': 'application/json; charset=utf-8',
 };
+
+/**
+ * The script policy of an app page: its own scripts only (the origin's files and the inline scripts
+ * written in the page's file, by their hash), so markup shown in a page (a news article, a comment)
+ * can never run a script, whether inline, in an attribute or from elsewhere.
+ */
+export function appPagePolicy(html: string): string {
+  const hashes = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes))
+    .map(([, , body]) => ` 'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+  return `script-src 'self'${[...new Set(hashes)].join('')}; object-src 'none'; base-uri 'none'`;
+}
 
 export function isAppUrl(url: string): boolean {
   try {
@@ -62,12 +75,14 @@ export async function serveAppRequest(route: Route, rendererDir: string, shellPa
     await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
     return;
   }
+  const type = extname(file!).toLowerCase();
   await route.fulfill({
     status: 200,
     body,
     headers: {
-      'content-type': CONTENT_TYPES[extname(file!).toLowerCase()] ?? 'application/octet-stream',
+      'content-type': CONTENT_TYPES[type] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
+      ...(type === '.html' ? { 'content-security-policy': appPagePolicy(body.toString('utf8')) } : {}),
     },
   });
 }

@@ -643,6 +643,7 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
   }
 
   async goBack(): Promise<void> {
+    if (!(await this.navigationHistory().catch(() => ({ canGoBack: false }))).canGoBack) return;
     await this.navigating(() => this.page.goBack()).catch(() => {});
   }
 
@@ -652,7 +653,9 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
 
   async navigationHistory(): Promise<NavigationHistory> {
     const { currentIndex, entries } = await (await this.session()).send('Page.getNavigationHistory');
-    return { canGoBack: currentIndex > 0, canGoForward: currentIndex < entries.length - 1 };
+    // A new page starts on a blank entry before its first load; that is no page to go back to.
+    const first = entries.length > 1 && entries[0].url === 'about:blank' ? 1 : 0;
+    return { canGoBack: currentIndex > first, canGoForward: currentIndex < entries.length - 1 };
   }
 
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void {

@@ -26,6 +26,9 @@ export const HelpIcon = glyph('M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 17h-2v
 export const WarningIcon = glyph('M1 21h22L12 2zm12-3h-2v-2h2zm0-4h-2v-4h2z', 'WarningIcon');
 export const LogoutIcon = glyph('M10 17l1.4-1.4L8.8 13H20v-2H8.8l2.6-2.6L10 7l-5 5zM4 3h8v2H4v14h8v2H4a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2z', 'LogoutIcon');
 /** An arrow round a circle; turned counter-clockwise while a check runs. */
+export const ArrowBackIcon = glyph('M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z', 'ArrowBackIcon');
+export const ArrowForwardIcon = glyph('M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z', 'ArrowForwardIcon');
+export const HomeIcon = glyph('M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z', 'HomeIcon');
 export const RefreshIcon = glyph('M17.7 6.3A8 8 0 1 0 19.7 14h-2.1a6 6 0 1 1-1.4-6.2L13 11h7V4z', 'RefreshIcon');
 /** The application's mark: a speech bubble with three lines of chat. */
 export const AppIcon = glyph('M4 3h16a2 2 0 0 1 2 2v11a2 2 0 0 1-2 2H9l-5 4v-4a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zm2 4v1.6h12V7zm0 3.2v1.6h9v-1.6zm0 3.2V15h6v-1.6z', 'AppIcon');

@@ -154,11 +154,15 @@ describe('guest actions', () => {
     await expect.poll(() => notified).toEqual([['warning', '«channelSwitcherReconnect»']]);
   });
 
-  it('reports the guest location to the chrome page, the asked address while the guest is blank', async () => {
+  it.each([
+    ['https://example.com/caf%C3%A9', 'https://example.com/café'],
+    // Decoding for display would change what these name; the address itself goes beside it.
+    ['https://example.com/a%2Fb?q=x%26y%20z#p%23', 'https://example.com/a%2Fb?q=x%26y z#p%23'],
+  ])('reports the location of %s, shown as %s, while the guest is blank the asked address', async (asked, shown) => {
     const { open, bus, fromShell } = rig();
-    const { window, view } = await open('https://example.com/caf%C3%A9');
+    const { window, view } = await open(asked);
     await bus.emit(fromShell(window), 'REQUEST_BROWSER_LOCATION');
-    await expect.poll(() => window.pushes.at(-1)).toEqual({ channel: 'LOCATION_CHANGED', args: ['https://example.com/café', { canGoBack: false, canGoForward: false }] });
+    await expect.poll(() => window.pushes.at(-1)).toEqual({ channel: 'LOCATION_CHANGED', args: [shown, { canGoBack: false, canGoForward: false }, asked] });
     await view.destroy();
   });
 

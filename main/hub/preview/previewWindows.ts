@@ -138,8 +138,9 @@ export class PreviewWindows implements PreviewBrowser {
       if (!entry.view.isDestroyed()) return this.loadGuest(entry);
     });
     fromShell('REQUEST_BROWSER_LOCATION', (entry) => this.reportLocation(entry, entry.view.getURL()));
-    fromShell('GO_BACK_BROWSER', (entry) => entry.view.isDestroyed() ? undefined : entry.view.goBack());
-    fromShell('GO_FORWARD_BROWSER', (entry) => entry.view.isDestroyed() ? undefined : entry.view.goForward());
+    // The history as the navigation event saw it may predate the move; once it is done, it is told again.
+    fromShell('GO_BACK_BROWSER', (entry) => this.moveInHistory(entry, () => entry.view.goBack()));
+    fromShell('GO_FORWARD_BROWSER', (entry) => this.moveInHistory(entry, () => entry.view.goForward()));
     fromShell('SET_PREVIEW_SHELL_CHROME_HEIGHT', (entry, height: unknown) => this.setChromeHeight(entry, height));
     fromGuest('SHOW_PREVIEW_BROWSER_WINDOW', (entry) => {
       if (entry.window.isDestroyed() || entry.view.isDestroyed()) return;
@@ -309,13 +310,20 @@ export class PreviewWindows implements PreviewBrowser {
 
   // --- actions ---
 
+  /** The address decoded for display, the history flags, and the address itself (what "open externally" opens). */
   private async reportLocation(entry: PreviewWindowEntry, address: string): Promise<void> {
     if (entry.window.isDestroyed()) return;
-    const url = isBlank(address) ? entry.url : decodedAddress(address);
+    const raw = isBlank(address) ? entry.url : address;
     const history = entry.view.isDestroyed()
       ? { canGoBack: false, canGoForward: false }
       : await entry.view.navigationHistory().catch(() => ({ canGoBack: false, canGoForward: false }));
-    pushAction(entry.window, 'LOCATION_CHANGED', url, history);
+    pushAction(entry.window, 'LOCATION_CHANGED', decodedAddress(raw), history, raw);
+  }
+
+  private async moveInHistory(entry: PreviewWindowEntry, move: () => Promise<void>): Promise<void> {
+    if (entry.view.isDestroyed()) return;
+    await move();
+    if (!entry.view.isDestroyed()) await this.reportLocation(entry, entry.view.getURL());
   }
 
   private async setChromeHeight(entry: PreviewWindowEntry, height: unknown): Promise<void> {

@@ -1,0 +1,65 @@
+// The maker's news article: its title, its body as markup, and a button that closes the window.
+// The body is sanitised and parsed inert before it is inserted, so nothing in it runs, and its links
+// open in the system browser (web addresses only), never in this window.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { IPCClient } from '../shared/IPCClient.js';
+import { useTranslate } from '../shared/i18n.js';
+import { parseInertMarkup } from '../shared/comments/commentMarkup.js';
+
+export interface NewsArticle {
+  title: string;
+  body: string;
+}
+
+/** The article of a news answer, or null when the feed gave none. */
+export function articleOf(answer: unknown): NewsArticle | null {
+  const contents = (answer as { contents?: unknown } | null)?.contents;
+  if (contents === null || typeof contents !== 'object') return null;
+  const { title, body } = contents as { title?: unknown; body?: unknown };
+  return { title: typeof title === 'string' ? title : '', body: typeof body === 'string' ? body : '' };
+}
+
+function NewsBody({ html }: { html: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    ref.current?.replaceChildren(parseInertMarkup(html));
+  }, [html]);
+  const openLinks = (event: MouseEvent<HTMLDivElement>) => {
+    const link = (event.target as Element).closest('a');
+    if (!link) return;
+    event.preventDefault();
+    if (/^https?:\/\//i.test(link.href)) IPCClient.openLink(link.href);
+  };
+  return <Box ref={ref} data-testid="news-body" onClick={openLinks} sx={{ overflowWrap: 'anywhere', '& img': { maxWidth: '100%' } }} />;
+}
+
+export function NewsPage() {
+  const { t } = useTranslate();
+  const [article, setArticle] = useState<NewsArticle | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    Promise.resolve(IPCClient.getNews()).then(
+      (answer: unknown) => { if (shown) setArticle(articleOf(answer)); },
+      (error: unknown) => console.error('[News] the news could not be read', error),
+    );
+    return () => { shown = false; };
+  }, []);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1 }}>
+        {article && (
+          <>
+            <Typography variant="h5" component="h1" sx={{ my: 1 }} data-testid="news-title">{article.title}</Typography>
+            <NewsBody html={article.body} />
+          </>
+        )}
+      </Box>
+      <Button fullWidth variant="contained" sx={{ borderRadius: 0 }} data-testid="news-close" onClick={() => IPCClient.closeWindow()}>{t('close')}</Button>
+    </Box>
+  );
+}
