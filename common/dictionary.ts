@@ -25,12 +25,21 @@ export function escapeRegExp(text: string, fold = false): string {
 
 const slashPattern = /^\/(.+)\/([gimu]*)$/s;
 
+// Compiled text patterns, as every comment runs the same rules. Sharing one object is safe: `replace`
+// starts a global expression from the beginning, and no pattern here is sticky.
+const compiledPatterns = new Map<string, RegExp>();
+
 /** A dictionary pattern as a regular expression; throws for a "/…/" text that is not a valid one. */
 export function toRegExp(pattern: RegExp | string): RegExp {
   if (pattern instanceof RegExp) return pattern;
-  const slashed = slashPattern.exec(pattern);
-  if (slashed) return new RegExp(slashed[1], slashed[2] || 'gi');
-  return new RegExp(escapeRegExp(pattern), 'gi');
+  let compiled = compiledPatterns.get(pattern);
+  if (!compiled) {
+    const slashed = slashPattern.exec(pattern);
+    compiled = slashed ? new RegExp(slashed[1], slashed[2] || 'gi') : new RegExp(escapeRegExp(pattern), 'gi');
+    if (compiledPatterns.size >= 2000) compiledPatterns.clear();
+    compiledPatterns.set(pattern, compiled);
+  }
+  return compiled;
 }
 
 /** The pairs in order over a plain text; on an error, logged, the text as changed so far. */

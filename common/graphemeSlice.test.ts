@@ -14,6 +14,10 @@ describe('the first graphemes of a text', () => {
     ['a👨‍👩‍👧b', 2, 'a👨‍👩‍👧'],
     ['a\r\nb', 2, 'a\r\n'],
     ['日本語', 2, '日本'],
+    ['こんにちは世界です', 4, 'こんにち'],
+    ['か\u3099か\u3099か', 1, 'か\u3099'],
+    ['ｶﾞｶﾞｶ', 2, 'ｶﾞｶﾞ'],
+    ['e\u0301e\u0301e', 2, 'e\u0301e\u0301'],
   ])('%j, %i → %j', (text, count, expected) => {
     expect(firstGraphemes(text, count)).toBe(expected);
   });

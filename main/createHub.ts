@@ -29,7 +29,7 @@ import {
   registerCommentRowActionHandlers,
   registerCommentLogUpkeepHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerContextMenuHandler, registerStockHandlers, registerTesterHandlers, registerViewerHandlers, registerWindowHandlers,
+  registerContextMenuHandler, registerStockHandlers, registerTesterHandlers, registerViewerHandlers, registerWindowHandlers, type IntegrationTest,
 } from './hub/handlers/index.js';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../common/endpoints.js';
@@ -42,13 +42,14 @@ import {
 } from './hub/hubPorts.js';
 import { registerIntakeHandlers, serviceActions, timestampStoreNotPresent, waitingListCancelNotPresent, type IntakeContext } from './hub/intake/index.js';
 import { CommentSession, ListenerStatistics, waitingListNotPresent } from './hub/listeners/index.js';
-import { CommentPipeline, audienceToolsNotPresent, speechNotPresent } from './hub/pipeline/index.js';
+import { CommentPipeline, audienceToolsNotPresent } from './hub/pipeline/index.js';
 import { PreviewWindows } from './hub/preview/index.js';
 import { LiveMetaStore, ReconnectScheduler, ServiceWindows, previewServiceBrowser, serviceManagerPort } from './hub/services/index.js';
 import { SharedRequestFilter } from './hub/sharedRequestFilter.js';
 import { SystemComments } from './hub/systemComments/index.js';
 import { CommentModerator, CommentVotes, YncNeoTranslator, yncNeoClientNotPresent } from './hub/translation/index.js';
 import { MainWindow, StockStore, ToolWindows, commentNotificationKey } from './hub/windows/index.js';
+import { SpeechService, type SpeechCore } from './speech/index.js';
 
 export interface HubPaths {
   userDataDir: string;
@@ -90,6 +91,8 @@ export interface HubCore {
   platforms?: PlatformParts;
   /** Lines for the terminal the application was started from; none when absent. */
   terminal?: (line: string) => void;
+  /** The speech engines' and integrations' clients and the engine health, made at load (the settings updater acts on them). */
+  speech: SpeechCore;
 }
 
 export interface Hub {
@@ -102,6 +105,7 @@ export interface Hub {
   session: CommentSession;
   pipeline: CommentPipeline;
   stock: StockStore;
+  speech: SpeechService;
   /** Whether a sign-in of the platform waits for its hand-back (the deep links ask). */
   signInPending(platform: ServiceType): boolean;
 }
@@ -144,7 +148,6 @@ export function createHub(core: HubCore): Hub {
 
   // The comment path.
   const wordDictionary = wordDictionaryNotPresent;
-  const speech = speechNotPresent(log);
   const decorator = new CommentDecorator({ config, wordDictionary, users: databases.users, log });
   const statistics = new ListenerStatistics({ users: databases.users, sessionComments: databases.sessionComments });
   const session = new CommentSession({
@@ -164,6 +167,9 @@ export function createHub(core: HubCore): Hub {
     },
     initData: () => apiServer.getConnectedData(),
   });
+  const speech = new SpeechService({ core: core.speech, config, mainWindow, filter: plugins });
+  // The main window's engine banner follows the engine that became unavailable last.
+  core.speech.health.setNotifier((engine) => mainWindow.send('RECEIVE_SPEECH_ENGINE_STATUS', { engine }));
   const liveMeta = new LiveMetaStore({ windows, sockets });
   // Clearing the run forgets what the connectors reported of every live.
   session.registerSessionCache({ clear: () => settingsStore.settings.services.forEach((service) => liveMeta.clear(service.id)) });
@@ -227,7 +233,13 @@ export function createHub(core: HubCore): Hub {
     localize, log, mainWindowId: () => mainWindow.window?.id,
   });
   const intake: IntakeContext = {
-    services, pipeline: intakePipeline(pipeline, systemComments), speech, sockets, windows, liveMeta,
+    services, pipeline: intakePipeline(pipeline, systemComments),
+    speech: {
+      speakNotification: (service, notification) => {
+        speech.speakNotification(service, notification).catch((error: unknown) => log.error('[Speech] a notice was not spoken', error));
+      },
+    },
+    sockets, windows, liveMeta,
     scheduler: new ReconnectScheduler(), browser, session, waitingList: waitingListCancelNotPresent(log),
     timestamps: timestampStoreNotPresent(), bus, config, quitting: lifecycle, localize, log, channelCheck: signIns.channelCheck,
   };
@@ -235,12 +247,17 @@ export function createHub(core: HubCore): Hub {
 
   const stock = new StockStore({ folder: paths.userDataDir, windows, sockets, localize, log });
   const handled = registerHandlers(core, {
-    mainWindow, toolWindows, previews, apiServer, plugins, session, pipeline, signIns, pluginsDir, intake, translator, stock,
+    mainWindow, toolWindows, previews, apiServer, plugins, session, pipeline, signIns, pluginsDir, intake, translator, stock, speech,
   });
   // A notice posted to the local server takes the global sound settings, as a service without options.
   const noticeService = { id: '', name: '', url: '', enabled: true, speech: false, write: false, persist: false, color: { r: 0, g: 0, b: 0 } } as Service;
   apiRoutes = registerApiRoutes({
     ...laterOwnersNotPresent(log),
+    speech: {
+      finishSpeechText: (text, userData, speechConfig) => speech.finishSpeechText(text, userData, speechConfig),
+      speakText: (service, text, override) => speech.speakText(service, text, override),
+      stopAllSpeech: () => speech.stopAllSpeech(),
+    },
     appVersion: core.appVersion, log, bus, store: settingsStore, configUpdater: core.configUpdater, services, liveMeta,
     windows, users: databases.users, commentHistory: databases.commentHistory, listeners: statistics, session, systemComments,
     notifications: { sendCommentNotification: (notice) => systemComments.sendCommentNotification(notice, noticeService) },
@@ -263,10 +280,18 @@ export function createHub(core: HubCore): Hub {
     stock: serverStock(apiServer, stock),
     viewers: sessionViewers(session),
     pipeline,
+    speech: {
+      setEndpoints: (endpoints) => core.speech.setEndpoints(endpoints),
+      connectYncNeo: () => core.speech.clients.yncNeo.connect(),
+      connectStreamlabs: () => core.speech.clients.streamlabs.connect(true),
+      connectVts: () => core.speech.clients.vts.connect(),
+      destroyIntegrationClients: () => core.speech.destroyIntegrationClients(),
+      stopTransliteration: () => speech.stopTransliteration(),
+    },
   } satisfies Partial<Neighbours>);
 
   return {
-    mainWindow, toolWindows, previews, apiServer, plugins, services, session, pipeline, stock,
+    mainWindow, toolWindows, previews, apiServer, plugins, services, session, pipeline, stock, speech,
     signInPending: (platform) => signIns.pending.isPending(platform),
   };
 }
@@ -284,6 +309,7 @@ interface HandlerOwners {
   intake: IntakeContext;
   translator: YncNeoTranslator;
   stock: StockStore;
+  speech: SpeechService;
 }
 
 /** Every handler of the windows' requests, each given its owner; answers what the HTTP routes share with them. */
@@ -313,7 +339,9 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
     config, services, configUpdater: core.configUpdater, store: settingsStore, relaunchApp: () => lifecycle.relaunchApp(),
     mainWindow, theme: shell.theme, appVersion: core.appVersion, localeData: core.localeData,
   });
-  registerSpeechHandlers(bus, { integrations: () => ({}), localize });
+  registerSpeechHandlers(bus, {
+    integrations: () => core.speech.clients as unknown as Record<string, IntegrationTest>, speech: owners.speech, config, localize,
+  });
   registerTemplateHandlers(bus, {
     templatesDir: owners.apiServer.templatesDir, tempDir: join(paths.userDataDir, '.temp'), dialogs: shell.dialogs, localize, log,
   });

@@ -31,6 +31,7 @@ import { missingNeighbours } from './core/startup/neighbours.js';
 import { openAtLoginItem } from './core/startup/openAtLogin.js';
 import { Startup, type StartupConfig } from './core/startup/readySequence.js';
 import { ConfigUpdater, configEffectsNotPresent } from './hub/config/index.js';
+import { SpeechCore } from './speech/index.js';
 import { apiPortFrom } from './hub/apiPort.js';
 import { createHub } from './createHub.js';
 import { ForwardingOutlets } from './hub/forwardingOutlets.js';
@@ -158,10 +159,11 @@ async function main(): Promise<void> {
   // The settings updater comes before the windows and the local server, which need it: its pushes
   // reach them through outlets the hub points at itself.
   const outlets = new ForwardingOutlets(log);
+  const speech = new SpeechCore(log);
   const configUpdater = new ConfigUpdater({
     store: settingsStore,
     effects: {
-      ...configEffectsNotPresent(log, shell.theme), mainWindow: outlets.mainWindow,
+      ...configEffectsNotPresent(log, shell.theme), mainWindow: outlets.mainWindow, ...speech.configEffects(),
       loginItem: openAtLoginItem({ appName: APP_NAME, installDir: resolve(distDir, '..'), userDataDir, log }),
     },
     windows: outlets.windows, sockets: outlets.sockets, log,
@@ -199,7 +201,7 @@ async function main(): Promise<void> {
     shell, bus, log, logs, settingsStore, databases, dailyLog, outlets, configUpdater, lifecycle, neighbours, localize,
     localeData: () => locale.effectiveCatalogue,
     paths: { userDataDir, rendererDir, staticDir, bridgeDir: join(distDir, 'bridge') },
-    modes, appVersion, usage, backup, updater, news, apiPort: apiPortFrom(process.env, log), terminal,
+    modes, appVersion, usage, backup, updater, news, apiPort: apiPortFrom(process.env, log), terminal, speech,
     platforms: new PlatformConnections({
       shell, bus, log, credentials, settings: settingsStore, localize, appVersion, revoker: gatewayRevoker(),
       relaunchApp: (ask) => lifecycle.relaunchApp(ask),

@@ -24,6 +24,7 @@ import { ConfigUpdater, configEffectsNotPresent } from '../main/hub/config/index
 import { createHub, type Hub } from '../main/createHub.js';
 import { ForwardingOutlets } from '../main/hub/forwardingOutlets.js';
 import { PlatformConnections, type PlatformPartsOptions } from '../main/hub/platformParts.js';
+import { SpeechCore } from '../main/speech/index.js';
 
 const dist = resolve(import.meta.dirname, '../dist');
 
@@ -86,8 +87,9 @@ export async function startHubInProcess(options: HubInProcessOptions): Promise<H
   options.beforeHub?.({ credentials });
   const localize = (key: string) => key;
   const outlets = new ForwardingOutlets(log);
+  const speech = new SpeechCore(log);
   const configUpdater = new ConfigUpdater({
-    store: settingsStore, effects: { ...configEffectsNotPresent(log, shell.theme), mainWindow: outlets.mainWindow },
+    store: settingsStore, effects: { ...configEffectsNotPresent(log, shell.theme), mainWindow: outlets.mainWindow, ...speech.configEffects() },
     windows: outlets.windows, sockets: outlets.sockets, log,
   });
   const usage = new UsageReport({ app: () => config().app, version: '1.0.0', log });
@@ -117,7 +119,7 @@ export async function startHubInProcess(options: HubInProcessOptions): Promise<H
     paths: { userDataDir, rendererDir: options.shell?.rendererDir ?? join(dist, 'renderer'), staticDir: join(dist, '..', 'static'), bridgeDir: join(dist, 'bridge') },
     modes: { disableApiServer: false }, appVersion: '1.0.0', usage, backup, updater,
     news: new NewsFeed({ settings: settingsStore, log }), apiPort: 0,
-    platforms,
+    platforms, speech,
   });
   // App pages reach the handlers through their bridge, as the application wires it.
   shell.setBridgeHandler(bus.bridgeHandler(debuggerFilePaths(shell)));

@@ -56,17 +56,7 @@ export class ConfigUpdater {
 
     store.set('config', config);
 
-    this.apply('engine health', () => {
-      effects.engineHealth.pruneUnavailable(['default', ...effects.engineHealth.usableEngineIds(config)]);
-    });
-    this.apply('integration endpoints', () => {
-      for (const key of endpointClients) {
-        effects.integrations[key].hostname = config.integration[key].hostname;
-        effects.integrations[key].port = config.integration[key].port;
-      }
-      effects.integrations.yncNeo.updateConfig(config.integration.yncNeo);
-      effects.integrations.streamlabs.connect(config.integration.streamlabs.enabled);
-    });
+    this.applySpeechEffects(config);
 
     const { windows, sockets } = this.options;
     sockets.send('config', config);
@@ -82,6 +72,25 @@ export class ConfigUpdater {
       this.apply('request-list file', () => effects.setList.outputRequestList());
     }
     return config;
+  }
+
+  /**
+   * What every stored change of the settings does to the speech chain: engines no longer usable leave
+   * the health watch, and the engine and integration clients take their addresses and switches.
+   */
+  applySpeechEffects(config: Config): void {
+    const { effects } = this.options;
+    this.apply('engine health', () => {
+      effects.engineHealth.pruneUnavailable(['default', ...effects.engineHealth.usableEngineIds(config)]);
+    });
+    this.apply('integration endpoints', () => {
+      for (const key of endpointClients) {
+        effects.integrations[key].hostname = config.integration[key].hostname;
+        effects.integrations[key].port = config.integration[key].port;
+      }
+      effects.integrations.yncNeo.updateConfig(config.integration.yncNeo);
+      effects.integrations.streamlabs.connect(config.integration.streamlabs.enabled);
+    });
   }
 
   /** One side effect; its failure is logged and the update goes on. */

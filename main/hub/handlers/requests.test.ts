@@ -1,4 +1,4 @@
-// Services, deletions, the integration test and sign-in hand-backs over a real bus.
+// Services, deletions and sign-in hand-backs over a real bus.
 import { describe, expect, it } from 'vitest';
 import type { Service } from '../../../schema/service.js';
 import { endpoints } from '../../../common/endpoints.js';
@@ -8,7 +8,6 @@ import { registerAccountHandlers } from './accounts.js';
 import { registerCommentHandlers } from './comments.js';
 import { ownerNotPresent } from './handlerBus.js';
 import { registerServiceHandlers } from './services.js';
-import { registerSpeechHandlers } from './speech.js';
 import { busRig, settle, windowEvent } from './testRig.js';
 
 const service = { id: 's1', name: 'n', url: 'https://www.youtube.com/watch?v=1', enabled: true, speech: true, write: true,
@@ -38,14 +37,6 @@ describe('service and comment requests', () => {
     expect(outlets.sent.map(({ to, key, args }) => [to, key, args])).toEqual([['local', 'deleted', [marked]], ['remote', 'deleted', [marked]]]);
     expect(pushed).toEqual([['DELETE_COMMENTS', marked]]);
   });
-
-  it.each([['an unknown key', 'nothing'], ['a prototype key', 'constructor'], ['no key', undefined]])(
-    'CHECK_INTEGRATION rejects %s with "not found integration"', async (_name, key) => {
-      const { bus } = busRig();
-      registerSpeechHandlers(bus, { integrations: () => ({ voicevox: { test: async (text) => `ok ${text}` } }), localize: (k) => k });
-      await expect(bus.invoke(windowEvent, 'CHECK_INTEGRATION', key)).rejects.toThrow('not found integration');
-      await expect(bus.invoke(windowEvent, 'CHECK_INTEGRATION', 'voicevox')).resolves.toBe('ok connectionTest');
-    });
 });
 
 describe('sign-in hand-backs', () => {

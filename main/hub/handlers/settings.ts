@@ -9,7 +9,7 @@ import type { HandlerBus } from './handlerBus.js';
 export interface SettingsHandlerDeps {
   config: () => Config;
   services: () => readonly Service[];
-  configUpdater: { update(patch: ConfigPatch): Config | null };
+  configUpdater: { update(patch: ConfigPatch): Config | null; applySpeechEffects(config: Config): void };
   store: {
     resetSection(section: string): { config: Config; languageChanged: boolean } | null;
     toggleSecretMode(): boolean;
@@ -39,6 +39,8 @@ export function registerSettingsHandlers(bus: HandlerBus, deps: SettingsHandlerD
   bus.handle('RESET_SETTINGS', async (_event, section: unknown) => {
     const reset = typeof section === 'string' ? deps.store.resetSection(section) : null;
     if (!reset) throw new Error(`Unknown settings section: ${String(section)}`);
+    // A reset section must not leave old engine addresses or an engine banner behind.
+    deps.configUpdater.applySpeechEffects(reset.config);
     if (reset.languageChanged) await deps.relaunchApp();
     return reset.config;
   });

@@ -32,7 +32,7 @@ async function intake(services: Service[] = [
   const deletedComments: string[] = [];
   const channelCheck = { resets: 0, resetChannelCheckScheduleSession() { this.resets += 1; } };
   const ctx: IntakeContext = {
-    services: h.manager, pipeline: h.pipeline, speech: { speakText: (_s, text) => { spoken.push(text); } },
+    services: h.manager, pipeline: h.pipeline, speech: { speakNotification: (_s, notification) => { spoken.push(notification.title); } },
     sockets: h.outlets.sockets, windows: h.outlets.windows, liveMeta: h.liveMeta, scheduler: h.scheduler,
     browser: h.browser,
     session: {

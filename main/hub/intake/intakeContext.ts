@@ -43,9 +43,10 @@ export function commandOption(options: Record<string, CommandViewOptions | undef
 }
 
 /** A comment notification, spoken too when both the service and the option have speech. */
-export function notify(ctx: IntakeContext, service: Service, option: CommandViewOptions, notification: CommentNotification, spoken = notification.title): void {
-  ctx.pipeline.sendCommentNotification({ subheader: service.name, ...notification }, service);
-  if (service.speech && option.speech) ctx.speech.speakText(service, spoken);
+export function notify(ctx: IntakeContext, service: Service, option: CommandViewOptions, notification: CommentNotification): void {
+  const shown = { subheader: service.name, ...notification };
+  ctx.pipeline.sendCommentNotification(shown, service);
+  if (service.speech && option.speech) ctx.speech.speakNotification(service, shown);
 }
 
 export function nowOf(ctx: IntakeContext): number {

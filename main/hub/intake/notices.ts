@@ -85,7 +85,8 @@ export function niconamaEmotions(ctx: IntakeContext, service: Service, emotions:
   const option = commandOption(ctx.config().platform.niconama.commandOptions, 'emotion');
   if (!option.enabled || !Array.isArray(emotions)) return;
   const keys = emotions.map((emotion) => String(emotion?.key ?? '')).join(', ');
-  if (option.useNotifation) ctx.pipeline.sendCommentNotification({ title: keys, subheader: service.name }, service);
+  const notification = { title: keys, subheader: service.name };
+  if (option.useNotifation) ctx.pipeline.sendCommentNotification(notification, service);
   else sendReactions(ctx, emotions);
-  if (service.speech && option.speech) ctx.speech.speakText(service, keys);
+  if (service.speech && option.speech) ctx.speech.speakNotification(service, notification);
 }

@@ -13,8 +13,9 @@ export interface CommentPipeline extends SystemComments {
   sendCommentNotification(notification: CommentNotification, service: Service): void;
 }
 
+/** Notices are read by their title alone: the speech dictionary and the plug-ins' filter, no format. */
 export interface SpeechOutlet {
-  speakText(service: Service, text: string): void;
+  speakNotification(service: Service, notification: CommentNotification): void;
 }
 
 /** The waiting list's cancel of one viewer's entries. */
@@ -40,7 +41,7 @@ export function pipelineNotPresent(log: Logger): CommentPipeline {
 }
 
 export function speechNotPresent(log: Logger): SpeechOutlet {
-  return { speakText: () => log.warn('[Hub] speech not present: text not spoken') };
+  return { speakNotification: () => log.warn('[Hub] speech not present: notice not spoken') };
 }
 
 export function waitingListCancelNotPresent(log: Logger): WaitingListCancel {

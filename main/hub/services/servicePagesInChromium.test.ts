@@ -52,7 +52,7 @@ async function loaded(path: string, goneReloadMs = 5000) {
     overrides: { typeOf, goneReloadMs },
   });
   const ctx = {
-    services: h.manager, pipeline: h.pipeline, speech: { speakText() {} }, sockets: h.outlets.sockets,
+    services: h.manager, pipeline: h.pipeline, speech: { speakNotification() {} }, sockets: h.outlets.sockets,
     windows: h.outlets.windows, liveMeta: h.liveMeta, scheduler: h.scheduler, browser: h.browser,
     session: { deleteComment() {}, deleteUserComments: () => [] }, waitingList: { cancelByUserId() {} },
     timestamps: { get: () => undefined, set() {}, snapshot: () => null }, bus: h.bus,

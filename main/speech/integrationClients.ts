@@ -1,0 +1,145 @@
+// The one client object of each speech engine and integration, kept for the whole run. An engine or
+// integration whose client is not built is an entry that says so: it speaks nothing, its test answers
+// false, its voice list is refused, and it reports nothing to the engine health.
+import type { Logger } from '../../common/logger.js';
+import type { YNCNeoConfig } from '../../schema/config.js';
+
+/** The operations every speech engine's client has. */
+export interface SpeechEngineClient {
+  /** Speaks without waiting. */
+  send(text: string, options?: Record<string, unknown>): void;
+  /** Speaks once outside the queue; answers whether it worked. */
+  test(text: string, ...rest: unknown[]): Promise<boolean>;
+  getVoiceList(): Promise<unknown>;
+  /** Drops the waiting texts and stops the current one as far as the engine lets it. */
+  stopSpeech(): void;
+  destroy(): void;
+}
+
+export interface EndpointEngineClient extends SpeechEngineClient {
+  hostname: string;
+  port: number;
+}
+
+export interface YncNeoEngineClient extends Omit<EndpointEngineClient, 'send' | 'getVoiceList'> {
+  protocol: string;
+  readonly connected: boolean;
+  speech(text: string, options: { talker: string; volume: number }): void;
+  getVoiceList(): Promise<{ voice: unknown[] }>;
+  connect(): void;
+  updateConfig(settings: YNCNeoConfig): void;
+}
+
+export interface OutsideIntegrationClient {
+  hostname: string;
+  port: number;
+  connect(enabled?: boolean): void;
+  destroy(): void;
+  test(...args: unknown[]): Promise<boolean>;
+}
+
+export interface IntegrationClientRegistry {
+  bouyomichan: EndpointEngineClient;
+  yncNeo: YncNeoEngineClient;
+  voicevox: EndpointEngineClient;
+  coeiroink: EndpointEngineClient;
+  aivisSpeech: EndpointEngineClient;
+  sapi5: SpeechEngineClient;
+  vts: OutsideIntegrationClient;
+  streamlabs: OutsideIntegrationClient;
+}
+
+/** The registry's keys in their order: the speech engines, then the other integrations. */
+export const integrationKeys = ['bouyomichan', 'yncNeo', 'voicevox', 'coeiroink', 'aivisSpeech', 'sapi5', 'vts', 'streamlabs'] as const;
+
+const productNames: Readonly<Record<(typeof integrationKeys)[number], string>> = {
+  bouyomichan: 'Bouyomi-chan', yncNeo: 'YNC Neo', voicevox: 'VOICEVOX', coeiroink: 'COEIROINK', aivisSpeech: 'AivisSpeech',
+  sapi5: 'SAPI5', vts: 'VTube Studio', streamlabs: 'Streamlabs',
+};
+
+/** Says once per operation that the client is not built. */
+function notBuiltNotice(key: (typeof integrationKeys)[number], log: Logger) {
+  const told = new Set<string>();
+  const name = productNames[key];
+  return {
+    name,
+    tell(operation: string, effect: string) {
+      if (told.has(operation)) return;
+      told.add(operation);
+      log.warn(`[Speech] the ${name} client is not built: ${operation} ${effect}`);
+    },
+  };
+}
+
+function engineNotBuilt(key: (typeof integrationKeys)[number], log: Logger): EndpointEngineClient {
+  const notice = notBuiltNotice(key, log);
+  return {
+    hostname: '',
+    port: 0,
+    send: () => notice.tell('send', 'spoke nothing'),
+    test: async () => {
+      notice.tell('test', 'answered false');
+      return false;
+    },
+    getVoiceList: async () => {
+      notice.tell('getVoiceList', 'refused');
+      throw new Error(`the ${notice.name} client is not built`);
+    },
+    stopSpeech: () => {},
+    destroy: () => {},
+  };
+}
+
+function yncNeoNotBuilt(log: Logger): YncNeoEngineClient {
+  const engine = engineNotBuilt('yncNeo', log);
+  const notice = notBuiltNotice('yncNeo', log);
+  return {
+    ...engine,
+    protocol: 'ws',
+    connected: false,
+    speech: () => notice.tell('speech', 'spoke nothing'),
+    getVoiceList: () => engine.getVoiceList() as Promise<{ voice: unknown[] }>,
+    connect: () => notice.tell('connect', 'did not connect'),
+    updateConfig: () => {},
+  };
+}
+
+function integrationNotBuilt(key: 'vts' | 'streamlabs', log: Logger): OutsideIntegrationClient {
+  const notice = notBuiltNotice(key, log);
+  return {
+    hostname: '',
+    port: 0,
+    connect: (enabled) => {
+      if (enabled !== false) notice.tell('connect', 'did not connect');
+    },
+    destroy: () => {},
+    test: async () => {
+      notice.tell('test', 'answered false');
+      return false;
+    },
+  };
+}
+
+export function createIntegrationClients(log: Logger): IntegrationClientRegistry {
+  return {
+    bouyomichan: engineNotBuilt('bouyomichan', log),
+    yncNeo: yncNeoNotBuilt(log),
+    voicevox: engineNotBuilt('voicevox', log),
+    coeiroink: engineNotBuilt('coeiroink', log),
+    aivisSpeech: engineNotBuilt('aivisSpeech', log),
+    sapi5: engineNotBuilt('sapi5', log),
+    vts: integrationNotBuilt('vts', log),
+    streamlabs: integrationNotBuilt('streamlabs', log),
+  };
+}
+
+/** Ends every client, in registry order; one that throws is logged and the others still end. */
+export function destroyIntegrationClients(clients: IntegrationClientRegistry, log: Logger): void {
+  for (const key of integrationKeys) {
+    try {
+      clients[key].destroy();
+    } catch (error) {
+      log.error(`[Speech] destroying the ${productNames[key]} client failed`, error);
+    }
+  }
+}
