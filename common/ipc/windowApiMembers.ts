@@ -214,6 +214,8 @@ export const WINDOW_API_REQUESTS = {
   convertHandleToChannelId: ask('CONVERT_HANDLE_TO_CHANNEL_ID', 1),
   voteComment: ask('VOTE_COMMENT', 2),
   deleteAuthId: ask('DELETE_AUTH_ID', 1),
+  // The answering form of the sign-in hand-back: the windows say "saved" only once the token is stored.
+  registerAuthId: ask('AUTH_EXCHANGE', 2),
 };
 
 export const WINDOW_API_SENDS = {
@@ -283,7 +285,6 @@ export const WINDOW_API_SENDS = {
   setPreviewShellChromeHeight: post('SET_PREVIEW_SHELL_CHROME_HEIGHT', 1),
   goBackBrowser: post('GO_BACK_BROWSER'),
   goForwardBrowser: post('GO_FORWARD_BROWSER'),
-  registerAuthId: post('REGISTER_AUTH_ID', 2),
   logoutPlatform: post('LOGOUT_PLATFORM', 1),
   serviceReconnect: post('SERVICE_RECONNECT', 1),
   serviceDisconnect: post('SERVICE_DISCONNECT', 1),

@@ -56,10 +56,12 @@ export function registerAccountHandlers(bus: HandlerBus, deps: AccountHandlerDep
       mainWindow.send('REQUIRE_AUTH_RECHECK');
     }
   });
+  // The answering form, for sign-in pages and the app's windows: true once the token is stored.
   bus.handle('AUTH_EXCHANGE', async (event, platform: unknown, value: unknown) => {
     if (!expected(platform)) throw new Error('No sign-in of this platform is pending');
     try {
       await accounts.registerAuthId(platform, value, event.sender);
+      return true;
     } catch (error) {
       log.error('auth.exchange.error', { platform, error: errorText(error) });
       throw error;

@@ -74,6 +74,6 @@ describe('sign-in hand-backs', () => {
     const signInPage = senderEvent('previewPage', 5, `${endpoints().loginGatewayOrigin}/done`);
     await expect(rig([]).bus.invoke(signInPage, 'AUTH_EXCHANGE', 'twitch', 'k')).rejects.toThrow('pending');
     await expect(rig(['twitch'], true).bus.invoke(signInPage, 'AUTH_EXCHANGE', 'twitch', 'k')).rejects.toThrow('gateway down');
-    await expect(rig(['twitch']).bus.invoke(signInPage, 'AUTH_EXCHANGE', 'twitch', 'k')).resolves.toBeUndefined();
+    await expect(rig(['twitch']).bus.invoke(signInPage, 'AUTH_EXCHANGE', 'twitch', 'k')).resolves.toBe(true);
   });
 });
