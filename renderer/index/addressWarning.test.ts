@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { addressWarning, mustLoginTypes, type LoginState } from './addressWarning.js';
 
-const loaded = (statuses: LoginState['statuses'] = {}): LoginState => ({ loading: false, statuses });
-const loading: LoginState = { loading: true, statuses: {} };
+const loaded = (statuses: LoginState['loginStatus'] = {}): LoginState => ({ loading: false, loginStatus: statuses });
+const loading: LoginState = { loading: true, loginStatus: {} };
 const signedIn = { login: true, supported: true };
 const signedOut = { login: false, supported: true };
 

@@ -13,7 +13,7 @@ export type AddressWarning =
 export interface LoginState {
   /** true until the first sign-in answer has arrived. */
   loading: boolean;
-  statuses: Readonly<Record<string, LoginStatus>>;
+  loginStatus: Readonly<Record<string, LoginStatus>>;
 }
 
 const sites = loginSites() as Readonly<Record<string, LoginSite>>;
@@ -26,7 +26,7 @@ export function addressWarning(url: string, hardwareAcceleration: boolean, login
   if (url && !checkSupportedUrl(url)) return { kind: 'unsupported' };
   const type = serviceTypeFromUrl(url);
   if (!hardwareAcceleration && hardwareAccelerationServices.includes(type)) return { kind: 'hardwareAcceleration' };
-  if (login.loading || !mustLoginTypes.includes(type) || login.statuses[type]?.login) return null;
+  if (login.loading || !mustLoginTypes.includes(type) || login.loginStatus[type]?.login) return null;
   const site = sites[type];
   return site?.loginUrl ? { kind: 'login', site } : null;
 }
