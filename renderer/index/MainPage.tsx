@@ -2,7 +2,7 @@
 // first-run setup or the backup reminder over them.
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { enabledSpeechEngines } from '../../common/speechEngines.js';
 import { AppHeader } from '../shared/AppHeader.js';
 import { bridgeApi } from '../shared/api.js';
@@ -13,8 +13,9 @@ import { FirstRunSetup } from '../shared/dialogs/FirstRunSetup.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import { Split } from '../shared/Split.js';
 import { useBackupReminder } from './backupReminder.js';
+import { useDialogHost } from './dialogHost.js';
 import { useLoginStatus } from './loginStatus.js';
-import { NotBuiltDialog, partsNotBuilt, type DialogOpeners, type MainPageParts } from './parts.js';
+import { partsNotBuilt, type MainPageParts } from './parts.js';
 import { ServiceTable } from './ServiceTable.js';
 import { ReactionCanvas } from './reactions/ReactionCanvas.js';
 import { useServiceOptionsHost } from './serviceOptionsHost.js';
@@ -34,7 +35,6 @@ export function MainPage({ parts = partsNotBuilt }: { parts?: MainPageParts }) {
   const { services, metaData } = serviceList;
   const login = useLoginStatus();
   const [unavailable, setUnavailable] = useState<string | null>(null);
-  const [notBuilt, setNotBuilt] = useState<string | null>(null);
   const options = useServiceOptionsHost(serviceList.update);
   const reminder = useBackupReminder(config.backup.lastBackup);
   const isWindows = bridgeApi()?.platform === 'win32';
@@ -43,12 +43,9 @@ export function MainPage({ parts = partsNotBuilt }: { parts?: MainPageParts }) {
     setUnavailable(typeof engine === 'string' && engine !== '' ? engine : null);
   }), []);
 
-  // The toolbar hosts the dialogs; until they are built each opener says which one is missing.
-  const openers = useMemo<DialogOpeners>(() => ({
-    openSettings: (tab) => setNotBuilt(tab ? `settings (${tab})` : 'settings'),
-    openBackupSettings: () => setNotBuilt('backup'),
-    openIntegrations: () => setNotBuilt('integrations'),
-  }), []);
+  // The main menu's dialogs, opened from the toolbar, the banners and the backup reminder.
+  const dialogs = useDialogHost();
+  const { openers } = dialogs;
 
   const { Toolbar, CommentView, StreamingInfo, BackupAlert, ServiceOptionsDialog } = parts;
   const layoutType = config.ui.layout?.type ?? 0;
@@ -102,7 +99,7 @@ export function MainPage({ parts = partsNotBuilt }: { parts?: MainPageParts }) {
         <ServiceOptionsDialog config={config} options={options.editing.options ?? {}} engines={enabledSpeechEngines(config, isWindows)}
           logs={config.app.logs !== false} onChange={options.change} onClose={options.close} />
       )}
-      <NotBuiltDialog name={notBuilt} onClose={() => setNotBuilt(null)} />
+      {dialogs.element}
     </Box>
   );
 }

@@ -1,13 +1,16 @@
 import { createRoot } from 'react-dom/client';
 import { GlobalLayout } from '../shared/GlobalLayout.js';
 import { DismissalProvider } from './dismissals.js';
+import { LoginStatusProvider } from './loginStatus.js';
 import { MainPage } from './MainPage.js';
 
-// The login-status provider of the streaming-info pane will wrap this, outside the page shell.
+// The sign-in state is checked inside the page shell, whose toasts report a failed check.
 createRoot(document.getElementById('root')!).render(
   <DismissalProvider>
     <GlobalLayout>
-      <MainPage />
+      <LoginStatusProvider>
+        <MainPage />
+      </LoginStatusProvider>
     </GlobalLayout>
   </DismissalProvider>,
 );

@@ -1,6 +1,5 @@
 // The children of the main window page that later parts of the application build, each behind the
 // props it is given. Until one is built, its stand-in here says that it is not there yet.
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -11,12 +10,18 @@ import type { Service, ServiceMeta, ServiceOptions } from '../../schema/service.
 import { useTranslate } from '../shared/i18n.js';
 import { NotBuilt } from '../notbuilt/NotBuilt.js';
 import { CommentView } from './commentView/CommentView.js';
+import { StreamingInfo } from './StreamingInfoTable.js';
+import { Toolbar } from './Toolbar.js';
 
-/** The dialogs the toolbar opens for the page and its banners. */
+/** The dialogs the main menu opens, for the toolbar, the page and its banners. */
 export interface DialogOpeners {
   openSettings(tab?: string): void;
   openBackupSettings(): void;
-  openIntegrations(): void;
+  /** At the given tab; none = the first. */
+  openIntegrations(tab?: string): void;
+  openInformation(): void;
+  openRemoteView(): void;
+  openCommentLogCleanUp(): void;
 }
 
 export interface ToolbarProps {
@@ -77,20 +82,6 @@ export function NotBuiltDialog({ name, onClose }: { name: string | null; onClose
   );
 }
 
-/** The toolbar's stand-in: only its add action, so entries can be made. */
-function ToolbarNotBuilt({ onAdd }: ToolbarProps) {
-  const { t } = useTranslate();
-  return (
-    <Box sx={{ display: 'flex', gap: 1, px: 1, py: 0.5 }} data-testid="toolbar">
-      <Button size="small" variant="contained" onClick={onAdd}>{t('add')}</Button>
-    </Box>
-  );
-}
-
-function PaneNotBuilt({ name }: { name: string }) {
-  return <Box sx={{ height: '100%', overflow: 'auto' }}><NotBuilt page={name} /></Box>;
-}
-
 function BackupAlertNotBuilt(_props: BackupAlertProps) {
   // Closing it answers nothing: the reminder comes back at the next start.
   const [shown, setShown] = useState(true);
@@ -102,9 +93,9 @@ function ServiceOptionsNotBuilt({ onClose }: ServiceOptionsDialogProps) {
 }
 
 export const partsNotBuilt: MainPageParts = {
-  Toolbar: ToolbarNotBuilt,
+  Toolbar,
   CommentView,
-  StreamingInfo: () => <PaneNotBuilt name="streaming info" />,
+  StreamingInfo,
   BackupAlert: BackupAlertNotBuilt,
   ServiceOptionsDialog: ServiceOptionsNotBuilt,
 };

@@ -109,6 +109,7 @@ export const en_US: LocaleTexts = {
   warningRequiredLogin: 'Login Is Required To Get Comments.',
   noLanAddress: 'No Local Network Address Was Found.',
   commentLogCleanUpFailed: 'The Comment Logs Could Not Be Deleted.',
+  deleteAuthIdFailed: 'The Stored Token Could Not Be Removed.',
   'yt.notfound': 'Channel Not Found.',
   'yt.notfoundChat': 'Chat Not Found. The Chat May Be Turned Off.',
   NicoNamaEmotionError: 'Could Not Get The Emotion List Of Niconico.',

@@ -108,6 +108,7 @@ export const ja_JP = {
   warningRequiredLogin: 'コメントを取得するにはログインが必要です',
   noLanAddress: 'ローカルネットワークのアドレスが見つかりません',
   commentLogCleanUpFailed: 'コメントログを削除できませんでした',
+  deleteAuthIdFailed: '保存されたトークンを削除できませんでした',
   'yt.notfound': 'チャンネルが見つかりません',
   'yt.notfoundChat': 'チャットが見つかりません。チャットが無効になっている可能性があります',
   NicoNamaEmotionError: 'ニコニコのエモーション一覧を取得できませんでした',

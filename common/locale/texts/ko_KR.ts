@@ -109,6 +109,7 @@ export const ko_KR: LocaleTexts = {
   warningRequiredLogin: '댓글을 가져오려면 로그인이 필요합니다',
   noLanAddress: '로컬 네트워크 주소를 찾을 수 없습니다',
   commentLogCleanUpFailed: '댓글 로그를 삭제할 수 없습니다',
+  deleteAuthIdFailed: '저장된 토큰을 삭제할 수 없습니다',
   'yt.notfound': '채널을 찾을 수 없습니다',
   'yt.notfoundChat': '채팅을 찾을 수 없습니다. 채팅이 꺼져 있을 수 있습니다.',
   NicoNamaEmotionError: 'Niconico의 이모션 목록을 가져올 수 없습니다',

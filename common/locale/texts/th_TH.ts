@@ -109,6 +109,7 @@ export const th_TH: LocaleTexts = {
   warningRequiredLogin: 'ต้องเข้าสู่ระบบเพื่อรับคอมเมนต์',
   noLanAddress: 'ไม่พบที่อยู่เครือข่ายภายใน',
   commentLogCleanUpFailed: 'ไม่สามารถลบบันทึกคอมเมนต์ได้',
+  deleteAuthIdFailed: 'ไม่สามารถลบโทเค็นที่บันทึกไว้ได้',
   'yt.notfound': 'ไม่พบช่อง',
   'yt.notfoundChat': 'ไม่พบแชท แชทอาจถูกปิดอยู่',
   NicoNamaEmotionError: 'ไม่สามารถรับรายการอีโมชันของ Niconico ได้',

@@ -109,6 +109,7 @@ export const zh_CN: LocaleTexts = {
   warningRequiredLogin: '需要登录才能获取评论',
   noLanAddress: '未找到局域网地址',
   commentLogCleanUpFailed: '无法删除评论日志',
+  deleteAuthIdFailed: '无法删除已保存的令牌',
   'yt.notfound': '找不到频道',
   'yt.notfoundChat': '找不到聊天室。聊天室可能已关闭。',
   NicoNamaEmotionError: '无法获取 Niconico 的表情列表',

@@ -109,6 +109,7 @@ export const zh_TW: LocaleTexts = {
   warningRequiredLogin: '需要登入才能取得留言',
   noLanAddress: '找不到區域網路位址',
   commentLogCleanUpFailed: '無法刪除留言記錄',
+  deleteAuthIdFailed: '無法刪除已儲存的權杖',
   'yt.notfound': '找不到頻道',
   'yt.notfoundChat': '找不到聊天室。聊天室可能已關閉。',
   NicoNamaEmotionError: '無法取得 Niconico 的表情清單',

@@ -13,7 +13,7 @@ export function RemoteViewMenuItem({ onClick }: { onClick(): void }) {
   const { config } = useConfig();
   return (
     <MenuItem onClick={onClick}>
-      <Badge variant="dot" color="primary" invisible={config.remote?.enabled !== true} data-testid="remote-view-badge">
+      <Badge variant="dot" color="success" invisible={config.remote?.enabled !== true} data-testid="remote-view-badge" data-dot="remoteView">
         {t('remoteView')}
       </Badge>
     </MenuItem>

@@ -1,0 +1,35 @@
+// When the integrations dialog switches engines on or off, the default speech engine may follow: a
+// default that is no longer usable falls back, and the built-in default adopts a newly usable engine.
+import { enabledSpeechEngines, preferredSpeechEngine, type SpeechEngineKey } from '../../common/speechEngines.js';
+import type { DeepPartial } from '../../common/mergePartialRecord.js';
+import type { Config, IntegrationConfig } from '../../schema/config.js';
+
+export interface SpeechEngineChoice {
+  /** The one settings update to send: the integration change, with the new default when there is one. */
+  update: DeepPartial<Config>;
+  /** The new default engine, or null when it stays. */
+  chosen: SpeechEngineKey | null;
+}
+
+export function chooseDefaultSpeechEngine(
+  config: Pick<Config, 'integration' | 'speech'>,
+  change: DeepPartial<IntegrationConfig>,
+  isWindows: boolean,
+): SpeechEngineChoice {
+  // Shallow, member by member: a changed member replaces the stored one.
+  const next = { ...config, integration: { ...config.integration, ...change } as IntegrationConfig };
+  const current = config.speech?.defaultEngine || 'default';
+  const before = enabledSpeechEngines(config, isWindows);
+  const after = enabledSpeechEngines(next, isWindows);
+  let chosen: SpeechEngineKey | null = null;
+  if (current !== 'default' && !after.includes(current as SpeechEngineKey)) {
+    chosen = preferredSpeechEngine(after);
+  } else if (current === 'default') {
+    const fresh = after.filter((engine) => engine !== 'default' && !before.includes(engine));
+    if (fresh.length > 0) chosen = preferredSpeechEngine(fresh);
+  }
+  const update: DeepPartial<Config> = chosen
+    ? { integration: change, speech: { defaultEngine: chosen } }
+    : { integration: change };
+  return { update, chosen };
+}

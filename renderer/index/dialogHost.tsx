@@ -1,0 +1,154 @@
+// The dialogs the main menu opens, each loaded when first opened: the settings dialog, and one other
+// dialog at a time above it. The settings dialog stays under the integrations dialog when that one is
+// opened from inside it; closing any other dialog closes the settings dialog as well.
+import { Suspense, useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import type { DeepPartial } from '../../common/mergePartialRecord.js';
+import { speechEngineLabel } from '../../common/speechEngines.js';
+import { bridgeApi } from '../shared/api.js';
+import type { BackupConfig, Config, ConfigSection, IntegrationConfig } from '../../schema/config.js';
+import { errorText, useConfig } from '../shared/ConfigProvider.js';
+import { CommentLogCleanUp } from '../shared/dialogs/CommentLogCleanUp.js';
+import { AppInformation } from '../shared/dialogs/InfoDialog.js';
+import { RemoteView } from '../shared/dialogs/RemoteView.js';
+import { useTranslate } from '../shared/i18n.js';
+import { IPCClient } from '../shared/IPCClient.js';
+import { AppMode } from '../shared/pageTables.js';
+import { useToast } from '../shared/Toastbar.js';
+import { chooseDefaultSpeechEngine } from './chooseDefaultSpeechEngine.js';
+import { NotBuiltDialog, type DialogOpeners } from './parts.js';
+
+export interface ConfigEditProps {
+  config: Config;
+  /** The tab to open; none = the first. */
+  tab?: string;
+  onChange(partial: DeepPartial<Config>): void;
+  onReset(section: ConfigSection): void;
+  onRegister(site: string, token: string): void;
+  onOpenIntegrations(tab?: string): void;
+  onClose(): void;
+}
+
+export interface IntegrationEditProps {
+  config: IntegrationConfig;
+  isSecretMode: boolean;
+  tab?: string;
+  onChange(partial: DeepPartial<IntegrationConfig>): void;
+  onRegister(kind: string, token: string): void;
+  onDeleteToken(kind: string): void;
+  onClose(): void;
+}
+
+export interface BackupConfigEditProps {
+  config: BackupConfig;
+  isSecretMode: boolean;
+  onChange(partial: DeepPartial<BackupConfig>): void;
+  onClose(): void;
+}
+
+/** The settings dialogs that later parts of the application build; each may be a lazily loaded module. */
+export interface HostedDialogs {
+  ConfigEdit: ComponentType<ConfigEditProps>;
+  IntegrationEdit: ComponentType<IntegrationEditProps>;
+  BackupConfigEdit: ComponentType<BackupConfigEditProps>;
+}
+
+export const hostedDialogsNotBuilt: HostedDialogs = {
+  ConfigEdit: ({ tab, onClose }) => <NotBuiltDialog name={tab ? `settings (${tab})` : 'settings'} onClose={onClose} />,
+  IntegrationEdit: ({ onClose }) => <NotBuiltDialog name="integrations" onClose={onClose} />,
+  BackupConfigEdit: ({ onClose }) => <NotBuiltDialog name="backup" onClose={onClose} />,
+};
+
+export type OtherDialog = 'information' | 'remoteView' | 'integrations' | 'backup' | 'commentLogCleanUp';
+
+/**
+ * Registration and removal of a sign-in token, told as done only once the main process answered that
+ * it stored or removed it.
+ */
+export function useTokenRequests(): { register(site: string, token: string): void; remove(site: string): void } {
+  const { notify } = useToast();
+  const { t } = useTranslate();
+  return useMemo(() => ({
+    register: (site: string, token: string) => {
+      Promise.resolve().then(() => IPCClient.registerAuthId(site, token)).then(
+        () => notify('success', t('saved')),
+        (error: unknown) => notify('error', errorText(error)),
+      );
+    },
+    remove: (site: string) => {
+      Promise.resolve().then(() => IPCClient.deleteAuthId(site)).then(
+        (answer: unknown) => notify(answer === false ? 'error' : 'success', t(answer === false ? 'deleteAuthIdFailed' : 'deleted')),
+        (error: unknown) => notify('error', errorText(error)),
+      );
+    },
+  }), [notify, t]);
+}
+
+export interface DialogHost {
+  openers: DialogOpeners;
+  /** The dialogs, to be placed in the page. */
+  element: ReactNode;
+}
+
+export function useDialogHost(dialogs: HostedDialogs = hostedDialogsNotBuilt): DialogHost {
+  const { config, update, reset } = useConfig();
+  const { notify } = useToast();
+  const { t } = useTranslate();
+  const tokens = useTokenRequests();
+  const [settings, setSettings] = useState<{ open: boolean; tab?: string }>({ open: false });
+  const [other, setOther] = useState<OtherDialog | null>(null);
+  const [integrationsTab, setIntegrationsTab] = useState<string | undefined>();
+  // A dialog module is loaded (mounted) the first time it opens and kept from then on.
+  const [loaded, setLoaded] = useState<ReadonlySet<string>>(() => new Set());
+  const load = useCallback((name: string) => setLoaded((names) => (names.has(name) ? names : new Set(names).add(name))), []);
+
+  const openOther = useCallback((name: OtherDialog) => { load(name); setOther(name); }, [load]);
+  const openers = useMemo<DialogOpeners>(() => ({
+    openSettings: (tab) => { load('settings'); setSettings({ open: true, tab }); },
+    openBackupSettings: () => openOther('backup'),
+    openIntegrations: (tab) => { setIntegrationsTab(tab); openOther('integrations'); },
+    openInformation: () => openOther('information'),
+    openRemoteView: () => openOther('remoteView'),
+    openCommentLogCleanUp: () => openOther('commentLogCleanUp'),
+  }), [load, openOther]);
+
+  const closeOther = () => {
+    if (other !== 'integrations') setSettings({ open: false });
+    setOther(null);
+  };
+
+  const failed = (what: string) => (error: unknown) => console.error(`[DialogHost] ${what} failed`, error);
+  const isSecretMode = ((config.app.mode ?? 0) & AppMode.SECRET_MODE) !== 0;
+  const isWindows = bridgeApi()?.platform === 'win32';
+  const changeIntegration = (change: DeepPartial<IntegrationConfig>) => {
+    const choice = chooseDefaultSpeechEngine(config, change, isWindows);
+    update(choice.update).then(() => {
+      if (choice.chosen) notify('info', `${t('defaultSpeechEngine')}: ${speechEngineLabel(choice.chosen, t)}`);
+    }, failed('storing the integration settings'));
+  };
+
+  const { ConfigEdit, IntegrationEdit, BackupConfigEdit } = dialogs;
+  const element = (
+    <Suspense fallback={null}>
+      {loaded.has('settings') && settings.open && (
+        <ConfigEdit config={config} tab={settings.tab}
+          onChange={(partial) => { update(partial).catch(failed('storing the settings')); }}
+          onReset={(section) => { reset(section).catch(failed('resetting the settings')); }}
+          onRegister={tokens.register}
+          onOpenIntegrations={openers.openIntegrations}
+          onClose={() => setSettings({ open: false })} />
+      )}
+      {loaded.has('integrations') && other === 'integrations' && (
+        <IntegrationEdit config={config.integration} isSecretMode={isSecretMode} tab={integrationsTab}
+          onChange={changeIntegration} onRegister={tokens.register} onDeleteToken={tokens.remove} onClose={closeOther} />
+      )}
+      {loaded.has('backup') && other === 'backup' && (
+        <BackupConfigEdit config={config.backup} isSecretMode={isSecretMode}
+          onChange={(partial) => { update({ backup: partial }).catch(failed('storing the backup settings')); }} onClose={closeOther} />
+      )}
+      {loaded.has('information') && <AppInformation visible={other === 'information'} onClose={closeOther} />}
+      <RemoteView visible={other === 'remoteView'} onClose={closeOther} />
+      <CommentLogCleanUp open={other === 'commentLogCleanUp'} onClose={closeOther} />
+    </Suspense>
+  );
+  return { openers, element };
+}
