@@ -1,6 +1,6 @@
 // The comment tester through the running hub: the window opened by the main window's request sends a
 // super chat from its form, and the local API builds a Twitch sub gift; both reach the main window's
-// comment pushes and a "/sub" client, and neither reaches "comments.db" or the daily log, which an
+// comment pushes (the super chat shows as a row of its comment view) and a "/sub" client, and neither reaches "comments.db" or the daily log, which an
 // ordinary comment sent beside them does reach.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -86,6 +86,10 @@ describe('the comment tester through the hub', () => {
     });
     await expect.poll(async () => (await pushed())[comment.data.id], { timeout: 10_000 })
       .toEqual({ comment: escaped, url: 'about:blank:comment-tester', pushes: 1 });
+    // The main window's comment view lists it as a row, its markup shown as text.
+    const row = main.locator(`[data-testid="comment-list"] [data-testid="comment-row"][data-comment-id="${comment.data.id}"]`);
+    await row.waitFor({ timeout: 10_000 });
+    expect(await row.getByText('<b>e2e super chat</b>').count()).toBe(1);
 
     await ordinaryComment('ordinary-1');
     await expect.poll(() => dailyLogText(), { timeout: 10_000 }).toContain('ordinary-1');
