@@ -95,6 +95,55 @@ describe('search forms and settings writes', () => {
   });
 });
 
+/** The window width the media queries answer for. */
+function windowWidth(width: number) {
+  const matches = (query: string) => {
+    const min = /min-width:\s*(\d+)px/.exec(query);
+    const max = /max-width:\s*(\d+)px/.exec(query);
+    return (!min || width >= Number(min[1])) && (!max || width <= Number(max[1]));
+  };
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: matches(query), media: query, onchange: null,
+    addListener: () => {}, removeListener: () => {}, addEventListener: () => {}, removeEventListener: () => {}, dispatchEvent: () => false,
+  }));
+}
+
+describe('layout', () => {
+  afterEach(() => { vi.unstubAllGlobals(); });
+  const split = withConfig({ mainView: { splitView: true } });
+  const directions = () => [screen.getByTestId('view-split'), ...screen.getAllByTestId('panel-split')].map((el) => el.dataset.direction);
+
+  it.each([
+    ['wide', 1024, ['horizontal', 'horizontal', 'horizontal']],
+    ['under 768 pixels: views stacked', 767, ['vertical', 'horizontal', 'horizontal']],
+    ['420 pixels: panels stacked too', 420, ['vertical', 'vertical', 'vertical']],
+  ])('%s', async (_name, width, expected) => {
+    windowWidth(width);
+    await showView(split);
+    expect(directions()).toEqual(expected);
+  });
+
+  it.each([[0, ['comment-panel', 'gift-panel']], [1, ['gift-panel', 'comment-panel']], [3, ['gift-panel', 'comment-panel']]])(
+    'layout %s puts the panels in the order %j', async (type, order) => {
+      await showView(withConfig({ ui: { layout: { type } } }));
+      const panels = [...screen.getByTestId('panel-split').querySelectorAll('[data-testid$="-panel"]')].map((el) => el.getAttribute('data-testid'));
+      expect(panels).toEqual(order);
+    },
+  );
+
+  it('adds the free-gift list beside the gifts once the feed holds a free gift', async () => {
+    await showView(withConfig());
+    expect(screen.getByTestId('gift-split').dataset.panes).toBe('1');
+    const free = makeComment('tiktok', { id: 'free-gift-1', hasGift: true }, { id: 'yt', meta: { free: true } as Comment['meta'] });
+    await act(async () => {
+      page!.fake.push('receiveComments', [free], undefined, {});
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+    });
+    expect(screen.getByTestId('gift-split').dataset.panes).toBe('2');
+    expect(screen.getByTestId('free-gift-list')).toBeTruthy();
+  });
+});
+
 describe('bookmarks, scrolls and the stock', () => {
   const feed = [makeComment('youtube', { id: 'old' }, { id: 'yt' }), makeComment('youtube', { id: 'new' }, { id: 'yt' })];
 
@@ -192,6 +241,26 @@ describe('rows', () => {
     expect(screen.queryByTestId('row-actions')).not.toBeNull();
     act(() => { vi.advanceTimersByTime(1); });
     expect(screen.queryByTestId('row-actions')).toBeNull();
+  });
+
+  it('keeps the actions closed while a selection started in the row is held', () => {
+    showRow(makeComment('youtube', { comment: 'select these words' }, { id: 'yt' }), withConfig());
+    const block = screen.getByTestId('row-wrapper').parentElement!;
+    fireEvent.mouseEnter(block);
+    expect(screen.queryByTestId('row-actions')).not.toBeNull();
+    fireEvent.mouseDown(block);
+    act(() => {
+      document.getSelection()!.selectAllChildren(screen.getByText('select these words'));
+      document.dispatchEvent(new Event('selectionchange'));
+    });
+    expect(screen.queryByTestId('row-actions')).toBeNull();
+    fireEvent.mouseUp(document);
+    act(() => { document.getSelection()!.removeAllRanges(); document.dispatchEvent(new Event('selectionchange')); });
+    // The released selection's state holds until a new one starts in the row.
+    expect(screen.queryByTestId('row-actions')).toBeNull();
+    fireEvent.mouseDown(block);
+    fireEvent.mouseUp(document);
+    expect(screen.queryByTestId('row-actions')).not.toBeNull();
   });
 
   it.each([

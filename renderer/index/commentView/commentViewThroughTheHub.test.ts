@@ -101,6 +101,20 @@ describe('the comment view through the hub', () => {
     await page.getByRole('button', { name: 'jumpToBookmark' }).waitFor();
   }, 30_000);
 
+  it('scrolls a list by the pixels a remote client asks for, and back to the newest edge', async () => {
+    for (let i = 0; i < 30; i++) await postComment(base, `comment-scroll-${String(i).padStart(2, '0')}`, `line ${i}`);
+    await rowOf(page, 'comment-scroll-29').waitFor({ timeout: 10_000 });
+    const scrollTop = () => page.getByTestId('comment-list').first().locator('[data-testid="virtual-list"]').evaluate((list) => list.scrollTop);
+    await expect.poll(scrollTop).toBe(0);
+    run.hub.mainWindow.send('RECEIVE_UI_SCROLL', { target: 'comment-view-0-comments', scrollBy: 240 });
+    await expect.poll(scrollTop, { timeout: 5000 }).toBeGreaterThan(100);
+    run.hub.mainWindow.send('RECEIVE_UI_SCROLL', { target: 'comment-view-0-gifts', scrollToEdge: true });
+    await page.waitForTimeout(300);
+    expect(await scrollTop()).toBeGreaterThan(100);
+    run.hub.mainWindow.send('RECEIVE_UI_SCROLL', { target: 'comment-view-0-comments', scrollToEdge: true });
+    await expect.poll(scrollTop, { timeout: 5000 }).toBe(0);
+  }, 30_000);
+
   it('pins a row from its actions: "/sub" clients get it as "pinned" and the view shows it above the lists', async () => {
     await postComment(base, 'comment-to-pin', 'pin this one');
     const row = rowOf(page, 'comment-to-pin');
