@@ -97,11 +97,15 @@ export function CommentView({ services }: CommentViewProps) {
 
   const hasFreeGifts = feed.freeGifts.length > 0;
   const flipped = isLeftRightFlipped(config.ui.layout?.type);
+  // Selected again only when the feed, the services, a view's condition or the split changes.
+  const selected = useMemo(() => views.map(({ filter, search }) => ({
+    commentRows: selectCommentRows(feed.comments, services_, filter, search, splitView),
+    giftRows: selectGiftRows(feed.gifts, services_, filter, splitView),
+    freeGiftRows: selectGiftRows(feed.freeGifts, services_, filter, splitView),
+  })), [feed.comments, feed.gifts, feed.freeGifts, services_, views, splitView]);
   const built = commentViews.filter((view) => view.mainView || splitView).map((view, index) => {
     const { filter, search } = views[index];
-    const commentRows = selectCommentRows(feed.comments, services_, filter, search, splitView);
-    const giftRows = selectGiftRows(feed.gifts, services_, filter, splitView);
-    const freeGiftRows = selectGiftRows(feed.freeGifts, services_, filter, splitView);
+    const { commentRows, giftRows, freeGiftRows } = selected[index];
     const comments = (
       <CommentPanel key="comments" viewId={view.id} mainView={view.mainView} rows={commentRows} config={config} callbacks={rowActions}
         confirms={commentConfirms} isSecretMode={isSecretMode} onHover={onHover} stockCount={stockCount} search={search}
