@@ -73,7 +73,7 @@ export function MainMenu({ openers }: { openers: DialogOpeners }) {
       <Tooltip title={t('menu')}>
         <IconButton aria-label="menu" onClick={(event) => open(event.currentTarget)}><MenuIcon /></IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={close} disableEnforceFocus data-testid="main-menu">
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={close} disableEnforceFocus data-testid="main-menu" data-open={anchor !== null}>
         {entry('settings', () => openers.openSettings(), false)}
         {entry('template', () => IPCClient.openTemplateWindow(), true)}
         {entry('commentTester', () => IPCClient.openCommentTester(), false)}
