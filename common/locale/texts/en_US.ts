@@ -186,7 +186,6 @@ export const en_US: LocaleTexts = {
   jumpToBookmark: 'Jump to the bookmark',
   insertBookmark: 'Bookmark',
   filter: 'Filter',
-  searchWord: 'Search for...',
   addWaitingList: 'Add to waiting list',
   pin: 'Pin',
   openChannel: 'Open channel',

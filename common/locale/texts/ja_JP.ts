@@ -185,7 +185,6 @@ export const ja_JP = {
   jumpToBookmark: 'ブックマークへ移動',
   insertBookmark: 'ブックマーク',
   filter: 'フィルター',
-  searchWord: '検索...',
   addWaitingList: '待機リストに追加',
   pin: 'ピン留め',
   openChannel: 'チャンネルを開く',

@@ -186,7 +186,6 @@ export const ko_KR: LocaleTexts = {
   jumpToBookmark: '북마크로 이동',
   insertBookmark: '북마크',
   filter: '필터',
-  searchWord: '검색...',
   addWaitingList: '대기 목록에 추가',
   pin: '고정',
   openChannel: '채널 열기',

@@ -186,7 +186,6 @@ export const th_TH: LocaleTexts = {
   jumpToBookmark: 'ไปที่บุ๊กมาร์ก',
   insertBookmark: 'บุ๊กมาร์ก',
   filter: 'ตัวกรอง',
-  searchWord: 'ค้นหา...',
   addWaitingList: 'เพิ่มในรายการรอ',
   pin: 'ปักหมุด',
   openChannel: 'เปิดช่อง',

@@ -186,7 +186,6 @@ export const zh_CN: LocaleTexts = {
   jumpToBookmark: '跳转到书签',
   insertBookmark: '书签',
   filter: '筛选',
-  searchWord: '搜索...',
   addWaitingList: '加入等待列表',
   pin: '置顶',
   openChannel: '打开频道',

@@ -186,7 +186,6 @@ export const zh_TW: LocaleTexts = {
   jumpToBookmark: '跳至書籤',
   insertBookmark: '書籤',
   filter: '篩選',
-  searchWord: '搜尋...',
   addWaitingList: '加入等待清單',
   pin: '釘選',
   openChannel: '開啟頻道',
