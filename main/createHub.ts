@@ -49,6 +49,7 @@ import { SharedRequestFilter } from './hub/sharedRequestFilter.js';
 import { SystemComments } from './hub/systemComments/index.js';
 import { CommentModerator, CommentVotes, YncNeoTranslator, yncNeoClientNotPresent } from './hub/translation/index.js';
 import { MainWindow, StockStore, ToolWindows, commentNotificationKey } from './hub/windows/index.js';
+import { soundFileFor, soundFilePath } from './hub/windows/soundFiles.js';
 import { SpeechService, type SpeechCore } from './speech/index.js';
 
 export interface HubPaths {
@@ -140,6 +141,8 @@ export function createHub(core: HubCore): Hub {
     shell, bus, log, quitting: lifecycle, config, configUpdater, rendererDir: paths.rendererDir, opener: shell.opener,
     previews, signIns: signIns.starts,
   });
+  // The main window plays the sound files the settings name, and no other file.
+  shell.setAppFileSource(soundFilePath, (url) => soundFileFor(url, config(), settingsStore.settings.services));
   const toolWindows = new ToolWindows({
     shell, rendererDir: paths.rendererDir, log, opener: shell.opener, previews, mainWindow,
     feedback: { version: core.appVersion },

@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import type { Route } from 'playwright-core';
 import { resolveInside } from '../files/resolveInside.js';
+import type { AppFileSource } from './types.js';
 
 export const APP_ORIGIN = 'https://app.talkvane.invalid';
 
@@ -26,6 +27,13 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.oga': 'audio/ogg',
+  '.opus': 'audio/ogg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.flac': 'audio/flac',
+  '.weba': 'audio/webm',
   '.map': 'application/json; charset=utf-8',
 };
 
@@ -61,15 +69,26 @@ export function appUrl(page: string, query?: Record<string, string>): string {
   return url.href;
 }
 
-/** Answers an app-origin request: the shell's own pages first, then the renderer build. */
-export async function serveAppRequest(route: Route, rendererDir: string, shellPages: Record<string, string> = {}): Promise<void> {
+/** The content type the app origin answers a file with. */
+export function appContentType(file: string): string {
+  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Answers an app-origin request: the shell's own pages first, then a file source of the application for
+ * its path, then the renderer build.
+ */
+export async function serveAppRequest(
+  route: Route, rendererDir: string, shellPages: Record<string, string> = {}, fileSources: ReadonlyMap<string, AppFileSource> = new Map(),
+): Promise<void> {
   const url = new URL(route.request().url());
   const own = shellPages[url.pathname];
   if (own !== undefined) {
     await route.fulfill({ status: 200, body: own, headers: { 'content-type': CONTENT_TYPES['.html'] } });
     return;
   }
-  const file = appFileFor(rendererDir, url.pathname);
+  const source = fileSources.get(url.pathname);
+  const file = source ? await Promise.resolve(source(url)).catch(() => null) : appFileFor(rendererDir, url.pathname);
   const body = file ? await readFile(file).catch(() => null) : null;
   if (!body) {
     await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });

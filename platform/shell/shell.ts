@@ -35,7 +35,7 @@ import { relaunch } from './relaunch.js';
 import { NativeTheme } from './theme.js';
 import { createWindowState, type WindowState, type WindowStateOptions } from './windowState.js';
 import type {
-  BridgeHandler, Display, Rect, Shell, ShellEvents, ShellLaunchOptions, ShellPartition, ShellWindow, WindowOptions,
+  AppFileSource, BridgeHandler, Display, Rect, Shell, ShellEvents, ShellLaunchOptions, ShellPartition, ShellWindow, WindowOptions,
 } from './types.js';
 import { proxyRuleFor } from './proxyRules.js';
 
@@ -46,6 +46,7 @@ type LogFn = NonNullable<ShellLaunchOptions['log']>;
 
 export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, WindowHost {
   readonly appOrigin = APP_ORIGIN;
+  private readonly appFileSources = new Map<string, AppFileSource>();
   private readonly windows = new Map<number, ChromiumWindow>();
   private readonly byPage = new WeakMap<Page, ChromiumWindow>();
   private readonly agentSessions = new WeakMap<Page, Promise<CDPSession>>();
@@ -96,6 +97,10 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     this.theme = new NativeTheme({ log: note });
   }
 
+  setAppFileSource(pathname: string, source: AppFileSource): void {
+    this.appFileSources.set(pathname, source);
+  }
+
   get headless(): boolean {
     return this.options.headless;
   }
@@ -139,7 +144,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
       const request = route.request();
       const url = request.url();
       if (isAppUrl(url)) {
-        await serveAppRequest(route, this.options.rendererDir, ownPages);
+        await serveAppRequest(route, this.options.rendererDir, ownPages, this.appFileSources);
         return;
       }
       if (request.isNavigationRequest()) {

@@ -334,8 +334,13 @@ export interface ShellEvents {
   disconnected: [];
 }
 
+/** Answers an app-origin address with a file on disk, or null for "not found". */
+export type AppFileSource = (url: URL) => string | null | Promise<string | null>;
+
 export interface Shell {
   readonly appOrigin: string;
+  /** Answers app-origin requests of this path from files the source names instead of the renderer build. */
+  setAppFileSource(pathname: string, source: AppFileSource): void;
   readonly headless: boolean;
   readonly userDataDir: string;
   createWindow(options?: WindowOptions): Promise<ShellWindow>;

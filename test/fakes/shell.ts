@@ -12,7 +12,7 @@ import { createWindowState, type WindowStateOptions } from '../../platform/shell
 import type { Clipboard } from '../../platform/shell/clipboard.js';
 import type { CrashReporter } from '../../platform/shell/crashReports.js';
 import type {
-  AlwaysOnTopLevel, BridgeHandler, CancellableEvent, Cookie, CookieInput, DebuggerSession, Display, NavigationHistory,
+  AlwaysOnTopLevel, AppFileSource, BridgeHandler, CancellableEvent, Cookie, CookieInput, DebuggerSession, Display, NavigationHistory,
   RecordedFeatures, Rect, RequestFilter, SessionFetchInit, Shell, ShellEvents, ShellPartition, ShellWindow, ShellWindowEvents,
   StorageKind, WindowEventName, WindowOpenDecision, WindowOpenRequest, WindowOptions,
 } from '../../platform/shell/types.js';
@@ -261,6 +261,9 @@ export interface FakeShellOptions {
 
 export class FakeShell extends EventEmitter<ShellEvents> implements Shell {
   readonly appOrigin = APP_ORIGIN;
+  /** The file sources the application set, by path. */
+  readonly appFileSources = new Map<string, AppFileSource>();
+  setAppFileSource(pathname: string, source: AppFileSource): void { this.appFileSources.set(pathname, source); }
   readonly headless: boolean;
   readonly userDataDir: string;
   readonly windows: FakeWindow[] = [];

@@ -236,7 +236,7 @@ describe('picture-in-picture', () => {
     const info = (listeners: number) => latestState(() => ({ listeners, built: ++built }));
     rig.main.send('RECEIVE_COMMENTS', ['c1'], info(1), {});
     rig.main.send('RECEIVE_COMMENTS', ['c2'], info(2), {});
-    rig.main.beepSound('beep.mp3', 0.5);
+    rig.main.beepSound('/sounds/beep.mp3', 0.5);
     rig.main.sendSpeech('hello', { volume: 1 });
     rig.main.sendSpeech('silent', { volume: 0 });
     rig.main.stopSpeech();
@@ -245,7 +245,7 @@ describe('picture-in-picture', () => {
     const comments = ['RECEIVE_NEW_COMMENTS', ['c1', 'c2'], { listeners: 2, built: 1 }, {}];
     expect(channels(pip)).toEqual([comments]);
     expect(channels(win)).toEqual([
-      ['RECEIVE_BEEP_SOUND', 'beep.mp3', 0.5, rig.config.notification.sound.deviceId],
+      ['RECEIVE_BEEP_SOUND', 'https://app.talkvane.invalid/sound-file?path=%2Fsounds%2Fbeep.mp3', 0.5, rig.config.notification.sound.deviceId],
       ['RECEIVE_SPEECH', 'hello', { volume: 1 }],
       ['RECEIVE_STOP_SPEECH'],
       comments,

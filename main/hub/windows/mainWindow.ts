@@ -23,6 +23,7 @@ import { savedBounds } from './windowBounds.js';
 import type { PlatformSignIns, SignInPlatform } from '../../core/credentials/index.js';
 import type { PreviewBrowser } from './previewBrowser.js';
 import { playSpeechAudio } from './speechPlayback.js';
+import { soundFileAddress } from './soundFiles.js';
 
 export interface QuittingFlag {
   isAppQuitting(): boolean;
@@ -227,8 +228,9 @@ export class MainWindow implements MainWindowPort {
     this.#trySend('RECEIVE_NOTIFICATION', type, message);
   }
 
+  /** A sound file of the settings plays from its app-origin address; "" is the built-in beep. */
   beepSound(file: string, volume: number, deviceId: string = this.#options.config().notification.sound.deviceId): void {
-    this.#trySend('RECEIVE_BEEP_SOUND', file, volume, deviceId);
+    this.#trySend('RECEIVE_BEEP_SOUND', soundFileAddress(this.#options.shell.appOrigin, file), volume, deviceId);
   }
 
   /** Browser speech in the main window; a volume of 0 is silence, so nothing is sent. */
