@@ -56,6 +56,7 @@ export const en_US: LocaleTexts = {
   notfoundBackupFolder: 'Backup Folder Not Found.',
   notfoundLiveChat: 'Live Chat Not Found.',
   notfoundLiveStreaming: 'No Live Stream Found.',
+  searchWord: 'Search for...',
   talkvane: 'Talkvane',
   participatoryManagement: 'Viewer-participating System',
   paste: 'Paste',

@@ -55,6 +55,7 @@ export const ja_JP = {
   notfoundBackupFolder: 'バックアップフォルダが見つかりません',
   notfoundLiveChat: 'ライブチャットが見つかりません',
   notfoundLiveStreaming: '配信が見つかりません',
+  searchWord: '検索...',
   talkvane: 'Talkvane',
   participatoryManagement: '参加型管理',
   paste: '貼り付け',

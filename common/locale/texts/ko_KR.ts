@@ -56,6 +56,7 @@ export const ko_KR: LocaleTexts = {
   notfoundBackupFolder: '백업 폴더를 찾을 수 없습니다',
   notfoundLiveChat: '라이브 채팅을 찾을 수 없습니다',
   notfoundLiveStreaming: '방송을 찾을 수 없습니다',
+  searchWord: '검색...',
   talkvane: 'Talkvane',
   participatoryManagement: '참여형 관리',
   paste: '붙여넣기',

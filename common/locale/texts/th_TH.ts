@@ -56,6 +56,7 @@ export const th_TH: LocaleTexts = {
   notfoundBackupFolder: 'ไม่พบโฟลเดอร์สำรองข้อมูล',
   notfoundLiveChat: 'ไม่พบแชทสด',
   notfoundLiveStreaming: 'ไม่พบการถ่ายทอดสด',
+  searchWord: 'ค้นหา...',
   talkvane: 'Talkvane',
   participatoryManagement: 'ระบบผู้ชมร่วมเล่น',
   paste: 'วาง',

@@ -56,6 +56,7 @@ export const zh_CN: LocaleTexts = {
   notfoundBackupFolder: '找不到备份文件夹',
   notfoundLiveChat: '找不到聊天室',
   notfoundLiveStreaming: '找不到直播',
+  searchWord: '搜索...',
   talkvane: 'Talkvane',
   participatoryManagement: '参加型管理',
   paste: '粘贴',

@@ -56,6 +56,7 @@ export const zh_TW: LocaleTexts = {
   notfoundBackupFolder: '找不到備份資料夾',
   notfoundLiveChat: '找不到聊天室',
   notfoundLiveStreaming: '找不到直播',
+  searchWord: '搜尋...',
   talkvane: 'Talkvane',
   participatoryManagement: '參加型管理',
   paste: '貼上',
