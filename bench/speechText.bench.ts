@@ -47,7 +47,7 @@ function recordedComment(i: number): Comment {
 
 const comments = Array.from({ length: count }, (_, i) => recordedComment(i));
 const speech = new SpeechService({
-  core: new SpeechCore(quiet, false), config: () => config,
+  core: new SpeechCore({ log: quiet, isWindows: false, config: () => config, userDataDir: '/nonexistent' }), config: () => config,
   mainWindow: { sendSpeech: () => {}, stopSpeech: () => {} },
   // The plug-in host with no plug-ins hands the text back as it is.
   filter: { interceptSpeech: async (text) => text },

@@ -171,6 +171,7 @@ export function createHub(core: HubCore): Hub {
     initData: () => apiServer.getConnectedData(),
   });
   const speech = new SpeechService({ core: core.speech, config, mainWindow, filter: plugins });
+  core.speech.attachPlayer(mainWindow);
   // The main window's engine banner follows the engine that became unavailable last.
   core.speech.health.setNotifier((engine) => mainWindow.send('RECEIVE_SPEECH_ENGINE_STATUS', { engine }));
   const liveMeta = new LiveMetaStore({ windows, sockets });

@@ -24,7 +24,7 @@ import { ConfigUpdater, configEffectsNotPresent } from '../main/hub/config/index
 import { createHub, type Hub } from '../main/createHub.js';
 import { ForwardingOutlets } from '../main/hub/forwardingOutlets.js';
 import { PlatformConnections, type PlatformPartsOptions } from '../main/hub/platformParts.js';
-import { SpeechCore } from '../main/speech/index.js';
+import { SpeechCore, type SpeechCoreOptions } from '../main/speech/index.js';
 
 const dist = resolve(import.meta.dirname, '../dist');
 
@@ -51,6 +51,8 @@ export interface HubInProcess {
 
 export interface HubInProcessOptions {
   prefix: string;
+  /** The speech chain's system flag and engine programs (the SAPI 5 stand-in, say). */
+  speech?: Partial<Pick<SpeechCoreOptions, 'isWindows'>>;
   /** Runs once the credential store is open, before the hub is built. */
   beforeHub?(parts: { credentials: CredentialStore }): void;
   /**
@@ -87,7 +89,9 @@ export async function startHubInProcess(options: HubInProcessOptions): Promise<H
   options.beforeHub?.({ credentials });
   const localize = (key: string) => key;
   const outlets = new ForwardingOutlets(log);
-  const speech = new SpeechCore(log);
+  const speech = new SpeechCore({
+    log, config, userDataDir, onSettingsChange: (listener) => settingsStore.onDidAnyChange(listener), ...options.speech,
+  });
   const configUpdater = new ConfigUpdater({
     store: settingsStore, effects: { ...configEffectsNotPresent(log, shell.theme), mainWindow: outlets.mainWindow, ...speech.configEffects() },
     windows: outlets.windows, sockets: outlets.sockets, log,

@@ -1,10 +1,10 @@
 // The speech chain: speech texts, the engine dispatch, the global audio queue, the engine health and
 // the integration clients.
-export { SpeechCore, SpeechService, type SpeechServiceOptions, type SpeechUser } from './speechService.js';
+export { SpeechCore, SpeechService, type SpeechCoreOptions, type SpeechServiceOptions, type SpeechUser } from './speechService.js';
 export { SpeechDispatch, type MainWindowSpeech, type SpeakingService } from './speechDispatch.js';
 export { SpeechQueue, type ExtendWatchdog, type SpeechJob } from './speechQueue.js';
 export { EngineHealth, engineFailureMs, speechEngineIds } from './engineHealth.js';
-export { createIntegrationClients, destroyIntegrationClients, integrationKeys, type IntegrationClientRegistry } from './integrationClients.js';
+export { createIntegrationClients, destroyIntegrationClients, integrationKeys, type EngineClientContext, type IntegrationClientRegistry, type SpeechPlayer } from './integrationClients.js';
 export { applyAutoSpeed, speechJobTimeout, speechRequestSignal, speechRequestTimeoutMs } from './speechTiming.js';
 export { fillSpeechFormat, jewelWords, localizePaidText, speechName } from './speechText.js';
 export {

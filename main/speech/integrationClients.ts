@@ -2,7 +2,28 @@
 // integration whose client is not built is an entry that says so: it speaks nothing, its test answers
 // false, its voice list is refused, and it reports nothing to the engine health.
 import type { Logger } from '../../common/logger.js';
-import type { YNCNeoConfig } from '../../schema/config.js';
+import type { Config, YNCNeoConfig } from '../../schema/config.js';
+import type { EngineHealth } from './engineHealth.js';
+import type { SpeechQueue } from './speechQueue.js';
+
+/** Plays a WAV through the main window's page; resolves once it was played. */
+export interface SpeechPlayer {
+  invokeSpeech(audio: Uint8Array, deviceId: string, deviceLabel?: string, volume?: number, onTimer?: (ms: number) => void): Promise<true>;
+}
+
+/** What the engine clients reach of the rest of the run. */
+export interface EngineClientContext {
+  log: Logger;
+  health: Pick<EngineHealth, 'report'>;
+  queue: Pick<SpeechQueue, 'push' | 'cancel'>;
+  /** The settings tree as stored now. */
+  config: () => Config;
+  player: SpeechPlayer;
+  userDataDir: string;
+  isWindows: boolean;
+  /** Calls back after every stored change of the settings; answers the function that stops it. */
+  onSettingsChange: (listener: () => void) => () => void;
+}
 
 /** The operations every speech engine's client has. */
 export interface SpeechEngineClient {
@@ -120,7 +141,8 @@ function integrationNotBuilt(key: 'vts' | 'streamlabs', log: Logger): OutsideInt
   };
 }
 
-export function createIntegrationClients(log: Logger): IntegrationClientRegistry {
+export function createIntegrationClients(context: EngineClientContext): IntegrationClientRegistry {
+  const { log } = context;
   return {
     bouyomichan: engineNotBuilt('bouyomichan', log),
     yncNeo: yncNeoNotBuilt(log),

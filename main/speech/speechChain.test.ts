@@ -13,6 +13,7 @@ import { EngineHealth, speechEngineIds } from './engineHealth.js';
 import { createIntegrationClients, destroyIntegrationClients, integrationKeys } from './integrationClients.js';
 import { SpeechDispatch } from './speechDispatch.js';
 import { SpeechQueue } from './speechQueue.js';
+import { testClientContext } from './testContext.js';
 import { applyAutoSpeed, speechJobTimeout } from './speechTiming.js';
 
 const baseConfig = buildDefaultConfig({ version: '9.1.0', uid: 'u', builtAt: '2024-01-01T00:00:00.000Z' }) as Config;
@@ -20,7 +21,7 @@ const baseConfig = buildDefaultConfig({ version: '9.1.0', uid: 'u', builtAt: '20
 function dispatchRig(patch: DeepPartial<Config>, isWindows = false) {
   const log = recordingLogger();
   const config = mergePartialRecord(baseConfig, patch);
-  const clients = createIntegrationClients(log);
+  const clients = createIntegrationClients(testClientContext({}, { log }));
   const calls: unknown[][] = [];
   for (const key of ['bouyomichan', 'voicevox', 'coeiroink', 'aivisSpeech', 'sapi5'] as const) {
     clients[key].send = (...args) => { calls.push([key, ...args]); };
@@ -265,7 +266,7 @@ describe('engine health', () => {
 describe('the registry of not-built clients', () => {
   it('speaks nothing, tests false, refuses voice lists and ends in registry order', async () => {
     const log = recordingLogger();
-    const clients = createIntegrationClients(log);
+    const clients = createIntegrationClients(testClientContext({}, { log }));
     clients.voicevox.send('hi');
     clients.voicevox.send('again');
     await expect(clients.voicevox.test('hi')).resolves.toBe(false);

@@ -7,7 +7,7 @@ import type { Logger } from '../../common/logger.js';
 import { applyDictionaryToHtml } from '../../common/dictionary.js';
 import type { IntegrationEndpoints } from '../core/startup/neighbours.js';
 import { EngineHealth } from './engineHealth.js';
-import { createIntegrationClients, destroyIntegrationClients, type IntegrationClientRegistry } from './integrationClients.js';
+import { createIntegrationClients, destroyIntegrationClients, type IntegrationClientRegistry, type SpeechPlayer } from './integrationClients.js';
 import { SpeechDispatch, type MainWindowSpeech, type SpeakingService } from './speechDispatch.js';
 import {
   speechDictionaryNotPresent, transliterationNotPresent, type EnglishTransliterator, type SpeechDictionarySource, type SpeechFilter,
@@ -20,16 +20,45 @@ export interface SpeechUser {
   label?: unknown;
 }
 
+export interface SpeechCoreOptions {
+  log: Logger;
+  /** The settings tree as stored now. */
+  config: () => Config;
+  userDataDir: string;
+  /** Calls back after every stored change of the settings; answers the function that stops it. */
+  onSettingsChange?: (listener: () => void) => () => void;
+  isWindows?: boolean;
+}
+
 /** The registry, the health and the queue live for the run, from load on; the rest joins when the hub is built. */
 export class SpeechCore {
   readonly clients: IntegrationClientRegistry;
   readonly health: EngineHealth;
   readonly queue: SpeechQueue;
+  readonly log: Logger;
+  readonly isWindows: boolean;
+  #player: SpeechPlayer | null = null;
 
-  constructor(readonly log: Logger, readonly isWindows: boolean = process.platform === 'win32') {
-    this.clients = createIntegrationClients(log);
-    this.health = new EngineHealth(isWindows);
+  constructor(options: SpeechCoreOptions) {
+    const { log } = options;
+    this.log = log;
+    this.isWindows = options.isWindows ?? process.platform === 'win32';
+    this.health = new EngineHealth(this.isWindows);
     this.queue = new SpeechQueue(log);
+    this.clients = createIntegrationClients({
+      log, health: this.health, queue: this.queue, config: options.config, userDataDir: options.userDataDir, isWindows: this.isWindows,
+      onSettingsChange: options.onSettingsChange ?? (() => () => {}),
+      player: {
+        invokeSpeech: (...args) => this.#player
+          ? this.#player.invokeSpeech(...args)
+          : Promise.reject(new Error('the main window is not present')),
+      },
+    });
+  }
+
+  /** The main window's audio player, once the hub has made it. */
+  attachPlayer(player: SpeechPlayer): void {
+    this.#player = player;
   }
 
   /** What a settings change does to the clients and the health (the settings updater's effects). */

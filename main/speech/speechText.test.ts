@@ -35,7 +35,7 @@ function rig(patch: DeepPartial<Config> = {}, filter?: SpeechFilter['interceptSp
   const transliterated: string[] = [];
   const spoken: Rig['spoken'] = [];
   const speech = new SpeechService({
-    core: new SpeechCore(log, false), config: () => config,
+    core: new SpeechCore({ log, isWindows: false, config: () => config, userDataDir: '/nonexistent' }), config: () => config,
     mainWindow: { sendSpeech: (text) => { spoken.push({ engine: 'default', text }); }, stopSpeech: () => {} },
     filter: { interceptSpeech: filter ?? (async (text) => text) },
     dictionary: { getSpeechDictList: () => dictionary },

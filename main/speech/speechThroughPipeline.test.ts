@@ -15,7 +15,7 @@ function speechRig() {
   const config = testConfig();
   const said: string[] = [];
   const speech = new SpeechService({
-    core: new SpeechCore(recordingLogger(), false), config: () => config,
+    core: new SpeechCore({ log: recordingLogger(), isWindows: false, config: () => config, userDataDir: '/nonexistent' }), config: () => config,
     mainWindow: { sendSpeech: (text) => { said.push(text); }, stopSpeech: () => {} },
     filter: { interceptSpeech: async (text) => text },
   });

@@ -16,7 +16,7 @@ const defaults = () => buildDefaultConfig({ version: '9.1.0', uid: 'u', builtAt:
 
 function rig(config: Config = defaults()) {
   const { bus, log } = busRig();
-  const core = new SpeechCore(log, false);
+  const core = new SpeechCore({ log, isWindows: false, config: () => config, userDataDir: '/nonexistent' });
   const said: unknown[][] = [];
   const speech = new SpeechService({
     core, config: () => config, filter: { interceptSpeech: async (text) => text },
@@ -83,7 +83,7 @@ describe('a settings reset', () => {
       },
       toggleSecretMode: () => true,
     };
-    const core = new SpeechCore(log, false);
+    const core = new SpeechCore({ log, isWindows: false, config: () => settings.config, userDataDir: '/nonexistent' });
     const banner: (string | null)[] = [];
     core.health.setNotifier((engine) => { banner.push(engine); });
     const theme = new NativeTheme({ which: () => null });
