@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deletedCommentMarker } from '../../../common/appConstants.js';
+import { builtInLocaleCatalogue } from '../../../common/locale/localeCatalogue.js';
 import type { ChromiumWindow } from '../../../platform/shell/window.js';
 import type { Comment } from '../../../schema/comment.js';
 import { postJson, socketClient, type SocketMessage } from '../../../test/builtApp.js';
@@ -16,6 +17,8 @@ import { appWindow, startHubInProcess, type HubInProcess } from '../../../test/h
 import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../../test/xvfb.js';
 
 const finishedSetup = { app: { migrated: { v5: true, v52: true, v8: true } } };
+/** The pages speak the fallback language; buttons are found by its texts. */
+const texts = builtInLocaleCatalogue.data.ja_JP as Record<string, string>;
 
 /** Sets up a hub with one outside service that writes to the local clients, and opens the main window. */
 async function startView(prefix: string, shell?: Parameters<typeof startHubInProcess>[0]['shell']) {
@@ -98,7 +101,7 @@ describe('the comment view through the hub', () => {
     await expect.poll(() => rowOf(page, 'comment-newest').getAttribute('data-bookmarked'), { timeout: 10_000 }).toBe('true');
     await expect.poll(() => sub.messages.find((m) => m.type === 'bookmarked')?.data, { timeout: 10_000 })
       .toEqual({ key: 'comment-view-0-comments', commentId: 'comment-newest' });
-    await page.getByRole('button', { name: 'jumpToBookmark' }).waitFor();
+    await page.getByRole('button', { name: texts.jumpToBookmark }).waitFor();
   }, 30_000);
 
   it('scrolls a list by the pixels a remote client asks for, and back to the newest edge', async () => {
@@ -120,7 +123,7 @@ describe('the comment view through the hub', () => {
     const row = rowOf(page, 'comment-to-pin');
     await row.waitFor({ timeout: 10_000 });
     await row.getByTestId('row-wrapper').hover();
-    await row.getByRole('button', { name: 'pin' }).click();
+    await row.getByRole('button', { name: texts.pin, exact: true }).click();
     await expect.poll(() => (sub.messages.find((m) => m.type === 'pinned')?.data as Comment | undefined)?.data.id, { timeout: 10_000 }).toBe('comment-to-pin');
     await page.getByTestId('pinned-comment').getByText('pin this one').waitFor({ timeout: 10_000 });
     await page.getByTestId('pinned-comment').getByRole('button', { name: 'unpin' }).click();
