@@ -1,7 +1,7 @@
 // Speech end to end: the hub in process over the built shell, the main window's real page and the local
 // server. A posted comment of a speaking service, the API's speech route and its stop reach the page's
-// voice (its speech synthesis recorded by an init script), and a beep of a configured sound file plays
-// from its app-origin address while any other path is not answered.
+// voice (its speech synthesis recorded by an init script), a beep of a configured sound file plays
+// from its app-origin address while any other path is not answered, and a failing engine's banner shows.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -95,4 +95,14 @@ describe('speech through the hub', () => {
     expect(await statusOf(join(folder, 'notes.txt'))).toBe(404);
     expect(await statusOf(join(run.userDataDir, 'config.json'))).toBe(404);
   });
+
+  it('an engine failing for 15 s shows its banner in the main window; switching it off clears it', async () => {
+    run.configUpdater.update({ integration: { voicevox: { enabled: true } } });
+    run.hub.speech.core.health.report('voicevox', false);
+    const banner = page.getByTestId('speech-engine-banner');
+    await banner.waitFor({ timeout: 25_000 });
+    expect(await banner.textContent()).toContain('VOICEVOX');
+    run.configUpdater.update({ integration: { voicevox: { enabled: false } } });
+    await banner.waitFor({ state: 'detached', timeout: 10_000 });
+  }, 45_000);
 });
