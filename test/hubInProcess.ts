@@ -145,6 +145,7 @@ export async function startHubInProcess(options: HubInProcessOptions): Promise<H
       }
     },
     close: async () => {
+      speech.destroyIntegrationClients();
       await hub.services.closeAll();
       await hub.apiServer.close();
       databases.closeDatabases();

@@ -3,6 +3,7 @@
 // false, its voice list is refused, and it reports nothing to the engine health.
 import type { Logger } from '../../common/logger.js';
 import type { Config, YNCNeoConfig } from '../../schema/config.js';
+import { BouyomichanClient } from './bouyomichanClient.js';
 import type { EngineHealth } from './engineHealth.js';
 import type { SpeechQueue } from './speechQueue.js';
 
@@ -144,7 +145,7 @@ function integrationNotBuilt(key: 'vts' | 'streamlabs', log: Logger): OutsideInt
 export function createIntegrationClients(context: EngineClientContext): IntegrationClientRegistry {
   const { log } = context;
   return {
-    bouyomichan: engineNotBuilt('bouyomichan', log),
+    bouyomichan: new BouyomichanClient(context),
     yncNeo: yncNeoNotBuilt(log),
     voicevox: engineNotBuilt('voicevox', log),
     coeiroink: engineNotBuilt('coeiroink', log),

@@ -1,0 +1,56 @@
+// The connection tests and voice lists of the settings screens, answered by the real engine clients
+// from fake engines on loopback.
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeBouyomichan, bouyomichanVoices } from '../../../test/fakes/speech/bouyomichan.js';
+import type { HttpPeer } from '../../../test/fakes/speech/httpPeer.js';
+import { SpeechCore, SpeechService } from '../../speech/index.js';
+import { testClientContext } from '../../speech/testContext.js';
+import { registerSpeechHandlers, type IntegrationTest } from './speech.js';
+import { busRig, windowEvent } from './testRig.js';
+
+const closers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+});
+
+function rig() {
+  const { bus, log } = busRig();
+  const { config } = testClientContext();
+  const core = new SpeechCore({ log, isWindows: false, config, userDataDir: '/nonexistent' });
+  const speech = new SpeechService({
+    core, config, filter: { interceptSpeech: async (text) => text }, mainWindow: { sendSpeech: () => {}, stopSpeech: () => {} },
+  });
+  registerSpeechHandlers(bus, {
+    integrations: () => core.clients as unknown as Record<string, IntegrationTest>, speech, config, localize: (key) => key,
+  });
+  closers.push(async () => core.destroyIntegrationClients());
+  return { bus, core };
+}
+
+async function listening<T extends HttpPeer>(peer: T): Promise<T> {
+  await peer.listen();
+  closers.push(() => peer.close());
+  return peer;
+}
+
+describe('Bouyomi-chan requests', () => {
+  it('CHECK_INTEGRATION speaks the default text once; GET_BOUYOMICHAN_VOICE_LIST answers the list', async () => {
+    const { bus, core } = rig();
+    const peer = await listening(fakeBouyomichan());
+    Object.assign(core.clients.bouyomichan, { hostname: '127.0.0.1', port: peer.port });
+    await expect(bus.invoke(windowEvent, 'CHECK_INTEGRATION', 'bouyomichan')).resolves.toBe(true);
+    expect(peer.to('/talk')[0].query.get('text')).toBe('connectionTest');
+    await expect(bus.invoke(windowEvent, 'GET_BOUYOMICHAN_VOICE_LIST')).resolves.toEqual(bouyomichanVoices);
+  });
+
+  it('a refused engine or an answer that is not JSON is a failure', async () => {
+    const { bus, core } = rig();
+    const peer = await listening(fakeBouyomichan());
+    Object.assign(core.clients.bouyomichan, { hostname: '127.0.0.1', port: peer.port });
+    peer.answer('/talk', { text: 'ok' }).answer('/getvoicelist', { text: 'ok' });
+    await expect(bus.invoke(windowEvent, 'CHECK_INTEGRATION', 'bouyomichan', 'hi')).rejects.toThrow();
+    await expect(bus.invoke(windowEvent, 'GET_BOUYOMICHAN_VOICE_LIST')).rejects.toThrow();
+    await peer.close();
+    await expect(bus.invoke(windowEvent, 'GET_BOUYOMICHAN_VOICE_LIST')).rejects.toThrow();
+  });
+});
