@@ -6,6 +6,7 @@ import type { Config, YNCNeoConfig } from '../../schema/config.js';
 import { BouyomichanClient } from './bouyomichanClient.js';
 import type { EngineHealth } from './engineHealth.js';
 import type { SpeechQueue } from './speechQueue.js';
+import { AivisSpeechClient, CoeiroinkClient, VoicevoxClient } from './synthesisEngineClient.js';
 
 /** Plays a WAV through the main window's page; resolves once it was played. */
 export interface SpeechPlayer {
@@ -147,9 +148,9 @@ export function createIntegrationClients(context: EngineClientContext): Integrat
   return {
     bouyomichan: new BouyomichanClient(context),
     yncNeo: yncNeoNotBuilt(log),
-    voicevox: engineNotBuilt('voicevox', log),
-    coeiroink: engineNotBuilt('coeiroink', log),
-    aivisSpeech: engineNotBuilt('aivisSpeech', log),
+    voicevox: new VoicevoxClient(context),
+    coeiroink: new CoeiroinkClient(context),
+    aivisSpeech: new AivisSpeechClient(context),
     sapi5: engineNotBuilt('sapi5', log),
     vts: integrationNotBuilt('vts', log),
     streamlabs: integrationNotBuilt('streamlabs', log),

@@ -267,11 +267,11 @@ describe('the registry of not-built clients', () => {
   it('speaks nothing, tests false, refuses voice lists and ends in registry order', async () => {
     const log = recordingLogger();
     const clients = createIntegrationClients(testClientContext({}, { log }));
-    clients.voicevox.send('hi');
-    clients.voicevox.send('again');
-    await expect(clients.voicevox.test('hi')).resolves.toBe(false);
+    clients.sapi5.send('hi');
+    clients.sapi5.send('again');
+    await expect(clients.sapi5.test('hi')).resolves.toBe(false);
     await expect(clients.sapi5.getVoiceList()).rejects.toThrow('the SAPI5 client is not built');
-    expect(log.lines.filter((line) => line.message.includes('VOICEVOX'))).toHaveLength(2);
+    expect(log.lines.filter((line) => line.message.includes('SAPI5'))).toHaveLength(3);
     const ended: string[] = [];
     for (const key of integrationKeys) clients[key].destroy = () => { ended.push(key); if (key === 'voicevox') throw new Error('x'); };
     destroyIntegrationClients(clients, log);

@@ -43,7 +43,7 @@ describe('speech requests', () => {
     expect(tested).toEqual([['connectionTest']]);
   });
 
-  it.each(['GET_VOICEVOX_VOICE_LIST', 'GET_COEIROINK_VOICE_LIST', 'GET_AIVIS_SPEECH_VOICE_LIST', 'GET_SAPI5_VOICE_LIST'] as const)(
+  it.each(['GET_SAPI5_VOICE_LIST'] as const)(
     '%s reaches the caller as a rejection while its client is not built', async (action) => {
       await expect(rig().bus.invoke(windowEvent, action)).rejects.toThrow('client is not built');
     });
