@@ -18,6 +18,7 @@ import { createNamedLogs } from '../main/core/logs/namedLogs.js';
 import { openSettingsStore } from '../main/core/settings/index.js';
 import { AppLifecycle } from '../main/core/startup/lifecycle.js';
 import { missingNeighbours } from '../main/core/startup/neighbours.js';
+import { wireServerEvents } from '../main/core/startup/serverEvents.js';
 import { AppUpdater, ReleaseFeedBackend } from '../main/core/updater/index.js';
 import { NewsFeed, UsageReport } from '../main/core/usage/index.js';
 import { ConfigUpdater, configEffectsNotPresent } from '../main/hub/config/index.js';
@@ -128,6 +129,8 @@ export async function startHubInProcess(options: HubInProcessOptions): Promise<H
   // App pages reach the handlers through their bridge, as the application wires it.
   shell.setBridgeHandler(bus.bridgeHandler(debuggerFilePaths(shell)));
   await hub.apiServer.start();
+  // The server's events (stocks, pins and edits from sockets) reach the hub as at start-up.
+  wireServerEvents({ server: hub.apiServer, neighbours, bus, log, localize });
   return {
     app, hub, bus, databases, configUpdater, credentials, platforms, userDataDir,
     addService: async (name, url) => {
