@@ -250,7 +250,7 @@ export const ko_KR: LocaleTexts = {
   forum: '포럼',
   discordServer: 'Discord 서버',
   remoteView: '원격 보기',
-  enabled: '사용',
+  enabled: '활성화',
   commentLogCleanUp: '정리',
   deleteCommentLogs: '선택한 날짜 이전의 댓글 로그를 삭제합니다.',
   cannotBeUndone: '이 작업은 되돌릴 수 없습니다',

@@ -249,7 +249,7 @@ export const th_TH: LocaleTexts = {
   offcialTwitter: 'X (Twitter) อย่างเป็นทางการ',
   forum: 'ฟอรัม',
   discordServer: 'เซิร์ฟเวอร์ Discord',
-  remoteView: 'รีโมตวิว',
+  remoteView: 'มุมมองระยะไกล',
   enabled: 'เปิดใช้งาน',
   commentLogCleanUp: 'ล้างข้อมูล',
   deleteCommentLogs: 'บันทึกความคิดเห็นก่อนวันที่เลือกจะถูกลบ',
