@@ -47,7 +47,7 @@ import { PreviewWindows } from './hub/preview/index.js';
 import { LiveMetaStore, ReconnectScheduler, ServiceWindows, previewServiceBrowser, serviceManagerPort } from './hub/services/index.js';
 import { SharedRequestFilter } from './hub/sharedRequestFilter.js';
 import { SystemComments } from './hub/systemComments/index.js';
-import { CommentModerator, CommentVotes, YncNeoTranslator, yncNeoClientNotPresent } from './hub/translation/index.js';
+import { CommentModerator, CommentVotes, YncNeoTranslator } from './hub/translation/index.js';
 import { MainWindow, StockStore, ToolWindows, commentNotificationKey } from './hub/windows/index.js';
 import { soundFileFor, soundFilePath } from './hub/windows/soundFiles.js';
 import { SpeechService, type SpeechCore } from './speech/index.js';
@@ -158,7 +158,7 @@ export function createHub(core: HubCore): Hub {
     users: databases.users, statistics, decorator, configUpdater, waitingList: waitingListNotPresent(log), windows, sockets,
     localize, log,
   });
-  const translator = new YncNeoTranslator({ config, client: yncNeoClientNotPresent(log), log });
+  const translator = new YncNeoTranslator({ config, client: core.speech.clients.yncNeo, log });
   const moderator = new CommentModerator({ logs: { moderate: logs.moderate, positive: logs.positive, negative: logs.negative }, log });
 
   // The local server and its plug-ins. The plug-ins start with the server's "connected" data.
@@ -345,6 +345,7 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
   });
   registerSpeechHandlers(bus, {
     integrations: () => core.speech.clients as unknown as Record<string, IntegrationTest>, speech: owners.speech, config, localize,
+    registry: { getYNCRegistry: () => core.neighbours.registry.getYNCRegistry() }, log,
   });
   registerTemplateHandlers(bus, {
     templatesDir: owners.apiServer.templatesDir, tempDir: join(paths.userDataDir, '.temp'), dialogs: shell.dialogs, localize, log,

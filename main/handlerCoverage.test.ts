@@ -23,7 +23,6 @@ const ownedLater: Record<string, readonly IpcKey[]> = {
   // Registered by the entry next to the import it starts.
   'the old comment log import': ['INSERT_LOGS'],
   'the dictionaries and fonts': ['GET_DICTIONARY', 'UPDATE_SPEECH_DICTIONARY', 'UPDATE_WORD_DICTIONARY', 'GET_FONT_LIST'],
-  'the Windows registry access': ['GET_YNC_REGISTRY'],
   'the waiting list': [
     'ADD_WAITING_LIST', 'GET_WAITING_LIST', 'GET_ORDER_STATS', 'COMPLETE_WAITING', 'CANCEL_WAITING', 'CANCEL_ALL_WAITING',
     'SHUFFLE_WAITING', 'SWAP_WAITING', 'PRIORITIZE_LOWER_COUNT', 'PRIORITIZE_LOWER_TOTAL_COUNT', 'UPDATE_ORDER_ITEMS',
@@ -70,7 +69,7 @@ function everyHandler(): IpcBus {
     config: absent(), services: () => [], configUpdater: absent(), store: absent(), relaunchApp: absent(),
     mainWindow: absent(), theme: shell.theme, appVersion: '0', localeData: () => ({}),
   });
-  registerSpeechHandlers(bus, { integrations: () => ({}), speech: absent(), config: absent(), localize: String });
+  registerSpeechHandlers(bus, { integrations: () => ({}), speech: absent(), config: absent(), localize: String, registry: absent(), log });
   registerTemplateHandlers(bus, { templatesDir: '/t', tempDir: '/t/.temp', dialogs: shell.dialogs, localize: String, log });
   registerWindowHandlers(bus, {
     tools: absent(), previews: absent(), mainWindow: absent(), focusedWindow: () => undefined, userDataDir: '/u',

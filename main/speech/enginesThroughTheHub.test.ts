@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postJson } from '../../test/builtApp.js';
 import { fakeBouyomichan } from '../../test/fakes/speech/bouyomichan.js';
 import type { HttpPeer } from '../../test/fakes/speech/httpPeer.js';
+import { untilTrue } from '../../test/fakes/speech/wsPeer.js';
+import { FakeYncNeo, fakeTranslation } from '../../test/fakes/speech/yncNeo.js';
 import { startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
 
 const finishedSetup = { app: { migrated: { v5: true, v52: true, v8: true } } };
@@ -13,13 +15,15 @@ describe('speech engines through the hub', () => {
   let run: HubInProcess;
   let base: string;
   let bouyomichan: HttpPeer;
+  let yncNeo: FakeYncNeo;
   let posted = 0;
-  const post = (comment: string) => postJson(`${base}/api/comments`, {
-    service: { id: 'outside' }, comment: { id: `c${++posted}`, userId: 'u1', name: 'Ann', comment },
+  const post = (comment: string, service = 'outside') => postJson(`${base}/api/comments`, {
+    service: { id: service }, comment: { id: `c${++posted}`, userId: 'u1', name: 'Ann', comment },
   });
 
   beforeAll(async () => {
     bouyomichan = await fakeBouyomichan().listen();
+    yncNeo = await new FakeYncNeo().listen();
     run = await startHubInProcess({ prefix: 'engines-e2e' });
     run.configUpdater.update(finishedSetup);
     base = `http://127.0.0.1:${run.hub.apiServer.port}`;
@@ -28,6 +32,7 @@ describe('speech engines through the hub', () => {
   afterAll(async () => {
     await run?.close();
     await bouyomichan?.close();
+    await yncNeo?.close();
   });
 
   it('Bouyomi-chan gets the speech text on "/talk"', async () => {
@@ -38,5 +43,30 @@ describe('speech engines through the hub', () => {
     expect((await post('hello & good?')).status).toBe(200);
     const [talk] = await bouyomichan.received('/talk', 1, 10_000);
     expect(Object.fromEntries(talk.query)).toEqual({ text: 'hello & good?. from Ann', volume: '50' });
+  });
+
+  it('YNC Neo gets a "speech" operation; with translation on, the stored comment carries its translation markup', async () => {
+    const ync = run.hub.speech.core.clients.yncNeo;
+    run.configUpdater.update({
+      speech: { defaultEngine: 'yncNeo' },
+      integration: {
+        bouyomichan: { enabled: false },
+        yncNeo: { enabled: true, speech: true, protocol: 'ws', hostname: '127.0.0.1', port: yncNeo.port, options: { talker: 'Yukari', speechVolume: 1 } },
+      },
+    });
+    await untilTrue(() => ync.connected, 'the YNC Neo connection', 10_000);
+    expect((await post('good morning')).status).toBe(200);
+    await untilTrue(() => yncNeo.operations('speech').length === 1, 'the speech operation', 10_000);
+    expect(yncNeo.operations('speech')[0].params).toEqual([{ text: 'good morning. from Ann', talker: 'Yukari', volume: 1 }]);
+
+    run.configUpdater.update({ integration: { yncNeo: { translate: true } } });
+    expect((await postJson(`${base}/api/services`, {
+      id: 'translated', name: 'Translated', url: 'https://example.invalid/other', speech: false, translate: ['en_US'],
+    })).status).toBe(200);
+    expect((await post('こんにちは', 'translated')).status).toBe(200);
+    await untilTrue(() => yncNeo.operations('translate').length === 1, 'the translation request', 10_000);
+    expect(yncNeo.operations('translate')[0].params?.[0]).toMatchObject({ lang: 'en_US', text: 'こんにちは' });
+    await expect.poll(() => run.storedRows(), { timeout: 10_000 }).toContain(fakeTranslation('en_US', 'こんにちは'));
+    expect(run.storedRows()).toContain('data-lang');
   });
 });

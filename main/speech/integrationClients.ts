@@ -2,11 +2,12 @@
 // integration whose client is not built is an entry that says so: it speaks nothing, its test answers
 // false, its voice list is refused, and it reports nothing to the engine health.
 import type { Logger } from '../../common/logger.js';
-import type { Config, YNCNeoConfig } from '../../schema/config.js';
+import type { Config } from '../../schema/config.js';
 import { BouyomichanClient } from './bouyomichanClient.js';
 import type { EngineHealth } from './engineHealth.js';
 import type { SpeechQueue } from './speechQueue.js';
 import { AivisSpeechClient, CoeiroinkClient, VoicevoxClient } from './synthesisEngineClient.js';
+import { YNCNeoClient } from './yncNeoClient.js';
 
 /** Plays a WAV through the main window's page; resolves once it was played. */
 export interface SpeechPlayer {
@@ -44,15 +45,6 @@ export interface EndpointEngineClient extends SpeechEngineClient {
   port: number;
 }
 
-export interface YncNeoEngineClient extends Omit<EndpointEngineClient, 'send' | 'getVoiceList'> {
-  protocol: string;
-  readonly connected: boolean;
-  speech(text: string, options: { talker: string; volume: number }): void;
-  getVoiceList(): Promise<{ voice: unknown[] }>;
-  connect(): void;
-  updateConfig(settings: YNCNeoConfig): void;
-}
-
 export interface OutsideIntegrationClient {
   hostname: string;
   port: number;
@@ -63,7 +55,7 @@ export interface OutsideIntegrationClient {
 
 export interface IntegrationClientRegistry {
   bouyomichan: EndpointEngineClient;
-  yncNeo: YncNeoEngineClient;
+  yncNeo: YNCNeoClient;
   voicevox: EndpointEngineClient;
   coeiroink: EndpointEngineClient;
   aivisSpeech: EndpointEngineClient;
@@ -113,20 +105,6 @@ function engineNotBuilt(key: (typeof integrationKeys)[number], log: Logger): End
   };
 }
 
-function yncNeoNotBuilt(log: Logger): YncNeoEngineClient {
-  const engine = engineNotBuilt('yncNeo', log);
-  const notice = notBuiltNotice('yncNeo', log);
-  return {
-    ...engine,
-    protocol: 'ws',
-    connected: false,
-    speech: () => notice.tell('speech', 'spoke nothing'),
-    getVoiceList: () => engine.getVoiceList() as Promise<{ voice: unknown[] }>,
-    connect: () => notice.tell('connect', 'did not connect'),
-    updateConfig: () => {},
-  };
-}
-
 function integrationNotBuilt(key: 'vts' | 'streamlabs', log: Logger): OutsideIntegrationClient {
   const notice = notBuiltNotice(key, log);
   return {
@@ -147,7 +125,7 @@ export function createIntegrationClients(context: EngineClientContext): Integrat
   const { log } = context;
   return {
     bouyomichan: new BouyomichanClient(context),
-    yncNeo: yncNeoNotBuilt(log),
+    yncNeo: new YNCNeoClient(context),
     voicevox: new VoicevoxClient(context),
     coeiroink: new CoeiroinkClient(context),
     aivisSpeech: new AivisSpeechClient(context),

@@ -119,6 +119,8 @@ export interface PipelinePort {
 /** The Windows registry access (speech voices, fonts); other systems have none. */
 export interface RegistryPort {
   setup(): Promise<void>;
+  /** The values of YNC Neo's translation-server key (value name to {type, value}), or null when it cannot be read. */
+  getYNCRegistry(): Promise<Record<string, { type?: string; value?: unknown }> | null>;
 }
 
 export interface Neighbours {

@@ -24,6 +24,7 @@ function rig(config: Config = defaults()) {
   });
   registerSpeechHandlers(bus, {
     integrations: () => core.clients as unknown as Record<string, IntegrationTest>, speech, config: () => config, localize: (key) => key,
+    registry: { getYNCRegistry: async () => null }, log,
   });
   return { bus, core, said, log };
 }
@@ -34,12 +35,11 @@ describe('speech requests', () => {
       await expect(rig().bus.invoke(windowEvent, 'CHECK_INTEGRATION', key)).rejects.toThrow('not found integration');
     });
 
-  it('CHECK_INTEGRATION tests the registry entry with the default text; a client not built answers false', async () => {
+  it('CHECK_INTEGRATION tests the registry entry with the default text', async () => {
     const { bus, core } = rig();
     const tested: unknown[][] = [];
     core.clients.voicevox.test = async (...args) => { tested.push(args); return true; };
     await expect(bus.invoke(windowEvent, 'CHECK_INTEGRATION', 'voicevox')).resolves.toBe(true);
-    await expect(bus.invoke(windowEvent, 'CHECK_INTEGRATION', 'yncNeo', 'hello', 'en', true)).resolves.toBe(false);
     expect(tested).toEqual([['connectionTest']]);
   });
 

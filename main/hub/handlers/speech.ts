@@ -5,6 +5,7 @@ import type { Config } from '../../../schema/config.js';
 import { escapeHtml } from '../../../common/markup/escape.js';
 import { isRecord } from '../../../common/records.js';
 import { cutName } from '../decoration/displayName.js';
+import type { Logger } from '../../../common/logger.js';
 import type { HandlerBus } from './handlerBus.js';
 
 /** An integration's client as the settings screens test it. */
@@ -27,6 +28,9 @@ export interface SpeechHandlerDeps {
   speech: SpeechRequests;
   config: () => Config;
   localize: (key: string) => string;
+  /** The Windows registry; where it is not present (as off Windows) it answers nothing. */
+  registry: { getYNCRegistry(): Promise<unknown> };
+  log: Pick<Logger, 'error'>;
   now?: () => number;
 }
 
@@ -72,6 +76,14 @@ export function registerSpeechHandlers(bus: HandlerBus, deps: SpeechHandlerDeps)
     if (!ync?.connected || !ync.getVoiceList) return [];
     const answer = await ync.getVoiceList();
     return isRecord(answer) && Array.isArray(answer.voice) ? answer.voice : [];
+  });
+  bus.handle('GET_YNC_REGISTRY', async () => {
+    try {
+      return (await deps.registry.getYNCRegistry()) ?? null;
+    } catch (error) {
+      deps.log.error('[Registry] reading the YNC Neo key failed', error);
+      return null;
+    }
   });
   bus.on('STOP_SPEECH', () => deps.speech.stopAllSpeech());
   bus.on('SPEECH_PREVIEW', async (_event, text: unknown, name: unknown, settings: unknown) => {

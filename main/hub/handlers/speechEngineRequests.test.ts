@@ -3,6 +3,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeBouyomichan, bouyomichanVoices } from '../../../test/fakes/speech/bouyomichan.js';
 import type { HttpPeer } from '../../../test/fakes/speech/httpPeer.js';
+import { untilTrue } from '../../../test/fakes/speech/wsPeer.js';
+import { FakeYncNeo, fakeTranslation, yncNeoVoices } from '../../../test/fakes/speech/yncNeo.js';
+import { missingNeighbours } from '../../core/startup/neighbours.js';
 import { SpeechCore, SpeechService } from '../../speech/index.js';
 import { testClientContext } from '../../speech/testContext.js';
 import { registerSpeechHandlers, type IntegrationTest } from './speech.js';
@@ -22,6 +25,7 @@ function rig() {
   });
   registerSpeechHandlers(bus, {
     integrations: () => core.clients as unknown as Record<string, IntegrationTest>, speech, config, localize: (key) => key,
+    registry: missingNeighbours(log).registry, log,
   });
   closers.push(async () => core.destroyIntegrationClients());
   return { bus, core };
@@ -52,5 +56,40 @@ describe('Bouyomi-chan requests', () => {
     await expect(bus.invoke(windowEvent, 'GET_BOUYOMICHAN_VOICE_LIST')).rejects.toThrow();
     await peer.close();
     await expect(bus.invoke(windowEvent, 'GET_BOUYOMICHAN_VOICE_LIST')).rejects.toThrow();
+  });
+});
+
+describe('YNC Neo requests', () => {
+  async function yncRig(protocol: string) {
+    const parts = rig();
+    const fake = await new FakeYncNeo().listen();
+    closers.push(() => fake.close());
+    const { config } = testClientContext();
+    parts.core.clients.yncNeo.updateConfig({ ...config().integration.yncNeo, enabled: true, protocol, hostname: '127.0.0.1', port: fake.port });
+    return { ...parts, fake };
+  }
+
+  it('over WebSocket: GET_YNC_VOICE_LIST answers the voice names, CHECK_INTEGRATION the translation or the spoken sample', async () => {
+    const { bus, core, fake } = await yncRig('ws');
+    await untilTrue(() => core.clients.yncNeo.connected, 'the connection');
+    await expect(bus.invoke(windowEvent, 'GET_YNC_VOICE_LIST')).resolves.toEqual(yncNeoVoices);
+    await expect(bus.invoke(windowEvent, 'CHECK_INTEGRATION', 'yncNeo', 'おはようございます', 'en_US')).resolves
+      .toMatchObject({ status: 'success', text: fakeTranslation('en_US', 'おはようございます') });
+    await expect(bus.invoke(windowEvent, 'CHECK_INTEGRATION', 'yncNeo', 'おはようございます', 'en_US', true)).resolves
+      .toMatchObject({ text: '送信しました(おはようございます)' });
+    await untilTrue(() => fake.operations('speech').length === 1, 'the sample');
+  });
+
+  it('over HTTP: the voice list is empty and the connection test posts; a refused engine fails the test', async () => {
+    const { bus, fake } = await yncRig('http');
+    await expect(bus.invoke(windowEvent, 'GET_YNC_VOICE_LIST')).resolves.toEqual([]);
+    await expect(bus.invoke(windowEvent, 'CHECK_INTEGRATION', 'yncNeo', 'テスト', 'ko_KR')).resolves
+      .toEqual({ status: 'success', text: fakeTranslation('ko_KR', 'テスト') });
+    await fake.close();
+    await expect(bus.invoke(windowEvent, 'CHECK_INTEGRATION', 'yncNeo', 'テスト', 'ko_KR')).rejects.toThrow();
+  });
+
+  it('GET_YNC_REGISTRY answers nothing where the registry is not present', async () => {
+    await expect(rig().bus.invoke(windowEvent, 'GET_YNC_REGISTRY')).resolves.toBeNull();
   });
 });

@@ -28,7 +28,7 @@ export class HttpPeer {
 
   constructor(answers: Record<string, PeerAnswer | Answerer> = {}) {
     for (const [path, answer] of Object.entries(answers)) this.answer(path, answer);
-    this.#server = createServer((req, res) => this.#handle(req, res));
+    this.#server = createServer((req, res) => this.handle(req, res));
     this.#server.on('connection', (socket) => {
       this.#sockets.add(socket);
       socket.on('close', () => this.#sockets.delete(socket));
@@ -76,7 +76,8 @@ export class HttpPeer {
     await new Promise<void>((resolve) => this.#server.close(() => resolve()));
   }
 
-  #handle(req: IncomingMessage, res: ServerResponse): void {
+  /** Answers one request; another server may hand its requests here. */
+  handle(req: IncomingMessage, res: ServerResponse): void {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {

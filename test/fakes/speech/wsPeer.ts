@@ -10,6 +10,7 @@ export class WsPeer {
   readonly received: string[] = [];
   readonly #http: Server;
   readonly #wss: WebSocketServer;
+  #port = 0;
   #onMessage: (socket: WebSocket, text: string) => void = () => {};
 
   constructor(http: Server = createServer((_req, res) => res.writeHead(404).end())) {
@@ -35,11 +36,12 @@ export class WsPeer {
       this.#http.once('error', reject);
       this.#http.listen(port, '127.0.0.1', () => resolve());
     });
+    this.#port = (this.#http.address() as AddressInfo).port;
     return this;
   }
 
   get port(): number {
-    return (this.#http.address() as AddressInfo).port;
+    return this.#port;
   }
 
   get url(): string {
