@@ -68,7 +68,7 @@ export function MainPage({ parts = partsNotBuilt }: { parts?: MainPageParts }) {
         onClear={() => IPCClient.clearComments()}
         onStopSpeech={() => IPCClient.stopSpeech()} />
       <SpeechEngineBanner settings={config} unavailable={unavailable} isWindows={isWindows}
-        onOpenIntegration={openers.openIntegrations} onOpenSpeechSettings={() => openers.openSettings('speech')} />
+        onOpenIntegration={() => openers.openIntegrations()} onOpenSpeechSettings={() => openers.openSettings('speech')} />
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {/* Built anew for each layout; the sizes belong to the positions, so they stay. */}

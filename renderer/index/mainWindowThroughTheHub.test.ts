@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { builtInLocaleCatalogue } from '../../common/locale/localeCatalogue.js';
+import { ja_JP } from '../../common/locale/texts/ja_JP.js';
 import type { Menu, MenuItemOptions } from '../../platform/shell/menus.js';
 import { activateMenuItem } from '../../platform/shell/menus.js';
 import type { ChromiumWindow } from '../../platform/shell/window.js';
@@ -13,7 +14,7 @@ import { appWindow, startHubInProcess, type HubInProcess } from '../../test/hubI
 import { tempDir } from '../../test/shellFixtures.js';
 import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../test/xvfb.js';
 
-// The pages speak the fallback language; the question names the entry.
+// The pages speak the fallback language (the page's texts find its controls); the question names the entry.
 const catalogue = {
   ...builtInLocaleCatalogue,
   data: { ...builtInLocaleCatalogue.data, ja_JP: { ...builtInLocaleCatalogue.data.ja_JP, confirmDeleteService: '{{name}}を削除しますか?' } },
@@ -51,7 +52,7 @@ const rows = () => win.page.getByTestId('service-row');
 const shownIds = () => rows().evaluateAll((list) => list.map((row) => row.getAttribute('data-service-id')));
 // The row menu's last item removes the entry.
 const removeItem = () => win.page.getByRole('menu').getByRole('menuitem').last();
-const urlField = (index: number) => rows().nth(index).getByLabel('streamingUrl');
+const urlField = (index: number) => rows().nth(index).getByLabel(ja_JP.streamingUrl);
 
 beforeAll(async () => {
   folder = await tempDir('main-window-e2e');
@@ -64,7 +65,7 @@ afterAll(async () => {
 
 describe('the main window through the hub', () => {
   it('adds services at the top', async () => {
-    const add = win.page.getByRole('button', { name: 'add' });
+    const add = win.page.getByRole('button', { name: ja_JP.add });
     for (let count = 1; count <= 3; count++) {
       await add.click();
       await expect.poll(async () => (await stored()).length).toBe(count);
@@ -74,16 +75,16 @@ describe('the main window through the hub', () => {
 
   it('stores an address when it is left: normalised, or refused and switched off', async () => {
     await urlField(0).fill('https://studio.youtube.com/video/abc123/livestreaming');
-    await win.page.getByLabel('serviceName').first().click();
+    await win.page.getByLabel(ja_JP.serviceName).first().click();
     await expect.poll(async () => (await stored())[0].url).toBe('https://youtube.com/watch?v=abc123');
     await expect.poll(() => urlField(0).inputValue()).toBe('https://youtube.com/watch?v=abc123');
 
-    await rows().nth(0).getByLabel('connect').check();
+    await rows().nth(0).getByLabel(ja_JP.connect).check();
     await expect.poll(async () => (await stored())[0].enabled).toBe(true);
-    await rows().nth(0).getByLabel('connect').uncheck();
+    await rows().nth(0).getByLabel(ja_JP.connect).uncheck();
     await urlField(0).fill('ftp://example.com/live');
-    await win.page.getByLabel('serviceName').first().click();
-    await win.page.getByText('invalidUrl').waitFor();
+    await win.page.getByLabel(ja_JP.serviceName).first().click();
+    await win.page.getByText(ja_JP.invalidUrl).waitFor();
     const first = (await stored())[0];
     expect([first.url, first.enabled]).toEqual(['ftp://example.com/live', false]);
     expect(await rows().nth(0).getByTestId('address-warning').getAttribute('data-warning')).toBe('unsupported');
@@ -121,7 +122,7 @@ describe('the main window through the hub', () => {
     const name = '<b>Evening</b> & "friends"';
     const row = rows().nth(1);
     const id = await row.getAttribute('data-service-id');
-    await row.getByLabel('serviceName').fill(name);
+    await row.getByLabel(ja_JP.serviceName).fill(name);
     await expect.poll(async () => (await stored()).find((service) => service.id === id)?.name).toBe(name);
     await row.getByLabel('menu').click();
     await removeItem().click();
@@ -186,6 +187,6 @@ describe.skipIf(!canRunXvfb(false))('the main window on a desktop', () => {
     expect({ width: view.getUint32(16), height: view.getUint32(20) }).toEqual({ width: bounds.width, height: bounds.height });
     expect(await shown.page.getByTestId('service-table').isVisible()).toBe(true);
     expect(shown.getURL()).toMatch(/\/index\.html$/);
-    expect(await shown.page.getByTestId('service-row').getByLabel('serviceName').inputValue()).toBe('Evening stream');
+    expect(await shown.page.getByTestId('service-row').getByLabel(ja_JP.serviceName).inputValue()).toBe('Evening stream');
   }, 60_000);
 });

@@ -1,12 +1,14 @@
 // The main window's toolbar through the hub in process over the built shell: "Clear comments" empties the
 // run's comments and tells the overlays, a menu entry opens its tool window, and a site switch of the
 // sign-in menu is stored in "config.json". Headed on a virtual desktop: a picture with the menu open.
+// The pages speak the fallback language.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ja_JP } from '../../common/locale/texts/ja_JP.js';
 import type { ChromiumWindow } from '../../platform/shell/window.js';
 import { postJson, socketClient, type SocketMessage } from '../../test/builtApp.js';
 import { startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
@@ -43,7 +45,7 @@ describe('the toolbar through the hub', () => {
     }
     await expect.poll(() => run.databases.sessionComments.getAll().length, { timeout: 10_000 }).toBe(2);
 
-    const clear = page.getByTestId('toolbar').getByRole('button', { name: 'clearComment' });
+    const clear = page.getByTestId('toolbar').getByRole('button', { name: ja_JP.clearComment });
     await clear.click();
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await page.waitForTimeout(300);
@@ -67,7 +69,7 @@ describe('the toolbar through the hub', () => {
   it('stores a site switched on in the sign-in menu in "config.json"', async () => {
     const stored = () => JSON.parse(readFileSync(join(run.userDataDir, 'config.json'), 'utf8')).config.platform.common.use as string[];
     expect(stored()).not.toContain('youtube');
-    const button = page.getByRole('button', { name: 'loginStatus' });
+    const button = page.getByRole('button', { name: ja_JP.loginStatus });
     await expect.poll(() => button.isEnabled(), { timeout: 20_000 }).toBe(true);
     await button.click();
     await page.getByTestId('login-status-menu').getByRole('switch', { name: 'youtube' }).click();
