@@ -60,6 +60,14 @@ describe('BouyomichanClient send', () => {
     expect(reports).toEqual([['bouyomichan', true], ['bouyomichan', false]]);
     expect(String(errors[0])).toContain('send failed');
   });
+  it('a host setting that is not a host name sends nothing and counts as a failure', async () => {
+    const { peer, client, reports } = await rig();
+    client.hostname = `127.0.0.1:${peer.port}/talk?text=x#`;
+    client.send('hi');
+    expect(reports).toEqual([['bouyomichan', false]]);
+    await expect(client.getVoiceList()).rejects.toThrow('invalid host name');
+    expect(peer.requests).toEqual([]);
+  });
 });
 
 describe('BouyomichanClient test, voice list and clear', () => {

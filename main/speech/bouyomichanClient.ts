@@ -1,5 +1,6 @@
 // Bouyomi-chan speaks and queues texts by itself: every text goes out at once over its local HTTP
 // interface, and each answer or failure is told to the engine health.
+import { engineAddress } from './engineAddress.js';
 import type { EndpointEngineClient, EngineClientContext } from './integrationClients.js';
 import { speechRequestTimeoutMs } from './speechTiming.js';
 
@@ -33,7 +34,7 @@ export class BouyomichanClient implements EndpointEngineClient {
   constructor(private readonly context: Pick<EngineClientContext, 'health'>, private readonly errorOutput: (...args: unknown[]) => void = console.error) {}
 
   #url(path: string): string {
-    return `http://${this.hostname}:${this.port}${path}`;
+    return engineAddress(this.hostname, this.port, path);
   }
 
   send(text: string, options: BouyomichanSpeechOptions = {}): void {
@@ -73,7 +74,8 @@ export class BouyomichanClient implements EndpointEngineClient {
   }
 
   stopSpeech(): void {
-    fetch(this.#url('/clear'))
+    Promise.resolve()
+      .then(() => fetch(this.#url('/clear')))
       .then((response) => response.body?.cancel())
       .catch((error: unknown) => this.errorOutput('[Bouyomichan] clear failed', (error as Error)?.message ?? error));
   }

@@ -3,6 +3,7 @@
 import { nanoid } from 'nanoid';
 import type { YNCNeoConfig } from '../../schema/config.js';
 import type { YncNeoAnswer, YncNeoClient } from '../hub/translation/index.js';
+import { engineAddress } from './engineAddress.js';
 import type { EngineClientContext } from './integrationClients.js';
 import { SocketClient } from './socketClient.js';
 
@@ -58,8 +59,10 @@ export class YNCNeoClient implements YncNeoClient {
     return this.#websocketMode && this.#socket.connected;
   }
 
+  /** Throws when the protocol, host or port is not one. */
   get #address(): string {
-    return `${this.protocol}://${this.hostname}:${this.port}`;
+    if (!['ws', 'http', 'https'].includes(this.protocol)) throw new Error(`invalid protocol: ${JSON.stringify(this.protocol)}`);
+    return engineAddress(this.hostname, this.port, '', this.protocol);
   }
 
   /**
@@ -88,7 +91,15 @@ export class YNCNeoClient implements YncNeoClient {
       this.disconnect();
       return;
     }
-    this.#socket.connect(this.#address, () => {
+    let address: string;
+    try {
+      address = this.#address;
+    } catch (error) {
+      this.context.log.error('[YncNeo] not connected', error);
+      this.disconnect();
+      return;
+    }
+    this.#socket.connect(address, () => {
       this.#socket.send(JSON.stringify({ operation: voiceListId, params: [{ id: voiceListId }] }));
     });
   }
