@@ -52,6 +52,7 @@ export function Toolbar({ config, onAdd, onClear, onStopSpeech, openers }: Toolb
           {t('hasUpdate')}
         </DismissibleAlert>
       )}
+      {/* The place of one further banner without inputs stays empty. */}
       <AuthDegradedBanner />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5 }}>
         <ToolButton narrow={narrow} label={t('add')} icon={<AddIcon />} tooltip={false} onClick={onAdd} />

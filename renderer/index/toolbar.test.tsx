@@ -15,7 +15,7 @@ import { Toolbar } from './Toolbar.js';
 import { UpdateDialog } from './UpdateDialog.js';
 
 let page: ShellPage | undefined;
-afterEach(() => { cleanup(); page?.fake.remove(); page = undefined; vi.useRealTimers(); vi.restoreAllMocks(); });
+afterEach(() => { cleanup(); page?.fake.remove(); page = undefined; vi.useRealTimers(); vi.restoreAllMocks(); vi.unstubAllGlobals(); });
 
 const off = { enabled: false };
 const baseConfig = {
@@ -133,7 +133,6 @@ describe('the toolbar buttons', () => {
     }
     fireEvent.click(screen.getByRole('button', { name: 'listenerList' }));
     expect(page!.fake.api.openListenersWindow).toHaveBeenCalledTimes(1);
-    vi.unstubAllGlobals();
   });
 });
 
