@@ -2,7 +2,9 @@
 // main window open: 50 "/sub" clients, comments posted to `POST /api/comments` from 10,000 distinct
 // viewers. Prints the sustained accepted comments per second, intake-to-client p50/p99 at 200/s and
 // 1,000/s, and the main process's resident memory every 30 s of a soak at 200/s with its slope over
-// the last 5 minutes; beside them the same figures of the in-process pipeline behind the real local
+// the last 5 minutes (read every second: the heap's collections swing it by tens of MB, so each 30 s
+// shows its lowest reading, whose slope tells growth from that swing, and the slope of the plain
+// readings beside); beside them the same figures of the in-process pipeline behind the real local
 // server (no window, no HTTP intake), so the ratio shows what the window path costs.
 // TALKVANE_BENCH_PHASE_SECONDS (default 20) sets the length of each rate phase, TALKVANE_SOAK_MINUTES
 // (default 10) the soak's.
@@ -26,6 +28,7 @@ const soakMinutes = Number(process.env.TALKVANE_SOAK_MINUTES ?? 10);
 /** A folder for a CPU profile of the application's main process (`--cpu-prof`), when given. */
 const profileDir = process.env.TALKVANE_BENCH_CPU_PROFILE;
 const sampleEveryMs = 30_000;
+const readEveryMs = 1_000;
 /** Requests in flight per poster thread flat out. */
 const flatOutConcurrency = 64;
 /** Requests waiting for answers per poster thread at a fixed rate. */
@@ -37,6 +40,8 @@ interface RateFigures {
   p50: number;
   p99: number;
   delivered: number;
+  /** Comments that reached the timing client per second, from the first post to the last arrival. */
+  reached: number;
   /** The busiest poster and client threads' event-loop utilisation (0…1): near 1, the load side is the bound. */
   posters: number;
   clients: number;
@@ -49,6 +54,8 @@ interface RateFigures {
   load: number;
 }
 const figures = new Map<string, RateFigures>();
+/** Every reading of the soak, and the lowest of each 30 s. */
+const readings: { minute: number; mb: number }[] = [];
 const memory: { minute: number; mb: number }[] = [];
 
 /** What reached the clients once all did, or nothing more came for 2 s (at most 60 s); and how busy the clients were. */
@@ -76,10 +83,15 @@ async function measure(sockets: SocketClients, post: () => Promise<PostRun>, pid
   const cpuAfter = pid ? cpuTimes(pid) : undefined;
   const { arrived, utilization } = await arrivals(sockets, run.sent.size);
   const times = latencies(run.sent, arrived);
+  let firstSent = Infinity;
+  let lastArrived = -Infinity;
+  for (const at of run.sent.values()) firstSent = Math.min(firstSent, at);
+  for (const at of arrived.values()) lastArrived = Math.max(lastArrived, at);
   const perComment = (key: keyof CpuTimes) => (cpuBefore && cpuAfter && run.accepted
     ? ((cpuAfter[key] - cpuBefore[key]) * 1e6) / run.accepted : undefined);
   return {
     accepted: run.accepted / run.seconds, p50: percentile(times, 50), p99: percentile(times, 99), delivered: times.length / run.sent.size,
+    reached: times.length / ((lastArrived - firstSent) / 1000),
     posters: run.utilization, clients: utilization,
     mainUs: perComment('mainThread'), processUs: perComment('process'), engineUs: perComment('descendants'),
     mainShare: cpuBefore && cpuAfter ? (cpuAfter.mainThread - cpuBefore.mainThread) / run.seconds : undefined,
@@ -143,14 +155,26 @@ describe(`a live chat from ${viewers.toLocaleString('en-US')} viewers to ${clien
       figures.set('app flat out', await measure(sockets, () => load.flatOut(phaseSeconds, flatOutConcurrency), pid));
 
       const soakBegan = wallNow();
-      const sample = () => memory.push({ minute: (wallNow() - soakBegan) / 60_000, mb: residentMb(pid) });
-      sample();
+      let window: { minute: number; mb: number }[] = [];
+      const read = () => {
+        const reading = { minute: (wallNow() - soakBegan) / 60_000, mb: residentMb(pid) };
+        readings.push(reading);
+        window.push(reading);
+      };
+      const sample = () => {
+        if (window.length) memory.push(window.reduce((low, reading) => (reading.mb < low.mb ? reading : low)));
+        window = [];
+      };
+      read();
+      const reader = setInterval(read, readEveryMs);
       const sampler = setInterval(sample, sampleEveryMs);
       try {
         if (soakMinutes > 0) figures.set('app soak 200/s', await paced(200, soakMinutes * 60));
       } finally {
         clearInterval(sampler);
+        clearInterval(reader);
       }
+      read();
       sample();
       await load.close();
       await sockets.close();
@@ -196,22 +220,27 @@ afterAll(() => {
       : `  app main ${percent(f.mainShare)} ${micros(f.mainUs)} µs/comment, process ${micros(f.processUs)}, engine ${micros(f.engineUs)}`;
     const side = name.startsWith('app') ? `posters ${percent(f.posters)} clients ${percent(f.clients)}` : `thread ${percent(f.posters)} clients ${percent(f.clients)}`;
     return `${name.padEnd(18)} ${Math.round(f.accepted).toLocaleString('en-US').padStart(7)} accepted/s  p50 ${f.p50.toFixed(1).padStart(7)} ms`
-      + `  p99 ${f.p99.toFixed(1).padStart(7)} ms  delivered ${(f.delivered * 100).toFixed(1)} %  ${side}${cpu}  load ${f.load.toFixed(1)}`;
+      + `  p99 ${f.p99.toFixed(1).padStart(7)} ms  delivered ${(f.delivered * 100).toFixed(1)} % (${Math.round(f.reached).toLocaleString('en-US')}/s)  ${side}${cpu}  load ${f.load.toFixed(1)}`;
   };
   const ratio = (what: string) => {
     const app = figures.get(`app ${what}`);
     const pipeline = figures.get(`pipeline ${what}`);
     return app && pipeline ? `${what}: rate ${(pipeline.accepted / app.accepted).toFixed(2)}× the app's, p99 ${(app.p99 / pipeline.p99).toFixed(2)}×` : `${what}: -`;
   };
-  const lastFive = memory.filter((s) => s.minute >= (memory.at(-1)?.minute ?? 0) - 5);
-  const slope = slopePerMinute(lastFive.length >= 2 ? lastFive : memory);
+  const lastFive = (samples: typeof memory) => {
+    const recent = samples.filter((s) => s.minute >= (samples.at(-1)?.minute ?? 0) - 5);
+    return slopePerMinute(recent.length >= 2 ? recent : samples);
+  };
+  const slope = lastFive(memory);
+  const plainSlope = lastFive(readings);
   const lines = [
     `\nLive load, ${clients} "/sub" clients on ${clientThreads} threads, ${posterThreads} poster threads, ${viewers.toLocaleString('en-US')} viewers, ${phaseSeconds} s per rate`
       + ` (posters/clients/thread: the busiest load thread's event-loop share; app main: its main thread's share of a core; load: the machine's 1-minute load average):`,
     ...['app 200/s', 'app 1,000/s', 'app flat out', 'app soak 200/s', 'pipeline 200/s', 'pipeline 1,000/s', 'pipeline flat out'].map(row),
     `pipeline against the app — ${ratio('200/s')}; ${ratio('1,000/s')}; ${ratio('flat out')}`,
-    `main process RSS over a ${soakMinutes}-minute soak at 200/s (MB): ${memory.map((s) => `${s.minute.toFixed(1)}′ ${s.mb.toFixed(0)}`).join(', ')}`,
-    `RSS slope over the last 5 minutes: ${Number.isFinite(slope) ? slope.toFixed(2) : '-'} MB/min`,
+    `main process RSS over a ${soakMinutes}-minute soak at 200/s, lowest of each 30 s (MB): ${memory.map((s) => `${s.minute.toFixed(1)}′ ${s.mb.toFixed(0)}`).join(', ')}`,
+    `RSS slope over the last 5 minutes: ${Number.isFinite(slope) ? slope.toFixed(2) : '-'} MB/min of the lowest readings`
+      + ` (${Number.isFinite(plainSlope) ? plainSlope.toFixed(2) : '-'} MB/min of all ${readings.length} readings)`,
     'targets: ≥ 2,000 accepted/s flat out, p99 ≤ 100 ms at 1,000/s, RSS slope ≤ 1 MB/min',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
