@@ -2,9 +2,9 @@
 // main window open: 50 "/sub" clients, comments posted to `POST /api/comments` from 10,000 distinct
 // viewers. Prints the sustained accepted comments per second, intake-to-client p50/p99 at 200/s and
 // 1,000/s, and the main process's resident memory every 30 s of a soak at 200/s with its slope over
-// the last 5 minutes (read every second: the heap's collections swing it by tens of MB, so each 30 s
-// shows its lowest reading, whose slope tells growth from that swing, and the slope of the plain
-// readings beside); beside them the same figures of the in-process pipeline behind the real local
+// the last 5 minutes, each read after a full collection of the heap (through the process's inspector,
+// as the collections' swing of tens of MB would hide any growth), with the heap's own size beside;
+// beside them the same figures of the in-process pipeline behind the real local
 // server (no window, no HTTP intake), so the ratio shows what the window path costs.
 // TALKVANE_BENCH_PHASE_SECONDS (default 20) sets the length of each rate phase, TALKVANE_SOAK_MINUTES
 // (default 10) the soak's.
@@ -15,7 +15,7 @@ import { postJson, startApp } from '../test/builtApp.js';
 import { tempDir } from '../test/shellFixtures.js';
 import type { CommentItem } from '../main/hub/pipeline/index.js';
 import {
-  cpuTimes, latencies, percentile, posters, residentMb, slopePerMinute, socketClients, wallNow, type CpuTimes, type PostRun, type SocketClients,
+  cpuTimes, inspector, latencies, percentile, posters, residentMb, slopePerMinute, socketClients, wallNow, type CpuTimes, type PostRun, type SocketClients,
 } from './loadClients.js';
 import { startPipelineRig } from './pipelineRig.js';
 
@@ -28,7 +28,6 @@ const soakMinutes = Number(process.env.TALKVANE_SOAK_MINUTES ?? 10);
 /** A folder for a CPU profile of the application's main process (`--cpu-prof`), when given. */
 const profileDir = process.env.TALKVANE_BENCH_CPU_PROFILE;
 const sampleEveryMs = 30_000;
-const readEveryMs = 1_000;
 /** Requests in flight per poster thread flat out. */
 const flatOutConcurrency = 64;
 /** Requests waiting for answers per poster thread at a fixed rate. */
@@ -54,9 +53,9 @@ interface RateFigures {
   load: number;
 }
 const figures = new Map<string, RateFigures>();
-/** Every reading of the soak, and the lowest of each 30 s. */
-const readings: { minute: number; mb: number }[] = [];
+/** Resident memory and the heap's used size, each after a full collection. */
 const memory: { minute: number; mb: number }[] = [];
+const heap: { minute: number; mb: number }[] = [];
 
 /** What reached the clients once all did, or nothing more came for 2 s (at most 60 s); and how busy the clients were. */
 async function arrivals(sockets: SocketClients, expected: number): Promise<{ arrived: Map<string, number>; utilization: number }> {
@@ -142,7 +141,9 @@ const once = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 describe(`a live chat from ${viewers.toLocaleString('en-US')} viewers to ${clients} clients`, () => {
   bench('the built application, its main window open', async () => {
     const dir = await tempDir('bench-live');
-    const running = await startApp(dir.path, { nodeOptions: profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [] });
+    const running = await startApp(dir.path, {
+      nodeOptions: ['--inspect=127.0.0.1:0', ...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [])],
+    });
     try {
       const created = await postJson(`${running.base}/api/services`, service);
       if (created.status !== 200) throw new Error(`the service was not created: ${created.status}`);
@@ -155,27 +156,24 @@ describe(`a live chat from ${viewers.toLocaleString('en-US')} viewers to ${clien
       figures.set('app flat out', await measure(sockets, () => load.flatOut(phaseSeconds, flatOutConcurrency), pid));
 
       const soakBegan = wallNow();
-      let window: { minute: number; mb: number }[] = [];
-      const read = () => {
-        const reading = { minute: (wallNow() - soakBegan) / 60_000, mb: residentMb(pid) };
-        readings.push(reading);
-        window.push(reading);
+      const debuggerUrl = /Debugger listening on (ws:\/\/\S+)/.exec(running.output())?.[1];
+      if (!debuggerUrl) throw new Error('the application printed no inspector address');
+      const heapOf = await inspector(debuggerUrl);
+      const sample = async () => {
+        const heapMb = await heapOf.collectedHeapMb();
+        const minute = (wallNow() - soakBegan) / 60_000;
+        heap.push({ minute, mb: heapMb });
+        memory.push({ minute, mb: residentMb(pid) });
       };
-      const sample = () => {
-        if (window.length) memory.push(window.reduce((low, reading) => (reading.mb < low.mb ? reading : low)));
-        window = [];
-      };
-      read();
-      const reader = setInterval(read, readEveryMs);
-      const sampler = setInterval(sample, sampleEveryMs);
+      await sample();
+      const sampler = setInterval(() => void sample(), sampleEveryMs);
       try {
         if (soakMinutes > 0) figures.set('app soak 200/s', await paced(200, soakMinutes * 60));
       } finally {
         clearInterval(sampler);
-        clearInterval(reader);
       }
-      read();
-      sample();
+      await sample();
+      heapOf.close();
       await load.close();
       await sockets.close();
       running.app.kill('SIGTERM');
@@ -232,15 +230,16 @@ afterAll(() => {
     return slopePerMinute(recent.length >= 2 ? recent : samples);
   };
   const slope = lastFive(memory);
-  const plainSlope = lastFive(readings);
+  const heapSlope = lastFive(heap);
   const lines = [
     `\nLive load, ${clients} "/sub" clients on ${clientThreads} threads, ${posterThreads} poster threads, ${viewers.toLocaleString('en-US')} viewers, ${phaseSeconds} s per rate`
       + ` (posters/clients/thread: the busiest load thread's event-loop share; app main: its main thread's share of a core; load: the machine's 1-minute load average):`,
     ...['app 200/s', 'app 1,000/s', 'app flat out', 'app soak 200/s', 'pipeline 200/s', 'pipeline 1,000/s', 'pipeline flat out'].map(row),
     `pipeline against the app — ${ratio('200/s')}; ${ratio('1,000/s')}; ${ratio('flat out')}`,
-    `main process RSS over a ${soakMinutes}-minute soak at 200/s, lowest of each 30 s (MB): ${memory.map((s) => `${s.minute.toFixed(1)}′ ${s.mb.toFixed(0)}`).join(', ')}`,
-    `RSS slope over the last 5 minutes: ${Number.isFinite(slope) ? slope.toFixed(2) : '-'} MB/min of the lowest readings`
-      + ` (${Number.isFinite(plainSlope) ? plainSlope.toFixed(2) : '-'} MB/min of all ${readings.length} readings)`,
+    `main process over a ${soakMinutes}-minute soak at 200/s, after a full collection, RSS (MB): ${memory.map((s) => `${s.minute.toFixed(1)}′ ${s.mb.toFixed(0)}`).join(', ')}`,
+    `  its heap (MB): ${heap.map((s) => `${s.minute.toFixed(1)}′ ${s.mb.toFixed(0)}`).join(', ')}`,
+    `RSS slope over the last 5 minutes: ${Number.isFinite(slope) ? slope.toFixed(2) : '-'} MB/min`
+      + ` (the heap's: ${Number.isFinite(heapSlope) ? heapSlope.toFixed(2) : '-'} MB/min)`,
     'targets: ≥ 2,000 accepted/s flat out, p99 ≤ 100 ms at 1,000/s, RSS slope ≤ 1 MB/min',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);

@@ -298,3 +298,37 @@ export function slopePerMinute(samples: readonly { minute: number; mb: number }[
   }
   return den === 0 ? NaN : num / den;
 }
+
+export interface Inspector {
+  /** A full collection of the process's heap, then the heap's used bytes as MB. */
+  collectedHeapMb(): Promise<number>;
+  close(): void;
+}
+
+/** A client of a Node process's inspector at the address it printed ("Debugger listening on ws://…"). */
+export async function inspector(url: string): Promise<Inspector> {
+  const { WebSocket } = await import('ws');
+  const socket = new WebSocket(url);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  let id = 0;
+  const call = (method: string) => new Promise<any>((resolve, reject) => {
+    const own = ++id;
+    const listener = (raw: Buffer) => {
+      const message = JSON.parse(raw.toString());
+      if (message.id !== own) return;
+      socket.off('message', listener);
+      if (message.error) reject(new Error(message.error.message));
+      else resolve(message.result);
+    };
+    socket.on('message', listener);
+    socket.send(JSON.stringify({ id: own, method }));
+  });
+  return {
+    collectedHeapMb: async () => {
+      await call('HeapProfiler.collectGarbage');
+      const { usedSize } = await call('Runtime.getHeapUsage');
+      return usedSize / 1024 / 1024;
+    },
+    close: () => socket.close(),
+  };
+}
