@@ -50,8 +50,7 @@ const stored = async () => await run!.bus.invokeChannel(appWindow, 'GET_SERVICES
 const storedIds = async () => (await stored()).map((service) => service.id);
 const rows = () => win.page.getByTestId('service-row');
 const shownIds = () => rows().evaluateAll((list) => list.map((row) => row.getAttribute('data-service-id')));
-// The row menu's last item removes the entry.
-const removeItem = () => win.page.getByRole('menu').getByRole('menuitem').last();
+const removeItem = () => win.page.getByRole('menu').getByRole('menuitem', { name: ja_JP.delete, exact: true });
 const urlField = (index: number) => rows().nth(index).getByLabel(ja_JP.streamingUrl);
 
 beforeAll(async () => {
@@ -65,7 +64,7 @@ afterAll(async () => {
 
 describe('the main window through the hub', () => {
   it('adds services at the top', async () => {
-    const add = win.page.getByRole('button', { name: ja_JP.add });
+    const add = win.page.getByRole('button', { name: ja_JP.add, exact: true });
     for (let count = 1; count <= 3; count++) {
       await add.click();
       await expect.poll(async () => (await stored()).length).toBe(count);
@@ -79,9 +78,9 @@ describe('the main window through the hub', () => {
     await expect.poll(async () => (await stored())[0].url).toBe('https://youtube.com/watch?v=abc123');
     await expect.poll(() => urlField(0).inputValue()).toBe('https://youtube.com/watch?v=abc123');
 
-    await rows().nth(0).getByLabel(ja_JP.connect).check();
+    await rows().nth(0).getByLabel(ja_JP.connect, { exact: true }).check();
     await expect.poll(async () => (await stored())[0].enabled).toBe(true);
-    await rows().nth(0).getByLabel(ja_JP.connect).uncheck();
+    await rows().nth(0).getByLabel(ja_JP.connect, { exact: true }).uncheck();
     await urlField(0).fill('ftp://example.com/live');
     await win.page.getByLabel(ja_JP.serviceName).first().click();
     await win.page.getByText(ja_JP.invalidUrl).waitFor();

@@ -4,12 +4,14 @@
 // once, and a viewer's name opens the viewer dialog.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { en_US as texts } from '../../common/locale/texts/en_US.js';
 import type { Comment } from '../../schema/comment.js';
 import { commentConfig, makeComment } from '../shared/comments/testing/commentFixtures.js';
 import { pageConfig, shellAnswers, startPageBridge, type PageBridge } from '../../test/pageBridge.js';
 import { toolWindowTable } from '../../main/hub/windows/toolWindowTable.js';
 import type { ChromiumWindow } from '../../platform/shell/window.js';
 
+// The bridge answers the page's language question with English.
 const record = (id: string, name: string, comment: string) => makeComment('youtube', { id, userId: `u-${id}`, name, comment });
 const stocked: Comment[] = [record('1', 'Ann', 'first'), record('2', 'Bob', 'second'), record('3', 'Cy', 'third')];
 const config = pageConfig({ ui: { theme: '', comment: commentConfig } });
@@ -51,12 +53,12 @@ const untilDue = async (ms: number) => page.clock.runFor(ms);
 
 describe('the stock page', () => {
   it('shows the whole stock, counted in the header', async () => {
-    await expect.poll(header).toBe('Stocked comments (3)');
+    await expect.poll(header).toBe(`${texts.stock} (3)`);
     expect(await rowTexts()).toEqual(['third', 'second', 'first']);
   });
 
   it('searches 500 ms after the last change of the word, the header still counting the whole stock', async () => {
-    const field = page.getByPlaceholder('Search for...');
+    const field = page.getByPlaceholder(texts.searchWord, { exact: true });
     await field.fill('B');
     await untilDue(300);
     await field.fill('Bo');
@@ -64,11 +66,11 @@ describe('the stock page', () => {
     expect(await rowTexts()).toEqual(['third', 'second', 'first']);
     await untilDue(1);
     await expect.poll(rowTexts).toEqual(['second']);
-    expect(await header()).toBe('Stocked comments (3)');
+    expect(await header()).toBe(`${texts.stock} (3)`);
 
     // A push replaces the list; the shown list follows 500 ms later under the same word.
     bridge.push(win, 'RECEIVE_STOCK', [...stocked, record('4', 'Bo', 'fourth')]);
-    await expect.poll(header).toBe('Stocked comments (4)');
+    await expect.poll(header).toBe(`${texts.stock} (4)`);
     await untilDue(449);
     expect(await rowTexts()).toEqual(['second']);
     await untilDue(1);
@@ -80,10 +82,10 @@ describe('the stock page', () => {
 
   it('takes one record out by its comment id, and clears the whole stock at once', async () => {
     const asked = (key: string) => bridge.asked.filter((call) => call.key === key).map((call) => call.args);
-    // Newest at the top: "fourth", "third", "second", "first".
-    await page.getByRole('button', { name: 'delete' }).nth(2).click();
+    const second = page.getByTestId('comment-list-row').filter({ has: page.getByText('second', { exact: true }) });
+    await second.getByRole('button', { name: texts.delete, exact: true }).click();
     await expect.poll(() => asked('UNSTOCK_COMMENTS')).toEqual([[['2']]]);
-    await page.getByRole('button', { name: 'Clear stock' }).click();
+    await page.getByRole('button', { name: texts.clearAll, exact: true }).click();
     await expect.poll(() => asked('CLEAR_ALL_STOCK')).toEqual([[]]);
     expect(await page.getByRole('dialog').count()).toBe(0);
   });

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ja_JP as texts } from '../../common/locale/texts/ja_JP.js';
 import { commentRecord } from '../../main/core/db/testFixtures.js';
 import type { ChromiumWindow } from '../../platform/shell/window.js';
 import { startHubInProcess, type HubInProcess } from '../hubInProcess.js';
@@ -77,9 +78,9 @@ describe('the title bar and the clean-up through the hub', () => {
     const today = await win.executeJavaScript('new Date().getDate()') as number;
     const dialog = win.page.getByRole('dialog');
     await dialog.getByRole('gridcell', { name: String(today), exact: true }).click({ timeout: 10_000 });
-    // The page shows the built-in texts: the last button of the dialog is "delete".
-    await dialog.getByRole('button').last().click({ timeout: 10_000 });
-    await win.page.getByRole('alert').filter({ hasText: 'done' }).waitFor({ timeout: 10_000 });
+    // No language is chosen, so the page speaks the fallback language of the built-in catalogue.
+    await dialog.getByRole('button', { name: texts.delete, exact: true }).click({ timeout: 10_000 });
+    await win.page.getByRole('alert').filter({ hasText: texts.done }).waitFor({ timeout: 10_000 });
     const rows = JSON.parse(run.storedRows()) as { id: string }[];
     expect(rows.map((row) => row.id)).toEqual(['later']);
   }, 30_000);

@@ -4,6 +4,7 @@ import type { DateFormatKey } from '../../../common/time.js';
 import type { Comment } from '../../../schema/comment.js';
 import type { UICommentConfig } from '../../../schema/config.js';
 import type { UserData } from '../../../schema/userData.js';
+import { useTranslate } from '../i18n.js';
 import { CommentItem, type CommentItemType } from './CommentItem.js';
 import { CommentUserName, userNamePropsOf, type CommentUserClick } from './CommentUserName.js';
 import { VirtualList } from './VirtualList.js';
@@ -29,6 +30,7 @@ export function SimpleCommentList(props: SimpleCommentListProps) {
     type, comments, uiConfig, dateFormat, noOverflow, noUserName = false, fromBottom = false, animationEnabled = false,
     autoScrollFollow = false, onClick, onOpen, onDelete, onReached,
   } = props;
+  const { t } = useTranslate();
   return (
     <VirtualList
       totalCount={comments.length}
@@ -42,7 +44,7 @@ export function SimpleCommentList(props: SimpleCommentListProps) {
         const comment = comments[index];
         return (
           <>
-            <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+            <Box sx={{ display: 'flex', alignItems: 'flex-start' }} data-testid="comment-list-row">
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <CommentItem
                   type={type}
@@ -54,7 +56,7 @@ export function SimpleCommentList(props: SimpleCommentListProps) {
                 />
               </Box>
               {onDelete && (
-                <IconButton size="small" color="error" aria-label="delete" onClick={() => onDelete(comment)}>✕</IconButton>
+                <IconButton size="small" color="error" aria-label={t('delete')} onClick={() => onDelete(comment)}>✕</IconButton>
               )}
             </Box>
             <Divider />
