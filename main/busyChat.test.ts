@@ -6,10 +6,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { appUrl } from '../platform/shell/appOrigin.js';
 import { appPage, attachToEngine, postJson, startApp, type RunningApp } from '../test/builtApp.js';
 import { tempDir } from '../test/shellFixtures.js';
 
-const mainPage = 'page=index';
+const mainPage = appUrl('index');
 const service = { id: 'busy', name: 'Busy chat', url: 'https://example.invalid/busy', persist: true, write: true };
 // Kept viewer records cost a write per batch, which the flat-out run does not measure.
 const unkeptService = { ...service, persist: false };
