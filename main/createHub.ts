@@ -4,7 +4,7 @@
 // of the windows' requests. Built once, after the shell and the core services; start-up and the
 // shutdown reach it through the neighbours it fills.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Logger } from '../common/logger.js';
 import type { ServiceType } from '../schema/serviceType.js';
 import type { UserData } from '../schema/userData.js';
@@ -50,7 +50,7 @@ import { SystemComments } from './hub/systemComments/index.js';
 import { CommentModerator, CommentVotes, YncNeoTranslator } from './hub/translation/index.js';
 import { MainWindow, StockStore, ToolWindows, commentNotificationKey } from './hub/windows/index.js';
 import { soundFileFor, soundFilePath } from './hub/windows/soundFiles.js';
-import { SpeechService, type SpeechCore } from './speech/index.js';
+import { EspeakTransliterator, SpeechService, type SpeechCore } from './speech/index.js';
 
 export interface HubPaths {
   userDataDir: string;
@@ -170,7 +170,11 @@ export function createHub(core: HubCore): Hub {
     },
     initData: () => apiServer.getConnectedData(),
   });
-  const speech = new SpeechService({ core: core.speech, config, mainWindow, filter: plugins });
+  const speech = new SpeechService({
+    core: core.speech, config, mainWindow, filter: plugins,
+    // The application's own folder, beside "static", is where an espeak-ng shipped with it would sit.
+    transliterator: new EspeakTransliterator({ log, resourcesDir: dirname(paths.staticDir) }),
+  });
   core.speech.attachPlayer(mainWindow);
   // The main window's engine banner follows the engine that became unavailable last.
   core.speech.health.setNotifier((engine) => mainWindow.send('RECEIVE_SPEECH_ENGINE_STATUS', { engine }));

@@ -149,6 +149,7 @@ export async function startHubInProcess(options: HubInProcessOptions): Promise<H
     },
     close: async () => {
       speech.destroyIntegrationClients();
+      await hub.speech.stopTransliteration();
       await hub.services.closeAll();
       await hub.apiServer.close();
       databases.closeDatabases();

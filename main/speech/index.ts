@@ -10,3 +10,4 @@ export { fillSpeechFormat, jewelWords, localizePaidText, speechName } from './sp
 export {
   speechDictionaryNotPresent, transliterationNotPresent, type EnglishTransliterator, type SpeechDictionarySource, type SpeechFilter,
 } from './speechParts.js';
+export { EspeakTransliterator } from './transliteration/index.js';

@@ -1,6 +1,6 @@
 // What the speech chain reaches of other subsystems: the speech dictionary, English transliteration
-// and the plug-ins' speech filter. Until the dictionary tools and transliteration are built their
-// stand-ins leave the text as it is.
+// and the plug-ins' speech filter. Until the dictionary tools are built their stand-in leaves the text
+// as it is; a speech chain made without transliteration reads English words as they are written.
 import type { DictionaryPair } from '../../common/dictionary.js';
 
 export interface SpeechDictionarySource {

@@ -1,9 +1,11 @@
 // The synthesis engines through the running hub (real shell, local server on an ephemeral port): a comment
 // posted to the local API is synthesised by the engine set as the default one, its WAV played by the main
 // window's page, and the queue's job completed; the settings screens' connection test and voice lists
-// are answered from the fakes.
+// are answered from the fakes. With transliteration on and a Japanese UI, English reaches an engine as
+// katakana through the real espeak-ng.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../../platform/shell/window.js';
+import { fakeBouyomichan } from '../../test/fakes/speech/bouyomichan.js';
 import type { HttpPeer } from '../../test/fakes/speech/httpPeer.js';
 import { coeiroinkSpeakers, engineFaults, fakeCoeiroink, fakeVoicevox, voicevoxSpeakers } from '../../test/fakes/speech/synthesisEngines.js';
 import { appWindow, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
@@ -77,4 +79,21 @@ describe('synthesis engines through the hub', () => {
     await expect(invoke('GET_COEIROINK_VOICE_LIST')).rejects.toThrow();
     await expect(invoke('CHECK_INTEGRATION', 'coeiroink', 'テスト')).resolves.toBe(false);
   });
+
+  it('with transliteration on and a Japanese UI, "cat" reaches Bouyomi-chan as キャット', async () => {
+    const bouyomichan = await fakeBouyomichan().listen();
+    try {
+      run.configUpdater.update({
+        app: { lang: 'ja' },
+        speech: { defaultEngine: 'bouyomichan', englishTransliteration: true },
+        integration: { bouyomichan: { enabled: true, hostname: '127.0.0.1', port: bouyomichan.port } },
+      });
+      expect(await postJson('/api/comments', { service: { id: 'outside' }, comment: { id: 'c-cat', userId: 'u1', name: 'アン', comment: 'cat' } })).toBe(200);
+      const [talk] = await bouyomichan.received('/talk', 1, 15_000);
+      expect(talk!.query.get('text')).toContain('キャット');
+      expect(talk!.query.get('text')).not.toContain('cat');
+    } finally {
+      await bouyomichan.close();
+    }
+  }, 30_000);
 });
