@@ -53,7 +53,7 @@ export interface HubInProcess {
 export interface HubInProcessOptions {
   prefix: string;
   /** The speech chain's system flag and engine programs (the SAPI 5 stand-in, say). */
-  speech?: Partial<Pick<SpeechCoreOptions, 'isWindows'>>;
+  speech?: Partial<Pick<SpeechCoreOptions, 'isWindows' | 'sapi5'>>;
   /** Runs once the credential store is open, before the hub is built. */
   beforeHub?(parts: { credentials: CredentialStore }): void;
   /**

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postJson } from '../../test/builtApp.js';
 import { fakeBouyomichan } from '../../test/fakes/speech/bouyomichan.js';
 import type { HttpPeer } from '../../test/fakes/speech/httpPeer.js';
+import { fakePowerShell, type FakePowerShell } from '../../test/fakes/speech/powerShell.js';
 import { untilTrue } from '../../test/fakes/speech/wsPeer.js';
 import { FakeYncNeo, fakeTranslation } from '../../test/fakes/speech/yncNeo.js';
 import { startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
@@ -16,6 +17,7 @@ describe('speech engines through the hub', () => {
   let base: string;
   let bouyomichan: HttpPeer;
   let yncNeo: FakeYncNeo;
+  let powerShell: FakePowerShell;
   let posted = 0;
   const post = (comment: string, service = 'outside') => postJson(`${base}/api/comments`, {
     service: { id: service }, comment: { id: `c${++posted}`, userId: 'u1', name: 'Ann', comment },
@@ -24,7 +26,9 @@ describe('speech engines through the hub', () => {
   beforeAll(async () => {
     bouyomichan = await fakeBouyomichan().listen();
     yncNeo = await new FakeYncNeo().listen();
-    run = await startHubInProcess({ prefix: 'engines-e2e' });
+    powerShell = await fakePowerShell();
+    // SAPI 5 runs as on Windows, with the PowerShell stand-in.
+    run = await startHubInProcess({ prefix: 'engines-e2e', speech: { isWindows: true, sapi5: { program: powerShell.program } } });
     run.configUpdater.update(finishedSetup);
     base = `http://127.0.0.1:${run.hub.apiServer.port}`;
     expect((await postJson(`${base}/api/services`, { id: 'outside', name: 'Outside', url: 'https://example.invalid/live', speech: true })).status).toBe(200);
@@ -33,6 +37,7 @@ describe('speech engines through the hub', () => {
     await run?.close();
     await bouyomichan?.close();
     await yncNeo?.close();
+    await powerShell?.remove();
   });
 
   it('Bouyomi-chan gets the speech text on "/talk"', async () => {
@@ -68,5 +73,15 @@ describe('speech engines through the hub', () => {
     expect(yncNeo.operations('translate')[0].params?.[0]).toMatchObject({ lang: 'en_US', text: 'こんにちは' });
     await expect.poll(() => run.storedRows(), { timeout: 10_000 }).toContain(fakeTranslation('en_US', 'こんにちは'));
     expect(run.storedRows()).toContain('data-lang');
+  });
+
+  it('SAPI 5\'s resident process gets the speech text as a JSON line', async () => {
+    run.configUpdater.update({
+      speech: { defaultEngine: 'sapi5', sapi5: { enabled: true, volume: 0.5 } },
+      integration: { bouyomichan: { enabled: false }, yncNeo: { enabled: false, speech: false } },
+    });
+    expect((await post('read by windows')).status).toBe(200);
+    await expect.poll(async () => (await powerShell.lines()).map((line) => [line.text, line.volume]), { timeout: 10_000 })
+      .toEqual([['read by windows. from Ann', 50]]);
   });
 });

@@ -1,12 +1,12 @@
-// The one client object of each speech engine and integration, kept for the whole run. An engine or
-// integration whose client is not built is an entry that says so: it speaks nothing, its test answers
-// false, its voice list is refused, and it reports nothing to the engine health.
+// The one client object of each speech engine and integration, kept for the whole run. An integration
+// whose client is not built is an entry that says so: it connects nothing and its test answers false.
 import type { Logger } from '../../common/logger.js';
 import type { Config } from '../../schema/config.js';
 import { BouyomichanClient } from './bouyomichanClient.js';
 import type { EngineHealth } from './engineHealth.js';
 import type { SpeechQueue } from './speechQueue.js';
 import { AivisSpeechClient, CoeiroinkClient, VoicevoxClient } from './synthesisEngineClient.js';
+import { Sapi5Client, type Sapi5ClientOptions } from './sapi5Client.js';
 import { YNCNeoClient } from './yncNeoClient.js';
 
 /** Plays a WAV through the main window's page; resolves once it was played. */
@@ -86,25 +86,6 @@ function notBuiltNotice(key: (typeof integrationKeys)[number], log: Logger) {
   };
 }
 
-function engineNotBuilt(key: (typeof integrationKeys)[number], log: Logger): EndpointEngineClient {
-  const notice = notBuiltNotice(key, log);
-  return {
-    hostname: '',
-    port: 0,
-    send: () => notice.tell('send', 'spoke nothing'),
-    test: async () => {
-      notice.tell('test', 'answered false');
-      return false;
-    },
-    getVoiceList: async () => {
-      notice.tell('getVoiceList', 'refused');
-      throw new Error(`the ${notice.name} client is not built`);
-    },
-    stopSpeech: () => {},
-    destroy: () => {},
-  };
-}
-
 function integrationNotBuilt(key: 'vts' | 'streamlabs', log: Logger): OutsideIntegrationClient {
   const notice = notBuiltNotice(key, log);
   return {
@@ -121,7 +102,7 @@ function integrationNotBuilt(key: 'vts' | 'streamlabs', log: Logger): OutsideInt
   };
 }
 
-export function createIntegrationClients(context: EngineClientContext): IntegrationClientRegistry {
+export function createIntegrationClients(context: EngineClientContext, options: { sapi5?: Sapi5ClientOptions } = {}): IntegrationClientRegistry {
   const { log } = context;
   return {
     bouyomichan: new BouyomichanClient(context),
@@ -129,7 +110,7 @@ export function createIntegrationClients(context: EngineClientContext): Integrat
     voicevox: new VoicevoxClient(context),
     coeiroink: new CoeiroinkClient(context),
     aivisSpeech: new AivisSpeechClient(context),
-    sapi5: engineNotBuilt('sapi5', log),
+    sapi5: new Sapi5Client(context, options.sapi5),
     vts: integrationNotBuilt('vts', log),
     streamlabs: integrationNotBuilt('streamlabs', log),
   };

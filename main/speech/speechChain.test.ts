@@ -264,14 +264,13 @@ describe('engine health', () => {
 });
 
 describe('the registry of not-built clients', () => {
-  it('speaks nothing, tests false, refuses voice lists and ends in registry order', async () => {
+  it('connects nothing, tests false and ends in registry order', async () => {
     const log = recordingLogger();
     const clients = createIntegrationClients(testClientContext({}, { log }));
-    clients.sapi5.send('hi');
-    clients.sapi5.send('again');
-    await expect(clients.sapi5.test('hi')).resolves.toBe(false);
-    await expect(clients.sapi5.getVoiceList()).rejects.toThrow('the SAPI5 client is not built');
-    expect(log.lines.filter((line) => line.message.includes('SAPI5'))).toHaveLength(3);
+    clients.vts.connect();
+    clients.vts.connect();
+    await expect(clients.vts.test()).resolves.toBe(false);
+    expect(log.lines.filter((line) => line.message.includes('VTube Studio'))).toHaveLength(2);
     const ended: string[] = [];
     for (const key of integrationKeys) clients[key].destroy = () => { ended.push(key); if (key === 'voicevox') throw new Error('x'); };
     destroyIntegrationClients(clients, log);

@@ -7,6 +7,7 @@ import type { Logger } from '../../common/logger.js';
 import { applyDictionaryToHtml } from '../../common/dictionary.js';
 import type { IntegrationEndpoints } from '../core/startup/neighbours.js';
 import { EngineHealth } from './engineHealth.js';
+import type { Sapi5ClientOptions } from './sapi5Client.js';
 import { createIntegrationClients, destroyIntegrationClients, type IntegrationClientRegistry, type SpeechPlayer } from './integrationClients.js';
 import { SpeechDispatch, type MainWindowSpeech, type SpeakingService } from './speechDispatch.js';
 import {
@@ -28,6 +29,8 @@ export interface SpeechCoreOptions {
   /** Calls back after every stored change of the settings; answers the function that stops it. */
   onSettingsChange?: (listener: () => void) => () => void;
   isWindows?: boolean;
+  /** The SAPI 5 client's program and system flag (tests run a stand-in for PowerShell). */
+  sapi5?: Sapi5ClientOptions;
 }
 
 /** The registry, the health and the queue live for the run, from load on; the rest joins when the hub is built. */
@@ -53,7 +56,7 @@ export class SpeechCore {
           ? this.#player.invokeSpeech(...args)
           : Promise.reject(new Error('the main window is not present')),
       },
-    });
+    }, { sapi5: options.sapi5 });
   }
 
   /** The main window's audio player, once the hub has made it. */

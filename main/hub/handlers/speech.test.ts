@@ -43,11 +43,6 @@ describe('speech requests', () => {
     expect(tested).toEqual([['connectionTest']]);
   });
 
-  it.each(['GET_SAPI5_VOICE_LIST'] as const)(
-    '%s reaches the caller as a rejection while its client is not built', async (action) => {
-      await expect(rig().bus.invoke(windowEvent, action)).rejects.toThrow('client is not built');
-    });
-
   it('GET_YNC_VOICE_LIST answers an empty list while YNC Neo is not connected', async () => {
     await expect(rig().bus.invoke(windowEvent, 'GET_YNC_VOICE_LIST')).resolves.toEqual([]);
   });

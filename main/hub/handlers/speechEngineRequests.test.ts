@@ -1,12 +1,16 @@
 // The connection tests and voice lists of the settings screens, answered by the real engine clients
 // from fake engines on loopback.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeBouyomichan, bouyomichanVoices } from '../../../test/fakes/speech/bouyomichan.js';
 import type { HttpPeer } from '../../../test/fakes/speech/httpPeer.js';
 import { untilTrue } from '../../../test/fakes/speech/wsPeer.js';
 import { FakeYncNeo, fakeTranslation, yncNeoVoices } from '../../../test/fakes/speech/yncNeo.js';
 import { missingNeighbours } from '../../core/startup/neighbours.js';
-import { SpeechCore, SpeechService } from '../../speech/index.js';
+import { SpeechCore, SpeechService, type SpeechCoreOptions } from '../../speech/index.js';
+import { fakePowerShell } from '../../../test/fakes/speech/powerShell.js';
 import { testClientContext } from '../../speech/testContext.js';
 import { registerSpeechHandlers, type IntegrationTest } from './speech.js';
 import { busRig, windowEvent } from './testRig.js';
@@ -16,10 +20,10 @@ afterEach(async () => {
   for (const close of closers.splice(0)) await close();
 });
 
-function rig() {
+function rig(sapi5?: SpeechCoreOptions['sapi5'], userDataDir = '/nonexistent') {
   const { bus, log } = busRig();
   const { config } = testClientContext();
-  const core = new SpeechCore({ log, isWindows: false, config, userDataDir: '/nonexistent' });
+  const core = new SpeechCore({ log, isWindows: false, config, userDataDir, sapi5 });
   const speech = new SpeechService({
     core, config, filter: { interceptSpeech: async (text) => text }, mainWindow: { sendSpeech: () => {}, stopSpeech: () => {} },
   });
@@ -91,5 +95,26 @@ describe('YNC Neo requests', () => {
 
   it('GET_YNC_REGISTRY answers nothing where the registry is not present', async () => {
     await expect(rig().bus.invoke(windowEvent, 'GET_YNC_REGISTRY')).resolves.toBeNull();
+  });
+});
+
+describe('SAPI 5 requests', () => {
+  it('off Windows: GET_SAPI5_VOICE_LIST answers ok and empty, CHECK_INTEGRATION false', async () => {
+    const { bus } = rig();
+    await expect(bus.invoke(windowEvent, 'GET_SAPI5_VOICE_LIST')).resolves.toEqual({ ok: true, voices: [] });
+    await expect(bus.invoke(windowEvent, 'CHECK_INTEGRATION', 'sapi5', 'hi')).resolves.toBe(false);
+  });
+
+  it('on Windows: the voice list from PowerShell, not ok when its run fails; the test synthesises the text', async () => {
+    const fake = await fakePowerShell();
+    const userDataDir = await mkdtemp(join(tmpdir(), 'sapi5-requests-'));
+    closers.push(() => fake.remove(), () => rm(userDataDir, { recursive: true, force: true }));
+    const { bus } = rig({ program: fake.program, isWindows: true }, userDataDir);
+    await expect(bus.invoke(windowEvent, 'GET_SAPI5_VOICE_LIST')).resolves.toMatchObject({ ok: true, voices: [{ name: 'Microsoft Haruka Desktop' }] });
+    // The main window is not there to play it, so the test fails after the synthesis.
+    await expect(bus.invoke(windowEvent, 'CHECK_INTEGRATION', 'sapi5', 'テスト')).resolves.toBe(false);
+    expect((await fake.lines()).map((line) => line.text)).toEqual(['テスト']);
+    await fake.behave({ listing: 'fail' });
+    await expect(bus.invoke(windowEvent, 'GET_SAPI5_VOICE_LIST')).resolves.toEqual({ ok: false, voices: [] });
   });
 });
