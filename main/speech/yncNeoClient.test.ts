@@ -59,6 +59,18 @@ describe('YNC Neo connection', () => {
     await untilTrue(() => client.connected && fake.ws.sockets.length === 2, 'the new connection');
   });
 
+  it.each([['did not connect', false], ['connected', true]])(
+    'after a start-up that %s, the first settings change connects only when needed', async (_name, started) => {
+      const { fake, client, section } = await rig();
+      // Start-up sets the address, and connects when YNC Neo is on.
+      Object.assign(client, { protocol: 'ws', hostname: '127.0.0.1', port: fake.port });
+      if (started) client.connect();
+      client.updateConfig(section());
+      await untilTrue(() => client.connected, 'the connection');
+      client.updateConfig(section());
+      expect(fake.ws.sockets).toHaveLength(1);
+    });
+
   it('moved to HTTP mode it drops the socket, is never connected and cancels the pending reconnect', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { fake, client, section } = await connected();

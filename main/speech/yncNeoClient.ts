@@ -37,7 +37,7 @@ export class YNCNeoClient implements YncNeoClient {
   talker = '';
   voices: unknown[] = [];
   #speechVolume = 1;
-  /** Whether the section was enabled at the last settings change; unknown before the first. */
+  /** Whether YNC Neo was on at the last settings change or connect; unknown before either. */
   #enabled: boolean | null = null;
   readonly #pending = new Map<string, Waiter[]>();
   readonly #socket: SocketClient;
@@ -83,14 +83,16 @@ export class YNCNeoClient implements YncNeoClient {
       if (wasEnabled !== false) this.disconnect();
       return;
     }
-    if (changed || wasEnabled === false) this.connect();
+    if (changed || wasEnabled !== true) this.connect();
   }
 
+  /** Connects in WebSocket mode (start-up calls it when YNC Neo is enabled); in HTTP mode it disconnects. */
   connect(): void {
     if (!this.#websocketMode) {
       this.disconnect();
       return;
     }
+    this.#enabled = true;
     let address: string;
     try {
       address = this.#address;
