@@ -15,6 +15,8 @@ export interface GatewayAnswer {
   body?: unknown;
   /** Holds the answer until the test releases it. */
   hold?: Promise<void>;
+  /** Response headers (for example an ETag). */
+  headers?: Record<string, string>;
 }
 
 export interface LoggedRequest {
@@ -22,6 +24,7 @@ export interface LoggedRequest {
   path: string;
   query: string;
   authorization?: string;
+  ifNoneMatch?: string;
   body: string;
 }
 
@@ -46,10 +49,11 @@ export async function startFakeGateway(extra: Partial<Endpoints> = {}): Promise<
         response.writeHead(403).end(JSON.stringify({ message: 'Invalid or missing X-TalkvaneApp-Secret.' }));
         return;
       }
-      requests.push({ method: request.method ?? '', path: url.pathname, query: url.search, authorization: request.headers.authorization, body });
+      requests.push({ method: request.method ?? '', path: url.pathname, query: url.search, authorization: request.headers.authorization,
+        ifNoneMatch: request.headers['if-none-match'], body });
       const answer = queues.get(url.pathname)?.shift() ?? { status: 404 };
       await answer.hold;
-      response.writeHead(answer.status, { 'content-type': 'application/json' })
+      response.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers })
         .end(answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
     });
   });
