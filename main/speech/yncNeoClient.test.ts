@@ -12,11 +12,11 @@ afterEach(async () => {
   for (const close of closers.splice(0)) await close();
 });
 
-async function rig(protocol = 'ws') {
+async function rig(protocol = 'ws', replyTimeoutMs?: number) {
   const fake = await new FakeYncNeo().listen();
   const context = testClientContext();
   const errors: unknown[][] = [];
-  const client = new YNCNeoClient(context, { errorOutput: (...args) => { errors.push(args); } });
+  const client = new YNCNeoClient(context, { errorOutput: (...args) => { errors.push(args); }, replyTimeoutMs });
   closers.push(() => client.destroy(), () => fake.close());
   const base = context.config().integration.yncNeo;
   const section = (patch: Partial<YNCNeoConfig> = {}): YNCNeoConfig => ({
@@ -220,5 +220,15 @@ describe('YNC Neo over HTTP', () => {
     await fake.close();
     await expect(client.send('c2', 'x', ['en_US'], section())).resolves.toBeUndefined();
     expect(errors).toHaveLength(2);
+  });
+
+  it('a late reply within the time limit is the answer; one that never comes gives up at the limit, so no comment waits for ever', async () => {
+    const { fake, client, section, errors } = await rig('http', 300);
+    client.updateConfig(section());
+    fake.http.answer('/', { json: { status: 'success', text: 'late' }, delayMs: 100 });
+    await expect(client.send('c1', 'x', ['en_US'], section())).resolves.toEqual({ status: 'success', text: 'late' });
+    fake.http.answer('/', { hang: true });
+    await expect(client.send('c2', 'x', ['en_US'], section())).resolves.toBeUndefined();
+    expect(errors).toHaveLength(1);
   });
 });
