@@ -7,6 +7,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Logger } from '../common/logger.js';
 import type { ServiceType } from '../schema/serviceType.js';
+import type { Comment } from '../schema/comment.js';
+import type { WaitingEntry } from '../common/order.js';
 import type { UserData } from '../schema/userData.js';
 import { createSuspensionBlocker, type Shell } from '../platform/shell/index.js';
 import type { BackupService } from './core/backup/index.js';
@@ -29,7 +31,7 @@ import {
   registerCommentRowActionHandlers,
   registerCommentLogUpkeepHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerContextMenuHandler, registerStockHandlers, registerTesterHandlers, registerViewerHandlers, registerWindowHandlers, type IntegrationTest,
+  registerContextMenuHandler, registerStockHandlers, registerWaitingListHandlers, registerTesterHandlers, registerViewerHandlers, registerWindowHandlers, type IntegrationTest,
 } from './hub/handlers/index.js';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../common/endpoints.js';
@@ -40,8 +42,8 @@ import {
   intakePipeline, itemPipeline, platformPartsNotPresent, serverStock, sessionViewers, statisticsWithUsage, type PlatformParts,
   type SignInParts,
 } from './hub/hubPorts.js';
-import { registerIntakeHandlers, serviceActions, timestampStoreNotPresent, waitingListCancelNotPresent, type IntakeContext } from './hub/intake/index.js';
-import { CommentSession, ListenerStatistics, waitingListNotPresent } from './hub/listeners/index.js';
+import { registerIntakeHandlers, serviceActions, timestampStoreNotPresent, type IntakeContext } from './hub/intake/index.js';
+import { CommentSession, ListenerStatistics } from './hub/listeners/index.js';
 import { CommentPipeline, audienceToolsNotPresent } from './hub/pipeline/index.js';
 import { PreviewWindows } from './hub/preview/index.js';
 import { LiveMetaStore, ReconnectScheduler, ServiceWindows, previewServiceBrowser, serviceManagerPort } from './hub/services/index.js';
@@ -51,6 +53,7 @@ import { CommentModerator, CommentVotes, YncNeoTranslator } from './hub/translat
 import { MainWindow, StockStore, ToolWindows, commentNotificationKey } from './hub/windows/index.js';
 import { soundFileFor, soundFilePath } from './hub/windows/soundFiles.js';
 import { EspeakTransliterator, SpeechService, type SpeechCore } from './speech/index.js';
+import { createWaitingList, type WaitingList } from './tools/order/index.js';
 
 export interface HubPaths {
   userDataDir: string;
@@ -107,6 +110,7 @@ export interface Hub {
   pipeline: CommentPipeline;
   stock: StockStore;
   speech: SpeechService;
+  waitingList: WaitingList;
   /** Whether a sign-in of the platform waits for its hand-back (the deep links ask). */
   signInPending(platform: ServiceType): boolean;
 }
@@ -149,13 +153,19 @@ export function createHub(core: HubCore): Hub {
     notifier: { notifier: shell.notifier, icon: join(paths.staticDir, 'images', 'logo.png') },
   });
 
+  // The audience tools.
+  const waitingList = createWaitingList({
+    userDataDir: paths.userDataDir, mainDatabase: databases.mainDatabase, users: databases.users, config: () => config().order,
+    sockets, window: { send: (key, ...args) => windows.sendToWindow('OrderManagerWindow', key, ...args) }, log,
+  });
+
   // The comment path.
   const wordDictionary = wordDictionaryNotPresent;
   const decorator = new CommentDecorator({ config, wordDictionary, users: databases.users, log });
   const statistics = new ListenerStatistics({ users: databases.users, sessionComments: databases.sessionComments });
   const session = new CommentSession({
     config, services: () => settingsStore.settings.services, sessionComments: databases.sessionComments, commentLog,
-    users: databases.users, statistics, decorator, configUpdater, waitingList: waitingListNotPresent(log), windows, sockets,
+    users: databases.users, statistics, decorator, configUpdater, waitingList, windows, sockets,
     localize, log,
   });
   const translator = new YncNeoTranslator({ config, client: core.speech.clients.yncNeo, log });
@@ -199,6 +209,7 @@ export function createHub(core: HubCore): Hub {
     registerRoutes: (app, server) => apiRoutes?.(app, server),
     sources: {
       ...absentSources,
+      getWaitingList: () => waitingList.getWaitingList(),
       getOutputComments: (all, limit) => session.getOutputComments(all, limit),
       getYouTubeSurveys: () => databases.sessionComments.getYouTubeSurveys(),
       liveMeta: (serviceId) => liveMeta.get(serviceId),
@@ -214,7 +225,7 @@ export function createHub(core: HubCore): Hub {
   const pipeline = new CommentPipeline({
     config, users: databases.users, sessionComments: databases.sessionComments, decorator, wordDictionary,
     statistics: statisticsWithUsage(statistics, core.usage), session, translator, moderator,
-    server: apiServer, speech, plugins, tools: audienceToolsNotPresent(log), sound: mainWindow,
+    server: apiServer, speech, plugins, tools: { ...audienceToolsNotPresent(log), waitingList }, sound: mainWindow,
     notifier: () => toolWindows.get(commentNotificationKey), windows, sockets, log,
   });
   const systemComments = new SystemComments({
@@ -248,7 +259,8 @@ export function createHub(core: HubCore): Hub {
       },
     },
     sockets, windows, liveMeta,
-    scheduler: new ReconnectScheduler(), browser, session, waitingList: waitingListCancelNotPresent(log),
+    scheduler: new ReconnectScheduler(), browser, session,
+    waitingList: { cancelByUserId: (userId) => { waitingList.completeOrders([userId], true); } },
     timestamps: timestampStoreNotPresent(), bus, config, quitting: lifecycle, localize, log, channelCheck: signIns.channelCheck,
   };
   registerIntakeHandlers(bus, intake);
@@ -256,11 +268,13 @@ export function createHub(core: HubCore): Hub {
   const stock = new StockStore({ folder: paths.userDataDir, windows, sockets, localize, log });
   const handled = registerHandlers(core, {
     mainWindow, toolWindows, previews, apiServer, plugins, session, pipeline, signIns, pluginsDir, intake, translator, stock, speech,
+    waitingList,
   });
   // A notice posted to the local server takes the global sound settings, as a service without options.
   const noticeService = { id: '', name: '', url: '', enabled: true, speech: false, write: false, persist: false, color: { r: 0, g: 0, b: 0 } } as Service;
   apiRoutes = registerApiRoutes({
     ...laterOwnersNotPresent(log),
+    waitingList,
     speech: {
       finishSpeechText: (text, userData, speechConfig) => speech.finishSpeechText(text, userData, speechConfig),
       speakText: (service, text, override) => speech.speakText(service, text, override),
@@ -288,6 +302,19 @@ export function createHub(core: HubCore): Hub {
     stock: serverStock(apiServer, stock),
     viewers: sessionViewers(session),
     pipeline,
+    waitingList: {
+      addWaitings: (orders) => { waitingList.addWaitings(orders as WaitingEntry[]); },
+      writeWaitingListFile: () => waitingList.writeWaitingListFile([]),
+      addComment: (comment) => waitingList.add(comment as Comment).added,
+      moveWaiting: (from, to) => { waitingList.moveWaiting(from, to); },
+      shuffleWaitingList: () => { waitingList.shuffleWaitingList(); },
+      prioritizeLowerCount: () => { waitingList.prioritizeLowerCount(); },
+      prioritizeTotalCount: () => { waitingList.prioritizeTotalCount(); },
+      completeOrders: (ids, cancel) => { waitingList.completeOrders(ids, cancel); },
+      updateWaiting: (update) => { waitingList.updateWaiting(update); },
+      setPlayingCount: (count) => { waitingList.setPlayingCount(count); },
+      completePlayingOrders: () => { waitingList.completePlayingOrders(); },
+    },
     speech: {
       setEndpoints: (endpoints) => core.speech.setEndpoints(endpoints),
       connectYncNeo: () => core.speech.clients.yncNeo.connect(),
@@ -299,7 +326,7 @@ export function createHub(core: HubCore): Hub {
   } satisfies Partial<Neighbours>);
 
   return {
-    mainWindow, toolWindows, previews, apiServer, plugins, services, session, pipeline, stock, speech,
+    mainWindow, toolWindows, previews, apiServer, plugins, services, session, pipeline, stock, speech, waitingList,
     signInPending: (platform) => signIns.pending.isPending(platform),
   };
 }
@@ -318,6 +345,7 @@ interface HandlerOwners {
   translator: YncNeoTranslator;
   stock: StockStore;
   speech: SpeechService;
+  waitingList: WaitingList;
 }
 
 /** Every handler of the windows' requests, each given its owner; answers what the HTTP routes share with them. */
@@ -341,6 +369,14 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
   });
   registerTesterHandlers(bus, { config, pipeline: itemPipeline(owners.pipeline), localize, log });
   registerStockHandlers(bus, { stock: owners.stock });
+  registerWaitingListHandlers(bus, {
+    waitingList: owners.waitingList, enabled: () => config().order.enabled, log,
+    notify: (type, key) => {
+      const message = localize(key);
+      mainWindow.notify(type, message);
+      outlets.sockets.sendRemote('notification', { type, message });
+    },
+  });
   registerAnalysisHandlers(bus, { commentLog: databases.commentLog, commentHistory: databases.commentHistory });
   registerCommentLogUpkeepHandlers(bus, { commentLog: databases.commentLog, vacuum: () => databases.vacuumCommentLog(), log });
   registerSettingsHandlers(bus, {

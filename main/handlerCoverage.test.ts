@@ -14,7 +14,7 @@ import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
   registerCommentLogUpkeepHandlers, registerCommentRowActionHandlers, registerContextMenuHandler, registerStockHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerTesterHandlers, registerViewerHandlers, registerWindowHandlers,
+  registerTesterHandlers, registerViewerHandlers, registerWaitingListHandlers, registerWindowHandlers,
 } from './hub/handlers/index.js';
 
 /** Keys whose owners are not built yet, by owner. */
@@ -23,12 +23,6 @@ const ownedLater: Record<string, readonly IpcKey[]> = {
   // Registered by the entry next to the import it starts.
   'the old comment log import': ['INSERT_LOGS'],
   'the dictionaries and fonts': ['GET_DICTIONARY', 'UPDATE_SPEECH_DICTIONARY', 'UPDATE_WORD_DICTIONARY', 'GET_FONT_LIST'],
-  'the waiting list': [
-    'ADD_WAITING_LIST', 'GET_WAITING_LIST', 'GET_ORDER_STATS', 'COMPLETE_WAITING', 'CANCEL_WAITING', 'CANCEL_ALL_WAITING',
-    'SHUFFLE_WAITING', 'SWAP_WAITING', 'PRIORITIZE_LOWER_COUNT', 'PRIORITIZE_LOWER_TOTAL_COUNT', 'UPDATE_ORDER_ITEMS',
-    'CHANGE_PLAYINGS', 'COMPLETE_PLAYING_ORDERS', 'COMPLETE_TOP_ORDER', 'INCREMENT_PLAYING_ORDERS', 'DECREMENT_PLAYING_ORDERS',
-    'RESET_TOTAL_ORDER_COUNT', 'REWRITE_ORDER_FILE',
-  ],
   'the set lists, songs and requests': [
     'GET_MUSIC_BOX_LIST', 'CREATE_MUSIC_BOX', 'UPDATE_MUSIC_BOX', 'DELETE_MUSIC_BOX', 'GET_ALL_MUSIC_LIST', 'GET_MUSIC_LIST',
     'SEARCH_MUSIC', 'INSERT_MUSIC_LIST', 'UPDATE_MUSIC_LIST', 'DELETE_MUSIC_LIST', 'GET_SET_LISTS', 'GET_CURRENT_SET_LIST_ID',
@@ -62,6 +56,7 @@ function everyHandler(): IpcBus {
   });
   registerTesterHandlers(bus, { config: absent(), pipeline: absent(), localize: String, log });
   registerStockHandlers(bus, { stock: absent() });
+  registerWaitingListHandlers(bus, { waitingList: absent(), enabled: () => true, notify: () => {}, log });
   registerAnalysisHandlers(bus, { commentLog: absent(), commentHistory: absent() });
   registerCommentLogUpkeepHandlers(bus, { commentLog: absent(), vacuum: absent(), log });
   registerViewerHandlers(bus, { users: absent(), session: absent(), commentHistory: absent(), sessionComments: absent(), log });

@@ -239,7 +239,7 @@ async function main(): Promise<void> {
       set: (path, value) => settingsStore.set(path, value),
     },
     initialConfig: initialConfig as unknown as StartupConfig,
-    keptOrders: () => [],
+    keptOrders: () => hub.waitingList.keptOrders(),
     chooseLanguage: () => locale.startUiLanguage(settingsStore, Intl.DateTimeFormat().resolvedOptions().locale),
     updateTextsOnline: (broadcast) => void locale.startOnlineUpdate((channel, catalogue) => broadcast(channel, catalogue)),
     offerEarlierVersionData: async () => (await migrateLegacyDataFolder({

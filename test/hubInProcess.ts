@@ -131,6 +131,9 @@ export async function startHubInProcess(options: HubInProcessOptions): Promise<H
   await hub.apiServer.start();
   // The server's events (stocks, pins and edits from sockets) reach the hub as at start-up.
   wireServerEvents({ server: hub.apiServer, neighbours, bus, log, localize });
+  // The waiting list is restored, or its file emptied, once the server runs, as at start-up.
+  if (config().order.keepData) hub.waitingList.addWaitings(hub.waitingList.keptOrders());
+  else await hub.waitingList.writeWaitingListFile([]);
   return {
     app, hub, bus, databases, configUpdater, credentials, platforms, userDataDir,
     addService: async (name, url) => {

@@ -3,6 +3,7 @@
 // not built yet is represented by `notPresent`, which logs that it is missing and does nothing else.
 import type { EventEmitter } from 'node:events';
 import type { Logger } from '../../../common/logger.js';
+import type { WaitingEntryUpdate } from '../../../common/order.js';
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import type { Service } from '../../../schema/service.js';
 import type { ShellWindow } from '../../../platform/shell/types.js';
@@ -59,13 +60,14 @@ export interface ApiServerPort extends Pick<EventEmitter, 'on' | 'off'> {
 export interface WaitingListPort {
   addWaitings(orders: unknown[]): void;
   writeWaitingListFile(): Promise<void>;
-  addComment(comment: unknown): void;
+  /** Whether the comment's viewer was added (false: already waiting). */
+  addComment(comment: unknown): boolean;
   moveWaiting(from: number, to: number): void;
   shuffleWaitingList(): void;
   prioritizeLowerCount(): void;
   prioritizeTotalCount(): void;
   completeOrders(ids: string[], cancel?: boolean): void;
-  updateWaiting(entry: unknown): void;
+  updateWaiting(update: WaitingEntryUpdate): void;
   setPlayingCount(count: number): void;
   completePlayingOrders(): void;
 }

@@ -6,6 +6,7 @@ import { senderEvent } from '../ipc/ipcSender.js';
 import type { IpcBus } from '../ipc/ipcBus.js';
 import type { Neighbours } from './neighbours.js';
 import { isRecord, isSafeRecord, unsafeKeys } from '../../../common/records.js';
+import { waitingEntryUpdate } from '../../../common/order.js';
 
 const isIndex = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
 const isIdList = (value: unknown): value is string[] => Array.isArray(value) && value.every((id) => typeof id === 'string');
@@ -56,8 +57,9 @@ export function wireServerEvents(deps: ServerEventDeps): () => void {
     },
     'order.add': (comment) => {
       if (!validComment(comment)) return;
-      waitingList.addComment(comment);
-      server.broadcast('notification', { type: 'success', message: deps.localize('addedWaitingList') }, { remote: true });
+      const added = waitingList.addComment(comment);
+      const notice = added ? { type: 'success', message: deps.localize('addedWaitingList') } : { type: 'warning', message: deps.localize('failedWaitingList') };
+      server.broadcast('notification', notice, { remote: true });
     },
     'order.swap': (from, to) => (isIndex(from) && isIndex(to) ? waitingList.moveWaiting(from, to) : refused('order.swap')),
     'order.shuffle': () => waitingList.shuffleWaitingList(),
@@ -65,8 +67,14 @@ export function wireServerEvents(deps: ServerEventDeps): () => void {
     'order.prioritizeLowerTotalCount': () => waitingList.prioritizeTotalCount(),
     'order.cancel': (ids) => (isIdList(ids) ? waitingList.completeOrders(ids, true) : refused('order.cancel')),
     'order.complete': (ids) => (isIdList(ids) ? waitingList.completeOrders(ids) : refused('order.complete')),
-    'order.changeCount': (entry) => (isSafeRecord(entry) ? waitingList.updateWaiting(entry) : refused('order.changeCount')),
-    'order.changePlaying': (entry) => (isSafeRecord(entry) ? waitingList.updateWaiting(entry) : refused('order.changePlaying')),
+    'order.changeCount': (entry) => {
+      const update = waitingEntryUpdate(entry);
+      return update?.count !== undefined ? waitingList.updateWaiting(update) : refused('order.changeCount');
+    },
+    'order.changePlaying': (entry) => {
+      const update = waitingEntryUpdate(entry);
+      return update?.playing !== undefined ? waitingList.updateWaiting(update) : refused('order.changePlaying');
+    },
     'order.changePlayings': (count) => (isIndex(count) ? waitingList.setPlayingCount(count) : refused('order.changePlayings')),
     'order.completePlayingOrders': () => waitingList.completePlayingOrders(),
     'user.block': (comment) => {

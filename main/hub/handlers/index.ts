@@ -17,3 +17,4 @@ export { TemplateFiles, findTemplateRoot, registerTemplateHandlers, type Templat
 export { TestUserNames, registerTesterHandlers, testCommentMeta, testCommentTexts, testerService, type TestCommentPipeline, type TesterHandlerDeps } from './tester.js';
 export { registerViewerHandlers, userHistoryPageSize, type ViewerHandlerDeps } from './viewers.js';
 export { registerWindowHandlers, toolWindowActions, type WindowHandlerDeps } from './windows.js';
+export { registerWaitingListHandlers, type WaitingListEngine, type WaitingListHandlerDeps } from './waitingList.js';

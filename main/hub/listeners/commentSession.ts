@@ -188,6 +188,9 @@ export class CommentSession {
     windows.sendToWindow('ListenersWindow', 'RECEIVE_CLEAR_COMMENTS', [], []);
     windows.sendToWindow('GiftWindow', 'RECEIVE_CLEAR_COMMENTS', [], []);
     windows.sendToWindow('OrderManagerWindow', 'RECEIVE_WATINGS', [], waitingList.getOrderStats());
+    // Overlays drop the viewers who are gone too.
+    sockets.send('waitingList', []);
+    sockets.sendRemote('waitingList', []);
   }
 
   /** Forgets the per-run caches: gift stacks, anonymous names, summaries, counts and other subsystems' caches. */

@@ -254,8 +254,9 @@ describe('comment session', () => {
       'comment-view-1-gifts': { key: 'comment-view-1-gifts', commentId: null },
     });
     expect(sentKeys().filter((k) => k.endsWith('bookmarked') || k.endsWith('BOOKMARKED'))).toHaveLength(12);
-    expect(sentKeys().slice(-6)).toEqual(['local:clear', 'remote:clear', 'main:RECEIVE_CLEAR_COMMENTS',
-      'ListenersWindow:RECEIVE_CLEAR_COMMENTS', 'GiftWindow:RECEIVE_CLEAR_COMMENTS', 'OrderManagerWindow:RECEIVE_WATINGS']);
+    expect(sentKeys().slice(-8)).toEqual(['local:clear', 'remote:clear', 'main:RECEIVE_CLEAR_COMMENTS',
+      'ListenersWindow:RECEIVE_CLEAR_COMMENTS', 'GiftWindow:RECEIVE_CLEAR_COMMENTS', 'OrderManagerWindow:RECEIVE_WATINGS',
+      'local:waitingList', 'remote:waitingList']);
 
     const next = [yt('2', 'a', 2)];
     count(next);

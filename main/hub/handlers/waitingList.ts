@@ -1,0 +1,87 @@
+// The waiting list's requests from the windows. Lists and ids come from pages, so their shapes are
+// checked before the engine sees them; a bad shape is refused with an error the page sees.
+import type { Comment } from '../../../schema/comment.js';
+import type { Logger } from '../../../common/logger.js';
+import type { HandlerBus } from './handlerBus.js';
+
+import { waitingEntryUpdate, type WaitingEntryUpdate } from '../../../common/order.js';
+
+type Entry = Record<string, unknown>;
+
+export interface WaitingListEngine {
+  add(comment: Comment): { added: boolean; waitingList: unknown[] };
+  getWaitingList(): Entry[];
+  getOrderStats(): unknown;
+  completeOrders(ids: readonly string[], cancel?: boolean): unknown[];
+  cancelAll(): unknown[];
+  shuffleWaitingList(): unknown[];
+  moveWaiting(from: number, to: number): unknown[];
+  prioritizeLowerCount(): unknown[];
+  prioritizeTotalCount(): unknown[];
+  updateWaitings(updates: readonly WaitingEntryUpdate[]): unknown[];
+  setPlayingCount(count: number): unknown[];
+  completePlayingOrders(): unknown[];
+  completeFirstOrder(): unknown[];
+  incrementPlayingCounts(): unknown[];
+  decrementPlayingCounts(): unknown[];
+  resetOrderTotalCount(): true;
+  refreshWaitingList(): void;
+}
+
+export interface WaitingListHandlerDeps {
+  waitingList: WaitingListEngine;
+  enabled: () => boolean;
+  /** The main window's notice and the remote clients' "notification" of a manual join. */
+  notify(type: 'success' | 'warning', messageKey: 'addedWaitingList' | 'failedWaitingList'): void;
+  log: Logger;
+}
+
+const isIndex = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+
+function idList(value: unknown): string[] {
+  if (!Array.isArray(value) || !value.every((id) => typeof id === 'string')) throw new Error('a list of viewer ids is expected');
+  return value;
+}
+
+export function registerWaitingListHandlers(bus: HandlerBus, deps: WaitingListHandlerDeps): void {
+  const { waitingList, log } = deps;
+  bus.handle('ADD_WAITING_LIST', (_event, comment: unknown) => {
+    if (!deps.enabled()) return false;
+    if (comment === null || typeof comment !== 'object' || typeof (comment as Comment).data?.userId !== 'string') {
+      throw new Error('a comment is expected');
+    }
+    const { added } = waitingList.add(comment as Comment);
+    deps.notify(added ? 'success' : 'warning', added ? 'addedWaitingList' : 'failedWaitingList');
+    return added;
+  });
+  bus.handle('GET_WAITING_LIST', () => waitingList.getWaitingList());
+  bus.handle('GET_ORDER_STATS', () => waitingList.getOrderStats());
+  bus.handle('COMPLETE_WAITING', (_event, ids: unknown) => waitingList.completeOrders(idList(ids)));
+  bus.handle('CANCEL_WAITING', (_event, ids: unknown) => waitingList.completeOrders(idList(ids), true));
+  bus.handle('CANCEL_ALL_WAITING', () => waitingList.cancelAll());
+  bus.handle('SHUFFLE_WAITING', () => waitingList.shuffleWaitingList());
+  bus.handle('SWAP_WAITING', (_event, from: unknown, to: unknown) => {
+    if (!isIndex(from) || !isIndex(to)) throw new Error('two list positions are expected');
+    return waitingList.moveWaiting(from, to);
+  });
+  bus.handle('PRIORITIZE_LOWER_COUNT', () => waitingList.prioritizeLowerCount());
+  bus.handle('PRIORITIZE_LOWER_TOTAL_COUNT', () => waitingList.prioritizeTotalCount());
+  bus.handle('UPDATE_ORDER_ITEMS', (_event, items: unknown) => {
+    const updates = Array.isArray(items) ? items.map(waitingEntryUpdate) : [null];
+    if (updates.some((update) => update === null)) {
+      log.warn('[WaitingList] an update of entries was refused: each needs an id with an integer count or a playing flag');
+      throw new Error('each entry update needs an id with an integer count or a playing flag');
+    }
+    return waitingList.updateWaitings(updates as WaitingEntryUpdate[]);
+  });
+  bus.handle('CHANGE_PLAYINGS', (_event, count: unknown) => {
+    if (!isIndex(count)) throw new Error('a number of participants is expected');
+    return waitingList.setPlayingCount(count);
+  });
+  bus.handle('COMPLETE_PLAYING_ORDERS', () => waitingList.completePlayingOrders());
+  bus.handle('COMPLETE_TOP_ORDER', () => waitingList.completeFirstOrder());
+  bus.handle('INCREMENT_PLAYING_ORDERS', () => waitingList.incrementPlayingCounts());
+  bus.handle('DECREMENT_PLAYING_ORDERS', () => waitingList.decrementPlayingCounts());
+  bus.handle('RESET_TOTAL_ORDER_COUNT', () => waitingList.resetOrderTotalCount());
+  bus.on('REWRITE_ORDER_FILE', () => waitingList.refreshWaitingList());
+}
