@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { applyDictionaryToHtml, applyDictionaryToText, escapeRegExp, toHalfWidth, toRegExp, type DictionaryPair } from './dictionary.js';
+import {
+  applyDictionaryToHtml, applyDictionaryToText, compileDictionary, escapeRegExp, toHalfWidth, toRegExp, type DictionaryPair,
+} from './dictionary.js';
 
 const silent = { error: () => {} };
 
@@ -10,6 +12,8 @@ describe('toRegExp', () => {
     ['slashes with flags', '/^w$/m', /^w$/m],
     ['a slash text with unknown flags stays a literal', '/a/x', /\/a\/x/gi],
     ['a lone pair of slashes is a literal', '//', /\/\//gi],
+    ['the flag s makes a literal', '/abc/s', /\/abc\/s/gi],
+    ['the expression runs to the last slash', '/a/b/i', /a\/b/i],
   ])('%s', (_, pattern, expected) => {
     const re = toRegExp(pattern);
     expect([re.source, re.flags]).toEqual([expected.source, expected.flags]);
@@ -27,10 +31,37 @@ describe('applyDictionaryToText', () => {
     ['pairs in order', 'abc', [['a', 'b'], ['b', 'c']], 'ccc'],
     ['a regular expression with groups', 'x12', [['/(\\d)(\\d)/', '$2$1']], 'x21'],
     ['a non-global expression replaces once', 'aa', [[/a/, 'b']], 'ba'],
+    ['a literal in any case, everywhere', 'ABC xabc', [['abc', 'z']], 'z xz'],
+    ['"/abc/i" replaces the first match of the whole text', 'abc ABC', [['/abc/i', 'z']], 'z ABC'],
+    ['"/abc/" gets gi', 'abc ABC', [['/abc/', 'z']], 'z z'],
+    ['"/abc/s" is literal text', 'abc /abc/s', [['/abc/s', 'z']], 'abc z'],
+    ['"$1" is group 1', 'ab', [['/(a)(b)/', '[$1]']], '[a]'],
+    ['"$12" is group 2', 'ab', [['/(a)(b)/', '[$12]']], '[b]'],
+    ['"$&" is literal', 'ab', [['a', '$&$$']], '$&$$b'],
+    ['a group that took no part is nothing', 'b', [['/(a)?b/', '<$1>']], '<>'],
+    ['an empty replacement masks each UTF-16 unit', 'abc 😀', [['abc', ''], ['😀', '']], '*** **'],
+    ['the blank pair changes nothing', 'abc', [['', '']], 'abc'],
   ])('%s', (_, text, pairs, expected) => {
     expect(applyDictionaryToText(text, pairs, silent)).toBe(expected);
   });
+});
 
+describe('compileDictionary', () => {
+  it('acts for a repeated pattern at its first position with its last replacement', () => {
+    const rules = compileDictionary([['a', 'x'], ['x', 'y'], ['a', 'z']], silent);
+    expect(rules).toHaveLength(2);
+    expect(applyDictionaryToText('a', rules, silent)).toBe('z');
+  });
+
+  it('leaves out and logs a pattern that does not compile, keeping the others', () => {
+    const errors: unknown[] = [];
+    const rules = compileDictionary([['a', 'x'], ['/(/', 'y'], ['b', 'z']], { error: (...e) => errors.push(e) });
+    expect(applyDictionaryToText('ab(', rules, silent)).toBe('xz(');
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('applyDictionaryToText errors', () => {
   it('logs a broken pattern and answers the text as changed so far', () => {
     const errors: unknown[] = [];
     expect(applyDictionaryToText('ab', [['a', 'x'], ['/(/', 'y'], ['b', 'z']], { error: (...e) => errors.push(e) })).toBe('xb');
@@ -45,6 +76,10 @@ describe('applyDictionaryToHtml', () => {
     ['entities are text', 'a &amp; b', [['&', 'and']], 'a and b'],
     ['a replacement is escaped, never markup', 'x', [['x', '<b>']], '&lt;b&gt;'],
     ['nested elements', '<b>a<i>a</i></b>', [['a', 'b']], '<b>b<i>b</i></b>'],
+    ['"&amp;" is seen as "&"', 'a&amp;b', [['a&b', 'ok']], 'ok'],
+    ['a match never spans an element', 'ab<i>c</i>', [['abc', 'x']], 'ab<i>c</i>'],
+    ['an image\'s alt is untouched', '<img alt="abc">abc', [['abc', 'x']], '<img alt="abc">x'],
+    ['"/abc/i" replaces the first match of each text node', 'abc abc<b>abc</b>', [['/abc/i', 'x']], 'x abc<b>x</b>'],
   ])('%s', (_, html, pairs, expected) => {
     expect(applyDictionaryToHtml(html, pairs, silent)).toBe(expected);
   });

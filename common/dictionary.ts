@@ -4,8 +4,20 @@ import type { ChildNode } from 'domhandler';
 import render from 'dom-serializer';
 import type { Logger } from './logger.js';
 
-/** A pattern is a regular expression, "/source/flags" text, or a literal text. */
-export type DictionaryPair = readonly [pattern: RegExp | string, replacement: string];
+/** One rule as stored and edited: [pattern, replacement]. */
+export type DictionaryEntry = [pattern: string, replacement: string];
+
+/** The replacement of one match, given the match and its groups as `String.replace` hands them over. */
+export type DictionaryReplacer = (match: string, ...rest: unknown[]) => string;
+
+/** A compiled rule. */
+export type DictionaryRule = readonly [RegExp, DictionaryReplacer];
+
+/**
+ * A rule as the apply functions take it: the pattern a regular expression or its text (see `toRegExp`),
+ * the replacement a replacer or its text (see `toReplacer`).
+ */
+export type DictionaryPair = readonly [pattern: RegExp | string, replacement: string | DictionaryReplacer];
 
 type ErrorLog = Pick<Logger, 'error'>;
 
@@ -25,28 +37,96 @@ export function escapeRegExp(text: string, fold = false): string {
 
 const slashPattern = /^\/(.+)\/([gimu]*)$/s;
 
-// Compiled text patterns, as every comment runs the same rules. Sharing one object is safe: `replace`
-// starts a global expression from the beginning, and no pattern here is sticky.
+// Compiled patterns and replacers, as every comment runs the same rules. Sharing one expression is safe:
+// `replace` starts a global expression from the beginning, and no pattern here is sticky.
+const cacheLimit = 2000;
 const compiledPatterns = new Map<string, RegExp>();
+const compiledReplacers = new Map<string, DictionaryReplacer>();
 
-/** A dictionary pattern as a regular expression; throws for a "/…/" text that is not a valid one. */
+function remember<T>(cache: Map<string, T>, key: string, value: T): T {
+  if (cache.size >= cacheLimit) cache.clear();
+  cache.set(key, value);
+  return value;
+}
+
+/**
+ * A dictionary pattern as a regular expression: "/source/flags" with flags only among g, i, m and u is
+ * an expression (no flags means gi); any other text is literal, matched everywhere in any case.
+ * Throws for a "/…/" text that is not a valid expression.
+ */
 export function toRegExp(pattern: RegExp | string): RegExp {
   if (pattern instanceof RegExp) return pattern;
-  let compiled = compiledPatterns.get(pattern);
-  if (!compiled) {
-    const slashed = slashPattern.exec(pattern);
-    compiled = slashed ? new RegExp(slashed[1], slashed[2] || 'gi') : new RegExp(escapeRegExp(pattern), 'gi');
-    if (compiledPatterns.size >= 2000) compiledPatterns.clear();
-    compiledPatterns.set(pattern, compiled);
+  const cached = compiledPatterns.get(pattern);
+  if (cached) return cached;
+  const slashed = slashPattern.exec(pattern);
+  return remember(compiledPatterns, pattern,
+    slashed ? new RegExp(slashed[1], slashed[2] || 'gi') : new RegExp(escapeRegExp(pattern), 'gi'));
+}
+
+const groupReference = /\$(\d+)/g;
+
+/**
+ * A replacement text as a replacer. Empty, it masks the match with one "*" per UTF-16 unit. Otherwise
+ * each "$" followed by digits stands for the group numbered by the last digit ("$0" the whole match, a
+ * group that took no part nothing); every other character, "$&" included, is literal.
+ */
+export function toReplacer(replacement: string | DictionaryReplacer): DictionaryReplacer {
+  if (typeof replacement === 'function') return replacement;
+  const cached = compiledReplacers.get(replacement);
+  if (cached) return cached;
+  if (replacement === '') return remember(compiledReplacers, replacement, (match) => '*'.repeat(match.length));
+  // Even places hold literal text, odd places group numbers.
+  const parts: (string | number)[] = [];
+  let last = 0;
+  for (const reference of replacement.matchAll(groupReference)) {
+    parts.push(replacement.slice(last, reference.index), Number(reference[1].at(-1)));
+    last = reference.index + reference[0].length;
   }
-  return compiled;
+  if (parts.length === 0) return remember(compiledReplacers, replacement, () => replacement);
+  parts.push(replacement.slice(last));
+  return remember(compiledReplacers, replacement, (match, ...rest) => {
+    // `replace` hands over the groups, then the offset (the first number).
+    const groupCount = rest.findIndex((value) => typeof value === 'number');
+    return parts.map((part) => {
+      if (typeof part === 'string') return part;
+      if (part === 0) return match;
+      const group = part <= groupCount ? rest[part - 1] : undefined;
+      return typeof group === 'string' ? group : '';
+    }).join('');
+  });
+}
+
+/** A compiled rule of a stored pair; throws when the pattern does not compile. */
+export function compileRule([pattern, replacement]: DictionaryPair): DictionaryRule {
+  return [toRegExp(pattern), toReplacer(replacement)];
+}
+
+/**
+ * The stored entries as compiled rules, in order. A pattern given twice is one rule at its first
+ * position with its last replacement; a pattern that does not compile is logged and left out.
+ */
+export function compileDictionary(entries: readonly (readonly [string, string])[], log: ErrorLog = console): DictionaryRule[] {
+  const byPattern = new Map<string, string>();
+  for (const [pattern, replacement] of entries) byPattern.set(pattern, replacement);
+  const rules: DictionaryRule[] = [];
+  for (const pair of byPattern) {
+    try {
+      rules.push(compileRule(pair));
+    } catch (error) {
+      log.error(`[Dictionary] the pattern ${JSON.stringify(pair[0])} does not compile; it is left out`, error);
+    }
+  }
+  return rules;
 }
 
 /** The pairs in order over a plain text; on an error, logged, the text as changed so far. */
 export function applyDictionaryToText(text: string, pairs: readonly DictionaryPair[], log: ErrorLog = console): string {
   let out = text;
   try {
-    for (const [pattern, replacement] of pairs) out = out.replace(toRegExp(pattern), replacement);
+    for (const pair of pairs) {
+      const [pattern, replacer] = compileRule(pair);
+      out = out.replace(pattern, replacer);
+    }
   } catch (error) {
     log.error('[Dictionary] applying the dictionary failed', error);
   }
@@ -54,23 +134,22 @@ export function applyDictionaryToText(text: string, pairs: readonly DictionaryPa
 }
 
 /**
- * The pairs in order over every text node of the HTML (tags and attributes untouched); replacements
- * land as text, so they are escaped where written. On an error, logged, the HTML as changed so far.
+ * The pairs in order over every text node of the HTML (tags and attributes untouched); the rules see
+ * decoded text and replacements land as text, so they are escaped where written. On an error, logged,
+ * the HTML as changed so far.
  */
 export function applyDictionaryToHtml(html: string, pairs: readonly DictionaryPair[], log: ErrorLog = console): string {
   if (pairs.length === 0) return html;
   const document = parseDocument(html, { decodeEntities: true });
-  const visit = (nodes: ChildNode[]): void => {
+  const visit = (nodes: ChildNode[], [pattern, replacer]: DictionaryRule): void => {
     for (const node of nodes) {
-      if (node.type === 'text') {
-        // Each replacement is kept at once, so an error leaves the work done before it.
-        for (const [pattern, replacement] of pairs) node.data = node.data.replace(toRegExp(pattern), replacement);
-      }
-      else if ('children' in node) visit(node.children);
+      // Each replacement is kept at once, so an error leaves the work done before it.
+      if (node.type === 'text') node.data = node.data.replace(pattern, replacer);
+      else if ('children' in node) visit(node.children, [pattern, replacer]);
     }
   };
   try {
-    visit(document.children);
+    for (const pair of pairs) visit(document.children, compileRule(pair));
   } catch (error) {
     log.error('[Dictionary] applying the dictionary to HTML failed', error);
   }
