@@ -124,6 +124,10 @@ export interface BaseEndpoints {
   kickEmojiImageUrl: string;
   /** TikTok's webcast image host (level and fan badge images). */
   tiktokWebcastImageUrl: string;
+  /** Streamlabs' socket API (Engine.IO at "/socket.io/"). */
+  streamlabsSocketUrl: string;
+  /** Streamlabs' web site, the address of its alerts' service record. */
+  streamlabsWebUrl: string;
 }
 
 /** Addresses built from the bases. */
@@ -153,6 +157,8 @@ export interface DerivedEndpoints {
   getCommentGuideUrl: string;
   /** The help page of the remote view. */
   remoteViewHelpUrl: string;
+  /** The icon of Streamlabs alerts in the comment stream. */
+  streamlabsIconUrl: string;
 }
 
 export type Endpoints = BaseEndpoints & DerivedEndpoints;
@@ -223,6 +229,8 @@ export const defaultBaseEndpoints: Readonly<BaseEndpoints> = Object.freeze({
   kickFilesUrl: 'https://files.kick.com',
   kickEmojiImageUrl: 'https://dbxmjjzl5pc1g.cloudfront.net',
   tiktokWebcastImageUrl: 'https://p16-webcast.tiktokcdn.com',
+  streamlabsSocketUrl: 'wss://sockets.streamlabs.com',
+  streamlabsWebUrl: 'https://streamlabs.com',
 });
 
 function originOf(url: string): string {
@@ -253,6 +261,7 @@ function derive(b: BaseEndpoints): DerivedEndpoints {
     discordServerUrl: `${b.webBaseUrl}/links/discord`,
     getCommentGuideUrl: `${b.webBaseUrl}/docs/guide/get-comment`,
     remoteViewHelpUrl: `${b.webBaseUrl}/docs/guide/remote-view`,
+    streamlabsIconUrl: `${b.staticBaseUrl}/streamlabs-icon.png`,
   };
 }
 

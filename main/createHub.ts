@@ -228,9 +228,22 @@ export function createHub(core: HubCore): Hub {
     server: apiServer, speech, plugins, tools: { ...audienceToolsNotPresent(log), waitingList }, sound: mainWindow,
     notifier: () => toolWindows.get(commentNotificationKey), windows, sockets, log,
   });
+  // A notice without a service of its own (the local API's, the integrations') takes the global sound settings.
+  const noticeService = { id: '', name: '', url: '', enabled: true, speech: false, write: false, persist: false, color: { r: 0, g: 0, b: 0 } } as Service;
   const systemComments = new SystemComments({
     config, pipeline, sessionComments: databases.sessionComments, session, commentLog, speech, sound: mainWindow,
     windows, sockets, localize, log,
+  });
+
+  // Alerts of the outside integrations: toasts take the global sound settings.
+  core.speech.attachNotices({
+    sendSystemComment: (service, message, options) => {
+      systemComments.sendSystemComment(service, message, options).catch((error: unknown) => log.error('[Speech] an integration notice was not posted', error));
+    },
+    sendCommentNotification: (notification) => systemComments.sendCommentNotification(notification, noticeService),
+    speakNotification: (service, notification) => {
+      speech.speakNotification(service, notification).catch((error: unknown) => log.error('[Speech] a notice was not spoken', error));
+    },
   });
 
   // The services and what their connectors deliver.
@@ -270,8 +283,6 @@ export function createHub(core: HubCore): Hub {
     mainWindow, toolWindows, previews, apiServer, plugins, session, pipeline, signIns, pluginsDir, intake, translator, stock, speech,
     waitingList,
   });
-  // A notice posted to the local server takes the global sound settings, as a service without options.
-  const noticeService = { id: '', name: '', url: '', enabled: true, speech: false, write: false, persist: false, color: { r: 0, g: 0, b: 0 } } as Service;
   apiRoutes = registerApiRoutes({
     ...laterOwnersNotPresent(log),
     waitingList,

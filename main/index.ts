@@ -159,7 +159,10 @@ async function main(): Promise<void> {
   // The settings updater comes before the windows and the local server, which need it: its pushes
   // reach them through outlets the hub points at itself.
   const outlets = new ForwardingOutlets(log);
-  const speech = new SpeechCore({ log, config, userDataDir, onSettingsChange: (listener) => settingsStore.onDidAnyChange(listener) });
+  const speech = new SpeechCore({
+    log, config, userDataDir, onSettingsChange: (listener) => settingsStore.onDidAnyChange(listener),
+    integrations: { tokens: credentials, sockets: outlets.sockets, localize },
+  });
   const configUpdater = new ConfigUpdater({
     store: settingsStore,
     effects: {

@@ -91,7 +91,8 @@ export async function startHubInProcess(options: HubInProcessOptions): Promise<H
   const localize = (key: string) => key;
   const outlets = new ForwardingOutlets(log);
   const speech = new SpeechCore({
-    log, config, userDataDir, onSettingsChange: (listener) => settingsStore.onDidAnyChange(listener), ...options.speech,
+    log, config, userDataDir, onSettingsChange: (listener) => settingsStore.onDidAnyChange(listener),
+    integrations: { tokens: credentials, sockets: outlets.sockets, localize }, ...options.speech,
   });
   const configUpdater = new ConfigUpdater({
     store: settingsStore, effects: { ...configEffectsNotPresent(log, shell.theme), mainWindow: outlets.mainWindow, ...speech.configEffects() },

@@ -1,12 +1,16 @@
-// The one client object of each speech engine and integration, kept for the whole run. An integration
-// whose client is not built is an entry that says so: it connects nothing and its test answers false.
+// The one client object of each speech engine and integration, kept for the whole run.
 import type { Logger } from '../../common/logger.js';
 import type { Config } from '../../schema/config.js';
+import type { CommentNotification } from '../../schema/reaction.js';
+import type { Service } from '../../schema/service.js';
+import type { SystemCommentOptions, SystemMessage } from '../../schema/systemMessage.js';
 import { BouyomichanClient } from './bouyomichanClient.js';
 import type { EngineHealth } from './engineHealth.js';
 import type { SpeechQueue } from './speechQueue.js';
+import { StreamlabsClient } from './streamlabsClient.js';
 import { AivisSpeechClient, CoeiroinkClient, VoicevoxClient } from './synthesisEngineClient.js';
 import { Sapi5Client, type Sapi5ClientOptions } from './sapi5Client.js';
+import { VTSClient } from './vtsClient.js';
 import { YNCNeoClient } from './yncNeoClient.js';
 
 /** Plays a WAV through the main window's page; resolves once it was played. */
@@ -26,6 +30,31 @@ export interface EngineClientContext {
   isWindows: boolean;
   /** Calls back after every stored change of the settings; answers the function that stops it. */
   onSettingsChange: (listener: () => void) => () => void;
+  integrations: IntegrationPorts;
+}
+
+/** The tokens of the outside integrations, kept in the credential store. */
+export interface IntegrationTokens {
+  getVtsToken(): string;
+  setVtsToken(token: string): void;
+  getStreamlabsAuthId(): unknown;
+}
+
+/** How the outside integrations' alerts reach the streamer (the hub's system comments and speech). */
+export interface IntegrationNotices {
+  sendSystemComment(service: Service, message: SystemMessage, options: SystemCommentOptions): void;
+  /** A toast with the global sound settings. */
+  sendCommentNotification(notification: CommentNotification): void;
+  speakNotification(service: Service, notification: CommentNotification): void;
+}
+
+/** What the outside integrations reach of the rest of the run. */
+export interface IntegrationPorts {
+  tokens: IntegrationTokens;
+  /** The local server's sockets. */
+  sockets: { send(type: string, data: unknown): void };
+  notices: IntegrationNotices;
+  localize: (key: string, values?: Record<string, string | number>) => string;
 }
 
 /** The operations every speech engine's client has. */
@@ -60,8 +89,25 @@ export interface IntegrationClientRegistry {
   coeiroink: EndpointEngineClient;
   aivisSpeech: EndpointEngineClient;
   sapi5: SpeechEngineClient;
-  vts: OutsideIntegrationClient;
-  streamlabs: OutsideIntegrationClient;
+  vts: VTSClient;
+  streamlabs: StreamlabsClient;
+}
+
+/** Ports of a run without the credential store, the local server or the hub: each says so and does nothing. */
+export function integrationPortsNotPresent(log: Logger): IntegrationPorts {
+  const absent = (what: string) => () => {
+    throw new Error(`${what} is not present`);
+  };
+  const dropped = (what: string) => () => log.warn(`[Speech] ${what} is not present: an integration's notice was dropped`);
+  return {
+    tokens: { getVtsToken: absent('the credential store'), setVtsToken: absent('the credential store'), getStreamlabsAuthId: absent('the credential store') },
+    sockets: { send: dropped('the local server') },
+    notices: {
+      sendSystemComment: dropped('the comment stream'), sendCommentNotification: dropped('the main window'),
+      speakNotification: dropped('speech'),
+    },
+    localize: (key) => key,
+  };
 }
 
 /** The registry's keys in their order: the speech engines, then the other integrations. */
@@ -72,36 +118,6 @@ const productNames: Readonly<Record<(typeof integrationKeys)[number], string>> =
   sapi5: 'SAPI5', vts: 'VTube Studio', streamlabs: 'Streamlabs',
 };
 
-/** Says once per operation that the client is not built. */
-function notBuiltNotice(key: (typeof integrationKeys)[number], log: Logger) {
-  const told = new Set<string>();
-  const name = productNames[key];
-  return {
-    name,
-    tell(operation: string, effect: string) {
-      if (told.has(operation)) return;
-      told.add(operation);
-      log.warn(`[Speech] the ${name} client is not built: ${operation} ${effect}`);
-    },
-  };
-}
-
-function integrationNotBuilt(key: 'vts' | 'streamlabs', log: Logger): OutsideIntegrationClient {
-  const notice = notBuiltNotice(key, log);
-  return {
-    hostname: '',
-    port: 0,
-    connect: (enabled) => {
-      if (enabled !== false) notice.tell('connect', 'did not connect');
-    },
-    destroy: () => {},
-    test: async () => {
-      notice.tell('test', 'answered false');
-      return false;
-    },
-  };
-}
-
 export function createIntegrationClients(context: EngineClientContext, options: { sapi5?: Sapi5ClientOptions } = {}): IntegrationClientRegistry {
   const { log } = context;
   return {
@@ -111,8 +127,8 @@ export function createIntegrationClients(context: EngineClientContext, options: 
     coeiroink: new CoeiroinkClient(context),
     aivisSpeech: new AivisSpeechClient(context),
     sapi5: new Sapi5Client(context, options.sapi5),
-    vts: integrationNotBuilt('vts', log),
-    streamlabs: integrationNotBuilt('streamlabs', log),
+    vts: new VTSClient({ ...context.integrations, log, config: context.config }),
+    streamlabs: new StreamlabsClient({ ...context.integrations, config: context.config }),
   };
 }
 

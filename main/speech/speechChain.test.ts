@@ -263,14 +263,10 @@ describe('engine health', () => {
   });
 });
 
-describe('the registry of not-built clients', () => {
-  it('connects nothing, tests false and ends in registry order', async () => {
+describe('the registry of clients', () => {
+  it('ends in registry order, past a client that throws', () => {
     const log = recordingLogger();
     const clients = createIntegrationClients(testClientContext({}, { log }));
-    clients.vts.connect();
-    clients.vts.connect();
-    await expect(clients.vts.test()).resolves.toBe(false);
-    expect(log.lines.filter((line) => line.message.includes('VTube Studio'))).toHaveLength(2);
     const ended: string[] = [];
     for (const key of integrationKeys) clients[key].destroy = () => { ended.push(key); if (key === 'voicevox') throw new Error('x'); };
     destroyIntegrationClients(clients, log);

@@ -8,7 +8,10 @@ import { applyDictionaryToHtml } from '../../common/dictionary.js';
 import type { IntegrationEndpoints } from '../core/startup/neighbours.js';
 import { EngineHealth } from './engineHealth.js';
 import type { Sapi5ClientOptions } from './sapi5Client.js';
-import { createIntegrationClients, destroyIntegrationClients, type IntegrationClientRegistry, type SpeechPlayer } from './integrationClients.js';
+import {
+  createIntegrationClients, destroyIntegrationClients, integrationPortsNotPresent, type IntegrationClientRegistry, type IntegrationNotices,
+  type IntegrationPorts, type SpeechPlayer,
+} from './integrationClients.js';
 import { SpeechDispatch, type MainWindowSpeech, type SpeakingService } from './speechDispatch.js';
 import {
   speechDictionaryNotPresent, transliterationNotPresent, type EnglishTransliterator, type SpeechDictionarySource, type SpeechFilter,
@@ -31,6 +34,8 @@ export interface SpeechCoreOptions {
   isWindows?: boolean;
   /** The SAPI 5 client's program and system flag (tests run a stand-in for PowerShell). */
   sapi5?: Sapi5ClientOptions;
+  /** The integrations' tokens, the local server's sockets and the UI texts; their alerts join with `attachNotices`. */
+  integrations?: Omit<IntegrationPorts, 'notices'>;
 }
 
 /** The registry, the health and the queue live for the run, from load on; the rest joins when the hub is built. */
@@ -41,6 +46,7 @@ export class SpeechCore {
   readonly log: Logger;
   readonly isWindows: boolean;
   #player: SpeechPlayer | null = null;
+  #notices: IntegrationNotices;
 
   constructor(options: SpeechCoreOptions) {
     const { log } = options;
@@ -48,9 +54,19 @@ export class SpeechCore {
     this.isWindows = options.isWindows ?? process.platform === 'win32';
     this.health = new EngineHealth(this.isWindows);
     this.queue = new SpeechQueue(log);
+    const absent = integrationPortsNotPresent(log);
+    this.#notices = absent.notices;
     this.clients = createIntegrationClients({
       log, health: this.health, queue: this.queue, config: options.config, userDataDir: options.userDataDir, isWindows: this.isWindows,
       onSettingsChange: options.onSettingsChange ?? (() => () => {}),
+      integrations: {
+        ...absent, ...options.integrations,
+        notices: {
+          sendSystemComment: (...args) => this.#notices.sendSystemComment(...args),
+          sendCommentNotification: (...args) => this.#notices.sendCommentNotification(...args),
+          speakNotification: (...args) => this.#notices.speakNotification(...args),
+        },
+      },
       player: {
         invokeSpeech: (...args) => this.#player
           ? this.#player.invokeSpeech(...args)
@@ -62,6 +78,11 @@ export class SpeechCore {
   /** The main window's audio player, once the hub has made it. */
   attachPlayer(player: SpeechPlayer): void {
     this.#player = player;
+  }
+
+  /** Where the integrations' alerts go, once the hub has made the comment stream. */
+  attachNotices(notices: IntegrationNotices): void {
+    this.#notices = notices;
   }
 
   /** What a settings change does to the clients and the health (the settings updater's effects). */

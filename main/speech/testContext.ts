@@ -4,7 +4,7 @@ import type { Config } from '../../schema/config.js';
 import { mergePartialRecord, type DeepPartial } from '../../common/mergePartialRecord.js';
 import { buildDefaultConfig } from '../core/settings/index.js';
 import { recordingLogger, type RecordingLogger } from '../../test/fakes/logger.js';
-import type { EngineClientContext } from './integrationClients.js';
+import { integrationPortsNotPresent, type EngineClientContext } from './integrationClients.js';
 import { SpeechQueue } from './speechQueue.js';
 
 export interface TestClientContext extends EngineClientContext {
@@ -33,6 +33,7 @@ export function testClientContext(patch: DeepPartial<Config> = {}, overrides: Pa
       return () => listeners.delete(listener);
     },
     playback: async () => true,
+    integrations: integrationPortsNotPresent(log),
     player: {
       invokeSpeech: (audio, deviceId, deviceLabel, volume) => {
         context.played.push({ audio, deviceId, deviceLabel, volume });

@@ -93,13 +93,15 @@ describe('ConfigUpdater.update', () => {
       app: { fixedForeground: true, autoLaunch: true }, ui: { darkMode: true },
       integration: { vts: { enabled: true }, voicevox: { enabled: true, hostname: 'h', port: 1 }, streamlabs: { enabled: true } },
     });
-    expect(calls).toEqual(['moveTop()', 'setAlwaysOnTop(true)', 'setOpenAtLogin(true)', 'vts.connect()', 'prune(["default","voicevox"])',
-      'yncNeo.updateConfig', 'streamlabs.connect(true)']);
+    // VTube Studio connects after the store, so that it reads the host and port of this update.
+    expect(calls).toEqual(['moveTop()', 'setAlwaysOnTop(true)', 'setOpenAtLogin(true)', 'prune(["default","voicevox"])',
+      'yncNeo.updateConfig', 'streamlabs.connect(true)', 'vts.connect()']);
     expect(effects.theme.themeSource).toBe('dark');
     expect(effects.integrations.voicevox).toEqual({ hostname: 'h', port: 1 });
     calls.length = 0;
     updater.update({ app: { fixedForeground: false }, ui: { darkMode: false }, integration: { vts: { enabled: false } } });
-    expect(calls.slice(0, 3)).toEqual(['setAlwaysOnTop(false)', 'setOpenAtLogin(true)', 'vts.destroy()']);
+    expect(calls.slice(0, 2)).toEqual(['setAlwaysOnTop(false)', 'setOpenAtLogin(true)']);
+    expect(calls.at(-1)).toBe('vts.destroy()');
     expect(effects.theme.themeSource).toBe('light');
   });
 

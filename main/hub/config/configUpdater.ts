@@ -47,16 +47,17 @@ export class ConfigUpdater {
       effects.mainWindow.setAlwaysOnTop(config.app.fixedForeground);
     });
     this.apply('open at login', () => effects.loginItem.setOpenAtLogin(config.app.autoLaunch));
-    this.apply('VTube Studio', () => {
-      if (config.integration.vts.enabled) effects.integrations.vts.connect();
-      else effects.integrations.vts.destroy();
-    });
     this.apply('theme', () => { effects.theme.themeSource = config.ui.darkMode ? 'dark' : 'light'; });
     if (!config.survey.enabled) config.survey.active = null;
 
     store.set('config', config);
 
     this.applySpeechEffects(config);
+    // After the store: a connection made now reads the host and port just saved.
+    this.apply('VTube Studio', () => {
+      if (config.integration.vts.enabled) effects.integrations.vts.connect();
+      else effects.integrations.vts.destroy();
+    });
 
     const { windows, sockets } = this.options;
     sockets.send('config', config);

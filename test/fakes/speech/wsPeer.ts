@@ -1,6 +1,6 @@
 // A WebSocket peer on 127.0.0.1 that records every connection and text it got; the test answers.
 import type { AddressInfo } from 'node:net';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 export class WsPeer {
@@ -12,12 +12,14 @@ export class WsPeer {
   readonly #wss: WebSocketServer;
   #port = 0;
   #onMessage: (socket: WebSocket, text: string) => void = () => {};
+  #onConnection: (socket: WebSocket, request: IncomingMessage) => void = () => {};
 
   constructor(http: Server = createServer((_req, res) => res.writeHead(404).end())) {
     this.#http = http;
     this.#wss = new WebSocketServer({ server: http });
-    this.#wss.on('connection', (socket) => {
+    this.#wss.on('connection', (socket, request) => {
       this.sockets.push(socket);
+      this.#onConnection(socket, request);
       socket.on('message', (data) => {
         const text = data.toString();
         this.received.push(text);
@@ -28,6 +30,12 @@ export class WsPeer {
 
   onMessage(handler: (socket: WebSocket, text: string) => void): this {
     this.#onMessage = handler;
+    return this;
+  }
+
+  /** Called with each socket as it connects, and the request that opened it. */
+  onConnection(handler: (socket: WebSocket, request: IncomingMessage) => void): this {
+    this.#onConnection = handler;
     return this;
   }
 
