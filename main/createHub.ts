@@ -31,7 +31,7 @@ import {
   registerCommentRowActionHandlers,
   registerCommentLogUpkeepHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerContextMenuHandler, registerStockHandlers, registerWaitingListHandlers, registerTesterHandlers, registerViewerHandlers, registerWindowHandlers, type IntegrationTest,
+  registerContextMenuHandler, registerFileDragHandlers, registerStockHandlers, registerWaitingListHandlers, registerTesterHandlers, registerViewerHandlers, registerWindowHandlers, type IntegrationTest,
 } from './hub/handlers/index.js';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../common/endpoints.js';
@@ -423,6 +423,9 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
     backup: core.backup, relaunchApp: (ask) => lifecycle.relaunchApp(ask), updater: core.updater, news: core.news, report, log,
   });
   registerRelayHandler(bus, { log });
+  registerFileDragHandlers(bus, {
+    folders: { file: paths.userDataDir, static: paths.staticDir, template: owners.apiServer.templatesDir }, log,
+  });
   registerServerHandlers(bus, { server: owners.apiServer, plugins: owners.plugins });
   return { report };
 }

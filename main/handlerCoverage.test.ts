@@ -14,7 +14,7 @@ import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
   registerCommentLogUpkeepHandlers, registerCommentRowActionHandlers, registerContextMenuHandler, registerStockHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerTesterHandlers, registerViewerHandlers, registerWaitingListHandlers, registerWindowHandlers,
+  registerTesterHandlers, registerViewerHandlers, registerWaitingListHandlers, registerWindowHandlers, registerFileDragHandlers,
 } from './hub/handlers/index.js';
 
 /** Keys whose owners are not built yet, by owner. */
@@ -36,10 +36,7 @@ const ownedLater: Record<string, readonly IpcKey[]> = {
     'RESET_RESULT_VIEW', 'SEND_SURVEY_RESULT', 'SEND_CORRECT_ANSWER', 'CLEAR_SURVEY_RESULT',
   ],
   'the timestamps': ['GET_TIMESTAMPS', 'UPDATE_TIMESTAMPS', 'APPEND_TIMELINE_ITEM_FROM_TALKSCRIPT', 'APPEND_TIMELINE_ITEM'],
-  'the local server: templates and word party': [
-    'SAVE_WORDPARTY_CONFIG', 'WP_EXEC', 'DRAG_TEMPLATE_START',
-    'DRAG_FILE_START', 'DRAG_STATIC_FILE', 'LOAD_WORDPARTY',
-  ],
+  'the local server: templates and word party': ['SAVE_WORDPARTY_CONFIG', 'WP_EXEC', 'LOAD_WORDPARTY'],
   'the platform sign-in window': ['OPEN_AUTH_WINDOW'],
 };
 
@@ -77,6 +74,7 @@ function everyHandler(): IpcBus {
   registerAccountHandlers(bus, { accounts: absent(), pending: { isPending: () => false }, mainWindow: absent(), showErrorBox: () => {}, log });
   registerBackupHandlers(bus, { backup: absent(), relaunchApp: absent(), updater: absent(), news: absent(), report: absent(), log });
   registerRelayHandler(bus, { log });
+  registerFileDragHandlers(bus, { folders: { file: '/u', static: '/s', template: '/t' }, log });
   registerContextMenuHandler(bus, { shell, clipboard: shell.clipboard, opener: shell.opener, localize: String, endpoints, log });
   registerServerHandlers(bus, { server: { ip: undefined, port: 0, templatesDir: '' }, plugins: absent() });
   new PreviewWindows({

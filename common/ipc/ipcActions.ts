@@ -252,6 +252,8 @@ export const IPC_ACTION_TABLE = {
   DRAG_TEMPLATE_START: { kind: 'message', channel: 'DRAG_START' },
   DRAG_FILE_START: M,
   DRAG_STATIC_FILE: M,
+  /** The address a page's own drag of a file carries (the main process cannot start an OS drag). */
+  GET_DRAG_FILE_ADDRESS: R,
   LOAD_WORDPARTY: TWO_WAY,
   // Plug-ins
   GET_PLUGINS: R,

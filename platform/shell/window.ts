@@ -1,7 +1,8 @@
 // One window: a Chromium page plus the window operations a desktop shell offers, done over the
 // debugging protocol where the engine has them and recorded where it has not.
 import { EventEmitter } from 'node:events';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Dialog, Page } from 'playwright-core';
+import type { DialogLayer } from './dialogs.js';
 import { isAppUrl } from './appOrigin.js';
 import { PushQueue } from './bridgeTransport.js';
 import { netErrorCode } from './netErrors.js';
@@ -25,6 +26,8 @@ export interface WindowHost {
   /** A fresh page for a window whose page was lost, set up as the window's first one was. */
   replacePage(win: ChromiumWindow): Promise<Page>;
   applyUserAgent(page: Page, userAgent: string, metadata?: Record<string, unknown>): Promise<void>;
+  /** Where an app page's alert() is shown. */
+  readonly dialogs: Pick<DialogLayer, 'showMessageBox'>;
 }
 
 const CONSOLE_LEVELS: Record<string, 'debug' | 'info' | 'warning' | 'error'> = {
@@ -168,6 +171,7 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
       });
     });
     page.on('popup', (popup) => { void this.handlePopup(popup); });
+    page.on('dialog', (dialog) => { void this.handlePageDialog(dialog); });
     page.once('close', () => {
       if (!current()) return;
       // Nobody closes a headless window but the engine: a window that outlives its page waits for a reload.
@@ -560,6 +564,21 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
     await this.refreshBounds();
+  }
+
+  /** An app page's alert() is the shell's message box; other page dialogs are dismissed, as an engine without them would. */
+  private async handlePageDialog(dialog: Dialog): Promise<void> {
+    try {
+      if (dialog.type() === 'alert' && this.bridged) {
+        await this.host.dialogs.showMessageBox({ type: 'info', title: this.getTitle(), message: dialog.message() });
+        await dialog.accept();
+      } else {
+        this.host.log('info', `[Shell] a page's ${dialog.type()} was dismissed`, { windowId: this.id });
+        await dialog.dismiss();
+      }
+    } catch (error) {
+      this.host.log('debug', '[Shell] a page dialog ended with its page', error);
+    }
   }
 
   getTitle(): string {
