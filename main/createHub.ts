@@ -251,7 +251,8 @@ export function createHub(core: HubCore): Hub {
   const connectors = platforms.connectors({
     services: { getServiceBySenderId: (id) => services.getServiceBySenderId(id), reload: (type) => services.reload(type) }, decorator,
     isAppQuitting: () => lifecycle.isAppQuitting(), mainWindowId: () => mainWindow.window?.id,
-    bridgeScript,
+    bridgeScript, userDataDir: paths.userDataDir, sessionComments: databases.sessionComments,
+    registerSessionCache: (cache) => { session.registerSessionCache(cache); },
   });
   const services: ServiceWindows = new ServiceWindows({
     shell: {

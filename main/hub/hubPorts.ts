@@ -61,6 +61,12 @@ export interface ConnectorBuild {
   mainWindowId(): number | undefined;
   /** The bundled bridge script of that name (for example the YouTube chat page's). */
   bridgeScript(name: string): string;
+  /** The user-data folder (the jewel price cache lives there). */
+  userDataDir: string;
+  /** The run's comments as a connector reads them back (jewel gifts re-sent once priced). */
+  sessionComments: { getMetaCache(id: string): unknown; getLatest(id: string): Comment | null };
+  /** A cache of the connectors that clearing the run's comments empties. */
+  registerSessionCache(cache: { clear(): void }): void;
 }
 
 /** The platform sign-ins and connectors; the hub asks for the sign-ins first. */

@@ -15,8 +15,11 @@ import {
 } from '../connectors/accounts/index.js';
 import { decorateForSender } from '../connectors/commentDecoration.js';
 import {
-  ChannelSwitcherCheck, YouTubeClient, YouTubePages, chatReaders, handleToChannelId, youtubeGateway, type ChatReaderFactory, type GatewayGet,
+  ChannelSwitcherCheck, JewelEmitRegistry, JewelPriceTable, JewelResolver, YouTubeClient, YouTubePages, chatReaders, handleToChannelId,
+  jewelGifts, jewelPriceCacheFile, youtubeGateway, type ChatReaderFactory, type GatewayGet, type JewelParts,
 } from '../connectors/youtube/index.js';
+import type { JewelPriceRefresh } from '../connectors/youtube/youtubeClient.js';
+import { join } from 'node:path';
 import { chzzkConnectors } from '../connectors/chzzk/index.js';
 import { snnConnectors } from '../connectors/snn/index.js';
 import { niconicoConnectors, niconicoSignIn } from '../connectors/niconama/index.js';
@@ -200,6 +203,7 @@ export class PlatformConnections implements PlatformParts {
       config: () => settings.settings.config.platform.twitch,
       gifts: giftDecoration(built.services, built.decorator),
     });
+    const jewels = this.jewelParts(built);
     const readers = chatReaders({
       createWindow: (options) => shell.createWindow(options),
       bus, log,
@@ -211,8 +215,9 @@ export class PlatformConnections implements PlatformParts {
       fetch: createSessionFetch(() => shell.getPartition('')),
       gatewaySecret: () => secrets().get('gatewaySecret'),
       engineMajor: Number.parseInt(shell.engineVersion(), 10) || 0,
+      jewels: jewelGifts(jewels),
     });
-    const youtube = (this.options.youtube ?? this.youtubeClients(checks))(readers);
+    const youtube = (this.options.youtube ?? this.youtubeClients(checks, jewels))(readers);
     // CHZZK's requests carry no secret; the chat token comes back in an answer.
     const chzzk = chzzkConnectors({ bus, log, fetch: (url, init) => fetch(url, init), engineVersion: () => shell.engineVersion() });
     const snn = snnConnectors({ bus, log });
@@ -262,12 +267,35 @@ export class PlatformConnections implements PlatformParts {
     return this.#youtubeReads;
   }
 
+  #jewels: JewelParts | null = null;
+
+  /** The process's jewel price table, resolver and emit registry; the registry is emptied with the run's comments. */
+  private jewelParts(built: ConnectorBuild): JewelParts {
+    if (this.#jewels) return this.#jewels;
+    const { shell, log } = this.options;
+    const table = new JewelPriceTable({
+      fetch: createSessionFetch(() => shell.getPartition('')), gatewaySecret: () => secrets().get('gatewaySecret'),
+      cacheFile: join(built.userDataDir, jewelPriceCacheFile), log,
+    });
+    const registry = new JewelEmitRegistry();
+    built.registerSessionCache({ clear: () => registry.clearSessionCaches() });
+    this.#jewels = { table, resolver: new JewelResolver({ table, log }), registry, comments: built.sessionComments };
+    return this.#jewels;
+  }
+
   /** The YouTube client of each YouTube service. */
-  private youtubeClients(checks: PlatformAuthChecks): YouTubeConnectors {
+  private youtubeClients(checks: PlatformAuthChecks, jewels: JewelParts): YouTubeConnectors {
     const { shell, bus, log, credentials, settings } = this.options;
     const { pages, gateway } = this.youtubeReads();
+    const jewelPrices: JewelPriceRefresh = {
+      loadCache: () => jewels.table.loadJewelPriceCacheOnce(),
+      update: () => void jewels.table.fetchJewelPriceTable(),
+      startRefresh: (user) => jewels.table.startJewelTableRefresh(user),
+      stopRefresh: (user) => jewels.table.stopJewelTableRefresh(user),
+      retire: (serviceId) => jewels.resolver.retireJewelService(serviceId),
+    };
     return (readers) => (request) => new YouTubeClient(request.channelUrl, request.serviceId, {
-      bus, log, pages, gateway, readers,
+      bus, log, pages, gateway, readers, jewelPrices,
       cookies: async () => (await shell.getPartition('')).cookies(),
       startGoogleAuthCheck: () => checks.startGoogleAuthCheck(),
       storedJwt: () => credentials.getGoogleAuthId()?.jwt ?? '',

@@ -8,6 +8,10 @@ export { YouTubeClient, handleToChannelId, type YouTubeClientParts } from './you
 export { ChannelSwitcherCheck, switcherScript, type ChannelSwitcherCheckOptions, type SwitcherBrowser } from './channelSwitcherCheck.js';
 export { YouTubePages, youtubeGateway, type GatewayGet } from './pageReaders.js';
 export { jewelGiftsNotPresent, type JewelGifts } from './jewelHooks.js';
+export { JewelPriceTable, jewelPriceCacheFile } from './jewelPriceTable.js';
+export { JewelResolver } from './jewelResolver.js';
+export { JewelEmitRegistry } from './jewelEmitRegistry.js';
+export { jewelGifts, type JewelParts } from './jewelGifts.js';
 
 /** Starts the reader of one broadcast; the YouTube client owns and destroys it. */
 export type ChatReaderFactory = (

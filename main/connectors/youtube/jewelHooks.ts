@@ -9,8 +9,8 @@ export interface JewelReaderContext {
   senderId: number;
   serviceId: string;
   log: Logger;
-  /** Raises comments again once their price is known. */
-  emitComments(comments: YouTube.CommentResponse[], init: boolean): void;
+  /** Raises comments again once their price is known (a stored record rebuilt skips the user dictionary). */
+  emitComments(comments: YouTube.CommentResponse[], init: boolean, options?: { skipDictionary?: boolean }): void;
 }
 
 export interface JewelGifts {

@@ -183,7 +183,9 @@ export class YouTubeChatReader {
     this.now = options.now ?? Date.now;
     this._jewels = (options.jewels ?? jewelGiftsNotPresent)({
       liveId, senderId, serviceId, log: options.log,
-      emitComments: (comments, init) => { if (comments.length) this.raise('INTERCEPT_YOUTUBE_COMMENTS', comments, init); },
+      emitComments: (comments, init, extra) => {
+        if (comments.length) this.raise('INTERCEPT_YOUTUBE_COMMENTS', comments, init, ...(extra ? [extra] : []));
+      },
     });
     this._userCache = new ChannelNameLookup({ fetch: options.fetch, gatewaySecret: options.gatewaySecret, engineMajor: options.engineMajor });
     const parse: ChatParseContext = {

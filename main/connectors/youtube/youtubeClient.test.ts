@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cookie } from '../../../platform/shell/index.js';
 import { gatewaySecretValue, startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
 import { YouTubePages, youtubeGateway } from './pageReaders.js';
-import { YouTubeClient, handleToChannelId, type YouTubeClientParts } from './youtubeClient.js';
+import { YouTubeClient, handleToChannelId, jewelPriceRefreshNotPresent, type YouTubeClientParts } from './youtubeClient.js';
 import { sapisidHash } from './youtubeCredentials.js';
 import { playerOf, recordingReaders, signedInCookies, startFakeYouTube, watchPage, type FakeYouTube } from './youtubeFakes.js';
 
@@ -153,7 +153,7 @@ describe('connecting', () => {
     const stops: object[] = [];
     const run = makeClient({
       readers: () => { throw new Error('no chat window'); },
-      jewelPrices: { update() {}, startRefresh() {}, stopRefresh: (user) => stops.push(user) },
+      jewelPrices: { ...jewelPriceRefreshNotPresent, stopRefresh: (user) => { stops.push(user); } },
     });
     await run.connect('https://www.youtube.com/watch?v=vid00000009');
     expect(run.actions).toContainEqual({ key: 'INTERCEPT_NOTIFICATION', args: ['notfoundLiveChat', '', ['reconnect']] });

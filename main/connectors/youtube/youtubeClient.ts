@@ -22,14 +22,20 @@ const latestAttemptMs = 30_000;
 const latestGiveUpMs = 360_000;
 const farAheadMs = 2_592_000_000;
 
-/** The periodic jewel price refresh, shared by the clients of a run; it does nothing until jewel prices are built. */
+/** The jewel price table and resolver of the process, as a client uses them. */
 export interface JewelPriceRefresh {
+  /** Reads the price cache file (once per process, before the first client is made). */
+  loadCache(): void;
   update(): void;
   startRefresh(user: object): void;
   stopRefresh(user: object): void;
+  /** Drops what the resolver keeps for a service that was switched off. */
+  retire(serviceId: string): void;
 }
 
-export const jewelPriceRefreshNotPresent: JewelPriceRefresh = { update: () => {}, startRefresh: () => {}, stopRefresh: () => {} };
+export const jewelPriceRefreshNotPresent: JewelPriceRefresh = {
+  loadCache: () => {}, update: () => {}, startRefresh: () => {}, stopRefresh: () => {}, retire: () => {},
+};
 
 export interface YouTubeClientParts {
   bus: ActionRaiser;
@@ -105,6 +111,12 @@ export class YouTubeClient extends ServiceClient {
   constructor(private cachedUrl: string, private readonly _serviceId: string, private readonly parts: YouTubeClientParts) {
     super({ bus: parts.bus, random: parts.random });
     this.jewels = parts.jewelPrices ?? jewelPriceRefreshNotPresent;
+    this.jewels.loadCache();
+  }
+
+  /** The service is switched off (not reloaded): its jewel assets leave the resolver. */
+  retire(): void {
+    this.jewels.retire(this._serviceId);
   }
 
   getChatUrl(): string {
