@@ -269,6 +269,11 @@ export class PlatformConnections implements PlatformParts {
 
   #jewels: JewelParts | null = null;
 
+  /** The jewel price table, resolver and registry, once the connectors are built. */
+  get jewels(): JewelParts | null {
+    return this.#jewels;
+  }
+
   /** The process's jewel price table, resolver and emit registry; the registry is emptied with the run's comments. */
   private jewelParts(built: ConnectorBuild): JewelParts {
     if (this.#jewels) return this.#jewels;

@@ -10,6 +10,7 @@ import { JewelEmitRegistry } from './jewelEmitRegistry.js';
 import { JewelReaderGifts, interpolateJewelTimestampsMs, type JewelParts } from './jewelGifts.js';
 import { JewelPriceTable } from './jewelPriceTable.js';
 import { JewelResolver } from './jewelResolver.js';
+import { giftUrl, jewelSend, jewelWidget } from './youtubeFakes.js';
 
 const t0 = Date.parse('2026-12-30T10:00:00Z');
 const viewer = 'UCviewer0000000000000001';
@@ -34,34 +35,6 @@ async function advance(ms: number, step = 1000): Promise<void> {
     await vi.advanceTimersByTimeAsync(Math.min(step, ms - done));
     await settle();
   }
-}
-
-const giftUrl = (asset: string, size: number) => `https://www.gstatic.com/youtube/img/gifts/${asset}=s${size}`;
-
-/** A gift send as the chat delivers it (no price, channel id or time). */
-export function jewelSend(id: string, handle: string, asset: string, text = ''): unknown {
-  return { addChatItemAction: { item: { giftMessageViewModel: {
-    id, authorName: { content: handle }, text: { content: text },
-    authorAvatar: { avatarViewModel: { image: { sources: [{ url: 'https://yt3.ggpht.com/avatar=s64' }] } } },
-    giftImage: { sources: [{ url: giftUrl(asset, 48) }, { url: giftUrl(asset, 96).replace('https:', '') }] },
-  } } } };
-}
-
-const widgetForms = [
-  (renderer: unknown) => ({ updateOrAddInteractivityWidgetAction: { widgetRenderer: renderer } }),
-  (renderer: unknown) => ({ addInteractivityWidgetAction: { widgetRenderer: renderer } }),
-  (renderer: unknown) => ({ addInteractivityWidgetAction: { companionWidgetRenderer: renderer } }),
-];
-
-/** A gift widget beside the sends: the sender's channel id and the combo count so far. */
-export function jewelWidget(handle: string, asset: string, widgetId: string, comboCount: number | undefined, channelId = viewer, form = 0): unknown {
-  return widgetForms[form]({ interactivityWidgetRenderer: { content: {
-    giftAttributionItemViewModel: {
-      id: widgetId, authorName: { content: handle }, attributionImage: { sources: [{ url: giftUrl(asset, 48) }] },
-      ...(comboCount === undefined ? {} : { comboCount }),
-    },
-    elementRenderer: { compatibilityOptions: { liveChatAuthorExternalChannelId: channelId } },
-  } } });
 }
 
 const textAt = (id: string, ms: number) => ({ addChatItemAction: { item: { liveChatTextMessageRenderer: {
