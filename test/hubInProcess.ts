@@ -10,6 +10,7 @@ import { BackupService, restoreSwapGuardNotPresent } from '../main/core/backup/i
 import { createCredentialStore, partitionProfile, type CredentialStore } from '../main/core/credentials/index.js';
 import { Databases, migrationDatabasesOf } from '../main/core/db/index.js';
 import { builtInLocaleCatalogue } from '../common/locale/localeCatalogue.js';
+import { TextLookup } from '../common/locale/textLookup.js';
 import { debuggerFilePaths } from '../main/core/ipc/filePaths.js';
 import { IpcBus } from '../main/core/ipc/ipcBus.js';
 import { senderEvent } from '../main/core/ipc/ipcSender.js';
@@ -90,9 +91,12 @@ export async function startHubInProcess(options: HubInProcessOptions): Promise<H
   options.beforeHub?.({ credentials });
   const localize = (key: string) => key;
   const outlets = new ForwardingOutlets(log);
+  // The integrations' alerts are read in the English texts, with their values filled in.
+  const texts = new TextLookup(builtInLocaleCatalogue.data);
+  texts.language = 'en_US';
   const speech = new SpeechCore({
     log, config, userDataDir, onSettingsChange: (listener) => settingsStore.onDidAnyChange(listener),
-    integrations: { tokens: credentials, sockets: outlets.sockets, localize }, ...options.speech,
+    integrations: { tokens: credentials, sockets: outlets.sockets, localize: (key, values) => texts.translate(key, values) }, ...options.speech,
   });
   const configUpdater = new ConfigUpdater({
     store: settingsStore, effects: { ...configEffectsNotPresent(log, shell.theme), mainWindow: outlets.mainWindow, ...speech.configEffects() },
