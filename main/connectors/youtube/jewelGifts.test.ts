@@ -153,6 +153,19 @@ describe('jewel sends in the chat reader', () => {
     expect(reader.jewelRecords().map((r) => r.giftCount)).toEqual([2, 6]);
   });
 
+  it.each([
+    ['a script address', 'javascript:alert(1)', ''],
+    ['an address with quotes', 'https://img.example/gifts/x" onerror="y=s48', '<img class="gift-image" src="https://img.example/gifts/x&quot; onerror=&quot;y=s48" alt="">'],
+  ])('puts only an escaped http(s) gift image in the comment (%s)', async (_, url, image) => {
+    const shared = makeParts();
+    const reader = makeReader(shared);
+    await reader.backlog();
+    const send = jewelSend('u1', '@una', 'gem', '<b>hi</b>') as any;
+    send.addChatItemAction.item.giftMessageViewModel.giftImage.sources = [{ url }];
+    await reader.live(jewelWidget('@una', 'gem', 'w', undefined), send);
+    expect(reader.emitted.flatMap((e) => e.records).map((r) => r.comment)).toEqual([`${image}&lt;b&gt;hi&lt;/b&gt;`]);
+  });
+
   it('counts the same chat item delivered twice once', async () => {
     const shared = makeParts();
     const reader = makeReader(shared);
