@@ -74,9 +74,9 @@ export interface EndpointEngineClient extends SpeechEngineClient {
   port: number;
 }
 
+/** VTube Studio and Streamlabs: a connection that the settings switch on and off. */
 export interface OutsideIntegrationClient {
-  hostname: string;
-  port: number;
+  readonly connected: boolean;
   connect(enabled?: boolean): void;
   destroy(): void;
   test(...args: unknown[]): Promise<boolean>;

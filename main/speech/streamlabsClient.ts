@@ -42,8 +42,6 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 export class StreamlabsClient implements OutsideIntegrationClient {
-  hostname = '';
-  port = 0;
   #connected = false;
   #socket: WebSocket | null = null;
   #pingMs = defaultPingMs;
