@@ -16,7 +16,7 @@ import type { Databases } from './core/db/index.js';
 import type { DailyCommentLog } from './core/logs/dailyCommentLog.js';
 import type { IpcBus } from './core/ipc/ipcBus.js';
 import type { NamedLogs } from './core/logs/namedLogs.js';
-import type { SettingsStore } from './core/settings/index.js';
+import { dictionaryStoresIn, type DictionaryStores, type SettingsStore } from './core/settings/index.js';
 import type { AppLifecycle } from './core/startup/lifecycle.js';
 import type { Neighbours } from './core/startup/neighbours.js';
 import { SupportReporter } from './core/supportReport/index.js';
@@ -24,14 +24,14 @@ import type { AppUpdater } from './core/updater/index.js';
 import type { NewsFeed, UsageReport } from './core/usage/index.js';
 import { ApiServer, PluginHost, registerServerHandlers, serverSourcesNotPresent } from './server/index.js';
 import type { ConfigUpdater } from './hub/config/index.js';
-import { CommentDecorator, wordDictionaryNotPresent } from './hub/decoration/index.js';
+import { CommentDecorator } from './hub/decoration/index.js';
 import type { ForwardingOutlets } from './hub/forwardingOutlets.js';
 import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
   registerCommentRowActionHandlers,
   registerCommentLogUpkeepHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerContextMenuHandler, registerFileDragHandlers, registerStockHandlers, registerWaitingListHandlers, registerTesterHandlers, registerViewerHandlers, registerWindowHandlers, type IntegrationTest,
+  registerContextMenuHandler, registerDictionaryHandlers, registerFileDragHandlers, registerStockHandlers, registerWaitingListHandlers, registerTesterHandlers, registerViewerHandlers, registerWindowHandlers, type IntegrationTest,
 } from './hub/handlers/index.js';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../common/endpoints.js';
@@ -54,6 +54,7 @@ import { MainWindow, StockStore, ToolWindows, commentNotificationKey } from './h
 import { soundFileFor, soundFilePath } from './hub/windows/soundFiles.js';
 import { EspeakTransliterator, SpeechService, type SpeechCore } from './speech/index.js';
 import { createWaitingList, type WaitingList } from './tools/order/index.js';
+import { DictionaryManager } from './tools/dictionary/index.js';
 
 export interface HubPaths {
   userDataDir: string;
@@ -97,6 +98,8 @@ export interface HubCore {
   terminal?: (line: string) => void;
   /** The speech engines' and integrations' clients and the engine health, made at load (the settings updater acts on them). */
   speech: SpeechCore;
+  /** The dictionary stores the settings migrations were given; opened in the user-data folder when absent. */
+  dictionaryStores?: DictionaryStores;
 }
 
 export interface Hub {
@@ -111,6 +114,7 @@ export interface Hub {
   stock: StockStore;
   speech: SpeechService;
   waitingList: WaitingList;
+  dictionaries: DictionaryManager;
   /** Whether a sign-in of the platform waits for its hand-back (the deep links ask). */
   signInPending(platform: ServiceType): boolean;
 }
@@ -159,8 +163,13 @@ export function createHub(core: HubCore): Hub {
     sockets, window: { send: (key, ...args) => windows.sendToWindow('OrderManagerWindow', key, ...args) }, log,
   });
 
+  const dictionaries = new DictionaryManager({
+    stores: core.dictionaryStores ?? dictionaryStoresIn(paths.userDataDir, log), log,
+    window: { push: (update) => toolWindows.sendToWindow('DictionaryWindow', 'RECEIVE_DICTIONARY_UPDATE', update) },
+  });
+
   // The comment path.
-  const wordDictionary = wordDictionaryNotPresent;
+  const wordDictionary = dictionaries;
   const decorator = new CommentDecorator({ config, wordDictionary, users: databases.users, log });
   const statistics = new ListenerStatistics({ users: databases.users, sessionComments: databases.sessionComments });
   const session = new CommentSession({
@@ -181,7 +190,7 @@ export function createHub(core: HubCore): Hub {
     initData: () => apiServer.getConnectedData(),
   });
   const speech = new SpeechService({
-    core: core.speech, config, mainWindow, filter: plugins,
+    core: core.speech, config, mainWindow, filter: plugins, dictionary: dictionaries,
     // The application's own folder, beside "static", is where an espeak-ng shipped with it would sit.
     transliterator: new EspeakTransliterator({ log, resourcesDir: dirname(paths.staticDir) }),
   });
@@ -282,7 +291,7 @@ export function createHub(core: HubCore): Hub {
   const stock = new StockStore({ folder: paths.userDataDir, windows, sockets, localize, log });
   const handled = registerHandlers(core, {
     mainWindow, toolWindows, previews, apiServer, plugins, session, pipeline, signIns, pluginsDir, intake, translator, stock, speech,
-    waitingList,
+    waitingList, dictionaries,
   });
   apiRoutes = registerApiRoutes({
     ...laterOwnersNotPresent(log),
@@ -314,6 +323,7 @@ export function createHub(core: HubCore): Hub {
     stock: serverStock(apiServer, stock),
     viewers: sessionViewers(session),
     pipeline,
+    dictionaries,
     waitingList: {
       addWaitings: (orders) => { waitingList.addWaitings(orders as WaitingEntry[]); },
       writeWaitingListFile: () => waitingList.writeWaitingListFile([]),
@@ -338,7 +348,7 @@ export function createHub(core: HubCore): Hub {
   } satisfies Partial<Neighbours>);
 
   return {
-    mainWindow, toolWindows, previews, apiServer, plugins, services, session, pipeline, stock, speech, waitingList,
+    mainWindow, toolWindows, previews, apiServer, plugins, services, session, pipeline, stock, speech, waitingList, dictionaries,
     signInPending: (platform) => signIns.pending.isPending(platform),
   };
 }
@@ -358,6 +368,7 @@ interface HandlerOwners {
   stock: StockStore;
   speech: SpeechService;
   waitingList: WaitingList;
+  dictionaries: DictionaryManager;
 }
 
 /** Every handler of the windows' requests, each given its owner; answers what the HTTP routes share with them. */
@@ -381,6 +392,7 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
   });
   registerTesterHandlers(bus, { config, pipeline: itemPipeline(owners.pipeline), localize, log });
   registerStockHandlers(bus, { stock: owners.stock });
+  registerDictionaryHandlers(bus, { dictionaries: owners.dictionaries, log });
   registerWaitingListHandlers(bus, {
     waitingList: owners.waitingList, enabled: () => config().order.enabled, log,
     notify: (type, key) => {
@@ -403,7 +415,7 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
     templatesDir: owners.apiServer.templatesDir, tempDir: join(paths.userDataDir, '.temp'), dialogs: shell.dialogs, localize, log,
   });
   registerWindowHandlers(bus, {
-    tools: toolWindows, previews, mainWindow, focusedWindow: () => shell.getFocusedWindow(), userDataDir: paths.userDataDir,
+    tools: toolWindows, dictionaryWindow: toolWindows.get('DictionaryWindow'), previews, mainWindow, focusedWindow: () => shell.getFocusedWindow(), userDataDir: paths.userDataDir,
     relaunchApp: (ask) => lifecycle.relaunchApp(ask), log,
   });
   registerContextMenuHandler(bus, { shell, clipboard: shell.clipboard, opener: shell.opener, localize, endpoints, log });

@@ -11,7 +11,7 @@ import { PreviewWindows } from './hub/preview/previewWindows.js';
 import { registerServerHandlers } from './server/serverHandlers.js';
 import { ownerNotPresent } from './hub/handlers/handlerBus.js';
 import {
-  FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
+  FileHandlers, registerAccountHandlers, registerDictionaryHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
   registerCommentLogUpkeepHandlers, registerCommentRowActionHandlers, registerContextMenuHandler, registerStockHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
   registerTesterHandlers, registerViewerHandlers, registerWaitingListHandlers, registerWindowHandlers, registerFileDragHandlers,
@@ -22,7 +22,7 @@ const ownedLater: Record<string, readonly IpcKey[]> = {
   'the viewer records and listener lists': ['GET_LISTENERS', 'GET_USER_DATAS', 'DELETE_USER_DATA'],
   // Registered by the entry next to the import it starts.
   'the old comment log import': ['INSERT_LOGS'],
-  'the dictionaries and fonts': ['GET_DICTIONARY', 'UPDATE_SPEECH_DICTIONARY', 'UPDATE_WORD_DICTIONARY', 'GET_FONT_LIST'],
+  'the fonts': ['GET_FONT_LIST'],
   'the set lists, songs and requests': [
     'GET_MUSIC_BOX_LIST', 'CREATE_MUSIC_BOX', 'UPDATE_MUSIC_BOX', 'DELETE_MUSIC_BOX', 'GET_ALL_MUSIC_LIST', 'GET_MUSIC_LIST',
     'SEARCH_MUSIC', 'INSERT_MUSIC_LIST', 'UPDATE_MUSIC_LIST', 'DELETE_MUSIC_LIST', 'GET_SET_LISTS', 'GET_CURRENT_SET_LIST_ID',
@@ -53,6 +53,7 @@ function everyHandler(): IpcBus {
   });
   registerTesterHandlers(bus, { config: absent(), pipeline: absent(), localize: String, log });
   registerStockHandlers(bus, { stock: absent() });
+  registerDictionaryHandlers(bus, { dictionaries: absent(), log });
   registerWaitingListHandlers(bus, { waitingList: absent(), enabled: () => true, notify: () => {}, log });
   registerAnalysisHandlers(bus, { commentLog: absent(), commentHistory: absent() });
   registerCommentLogUpkeepHandlers(bus, { commentLog: absent(), vacuum: absent(), log });
@@ -64,7 +65,7 @@ function everyHandler(): IpcBus {
   registerSpeechHandlers(bus, { integrations: () => ({}), speech: absent(), config: absent(), localize: String, registry: absent(), log });
   registerTemplateHandlers(bus, { templatesDir: '/t', tempDir: '/t/.temp', dialogs: shell.dialogs, localize: String, log });
   registerWindowHandlers(bus, {
-    tools: absent(), previews: absent(), mainWindow: absent(), focusedWindow: () => undefined, userDataDir: '/u',
+    tools: absent(), dictionaryWindow: absent(), previews: absent(), mainWindow: absent(), focusedWindow: () => undefined, userDataDir: '/u',
     relaunchApp: absent(), log,
   });
   new FileHandlers({

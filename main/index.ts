@@ -17,7 +17,7 @@ import { BackupService, backupRestorer, recoverInterruptedRestore } from './core
 import {
   Databases, CommentLogImport, ImportProgressWindow, migrationDatabasesOf, reportDatabaseProblems,
 } from './core/db/index.js';
-import { openSettingsStore } from './core/settings/index.js';
+import { dictionaryStoresIn, openSettingsStore } from './core/settings/index.js';
 import { localize, openLocaleService } from './core/locale/index.js';
 import { loadSecrets, setSecrets } from './core/secrets.js';
 import { createCredentialStore, gatewayRevoker, keyringEncryption, partitionProfile } from './core/credentials/index.js';
@@ -102,7 +102,11 @@ async function main(): Promise<void> {
   const databases = new Databases({ userDataDir, log, dailyLog });
   const migrationDatabases = migrationDatabasesOf(databases.mainDatabase, databases.users);
   openLegacyUserStore({ folder: userDataDir, appVersion, log, databases: migrationDatabases });
-  const settingsStore = openSettingsStore({ folder: userDataDir, appVersion, logger: log, databases: migrationDatabases });
+  const dictionaryStores = dictionaryStoresIn(userDataDir, log);
+  const settingsStore = openSettingsStore({
+    folder: userDataDir, appVersion, logger: log, databases: migrationDatabases,
+    speechDictionaryStore: dictionaryStores.speech, wordDictionaryStore: dictionaryStores.word,
+  });
   const config = () => settingsStore.settings.config;
   const initialConfig = structuredClone(config());
   const locale = openLocaleService({ folder: userDataDir, logger: log });
@@ -204,7 +208,7 @@ async function main(): Promise<void> {
     shell, bus, log, logs, settingsStore, databases, dailyLog, outlets, configUpdater, lifecycle, neighbours, localize,
     localeData: () => locale.effectiveCatalogue,
     paths: { userDataDir, rendererDir, staticDir, bridgeDir: join(distDir, 'bridge') },
-    modes, appVersion, usage, backup, updater, news, apiPort: apiPortFrom(process.env, log), terminal, speech,
+    modes, appVersion, usage, backup, updater, news, apiPort: apiPortFrom(process.env, log), terminal, speech, dictionaryStores,
     platforms: new PlatformConnections({
       shell, bus, log, credentials, settings: settingsStore, localize, appVersion, revoker: gatewayRevoker(),
       relaunchApp: (ask) => lifecycle.relaunchApp(ask),

@@ -5,6 +5,7 @@ export {
   SettingsStore, settingsFileName, type SectionReset, type SettingsData, type SettingsNotice, type SettingsStoreOptions,
 } from './settingsStore.js';
 export { buildDefaultConfig, type ComputedDefaults } from './defaults/index.js';
+export { dictionaryStoresIn, type DictionaryStores } from './dictionaryStores.js';
 export { openJsonStore, type JsonStore, type JsonStoreFormat, type JsonStoreOptions } from './jsonStore.js';
 export { readOrderedEntries, writeOrderedObject } from './orderedObject.js';
 export {

@@ -10,6 +10,7 @@ import { buildDefaultConfig, serviceRecordDefaults } from './defaults/index.js';
 import { validateSettingsFile } from '../validation/validators.js';
 import { repairSettings } from './settingsRepair.js';
 import { openJsonStore } from './jsonStore.js';
+import { dictionaryStoresIn } from './dictionaryStores.js';
 import { databasesNotPresent, type MigrationDatabases } from './migrations/migrationDatabases.js';
 import type { DictionaryStoreWriter, MigrationContext, MigrationStep } from './migrations/migrationStep.js';
 import { runMigrations, storeMigrations, type MigrationOutcome } from './migrations/storeMigrations.js';
@@ -53,11 +54,6 @@ export interface SectionReset {
 }
 
 type Listener = (settings: SettingsData) => void;
-
-const dictionaryStore = (folder: string, fileName: string, logger: Logger) => {
-  let opened: DictionaryStoreWriter | undefined;
-  return (): DictionaryStoreWriter => (opened ??= openJsonStore({ folder, fileName, logger }));
-};
 
 function valueAt(root: unknown, dotPath: string): { found: boolean; value: unknown } {
   return valueOf(root, dotPath.split('.'));
@@ -103,11 +99,13 @@ export class SettingsStore {
       onSetAside: (setAsidePath) => notices.push({ kind: 'setAside', path: setAsidePath }),
     });
     this.path = this.#conf.path;
+    // Opened only when a step writes one.
+    const dictionaries = dictionaryStoresIn(options.folder, options.logger);
     const context: MigrationContext = {
       folder: options.folder,
       databases: options.databases ?? databasesNotPresent,
-      speechDictionaryStore: options.speechDictionaryStore ?? dictionaryStore(options.folder, 'speech.dict', options.logger),
-      wordDictionaryStore: options.wordDictionaryStore ?? dictionaryStore(options.folder, 'word.dict', options.logger),
+      speechDictionaryStore: options.speechDictionaryStore ?? dictionaries.speech,
+      wordDictionaryStore: options.wordDictionaryStore ?? dictionaries.word,
       newInstallationId,
       now,
     };

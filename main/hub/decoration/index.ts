@@ -6,4 +6,4 @@ export { NicknameFromSign } from './nicknameFromSign.js';
 export { NicoNamaAnonymousNames, niconamaAnonymousName } from './niconamaAnonymousNames.js';
 export { BiliBiliGiftStack, GiftStacks, ShowroomGiftStack, showroomSeparateFreeGiftId } from './giftStacks.js';
 export { removeExcludedImages } from './excludedImages.js';
-export { wordDictionaryNotPresent, type WordDictionarySource } from './wordDictionary.js';
+export type { WordDictionarySource } from './wordDictionary.js';

@@ -5,8 +5,3 @@ export interface WordDictionarySource {
   /** The word dictionary's pairs (a copy); empty when none are set. */
   getWordDictList(): DictionaryPair[];
 }
-
-/** Stand-in until the dictionary tools are built: no dictionary is loaded, so nothing is rewritten. */
-export const wordDictionaryNotPresent: WordDictionarySource = {
-  getWordDictList: () => [],
-};

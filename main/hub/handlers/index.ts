@@ -3,6 +3,7 @@ export { ownerNotPresent, type HandlerBus } from './handlerBus.js';
 export { registerAccountHandlers, type AccountHandlerDeps, type PendingSignIns, type PlatformAccounts } from './accounts.js';
 export { analyzeComments, registerAnalysisHandlers, type AnalysisCondition, type AnalysisResult } from './analysis.js';
 export { registerBackupHandlers, type BackupHandlerDeps } from './backups.js';
+export { registerDictionaryHandlers, type DictionaryOperations } from './dictionaries.js';
 export { registerCommentHandlers, type CommentHandlerDeps } from './comments.js';
 export { registerCommentRowActionHandlers, type CommentRowActionDeps } from './commentRowActions.js';
 export { registerCommentLogUpkeepHandlers, type CommentLogUpkeepDeps } from './commentLogUpkeep.js';

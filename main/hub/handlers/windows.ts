@@ -21,7 +21,6 @@ export const toolWindowActions = {
   OPEN_SETLIST_MANAGER_WINDOW: 'SetlistWindow',
   OPEN_COMMENT_STOCK: 'StockWindow',
   OPEN_GIFT_WINDOW: 'GiftWindow',
-  OPEN_DICTIONARY_WINDOW: 'DictionaryWindow',
   OPEN_SURVEY_MANAGER: 'SurveyManagerWindow',
   OPEN_ANALYSIS_WINDOW: 'AnalysisWindow',
   OPEN_SEARCH_WINDOW: 'SearchWindow',
@@ -30,6 +29,7 @@ export const toolWindowActions = {
 
 export interface WindowHandlerDeps {
   tools: { get(key: ToolWindowKey): { show(): Promise<void> }; openNewsWindow(): Promise<void> };
+  dictionaryWindow: { openTab(tab?: string): Promise<void> };
   previews: { openBrowserWindow(url: string): Promise<{ window: ShellWindow }> };
   mainWindow: { togglePip(): Promise<void>; pipMouseEvent(active: boolean): void };
   focusedWindow: () => ShellWindow | undefined;
@@ -50,6 +50,8 @@ export function registerWindowHandlers(bus: HandlerBus, deps: WindowHandlerDeps)
   for (const [action, key] of Object.entries(toolWindowActions) as [keyof typeof toolWindowActions, ToolWindowKey][]) {
     bus.on(action, () => deps.tools.get(key).show());
   }
+  // The comment settings open the dictionary on its "comment" tab; the other openers on the default one.
+  bus.on('OPEN_DICTIONARY_WINDOW', (_event, tab: unknown) => deps.dictionaryWindow.openTab(typeof tab === 'string' ? tab : undefined));
   bus.handle('OPEN_FEEDBACK_WINDOW', () => deps.tools.get('FeedbackWindow').show());
   bus.on('SHOW_NEWS', () => deps.tools.openNewsWindow());
   bus.handle('OPEN_BROWSER_WINDOW', async (_event, url: unknown) => {

@@ -1,0 +1,87 @@
+// Cloud dictionaries: JSON lists of [word, reading] pairs fetched over http(s), each made into one rule
+// that replaces whole English words by their readings.
+import { escapeRegExp, type DictionaryRule } from '../../../common/dictionary.js';
+import type { Logger } from '../../../common/logger.js';
+
+export interface CloudFetchLimits {
+  /** How long one file may take, answer and body, before it is given up. */
+  timeoutMs: number;
+  /** The largest body read, in bytes. */
+  maxBytes: number;
+}
+
+/** Whether the text, trimmed, is an absolute http or https address. */
+export function isCloudAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address.trim());
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The body of the address as JSON, whatever the status, within the limits. The time-out runs on the
+ * process's timers, so it follows faked ones in tests.
+ */
+export async function fetchCloudJson(address: string, limits: CloudFetchLimits, fetcher: typeof fetch = fetch): Promise<unknown> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error(`no complete answer within ${limits.timeoutMs} ms`)), limits.timeoutMs);
+  try {
+    const response = await fetcher(address, { signal: abort.signal });
+    const declared = Number(response.headers.get('content-length'));
+    if (declared > limits.maxBytes) throw new Error(`the file is larger than ${limits.maxBytes} bytes`);
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    if (response.body) {
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        size += value.byteLength;
+        if (size > limits.maxBytes) {
+          await reader.cancel();
+          throw new Error(`the file is larger than ${limits.maxBytes} bytes`);
+        }
+        chunks.push(value);
+      }
+    }
+    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch (error) {
+    throw abort.signal.aborted ? abort.signal.reason : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A key of literal text: every special character escaped, no other expression syntax. */
+const literalKey = /^(?:[^.*+?^${}()|[\]\\]|\\[.*+?^${}()|[\]\\])+$/;
+
+/**
+ * The rule of one file: its keys, in order, as alternatives between guards that keep them off parts of
+ * longer English words; a match becomes its key's reading, else the lower-cased match. Throws when the
+ * content is not a list of pairs; keys that are not literal text are skipped and logged, so a downloaded
+ * file can never make an expression that backtracks without end. Null when no key is usable.
+ */
+export function buildCloudRule(content: unknown, log: Pick<Logger, 'error'>, address: string): DictionaryRule | null {
+  if (!Array.isArray(content)) throw new Error('the file is not a list of [word, reading] pairs');
+  const readings = new Map<string, string>();
+  const refused: string[] = [];
+  for (const pair of content) {
+    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') {
+      throw new Error(`the file is not a list of [word, reading] pairs (found ${JSON.stringify(pair)?.slice(0, 80)})`);
+    }
+    if (literalKey.test(pair[0])) readings.set(pair[0], pair[1]);
+    else refused.push(pair[0]);
+  }
+  if (refused.length > 0) {
+    log.error('Dictionary Error:', new Error(`${address}: ${refused.length} key(s) that are not literal text were skipped, `
+      + `e.g. ${refused.slice(0, 3).map((key) => JSON.stringify(key)).join(', ')}`));
+  }
+  if (readings.size === 0) return null;
+  const pattern = new RegExp(`(?<![A-Za-z'])(?:${[...readings.keys()].join('|')})(?![A-Za-z'])`, 'gi');
+  return [pattern, (match) => {
+    const lower = match.toLowerCase();
+    return readings.get(escapeRegExp(lower)) || lower;
+  }];
+}
