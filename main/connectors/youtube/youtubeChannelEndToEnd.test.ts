@@ -4,9 +4,10 @@
 // broadcast, whose chat reaches the comment log too. Only the clock is moved, past the time in which a
 // fresh live sign holds suspicions back.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
-import { checkAnswer, startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
+import { type HubInProcess } from '../../../test/hubInProcess.js';
+import { startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
 import { playerOf, startFakeYouTube, watchPage, type FakeYouTube } from './youtubeFakes.js';
+import { startSignedInYouTubeHub } from './signedInHub.js';
 
 const channel = 'UCviewer0000000000000090';
 const [first, next] = ['vid00000021', 'vid00000022'];
@@ -52,16 +53,7 @@ beforeAll(async () => {
     actions: onAir ? [] : [{ updateViewershipAction: { viewCount: { videoViewCountRenderer: { isLive: false } } } }],
     continuation: { timedContinuationData: { continuation: 'c', timeoutMs: 300 } },
   } }));
-  for (let i = 0; i < 6; i++) {
-    gateway.script('/google/auth/check', { status: 200, body: checkAnswer({ sub: 'g-1', name: 'Tube Name', channelId: 'UCmine', handle: '@mine' }, { hasYoutubeReadonlyScope: true }) });
-  }
-  run = await startHubInProcess({
-    prefix: 'youtube-channel-e2e',
-    beforeHub: ({ credentials }) => credentials.setGoogleAuthId({ jwt: 'google-jwt', refresh: 'google-refresh' }),
-  });
-  const session = await run.app.shell.getPartition('');
-  await session.setCookie({ url: 'https://www.google.com/', domain: '.google.com', name: 'SID', value: 'sid-value', secure: true });
-  await session.setCookie({ url: 'https://www.youtube.com/', domain: '.youtube.com', name: 'SAPISID', value: 'sapisid-value', secure: true });
+  run = await startSignedInYouTubeHub('youtube-channel-e2e', gateway, 6);
 }, 60_000);
 
 afterAll(async () => {

@@ -4,9 +4,10 @@
 // reaches the comment log and a "/sub" socket client.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { socketClient } from '../../../test/builtApp.js';
-import { startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
-import { checkAnswer, startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
+import { type HubInProcess } from '../../../test/hubInProcess.js';
+import { startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
 import { playerOf, startFakeYouTube, watchPage, type FakeYouTube } from './youtubeFakes.js';
+import { startSignedInYouTubeHub } from './signedInHub.js';
 
 const channel = 'UCviewer0000000000000089';
 const text = (id: string, message: string, usec: number) => ({
@@ -37,16 +38,7 @@ beforeAll(async () => {
     body: [{ continuationContents: { liveChatContinuation: { actions: [text('live1', 'こんにちは 🎉', now)] } } }], streamed: true,
   });
   youtube.answer('/youtubei/v1/updated_metadata', { body: { actions: [{ updateTitleAction: { title: { simpleText: 'From the feed' } } }] } });
-  for (let i = 0; i < 3; i++) {
-    gateway.script('/google/auth/check', { status: 200, body: checkAnswer({ sub: 'g-1', name: 'Tube Name', channelId: 'UCmine', handle: '@mine' }, { hasYoutubeReadonlyScope: true }) });
-  }
-  run = await startHubInProcess({
-    prefix: 'youtube-client-e2e',
-    beforeHub: ({ credentials }) => credentials.setGoogleAuthId({ jwt: 'google-jwt', refresh: 'google-refresh' }),
-  });
-  const session = await run.app.shell.getPartition('');
-  await session.setCookie({ url: 'https://www.google.com/', domain: '.google.com', name: 'SID', value: 'sid-value', secure: true });
-  await session.setCookie({ url: 'https://www.youtube.com/', domain: '.youtube.com', name: 'SAPISID', value: 'sapisid-value', secure: true });
+  run = await startSignedInYouTubeHub('youtube-client-e2e', gateway);
 }, 60_000);
 
 afterAll(async () => {

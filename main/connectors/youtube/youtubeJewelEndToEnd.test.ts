@@ -4,10 +4,11 @@
 // Clearing the comments empties the jewel registry; switching the service off retires its assets.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { socketClient } from '../../../test/builtApp.js';
-import { appWindow, startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
-import { checkAnswer, startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
+import { appWindow, type HubInProcess } from '../../../test/hubInProcess.js';
+import { startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
 import { IPCAction } from '../../../common/ipc/ipcActions.js';
 import { jewelSend, jewelWidget, playerOf, startFakeYouTube, watchPage, type FakeYouTube } from './youtubeFakes.js';
+import { startSignedInYouTubeHub } from './signedInHub.js';
 
 const channel = 'UCviewer0000000000000089';
 const sender = 'UCviewer0000000000000002';
@@ -35,19 +36,10 @@ beforeAll(async () => {
     ] } } }], streamed: true,
   });
   youtube.answer('/youtubei/v1/updated_metadata', { body: { actions: [] } });
-  for (let i = 0; i < 3; i++) {
-    gateway.script('/google/auth/check', { status: 200, body: checkAnswer({ sub: 'g-1', name: 'Tube Name', channelId: 'UCmine', handle: '@mine' }, { hasYoutubeReadonlyScope: true }) });
-  }
   gateway.script('/google/yt/jewel-gifts/resolve', {
     status: 200, body: { status: 'confirmed', asset: 'rose', jewels: 5 }, hold: new Promise((done) => { releasePrice = done; }),
   });
-  run = await startHubInProcess({
-    prefix: 'youtube-jewel-e2e',
-    beforeHub: ({ credentials }) => credentials.setGoogleAuthId({ jwt: 'google-jwt', refresh: 'google-refresh' }),
-  });
-  const session = await run.app.shell.getPartition('');
-  await session.setCookie({ url: 'https://www.google.com/', domain: '.google.com', name: 'SID', value: 'sid-value', secure: true });
-  await session.setCookie({ url: 'https://www.youtube.com/', domain: '.youtube.com', name: 'SAPISID', value: 'sapisid-value', secure: true });
+  run = await startSignedInYouTubeHub('youtube-jewel-e2e', gateway);
 }, 60_000);
 
 afterAll(async () => {
