@@ -157,6 +157,8 @@ export interface DerivedEndpoints {
   getCommentGuideUrl: string;
   /** The help page of the remote view. */
   remoteViewHelpUrl: string;
+  /** The help page of the order window. */
+  orderHelpUrl: string;
   /** The icon of Streamlabs alerts in the comment stream. */
   streamlabsIconUrl: string;
 }
@@ -261,6 +263,7 @@ function derive(b: BaseEndpoints): DerivedEndpoints {
     discordServerUrl: `${b.webBaseUrl}/links/discord`,
     getCommentGuideUrl: `${b.webBaseUrl}/docs/guide/get-comment`,
     remoteViewHelpUrl: `${b.webBaseUrl}/docs/guide/remote-view`,
+    orderHelpUrl: `${b.webBaseUrl}/docs/guide/order`,
     streamlabsIconUrl: `${b.staticBaseUrl}/streamlabs-icon.png`,
   };
 }

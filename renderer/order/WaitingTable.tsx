@@ -1,0 +1,120 @@
+// The waiting entries: move buttons and drag handle, playing switch, name, memo, count, cumulative
+// count, joining time, comment, cancel and complete. Every change is a request; the list shown is
+// always the last one the main process sent.
+import { useEffect, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import type { WaitingEntry } from '../../common/order.js';
+import { CommentBody } from '../shared/comments/CommentBody.js';
+import { formatDateAs } from '../shared/dateForms.js';
+import { useTranslate } from '../shared/i18n.js';
+import { countEdit } from './orderSettingsFile.js';
+
+export interface WaitingTableActions {
+  move(from: number, to: number): void;
+  setPlaying(entry: WaitingEntry, playing: boolean): void;
+  setCount(entry: WaitingEntry, count: number): void;
+  saveMemo(entry: WaitingEntry, memo: string): void;
+  cancel(entry: WaitingEntry): void;
+  complete(entry: WaitingEntry): void;
+}
+
+const dragType = 'application/x-talkvane-waiting-row';
+
+function CumulativeCell({ entry }: { entry: WaitingEntry }) {
+  if (entry.anonymity) return <>-</>;
+  const tooltip = entry.lastCompletedAt ? formatDateAs(entry.lastCompletedAt, 'tooltip') : '-';
+  return <Tooltip title={tooltip}><span data-testid="cumulative">{entry.totalCount ?? 0}</span></Tooltip>;
+}
+
+function WaitingRow({ entry, index, last, actions }: { entry: WaitingEntry; index: number; last: boolean; actions: WaitingTableActions }) {
+  const { t } = useTranslate();
+  const storedMemo = entry.userData?.memo ?? '';
+  const [memo, setMemo] = useState(storedMemo);
+  useEffect(() => setMemo(storedMemo), [storedMemo]);
+  const [count, setCount] = useState(String(entry.count));
+  useEffect(() => setCount(String(entry.count)), [entry.count]);
+  const fixed = entry.playing;
+  return (
+    <TableRow selected={entry.playing} data-testid="waiting-row"
+      onDragOver={(event) => { if (event.dataTransfer.types.includes(dragType)) event.preventDefault(); }}
+      onDrop={(event) => {
+        const from = Number(event.dataTransfer.getData(dragType));
+        if (Number.isInteger(from) && from !== index) actions.move(from, index);
+      }}>
+      <TableCell padding="none" sx={{ whiteSpace: 'nowrap' }}>
+        <IconButton size="small" aria-label="up" disabled={index === 0 || fixed} onClick={() => actions.move(index, index - 1)}>▲</IconButton>
+        <IconButton size="small" aria-label="drag" disabled={fixed} draggable={!fixed} sx={{ cursor: 'grab' }}
+          onDragStart={(event) => { event.dataTransfer.setData(dragType, String(index)); event.dataTransfer.effectAllowed = 'move'; }}>☰</IconButton>
+        <IconButton size="small" aria-label="down" disabled={last || fixed} onClick={() => actions.move(index, index + 1)}>▼</IconButton>
+      </TableCell>
+      <TableCell padding="checkbox">
+        <Tooltip title={t('playing')}>
+          <Switch size="small" checked={entry.playing} inputProps={{ 'aria-label': t('playing') }}
+            onChange={(event) => actions.setPlaying(entry, event.target.checked)} />
+        </Tooltip>
+      </TableCell>
+      <TableCell>{index + 1}</TableCell>
+      <TableCell padding="none"><Avatar src={entry.profileImage} sx={{ width: 28, height: 28 }} /></TableCell>
+      <TableCell sx={{ maxWidth: 140, overflowX: 'auto', whiteSpace: 'nowrap' }}>{entry.userData?.nickname || entry.username}</TableCell>
+      <TableCell sx={{ minWidth: 120 }}>
+        <TextField size="small" multiline rows={3} value={memo} inputProps={{ 'aria-label': t('memo') }}
+          onChange={(event) => setMemo(event.target.value)} onBlur={() => actions.saveMemo(entry, memo)} />
+      </TableCell>
+      <TableCell sx={{ width: 80 }}>
+        <TextField size="small" type="number" required value={count} inputProps={{ min: 1, step: 1, 'aria-label': t('times') }}
+          onChange={(event) => {
+            setCount(event.target.value);
+            const next = countEdit(event.target.value, entry.count);
+            if (next !== null) actions.setCount(entry, next);
+          }}
+          onBlur={() => setCount(String(entry.count))} />
+      </TableCell>
+      <TableCell><CumulativeCell entry={entry} /></TableCell>
+      <TableCell sx={{ whiteSpace: 'nowrap' }}>
+        <Tooltip title={formatDateAs(entry.timestamp, 'tooltip')}><span>{formatDateAs(entry.timestamp, 'cell')}</span></Tooltip>
+      </TableCell>
+      <TableCell sx={{ maxWidth: 220, overflowX: 'auto' }}><CommentBody html={entry.comment} linkify={false} /></TableCell>
+      <TableCell padding="none" sx={{ whiteSpace: 'nowrap' }}>
+        <Tooltip title={t('cancel')}><IconButton size="small" aria-label={t('cancel')} onClick={() => actions.cancel(entry)}>✕</IconButton></Tooltip>
+        <Tooltip title={t('done')}><IconButton size="small" aria-label={t('done')} onClick={() => actions.complete(entry)}>✓</IconButton></Tooltip>
+      </TableCell>
+    </TableRow>
+  );
+}
+
+export function WaitingTable({ entries, actions }: { entries: readonly WaitingEntry[]; actions: WaitingTableActions }) {
+  const { t } = useTranslate();
+  return (
+    <Table stickyHeader size="small" data-testid="waiting-table">
+      <TableHead>
+        <TableRow>
+          <TableCell />
+          <TableCell aria-label={t('playing')}>🎮</TableCell>
+          <TableCell>No</TableCell>
+          <TableCell />
+          <TableCell>{t('username')}</TableCell>
+          <TableCell>{t('memo')}</TableCell>
+          <TableCell>{t('times')}</TableCell>
+          <TableCell>{t('totalTimes')}</TableCell>
+          <TableCell>{t('registerdTime')}</TableCell>
+          <TableCell>{t('comment')}</TableCell>
+          <TableCell />
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {entries.map((entry, index) => (
+          <WaitingRow key={entry.id} entry={entry} index={index} last={index === entries.length - 1} actions={actions} />
+        ))}
+      </TableBody>
+    </Table>
+  );
+}
