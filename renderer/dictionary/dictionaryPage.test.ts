@@ -122,6 +122,26 @@ describe('the dictionary page', () => {
     expect(updates('UPDATE_SPEECH_DICTIONARY')).toHaveLength(1);
   });
 
+  it('exports the local list unindented as "speech-<local date and time>.dict"', async () => {
+    stored.speech.dictionary = [['a', 'b'], ['/c/', '']];
+    const page = await open();
+    // The offered file is read where the page makes it; the shell would ask where to save it.
+    await page.evaluate(() => {
+      const offered: Promise<unknown>[] = [];
+      (window as any).offered = offered;
+      const blobs = new Map<string, Blob>();
+      URL.createObjectURL = (blob: Blob) => { blobs.set('blob:offered', blob); return 'blob:offered'; };
+      HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
+        const blob = blobs.get(this.href)!;
+        offered.push(blob.text().then((text) => ({ name: this.download, type: blob.type, text })));
+      };
+    });
+    await panel(page, 'speech').getByRole('button', { name: texts.export }).click();
+    const [file] = await page.evaluate(() => Promise.all((window as any).offered)) as { name: string; type: string; text: string }[];
+    expect(file.name).toMatch(/^speech-.+\.dict$/);
+    expect(file).toMatchObject({ type: 'dict/json;charset=utf-8', text: '[["a","b"],["/c/",""]]' });
+  });
+
   it('tells a failed save with an error toast', async () => {
     const page = await open();
     failSaves = true;

@@ -164,13 +164,6 @@ export class DictionaryManager {
     if (generation === this.#generation) this.#cloudRules = rules;
   }
 
-  /** Stops a load that waits for its delay; for the end of the run. */
-  dispose(): void {
-    if (this.#pending) clearTimeout(this.#pending);
-    this.#pending = null;
-    this.#generation += 1;
-  }
-
   #schedule(use: boolean, addresses: readonly string[]): void {
     if (this.#pending) clearTimeout(this.#pending);
     this.#pending = null;
