@@ -93,6 +93,7 @@ export const WINDOW_API_LISTENERS = {
 };
 
 export const WINDOW_API_REQUESTS = {
+  dragFileAddress: ask('GET_DRAG_FILE_ADDRESS', 2),
   getService: ask('GET_SERVICE', 1),
   getServices: ask('GET_SERVICES'),
   createService: ask('CREATE_SERVICE'),
@@ -239,7 +240,6 @@ export const WINDOW_API_SENDS = {
   dragFileStart: post('DRAG_FILE_START', 1),
   dragStaticFile: post('DRAG_STATIC_FILE', 1),
   dragStart: post('DRAG_TEMPLATE_START', 1),
-  dragFileAddress: ask('GET_DRAG_FILE_ADDRESS', 2),
   openWordPartyWindow: post('OPEN_WORDPARTY_WINDOW', 1),
   minimizeWindow: post('MINIMIZE_WINDOW'),
   maximizeWindow: post('MAXIMIZE_WINDOW'),
