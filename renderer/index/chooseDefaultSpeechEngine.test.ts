@@ -22,6 +22,7 @@ describe('chooseDefaultSpeechEngine', () => {
     ['Tisane is no speech engine', config('default'), { tisane: on }, null],
     ['VOICEVOX off falls back to the next usable in preference order', config('voicevox', { voicevox: on, aivisSpeech: on, bouyomichan: on }), { voicevox: off }, 'bouyomichan'],
     ['VOICEVOX off with nothing left falls back to "default"', config('voicevox', { voicevox: on }), { voicevox: off }, 'default'],
+    ['a partial change of the default engine keeps it usable', config('voicevox', { voicevox: on }), { voicevox: { port: 50100 } }, null],
     ['another engine switched on leaves VOICEVOX', config('voicevox', { voicevox: on }), { coeiroink: on }, null],
     ['another engine switched off leaves VOICEVOX', config('voicevox', { voicevox: on, coeiroink: on }), { coeiroink: off }, null],
     ['YNC Neo\'s speech off falls back', config('yncNeo', { yncNeo: { enabled: true, speech: true, protocol: 'ws' }, aivisSpeech: on }),

@@ -1,7 +1,7 @@
 // When the integrations dialog switches engines on or off, the default speech engine may follow: a
 // default that is no longer usable falls back, and the built-in default adopts a newly usable engine.
 import { enabledSpeechEngines, preferredSpeechEngine, type SpeechEngineKey } from '../../common/speechEngines.js';
-import type { DeepPartial } from '../../common/mergePartialRecord.js';
+import { mergePartialRecord, type DeepPartial } from '../../common/mergePartialRecord.js';
 import type { Config, IntegrationConfig } from '../../schema/config.js';
 
 export interface SpeechEngineChoice {
@@ -16,8 +16,9 @@ export function chooseDefaultSpeechEngine(
   change: DeepPartial<IntegrationConfig>,
   isWindows: boolean,
 ): SpeechEngineChoice {
-  // Shallow, member by member: a changed member replaces the stored one.
-  const next = { ...config, integration: { ...config.integration, ...change } as IntegrationConfig };
+  // Merged as the main process merges the update: keys the change does not name stay.
+  const integration = mergePartialRecord(config.integration as unknown as Record<string, unknown>, change as Record<string, unknown>);
+  const next = { ...config, integration: integration as unknown as IntegrationConfig };
   const current = config.speech?.defaultEngine || 'default';
   const before = enabledSpeechEngines(config, isWindows);
   const after = enabledSpeechEngines(next, isWindows);

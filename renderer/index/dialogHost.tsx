@@ -1,7 +1,7 @@
 // The dialogs the main menu opens, each loaded when first opened: the settings dialog, and one other
 // dialog at a time above it. The settings dialog stays under the integrations dialog when that one is
 // opened from inside it; closing any other dialog closes the settings dialog as well.
-import { Suspense, useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import type { DeepPartial } from '../../common/mergePartialRecord.js';
 import { speechEngineLabel } from '../../common/speechEngines.js';
 import { bridgeApi } from '../shared/api.js';
@@ -32,7 +32,8 @@ export interface IntegrationEditProps {
   config: IntegrationConfig;
   isSecretMode: boolean;
   tab?: string;
-  onChange(partial: DeepPartial<IntegrationConfig>): void;
+  /** Stores the partial section; settles once it is stored, fails when it was not. */
+  onChange(partial: DeepPartial<IntegrationConfig>): Promise<void> | void;
   onRegister(kind: string, token: string): void;
   onDeleteToken(kind: string): void;
   onClose(): void;
@@ -52,9 +53,11 @@ export interface HostedDialogs {
   BackupConfigEdit: ComponentType<BackupConfigEditProps>;
 }
 
+const IntegrationEdit = lazy(() => import('./integrations/IntegrationEdit.js').then((module) => ({ default: module.IntegrationEdit })));
+
 export const hostedDialogsNotBuilt: HostedDialogs = {
   ConfigEdit: ({ tab, onClose }) => <NotBuiltDialog name={tab ? `settings (${tab})` : 'settings'} onClose={onClose} />,
-  IntegrationEdit: ({ onClose }) => <NotBuiltDialog name="integrations" onClose={onClose} />,
+  IntegrationEdit,
   BackupConfigEdit: ({ onClose }) => <NotBuiltDialog name="backup" onClose={onClose} />,
 };
 
@@ -121,9 +124,12 @@ export function useDialogHost(dialogs: HostedDialogs = hostedDialogsNotBuilt): D
   const isWindows = bridgeApi()?.platform === 'win32';
   const changeIntegration = (change: DeepPartial<IntegrationConfig>) => {
     const choice = chooseDefaultSpeechEngine(config, change, isWindows);
-    update(choice.update).then(() => {
+    return update(choice.update).then(() => {
       if (choice.chosen) notify('info', `${t('defaultSpeechEngine')}: ${speechEngineLabel(choice.chosen, t)}`);
-    }, failed('storing the integration settings'));
+    }, (error: unknown) => {
+      failed('storing the integration settings')(error);
+      throw error;
+    });
   };
 
   const { ConfigEdit, IntegrationEdit, BackupConfigEdit } = dialogs;

@@ -90,7 +90,7 @@ describe('the speech-engine banner', () => {
     expect(screen.getByTestId('page').textContent).toBe('settings (speech)');
     fireEvent.click(screen.getByRole('button', { name: 'close' }));
     fireEvent.click(within(banner).getByRole('button', { name: 'openIntegration', hidden: true }));
-    expect(screen.getAllByTestId('page').at(-1)!.textContent).toBe('integrations');
+    expect(await screen.findByTestId('integration-edit', {}, { timeout: 5000 })).toBeTruthy();
     act(() => page!.fake.push('receiveSpeechEngineStatus', null));
     expect(screen.queryByTestId('speech-engine-banner')).toBeNull();
   });

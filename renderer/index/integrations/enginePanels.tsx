@@ -1,0 +1,118 @@
+// The tabs of the local speech engines (VOICEVOX, COEIROINK, AivisSpeech): where the program listens,
+// whether it starts with the application, its output device, queue and automatic speed, and its voice.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState, type ComponentType, type ReactNode } from 'react';
+import type { AivisSpeechConfig, CoeiroinkConfig, LocalEngineConfig, VoicevoxConfig } from '../../../schema/config.js';
+import { InputFile } from '../../shared/forms/InputFile.js';
+import { NumberFiled } from '../../shared/forms/NumberFiled.js';
+import { OutputDeviceSelector } from '../../shared/forms/OutputDeviceSelector.js';
+import { useTranslate } from '../../shared/i18n.js';
+import { HelpIcon } from '../../shared/icons.js';
+import { IPCClient } from '../../shared/IPCClient.js';
+import {
+  AvisSpeechOptionsEdit, CoeiroinkOptionsEdit, VoicevoxOptionsEdit, type EngineOptionsEditProps,
+} from './engineOptionsEdit.js';
+import type { IntegrationPanelProps } from './panelProps.js';
+
+export const voicevoxHelpUrl = 'https://voicevox.hiroshiba.jp/';
+
+type EngineKey = 'voicevox' | 'coeiroink' | 'aivisSpeech';
+
+interface EnginePanelProps<O> extends IntegrationPanelProps<EngineKey> {
+  testKey: EngineKey;
+  headerRight: ReactNode;
+  OptionsEdit: ComponentType<EngineOptionsEditProps<O>>;
+}
+
+/** A whole number from 1 (a port also at most 65535). */
+const whole = { min: 1, step: 1 } as const;
+
+function LocalEnginePanel<O>({ config: section, onEnable, onChange, notify, testKey, headerRight, OptionsEdit }: EnginePanelProps<O>) {
+  const { t } = useTranslate();
+  const [status, setStatus] = useState('');
+  const config = section as LocalEngineConfig<O>;
+  const change = (partial: Partial<LocalEngineConfig<O>>) => onChange(partial as never);
+
+  const test = () => {
+    Promise.resolve().then(() => IPCClient.checkIntegration(testKey, undefined, config.options)).then(
+      (answer: unknown) => notify(answer === true ? 'success' : 'error', t(answer === true ? 'succeeded' : 'failed')),
+      () => notify('error', t('failed')),
+    );
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid={`engine-panel-${testKey}`}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <FormControlLabel label={t('enabled')}
+          control={<Switch checked={config.enabled === true} onChange={(_event, checked) => onEnable(checked)} />} />
+        <Box sx={{ flex: 1 }} />
+        {headerRight}
+      </Box>
+      {config.enabled && (
+        <>
+          {status && <Typography color="error" data-testid="engine-status">{status}</Typography>}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            <FormControlLabel label={t('autoLaunch')} sx={{ flexShrink: 0 }}
+              control={<Switch checked={config.autoLaunch === true} onChange={(_event, checked) => change({ autoLaunch: checked })} />} />
+            <Box sx={{ flex: 1 }}>
+              <InputFile fullWidth label={t('exePath')} value={config.exePath ?? ''} accept=".exe,.app" disabled={!config.autoLaunch}
+                onChange={(path) => change({ exePath: path })} />
+            </Box>
+          </Box>
+          <Box sx={{ display: 'flex', gap: 2 }}>
+            <TextField size="small" fullWidth label={t('hostname')} value={config.hostname ?? ''}
+              onChange={(event) => change({ hostname: event.target.value })} />
+            <NumberFiled label={t('port')} value={config.port} {...whole} max={65535}
+              sx={{ maxWidth: 160 }} onChange={(port) => change({ port })} />
+          </Box>
+          <OutputDeviceSelector deviceId={config.deviceId ?? ''} deviceLabel={config.deviceLabel ?? ''}
+            onChange={({ deviceId, deviceLabel }) => change({ deviceId, deviceLabel })} />
+          <OptionsEdit options={config.options} onStatus={setStatus}
+            onChange={(partial) => change({ options: partial } as never)} />
+          <FormControlLabel label={t('autoSpeed')}
+            control={<Switch checked={config.autoSpeed === true} onChange={(_event, checked) => change({ autoSpeed: checked })} />} />
+          {config.autoSpeed && (
+            <Box sx={{ display: 'flex', gap: 2 }}>
+              <NumberFiled label={t('autoSpeedRate')} value={config.autoSpeedRate} min={0} step={0.01}
+                onChange={(autoSpeedRate) => change({ autoSpeedRate })} />
+              <NumberFiled label={t('autoSpeedLength')} value={config.autoSpeedLength} {...whole}
+                onChange={(autoSpeedLength) => change({ autoSpeedLength })} />
+            </Box>
+          )}
+          <NumberFiled label={t('limitQueue')} value={config.limitQueue} {...whole} onChange={(limitQueue) => change({ limitQueue })} />
+          <Box><Button variant="contained" onClick={test}>{t('connectionTest')}</Button></Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function Experimental() {
+  const { t } = useTranslate();
+  return <Chip size="small" variant="outlined" color="warning" label={t('experimental')} />;
+}
+
+export function VoicevoxIntegration(props: IntegrationPanelProps<'voicevox'>) {
+  const help = (
+    <IconButton aria-label="help" href={voicevoxHelpUrl}
+      onClick={(event) => { event.preventDefault(); IPCClient.openLink(voicevoxHelpUrl); }}>
+      <HelpIcon />
+    </IconButton>
+  );
+  return <LocalEnginePanel<VoicevoxConfig['options']> {...props} testKey="voicevox" headerRight={help} OptionsEdit={VoicevoxOptionsEdit} />;
+}
+
+export function CoeiroinkIntegration(props: IntegrationPanelProps<'coeiroink'>) {
+  return <LocalEnginePanel<CoeiroinkConfig['options']> {...props} testKey="coeiroink" headerRight={<Experimental />} OptionsEdit={CoeiroinkOptionsEdit} />;
+}
+
+export function AivisSpeechIntegration(props: IntegrationPanelProps<'aivisSpeech'>) {
+  return <LocalEnginePanel<AivisSpeechConfig['options']> {...props} testKey="aivisSpeech" headerRight={<Experimental />} OptionsEdit={AvisSpeechOptionsEdit} />;
+}

@@ -1,0 +1,196 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildDefaultConfig } from '../../../main/core/settings/defaults/index.js';
+import { mergePartialRecord } from '../../../common/mergePartialRecord.js';
+import type { Config } from '../../../schema/config.js';
+import { renderInShell, shellConfig, type ShellPage } from '../../shared/testing/shellPage.js';
+import { useDialogHost } from '../dialogHost.js';
+// Loaded up front, so that the lazily loaded dialog and panels resolve within a few microtasks.
+import './IntegrationEdit.js';
+import './enginePanels.js';
+import './NotPresentPanel.js';
+
+let page: ShellPage | undefined;
+afterEach(() => {
+  vi.useRealTimers();
+  cleanup();
+  page?.fake.remove();
+  page = undefined;
+});
+
+function Host() {
+  const { openers, element } = useDialogHost();
+  return (
+    <>
+      <button type="button" onClick={() => openers.openIntegrations()}>openIntegrations</button>
+      <button type="button" onClick={() => openers.openIntegrations('voicevox')}>openVoicevox</button>
+      {element}
+    </>
+  );
+}
+
+const voicevoxSpeakers = [
+  { name: 'Zundamon', speaker_uuid: 'u1', styles: [{ name: 'Normal', id: 3, type: 'talk' }, { name: 'Sing', id: 9, type: 'frame_decode' }] },
+  { name: 'Metan', speaker_uuid: 'u2', styles: [{ name: 'Sweet', id: 0, type: 'talk' }] },
+];
+
+const flush = async () => { for (let round = 0; round < 5; round += 1) await act(async () => {}); };
+const advance = async (ms: number) => { await act(async () => { vi.advanceTimersByTime(ms); }); await flush(); };
+
+async function openDialog(button: string, integration: Record<string, unknown> = {}, answers: Parameters<typeof renderInShell>[2] = {}) {
+  const config = mergePartialRecord(buildDefaultConfig({ version: '1.0.0', uid: 'u', builtAt: '2026-01-01T00:00:00.000Z' }) as unknown as Record<string, unknown>,
+    { ...shellConfig(), integration, speech: { defaultEngine: 'default' } } as Record<string, unknown>) as unknown as Config;
+  page = await renderInShell(<Host />, config, {
+    getVoicevoxVoiceList: async () => voicevoxSpeakers,
+    checkIntegration: async () => true,
+    ...answers,
+  });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  await act(async () => { fireEvent.click(screen.getByRole('button', { name: button })); });
+  await flush();
+  return page;
+}
+
+const updates = () => page!.fake.api.updateConfig.mock.calls.map(([partial]) => partial as Record<string, unknown>);
+const toggle = async (label: string) => { await act(async () => { fireEvent.click(screen.getByLabelText(label)); }); };
+const toasts = () => screen.queryAllByRole('alert', { hidden: true }).map((alert) => alert.textContent);
+const dotShown = (key: string) => !document.querySelector(`[data-dot="${key}"] .MuiBadge-badge`)!.classList.contains('MuiBadge-invisible');
+
+describe('the integrations dialog', () => {
+  it('saves nothing on opening, then the changes of one quiet second once, with the new default engine', async () => {
+    await openDialog('openVoicevox');
+    expect(screen.getByTestId('engine-panel-voicevox')).toBeTruthy();
+    await advance(3000);
+    expect(updates()).toEqual([]);
+
+    await toggle('enabled');
+    await advance(600);
+    fireEvent.change(screen.getByLabelText('hostname'), { target: { value: 'engine.local' } });
+    await advance(999);
+    expect(updates()).toEqual([]);
+    await advance(1);
+    expect(updates()).toEqual([{ integration: { voicevox: { enabled: true, hostname: 'engine.local' } }, speech: { defaultEngine: 'voicevox' } }]);
+    expect(page!.config().integration.voicevox).toMatchObject({ enabled: true, hostname: 'engine.local', port: 50021 });
+    expect(toasts().join(' ')).toMatch(/saved|defaultSpeechEngine: VOICEVOX/);
+    expect(dotShown('voicevox')).toBe(true);
+    expect(dotShown('coeiroink')).toBe(false);
+  });
+
+  it('never carries the plug-ins nor untouched keys, so a change made elsewhere meanwhile survives', async () => {
+    await openDialog('openVoicevox', { plugins: { activated: ['first'] } });
+    await advance(1500);
+    // Another window activates a plug-in and moves the port while the dialog is open.
+    await act(async () => {
+      await page!.fake.api.updateConfig({ integration: { plugins: { activated: ['first', 'second'] }, voicevox: { port: 50100 } } });
+      page!.fake.push('receiveConfigUpdate', page!.config());
+    });
+    page!.fake.api.updateConfig.mockClear();
+    await toggle('enabled');
+    await advance(1000);
+    expect(updates()).toEqual([{ integration: { voicevox: { enabled: true } }, speech: { defaultEngine: 'voicevox' } }]);
+    expect(page!.config().integration.plugins.activated).toEqual(['first', 'second']);
+    expect(page!.config().integration.voicevox.port).toBe(50100);
+  });
+
+  it('stores a pending edit at once when closed, and shows the tab asked for, YNC Neo by default', async () => {
+    await openDialog('openIntegrations');
+    expect(screen.getByTestId('integration-tab-yncNeo').getAttribute('aria-selected')).toBe('true');
+    await act(async () => { fireEvent.click(screen.getByTestId('integration-tab-coeiroink')); });
+    await flush();
+    expect(screen.getByTestId('engine-panel-coeiroink')).toBeTruthy();
+    expect(screen.queryByTestId('engine-panel-voicevox')).toBeNull();
+    await advance(1000);
+    await toggle('enabled');
+    await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'close' })); });
+    await flush();
+    expect(screen.queryByTestId('integration-edit')).toBeNull();
+    expect(updates()).toEqual([{ integration: { coeiroink: { enabled: true } }, speech: { defaultEngine: 'coeiroink' } }]);
+  });
+
+  it('takes a pushed section as its copy until the loaded state settled', async () => {
+    await openDialog('openVoicevox');
+    await advance(500);
+    await act(async () => {
+      await page!.fake.api.updateConfig({ integration: { voicevox: { enabled: true } } });
+      page!.fake.push('receiveConfigUpdate', page!.config());
+    });
+    await flush();
+    expect(screen.getByLabelText('hostname')).toBeTruthy();
+    page!.fake.api.updateConfig.mockClear();
+    await advance(3000);
+    expect(updates()).toEqual([]);
+  });
+});
+
+describe('the speech engine panels', () => {
+  it('keeps the path while Auto Run is off, and stores a port only when it is a whole number in range', async () => {
+    await openDialog('openVoicevox', { voicevox: { enabled: true, exePath: 'C:\\engine\\run.exe' } });
+    const path = screen.getByLabelText('exePath') as HTMLInputElement;
+    expect(path.disabled).toBe(true);
+    expect(path.value).toBe('C:\\engine\\run.exe');
+    await advance(1000);
+    for (const text of ['', 'abc', '0', '70000']) fireEvent.change(screen.getByLabelText(/^port/), { target: { value: text } });
+    await advance(1000);
+    expect(updates()).toEqual([]);
+    fireEvent.change(screen.getByLabelText(/^port/), { target: { value: '50100' } });
+    await advance(1000);
+    expect(updates()).toEqual([{ integration: { voicevox: { port: 50100 } } }]);
+  });
+
+  it('lists talk styles, retries a failed list every ten seconds and reports the connection error meanwhile', async () => {
+    let calls = 0;
+    const getVoicevoxVoiceList = vi.fn(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('refused');
+      return voicevoxSpeakers;
+    });
+    await openDialog('openVoicevox', { voicevox: { enabled: true } }, { getVoicevoxVoiceList });
+    expect(screen.getByTestId('engine-status').textContent).toBe('connectionError');
+    await advance(9999);
+    expect(getVoicevoxVoiceList).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(getVoicevoxVoiceList).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('engine-status')).toBeNull();
+    await advance(20000);
+    expect(getVoicevoxVoiceList).toHaveBeenCalledTimes(2);
+
+    await act(async () => { fireEvent.mouseDown(within(screen.getByTestId('speech-voice')).getByRole('combobox')); });
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Zundamon（Normal）', 'Metan（Sweet）']);
+    await act(async () => { fireEvent.click(screen.getByRole('option', { name: 'Zundamon（Normal）' })); });
+    await advance(1000);
+    expect(updates().at(-1)).toEqual({ integration: { voicevox: { options: { speaker: 3 } } } });
+  });
+
+  it.each([
+    ['pitchScale', -15, -0.15],
+    ['volumeScale', 200, 2],
+  ])('stores the %s slider at %d as %d', async (key, position, stored) => {
+    await openDialog('openVoicevox', { voicevox: { enabled: true } });
+    await advance(1000);
+    fireEvent.change(screen.getByLabelText(key), { target: { value: String(position) } });
+    await advance(1000);
+    expect(updates()).toEqual([{ integration: { voicevox: { options: { [key]: stored } } } }]);
+  });
+
+  it.each([
+    [true, 'succeeded', 'succeeded'],
+    [false, 'answered false', 'failed'],
+    [new Error('down'), 'failed', 'failed'],
+  ])('tests the connection with the current voice: %s', async (answer, _case, toast) => {
+    const checkIntegration = vi.fn(async () => { if (answer instanceof Error) throw answer; return answer; });
+    await openDialog('openVoicevox', { voicevox: { enabled: true } }, { checkIntegration });
+    await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'connectionTest' })); });
+    await flush();
+    expect(checkIntegration).toHaveBeenCalledWith('voicevox', undefined, expect.objectContaining({ speaker: 0, volumeScale: 1 }));
+    expect(toasts()).toContain(toast);
+  });
+
+  it('hides the body while off and keeps its values', async () => {
+    await openDialog('openVoicevox', { voicevox: { enabled: true, hostname: 'kept' } });
+    await toggle('enabled');
+    expect(screen.queryByLabelText('hostname')).toBeNull();
+    await toggle('enabled');
+    expect((screen.getByLabelText('hostname') as HTMLInputElement).value).toBe('kept');
+  });
+});
