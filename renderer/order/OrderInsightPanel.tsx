@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { OrderStats } from '../../common/order.js';
 import { useTranslate } from '../shared/i18n.js';
+import { CloseIcon } from '../shared/icons.js';
 
 export function OrderInsightPanel({ stats, onClose }: { stats: OrderStats; onClose(): void }) {
   const { t } = useTranslate();
@@ -15,7 +16,7 @@ export function OrderInsightPanel({ stats, onClose }: { stats: OrderStats; onClo
     <Box data-testid="insight-panel" sx={{ p: 1, overflow: 'auto', height: '100%' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography variant="subtitle2" sx={{ flex: 1 }}>Insight</Typography>
-        <IconButton size="small" aria-label={t('close')} onClick={onClose}>✕</IconButton>
+        <IconButton size="small" aria-label={t('close')} onClick={onClose}><CloseIcon fontSize="small" /></IconButton>
       </Box>
       <Typography variant="body2" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
         {figures.map(([key, value]) => <span key={key}>{`${t(key)}: ${value}`}</span>)}

@@ -20,6 +20,7 @@ import type { OrderStats, WaitingEntry } from '../../common/order.js';
 import { useConfig } from '../shared/ConfigProvider.js';
 import { useConfirm } from '../shared/ConfirmProvider.js';
 import { IPCClient } from '../shared/IPCClient.js';
+import { FileIcon, GamepadIcon, HelpIcon, InsightIcon, MoreVertIcon } from '../shared/icons.js';
 import { useTranslate } from '../shared/i18n.js';
 import { outputFileNames } from '../shared/pageTables.js';
 import { saveTextFile } from '../shared/saveTextFile.js';
@@ -67,7 +68,7 @@ function FileDragHandle({ label }: { label: string }) {
         IPCClient.dragFileStart(outputFileNames.waitingList);
       }}
       sx={{ display: 'flex', alignItems: 'center', gap: 0.5, cursor: 'grab', px: 1, border: 1, borderColor: 'divider', borderRadius: 1 }}>
-      <span aria-hidden>📄</span>
+      <FileIcon fontSize="small" />
       <Typography variant="caption">{label}</Typography>
     </Box>
   );
@@ -149,16 +150,16 @@ function OrderConsole({ order, update }: { order: OrderConfig; update(patch: unk
           control={<Checkbox checked={order.enabled} onChange={(event) => change({ enabled: event.target.checked })} />} />
         <FileDragHandle label={t('dragPoint')} />
         <Tooltip title="Insight">
-          <IconButton aria-label="Insight" color={insight ? 'primary' : 'default'} onClick={() => setInsight(!insight)}>📊</IconButton>
+          <IconButton aria-label="Insight" color={insight ? 'primary' : 'default'} onClick={() => setInsight(!insight)}><InsightIcon /></IconButton>
         </Tooltip>
-        <IconButton aria-label="menu" onClick={(event) => setMenu(event.currentTarget)}>⋮</IconButton>
+        <IconButton aria-label="menu" onClick={(event) => setMenu(event.currentTarget)}><MoreVertIcon /></IconButton>
         <Menu open={menu !== null} anchorEl={menu} onClose={() => setMenu(null)}>
           <MenuItem onClick={() => { setMenu(null); exportSettings(); }}>{t('export')}</MenuItem>
           <MenuItem onClick={() => { setMenu(null); fileInput.current?.click(); }}>{t('import')}</MenuItem>
           <MenuItem onClick={() => { setMenu(null); setSettingsOpen(true); }}>{t('settings')}</MenuItem>
           <MenuItem onClick={() => { setMenu(null); cancelAll(); }}>{t('cancelAll')}</MenuItem>
         </Menu>
-        <IconButton aria-label="help" onClick={() => IPCClient.openLink(endpoints().orderHelpUrl)}>?</IconButton>
+        <IconButton aria-label="help" onClick={() => IPCClient.openLink(endpoints().orderHelpUrl)}><HelpIcon /></IconButton>
         <input ref={fileInput} type="file" accept="application/json,.json" hidden data-testid="import-file"
           onChange={(event) => {
             const file = event.target.files?.[0];
@@ -183,7 +184,7 @@ function OrderConsole({ order, update }: { order: OrderConfig; update(patch: unk
             }} />
           <span>→</span>
           <Tooltip title={t('changePlaying')}>
-            <IconButton aria-label={t('changePlaying')} onClick={() => request('setting players', () => IPCClient.changePlayings(perCount))}>🎮</IconButton>
+            <IconButton aria-label={t('changePlaying')} onClick={() => request('setting players', () => IPCClient.changePlayings(perCount))}><GamepadIcon /></IconButton>
           </Tooltip>
           <Button size="small" variant="outlined" onClick={() => request('completing players', () => IPCClient.completePlayingOrders())}>
             {t('completePlayingOrder')}

@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import type { OrderConfig } from '../../schema/config.js';
 import { InputFile } from '../shared/forms/InputFile.js';
 import { useTranslate } from '../shared/i18n.js';
+import { CloseIcon } from '../shared/icons.js';
 import { BeepSound, OutputDevices } from '../shared/sound/index.js';
 
 type Patch = Partial<Omit<OrderConfig, 'sound'>> & { sound?: Partial<OrderConfig['sound']> };
@@ -58,7 +59,7 @@ export function OrderSettingsDialog({ open, order, onChange, onResetCounts, onCl
     <Dialog open={open} fullWidth maxWidth="sm">
       <DialogTitle sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={{ flex: 1 }}>{t('settings')}</Box>
-        <IconButton aria-label={t('close')} onClick={onClose}>✕</IconButton>
+        <IconButton aria-label={t('close')} onClick={onClose}><CloseIcon /></IconButton>
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', pt: 1 }}>
@@ -80,7 +81,7 @@ export function OrderSettingsDialog({ open, order, onChange, onResetCounts, onCl
         {order.sound.enabled && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, pl: 2 }}>
             <InputFile label={t('soundFile')} accept="audio/*" value={order.sound.file} onChange={(file) => onChange({ sound: { file } })}
-              after={<Button size="small" onClick={() => onChange({ sound: { file: '' } })}>✕</Button>} />
+              after={<Button size="small" onClick={() => onChange({ sound: { file: '' } })}><CloseIcon fontSize="small" /></Button>} />
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
               <Typography variant="body2">{t('volume')}</Typography>
               <Slider size="small" min={0} max={100} step={1} value={Math.floor(order.sound.volume * 100)} aria-label={t('volume')}

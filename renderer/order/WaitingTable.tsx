@@ -14,6 +14,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import type { WaitingEntry } from '../../common/order.js';
 import { CommentBody } from '../shared/comments/CommentBody.js';
+import { CheckIcon, CloseIcon, DragHandleIcon, GamepadIcon } from '../shared/icons.js';
 import { formatDateAs } from '../shared/dateForms.js';
 import { useTranslate } from '../shared/i18n.js';
 import { countEdit } from './orderSettingsFile.js';
@@ -53,7 +54,7 @@ function WaitingRow({ entry, index, last, actions }: { entry: WaitingEntry; inde
       <TableCell padding="none" sx={{ whiteSpace: 'nowrap' }}>
         <IconButton size="small" aria-label="up" disabled={index === 0 || fixed} onClick={() => actions.move(index, index - 1)}>▲</IconButton>
         <IconButton size="small" aria-label="drag" disabled={fixed} draggable={!fixed} sx={{ cursor: 'grab' }}
-          onDragStart={(event) => { event.dataTransfer.setData(dragType, String(index)); event.dataTransfer.effectAllowed = 'move'; }}>☰</IconButton>
+          onDragStart={(event) => { event.dataTransfer.setData(dragType, String(index)); event.dataTransfer.effectAllowed = 'move'; }}><DragHandleIcon fontSize="small" /></IconButton>
         <IconButton size="small" aria-label="down" disabled={last || fixed} onClick={() => actions.move(index, index + 1)}>▼</IconButton>
       </TableCell>
       <TableCell padding="checkbox">
@@ -65,12 +66,12 @@ function WaitingRow({ entry, index, last, actions }: { entry: WaitingEntry; inde
       <TableCell>{index + 1}</TableCell>
       <TableCell padding="none"><Avatar src={entry.profileImage} sx={{ width: 28, height: 28 }} /></TableCell>
       <TableCell sx={{ maxWidth: 140, overflowX: 'auto', whiteSpace: 'nowrap' }}>{entry.userData?.nickname || entry.username}</TableCell>
-      <TableCell sx={{ minWidth: 120 }}>
+      <TableCell sx={{ minWidth: 90 }}>
         <TextField size="small" multiline rows={3} value={memo} inputProps={{ 'aria-label': t('memo') }}
           onChange={(event) => setMemo(event.target.value)} onBlur={() => actions.saveMemo(entry, memo)} />
       </TableCell>
-      <TableCell sx={{ width: 80 }}>
-        <TextField size="small" type="number" required value={count} inputProps={{ min: 1, step: 1, 'aria-label': t('times') }}
+      <TableCell sx={{ width: 70 }}>
+        <TextField size="small" type="number" required value={count} sx={{ width: 64 }} inputProps={{ min: 1, step: 1, 'aria-label': t('times') }}
           onChange={(event) => {
             setCount(event.target.value);
             const next = countEdit(event.target.value, entry.count);
@@ -82,10 +83,10 @@ function WaitingRow({ entry, index, last, actions }: { entry: WaitingEntry; inde
       <TableCell sx={{ whiteSpace: 'nowrap' }}>
         <Tooltip title={formatDateAs(entry.timestamp, 'tooltip')}><span>{formatDateAs(entry.timestamp, 'cell')}</span></Tooltip>
       </TableCell>
-      <TableCell sx={{ maxWidth: 220, overflowX: 'auto' }}><CommentBody html={entry.comment} linkify={false} /></TableCell>
+      <TableCell sx={{ maxWidth: 160, overflowX: 'auto' }}><CommentBody html={entry.comment} linkify={false} /></TableCell>
       <TableCell padding="none" sx={{ whiteSpace: 'nowrap' }}>
-        <Tooltip title={t('cancel')}><IconButton size="small" aria-label={t('cancel')} onClick={() => actions.cancel(entry)}>✕</IconButton></Tooltip>
-        <Tooltip title={t('done')}><IconButton size="small" aria-label={t('done')} onClick={() => actions.complete(entry)}>✓</IconButton></Tooltip>
+        <Tooltip title={t('cancel')}><IconButton size="small" aria-label={t('cancel')} onClick={() => actions.cancel(entry)}><CloseIcon fontSize="small" /></IconButton></Tooltip>
+        <Tooltip title={t('done')}><IconButton size="small" aria-label={t('done')} onClick={() => actions.complete(entry)}><CheckIcon fontSize="small" /></IconButton></Tooltip>
       </TableCell>
     </TableRow>
   );
@@ -94,11 +95,11 @@ function WaitingRow({ entry, index, last, actions }: { entry: WaitingEntry; inde
 export function WaitingTable({ entries, actions }: { entries: readonly WaitingEntry[]; actions: WaitingTableActions }) {
   const { t } = useTranslate();
   return (
-    <Table stickyHeader size="small" data-testid="waiting-table">
+    <Table stickyHeader size="small" data-testid="waiting-table" sx={{ '& td, & th': { px: 0.75 } }}>
       <TableHead>
         <TableRow>
           <TableCell />
-          <TableCell aria-label={t('playing')}>🎮</TableCell>
+          <TableCell aria-label={t('playing')}><GamepadIcon fontSize="small" /></TableCell>
           <TableCell>No</TableCell>
           <TableCell />
           <TableCell>{t('username')}</TableCell>
