@@ -14,7 +14,7 @@ import { tempDir } from '../../test/shellFixtures.js';
 import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../test/xvfb.js';
 
 const dist = resolve(import.meta.dirname, '../../dist');
-const { width, height } = toolWindowTable.OrderManagerWindow;
+const { width = 0, height = 0 } = toolWindowTable.OrderManagerWindow;
 
 function pngSize(png: Uint8Array): { width: number; height: number } {
   const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
