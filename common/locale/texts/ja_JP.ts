@@ -374,6 +374,21 @@ export const ja_JP = {
   pauseLengthScale: '息継ぎ',
   experimental: '実験的機能',
   defaultVoice: 'デフォルト',
+  translateExcludeUser: '翻訳しないコメント投稿者',
+  multipleTranslations: '複数言語を設定',
+  requiredVersion: '{{version}}以降が必要',
+  speechLang: '読み上げ言語',
+  speechType: '読み上げ方式',
+  translatedOnly: '翻訳文のみ',
+  bodyOnly: '原文のみ',
+  bodyAndTranslated: '原文と翻訳文',
+  imageHandling: '画像の扱い',
+  trim: '削除',
+  convert: '変換',
+  warningConvert: '画像が正しく変換されない場合があります。',
+  integrateSpeech: '読み上げ連携',
+  onlyWebSocketMode: 'WebSocketプロトコルのみ利用可能',
+  previewSpeech: '読み上げプレビュー',
 };
 
 export type LocaleKey = keyof typeof ja_JP;

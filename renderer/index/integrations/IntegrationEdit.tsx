@@ -37,9 +37,9 @@ interface TabEntry {
 }
 
 export const integrationTabs: readonly TabEntry[] = [
-  { key: 'yncNeo', label: { text: 'useYNCNeo' }, chips: ['translate', 'speech'], Panel: panel(() => import('./NotPresentPanel.js'), 'NotPresentPanel') },
+  { key: 'yncNeo', label: { text: 'useYNCNeo' }, chips: ['translate', 'speech'], Panel: panel(() => import('./speakingToolPanels.js'), 'YNCNeoIntegration') },
   { key: 'voicevox', label: { name: 'VOICEVOX' }, chips: ['speech'], Panel: panel(() => import('./enginePanels.js'), 'VoicevoxIntegration') },
-  { key: 'bouyomichan', label: { text: 'useBouyomichan' }, chips: ['speech'], Panel: panel(() => import('./NotPresentPanel.js'), 'NotPresentPanel') },
+  { key: 'bouyomichan', label: { text: 'useBouyomichan' }, chips: ['speech'], Panel: panel(() => import('./speakingToolPanels.js'), 'BouyomichanIntegration') },
   { key: 'coeiroink', label: { name: 'COEIROINK' }, chips: ['speech'], Panel: panel(() => import('./enginePanels.js'), 'CoeiroinkIntegration') },
   { key: 'aivisSpeech', label: { name: 'AivisSpeech' }, chips: ['speech'], Panel: panel(() => import('./enginePanels.js'), 'AivisSpeechIntegration') },
   { key: 'streamlabs', label: { name: 'Streamlabs' }, chips: ['integrationCategoryDataSource'], Panel: panel(() => import('./NotPresentPanel.js'), 'NotPresentPanel') },

@@ -29,15 +29,15 @@ export interface EngineOptionsEditProps<O> {
   overwrite?: boolean;
 }
 
-interface VoiceEntry {
+export interface VoiceEntry {
   value: string;
   label: string;
 }
 
 type SliderKey = 'volumeScale' | 'speedScale' | 'pitchScale' | 'intonationScale' | 'pauseLengthScale';
 
-interface SliderSpec {
-  key: SliderKey;
+export interface SliderSpec {
+  key: string;
   heading: string;
   min: number;
   max: number;
@@ -45,7 +45,7 @@ interface SliderSpec {
   neutral: number;
 }
 
-const sliders: readonly SliderSpec[] = [
+const sliders: readonly (SliderSpec & { key: SliderKey })[] = [
   { key: 'volumeScale', heading: 'speechVolume', min: 0, max: 200, neutral: 1 },
   { key: 'speedScale', heading: 'speechSpeed', min: 0, max: 200, neutral: 1 },
   { key: 'pitchScale', heading: 'speechPitch', min: -15, max: 15, neutral: 0 },
@@ -101,7 +101,7 @@ const coeiroinkVoices: EngineVoices<CoeiroinkOptions> = {
   sliders: ['volumeScale', 'speedScale', 'pitchScale', 'intonationScale'],
 };
 
-function useVoiceList(load: () => Promise<unknown>, entries: (list: unknown[]) => VoiceEntry[], onStatus?: (status: string) => void) {
+export function useVoiceList(load: () => Promise<unknown>, entries: (list: unknown[]) => VoiceEntry[], onStatus?: (status: string) => void) {
   const { t } = useTranslate();
   const [voices, setVoices] = useState<VoiceEntry[]>([]);
   const [failing, setFailing] = useState(false);
@@ -133,7 +133,7 @@ function useVoiceList(load: () => Promise<unknown>, entries: (list: unknown[]) =
   return { voices, refresh: () => setAttempt((count) => count + 1) };
 }
 
-function OptionSlider({ spec, value, overwrite, onChange }: {
+export function OptionSlider({ spec, value, overwrite, onChange }: {
   spec: SliderSpec;
   value: number | undefined;
   overwrite: boolean;

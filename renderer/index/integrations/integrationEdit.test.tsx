@@ -5,11 +5,14 @@ import { buildDefaultConfig } from '../../../main/core/settings/defaults/index.j
 import { mergePartialRecord } from '../../../common/mergePartialRecord.js';
 import type { Config } from '../../../schema/config.js';
 import { renderInShell, shellConfig, type ShellPage } from '../../shared/testing/shellPage.js';
+import { AppMode } from '../../shared/pageTables.js';
 import { useDialogHost } from '../dialogHost.js';
 // Loaded up front, so that the lazily loaded dialog and panels resolve within a few microtasks.
 import './IntegrationEdit.js';
 import './enginePanels.js';
 import './NotPresentPanel.js';
+import './speakingToolPanels.js';
+import { registryPort } from './speakingToolPanels.js';
 
 let page: ShellPage | undefined;
 afterEach(() => {
@@ -38,9 +41,9 @@ const voicevoxSpeakers = [
 const flush = async () => { for (let round = 0; round < 5; round += 1) await act(async () => {}); };
 const advance = async (ms: number) => { await act(async () => { vi.advanceTimersByTime(ms); }); await flush(); };
 
-async function openDialog(button: string, integration: Record<string, unknown> = {}, answers: Parameters<typeof renderInShell>[2] = {}) {
+async function openDialog(button: string, integration: Record<string, unknown> = {}, answers: Parameters<typeof renderInShell>[2] = {}, extra: Record<string, unknown> = {}) {
   const config = mergePartialRecord(buildDefaultConfig({ version: '1.0.0', uid: 'u', builtAt: '2026-01-01T00:00:00.000Z' }) as unknown as Record<string, unknown>,
-    { ...shellConfig(), integration, speech: { defaultEngine: 'default' } } as Record<string, unknown>) as unknown as Config;
+    { ...shellConfig(), integration, speech: { defaultEngine: 'default' }, ...extra } as Record<string, unknown>) as unknown as Config;
   page = await renderInShell(<Host />, config, {
     getVoicevoxVoiceList: async () => voicevoxSpeakers,
     checkIntegration: async () => true,
@@ -192,5 +195,99 @@ describe('the speech engine panels', () => {
     expect(screen.queryByLabelText('hostname')).toBeNull();
     await toggle('enabled');
     expect((screen.getByLabelText('hostname') as HTMLInputElement).value).toBe('kept');
+  });
+});
+
+const chooseIn = async (testId: string, option: string) => {
+  await act(async () => { fireEvent.mouseDown(within(screen.getByTestId(testId)).getByRole('combobox')); });
+  await act(async () => { fireEvent.click(screen.getByRole('option', { name: option })); });
+  await flush();
+};
+const lastIntegration = () => (updates().at(-1) as { integration?: Record<string, unknown> } | undefined)?.integration;
+
+describe('the YNC Neo panel', () => {
+  const registry = { WebSocket: { value: '50000' }, HTTP: { value: '8081' } };
+
+  it.each<[unknown, string, number | null]>([
+    [registry, 'ws', 50000],
+    [registry, 'http', 8081],
+    [registry, 'https', 8081],
+    [{ WebSocket: { value: '50000' } }, 'http', null],
+    [{ HTTP: { value: 'abc' } }, 'http', null],
+    [{ HTTP: { value: '70000' } }, 'https', null],
+    [null, 'ws', null],
+  ])('reads the port of %j for %s as %s', (values, protocol, port) => {
+    expect(registryPort(values, protocol)).toBe(port);
+  });
+
+  it('turns speech off for a protocol other than "ws", keeps it off back on "ws", and takes the registry port', async () => {
+    const getYNCRegistry = vi.fn(async () => registry);
+    await openDialog('openIntegrations', { yncNeo: { enabled: true, speech: true, protocol: 'ws' } }, { getYNCRegistry });
+    await advance(1000);
+    await act(async () => { fireEvent.click(screen.getByTestId('ync-tab-speech')); });
+    await chooseIn('ync-protocol', 'https');
+    expect(toasts()).toContain('https://127.0.0.1:8081');
+    expect((screen.getByRole('switch', { hidden: true, name: /integrateSpeech/ }) as HTMLInputElement).disabled).toBe(true);
+    await chooseIn('ync-protocol', 'ws');
+    await advance(1000);
+    expect(lastIntegration()).toEqual({ yncNeo: { port: 50000, speech: false } });
+  });
+
+  it('keeps the chosen protocol and the port when the registry has no port', async () => {
+    await openDialog('openIntegrations', { yncNeo: { enabled: true } }, { getYNCRegistry: async () => null });
+    await advance(1000);
+    await chooseIn('ync-protocol', 'http');
+    expect(toasts()).toContain('Cannot find port information');
+    await advance(1000);
+    expect(lastIntegration()).toEqual({ yncNeo: { protocol: 'http' } });
+  });
+
+  it('disables the reading types with a speech language, warns unless images are removed, and shows OSC only in secret mode', async () => {
+    await openDialog('openIntegrations', { yncNeo: { enabled: true, primaryLang: 'en', imgFormatType: 'html' } });
+    expect(screen.getAllByRole('radio', { hidden: true }).slice(0, 3).map((radio) => (radio as HTMLInputElement).disabled)).toEqual([true, true, true]);
+    expect(screen.getByTestId('convert-warning')).toBeTruthy();
+    await act(async () => { fireEvent.click(screen.getByRole('radio', { hidden: true, name: 'trim' })); });
+    expect(screen.queryByTestId('convert-warning')).toBeNull();
+    expect(screen.queryByTestId('ync-tab-osc')).toBeNull();
+    cleanup();
+    page!.fake.remove();
+    vi.useRealTimers();
+    await openDialog('openIntegrations', { yncNeo: { enabled: true } }, {}, { app: { mode: AppMode.SECRET_MODE } });
+    expect(screen.getByTestId('ync-tab-osc')).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['a translation', async () => ({ status: 'success', text: 'Good morning' }), 'success', 'おはようございます => Good morning'],
+    ['a refusal', async () => ({ status: 'error', text: 'busy' }), 'error', 'おはようございます => busy'],
+    ['a failure', async () => { throw new Error('Connection failed'); }, 'error', 'failed (Connection failed)'],
+    ['a failure without message', async () => { throw new Error(''); }, 'error', 'failed (unknown)'],
+  ])('shows the translation test: %s', async (_case, checkIntegration, severity, text) => {
+    const check = vi.fn(checkIntegration);
+    await openDialog('openIntegrations', { yncNeo: { enabled: true, translate: true } }, { checkIntegration: check });
+    await act(async () => { fireEvent.click(screen.getByRole('button', { hidden: true, name: 'connectionTest' })); });
+    await flush();
+    expect(check).toHaveBeenCalledWith('yncNeo', 'おはようございます', 'en_US', false);
+    const alert = screen.getAllByRole('alert', { hidden: true }).at(-1)!;
+    expect(alert.textContent).toBe(text);
+    expect(alert.className).toContain(severity === 'success' ? 'Success' : 'Error');
+  });
+});
+
+describe('the Bouyomi-chan panel', () => {
+  it('lists "Default" then the voices, retries while unreachable, and stores the chosen voice', async () => {
+    const getBouyomiChanVoiceList = vi.fn()
+      .mockRejectedValueOnce(new Error('refused'))
+      .mockResolvedValue({ voiceList: [{ id: 1, name: 'Female 1' }, { id: 10001, name: 'SAPI voice' }] });
+    await openDialog('openIntegrations', { bouyomichan: { enabled: true } }, { getBouyomiChanVoiceList });
+    await act(async () => { fireEvent.click(screen.getByTestId('integration-tab-bouyomichan')); });
+    await flush();
+    expect(screen.getByTestId('engine-status').textContent).toBe('connectionError');
+    await advance(10000);
+    expect(screen.queryByTestId('engine-status')).toBeNull();
+    await act(async () => { fireEvent.mouseDown(within(screen.getByTestId('speech-voice')).getByRole('combobox')); });
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['defaultVoice', 'Female 1', 'SAPI voice']);
+    await act(async () => { fireEvent.click(screen.getByRole('option', { name: 'SAPI voice' })); });
+    await advance(1000);
+    expect(lastIntegration()).toEqual({ bouyomichan: { options: { voice: '10001' } } });
   });
 });
