@@ -43,8 +43,8 @@ export const integrationTabs: readonly TabEntry[] = [
   { key: 'coeiroink', label: { name: 'COEIROINK' }, chips: ['speech'], Panel: panel(() => import('./enginePanels.js'), 'CoeiroinkIntegration') },
   { key: 'aivisSpeech', label: { name: 'AivisSpeech' }, chips: ['speech'], Panel: panel(() => import('./enginePanels.js'), 'AivisSpeechIntegration') },
   { key: 'streamlabs', label: { name: 'Streamlabs' }, chips: ['integrationCategoryDataSource'], Panel: panel(() => import('./NotPresentPanel.js'), 'NotPresentPanel') },
-  { key: 'vts', label: { name: 'VTubeStudio' }, chips: ['integrationCategoryOther'], Panel: panel(() => import('./NotPresentPanel.js'), 'NotPresentPanel') },
-  { key: 'tisane', label: { name: 'Tisane' }, chips: ['integrationCategoryOther'], Panel: panel(() => import('./NotPresentPanel.js'), 'NotPresentPanel') },
+  { key: 'vts', label: { name: 'VTubeStudio' }, chips: ['integrationCategoryOther'], Panel: panel(() => import('./otherPanels.js'), 'VTSIntegration') },
+  { key: 'tisane', label: { name: 'Tisane' }, chips: ['integrationCategoryOther'], Panel: panel(() => import('./otherPanels.js'), 'TisaneIntegration') },
 ];
 
 function firstTab(tab: string | undefined): IntegrationTabKey {

@@ -4,22 +4,20 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import type { AivisSpeechConfig, CoeiroinkConfig, LocalEngineConfig, VoicevoxConfig } from '../../../schema/config.js';
-import { InputFile } from '../../shared/forms/InputFile.js';
 import { NumberFiled } from '../../shared/forms/NumberFiled.js';
 import { OutputDeviceSelector } from '../../shared/forms/OutputDeviceSelector.js';
 import { useTranslate } from '../../shared/i18n.js';
-import { HelpIcon } from '../../shared/icons.js';
 import { IPCClient } from '../../shared/IPCClient.js';
 import {
   AvisSpeechOptionsEdit, CoeiroinkOptionsEdit, VoicevoxOptionsEdit, type EngineOptionsEditProps,
 } from './engineOptionsEdit.js';
 import type { IntegrationPanelProps } from './panelProps.js';
+import { AutoLaunchRow, HelpButton } from './panelParts.js';
 
 export const voicevoxHelpUrl = 'https://voicevox.hiroshiba.jp/';
 
@@ -58,14 +56,7 @@ function LocalEnginePanel<O>({ config: section, onEnable, onChange, notify, test
       {config.enabled && (
         <>
           {status && <Typography color="error" data-testid="engine-status">{status}</Typography>}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <FormControlLabel label={t('autoLaunch')} sx={{ flexShrink: 0 }}
-              control={<Switch checked={config.autoLaunch === true} onChange={(_event, checked) => change({ autoLaunch: checked })} />} />
-            <Box sx={{ flex: 1 }}>
-              <InputFile fullWidth label={t('exePath')} value={config.exePath ?? ''} accept=".exe,.app" disabled={!config.autoLaunch}
-                onChange={(path) => change({ exePath: path })} />
-            </Box>
-          </Box>
+          <AutoLaunchRow autoLaunch={config.autoLaunch === true} exePath={config.exePath ?? ''} accept=".exe,.app" onChange={change} />
           <Box sx={{ display: 'flex', gap: 2 }}>
             <TextField size="small" fullWidth label={t('hostname')} value={config.hostname ?? ''}
               onChange={(event) => change({ hostname: event.target.value })} />
@@ -100,12 +91,7 @@ function Experimental() {
 }
 
 export function VoicevoxIntegration(props: IntegrationPanelProps<'voicevox'>) {
-  const help = (
-    <IconButton aria-label="help" href={voicevoxHelpUrl}
-      onClick={(event) => { event.preventDefault(); IPCClient.openLink(voicevoxHelpUrl); }}>
-      <HelpIcon />
-    </IconButton>
-  );
+  const help = <HelpButton url={voicevoxHelpUrl} />;
   return <LocalEnginePanel<VoicevoxConfig['options']> {...props} testKey="voicevox" headerRight={help} OptionsEdit={VoicevoxOptionsEdit} />;
 }
 

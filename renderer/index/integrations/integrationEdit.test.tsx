@@ -12,6 +12,7 @@ import './IntegrationEdit.js';
 import './enginePanels.js';
 import './NotPresentPanel.js';
 import './speakingToolPanels.js';
+import './otherPanels.js';
 import { registryPort } from './speakingToolPanels.js';
 
 let page: ShellPage | undefined;
@@ -289,5 +290,31 @@ describe('the Bouyomi-chan panel', () => {
     await act(async () => { fireEvent.click(screen.getByRole('option', { name: 'SAPI voice' })); });
     await advance(1000);
     expect(lastIntegration()).toEqual({ bouyomichan: { options: { voice: '10001' } } });
+  });
+});
+
+describe('the VTube Studio and Tisane panels', () => {
+  it('stores the VTube Studio host, port and auto-run', async () => {
+    await openDialog('openIntegrations', { vts: { enabled: true } });
+    await act(async () => { fireEvent.click(screen.getByTestId('integration-tab-vts')); });
+    await flush();
+    await advance(1000);
+    fireEvent.change(screen.getByLabelText('hostname'), { target: { value: 'studio.local' } });
+    fireEvent.change(screen.getByLabelText(/^port/), { target: { value: '8002' } });
+    await toggle('autoLaunch');
+    await advance(1000);
+    expect(lastIntegration()).toEqual({ vts: { hostname: 'studio.local', port: 8002, autoLaunch: true } });
+  });
+
+  it('lets the moderation sub-switches change while moderation is off', async () => {
+    await openDialog('openIntegrations', { tisane: { enabled: true, moderation: false, disableAutoModTts: true } });
+    await act(async () => { fireEvent.click(screen.getByTestId('integration-tab-tisane')); });
+    await flush();
+    await advance(1000);
+    const ttsSwitch = screen.getByLabelText('Disabled TSS auto-moderated comments') as HTMLInputElement;
+    expect(ttsSwitch.disabled).toBe(false);
+    await toggle('Disabled TSS auto-moderated comments');
+    await advance(1000);
+    expect(lastIntegration()).toEqual({ tisane: { disableAutoModTts: false } });
   });
 });

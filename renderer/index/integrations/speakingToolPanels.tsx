@@ -19,56 +19,21 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import type { BouyomichanOptions, OSCTargets, YNCNeoConfig, YNCNeoOptions } from '../../../schema/config.js';
-import { InputFile } from '../../shared/forms/InputFile.js';
 import { NumberFiled } from '../../shared/forms/NumberFiled.js';
 import { useTranslate } from '../../shared/i18n.js';
-import { DownloadIcon, HelpIcon, RefreshIcon } from '../../shared/icons.js';
+import { DownloadIcon, RefreshIcon } from '../../shared/icons.js';
 import { IPCClient } from '../../shared/IPCClient.js';
 import type { Notify } from '../../shared/Toastbar.js';
 import { TranslateLanguageSelect } from '../../shared/userData/TranslateLanguageSelect.js';
 import { OptionSlider, useVoiceList, type EngineOptionsEditProps, type SliderSpec, type VoiceEntry } from './engineOptionsEdit.js';
 import type { IntegrationPanelProps } from './panelProps.js';
+import { AutoLaunchRow, EnabledHeader } from './panelParts.js';
 
 export const bouyomichanHelpUrl = 'https://chi.usamimi.info/Program/Application/BouyomiChan/';
 export const yncNeoHelpUrl = 'https://ync.jp/';
 
 const volumeSlider: SliderSpec = { key: 'speechVolume', heading: 'speechVolume', min: 0, max: 200, neutral: 1 };
 const whole = { min: 1, max: 65535, step: 1 } as const;
-
-function HelpButton({ url }: { url: string }) {
-  return (
-    <IconButton aria-label="help" href={url} onClick={(event) => { event.preventDefault(); IPCClient.openLink(url); }}>
-      <HelpIcon />
-    </IconButton>
-  );
-}
-
-function EnabledHeader({ enabled, onEnable, helpUrl }: { enabled: boolean; onEnable(on: boolean): void; helpUrl: string }) {
-  const { t } = useTranslate();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <FormControlLabel label={t('enabled')} control={<Switch checked={enabled} onChange={(_event, checked) => onEnable(checked)} />} />
-      <Box sx={{ flex: 1 }} />
-      <HelpButton url={helpUrl} />
-    </Box>
-  );
-}
-
-function AutoLaunchRow({ autoLaunch, exePath, accept, onChange }: {
-  autoLaunch: boolean; exePath: string; accept: string; onChange(partial: { autoLaunch?: boolean; exePath?: string }): void;
-}) {
-  const { t } = useTranslate();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-      <FormControlLabel label={t('autoLaunch')} sx={{ flexShrink: 0 }}
-        control={<Switch checked={autoLaunch} onChange={(_event, checked) => onChange({ autoLaunch: checked })} />} />
-      <Box sx={{ flex: 1 }}>
-        <InputFile fullWidth label={t('exePath')} value={exePath} accept={accept} disabled={!autoLaunch}
-          onChange={(path) => onChange({ exePath: path })} />
-      </Box>
-    </Box>
-  );
-}
 
 /** The toast of a connection test that answers true, or fails. */
 function testConnection(notify: Notify, t: (key: string) => string, run: () => Promise<unknown>) {
