@@ -365,7 +365,6 @@ export const en_US: LocaleTexts = {
   useBouyomichan: 'BouyomiChan',
   integrationCategoryDataSource: 'Data Acquisition',
   integrationCategoryOther: 'Others',
-  integrationPanelNotPresent: 'These settings cannot be edited in this version yet.',
   autoLaunch: 'Auto Run',
   exePath: 'Executable File Path',
   hostname: 'Hostname',
@@ -399,4 +398,5 @@ export const en_US: LocaleTexts = {
   integrateSpeech: 'Speech Intergration',
   onlyWebSocketMode: 'Avaiable Only WebSocket Protocol',
   previewSpeech: 'Speech Preview',
+  'sl.streamlabs.donation': 'Streamlabs Donation',
 };

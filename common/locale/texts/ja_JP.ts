@@ -364,7 +364,6 @@ export const ja_JP = {
   useBouyomichan: '棒読みちゃん',
   integrationCategoryDataSource: 'データ取得',
   integrationCategoryOther: 'その他',
-  integrationPanelNotPresent: 'この設定はこのバージョンではまだ編集できません。',
   autoLaunch: '自動起動',
   exePath: '実行ファイルのパス',
   hostname: 'ホスト名',
@@ -398,6 +397,7 @@ export const ja_JP = {
   integrateSpeech: '読み上げ連携',
   onlyWebSocketMode: 'WebSocketプロトコルのみ利用可能',
   previewSpeech: '読み上げプレビュー',
+  'sl.streamlabs.donation': 'Streamlabs ドネーション',
 };
 
 export type LocaleKey = keyof typeof ja_JP;

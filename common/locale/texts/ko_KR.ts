@@ -365,7 +365,6 @@ export const ko_KR: LocaleTexts = {
   useBouyomichan: '봉독짱',
   integrationCategoryDataSource: '데이터 수집',
   integrationCategoryOther: '기타',
-  integrationPanelNotPresent: '이 버전에서는 아직 이 설정을 편집할 수 없습니다.',
   autoLaunch: '자동 실행',
   exePath: '실행 파일 경로',
   hostname: '호스트 이름',
@@ -399,4 +398,5 @@ export const ko_KR: LocaleTexts = {
   integrateSpeech: '읽기 연동',
   onlyWebSocketMode: 'WebSocket 프로토콜에서만 사용 가능',
   previewSpeech: '읽기 미리보기',
+  'sl.streamlabs.donation': 'Streamlabs 후원',
 };

@@ -365,7 +365,6 @@ export const th_TH: LocaleTexts = {
   useBouyomichan: 'BouyomiChan',
   integrationCategoryDataSource: 'การรับข้อมูล',
   integrationCategoryOther: 'อื่นๆ',
-  integrationPanelNotPresent: 'เวอร์ชันนี้ยังแก้ไขการตั้งค่าเหล่านี้ไม่ได้',
   autoLaunch: 'เริ่มอัตโนมัติ',
   exePath: 'พาธไฟล์ปฏิบัติการ',
   hostname: 'ชื่อโฮสต์',
@@ -399,4 +398,5 @@ export const th_TH: LocaleTexts = {
   integrateSpeech: 'การเชื่อมต่อการอ่าน',
   onlyWebSocketMode: 'ใช้ได้เฉพาะโปรโตคอล WebSocket',
   previewSpeech: 'ดูตัวอย่างการอ่าน',
+  'sl.streamlabs.donation': 'การโดเนท Streamlabs',
 };

@@ -365,7 +365,6 @@ export const zh_CN: LocaleTexts = {
   useBouyomichan: '棒读酱',
   integrationCategoryDataSource: '数据获取',
   integrationCategoryOther: '其他',
-  integrationPanelNotPresent: '此版本暂时无法编辑这些设置。',
   autoLaunch: '自动启动',
   exePath: '可执行文件路径',
   hostname: '主机名',
@@ -399,4 +398,5 @@ export const zh_CN: LocaleTexts = {
   integrateSpeech: '朗读联动',
   onlyWebSocketMode: '仅可用于WebSocket协议',
   previewSpeech: '朗读预览',
+  'sl.streamlabs.donation': 'Streamlabs 打赏',
 };

@@ -365,7 +365,6 @@ export const zh_TW: LocaleTexts = {
   useBouyomichan: '棒讀醬',
   integrationCategoryDataSource: '資料取得',
   integrationCategoryOther: '其他',
-  integrationPanelNotPresent: '此版本暫時無法編輯這些設定。',
   autoLaunch: '自動啟動',
   exePath: '執行檔路徑',
   hostname: '主機名稱',
@@ -399,4 +398,5 @@ export const zh_TW: LocaleTexts = {
   integrateSpeech: '朗讀連動',
   onlyWebSocketMode: '僅適用於WebSocket協定',
   previewSpeech: '朗讀預覽',
+  'sl.streamlabs.donation': 'Streamlabs 斗內',
 };

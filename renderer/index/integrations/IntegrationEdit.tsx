@@ -42,7 +42,7 @@ export const integrationTabs: readonly TabEntry[] = [
   { key: 'bouyomichan', label: { text: 'useBouyomichan' }, chips: ['speech'], Panel: panel(() => import('./speakingToolPanels.js'), 'BouyomichanIntegration') },
   { key: 'coeiroink', label: { name: 'COEIROINK' }, chips: ['speech'], Panel: panel(() => import('./enginePanels.js'), 'CoeiroinkIntegration') },
   { key: 'aivisSpeech', label: { name: 'AivisSpeech' }, chips: ['speech'], Panel: panel(() => import('./enginePanels.js'), 'AivisSpeechIntegration') },
-  { key: 'streamlabs', label: { name: 'Streamlabs' }, chips: ['integrationCategoryDataSource'], Panel: panel(() => import('./NotPresentPanel.js'), 'NotPresentPanel') },
+  { key: 'streamlabs', label: { name: 'Streamlabs' }, chips: ['integrationCategoryDataSource'], Panel: panel(() => import('./otherPanels.js'), 'StreamlabsIntegration') },
   { key: 'vts', label: { name: 'VTubeStudio' }, chips: ['integrationCategoryOther'], Panel: panel(() => import('./otherPanels.js'), 'VTSIntegration') },
   { key: 'tisane', label: { name: 'Tisane' }, chips: ['integrationCategoryOther'], Panel: panel(() => import('./otherPanels.js'), 'TisaneIntegration') },
 ];

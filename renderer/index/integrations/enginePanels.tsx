@@ -2,7 +2,6 @@
 // whether it starts with the application, its output device, queue and automatic speed, and its voice.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -17,7 +16,7 @@ import {
   AvisSpeechOptionsEdit, CoeiroinkOptionsEdit, VoicevoxOptionsEdit, type EngineOptionsEditProps,
 } from './engineOptionsEdit.js';
 import type { IntegrationPanelProps } from './panelProps.js';
-import { AutoLaunchRow, HelpButton } from './panelParts.js';
+import { AutoLaunchRow, EnabledHeader, Experimental, HelpButton } from './panelParts.js';
 
 export const voicevoxHelpUrl = 'https://voicevox.hiroshiba.jp/';
 
@@ -47,12 +46,7 @@ function LocalEnginePanel<O>({ config: section, onEnable, onChange, notify, test
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid={`engine-panel-${testKey}`}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <FormControlLabel label={t('enabled')}
-          control={<Switch checked={config.enabled === true} onChange={(_event, checked) => onEnable(checked)} />} />
-        <Box sx={{ flex: 1 }} />
-        {headerRight}
-      </Box>
+      <EnabledHeader enabled={config.enabled === true} onEnable={onEnable} right={headerRight} />
       {config.enabled && (
         <>
           {status && <Typography color="error" data-testid="engine-status">{status}</Typography>}
@@ -83,11 +77,6 @@ function LocalEnginePanel<O>({ config: section, onEnable, onChange, notify, test
       )}
     </Box>
   );
-}
-
-function Experimental() {
-  const { t } = useTranslate();
-  return <Chip size="small" variant="outlined" color="warning" label={t('experimental')} />;
 }
 
 export function VoicevoxIntegration(props: IntegrationPanelProps<'voicevox'>) {

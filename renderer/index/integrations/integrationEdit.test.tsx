@@ -10,7 +10,6 @@ import { useDialogHost } from '../dialogHost.js';
 // Loaded up front, so that the lazily loaded dialog and panels resolve within a few microtasks.
 import './IntegrationEdit.js';
 import './enginePanels.js';
-import './NotPresentPanel.js';
 import './speakingToolPanels.js';
 import './otherPanels.js';
 import { registryPort } from './speakingToolPanels.js';
@@ -316,5 +315,45 @@ describe('the VTube Studio and Tisane panels', () => {
     await toggle('Disabled TSS auto-moderated comments');
     await advance(1000);
     expect(lastIntegration()).toEqual({ tisane: { disableAutoModTts: false } });
+  });
+});
+
+describe('the Streamlabs panel', () => {
+  it('hands a typed token to the main process, shows "saved" only once it answered, and never stores it in the settings', async () => {
+    let answer: (stored: boolean) => void = () => {};
+    const registerAuthId = vi.fn(() => new Promise<boolean>((resolve) => { answer = resolve; }));
+    await openDialog('openIntegrations', { streamlabs: { enabled: true } }, { registerAuthId, deleteAuthId: async () => true });
+    await act(async () => { fireEvent.click(screen.getByTestId('integration-tab-streamlabs')); });
+    await flush();
+    const add = screen.getByRole('button', { name: 'register' }) as HTMLButtonElement;
+    expect(add.disabled).toBe(true);
+    fireEvent.change(screen.getByLabelText(/Socket API Token/), { target: { value: 'secret-token' } });
+    expect(add.disabled).toBe(false);
+    await act(async () => { fireEvent.click(add); });
+    expect(registerAuthId).toHaveBeenCalledWith('streamlabs', 'secret-token');
+    expect(add.disabled).toBe(true);
+    expect(toasts()).not.toContain('saved');
+    await act(async () => { answer(true); });
+    await flush();
+    expect(toasts()).toContain('saved');
+    await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'delete' })); });
+    await flush();
+    expect(toasts()).toContain('deleted');
+    await advance(2000);
+    expect(JSON.stringify(page!.config())).not.toContain('secret-token');
+  });
+
+  it('stores a row\'s changed keys under its command options; "export" on disables that row\'s notification switch', async () => {
+    await openDialog('openIntegrations', { streamlabs: { enabled: true } });
+    await act(async () => { fireEvent.click(screen.getByTestId('integration-tab-streamlabs')); });
+    await flush();
+    await advance(1000);
+    const notification = (key: string) => screen.getByLabelText(`${key} useNotifation`) as HTMLInputElement;
+    expect(notification('youtube.follow').disabled).toBe(false);
+    expect(notification('streamlabs.donation').disabled).toBe(true);
+    await toggle('youtube.follow asComment');
+    expect(notification('youtube.follow').disabled).toBe(true);
+    await advance(1000);
+    expect(lastIntegration()).toEqual({ streamlabs: { commandOptions: { youtube: { follow: { asComment: true } } } } });
   });
 });

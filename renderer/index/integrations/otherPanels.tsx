@@ -1,4 +1,5 @@
-// The tabs of the integrations that are no speech engines: VTube Studio and the Tisane service.
+// The tabs of the integrations that are no speech engines: the Streamlabs event feed, VTube Studio and
+// the Tisane service.
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
@@ -6,8 +7,32 @@ import TextField from '@mui/material/TextField';
 import { NumberFiled } from '../../shared/forms/NumberFiled.js';
 import { useTranslate } from '../../shared/i18n.js';
 import type { TisaneConfig } from '../../../schema/config.js';
-import { AutoLaunchRow, EnabledHeader } from './panelParts.js';
+import { AuthRegisterForm, CommandOptionsTable } from '../../shared/commandOptions/AuthRegisterForm.js';
+import { AutoLaunchRow, EnabledHeader, Experimental } from './panelParts.js';
 import type { IntegrationPanelProps } from './panelProps.js';
+
+export function StreamlabsIntegration({ config, onEnable, onChange, onRegister, onDeleteToken }: IntegrationPanelProps<'streamlabs'>) {
+  const { t } = useTranslate();
+  const commands = config.commandOptions;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="panel-streamlabs">
+      <EnabledHeader enabled={config.enabled === true} onEnable={onEnable} right={<Experimental />} />
+      {/* Hidden, not removed, while off: a token typed stays in the field. */}
+      <Box sx={{ display: config.enabled ? 'flex' : 'none', flexDirection: 'column', gap: 2 }} data-testid="streamlabs-body">
+        <AuthRegisterForm label="Socket API Token" onSubmit={(token) => onRegister('streamlabs', token)}
+          onDelete={() => onDeleteToken('streamlabs')} />
+        <CommandOptionsTable
+          rows={[
+            { key: 'youtube.follow', label: t('sl.youtube.follow'), options: commands.youtube.follow },
+            { key: 'streamlabs.donation', label: t('sl.streamlabs.donation'), options: commands.streamlabs.donation },
+          ]}
+          onChange={(kind, options) => onChange(kind === 'youtube.follow'
+            ? { commandOptions: { youtube: { follow: options } } }
+            : { commandOptions: { streamlabs: { donation: options } } })} />
+      </Box>
+    </Box>
+  );
+}
 
 export function VTSIntegration({ config, onEnable, onChange }: IntegrationPanelProps<'vts'>) {
   const { t } = useTranslate();

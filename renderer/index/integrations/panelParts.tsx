@@ -1,8 +1,10 @@
 // Rows that several panels of the integrations dialog share: the header switch and the program start.
 import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
+import type { ReactNode } from 'react';
 import { InputFile } from '../../shared/forms/InputFile.js';
 import { useTranslate } from '../../shared/i18n.js';
 import { HelpIcon } from '../../shared/icons.js';
@@ -16,13 +18,13 @@ export function HelpButton({ url }: { url: string }) {
   );
 }
 
-export function EnabledHeader({ enabled, onEnable, helpUrl }: { enabled: boolean; onEnable(on: boolean): void; helpUrl?: string }) {
+export function EnabledHeader({ enabled, onEnable, right }: { enabled: boolean; onEnable(on: boolean): void; right?: ReactNode }) {
   const { t } = useTranslate();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <FormControlLabel label={t('enabled')} control={<Switch checked={enabled} onChange={(_event, checked) => onEnable(checked)} />} />
       <Box sx={{ flex: 1 }} />
-      {helpUrl && <HelpButton url={helpUrl} />}
+      {right}
     </Box>
   );
 }
@@ -41,4 +43,10 @@ export function AutoLaunchRow({ autoLaunch, exePath, accept, onChange }: {
       </Box>
     </Box>
   );
+}
+
+/** The outlined warning label of an integration still being tried out. */
+export function Experimental() {
+  const { t } = useTranslate();
+  return <Chip size="small" variant="outlined" color="warning" label={t('experimental')} />;
 }

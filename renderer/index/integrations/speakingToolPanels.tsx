@@ -27,7 +27,7 @@ import type { Notify } from '../../shared/Toastbar.js';
 import { TranslateLanguageSelect } from '../../shared/userData/TranslateLanguageSelect.js';
 import { OptionSlider, useVoiceList, type EngineOptionsEditProps, type SliderSpec, type VoiceEntry } from './engineOptionsEdit.js';
 import type { IntegrationPanelProps } from './panelProps.js';
-import { AutoLaunchRow, EnabledHeader } from './panelParts.js';
+import { AutoLaunchRow, EnabledHeader, HelpButton } from './panelParts.js';
 
 export const bouyomichanHelpUrl = 'https://chi.usamimi.info/Program/Application/BouyomiChan/';
 export const yncNeoHelpUrl = 'https://ync.jp/';
@@ -103,7 +103,7 @@ export function BouyomichanIntegration({ config, onEnable, onChange, notify }: I
   const [status, setStatus] = useState('');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="engine-panel-bouyomichan">
-      <EnabledHeader enabled={config.enabled === true} onEnable={onEnable} helpUrl={bouyomichanHelpUrl} />
+      <EnabledHeader enabled={config.enabled === true} onEnable={onEnable} right={<HelpButton url={bouyomichanHelpUrl} />} />
       {config.enabled && (
         <>
           <StatusLine status={status} />
@@ -184,7 +184,7 @@ export function YNCNeoIntegration({ config, isSecretMode, onEnable, onChange, no
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="engine-panel-yncNeo">
-      <EnabledHeader enabled={config.enabled === true} onEnable={onEnable} helpUrl={yncNeoHelpUrl} />
+      <EnabledHeader enabled={config.enabled === true} onEnable={onEnable} right={<HelpButton url={yncNeoHelpUrl} />} />
       {config.enabled && (
         <>
           <AutoLaunchRow autoLaunch={config.autoLaunch === true} exePath={config.exePath ?? ''} accept=".exe" onChange={change} />
