@@ -10,6 +10,7 @@ import type { Service, ServiceMeta, ServiceOptions } from '../../schema/service.
 import { useTranslate } from '../shared/i18n.js';
 import { NotBuilt } from '../notbuilt/NotBuilt.js';
 import { CommentView } from './commentView/CommentView.js';
+import { ServiceConfigEdit } from './ServiceConfigEdit.js';
 import { StreamingInfo } from './StreamingInfoTable.js';
 import { Toolbar } from './Toolbar.js';
 
@@ -88,14 +89,10 @@ function BackupAlertNotBuilt(_props: BackupAlertProps) {
   return <NotBuiltDialog name={shown ? 'backup reminder' : null} onClose={() => setShown(false)} />;
 }
 
-function ServiceOptionsNotBuilt({ onClose }: ServiceOptionsDialogProps) {
-  return <NotBuiltDialog name="service options" onClose={onClose} />;
-}
-
 export const partsNotBuilt: MainPageParts = {
   Toolbar,
   CommentView,
   StreamingInfo,
   BackupAlert: BackupAlertNotBuilt,
-  ServiceOptionsDialog: ServiceOptionsNotBuilt,
+  ServiceOptionsDialog: ServiceConfigEdit,
 };
