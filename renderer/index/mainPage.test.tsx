@@ -239,4 +239,22 @@ describe('the service table', () => {
     fireEvent.click(screen.getByRole('button', { name: 'closeOptions' }));
     expect(screen.queryByTestId('options-dialog')).toBeNull();
   });
+
+  it('mounts the per-service dialog: following the default engine deletes the stored one', async () => {
+    page = await renderInShell(
+      <DismissalProvider><MainPage parts={{ ...testParts, ServiceOptionsDialog: partsNotBuilt.ServiceOptionsDialog }} /></DismissalProvider>,
+      shellConfig({ ...baseConfig, comment: { autoTranslate: false } }),
+      { getVersion: async () => '1.0.0', getServices: async () => [service('a', { options: { speechType: 'sapi5' } })],
+        updateService: async (change: Partial<Service>) => ({ ...service('a'), ...change }) },
+    );
+    await act(async () => {});
+    fireEvent.click(within(rowOf('a')).getByRole('button', { name: 'menu' }));
+    fireEvent.click(screen.getAllByRole('menuitem')[0]);
+    const engine = within(screen.getByTestId('service-engine')).getByRole('combobox');
+    expect(engine.textContent).toBe('SAPI5');
+    await act(async () => { fireEvent.mouseDown(engine); });
+    await act(async () => { fireEvent.click(screen.getByRole('option', { name: 'useDefaultEngine' })); });
+    expect(page.fake.api.updateService).toHaveBeenLastCalledWith({ id: 'a', options: { speechType: null } });
+    expect(engine.textContent).toBe('useDefaultEngine');
+  });
 });
