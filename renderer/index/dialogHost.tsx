@@ -125,7 +125,9 @@ export function useDialogHost(dialogs: HostedDialogs = hostedDialogsNotBuilt): D
   const changeIntegration = (change: DeepPartial<IntegrationConfig>) => {
     const choice = chooseDefaultSpeechEngine(config, change, isWindows);
     return update(choice.update).then(() => {
-      if (choice.chosen) notify('info', `${t('defaultSpeechEngine')}: ${speechEngineLabel(choice.chosen, t)}`);
+      const chosen = choice.chosen;
+      // After the dialog's own "saved" notice, which would otherwise replace this one at once.
+      if (chosen) setTimeout(() => notify('info', `${t('defaultSpeechEngine')}: ${speechEngineLabel(chosen, t)}`), 0);
     }, (error: unknown) => {
       failed('storing the integration settings')(error);
       throw error;

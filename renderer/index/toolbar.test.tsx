@@ -376,6 +376,6 @@ describe('the dialog host', () => {
     expect(page!.fake.api.updateConfig.mock.calls).toEqual([[{
       integration: { voicevox: { enabled: true }, coeiroink: { enabled: true } }, speech: { defaultEngine: 'voicevox' },
     }]]);
-    expect(screen.getByText('defaultSpeechEngine: VOICEVOX')).toBeTruthy();
+    expect(await screen.findByText('defaultSpeechEngine: VOICEVOX')).toBeTruthy();
   });
 });

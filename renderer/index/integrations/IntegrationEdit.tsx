@@ -73,14 +73,26 @@ export function IntegrationEdit({ config, isSecretMode, tab, onChange, onRegiste
 
   const { ready, initialized } = useAutoSave(true, copy, (value) => store(value, true), 1000);
 
+  // Edits made before the loaded copy settled, kept over a pushed section and saved once it settled.
+  const early = useRef<Record<string, unknown>>({});
+  const settled = useRef(false);
+  settled.current = initialized;
+
   // Until the loaded copy has settled, the saved section (changed from anywhere) is the copy.
   useEffect(() => {
     if (!ready || initialized) return;
-    setCopy(config);
+    setCopy(mergePartialRecord(config as never, early.current as never) as unknown as IntegrationConfig);
     stored.current = config;
   }, [ready, initialized, config]);
 
+  useEffect(() => {
+    if (initialized && copy) store(copy, true);
+    // Only when the loaded copy has just settled.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [initialized]);
+
   const edit = useCallback((key: IntegrationTabKey, partial: Record<string, unknown>) => {
+    if (!settled.current) early.current = mergePartialRecord(early.current, { [key]: partial });
     setCopy((current) => current && ({
       ...current,
       [key]: mergePartialRecord(current[key] as unknown as Record<string, unknown>, partial),

@@ -124,6 +124,18 @@ describe('the integrations dialog', () => {
     await advance(3000);
     expect(updates()).toEqual([]);
   });
+  it('keeps an edit made before the copy settled over a pushed section, and saves it once settled', async () => {
+    await openDialog('openVoicevox');
+    await toggle('enabled');
+    await act(async () => {
+      await page!.fake.api.updateConfig({ integration: { voicevox: { port: 50100 } } });
+      page!.fake.push('receiveConfigUpdate', page!.config());
+    });
+    page!.fake.api.updateConfig.mockClear();
+    await advance(1000);
+    expect(updates()).toEqual([{ integration: { voicevox: { enabled: true } }, speech: { defaultEngine: 'voicevox' } }]);
+    expect(page!.config().integration.voicevox).toMatchObject({ enabled: true, port: 50100 });
+  });
 });
 
 describe('the speech engine panels', () => {
