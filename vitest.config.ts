@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 const report = process.env.TALKVANE_TEST_REPORT;
@@ -11,6 +12,9 @@ export default defineConfig({
   test: {
     include: ['{main,platform,bridge,renderer,schema,common,test,scripts}/**/*.test.{ts,tsx}'],
     env: { TZ: 'Asia/Tokyo' },
+    // Many files drive Chromium or the built app; more of them at once than the machine has cores
+    // starves their timers and hooks, so the pool stays at about half the reported processors.
+    maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
     testTimeout: 20_000,
     hookTimeout: 60_000,
     reporters: report ? ['default', ['json', { outputFile: report }]] : ['default'],
