@@ -22,7 +22,7 @@ const indirectKeys: Readonly<Record<string, readonly string[]>> = {
   'common/speechEngines.ts key': ['builtinSpeechEngine', 'yncNeo', 'bouyomiChan'],
   'renderer/index/AuthDegradedBanner.tsx reason': ['authTokenExpiredDegraded', 'authYoutubeScopeChecking'],
   'renderer/index/commentView/SystemMessageRow.tsx label': ['reconnect', 'disconnect', 'login'],
-  'renderer/index/integrations/engineOptionsEdit.tsx spec.heading': ['speechVolume', 'speechSpeed', 'speechPitch', 'intonationScale', 'pauseLengthScale'],
+  'renderer/index/integrations/engineOptionsEdit.tsx slider.heading': ['speechVolume', 'speechSpeed', 'speechPitch', 'intonationScale', 'pauseLengthScale'],
   'renderer/index/integrations/IntegrationEdit.tsx chip': ['translate', 'speech', 'integrationCategoryDataSource', 'integrationCategoryOther'],
   'renderer/index/integrations/IntegrationEdit.tsx entry.label.text': ['useYNCNeo', 'useBouyomichan'],
   'renderer/index/MainMenu.tsx link.label': ['documentation', 'forum'],

@@ -74,7 +74,7 @@ export function ServiceConfigEdit({ config, options, engines, logs, onChange, on
               {voices.map((voice) => <MenuItem key={voice.name} value={voice.name}>{`【${voice.lang}】 ${voice.name}`}</MenuItem>)}
             </Select>
           </FormControl>
-          <OptionSlider spec={builtInVolume} overwrite value={copy.voiceVolume}
+          <OptionSlider slider={builtInVolume} overwrite value={copy.voiceVolume}
             onChange={(value) => change({ voiceVolume: value ?? null })} />
         </>
       );

@@ -36,7 +36,7 @@ export interface VoiceEntry {
 
 type SliderKey = 'volumeScale' | 'speedScale' | 'pitchScale' | 'intonationScale' | 'pauseLengthScale';
 
-export interface SliderSpec {
+export interface SliderShape {
   key: string;
   heading: string;
   min: number;
@@ -45,7 +45,7 @@ export interface SliderSpec {
   neutral: number;
 }
 
-const sliders: readonly (SliderSpec & { key: SliderKey })[] = [
+const sliders: readonly (SliderShape & { key: SliderKey })[] = [
   { key: 'volumeScale', heading: 'speechVolume', min: 0, max: 200, neutral: 1 },
   { key: 'speedScale', heading: 'speechSpeed', min: 0, max: 200, neutral: 1 },
   { key: 'pitchScale', heading: 'speechPitch', min: -15, max: 15, neutral: 0 },
@@ -133,8 +133,8 @@ export function useVoiceList(load: () => Promise<unknown>, entries: (list: unkno
   return { voices, refresh: () => setAttempt((count) => count + 1) };
 }
 
-export function OptionSlider({ spec, value, overwrite, onChange }: {
-  spec: SliderSpec;
+export function OptionSlider({ slider, value, overwrite, onChange }: {
+  slider: SliderShape;
   value: number | undefined;
   overwrite: boolean;
   onChange(value: number | undefined): void;
@@ -142,19 +142,19 @@ export function OptionSlider({ spec, value, overwrite, onChange }: {
   const { t } = useTranslate();
   const on = typeof value === 'number';
   // Rounded down, with room for the binary error of values such as -0.15 × 100.
-  const position = on ? Math.floor(value * 100 + 1e-9) : spec.neutral * 100;
+  const position = on ? Math.floor(value * 100 + 1e-9) : slider.neutral * 100;
   const [dragged, setDragged] = useState(position);
   useEffect(() => setDragged(position), [position]);
   return (
-    <Box data-testid={`slider-${spec.key}`}>
-      <Typography variant="body2">{t(spec.heading)}</Typography>
+    <Box data-testid={`slider-${slider.key}`}>
+      <Typography variant="body2">{t(slider.heading)}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 1 }}>
         {overwrite && (
-          <Switch size="small" checked={on} slotProps={{ input: { 'aria-label': `${spec.key}-override` } }}
-            onChange={(_event, checked) => onChange(checked ? spec.neutral : undefined)} />
+          <Switch size="small" checked={on} slotProps={{ input: { 'aria-label': `${slider.key}-override` } }}
+            onChange={(_event, checked) => onChange(checked ? slider.neutral : undefined)} />
         )}
-        <Slider key={overwrite ? String(on) : 'slider'} min={spec.min} max={spec.max} step={1} valueLabelDisplay="auto"
-          disabled={overwrite && !on} value={dragged} slotProps={{ input: { 'aria-label': spec.key } }}
+        <Slider key={overwrite ? String(on) : 'slider'} min={slider.min} max={slider.max} step={1} valueLabelDisplay="auto"
+          disabled={overwrite && !on} value={dragged} slotProps={{ input: { 'aria-label': slider.key } }}
           onChange={(_event, next) => setDragged(next as number)}
           onChangeCommitted={(_event, next) => onChange((next as number) / 100)} />
       </Box>
@@ -184,10 +184,10 @@ function EngineOptionsEdit<O>({ engine, options, onChange, onStatus, overwrite =
         </FormControl>
         <IconButton aria-label="refresh" onClick={refresh}><RefreshIcon /></IconButton>
       </Box>
-      {sliders.filter((spec) => engine.sliders.includes(spec.key)).map((spec) => (
-        <OptionSlider key={spec.key} spec={spec} overwrite={overwrite}
-          value={(options as Record<string, unknown>)[spec.key] as number | undefined}
-          onChange={(value) => onChange({ [spec.key]: value } as Partial<O>)} />
+      {sliders.filter((slider) => engine.sliders.includes(slider.key)).map((slider) => (
+        <OptionSlider key={slider.key} slider={slider} overwrite={overwrite}
+          value={(options as Record<string, unknown>)[slider.key] as number | undefined}
+          onChange={(value) => onChange({ [slider.key]: value } as Partial<O>)} />
       ))}
     </Box>
   );

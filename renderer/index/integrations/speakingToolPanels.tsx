@@ -25,14 +25,14 @@ import { DownloadIcon, RefreshIcon } from '../../shared/icons.js';
 import { IPCClient } from '../../shared/IPCClient.js';
 import type { Notify } from '../../shared/Toastbar.js';
 import { TranslateLanguageSelect } from '../../shared/userData/TranslateLanguageSelect.js';
-import { OptionSlider, useVoiceList, type EngineOptionsEditProps, type SliderSpec, type VoiceEntry } from './engineOptionsEdit.js';
+import { OptionSlider, useVoiceList, type EngineOptionsEditProps, type SliderShape, type VoiceEntry } from './engineOptionsEdit.js';
 import type { IntegrationPanelProps } from './panelProps.js';
 import { AutoLaunchRow, EnabledHeader, HelpButton } from './panelParts.js';
 
 export const bouyomichanHelpUrl = 'https://chi.usamimi.info/Program/Application/BouyomiChan/';
 export const yncNeoHelpUrl = 'https://ync.jp/';
 
-const volumeSlider: SliderSpec = { key: 'speechVolume', heading: 'speechVolume', min: 0, max: 200, neutral: 1 };
+const volumeSlider: SliderShape = { key: 'speechVolume', heading: 'speechVolume', min: 0, max: 200, neutral: 1 };
 const whole = { min: 1, max: 65535, step: 1 } as const;
 
 /** The toast of a connection test that answers true, or fails. */
@@ -67,7 +67,7 @@ function ListedVoiceEdit<O>({ options, onChange, onStatus, overwrite = false, lo
         </FormControl>
         <IconButton aria-label="refresh" onClick={refresh}><RefreshIcon /></IconButton>
       </Box>
-      <OptionSlider spec={volumeSlider} overwrite={overwrite} value={record.speechVolume as number | undefined}
+      <OptionSlider slider={volumeSlider} overwrite={overwrite} value={record.speechVolume as number | undefined}
         onChange={(value) => onChange({ speechVolume: value } as unknown as Partial<O>)} />
     </Box>
   );
