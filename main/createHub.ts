@@ -290,7 +290,7 @@ export function createHub(core: HubCore): Hub {
 
   const stock = new StockStore({ folder: paths.userDataDir, windows, sockets, localize, log });
   const handled = registerHandlers(core, {
-    mainWindow, toolWindows, previews, apiServer, plugins, session, pipeline, signIns, pluginsDir, intake, translator, stock, speech,
+    mainWindow, toolWindows, previews, apiServer, plugins, session, statistics, pipeline, signIns, pluginsDir, intake, translator, stock, speech,
     waitingList, dictionaries,
   });
   apiRoutes = registerApiRoutes({
@@ -360,6 +360,7 @@ interface HandlerOwners {
   apiServer: ApiServer;
   plugins: PluginHost;
   session: CommentSession;
+  statistics: ListenerStatistics;
   pipeline: CommentPipeline;
   signIns: SignInParts;
   pluginsDir: string;
@@ -388,7 +389,7 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
     stock: serverStock(owners.apiServer, owners.stock), mainWindow, log,
   });
   registerViewerHandlers(bus, {
-    users: databases.users, session, commentHistory: databases.commentHistory, sessionComments: databases.sessionComments, log,
+    users: databases.users, session, listeners: owners.statistics, commentHistory: databases.commentHistory, sessionComments: databases.sessionComments, log,
   });
   registerTesterHandlers(bus, { config, pipeline: itemPipeline(owners.pipeline), localize, log });
   registerStockHandlers(bus, { stock: owners.stock });

@@ -19,7 +19,6 @@ import {
 
 /** Keys whose owners are not built yet, by owner. */
 const ownedLater: Record<string, readonly IpcKey[]> = {
-  'the viewer records and listener lists': ['GET_LISTENERS', 'GET_USER_DATAS', 'DELETE_USER_DATA'],
   // Registered by the entry next to the import it starts.
   'the old comment log import': ['INSERT_LOGS'],
   'the fonts': ['GET_FONT_LIST'],
@@ -57,7 +56,7 @@ function everyHandler(): IpcBus {
   registerWaitingListHandlers(bus, { waitingList: absent(), enabled: () => true, notify: () => {}, log });
   registerAnalysisHandlers(bus, { commentLog: absent(), commentHistory: absent() });
   registerCommentLogUpkeepHandlers(bus, { commentLog: absent(), vacuum: absent(), log });
-  registerViewerHandlers(bus, { users: absent(), session: absent(), commentHistory: absent(), sessionComments: absent(), log });
+  registerViewerHandlers(bus, { users: absent(), session: absent(), listeners: absent(), commentHistory: absent(), sessionComments: absent(), log });
   registerSettingsHandlers(bus, {
     config: absent(), services: () => [], configUpdater: absent(), store: absent(), relaunchApp: absent(),
     mainWindow: absent(), theme: shell.theme, appVersion: '0', localeData: () => ({}),

@@ -4,7 +4,7 @@ import { toIsoTimestamp } from '../../../common/time.js';
 
 /** Conditions of a comment search; every one that is present must hold. */
 export interface CommentSearchCriteria {
-  /** Day texts yyyy-MM-dd; used only when both are given. */
+  /** Day texts yyyy-MM-dd or yyyy/MM/dd (the pages' day form); used only when both are given. */
   from?: string;
   to?: string;
   service?: string;
@@ -26,13 +26,13 @@ export interface BuiltQuery {
   params: unknown[];
 }
 
-const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+const dayPattern = /^(\d{4})([-/])(\d{2})\2(\d{2})$/;
 
-/** Local midnight of a yyyy-MM-dd day text, or undefined when the text names no real day. */
+/** Local midnight of a yyyy-MM-dd (or yyyy/MM/dd) day text, or undefined when the text names no real day. */
 function localDayStart(day: string): Date | undefined {
   const match = dayPattern.exec(day);
   if (!match) return undefined;
-  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const [year, month, date] = [Number(match[1]), Number(match[3]), Number(match[4])];
   const start = new Date(year, month - 1, date);
   if (start.getFullYear() !== year || start.getMonth() !== month - 1 || start.getDate() !== date) return undefined;
   return start;

@@ -209,6 +209,7 @@ describe('search', () => {
     ['only one end of a range', { from: '2024-03-01' }, []],
     ['local days, the last second of the last day included', { from: '2024-03-01', to: '2024-03-03' }, ['c3', 'c2', 'c1']],
     ['one local day', { from: '2024-03-04', to: '2024-03-04' }, ['c4']],
+    ['days in the pages\' day form', { from: '2024/03/03', to: '2024/03/04' }, ['c4', 'c3']],
     ['service', { service: 'twitch' }, ['c3']],
     ['part of the name, any case', { name: 'ali' }, ['c3', 'c1']],
     ['user id between colons', { userId: ':u1:' }, ['c3', 'c1']],
@@ -239,6 +240,7 @@ describe('search', () => {
   it('refuses a day text that names no day', () => {
     expect(repo.search({ from: '2024-02-30', to: '2024-03-01' })).toEqual([]);
     expect(repo.search({ from: "2024-03-01' OR 1=1 --", to: '2024-03-01' })).toEqual([]);
+    expect(repo.search({ from: '2024/03-01', to: '2024-03-01' })).toEqual([]);
     expect(log.lines.some((l) => l.level === 'warn')).toBe(true);
   });
 

@@ -3,25 +3,29 @@ import { Databases } from '../../core/db/index.js';
 import { commentRecord, recordingLogger, tempFolder } from '../../core/db/testFixtures.js';
 import { busRig, settle, windowEvent } from './testRig.js';
 import { registerViewerHandlers } from './viewers.js';
+import type { ListenerInfo } from '../../../schema/listener.js';
 
 let folder: ReturnType<typeof tempFolder>;
 let databases: Databases;
 let rig: ReturnType<typeof busRig>;
 const mergeUserData = vi.fn();
+const deleteUserData = vi.fn();
+const listenerInfos: ListenerInfo[] = [];
 
 beforeEach(() => {
   folder = tempFolder('viewers');
   databases = new Databases({ userDataDir: folder.path, log: recordingLogger() });
   rig = busRig();
   mergeUserData.mockReset();
+  deleteUserData.mockReset();
   registerViewerHandlers(rig.bus, {
-    users: databases.users, session: { mergeUserData }, commentHistory: databases.commentHistory,
+    users: databases.users, session: { mergeUserData, deleteUserData }, listeners: { getServiceInfos: () => listenerInfos }, commentHistory: databases.commentHistory,
     sessionComments: databases.sessionComments, log: rig.log,
   });
 });
 afterEach(() => { databases.closeDatabases(); folder.remove(); });
 
-const ask = (key: 'GET_USER_DATA' | 'GET_USER_COMMENT_HISTORY' | 'GET_USER_CURRENT_COMMENTS', ...args: unknown[]) =>
+const ask = (key: 'GET_USER_DATA' | 'GET_USER_COMMENT_HISTORY' | 'GET_USER_CURRENT_COMMENTS' | 'GET_USER_DATAS' | 'GET_LISTENERS', ...args: unknown[]) =>
   rig.bus.invokeChannel(windowEvent, key, args);
 const at = (minute: number) => new Date(Date.UTC(2024, 2, 1, 10, minute)).toISOString();
 const idsOf = (records: unknown) => (records as { data: { id: string } }[]).map((record) => record.data.id);
@@ -61,5 +65,25 @@ describe('the viewer editor requests', () => {
     ]);
     expect(idsOf(await ask('GET_USER_CURRENT_COMMENTS', 'yt-1'))).toEqual(['c', 'a']);
     expect(await ask('GET_USER_CURRENT_COMMENTS', 'yt-9')).toEqual([]);
+  });
+
+  it('GET_USER_DATAS answers every stored record by id, the ones still queued for writing too', async () => {
+    databases.users.update({ id: 'yt-1', nickname: 'Nick' });
+    databases.users.queueUpdate([{ id: 'tw-2', username: 'Queued' }]);
+    expect(await ask('GET_USER_DATAS')).toEqual({ 'yt-1': { id: 'yt-1', nickname: 'Nick' }, 'tw-2': { id: 'tw-2', username: 'Queued' } });
+  });
+
+  it('GET_LISTENERS answers the listener lists of the run', async () => {
+    listenerInfos.splice(0, listenerInfos.length, { id: 's1', name: 'Live', type: 'youtube', listeners: [] } as unknown as ListenerInfo);
+    expect(await ask('GET_LISTENERS')).toEqual(listenerInfos);
+  });
+
+  it('DELETE_USER_DATA hands a list of ids over once each; anything else is dropped', async () => {
+    rig.bus.sendChannel(windowEvent, 'DELETE_USER_DATA', [['yt-1', 'yt-2', 'yt-1']]);
+    rig.bus.sendChannel(windowEvent, 'DELETE_USER_DATA', ['yt-1']);
+    rig.bus.sendChannel(windowEvent, 'DELETE_USER_DATA', [['yt-1', 3]]);
+    rig.bus.sendChannel(windowEvent, 'DELETE_USER_DATA', [['']]);
+    await settle();
+    expect(deleteUserData.mock.calls).toEqual([[['yt-1', 'yt-2']]]);
   });
 });

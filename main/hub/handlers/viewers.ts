@@ -1,6 +1,7 @@
-// The requests of the viewer editor: one viewer's stored record, its edits, its comment-log history
-// and its comments of the current run.
+// The requests of the viewer records: the listener lists of the run, every stored record, one viewer's
+// record, its edits, its comment-log history and its comments of the current run, and deletions.
 import type { Comment } from '../../../schema/comment.js';
+import type { ListenerInfo } from '../../../schema/listener.js';
 import type { UserData } from '../../../schema/userData.js';
 import type { Logger } from '../../../common/logger.js';
 import type { CommentSearchCriteria } from '../../core/db/index.js';
@@ -10,8 +11,12 @@ import type { HandlerBus } from './handlerBus.js';
 export const userHistoryPageSize = 100;
 
 export interface ViewerHandlerDeps {
-  users: { get(id: string): ViewerRecord | null };
-  session: { mergeUserData(userId: string, patch: Partial<UserData>): UserData };
+  users: { get(id: string): ViewerRecord | null; getAll(): Record<string, ViewerRecord> };
+  session: {
+    mergeUserData(userId: string, patch: Partial<UserData>): UserData;
+    deleteUserData(ids: readonly string[]): void;
+  };
+  listeners: { getServiceInfos(): ListenerInfo[] };
   commentHistory: { search(filter: CommentSearchCriteria): Promise<Comment[]> };
   sessionComments: { newest(limit: number, accept: (record: Comment) => boolean): Comment[] };
   log: Logger;
@@ -23,6 +28,8 @@ const count = (value: unknown, fallback: number): number => (Number.isSafeIntege
 
 export function registerViewerHandlers(bus: HandlerBus, deps: ViewerHandlerDeps): void {
   const { log } = deps;
+  bus.handle('GET_LISTENERS', () => deps.listeners.getServiceInfos());
+  bus.handle('GET_USER_DATAS', () => deps.users.getAll());
   bus.handle('GET_USER_DATA', (_event, id: unknown) => (isId(id) ? deps.users.get(id) ?? undefined : undefined));
   bus.on('UPDATE_USER_DATA', (_event, id: unknown, patch: unknown) => {
     if (!isId(id) || !isPatch(patch)) {
@@ -30,6 +37,13 @@ export function registerViewerHandlers(bus: HandlerBus, deps: ViewerHandlerDeps)
       return;
     }
     deps.session.mergeUserData(id, patch);
+  });
+  bus.on('DELETE_USER_DATA', (_event, ids: unknown) => {
+    if (!Array.isArray(ids) || !ids.every(isId)) {
+      log.warn('[IPC] DELETE_USER_DATA without a list of user ids was dropped');
+      return;
+    }
+    deps.session.deleteUserData([...new Set(ids)]);
   });
   bus.handle('GET_USER_COMMENT_HISTORY', (_event, userId: unknown, limit?: unknown, offset?: unknown) => {
     if (!isId(userId)) return [];

@@ -34,7 +34,7 @@ export interface CommentSessionOptions {
     'setMetaCache' | 'bulkInsert' | 'insert' | 'newest' | 'delete' | 'deleteByUserId' | 'clear'>;
   /** Where `logComments` writes. */
   commentLog: Parameters<typeof logComments>[0];
-  users: Pick<UserRepository, 'get' | 'update' | 'clear'>;
+  users: Pick<UserRepository, 'get' | 'update' | 'bulkDelete' | 'clear'>;
   statistics: ListenerStatistics;
   decorator: Pick<CommentDecorator, 'nicknames' | 'clearSessionCaches'>;
   configUpdater: { update(patch: ConfigPatch): Config | null };
@@ -130,6 +130,22 @@ export class CommentSession {
       sockets.sendRemote('waitingList', list);
     }
     return record;
+  }
+
+  /** Deletes viewer records by hand (the listeners window) and tells the windows that list viewers. */
+  deleteUserData(ids: readonly string[]): void {
+    const { users, windows, log } = this.options;
+    if (ids.length === 0) return;
+    try {
+      users.bulkDelete(ids);
+    } catch (error) {
+      log.error('[CommentSession] deleting viewer records failed', ids.length, error);
+      return;
+    }
+    const deleted = [...ids];
+    windows.sendToMainWindow('RECEIVE_DELETE_USER_DATAS', deleted);
+    windows.sendToWindow('ListenersWindow', 'RECEIVE_DELETE_USER_DATAS', deleted);
+    windows.sendToWindow('OrderManagerWindow', 'RECEIVE_DELETE_USER_DATAS', deleted);
   }
 
   deleteComment(id: string): void {

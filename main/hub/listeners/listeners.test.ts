@@ -276,6 +276,21 @@ describe('comment session', () => {
     expect(sentKeys()).toEqual(['remote:userDatas', 'main:RECEIVE_UPDATE_USER_DATAS', 'ListenersWindow:RECEIVE_UPDATE_USER_DATAS']);
   });
 
+  it('deletes viewer records by hand and tells the main, listeners and order windows; an empty list does nothing', () => {
+    setUp();
+    for (const id of ['a', 'b', 'c']) databases.users.update({ id, username: id.toUpperCase(), tc: 1 });
+    session.deleteUserData([]);
+    expect(sentKeys()).toEqual([]);
+    session.deleteUserData(['a', 'c', 'absent']);
+    expect(['a', 'b', 'c'].map((id) => databases.users.get(id)?.id ?? null)).toEqual([null, 'b', null]);
+    expect(Object.keys(databases.users.getAll())).toEqual(['b']);
+    expect(outlets.sent.map((s) => [s.to, s.key, s.args])).toEqual([
+      ['main', 'RECEIVE_DELETE_USER_DATAS', [['a', 'c', 'absent']]],
+      ['ListenersWindow', 'RECEIVE_DELETE_USER_DATAS', [['a', 'c', 'absent']]],
+      ['OrderManagerWindow', 'RECEIVE_DELETE_USER_DATAS', [['a', 'c', 'absent']]],
+    ]);
+  });
+
   it('gives outside readers only what they may have', async () => {
     setUp({}, [testService(), testService({ id: 'silent', write: false })]);
     await session.storeComments(testService(), [yt('1', 'a', 1), yt('2', 'a', 2, { commentVisible: false })]);
