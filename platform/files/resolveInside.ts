@@ -11,6 +11,11 @@ export function resolveInside(root: string, relativePath: string): string | null
   } catch {
     return null;
   }
+  return resolveDecodedInside(root, decoded);
+}
+
+/** The same guard for a path that has already been decoded once (a second decoding would misread "%"). */
+export function resolveDecodedInside(root: string, decoded: string): string | null {
   if (decoded.includes('\0')) return null;
   const base = resolve(root);
   const target = resolve(base, decoded.replace(/^[/\\]+/, ''));

@@ -67,15 +67,5 @@ export const unknownVersion = 'unknown';
 /** The guide to the stream addresses each service accepts, linked from the main window. */
 export const docsUrlsPage = `${endpoints().webBaseUrl}/guide/supported-urls`;
 
-export const defaultStaticObject = Object.freeze({
-  id: '',
-  shape: 'circle',
-  x: 0.5,
-  y: 0.5,
-  size: 100,
-  size2: 100,
-  options: Object.freeze({ angle: 0, density: 0.001, restitution: 0.9, friction: 0.1 }),
-});
-
-/** Face-tracking defaults of the VTube Studio link. */
-export const defaultVtsTracking = Object.freeze({ enabled: false, port: 8001, faceSize: 100, debug: false, x: 0.5, y: 0.5 });
+/** Defaults of a new static object of a word-party effect and of the VTube Studio face tracking. */
+export { defaultStaticObject, defaultVtsTracking } from '../../common/wordParty.js';

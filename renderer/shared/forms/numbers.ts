@@ -5,12 +5,7 @@ export function isFiniteNumber(x: unknown): x is number {
   return typeof x === 'number' && Number.isFinite(x);
 }
 
-/** Values above 1000 rounded up to three significant digits (counted on the decimal text, fraction included). */
-export function roundUpToThreeDigits(x: number): number {
-  if (x <= 1000) return x;
-  const n = 10 ** (String(x).length - 3);
-  return Math.ceil(x / n) * n;
-}
+export { roundUpToThreeDigits } from '../../../common/wordParty.js';
 
 const compactSteps: readonly [number, string][] = [[18, 'E'], [15, 'P'], [12, 'T'], [9, 'B'], [6, 'M'], [3, 'K']];
 
