@@ -31,7 +31,7 @@ import {
   registerCommentRowActionHandlers,
   registerCommentLogUpkeepHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerContextMenuHandler, registerDictionaryHandlers, registerFileDragHandlers, registerStockHandlers, registerWaitingListHandlers, registerTesterHandlers, registerViewerHandlers, registerWindowHandlers, type IntegrationTest,
+  registerContextMenuHandler, registerDictionaryHandlers, registerFileDragHandlers, registerStockHandlers, registerSurveyHandlers, registerWaitingListHandlers, registerTesterHandlers, registerViewerHandlers, registerWindowHandlers, type IntegrationTest,
 } from './hub/handlers/index.js';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../common/endpoints.js';
@@ -55,6 +55,7 @@ import { soundFileFor, soundFilePath } from './hub/windows/soundFiles.js';
 import { EspeakTransliterator, SpeechService, type SpeechCore } from './speech/index.js';
 import { createWaitingList, type WaitingList } from './tools/order/index.js';
 import { DictionaryManager } from './tools/dictionary/index.js';
+import { createSurveyManager, type SurveyManager } from './tools/survey/index.js';
 
 export interface HubPaths {
   userDataDir: string;
@@ -114,6 +115,7 @@ export interface Hub {
   stock: StockStore;
   speech: SpeechService;
   waitingList: WaitingList;
+  surveys: SurveyManager;
   dictionaries: DictionaryManager;
   /** Whether a sign-in of the platform waits for its hand-back (the deep links ask). */
   signInPending(platform: ServiceType): boolean;
@@ -162,6 +164,8 @@ export function createHub(core: HubCore): Hub {
     userDataDir: paths.userDataDir, mainDatabase: databases.mainDatabase, users: databases.users, config: () => config().order,
     sockets, window: { send: (key, ...args) => windows.sendToWindow('OrderManagerWindow', key, ...args) }, log,
   });
+
+  const surveys = createSurveyManager({ userDataDir: paths.userDataDir, log });
 
   const dictionaries = new DictionaryManager({
     stores: core.dictionaryStores ?? dictionaryStoresIn(paths.userDataDir, log), log,
@@ -221,6 +225,7 @@ export function createHub(core: HubCore): Hub {
       getWaitingList: () => waitingList.getWaitingList(),
       getOutputComments: (all, limit) => session.getOutputComments(all, limit),
       getYouTubeSurveys: () => databases.sessionComments.getYouTubeSurveys(),
+      getSurveyResult: (surveyId, questionId) => surveys.getSurveyResult(surveyId, questionId),
       liveMeta: (serviceId) => liveMeta.get(serviceId),
       translateWithYncNeo: async (comment, lang, userData, force) => {
         await translator.translateWithYncNeo(comment, typeof lang === 'string' || Array.isArray(lang) ? lang : '', userData, force);
@@ -234,7 +239,7 @@ export function createHub(core: HubCore): Hub {
   const pipeline = new CommentPipeline({
     config, users: databases.users, sessionComments: databases.sessionComments, decorator, wordDictionary,
     statistics: statisticsWithUsage(statistics, core.usage), session, translator, moderator,
-    server: apiServer, speech, plugins, tools: { ...audienceToolsNotPresent(log), waitingList }, sound: mainWindow,
+    server: apiServer, speech, plugins, tools: { ...audienceToolsNotPresent(log), waitingList, survey: surveys }, sound: mainWindow,
     notifier: () => toolWindows.get(commentNotificationKey), windows, sockets, log,
   });
   // A notice without a service of its own (the local API's, the integrations') takes the global sound settings.
@@ -291,11 +296,12 @@ export function createHub(core: HubCore): Hub {
   const stock = new StockStore({ folder: paths.userDataDir, windows, sockets, localize, log });
   const handled = registerHandlers(core, {
     mainWindow, toolWindows, previews, apiServer, plugins, session, statistics, pipeline, signIns, pluginsDir, intake, translator, stock, speech,
-    waitingList, dictionaries,
+    waitingList, surveys, dictionaries,
   });
   apiRoutes = registerApiRoutes({
     ...laterOwnersNotPresent(log),
     waitingList,
+    surveys,
     speech: {
       finishSpeechText: (text, userData, speechConfig) => speech.finishSpeechText(text, userData, speechConfig),
       speakText: (service, text, override) => speech.speakText(service, text, override),
@@ -348,7 +354,7 @@ export function createHub(core: HubCore): Hub {
   } satisfies Partial<Neighbours>);
 
   return {
-    mainWindow, toolWindows, previews, apiServer, plugins, services, session, pipeline, stock, speech, waitingList, dictionaries,
+    mainWindow, toolWindows, previews, apiServer, plugins, services, session, pipeline, stock, speech, waitingList, surveys, dictionaries,
     signInPending: (platform) => signIns.pending.isPending(platform),
   };
 }
@@ -369,6 +375,7 @@ interface HandlerOwners {
   stock: StockStore;
   speech: SpeechService;
   waitingList: WaitingList;
+  surveys: SurveyManager;
   dictionaries: DictionaryManager;
 }
 
@@ -401,6 +408,15 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
       mainWindow.notify(type, message);
       outlets.sockets.sendRemote('notification', { type, message });
     },
+  });
+  registerSurveyHandlers(bus, {
+    surveys: owners.surveys,
+    settings: {
+      survey: () => config().survey,
+      setActive: (active) => settingsStore.set('config.survey.active', active),
+      setResultVisible: (visible) => settingsStore.set('config.survey.resultVisible', visible),
+    },
+    server: owners.apiServer, log,
   });
   registerAnalysisHandlers(bus, { commentLog: databases.commentLog, commentHistory: databases.commentHistory });
   registerCommentLogUpkeepHandlers(bus, { commentLog: databases.commentLog, vacuum: () => databases.vacuumCommentLog(), log });

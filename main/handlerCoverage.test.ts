@@ -14,7 +14,7 @@ import {
   FileHandlers, registerAccountHandlers, registerDictionaryHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
   registerCommentLogUpkeepHandlers, registerCommentRowActionHandlers, registerContextMenuHandler, registerStockHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerTesterHandlers, registerViewerHandlers, registerWaitingListHandlers, registerWindowHandlers, registerFileDragHandlers,
+  registerTesterHandlers, registerViewerHandlers, registerWaitingListHandlers, registerWindowHandlers, registerFileDragHandlers, registerSurveyHandlers,
 } from './hub/handlers/index.js';
 
 /** Keys whose owners are not built yet, by owner. */
@@ -28,11 +28,6 @@ const ownedLater: Record<string, readonly IpcKey[]> = {
     'GET_SET_LIST', 'INSERT_SET_LIST', 'UPDATE_SET_LIST', 'DELETE_SET_LIST', 'INSERT_SET_LIST_ITEM', 'UPDATE_SET_LIST_ITEM',
     'COMPLETE_SET_LIST_ITEM', 'GET_REQUESTS', 'DELETE_REQUESTS', 'START_SET_LIST', 'END_SET_LIST',
     'REWRITE_SET_LIST_TEMPLATE', 'REWRITE_SET_LIST_TEMPLATES',
-  ],
-  'the surveys': [
-    'GET_SURVEYS', 'UPDATE_SURVEYS', 'DELETE_SURVEY', 'GET_SURVEY_RESULT', 'GET_SURVEY_RESULT_ALL', 'GET_QUIZ_RESULT',
-    'JOIN_SURVEY_ANSWERS', 'DELETE_SURVEY_ANSWER', 'SEND_QUIZ_RESULT', 'CHANGE_ACTIVE_SURVEY', 'CHANGE_RESULT_VISIBLE',
-    'RESET_RESULT_VIEW', 'SEND_SURVEY_RESULT', 'SEND_CORRECT_ANSWER', 'CLEAR_SURVEY_RESULT',
   ],
   'the timestamps': ['GET_TIMESTAMPS', 'UPDATE_TIMESTAMPS', 'APPEND_TIMELINE_ITEM_FROM_TALKSCRIPT', 'APPEND_TIMELINE_ITEM'],
   'the local server: templates and word party': ['SAVE_WORDPARTY_CONFIG', 'WP_EXEC', 'LOAD_WORDPARTY'],
@@ -55,6 +50,7 @@ function everyHandler(): IpcBus {
   registerDictionaryHandlers(bus, { dictionaries: absent(), log });
   registerWaitingListHandlers(bus, { waitingList: absent(), enabled: () => true, notify: () => {}, log });
   registerAnalysisHandlers(bus, { commentLog: absent(), commentHistory: absent() });
+  registerSurveyHandlers(bus, { surveys: absent(), settings: absent(), server: absent(), log });
   registerCommentLogUpkeepHandlers(bus, { commentLog: absent(), vacuum: absent(), log });
   registerViewerHandlers(bus, { users: absent(), session: absent(), listeners: absent(), commentHistory: absent(), sessionComments: absent(), log });
   registerSettingsHandlers(bus, {

@@ -18,5 +18,6 @@ export { TemplateFiles, findTemplateRoot, registerTemplateHandlers, type Templat
 export { TestUserNames, registerTesterHandlers, testCommentMeta, testCommentTexts, testerService, type TestCommentPipeline, type TesterHandlerDeps } from './tester.js';
 export { registerViewerHandlers, userHistoryPageSize, type ViewerHandlerDeps } from './viewers.js';
 export { registerWindowHandlers, toolWindowActions, type WindowHandlerDeps } from './windows.js';
+export { registerSurveyHandlers, type SurveyEngine, type SurveyHandlerDeps } from './surveys.js';
 export { registerWaitingListHandlers, type WaitingListEngine, type WaitingListHandlerDeps } from './waitingList.js';
 export { dragFilePath, registerFileDragHandlers, type DragFileAddress, type DragFileKind, type FileDragDeps } from './fileDrag.js';

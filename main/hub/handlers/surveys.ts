@@ -1,0 +1,155 @@
+// The survey window's requests: the stored list, the results, the active question and what the
+// survey overlays are told. Lists and records come from a page, so their shapes are checked before
+// they are stored.
+import type { ActiveSurvey, Question, SurveyConfig } from '../../../schema/config.js';
+import type { QuizResult, Survey, SurveyResult, SurveyResults } from '../../../schema/survey.js';
+import type { Logger } from '../../../common/logger.js';
+import { isRecord, isSafeValue } from '../../../common/records.js';
+import type { HandlerBus } from './handlerBus.js';
+
+export interface SurveyEngine {
+  getSurveys(): Survey[];
+  updateSurveys(surveys: Survey[]): Survey[];
+  deleteSurvey(surveyId: string): Survey | null;
+  getSurveyById(surveyId: string): Survey | undefined;
+  getSurveyResults(surveyId: string): SurveyResults | undefined;
+  getStoredResult(surveyId: string, questionId: string): SurveyResult | null;
+  getSurveyResult(surveyId: string, questionId: string): SurveyResult;
+  clearSurveyResult(surveyId: string, questionId: string): boolean;
+  getQuizResult(surveyId: string): { survey: Survey; result: QuizResult };
+  joinAnswers(surveyId: string, questionId: string, sourceText: string, target: string): SurveyResult;
+  deleteAnswer(surveyId: string, questionId: string, answer: string): SurveyResult;
+}
+
+export interface SurveyHandlerDeps {
+  surveys: SurveyEngine;
+  /** The `survey` section as stored now; the two keys are written straight into the store (no configuration push). */
+  settings: {
+    survey(): SurveyConfig;
+    setActive(active: ActiveSurvey | null): void;
+    setResultVisible(visible: boolean): void;
+  };
+  server: { sendSurvey(kind: string, result?: unknown, given?: unknown): void };
+  log: Logger;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function text(value: unknown, what: string): string {
+  if (!isText(value)) throw new Error(`${what} is expected as a text`);
+  return value;
+}
+
+const questionTypes = new Set(['selective', 'request', 'quiz']);
+
+function isQuestion(value: unknown): value is Question {
+  return isRecord(value) && isText(value.id) && isText(value.title) && questionTypes.has(value.type as string)
+    && Array.isArray(value.choices) && value.choices.every((choice) => isRecord(choice) && isText(choice.id));
+}
+
+function isSurvey(value: unknown): value is Survey {
+  return isRecord(value) && isText(value.id) && isText(value.title) && Array.isArray(value.questions)
+    && value.questions.every(isQuestion);
+}
+
+function surveyList(value: unknown): Survey[] {
+  if (!Array.isArray(value) || !value.every(isSurvey) || !isSafeValue(value)) {
+    throw new Error('a list of surveys, each with an id, a title and its questions, is expected');
+  }
+  return value;
+}
+
+function activeSurvey(value: unknown): ActiveSurvey | null {
+  if (value === null || value === undefined) return null;
+  if (!isRecord(value) || !isText(value.surveyId) || !isQuestion(value.question) || !isSafeValue(value)) {
+    throw new Error('a survey id and a question are expected');
+  }
+  return { surveyId: value.surveyId, question: value.question };
+}
+
+export function registerSurveyHandlers(bus: HandlerBus, deps: SurveyHandlerDeps): void {
+  const { surveys, settings, server, log } = deps;
+  const isActive = (surveyId: string, questionId: string) => {
+    const active = settings.survey().active;
+    return active?.surveyId === surveyId && active.question?.id === questionId;
+  };
+
+  /**
+   * Sends a question's result to the overlays. The overlays show it under the active question, so the
+   * result of another question is held back while one accepts answers.
+   */
+  const sendResultOf = (surveyId: string, questionId: string, result: SurveyResult) => {
+    const active = settings.survey().active;
+    if (active && !isActive(surveyId, questionId)) {
+      log.info('[SurveyManager] the result of a question that is not accepting was not sent while another accepts');
+      return;
+    }
+    const question = surveys.getSurveyById(surveyId)?.questions.find((q) => q.id === questionId);
+    if (!active && !question) return;
+    server.sendSurvey('result', result, active ? undefined : { surveyId, question });
+  };
+
+  bus.handle('GET_SURVEYS', () => surveys.getSurveys());
+  bus.handle('UPDATE_SURVEYS', (_event, list: unknown) => surveys.updateSurveys(surveyList(list)));
+  bus.handle('DELETE_SURVEY', (_event, surveyId: unknown) => {
+    const id = text(surveyId, 'a survey id');
+    const removed = surveys.deleteSurvey(id);
+    // A deleted survey's question takes no more answers, or the next batch would store orphan results.
+    const active = settings.survey().active;
+    if (active?.surveyId === id) {
+      settings.setActive(null);
+      server.sendSurvey('result', null, active);
+    }
+    return removed;
+  });
+  bus.handle('GET_SURVEY_RESULT', (_event, surveyId: unknown, questionId: unknown) =>
+    surveys.getStoredResult(text(surveyId, 'a survey id'), text(questionId, 'a question id')));
+  bus.handle('GET_SURVEY_RESULT_ALL', (_event, surveyId: unknown) => surveys.getSurveyResults(text(surveyId, 'a survey id')) ?? []);
+  bus.handle('GET_QUIZ_RESULT', (_event, surveyId: unknown) => surveys.getQuizResult(text(surveyId, 'a survey id')).result);
+  bus.handle('JOIN_SURVEY_ANSWERS', (_event, surveyId: unknown, questionId: unknown, sourceText: unknown, target: unknown) => {
+    const ids = [text(surveyId, 'a survey id'), text(questionId, 'a question id')] as const;
+    const result = surveys.joinAnswers(...ids, text(sourceText, 'the merged answers'), text(target, 'the merge target'));
+    sendResultOf(...ids, result);
+    return result;
+  });
+  bus.handle('DELETE_SURVEY_ANSWER', (_event, surveyId: unknown, questionId: unknown, answer: unknown) => {
+    const ids = [text(surveyId, 'a survey id'), text(questionId, 'a question id')] as const;
+    const result = surveys.deleteAnswer(...ids, text(answer, 'an answer'));
+    sendResultOf(...ids, result);
+    return result;
+  });
+  bus.on('SEND_QUIZ_RESULT', (_event, surveyId: unknown) => {
+    const { survey, result } = surveys.getQuizResult(text(surveyId, 'a survey id'));
+    settings.setActive(null);
+    server.sendSurvey('result.quiz', result, survey);
+  });
+  bus.on('CHANGE_ACTIVE_SURVEY', (_event, given: unknown) => {
+    const active = activeSurvey(given);
+    settings.setActive(active);
+    server.sendSurvey('result', active ? surveys.getSurveyResult(active.surveyId, active.question.id) : null);
+  });
+  bus.on('CHANGE_RESULT_VISIBLE', (_event, visible: unknown) => {
+    if (typeof visible !== 'boolean') throw new Error('a flag is expected');
+    settings.setResultVisible(visible);
+    server.sendSurvey('config');
+  });
+  bus.on('RESET_RESULT_VIEW', () => server.sendSurvey('reset'));
+  bus.on('SEND_SURVEY_RESULT', (_event, surveyId: unknown, questionId: unknown) => {
+    const ids = [text(surveyId, 'a survey id'), text(questionId, 'a question id')] as const;
+    const survey = surveys.getSurveyById(ids[0]);
+    if (!survey?.questions.some((question) => question.id === ids[1])) return;
+    sendResultOf(...ids, surveys.getSurveyResult(...ids));
+  });
+  bus.on('SEND_CORRECT_ANSWER', (_event, surveyId: unknown, questionId: unknown) => {
+    const ids = [text(surveyId, 'a survey id'), text(questionId, 'a question id')] as const;
+    const survey = surveys.getSurveyById(ids[0]);
+    const correctId = survey?.quizMode ? survey.questions.find((question) => question.id === ids[1])?.correctId : undefined;
+    if (!correctId) return;
+    server.sendSurvey('result.quiz.correct', { surveyId: ids[0], questionId: ids[1], correctId });
+  });
+  bus.on('CLEAR_SURVEY_RESULT', (_event, surveyId: unknown, questionId: unknown) => {
+    const ids = [text(surveyId, 'a survey id'), text(questionId, 'a question id')] as const;
+    surveys.clearSurveyResult(...ids);
+    if (isActive(...ids)) server.sendSurvey('result', { surveyId: ids[0], questionId: ids[1], voters: [], answers: [] });
+  });
+}
