@@ -33,6 +33,9 @@ const dist = resolve(import.meta.dirname, '../dist');
 /** The sender of the main window's requests. */
 export const appWindow = senderEvent('appWindow', 1, 'https://app.talkvane.invalid/index.html');
 
+/** The first-run steps marked done, so the main window opens on its page rather than the setup. */
+export const finishedSetup = { app: { migrated: { v5: true, v52: true, v8: true } } };
+
 export interface HubInProcess {
   app: BuiltAppShell;
   hub: Hub;

@@ -8,9 +8,7 @@ import type { HttpPeer } from '../../test/fakes/speech/httpPeer.js';
 import { fakePowerShell, type FakePowerShell } from '../../test/fakes/speech/powerShell.js';
 import { untilTrue } from '../../test/fakes/speech/wsPeer.js';
 import { FakeYncNeo, fakeTranslation } from '../../test/fakes/speech/yncNeo.js';
-import { startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
-
-const finishedSetup = { app: { migrated: { v5: true, v52: true, v8: true } } };
+import { finishedSetup, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
 
 describe('speech engines through the hub', () => {
   let run: HubInProcess;

@@ -10,9 +10,7 @@ import { socketClient, type SocketMessage } from '../../test/builtApp.js';
 import { donation, FakeStreamlabs, follows } from '../../test/fakes/speech/streamlabs.js';
 import { FakeVtubeStudio } from '../../test/fakes/speech/vtubeStudio.js';
 import { untilTrue } from '../../test/fakes/speech/wsPeer.js';
-import { appWindow, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
-
-const finishedSetup = { app: { migrated: { v5: true, v52: true, v8: true } } };
+import { appWindow, finishedSetup, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
 
 describe('outside integrations through the hub', () => {
   let run: HubInProcess;

@@ -8,10 +8,9 @@ import type { ChromiumWindow } from '../../platform/shell/window.js';
 import { fakeBouyomichan } from '../../test/fakes/speech/bouyomichan.js';
 import type { HttpPeer } from '../../test/fakes/speech/httpPeer.js';
 import { coeiroinkSpeakers, engineFaults, fakeCoeiroink, fakeVoicevox, voicevoxSpeakers } from '../../test/fakes/speech/synthesisEngines.js';
-import { appWindow, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
+import { appWindow, finishedSetup, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
 import type { SynthesisEngineKey } from './synthesisEngineClient.js';
 
-const finishedSetup = { app: { migrated: { v5: true, v52: true, v8: true } } };
 const engineKeys: SynthesisEngineKey[] = ['voicevox', 'aivisSpeech', 'coeiroink'];
 
 let run: HubInProcess;

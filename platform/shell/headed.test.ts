@@ -5,13 +5,9 @@ import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchShell, type ChromiumShell } from './shell.js';
 import { tempDir, writeRendererPages } from '../../test/shellFixtures.js';
+import { pngSize } from '../../test/windowPicture.js';
 
 const hasXvfb = spawnSync('sh', ['-c', 'command -v Xvfb'], { encoding: 'utf8' }).status === 0;
-
-function pngSize(png: Uint8Array): { width: number; height: number } {
-  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  return { width: view.getUint32(16), height: view.getUint32(20) };
-}
 
 describe.skipIf(!hasXvfb)('windows on a desktop', () => {
   let xvfb: ChildProcess;

@@ -1,8 +1,5 @@
 // The main window's page through the hub in process over the built shell: the service table edits the
 // stored service list, a row copies its id, and the split keeps its sizes across a restart.
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { builtInLocaleCatalogue } from '../../common/locale/localeCatalogue.js';
 import { ja_JP } from '../../common/locale/texts/ja_JP.js';
@@ -12,7 +9,9 @@ import type { ChromiumWindow } from '../../platform/shell/window.js';
 import type { Service } from '../../schema/service.js';
 import { appWindow, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
 import { tempDir } from '../../test/shellFixtures.js';
-import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../test/xvfb.js';
+import { startHeadedHub, type HeadedHub } from '../../test/headedHub.js';
+import { canRunXvfb } from '../../test/xvfb.js';
+import { captureWindow } from '../../test/windowPicture.js';
 
 // The pages speak the fallback language (the page's texts find its controls); the question names the entry.
 const catalogue = {
@@ -161,17 +160,13 @@ describe('the main window through the hub', () => {
 });
 
 describe.skipIf(!canRunXvfb(false))('the main window on a desktop', () => {
-  let display: VirtualDisplay;
-  let headed: HubInProcess | undefined;
+  let headed: HeadedHub | undefined;
   beforeAll(async () => {
-    display = await startVirtualDisplay({ windowManager: false });
-    headed = await startHubInProcess({ prefix: 'main-window-headed', shell: { desktop: { env: display.env } } });
-    headed.configUpdater.update({ app: { migrated: { v5: true, v52: true, v8: true } } });
+    headed = await startHeadedHub('main-window-headed');
     await headed.addService('Evening stream', 'https://www.twitch.tv/someone');
   }, 90_000);
   afterAll(async () => {
     await headed?.close();
-    await display?.stop();
   });
 
   it('draws the service table in a window-sized picture', async () => {
@@ -179,11 +174,7 @@ describe.skipIf(!canRunXvfb(false))('the main window on a desktop', () => {
     await headed!.hub.mainWindow.show();
     const shown = headed!.hub.mainWindow.window as ChromiumWindow;
     await shown.page.getByTestId('service-row').waitFor({ timeout: 30_000 });
-    const png = await shown.capturePage();
-    writeFileSync(join(tmpdir(), 'talkvane-main-window.png'), png);
-    const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-    const bounds = shown.getBounds();
-    expect({ width: view.getUint32(16), height: view.getUint32(20) }).toEqual({ width: bounds.width, height: bounds.height });
+    await captureWindow(shown, 'main-window');
     expect(await shown.page.getByTestId('service-table').isVisible()).toBe(true);
     expect(shown.getURL()).toMatch(/\/index\.html$/);
     expect(await shown.page.getByTestId('service-row').getByLabel(ja_JP.serviceName).inputValue()).toBe('Evening stream');

@@ -1,16 +1,13 @@
 // Notices and reactions posted to the local API reach the main window through the hub in process over the
 // built shell, as do the reactions a connector raises: a notice shows as the one toast over the comment view,
 // a reaction bursts on the canvas.
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { senderEvent } from '../../main/core/ipc/ipcSender.js';
 import type { ChromiumWindow } from '../../platform/shell/window.js';
-import { startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
-import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../test/xvfb.js';
-
-const finishedSetup = { app: { migrated: { v5: true, v52: true, v8: true } } };
+import { finishedSetup, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
+import { startHeadedHub, type HeadedHub } from '../../test/headedHub.js';
+import { canRunXvfb } from '../../test/xvfb.js';
+import { captureWindow } from '../../test/windowPicture.js';
 
 async function post(run: HubInProcess, path: string, body: unknown): Promise<number> {
   const answer = await fetch(`http://127.0.0.1:${run.hub.apiServer.port}${path}`, {
@@ -80,16 +77,13 @@ describe('notices and reactions through the hub', () => {
 });
 
 describe.skipIf(!canRunXvfb(false))('a notice on a desktop', () => {
-  let display: VirtualDisplay;
-  let headed: HubInProcess | undefined;
+  let headed: HeadedHub | undefined;
   beforeAll(async () => {
-    display = await startVirtualDisplay({ windowManager: false });
-    headed = await startHubInProcess({ prefix: 'notices-headed', shell: { desktop: { env: display.env } } });
-    headed.configUpdater.update({ ...finishedSetup, ui: { notification: { autoClose: 60_000, size: 'l' } } });
+    headed = await startHeadedHub('notices-headed');
+    headed.configUpdater.update({ ui: { notification: { autoClose: 60_000, size: 'l' } } });
   }, 90_000);
   afterAll(async () => {
     await headed?.close();
-    await display?.stop();
   });
 
   it('draws the toast over the comment pane, beside comments and a gift, in the window\'s picture', async () => {
@@ -107,17 +101,13 @@ describe.skipIf(!canRunXvfb(false))('a notice on a desktop', () => {
     // Past the bounce-in.
     await shown.page.waitForTimeout(1000);
     const box = (await card.boundingBox())!;
-    const bounds = shown.getBounds();
     // In the comment pane's bottom-left corner (new comments enter at the top).
     const pane = await shown.page.locator('#cnc').evaluate((container) => container.parentElement!.getBoundingClientRect().toJSON() as DOMRect);
     expect(box.width).toBeGreaterThan(50);
     expect(box.x - pane.x).toBeLessThan(20);
     expect(box.y).toBeGreaterThan(pane.y + pane.height / 2);
     expect(box.y + box.height).toBeLessThanOrEqual(pane.y + pane.height);
-    const png = await shown.capturePage();
-    writeFileSync(join(tmpdir(), 'talkvane-main-window-toast.png'), png);
-    const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-    expect({ width: view.getUint32(16), height: view.getUint32(20) }).toEqual({ width: bounds.width, height: bounds.height });
+    await captureWindow(shown, 'main-window-toast');
     expect(await card.getByText('Alice followed').isVisible()).toBe(true);
   }, 60_000);
 });

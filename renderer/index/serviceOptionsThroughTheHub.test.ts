@@ -1,9 +1,6 @@
 // The per-service options dialog through the running hub: VOICEVOX chosen for one service in the main
 // window's page reads that service's comments at the fake engine, while another service keeps the
 // built-in voice.
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ja_JP } from '../../common/locale/texts/ja_JP.js';
 import type { ChromiumWindow } from '../../platform/shell/window.js';
@@ -11,7 +8,9 @@ import type { Service } from '../../schema/service.js';
 import type { HttpPeer } from '../../test/fakes/speech/httpPeer.js';
 import { fakeVoicevox } from '../../test/fakes/speech/synthesisEngines.js';
 import { appWindow, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
-import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../test/xvfb.js';
+import { startHeadedHub, type HeadedHub } from '../../test/headedHub.js';
+import { canRunXvfb } from '../../test/xvfb.js';
+import { captureWindow } from '../../test/windowPicture.js';
 
 let run: HubInProcess;
 let voicevox: HttpPeer;
@@ -73,17 +72,13 @@ describe('the per-service options dialog through the hub', () => {
 });
 
 describe.skipIf(!canRunXvfb(false))('the per-service options dialog on a desktop', () => {
-  let display: VirtualDisplay;
-  let headed: HubInProcess | undefined;
+  let headed: HeadedHub | undefined;
   beforeAll(async () => {
-    display = await startVirtualDisplay({ windowManager: false });
-    headed = await startHubInProcess({ prefix: 'service-options-headed', shell: { desktop: { env: display.env } } });
-    headed.configUpdater.update({ app: { migrated: { v5: true, v52: true, v8: true } } });
+    headed = await startHeadedHub('service-options-headed');
     await headed.addService('Evening stream', 'https://www.twitch.tv/someone');
   }, 90_000);
   afterAll(async () => {
     await headed?.close();
-    await display?.stop();
   });
 
   it('draws the dialog inside the window-sized picture', async () => {
@@ -100,11 +95,7 @@ describe.skipIf(!canRunXvfb(false))('the per-service options dialog on a desktop
       const container = document.querySelector('[data-testid="service-options-dialog"] .MuiDialog-container');
       return container !== null && getComputedStyle(container).opacity === '1';
     });
-    const png = await shown.capturePage();
-    writeFileSync(join(tmpdir(), 'talkvane-service-options.png'), png);
-    const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-    const bounds = shown.getBounds();
-    expect({ width: view.getUint32(16), height: view.getUint32(20) }).toEqual({ width: bounds.width, height: bounds.height });
+    await captureWindow(shown, 'service-options');
     const box = (await dialog.boundingBox())!;
     const viewport = await shown.page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
     expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height).toBe(true);

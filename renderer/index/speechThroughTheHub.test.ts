@@ -10,9 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../../platform/shell/window.js';
 import { postJson } from '../../test/builtApp.js';
 import { testWav } from '../../test/fakes/wav.js';
-import { startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
-
-const finishedSetup = { app: { migrated: { v5: true, v52: true, v8: true } } };
+import { finishedSetup, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
 
 /** Records what the page's voice is asked to say and how often it is silenced. */
 const recordSpeech = () => {

@@ -11,10 +11,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ja_JP } from '../../common/locale/texts/ja_JP.js';
 import type { ChromiumWindow } from '../../platform/shell/window.js';
 import { postJson, socketClient, type SocketMessage } from '../../test/builtApp.js';
-import { startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
-import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../test/xvfb.js';
-
-const finishedSetup = { app: { migrated: { v5: true, v52: true, v8: true } } };
+import { finishedSetup, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
+import { startHeadedHub, type HeadedHub } from '../../test/headedHub.js';
+import { canRunXvfb } from '../../test/xvfb.js';
 
 async function openMainWindow(run: HubInProcess): Promise<ChromiumWindow> {
   run.configUpdater.update(finishedSetup);
@@ -80,15 +79,12 @@ describe('the toolbar through the hub', () => {
 });
 
 describe.skipIf(!canRunXvfb(false))('the toolbar on a desktop', () => {
-  let display: VirtualDisplay;
-  let headed: HubInProcess | undefined;
+  let headed: HeadedHub | undefined;
   beforeAll(async () => {
-    display = await startVirtualDisplay({ windowManager: false });
-    headed = await startHubInProcess({ prefix: 'toolbar-headed', shell: { desktop: { env: display.env } } });
+    headed = await startHeadedHub('toolbar-headed');
   }, 90_000);
   afterAll(async () => {
     await headed?.close();
-    await display?.stop();
   });
 
   it('draws the toolbar and the open menu in the window\'s picture', async () => {

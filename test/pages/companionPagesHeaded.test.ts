@@ -1,34 +1,19 @@
 // The companion pages in their windows on a virtual desktop, through the hub in process: a picture
 // of each at its window's size (gift, picture-in-picture, stock, the browser around a loopback page,
 // news, and the closing window, whose screen pixels are the orange with a white circle).
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setEndpoints } from '../../common/endpoints.js';
 import { newsPath } from '../../main/core/usage/newsFeed.js';
 import type { ChromiumWindow } from '../../platform/shell/window.js';
 import { postJson } from '../builtApp.js';
-import { appWindow, startHubInProcess, type HubInProcess } from '../hubInProcess.js';
+import { appWindow } from '../hubInProcess.js';
 import { html, startOutsideServer, type OutsideServer } from '../shellFixtures.js';
-import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../xvfb.js';
-
-function pngSize(png: Uint8Array): { width: number; height: number } {
-  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  return { width: view.getUint32(16), height: view.getUint32(20) };
-}
-
-/** Saves the window's picture and checks that it is the window's size. */
-async function capture(win: ChromiumWindow, name: string): Promise<void> {
-  const png = await win.capturePage();
-  writeFileSync(join(tmpdir(), `talkvane-${name}.png`), png);
-  const { width, height } = win.getBounds();
-  expect(pngSize(png)).toEqual({ width, height });
-}
+import { captureWindow } from '../windowPicture.js';
+import { startHeadedHub, type HeadedHub } from '../headedHub.js';
+import { canRunXvfb } from '../xvfb.js';
 
 describe.skipIf(!canRunXvfb(false))('the companion windows on a desktop', { timeout: 120_000 }, () => {
-  let display: VirtualDisplay;
-  let run: HubInProcess;
+  let run: HeadedHub;
   let site: OutsideServer;
   let base: string;
 
@@ -39,9 +24,8 @@ describe.skipIf(!canRunXvfb(false))('the companion windows on a desktop', { time
         .end(JSON.stringify({ title: 'Version 9.2', revisedAt: '2026-12-01T00:00:00.000Z', body: '<p>New things in this version.</p><ul><li>One</li><li>Two</li></ul>' })),
     });
     setEndpoints({ newsBaseUrl: site.url('').replace(/\/$/, '') });
-    display = await startVirtualDisplay({ windowManager: false });
-    run = await startHubInProcess({ prefix: 'companions-headed', shell: { desktop: { env: display.env } } });
-    run.configUpdater.update({ app: { lang: 'en_US', migrated: { v5: true, v52: true, v8: true } } });
+    run = await startHeadedHub('companions-headed');
+    run.configUpdater.update({ app: { lang: 'en_US' } });
     base = `http://127.0.0.1:${run.hub.apiServer.port}`;
     await run.hub.mainWindow.create();
     for (const [i, price] of [500, 2000, 10000].entries()) {
@@ -55,7 +39,6 @@ describe.skipIf(!canRunXvfb(false))('the companion windows on a desktop', { time
   afterAll(async () => {
     await run?.hub.previews.closeAll();
     await run?.close();
-    await display?.stop();
     await site?.close();
     setEndpoints();
   });
@@ -66,7 +49,7 @@ describe.skipIf(!canRunXvfb(false))('the companion windows on a desktop', { time
     await expect.poll(() => gift.alive !== null, { timeout: 20_000 }).toBe(true);
     const win = gift.alive as ChromiumWindow;
     await win.page.getByTestId('gift-column').getByTestId('user-name').first().waitFor({ timeout: 20_000 });
-    await capture(win, 'gift');
+    await captureWindow(win, 'gift');
   });
 
   it('draws the stock window with a stocked comment', async () => {
@@ -77,14 +60,14 @@ describe.skipIf(!canRunXvfb(false))('the companion windows on a desktop', { time
     await expect.poll(() => stock.alive !== null, { timeout: 20_000 }).toBe(true);
     const win = stock.alive as ChromiumWindow;
     await win.page.getByText('kept for later').waitFor({ timeout: 20_000 });
-    await capture(win, 'stock');
+    await captureWindow(win, 'stock');
   });
 
   it('draws the picture-in-picture window with the comments', async () => {
     await run.hub.mainWindow.togglePip();
     const win = run.hub.mainWindow.pipWindow as ChromiumWindow;
     await win.page.getByText('a plain comment').waitFor({ timeout: 20_000 });
-    await capture(win, 'pip');
+    await captureWindow(win, 'pip');
     await run.hub.mainWindow.togglePip();
   });
 
@@ -93,14 +76,14 @@ describe.skipIf(!canRunXvfb(false))('the companion windows on a desktop', { time
     const win = window as ChromiumWindow;
     await win.page.getByTestId('browser-notice').waitFor({ timeout: 20_000 });
     await expect.poll(() => win.page.getByLabel('address').inputValue(), { timeout: 10_000 }).toBe(site.url('/page'));
-    await capture(win, 'browser');
+    await captureWindow(win, 'browser');
     // The outside page lies over the window under the bar and the notice: its green shows on the screen there.
     const entry = [...run.hub.previews.windowsMap.values()].find((candidate) => candidate.window === window)!;
     await expect.poll(() => entry.shellChromeTopPx, { timeout: 10_000 }).toBeGreaterThan(40);
     const chrome = win.getBounds();
-    await expect.poll(() => display.pixel(chrome.x + 200, chrome.y + entry.shellChromeTopPx + 60), { timeout: 10_000 }).toEqual({ r: 34, g: 170, b: 102 });
-    expect(display.pixel(chrome.x + 200, chrome.y + 10)).not.toEqual({ r: 34, g: 170, b: 102 });
-    await capture(entry.view as ChromiumWindow, 'browser-guest');
+    await expect.poll(() => run.display.pixel(chrome.x + 200, chrome.y + entry.shellChromeTopPx + 60), { timeout: 10_000 }).toEqual({ r: 34, g: 170, b: 102 });
+    expect(run.display.pixel(chrome.x + 200, chrome.y + 10)).not.toEqual({ r: 34, g: 170, b: 102 });
+    await captureWindow(entry.view as ChromiumWindow, 'browser-guest');
   });
 
   it('draws the news window with its article', async () => {
@@ -109,7 +92,7 @@ describe.skipIf(!canRunXvfb(false))('the companion windows on a desktop', { time
     await expect.poll(() => news.alive !== null, { timeout: 20_000 }).toBe(true);
     const win = news.alive as ChromiumWindow;
     await win.page.getByText('Version 9.2').waitFor({ timeout: 20_000 });
-    await capture(win, 'news');
+    await captureWindow(win, 'news');
   });
 
   it('draws the closing window orange with a white circle in its centre', async () => {
@@ -119,9 +102,9 @@ describe.skipIf(!canRunXvfb(false))('the companion windows on a desktop', { time
     }) as ChromiumWindow;
     await win.loadURL(shell.appUrl('close'));
     await win.page.getByTestId('closing').waitFor({ timeout: 20_000 });
-    await capture(win, 'close');
+    await captureWindow(win, 'close');
     const { x, y } = win.getBounds();
-    await expect.poll(() => display.pixel(x + 3, y + 3), { timeout: 10_000 }).toEqual({ r: 240, g: 131, b: 0 });
+    await expect.poll(() => run.display.pixel(x + 3, y + 3), { timeout: 10_000 }).toEqual({ r: 240, g: 131, b: 0 });
     const circle = await win.page.locator('circle').evaluate((el) => getComputedStyle(el).stroke);
     expect(circle).toBe('rgb(255, 255, 255)');
     expect(await win.page.locator('[role=progressbar]').evaluate((el) => getComputedStyle(el).animationName)).not.toBe('none');

@@ -2,7 +2,7 @@
 // hook's own schema), the page state, the probes, the room-enter guard, challenges and disconnects, on
 // the page clock.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { webcastBatch, webcastMessage, webcastPushFrame, type WebcastEntry } from '../../../test/hookbench/frames.js';
+import { webcastBatch, webcastPushFrame, type WebcastEntry } from '../../../test/hookbench/frames.js';
 import { HookBench, html, type FakeSite, type SocketLine } from '../../../test/hookbench/bench.js';
 
 const pageUrl = 'https://www.tiktok.com/@host/live';

@@ -2,9 +2,6 @@
 // local server: system messages stay inert, Alt+D deletes after the question, the local API's bookmark
 // request marks the newest row, and a pin reaches a "/sub" client. Headed on a virtual desktop, a
 // picture of the pane with comments, gifts and a toast.
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,10 +10,10 @@ import { builtInLocaleCatalogue } from '../../../common/locale/localeCatalogue.j
 import type { ChromiumWindow } from '../../../platform/shell/window.js';
 import type { Comment } from '../../../schema/comment.js';
 import { postJson, socketClient, type SocketMessage } from '../../../test/builtApp.js';
-import { appWindow, startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
+import { appWindow, finishedSetup, startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
 import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../../test/xvfb.js';
+import { captureWindow } from '../../../test/windowPicture.js';
 
-const finishedSetup = { app: { migrated: { v5: true, v52: true, v8: true } } };
 /** The pages speak the fallback language; buttons are found by its texts. */
 const texts = builtInLocaleCatalogue.data.ja_JP as Record<string, string>;
 
@@ -160,11 +157,7 @@ describe.skipIf(!canRunXvfb(false))('the comment view on a desktop', () => {
     expect((await postJson(`${base}/api/notifications`, { title: 'Alice followed', subheader: 'Alice', icon: 'like' })).status).toBe(200);
     await win.page.locator('#cnc [data-testid="comment-notification"]').waitFor({ timeout: 10_000 });
     await win.page.waitForTimeout(1000);
-    const bounds = win.getBounds();
-    const png = await win.capturePage();
-    writeFileSync(join(tmpdir(), 'talkvane-comment-view.png'), png);
-    const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-    expect({ width: view.getUint32(16), height: view.getUint32(20) }).toEqual({ width: bounds.width, height: bounds.height });
+    await captureWindow(win, 'comment-view');
     const panel = (await win.page.getByTestId('comment-panel').boundingBox())!;
     const gifts = (await win.page.getByTestId('gift-panel').boundingBox())!;
     expect(panel.width).toBeGreaterThan(100);

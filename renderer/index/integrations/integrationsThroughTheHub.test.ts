@@ -9,9 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../../../platform/shell/window.js';
 import type { HttpPeer } from '../../../test/fakes/speech/httpPeer.js';
 import { fakeVoicevox } from '../../../test/fakes/speech/synthesisEngines.js';
-import { startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
-
-const finishedSetup = { app: { migrated: { v5: true, v52: true, v8: true } } };
+import { finishedSetup, startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
 
 describe('the integrations dialog through the hub', () => {
   let run: HubInProcess;
