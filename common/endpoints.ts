@@ -159,6 +159,10 @@ export interface DerivedEndpoints {
   remoteViewHelpUrl: string;
   /** The help page of the order window. */
   orderHelpUrl: string;
+  /** The help page of automatic backups. */
+  backupHelpUrl: string;
+  /** The help page of the analysis window. */
+  analysisHelpUrl: string;
   /** The icon of Streamlabs alerts in the comment stream. */
   streamlabsIconUrl: string;
 }
@@ -264,6 +268,8 @@ function derive(b: BaseEndpoints): DerivedEndpoints {
     getCommentGuideUrl: `${b.webBaseUrl}/docs/guide/get-comment`,
     remoteViewHelpUrl: `${b.webBaseUrl}/docs/guide/remote-view`,
     orderHelpUrl: `${b.webBaseUrl}/docs/guide/order`,
+    backupHelpUrl: `${b.webBaseUrl}/docs/guide/backup`,
+    analysisHelpUrl: `${b.webBaseUrl}/docs/guide/analysis`,
     streamlabsIconUrl: `${b.staticBaseUrl}/streamlabs-icon.png`,
   };
 }

@@ -42,7 +42,8 @@ export interface IntegrationEditProps {
 export interface BackupConfigEditProps {
   config: BackupConfig;
   isSecretMode: boolean;
-  onChange(partial: DeepPartial<BackupConfig>): void;
+  /** Stores the partial section; settles once it is stored, fails when it was not. */
+  onChange(partial: DeepPartial<BackupConfig>): Promise<void> | void;
   onClose(): void;
 }
 
@@ -54,11 +55,12 @@ export interface HostedDialogs {
 }
 
 const IntegrationEdit = lazy(() => import('./integrations/IntegrationEdit.js').then((module) => ({ default: module.IntegrationEdit })));
+const BackupConfigEdit = lazy(() => import('./backup/BackupConfigEdit.js').then((module) => ({ default: module.BackupConfigEdit })));
 
 export const hostedDialogsNotBuilt: HostedDialogs = {
   ConfigEdit: ({ tab, onClose }) => <NotBuiltDialog name={tab ? `settings (${tab})` : 'settings'} onClose={onClose} />,
   IntegrationEdit,
-  BackupConfigEdit: ({ onClose }) => <NotBuiltDialog name="backup" onClose={onClose} />,
+  BackupConfigEdit,
 };
 
 export type OtherDialog = 'information' | 'remoteView' | 'integrations' | 'backup' | 'commentLogCleanUp';
@@ -151,7 +153,10 @@ export function useDialogHost(dialogs: HostedDialogs = hostedDialogsNotBuilt): D
       )}
       {loaded.has('backup') && other === 'backup' && (
         <BackupConfigEdit config={config.backup} isSecretMode={isSecretMode}
-          onChange={(partial) => { update({ backup: partial }).catch(failed('storing the backup settings')); }} onClose={closeOther} />
+          onChange={(partial) => update({ backup: partial }).then(() => undefined, (error: unknown) => {
+            failed('storing the backup settings')(error);
+            throw error;
+          })} onClose={closeOther} />
       )}
       {loaded.has('information') && <AppInformation visible={other === 'information'} onClose={closeOther} />}
       <RemoteView visible={other === 'remoteView'} onClose={closeOther} />

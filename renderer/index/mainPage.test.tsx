@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { backupDefaults } from '../../main/core/settings/defaults/general.js';
 import type { Service } from '../../schema/service.js';
 import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPage.js';
 import { DismissalProvider } from './dismissals.js';
@@ -138,9 +139,9 @@ describe('the first-run setup and the backup reminder', () => {
   it('"Set Up Automatic Backup" opens the backup settings and leaves the last backup alone', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
-    await show({ backup: { enabled: false, lastBackup: old(20) } });
+    await show({ backup: { ...backupDefaults({ builtAt: old(30) } as never), enabled: false, lastBackup: old(20) } });
     fireEvent.click(screen.getByRole('button', { name: 'setUpBackup' }));
-    expect(screen.getByTestId('page').textContent).toBe('backup');
+    expect(await screen.findByRole('button', { name: 'backupNow' })).toBeTruthy();
     expect(screen.queryByTestId('backup-alert')).toBeNull();
     expect(page!.fake.api.updateConfig).not.toHaveBeenCalled();
   });

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import { useState, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { Config } from '../../schema/config.js';
 import type { Service, ServiceMeta, ServiceOptions } from '../../schema/service.js';
 import { useTranslate } from '../shared/i18n.js';
@@ -83,16 +83,17 @@ export function NotBuiltDialog({ name, onClose }: { name: string | null; onClose
   );
 }
 
-function BackupAlertNotBuilt(_props: BackupAlertProps) {
-  // Closing it answers nothing: the reminder comes back at the next start.
-  const [shown, setShown] = useState(true);
-  return <NotBuiltDialog name={shown ? 'backup reminder' : null} onClose={() => setShown(false)} />;
+const BackupAlertModule = lazy(() => import('./backup/BackupAlert.js').then((module) => ({ default: module.BackupAlert })));
+
+/** The reminder, loaded when it is first due. */
+function BackupAlert(props: BackupAlertProps) {
+  return <Suspense fallback={null}><BackupAlertModule {...props} /></Suspense>;
 }
 
 export const partsNotBuilt: MainPageParts = {
   Toolbar,
   CommentView,
   StreamingInfo,
-  BackupAlert: BackupAlertNotBuilt,
+  BackupAlert,
   ServiceOptionsDialog: ServiceConfigEdit,
 };

@@ -54,3 +54,5 @@ export const DeleteSweepIcon = glyph('M15 16h4v2h-4zm0-8h7v2h-7zm0 4h6v2h-6zM3 1
 export const FileIcon = glyph('M6 2h8l6 6v14H6zm7 1.5V9h5.5zM8 12v1.6h8V12zm0 3.2v1.6h8v-1.6z', 'FileIcon');
 export const InsightIcon = glyph('M4 20h16v2H2V2h2zm2-2V10h3v8zm5 0V5h3v13zm5 0v-6h3v6z', 'InsightIcon');
 export const GamepadIcon = glyph('M7 7h10a5 5 0 0 1 5 5v1a4 4 0 0 1-7.2 2.4L14 14h-4l-.8 1.4A4 4 0 0 1 2 13v-1a5 5 0 0 1 5-5zm0 2v2H5v2h2v2h2v-2h2v-2H9V9zm9 1a1.2 1.2 0 1 0 0 2.4 1.2 1.2 0 0 0 0-2.4zm2.5 2.5a1.2 1.2 0 1 0 0 2.4 1.2 1.2 0 0 0 0-2.4z', 'GamepadIcon');
+export const HistoryIcon = glyph('M13 3a9 9 0 0 0-9 9H1l4 4 4-4H6a7 7 0 1 1 2.1 5l-1.4 1.4A9 9 0 1 0 13 3zm-1 5v5l4.3 2.5.7-1.2-3.5-2.1V8z', 'HistoryIcon');
+export const DeleteIcon = glyph('M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z', 'DeleteIcon');

@@ -1,0 +1,204 @@
+// The backup settings: where, how many, when and what is backed up, a backup at once, and the archives
+// of the backup folder with a restore for each. Every change is stored by the host at once.
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { endpoints } from '../../../common/endpoints.js';
+import type { BackupTargets, BackupTiming } from '../../../schema/config.js';
+import { errorText } from '../../shared/ConfigProvider.js';
+import { useConfirm } from '../../shared/ConfirmProvider.js';
+import { DirectorySelect } from '../../shared/forms/DirectorySelect.js';
+import { useTranslate } from '../../shared/i18n.js';
+import { CloseIcon, DeleteIcon, HelpIcon, HistoryIcon, RefreshIcon } from '../../shared/icons.js';
+import { IPCClient } from '../../shared/IPCClient.js';
+import type { BackupConfigEditProps } from '../dialogHost.js';
+import { countChange, enabledChange, targetsChange, timingChange } from './backupSettings.js';
+
+/** An archive of the backup folder as the main process lists it. */
+export interface BackupEntry {
+  name: string;
+  path: string;
+  mtime: number;
+}
+
+type FileListAnswer = { status: 'success'; files: BackupEntry[] } | { status: string; message?: string };
+
+const timingKeys = [['atLaunched', 'atLaunched'], ['atClosed', 'atClosed']] as const;
+const targetKeys = [
+  ['template', 'template'], ['config', 'settings'], ['survey', 'survey'], ['plugins', 'plugin'], ['commentLog', 'commentLog'],
+] as const;
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : typeof error === 'string' ? error : '');
+
+export function BackupConfigEdit({ config, isSecretMode, onChange, onClose }: BackupConfigEditProps) {
+  const { t } = useTranslate();
+  const confirm = useConfirm();
+  const [running, setRunning] = useState(false);
+  const [files, setFiles] = useState<BackupEntry[]>([]);
+  const [error, setError] = useState('');
+  const [countText, setCountText] = useState(String(config.count));
+  const mounted = useRef(true);
+  useEffect(() => () => { mounted.current = false; }, []);
+  useEffect(() => setCountText(String(config.count)), [config.count]);
+
+  const store = useCallback((partial: Parameters<typeof onChange>[0]) => Promise.resolve(onChange(partial)), [onChange]);
+
+  const reload = useCallback(async () => {
+    setError('');
+    try {
+      const answer = await IPCClient.getBackupFiles() as FileListAnswer;
+      if (!mounted.current) return;
+      if (answer?.status === 'success' && 'files' in answer && Array.isArray(answer.files)) setFiles(answer.files);
+      else setError((answer as { message?: string } | undefined)?.message ?? '');
+    } catch (failure) {
+      if (mounted.current) setError(messageOf(failure));
+    }
+  }, []);
+
+  useEffect(() => { void reload(); }, [reload]);
+
+  const backupNow = async () => {
+    setRunning(true);
+    try {
+      const entry = await IPCClient.backupNow() as BackupEntry;
+      if (!mounted.current) return;
+      // Archives the rotation removed stay listed until the list is read again.
+      if (entry) setFiles((shown) => [entry, ...shown]);
+    } catch (failure) {
+      window.alert(messageOf(failure));
+    } finally {
+      if (mounted.current) setRunning(false);
+    }
+  };
+
+  const restore = async (entry: BackupEntry) => {
+    const { confirmed } = await confirm({ title: entry.name, description: t('confirmRestoreBackup') });
+    if (!confirmed) return;
+    try {
+      await IPCClient.restoreBackup(entry.path);
+    } catch (failure) {
+      if (mounted.current) window.alert(messageOf(failure));
+    }
+  };
+
+  const choosePath = (path: string) => {
+    store({ path }).then(() => reload(), (failure: unknown) => setError(errorText(failure)));
+  };
+
+  const addCustomDir = async () => {
+    const folders = await IPCClient.openDirectorySelectDialog() as string[] | undefined;
+    if (folders?.[0]) void store({ customDirs: [folders[0], ...config.customDirs] });
+  };
+
+  const changeCount = (text: string) => {
+    setCountText(text);
+    const count = countChange(text);
+    if (count !== null) void store({ count });
+  };
+
+  const check = (label: string, checked: boolean, change: (checked: boolean) => void) => (
+    <FormControlLabel key={label} label={t(label)}
+      control={<Checkbox size="small" checked={checked} onChange={(event) => change(event.target.checked)} />} />
+  );
+
+  return (
+    <Dialog open maxWidth="md" fullWidth onClose={() => undefined} disableEscapeKeyDown
+      sx={{ '& .MuiDialog-container': { alignItems: 'flex-start' } }} aria-labelledby="backup-config-title">
+      <DialogTitle id="backup-config-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box component="span">{t('backup')}</Box>
+        <IconButton size="small" aria-label="help" onClick={() => IPCClient.openLink(endpoints().backupHelpUrl)}>
+          <HelpIcon fontSize="small" />
+        </IconButton>
+        <Box sx={{ flex: 1 }} />
+        <IconButton aria-label={t('close')} onClick={onClose}><CloseIcon /></IconButton>
+      </DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {error !== '' && <Alert severity="error" data-testid="backup-error">{error}</Alert>}
+        {check('enabled', config.enabled, (checked) => { void store(enabledChange(checked, new Date())); })}
+        <DirectorySelect label={t('backupPath')} path={config.path} error={config.path === ''}
+          placeholder={t('undefinedBackupFolder')} onChange={choosePath} />
+        <TextField type="number" size="small" label={t('backupCount')} value={countText} required
+          error={countChange(countText) === null}
+          onChange={(event) => changeCount(event.target.value)}
+          onBlur={() => setCountText(String(config.count))}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: 1, step: 1, inputMode: 'numeric' } }} />
+        <Typography variant="subtitle2">{t('backupTiming')}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+          <Chip size="small" color="warning" label={t('recommended')} sx={{ mr: 1 }} />
+          {timingKeys.map(([key, label]) => check(label, config.timing[key],
+            (checked) => { void store({ timing: timingChange(config.timing, key as keyof BackupTiming, checked) }); }))}
+        </Box>
+        <Typography variant="subtitle2">{t('backupTargets')}</Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
+          {targetKeys.map(([key, label]) => check(label, config.targets[key],
+            (checked) => { void store({ targets: targetsChange(config.targets, key as keyof BackupTargets, checked) }); }))}
+        </Box>
+        {isSecretMode && (
+          <Box data-testid="custom-dirs">
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography variant="subtitle2">{t('customDirs')}</Typography>
+              <Tooltip title={<Box sx={{ whiteSpace: 'pre-wrap' }}>{t('customDirsDescription')}</Box>}>
+                <HelpIcon fontSize="small" color="action" />
+              </Tooltip>
+              <Button size="small" onClick={() => { void addCustomDir(); }}>{t('add')}</Button>
+            </Box>
+            {config.customDirs.length > 0 && (
+              <Box sx={{ maxHeight: 200, overflow: 'auto', display: 'flex', flexDirection: 'column', gap: 1, pt: 1 }}>
+                {config.customDirs.map((dir, index) => (
+                  // The same folder may be listed twice, so the position is part of the key.
+                  <Box key={`${index}:${dir}`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                    <TextField size="small" fullWidth value={dir} slotProps={{ input: { readOnly: true } }} />
+                    <IconButton size="small" aria-label={t('delete')}
+                      onClick={() => { void store({ customDirs: config.customDirs.filter((_, i) => i !== index) }); }}>
+                      <DeleteIcon fontSize="small" />
+                    </IconButton>
+                  </Box>
+                ))}
+              </Box>
+            )}
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Button variant="contained" disabled={config.path === '' || running} onClick={() => { void backupNow(); }}
+            startIcon={running ? <CircularProgress size={16} color="inherit" /> : undefined}>
+            {t('backupNow')}
+          </Button>
+          <Box sx={{ flex: 1 }} />
+          <IconButton aria-label="reload" onClick={() => { void reload(); }}><RefreshIcon /></IconButton>
+        </Box>
+        <Paper variant="outlined" sx={{ maxHeight: 240, overflow: 'auto' }}>
+          {files.length === 0 ? (
+            <Typography sx={{ p: 2 }} color="text.secondary">{t('noBackupFiles')}</Typography>
+          ) : (
+            <List dense disablePadding>
+              {files.map((file, index) => (
+                <ListItem key={`${index}:${file.path}`} data-testid="backup-row" divider
+                  secondaryAction={(
+                    <IconButton edge="end" aria-label="restore" onClick={() => { void restore(file); }}><HistoryIcon /></IconButton>
+                  )}>
+                  <ListItemText primary={file.name} />
+                </ListItem>
+              ))}
+            </List>
+          )}
+        </Paper>
+      </DialogContent>
+    </Dialog>
+  );
+}
