@@ -31,7 +31,7 @@ import {
   registerCommentRowActionHandlers,
   registerCommentLogUpkeepHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerContextMenuHandler, registerDictionaryHandlers, registerFileDragHandlers, registerStockHandlers, registerSurveyHandlers, registerWaitingListHandlers, registerTesterHandlers, registerViewerHandlers, registerWindowHandlers, type IntegrationTest,
+  registerContextMenuHandler, registerDictionaryHandlers, registerFileDragHandlers, registerStockHandlers, registerSurveyHandlers, registerWaitingListHandlers, registerTesterHandlers, registerTimestampHandlers, registerViewerHandlers, registerWindowHandlers, type IntegrationTest,
 } from './hub/handlers/index.js';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../common/endpoints.js';
@@ -42,7 +42,7 @@ import {
   intakePipeline, itemPipeline, platformPartsNotPresent, serverStock, sessionViewers, statisticsWithUsage, type PlatformParts,
   type SignInParts,
 } from './hub/hubPorts.js';
-import { registerIntakeHandlers, serviceActions, timestampStoreNotPresent, type IntakeContext } from './hub/intake/index.js';
+import { registerIntakeHandlers, serviceActions, type IntakeContext } from './hub/intake/index.js';
 import { CommentSession, ListenerStatistics } from './hub/listeners/index.js';
 import { CommentPipeline, audienceToolsNotPresent } from './hub/pipeline/index.js';
 import { PreviewWindows } from './hub/preview/index.js';
@@ -56,6 +56,7 @@ import { EspeakTransliterator, SpeechService, type SpeechCore } from './speech/i
 import { createWaitingList, type WaitingList } from './tools/order/index.js';
 import { DictionaryManager } from './tools/dictionary/index.js';
 import { createSurveyManager, type SurveyManager } from './tools/survey/index.js';
+import { TimestampCommands, createTimestampTool, type TimestampTool } from './tools/timestamp/index.js';
 
 export interface HubPaths {
   userDataDir: string;
@@ -117,6 +118,7 @@ export interface Hub {
   waitingList: WaitingList;
   surveys: SurveyManager;
   dictionaries: DictionaryManager;
+  timestamps: TimestampTool;
   /** Whether a sign-in of the platform waits for its hand-back (the deep links ask). */
   signInPending(platform: ServiceType): boolean;
 }
@@ -166,6 +168,11 @@ export function createHub(core: HubCore): Hub {
   });
 
   const surveys = createSurveyManager({ userDataDir: paths.userDataDir, log });
+  const timestamps = createTimestampTool({
+    userDataDir: paths.userDataDir, config: () => config().timestamp, log,
+    window: { push: (data) => windows.sendToWindow('TimestampToolWindow', 'RECEIVE_TIMESTAMPS', data) },
+  });
+  const timestampCommands = new TimestampCommands(timestamps);
 
   const dictionaries = new DictionaryManager({
     stores: core.dictionaryStores ?? dictionaryStoresIn(paths.userDataDir, log), log,
@@ -239,7 +246,7 @@ export function createHub(core: HubCore): Hub {
   const pipeline = new CommentPipeline({
     config, users: databases.users, sessionComments: databases.sessionComments, decorator, wordDictionary,
     statistics: statisticsWithUsage(statistics, core.usage), session, translator, moderator,
-    server: apiServer, speech, plugins, tools: { ...audienceToolsNotPresent(log), waitingList, survey: surveys }, sound: mainWindow,
+    server: apiServer, speech, plugins, tools: { ...audienceToolsNotPresent(log), waitingList, survey: surveys, timestamps: timestampCommands }, sound: mainWindow,
     notifier: () => toolWindows.get(commentNotificationKey), windows, sockets, log,
   });
   // A notice without a service of its own (the local API's, the integrations') takes the global sound settings.
@@ -289,19 +296,23 @@ export function createHub(core: HubCore): Hub {
     sockets, windows, liveMeta,
     scheduler: new ReconnectScheduler(), browser, session,
     waitingList: { cancelByUserId: (userId) => { waitingList.completeOrders([userId], true); } },
-    timestamps: timestampStoreNotPresent(), bus, config, quitting: lifecycle, localize, log, channelCheck: signIns.channelCheck,
+    timestamps, bus, config, quitting: lifecycle, localize, log, channelCheck: signIns.channelCheck,
   };
   registerIntakeHandlers(bus, intake);
 
   const stock = new StockStore({ folder: paths.userDataDir, windows, sockets, localize, log });
   const handled = registerHandlers(core, {
     mainWindow, toolWindows, previews, apiServer, plugins, session, statistics, pipeline, signIns, pluginsDir, intake, translator, stock, speech,
-    waitingList, surveys, dictionaries,
+    waitingList, surveys, dictionaries, timestamps,
   });
   apiRoutes = registerApiRoutes({
     ...laterOwnersNotPresent(log),
     waitingList,
     surveys,
+    timestamps: {
+      addTimestampNow: (fields) => timestamps.addTimestampNow(fields),
+      appendTimelineItemFromTalkScript: () => timestamps.appendTimelineItemFromTalkScript() ?? null,
+    },
     speech: {
       finishSpeechText: (text, userData, speechConfig) => speech.finishSpeechText(text, userData, speechConfig),
       speakText: (service, text, override) => speech.speakText(service, text, override),
@@ -354,7 +365,7 @@ export function createHub(core: HubCore): Hub {
   } satisfies Partial<Neighbours>);
 
   return {
-    mainWindow, toolWindows, previews, apiServer, plugins, services, session, pipeline, stock, speech, waitingList, surveys, dictionaries,
+    mainWindow, toolWindows, previews, apiServer, plugins, services, session, pipeline, stock, speech, waitingList, surveys, dictionaries, timestamps,
     signInPending: (platform) => signIns.pending.isPending(platform),
   };
 }
@@ -377,6 +388,7 @@ interface HandlerOwners {
   waitingList: WaitingList;
   surveys: SurveyManager;
   dictionaries: DictionaryManager;
+  timestamps: TimestampTool;
 }
 
 /** Every handler of the windows' requests, each given its owner; answers what the HTTP routes share with them. */
@@ -401,6 +413,7 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
   registerTesterHandlers(bus, { config, pipeline: itemPipeline(owners.pipeline), localize, log });
   registerStockHandlers(bus, { stock: owners.stock });
   registerDictionaryHandlers(bus, { dictionaries: owners.dictionaries, log });
+  registerTimestampHandlers(bus, { timestamps: owners.timestamps, log });
   registerWaitingListHandlers(bus, {
     waitingList: owners.waitingList, enabled: () => config().order.enabled, log,
     notify: (type, key) => {

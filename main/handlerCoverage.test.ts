@@ -14,7 +14,7 @@ import {
   FileHandlers, registerAccountHandlers, registerDictionaryHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
   registerCommentLogUpkeepHandlers, registerCommentRowActionHandlers, registerContextMenuHandler, registerStockHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerTesterHandlers, registerViewerHandlers, registerWaitingListHandlers, registerWindowHandlers, registerFileDragHandlers, registerSurveyHandlers,
+  registerTesterHandlers, registerTimestampHandlers, registerViewerHandlers, registerWaitingListHandlers, registerWindowHandlers, registerFileDragHandlers, registerSurveyHandlers,
 } from './hub/handlers/index.js';
 
 /** Keys whose owners are not built yet, by owner. */
@@ -29,7 +29,6 @@ const ownedLater: Record<string, readonly IpcKey[]> = {
     'COMPLETE_SET_LIST_ITEM', 'GET_REQUESTS', 'DELETE_REQUESTS', 'START_SET_LIST', 'END_SET_LIST',
     'REWRITE_SET_LIST_TEMPLATE', 'REWRITE_SET_LIST_TEMPLATES',
   ],
-  'the timestamps': ['GET_TIMESTAMPS', 'UPDATE_TIMESTAMPS', 'APPEND_TIMELINE_ITEM_FROM_TALKSCRIPT', 'APPEND_TIMELINE_ITEM'],
   'the local server: templates and word party': ['SAVE_WORDPARTY_CONFIG', 'WP_EXEC', 'LOAD_WORDPARTY'],
   'the platform sign-in window': ['OPEN_AUTH_WINDOW'],
 };
@@ -48,6 +47,7 @@ function everyHandler(): IpcBus {
   registerTesterHandlers(bus, { config: absent(), pipeline: absent(), localize: String, log });
   registerStockHandlers(bus, { stock: absent() });
   registerDictionaryHandlers(bus, { dictionaries: absent(), log });
+  registerTimestampHandlers(bus, { timestamps: absent(), log });
   registerWaitingListHandlers(bus, { waitingList: absent(), enabled: () => true, notify: () => {}, log });
   registerAnalysisHandlers(bus, { commentLog: absent(), commentHistory: absent() });
   registerSurveyHandlers(bus, { surveys: absent(), settings: absent(), server: absent(), log });

@@ -19,5 +19,6 @@ export { TestUserNames, registerTesterHandlers, testCommentMeta, testCommentText
 export { registerViewerHandlers, userHistoryPageSize, type ViewerHandlerDeps } from './viewers.js';
 export { registerWindowHandlers, toolWindowActions, type WindowHandlerDeps } from './windows.js';
 export { registerSurveyHandlers, type SurveyEngine, type SurveyHandlerDeps } from './surveys.js';
+export { registerTimestampHandlers, type TimestampOwner } from './timestamps.js';
 export { registerWaitingListHandlers, type WaitingListEngine, type WaitingListHandlerDeps } from './waitingList.js';
 export { dragFilePath, registerFileDragHandlers, type DragFileAddress, type DragFileKind, type FileDragDeps } from './fileDrag.js';

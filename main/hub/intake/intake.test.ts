@@ -9,6 +9,9 @@ import { challengeHostAllowed } from './challenges.js';
 import { registerIntakeHandlers } from './registerIntakeHandlers.js';
 import type { IntakeContext } from './intakeContext.js';
 import { serviceActions } from './serviceActions.js';
+import type { TimestampData } from '../../../common/timestamps.js';
+import { tempFolder } from '../../core/db/testFixtures.js';
+import { createTimestampTool } from '../../tools/timestamp/index.js';
 
 let cleanup: (() => void)[] = [];
 afterEach(() => {
@@ -40,7 +43,7 @@ async function intake(services: Service[] = [
       deleteUserComments: (userId) => [{ data: { id: `${userId}-c1` } }, { data: { id: `${userId}-c2` } }] as any,
     },
     waitingList: { cancelByUserId: (userId) => { cancelledUsers.push(userId); } },
-    timestamps: { get: () => undefined, set: () => {}, snapshot: () => null },
+    timestamps: { adoptServiceStartTime: () => {} },
     bus: h.bus, config: () => h.store.settings.config, quitting: h.quitting, localize: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
     log: h.log, now: () => 1000, sleep: async (ms) => { waits.push(ms); }, channelCheck,
   };
@@ -226,6 +229,26 @@ describe('deletes and meta', () => {
     h.raise('mx', 'UPDATE_META', { title: 'M' });
     h.raise('mx', 'CLEAR_META');
     expect(h.liveMeta.get('mx')).toBeUndefined();
+  });
+
+  it('the timestamp tool adopts the start of its linked live only, when its ISO text changed, and pushes it', async () => {
+    const h = await intake();
+    const folder = tempFolder('intake-timestamps');
+    cleanup.push(folder.remove);
+    h.ctx.timestamps = createTimestampTool({
+      userDataDir: folder.path, config: () => h.store.settings.config.timestamp, log: h.log,
+      window: { push: (data) => h.outlets.windows.sendToWindow('TimestampToolWindow', 'RECEIVE_TIMESTAMPS', data) },
+    });
+    const tool = h.ctx.timestamps as ReturnType<typeof createTimestampTool>;
+    tool.updateTimestampData({ serviceId: 'yt', startTime: '2026-01-01T00:00:00.000Z' });
+    const start = Date.UTC(2026, 11, 30, 11, 0, 0);
+    h.raise('nico', 'UPDATE_META', { startTime: start });
+    h.raise('yt', 'UPDATE_META', { startTime: start });
+    h.raise('yt', 'UPDATE_META', { startTime: start, viewer: 5 });
+    h.raise('yt', 'UPDATE_META', { startTime: 'not a date' });
+    expect(tool.getTimestampStartTime()).toBe(new Date(start).toISOString());
+    const pushed = h.outlets.sent.filter((s) => s.key === 'RECEIVE_TIMESTAMPS');
+    expect(pushed.map((s) => (s.args[0] as TimestampData).startTime)).toEqual([new Date(start).toISOString()]);
   });
 
   it('a message from a sender no service owns does nothing', async () => {

@@ -3,7 +3,7 @@
 import type { Logger } from '../../../common/logger.js';
 import type { CommentSenderOption } from '../../../schema/comment.js';
 import type { CommentNotification } from '../../../schema/reaction.js';
-import type { Service } from '../../../schema/service.js';
+import type { Service, ServiceMeta } from '../../../schema/service.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
 import type { SystemComments } from '../services/ports.js';
 
@@ -23,12 +23,10 @@ export interface WaitingListCancel {
   cancelByUserId(userId: string): void;
 }
 
-/** The timestamp tool's store: which service it follows and that live's start. */
+/** The timestamp tool, which follows the start of the live it is linked to. */
 export interface TimestampStoreAccess {
-  get(key: 'serviceId' | 'startTime'): string | undefined;
-  set(key: 'startTime', value: string): void;
-  /** What the timestamp window is sent when the store changed. */
-  snapshot(): unknown;
+  /** Every live-meta report of a service connection. */
+  adoptServiceStartTime(serviceId: string, meta: ServiceMeta): void;
 }
 
 export function pipelineNotPresent(log: Logger): CommentPipeline {
@@ -48,6 +46,3 @@ export function waitingListCancelNotPresent(log: Logger): WaitingListCancel {
   return { cancelByUserId: () => log.warn('[Hub] waiting list not present: cancel not done') };
 }
 
-export function timestampStoreNotPresent(): TimestampStoreAccess {
-  return { get: () => undefined, set: () => {}, snapshot: () => null };
-}

@@ -128,7 +128,7 @@ export function registerIntakeHandlers(bus: Pick<IpcBus, 'on' | 'handle'>, ctx: 
   forService('UPDATE_META', ({ service, type }, _e, meta: ServiceMeta) => {
     if (!meta || typeof meta !== 'object') return;
     const report = { ...meta, isReconnecting: meta.isReconnecting === true };
-    followStartTime(ctx, service, report);
+    ctx.timestamps.adoptServiceStartTime(service.id, report);
     ctx.liveMeta.merge(type, service, report);
   });
   forService('CLEAR_META', ({ service }) => ctx.liveMeta.clear(service.id));
@@ -147,15 +147,4 @@ function fanOutDeleted(ctx: IntakeContext, service: Service, deleted: { id: stri
   if (service.write) ctx.sockets.send('deleted', deleted);
   ctx.sockets.sendRemote('deleted', deleted);
   ctx.windows.sendToMainWindow('DELETE_COMMENTS', deleted);
-}
-
-/** The timestamp tool follows the start of the live it is set to. */
-function followStartTime(ctx: IntakeContext, service: Service, meta: ServiceMeta): void {
-  if (meta.startTime === undefined || ctx.timestamps.get('serviceId') !== service.id) return;
-  const date = new Date(meta.startTime);
-  if (Number.isNaN(date.getTime())) return;
-  const iso = date.toISOString();
-  if (ctx.timestamps.get('startTime') === iso) return;
-  ctx.timestamps.set('startTime', iso);
-  ctx.windows.sendToWindow('TimestampToolWindow', 'RECEIVE_TIMESTAMPS', ctx.timestamps.snapshot());
 }

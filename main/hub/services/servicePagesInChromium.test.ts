@@ -55,7 +55,7 @@ async function loaded(path: string, goneReloadMs = 5000) {
     services: h.manager, pipeline: h.pipeline, speech: { speakNotification() {} }, sockets: h.outlets.sockets,
     windows: h.outlets.windows, liveMeta: h.liveMeta, scheduler: h.scheduler, browser: h.browser,
     session: { deleteComment() {}, deleteUserComments: () => [] }, waitingList: { cancelByUserId() {} },
-    timestamps: { get: () => undefined, set() {}, snapshot: () => null }, bus: h.bus,
+    timestamps: { adoptServiceStartTime() {} }, bus: h.bus,
     config: () => h.store.settings.config, quitting: h.quitting, localize: (key: string) => key, log: h.log,
     channelCheck: { resetChannelCheckScheduleSession() {} },
   };
