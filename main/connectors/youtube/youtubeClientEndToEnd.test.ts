@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { socketClient } from '../../../test/builtApp.js';
 import { type HubInProcess } from '../../../test/hubInProcess.js';
 import { startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
-import { playerOf, startFakeYouTube, watchPage, type FakeYouTube } from './youtubeFakes.js';
-import { startSignedInYouTubeHub } from './signedInHub.js';
+import { startFakeYouTube, type FakeYouTube } from './youtubeFakes.js';
+import { answerLiveVideo, startSignedInYouTubeHub } from './signedInHub.js';
 
 const channel = 'UCviewer0000000000000089';
 const text = (id: string, message: string, usec: number) => ({
@@ -17,14 +17,6 @@ const text = (id: string, message: string, usec: number) => ({
   } } },
 });
 const now = Date.now() * 1000;
-const chatPage = `<!doctype html><title>live chat</title><p>chat</p>
-<script>
-  var ytInitialData = ${JSON.stringify({ contents: { liveChatRenderer: { actions: [], viewerName: 'Me' } } })};
-  window.addEventListener('load', () => setTimeout(() => {
-    fetch('/youtubei/v1/live_chat/get_streaming_live_chat?prettyPrint=false', { method: 'POST' }).then((r) => r.text());
-  }, 400));
-</script>`;
-
 let youtube: FakeYouTube;
 let gateway: FakeGateway;
 let run: HubInProcess;
@@ -32,12 +24,10 @@ let run: HubInProcess;
 beforeAll(async () => {
   youtube = await startFakeYouTube();
   gateway = await startFakeGateway({ youtubeWebUrl: youtube.url });
-  youtube.answer('/watch', { body: watchPage(playerOf('vid00000001', channel, { isLiveNow: true, startTimestamp: '2026-12-30T09:00:00+00:00' })) });
-  youtube.answer('/live_chat', { body: chatPage });
-  youtube.answer('/youtubei/v1/live_chat/get_streaming_live_chat', {
-    body: [{ continuationContents: { liveChatContinuation: { actions: [text('live1', 'こんにちは 🎉', now)] } } }], streamed: true,
+  answerLiveVideo(youtube, {
+    videoId: 'vid00000001', channel, chatActions: [text('live1', 'こんにちは 🎉', now)],
+    metadataActions: [{ updateTitleAction: { title: { simpleText: 'From the feed' } } }],
   });
-  youtube.answer('/youtubei/v1/updated_metadata', { body: { actions: [{ updateTitleAction: { title: { simpleText: 'From the feed' } } }] } });
   run = await startSignedInYouTubeHub('youtube-client-e2e', gateway);
 }, 60_000);
 

@@ -7,19 +7,11 @@ import { socketClient } from '../../../test/builtApp.js';
 import { appWindow, type HubInProcess } from '../../../test/hubInProcess.js';
 import { startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
 import { IPCAction } from '../../../common/ipc/ipcActions.js';
-import { jewelSend, jewelWidget, playerOf, startFakeYouTube, watchPage, type FakeYouTube } from './youtubeFakes.js';
-import { startSignedInYouTubeHub } from './signedInHub.js';
+import { jewelSend, jewelWidget, startFakeYouTube, type FakeYouTube } from './youtubeFakes.js';
+import { answerLiveVideo, startSignedInYouTubeHub } from './signedInHub.js';
 
 const channel = 'UCviewer0000000000000089';
 const sender = 'UCviewer0000000000000002';
-const chatPage = `<!doctype html><title>live chat</title><p>chat</p>
-<script>
-  var ytInitialData = ${JSON.stringify({ contents: { liveChatRenderer: { actions: [], viewerName: 'Me' } } })};
-  window.addEventListener('load', () => setTimeout(() => {
-    fetch('/youtubei/v1/live_chat/get_streaming_live_chat?prettyPrint=false', { method: 'POST' }).then((r) => r.text());
-  }, 400));
-</script>`;
-
 let youtube: FakeYouTube;
 let gateway: FakeGateway;
 let run: HubInProcess;
@@ -28,14 +20,10 @@ let releasePrice!: () => void;
 beforeAll(async () => {
   youtube = await startFakeYouTube();
   gateway = await startFakeGateway({ youtubeWebUrl: youtube.url });
-  youtube.answer('/watch', { body: watchPage(playerOf('vid00000001', channel, { isLiveNow: true, startTimestamp: '2026-12-30T09:00:00+00:00' })) });
-  youtube.answer('/live_chat', { body: chatPage });
-  youtube.answer('/youtubei/v1/live_chat/get_streaming_live_chat', {
-    body: [{ continuationContents: { liveChatContinuation: { actions: [
-      jewelWidget('@Gifter', 'rose', 'w1', undefined, sender), jewelSend('gift1', '@Gifter', 'rose', 'thanks!'),
-    ] } } }], streamed: true,
+  answerLiveVideo(youtube, {
+    videoId: 'vid00000001', channel, metadataActions: [],
+    chatActions: [jewelWidget('@Gifter', 'rose', 'w1', undefined, sender), jewelSend('gift1', '@Gifter', 'rose', 'thanks!')],
   });
-  youtube.answer('/youtubei/v1/updated_metadata', { body: { actions: [] } });
   gateway.script('/google/yt/jewel-gifts/resolve', {
     status: 200, body: { status: 'confirmed', asset: 'rose', jewels: 5 }, hold: new Promise((done) => { releasePrice = done; }),
   });
