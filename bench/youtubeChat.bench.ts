@@ -1,6 +1,6 @@
 // A recorded-shape streamed chat answer of 20,000 actions, cut into 1 KB chunks, through the UTF-8
 // decoder, the stream scanner and the action parser; beside it one JSON.parse of the whole text.
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { bench, describe } from 'vitest';
 import { newChatParseState, parseCommentData, type ChatParseContext } from '../main/connectors/youtube/chatActions.js';
