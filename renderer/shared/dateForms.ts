@@ -1,6 +1,7 @@
 // The date forms of the pages, all on the one `formatDate`, and the timestamp window's time texts.
 import { format, isSameDay } from 'date-fns';
 import { formatDate, parseDateLoose } from '../../common/time.js';
+import { elapsedTime } from '../../common/timestamps.js';
 
 export type DateForm = 'day' | 'full' | 'cell' | 'tooltip';
 
@@ -21,14 +22,9 @@ export function formatDateAs(date: Date | number | string, form: DateForm, now: 
   }
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 export const DateFormatter = {
   /** Whole seconds as "HH:mm:ss"; hours run past 24. */
-  secondsToTime(seconds: number): string {
-    const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
-    return `${two(Math.floor(whole / 3600))}:${two(Math.floor(whole / 60) % 60)}:${two(whole % 60)}`;
-  },
+  secondsToTime: elapsedTime,
   /** "H:mm:ss" (any hour count) or "m:ss" typed by the user as whole seconds; undefined when it is no time. */
   timeToSeconds(text: string): number | undefined {
     const match = /^\s*(?:(\d+):)?([0-5]?\d):([0-5]\d)\s*$/.exec(text);
