@@ -31,7 +31,7 @@ import {
   registerCommentRowActionHandlers,
   registerCommentLogUpkeepHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerContextMenuHandler, registerDictionaryHandlers, registerFileDragHandlers, registerStockHandlers, registerSurveyHandlers, registerWaitingListHandlers, registerTesterHandlers, registerTimestampHandlers, registerViewerHandlers, registerWindowHandlers, type IntegrationTest,
+  registerContextMenuHandler, registerDictionaryHandlers, registerFileDragHandlers, registerStockHandlers, registerSetListHandlers, registerSurveyHandlers, registerWaitingListHandlers, registerTesterHandlers, registerTimestampHandlers, registerViewerHandlers, registerWindowHandlers, type IntegrationTest,
 } from './hub/handlers/index.js';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../common/endpoints.js';
@@ -57,6 +57,8 @@ import { createWaitingList, type WaitingList } from './tools/order/index.js';
 import { DictionaryManager } from './tools/dictionary/index.js';
 import { createSurveyManager, type SurveyManager } from './tools/survey/index.js';
 import { TimestampCommands, createTimestampTool, type TimestampTool } from './tools/timestamp/index.js';
+import { createSetListTool, type SetListTool } from './tools/setList/index.js';
+import { LatestTextWriter } from './tools/latestTextWriter.js';
 
 export interface HubPaths {
   userDataDir: string;
@@ -119,6 +121,7 @@ export interface Hub {
   surveys: SurveyManager;
   dictionaries: DictionaryManager;
   timestamps: TimestampTool;
+  setLists: SetListTool;
   /** Whether a sign-in of the platform waits for its hand-back (the deep links ask). */
   signInPending(platform: ServiceType): boolean;
 }
@@ -173,6 +176,12 @@ export function createHub(core: HubCore): Hub {
     window: { push: (data) => windows.sendToWindow('TimestampToolWindow', 'RECEIVE_TIMESTAMPS', data) },
   });
   const timestampCommands = new TimestampCommands(timestamps);
+  const setLists = createSetListTool({
+    userDataDir: paths.userDataDir, mainDatabase: databases.mainDatabase, config: () => config().setList,
+    writer: new LatestTextWriter(log), sockets,
+    window: { send: (key, data) => windows.sendToWindow('SetlistWindow', key, data) },
+    timestamps, log,
+  });
 
   const dictionaries = new DictionaryManager({
     stores: core.dictionaryStores ?? dictionaryStoresIn(paths.userDataDir, log), log,
@@ -230,6 +239,7 @@ export function createHub(core: HubCore): Hub {
     sources: {
       ...absentSources,
       getWaitingList: () => waitingList.getWaitingList(),
+      getCurrentSetList: () => setLists.controller.getCurrentAPIResponse() ?? null,
       getOutputComments: (all, limit) => session.getOutputComments(all, limit),
       getYouTubeSurveys: () => databases.sessionComments.getYouTubeSurveys(),
       getSurveyResult: (surveyId, questionId) => surveys.getSurveyResult(surveyId, questionId),
@@ -246,7 +256,7 @@ export function createHub(core: HubCore): Hub {
   const pipeline = new CommentPipeline({
     config, users: databases.users, sessionComments: databases.sessionComments, decorator, wordDictionary,
     statistics: statisticsWithUsage(statistics, core.usage), session, translator, moderator,
-    server: apiServer, speech, plugins, tools: { ...audienceToolsNotPresent(log), waitingList, survey: surveys, timestamps: timestampCommands }, sound: mainWindow,
+    server: apiServer, speech, plugins, tools: { ...audienceToolsNotPresent(log), waitingList, survey: surveys, timestamps: timestampCommands, musicRequests: setLists.intake }, sound: mainWindow,
     notifier: () => toolWindows.get(commentNotificationKey), windows, sockets, log,
   });
   // A notice without a service of its own (the local API's, the integrations') takes the global sound settings.
@@ -303,7 +313,7 @@ export function createHub(core: HubCore): Hub {
   const stock = new StockStore({ folder: paths.userDataDir, windows, sockets, localize, log });
   const handled = registerHandlers(core, {
     mainWindow, toolWindows, previews, apiServer, plugins, session, statistics, pipeline, signIns, pluginsDir, intake, translator, stock, speech,
-    waitingList, surveys, dictionaries, timestamps,
+    waitingList, surveys, dictionaries, timestamps, setLists,
   });
   apiRoutes = registerApiRoutes({
     ...laterOwnersNotPresent(log),
@@ -312,6 +322,11 @@ export function createHub(core: HubCore): Hub {
     timestamps: {
       addTimestampNow: (fields) => timestamps.addTimestampNow(fields),
       appendTimelineItemFromTalkScript: () => timestamps.appendTimelineItemFromTalkScript() ?? null,
+    },
+    setLists: {
+      getCurrentAPIResponse: () => setLists.controller.getCurrentAPIResponse() ?? null,
+      completeItems: (setListId, songIds) => setLists.setLists.completeItems(Number(setListId), songIds.map(Number)),
+      output: () => { setLists.controller.output(); },
     },
     speech: {
       finishSpeechText: (text, userData, speechConfig) => speech.finishSpeechText(text, userData, speechConfig),
@@ -333,6 +348,7 @@ export function createHub(core: HubCore): Hub {
     },
     sockets: apiServer,
     mainWindow: { moveTop: () => void mainWindow.moveTop(), setAlwaysOnTop: (flag) => mainWindow.setAlwaysOnTop(flag) },
+    setList: { output: () => { setLists.controller.output(); }, outputRequestList: () => { setLists.controller.outputRequestList(); } },
   });
   Object.assign(neighbours, {
     mainWindow, toolWindows, previews, apiServer, plugins,
@@ -366,7 +382,7 @@ export function createHub(core: HubCore): Hub {
 
   return {
     mainWindow, toolWindows, previews, apiServer, plugins, services, session, pipeline, stock, speech, waitingList, surveys, dictionaries, timestamps,
-    signInPending: (platform) => signIns.pending.isPending(platform),
+    setLists, signInPending: (platform) => signIns.pending.isPending(platform),
   };
 }
 
@@ -389,6 +405,7 @@ interface HandlerOwners {
   surveys: SurveyManager;
   dictionaries: DictionaryManager;
   timestamps: TimestampTool;
+  setLists: SetListTool;
 }
 
 /** Every handler of the windows' requests, each given its owner; answers what the HTTP routes share with them. */
@@ -431,6 +448,7 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
     },
     server: owners.apiServer, log,
   });
+  registerSetListHandlers(bus, { tool: owners.setLists });
   registerAnalysisHandlers(bus, { commentLog: databases.commentLog, commentHistory: databases.commentHistory });
   registerCommentLogUpkeepHandlers(bus, { commentLog: databases.commentLog, vacuum: () => databases.vacuumCommentLog(), log });
   registerSettingsHandlers(bus, {

@@ -14,7 +14,7 @@ import {
   FileHandlers, registerAccountHandlers, registerDictionaryHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
   registerCommentLogUpkeepHandlers, registerCommentRowActionHandlers, registerContextMenuHandler, registerStockHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerTesterHandlers, registerTimestampHandlers, registerViewerHandlers, registerWaitingListHandlers, registerWindowHandlers, registerFileDragHandlers, registerSurveyHandlers,
+  registerTesterHandlers, registerTimestampHandlers, registerViewerHandlers, registerWaitingListHandlers, registerSetListHandlers, registerWindowHandlers, registerFileDragHandlers, registerSurveyHandlers,
 } from './hub/handlers/index.js';
 
 /** Keys whose owners are not built yet, by owner. */
@@ -22,13 +22,6 @@ const ownedLater: Record<string, readonly IpcKey[]> = {
   // Registered by the entry next to the import it starts.
   'the old comment log import': ['INSERT_LOGS'],
   'the fonts': ['GET_FONT_LIST'],
-  'the set lists, songs and requests': [
-    'GET_MUSIC_BOX_LIST', 'CREATE_MUSIC_BOX', 'UPDATE_MUSIC_BOX', 'DELETE_MUSIC_BOX', 'GET_ALL_MUSIC_LIST', 'GET_MUSIC_LIST',
-    'SEARCH_MUSIC', 'INSERT_MUSIC_LIST', 'UPDATE_MUSIC_LIST', 'DELETE_MUSIC_LIST', 'GET_SET_LISTS', 'GET_CURRENT_SET_LIST_ID',
-    'GET_SET_LIST', 'INSERT_SET_LIST', 'UPDATE_SET_LIST', 'DELETE_SET_LIST', 'INSERT_SET_LIST_ITEM', 'UPDATE_SET_LIST_ITEM',
-    'COMPLETE_SET_LIST_ITEM', 'GET_REQUESTS', 'DELETE_REQUESTS', 'START_SET_LIST', 'END_SET_LIST',
-    'REWRITE_SET_LIST_TEMPLATE', 'REWRITE_SET_LIST_TEMPLATES',
-  ],
   'the local server: templates and word party': ['SAVE_WORDPARTY_CONFIG', 'WP_EXEC', 'LOAD_WORDPARTY'],
   'the platform sign-in window': ['OPEN_AUTH_WINDOW'],
 };
@@ -49,6 +42,7 @@ function everyHandler(): IpcBus {
   registerDictionaryHandlers(bus, { dictionaries: absent(), log });
   registerTimestampHandlers(bus, { timestamps: absent(), log });
   registerWaitingListHandlers(bus, { waitingList: absent(), enabled: () => true, notify: () => {}, log });
+  registerSetListHandlers(bus, { tool: absent() });
   registerAnalysisHandlers(bus, { commentLog: absent(), commentHistory: absent() });
   registerSurveyHandlers(bus, { surveys: absent(), settings: absent(), server: absent(), log });
   registerCommentLogUpkeepHandlers(bus, { commentLog: absent(), vacuum: absent(), log });

@@ -170,7 +170,7 @@ async function main(): Promise<void> {
   const configUpdater = new ConfigUpdater({
     store: settingsStore,
     effects: {
-      ...configEffectsNotPresent(log, shell.theme), mainWindow: outlets.mainWindow, ...speech.configEffects(),
+      ...configEffectsNotPresent(log, shell.theme), mainWindow: outlets.mainWindow, setList: outlets.setList, ...speech.configEffects(),
       loginItem: openAtLoginItem({ appName: APP_NAME, installDir: resolve(distDir, '..'), userDataDir, log }),
     },
     windows: outlets.windows, sockets: outlets.sockets, log,

@@ -11,6 +11,8 @@ export interface OutletTargets {
   sockets: SocketOutlets;
   /** What a settings update does to the main window. */
   mainWindow: ConfigEffects['mainWindow'];
+  /** The set-list files a template change rewrites. */
+  setList: ConfigEffects['setList'];
 }
 
 export class ForwardingOutlets {
@@ -22,6 +24,10 @@ export class ForwardingOutlets {
       windows: windowOutletsNotPresent(log),
       sockets: socketOutletsNotPresent(log),
       mainWindow: { moveTop: absent, setAlwaysOnTop: absent },
+      setList: {
+        output: () => log.warn('[ConfigUpdater] set-list files not present'),
+        outputRequestList: () => log.warn('[ConfigUpdater] request-list file not present'),
+      },
     };
   }
 
@@ -41,6 +47,11 @@ export class ForwardingOutlets {
   readonly mainWindow: ConfigEffects['mainWindow'] = {
     moveTop: () => this.#targets.mainWindow.moveTop(),
     setAlwaysOnTop: (flag) => this.#targets.mainWindow.setAlwaysOnTop(flag),
+  };
+
+  readonly setList: ConfigEffects['setList'] = {
+    output: () => this.#targets.setList.output(),
+    outputRequestList: () => this.#targets.setList.outputRequestList(),
   };
 
   /** Points the outlets at the hub's windows and server. */

@@ -60,6 +60,7 @@ describe('the forwarding outlets', () => {
       windows: { sendToMainWindow: record('main'), broadcastToWindows: record('tools'), sendToWindow: record('tool') },
       sockets: { send: record('local'), sendRemote: record('remote'), getStock: () => 'stocked', saveStock: record('stock') },
       mainWindow: { moveTop: record('top'), setAlwaysOnTop: record('on top') },
+      setList: { output: record('set list'), outputRequestList: record('requests') },
     });
     outlets.windows.sendToWindow('GiftWindow', 'RECEIVE_COMMENTS', [1]);
     outlets.sockets.sendRemote('comments', { n: 1 });

@@ -4,6 +4,7 @@ import { SECRET_MODE } from '../../common/appConstants.js';
 import { currencySymbols } from '../../common/currencies.js';
 import { endpoints } from '../../common/endpoints.js';
 import { waitingListFileName } from '../../common/order.js';
+import { setListFileNames } from '../../common/setList.js';
 import { BadgeSrc, BadgeSrc2, BitSrc, GiftSrc } from '../../common/testCommentBuilders.js';
 import type { ServiceType } from '../../schema/serviceType.js';
 
@@ -31,9 +32,9 @@ export const currencyOptions: readonly string[] = Object.freeze(Object.keys(curr
 /** The text files a tool window lets the user drag out, by the name under the user-data folder. */
 export const outputFileNames = Object.freeze({
   waitingList: waitingListFileName,
-  requestList: 'requests.txt',
-  setList: 'setlist.txt',
-  completedSetList: 'setlist-completed.txt',
+  requestList: setListFileNames.requests,
+  setList: setListFileNames.list,
+  completedSetList: setListFileNames.completed,
 });
 
 /** Height in pixels of the in-app browser's address bar. */

@@ -20,5 +20,6 @@ export { registerViewerHandlers, userHistoryPageSize, type ViewerHandlerDeps } f
 export { registerWindowHandlers, toolWindowActions, type WindowHandlerDeps } from './windows.js';
 export { registerSurveyHandlers, type SurveyEngine, type SurveyHandlerDeps } from './surveys.js';
 export { registerTimestampHandlers, type TimestampOwner } from './timestamps.js';
+export { registerSetListHandlers, type SetListHandlerDeps } from './setLists.js';
 export { registerWaitingListHandlers, type WaitingListEngine, type WaitingListHandlerDeps } from './waitingList.js';
 export { dragFilePath, registerFileDragHandlers, type DragFileAddress, type DragFileKind, type FileDragDeps } from './fileDrag.js';

@@ -43,8 +43,8 @@ export interface SurveyStore {
 
 export interface SetListSong {
   id: number | string;
+  name?: string;
   link?: string;
-  [field: string]: unknown;
 }
 
 /** The running set list: open songs in list order, and the done ones. */

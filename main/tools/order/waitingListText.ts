@@ -2,13 +2,13 @@
 // lines of "waiting.txt".
 import { parseDocument } from 'htmlparser2';
 import type { ChildNode } from 'domhandler';
-import emojiRegex from 'emoji-regex';
 import he from 'he';
 import { format } from 'date-fns';
 import type { Logger } from '../../../common/logger.js';
 import type { WaitingEntry } from '../../../common/order.js';
 import type { OrderConfig } from '../../../schema/config.js';
 import { parseDateLoose } from '../../../common/time.js';
+import { fillFirstOccurrences, joinTemplateLines, withoutEmoji, withoutTags } from '../templateText.js';
 
 /** The comment as words are looked for in it: images by their whole alt text, tags dropped, entities decoded. */
 export function wordTestText(html: string): string {
@@ -32,10 +32,7 @@ export function containsWord(text: string, escapedWords: readonly string[]): boo
   });
 }
 
-const withoutEmoji = (text: string) => text.replace(emojiRegex(), '');
-const withoutTags = (html: string) => html.replace(/<[^>]*>/g, '');
-
-/** One entry's line: every placeholder filled in one pass, so inserted values are never read as placeholders. */
+/** One entry's line. */
 function entryLine(template: string, entry: WaitingEntry, index: number, log: Logger): string {
   const values: Record<string, () => string> = {
     index: () => String(index + 1),
@@ -52,13 +49,7 @@ function entryLine(template: string, entry: WaitingEntry, index: number, log: Lo
     name: () => withoutEmoji(entry.username ?? '') || '***',
     comment: () => withoutEmoji(withoutTags(entry.comment ?? '')).replace(/[\r\n]/g, ''),
   };
-  // Each placeholder is filled at its first occurrence only.
-  const filled = new Set<string>();
-  return template.replace(/\{(index|count|totalCount|time|name|comment)\}/g, (whole, key: string) => {
-    if (filled.has(key)) return whole;
-    filled.add(key);
-    return values[key]();
-  });
+  return fillFirstOccurrences(template, values);
 }
 
 /** The content of "waiting.txt": the entries still waiting and not playing, or the empty text. */
@@ -66,5 +57,5 @@ export function waitingListFileText(entries: readonly WaitingEntry[], config: Or
   const waiting = entries.filter((entry) => !entry.completed && !entry.playing);
   if (waiting.length === 0) return config.emptyText ?? '';
   const lines = waiting.map((entry, index) => entryLine(config.templateString ?? '', entry, index, log));
-  return lines.join(config.templateType === 'column' ? ' ' : '\n');
+  return joinTemplateLines(lines, config.templateType);
 }

@@ -2,6 +2,7 @@
 import type {
   OrderConfig, SearchLink, SetListConfig, SurveyConfig, TimestampConfig,
 } from '../../../../schema/config.js';
+import { googleSearchLink, youtubeSearchLink } from '../../../../common/setList.js';
 
 export function orderDefaults(): OrderConfig {
   return {
@@ -43,10 +44,7 @@ export function timestampDefaults(): TimestampConfig {
 
 /** The two search links a song request offers by default. */
 export function defaultSearchLinks(): SearchLink[] {
-  return [
-    { label: 'Google', url: 'https://www.google.com/search?q={title}' },
-    { label: 'YouTube', url: 'https://www.youtube.com/results?search_query={title}' },
-  ];
+  return [{ ...googleSearchLink }, { ...youtubeSearchLink }];
 }
 
 export function setListDefaults(): SetListConfig {

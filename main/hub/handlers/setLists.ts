@@ -1,0 +1,87 @@
+// The set-list window's requests: song databases, songs, set lists, the running set list and the
+// song requests. Ids, names and songs come from pages, so their shapes are checked before the
+// database sees them; a bad shape is refused with an error the page sees.
+import type { MusicData } from '../../../common/setList.js';
+import type { SetListTool } from '../../tools/setList/index.js';
+import type { HandlerBus } from './handlerBus.js';
+
+export interface SetListHandlerDeps {
+  tool: SetListTool;
+}
+
+function id(value: unknown, what = 'an id'): number {
+  if (!Number.isSafeInteger(value)) throw new Error(`${what} is expected`);
+  return value as number;
+}
+
+function ids(value: unknown): number[] {
+  if (!Array.isArray(value) || !value.every((item) => Number.isSafeInteger(item))) throw new Error('a list of ids is expected');
+  return value as number[];
+}
+
+function text(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new Error(`${what} is expected`);
+  return value;
+}
+
+const optionalText = (value: unknown, what: string) => (value === undefined || value === null ? undefined : text(value, what));
+
+/** The song fields a window may store: a title, and optionally a link, tags and a memo. */
+function musicData(value: unknown): MusicData {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('a song is expected');
+  const { name, link, tags, memo } = value as Record<string, unknown>;
+  if (tags !== undefined && tags !== null && (!Array.isArray(tags) || !tags.every((tag) => typeof tag === 'string'))) {
+    throw new Error('the tags of a song must be a list of texts');
+  }
+  return {
+    name: text(name, 'a song title'),
+    link: optionalText(link, 'a song link'),
+    tags: (tags ?? undefined) as string[] | undefined,
+    memo: optionalText(memo, 'a song memo'),
+  };
+}
+
+function boxName(value: unknown): { name: string } {
+  return { name: text((value as { name?: unknown } | null)?.name, 'a database name') };
+}
+
+export function registerSetListHandlers(bus: HandlerBus, deps: SetListHandlerDeps): void {
+  const { tool } = deps;
+  const { boxes, musics, setLists, requests, search, controller } = tool;
+
+  bus.handle('GET_MUSIC_BOX_LIST', () => boxes.getAll());
+  bus.handle('CREATE_MUSIC_BOX', (_event, box: unknown) => boxes.insert(boxName(box)));
+  bus.handle('UPDATE_MUSIC_BOX', (_event, boxId: unknown, box: unknown) => boxes.update(id(boxId), boxName(box)));
+  bus.handle('DELETE_MUSIC_BOX', (_event, boxId: unknown) => boxes.delete(id(boxId)));
+
+  bus.handle('GET_ALL_MUSIC_LIST', () => musics.getAll());
+  bus.handle('GET_MUSIC_LIST', (_event, boxId: unknown) => musics.getByBoxId(id(boxId)));
+  bus.handle('SEARCH_MUSIC', (_event, title: unknown) => search.search(text(title, 'a title')));
+  bus.handle('INSERT_MUSIC_LIST', (_event, boxId: unknown, music: unknown) => musics.insert(id(boxId), musicData(music)));
+  bus.handle('UPDATE_MUSIC_LIST', (_event, musicId: unknown, music: unknown) => musics.update(id(musicId), musicData(music)));
+  bus.handle('DELETE_MUSIC_LIST', (_event, musicIds: unknown) => musics.delete(ids(musicIds)));
+
+  bus.handle('GET_SET_LISTS', () => setLists.getAll());
+  bus.handle('GET_SET_LIST', (_event, setListId: unknown) => setLists.get(id(setListId)));
+  bus.handle('INSERT_SET_LIST', (_event, name: unknown) => setLists.insert(text(name, 'a set list name')));
+  bus.handle('UPDATE_SET_LIST', (_event, setListId: unknown, name: unknown) => setLists.update(id(setListId), text(name, 'a set list name')));
+  bus.handle('DELETE_SET_LIST', (_event, setListId: unknown) => setLists.delete(id(setListId)));
+  bus.handle('INSERT_SET_LIST_ITEM', (_event, setListId: unknown, musicId: unknown) => {
+    const result = setLists.insertItem(id(setListId), id(musicId));
+    if (!result) throw new Error(`not found: ${String(setListId)}`);
+    return result;
+  });
+  bus.handle('UPDATE_SET_LIST_ITEM', (_event, setListId: unknown, musicIds: unknown) => controller.updateItems(id(setListId), ids(musicIds)));
+  bus.handle('COMPLETE_SET_LIST_ITEM', (_event, setListId: unknown, musicIds: unknown) => controller.completeItems(id(setListId), ids(musicIds)));
+  bus.handle('GET_CURRENT_SET_LIST_ID', () => controller.current);
+  bus.on('START_SET_LIST', (_event, setListId: unknown) => controller.start(id(setListId)));
+  bus.on('END_SET_LIST', () => controller.end());
+  bus.on('REWRITE_SET_LIST_TEMPLATE', () => { controller.output(); });
+  bus.on('REWRITE_SET_LIST_TEMPLATES', () => { controller.output(); });
+
+  bus.handle('GET_REQUESTS', () => requests.getAll());
+  bus.handle('DELETE_REQUESTS', (_event, requestIds: unknown) => {
+    requests.bulkDelete(ids(requestIds));
+    return controller.outputRequestList();
+  });
+}

@@ -1,0 +1,88 @@
+// The set lists ("set_lists") of the main database. `items` holds the ordered song ids and
+// `completes` the completed ones, both as JSON text; read by id, the songs are resolved.
+import type Database from 'better-sqlite3';
+import type { Music, SetList, SetListRow } from '../../../common/setList.js';
+import { songFromRow } from './musicRepositories.js';
+
+type StoredSetList = Omit<SetList, 'items' | 'completes'> & { items: string; completes: string };
+
+/** A stored id list; anything but a JSON list reads as empty. */
+function idList(text: unknown): number[] {
+  if (typeof text !== 'string') return [];
+  try {
+    const ids: unknown = JSON.parse(text);
+    return Array.isArray(ids) ? ids.filter((id): id is number => typeof id === 'number') : [];
+  } catch {
+    return [];
+  }
+}
+
+export class SetListRepository {
+  readonly #getAll: Database.Statement;
+  readonly #get: Database.Statement;
+  readonly #songs: Database.Statement;
+  readonly #insert: Database.Statement;
+  readonly #update: Database.Statement;
+  readonly #updateItems: Database.Statement;
+  readonly #completeItems: Database.Statement;
+  readonly #delete: Database.Statement;
+
+  constructor(database: Database.Database) {
+    this.#getAll = database.prepare('SELECT * FROM set_lists');
+    this.#get = database.prepare('SELECT * FROM set_lists WHERE id = ?');
+    this.#songs = database.prepare('SELECT * FROM musics WHERE id IN (SELECT value FROM json_each(?))');
+    this.#insert = database.prepare('INSERT INTO set_lists(name) VALUES(?)');
+    this.#update = database.prepare('UPDATE set_lists SET name = ? WHERE id = ?');
+    this.#updateItems = database.prepare('UPDATE set_lists SET items = ? WHERE id = ?');
+    this.#completeItems = database.prepare('UPDATE set_lists SET completes = ? WHERE id = ?');
+    this.#delete = database.prepare('DELETE FROM set_lists WHERE id = ?');
+  }
+
+  getAll(): SetListRow[] {
+    return (this.#getAll.all() as StoredSetList[]).map((row) => ({ ...row, items: idList(row.items) }));
+  }
+
+  /**
+   * The set list with its songs in the stored order. Ids of deleted songs are skipped; a song listed
+   * twice comes once, at its last position.
+   */
+  get(id: number): SetList | undefined {
+    const row = this.#get.get(id) as StoredSetList | undefined;
+    if (!row) return undefined;
+    const order = idList(row.items);
+    const position = (song: Music) => order.lastIndexOf(song.id);
+    const songs = (this.#songs.all(row.items) as (Omit<Music, 'tags'> & { tags: string })[]).map(songFromRow<Music>);
+    songs.sort((a, b) => position(a) - position(b));
+    return { ...row, items: songs, completes: idList(row.completes) };
+  }
+
+  insert(name: string): SetList | undefined {
+    const { lastInsertRowid } = this.#insert.run(name);
+    return lastInsertRowid ? this.get(Number(lastInsertRowid)) : undefined;
+  }
+
+  update(id: number, name: string): Database.RunResult {
+    return this.#update.run(name, id);
+  }
+
+  /** Appends the song unless listed; ids of deleted songs leave the stored list. Undefined: no such set list. */
+  insertItem(setListId: number, musicId: number): Database.RunResult | undefined {
+    const setList = this.get(setListId);
+    if (!setList) return undefined;
+    const ids = setList.items.map((song) => song.id);
+    if (!ids.includes(musicId)) ids.push(musicId);
+    return this.updateItems(setListId, ids);
+  }
+
+  updateItems(setListId: number, musicIds: readonly number[]): Database.RunResult {
+    return this.#updateItems.run(JSON.stringify(musicIds), setListId);
+  }
+
+  completeItems(setListId: number, musicIds: readonly number[]): Database.RunResult {
+    return this.#completeItems.run(JSON.stringify(musicIds), setListId);
+  }
+
+  delete(id: number): Database.RunResult {
+    return this.#delete.run(id);
+  }
+}
