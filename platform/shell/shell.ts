@@ -8,7 +8,8 @@ import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { mkdir, rm } from 'node:fs/promises';
 import dns from 'node:dns';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, BrowserType, CDPSession, Page } from 'playwright-core';
+import { startDriver, type Driver } from './driver.js';
 import { APP_ORIGIN, appUrl, isAppUrl, serveAppRequest } from './appOrigin.js';
 import { installBinding, transportScript } from './bridgeTransport.js';
 import { chromiumArgs, findChromium, runningAsRoot } from './chromium.js';
@@ -75,13 +76,20 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     private readonly launcher: Launcher,
     readonly crashReporter: CrashReporter,
     private readonly executablePath: string,
+    private readonly driver: Driver,
   ) {
     super();
     this.log = options.log ?? (() => {});
     const note = (message: string) => this.log('info', message);
-    appContext.on('close', () => {
-      if (!this.closing) this.emit('disconnected');
-    });
+    let disconnected = false;
+    const lost = () => {
+      if (this.closing || disconnected) return;
+      disconnected = true;
+      this.emit('disconnected');
+    };
+    appContext.on('close', lost);
+    // A driver that is gone takes the browser with it, and tells the client nothing.
+    void driver.exited.then(lost);
     // Headless runs script their dialogs; a desktop uses its dialog program, else pages of our own.
     this.dialogs = options.dialogs
       ?? (options.headless || findCommand('zenity')
@@ -126,9 +134,17 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
       versions: options.version ? { talkvane: options.version } : {},
       log: (message) => options.log?.('error', message),
     });
-    const context = await launchBrowser(executablePath, profile, options, crashReporter.folder);
-    const launcher = await Launcher.start(context);
-    const shell = new ChromiumShell(options, context, launcher, crashReporter, executablePath);
+    const driver = await startDriver();
+    let context: BrowserContext;
+    let launcher: Launcher;
+    try {
+      context = await launchBrowser(driver.chromium, executablePath, profile, options, crashReporter.folder);
+      launcher = await Launcher.start(context);
+    } catch (error) {
+      await driver.stop();
+      throw error;
+    }
+    const shell = new ChromiumShell(options, context, launcher, crashReporter, executablePath, driver);
     if (!options.headless && process.platform === 'linux') {
       shell.desktop = await X11Desktop.connect(options.env ?? process.env, (message, error) => shell.log('debug', message, error));
     }
@@ -380,7 +396,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
       await rm(profile, { recursive: true, force: true });
       await mkdir(profile, { recursive: true, mode: 0o700 });
       await applyProfilePreferences(profile);
-      context = await launchBrowser(this.executablePath, profile, this.options, this.crashReporter.folder);
+      context = await launchBrowser(this.driver.chromium, this.executablePath, profile, this.options, this.crashReporter.folder);
       launcher = await Launcher.start(context);
       if (storageState) await context.setStorageState(storageState);
       await this.hideLauncher(launcher);
@@ -481,12 +497,15 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     for (const win of [...this.windows.values()]) await win.destroy();
     for (const partition of partitions) await partition?.close();
     await this.appContext.close().catch(() => {});
+    await this.driver.stop();
     this.desktop?.close();
   }
 }
 
 /** One browser process whose windows are the launcher's app-style pop-ups. */
-function launchBrowser(executablePath: string, profile: string, options: ShellLaunchOptions, crashDumps: string): Promise<BrowserContext> {
+function launchBrowser(
+  chromium: BrowserType, executablePath: string, profile: string, options: ShellLaunchOptions, crashDumps: string,
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath,
     headless: options.headless,
