@@ -10,6 +10,7 @@ import type { ServiceType } from '../schema/serviceType.js';
 import type { Comment } from '../schema/comment.js';
 import type { WaitingEntry } from '../common/order.js';
 import type { UserData } from '../schema/userData.js';
+import { installedFontFamilies } from '../platform/fonts/installedFonts.js';
 import { createSuspensionBlocker, type Shell } from '../platform/shell/index.js';
 import type { BackupService } from './core/backup/index.js';
 import type { Databases } from './core/db/index.js';
@@ -454,6 +455,7 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
   registerSettingsHandlers(bus, {
     config, services, configUpdater: core.configUpdater, store: settingsStore, relaunchApp: () => lifecycle.relaunchApp(),
     mainWindow, theme: shell.theme, appVersion: core.appVersion, localeData: core.localeData,
+    fonts: () => installedFontFamilies({ onError: (message) => log.warn(message) }),
   });
   registerSpeechHandlers(bus, {
     integrations: () => core.speech.clients as unknown as Record<string, IntegrationTest>, speech: owners.speech, config, localize,

@@ -21,7 +21,6 @@ import {
 const ownedLater: Record<string, readonly IpcKey[]> = {
   // Registered by the entry next to the import it starts.
   'the old comment log import': ['INSERT_LOGS'],
-  'the fonts': ['GET_FONT_LIST'],
   'the local server: templates and word party': ['SAVE_WORDPARTY_CONFIG', 'WP_EXEC', 'LOAD_WORDPARTY'],
   'the platform sign-in window': ['OPEN_AUTH_WINDOW'],
 };
@@ -49,7 +48,7 @@ function everyHandler(): IpcBus {
   registerViewerHandlers(bus, { users: absent(), session: absent(), listeners: absent(), commentHistory: absent(), sessionComments: absent(), log });
   registerSettingsHandlers(bus, {
     config: absent(), services: () => [], configUpdater: absent(), store: absent(), relaunchApp: absent(),
-    mainWindow: absent(), theme: shell.theme, appVersion: '0', localeData: () => ({}),
+    mainWindow: absent(), theme: shell.theme, appVersion: '0', localeData: () => ({}), fonts: async () => [],
   });
   registerSpeechHandlers(bus, { integrations: () => ({}), speech: absent(), config: absent(), localize: String, registry: absent(), log });
   registerTemplateHandlers(bus, { templatesDir: '/t', tempDir: '/t/.temp', dialogs: shell.dialogs, localize: String, log });

@@ -28,7 +28,7 @@ function rig() {
   const sent: unknown[][] = [];
   registerSettingsHandlers(bus, {
     config: () => settings.config, services: () => [], configUpdater, store, relaunchApp,
-    mainWindow: { send: (...args) => { sent.push(args); } }, theme, appVersion: '9.1.0', localeData: () => ({}),
+    mainWindow: { send: (...args) => { sent.push(args); } }, theme, appVersion: '9.1.0', localeData: () => ({}), fonts: async () => ['Noto Sans'],
   });
   return { bus, settings, relaunchApp, sent };
 }

@@ -20,6 +20,8 @@ export interface SettingsHandlerDeps {
   theme: { themeSource: ThemeSource };
   appVersion: string;
   localeData: () => unknown;
+  /** The installed font families, unquoted; empty when they cannot be listed. */
+  fonts: () => Promise<string[]>;
 }
 
 const themeSources: readonly ThemeSource[] = ['dark', 'light', 'system'];
@@ -49,6 +51,7 @@ export function registerSettingsHandlers(bus: HandlerBus, deps: SettingsHandlerD
   bus.on('CHANGE_THEME_TEMPORARILY', (_event, source: unknown) => {
     if (themeSources.includes(source as ThemeSource)) deps.theme.themeSource = source as ThemeSource;
   });
+  bus.handle('GET_FONT_LIST', () => deps.fonts());
   bus.handle('GET_LOCALE', () => deps.config().app.lang);
   bus.handle('GET_LOCALE_DATA', () => deps.localeData());
   bus.handle('GET_FAVORITES', () => deps.config().template?.favorites ?? []);

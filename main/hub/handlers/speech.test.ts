@@ -87,7 +87,7 @@ describe('a settings reset', () => {
     });
     registerSettingsHandlers(bus, {
       config: () => settings.config, services: () => [], configUpdater, store, relaunchApp: async () => {},
-      mainWindow: { send: () => {} }, theme, appVersion: '9.1.0', localeData: () => ({}),
+      mainWindow: { send: () => {} }, theme, appVersion: '9.1.0', localeData: () => ({}), fonts: async () => [],
     });
     core.health.report('voicevox', false);
     vi.advanceTimersByTime(15_000);
