@@ -23,7 +23,7 @@ import type { Neighbours } from './core/startup/neighbours.js';
 import { SupportReporter } from './core/supportReport/index.js';
 import type { AppUpdater } from './core/updater/index.js';
 import type { NewsFeed, UsageReport } from './core/usage/index.js';
-import { ApiServer, PluginHost, registerServerHandlers, serverSourcesNotPresent } from './server/index.js';
+import { ApiServer, PluginHost, registerServerHandlers, registerWordPartyHandlers, serverSourcesNotPresent } from './server/index.js';
 import type { ConfigUpdater } from './hub/config/index.js';
 import { CommentDecorator } from './hub/decoration/index.js';
 import type { ForwardingOutlets } from './hub/forwardingOutlets.js';
@@ -490,5 +490,6 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
     folders: { file: paths.userDataDir, static: paths.staticDir, template: owners.apiServer.templatesDir }, log,
   });
   registerServerHandlers(bus, { server: owners.apiServer, plugins: owners.plugins });
+  registerWordPartyHandlers(bus, { server: owners.apiServer, appVersion: core.appVersion, log });
   return { report };
 }

@@ -9,6 +9,7 @@ import { recordingLogger } from '../test/fakes/logger.js';
 import { IpcBus } from './core/ipc/ipcBus.js';
 import { PreviewWindows } from './hub/preview/previewWindows.js';
 import { registerServerHandlers } from './server/serverHandlers.js';
+import { registerWordPartyHandlers } from './server/templates/wordPartyHandlers.js';
 import { ownerNotPresent } from './hub/handlers/handlerBus.js';
 import {
   FileHandlers, registerAccountHandlers, registerDictionaryHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
@@ -21,7 +22,7 @@ import {
 const ownedLater: Record<string, readonly IpcKey[]> = {
   // Registered by the entry next to the import it starts.
   'the old comment log import': ['INSERT_LOGS'],
-  'the local server: templates and word party': ['SAVE_WORDPARTY_CONFIG', 'WP_EXEC', 'LOAD_WORDPARTY'],
+  'the local server: templates and word party': ['LOAD_WORDPARTY'],
   'the platform sign-in window': ['OPEN_AUTH_WINDOW'],
 };
 
@@ -66,6 +67,7 @@ function everyHandler(): IpcBus {
   registerFileDragHandlers(bus, { folders: { file: '/u', static: '/s', template: '/t' }, log });
   registerContextMenuHandler(bus, { shell, clipboard: shell.clipboard, opener: shell.opener, localize: String, endpoints, log });
   registerServerHandlers(bus, { server: { ip: undefined, port: 0, templatesDir: '' }, plugins: absent() });
+  registerWordPartyHandlers(bus, { server: { templatesDir: '/t', send: () => {}, sendRemote: () => {}, on: () => {}, off: () => {} }, appVersion: '0', log });
   new PreviewWindows({
     shell, bus, log, localize: String, rendererDir: '/r', staticDir: '/s', appVersion: '0',
     mainWindow: { window: null, notify: () => {} }, bridgeBundle: '',
