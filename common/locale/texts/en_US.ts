@@ -257,7 +257,6 @@ export const en_US: LocaleTexts = {
   totalGiftCount: 'Gifts Count (Total)',
   attendanceLiveCount: 'Number Of Participating Streams',
   attendanceDayCount: 'Number Of Days Of Participation',
-  commentCount: 'Comments Count',
   firstCommentTime: 'First Comment Time',
   icon: 'Icon',
   name: 'Name',

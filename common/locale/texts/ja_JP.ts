@@ -256,7 +256,6 @@ export const ja_JP = {
   totalGiftCount: 'ギフト数（累計）',
   attendanceLiveCount: '参加した配信の数',
   attendanceDayCount: '参加した日数',
-  commentCount: 'コメント数',
   firstCommentTime: '初回コメント日時',
   icon: 'アイコン',
   name: '名前',

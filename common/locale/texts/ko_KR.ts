@@ -257,7 +257,6 @@ export const ko_KR: LocaleTexts = {
   totalGiftCount: '선물 수 (누적)',
   attendanceLiveCount: '참여한 방송 수',
   attendanceDayCount: '참여한 일수',
-  commentCount: '댓글 수',
   firstCommentTime: '첫 댓글 시간',
   icon: '아이콘',
   name: '이름',

@@ -257,7 +257,6 @@ export const th_TH: LocaleTexts = {
   totalGiftCount: 'จำนวนของขวัญ (ทั้งหมด)',
   attendanceLiveCount: 'จำนวนไลฟ์ที่เข้าร่วม',
   attendanceDayCount: 'จำนวนวันที่เข้าร่วม',
-  commentCount: 'จำนวนคอมเมนต์',
   firstCommentTime: 'เวลาคอมเมนต์แรก',
   icon: 'ไอคอน',
   name: 'ชื่อ',

@@ -257,7 +257,6 @@ export const zh_CN: LocaleTexts = {
   totalGiftCount: '礼物数（累计）',
   attendanceLiveCount: '参与的直播数',
   attendanceDayCount: '参与的天数',
-  commentCount: '评论数',
   firstCommentTime: '首次评论时间',
   icon: '图标',
   name: '名称',

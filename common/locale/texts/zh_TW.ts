@@ -257,7 +257,6 @@ export const zh_TW: LocaleTexts = {
   totalGiftCount: '禮物數（累計）',
   attendanceLiveCount: '參與的直播數',
   attendanceDayCount: '參與的天數',
-  commentCount: '留言數',
   firstCommentTime: '首次留言時間',
   icon: '圖示',
   name: '名稱',
