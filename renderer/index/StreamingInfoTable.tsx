@@ -12,7 +12,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Tooltip from '@mui/material/Tooltip';
 import type { Config } from '../../schema/config.js';
-import type { Service, ServiceMeta } from '../../schema/service.js';
+import type { ServiceMeta } from '../../schema/service.js';
 import { useConfig } from '../shared/ConfigProvider.js';
 import { copyToClipboard } from '../shared/forms/clipboard.js';
 import { useTranslate, type Translator } from '../shared/i18n.js';

@@ -3,7 +3,6 @@
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import { windowStateFiles } from '../../../common/appConstants.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
-import { pushAction } from '../../core/ipc/pushAction.js';
 import { pageAddress } from '../../core/appPages.js';
 import { windowBackground } from './appPages.js';
 import { toolWindowOpenHandler } from './linkRules.js';

@@ -4,7 +4,6 @@
 import { Box, IconButton, useMediaQuery } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import type { SearchConfig, ViewConfig } from '../../../schema/config.js';
-import type { Service } from '../../../schema/service.js';
 import { SECRET_MODE } from '../../../common/appConstants.js';
 import { emptySearch } from '../../shared/comments/commentSearch.js';
 import type { CommentUserClick } from '../../shared/comments/CommentUserName.js';

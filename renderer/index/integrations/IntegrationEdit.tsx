@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type LazyExoticComponent } from 'react';
-import { mergePartialRecord, type DeepPartial } from '../../../common/mergePartialRecord.js';
+import { mergePartialRecord } from '../../../common/mergePartialRecord.js';
 import type { IntegrationConfig } from '../../../schema/config.js';
 import { useAutoSave } from '../../shared/comments/useAutoSave.js';
 import { useTranslate } from '../../shared/i18n.js';

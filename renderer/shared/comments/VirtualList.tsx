@@ -71,7 +71,7 @@ interface ListState {
 export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(function VirtualList(props, ref) {
   const {
     totalCount, renderItems, getKey, fromBottom = false, autoScrollFollow = true, animationEnabled = false,
-    stopScrollOnHover = false, noOverflow = false, onReached, profilerScopeId,
+    noOverflow = false, profilerScopeId,
   } = props;
   const propsRef = useRef(props);
   propsRef.current = props;
