@@ -163,6 +163,8 @@ export interface DerivedEndpoints {
   backupHelpUrl: string;
   /** The help page of the analysis window. */
   analysisHelpUrl: string;
+  /** The help page of the survey window. */
+  surveyHelpUrl: string;
   /** The icon of Streamlabs alerts in the comment stream. */
   streamlabsIconUrl: string;
 }
@@ -270,6 +272,7 @@ function derive(b: BaseEndpoints): DerivedEndpoints {
     orderHelpUrl: `${b.webBaseUrl}/docs/guide/order`,
     backupHelpUrl: `${b.webBaseUrl}/docs/guide/backup`,
     analysisHelpUrl: `${b.webBaseUrl}/docs/guide/analysis`,
+    surveyHelpUrl: `${b.webBaseUrl}/docs/guide/survey`,
     streamlabsIconUrl: `${b.staticBaseUrl}/streamlabs-icon.png`,
   };
 }

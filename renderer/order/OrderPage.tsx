@@ -19,8 +19,9 @@ import { endpoints } from '../../common/endpoints.js';
 import type { OrderStats, WaitingEntry } from '../../common/order.js';
 import { useConfig } from '../shared/ConfigProvider.js';
 import { useConfirm } from '../shared/ConfirmProvider.js';
+import { FileDragHandle } from '../shared/FileDragHandle.js';
 import { IPCClient } from '../shared/IPCClient.js';
-import { FileIcon, GamepadIcon, HelpIcon, InsightIcon, MoreVertIcon } from '../shared/icons.js';
+import { GamepadIcon, HelpIcon, InsightIcon, MoreVertIcon } from '../shared/icons.js';
 import { useTranslate } from '../shared/i18n.js';
 import { outputFileNames } from '../shared/pageTables.js';
 import { saveTextFile } from '../shared/saveTextFile.js';
@@ -40,37 +41,6 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
       <Typography variant="caption" sx={{ mr: 0.5 }}>{title}</Typography>
       {children}
     </Paper>
-  );
-}
-
-/** The drag handle of "waiting.txt": the page's own drag carries the file's address. */
-function FileDragHandle({ label }: { label: string }) {
-  const address = useRef<{ url: string; name: string; mimeType: string } | null>(null);
-  const fetchAddress = useCallback(() => {
-    Promise.resolve(IPCClient.dragFileAddress('file', outputFileNames.waitingList)).then(
-      (answer: unknown) => { address.current = (answer as typeof address.current) ?? null; },
-      failed('finding the waiting-list file'),
-    );
-  }, []);
-  useEffect(fetchAddress, [fetchAddress]);
-  return (
-    <Box draggable data-testid="file-drag" onPointerEnter={fetchAddress}
-      onDragStart={(event) => {
-        const file = address.current;
-        if (file) {
-          event.dataTransfer.setData('text/uri-list', file.url);
-          event.dataTransfer.setData('text/plain', file.url);
-          event.dataTransfer.setData('DownloadURL', `${file.mimeType}:${file.name}:${file.url}`);
-          event.dataTransfer.effectAllowed = 'copy';
-        } else {
-          event.preventDefault();
-        }
-        IPCClient.dragFileStart(outputFileNames.waitingList);
-      }}
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, cursor: 'grab', px: 1, border: 1, borderColor: 'divider', borderRadius: 1 }}>
-      <FileIcon fontSize="small" />
-      <Typography variant="caption">{label}</Typography>
-    </Box>
   );
 }
 
@@ -148,7 +118,8 @@ function OrderConsole({ order, update }: { order: OrderConfig; update(patch: unk
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <FormControlLabel label={t('enabled')} sx={{ flex: 1 }}
           control={<Checkbox checked={order.enabled} onChange={(event) => change({ enabled: event.target.checked })} />} />
-        <FileDragHandle label={t('dragPoint')} />
+        <FileDragHandle kind="file" name={outputFileNames.waitingList} label={t('dragPoint')}
+          onStart={() => IPCClient.dragFileStart(outputFileNames.waitingList)} />
         <Tooltip title="Insight">
           <IconButton aria-label="Insight" color={insight ? 'primary' : 'default'} onClick={() => setInsight(!insight)}><InsightIcon /></IconButton>
         </Tooltip>

@@ -1,0 +1,54 @@
+// A drag handle for a file of the application: the page's own drag carries the file's address
+// ("text/uri-list" and "DownloadURL"), since the shell cannot start an OS drag, and then tells the
+// main process which file it drags.
+import { useCallback, useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { IPCClient } from './IPCClient.js';
+import { FileIcon } from './icons.js';
+
+interface FileAddress {
+  url: string;
+  name: string;
+  mimeType: string;
+}
+
+export interface FileDragHandleProps {
+  /** Its folder: the user-data folder, the shipped static files or the overlay templates. */
+  kind: 'file' | 'static' | 'template';
+  /** The file's name inside its folder. */
+  name: string;
+  label: string;
+  /** Tells the main process about the drag. */
+  onStart(): void;
+}
+
+export function FileDragHandle({ kind, name, label, onStart }: FileDragHandleProps) {
+  const address = useRef<FileAddress | null>(null);
+  const fetchAddress = useCallback(() => {
+    Promise.resolve(IPCClient.dragFileAddress(kind, name)).then(
+      (answer: unknown) => { address.current = (answer as FileAddress | null) ?? null; },
+      (error: unknown) => console.error(`[Drag] the address of ${name} was not found`, error),
+    );
+  }, [kind, name]);
+  useEffect(fetchAddress, [fetchAddress]);
+  return (
+    <Box draggable data-testid="file-drag" onPointerEnter={fetchAddress}
+      onDragStart={(event) => {
+        const file = address.current;
+        if (file) {
+          event.dataTransfer.setData('text/uri-list', file.url);
+          event.dataTransfer.setData('text/plain', file.url);
+          event.dataTransfer.setData('DownloadURL', `${file.mimeType}:${file.name}:${file.url}`);
+          event.dataTransfer.effectAllowed = 'copy';
+        } else {
+          event.preventDefault();
+        }
+        onStart();
+      }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, cursor: 'grab', px: 1, border: 1, borderColor: 'divider', borderRadius: 1 }}>
+      <FileIcon fontSize="small" />
+      <Typography variant="caption">{label}</Typography>
+    </Box>
+  );
+}
