@@ -86,7 +86,15 @@ describe('applyDictionaryToHtml', () => {
 
   it('answers the HTML changed up to a broken pattern', () => {
     expect(applyDictionaryToHtml('<b>a</b>c', [['a', 'x'], ['/(/', 'y']], silent)).toBe('<b>x</b>c');
+    expect(applyDictionaryToHtml('ac', [['a', 'x'], ['/(/', 'y']], silent)).toBe('xc');
   });
+
+  it.each(['', 'plain wwww', 'a\u00a0b > c', '"quoted" it\'s', 'tab\tand\nlines', 'x y x', '🎉 www'])(
+    'treats the markup-free text %j as the same text inside an element would be', (text) => {
+      const pairs: DictionaryPair[] = [['/w+/g', 'W'], ['x', '<&>'], ['y', '\u00a0']];
+      expect(applyDictionaryToHtml(text, pairs, silent)).toBe(applyDictionaryToHtml(`<b>${text}</b>`, pairs, silent).slice(3, -4));
+    },
+  );
 });
 
 describe('escapeRegExp and toHalfWidth', () => {

@@ -1,6 +1,6 @@
 /** Word dictionaries: [pattern, replacement] pairs applied to texts and to the text of HTML. */
 import { parseDocument } from 'htmlparser2';
-import type { ChildNode } from 'domhandler';
+import { Text, type ChildNode } from 'domhandler';
 import render from 'dom-serializer';
 import type { Logger } from './logger.js';
 
@@ -140,7 +140,8 @@ export function applyDictionaryToText(text: string, pairs: readonly DictionaryPa
  */
 export function applyDictionaryToHtml(html: string, pairs: readonly DictionaryPair[], log: ErrorLog = console): string {
   if (pairs.length === 0) return html;
-  const document = parseDocument(html, { decodeEntities: true });
+  // Text without a tag or an entity is one text node as it stands: most comments need no parse.
+  const nodes: ChildNode[] = /[<&]/.test(html) ? parseDocument(html, { decodeEntities: true }).children : [new Text(html)];
   const visit = (nodes: ChildNode[], [pattern, replacer]: DictionaryRule): void => {
     for (const node of nodes) {
       // Each replacement is kept at once, so an error leaves the work done before it.
@@ -149,9 +150,9 @@ export function applyDictionaryToHtml(html: string, pairs: readonly DictionaryPa
     }
   };
   try {
-    for (const pair of pairs) visit(document.children, compileRule(pair));
+    for (const pair of pairs) visit(nodes, compileRule(pair));
   } catch (error) {
     log.error('[Dictionary] applying the dictionary to HTML failed', error);
   }
-  return render(document, { encodeEntities: 'utf8' });
+  return render(nodes, { encodeEntities: 'utf8' });
 }

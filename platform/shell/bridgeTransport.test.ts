@@ -68,6 +68,22 @@ describe('the push queue of a page', () => {
     expect(queue.backlogBytes).toBe(0);
   });
 
+  it('hands a backlog over in deliveries of a bounded size, in order, a larger message alone', async () => {
+    const page = slowPage();
+    const item = 'x'.repeat(98);
+    const size = approximateSize([item]) + 'M'.length;
+    const queue = new PushQueue(page.page, { maxBatchBytes: size * 3 });
+    queue.push('M', [['first']]);
+    for (let i = 0; i < 7; i++) queue.push('M', [[item]]);
+    queue.push('M', [['y'.repeat(size * 4)]]);
+    queue.push('M', [[item]]);
+    expect(queue.backlogBytes).toBeGreaterThan(0);
+    await page.releaseAll();
+    expect(page.delivered.map((batch) => batch.length)).toEqual([1, 3, 3, 1, 1, 1]);
+    expect(page.delivered.flat().map(([, args]) => (args as string[][])[0][0][0])).toEqual(['f', ...'xxxxxxx', 'y', 'x']);
+    expect(queue.backlogBytes).toBe(0);
+  });
+
   it('drops everything once the page is gone', async () => {
     const page = slowPage();
     const queue = new PushQueue(page.page);

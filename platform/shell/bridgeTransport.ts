@@ -131,6 +131,12 @@ export function approximateSize(value: unknown, depth = 0): number {
 
 /** The queue's bound by default: what a page that is behind may have waiting for it. */
 export const DEFAULT_PUSH_QUEUE_BYTES = 16 * 1024 * 1024;
+/**
+ * What one delivery carries at most by default (a single larger message goes alone). Handing a
+ * delivery over is synchronous work of the main thread that grows with its size, and a page that is
+ * behind would otherwise get its whole backlog in one, holding up everything else meanwhile.
+ */
+export const DEFAULT_PUSH_BATCH_BYTES = 256 * 1024;
 
 interface QueuedPush {
   channel: string;
@@ -140,16 +146,24 @@ interface QueuedPush {
   snapshots: { index: number; key: string; bytes: number }[];
 }
 
+function entryBytes(entry: QueuedPush): number {
+  let bytes = entry.bytes;
+  for (const snapshot of entry.snapshots) bytes += snapshot.bytes;
+  return bytes;
+}
+
 export interface PushQueueOptions {
   /** The bound of what waits for the page, in approximate bytes. */
   maxBytes?: number;
   /** Told once each time the page falls so far behind that only messages that are never dropped are left over the bound. */
   behind?: (queuedBytes: number) => void;
+  /** What one delivery carries at most, in approximate bytes. */
+  maxBatchBytes?: number;
 }
 
 /**
  * Pushes to one page in order. Messages queued while a delivery is running go out together in the
- * next one; once the page is gone they are dropped. What waits is bounded by bytes: a snapshot that
+ * next ones, each of a bounded size; once the page is gone they are dropped. What waits is bounded by bytes: a snapshot that
  * a later one of its key replaces is dropped at once, and over the bound the remaining snapshots go,
  * oldest first. Other messages are never dropped.
  */
@@ -160,9 +174,11 @@ export class PushQueue {
   private closed = false;
   private reportedBehind = false;
   private readonly maxBytes: number;
+  private readonly maxBatchBytes: number;
 
   constructor(private readonly page: Page, private readonly options: PushQueueOptions = {}) {
     this.maxBytes = options.maxBytes ?? DEFAULT_PUSH_QUEUE_BYTES;
+    this.maxBatchBytes = options.maxBatchBytes ?? DEFAULT_PUSH_BATCH_BYTES;
     page.once('close', () => { this.closed = true; this.queued = []; this.queuedBytes = 0; });
   }
 
@@ -183,7 +199,7 @@ export class PushQueue {
       }
     });
     this.queued.push(entry);
-    this.queuedBytes += entry.bytes + entry.snapshots.reduce((sum, s) => sum + s.bytes, 0);
+    this.queuedBytes += entryBytes(entry);
     this.bound();
     if (!this.running) void this.drain();
   }
@@ -221,9 +237,16 @@ export class PushQueue {
     this.running = true;
     try {
       while (this.queued.length && !this.closed) {
-        const batch = this.queued.map(({ channel, args }) => [channel, args.map(pushedValue)] as [string, unknown[]]);
-        this.queued = [];
-        this.queuedBytes = 0;
+        let count = 0;
+        let bytes = 0;
+        while (count < this.queued.length) {
+          const next = entryBytes(this.queued[count]);
+          if (count > 0 && bytes + next > this.maxBatchBytes) break;
+          bytes += next;
+          count += 1;
+        }
+        const batch = this.queued.splice(0, count).map(({ channel, args }) => [channel, args.map(pushedValue)] as [string, unknown[]]);
+        this.queuedBytes = this.queued.length ? this.queuedBytes - bytes : 0;
         await this.page.evaluate(
           ([name, messages]) => (window as any)[name]?.(messages),
           [DISPATCH_NAME, batch] as const,

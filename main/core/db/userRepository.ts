@@ -125,8 +125,10 @@ export class UserRepository {
     if (missing.length === 0) return cached;
     // Queued records are cached, so only a cache emptied since they were queued makes the read need them.
     if (missing.some((id) => this.queued.has(id))) this.writeQueued();
-    const rows = this.statement('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))')
-      .all(JSON.stringify(missing)) as UserRow[];
+    // One viewer (a comment's) is the usual read, and a plain key lookup costs much less than the list form.
+    const rows = (missing.length === 1
+      ? this.statement('SELECT * FROM users WHERE id = ?').all(missing[0])
+      : this.statement('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(missing))) as UserRow[];
     const found = new Map<string, ViewerRecord>();
     for (const row of rows) {
       const record = this.parse(row);
