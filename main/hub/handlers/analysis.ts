@@ -3,52 +3,12 @@
 import type { Comment } from '../../../schema/comment.js';
 import { isAnonymousComment } from '../../../common/commenter.js';
 import { formatDate } from '../../../common/time.js';
+import type {
+  AnalysisCondition, AnalysisResult, AnalysisSection, AnalysisSegment, AnalysisUser,
+} from '../../../common/analysisRecords.js';
 import type { HandlerBus } from './handlerBus.js';
 
-export interface AnalysisCondition {
-  year: number;
-  month: number;
-  date: number;
-  /** Local times of the day, "HH:mm:ss". */
-  start: string;
-  end: string;
-}
-
-export interface AnalysisSection {
-  name: string;
-  timestamp: number;
-  comment: number;
-  gift: number;
-}
-
-export interface AnalysisSegment {
-  condition: AnalysisCondition;
-  sections: AnalysisSection[];
-  step: number;
-}
-
-export interface AnalysisUser {
-  id: string;
-  name: string;
-  displayName: string;
-  count: number;
-  profileImage?: string;
-  service: string;
-  serviceName: string;
-  anonymity: boolean;
-}
-
-export interface AnalysisResult {
-  createdAt: number;
-  comments: Comment[];
-  total: number;
-  giftCount: number;
-  userCount: number;
-  conditions: AnalysisCondition[];
-  segments: AnalysisSegment[];
-  services: Pick<Comment, 'id' | 'name' | 'service' | 'url' | 'color'>[];
-  ranking: { comment: AnalysisUser[] };
-}
+export type { AnalysisCondition, AnalysisResult, AnalysisSection, AnalysisSegment, AnalysisUser };
 
 export interface AnalysisDeps {
   /** The comment log's time ranges (read off the main event loop). */
