@@ -9,10 +9,9 @@ import Typography from '@mui/material/Typography';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import type { Locale } from 'date-fns';
-import { enUS, ja, ko, th, zhCN, zhTW } from 'date-fns/locale';
 import { useEffect, useState } from 'react';
-import { rendererI18n, useTranslate } from '../i18n.js';
+import { calendarLocale } from '../calendarLocale.js';
+import { useTranslate } from '../i18n.js';
 
 export interface DateDialogProps {
   open: boolean;
@@ -21,14 +20,12 @@ export interface DateDialogProps {
   onClose(): void;
 }
 
-const calendarLocales: Readonly<Record<string, Locale>> = { ja_JP: ja, en_US: enUS, zh_CN: zhCN, zh_TW: zhTW, ko_KR: ko, th_TH: th };
-
 export function DateDialog({ open, onSubmit, onClose }: DateDialogProps) {
   const { t } = useTranslate();
   const [day, setDay] = useState<Date | null>(null);
   // Each opening starts with no day chosen.
   useEffect(() => { if (!open) setDay(null); }, [open]);
-  const locale = calendarLocales[rendererI18n.language] ?? ja;
+  const locale = calendarLocale();
 
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="date-dialog-title">

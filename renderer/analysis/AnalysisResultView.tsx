@@ -1,0 +1,174 @@
+// One analysis result: filters, the zoomable chart, the totals, the lists of comments, gifts and free
+// gifts, the ranking and the gift senders. A new result mounts a new view (its zoom, filters and tabs anew).
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Collapse from '@mui/material/Collapse';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Tab from '@mui/material/Tab';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useState } from 'react';
+import type { AnalysisResult } from '../../common/analysisRecords.js';
+import type { Comment } from '../../schema/comment.js';
+import type { SearchConfig } from '../../schema/config.js';
+import { aggregateUsers } from '../shared/comments/aggregateUsers.js';
+import { CommentAllocator } from '../shared/comments/CommentAllocator.js';
+import { emptySearch, matchesCommentSearch } from '../shared/comments/commentSearch.js';
+import type { CommentUserClick } from '../shared/comments/CommentUserName.js';
+import { GiftUsers } from '../shared/comments/GiftUsers.js';
+import { SearchForm } from '../shared/comments/SearchForm.js';
+import { SimpleCommentList } from '../shared/comments/SimpleCommentList.js';
+import { useConfig } from '../shared/ConfigProvider.js';
+import { useTranslate } from '../shared/i18n.js';
+import { ChevronRightIcon, FilterIcon } from '../shared/icons.js';
+import { Split } from '../shared/Split.js';
+import { UserDataEdit } from '../shared/userData/UserDataEdit.js';
+import { useUserDataDialog } from '../shared/userData/useUserDataDialog.js';
+import { AnalysisChart } from './AnalysisChart.js';
+import { chartDomain, chartPoints, commentTime, type TimeRange } from './analysisChartData.js';
+import { AnalysisRangePickers } from './AnalysisRangePickers.js';
+import { CommentRankingList } from './CommentRankingList.js';
+import { useZoomHistory } from './zoomHistory.js';
+
+export const allServices = '__all__';
+export const analysisPanelStorageKey = 'split-ana-pannel';
+const analysisPanelSizes = [25, 25, 25, 25] as const;
+
+export type AnalysisFilter = SearchConfig & { serviceId: string };
+const noFilter: AnalysisFilter = { ...emptySearch, serviceId: '' };
+
+/** The result's comments that pass the zoom range, the service entry and the search, in time order. */
+export function filterAnalysisComments(comments: readonly Comment[], filter: AnalysisFilter, zoom: TimeRange | null): Comment[] {
+  return comments
+    .map((comment) => ({ comment, time: commentTime(comment) }))
+    .filter(({ comment, time }) => (!zoom || (time >= zoom[0] && time <= zoom[1]))
+      && (!filter.serviceId || comment.id === filter.serviceId)
+      && matchesCommentSearch(filter, comment))
+    .sort((a, b) => a.time - b.time)
+    .map(({ comment }) => comment);
+}
+
+/** The lists, totals, ranking and gift senders of the filtered comments. */
+export function summarise(comments: Comment[]) {
+  const allocator = new CommentAllocator(Number.POSITIVE_INFINITY);
+  allocator.allocate(comments, true);
+  const list = allocator.getComments();
+  const { ranking, gifters } = aggregateUsers(comments);
+  return {
+    comments: list,
+    gifts: allocator.getGifts(),
+    freeGifts: allocator.getFreeGifts(),
+    ranking,
+    gifters,
+    totals: { comments: list.length, gifts: allocator.getGifts().length, users: new Set(list.map((c) => c.data.userId)).size },
+  };
+}
+
+export function AnalysisResultView({ result }: { result: AnalysisResult }) {
+  const { t } = useTranslate();
+  const { config } = useConfig();
+  const zoom = useZoomHistory();
+  const [filter, setFilter] = useState<AnalysisFilter>(noFilter);
+  const [searchShown, setSearchShown] = useState(false);
+  const [chartOpen, setChartOpen] = useState(true);
+  const [tab, setTab] = useState<'comment' | 'gift'>('comment');
+  const dialog = useUserDataDialog();
+
+  const filtered = useMemo(() => filterAnalysisComments(result.comments, filter, zoom.zoom), [result.comments, filter, zoom.zoom]);
+  const summary = useMemo(() => summarise(filtered), [filtered]);
+  const domain = useMemo(() => chartDomain(result.segments), [result.segments]);
+  const points = useMemo(() => chartPoints(result.segments, filtered, zoom.zoom), [result.segments, filtered, zoom.zoom]);
+  const { dispatch } = zoom;
+  useEffect(() => { if (points.length === 0) dispatch({ type: 'noPoints' }); }, [points.length, dispatch]);
+
+  const ui = config.ui.comment;
+  const shownUserComments = useMemo(
+    () => (dialog.userData ? filtered.filter((c) => c.data.userId === dialog.userData?.id) : []), [filtered, dialog.userData]);
+  const openUser = (user: CommentUserClick) => dialog.show(user);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, height: '100%', minHeight: 0, p: 1 }} data-testid="analysis-result">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography variant="body2" component="label" htmlFor="analysis-service">{`${t('serviceFilter')}:\u00a0`}</Typography>
+        <Select size="small" id="analysis-service" value={filter.serviceId || allServices} inputProps={{ 'aria-label': t('serviceFilter') }}
+          onChange={(event) => {
+            const value = String(event.target.value);
+            setFilter((f) => ({ ...f, serviceId: value === allServices ? '' : value }));
+          }}>
+          <MenuItem value={allServices}>{t('all')}</MenuItem>
+          {result.services.map((service) => <MenuItem key={service.id} value={service.id}>{service.name}</MenuItem>)}
+        </Select>
+        <Box sx={{ flex: 1 }} />
+        {searchShown
+          ? <SearchForm show value={filter} sx={{ minWidth: 280 }}
+            onSearch={(condition) => setFilter((f) => ({ ...f, ...condition }))}
+            onClose={() => { setSearchShown(false); setFilter(noFilter); }} />
+          : <IconButton size="small" aria-label="search" onClick={() => setSearchShown(true)}><FilterIcon fontSize="small" /></IconButton>}
+      </Box>
+      {domain && (
+        <AnalysisRangePickers domain={domain} zoom={zoom.zoom} canStepBack={zoom.history.length > 0}
+          onCommit={zoom.commit} onStepBack={zoom.stepBack} onReset={zoom.reset} />
+      )}
+      <Box>
+        <Button size="small" onClick={() => setChartOpen((open) => !open)} aria-expanded={chartOpen}
+          startIcon={<ChevronRightIcon sx={{ transform: chartOpen ? 'rotate(90deg)' : 'none', transition: 'transform 150ms' }} />}>
+          {t('analysisCommentChartTitle')}
+        </Button>
+        <Collapse in={chartOpen}>
+          <AnalysisChart points={points} selection={zoom.selection} zoomed={zoom.zoom !== null} dispatch={dispatch} />
+        </Collapse>
+      </Box>
+      <Table size="small" data-testid="analysis-totals">
+        <TableHead>
+          <TableRow>
+            <TableCell>{t('sumCommentCount')}</TableCell>
+            <TableCell>{t('sumGiftCount')}</TableCell>
+            <TableCell>{t('sumUserCount')}</TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          <TableRow>
+            <TableCell>{summary.totals.comments}</TableCell>
+            <TableCell>{summary.totals.gifts}</TableCell>
+            <TableCell>{summary.totals.users}</TableCell>
+          </TableRow>
+        </TableBody>
+      </Table>
+      <Box sx={{ flex: 1, minHeight: 160 }}>
+        <Split storageKey={analysisPanelStorageKey} defaultSizes={analysisPanelSizes} minSize={25}>
+          {[
+            <Box key="comments" sx={{ height: '100%', minWidth: 0 }} data-testid="pane-comments">
+              <SimpleCommentList type="comment" comments={summary.comments} uiConfig={ui} dateFormat="FULL" onClick={openUser} onOpen={dialog.getUserNameData} />
+            </Box>,
+            <Box key="gifts" sx={{ height: '100%', minWidth: 0 }} data-testid="pane-gifts">
+              <SimpleCommentList type="gift" comments={summary.gifts} uiConfig={ui} dateFormat="FULL" onClick={openUser} onOpen={dialog.getUserNameData} />
+            </Box>,
+            <Box key="free" sx={{ height: '100%', minWidth: 0 }} data-testid="pane-free-gifts">
+              <SimpleCommentList type="gift" comments={summary.freeGifts} uiConfig={ui} dateFormat="FULL" onClick={openUser} onOpen={dialog.getUserNameData} />
+            </Box>,
+            <Box key="ranking" sx={{ height: '100%', minWidth: 0, display: 'flex', flexDirection: 'column' }} data-testid="pane-ranking">
+              <Tabs value={tab} onChange={(_event, value: 'comment' | 'gift') => setTab(value)} variant="fullWidth">
+                <Tab value="comment" label={t('comment')} />
+                <Tab value="gift" label={t('gift')} />
+              </Tabs>
+              <Box sx={{ flex: 1, minHeight: 0 }}>
+                {tab === 'comment'
+                  ? <CommentRankingList ranking={summary.ranking} config={ui} onClick={openUser} onOpen={dialog.getUserNameData} />
+                  : <GiftUsers users={summary.gifters} config={ui} onClick={openUser} onOpen={dialog.getUserNameData} />}
+              </Box>
+            </Box>,
+          ]}
+        </Split>
+      </Box>
+      <UserDataEdit user={dialog.userData} config={config} comments={shownUserComments} noCommentHistory
+        onUpdate={dialog.update} onClose={dialog.close} onRequest={dialog.getUserNameData} onRequestHistory={dialog.getUserCommentHistory} />
+    </Box>
+  );
+}

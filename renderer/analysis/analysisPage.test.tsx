@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { analyzeComments } from '../../main/hub/handlers/analysis.js';
+import type { Comment } from '../../schema/comment.js';
+import { makeComment } from '../shared/comments/testing/commentFixtures.js';
+import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPage.js';
+import { AnalysisPage } from './AnalysisPage.js';
+
+let page: ShellPage | undefined;
+afterEach(() => { cleanup(); page?.fake.remove(); page = undefined; vi.restoreAllMocks(); localStorage.clear(); });
+
+// A fixed "now" inside the comments' days: 2024-05-03 local time.
+const now = () => new Date(2024, 4, 3, 15, 0, 0);
+const at = (day: number, hour: number, minute = 0) => new Date(2024, 4, day, hour, minute).getTime() - Date.parse('2024-05-01T10:00:00.000Z');
+
+const comments: Comment[] = [
+  makeComment('youtube', { id: 'a1', userId: 'u-a', name: 'Alice', comment: 'hi' }, { at: at(1, 12), id: 'yt', name: 'YT live' }),
+  makeComment('youtube', { id: 'b1', userId: 'u-b', name: 'Bob', comment: 'first' }, { at: at(2, 9), id: 'yt', name: 'YT live' }),
+  makeComment('youtube', { id: 'b2', userId: 'u-b', name: 'Bob', comment: 'second' }, { at: at(2, 9, 7), id: 'yt', name: 'YT live' }),
+  makeComment('youtube', { id: 'b3', userId: 'u-b', name: 'Bob', comment: 'gift', hasGift: true }, { at: at(2, 10), id: 'yt', name: 'YT live' }),
+  makeComment('twitch', { id: 'c1', userId: 'u-c', name: 'Carol', comment: 'yo' }, { at: at(3, 8), id: 'tw', name: 'TW live' }),
+];
+
+/** The main process's analysis over the fixture, for the conditions the page sends. */
+async function analyse(conditions: unknown) {
+  return analyzeComments(conditions, undefined, {
+    commentHistory: { getByRange: async (from, to) => comments.filter((c) => { const t = Date.parse(c.data.timestamp); return t >= from.getTime() && t <= to.getTime(); }) },
+    now: () => 42,
+  });
+}
+
+async function openPage(answers: Record<string, (...args: any[]) => unknown> = {}, config: Record<string, unknown> = {}) {
+  page = await renderInShell(<AnalysisPage now={now} />, shellConfig({ app: { mode: 0, logs: true }, ui: { comment: { padding: 4 } }, ...config }), {
+    getExistsLogDates: async (year: number, month: number) => (year === 2024 && month === 5
+      ? [{ date: '2024-05-01', has_data: 1 }, { date: '2024-05-02', has_data: 3 }, { date: '2024-05-03', has_data: 0 }] : []),
+    execAnalyze: analyse,
+    ...answers,
+  });
+  await act(async () => {});
+  return page;
+}
+const click = async (element: Element) => { await act(async () => { fireEvent.click(element); }); };
+const totals = () => within(screen.getByTestId('analysis-totals')).getAllByRole('cell').map((cell) => cell.textContent);
+
+describe('the analysis page', () => {
+  it('opens on three days of at most 90, asks each month of log dots once and marks the logged days', async () => {
+    const { fake } = await openPage();
+    expect(screen.getByTestId('period-label').textContent).toBe('2024/05/01 – 2024/05/03');
+    expect(screen.getByTestId('period-info').textContent).toBe('selectedDaysInfo');
+    const asked = fake.api.getExistsLogDates.mock.calls.map(([y, m]) => `${y}-${m}`);
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(asked).toEqual(expect.arrayContaining(['2024-5', '2024-4']));
+    expect(screen.getByRole('button', { name: '2024-05-02' }).getAttribute('data-logged')).toBe('true');
+    expect(screen.getByRole('button', { name: '2024-05-03' }).getAttribute('data-logged')).toBeNull();
+    expect((screen.getByRole('button', { name: '2024-05-04' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('a failed month is asked again when next needed', async () => {
+    let fail = true;
+    const getExistsLogDates = vi.fn(async () => { if (fail) throw new Error('locked'); return []; });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openPage({ getExistsLogDates });
+    const firstRound = getExistsLogDates.mock.calls.length;
+    fail = false;
+    // A new period asks for its months again.
+    await act(async () => { fireEvent.mouseDown(screen.getByRole('button', { name: '2024-05-02' }), { button: 0 }); });
+    await act(async () => { fireEvent.mouseDown(screen.getByRole('button', { name: '2024-05-03' }), { button: 0 }); });
+    expect(getExistsLogDates.mock.calls.length).toBeGreaterThan(firstRound);
+  });
+
+  it('analyses one condition per day and shows the totals, the chart and the ranking most active first', async () => {
+    const { fake } = await openPage();
+    await click(screen.getByRole('button', { name: 'analyze' }));
+    expect(fake.api.execAnalyze).toHaveBeenCalledTimes(1);
+    expect(fake.api.execAnalyze.mock.calls[0][0]).toEqual([1, 2, 3].map((date) => ({ year: 2024, month: 5, date, start: '00:00:00', end: '23:59:59' })));
+    expect(totals()).toEqual(['5', '1', '3']);
+    // Three days of buckets, the shared midnights once: more than 800, so the chart draws groups.
+    expect(Number(screen.getByTestId('analysis-chart').getAttribute('data-points'))).toBeLessThanOrEqual(800);
+    const ranking = within(screen.getByTestId('pane-ranking')).getAllByTestId('ranking-row').map((row) => row.textContent);
+    expect(ranking[0]).toContain('Bob');
+    expect(ranking[0]).toContain('commentCount: 3');
+  });
+
+  it('the service filter changes the totals; "All" returns to every service', async () => {
+    await openPage();
+    await click(screen.getByRole('button', { name: 'analyze' }));
+    await act(async () => { fireEvent.mouseDown(screen.getByRole('combobox', { name: 'serviceFilter' })); });
+    await click(screen.getByRole('option', { name: 'TW live' }));
+    expect(totals()).toEqual(['1', '0', '1']);
+    await act(async () => { fireEvent.mouseDown(screen.getByRole('combobox', { name: 'serviceFilter' })); });
+    await click(screen.getByRole('option', { name: 'all' }));
+    expect(totals()).toEqual(['5', '1', '3']);
+  });
+
+  it('a failed analysis alerts its message and leaves no result', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    await openPage({ execAnalyze: async () => { throw new Error('log unreadable'); } });
+    await click(screen.getByRole('button', { name: 'analyze' }));
+    expect(alert).toHaveBeenCalledWith('log unreadable');
+    expect(screen.queryByTestId('analysis-result')).toBeNull();
+    expect((screen.getByRole('button', { name: 'analyze' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('while the second end is picked, days beyond 89 days of the first are disabled', async () => {
+    await openPage({}, {});
+    await act(async () => { fireEvent.mouseDown(screen.getByRole('button', { name: '2024-01-10' }), { button: 0 }); });
+    await act(async () => { fireEvent.mouseUp(screen.getByRole('button', { name: '2024-01-10' })); });
+    expect((screen.getByRole('button', { name: '2024-04-08' }) as HTMLButtonElement).disabled).toBe(false);
+    expect((screen.getByRole('button', { name: '2024-04-09' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole('button', { name: '2023-10-13' }) as HTMLButtonElement).disabled).toBe(false);
+    expect((screen.getByRole('button', { name: '2023-10-12' }) as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => { fireEvent.mouseDown(screen.getByRole('button', { name: '2024-04-08' }), { button: 0 }); });
+    expect(screen.getByTestId('period-label').textContent).toBe('2024/01/10 – 2024/04/08');
+  });
+
+  it('warns while logging is off and switches it on', async () => {
+    await openPage({}, { app: { mode: 0, logs: false } });
+    await click(within(screen.getByTestId('logging-warning')).getByRole('button', { name: 'enabled' }));
+    expect(page!.config().app.logs).toBe(true);
+    expect(screen.queryByTestId('logging-warning')).toBeNull();
+  });
+});
