@@ -15,7 +15,7 @@ import TextField from '@mui/material/TextField';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { useState, type FormEvent } from 'react';
+import { useMemo, useState, type FormEvent } from 'react';
 import { chatServiceOptions } from '../shared/chatServiceOptions.js';
 import { useConfig } from '../shared/ConfigProvider.js';
 import { formatDateAs } from '../shared/dateForms.js';
@@ -35,6 +35,8 @@ export function CommentSearchPage() {
   const [criteria, setCriteria] = useState<CommentSearchCriteria>(() => initialCriteria());
   const search = useCommentSearch();
   const dialog = useUserDataDialog();
+  // The list draws its last record at the top; the results read top to bottom in the answers' order.
+  const listed = useMemo(() => (search.results ? [...search.results].reverse() : []), [search.results]);
 
   const set = (field: OptionalField) => (value: string | boolean) => setCriteria((old) => withField(old, field, value));
   const setDay = (end: 'from' | 'to') => (day: Date | null) => {
@@ -97,7 +99,7 @@ export function CommentSearchPage() {
           ) : search.results === null ? null : search.results.length === 0 ? (
             <Alert severity="warning" sx={{ m: 1 }}>{noHitsText}</Alert>
           ) : (
-            <SimpleCommentList type="comment" comments={search.results} uiConfig={config.ui.comment} dateFormat="FULL"
+            <SimpleCommentList type="comment" comments={listed} uiConfig={config.ui.comment} dateFormat="FULL"
               onReached={search.nextPage} onClick={(user) => dialog.show(user)} onOpen={dialog.getUserNameData} />
           )}
         </Box>

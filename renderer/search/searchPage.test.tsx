@@ -10,11 +10,12 @@ import { renderInShell, type ShellPage } from '../shared/testing/shellPage.js';
 import { CommentSearchPage, noHitsText } from './CommentSearchPage.js';
 import { searchPageSize } from './searchCriteria.js';
 
-// The list itself is the shared virtual list; here it shows the ids and lets the test reach its end.
+// The list itself is the shared virtual list; here it shows the ids top to bottom as that list draws
+// them (its last record at the top) and lets the test reach its end.
 vi.mock('../shared/comments/SimpleCommentList.js', () => ({
   SimpleCommentList: ({ comments, onReached }: { comments: Comment[]; onReached?: () => void }) => (
     <div data-testid="results">
-      <span data-testid="ids">{comments.map((c) => c.data.id).join(',')}</span>
+      <span data-testid="ids">{[...comments].reverse().map((c) => c.data.id).join(',')}</span>
       <button type="button" onClick={onReached}>reach end</button>
     </div>
   ),

@@ -120,6 +120,8 @@ export class CommentSession {
     users.update(record);
     if (patch && Object.hasOwn(patch, 'nickname')) decorator.nicknames.deleteByUserId(userId);
     const changed = { [userId]: record };
+    // Overlays that keep viewer records see a hand edit as they see the counted ones.
+    sockets.send('userDatas', changed);
     sockets.sendRemote('userDatas', changed);
     windows.sendToMainWindow('RECEIVE_UPDATE_USER_DATAS', changed);
     windows.sendToWindow('ListenersWindow', 'RECEIVE_UPDATE_USER_DATAS', changed);

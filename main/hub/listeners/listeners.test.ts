@@ -273,7 +273,7 @@ describe('comment session', () => {
     expect(databases.users.get('b')).toBeNull();
     expect(databases.users.get('a')).toMatchObject({ nickname: 'Set' });
     expect(decorator.decorateComment(yt('2', 'a', 2, { comment: 'hi' }), null)!.data.nickname).toBeUndefined();
-    expect(sentKeys()).toEqual(['remote:userDatas', 'main:RECEIVE_UPDATE_USER_DATAS', 'ListenersWindow:RECEIVE_UPDATE_USER_DATAS']);
+    expect(sentKeys()).toEqual(['local:userDatas', 'remote:userDatas', 'main:RECEIVE_UPDATE_USER_DATAS', 'ListenersWindow:RECEIVE_UPDATE_USER_DATAS']);
   });
 
   it('deletes viewer records by hand and tells the main, listeners and order windows; an empty list does nothing', () => {
