@@ -64,4 +64,4 @@ export const SendIcon = glyph('M2 21l21-9L2 3v7l15 2-15 2z', 'SendIcon');
 export const TrophyIcon = glyph('M7 4V2h10v2h4v4a4 4 0 0 1-4 4h-.3A5 5 0 0 1 13 15v3h3v3H8v-3h3v-3a5 5 0 0 1-3.7-3H7a4 4 0 0 1-4-4V4zm0 2H5v2a2 2 0 0 0 2 2zm10 0v4a2 2 0 0 0 2-2V6z', 'TrophyIcon');
 export const PersonIcon = glyph('M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.7 0-8 1.3-8 4v2h16v-2c0-2.7-5.3-4-8-4z', 'PersonIcon');
 export const ScheduleIcon = glyph('M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7z', 'ScheduleIcon');
-export const SearchIcon = glyph('M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.5l.3.3v.8l5 5 1.5-1.5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z', 'SearchIcon');
+export const SearchIcon = glyph('M15.5 14h-.8l-.3-.3a6.5 6.5 0 1 0-.7.7l.3.3v.8l5 5 1.5-1.5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z', 'SearchIcon');
