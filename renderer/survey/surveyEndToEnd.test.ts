@@ -2,7 +2,8 @@
 // recording what is spoken. A selective question started in the survey window counts "#2" comments,
 // shows them growing in the window, sends them to a "/sub/survey" client and keeps them out of speech;
 // the local API reads the active question and moves on; a stop freezes the counts; the overlay page
-// served from the static folder shows the counts in a page of the shell.
+// served from the static folder shows the counts in a page of the shell; a quiz's correct answer, the
+// visibility and the ranking reach the overlays.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Survey } from '../../schema/survey.js';
@@ -117,5 +118,28 @@ describe('a poll end to end', () => {
     } finally {
       await win.destroy();
     }
+  });
+
+  it('a quiz tells the overlays its correct answer, the visibility and its ranking, which ends accepting', async () => {
+    const quiz: Survey = { id: 'quiz1', title: 'Quiz', updateAt: 2, quizMode: true, questions: [{ ...poll.questions[0], id: 'k1', correctId: 'cat' }] };
+    await run.bus.invokeChannel(appWindow, 'UPDATE_SURVEYS', [[poll, quiz]]);
+    run.bus.emit(appWindow, 'CHANGE_ACTIVE_SURVEY', { surveyId: 'quiz1', question: quiz.questions[0] });
+    expect((await post('#1', 'quiz-winner')).status).toBe(200);
+    await expect.poll(() => run.hub.surveys.getSurveyResult('quiz1', 'k1').voters.length, { timeout: 10_000 }).toBe(1);
+    const seen = overlay.messages.length;
+    const next = async (type: string) => {
+      await expect.poll(() => overlay.messages.slice(seen).some((m) => m.type === type), { timeout: 10_000 }).toBe(true);
+      return overlay.messages.slice(seen).find((m) => m.type === type)!.data;
+    };
+    run.bus.emit(appWindow, 'SEND_CORRECT_ANSWER', 'quiz1', 'k1');
+    expect(await next('result.quiz.correct')).toEqual({ surveyId: 'quiz1', questionId: 'k1', correctId: 'cat' });
+    run.bus.emit(appWindow, 'CHANGE_RESULT_VISIBLE', false);
+    expect(await next('config')).toMatchObject({ config: { resultVisible: false, active: { surveyId: 'quiz1' } } });
+    run.bus.emit(appWindow, 'SEND_QUIZ_RESULT', 'quiz1');
+    expect(await next('result.quiz')).toMatchObject({
+      survey: { id: 'quiz1' }, config: { active: null },
+      result: { surveyId: 'quiz1', winners: [{ id: 'quiz-winner', count: 1 }], questions: [{ total: 1 }] },
+    });
+    expect(run.hub.apiServer.getConnectedData().config).toMatchObject({ survey: { active: null } });
   });
 });

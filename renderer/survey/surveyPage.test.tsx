@@ -92,6 +92,28 @@ describe('the survey list', () => {
   });
 });
 
+describe('the settings', () => {
+  it('each edit is a partial survey update, and an emptied prefix becomes "#" when it loses focus', async () => {
+    const { fake, config } = await openPage([]);
+    await click(button('settings'));
+    const prefix = screen.getByRole('textbox', { name: /prefix/ });
+    await act(async () => { fireEvent.change(prefix, { target: { value: '' } }); });
+    expect(fake.api.updateConfig).toHaveBeenLastCalledWith({ survey: { prefix: '' } });
+    await act(async () => { fireEvent.blur(prefix); });
+    expect(config().survey.prefix).toBe('#');
+    await click(screen.getByRole('checkbox', { name: 'skipSpeech' }));
+    expect(fake.api.updateConfig).toHaveBeenLastCalledWith({ survey: { selectiveAnswerConfig: { skipSpeech: false } } });
+  });
+
+  it('the header switch is stored, then the settings are read again', async () => {
+    const { fake, config } = await openPage([]);
+    const loads = fake.api.getConfig.mock.calls.length;
+    await click(screen.getByRole('checkbox', { name: 'enabled' }));
+    expect(config().survey.enabled).toBe(false);
+    await waitFor(() => expect(fake.api.getConfig.mock.calls.length).toBeGreaterThan(loads));
+  });
+});
+
 describe('the editor', () => {
   async function openEditor(surveys: Survey[], settings: Partial<SurveyConfig> = {}) {
     const opened = await openPage(surveys, settings);
@@ -188,6 +210,28 @@ describe('the result screen', () => {
     await openResult([survey('a')]);
     expect(medals()).toEqual([false, false, false]);
     expect(bars()).toEqual(['0%', '0%', '0%']);
+  });
+
+  it('the voter filter lists the voters of one choice, "-" everyone; many names fold to three and "+N user"', async () => {
+    const voters: Array<[string, string[]]> = [['u1', ['c1']], ['u2', ['c2']], ['u3', ['c1']]];
+    await openResult([survey('a')], {}, { getSurveyResult: async () => result('aq1', { c1: 2, c2: 1 }, voters) });
+    const names = () => screen.getAllByTestId('voter-row').map((row) => row.textContent);
+    expect(names()).toHaveLength(3);
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'voter filter' }));
+    await click(await screen.findByRole('option', { name: 'Choice 1' }));
+    expect(names()).toEqual(['name-u1Choice 1', 'name-u3Choice 1']);
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'voter filter' }));
+    await click(await screen.findByRole('option', { name: '-' }));
+    expect(names()).toHaveLength(3);
+    cleanup();
+    page!.fake.remove();
+    const request = survey('a', { questions: [question('q1', { type: 'request', choices: [] })] });
+    const many: Array<[string, string[]]> = ['a', 'b', 'c', 'd', 'e'].map((id) => [id, ['tea']]);
+    await openResult([request], {}, { getSurveyResult: async () => result('q1', { tea: 5 }, many) });
+    const tags = () => within(screen.getByTestId('voter-names')).getAllByText(/name-|user/).map((tag) => tag.textContent);
+    expect(tags()).toEqual(['name-a', 'name-b', 'name-c', '+2 user']);
+    await click(screen.getByTestId('voter-names'));
+    expect(tags()).toEqual(['name-a', 'name-b', 'name-c', 'name-d', 'name-e']);
   });
 
   it.each([
