@@ -167,6 +167,8 @@ export interface DerivedEndpoints {
   surveyHelpUrl: string;
   /** The icon of Streamlabs alerts in the comment stream. */
   streamlabsIconUrl: string;
+  /** The maker's online template editor, opened from the templates window. */
+  templateGeneratorUrl: string;
 }
 
 export type Endpoints = BaseEndpoints & DerivedEndpoints;
@@ -274,6 +276,7 @@ function derive(b: BaseEndpoints): DerivedEndpoints {
     analysisHelpUrl: `${b.webBaseUrl}/docs/guide/analysis`,
     surveyHelpUrl: `${b.webBaseUrl}/docs/guide/survey`,
     streamlabsIconUrl: `${b.staticBaseUrl}/streamlabs-icon.png`,
+    templateGeneratorUrl: `${b.webBaseUrl}/template-generator`,
   };
 }
 

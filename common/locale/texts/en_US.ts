@@ -493,4 +493,12 @@ export const en_US: LocaleTexts = {
   combine: "Merge",
   surveyLoadFailed: "The polls could not be read",
   surveySaveFailed: "The poll could not be saved",
+  favorite: "Favorite",
+  custom: "Custom",
+  pro: "Pro",
+  templateGenerator: "Template Generator",
+  author: "Author",
+  openEditor: "Open Editor",
+  wordPartyObsSrgbNotice: "If The Colours Look Washed Out In OBS, Turn Off \"Use sRGB\" In The Browser Source Properties.",
+  confirmDeleteTemplate: "Delete The Template \"{{template}}\"? Its Whole Folder Is Removed And Cannot Be Restored.",
 };

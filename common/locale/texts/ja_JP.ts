@@ -492,6 +492,14 @@ export const ja_JP = {
   combine: "統合",
   surveyLoadFailed: "アンケートを読み込めませんでした",
   surveySaveFailed: "アンケートを保存できませんでした",
+  favorite: "お気に入り",
+  custom: "カスタム",
+  pro: "Pro",
+  templateGenerator: "テンプレートジェネレーター",
+  author: "作者",
+  openEditor: "エディターを開く",
+  wordPartyObsSrgbNotice: "OBSで色が薄く見える場合は、ブラウザソースのプロパティで「sRGBを使用」をオフにしてください",
+  confirmDeleteTemplate: "テンプレート「{{template}}」を削除しますか？フォルダごと削除され、元に戻せません。",
 };
 
 export type LocaleKey = keyof typeof ja_JP;

@@ -493,4 +493,12 @@ export const ko_KR: LocaleTexts = {
   combine: "병합",
   surveyLoadFailed: "투표를 읽을 수 없습니다",
   surveySaveFailed: "투표를 저장할 수 없습니다",
+  favorite: "즐겨찾기",
+  custom: "사용자 정의",
+  pro: "Pro",
+  templateGenerator: "템플릿 생성기",
+  author: "제작자",
+  openEditor: "편집기 열기",
+  wordPartyObsSrgbNotice: "OBS에서 색이 옅게 보이면 브라우저 소스 속성에서 \"sRGB 사용\"을 끄세요.",
+  confirmDeleteTemplate: "템플릿 \"{{template}}\"을(를) 삭제하시겠습니까? 폴더 전체가 삭제되며 되돌릴 수 없습니다.",
 };

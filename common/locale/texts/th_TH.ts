@@ -493,4 +493,12 @@ export const th_TH: LocaleTexts = {
   combine: "รวม",
   surveyLoadFailed: "ไม่สามารถอ่านโพลได้",
   surveySaveFailed: "ไม่สามารถบันทึกโพลได้",
+  favorite: "รายการโปรด",
+  custom: "กำหนดเอง",
+  pro: "Pro",
+  templateGenerator: "ตัวสร้างเทมเพลต",
+  author: "ผู้สร้าง",
+  openEditor: "เปิดตัวแก้ไข",
+  wordPartyObsSrgbNotice: "หากสีใน OBS ดูซีด ให้ปิด \"ใช้ sRGB\" ในคุณสมบัติของแหล่งเบราว์เซอร์",
+  confirmDeleteTemplate: "ลบเทมเพลต \"{{template}}\" หรือไม่? โฟลเดอร์ทั้งหมดจะถูกลบและกู้คืนไม่ได้",
 };

@@ -493,4 +493,12 @@ export const zh_CN: LocaleTexts = {
   combine: "合并",
   surveyLoadFailed: "无法读取投票",
   surveySaveFailed: "无法保存投票",
+  favorite: "收藏",
+  custom: "自定义",
+  pro: "Pro",
+  templateGenerator: "模板生成器",
+  author: "作者",
+  openEditor: "打开编辑器",
+  wordPartyObsSrgbNotice: "如果在 OBS 中颜色看起来偏淡，请在浏览器源的属性中关闭“使用 sRGB”。",
+  confirmDeleteTemplate: "要删除模板“{{template}}”吗？整个文件夹都会被删除，且无法恢复。",
 };

@@ -493,4 +493,12 @@ export const zh_TW: LocaleTexts = {
   combine: "合併",
   surveyLoadFailed: "無法讀取投票",
   surveySaveFailed: "無法儲存投票",
+  favorite: "我的最愛",
+  custom: "自訂",
+  pro: "Pro",
+  templateGenerator: "範本產生器",
+  author: "作者",
+  openEditor: "開啟編輯器",
+  wordPartyObsSrgbNotice: "若在 OBS 中顏色看起來偏淡，請在瀏覽器來源的屬性中關閉「使用 sRGB」。",
+  confirmDeleteTemplate: "要刪除範本「{{template}}」嗎？整個資料夾都會被刪除，且無法復原。",
 };

@@ -6,6 +6,8 @@ import { statSync } from 'node:fs';
 import { basename } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Logger } from '../../../common/logger.js';
+import { isRecord } from '../../../common/records.js';
+import { templateIndexFile } from '../../../common/templates.js';
 import { resolveInside } from '../../../platform/files/resolveInside.js';
 import type { HandlerBus } from './handlerBus.js';
 
@@ -39,6 +41,11 @@ export function dragFilePath(folders: FileDragDeps['folders'], kind: unknown, na
   }
 }
 
+/** The page file of a template entry ({id}), or the name as given. */
+function templatePageOf(entry: unknown): unknown {
+  return isRecord(entry) && typeof entry.id === 'string' && entry.id !== '' ? templateIndexFile(entry.id) : entry;
+}
+
 export function registerFileDragHandlers(bus: HandlerBus, { folders, log }: FileDragDeps): void {
   bus.handle('GET_DRAG_FILE_ADDRESS', (_event, kind: unknown, name: unknown): DragFileAddress | null => {
     const path = dragFilePath(folders, kind, name);
@@ -56,5 +63,6 @@ export function registerFileDragHandlers(bus: HandlerBus, { folders, log }: File
   };
   bus.on('DRAG_FILE_START', started('file'));
   bus.on('DRAG_STATIC_FILE', started('static'));
-  bus.on('DRAG_TEMPLATE_START', started('template'));
+  // The templates window names the template by its list entry; the dragged file is its page.
+  bus.on('DRAG_TEMPLATE_START', (event, entry: unknown) => started('template')(event, templatePageOf(entry)));
 }

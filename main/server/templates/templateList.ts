@@ -3,25 +3,9 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ApiServer } from '../apiServer.js';
+import type { TemplateEntry, TemplateTier } from '../../../common/templates.js';
 
-export type TemplateTier = 'pro' | 'preset' | 'custom';
-
-export interface TemplateEntry {
-  /** Tier and folder name: "custom/chat". */
-  id: string;
-  name: string;
-  /** Full path of the template folder. */
-  path: string;
-  url: string;
-  /** Full path of the thumbnail, "" when there is none. */
-  thumb: string;
-  pro: boolean;
-  dir: TemplateTier;
-  preset: boolean;
-  author?: string;
-  link?: string;
-  description?: string;
-}
+export type { TemplateEntry, TemplateTier } from '../../../common/templates.js';
 
 export interface TemplateFolder {
   name: string;
