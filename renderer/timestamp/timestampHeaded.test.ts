@@ -48,4 +48,23 @@ describe.skipIf(!canRunXvfb(false))('the timestamp window on a desktop', { timeo
       .toBe('00:00:00 Stream Starts\n00:10:00 First song\n01:02:05 Second song');
     await win.destroy();
   });
+
+  it('the check tool\'s frame loads the embed page at the focused row\'s second (outside requests blocked)', async () => {
+    const win = await bridge.open('timestamp', { width, height });
+    const page = win.page;
+    const outside: string[] = [];
+    await page.context().route((url) => !url.href.startsWith('https://app.talkvane.invalid/'), (route) => {
+      outside.push(route.request().url());
+      return route.abort();
+    });
+    await page.getByTestId('timeline-row').nth(2).waitFor({ timeout: 30_000 });
+    await page.getByLabel('video address').fill('https://www.youtube.com/live/abc123?feature=share');
+    await page.getByRole('button', { name: 'search' }).click();
+    const frame = page.getByTestId('preview-frame');
+    expect(await frame.getAttribute('src')).toBe('https://www.youtube.com/embed/abc123?start=0&autoplay=1');
+    await page.getByLabel('title').nth(1).focus();
+    await expect.poll(() => frame.getAttribute('src')).toBe('https://www.youtube.com/embed/abc123?start=600&autoplay=1');
+    await expect.poll(() => outside.some((url) => url.startsWith('https://www.youtube.com/embed/abc123'))).toBe(true);
+    await win.destroy();
+  });
 });
