@@ -165,6 +165,10 @@ export interface DerivedEndpoints {
   analysisHelpUrl: string;
   /** The help page of the survey window. */
   surveyHelpUrl: string;
+  /** The help page of the settings dialog. */
+  settingsHelpUrl: string;
+  /** The page that translates comments while it stays open in a browser. */
+  translateToolUrl: string;
   /** The icon of Streamlabs alerts in the comment stream. */
   streamlabsIconUrl: string;
   /** The maker's online template editor, opened from the templates window. */
@@ -275,6 +279,8 @@ function derive(b: BaseEndpoints): DerivedEndpoints {
     backupHelpUrl: `${b.webBaseUrl}/docs/guide/backup`,
     analysisHelpUrl: `${b.webBaseUrl}/docs/guide/analysis`,
     surveyHelpUrl: `${b.webBaseUrl}/docs/guide/survey`,
+    settingsHelpUrl: `${b.webBaseUrl}/docs/settings/`,
+    translateToolUrl: `${b.webBaseUrl}/tools/translate`,
     streamlabsIconUrl: `${b.staticBaseUrl}/streamlabs-icon.png`,
     templateGeneratorUrl: `${b.webBaseUrl}/template-generator`,
   };

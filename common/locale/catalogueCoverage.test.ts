@@ -9,6 +9,10 @@ import { loginSites } from '../loginSites.js';
 import { uiLanguages } from '../uiLanguages.js';
 import { limitationKeys } from '../../renderer/shared/forms/LimitationSelector.js';
 import { testServiceFlags } from '../../renderer/shared/pageTables.js';
+import { layoutTypes } from '../../renderer/shared/constants.js';
+import {
+  mixchNoticeKinds, nicoNamaNoticeKinds, tikTokNoticeKinds, twitchNoticeKinds, youTubeNoticeKinds,
+} from '../../renderer/index/settings/noticeKinds.js';
 import { builtInLocaleCatalogue } from './localeCatalogue.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -26,6 +30,14 @@ const indirectKeys: Readonly<Record<string, readonly string[]>> = {
   'renderer/index/integrations/IntegrationEdit.tsx chip': ['translate', 'speech', 'integrationCategoryDataSource', 'integrationCategoryOther'],
   'renderer/index/integrations/IntegrationEdit.tsx entry.label.text': ['useYNCNeo', 'useBouyomichan'],
   'renderer/index/MainMenu.tsx link.label': ['documentation', 'forum'],
+  'renderer/index/settings/CommentConfigEdit.tsx label': ['translatedOnly', 'bodyOnly', 'bodyAndTranslated'],
+  'renderer/index/settings/ConfigEdit.tsx label.key': ['speech', 'comment', 'siteSpecific', 'ui', 'notification', 'others'],
+  'renderer/index/settings/ConfigEdit.tsx resetTitleKeys[section]': ['speech', 'comment', 'platform', 'ui', 'notification', 'others'],
+  'renderer/index/settings/PlatformConfigEdit.tsx label': [...youTubeNoticeKinds, ...nicoNamaNoticeKinds, ...twitchNoticeKinds,
+    ...mixchNoticeKinds, ...tikTokNoticeKinds].map(([, label]) => label),
+  'renderer/index/settings/UIConfigEdit.tsx label': layoutTypes.map(({ label }) => label),
+  'renderer/index/settings/UIConfigEdit.tsx field.label': ['nameSize', 'screenNameSize', 'badgeSize', 'commentSize', 'paidTextSize',
+    'labelSize', 'footerInfoSize', 'padding', 'lineHeight', 'floatRate', 'iconSize', 'imgSize', 'giftImgSize', 'emoteImgSize'],
   'renderer/order/OrderInsightPanel.tsx key': ['times', 'cancel', 'done', 'uniqueUser', 'completedlUniqueUser'],
   'renderer/shared/comments/UserNameTooltip.tsx key': ['username', 'nickname', 'memo', 'allowIcon', 'translate', 'history'],
   'renderer/shared/dialogs/InfoDialog.tsx link.label': ['offcialWebsite', 'documentation', 'offcialTwitter', 'forum', 'discordServer'],

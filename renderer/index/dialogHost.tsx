@@ -15,14 +15,16 @@ import { IPCClient } from '../shared/IPCClient.js';
 import { AppMode } from '../shared/pageTables.js';
 import { useToast } from '../shared/Toastbar.js';
 import { chooseDefaultSpeechEngine } from './chooseDefaultSpeechEngine.js';
-import { NotBuiltDialog, type DialogOpeners } from './parts.js';
+import type { DialogOpeners } from './parts.js';
 
 export interface ConfigEditProps {
   config: Config;
   /** The tab to open; none = the first. */
   tab?: string;
-  onChange(partial: DeepPartial<Config>): void;
-  onReset(section: ConfigSection): void;
+  /** Stores the partial settings; settles once the main process answered, fails when it refused. */
+  onChange(partial: DeepPartial<Config>): Promise<unknown>;
+  /** Resets one section; answers the whole new settings. */
+  onReset(section: ConfigSection): Promise<Config>;
   onRegister(site: string, token: string): void;
   onOpenIntegrations(tab?: string): void;
   onClose(): void;
@@ -54,11 +56,12 @@ export interface HostedDialogs {
   BackupConfigEdit: ComponentType<BackupConfigEditProps>;
 }
 
+const ConfigEdit = lazy(() => import('./settings/ConfigEdit.js').then((module) => ({ default: module.ConfigEdit })));
 const IntegrationEdit = lazy(() => import('./integrations/IntegrationEdit.js').then((module) => ({ default: module.IntegrationEdit })));
 const BackupConfigEdit = lazy(() => import('./backup/BackupConfigEdit.js').then((module) => ({ default: module.BackupConfigEdit })));
 
 export const hostedDialogsNotBuilt: HostedDialogs = {
-  ConfigEdit: ({ tab, onClose }) => <NotBuiltDialog name={tab ? `settings (${tab})` : 'settings'} onClose={onClose} />,
+  ConfigEdit,
   IntegrationEdit,
   BackupConfigEdit,
 };
@@ -141,8 +144,7 @@ export function useDialogHost(dialogs: HostedDialogs = hostedDialogsNotBuilt): D
     <Suspense fallback={null}>
       {loaded.has('settings') && settings.open && (
         <ConfigEdit config={config} tab={settings.tab}
-          onChange={(partial) => { update(partial).catch(failed('storing the settings')); }}
-          onReset={(section) => { reset(section).catch(failed('resetting the settings')); }}
+          onChange={update} onReset={reset}
           onRegister={tokens.register}
           onOpenIntegrations={openers.openIntegrations}
           onClose={() => setSettings({ open: false })} />

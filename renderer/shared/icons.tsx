@@ -71,3 +71,4 @@ export const NewFolderIcon = glyph('M20 6h-8l-2-2H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2
 export const InfoIcon = glyph('M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2zm0-8h-2V7h2z', 'InfoIcon');
 export const LinkIcon = glyph('M3.9 12a3.1 3.1 0 0 1 3.1-3.1h4V7H7a5 5 0 0 0 0 10h4v-1.9H7A3.1 3.1 0 0 1 3.9 12zM8 13h8v-2H8zm9-6h-4v1.9h4a3.1 3.1 0 0 1 0 6.2h-4V17h4a5 5 0 0 0 0-10z', 'LinkIcon');
 export const ImageIcon = glyph('M21 19V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2zM8.5 13.5l2.5 3 3.5-4.5 4.5 6H5z', 'ImageIcon');
+export const ExpandMoreIcon = glyph('M16.6 8.6 12 13.2 7.4 8.6 6 10l6 6 6-6z', 'ExpandMoreIcon');

@@ -57,32 +57,47 @@ function VolumeSlider({ label, volume, onStore }: { label: string; volume: unkno
   );
 }
 
+export interface SoundFileRowProps {
+  /** Names the row's controls for assistive technology and tests. */
+  name: string;
+  file: unknown;
+  volume: unknown;
+  deviceId: string;
+  player?: SoundPlayer;
+  between?: ReactNode;
+  onChange(part: { file?: string; volume?: number }): void;
+}
+
+/** A sound file with its clear button, a volume stored on release and a preview of the file at that volume. */
+export function SoundFileRow({ name, file: stored, volume, deviceId, player, between, onChange }: SoundFileRowProps) {
+  const { t } = useTranslate();
+  const file = typeof stored === 'string' ? stored : '';
+  const preview = () => (player ?? previewPlayer()).play(file, typeof volume === 'number' ? volume : 1, deviceId);
+  return (
+    <Box data-testid={`sound-${name}`} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <InputFile fullWidth accept="audio/*" label={t('soundFile')} value={file}
+        onChange={(path) => onChange({ file: path })}
+        after={file ? (
+          <IconButton size="small" aria-label={`${name} clear`} onClick={() => onChange({ file: '' })}>
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        ) : null} />
+      {between}
+      <Typography variant="caption">{t('volume')}</Typography>
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
+        <VolumeSlider label={`${name} volume`} volume={volume} onStore={(next) => onChange({ volume: next })} />
+        <Button size="small" variant="outlined" disabled={!file} aria-label={`${name} preview`} onClick={preview}>{t('preview')}</Button>
+      </Box>
+    </Box>
+  );
+}
+
 export function SoundConfigForm({ config = {}, override = false, player, onChange }: SoundConfigFormProps) {
   const { t } = useTranslate();
-  const preview = (file: unknown, volume: unknown) =>
-    (player ?? previewPlayer()).play(String(file), typeof volume === 'number' ? volume : 1, config.deviceId ?? '');
-
-  const soundRow = (name: string, fileKey: keyof SoundConfig, volumeKey: keyof SoundConfig, between?: ReactNode) => {
-    const file = typeof config[fileKey] === 'string' ? (config[fileKey] as string) : '';
-    return (
-      <Box data-testid={`sound-${name}`} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <InputFile fullWidth accept="audio/*" label={t('soundFile')} value={file}
-          onChange={(path) => onChange({ [fileKey]: path })}
-          after={file ? (
-            <IconButton size="small" aria-label={`${name} clear`} onClick={() => onChange({ [fileKey]: '' })}>
-              <CloseIcon fontSize="small" />
-            </IconButton>
-          ) : null} />
-        {between}
-        <Typography variant="caption">{t('volume')}</Typography>
-        <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
-          <VolumeSlider label={`${name} volume`} volume={config[volumeKey]} onStore={(volume) => onChange({ [volumeKey]: volume })} />
-          <Button size="small" variant="outlined" disabled={!file} aria-label={`${name} preview`}
-            onClick={() => preview(file, config[volumeKey])}>{t('preview')}</Button>
-        </Box>
-      </Box>
-    );
-  };
+  const soundRow = (name: string, fileKey: keyof SoundConfig, volumeKey: keyof SoundConfig, between?: ReactNode) => (
+    <SoundFileRow name={name} file={config[fileKey]} volume={config[volumeKey]} deviceId={config.deviceId ?? ''} player={player} between={between}
+      onChange={({ file, volume }) => onChange(file !== undefined ? { [fileKey]: file } : { [volumeKey]: volume })} />
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>

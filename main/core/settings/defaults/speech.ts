@@ -1,19 +1,10 @@
 // Defaults of the speech section.
 import type { Sapi5Config, SpeechConfig } from '../../../../schema/config.js';
 import { endpoints } from '../../../../common/endpoints.js';
+import { defaultSapi5Config } from '../../../../common/speechDefaults.js';
 
 export function sapi5Defaults(): Sapi5Config {
-  return {
-    enabled: false,
-    voice: '',
-    rate: 0,
-    volume: 1,
-    deviceId: '',
-    limitQueue: 10,
-    autoSpeed: false,
-    autoSpeedRate: 0.2,
-    autoSpeedLength: 10,
-  };
+  return { ...defaultSapi5Config };
 }
 
 export function speechDefaults(): SpeechConfig {

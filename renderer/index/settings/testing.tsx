@@ -1,0 +1,73 @@
+// The settings dialog opened through the main window's dialog host over the fake bridge, with fake timers.
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { vi } from 'vitest';
+import { mergePartialRecord } from '../../../common/mergePartialRecord.js';
+import { buildDefaultConfig } from '../../../main/core/settings/defaults/index.js';
+import type { Config } from '../../../schema/config.js';
+import { renderInShell, shellConfig, type ShellPage } from '../../shared/testing/shellPage.js';
+import { useDialogHost } from '../dialogHost.js';
+// Loaded up front, so that the lazily loaded dialog resolves within a few microtasks.
+import './ConfigEdit.js';
+
+function Host() {
+  const { openers, element } = useDialogHost();
+  return (
+    <>
+      <button type="button" onClick={() => openers.openSettings()}>openSettings</button>
+      {['speech', 'comment', 'platform', 'ui', 'notification', 'api', 'app'].map((tab) => (
+        <button key={tab} type="button" onClick={() => openers.openSettings(tab)}>{`open-${tab}`}</button>
+      ))}
+      {element}
+    </>
+  );
+}
+
+export const flush = async () => { for (let round = 0; round < 6; round += 1) await act(async () => {}); };
+export const advance = async (ms: number) => { await act(async () => { vi.advanceTimersByTime(ms); }); await flush(); };
+
+export function settingsConfig(extra: Record<string, unknown> = {}): Config {
+  const defaults = buildDefaultConfig({ version: '1.0.0', uid: 'u', builtAt: '2026-01-01T00:00:00.000Z' }) as unknown as Record<string, unknown>;
+  return mergePartialRecord(defaults, { ...shellConfig(), ...extra } as Record<string, unknown>) as unknown as Config;
+}
+
+export interface OpenOptions {
+  config?: Record<string, unknown>;
+  answers?: Parameters<typeof renderInShell>[2];
+  /** What the pages see as the operating system. */
+  platform?: string;
+}
+
+/** Opens the dialog at a tab and leaves the first quiet second (which only arms saving) unspent. */
+export async function openSettings(tab: string, { config = {}, answers = {}, platform = 'linux' }: OpenOptions = {}): Promise<ShellPage> {
+  const page = await renderInShell(<Host />, settingsConfig(config), { getFontList: async () => [], ...answers });
+  Object.assign((globalThis as unknown as { api: Record<string, unknown> }).api, { platform, arch: 'x64' });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  await act(async () => { fireEvent.click(screen.getByRole('button', { name: `open-${tab}` })); });
+  await flush();
+  return page;
+}
+
+export const updates = (page: ShellPage) => page.fake.api.updateConfig.mock.calls.map(([partial]) => partial as Record<string, unknown>);
+export const toasts = () => screen.queryAllByRole('alert', { hidden: true }).map((alert) => alert.textContent ?? '');
+export const click = async (element: Element) => { await act(async () => { fireEvent.click(element); }); await flush(); };
+export const toggle = async (label: string) => click(screen.getByLabelText(label));
+export const type = async (element: Element, value: string) => { await act(async () => { fireEvent.change(element, { target: { value } }); }); await flush(); };
+
+export async function choose(testId: string, option: string) {
+  await act(async () => { fireEvent.mouseDown(within(screen.getByTestId(testId)).getByRole('combobox')); });
+  await click(screen.getByRole('option', { name: option }));
+}
+
+export async function closeDialog() {
+  await click(screen.getByRole('button', { name: 'close' }));
+}
+
+/** Pushes the stored settings after another window changed them. */
+export async function changeElsewhere(page: ShellPage, partial: Record<string, unknown>) {
+  await act(async () => {
+    await page.fake.api.updateConfig(partial);
+    page.fake.push('receiveConfigUpdate', page.config());
+  });
+  page.fake.api.updateConfig.mockClear();
+  await flush();
+}
