@@ -1,3 +1,4 @@
+import sanitizeHtml from 'sanitize-html';
 import { describe, expect, it } from 'vitest';
 import { escapeAttribute, escapeHtml } from './escape.js';
 import { buildImgTag } from './imgTag.js';
@@ -25,6 +26,13 @@ describe('sanitizeCommentHtml', () => {
   ])('%s', (_, html, expected) => {
     expect(sanitizeCommentHtml(html)).toBe(expected);
   });
+
+  it.each(['', 'plain', 'a "b" \'c\' `d`', 'nb\u00a0sp', 'tab\tnl\ncr\r', '🎉 emoji', 'lone \ud800 surrogate', 'x'.repeat(5000)])(
+    'answers the markup-free text %j as it is, as the sanitiser does', (text) => {
+      expect(sanitizeHtml(text)).toBe(text);
+      expect(sanitizeCommentHtml(text)).toBe(text);
+    },
+  );
 });
 
 describe('escaping', () => {

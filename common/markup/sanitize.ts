@@ -23,6 +23,11 @@ const options: sanitizeHtml.IOptions = {
   },
 };
 
+/** Text with no tag and no entity, which the sanitiser would answer as it is. */
+const markupFree = /^[^<>&]*$/;
+
 export function sanitizeCommentHtml(html: string): string {
+  // Most comments are plain text: they need no parse.
+  if (markupFree.test(html)) return html;
   return sanitizeHtml(html, options);
 }
