@@ -1,0 +1,52 @@
+// The analysis window end to end: the hub in process with the real shell over a user-data folder whose
+// "comments.db" holds three days of comments; the days are picked on the calendar, analysed by the main
+// process, and the chart and totals show them.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChromiumWindow } from '../../platform/shell/window.js';
+import { writeCommentLogFixture } from '../../test/commentLogFixture.js';
+import { appWindow, finishedSetup, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
+import { tempDir } from '../../test/shellFixtures.js';
+
+let folder: Awaited<ReturnType<typeof tempDir>>;
+let run: HubInProcess;
+let page: Page;
+
+beforeAll(async () => {
+  folder = await tempDir('analysis-e2e-data');
+  // 2024-01-01 to 2024-01-03 from 10:00 UTC, 200 a day, every 50th a gift, 40 viewers.
+  writeCommentLogFixture(join(folder.path, 'comments.db'), { rows: 600, perDay: 200, viewers: 40, rawBytes: 16 });
+  run = await startHubInProcess({ prefix: 'analysis-e2e', userDataDir: folder.path });
+  run.configUpdater.update({ app: { ...finishedSetup.app, lang: 'en_US', logs: true } });
+  run.bus.emit(appWindow, 'OPEN_ANALYSIS_WINDOW');
+  const analysis = run.hub.toolWindows.get('AnalysisWindow');
+  for (let waited = 0; analysis.window === null && waited < 20_000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
+  page = (analysis.window as ChromiumWindow).page;
+  await page.getByTestId('period-panel').waitFor({ timeout: 20_000 });
+}, 120_000);
+
+afterAll(async () => {
+  await run?.close();
+  await folder?.remove();
+});
+
+describe('the analysis window end to end', () => {
+  it('marks the logged days, analyses the three days and shows the chart and the totals', async () => {
+    const day = (key: string) => page.getByRole('button', { name: key, exact: true });
+    await day('2024-01-02').scrollIntoViewIfNeeded();
+    await expect.poll(() => day('2024-01-02').getAttribute('data-logged'), { timeout: 10_000 }).toBe('true');
+    expect(await day('2024-01-05').getAttribute('data-logged')).toBeNull();
+    await day('2024-01-01').click();
+    await day('2024-01-03').click();
+    expect(await page.getByTestId('period-label').innerText()).toBe('2024/01/01 – 2024/01/03');
+    await page.getByRole('button', { name: 'Analyze', exact: true }).click();
+    const totals = page.getByTestId('analysis-totals');
+    await totals.waitFor({ timeout: 30_000 });
+    expect(await totals.locator('tbody td').allInnerTexts()).toEqual(['600', '12', '40']);
+    const chart = page.getByTestId('analysis-chart');
+    // Three days of five-minute buckets, the shared midnights once, drawn as at most 800 points.
+    expect(Number(await chart.getAttribute('data-points'))).toBe(433);
+    expect(await chart.locator('path').count()).toBeGreaterThan(1);
+  });
+});
