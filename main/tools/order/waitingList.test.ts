@@ -12,8 +12,8 @@ import { orderDefaults } from '../../core/settings/defaults/tools.js';
 import { LatestTextWriter } from '../latestTextWriter.js';
 import { createWaitingList, waitingListFileText } from './index.js';
 
-const opened: Array<() => void> = [];
-afterEach(() => { while (opened.length) opened.pop()!(); });
+const opened: Array<() => void | Promise<void>> = [];
+afterEach(async () => { while (opened.length) await opened.pop()!(); });
 
 function rig(settings: Partial<OrderConfig> = {}, folder = tempFolder('waiting-list')) {
   const log = recordingLogger();
@@ -29,7 +29,8 @@ function rig(settings: Partial<OrderConfig> = {}, folder = tempFolder('waiting-l
   });
   let closed = false;
   const close = () => { if (!closed) { closed = true; databases.closeDatabases(); } };
-  opened.push(() => { close(); folder.remove(); });
+  // The list file is written in the background: the folder goes once that write is done.
+  opened.push(async () => { close(); await writer.settled(list.filePath); folder.remove(); });
   const file = async () => { await writer.settled(list.filePath); return readFileSync(list.filePath, 'utf8'); };
   return {
     list, databases, socket, pushes, folder, log, file, close,
