@@ -86,7 +86,10 @@ describe('the dictionaries through the hub', () => {
     await rules.getByTestId('rule-pattern').first().fill('hello');
     await rules.getByTestId('rule-replacement').first().fill('hi');
     await expect.poll(() => run.hub.dictionaries.getDictionary().speech.dictionary).toEqual([['hello', 'hi']]);
-    await dictionary.getByLabel(texts.useCloudDictionary).check();
+    // The switch shows what is stored: it turns on once the main process has the change, not at the click.
+    const cloudSwitch = dictionary.getByLabel(texts.useCloudDictionary);
+    await cloudSwitch.click();
+    await expect.poll(() => cloudSwitch.isChecked(), { timeout: 10_000 }).toBe(true);
     await dictionary.getByTestId('dictionary-url').fill(cloud.url('/valid.json'));
     const changed = Date.now();
     await expect.poll(() => cloud.hits.get('/valid.json'), { timeout: 10_000 }).toBe(1);
