@@ -49,4 +49,34 @@ describe('the analysis window end to end', () => {
     expect(Number(await chart.getAttribute('data-points'))).toBe(433);
     expect(await chart.locator('path').count()).toBeGreaterThan(1);
   });
+
+  it('a drag across the chart zooms in, a second drag further, a step back returns to the first and a double click to all', async () => {
+    const chart = page.getByTestId('analysis-chart');
+    const layer = page.getByTestId('zoom-layer');
+    const pickers = page.getByTestId('range-pickers').locator('input');
+    const shownRange = async () => Promise.all([pickers.nth(0).inputValue(), pickers.nth(1).inputValue()]);
+    const whole = await shownRange();
+    expect(whole).toEqual(['2024/01/01 00:00', '2024/01/04 00:00']);
+    const drag = async (from: number, to: number) => {
+      const box = (await layer.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * from, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * ((from + to) / 2), y, { steps: 3 });
+      await page.mouse.move(box.x + box.width * to, y, { steps: 3 });
+      await page.mouse.up();
+    };
+    await drag(0.2, 0.5);
+    await expect.poll(shownRange, { timeout: 5_000 }).not.toEqual(whole);
+    const first = await shownRange();
+    const firstPoints = Number(await chart.getAttribute('data-points'));
+    expect(firstPoints).toBeLessThan(433);
+    await drag(0.3, 0.6);
+    await expect.poll(shownRange, { timeout: 5_000 }).not.toEqual(first);
+    await page.getByRole('button', { name: 'Go Back One Step' }).click();
+    await expect.poll(shownRange, { timeout: 5_000 }).toEqual(first);
+    await chart.dblclick();
+    await expect.poll(shownRange, { timeout: 5_000 }).toEqual(whole);
+    expect(await page.getByRole('button', { name: 'Go Back One Step' }).isDisabled()).toBe(true);
+  });
 });
