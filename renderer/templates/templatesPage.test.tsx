@@ -95,6 +95,22 @@ describe('the templates page', () => {
   });
 });
 
+describe("a row's drag handle", () => {
+  it('carries the address of the template page and tells the main process which template it drags', async () => {
+    const address = { url: 'file:///u/templates/custom/chat/index.html', name: 'index.html', mimeType: 'text/html' };
+    const { fake } = await open({ dragFileAddress: async () => address });
+    const handle = within(row('custom/chat')).getByRole('button', { name: 'dragPoint' });
+    await act(async () => { fireEvent.pointerEnter(handle); });
+    expect(fake.api.dragFileAddress).toHaveBeenCalledWith('template', 'custom/chat/index.html');
+    const data: Record<string, string> = {};
+    await act(async () => {
+      fireEvent.dragStart(handle, { dataTransfer: { setData: (type: string, value: string) => { data[type] = value; }, effectAllowed: 'all' } });
+    });
+    expect(data).toEqual({ 'text/uri-list': address.url, 'text/plain': address.url, DownloadURL: `text/html:index.html:${address.url}` });
+    expect(fake.api.dragStart).toHaveBeenCalledWith(templates[2]);
+  });
+});
+
 describe('installing by dropping', () => {
   const zip = new File(['PK'], 'fireworks.zip', { type: 'application/zip' });
   const html = new File(['<p>'], 'index.html', { type: 'text/html' });
