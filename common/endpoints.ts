@@ -159,6 +159,8 @@ export interface DerivedEndpoints {
   remoteViewHelpUrl: string;
   /** The help page of the order window. */
   orderHelpUrl: string;
+  /** The help page of the set-list window. */
+  setListHelpUrl: string;
   /** The help page of automatic backups. */
   backupHelpUrl: string;
   /** The help page of the analysis window. */
@@ -276,6 +278,7 @@ function derive(b: BaseEndpoints): DerivedEndpoints {
     getCommentGuideUrl: `${b.webBaseUrl}/docs/guide/get-comment`,
     remoteViewHelpUrl: `${b.webBaseUrl}/docs/guide/remote-view`,
     orderHelpUrl: `${b.webBaseUrl}/docs/guide/order`,
+    setListHelpUrl: `${b.webBaseUrl}/docs/guide/setlist`,
     backupHelpUrl: `${b.webBaseUrl}/docs/guide/backup`,
     analysisHelpUrl: `${b.webBaseUrl}/docs/guide/analysis`,
     surveyHelpUrl: `${b.webBaseUrl}/docs/guide/survey`,

@@ -3,6 +3,7 @@
 // main process which file it drags.
 import { useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { IPCClient } from './IPCClient.js';
 import { FileIcon } from './icons.js';
@@ -18,12 +19,14 @@ export interface FileDragHandleProps {
   kind: 'file' | 'static' | 'template';
   /** The file's name inside its folder. */
   name: string;
-  label: string;
+  label?: string;
+  /** Shown on pointing at the handle. */
+  tooltip?: string;
   /** Tells the main process about the drag. */
   onStart(): void;
 }
 
-export function FileDragHandle({ kind, name, label, onStart }: FileDragHandleProps) {
+export function FileDragHandle({ kind, name, label, tooltip, onStart }: FileDragHandleProps) {
   const address = useRef<FileAddress | null>(null);
   const fetchAddress = useCallback(() => {
     Promise.resolve(IPCClient.dragFileAddress(kind, name)).then(
@@ -32,7 +35,7 @@ export function FileDragHandle({ kind, name, label, onStart }: FileDragHandlePro
     );
   }, [kind, name]);
   useEffect(fetchAddress, [fetchAddress]);
-  return (
+  const handle = (
     <Box draggable data-testid="file-drag" onPointerEnter={fetchAddress}
       onDragStart={(event) => {
         const file = address.current;
@@ -48,7 +51,8 @@ export function FileDragHandle({ kind, name, label, onStart }: FileDragHandlePro
       }}
       sx={{ display: 'flex', alignItems: 'center', gap: 0.5, cursor: 'grab', px: 1, border: 1, borderColor: 'divider', borderRadius: 1 }}>
       <FileIcon fontSize="small" />
-      <Typography variant="caption">{label}</Typography>
+      {label ? <Typography variant="caption">{label}</Typography> : null}
     </Box>
   );
+  return tooltip ? <Tooltip title={tooltip}>{handle}</Tooltip> : handle;
 }

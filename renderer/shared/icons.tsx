@@ -72,3 +72,7 @@ export const InfoIcon = glyph('M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v
 export const LinkIcon = glyph('M3.9 12a3.1 3.1 0 0 1 3.1-3.1h4V7H7a5 5 0 0 0 0 10h4v-1.9H7A3.1 3.1 0 0 1 3.9 12zM8 13h8v-2H8zm9-6h-4v1.9h4a3.1 3.1 0 0 1 0 6.2h-4V17h4a5 5 0 0 0 0-10z', 'LinkIcon');
 export const ImageIcon = glyph('M21 19V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2zM8.5 13.5l2.5 3 3.5-4.5 4.5 6H5z', 'ImageIcon');
 export const ExpandMoreIcon = glyph('M16.6 8.6 12 13.2 7.4 8.6 6 10l6 6 6-6z', 'ExpandMoreIcon');
+export const ChevronLeftIcon = glyph('M15.4 7.4 14 6l-6 6 6 6 1.4-1.4-4.6-4.6z', 'ChevronLeftIcon');
+export const ChevronDoubleRightIcon = glyph('M6.4 6 5 7.4 9.6 12 5 16.6 6.4 18l6-6zm6 0L11 7.4l4.6 4.6-4.6 4.6 1.4 1.4 6-6z', 'ChevronDoubleRightIcon');
+export const ChevronDoubleLeftIcon = glyph('M17.6 6 19 7.4 14.4 12l4.6 4.6-1.4 1.4-6-6zm-6 0L13 7.4 8.4 12l4.6 4.6-1.4 1.4-6-6z', 'ChevronDoubleLeftIcon');
+export const FlagIcon = glyph('M14.4 6 14 4H5v17h2v-7h5.6l.4 2h7V6z', 'FlagIcon');
