@@ -9,7 +9,10 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { afterAll, bench, describe } from 'vitest';
 import { Databases } from '../main/core/db/databases.js';
-import type { CommentSearchCriteria } from '../main/core/db/commentQueries.js';
+import { buildCommentSearch, type CommentSearchCriteria } from '../main/core/db/commentQueries.js';
+import { commentLogDatabaseFile, mainDatabaseFile } from '../main/core/db/openDatabase.js';
+import type { Comment } from '../schema/comment.js';
+import type { UserData } from '../schema/userData.js';
 import { writeCommentLogFixture } from '../test/commentLogFixture.js';
 import type { Logger } from '../common/logger.js';
 
@@ -104,6 +107,110 @@ describe('history queries', () => {
         }
         report.push(line('search, text nobody wrote, on the main thread (before)', await firstAndThen(() => db.commentLog.search({ comment: 'no such words' }))));
       } finally {
+        db.closeDatabases();
+      }
+    } finally {
+      fs.rmSync(userDataDir, { recursive: true, force: true });
+    }
+  }, { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 });
+});
+
+// The history windows' requests on 1,000,000 comments over 90 days from 50,000 viewers, stored through
+// the repositories as the running application stores them: a page of the comment search and the
+// listeners window's first answer (every viewer record), each beside the bare statement that returns
+// the same rows. Targets: a search page within 200 ms, the listeners' records within 100 ms, each
+// within twice its bare statement. The records are read whole at the first request and kept from then
+// on, so the first answer is the table's read and later ones (one per comment batch) are not.
+const windowRows = 1_000_000;
+const windowDays = 90;
+const windowViewers = 50_000;
+const windowCache = path.join(cacheDir, `windows-${windowRows}-${windowDays}d-${windowViewers}`);
+
+function seededComment(i: number): Comment {
+  const perDay = Math.ceil(windowRows / windowDays);
+  const day = Math.floor(i / perDay);
+  const time = new Date(Date.UTC(2024, 0, 1 + day, 1) + (i % perDay) * 4000).toISOString();
+  const viewer = (i * 7919) % windowViewers;
+  return {
+    id: `svc-${i % 3}`, service: i % 10 === 0 ? 'twitch' : 'youtube', name: `stream ${i % 3}`, url: 'https://example.invalid/live',
+    color: { r: 1, g: 2, b: 3 },
+    data: {
+      id: `c${i}`, liveId: `live-${day}`, userId: `user-${viewer}`, name: `Viewer ${viewer}`, comment: `comment ${i} says hello ${i % 997}`,
+      timestamp: time, badges: [], hasGift: i % 50 === 0, profileImage: 'https://example.invalid/u.png', isOwner: false,
+      isFirstTime: i % perDay < 3,
+    },
+  } as unknown as Comment;
+}
+
+function seededViewer(n: number): UserData {
+  return {
+    id: `user-${n}`, username: `Viewer ${n}`, icon: 'https://example.invalid/u.png', badges: [], nickname: n % 10 === 0 ? `nick ${n}` : '',
+    lang: [], service: 'youtube', memo: '', nameHistory: [], allowIcon: false, interval: 60_000, lcts: '2024-03-30T10:00:00.000Z',
+    tc: 20, tgc: 1, amount: 0, lst: 'stream 0', anonymity: false, label: '', atdDays: 3, atdLives: 3, lstLive: 'live-89',
+  };
+}
+
+/** The two database files of the run, seeded through the repositories once and kept in the temp folder. */
+function seedWindowFiles(): string | undefined {
+  if (fs.existsSync(path.join(windowCache, commentLogDatabaseFile))) return undefined;
+  const began = performance.now();
+  const building = `${windowCache}.part`;
+  fs.rmSync(building, { recursive: true, force: true });
+  fs.mkdirSync(building, { recursive: true });
+  const db = new Databases({ userDataDir: building, log: quiet });
+  try {
+    const chunk = 20_000;
+    for (let start = 0; start < windowRows; start += chunk) {
+      db.commentLog.bulkInsert(Array.from({ length: Math.min(chunk, windowRows - start) }, (_, k) => seededComment(start + k)), true);
+    }
+    for (let start = 0; start < windowViewers; start += chunk) {
+      db.users.bulkUpdate(Array.from({ length: Math.min(chunk, windowViewers - start) }, (_, k) => seededViewer(start + k)));
+    }
+  } finally {
+    db.closeDatabases();
+  }
+  fs.renameSync(building, windowCache);
+  return `seeded ${windowRows} comments over ${windowDays} days and ${windowViewers} viewers in ${((performance.now() - began) / 1000).toFixed(1)} s into ${windowCache}`;
+}
+
+/** Against the target and twice the bare statement (at least 1 ms: the worker's round trip), first and later answers. */
+function windowLine(name: string, [first, then]: [Measure, Measure], bare: [Measure, Measure], targetMs: number): string {
+  const meets = ({ ms }: Measure) => (ms <= targetMs && ms <= 2 * Math.max(bare[1].ms, 1) ? 'met' : 'NOT met');
+  return `${line(name, [first, then])}; bare statement ${bare[1].ms.toFixed(1)} ms; target ${targetMs} ms and 2x bare: first ${meets(first)}, then ${meets(then)}`;
+}
+
+describe('history windows', () => {
+  bench(`on ${windowRows.toLocaleString('en')} comments over ${windowDays} days, ${windowViewers.toLocaleString('en')} viewers`, async () => {
+    const seeded = seedWindowFiles();
+    if (seeded) report.push(seeded);
+    const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-windows-'));
+    try {
+      for (const file of [commentLogDatabaseFile, mainDatabaseFile]) fs.copyFileSync(path.join(windowCache, file), path.join(userDataDir, file));
+      const db = new Databases({ userDataDir, log: quiet });
+      const bareLog = new Database(path.join(userDataDir, commentLogDatabaseFile), { readonly: true });
+      const bareMain = new Database(path.join(userDataDir, mainDatabaseFile), { readonly: true });
+      try {
+        await db.commentHistory.search({ comment: 'warm the worker up', limit: 1 });
+        const pages: [string, CommentSearchCriteria][] = [
+          ['a word, 90 days', { from: '2024/01/01', to: '2024/03/30', comment: 'says hello 5', orderBy: 'desc' }],
+          ['a user id between colons, 90 days', { from: '2024/01/01', to: '2024/03/30', userId: ':user-4242:', orderBy: 'desc' }],
+          ['a week, nothing else', { from: '2024/02/01', to: '2024/02/07', orderBy: 'desc' }],
+          ['a week, oldest first, the 11th page', { from: '2024/02/01', to: '2024/02/07', orderBy: 'asc', offset: 1000 }],
+        ];
+        for (const [name, criteria] of pages) {
+          const request = { limit: 100, offset: 0, ...criteria };
+          const query = buildCommentSearch(request)!;
+          const statement = bareLog.prepare(query.sql);
+          const bare = await firstAndThen(() => statement.all(...query.params));
+          report.push(windowLine(`search page, ${name}`, await firstAndThen(() => db.commentHistory.search(request)), bare, 200));
+        }
+        const everyRecord = bareMain.prepare('SELECT id, data FROM users');
+        const bareUsers = await firstAndThen(() => everyRecord.all());
+        const listenersPage = await firstAndThen(() => Object.values(db.users.getAll()));
+        report.push(windowLine('listeners window, every viewer record', listenersPage, bareUsers, 100));
+      } finally {
+        bareLog.close();
+        bareMain.close();
         db.closeDatabases();
       }
     } finally {

@@ -155,6 +155,48 @@ describe('reads and writes', () => {
   });
 });
 
+describe('the whole table, kept once read', () => {
+  it('is read once, then follows this repository\'s writes in table order', async () => {
+    users.bulkUpdate([viewer('a'), viewer('b'), viewer('c')]);
+    expect(Object.keys(users.getAll())).toEqual(['a', 'b', 'c']);
+    const selects = countSelects();
+    users.update(viewer('b', { nickname: 'Bee' }));
+    users.queueUpdate([viewer('d')]);
+    users.bulkUpdate([viewer('e'), viewer('a', { tc: 9 })]);
+    users.delete('c');
+    users.bulkDelete(['e', 'absent']);
+    const all = users.getAll();
+    expect(selects()).toBe(0);
+    expect(Object.keys(all)).toEqual(['a', 'b', 'd']);
+    expect(all).toMatchObject({ a: { tc: 9 }, b: { nickname: 'Bee' } });
+    // What it answers is what the table holds.
+    expect(all).toEqual(Object.fromEntries((database.prepare('SELECT id, data FROM users').all() as { id: string; data: string }[])
+      .map((row) => [row.id, JSON.parse(row.data)])));
+  });
+
+  it.each<[string, (u: UserRepository) => void]>([
+    ['after 10 minutes without a read of it', () => { clock += viewerIdleMs + 1; }],
+    ['when the cache is cleared', (u) => u.clear()],
+  ])('is read again %s', (_name, act) => {
+    users.update(viewer('a'));
+    users.getAll();
+    writeRow(viewer('behind'));
+    expect(Object.keys(users.getAll())).toEqual(['a']);
+    act(users);
+    expect(Object.keys(users.getAll())).toEqual(['a', 'behind']);
+  });
+
+  it('is read again after a queued record could not be written', async () => {
+    users = new UserRepository(database, { log: recordingLogger(), now: () => clock, writeDelayMs: 5 });
+    users.getAll();
+    users.queueUpdate([viewer('a'), { id: 'bad', loop: 1n } as unknown as ViewerRecord]);
+    expect(Object.keys(users.getAll())).toEqual(['a']);
+    users.queueUpdate([{ id: 'bad', loop: 1n } as unknown as ViewerRecord]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(Object.keys(users.getAll())).toEqual(['a']);
+  });
+});
+
 describe('the records counted within the write delay', () => {
   const delayMs = 20;
   const delay = () => new Promise<void>((resolve) => setTimeout(resolve, delayMs + 10));

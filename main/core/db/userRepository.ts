@@ -1,5 +1,7 @@
 // The stored viewer records (`users` of the main database) behind one cache for the whole process:
-// records and ids known to be absent, each forgotten after 10 minutes without use. The records counted
+// records and ids known to be absent, each forgotten after 10 minutes without use; and, once the whole
+// table was read, every record kept in table order and followed by this repository's writes (the
+// listeners window asks for all of them after every comment batch), forgotten likewise. The records counted
 // within one write delay (100 ms) are written together, in one transaction, once it has passed: a
 // commit waits for the disk, and a busy chat counts a viewer in nearly every turn of the event loop.
 import type Database from 'better-sqlite3';
@@ -42,6 +44,9 @@ export class UserRepository {
   readonly lastAccess = new Map<string, number>();
   /** Records queued for the next write, by id. */
   private readonly queued = new Map<string, ViewerRecord>();
+  /** Every stored record in table order, once the table was read whole; null until then or once forgotten. */
+  private everyRecord: Map<string, ViewerRecord> | null = null;
+  private everyRecordUsed = 0;
   private queuedWrite: NodeJS.Timeout | undefined;
   private readonly writeDelayMs: number;
   private readonly log: Logger;
@@ -63,7 +68,10 @@ export class UserRepository {
 
   getAll(): Record<string, ViewerRecord> {
     this.writeQueued();
-    return this.byId(this.statement('SELECT * FROM users').all() as UserRow[]);
+    this.sweep();
+    if (!this.everyRecord) this.everyRecord = new Map(this.entries(this.statement('SELECT * FROM users').all() as UserRow[]));
+    this.everyRecordUsed = this.now();
+    return Object.fromEntries(this.everyRecord);
   }
 
   getAllByService(service: string): Record<string, ViewerRecord> {
@@ -93,14 +101,17 @@ export class UserRepository {
   update(record: ViewerRecord): Database.RunResult {
     this.writeQueued();
     const result = this.statement(updateSql).run(record.id, JSON.stringify(record));
-    if (result.changes > 0) this.remember(record.id, record);
+    if (result.changes > 0) this.stored(record);
     return result;
   }
 
   delete(id: string): Database.RunResult {
     this.writeQueued();
     const result = this.statement('DELETE FROM users WHERE id = ?').run(id);
-    if (result.changes > 0) this.forget(id);
+    if (result.changes > 0) {
+      this.forget(id);
+      this.everyRecord?.delete(id);
+    }
     return result;
   }
 
@@ -146,7 +157,7 @@ export class UserRepository {
   bulkUpdate(records: readonly ViewerRecord[]): Database.RunResult[] {
     this.writeQueued();
     const results = this.writeTransaction(records);
-    for (const record of records) this.remember(record.id, record);
+    for (const record of records) this.stored(record);
     return results;
   }
 
@@ -158,7 +169,7 @@ export class UserRepository {
   queueUpdate(records: readonly ViewerRecord[]): void {
     for (const record of records) {
       this.queued.set(record.id, record);
-      this.remember(record.id, record);
+      this.stored(record);
     }
     // The close writes what is queued: the timer keeps no process alive.
     if (this.queued.size > 0) this.queuedWrite ??= setTimeout(() => this.writeQueued(), this.writeDelayMs).unref();
@@ -186,6 +197,8 @@ export class UserRepository {
       } catch (error) {
         this.log.error('[UserRepository] a viewer record could not be written', record.id, error);
         this.forget(record.id);
+        // The kept table showed it as written; it is read again when next asked for.
+        this.everyRecord = null;
       }
     }
   }
@@ -193,23 +206,34 @@ export class UserRepository {
   bulkDelete(ids: readonly string[]): Database.RunResult {
     this.writeQueued();
     const result = this.statement('DELETE FROM users WHERE id IN (SELECT value FROM json_each(?))').run(JSON.stringify(ids));
-    for (const id of ids) this.forget(id);
+    for (const id of ids) {
+      this.forget(id);
+      this.everyRecord?.delete(id);
+    }
     return result;
   }
 
-  /** Forgets the cache; the table is untouched (what is queued is still written). */
+  /** Forgets the cache and the kept table; the table is untouched (what is queued is still written). */
   clear(): void {
     this.cache.clear();
     this.lastAccess.clear();
+    this.everyRecord = null;
   }
 
   /** Drops every entry unused for longer than the idle period: the oldest uses come first, so it stops at the first recent one. */
   private sweep(): void {
     const limit = this.now() - viewerIdleMs;
+    if (this.everyRecord && this.everyRecordUsed < limit) this.everyRecord = null;
     for (const [id, time] of this.lastAccess) {
       if (time >= limit) break;
       this.forget(id);
     }
+  }
+
+  /** A record as this repository stored it (or queued it): cached, and in the kept table when there is one. */
+  private stored(record: ViewerRecord): void {
+    this.remember(record.id, record);
+    this.everyRecord?.set(record.id, record);
   }
 
   private remember(id: string, record: ViewerRecord | null): void {
@@ -231,13 +255,17 @@ export class UserRepository {
     return parseStored<ViewerRecord>(row.data, this.log, 'users');
   }
 
-  /** id -> record; built from entries so an id such as "__proto__" stays an ordinary key. */
-  private byId(rows: UserRow[]): Record<string, ViewerRecord> {
+  private entries(rows: UserRow[]): [string, ViewerRecord][] {
     const entries: [string, ViewerRecord][] = [];
     for (const row of rows) {
       const record = this.parse(row);
       if (record !== undefined) entries.push([row.id, record]);
     }
-    return Object.fromEntries(entries);
+    return entries;
+  }
+
+  /** id -> record; built from entries so an id such as "__proto__" stays an ordinary key. */
+  private byId(rows: UserRow[]): Record<string, ViewerRecord> {
+    return Object.fromEntries(this.entries(rows));
   }
 }
