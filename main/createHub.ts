@@ -23,7 +23,7 @@ import type { Neighbours } from './core/startup/neighbours.js';
 import { SupportReporter } from './core/supportReport/index.js';
 import type { AppUpdater } from './core/updater/index.js';
 import type { NewsFeed, UsageReport } from './core/usage/index.js';
-import { ApiServer, PluginHost, registerServerHandlers, registerWordPartyHandlers, serverSourcesNotPresent } from './server/index.js';
+import { ApiServer, PluginHost, readWordPartyConfig, registerServerHandlers, registerWordPartyHandlers, serverSourcesNotPresent } from './server/index.js';
 import type { ConfigUpdater } from './hub/config/index.js';
 import { CommentDecorator } from './hub/decoration/index.js';
 import type { ForwardingOutlets } from './hub/forwardingOutlets.js';
@@ -163,6 +163,7 @@ export function createHub(core: HubCore): Hub {
     shell, rendererDir: paths.rendererDir, log, opener: shell.opener, previews, mainWindow,
     feedback: { version: core.appVersion },
     notifier: { notifier: shell.notifier, icon: join(paths.staticDir, 'images', 'logo.png') },
+    wordParty: { readConfig: (templatePath) => readWordPartyConfig(apiServer.templatesDir, templatePath) },
   });
 
   // The audience tools.
@@ -465,7 +466,8 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
     templatesDir: owners.apiServer.templatesDir, tempDir: join(paths.userDataDir, '.temp'), dialogs: shell.dialogs, localize, log,
   });
   registerWindowHandlers(bus, {
-    tools: toolWindows, dictionaryWindow: toolWindows.get('DictionaryWindow'), previews, mainWindow, focusedWindow: () => shell.getFocusedWindow(), userDataDir: paths.userDataDir,
+    tools: toolWindows, dictionaryWindow: toolWindows.get('DictionaryWindow'), wordPartyWindow: toolWindows.get('WordPartyWindow'),
+    serverPort: () => owners.apiServer.port, previews, mainWindow, focusedWindow: () => shell.getFocusedWindow(), userDataDir: paths.userDataDir,
     relaunchApp: (ask) => lifecycle.relaunchApp(ask), log,
   });
   registerContextMenuHandler(bus, { shell, clipboard: shell.clipboard, opener: shell.opener, localize, endpoints, log });

@@ -22,7 +22,6 @@ import {
 const ownedLater: Record<string, readonly IpcKey[]> = {
   // Registered by the entry next to the import it starts.
   'the old comment log import': ['INSERT_LOGS'],
-  'the local server: templates and word party': ['LOAD_WORDPARTY'],
   'the platform sign-in window': ['OPEN_AUTH_WINDOW'],
 };
 
@@ -54,7 +53,7 @@ function everyHandler(): IpcBus {
   registerSpeechHandlers(bus, { integrations: () => ({}), speech: absent(), config: absent(), localize: String, registry: absent(), log });
   registerTemplateHandlers(bus, { templatesDir: '/t', tempDir: '/t/.temp', dialogs: shell.dialogs, localize: String, log });
   registerWindowHandlers(bus, {
-    tools: absent(), dictionaryWindow: absent(), previews: absent(), mainWindow: absent(), focusedWindow: () => undefined, userDataDir: '/u',
+    tools: absent(), dictionaryWindow: absent(), wordPartyWindow: absent(), serverPort: () => 11180, previews: absent(), mainWindow: absent(), focusedWindow: () => undefined, userDataDir: '/u',
     relaunchApp: absent(), log,
   });
   new FileHandlers({

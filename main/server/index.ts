@@ -2,7 +2,7 @@
 export { ApiServer, connectedKeys, defaultApiPort, type ApiServerOptions, type ConnectedKey } from './apiServer.js';
 export { serverSourcesNotPresent, type ServerSources } from './serverSources.js';
 export { registerServerHandlers, type ServerHandlerDeps } from './serverHandlers.js';
-export { registerWordPartyHandlers, WordPartyConfigFiles, type WordPartyHandlerDeps } from './templates/wordPartyHandlers.js';
+export { readWordPartyConfig, registerWordPartyHandlers, WordPartyConfigFiles, type WordPartyHandlerDeps } from './templates/wordPartyHandlers.js';
 export { preparePostedComment, type PostedCommentResult } from './http/postedComment.js';
 export { isAllowedOrigin, matchesHostEntry, writtenHost } from './http/originGate.js';
 export { portInfoWriterFor, registryKey, type PortInfo, type PortInfoWriter } from './http/portInfo.js';

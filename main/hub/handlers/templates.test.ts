@@ -72,15 +72,50 @@ describe('template folders and resources', () => {
   it('writes resources under a random id and the time, answered relative to the template', async () => {
     const { files, templatesDir } = rig();
     mkdirSync(join(templatesDir, 'custom', 't'), { recursive: true });
-    const [path] = await files.uploadResources('custom/t', [{ name: 'photo.PNG', data: new Uint8Array([1, 2]) }]);
+    const [path] = await files.uploadResources('custom/t', [{ name: 'photo.PNG', type: 'image/png', buffer: new Uint8Array([1, 2]) }]);
     expect(path).toMatch(/^\.\/resources\/[A-Za-z0-9_-]{12}-1700000000000\.PNG$/);
     expect([...readFileSync(join(templatesDir, 'custom', 't', path))]).toEqual([1, 2]);
   });
 
-  it.each(['..', '../x', 'custom/../../x', '/etc', ''])('confines the folder %j to the templates folder', async (dir) => {
+  it.each(['..', '../x', 'custom/../../x', '%2e%2e/x', ''])('confines the folder %j to the templates folder', async (dir) => {
     const { files } = rig();
     await expect(files.uploadResources(dir, [])).rejects.toThrow('outside the templates folder');
     await expect(files.remove(dir)).resolves.toBe(false);
+  });
+
+  it('refuses to remove a folder named by an absolute path outside the templates folder', async () => {
+    await expect(rig().files.remove('/etc')).resolves.toBe(false);
+  });
+
+  it('copies a template\'s own resources, named relative to its folder and decoded once, under new names', async () => {
+    const { files, templatesDir } = rig();
+    const own = join(templatesDir, 'custom', 'word party', 'resources');
+    mkdirSync(own, { recursive: true });
+    writeFileSync(join(own, 'a.png'), 'A');
+    writeFileSync(join(own, 'b.wav'), 'B');
+    const copies = await files.cloneResources('custom/word%20party/', ['./resources/a.png', 'resources/b.wav']);
+    expect(copies).toEqual([expect.stringMatching(/^\.\/resources\/.{12}-\d+\.png$/), expect.stringMatching(/\.wav$/)]);
+    expect(copies.map((path) => readFileSync(join(own, '..', path), 'utf8'))).toEqual(['A', 'B']);
+  });
+
+  it.each([
+    ['another template', '../other/secret.png'],
+    ['the templates folder', '../../config.json'],
+    ['an absolute path', '/etc/passwd'],
+  ])('refuses a source in %s and copies nothing of the list', async (_case, path) => {
+    const { files, templatesDir } = rig();
+    const own = join(templatesDir, 'custom', 't', 'resources');
+    mkdirSync(own, { recursive: true });
+    mkdirSync(join(templatesDir, 'custom', 'other'), { recursive: true });
+    writeFileSync(join(templatesDir, 'custom', 'other', 'secret.png'), 'S');
+    writeFileSync(join(own, 'a.png'), 'A');
+    if (path.startsWith('/')) {
+      // Resolved inside the template, where no such file is.
+      await expect(files.cloneResources('custom/t', ['./resources/a.png', path])).rejects.toThrow(/ENOENT/);
+    } else {
+      await expect(files.cloneResources('custom/t', ['./resources/a.png', path])).rejects.toThrow('outside the template folder');
+      expect(readdirSync(own)).toEqual(['a.png']);
+    }
   });
 
   it('removes a template folder inside the templates folder', async () => {

@@ -2,11 +2,12 @@
 // template. Every folder a window names is confined to the templates folder; a zip is unpacked into a
 // work folder of ".temp" and refused whole when an entry would land outside it or is a link.
 import { cp, lstat, mkdir, mkdtemp, readdir, rm, stat, writeFile, copyFile } from 'node:fs/promises';
-import { basename, extname, isAbsolute, join, relative } from 'node:path';
+import { basename, dirname, extname, isAbsolute, join, relative } from 'node:path';
 import { nanoid } from 'nanoid';
 import type { Logger } from '../../../common/logger.js';
 import type { DialogLayer } from '../../../platform/shell/index.js';
-import { resolveInside } from '../../../platform/files/resolveInside.js';
+import { resolveDecodedInside, resolveInside } from '../../../platform/files/resolveInside.js';
+import { resolveTemplatePath } from '../../core/templatePath.js';
 import { extractZip } from '../../core/backup/zipExtract.js';
 import type { HandlerBus } from './handlerBus.js';
 
@@ -106,24 +107,29 @@ export class TemplateFiles {
     if (!Array.isArray(files)) throw new Error('The resources are a list of files');
     await mkdir(resources, { recursive: true });
     const written: string[] = [];
-    for (const file of files as { name?: unknown; data?: unknown }[]) {
-      if (typeof file?.name !== 'string' || !(file.data instanceof Uint8Array)) throw new Error('A resource needs a name and its bytes');
+    for (const file of files as { name?: unknown; buffer?: unknown }[]) {
+      if (typeof file?.name !== 'string' || !(file.buffer instanceof Uint8Array)) throw new Error('A resource needs a name and its bytes');
       const name = this.resourceName(file.name);
-      await writeFile(join(resources, name), file.data, { flag: 'wx' });
+      await writeFile(join(resources, name), file.buffer, { flag: 'wx' });
       written.push(`./resources/${name}`);
     }
     return written;
   }
 
-  /** Copies files of the templates folder into the template's resources under new names. */
+  /** Copies files of the template (paths relative to its own folder, never outside it) into its resources under new names. */
   async cloneResources(dir: unknown, files: unknown): Promise<string[]> {
     const resources = this.resourcesOf(dir);
+    const folder = dirname(resources);
     if (!Array.isArray(files)) throw new Error('The resources are a list of files');
+    // Every source is checked before anything is copied, so a refused list copies nothing.
+    const sources = files.map((file) => {
+      const from = typeof file === 'string' && file !== '' ? resolveDecodedInside(folder, file) : null;
+      if (!from || from === folder) throw new Error('A resource to copy lies outside the template folder');
+      return from;
+    });
     await mkdir(resources, { recursive: true });
     const written: string[] = [];
-    for (const file of files) {
-      const from = this.templateFolder(file);
-      if (!from) throw new Error('A resource to copy lies outside the templates folder');
+    for (const from of sources) {
       const name = this.resourceName(from);
       await copyFile(from, join(resources, name));
       written.push(`./resources/${name}`);
@@ -142,10 +148,11 @@ export class TemplateFiles {
     return true;
   }
 
+  /** The resources folder of a template named as the editor names it: URL-encoded, decoded here once. */
   private resourcesOf(dir: unknown): string {
-    const folder = this.templateFolder(dir);
-    if (!folder) throw new Error('The template folder lies outside the templates folder');
-    return join(folder, 'resources');
+    const target = resolveTemplatePath(this.deps.templatesDir, dir);
+    if (!target) throw new Error('The template folder lies outside the templates folder');
+    return join(target.folder, 'resources');
   }
 }
 

@@ -15,7 +15,6 @@ export const toolWindowActions = {
   OPEN_COMMENT_TESTER: 'TestWindow',
   OPEN_TEMPLATE_WINDOW: 'TemplateListWindow',
   OPEN_LISTENERS_WINDOW: 'ListenersWindow',
-  OPEN_WORDPARTY_WINDOW: 'WordPartyWindow',
   OPEN_PLUGIN_MANAGER_WINDOW: 'PluginManagerWindow',
   OPEN_ORDER_MANAGER_WINDOW: 'OrderManagerWindow',
   OPEN_SETLIST_MANAGER_WINDOW: 'SetlistWindow',
@@ -28,7 +27,10 @@ export const toolWindowActions = {
 } as const satisfies Partial<Record<IpcKey, ToolWindowKey>>;
 
 export interface WindowHandlerDeps {
-  tools: { get(key: ToolWindowKey): { show(): Promise<void> }; openNewsWindow(): Promise<void> };
+  tools: { get(key: Exclude<ToolWindowKey, 'WordPartyWindow'>): { show(): Promise<void> }; openNewsWindow(): Promise<void> };
+  wordPartyWindow: { show(templatePath: string, port: number): Promise<void>; load(): Promise<void> };
+  /** The local server's port, for the word-party editor's base address. */
+  serverPort: () => number;
   dictionaryWindow: { openTab(tab?: string): Promise<void> };
   previews: { openBrowserWindow(url: string): Promise<{ window: ShellWindow }> };
   mainWindow: { togglePip(): Promise<void>; pipMouseEvent(active: boolean): void };
@@ -47,9 +49,14 @@ function closedOf(window: ShellWindow): Promise<void> {
 }
 
 export function registerWindowHandlers(bus: HandlerBus, deps: WindowHandlerDeps): void {
-  for (const [action, key] of Object.entries(toolWindowActions) as [keyof typeof toolWindowActions, ToolWindowKey][]) {
+  for (const [action, key] of Object.entries(toolWindowActions) as [keyof typeof toolWindowActions, Exclude<ToolWindowKey, 'WordPartyWindow'>][]) {
     bus.on(action, () => deps.tools.get(key).show());
   }
+  bus.on('OPEN_WORDPARTY_WINDOW', (_event, templatePath: unknown) => {
+    if (typeof templatePath !== 'string' || templatePath === '') throw new Error('The word-party editor is opened for a template path');
+    return deps.wordPartyWindow.show(templatePath, deps.serverPort());
+  });
+  bus.on('LOAD_WORDPARTY', () => deps.wordPartyWindow.load());
   // The comment settings open the dictionary on its "comment" tab; the other openers on the default one.
   bus.on('OPEN_DICTIONARY_WINDOW', (_event, tab: unknown) => deps.dictionaryWindow.openTab(typeof tab === 'string' ? tab : undefined));
   bus.handle('OPEN_FEEDBACK_WINDOW', () => deps.tools.get('FeedbackWindow').show());

@@ -11,7 +11,7 @@ import type { ConfigPatch } from '../config/index.js';
 import type { NotificationContent } from '../../../platform/shell/index.js';
 import type { FeedbackFormOptions } from './feedbackWindow.js';
 import { MainWindow } from './mainWindow.js';
-import { ToolWindows } from './toolWindows.js';
+import { ToolWindows, type ToolWindowsOptions } from './toolWindows.js';
 import type { PreviewBrowser } from './previewBrowser.js';
 import type { SignInPlatform } from '../../core/credentials/index.js';
 
@@ -82,7 +82,9 @@ export function mainWindowRig(pages: string[] = ['index', 'pip']): MainWindowRig
 }
 
 /** The tool-window registry beside a created main window. */
-export async function toolWindowsRig(pages: string[], feedback: Partial<FeedbackFormOptions> = {}): Promise<MainWindowRig & { tools: ToolWindows; notified: NotificationContent[] }> {
+export async function toolWindowsRig(
+  pages: string[], feedback: Partial<FeedbackFormOptions> = {}, wordParty?: ToolWindowsOptions['wordParty'],
+): Promise<MainWindowRig & { tools: ToolWindows; notified: NotificationContent[] }> {
   const rig = mainWindowRig(['index', ...pages]);
   await rig.main.create();
   const notified: NotificationContent[] = [];
@@ -95,6 +97,7 @@ export async function toolWindowsRig(pages: string[], feedback: Partial<Feedback
     mainWindow: rig.main,
     feedback: { formUrl: () => 'https://talkvane.example/feedback', version: '1.2.3', platform: 'linux', ...feedback },
     notifier: { notifier: { show: async (content) => { notified.push(content); return true; }, close: async () => {} } },
+    wordParty,
   });
   return { ...rig, tools, notified };
 }

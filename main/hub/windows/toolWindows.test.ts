@@ -12,7 +12,8 @@ afterEach(() => rig?.remove());
 
 const pages = ['analysis', 'listeners', 'templates', 'tester', 'dictionary', 'gift', 'stock', 'news', 'plugins', 'search'];
 const toolWindows = () => rig.shell.windows.slice(1).filter((win) => win.partition !== 'preview');
-const open = (key: ToolWindowKey) => (key === 'DictionaryWindow' ? rig.tools.get(key).openTab() : rig.tools.get(key).show());
+const open = (key: ToolWindowKey) => (key === 'DictionaryWindow' ? rig.tools.get(key).openTab()
+  : key === 'WordPartyWindow' ? rig.tools.get(key).show('custom/word-party', 11180) : rig.tools.get(key).show());
 const windowOf = (key: ToolWindowKey) => {
   const controller = rig.tools.get(key);
   return ('alive' in controller ? controller.alive : controller.window) as FakeWindow;

@@ -9,12 +9,14 @@ import { FramedToolWindow } from './framedToolWindow.js';
 import { PanelToolWindow } from './panelToolWindow.js';
 import type { ToolWindowContext } from './toolWindowContext.js';
 import { DictionaryWindow, GiftWindow } from './toolPanels.js';
+import { WordPartyWindow, type WordPartyWindowDeps } from './wordPartyWindow.js';
 import { toolWindowTable, type FramedToolWindowKey, type PanelToolWindowKey, type ToolWindowKey } from './toolWindowTable.js';
 
 export const commentNotificationKey = 'CommentNotification';
 
 export type ToolControllers =
-  & { [K in FramedToolWindowKey]: FramedToolWindow }
+  & { [K in Exclude<FramedToolWindowKey, 'WordPartyWindow'>]: FramedToolWindow }
+  & { WordPartyWindow: WordPartyWindow }
   & { [K in Exclude<PanelToolWindowKey, 'DictionaryWindow' | 'GiftWindow'>]: PanelToolWindow }
   & { DictionaryWindow: DictionaryWindow; GiftWindow: GiftWindow; [commentNotificationKey]: DesktopNotifier };
 
@@ -24,6 +26,8 @@ export interface ToolWindowsOptions extends ToolWindowContext {
   mainWindow: ToolWindowContext['mainWindow'] & { send(key: PushKey, ...args: unknown[]): void };
   feedback: FeedbackFormOptions;
   notifier: Omit<DesktopNotifierOptions, 'log'>;
+  /** Where the word-party editor reads a template's configuration; without it every read fails as not present. */
+  wordParty?: Pick<WordPartyWindowDeps, 'readConfig'>;
 }
 
 /** Panels that stay behind the window that opened them when they first show. */
@@ -69,6 +73,12 @@ export class ToolWindows implements ToolWindowsPort {
     if (key === commentNotificationKey) return new DesktopNotifier({ ...options.notifier, log: options.log });
     if (key === 'FeedbackWindow') return createFeedbackWindow(options, options.feedback);
     const layout = toolWindowTable[key];
+    if (key === 'WordPartyWindow') {
+      return new WordPartyWindow(new FramedToolWindow(key, layout, options), {
+        readConfig: options.wordParty?.readConfig ?? (() => Promise.reject(new Error('the word-party configuration reader is not present'))),
+        log: options.log,
+      });
+    }
     if (layout.kind === 'framed') return new FramedToolWindow(key as FramedToolWindowKey, layout, options);
     const panelKey = key as PanelToolWindowKey;
     const behaviour = {

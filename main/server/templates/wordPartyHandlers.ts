@@ -5,7 +5,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Logger } from '../../../common/logger.js';
 import { isRecord } from '../../../common/records.js';
-import type { WordPartyInit, WordPartyItem } from '../../../common/wordParty.js';
+import type { WordPartyConfig, WordPartyInit, WordPartyItem } from '../../../common/wordParty.js';
 import { writeFileAtomic } from '../../../platform/files/atomicWrite.js';
 import { resolveTemplatePath, type TemplatePath } from '../../core/templatePath.js';
 import type { HandlerBus } from '../../hub/handlers/index.js';
@@ -13,6 +13,13 @@ import { beautifyConfigScript, parseWordPartyConfig, rewriteWordPartyConfig } fr
 
 export const configFileName = 'config.js';
 export const configBackupFileName = 'config.backup.js';
+
+/** The editor's read of a template's configuration; a path outside the templates folder is refused. */
+export async function readWordPartyConfig(templatesDir: string, templatePath: unknown): Promise<WordPartyConfig> {
+  const target = resolveTemplatePath(templatesDir, templatePath);
+  if (!target) throw new Error('The template path is not inside the templates folder');
+  return parseWordPartyConfig(await readFile(join(target.folder, configFileName), 'utf8'));
+}
 
 export interface WordPartyServer {
   readonly templatesDir: string;
