@@ -6,7 +6,7 @@ import type { Config } from '../../../schema/config.js';
 import type { ShellPage } from '../../shared/testing/shellPage.js';
 import { pickConfigSections, withWholeRecords } from './settingsCopy.js';
 import {
-  advance, changeElsewhere, choose, click, closeDialog, flush, openSettings, settingsConfig, toasts, toggle, updates,
+  advance, changeElsewhere, click, closeDialog, flush, openSettings, settingsConfig, toasts, toggle, updates,
 } from './testing.js';
 
 let page: ShellPage | undefined;
@@ -182,4 +182,3 @@ describe('the frame', () => {
   });
 });
 
-void choose;

@@ -8,6 +8,8 @@ import { renderInShell, shellConfig, type ShellPage } from '../../shared/testing
 import { useDialogHost } from '../dialogHost.js';
 // Loaded up front, so that the lazily loaded dialog resolves within a few microtasks.
 import './ConfigEdit.js';
+import '../integrations/IntegrationEdit.js';
+import '../integrations/speakingToolPanels.js';
 
 function Host() {
   const { openers, element } = useDialogHost();
@@ -35,11 +37,19 @@ export interface OpenOptions {
   answers?: Parameters<typeof renderInShell>[2];
   /** What the pages see as the operating system. */
   platform?: string;
+  /** Dot paths left out of the stored settings. */
+  without?: string[];
 }
 
 /** Opens the dialog at a tab and leaves the first quiet second (which only arms saving) unspent. */
-export async function openSettings(tab: string, { config = {}, answers = {}, platform = 'linux' }: OpenOptions = {}): Promise<ShellPage> {
-  const page = await renderInShell(<Host />, settingsConfig(config), { getFontList: async () => [], ...answers });
+export async function openSettings(tab: string, { config = {}, answers = {}, platform = 'linux', without = [] }: OpenOptions = {}): Promise<ShellPage> {
+  const stored = settingsConfig(config);
+  for (const path of without) {
+    const keys = path.split('.');
+    const parent = keys.slice(0, -1).reduce<Record<string, unknown>>((record, key) => record[key] as Record<string, unknown>, stored as never);
+    delete parent[keys[keys.length - 1]];
+  }
+  const page = await renderInShell(<Host />, stored, { getFontList: async () => [], ...answers });
   Object.assign((globalThis as unknown as { api: Record<string, unknown> }).api, { platform, arch: 'x64' });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   await act(async () => { fireEvent.click(screen.getByRole('button', { name: `open-${tab}` })); });
