@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { analyzeComments } from '../../main/hub/handlers/analysis.js';
 import type { Comment } from '../../schema/comment.js';
 import { makeComment } from '../shared/comments/testing/commentFixtures.js';
+import { rendererI18n, textNamespace } from '../shared/i18n.js';
 import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPage.js';
 import { AnalysisPage } from './AnalysisPage.js';
 
@@ -112,6 +113,36 @@ describe('the analysis page', () => {
     expect((screen.getByRole('button', { name: '2023-10-12' }) as HTMLButtonElement).disabled).toBe(true);
     await act(async () => { fireEvent.mouseDown(screen.getByRole('button', { name: '2024-04-08' }), { button: 0 }); });
     expect(screen.getByTestId('period-label').textContent).toBe('2024/01/10 – 2024/04/08');
+  });
+
+  it('counts the days under the pointer while picking, then those of the picked period', async () => {
+    await openPage();
+    rendererI18n.addResource('en_US', textNamespace, 'selectedDaysInfo', '{{days}} of {{max}}');
+    onTestFinished(() => { rendererI18n.addResource('en_US', textNamespace, 'selectedDaysInfo', 'selectedDaysInfo'); });
+    const info = () => screen.getByTestId('period-info').textContent;
+    await act(async () => { fireEvent.mouseDown(screen.getByRole('button', { name: '2024-04-20' }), { button: 0 }); });
+    await act(async () => { fireEvent.mouseEnter(screen.getByRole('button', { name: '2024-05-02' })); });
+    await act(async () => { await new Promise((resolve) => setTimeout(resolve, 120)); });
+    expect(info()).toBe('13 of 90');
+    await act(async () => { fireEvent.mouseEnter(screen.getByRole('button', { name: '2024-04-18' })); });
+    await act(async () => { await new Promise((resolve) => setTimeout(resolve, 120)); });
+    expect(info()).toBe('3 of 90');
+    await act(async () => { fireEvent.mouseUp(screen.getByRole('button', { name: '2024-04-18' })); });
+    expect(screen.getByTestId('period-label').textContent).toBe('2024/04/18 – 2024/04/20');
+    expect(info()).toBe('3 of 90');
+  });
+
+  it('closing the search form returns to every service and the whole filter', async () => {
+    await openPage();
+    await click(screen.getByRole('button', { name: 'analyze' }));
+    await act(async () => { fireEvent.mouseDown(screen.getByRole('combobox', { name: 'serviceFilter' })); });
+    await click(screen.getByRole('option', { name: 'TW live' }));
+    await click(screen.getByRole('button', { name: 'search' }));
+    expect(totals()).toEqual(['1', '0', '1']);
+    // The form's close button.
+    await click(screen.getByRole('button', { name: 'search' }));
+    expect(totals()).toEqual(['5', '1', '3']);
+    expect(screen.getByRole('combobox', { name: 'serviceFilter' }).textContent).toBe('all');
   });
 
   it('warns while logging is off and switches it on', async () => {

@@ -57,7 +57,13 @@ export function BackupConfigEdit({ config, isSecretMode, onChange, onClose }: Ba
   useEffect(() => () => { mounted.current = false; }, []);
   useEffect(() => setCountText(String(config.count)), [config.count]);
 
-  const store = useCallback((partial: Parameters<typeof onChange>[0]) => Promise.resolve(onChange(partial)), [onChange]);
+  /** Settles true once the change is stored; a refused change shows its reason in the error banner. */
+  const store = useCallback((partial: Parameters<typeof onChange>[0]) => Promise.resolve()
+    .then(() => onChange(partial))
+    .then(() => true, (failure: unknown) => {
+      if (mounted.current) setError(errorText(failure));
+      return false;
+    }), [onChange]);
 
   const reload = useCallback(async () => {
     setError('');
@@ -98,7 +104,7 @@ export function BackupConfigEdit({ config, isSecretMode, onChange, onClose }: Ba
   };
 
   const choosePath = (path: string) => {
-    store({ path }).then(() => reload(), (failure: unknown) => setError(errorText(failure)));
+    void store({ path }).then((stored) => { if (stored) void reload(); });
   };
 
   const addCustomDir = async () => {

@@ -173,6 +173,21 @@ describe('BackupConfigEdit', () => {
   });
 });
 
+describe('BackupConfigEdit with a refused change', () => {
+  it('shows the reason and reads no list for a folder that was not stored', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const getBackupFiles = vi.fn(async () => ({ status: 'success', files: [] }));
+    page = await renderInShell(<Host />, shellConfig({ backup: backupDefaults({ builtAt: '2024-01-01T00:00:00.000Z' } as never) }), {
+      getBackupFiles, openDirectorySelectDialog: async () => ['/new'], updateConfig: async () => { throw new Error('store locked'); },
+    });
+    await act(async () => {});
+    await click(screen.getByRole('button', { name: 'backupPath' }));
+    await act(async () => {});
+    expect(screen.getByTestId('backup-error').textContent).toContain('store locked');
+    expect(getBackupFiles).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('BackupAlert', () => {
   it.each([
     [true, ['backupOutdated']],
