@@ -79,6 +79,7 @@ export function SetListSettingsTab({ setList, onChange }: { setList: SetListConf
         onChange({ templates: { [key]: { textFormat: event.target.value } } }, true);
       }} />
   );
+  // The sound settings are stored as one record: a change sends it whole.
   const volume = request.sound.volume === undefined ? 100 : Math.floor(request.sound.volume * 100);
 
   return (
@@ -112,15 +113,15 @@ export function SetListSettingsTab({ setList, onChange }: { setList: SetListConf
                 }} />
               <LimitationSelector label={t('target')} value={request.accepts} onChange={(accepts) => onChange({ request: { accepts: accepts as SetListConfig['request']['accepts'] } }, true)} />
               <FormControlLabel label={t('beepSound')}
-                control={<Checkbox checked={request.sound.enabled} onChange={(event) => onChange({ request: { sound: { enabled: event.target.checked } } }, true)} />} />
+                control={<Checkbox checked={request.sound.enabled} onChange={(event) => onChange({ request: { sound: { ...request.sound, enabled: event.target.checked } } }, true)} />} />
               {request.sound.enabled ? (
                 <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, pl: 2 }}>
-                  <InputFile label={t('soundFile')} accept="audio/*" value={request.sound.file} onChange={(file) => onChange({ request: { sound: { file } } }, false)}
-                    after={request.sound.file ? <IconButton size="small" aria-label="clear sound file" onClick={() => onChange({ request: { sound: { file: '' } } }, false)}><CloseIcon fontSize="small" /></IconButton> : undefined} />
+                  <InputFile label={t('soundFile')} accept="audio/*" value={request.sound.file} onChange={(file) => onChange({ request: { sound: { ...request.sound, file } } }, false)}
+                    after={request.sound.file ? <IconButton size="small" aria-label="clear sound file" onClick={() => onChange({ request: { sound: { ...request.sound, file: '' } } }, false)}><CloseIcon fontSize="small" /></IconButton> : undefined} />
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
                     <Box sx={{ flex: 1 }}>
                       <ReleasedSlider key={volume} label={t('volume')} value={volume} min={0} max={100} step={1}
-                        onCommit={(value) => onChange({ request: { sound: { volume: value / 100 } } }, true)} />
+                        onCommit={(value) => onChange({ request: { sound: { ...request.sound, volume: value / 100 } } }, true)} />
                     </Box>
                     <Button size="small" variant="outlined" disabled={!request.sound.file}
                       onClick={() => beeps.play(soundAddress(request.sound.file), request.sound.volume, null)}>{t('preview')}</Button>
