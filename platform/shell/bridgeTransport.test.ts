@@ -84,6 +84,26 @@ describe('the push queue of a page', () => {
     expect(queue.backlogBytes).toBe(0);
   });
 
+  it('tells each snapshot it carried how long handing its delivery over took, a replaced one nothing', async () => {
+    const page = slowPage();
+    let clock = 0;
+    const evaluate = page.page.evaluate.bind(page.page);
+    // Encoding grows with the delivery: 1 ms per message here.
+    (page.page as { evaluate: unknown }).evaluate = (fn: unknown, arg: [string, unknown[]]) => {
+      clock += arg[1].length;
+      return evaluate(fn as never, arg as never);
+    };
+    const told: [string, number][] = [];
+    const snapshot = (name: string) => pushSnapshot('info', name, (ms) => told.push([name, ms]));
+    const queue = new PushQueue(page.page, { now: () => clock });
+    queue.push('COMMENTS', [['c1'], snapshot('first')]);
+    queue.push('COMMENTS', [['c2'], snapshot('replaced')]);
+    queue.push('OTHER', []);
+    queue.push('COMMENTS', [['c3'], snapshot('latest')]);
+    await page.releaseAll();
+    expect(told).toEqual([['first', 1], ['latest', 3]]);
+  });
+
   it('drops everything once the page is gone', async () => {
     const page = slowPage();
     const queue = new PushQueue(page.page);

@@ -93,12 +93,17 @@ export async function installBinding(
  * that falls behind goes without.
  */
 export class PushSnapshot {
-  constructor(readonly key: string, readonly value: unknown) {}
+  constructor(
+    readonly key: string,
+    readonly value: unknown,
+    /** Told how long the main thread took to hand over the delivery that carried it (ms). */
+    readonly handedOver?: (ms: number) => void,
+  ) {}
 }
 
 /** Marks a push argument as a snapshot that later ones of the same key replace. */
-export function pushSnapshot(key: string, value: unknown): PushSnapshot {
-  return new PushSnapshot(key, value);
+export function pushSnapshot(key: string, value: unknown, handedOver?: (ms: number) => void): PushSnapshot {
+  return new PushSnapshot(key, value, handedOver);
 }
 
 /** The argument as the page gets it: a snapshot's value, anything else as it is. */
@@ -159,6 +164,8 @@ export interface PushQueueOptions {
   behind?: (queuedBytes: number) => void;
   /** What one delivery carries at most, in approximate bytes. */
   maxBatchBytes?: number;
+  /** A clock in milliseconds for the hand-over times snapshots are told. */
+  now?: () => number;
 }
 
 /**
@@ -175,10 +182,12 @@ export class PushQueue {
   private reportedBehind = false;
   private readonly maxBytes: number;
   private readonly maxBatchBytes: number;
+  private readonly now: () => number;
 
   constructor(private readonly page: Page, private readonly options: PushQueueOptions = {}) {
     this.maxBytes = options.maxBytes ?? DEFAULT_PUSH_QUEUE_BYTES;
     this.maxBatchBytes = options.maxBatchBytes ?? DEFAULT_PUSH_BATCH_BYTES;
+    this.now = options.now ?? (() => performance.now());
     page.once('close', () => { this.closed = true; this.queued = []; this.queuedBytes = 0; });
   }
 
@@ -245,12 +254,20 @@ export class PushQueue {
           bytes += next;
           count += 1;
         }
-        const batch = this.queued.splice(0, count).map(({ channel, args }) => [channel, args.map(pushedValue)] as [string, unknown[]]);
+        const entries = this.queued.splice(0, count);
         this.queuedBytes = this.queued.length ? this.queuedBytes - bytes : 0;
-        await this.page.evaluate(
+        const began = this.now();
+        const batch = entries.map(({ channel, args }) => [channel, args.map(pushedValue)] as [string, unknown[]]);
+        // The arguments are encoded and sent before the call first waits: that part is the main thread's.
+        const delivery = this.page.evaluate(
           ([name, messages]) => (window as any)[name]?.(messages),
           [DISPATCH_NAME, batch] as const,
         ).catch(() => { /* the page navigated or closed: its listeners are gone too */ });
+        const handOverMs = this.now() - began;
+        for (const entry of entries) {
+          for (const { index } of entry.snapshots) (entry.args[index] as PushSnapshot).handedOver?.(handOverMs);
+        }
+        await delivery;
       }
     } finally {
       this.running = false;

@@ -11,24 +11,33 @@ export interface CommentLogWriter {
 export interface CommentWriteBufferOptions {
   /** Period of the repeating flush; default 1000 ms. */
   intervalMs?: number;
+  /** Records one write of the repeating flush takes at most; the rest follow in the next turns of the event loop. */
+  sliceSize?: number;
   log: Pick<Logger, 'error'>;
   dailyLog?: CommentLogWriter;
 }
 
 export type FlushCallback = (records: Comment[]) => void;
 
+/** About 10 ms of writing a comment log's records on an ordinary disk. */
+const defaultSliceSize = 500;
+
 export class CommentWriteBuffer {
   /** Comment data id -> record; a later record of the same id keeps the earlier one's place. */
   readonly buffer = new Map<string, Comment>();
   private paused = false;
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** The next slice of the repeating flush under way. */
+  private slicing: ReturnType<typeof setImmediate> | undefined;
   private readonly log: Pick<Logger, 'error'>;
   private readonly dailyLog: CommentLogWriter | undefined;
+  private readonly sliceSize: number;
 
   constructor(private readonly callback: FlushCallback, options: CommentWriteBufferOptions) {
     this.log = options.log;
     this.dailyLog = options.dailyLog;
-    this.timer = setInterval(() => this.flush(), options.intervalMs ?? 1000);
+    this.sliceSize = Math.max(1, options.sliceSize ?? defaultSliceSize);
+    this.timer = setInterval(() => this.flushInSlices(), options.intervalMs ?? 1000);
     this.timer.unref?.();
   }
 
@@ -58,17 +67,47 @@ export class CommentWriteBuffer {
    * records stay buffered for the next flush rather than being dropped.
    */
   flush(): void {
+    if (this.slicing !== undefined) clearImmediate(this.slicing);
+    this.slicing = undefined;
     if (this.paused || this.buffer.size === 0) return;
-    const records = [...this.buffer.values()];
+    this.write([...this.buffer.values()]);
+  }
+
+  /**
+   * The repeating flush: what the buffer holds at the tick, a slice per turn of the event loop, so a
+   * busy chat's period of records never holds the loop up for long (records pushed meanwhile wait for
+   * the next tick). A failed slice ends the run; a pause or a full flush stops it.
+   */
+  private flushInSlices(): void {
+    if (this.slicing !== undefined) return;
+    let remaining = this.buffer.size;
+    const step = () => {
+      this.slicing = undefined;
+      if (this.paused || remaining <= 0 || this.buffer.size === 0) return;
+      const records: Comment[] = [];
+      for (const record of this.buffer.values()) {
+        if (records.length === Math.min(this.sliceSize, remaining)) break;
+        records.push(record);
+      }
+      if (!this.write(records)) return;
+      remaining -= records.length;
+      if (remaining > 0) this.slicing = setImmediate(step);
+    };
+    step();
+  }
+
+  /** Hands the records to the callback and drops them from the buffer, unless pushed again meanwhile. */
+  private write(records: Comment[]): boolean {
     try {
       this.callback(records);
     } catch (error) {
       this.log.error(`[CommentBuffer] writing ${records.length} records failed; kept for the next flush`, error);
-      return;
+      return false;
     }
     for (const record of records) {
       if (this.buffer.get(record.data.id) === record) this.buffer.delete(record.data.id);
     }
+    return true;
   }
 
   clear(): void {

@@ -11,7 +11,7 @@ export interface PushTarget {
 
 /** The arguments with each `LatestState` built; build once when the same push goes to several windows. */
 export function builtPushArgs(key: PushKey, args: readonly unknown[]): unknown[] {
-  return args.map((arg, index) => (arg instanceof LatestState ? pushSnapshot(`${IPCAction[key]}#${index}`, arg.build()) : arg));
+  return args.map((arg, index) => (arg instanceof LatestState ? pushSnapshot(`${IPCAction[key]}#${index}`, arg.build(), arg.handedOver) : arg));
 }
 
 export function pushAction(target: PushTarget, key: PushKey, ...args: unknown[]): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
-import { latestState, stateCostFactor, WindowPushes } from './windowPushes.js';
+import { handOverCostFactor, LatestState, latestState, stateCostFactor, WindowPushes } from './windowPushes.js';
 
 let delivered: [PushKey, unknown[]][];
 let pushes: WindowPushes;
@@ -93,6 +93,29 @@ describe('pushes to a window', () => {
     const gaps = stateAt.slice(1).map((at, index) => at - stateAt[index]);
     // Twice a cost that makes 2 s to the next state; then cheap states, one per second again.
     expect(gaps.slice(0, 2).every((gap) => gap >= 2000 && gap <= 2200)).toBe(true);
+    expect(gaps.slice(2).length).toBeGreaterThanOrEqual(2);
+    expect(gaps.slice(2).every((gap) => gap >= 1000 && gap <= 1200)).toBe(true);
+  });
+
+  it('wait for the next state as many times longer as the bridge says handing the last one over took', () => {
+    const stateAt: number[] = [];
+    const start = Date.now();
+    pushes = new WindowPushes({
+      intervalMs: 100,
+      deliver: (_key, args) => {
+        if (!(args[1] instanceof LatestState)) return;
+        stateAt.push(Date.now() - start);
+        expect(args[1].build()).toHaveProperty('listeners');
+        // The bridge took it later, behind other pushes, and took its time (the first two only).
+        if (stateAt.length <= 2) setTimeout(() => (args[1] as LatestState).handedOver?.(3000 / handOverCostFactor), 50);
+      },
+    });
+    for (let n = 0; n < 100; n++) {
+      pushes.send('RECEIVE_COMMENTS', [[`c${n}`], info(n), {}]);
+      vi.advanceTimersByTime(100);
+    }
+    const gaps = stateAt.slice(1).map((at, index) => at - stateAt[index]);
+    expect(gaps.slice(0, 2).every((gap) => gap >= 3000 && gap <= 3200)).toBe(true);
     expect(gaps.slice(2).length).toBeGreaterThanOrEqual(2);
     expect(gaps.slice(2).every((gap) => gap >= 1000 && gap <= 1200)).toBe(true);
   });

@@ -6,7 +6,11 @@ import type { PushKey } from '../../../common/ipc/ipcActions.js';
 
 /** A push argument built when the push leaves; of an interval's values only the latest is sent. */
 export class LatestState<T = unknown> {
-  constructor(readonly build: () => T) {}
+  constructor(
+    readonly build: () => T,
+    /** Told how long the bridge took to hand the state over to a window (ms), once per window. */
+    readonly handedOver?: (ms: number) => void,
+  ) {}
 }
 
 export function latestState<T>(build: () => T): LatestState<T> {
@@ -24,10 +28,15 @@ export const defaultStateIntervalMs = 1000;
 /**
  * How many times its own cost a state waits after it left, at least: the listener list of a large
  * audience takes long to build and to carry, and would otherwise hold up the comments behind it. The
- * cost measured is building it and handing it over; the bridge's serialisation that this starts
- * later costs about four times that again, so a state takes about a twentieth of the time at most.
+ * cost measured here is building it (and handing it over, when the bridge takes it at once).
  */
 export const stateCostFactor = 100;
+/**
+ * How many times the bridge's hand-over of a state the next one waits, at least: the bridge tells
+ * what encoding and sending it took the main thread, often when the state left behind other pushes.
+ * So a state takes about a twentieth of the main thread at most.
+ */
+export const handOverCostFactor = 60;
 
 export interface WindowPushesOptions {
   /** Hands one push to the window (or windows) behind this queue. */
@@ -124,11 +133,18 @@ export class WindowPushes {
     if (userDatas) this.#deliver(userDatasKey, [Object.fromEntries(userDatas)]);
     groups.forEach((group, index) => {
       const withState = index === groups.length - 1 && state !== undefined;
-      const args: unknown[] = [group.comments, withState ? state : undefined, group.options];
+      const sentState = withState && state instanceof LatestState
+        ? new LatestState(state.build, (ms) => this.#handedOver(ms)) : state;
+      const args: unknown[] = [group.comments, withState ? sentState : undefined, group.options];
       const began = withState ? this.#now() : 0;
       this.#deliver(commentsKey, args.slice(0, withState ? Math.max(group.arity, 2) : group.arity));
       if (withState) this.#stateWaitMs = Math.max(this.#stateIntervalMs, (this.#now() - began) * stateCostFactor);
     });
+  }
+
+  /** The next state waits at least this many times what handing the last one over took. */
+  #handedOver(ms: number): void {
+    this.#stateWaitMs = Math.max(this.#stateWaitMs, ms * handOverCostFactor);
   }
 
   /** Forgets what is pending (the window is gone). */

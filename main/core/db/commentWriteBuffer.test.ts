@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommentWriteBuffer } from './commentWriteBuffer.js';
+import { commentRecord, recordingLogger } from './testFixtures.js';
+import type { Comment } from '../../../schema/comment.js';
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('the repeating flush of the write buffer', () => {
+  let writes: string[][];
+  let buffer: CommentWriteBuffer;
+  const push = (...ids: string[]) => buffer.push(ids.map((id) => commentRecord({ id })));
+
+  beforeEach(() => {
+    // The interval is driven by the test; the turns of the event loop run as they do.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    writes = [];
+    buffer = new CommentWriteBuffer((records: Comment[]) => { writes.push(records.map((r) => r.data.id)); }, {
+      intervalMs: 1000, sliceSize: 2, log: recordingLogger(),
+    });
+  });
+
+  afterEach(() => {
+    buffer.stop();
+    vi.useRealTimers();
+  });
+
+  it('writes what the tick found a slice per turn; what came meanwhile waits for the next tick', async () => {
+    push('a', 'b', 'c', 'd', 'e');
+    vi.advanceTimersByTime(1000);
+    expect(writes).toEqual([['a', 'b']]);
+    push('f');
+    await turn();
+    await turn();
+    await turn();
+    expect(writes).toEqual([['a', 'b'], ['c', 'd'], ['e']]);
+    expect([...buffer.buffer.keys()]).toEqual(['f']);
+    vi.advanceTimersByTime(1000);
+    expect(writes.at(-1)).toEqual(['f']);
+  });
+
+  it.each([
+    ['a full flush writes the rest at once and ends the run', (b: CommentWriteBuffer) => b.flush(), [['a', 'b'], ['c', 'd', 'e']]],
+    ['a pause ends the run', (b: CommentWriteBuffer) => b.pause(), [['a', 'b']]],
+  ])('%s', async (_, act, expected) => {
+    push('a', 'b', 'c', 'd', 'e');
+    vi.advanceTimersByTime(1000);
+    act(buffer);
+    await turn();
+    await turn();
+    expect(writes).toEqual(expected);
+  });
+
+  it('keeps a slice the callback refused for the next tick', async () => {
+    let refuse = true;
+    buffer.stop();
+    buffer = new CommentWriteBuffer((records: Comment[]) => {
+      if (refuse) throw new Error('database is locked');
+      writes.push(records.map((r) => r.data.id));
+    }, { intervalMs: 1000, sliceSize: 2, log: recordingLogger() });
+    push('a', 'b', 'c');
+    vi.advanceTimersByTime(1000);
+    await turn();
+    expect(writes).toEqual([]);
+    refuse = false;
+    vi.advanceTimersByTime(1000);
+    await turn();
+    expect(writes).toEqual([['a', 'b'], ['c']]);
+  });
+});
