@@ -71,6 +71,19 @@ describe('YNC Neo connection', () => {
       expect(fake.ws.sockets).toHaveLength(1);
     });
 
+  it('reopened 20000 ms after the peer closed it, it speaks, translates and lists the voices on the new socket', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { fake, client, section } = await connected();
+    fake.ws.open[0].close();
+    await untilTrue(() => !client.connected, 'the close');
+    await vi.advanceTimersByTimeAsync(20_000);
+    await untilTrue(() => client.connected && fake.ws.open.length === 1, 'the reconnection');
+    client.speech('again', { talker: 'Akane', volume: 1 });
+    await expect(client.send('c9', 'やあ', ['en_US'], section())).resolves.toMatchObject({ text: fakeTranslation('en_US', 'やあ') });
+    await expect(client.getVoiceList()).resolves.toMatchObject({ voice: yncNeoVoices });
+    expect(fake.operations('speech').map((message) => message.params)).toEqual([[{ text: 'again', talker: 'Akane', volume: 1 }]]);
+  });
+
   it('moved to HTTP mode it drops the socket, is never connected and cancels the pending reconnect', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { fake, client, section } = await connected();
