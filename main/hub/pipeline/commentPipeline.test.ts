@@ -73,14 +73,25 @@ describe('what each kind of batch skips', () => {
 
   it('a streak keeps its first-time and repeater flags and counters, is shown again but not counted or sifted', async () => {
     const sifted: string[][] = [];
-    const h = open({ tools: { waitingList: { sift: (_s, comments) => { sifted.push(comments.map((c) => c.data.id)); return { joined: false }; } } },
-      config: { order: { enabled: true } } });
+    const answers: string[][] = [];
+    // A re-sent answer would count as the same vote once more (and so withdraw it).
+    const h = open({
+      tools: {
+        waitingList: { sift: (_s, comments) => { sifted.push(comments.map((c) => c.data.id)); return { joined: false }; } },
+        survey: { sift: (_s, comments) => { answers.push(comments.map((c) => c.data.id)); return { type: null, result: null, hitCommentIDs: [] }; } },
+      },
+      config: {
+        order: { enabled: true },
+        survey: { enabled: true, active: { surveyId: 's', question: { id: 'q', title: 'Q', type: 'selective', multiple: false, choices: [] } } },
+      },
+    });
     await h.pipeline.processComments('youtube', testService(), [youtubeItem('1')]);
     await h.pipeline.processComments('youtube', testService(), [youtubeItem('1', { comment: 'edited' })]);
     const [again] = shownInMain(h.sent);
     expect(again.meta).toMatchObject({ isStreak: true, no: 1, tc: 1, lc: 1 });
     expect(again.data).toMatchObject({ isFirstTime: true, comment: 'edited' });
     expect(sifted).toEqual([['1'], []]);
+    expect(answers).toEqual([['1'], []]);
     expect(h.stored().map((c) => c.data.comment)).toEqual(['edited']);
   });
 });

@@ -230,7 +230,9 @@ export class CommentPipeline {
     const unspoken = new Set<string>();
     await this.guarded('survey', async () => {
       if (!config.survey.enabled || !config.survey.active) return;
-      const { result, hitCommentIDs } = await tools.survey.sift(config.survey, visibled);
+      // A streak (a re-sent or edited comment) is no new answer: counted again it would withdraw the vote.
+      const answers = visibled.filter((comment) => !comment.meta?.isStreak);
+      const { result, hitCommentIDs } = await tools.survey.sift(config.survey, answers);
       if (result) {
         windows.sendToWindow('SurveyManagerWindow', 'RECEIVE_SURVEY_RESULT', result);
         server.sendSurvey('result', result);
