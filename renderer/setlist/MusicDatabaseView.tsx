@@ -150,20 +150,37 @@ function MusicBoxEditor({ box, search, canDelete, onRename, onDelete }: {
   );
 }
 
+/**
+ * A cell's text: every change is sent at once and the list reloads after each answer, so a reload
+ * of an earlier keystroke must not overwrite what is being typed; the stored text is taken only
+ * while the field is not being edited.
+ */
+function useCellText(stored: string): [string, (value: string) => void, { onFocus(): void; onBlur(): void }] {
+  const [value, setValue] = useState(stored);
+  const editing = useRef(false);
+  useEffect(() => { if (!editing.current) setValue(stored); }, [stored]);
+  return [value, setValue, {
+    onFocus: () => { editing.current = true; },
+    onBlur: () => { editing.current = false; },
+  }];
+}
+
 function TitleCell({ song, onChange }: { song: Music; onChange(value: string): void }) {
-  const [value, setValue] = useState(song.name);
-  useEffect(() => setValue(song.name), [song.name]);
+  const [value, setValue, focus] = useCellText(song.name);
   return (
     <TextField size="small" required multiline fullWidth variant="standard" value={value} slotProps={{ input: { disableUnderline: true } }}
-      sx={{ px: 0.5 }} inputProps={{ 'aria-label': 'title' }}
+      sx={{ px: 0.5 }} inputProps={{ 'aria-label': 'title' }} onFocus={focus.onFocus} onBlur={focus.onBlur}
       onChange={(event) => { setValue(event.target.value); onChange(event.target.value); }} />
   );
 }
 
 function LinkCell({ song, onChange }: { song: Music; onChange(value: string): void }) {
-  const [value, setValue] = useState(song.link);
-  useEffect(() => setValue(song.link), [song.link]);
-  return <FilePathInput value={value} fullWidth onChange={(next) => { setValue(next); onChange(next); }} />;
+  const [value, setValue, focus] = useCellText(song.link);
+  return (
+    <Box sx={{ width: '100%' }} onFocus={focus.onFocus} onBlur={focus.onBlur}>
+      <FilePathInput value={value} fullWidth onChange={(next) => { setValue(next); onChange(next); }} />
+    </Box>
+  );
 }
 
 /**

@@ -80,6 +80,25 @@ describe('the music list', () => {
     expect((title as HTMLInputElement).value).toBe('');
   });
 
+  it('sends every grid edit with the whole song, adds a typed tag on Enter, and bulk-deletes the selected songs', async () => {
+    const { fake } = await openPage({ songs: [song(1, 'First'), song(2, 'Second')] });
+    fake.api.updateMusicList.mockImplementation(async () => ({ changes: 1 }));
+    fake.api.deleteMusicList.mockImplementation(async () => ({ changes: 1 }));
+    const titles = await screen.findAllByRole('textbox', { name: 'title' });
+    // The song added last is on top.
+    expect(titles.map((field) => (field as HTMLTextAreaElement).value)).toEqual(['Second', 'First']);
+    await type(titles[0]!, 'Second Take');
+    expect(fake.api.updateMusicList).toHaveBeenLastCalledWith(2, expect.objectContaining({ id: 2, name: 'Second Take', link: '', tags: [], memo: '' }));
+    const [tagField] = screen.getAllByRole('textbox', { name: 'tag' });
+    await type(tagField!, 'live');
+    await act(async () => { fireEvent.keyDown(tagField!, { key: 'Enter' }); });
+    expect(fake.api.updateMusicList).toHaveBeenLastCalledWith(2, expect.objectContaining({ tags: ['live'] }));
+    const boxes = screen.getAllByRole('checkbox', { name: 'select' });
+    await click(boxes[1]!);
+    await click(screen.getByRole('button', { name: /bulkDelete/ }));
+    expect(fake.api.deleteMusicList).toHaveBeenCalledWith([1]);
+  });
+
   it('offers no delete while only one database exists', async () => {
     await openPage();
     await click(await screen.findByRole('button', { name: 'database menu' }));
