@@ -96,6 +96,30 @@ describe('the settings dialog through the hub', () => {
     await page.getByTestId('settings-edit').getByRole('button', { name: 'close' }).click();
   }, 60_000);
 
+  it('stores a stamp picture as a 48 by 48 PNG under its name without the colons, the same name replacing it on top', async () => {
+    const logo = await readFile(join(import.meta.dirname, '../../../static/images/logo.png'));
+    await openSettingsFromMenu(page, 'platform');
+    await page.waitForTimeout(1200);
+    await page.getByTestId('platform-panel-youtube').getByRole('button', { name: 'YouTube' }).click();
+    const form = page.getByTestId('custom-stamp-form');
+    const add = async (name: string) => {
+      await form.getByTestId('stamp-file').setInputFiles({ name: 'stamp.png', mimeType: 'image/png', buffer: logo });
+      await form.getByTestId('stamp-picture').waitFor();
+      await form.getByLabel('name').fill(name);
+      await form.getByRole('button', { name: ja.save }).click();
+    };
+    await add(':_first:');
+    await add('second');
+    await add(':_first:');
+    await expect.poll(async () => (await stored()).platform.youtube.customStamps.map((stamp) => stamp.name), { timeout: 10_000 })
+      .toEqual(['first', 'second']);
+    const [png] = (await stored()).platform.youtube.customStamps;
+    expect(png.src.startsWith('data:image/png;base64,')).toBe(true);
+    const bytes = Buffer.from(png.src.slice('data:image/png;base64,'.length), 'base64');
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([48, 48]);
+    await page.getByTestId('settings-edit').getByRole('button', { name: 'close' }).click();
+  }, 60_000);
+
   it('shows the stored size under a second hub over the same folder', async () => {
     await run.close();
     run = await startHubInProcess({ prefix: 'settings-e2e-again', userDataDir: folder.path });
