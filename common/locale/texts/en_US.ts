@@ -704,4 +704,8 @@ export const en_US: LocaleTexts = {
   searchDistance: 'Ambiguity',
   requestWord: 'Request words',
   searchLinksConfig: 'URL format for search',
+  position: 'Position',
+  equal: 'Equal',
+  higher: 'Or More',
+  lower: 'Or Less',
 };

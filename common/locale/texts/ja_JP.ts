@@ -703,6 +703,10 @@ export const ja_JP = {
   searchDistance: 'あいまいさ',
   requestWord: 'リクエストワード',
   searchLinksConfig: '検索用URLの形式',
+  position: '位置',
+  equal: '等しい',
+  higher: '以上',
+  lower: '以下',
 };
 
 export type LocaleKey = keyof typeof ja_JP;

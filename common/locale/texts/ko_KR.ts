@@ -704,4 +704,8 @@ export const ko_KR: LocaleTexts = {
   searchDistance: '모호함',
   requestWord: '신청 단어',
   searchLinksConfig: '검색 URL 형식',
+  position: '위치',
+  equal: '같음',
+  higher: '이상',
+  lower: '이하',
 };

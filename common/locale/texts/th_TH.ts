@@ -704,4 +704,8 @@ export const th_TH: LocaleTexts = {
   searchDistance: 'ความคลุมเครือ',
   requestWord: 'คำขอ',
   searchLinksConfig: 'รูปแบบ URL สำหรับค้นหา',
+  position: 'ตำแหน่ง',
+  equal: 'เท่ากับ',
+  higher: 'ขึ้นไป',
+  lower: 'ลงมา',
 };

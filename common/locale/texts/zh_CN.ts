@@ -704,4 +704,8 @@ export const zh_CN: LocaleTexts = {
   searchDistance: '模糊度',
   requestWord: '点歌关键词',
   searchLinksConfig: '搜索网址格式',
+  position: '位置',
+  equal: '等于',
+  higher: '以上',
+  lower: '以下',
 };

@@ -704,4 +704,8 @@ export const zh_TW: LocaleTexts = {
   searchDistance: '模糊度',
   requestWord: '點歌關鍵字',
   searchLinksConfig: '搜尋網址格式',
+  position: '位置',
+  equal: '等於',
+  higher: '以上',
+  lower: '以下',
 };
