@@ -125,6 +125,24 @@ describe('the music list', () => {
     await vi.waitFor(() => expect(screen.queryByTestId('csv-record')).toBeNull());
   });
 
+  it('waits for each record\'s check and insert, so a title twice in one file is asked about', async () => {
+    const stored: Music[] = [];
+    const { fake } = await openPage();
+    fake.api.getMusicList.mockImplementation(async () => [...stored]);
+    fake.api.insertMusicList.mockImplementation(async (_box: number, data: { name: string }) => {
+      stored.push(song(stored.length + 1, data.name));
+      return { changes: 1, lastInsertRowid: stored.length };
+    });
+    await importFile('Same Title\nSame Title\n');
+    await click(within(screen.getByRole('dialog')).getByRole('button', { name: 'import' }));
+    const hits = await screen.findByTestId('duplicate-hits', {}, { timeout: 3000 });
+    expect(hits.textContent).toContain('Same Title (0)');
+    expect(fake.api.insertMusicList).toHaveBeenCalledTimes(1);
+    await click(screen.getByRole('button', { name: 'cancel' }));
+    await vi.waitFor(() => expect(screen.queryByTestId('csv-record')).toBeNull(), { timeout: 3000 });
+    expect(fake.api.insertMusicList).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['a broken file', 'A,"b\nC', 'CSV Format Error'],
     ['an empty title', 'A\n,b', 'CSV Invalid Data Length'],
@@ -228,6 +246,22 @@ describe('the set-list tab', () => {
     expect(screen.queryByText('timeStamped')).toBeNull();
     await act(async () => { answer({ id: 'x' }); });
     expect(await screen.findByText('timeStamped')).toBeTruthy();
+  });
+
+  it.each([
+    ['a web address is handed to the main process', 'https://example.invalid/song', true],
+    ['another scheme is refused in the window', 'javascript:alert(1)//x', false],
+    ['a relative path is refused in the window', 'songs/a.mp3', false],
+  ])('a song link: %s', async (_name, link, sent) => {
+    const linked: SetList = { ...running, items: [{ ...song(1, 'A'), link }, song(2, 'B')] };
+    const { fake } = await openPage({ running: 7, setList: linked, songs: linked.items });
+    await click(tab('setlist'));
+    await click(within((await screen.findAllByTestId('setlist-row'))[0]!).getByRole('button', { name: 'open link' }));
+    if (sent) expect(fake.api.openLink).toHaveBeenCalledWith(link);
+    else {
+      expect(fake.api.openLink).not.toHaveBeenCalled();
+      expect(await screen.findByText(`linkRefused: ${link}`)).toBeTruthy();
+    }
   });
 
   it('falls back to the first database when the stored one is gone, and stores it', async () => {
