@@ -110,16 +110,16 @@ function MusicBoxEditor({ box, search, canDelete, onRename, onDelete }: {
       cell: ({ row }) => <Checkbox size="small" checked={row.getIsSelected()} onChange={row.getToggleSelectedHandler()} inputProps={{ 'aria-label': 'select' }} />,
     },
     {
-      id: 'name', header: t('musicTitle'), accessorFn: (row) => row.song.name, size: 300, meta: { editable: true, name: t('musicTitle') },
+      id: 'name', header: t('musicTitle'), accessorFn: (row) => row.song.name, size: 260, meta: { editable: true, name: t('musicTitle') },
       cell: ({ row }) => <TitleCell song={row.original.song} onChange={(value) => update(row.original.song, { name: value })} />,
     },
     {
-      id: 'link', header: t('musicLink'), accessorFn: (row) => row.song.link, size: 250, enableColumnFilter: false, enableSorting: false,
+      id: 'link', header: t('musicLink'), accessorFn: (row) => row.song.link, size: 200, enableColumnFilter: false, enableSorting: false,
       meta: { editable: true, name: t('musicLink') },
       cell: ({ row }) => <LinkCell song={row.original.song} onChange={(value) => update(row.original.song, { link: value })} />,
     },
     {
-      id: 'tags', header: t('tags'), accessorFn: (row) => row.song.tags.join(','), size: 250, enableSorting: false, meta: { editable: true, name: t('tags') },
+      id: 'tags', header: t('tags'), accessorFn: (row) => row.song.tags.join(','), size: 220, enableSorting: false, meta: { editable: true, name: t('tags') },
       filterFn: (row, _column, filter: unknown) => typeof filter !== 'string' || row.original.song.tags.join(',').toLowerCase().includes(filter.toLowerCase()),
       cell: ({ row }) => <TagInput tags={row.original.song.tags} onChange={(tags) => update(row.original.song, { tags })} />,
     },

@@ -62,7 +62,7 @@ export function RequestTable({ config, requests, operations }: {
             <TableCell>{t('comment')}</TableCell>
             <TableCell>{t('username')}</TableCell>
             <TableCell>{t('commentTimestamp')}</TableCell>
-            <TableCell align="right"><FileDragHandle kind="file" name={outputFileNames.requestList} tooltip={t('dragPoint')} onStart={() => IPCClient.dragFileStart(outputFileNames.requestList)} /></TableCell>
+            <TableCell align="right"><Box sx={{ display: 'inline-flex' }}><FileDragHandle kind="file" name={outputFileNames.requestList} tooltip={t('dragPoint')} onStart={() => IPCClient.dragFileStart(outputFileNames.requestList)} /></Box></TableCell>
           </TableRow>
         </TableHead>
         <TableBody>

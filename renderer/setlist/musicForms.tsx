@@ -87,7 +87,7 @@ export function TagInput({ tags, onChange, size = 'small', placeholder, maxWidth
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5, width: '100%' }}>
       {tags.map((tag) => <TagChip key={tag} tag={tag} onDelete={() => onChange(tags.filter((other) => other !== tag))} />)}
       <InputBase size={size} placeholder={placeholder} value={text} inputProps={{ 'aria-label': placeholder ?? 'tag' }}
-        sx={{ maxWidth, minWidth: 40, flex: 1, fontSize: '0.875rem' }}
+        sx={{ maxWidth, minWidth: 40, flex: 1, fontSize: '0.875rem', borderBottom: 1, borderColor: 'divider' }}
         onChange={(event) => setText(event.target.value)} onKeyDown={onKeyDown} onBlur={add} />
     </Box>
   );
