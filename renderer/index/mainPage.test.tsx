@@ -5,9 +5,12 @@ import { backupDefaults } from '../../main/core/settings/defaults/general.js';
 import type { Service } from '../../schema/service.js';
 import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPage.js';
 import { DismissalProvider } from './dismissals.js';
+import { buildDefaultConfig } from '../../main/core/settings/defaults/index.js';
 import { MainPage } from './MainPage.js';
 import { partsNotBuilt, type MainPageParts } from './parts.js';
 import { speechEngineToReport } from './SpeechEngineBanner.js';
+// Loaded up front, so that the lazily loaded settings dialog resolves within a few microtasks.
+import './settings/ConfigEdit.js';
 
 let page: ShellPage | undefined;
 afterEach(() => { cleanup(); page?.fake.remove(); page = undefined; vi.useRealTimers(); });
@@ -82,14 +85,17 @@ describe('the speech-engine banner', () => {
   });
 
   it('names the engine, follows the pushes, opens its two dialogs and stays closed once dismissed', async () => {
-    await show({ speech: { sapi5: off, defaultEngine: 'default' } });
+    // Whole sections, as the settings dialog is given them.
+    const { app: _app, ...sections } = buildDefaultConfig({ version: '1.0.0', uid: 'u', builtAt: '2026-01-01T00:00:00.000Z' });
+    await show({ ...sections, ui: { ...sections.ui, theme: '', scrollbarSize: 'm' }, speech: { ...sections.speech, sapi5: off, defaultEngine: 'default' } });
     expect(screen.queryByTestId('speech-engine-banner')).toBeNull();
     act(() => page!.fake.push('receiveSpeechEngineStatus', 'coeiroink'));
     const banner = screen.getByTestId('speech-engine-banner');
     expect(banner.textContent).toContain('speechEngineUnavailableTitle');
     fireEvent.click(within(banner).getByRole('button', { name: 'openSettings', hidden: true }));
-    expect(screen.getByTestId('page').textContent).toBe('settings (speech)');
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    expect(await screen.findByTestId('settings-edit', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByTestId('settings-tab-speech').getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(within(screen.getByTestId('settings-edit')).getByRole('button', { name: 'close' }));
     fireEvent.click(within(banner).getByRole('button', { name: 'openIntegration', hidden: true }));
     expect(await screen.findByTestId('integration-edit', {}, { timeout: 5000 })).toBeTruthy();
     act(() => page!.fake.push('receiveSpeechEngineStatus', null));
