@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { escapeAttribute, escapeHtml } from './escape.js';
 import { buildImgTag } from './imgTag.js';
 import { toHttpUrl } from './httpUrl.js';
-import { sanitizeCommentHtml } from './sanitize.js';
+import { markupNestingLimit, sanitizeCommentHtml } from './sanitize.js';
 
 describe('sanitizeCommentHtml', () => {
   it.each([
@@ -25,6 +25,16 @@ describe('sanitizeCommentHtml', () => {
       '<img src="https://e.com/a.png" style="height:1.2em;vertical-align:middle;margin:2px" />'],
   ])('%s', (_, html, expected) => {
     expect(sanitizeCommentHtml(html)).toBe(expected);
+  });
+
+  it('answers markup nested deeper than the limit as escaped text; closed, void and self-closed tags do not nest', () => {
+    // The parser's time grows with the square of the depth: a posted comment 200,000 levels deep held the app for seconds.
+    const deep = `${'<b>'.repeat(20_000)}x`;
+    expect(sanitizeCommentHtml(deep)).toBe(`${'&lt;b&gt;'.repeat(20_000)}x`);
+    const atLimit = `${'<span>'.repeat(markupNestingLimit)}x${'</span>'.repeat(markupNestingLimit)}`;
+    expect(sanitizeCommentHtml(atLimit)).toBe(atLimit);
+    const flat = `${'<b>x</b>'.repeat(500)}${'<br>'.repeat(500)}${'<img src="https://e.com/a.png" />'.repeat(500)}`;
+    expect(sanitizeCommentHtml(flat)).toBe(`${'<b>x</b>'.repeat(500)}${'<br />'.repeat(500)}${'<img src="https://e.com/a.png" />'.repeat(500)}`);
   });
 
   it.each(['', 'plain', 'a "b" \'c\' `d`', 'nb\u00a0sp', 'tab\tnl\ncr\r', '🎉 emoji', 'lone \ud800 surrogate', 'x'.repeat(5000)])(
