@@ -1,7 +1,7 @@
 // The timestamp tool and what it is made of.
 import type { Logger } from '../../../common/logger.js';
-import type { TimestampData } from '../../../common/timestamps.js';
-import { openJsonStore } from '../../core/settings/jsonStore.js';
+import { isTimestampEntry, timestampDataUpdate, type TimestampData } from '../../../common/timestamps.js';
+import { openJsonStore, type JsonStore } from '../../core/settings/jsonStore.js';
 import { LatestTextWriter } from '../latestTextWriter.js';
 import { TimestampTool, type TimestampToolOptions } from './timestampTool.js';
 
@@ -22,5 +22,25 @@ export function createTimestampTool(parts: TimestampToolParts): TimestampTool {
     folder: parts.userDataDir, fileName: 'timestamp.db', format: 'compact', dotPaths: false, logger: parts.log,
     defaults: { startTime: new Date(now()).toISOString(), timeline: [], talkScript: '' },
   });
+  repairStore(store, parts.log);
   return new TimestampTool({ ...parts, now, store, writer: parts.writer ?? new LatestTextWriter(parts.log) });
+}
+
+/**
+ * A file edited by hand or written by something else may hold keys of the wrong shape, and every add
+ * would then fail: those keys go back to their defaults (no linked service) and entries of the wrong
+ * shape are dropped, as the window's own updates are checked.
+ */
+function repairStore(store: JsonStore<TimestampData>, log: Logger): void {
+  const content = store.store as Record<string, unknown>;
+  const damaged = (['serviceId', 'startTime', 'talkScript', 'timeline'] as const)
+    .filter((key) => key in content && 'refused' in timestampDataUpdate({ [key]: content[key] }));
+  if (damaged.length === 0) return;
+  for (const key of damaged) {
+    const value = content[key];
+    if (key === 'timeline' && Array.isArray(value)) store.set('timeline', value.filter(isTimestampEntry));
+    else if (key === 'serviceId') store.delete('serviceId');
+    else store.reset(key);
+  }
+  log.warn(`[Timestamp] timestamp.db held values of the wrong shape, set back to their defaults: ${damaged.join(', ')}`);
 }

@@ -1,5 +1,5 @@
 // The timestamp tool over a real "timestamp.db" and "timestamp.txt" in a temp folder, on a fake clock.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Comment } from '../../../schema/comment.js';
@@ -194,6 +194,24 @@ describe('the store', () => {
       serviceId: 'yt', talkScript: 'next', startTime: new Date(clock.now - 3_600_000).toISOString(), timeline: [{ title: 'kept' }],
     });
     expect(readFileSync(join(folder.path, 'timestamp.db'), 'utf8')).not.toContain('\n');
+  });
+
+  it.each([
+    ['keys of the wrong type', { timeline: null, startTime: 5, talkScript: 7, serviceId: 3 }, []],
+    ['a timeline that is no list, a start time that is no date', { timeline: { a: 1 }, startTime: 'garbage', talkScript: 'A' }, []],
+    ['entries of the wrong shape among good ones', { timeline: [{ id: 'ok', s: 5, title: 'kept' }, 'x', { id: 1, s: 'y' }], startTime: '2026-12-30T11:00:00.000Z', talkScript: '' }, ['kept']],
+  ])('opened on a file holding %s, it starts from the defaults for those and keeps working', (_what, content, kept) => {
+    const { open, folder, log } = rig();
+    writeFileSync(join(folder.path, 'timestamp.db'), JSON.stringify(content));
+    const tool = open();
+    expect(tool.addTimestampNow({ title: 'new' })).toMatchObject({ title: 'new', s: expect.any(Number) });
+    const data = tool.getTimestampData();
+    expect(data.timeline.map((entry) => entry.title)).toEqual(['new', ...kept]);
+    expect(Number.isNaN(Date.parse(data.startTime))).toBe(false);
+    expect(typeof data.talkScript).toBe('string');
+    expect(data.serviceId === undefined || typeof data.serviceId === 'string').toBe(true);
+    expect(tool.appendTimelineItemFromTalkScript()?.title ?? null).toBe(content.talkScript === 'A' ? 'A' : null);
+    expect(log.lines.some((line) => line.level === 'warn' && line.message.includes('timestamp.db'))).toBe(true);
   });
 
   it('adopts the linked service\'s start only when its ISO text changed, and pushes it', () => {
