@@ -2,7 +2,8 @@
 // page, in Japanese. A size changed from the main menu reaches "config.json" when the dialog closes and
 // shows again under a second hub over the same folder; a switch flipped through the local API while the
 // dialog is open survives its next save; another language asks to restart, and Cancel keeps the app
-// running with the language stored; the font list shows this machine's families.
+// running with the language stored, as does a reset of the others tab; the font list shows this
+// machine's families.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -96,6 +97,22 @@ describe('the settings dialog through the hub', () => {
     await page.getByTestId('settings-edit').getByRole('button', { name: 'close' }).click();
   }, 60_000);
 
+  it('asks again when a reset of the others tab changes the language, and Cancel keeps the reset stored', async () => {
+    const dialogs = run.app.shell.dialogs as ScriptedDialogs;
+    const asked = dialogs.questions.length;
+    await openSettingsFromMenu(page, 'app');
+    await page.getByTestId('settings-edit').getByRole('button', { name: ja.resetSettings }).click();
+    const question = page.getByRole('dialog', { name: `${ja.resetSettings} (${ja.others})` });
+    await question.getByRole('button').last().click();
+    await expect.poll(() => dialogs.questions.length, { timeout: 10_000 }).toBe(asked + 1);
+    expect(dialogs.questions.at(-1)).toMatchObject({ kind: 'messageBox', options: { title: 'requireRelaunch' } });
+    await expect.poll(async () => (await stored()).app.lang).toBe('');
+    // The reset section marks the first-run steps undone, so the setup covers the page until they are done again.
+    run.configUpdater.update(finishedSetup);
+    await page.getByTestId('settings-edit').getByRole('button', { name: 'close' }).click();
+    await expect.poll(async () => (await stored()).app.lang).toBe('');
+  }, 60_000);
+
   it('stores a stamp picture as a 48 by 48 PNG under its name without the colons, the same name replacing it on top', async () => {
     const logo = await readFile(join(import.meta.dirname, '../../../static/images/logo.png'));
     await openSettingsFromMenu(page, 'platform');
@@ -127,7 +144,7 @@ describe('the settings dialog through the hub', () => {
     await page.getByRole('button', { name: 'menu' }).first().click();
     await page.locator('[data-entry="settings"]').click();
     await page.getByTestId('settings-tab-ui').click();
-    const english = builtInLocaleCatalogue.data.en_US as Record<string, string>;
-    await expect.poll(() => page.getByTestId('ui-basic').getByLabel(english.nameSize, { exact: false }).first().inputValue()).toBe('23');
+    // The reset left no language chosen, so the page speaks the fallback language.
+    await expect.poll(() => nameSize().inputValue()).toBe('23');
   }, 90_000);
 });
