@@ -63,6 +63,13 @@ describe('the speech tab', () => {
     expect(updates(page)[1]).toEqual({ speech: { sapi5: { voice: 'Haruka' } } });
   });
 
+  it.each([
+    ['ja_JP', 'linux', true], ['en_US', 'linux', false], ['ja_JP', 'darwin', false],
+  ])('offers the katakana conversion in %s on %s (x64): %s', async (language, platform, shown) => {
+    page = await openSettings('speech', { platform, answers: { getLocale: async () => language } });
+    expect(screen.queryByLabelText('speechEnglishTransliteration') !== null).toBe(shown);
+  });
+
   it('shows no SAPI5 panel where the pages do not see Windows', async () => {
     page = await openSettings('speech');
     expect(screen.queryByTestId('sapi5-panel')).toBeNull();
