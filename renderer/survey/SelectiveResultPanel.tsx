@@ -74,7 +74,7 @@ function VoterList({ question, result }: { question: Question; result: QuestionR
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1, flex: 1, minHeight: 200 }}>
       <TextField select size="small" value={filter} onChange={(event) => setFilter(event.target.value)} sx={{ maxWidth: 280 }}
-        slotProps={{ input: { startAdornment: <FilterIcon fontSize="small" sx={{ mr: 1 }} /> }, htmlInput: { 'aria-label': 'voter filter' } }}>
+        slotProps={{ select: { displayEmpty: true }, input: { startAdornment: <FilterIcon fontSize="small" sx={{ mr: 1 }} /> }, htmlInput: { 'aria-label': 'voter filter' } }}>
         <MenuItem value="">-</MenuItem>
         {question.choices.map((choice) => <MenuItem key={choice.id} value={choice.id}>{choice.label}</MenuItem>)}
       </TextField>

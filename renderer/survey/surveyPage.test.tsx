@@ -217,6 +217,8 @@ describe('the result screen', () => {
     await openResult([survey('a')], {}, { getSurveyResult: async () => result('aq1', { c1: 2, c2: 1 }, voters) });
     const names = () => screen.getAllByTestId('voter-row').map((row) => row.textContent);
     expect(names()).toHaveLength(3);
+    // The field reads "-" while it lists everyone, not an empty box.
+    expect(screen.getByRole('combobox', { name: 'voter filter' }).textContent).toBe('-');
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'voter filter' }));
     await click(await screen.findByRole('option', { name: 'Choice 1' }));
     expect(names()).toEqual(['name-u1Choice 1', 'name-u3Choice 1']);
