@@ -169,6 +169,8 @@ export interface DerivedEndpoints {
   surveyHelpUrl: string;
   /** The help page of the settings dialog. */
   settingsHelpUrl: string;
+  /** The help page of the word-party notifier's text and style options. */
+  wordPartyNotifierHelpUrl: string;
   /** The page that translates comments while it stays open in a browser. */
   translateToolUrl: string;
   /** The icon of Streamlabs alerts in the comment stream. */
@@ -283,6 +285,7 @@ function derive(b: BaseEndpoints): DerivedEndpoints {
     analysisHelpUrl: `${b.webBaseUrl}/docs/guide/analysis`,
     surveyHelpUrl: `${b.webBaseUrl}/docs/guide/survey`,
     settingsHelpUrl: `${b.webBaseUrl}/docs/settings/`,
+    wordPartyNotifierHelpUrl: `${b.webBaseUrl}/docs/guide/word-party/notifier`,
     translateToolUrl: `${b.webBaseUrl}/tools/translate`,
     streamlabsIconUrl: `${b.staticBaseUrl}/streamlabs-icon.png`,
     templateGeneratorUrl: `${b.webBaseUrl}/template-generator`,

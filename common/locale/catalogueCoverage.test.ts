@@ -13,6 +13,7 @@ import { layoutTypes } from '../../renderer/shared/constants.js';
 import {
   mixchNoticeKinds, nicoNamaNoticeKinds, tikTokNoticeKinds, twitchNoticeKinds, youTubeNoticeKinds,
 } from '../../renderer/index/settings/noticeKinds.js';
+import { ambientPatterns, ambientShapes, confettiShapes, triggerTargets } from '../wordParty.js';
 import { builtInLocaleCatalogue } from './localeCatalogue.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -47,6 +48,10 @@ const indirectKeys: Readonly<Record<string, readonly string[]>> = {
   'renderer/shared/sound/SoundConfigForm.tsx text': ['beepNewCommentSound', 'beepGiftSound', 'beepFirstTimeCommentSound', 'beepChannelPoint'],
   'renderer/shared/userData/UserDataEdit.tsx caption': ['service', 'totalCommentCount', 'totalGiftCount', 'attendanceLiveCount', 'lastCommentTime'],
   'renderer/tester/TestCommentForm.tsx type': Object.keys(testServiceFlags),
+  'renderer/wordparty/forms/AmbientOptionsForm.tsx group.engine': ambientPatterns.map(({ engine }) => engine),
+  'renderer/wordparty/forms/AmbientOptionsForm.tsx shapeKey(value)': ambientShapes.map((shape) => `ambient.shape.${shape}`),
+  'renderer/wordparty/forms/ConfettiOptionsForm.tsx shape': [...confettiShapes],
+  'renderer/wordparty/forms/TriggerOptionsForm.tsx row.label': triggerTargets.map(({ label }) => label),
   'renderer/tester/TestCommentForm.tsx key': ['subGift', 'giftSubReceived', 'superchat', 'sticker', 'jewel', 'subscribe',
     'membershipComment', 'membershipGift', 'membershipGiftReceived'],
 };

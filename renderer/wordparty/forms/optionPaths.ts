@@ -1,0 +1,28 @@
+// Reading and replacing one option of an options record by its dotted path ("texture.size").
+
+export type Options = Record<string, any>;
+
+export function getPath(record: Options | undefined, path: string): any {
+  return path.split('.').reduce<any>((value, key) => (value && typeof value === 'object' ? value[key] : undefined), record);
+}
+
+/** A copy of the record with the value at the path replaced; undefined removes the key. */
+export function setPath<T extends Options>(record: T, path: string, value: unknown): T {
+  const [head, ...rest] = path.split('.');
+  const copy: Options = { ...record };
+  if (rest.length > 0) {
+    const inner = copy[head] && typeof copy[head] === 'object' ? copy[head] : {};
+    copy[head] = setPath(inner, rest.join('.'), value);
+  } else if (value === undefined) {
+    delete copy[head];
+  } else {
+    copy[head] = value;
+  }
+  return copy as T;
+}
+
+/** A stored list of paths: a single path counts as a list of one. */
+export function pathList(value: unknown): string[] {
+  if (Array.isArray(value)) return value.filter((path): path is string => typeof path === 'string');
+  return typeof value === 'string' && value !== '' ? [value] : [];
+}
