@@ -34,7 +34,7 @@ export const stateCostFactor = 100;
 /**
  * How many times the bridge's hand-over of a state the next one waits, at least: the bridge tells
  * what encoding and sending it took the main thread, often when the state left behind other pushes.
- * So a state takes about a twentieth of the main thread at most.
+ * So a state takes about a sixtieth of the main thread at most (the driver and the page pay more).
  */
 export const handOverCostFactor = 60;
 
