@@ -33,9 +33,15 @@ export function watchChild(app: ChildProcess): AppChild {
   return { app, output: () => output, exit: new Promise((done) => app.on('exit', (code) => done(code))) };
 }
 
-/** The built entry, headless, with these arguments and this environment (and these options of Node itself). */
+/**
+ * The built entry, headless, with these arguments and this environment (and these options of Node itself).
+ * Unless the caller names one, the open-at-login entry lives in the user-data folder, so that a run never
+ * writes or removes the autostart entry of the user running the tests.
+ */
 export function startBuiltApp(args: string[], env: NodeJS.ProcessEnv, nodeOptions: string[] = []): AppChild {
-  return watchChild(spawn(process.execPath, [...nodeOptions, builtEntry, '--headless', ...args], { stdio: ['ignore', 'pipe', 'pipe'], env }));
+  const userData = args.find((arg) => arg.startsWith('--u='))?.slice('--u='.length);
+  const configHome = env.XDG_CONFIG_HOME !== process.env.XDG_CONFIG_HOME || !userData ? {} : { XDG_CONFIG_HOME: join(userData, 'xdg-config') };
+  return watchChild(spawn(process.execPath, [...nodeOptions, builtEntry, '--headless', ...args], { stdio: ['ignore', 'pipe', 'pipe'], env: { ...env, ...configHome } }));
 }
 
 /** Keeps a Twitch sign-in in the folder as the application would, from a process of its own with this environment. */
