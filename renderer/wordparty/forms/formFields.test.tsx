@@ -1,30 +1,18 @@
 // @vitest-environment jsdom
 // Every plain field of every option form, as one table: what it shows while its option is missing, what it
 // shows for the kind's default options, and what a change stores.
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mergePartialRecord } from '../../../common/mergePartialRecord.js';
-import { effectDefaultOptions, type WordPartyEffect, type WordPartyItem } from '../../../common/wordParty.js';
-import { installFakeApi, type FakeApi } from '../../shared/testing/fakeApi.js';
+import { effectDefaultOptions, type WordPartyEffect } from '../../../common/wordParty.js';
 import { showTextKeys } from '../../shared/testing/keyTexts.js';
-import { EffectOptionsForm } from './EffectOptionsForm.js';
 import { getPath, type Options } from './optionPaths.js';
+import { choose, control, removeFakeApi, renderForm, selectValue } from './testing.js';
 
 vi.mock('../../shared/forms/EmojiPickerButton.js', () => ({ EmojiPickerButton: () => null }));
 
 beforeAll(showTextKeys);
-let fake: FakeApi;
-afterEach(() => { cleanup(); fake?.remove(); });
-
-export const templateUrl = 'http://127.0.0.1:11180/templates/custom/word-party/';
-
-export function renderForm(effect: WordPartyEffect, options: Options, items: WordPartyItem[] = []) {
-  fake = installFakeApi({ getServerInfo: async () => ({ ip: '127.0.0.1', port: 11180 }) });
-  const onChange = vi.fn<(options: Options) => void>();
-  const item: WordPartyItem = { id: 'rule0001', effect, name: 'rule', options };
-  render(<EffectOptionsForm templateUrl={templateUrl} item={item} items={[item, ...items]} onChange={onChange} />);
-  return { onChange, last: () => onChange.mock.lastCall?.[0] as Options };
-}
+afterEach(() => { cleanup(); removeFakeApi(); });
 
 const ABSENT = Symbol('absent');
 type Stored = number | boolean | string | typeof ABSENT;
@@ -119,26 +107,6 @@ const rows: Row[] = [
   ['notifier', 'leaveEffect', 'leave', 'select', '', '', 'Hinge', 'animate__hinge'],
   ['notifier', 'duration(ms)#2', 'leaveDuration', 'number', '', '', '800', 800],
 ];
-
-const labelPattern = (label: string) => new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s*\\*)?$`);
-
-/** The control of a labelled field; a "#n" suffix picks the n-th field of that label. */
-export function control(label: string): HTMLInputElement {
-  const [text, index] = label.split('#');
-  return screen.getAllByLabelText(labelPattern(text))[Number(index ?? 0)] as HTMLInputElement;
-}
-
-/** A drop-down's chosen value, read from its hidden input. */
-export function selectValue(label: string): string {
-  const labelElement = screen.getAllByText(labelPattern(label), { selector: 'label' })[0];
-  return (labelElement.parentElement!.querySelector('input') as HTMLInputElement).value;
-}
-
-export function choose(label: string, option: string) {
-  const labelElement = screen.getAllByText(labelPattern(label), { selector: 'label' })[0];
-  fireEvent.mouseDown(within(labelElement.parentElement!).getByRole('combobox'));
-  fireEvent.click(within(screen.getByRole('listbox')).getByText(option));
-}
 
 function shown(kind: Row[3], label: string): string | boolean {
   if (kind === 'switch') return control(label).checked;
