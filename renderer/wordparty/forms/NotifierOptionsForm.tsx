@@ -96,7 +96,7 @@ export function NotifierOptionsForm(props: OptionFormProps) {
           return { ...current, resourceParams: { ...map, [path]: { ...(map[path] ?? {}), ...change } } };
         })} />
       <FieldList fields={notifierFields} context={context} />
-      <AreaFields context={context}
+      <AreaFields context={context} origin={origin}
         beside={<OriginPicker value={origin} onChange={([originX, originY]) => update((current) => ({ ...current, originX, originY }))} />} />
       <FieldList fields={notifierBoxFields} context={context} />
       <Box>

@@ -2,6 +2,7 @@
 // by VTube Studio.
 import Box from '@mui/material/Box';
 import { NumberFiled } from '../../shared/forms/NumberFiled.js';
+import { AreaPreview } from '../chrome/AreaPreview.js';
 import { PercentPositionField } from '../inputs/PercentPositionField.js';
 import { FieldList, FormColumn, Heading, useFormContext, type FieldSpec, type FormContext, type OptionFormProps } from './fieldTable.js';
 
@@ -50,11 +51,14 @@ function TrackingFields({ options, set, t }: FormContext) {
 export function StaticObjectOptionsForm(props: OptionFormProps) {
   const context = useFormContext(props);
   const { options, update } = context;
+  const shape = options.shape ?? 'circle';
   return (
     <FormColumn>
       <FieldList fields={staticShapeFields} context={context} />
       <PercentPositionField value={[percentOf(options.x), percentOf(options.y)]}
         onChange={([x, y]) => update((current) => ({ ...current, x, y }))} />
+      <AreaPreview type={options.positionType ?? 'percentage'} x={[options.x, options.x]} y={[options.y, options.y]} width={options.size}
+        height={shape === 'circle' ? options.size : options.size2} areaOriginX={0.5} areaOriginY={0.5} noPoint shape={shape} />
       <FieldList fields={staticBodyFields} context={context} />
       {options.vts === true ? <TrackingFields {...context} /> : null}
     </FormColumn>

@@ -289,6 +289,31 @@ describe('positions', () => {
   });
 });
 
+describe('area previews', () => {
+  it.each([
+    ['circle', { width: `${(100 / 1920) * 100}%`, height: `${(100 / 1080) * 100}%` }],
+    ['rect', { width: `${(100 / 1920) * 100}%`, height: `${(300 / 1080) * 100}%` }],
+  ])('a static %s pictures size by size for a circle whatever its height', (shape, box) => {
+    renderForm('dropperStatic', { ...effectDefaultOptions('dropperStatic'), shape, size: 100, size2: 300, x: 0.25, y: 0.5 });
+    fireEvent.click(screen.getByText('preview'));
+    const area = screen.getByTestId('area-box');
+    expect(getComputedStyle(area).width).toBe(box.width);
+    expect(getComputedStyle(area).height).toBe(box.height);
+    expect(getComputedStyle(area).left).toBe('25%');
+    expect(screen.queryByTestId('sample-label')).toBeNull();
+  });
+
+  it('pictures a notifier\'s area and follows a change of its position', () => {
+    renderForm('notifier', { ...effectDefaultOptions('notifier'), x: [960, 1920], y: [0, 540] });
+    fireEvent.click(screen.getByText('preview'));
+    expect(getComputedStyle(screen.getByTestId('area-box')).left).toBe('50%');
+    fireEvent.click(screen.getByLabelText('%'));
+    fireEvent.change(control('X from'), { target: { value: '10' } });
+    fireEvent.blur(control('X from'));
+    expect(getComputedStyle(screen.getByTestId('area-box')).left).toBe('10%');
+  });
+});
+
 describe('sources of the thrown, popped and confetti effects', () => {
   it('confetti with the comment\'s emoji hides the shapes, pictures and emoji and shows the picture scale and size', () => {
     renderForm('confetti', { ...effectDefaultOptions('confetti'), shapes: ['image', 'emoji'], autoPick: true });

@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { PositionType, Range } from '../../../common/wordParty.js';
+import { AreaPreview } from '../chrome/AreaPreview.js';
 import { AreaPositionField } from '../inputs/AreaPositionField.js';
 import { EmojiListField } from '../inputs/EmojiListField.js';
 import { ResourceDropZone } from '../inputs/ResourceDropZone.js';
@@ -58,20 +59,25 @@ export interface AreaFieldsProps {
   context: FormContext;
   /** Beside the position field (the notifier's origin). */
   beside?: ReactNode;
+  /** The point of the preview's sample label that sits on its spot. */
+  origin?: [number, number];
 }
 
-/** The area position of `positionType`, `x` and `y`, stored all three from each report. */
-export function AreaFields({ context, beside }: AreaFieldsProps) {
+/** The area position of `positionType`, `x` and `y`, stored all three from each report, and its preview. */
+export function AreaFields({ context, beside, origin = [0.5, 0.5] }: AreaFieldsProps) {
   const { options, update } = context;
   const type: PositionType = options.positionType === 'percentage' ? 'percentage' : 'pixel';
   const range = (value: unknown): Range => (Array.isArray(value) && value.length === 2 ? [value[0], value[1]] : [0, 0]);
   return (
-    <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
-      <Box sx={{ flex: 1 }}>
-        <AreaPositionField type={type} value={{ x: range(options.x), y: range(options.y) }}
-          onChange={(positionType, { x, y }) => update((current) => ({ ...current, positionType, x, y }))} />
+    <Box>
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
+        <Box sx={{ flex: 1 }}>
+          <AreaPositionField type={type} value={{ x: range(options.x), y: range(options.y) }}
+            onChange={(positionType, { x, y }) => update((current) => ({ ...current, positionType, x, y }))} />
+        </Box>
+        {beside}
       </Box>
-      {beside}
+      <AreaPreview type={type} x={range(options.x)} y={range(options.y)} originX={origin[0]} originY={origin[1]} />
     </Box>
   );
 }
