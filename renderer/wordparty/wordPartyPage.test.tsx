@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WordPartyItem } from '../../common/wordParty.js';
 import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPage.js';
+import { dropAction } from './FolderList.js';
 import { WordPartyPage } from './WordPartyPage.js';
 
 let page: ShellPage | undefined;
@@ -14,7 +15,7 @@ const setup: WordPartyItem[] = [
 ];
 const dir = 'http://localhost:11180/templates/custom/word-party-x/';
 
-async function open(answers: Record<string, (...args: any[]) => unknown> = {}) {
+async function open(answers: Record<string, (...args: any[]) => unknown> = {}, init: Record<string, unknown> = { version: '1' }) {
   page = await renderInShell(<WordPartyPage />, shellConfig(), {
     saveWordPartyConfig: async () => undefined,
     cloneTemplateResource: async (_dir: string, paths: string[]) => paths.map((_p, i) => `./resources/new${i}.png`),
@@ -23,7 +24,7 @@ async function open(answers: Record<string, (...args: any[]) => unknown> = {}) {
     ...answers,
   });
   expect(page.fake.api.loadWordParty).toHaveBeenCalledOnce();
-  await act(async () => { page!.fake.push('receiveLoadWordParty', { status: 'success', dir, init: { version: '1' }, setup, start: '' }); });
+  await act(async () => { page!.fake.push('receiveLoadWordParty', { status: 'success', dir, init, setup, start: '' }); });
   return page;
 }
 
@@ -85,5 +86,40 @@ describe('the word-party page', () => {
     await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'folderProfile' })); });
     await act(async () => { fireEvent.click(within(screen.getByTestId('editor-pane')).getByRole('button', { name: 'add' })); });
     expect(screen.getAllByTestId('profile-row')).toHaveLength(1);
+  });
+});
+
+describe('folders', () => {
+  it('a folder showing rules cannot be deleted; an empty one can, and collapsing hides its rules', async () => {
+    await open({}, { version: '1', folders: [{ id: 'general', name: 'General' }, { id: 'f2', name: 'Empty' }] });
+    const folder = (id: string) => document.querySelector(`[data-testid="folder"][data-id="${id}"]`) as HTMLElement;
+    await act(async () => { fireEvent.click(within(folder('general')).getByRole('button', { name: 'more' })); });
+    expect(screen.getByRole('menuitem', { name: 'delete' }).getAttribute('aria-disabled')).toBe('true');
+    await act(async () => { fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' }); });
+    await act(async () => { fireEvent.click(within(folder('f2')).getByRole('button', { name: 'more' })); });
+    await act(async () => { fireEvent.click(screen.getByRole('menuitem', { name: 'delete' })); });
+    expect(folder('f2')).toBeNull();
+    await act(async () => { fireEvent.click(within(folder('general')).getByText('General').closest('div')!); });
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('the debug bar switches the dropper\'s debug mode off', async () => {
+    await open({}, { version: '1', modules: { dropper: { debug: true } } });
+    expect(screen.getByText('activeDebugMode')).toBeTruthy();
+    await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'disabled' })); });
+    expect(screen.queryByText('activeDebugMode')).toBeNull();
+  });
+
+  it.each([
+    [{ type: 'COLUMN', source: { index: 0, droppableId: 'folders' }, destination: { index: 1, droppableId: 'folders' } }, 'swapFolder', [0, 1]],
+    [{ type: 'QUOTE', source: { index: 2, droppableId: 'A' }, destination: { index: 0, droppableId: 'B' } }, 'swap', [2, 0, 'A', 'B']],
+    [{ type: 'QUOTE', source: { index: 2, droppableId: 'A' }, destination: null }, null, []],
+  ] as const)('a drop of %j calls %s', (result, call, args) => {
+    const swap = vi.fn();
+    const swapFolder = vi.fn();
+    dropAction(result as never, { swap, swapFolder });
+    if (call === 'swap') expect(swap).toHaveBeenCalledWith(...args);
+    if (call === 'swapFolder') expect(swapFolder).toHaveBeenCalledWith(...args);
+    if (call === null) expect([swap.mock.calls, swapFolder.mock.calls]).toEqual([[], []]);
   });
 });
