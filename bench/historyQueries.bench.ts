@@ -15,6 +15,11 @@ import type { Comment } from '../schema/comment.js';
 import type { UserData } from '../schema/userData.js';
 import { writeCommentLogFixture } from '../test/commentLogFixture.js';
 import type { Logger } from '../common/logger.js';
+import type { AnalysisCondition, AnalysisResult } from '../common/analysisRecords.js';
+import { IpcBus } from '../main/core/ipc/ipcBus.js';
+import { senderEvent } from '../main/core/ipc/ipcSender.js';
+import { registerAnalysisHandlers } from '../main/hub/handlers/analysis.js';
+import { registerViewerHandlers } from '../main/hub/handlers/viewers.js';
 
 const rows = 1_000_000;
 const quiet: Logger = { error: () => {}, warn: () => {}, info: () => {}, debug: () => {} };
@@ -50,7 +55,17 @@ async function measured(work: () => unknown): Promise<Measure> {
   const ms = performance.now() - began;
   delay.disable();
   const waitedMs = Math.max(delay.max / 1e6 - 1, 0);
-  return { ms, heldMs: Math.max(syncMs, Number.isFinite(waitedMs) ? waitedMs : 0), size: Array.isArray(answer) ? answer.length : 0 };
+  return { ms, heldMs: Math.max(syncMs, Number.isFinite(waitedMs) ? waitedMs : 0), size: sizeOf(answer) };
+}
+
+/** The rows of an answer: a list's length, an analysis' comments or a map's entries. */
+function sizeOf(answer: unknown): number {
+  if (Array.isArray(answer)) return answer.length;
+  if (answer && typeof answer === 'object') {
+    const { comments } = answer as Partial<AnalysisResult>;
+    return Array.isArray(comments) ? comments.length : Object.keys(answer).length;
+  }
+  return 0;
 }
 
 /** The first run (cold caches) and the slowest of three more. */
@@ -116,11 +131,13 @@ describe('history queries', () => {
 });
 
 // The history windows' requests on 1,000,000 comments over 90 days from 50,000 viewers, stored through
-// the repositories as the running application stores them: a page of the comment search and the
-// listeners window's first answer (every viewer record), each beside the bare statement that returns
-// the same rows. Targets: a search page within 200 ms, the listeners' records within 100 ms, each
-// within twice its bare statement. The records are read whole at the first request and kept from then
-// on, so the first answer is the table's read and later ones (one per comment batch) are not.
+// the repositories as the running application stores them: a page of the comment search, the
+// listeners window's first answer (every viewer record) and the analysis of 30 and of 90 days, the
+// last two asked of the application's own handlers on a bus; each beside the bare statement that
+// returns the same rows. Targets: a search page within 200 ms, the listeners' records within 100 ms,
+// a 90-day analysis within 1 s, each within twice its bare statement. The records are read whole at
+// the first request and kept from then on, so the first answer is the table's read and later ones
+// (one per comment batch) are not.
 const windowRows = 1_000_000;
 const windowDays = 90;
 const windowViewers = 50_000;
@@ -204,10 +221,40 @@ describe('history windows', () => {
           const bare = await firstAndThen(() => statement.all(...query.params));
           report.push(windowLine(`search page, ${name}`, await firstAndThen(() => db.commentHistory.search(request)), bare, 200));
         }
+        const bus = new IpcBus({ log: quiet });
+        const absent = () => { throw new Error('not used by this run'); };
+        registerViewerHandlers(bus, {
+          users: db.users, session: { mergeUserData: absent, deleteUserData: absent }, listeners: { getServiceInfos: () => [] },
+          commentHistory: db.commentHistory, sessionComments: db.sessionComments, log: quiet,
+        });
+        registerAnalysisHandlers(bus, { commentLog: db.commentLog, commentHistory: db.commentHistory });
+        const window = senderEvent('appWindow', 1, 'https://app.talkvane.invalid/listeners/');
+
         const everyRecord = bareMain.prepare('SELECT id, data FROM users');
         const bareUsers = await firstAndThen(() => everyRecord.all());
-        const listenersPage = await firstAndThen(() => Object.values(db.users.getAll()));
-        report.push(windowLine('listeners window, every viewer record', listenersPage, bareUsers, 100));
+        const listenersPage = await firstAndThen(() => bus.invoke(window, 'GET_USER_DATAS'));
+        report.push(windowLine('listeners window, every viewer record, nothing read ahead', listenersPage, bareUsers, 100));
+        // As the window opens: the table is read ahead while its page loads, then the page asks.
+        db.users.clear();
+        const opening = await measured(() => {
+          bus.sendChannel(window, 'OPEN_LISTENERS_WINDOW', []);
+          return db.users.readAhead();
+        });
+        report.push(`${'listeners window opening, the read ahead'.padEnd(56)} ${opening.ms.toFixed(1)} ms, main loop held at most ${opening.heldMs.toFixed(1)} ms`);
+        const afterOpening = await measured(() => bus.invoke(window, 'GET_USER_DATAS'));
+        report.push(windowLine('listeners window, every viewer record, read ahead', [afterOpening, await measured(() => bus.invoke(window, 'GET_USER_DATAS'))], bareUsers, 100));
+
+        for (const [days, first] of [[30, new Date(2024, 2, 1)], [90, new Date(2024, 0, 1)]] as const) {
+          const conditions: AnalysisCondition[] = Array.from({ length: days }, (_, i) => {
+            const day = new Date(first.getFullYear(), first.getMonth(), first.getDate() + i);
+            return { year: day.getFullYear(), month: day.getMonth() + 1, date: day.getDate(), start: '00:00:00', end: '23:59:59' };
+          });
+          const last = conditions[days - 1];
+          const period = bareLog.prepare('SELECT comment FROM comments WHERE created_at BETWEEN ? AND ?').pluck();
+          const until = new Date(last.year, last.month - 1, last.date, 23, 59, 59).toISOString();
+          const bare = await firstAndThen(() => period.all(first.toISOString(), until));
+          report.push(windowLine(`analysis of ${days} days`, await firstAndThen(() => bus.invoke(window, 'EXEC_ANALYZE', conditions)), bare, 1000));
+        }
       } finally {
         bareLog.close();
         bareMain.close();

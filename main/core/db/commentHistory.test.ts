@@ -37,6 +37,11 @@ const extraRows: [string, string, string, Comment][] = [
   ['2024-04-10 08:30:00', 'e4', 'u-old', commentRecord({ id: 'e4', userId: 'u-old', name: '山田', comment: '草 www' })],
   ['2024-04-12T01:00:00+09:00', 'e5', 'u-old', commentRecord({ id: 'e5', userId: 'u-old', name: '山田', comment: 'おはよう', hasGift: true })],
   ['not a time', 'e6', 'u-old', commentRecord({ id: 'e6', userId: 'u-old', name: 'nobody', comment: 'lost time' })],
+  // A day of texts outside ASCII (pairs of UTF-16 units among them) over more than two slices of an answer.
+  ...Array.from({ length: 2500 }, (_, i): [string, string, string, Comment] => [
+    new Date(Date.UTC(2024, 4, 20, 1) + i * 1000).toISOString(), `w${i}`, `u-wide-${i % 7}`,
+    commentRecord({ id: `w${i}`, userId: `u-wide-${i % 7}`, name: `名前 ${'😀'.repeat(i % 5)}`, comment: `${'é'.repeat(i % 3)} 👍🏽 ${i}` }),
+  ]),
 ];
 
 let folder: ReturnType<typeof tempFolder>;
@@ -97,9 +102,17 @@ describe('the same answers as before, on one fixture', () => {
     ['across local midnight', '2024-02-29T14:00:00.000Z', '2024-02-29T16:00:00.000Z'],
     ['with rows in older time forms', '2024-04-01T00:00:00.000Z', '2024-04-30T00:00:00.000Z'],
     ['with no rows', '2025-01-01T00:00:00.000Z', '2025-01-02T00:00:00.000Z'],
+    ['of texts outside ASCII over three parsing slices', '2024-05-20T00:00:00.000Z', '2024-05-20T23:59:59.999Z'],
   ])('time range: %s', async (_, from, to) => {
     const inWorker = await databases.commentHistory.getByRange(new Date(from), new Date(to));
     expect(inWorker).toEqual(databases.commentLog.getByRange(new Date(from), new Date(to)));
+  });
+
+  it('takes in every text of a long answer outside ASCII whole', async () => {
+    const records = await databases.commentHistory.getByRange(new Date('2024-05-20T00:00:00.000Z'), new Date('2024-05-20T23:59:59.999Z'));
+    expect(records).toHaveLength(2500);
+    expect(records.map((record) => record.data.id)).toEqual(Array.from({ length: 2500 }, (_, i) => `w${i}`));
+    expect(records[2499].data).toMatchObject({ name: '名前 😀😀😀😀', comment: ' 👍🏽 2499' });
   });
 
   it('refuses a time range it cannot read, as before', async () => {

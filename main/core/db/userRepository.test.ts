@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserRepository, viewerIdleMs, type ViewerRecord } from './userRepository.js';
+import { readAheadSliceRows, UserRepository, viewerIdleMs, type ViewerRecord } from './userRepository.js';
 import { openFileDatabase } from './openDatabase.js';
 import { mainDatabaseSchema } from './schemas.js';
 import { recordingLogger, tempFolder } from './testFixtures.js';
@@ -194,6 +194,68 @@ describe('the whole table, kept once read', () => {
     users.queueUpdate([{ id: 'bad', loop: 1n } as unknown as ViewerRecord]);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(Object.keys(users.getAll())).toEqual(['a']);
+  });
+});
+
+describe('the whole table, read ahead', () => {
+  /** Lets the read ahead take its slices. */
+  const turns = async (count: number) => { for (let i = 0; i < count; i += 1) await new Promise((resolve) => setImmediate(resolve)); };
+  const stored = () => Object.fromEntries((database.prepare('SELECT id, data FROM users').all() as { id: string; data: string }[])
+    .map((row) => [row.id, JSON.parse(row.data)]));
+  const many = (count: number, from = 0) => Array.from({ length: count }, (_, i) => viewer(`v${from + i}`));
+
+  it('is read a slice per turn and then kept, so the request after it reads nothing', async () => {
+    users.bulkUpdate(many(2 * readAheadSliceRows + 5));
+    users.clear();
+    const selects = countSelects();
+    users.readAhead();
+    users.readAhead();
+    expect(selects()).toBe(0);
+    await turns(1);
+    expect(selects()).toBe(1);
+    await turns(3);
+    expect(selects()).toBe(3);
+    const all = users.getAll();
+    expect(selects()).toBe(3);
+    expect(all).toEqual(stored());
+    expect(Object.keys(all)).toEqual(Object.keys(stored()));
+  });
+
+  it('follows the writes made while it reads, in table order, and a request meanwhile reads the rest at once', async () => {
+    users.bulkUpdate(many(2 * readAheadSliceRows));
+    users.clear();
+    users.readAhead();
+    await turns(1);
+    users.update(viewer('v1', { nickname: 'read already' }));
+    users.delete('v2');
+    users.delete(`v${readAheadSliceRows + 8}`);
+    users.update(viewer('new-written'));
+    users.queueUpdate([viewer(`v${readAheadSliceRows + 7}`, { nickname: 'still to come' }), viewer('new-queued')]);
+    // The second slice reads the row of a record still queued: the queued one is kept.
+    await turns(1);
+    const all = users.getAll();
+    expect(all).toEqual(stored());
+    expect(Object.keys(all)).toEqual(Object.keys(stored()));
+    expect(all).toMatchObject({ v1: { nickname: 'read already' }, [`v${readAheadSliceRows + 7}`]: { nickname: 'still to come' } });
+  });
+
+  it.each<[string, (u: UserRepository) => void]>([
+    ['the cache is cleared', (u) => u.clear()],
+    ['the database is closed', () => database.close()],
+  ])('stops when %s', async (_name, act) => {
+    users.bulkUpdate(many(3 * readAheadSliceRows));
+    users.clear();
+    users.readAhead();
+    await turns(1);
+    const selects = countSelects();
+    act(users);
+    await turns(3);
+    expect(selects()).toBe(0);
+    if (!database.open) return;
+    // Read anew from the start: three full slices and the empty one after them.
+    await users.readAhead();
+    expect(selects()).toBe(4);
+    expect(Object.keys(users.getAll())).toHaveLength(3 * readAheadSliceRows);
   });
 });
 

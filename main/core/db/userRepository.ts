@@ -1,7 +1,8 @@
 // The stored viewer records (`users` of the main database) behind one cache for the whole process:
 // records and ids known to be absent, each forgotten after 10 minutes without use; and, once the whole
 // table was read, every record kept in table order and followed by this repository's writes (the
-// listeners window asks for all of them after every comment batch), forgotten likewise. The records counted
+// listeners window asks for all of them after every comment batch), forgotten likewise; the window's
+// opening has the table read ahead, a slice of rows per turn of the event loop. The records counted
 // within one write delay (100 ms) are written together, in one transaction, once it has passed: a
 // commit waits for the disk, and a busy chat counts a viewer in nearly every turn of the event loop.
 import type Database from 'better-sqlite3';
@@ -31,10 +32,26 @@ export interface UserRepositoryOptions {
 
 const updateSql = 'INSERT INTO users(id, data) VALUES(?, ?) ON CONFLICT(id) DO UPDATE SET data = excluded.data';
 const nameSql = "SELECT * FROM users WHERE json_extract(data, '$.username') LIKE '%' || ? || '%' COLLATE binary;";
+/** The rows after a rowid, in table order: the read ahead's slices. */
+const sliceSql = 'SELECT rowid, id, data FROM users WHERE rowid > ? ORDER BY rowid LIMIT ?';
+
+/** Rows read per turn of the event loop while the table is read ahead (a few ms of parsing). */
+export const readAheadSliceRows = 1000;
 
 interface UserRow {
   id: string;
   data: string;
+}
+
+/** A read of the whole table in slices, under way. */
+interface ReadAhead {
+  records: Map<string, ViewerRecord>;
+  /** The rowid of the last row read. */
+  after: number;
+  /** What this repository stored (a record) or deleted (null) since the read began: it wins over the rows. */
+  changed: Map<string, ViewerRecord | null>;
+  /** Settles once the read ends, whichever way. */
+  ended: Promise<void>;
 }
 
 export class UserRepository {
@@ -47,6 +64,7 @@ export class UserRepository {
   /** Every stored record in table order, once the table was read whole; null until then or once forgotten. */
   private everyRecord: Map<string, ViewerRecord> | null = null;
   private everyRecordUsed = 0;
+  private readingAhead: ReadAhead | null = null;
   private queuedWrite: NodeJS.Timeout | undefined;
   private readonly writeDelayMs: number;
   private readonly log: Logger;
@@ -69,9 +87,41 @@ export class UserRepository {
   getAll(): Record<string, ViewerRecord> {
     this.writeQueued();
     this.sweep();
+    // A read ahead under way is finished at once: the rest of the table in one statement.
+    if (this.readingAhead) this.readSlice(this.readingAhead, -1);
     if (!this.everyRecord) this.everyRecord = new Map(this.entries(this.statement('SELECT * FROM users').all() as UserRow[]));
     this.everyRecordUsed = this.now();
     return Object.fromEntries(this.everyRecord);
+  }
+
+  /**
+   * Starts reading the whole table ahead of a request for it, a slice of rows per turn of the event
+   * loop, so that neither the read nor the request holds the loop long; nothing when the table is kept
+   * or being read already. A failed slice is logged and the table is left to the next request.
+   * Settles once this read ends, whichever way.
+   */
+  readAhead(): Promise<void> {
+    this.sweep();
+    if (this.readingAhead) return this.readingAhead.ended;
+    if (this.everyRecord) return Promise.resolve();
+    this.writeQueued();
+    let ended = () => {};
+    const reading: ReadAhead = { records: new Map(), after: 0, changed: new Map(), ended: new Promise((resolve) => { ended = resolve; }) };
+    this.readingAhead = reading;
+    const next = () => {
+      try {
+        if (this.readingAhead === reading && this.database.open && this.readSlice(reading, readAheadSliceRows)) {
+          setImmediate(next);
+          return;
+        }
+      } catch (error) {
+        this.readingAhead = null;
+        this.log.error('[UserRepository] the viewer records could not be read ahead', error);
+      }
+      ended();
+    };
+    setImmediate(next);
+    return reading.ended;
   }
 
   getAllByService(service: string): Record<string, ViewerRecord> {
@@ -108,10 +158,7 @@ export class UserRepository {
   delete(id: string): Database.RunResult {
     this.writeQueued();
     const result = this.statement('DELETE FROM users WHERE id = ?').run(id);
-    if (result.changes > 0) {
-      this.forget(id);
-      this.everyRecord?.delete(id);
-    }
+    if (result.changes > 0) this.deleted(id);
     return result;
   }
 
@@ -199,6 +246,7 @@ export class UserRepository {
         this.forget(record.id);
         // The kept table showed it as written; it is read again when next asked for.
         this.everyRecord = null;
+        this.readingAhead = null;
       }
     }
   }
@@ -206,10 +254,7 @@ export class UserRepository {
   bulkDelete(ids: readonly string[]): Database.RunResult {
     this.writeQueued();
     const result = this.statement('DELETE FROM users WHERE id IN (SELECT value FROM json_each(?))').run(JSON.stringify(ids));
-    for (const id of ids) {
-      this.forget(id);
-      this.everyRecord?.delete(id);
-    }
+    for (const id of ids) this.deleted(id);
     return result;
   }
 
@@ -218,6 +263,7 @@ export class UserRepository {
     this.cache.clear();
     this.lastAccess.clear();
     this.everyRecord = null;
+    this.readingAhead = null;
   }
 
   /** Drops every entry unused for longer than the idle period: the oldest uses come first, so it stops at the first recent one. */
@@ -234,6 +280,41 @@ export class UserRepository {
   private stored(record: ViewerRecord): void {
     this.remember(record.id, record);
     this.everyRecord?.set(record.id, record);
+    if (this.readingAhead) {
+      // A row read already keeps its place; one still to come is taken from here when its turn comes.
+      if (this.readingAhead.records.has(record.id)) this.readingAhead.records.set(record.id, record);
+      this.readingAhead.changed.set(record.id, record);
+    }
+  }
+
+  private deleted(id: string): void {
+    this.forget(id);
+    this.everyRecord?.delete(id);
+    this.readingAhead?.records.delete(id);
+    this.readingAhead?.changed.set(id, null);
+  }
+
+  /**
+   * Reads the rows after the last one read (at most `limit`; -1 for all); once the table is read
+   * through, the records stored since the read began and not yet met are added and the table is kept.
+   * Whether rows remain.
+   */
+  private readSlice(reading: ReadAhead, limit: number): boolean {
+    const rows = this.statement(sliceSql).all(reading.after, limit) as (UserRow & { rowid: number })[];
+    for (const row of rows) {
+      reading.after = row.rowid;
+      const changed = reading.changed.get(row.id);
+      const record = changed === undefined ? this.parse(row) : changed;
+      if (record) reading.records.set(row.id, record);
+    }
+    if (limit > 0 && rows.length === limit) return true;
+    for (const [id, record] of reading.changed) {
+      if (record && !reading.records.has(id)) reading.records.set(id, record);
+    }
+    this.readingAhead = null;
+    this.everyRecord = reading.records;
+    this.everyRecordUsed = this.now();
+    return false;
   }
 
   private remember(id: string, record: ViewerRecord | null): void {

@@ -53,6 +53,34 @@ describe('the analysis of past comments', () => {
     expect(result.services).toHaveLength(2);
   });
 
+  it('counts a comment once when conditions overlap, each day into its own buckets and in day order', async () => {
+    const log = commentLog([
+      commentRecord({ id: 'd2', userId: 'u1', timestamp: at('2024-03-02T10:06:00') }),
+      commentRecord({ id: 'd1', userId: 'u1', timestamp: at('2024-03-01T10:01:00') }),
+      commentRecord({ id: 'd1b', userId: 'u2', timestamp: at('2024-03-01T10:19:00'), hasGift: true }),
+    ]);
+    const secondDay = { ...day, date: 2 };
+    const apart = await analyzeComments([day, secondDay], {}, { commentHistory: log });
+    expect(apart.comments.map((c) => c.data.id)).toEqual(['d1', 'd1b', 'd2']);
+    expect(apart.segments.map((segment) => segment.sections.map((s) => s.comment + s.gift))).toEqual([[0, 1, 0, 0, 1], [0, 0, 1, 0, 0]]);
+    const twice = await analyzeComments([day, secondDay, { ...day, start: '10:15:00', end: '23:59:59' }], {}, { commentHistory: log });
+    expect(twice.comments.map((c) => c.data.id)).toEqual(['d1', 'd1b', 'd2']);
+    expect(twice).toMatchObject({ total: 3, giftCount: 1, userCount: 2 });
+    expect(twice.segments[2].sections.reduce((sum, s) => sum + s.comment + s.gift, 0)).toBe(0);
+  });
+
+  it('fails when a day cannot be read, the day asked for ahead of it left to settle quietly', async () => {
+    const asked: string[] = [];
+    const commentHistory = {
+      getByRange: async (from: Date) => {
+        asked.push(from.toISOString());
+        throw new Error(`day ${asked.length} unreadable`);
+      },
+    };
+    await expect(analyzeComments([day, { ...day, date: 2 }, { ...day, date: 3 }], {}, { commentHistory })).rejects.toThrow('day 1 unreadable');
+    expect(asked).toEqual([at('2024-03-01T10:00:00'), at('2024-03-02T10:00:00')]);
+  });
+
   it.each([
     ['a fractional month', { ...day, month: 3.5 }],
     ['a month as text', { ...day, month: '3' }],

@@ -44,55 +44,76 @@ export function analysisSections(from: Date, to: Date): AnalysisSection[] {
   return sections;
 }
 
+/** Whether any two of the time ranges share a moment. */
+function overlapping(ranges: readonly (readonly [Date, Date])[]): boolean {
+  const ordered = [...ranges].sort(([a], [b]) => a.getTime() - b.getTime());
+  return ordered.some(([from], i) => i > 0 && from.getTime() <= ordered[i - 1][1].getTime());
+}
+
 export async function analyzeComments(
   rawConditions: unknown, options: { service?: string } | undefined, deps: AnalysisDeps,
 ): Promise<AnalysisResult> {
   if (!Array.isArray(rawConditions)) throw new Error('The analysis conditions are a list');
   const conditions = rawConditions.map(checkedCondition);
   const services = new Map<string, AnalysisResult['services'][number]>();
-  const kept = new Map<string, { comment: Comment; index: number }>();
+  const comments: Comment[] = [];
   const segments: AnalysisSegment[] = [];
-  for (const [index, condition] of conditions.entries()) {
-    const from = dayTime(condition, condition.start);
-    const to = dayTime(condition, condition.end);
-    for (const comment of await deps.commentHistory.getByRange(from, to)) {
-      if (!services.has(comment.id)) {
-        services.set(comment.id, { id: comment.id, name: comment.name, service: comment.service, url: comment.url, color: comment.color });
-      }
-      if (options?.service && comment.id !== options.service) continue;
-      if (!kept.has(comment.data.id)) kept.set(comment.data.id, { comment, index });
-    }
-    segments.push({ condition, sections: analysisSections(from, to), step: 0 });
-  }
-
   const users = new Map<string, AnalysisUser>();
   let giftCount = 0;
-  for (const { comment, index } of kept.values()) {
-    const segment = segments[index];
-    const time = new Date(comment.data.timestamp).getTime();
-    let at = segment.sections.findIndex((section, i) => i >= segment.step && section.timestamp >= time);
-    if (at < 0) at = segment.sections.length - 1;
-    segment.step = Math.max(at, 0);
-    const section = segment.sections[at];
-    if (comment.data.hasGift) {
-      giftCount++;
-      if (section) section.gift++;
-    } else if (section) {
-      section.comment++;
+  const ranges = conditions.map((condition) => [dayTime(condition, condition.start), dayTime(condition, condition.end)] as const);
+  // A stored comment is one row, so only conditions that overlap can meet one twice.
+  const seen = overlapping(ranges) ? new Set<string>() : undefined;
+  const dayRecords = (index: number) => (index < ranges.length ? deps.commentHistory.getByRange(...ranges[index]) : undefined);
+  // The next day is asked for before this one is taken in, so the history worker reads it meanwhile;
+  // each day is counted as it arrives, so no long count holds the event loop at the end.
+  let next = dayRecords(0);
+  try {
+    for (const [index, condition] of conditions.entries()) {
+      const records = next as Promise<Comment[]>;
+      next = dayRecords(index + 1);
+      const segment: AnalysisSegment = { condition, sections: analysisSections(...ranges[index]), step: 0 };
+      segments.push(segment);
+      const { sections } = segment;
+      for (const comment of await records) {
+        if (!services.has(comment.id)) {
+          services.set(comment.id, { id: comment.id, name: comment.name, service: comment.service, url: comment.url, color: comment.color });
+        }
+        if (options?.service && comment.id !== options.service) continue;
+        if (seen) {
+          if (seen.has(comment.data.id)) continue;
+          seen.add(comment.data.id);
+        }
+        comments.push(comment);
+        const { data } = comment;
+        const time = new Date(data.timestamp).getTime();
+        // The first bucket from the last one used that is not before the comment, else the day's last.
+        let at = segment.step;
+        while (at < sections.length && sections[at].timestamp < time) at += 1;
+        if (at === sections.length) at = sections.length - 1;
+        segment.step = Math.max(at, 0);
+        const section = sections[at];
+        if (data.hasGift) {
+          giftCount++;
+          if (section) section.gift++;
+        } else if (section) {
+          section.comment++;
+        }
+        const user = users.get(data.userId);
+        if (user) {
+          user.count++;
+        } else {
+          users.set(data.userId, {
+            id: data.userId, name: data.name, displayName: data.displayName ?? data.name, count: 1,
+            profileImage: data.originalProfileImage ?? data.profileImage, service: comment.service, serviceName: comment.name,
+            anonymity: isAnonymousComment(comment),
+          });
+        }
+      }
     }
-    const { data } = comment;
-    const user = users.get(data.userId);
-    if (user) {
-      user.count++;
-    } else {
-      users.set(data.userId, {
-        id: data.userId, name: data.name, displayName: data.displayName ?? data.name, count: 1,
-        profileImage: data.originalProfileImage ?? data.profileImage, service: comment.service, serviceName: comment.name,
-        anonymity: isAnonymousComment(comment),
-      });
-    }
+  } finally {
+    // A day asked for ahead of a failed one is no longer awaited.
+    next?.catch(() => {});
   }
-  const comments = [...kept.values()].map(({ comment }) => comment);
   return {
     createdAt: (deps.now ?? Date.now)(),
     comments,

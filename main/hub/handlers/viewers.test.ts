@@ -73,6 +73,17 @@ describe('the viewer editor requests', () => {
     expect(await ask('GET_USER_DATAS')).toEqual({ 'yt-1': { id: 'yt-1', nickname: 'Nick' }, 'tw-2': { id: 'tw-2', username: 'Queued' } });
   });
 
+  it('the listeners window\'s opening has every record read before its page asks', async () => {
+    databases.users.bulkUpdate([{ id: 'yt-1', nickname: 'Nick' }, { id: 'tw-2', username: 'Two' }]);
+    databases.users.clear();
+    const read = vi.spyOn(databases.users, 'readAhead');
+    expect(rig.bus.sendChannel(windowEvent, 'OPEN_LISTENERS_WINDOW', [])).toBe('delivered');
+    expect(read).toHaveBeenCalledOnce();
+    await settle();
+    databases.mainDatabase.prepare('DELETE FROM users').run();
+    expect(await ask('GET_USER_DATAS')).toEqual({ 'yt-1': { id: 'yt-1', nickname: 'Nick' }, 'tw-2': { id: 'tw-2', username: 'Two' } });
+  });
+
   it('GET_LISTENERS answers the listener lists of the run', async () => {
     listenerInfos.splice(0, listenerInfos.length, { id: 's1', name: 'Live', type: 'youtube', listeners: [] } as unknown as ListenerInfo);
     expect(await ask('GET_LISTENERS')).toEqual(listenerInfos);

@@ -11,7 +11,7 @@ import type { HandlerBus } from './handlerBus.js';
 export const userHistoryPageSize = 100;
 
 export interface ViewerHandlerDeps {
-  users: { get(id: string): ViewerRecord | null; getAll(): Record<string, ViewerRecord> };
+  users: { get(id: string): ViewerRecord | null; getAll(): Record<string, ViewerRecord>; readAhead(): Promise<void> };
   session: {
     mergeUserData(userId: string, patch: Partial<UserData>): UserData;
     deleteUserData(ids: readonly string[]): void;
@@ -30,6 +30,8 @@ export function registerViewerHandlers(bus: HandlerBus, deps: ViewerHandlerDeps)
   const { log } = deps;
   bus.handle('GET_LISTENERS', () => deps.listeners.getServiceInfos());
   bus.handle('GET_USER_DATAS', () => deps.users.getAll());
+  // The listeners window asks for every record as it opens: the table is read while its page loads.
+  bus.on('OPEN_LISTENERS_WINDOW', () => deps.users.readAhead());
   bus.handle('GET_USER_DATA', (_event, id: unknown) => (isId(id) ? deps.users.get(id) ?? undefined : undefined));
   bus.on('UPDATE_USER_DATA', (_event, id: unknown, patch: unknown) => {
     if (!isId(id) || !isPatch(patch)) {
