@@ -65,7 +65,12 @@ export function registerSetListHandlers(bus: HandlerBus, deps: SetListHandlerDep
   bus.handle('GET_SET_LIST', (_event, setListId: unknown) => setLists.get(id(setListId)));
   bus.handle('INSERT_SET_LIST', (_event, name: unknown) => setLists.insert(text(name, 'a set list name')));
   bus.handle('UPDATE_SET_LIST', (_event, setListId: unknown, name: unknown) => setLists.update(id(setListId), text(name, 'a set list name')));
-  bus.handle('DELETE_SET_LIST', (_event, setListId: unknown) => setLists.delete(id(setListId)));
+  bus.handle('DELETE_SET_LIST', (_event, setListId: unknown) => {
+    const result = setLists.delete(id(setListId));
+    // A deleted list that runs would stay on the stream's files and overlays with nothing to move it on.
+    if (setListId === controller.current) controller.end();
+    return result;
+  });
   bus.handle('INSERT_SET_LIST_ITEM', (_event, setListId: unknown, musicId: unknown) => {
     const result = setLists.insertItem(id(setListId), id(musicId));
     if (!result) throw new Error(`not found: ${String(setListId)}`);

@@ -126,6 +126,20 @@ describe('the window requests', () => {
     await expect(ask('DELETE_MUSIC_LIST', ['1'])).rejects.toThrow('list of ids');
   });
 
+  it('deleting the running set list ends it: both files emptied, the overlays told, none running', async () => {
+    const { ask, tool, setListOf, file, socket } = bus();
+    const running = setListOf(['A', 'B']);
+    const other = setListOf(['C']);
+    tool.controller.start(running.id);
+    await ask('DELETE_SET_LIST', other.id);
+    expect(tool.controller.current).toBe(running.id);
+    socket.length = 0;
+    await ask('DELETE_SET_LIST', running.id);
+    expect(tool.controller.current).toBe(-1);
+    expect(await file('setlist.txt')).toBe('');
+    expect(socket).toEqual([['local', 'setList', {}], ['remote', 'setList', {}]]);
+  });
+
   it('answers the remaining requests after a delete', async () => {
     const { ask, tool, pushes } = bus();
     const first = tool.requests.insert('A', 'a', '{}')!;
