@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { bridgeApi } from '../shared/api.js';
 import { useConfirm } from '../shared/ConfirmProvider.js';
 import { useTranslate } from '../shared/i18n.js';
@@ -41,9 +41,11 @@ export function WordPartyPage() {
   const { t } = useTranslate();
   const { notify } = useToast();
   const confirm = useConfirm();
-  const store = useMemo(() => new WordPartyEditingStore(bridgeOfPage((error) => {
-    notify('error', `save error(${error instanceof Error ? error.message : String(error)})`);
-  })), [notify]);
+  const notifyRef = useRef(notify);
+  notifyRef.current = notify;
+  const [store] = useState(() => new WordPartyEditingStore(bridgeOfPage((error) => {
+    notifyRef.current('error', `save error(${error instanceof Error ? error.message : String(error)})`);
+  })));
   const state = useSyncExternalStore(store.subscribe, store.getState);
   const [selectedId, setSelectedId] = useState('');
   const [settingsOpen, setSettingsOpen] = useState(false);

@@ -296,8 +296,7 @@ export class WordPartyEditingStore {
   }
 
   #set(next: EditingState, save: boolean): void {
-    const changedGroups = next.config !== this.#state.config || next.rules !== this.#state.rules || this.#state.folders === next.folders;
-    this.#state = changedGroups ? { ...next, folders: next.config ? groupWordPartyFolders(next.config.folders, next.rules) : [] } : next;
+    this.#state = { ...next, folders: next.config ? groupWordPartyFolders(next.config.folders, next.rules) : [] };
     for (const listener of this.#listeners) listener();
     if (save && this.#state.config) this.#scheduleSave();
   }
