@@ -79,6 +79,19 @@ describe('repositories', () => {
     expect(tool.setLists.insertItem(999, a)).toBeUndefined();
   });
 
+  it('reads a set list whose stored lists are damaged as empty, so it can be shown, run and mended', async () => {
+    const { tool, song, databases, file, socket } = rig();
+    const a = song('A');
+    const setList = tool.setLists.insert('live')!;
+    databases.mainDatabase.prepare("UPDATE set_lists SET items = 'garbage', completes = '{' WHERE id = ?").run(setList.id);
+    expect(tool.setLists.get(setList.id)).toMatchObject({ items: [], completes: [] });
+    tool.controller.start(setList.id);
+    expect(tool.controller.getCurrentAPIResponse()).toMatchObject({ items: [], completed: [] });
+    tool.controller.updateItems(setList.id, [a]);
+    expect(await file('setlist.txt')).toBe('1. A');
+    expect(socket.at(-1)).toEqual(['remote', 'setList', expect.objectContaining({ items: [expect.objectContaining({ name: 'A' })] })]);
+  });
+
   it('stores tags as a list and reads songs with their database name', () => {
     const { tool } = rig();
     const box = tool.boxes.insert({ name: 'Anison' })!;

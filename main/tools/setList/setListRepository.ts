@@ -51,7 +51,8 @@ export class SetListRepository {
     if (!row) return undefined;
     const order = idList(row.items);
     const position = (song: Music) => order.lastIndexOf(song.id);
-    const songs = (this.#songs.all(row.items) as (Omit<Music, 'tags'> & { tags: string })[]).map(songFromRow<Music>);
+    // The ids as read, not the stored text: a damaged text reads as no songs rather than failing every read of the list.
+    const songs = (this.#songs.all(JSON.stringify(order)) as (Omit<Music, 'tags'> & { tags: string })[]).map(songFromRow<Music>);
     songs.sort((a, b) => position(a) - position(b));
     return { ...row, items: songs, completes: idList(row.completes) };
   }
