@@ -135,7 +135,8 @@ function Field({ spec, context }: { spec: FieldSpec; context: FormContext }) {
       return (
         <TextField select size="small" fullWidth label={labelText(spec, t)} disabled={disabled}
           value={getPath(options, spec.path) ?? spec.absent}
-          onChange={(event) => set(spec.path, event.target.value)} slotProps={{ inputLabel: { shrink: true } }}>
+          // A choice whose value is empty ("None") is shown, not left blank.
+          onChange={(event) => set(spec.path, event.target.value)} slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}>
           {spec.choices.map((choice) => <MenuItem key={choice.value} value={choice.value}>{choiceText(choice, t)}</MenuItem>)}
         </TextField>
       );

@@ -149,6 +149,11 @@ describe('notifier', () => {
     expect(control('lifeTime(ms)').disabled).toBe(false);
   });
 
+  it('shows no animation as "None"', () => {
+    renderForm('notifier', effectDefaultOptions('notifier'));
+    expect(screen.getAllByRole('combobox').filter((box) => box.textContent === 'None')).toHaveLength(3);
+  });
+
   it('removes a cleared width', () => {
     const { last } = renderForm('notifier', { ...effectDefaultOptions('notifier'), width: 300 });
     expect(control('width').value).toBe('300');
