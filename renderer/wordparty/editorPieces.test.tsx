@@ -87,7 +87,8 @@ describe('the rule editor', () => {
     expect(screen.queryByRole('button', { name: 'limitation' })).toBeNull();
     expect(screen.queryByText('se: audioDrop')).toBeNull();
     expect(screen.getByRole('combobox', { name: 'mouseType' }).getAttribute('aria-disabled')).toBe('true');
-    expect((screen.getByRole('button', { name: 'preview' }) as HTMLButtonElement).disabled).toBe(previewOff);
+    // The header's button comes first; a static object's form has an area preview of its own.
+    expect((screen.getAllByRole('button', { name: 'preview' })[0] as HTMLButtonElement).disabled).toBe(previewOff);
   });
 
   it('previews the rule by its id', () => {
