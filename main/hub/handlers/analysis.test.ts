@@ -69,6 +69,18 @@ describe('the analysis of past comments', () => {
     expect(twice.segments[2].sections.reduce((sum, s) => sum + s.comment + s.gift, 0)).toBe(0);
   });
 
+  it('passes over stored records of the wrong shape and counts the rest', async () => {
+    const records = [commentRecord({ id: 'good', userId: 'u1', timestamp: at('2024-03-01T10:01:00') })];
+    const log = commentLog(records);
+    const insert = repo.database.prepare('INSERT INTO comments(id, service_id, user_id, comment, created_at) VALUES(?, ?, ?, ?, ?)');
+    for (const [id, text] of [['no-data', '{}'], ['null-data', '{"data":null}'], ['a-list', '[1,2]'], ['null', 'null'], ['no-json', 'oops']]) {
+      insert.run(id, 'service-1', 'u9', text, at('2024-03-01T10:02:00'));
+    }
+    const result = await analyzeComments([day], {}, { commentHistory: log });
+    expect(result).toMatchObject({ total: 1, userCount: 1 });
+    expect(result.comments.map((c) => c.data.id)).toEqual(['good']);
+  });
+
   it('fails when a day cannot be read, the day asked for ahead of it left to settle quietly', async () => {
     const asked: string[] = [];
     const commentHistory = {

@@ -2,6 +2,7 @@
 // services met and the viewers ranked by their number of comments.
 import type { Comment } from '../../../schema/comment.js';
 import { isAnonymousComment } from '../../../common/commenter.js';
+import { isRecord } from '../../../common/records.js';
 import { formatDate } from '../../../common/time.js';
 import type {
   AnalysisCondition, AnalysisResult, AnalysisSection, AnalysisSegment, AnalysisUser,
@@ -75,6 +76,8 @@ export async function analyzeComments(
       segments.push(segment);
       const { sections } = segment;
       for (const comment of await records) {
+        // A row of the wrong shape (written elsewhere or damaged) would fail the whole analysis.
+        if (!isRecord(comment) || !isRecord(comment.data)) continue;
         if (!services.has(comment.id)) {
           services.set(comment.id, { id: comment.id, name: comment.name, service: comment.service, url: comment.url, color: comment.color });
         }
