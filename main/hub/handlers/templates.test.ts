@@ -52,9 +52,20 @@ describe('template install', () => {
     ['a link', [{ name: 'index.html', data: 'a' }, { name: 'link', data: '/etc/passwd', mode: 0o120777 }]],
   ])('refuses a zip with %s and writes nothing', async (_name, entries) => {
     const { files, templatesDir, zip } = rig();
-    await expect(files.install(zip('bad.zip', entries))).rejects.toThrow();
+    await expect(files.install(zip('bad.zip', entries))).resolves.toEqual({ status: 'error', message: expect.any(String) });
     expect(existsSync(join(folder.path, 'evil.txt'))).toBe(false);
     expect(existsSync(join(templatesDir, 'custom', 'bad'))).toBe(false);
+  });
+
+  it('answers the failure\'s text for a dropped file that is no zip and for a path that is gone, leaving no work folder', async () => {
+    const { files } = rig();
+    const picture = join(folder.path, 'picture.png');
+    writeFileSync(picture, 'not a zip at all');
+    const notZip = await files.install(picture);
+    expect(notZip).toMatchObject({ status: 'error' });
+    expect((notZip as { message: string }).message).not.toBe('');
+    expect(readdirSync(join(folder.path, '.temp'))).toEqual([]);
+    await expect(files.install(join(folder.path, 'gone.zip'))).resolves.toMatchObject({ status: 'error', message: expect.stringContaining('gone.zip') });
   });
 
   it('installs a folder without its links', async () => {

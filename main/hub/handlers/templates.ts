@@ -58,7 +58,17 @@ export class TemplateFiles {
     return target && target !== this.deps.templatesDir ? target : null;
   }
 
+  /** Installs a zip or folder; every failure is answered with its text, so the window can show it. */
   async install(source: string): Promise<TemplateInstallAnswer> {
+    try {
+      return await this.installFrom(source);
+    } catch (error) {
+      this.deps.log.warn('[Templates] install failed', { source, error: error instanceof Error ? error.message : String(error) });
+      return { status: 'error', message: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  private async installFrom(source: string): Promise<TemplateInstallAnswer> {
     const { localize, log } = this.deps;
     const fail = (key: string): TemplateInstallAnswer => ({ status: 'error', message: localize(key) });
     const info = await stat(source);
