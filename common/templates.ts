@@ -26,9 +26,14 @@ export function isWordPartyTemplate(path: string): boolean {
 }
 
 /**
- * The page file of a template as a path below the templates folder, each segment escaped, so a folder
- * name holding "%" or "#" reaches the file guards (which decode once) as it is written.
+ * A template's path below the templates folder with each segment escaped, so a folder name holding "%"
+ * or "#" reaches the guards of the main process (which decode once) as it is written.
  */
+export function encodeTemplatePath(id: string): string {
+  return id.split('/').map(encodeURIComponent).join('/');
+}
+
+/** The page file of a template as a path below the templates folder, escaped as `encodeTemplatePath`. */
 export function templateIndexFile(id: string): string {
-  return `${id.split('/').map(encodeURIComponent).join('/')}/index.html`;
+  return `${encodeTemplatePath(id)}/index.html`;
 }

@@ -8,7 +8,7 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
-import { isWordPartyTemplate, templateIndexFile, type TemplateEntry } from '../../common/templates.js';
+import { encodeTemplatePath, isWordPartyTemplate, templateIndexFile, type TemplateEntry } from '../../common/templates.js';
 import { bridgeApi } from '../shared/api.js';
 import { useTranslate } from '../shared/i18n.js';
 import {
@@ -140,7 +140,7 @@ export function TemplateRow({ entry, port, favorite, onStar, onDelete, onDragHan
           {wordParty
             ? (
               <Tooltip title={t('openEditor')}>
-                <IconButton aria-label={t('openEditor')} onClick={() => IPCClient.openWordPartyWindow(entry.id)}>
+                <IconButton aria-label={t('openEditor')} onClick={() => IPCClient.openWordPartyWindow(encodeTemplatePath(entry.id))}>
                   <EditIcon />
                 </IconButton>
               </Tooltip>

@@ -39,6 +39,10 @@ beforeAll(async () => {
   writeFileSync(join(second, 'index.html'), '<!doctype html><title>bell</title>');
   writeFileSync(join(second, 'config.js'), secondConfig);
   writeFileSync(join(second, 'resources', 'bell.wav'), 'RIFF-bell');
+  // A folder name with a space and a per-cent sign, as an installed "word-party 50%.zip" gives.
+  mkdirSync(join(templatesDir(), 'custom', 'word-party 50%'));
+  writeFileSync(join(templatesDir(), 'custom', 'word-party 50%', 'index.html'), '<!doctype html><title>odd</title>');
+  writeFileSync(join(templatesDir(), 'custom', 'word-party 50%', 'config.js'), secondConfig);
   run = await startHubInProcess({ prefix: 'wordparty-e2e', userDataDir: folder.path });
   run.configUpdater.update({ app: { lang: 'en_US' } });
   client = await socketClient(`ws://127.0.0.1:${run.hub.apiServer.port}/sub?p=all`);
@@ -119,5 +123,15 @@ describe('the word-party editor end to end', () => {
     expect(readdirSync(join(bellDir, 'resources'))).toHaveLength(2);
     // The first template kept what was saved for it.
     expect(readConfig(snowDir()).setup).toHaveLength(3);
+  });
+
+  it('opens and saves a template whose folder name holds a space and a per-cent sign', async () => {
+    const oddDir = join(templatesDir(), 'custom', 'word-party 50%');
+    const list = (run.hub.toolWindows.get('TemplateListWindow').window as ChromiumWindow).page;
+    await list.locator('[data-testid="template-row"][data-id="custom/word-party 50%"]').getByRole('button', { name: 'Open Editor' }).click();
+    await expect.poll(() => page.title(), { timeout: 10_000 }).toBe('custom/word-party%2050%25');
+    expect(await ruleNames()).toEqual(['Bell']);
+    await page.getByRole('button', { name: 'Add', exact: true }).first().click();
+    await expect.poll(() => readConfig(oddDir).setup.length, { timeout: 10_000 }).toBe(2);
   });
 });
