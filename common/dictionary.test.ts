@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   applyDictionaryToHtml, applyDictionaryToText, compileDictionary, escapeRegExp, toHalfWidth, toRegExp, type DictionaryPair,
 } from './dictionary.js';
+import { defaultSpeechReplacements } from './speechReplacements.js';
 
 const silent = { error: () => {} };
 
@@ -48,9 +49,9 @@ describe('applyDictionaryToText', () => {
 
 describe('compileDictionary', () => {
   it('acts for a repeated pattern at its first position with its last replacement', () => {
-    const rules = compileDictionary([['a', 'x'], ['x', 'y'], ['a', 'z']], silent);
+    const rules = compileDictionary([['ab', 'x'], ['x', 'y'], ['ab', 'z']], silent);
     expect(rules).toHaveLength(2);
-    expect(applyDictionaryToText('a', rules, silent)).toBe('z');
+    expect(applyDictionaryToText('ab', rules, silent)).toBe('z');
   });
 
   it('leaves out and logs a pattern that does not compile, keeping the others', () => {
@@ -58,6 +59,30 @@ describe('compileDictionary', () => {
     const rules = compileDictionary([['a', 'x'], ['/(/', 'y'], ['b', 'z']], { error: (...e) => errors.push(e) });
     expect(applyDictionaryToText('ab(', rules, silent)).toBe('xz(');
     expect(errors).toHaveLength(1);
+  });
+
+  // Rules of one character are merged into one pass; the text must come out as the rules one after the other leave it.
+  const everyUnit = Array.from({ length: 0x10000 }, (_, unit) => String.fromCharCode(unit)).join('');
+  const builtIn = defaultSpeechReplacements.map(({ pattern, replacement }): [string, string] =>
+    [pattern instanceof RegExp ? `/${pattern.source}/${pattern.flags}` : pattern, replacement]);
+  it.each<[string, [string, string][], string[]]>([
+    ['the built-in speech replacements', builtIn, ['ｗｗｗ ♪★ https://x.invalid/ ^^ 初見 おｋ', 'gg', '8888']],
+    ['a replacement a later rule matches', [['a', 'bb'], ['b', 'bb'], ['c', 'bb']], ['abc']],
+    ['a mask a later rule matches', [['a', ''], ['*', ''], ['b', '']], ['a*b']],
+    ['a replacement matched in another case', [['a', 'Bb'], ['b', 'Bb']], ['ab']],
+    ['characters a class must escape', [['^', 'x'], ['a', 'x'], ['-', 'x'], ['c', 'x'], [']', 'x'], ['\\', 'x'], ['[', 'x']], ['a-]^\\[bz']],
+    ['case folding beyond ASCII', [['ω', ''], ['ж', ''], ['a', '']], ['ΩωЖжAa']],
+    ['group references', [['a', '$0$0'], ['b', '$0'], ['c', '[$1]']], ['abc']],
+    ['different replacements and astral characters', [['a', 'x'], ['b', 'y'], ['😀', ''], ['c', 'y']], ['abc😀']],
+  ])('%s give what the rules one by one give', (_, pairs, texts) => {
+    const rules = compileDictionary(pairs, silent);
+    for (const text of [...texts, everyUnit]) {
+      expect(applyDictionaryToText(text, rules, silent)).toBe(applyDictionaryToText(text, pairs, silent));
+    }
+  });
+
+  it('runs the built-in single-character rules in one pass', () => {
+    expect(compileDictionary(builtIn, silent).length).toBeLessThan(builtIn.length - 50);
   });
 });
 

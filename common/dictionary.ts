@@ -101,21 +101,53 @@ export function compileRule([pattern, replacement]: DictionaryPair): DictionaryR
   return [toRegExp(pattern), toReplacer(replacement)];
 }
 
-/**
- * The stored entries as compiled rules, in order. A pattern given twice is one rule at its first
- * position with its last replacement; a pattern that does not compile is logged and left out.
- */
-export function compileDictionary(entries: readonly (readonly [string, string])[], log: ErrorLog = console): DictionaryRule[] {
+/** Each pattern once, at its first position, with its last replacement. */
+function lastReplacements(entries: readonly (readonly [string, string])[]): Map<string, string> {
   const byPattern = new Map<string, string>();
   for (const [pattern, replacement] of entries) byPattern.set(pattern, replacement);
+  return byPattern;
+}
+
+/** A character as a member of a character class. */
+const classMember = (character: string) => (/[\\\]\[^-]/.test(character) ? `\\${character}` : character);
+
+/**
+ * The stored entries as compiled rules, in order. A pattern given twice is one rule at its first
+ * position with its last replacement; a pattern that does not compile is logged and left out. Each run
+ * of consecutive rules that replace one literal character (one UTF-16 unit) by the same text without
+ * group references is one character class: one pass over a text instead of one per character, with
+ * the same result. A run ends before a character its replacement holds (or its mask, "*"), as the rules
+ * one after the other would replace that character again.
+ */
+export function compileDictionary(entries: readonly (readonly [string, string])[], log: ErrorLog = console): DictionaryRule[] {
   const rules: DictionaryRule[] = [];
-  for (const pair of byPattern) {
+  let run: { characters: string[]; replacement: string } | undefined;
+  const endRun = () => {
+    if (!run) return;
+    const { characters, replacement } = run;
+    rules.push(characters.length === 1
+      ? compileRule([characters[0], replacement])
+      : [new RegExp(`[${characters.map(classMember).join('')}]`, 'gi'), toReplacer(replacement)]);
+    run = undefined;
+  };
+  for (const pair of lastReplacements(entries)) {
+    const [pattern, replacement] = pair;
+    if (pattern.length === 1 && !/\$\d/.test(replacement)) {
+      // What a member of the run leaves in the text, which a later member must not match.
+      const output = replacement === '' ? '*' : replacement;
+      if (run && (run.replacement !== replacement || output.search(toRegExp(pattern)) >= 0)) endRun();
+      if (run) run.characters.push(pattern);
+      else run = { characters: [pattern], replacement };
+      continue;
+    }
+    endRun();
     try {
       rules.push(compileRule(pair));
     } catch (error) {
-      log.error(`[Dictionary] the pattern ${JSON.stringify(pair[0])} does not compile; it is left out`, error);
+      log.error(`[Dictionary] the pattern ${JSON.stringify(pattern)} does not compile; it is left out`, error);
     }
   }
+  endRun();
   return rules;
 }
 
