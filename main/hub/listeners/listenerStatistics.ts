@@ -66,6 +66,12 @@ export class ListenerStatistics {
   readonly usageCounts = new Map<string, number>();
   /** Comments already counted, so one that arrives twice before it is a streak counts once. */
   private readonly counted = new Set<string>();
+  /**
+   * The counted keys in the order they came, as a ring: the oldest leaves when it is full. A set's own
+   * first entry is slow to reach once many are deleted from its front.
+   */
+  private readonly countedOrder: (string | undefined)[] = new Array(defaultCacheLimit);
+  private countedNext = 0;
   private readonly now: () => Date;
 
   constructor(private readonly options: ListenerStatisticsOptions) {
@@ -170,6 +176,8 @@ export class ListenerStatistics {
     this.listenerSummaries.clear();
     this.liveCommentCounts.clear();
     this.counted.clear();
+    this.countedOrder.fill(undefined);
+    this.countedNext = 0;
   }
 
   /** A repeated jewel gift adds what its price rose by to the viewer's paid total. */
@@ -219,8 +227,11 @@ export class ListenerStatistics {
   }
 
   private remember(key: string): void {
-    this.counted.add(key);
     // As far back as the session's meta cache reaches; older re-sends are no streaks either.
-    if (this.counted.size > defaultCacheLimit) this.counted.delete(this.counted.values().next().value!);
+    const oldest = this.countedOrder[this.countedNext];
+    if (oldest !== undefined) this.counted.delete(oldest);
+    this.counted.add(key);
+    this.countedOrder[this.countedNext] = key;
+    this.countedNext = (this.countedNext + 1) % defaultCacheLimit;
   }
 }

@@ -13,6 +13,7 @@ import { initialsSvgPrefix } from '../decoration/initialsAvatar.js';
 import { ConfigUpdater } from '../config/configUpdater.js';
 import { configEffectsNotPresent } from '../config/configEffects.js';
 import { recordingOutlets } from '../config/testOutlets.js';
+import { defaultCacheLimit } from '../../../common/appConstants.js';
 import { ListenerStatistics } from './listenerStatistics.js';
 import { CommentSession } from './commentSession.js';
 import { waitingListNotPresent } from './waitingList.js';
@@ -82,6 +83,18 @@ describe('updateListenerStats', () => {
     count([yt('1', 'a', 1)]);
     expect(databases.users.get('a')).toMatchObject({ tc: 1 });
     expect(statistics.buildListenerInfo(testService()).listeners[0].count).toBe(1);
+  });
+
+  it('remembers the counted ids as far back as the cache limit reaches', () => {
+    const listed = () => statistics.buildListenerInfo(testService()).listeners[0].count;
+    count(Array.from({ length: defaultCacheLimit + 1 }, (_, n) => yt(`id-${n}`, 'a', 1)));
+    expect(listed()).toBe(defaultCacheLimit + 1);
+    // The first id has left the window; counted again, it pushes the second out, and the third is still known.
+    count([yt('id-0', 'a', 1)]);
+    count([yt('id-2', 'a', 1)]);
+    expect(listed()).toBe(defaultCacheLimit + 2);
+    count([yt('id-1', 'a', 1)]);
+    expect(listed()).toBe(defaultCacheLimit + 3);
   });
 
   it.each<[string, Comment]>([
