@@ -60,6 +60,22 @@ describe('socket permissions', () => {
     await Promise.all([local.close(), remote.close()]);
   });
 
+  // A message is framed once for every client: each length form of the frame header, with text of more than one byte per character.
+  it.each([125, 126, 65_535, 65_536, 300_000])('a message of %i bytes reaches every client whole', async (bytes) => {
+    const clients = await Promise.all(['/sub?p=all', '/sub?p=config'].map((path) => fixture.connect(path)));
+    await Promise.all(clients.map((client) => client.next('connected')));
+    const fill = bytes - Buffer.byteLength(JSON.stringify({ type: 'config', data: '' }));
+    const data = 'é'.repeat(Math.floor(fill / 2)) + 'a'.repeat(fill % 2);
+    expect(Buffer.byteLength(JSON.stringify({ type: 'config', data }))).toBe(bytes);
+    fixture.server.send('config', data);
+    fixture.server.send('config', 'after');
+    for (const client of clients) {
+      await client.settle();
+      expect(client.messages.filter((m) => m.type === 'config').map((m) => m.data)).toEqual([data, 'after']);
+    }
+    await Promise.all(clients.map((client) => client.close()));
+  });
+
   it('answers a ping with a pong text and the vts socket with a bare "connected"', async () => {
     const client = await fixture.connect('/sub/vts');
     expect(await client.next('connected')).toEqual({ type: 'connected' });

@@ -30,6 +30,7 @@ import { preparePostedComment, type PostedCommentResult } from './http/postedCom
 import type { PluginHost } from './plugins/pluginHost.js';
 import type { ServerSources } from './serverSources.js';
 import { inboundEvents } from './sockets/inboundMessages.js';
+import { textFrame, type TextFrame } from './sockets/textFrame.js';
 import { hasSendTypePermission, socketPaths, type SocketOptions, type SocketSetName } from './sockets/socketOptions.js';
 import { TranslationBridge, type TranslationResult } from './translation/translationBridge.js';
 import { isRecord, isSafeValue } from '../../common/records.js';
@@ -480,11 +481,11 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     }
   }
 
-  /** The text is built and encoded once, when a client is permitted the type. */
+  /** The text is built and framed once, when a client is permitted the type. */
   _publichClient(clients: Map<WebSocket, SocketOptions>, text: () => string, type: string): void {
-    let frame: Buffer | undefined;
+    let framed: TextFrame | undefined;
     for (const [socket, options] of clients) {
-      if (hasSendTypePermission(type, options.permissions)) this.deliver(socket, (frame ??= Buffer.from(text())));
+      if (hasSendTypePermission(type, options.permissions)) this.deliverFrame(socket, (framed ??= textFrame(text())));
     }
   }
 
@@ -497,6 +498,22 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     if (socket.readyState !== socket.OPEN) return;
     this.corkForWindow(socket);
     socket.send(message, { binary: false });
+  }
+
+  /**
+   * The frame goes to the connection as it stands, as the socket's own sender would frame it alike: a
+   * server's frames are not masked, and the sender queues nothing when no extension (compression)
+   * was agreed. With one, the socket frames the payload itself.
+   */
+  private deliverFrame(socket: WebSocket, { frame, payload }: TextFrame): void {
+    if (socket.readyState !== socket.OPEN) return;
+    const raw = (socket as unknown as { _socket?: Duplex | null })._socket;
+    if (!raw || socket.extensions !== '') {
+      this.deliver(socket, payload);
+      return;
+    }
+    this.corkForWindow(socket);
+    raw.write(frame);
   }
 
   /**
