@@ -38,3 +38,14 @@ export function dropNullValues<T extends Record<string, unknown>>(record: T): Pa
   }
   return copy as Partial<T>;
 }
+
+/**
+ * The entries of a map as a record without a prototype (so an id such as "__proto__" is only a key).
+ * Keyed by outside ids, a plain object would take a new hidden class for every new key, which grows
+ * slow with a large audience; a record without a prototype starts in the engine's dictionary form.
+ */
+export function recordOfMap<V>(map: ReadonlyMap<string, V>): Record<string, V> {
+  const record: Record<string, V> = Object.create(null);
+  for (const [key, value] of map) record[key] = value;
+  return record;
+}

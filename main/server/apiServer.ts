@@ -109,6 +109,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   readonly pluginsDir: string;
   private readonly replayTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly machine: MachineNames;
+  private webHostOf: { url: string; host: string } | undefined;
   /** The clients' connections corked in this write window. */
   private readonly corked = new Set<Duplex>();
 
@@ -198,7 +199,14 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
 
   private originRules(): OriginRules {
     const allowHosts = this.options.settings.settings.config.api?.allowHosts;
-    return { allowHosts: Array.isArray(allowHosts) ? allowHosts : [], webHost: new URL(endpoints().webBaseUrl).hostname };
+    return { allowHosts: Array.isArray(allowHosts) ? allowHosts : [], webHost: this.webHost() };
+  }
+
+  /** The host of the maker's web site, read again only when the address changes (every request asks). */
+  private webHost(): string {
+    const { webBaseUrl } = endpoints();
+    if (this.webHostOf?.url !== webBaseUrl) this.webHostOf = { url: webBaseUrl, host: new URL(webBaseUrl).hostname };
+    return this.webHostOf.host;
   }
 
   private gate(request: FastifyRequest): GateAnswer {

@@ -10,6 +10,7 @@ import { isAnonymousComment } from '../../../common/commenter.js';
 import { finitePrice } from '../../../common/price.js';
 import { serviceTypeFromUrl } from '../../../common/serviceType.js';
 import { defaultCacheLimit } from '../../../common/appConstants.js';
+import { recordOfMap } from '../../../common/records.js';
 import type { ViewerRecord } from '../../core/db/index.js';
 import { initialsSvgPrefix } from '../decoration/initialsAvatar.js';
 import { defaultUserData } from './userDataDefaults.js';
@@ -138,7 +139,7 @@ export class ListenerStatistics {
     }
     if (changed.size > 0) this.options.users.queueUpdate([...changed.values()]);
     this.staleInfos.set(service.id, service);
-    return Object.fromEntries(changed);
+    return recordOfMap(changed);
   }
 
   buildListenerInfo(service: Service): ListenerInfo {

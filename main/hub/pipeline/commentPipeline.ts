@@ -15,6 +15,7 @@ import { hasListEntries, matchUserList } from '../../../common/userList.js';
 import { applyDictionaryToHtml } from '../../../common/dictionary.js';
 import { sanitizeCommentHtml } from '../../../common/markup/sanitize.js';
 import { wellFormedRecord } from '../../../common/wellFormed.js';
+import { recordOfMap } from '../../../common/records.js';
 import { commentTesterId, unloggedUrls } from '../../../common/commentTester.js';
 import type { SessionComments, UserRepository, ViewerRecord } from '../../core/db/index.js';
 import type { CommentDecorator } from '../decoration/commentDecorator.js';
@@ -219,7 +220,7 @@ export class CommentPipeline {
     windows.sendToMainWindow('RECEIVE_COMMENTS', comments, info, options);
     windows.sendToWindow('GiftWindow', 'RECEIVE_COMMENTS', comments.filter((comment) => comment.data.hasGift === true));
     // Outside readers get the records as counted by this batch.
-    const users = { ...Object.fromEntries(userNameMap), ...changed };
+    const users = Object.assign(recordOfMap(userNameMap), changed);
     sockets.sendRemote('comments', { comments, userNameMap: users, options });
     if (service.write && visibled.length > 0) sockets.send('comments', { comments: visibled, userNameMap: users, options });
   }
