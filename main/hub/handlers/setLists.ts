@@ -74,6 +74,8 @@ export function registerSetListHandlers(bus: HandlerBus, deps: SetListHandlerDep
   bus.handle('INSERT_SET_LIST_ITEM', (_event, setListId: unknown, musicId: unknown) => {
     const result = setLists.insertItem(id(setListId), id(musicId));
     if (!result) throw new Error(`not found: ${String(setListId)}`);
+    // A request adopted into the running list belongs on the stream now, not at the next change.
+    if (setListId === controller.current) controller.output();
     return result;
   });
   bus.handle('UPDATE_SET_LIST_ITEM', (_event, setListId: unknown, musicIds: unknown) => controller.updateItems(id(setListId), ids(musicIds)));

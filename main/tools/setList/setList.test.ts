@@ -153,6 +153,20 @@ describe('the window requests', () => {
     expect(socket).toEqual([['local', 'setList', {}], ['remote', 'setList', {}]]);
   });
 
+  it('a song added to the running set list (a request adopted) is on its files and overlays at once', async () => {
+    const { ask, tool, setListOf, song, file, socket } = bus();
+    const running = setListOf(['A']);
+    tool.controller.start(running.id);
+    socket.length = 0;
+    await ask('INSERT_SET_LIST_ITEM', running.id, song('Requested'));
+    expect(await file('setlist.txt')).toBe('1. A\n2. Requested');
+    expect(socket.at(-1)).toEqual(['remote', 'setList', expect.objectContaining({ items: [expect.objectContaining({ name: 'A' }), expect.objectContaining({ name: 'Requested' })] })]);
+    const other = setListOf(['B']);
+    socket.length = 0;
+    await ask('INSERT_SET_LIST_ITEM', other.id, song('Elsewhere'));
+    expect(socket).toEqual([]);
+  });
+
   it('answers the remaining requests after a delete', async () => {
     const { ask, tool, pushes } = bus();
     const first = tool.requests.insert('A', 'a', '{}')!;
