@@ -55,7 +55,11 @@ export function WordPartyPage() {
   useEffect(() => {
     const stop = api().receiveLoadWordParty((answer: unknown) => store.receive(answer as LoadAnswer | undefined));
     api().loadWordParty();
+    // A reload or a closing window unloads the page without unmounting it: the waiting save goes out first.
+    const flush = () => store.flush();
+    window.addEventListener('beforeunload', flush);
     return () => {
+      window.removeEventListener('beforeunload', flush);
       store.flush();
       if (typeof stop === 'function') stop();
     };
