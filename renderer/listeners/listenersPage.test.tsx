@@ -159,6 +159,21 @@ describe('edits', () => {
     expect(cell.value).toBe(shown);
   });
 
+  it('drops an edit not yet sent of a viewer whose record is deleted, so the deletion does not bring it back', async () => {
+    const stored = mapOf(record('u1'), record('u2'));
+    const { fake } = await openPage([], stored);
+    vi.useFakeTimers();
+    await type(within(row('u1')).getByLabelText('nickname'), 'typing');
+    await type(within(row('u2')).getByLabelText('nickname'), 'kept');
+    delete stored.u1;
+    await act(async () => fake.push('receiveDeleteUserDatas', ['u1']));
+    await act(async () => fake.push('receiveComments', [], [], {}));
+    await act(async () => { await Promise.resolve(); });
+    expect(rowIds()).toEqual(['u2']);
+    await act(async () => { vi.advanceTimersByTime(500); });
+    expect(fake.api.updateUserData.mock.calls).toEqual([['u2', { nickname: 'kept' }]]);
+  });
+
   it('deletes the selected records in one request, the rows leaving only on the deletion push', async () => {
     const { fake } = await openPage([], mapOf(record('u1'), record('u2'), record('u3'), record('u4')));
     for (const id of ['u1', 'u2', 'u4']) await click(screen.getByLabelText(`select ${id}`));

@@ -38,6 +38,16 @@ export function useUserDatas() {
   }, []);
   const remove = useCallback((ids: unknown) => {
     if (!Array.isArray(ids)) return;
+    // An edit still waiting would store the deleted viewer again.
+    for (const id of ids) {
+      if (typeof id !== 'string') continue;
+      pending.current.delete(id);
+      for (const [key, send] of senders.current) {
+        if (!key.startsWith(`${id}\n`)) continue;
+        send.cancel();
+        senders.current.delete(key);
+      }
+    }
     setUsersState((current) => {
       const next = { ...current };
       for (const id of ids) if (typeof id === 'string') delete next[id];
