@@ -35,7 +35,9 @@ beforeAll(async () => {
   run.configUpdater.update({ ...finishedSetup, integration });
   expect(await postJson('/api/services', { id: 'outside', name: 'Outside', url: 'https://example.invalid/live', speech: true })).toBe(200);
   const win = await run.hub.mainWindow.create() as ChromiumWindow;
-  await win.page.waitForFunction(() => typeof (window as any).api === 'object', undefined, { timeout: 20_000 });
+  // The bridge is there from the document's start, the page's sound players once its scripts ran: a
+  // playback pushed before that finds no listener.
+  await win.page.waitForFunction(() => typeof (window as any).api === 'object' && document.readyState !== 'loading', undefined, { timeout: 20_000 });
 }, 90_000);
 
 afterAll(async () => {
