@@ -107,6 +107,20 @@ describe('the search page', () => {
     expect(shownIds().slice(-2)).toEqual(['b0', 'b1']);
   });
 
+  it('shows a comment once when new comments shifted the next page onto ones already shown', async () => {
+    const { pending } = await openPage();
+    await click(searchButton());
+    const first = comments('a', searchPageSize);
+    await answer(pending[0], first);
+    await reachEnd();
+    // Five comments stored meanwhile push the last five of the first page into the second.
+    await answer(pending[1], [...first.slice(-5), ...comments('b', 2)]);
+    const ids = shownIds();
+    expect(ids).toHaveLength(searchPageSize + 2);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.slice(-2)).toEqual(['b0', 'b1']);
+  });
+
   it('drops the late answers of an earlier search and of its page once a new search was submitted', async () => {
     const { pending } = await openPage();
     await click(searchButton());

@@ -54,7 +54,13 @@ export function useCommentSearch(pageSize: number = searchPageSize) {
       if (search.generation !== generation) return;
       search.endReached = found.length < pageSize;
       search.count += found.length;
-      setView((old) => ({ ...old, results: [...(old.results ?? []), ...found], endReached: search.endReached }));
+      setView((old) => {
+        // Comments stored since the first page shift the pages of a newest-first search: the
+        // ones pushed over the page's edge come again and are shown once.
+        const shown = new Set((old.results ?? []).map((comment) => comment.data.id));
+        const added = found.filter((comment) => !shown.has(comment.data.id));
+        return { ...old, results: [...(old.results ?? []), ...added], endReached: search.endReached };
+      });
     }, (error: unknown) => {
       if (search.generation !== generation) return;
       // The same page is asked for at the next reach of the end.
