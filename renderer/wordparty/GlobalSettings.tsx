@@ -102,7 +102,8 @@ export function GlobalSettings({ open, config, update, updateModule, close }: Gl
           {limitFields.map((field) => (
             <TextField key={field.module} size="small" required label={t(field.labelKey)} defaultValue={String(modules[field.module]?.maxItems ?? '')}
               slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' }, inputLabel: { shrink: true } }}
-              onChange={(e) => updateModule({ [field.module]: { maxItems: Number.parseInt(e.target.value, 10) } })} />
+              // Digits only: a cleared or half-typed field keeps the stored limit (NaN or a negative one would stop the effect).
+              onChange={(e) => { if (/^\d+$/.test(e.target.value)) updateModule({ [field.module]: { maxItems: Number.parseInt(e.target.value, 10) } }); }} />
           ))}
         </Box>
         <TextField multiline rows={4} label={t('excludeUser')} placeholder={t('excludeUser')} defaultValue={config.excludeUser ?? ''}

@@ -113,6 +113,15 @@ describe('the global settings', () => {
     expect(updateModule).toHaveBeenCalledWith({ throwing: { maxItems: 7 } });
   });
 
+  it('a limit that is not a whole number of digits (cleared, negative, a fraction, an exponent) is not stored', () => {
+    const { updateModule } = settings();
+    const field = screen.getByLabelText(/throwingLimit/);
+    for (const value of ['', 'abc', '-5', '2.5', '1e3']) fireEvent.change(field, { target: { value } });
+    expect(updateModule).not.toHaveBeenCalled();
+    fireEvent.change(field, { target: { value: '30' } });
+    expect(updateModule).toHaveBeenCalledExactlyOnceWith({ throwing: { maxItems: 30 } });
+  });
+
   it('new colliders get distinct 8-character ids, newer first; deleting the second of three keeps the others in order', () => {
     const { updateModule, rerender } = settings();
     fireEvent.click(screen.getByRole('button', { name: 'add' }));
