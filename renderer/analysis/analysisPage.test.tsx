@@ -42,6 +42,13 @@ async function openPage(answers: Record<string, (...args: any[]) => unknown> = {
   return page;
 }
 const click = async (element: Element) => { await act(async () => { fireEvent.click(element); }); };
+// Role queries by name stay out of the calendar: over the whole page one computes the accessible name
+// of every day button of every month, which costs jsdom a second or more.
+/** A day's button, looked for in its month. */
+const day = (key: string) => within(screen.getAllByTestId('calendar-month').find((month) => month.dataset.month === key.slice(0, 7))!)
+  .getByRole('button', { name: key });
+const analyzeButton = () => screen.getByText('analyze', { selector: 'button' });
+const result = () => within(screen.getByTestId('analysis-result'));
 const totals = () => within(screen.getByTestId('analysis-totals')).getAllByRole('cell').map((cell) => cell.textContent);
 
 describe('the analysis page', () => {
@@ -52,9 +59,9 @@ describe('the analysis page', () => {
     const asked = fake.api.getExistsLogDates.mock.calls.map(([y, m]) => `${y}-${m}`);
     expect(new Set(asked).size).toBe(asked.length);
     expect(asked).toEqual(expect.arrayContaining(['2024-5', '2024-4']));
-    expect(screen.getByRole('button', { name: '2024-05-02' }).getAttribute('data-logged')).toBe('true');
-    expect(screen.getByRole('button', { name: '2024-05-03' }).getAttribute('data-logged')).toBeNull();
-    expect((screen.getByRole('button', { name: '2024-05-04' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(day('2024-05-02').getAttribute('data-logged')).toBe('true');
+    expect(day('2024-05-03').getAttribute('data-logged')).toBeNull();
+    expect((day('2024-05-04') as HTMLButtonElement).disabled).toBe(true);
   });
 
   it('a failed month is asked again when next needed', async () => {
@@ -65,14 +72,14 @@ describe('the analysis page', () => {
     const firstRound = getExistsLogDates.mock.calls.length;
     fail = false;
     // A new period asks for its months again.
-    await act(async () => { fireEvent.mouseDown(screen.getByRole('button', { name: '2024-05-02' }), { button: 0 }); });
-    await act(async () => { fireEvent.mouseDown(screen.getByRole('button', { name: '2024-05-03' }), { button: 0 }); });
+    await act(async () => { fireEvent.mouseDown(day('2024-05-02'), { button: 0 }); });
+    await act(async () => { fireEvent.mouseDown(day('2024-05-03'), { button: 0 }); });
     expect(getExistsLogDates.mock.calls.length).toBeGreaterThan(firstRound);
   });
 
   it('analyses one condition per day and shows the totals, the chart and the ranking most active first', async () => {
     const { fake } = await openPage();
-    await click(screen.getByRole('button', { name: 'analyze' }));
+    await click(analyzeButton());
     expect(fake.api.execAnalyze).toHaveBeenCalledTimes(1);
     expect(fake.api.execAnalyze.mock.calls[0][0]).toEqual([1, 2, 3].map((date) => ({ year: 2024, month: 5, date, start: '00:00:00', end: '23:59:59' })));
     expect(totals()).toEqual(['5', '1', '3']);
@@ -85,33 +92,33 @@ describe('the analysis page', () => {
 
   it('the service filter changes the totals; "All" returns to every service', async () => {
     await openPage();
-    await click(screen.getByRole('button', { name: 'analyze' }));
-    await act(async () => { fireEvent.mouseDown(screen.getByRole('combobox', { name: 'serviceFilter' })); });
-    await click(screen.getByRole('option', { name: 'TW live' }));
+    await click(analyzeButton());
+    await act(async () => { fireEvent.mouseDown(result().getByRole('combobox', { name: 'serviceFilter' })); });
+    await click(within(screen.getByRole('listbox')).getByRole('option', { name: 'TW live' }));
     expect(totals()).toEqual(['1', '0', '1']);
-    await act(async () => { fireEvent.mouseDown(screen.getByRole('combobox', { name: 'serviceFilter' })); });
-    await click(screen.getByRole('option', { name: 'all' }));
+    await act(async () => { fireEvent.mouseDown(result().getByRole('combobox', { name: 'serviceFilter' })); });
+    await click(within(screen.getByRole('listbox')).getByRole('option', { name: 'all' }));
     expect(totals()).toEqual(['5', '1', '3']);
   });
 
   it('a failed analysis alerts its message and leaves no result', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     await openPage({ execAnalyze: async () => { throw new Error('log unreadable'); } });
-    await click(screen.getByRole('button', { name: 'analyze' }));
+    await click(analyzeButton());
     expect(alert).toHaveBeenCalledWith('log unreadable');
     expect(screen.queryByTestId('analysis-result')).toBeNull();
-    expect((screen.getByRole('button', { name: 'analyze' }) as HTMLButtonElement).disabled).toBe(false);
+    expect((analyzeButton() as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('while the second end is picked, days beyond 89 days of the first are disabled', async () => {
     await openPage({}, {});
-    await act(async () => { fireEvent.mouseDown(screen.getByRole('button', { name: '2024-01-10' }), { button: 0 }); });
-    await act(async () => { fireEvent.mouseUp(screen.getByRole('button', { name: '2024-01-10' })); });
-    expect((screen.getByRole('button', { name: '2024-04-08' }) as HTMLButtonElement).disabled).toBe(false);
-    expect((screen.getByRole('button', { name: '2024-04-09' }) as HTMLButtonElement).disabled).toBe(true);
-    expect((screen.getByRole('button', { name: '2023-10-13' }) as HTMLButtonElement).disabled).toBe(false);
-    expect((screen.getByRole('button', { name: '2023-10-12' }) as HTMLButtonElement).disabled).toBe(true);
-    await act(async () => { fireEvent.mouseDown(screen.getByRole('button', { name: '2024-04-08' }), { button: 0 }); });
+    await act(async () => { fireEvent.mouseDown(day('2024-01-10'), { button: 0 }); });
+    await act(async () => { fireEvent.mouseUp(day('2024-01-10')); });
+    expect((day('2024-04-08') as HTMLButtonElement).disabled).toBe(false);
+    expect((day('2024-04-09') as HTMLButtonElement).disabled).toBe(true);
+    expect((day('2023-10-13') as HTMLButtonElement).disabled).toBe(false);
+    expect((day('2023-10-12') as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => { fireEvent.mouseDown(day('2024-04-08'), { button: 0 }); });
     expect(screen.getByTestId('period-label').textContent).toBe('2024/01/10 – 2024/04/08');
   });
 
@@ -120,29 +127,29 @@ describe('the analysis page', () => {
     rendererI18n.addResource('en_US', textNamespace, 'selectedDaysInfo', '{{days}} of {{max}}');
     onTestFinished(() => { rendererI18n.addResource('en_US', textNamespace, 'selectedDaysInfo', 'selectedDaysInfo'); });
     const info = () => screen.getByTestId('period-info').textContent;
-    await act(async () => { fireEvent.mouseDown(screen.getByRole('button', { name: '2024-04-20' }), { button: 0 }); });
-    await act(async () => { fireEvent.mouseEnter(screen.getByRole('button', { name: '2024-05-02' })); });
+    await act(async () => { fireEvent.mouseDown(day('2024-04-20'), { button: 0 }); });
+    await act(async () => { fireEvent.mouseEnter(day('2024-05-02')); });
     await act(async () => { await new Promise((resolve) => setTimeout(resolve, 120)); });
     expect(info()).toBe('13 of 90');
-    await act(async () => { fireEvent.mouseEnter(screen.getByRole('button', { name: '2024-04-18' })); });
+    await act(async () => { fireEvent.mouseEnter(day('2024-04-18')); });
     await act(async () => { await new Promise((resolve) => setTimeout(resolve, 120)); });
     expect(info()).toBe('3 of 90');
-    await act(async () => { fireEvent.mouseUp(screen.getByRole('button', { name: '2024-04-18' })); });
+    await act(async () => { fireEvent.mouseUp(day('2024-04-18')); });
     expect(screen.getByTestId('period-label').textContent).toBe('2024/04/18 – 2024/04/20');
     expect(info()).toBe('3 of 90');
   });
 
   it('closing the search form returns to every service and the whole filter', async () => {
     await openPage();
-    await click(screen.getByRole('button', { name: 'analyze' }));
-    await act(async () => { fireEvent.mouseDown(screen.getByRole('combobox', { name: 'serviceFilter' })); });
-    await click(screen.getByRole('option', { name: 'TW live' }));
-    await click(screen.getByRole('button', { name: 'search' }));
+    await click(analyzeButton());
+    await act(async () => { fireEvent.mouseDown(result().getByRole('combobox', { name: 'serviceFilter' })); });
+    await click(within(screen.getByRole('listbox')).getByRole('option', { name: 'TW live' }));
+    await click(result().getByRole('button', { name: 'search' }));
     expect(totals()).toEqual(['1', '0', '1']);
     // The form's close button.
-    await click(screen.getByRole('button', { name: 'search' }));
+    await click(result().getByRole('button', { name: 'search' }));
     expect(totals()).toEqual(['5', '1', '3']);
-    expect(screen.getByRole('combobox', { name: 'serviceFilter' }).textContent).toBe('all');
+    expect(result().getByRole('combobox', { name: 'serviceFilter' }).textContent).toBe('all');
   });
 
   it('warns while logging is off and switches it on', async () => {

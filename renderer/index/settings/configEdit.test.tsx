@@ -4,9 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { builtInLocaleCatalogue } from '../../../common/locale/localeCatalogue.js';
 import type { Config } from '../../../schema/config.js';
 import type { ShellPage } from '../../shared/testing/shellPage.js';
+import { getByLabel } from '../../shared/testing/labelQueries.js';
 import { pickConfigSections, withWholeRecords } from './settingsCopy.js';
 import {
-  advance, changeElsewhere, click, closeDialog, flush, openSettings, settingsConfig, toasts, toggle, updates,
+  advance, changeElsewhere, click, closeDialog, flush, openSettings, resetButton, settingsConfig, titleBar, toasts, toggle, updates,
 } from './testing.js';
 
 let page: ShellPage | undefined;
@@ -70,7 +71,7 @@ describe('saving the settings dialog', () => {
     page = await openSettings('app');
     await advance(1500);
     await changeElsewhere(page, { app: { logs: false }, ui: { reaction: { enabled: false } }, comment: { excludeUser: 'troll' } });
-    expect((screen.getByLabelText('recordLogs') as HTMLInputElement).checked).toBe(false);
+    expect((getByLabel('recordLogs') as HTMLInputElement).checked).toBe(false);
     await toggle('optOut');
     await advance(1000);
     expect(updates(page)).toEqual([{ app: { optOut: true } }]);
@@ -104,7 +105,6 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const resetButton = () => screen.getByRole('button', { name: 'resetSettings' });
 const confirmButton = () => within(screen.getByRole('dialog', { name: /resetSettings \(/ })).getAllByRole('button').at(-1)!;
 
 describe('resetting a section', () => {
@@ -115,7 +115,7 @@ describe('resetting a section', () => {
     ['speech', 'Reset Settings (Speech)'],
   ])('titles the question of the %s tab "%s"', async (tab, title) => {
     page = await openSettings(tab, { answers: { getLocaleData: async () => builtInLocaleCatalogue } });
-    await click(screen.getByRole('button', { name: 'Reset Settings' }));
+    await click(resetButton('Reset Settings'));
     expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
   });
 
@@ -134,7 +134,7 @@ describe('resetting a section', () => {
     });
     await flush();
     expect(toasts()).toContain('initialized');
-    expect((screen.getByLabelText('exlcludeEmoji') as HTMLInputElement).checked).toBe(false);
+    expect((getByLabel('exlcludeEmoji') as HTMLInputElement).checked).toBe(false);
     await advance(1000);
     expect(updates(page)).toEqual([]);
   });
@@ -170,7 +170,7 @@ describe('the frame', () => {
     expect(screen.getByTestId('settings-tab-notification').getAttribute('aria-selected')).toBe('true');
     expect(screen.getByTestId('settings-tab-api').textContent).toBe('API');
     for (const key of ['speech', 'comment', 'platform', 'ui', 'notification', 'api', 'app']) expect(screen.getByTestId(`settings-body-${key}`)).toBeTruthy();
-    await click(screen.getByRole('button', { name: 'help' }));
+    await click(titleBar().getByRole('button', { name: 'help' }));
     expect(page.fake.api.openLink).toHaveBeenCalledWith('https://talkvane.app/docs/settings/');
   });
 

@@ -3,9 +3,10 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultTestComments } from '../../../common/commentTester.js';
 import type { ShellPage } from '../../shared/testing/shellPage.js';
+import { getByLabel, queryByLabel } from '../../shared/testing/labelQueries.js';
 import { AppMode } from '../../shared/pageTables.js';
 import { addStamp, stampName } from './PlatformConfigEdit.js';
-import { advance, click, openSettings, toggle, type, updates } from './testing.js';
+import { advance, click, inTab, openSettings, toggle, type, updates } from './testing.js';
 
 let page: ShellPage | undefined;
 afterEach(() => {
@@ -32,7 +33,7 @@ describe('the others and API tabs', () => {
   it('stores the cache limit only when valid, and shows it only in secret mode', async () => {
     page = await openSettings('app', { config: { app: { mode: AppMode.SECRET_MODE } } });
     await advance(1500);
-    const field = screen.getByLabelText(/^renderCacheLimit/);
+    const field = getByLabel(/^renderCacheLimit/);
     await type(field, '0');
     await advance(1000);
     await type(field, '500');
@@ -42,13 +43,13 @@ describe('the others and API tabs', () => {
     page.fake.remove();
     vi.useRealTimers();
     page = await openSettings('app');
-    expect(screen.queryByLabelText(/^renderCacheLimit/)).toBeNull();
+    expect(queryByLabel(/^renderCacheLimit/)).toBeNull();
   });
 
   it('keeps an empty last host for a text that ends in a line break', async () => {
     page = await openSettings('api', { config: { api: { allowHosts: ['example.com'] } } });
     await advance(1500);
-    const field = screen.getByLabelText('allowHosts');
+    const field = getByLabel('allowHosts');
     expect((field as HTMLTextAreaElement).value).toBe('example.com');
     await type(field, 'example.com\n/^obs\\./i\n');
     await advance(1000);
@@ -59,12 +60,12 @@ describe('the others and API tabs', () => {
 describe('the comment and notification tabs', () => {
   it('greys the in-app icon switch out while icons are not replaced, keeping its value, and opens the word replacement', async () => {
     page = await openSettings('comment', { config: { comment: { replaceIcons: false, showIconInApp: false } } });
-    const inApp = screen.getByLabelText('showIconInApp') as HTMLInputElement;
+    const inApp = getByLabel('showIconInApp') as HTMLInputElement;
     expect(inApp.disabled).toBe(true);
     expect(inApp.checked).toBe(false);
     await toggle('replaceIcons');
-    expect((screen.getByLabelText('showIconInApp') as HTMLInputElement).disabled).toBe(false);
-    await click(screen.getByRole('button', { name: 'wordReplace' }));
+    expect((getByLabel('showIconInApp') as HTMLInputElement).disabled).toBe(false);
+    await click(inTab('comment').getByRole('button', { name: 'wordReplace' }));
     expect(page.fake.api.openDictionaryWindow).toHaveBeenCalledWith('comment');
   });
 
@@ -72,7 +73,7 @@ describe('the comment and notification tabs', () => {
     page = await openSettings('comment', { config: { integration: { yncNeo: { enabled: true, translate: true } } } });
     expect(screen.getByTestId('translate-conflict')).toBeTruthy();
     await toggle('autoTranslateComments');
-    await click(screen.getByRole('button', { name: 'open translate page' }));
+    await click(inTab('comment').getByRole('button', { name: 'open translate page' }));
     expect(page.fake.api.openLink).toHaveBeenCalledWith('https://talkvane.app/tools/translate');
   });
 
@@ -103,8 +104,8 @@ describe('the website-specific tab', () => {
     await advance(1500);
     await openPanel('niconama');
     const line = screen.getByTestId('snooze-line');
-    const first = within(line).getByLabelText('snooze first');
-    const interval = within(line).getByLabelText('snooze interval');
+    const first = getByLabel('snooze first', { container: line });
+    const interval = getByLabel('snooze interval', { container: line });
     expect([(first as HTMLInputElement).value, (interval as HTMLInputElement).value]).toEqual(['5', '2']);
     await type(interval, '3');
     await advance(1000);
@@ -120,24 +121,24 @@ describe('the website-specific tab', () => {
   it('shows an export switch only where the record has the field, and the sign-in form only in secret mode', async () => {
     page = await openSettings('platform');
     await openPanel('niconama');
-    expect(screen.queryByLabelText('emotion asComment')).toBeNull();
-    expect(screen.getByLabelText('nicoad asComment')).toBeTruthy();
-    expect(screen.queryByLabelText('survey useNotifation')).toBeNull();
-    expect(screen.queryByLabelText('Register Auth UserID')).toBeNull();
+    expect(queryByLabel('emotion asComment')).toBeNull();
+    expect(getByLabel('nicoad asComment')).toBeTruthy();
+    expect(queryByLabel('survey useNotifation')).toBeNull();
+    expect(queryByLabel('Register Auth UserID')).toBeNull();
     await openPanel('tiktok');
-    for (const kind of ['enter', 'like', 'share']) expect(screen.getByLabelText(`${kind} asComment`)).toBeTruthy();
+    for (const kind of ['enter', 'like', 'share']) expect(getByLabel(`${kind} asComment`)).toBeTruthy();
     await toggle('like enabled');
-    expect((screen.getByLabelText('like speech') as HTMLInputElement).disabled).toBe(true);
-    expect((screen.getByLabelText('like asFreeGift') as HTMLInputElement).disabled).toBe(false);
-    expect(screen.queryByLabelText('enter asFreeGift')).toBeNull();
+    expect((getByLabel('like speech') as HTMLInputElement).disabled).toBe(true);
+    expect((getByLabel('like asFreeGift') as HTMLInputElement).disabled).toBe(false);
+    expect(queryByLabel('enter asFreeGift')).toBeNull();
   });
 
   it('hands a sign-in text of the secret mode on and sends a TikTok notice change with its whole table', async () => {
     page = await openSettings('platform', { config: { app: { mode: AppMode.SECRET_MODE } }, answers: { registerAuthId: async () => true } });
     await advance(1500);
     await openPanel('twitch');
-    await type(screen.getByLabelText(/Register Auth UserID/), 'secret-text');
-    await click(screen.getByRole('button', { name: 'register' }));
+    await type(getByLabel(/Register Auth UserID/), 'secret-text');
+    await click(inTab('platform').getByRole('button', { name: 'register' }));
     expect(page.fake.api.registerAuthId).toHaveBeenCalledWith('twitch', 'secret-text');
     await openPanel('tiktok');
     await toggle('share speech');

@@ -3,9 +3,10 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultSapi5Config } from '../../../common/speechDefaults.js';
 import type { ShellPage } from '../../shared/testing/shellPage.js';
+import { getAllByLabel, getByLabel, queryByLabel } from '../../shared/testing/labelQueries.js';
 import { highlightSelector } from './SettingsPreview.js';
 import { fontFamilyText, fontNames } from './UIConfigEdit.js';
-import { advance, click, closeDialog, openSettings, toggle, type, updates } from './testing.js';
+import { advance, click, closeDialog, inTab, listbox, openSettings, titleBar, toggle, type, updates } from './testing.js';
 
 let page: ShellPage | undefined;
 afterEach(() => {
@@ -17,7 +18,7 @@ afterEach(() => {
 
 const engineOptions = async () => {
   await act(async () => { fireEvent.mouseDown(within(screen.getByTestId('default-engine')).getByRole('combobox')); });
-  return screen.getAllByRole('option').map((option) => option.textContent);
+  return listbox().getAllByRole('option').map((option) => option.textContent);
 };
 
 describe('the speech tab', () => {
@@ -26,10 +27,10 @@ describe('the speech tab', () => {
       config: { speech: { defaultEngine: 'coeiroink' }, integration: { bouyomichan: { enabled: true }, voicevox: { enabled: true } } },
     });
     expect(await engineOptions()).toEqual(['builtinSpeechEngine', 'bouyomiChan', 'VOICEVOX', 'COEIROINK', 'addIntegrationSpeechEngine']);
-    await click(screen.getByRole('option', { name: 'addIntegrationSpeechEngine' }));
+    await click(listbox().getByRole('option', { name: 'addIntegrationSpeechEngine' }));
     expect(screen.getByTestId('integration-edit')).toBeTruthy();
     await closeDialog();
-    await click(screen.getAllByRole('button', { name: 'close' })[0]);
+    await click(titleBar('settings-title').getAllByRole('button', { name: 'close' })[0]);
     expect(updates(page).map((update) => update.speech).filter(Boolean)).toEqual([]);
   });
 
@@ -57,8 +58,8 @@ describe('the speech tab', () => {
     await advance(30_000);
     expect(calls()).toBe(3);
     await act(async () => { fireEvent.mouseDown(within(screen.getByTestId('sapi5-voice')).getByRole('combobox')); });
-    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['defaultVoice', '【ja-JP】 Haruka']);
-    await click(screen.getByRole('option', { name: '【ja-JP】 Haruka' }));
+    expect(listbox().getAllByRole('option').map((option) => option.textContent)).toEqual(['defaultVoice', '【ja-JP】 Haruka']);
+    await click(listbox().getByRole('option', { name: '【ja-JP】 Haruka' }));
     await advance(1000);
     expect(updates(page)[1]).toEqual({ speech: { sapi5: { voice: 'Haruka' } } });
   });
@@ -67,7 +68,7 @@ describe('the speech tab', () => {
     ['ja_JP', 'linux', true], ['en_US', 'linux', false], ['ja_JP', 'darwin', false],
   ])('offers the katakana conversion in %s on %s (x64): %s', async (language, platform, shown) => {
     page = await openSettings('speech', { platform, answers: { getLocale: async () => language } });
-    expect(screen.queryByLabelText('speechEnglishTransliteration') !== null).toBe(shown);
+    expect(queryByLabel('speechEnglishTransliteration') !== null).toBe(shown);
   });
 
   it('shows no SAPI5 panel where the pages do not see Windows', async () => {
@@ -79,19 +80,19 @@ describe('the speech tab', () => {
     page = await openSettings('speech');
     await advance(1500);
     await toggle('useSpeechFormatForChannelPoints');
-    await click(screen.getByRole('button', { name: 'addFilterParams' }));
+    await click(inTab('speech').getByRole('button', { name: 'addFilterParams' }));
     const row = screen.getByTestId('channel-point-format');
-    await type(within(row).getByLabelText(/maxPoint/), '');
-    await type(within(row).getByLabelText(/minPoint/), '50');
-    await type(within(row).getByLabelText(/^speechFormat/), '{name}: {comment}');
-    await click(screen.getByRole('button', { name: 'preview' }));
+    await type(getByLabel(/maxPoint/, { container: row }), '');
+    await type(getByLabel(/minPoint/, { container: row }), '50');
+    await type(getByLabel(/^speechFormat/, { container: row }), '{name}: {comment}');
+    await click(inTab('speech').getByRole('button', { name: 'preview' }));
     const [text, user, speech] = page.fake.api.speechPreview.mock.calls[0];
     expect([text, user]).toEqual(['speechTest', 'testUser']);
     expect(speech.speechFormatForChannelPoints).toEqual([{ id: expect.any(String), le: 50, ge: 1000, format: '{name}: {comment}' }]);
     expect(updates(page)).toEqual([]);
     await advance(1000);
     expect(updates(page)[0].speech).toEqual({ useSpeechFormatForChannelPoints: true, speechFormatForChannelPoints: speech.speechFormatForChannelPoints });
-    await click(screen.getByRole('button', { name: 'speechDictionary' }));
+    await click(inTab('speech').getByRole('button', { name: 'speechDictionary' }));
     expect(page.fake.api.openDictionaryWindow).toHaveBeenCalledWith();
   });
 
@@ -100,7 +101,7 @@ describe('the speech tab', () => {
   ])('the comment length field takes "%s": %s', async (text, taken) => {
     page = await openSettings('speech');
     await advance(1500);
-    const field = screen.getAllByLabelText(/limitSpeechLength/).find((element) => element.tagName === 'INPUT' && element.getAttribute('type') === 'number')!;
+    const field = getAllByLabel(/limitSpeechLength/).find((element) => element.tagName === 'INPUT' && element.getAttribute('type') === 'number')!;
     await type(field, text);
     await advance(1000);
     expect(updates(page)).toEqual(taken ? [{ speech: { commentLength: 12 } }] : []);
@@ -109,7 +110,7 @@ describe('the speech tab', () => {
 });
 
 describe('the display tab', () => {
-  const sizeField = (label: string) => screen.getByLabelText(new RegExp(`^${label}`)) as HTMLInputElement;
+  const sizeField = (label: string) => getByLabel(new RegExp(`^${label}`)) as HTMLInputElement;
 
   it.each([
     ['nameSize', '65', null], ['nameSize', '64', 64], ['nameSize', '7', null],
@@ -155,8 +156,8 @@ describe('the display tab', () => {
     const fonts = screen.getByTestId('font-family');
     expect(within(fonts).getAllByRole('button').map((chip) => chip.textContent)).toEqual(expect.arrayContaining(['A', 'B']));
     await act(async () => { fireEvent.mouseDown(within(fonts).getByRole('combobox')); });
-    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['C', 'D']);
-    await click(screen.getByRole('option', { name: 'C' }));
+    expect(listbox().getAllByRole('option').map((option) => option.textContent)).toEqual(['C', 'D']);
+    await click(listbox().getByRole('option', { name: 'C' }));
     await advance(1000);
     expect(updates(page)).toEqual([{ ui: { comment: { fontFamily: '"A","B","C"' } } }]);
   });
@@ -171,8 +172,8 @@ describe('the display tab', () => {
   it('shows the direction switch on for anything but "top", the theme only in secret mode', async () => {
     page = await openSettings('ui', { config: { ui: { comment: { direction: 'sideways' } } } });
     await click(screen.getByTestId('ui-subtab-display'));
-    expect((screen.getByLabelText('invertCommentOrder(experimental)') as HTMLInputElement).checked).toBe(true);
-    expect(screen.queryByLabelText('Theme')).toBeNull();
+    expect((getByLabel('invertCommentOrder(experimental)') as HTMLInputElement).checked).toBe(true);
+    expect(queryByLabel('Theme')).toBeNull();
     await toggle('floatComment');
     await click(screen.getByTestId('ui-subtab-basic'));
     expect(sizeField('floatRate')).toBeTruthy();

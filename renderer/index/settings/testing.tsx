@@ -5,6 +5,7 @@ import { mergePartialRecord } from '../../../common/mergePartialRecord.js';
 import { buildDefaultConfig } from '../../../main/core/settings/defaults/index.js';
 import type { Config } from '../../../schema/config.js';
 import { renderInShell, shellConfig, type ShellPage } from '../../shared/testing/shellPage.js';
+import { getByLabel } from '../../shared/testing/labelQueries.js';
 import { useDialogHost } from '../dialogHost.js';
 // Loaded up front, so that the lazily loaded dialog resolves within a few microtasks.
 import './ConfigEdit.js';
@@ -60,16 +61,34 @@ export async function openSettings(tab: string, { config = {}, answers = {}, pla
 export const updates = (page: ShellPage) => page.fake.api.updateConfig.mock.calls.map(([partial]) => partial as Record<string, unknown>);
 export const toasts = () => screen.queryAllByRole('alert', { hidden: true }).map((alert) => alert.textContent ?? '');
 export const click = async (element: Element) => { await act(async () => { fireEvent.click(element); }); await flush(); };
-export const toggle = async (label: string) => click(screen.getByLabelText(label));
+export const toggle = async (label: string) => click(getByLabel(label));
 export const type = async (element: Element, value: string) => { await act(async () => { fireEvent.change(element, { target: { value } }); }); await flush(); };
+
+// Role queries by name are kept to small parts of the dialog: over the whole of it, one computes the
+// accessible name of every button of all seven mounted tabs, which costs jsdom about half a second.
+
+/** Queries inside the body of one tab. */
+export const inTab = (tab: string) => within(screen.getByTestId(`settings-body-${tab}`));
+
+/** Queries inside a dialog's title bar: the one with this id, else that of the topmost dialog a user can reach. */
+export function titleBar(id?: string) {
+  const titleId = id ?? screen.getAllByRole('dialog').at(-1)!.getAttribute('aria-labelledby')!;
+  return within(document.getElementById(titleId)!);
+}
+
+/** Queries inside the open list of a select. */
+export const listbox = () => within(screen.getByRole('listbox'));
+
+/** The dialog's reset button, below the tabs. */
+export const resetButton = (text = 'resetSettings') => screen.getByText(text, { selector: 'button' });
 
 export async function choose(testId: string, option: string) {
   await act(async () => { fireEvent.mouseDown(within(screen.getByTestId(testId)).getByRole('combobox')); });
-  await click(screen.getByRole('option', { name: option }));
+  await click(listbox().getByRole('option', { name: option }));
 }
 
 export async function closeDialog() {
-  await click(screen.getByRole('button', { name: 'close' }));
+  await click(titleBar().getByRole('button', { name: 'close' }));
 }
 
 /** Pushes the stored settings after another window changed them. */
