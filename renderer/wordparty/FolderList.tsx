@@ -12,7 +12,7 @@ import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import type { GroupedFolder, WordPartyEffect, WordPartyFolder, WordPartyItem } from '../../common/wordParty.js';
 import { useTranslate } from '../shared/i18n.js';
 import {
@@ -60,7 +60,14 @@ export function dropAction(result: Pick<DropResult, 'source' | 'destination' | '
   else props.swap(source.index, destination.index, source.droppableId, destination.droppableId);
 }
 
-function RuleRow({ rule, index, selected, props }: { rule: WordPartyItem; index: number; selected: boolean; props: FolderListProps }) {
+/** What a rule row asks of the list. */
+type RuleActions = Pick<FolderListProps, 'onSelect' | 'onToggleRule' | 'onClone' | 'onDelete'>;
+
+/**
+ * One rule row. It draws again only when its rule, place or selection changes (an edit keeps the other
+ * rules as they were), so typing in a long list does not redraw every row.
+ */
+const RuleRow = memo(function RuleRow({ rule, index, selected, props }: { rule: WordPartyItem; index: number; selected: boolean; props: RuleActions }) {
   const { t } = useTranslate();
   const Icon = rule.effect === 'ambient' ? null : effectIcons[rule.effect];
   const plain = rule.effect === 'dropperStatic' || rule.effect === 'trigger';
@@ -97,9 +104,9 @@ function RuleRow({ rule, index, selected, props }: { rule: WordPartyItem; index:
       )}
     </Draggable>
   );
-}
+});
 
-function FolderCard({ folder, index, props }: { folder: GroupedFolder; index: number; props: FolderListProps }) {
+function FolderCard({ folder, index, props, actions }: { folder: GroupedFolder; index: number; props: FolderListProps; actions: RuleActions }) {
   const { t } = useTranslate();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [renaming, setRenaming] = useState(false);
@@ -132,7 +139,7 @@ function FolderCard({ folder, index, props }: { folder: GroupedFolder; index: nu
               <List dense disablePadding ref={drop.innerRef} {...drop.droppableProps}
                 sx={{ minHeight: 8, bgcolor: dropSnapshot.isDraggingOver ? 'action.hover' : undefined }}>
                 {folder.collapsed ? null : folder.items.length === 0 ? <Divider /> : folder.items.map((rule, i) => (
-                  <RuleRow key={rule.id} rule={rule} index={i} selected={rule.id === props.selectedId} props={props} />
+                  <RuleRow key={rule.id} rule={rule} index={i} selected={rule.id === props.selectedId} props={actions} />
                 ))}
                 {drop.placeholder}
               </List>
@@ -145,12 +152,21 @@ function FolderCard({ folder, index, props }: { folder: GroupedFolder; index: nu
 }
 
 export function FolderList(props: FolderListProps) {
+  // The rows get one lasting set of actions that calls the latest handlers.
+  const latest = useRef(props);
+  latest.current = props;
+  const actions = useMemo<RuleActions>(() => ({
+    onSelect: (id) => latest.current.onSelect(id),
+    onToggleRule: (rule) => latest.current.onToggleRule(rule),
+    onClone: (id) => latest.current.onClone(id),
+    onDelete: (id) => latest.current.onDelete(id),
+  }), []);
   return (
     <DragDropContext onDragEnd={(result) => dropAction(result, props)}>
       <Droppable droppableId="folders" type="COLUMN">
         {(provided) => (
           <Box ref={provided.innerRef} {...provided.droppableProps} sx={{ p: 1 }}>
-            {props.folders.map((folder, index) => <FolderCard key={folder.id} folder={folder} index={index} props={props} />)}
+            {props.folders.map((folder, index) => <FolderCard key={folder.id} folder={folder} index={index} props={props} actions={actions} />)}
             {provided.placeholder}
           </Box>
         )}
