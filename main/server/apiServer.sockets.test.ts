@@ -163,6 +163,26 @@ describe('the "connected" payload', () => {
     expect(toRemote.data.ytSurveys).toEqual([]);
     await Promise.all([local.close(), remote.close()]);
   });
+
+  it('a source that fails stands empty and the rest of the greeting still goes out, the failure logged', async () => {
+    const broken = await startTestServer({
+      sources: {
+        getCurrentSetList: () => { throw new TypeError('items is not iterable'); },
+        getWaitingList: () => [{ id: 'w1' }],
+      },
+    });
+    try {
+      const client = await broken.connect('/sub?p=all');
+      const greeting = (await client.next('connected')).data;
+      expect(greeting.setList).toEqual({});
+      expect(greeting.waitingList).toEqual([{ id: 'w1' }]);
+      expect(greeting.config).toBeTruthy();
+      expect(broken.log.text()).toContain('items is not iterable');
+      await client.close();
+    } finally {
+      await broken.close();
+    }
+  });
 });
 
 describe('the replay of the pinned comment and the bookmarks', () => {

@@ -343,16 +343,28 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     const data: Record<string, unknown> = {};
     if (wanted('comments')) {
       // A limit of 0 keeps all; remote views always get the whole run.
-      const comments = sources.getOutputComments(remote, remote ? 0 : config.app.renderCacheLimit);
-      data.comments = comments.map((comment): CommentWithService => ({ ...comment, serviceData: this._serviceMap.get(comment.id) }));
+      data.comments = this.readSource('comments', [], () => sources.getOutputComments(remote, remote ? 0 : config.app.renderCacheLimit)
+        .map((comment): CommentWithService => ({ ...comment, serviceData: this._serviceMap.get(comment.id) })));
     }
     if (wanted('config')) data.config = config;
     if (wanted('services')) {
-      data.services = services.map((service) => ({ ...service, meta: { ...service.meta, ...sources.liveMeta(service.id) } }));
+      data.services = services.map((service) => ({
+        ...service, meta: { ...service.meta, ...this.readSource('liveMeta', {}, () => sources.liveMeta(service.id)) },
+      }));
     }
-    if (wanted('waitingList')) data.waitingList = sources.getWaitingList();
-    if (wanted('setList')) data.setList = sources.getCurrentSetList() ?? {};
+    if (wanted('waitingList')) data.waitingList = this.readSource('waitingList', [], () => sources.getWaitingList());
+    if (wanted('setList')) data.setList = this.readSource('setList', {}, () => sources.getCurrentSetList() ?? {});
     return data;
+  }
+
+  /** One part of the greeting: a source that fails is logged and stands empty, so the others still reach the overlays. */
+  private readSource<T>(name: string, empty: T, read: () => T): T {
+    try {
+      return read();
+    } catch (error) {
+      this.options.log.error(`[ApiServer] the ${name} of the greeting could not be read`, messageOf(error));
+      return empty;
+    }
   }
 
   _initializeSocket(socket: WebSocket, options: SocketOptions, set: SocketSetName, listenOnly = false): void {
@@ -403,7 +415,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     const permitted = (type: string) => hasSendTypePermission(type, options.permissions);
     const payload = this.getConnectedData(options.remote, permitted);
     if (permitted('yt.survey.start')) {
-      const survey = this.options.sources.getYouTubeSurveys();
+      const survey = this.readSource('ytSurveys', undefined, () => this.options.sources.getYouTubeSurveys());
       payload.ytSurveys = survey ? [survey] : [];
     }
     this.deliver(socket, JSON.stringify({ type: 'connected', data: payload }));
