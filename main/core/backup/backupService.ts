@@ -42,6 +42,8 @@ export class BackupService {
   readonly #options: BackupServiceOptions;
   readonly #now: () => Date;
   readonly #newId: () => string;
+  /** The backup running now: runs of one second share an archive name and the file being written. */
+  #lastBackup: Promise<unknown> = Promise.resolve();
 
   constructor(options: BackupServiceOptions) {
     this.#options = options;
@@ -65,7 +67,14 @@ export class BackupService {
     }
   }
 
+  /** Backs up once the backup before it has ended (an automatic one and "Backup now" may meet). */
   createBackup(kind: BackupKind = 'manual'): Promise<BackupEntry> {
+    const run = this.#lastBackup.then(() => this.#createBackup(kind));
+    this.#lastBackup = run.catch(() => undefined);
+    return run;
+  }
+
+  #createBackup(kind: BackupKind): Promise<BackupEntry> {
     const options = this.#options;
     return createBackup({
       userDataDir: options.userDataDir,

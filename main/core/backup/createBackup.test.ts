@@ -128,6 +128,16 @@ describe('createBackup', () => {
     ].sort());
   });
 
+  it('runs backups asked for at once one after the other, so both succeed and the archive reads back whole', async () => {
+    writeFiles(userData, { 'config.json': '{}', 'templates/basic/index.html': '<p>t</p>' });
+    const { service } = harness({ targets: { template: true, config: true, database: false, survey: false, plugins: false, commentLog: false } });
+    // Both runs of the same second name the same archive (and the same file being written).
+    const [first, second] = await Promise.all([service.createBackup(), service.createBackup('auto')]);
+    expect(second.name).toBe(first.name);
+    expect(topLevelOrder((await readZip(first.path)).map((e) => e.name))).toEqual(['templates', 'config.json']);
+    expect(fs.readdirSync(backupDir).filter((name) => name.endsWith('.partial'))).toEqual([]);
+  });
+
   it('fails without deleting any archive or storing its time when the archive cannot be written', async () => {
     ownArchive('2026-01-01-10-00-00-9.0.0.zip', 1_000);
     ownArchive('2026-01-02-10-00-00-9.0.0.zip', 2_000);
