@@ -492,6 +492,9 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
     folders: { file: paths.userDataDir, static: paths.staticDir, template: owners.apiServer.templatesDir }, log,
   });
   registerServerHandlers(bus, { server: owners.apiServer, plugins: owners.plugins });
-  registerWordPartyHandlers(bus, { server: owners.apiServer, appVersion: core.appVersion, log });
+  registerWordPartyHandlers(bus, {
+    server: owners.apiServer, appVersion: core.appVersion, log,
+    toggled: (path) => { void toolWindows.get('WordPartyWindow').reloadFor(path); },
+  });
   return { report };
 }

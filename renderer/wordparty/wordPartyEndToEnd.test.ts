@@ -107,6 +107,20 @@ describe('the word-party editor end to end', () => {
     await expect.poll(() => client.messages.find((m) => m.type === 'wp.exec')?.data).toEqual({ id });
   });
 
+  it('shows a remote switch of a rule while open, and its next save keeps it', async () => {
+    const snowSwitch = page.locator('[data-testid="rule-row"][data-id="r1"]').getByLabel('enabled', { exact: true });
+    expect(await snowSwitch.isChecked()).toBe(true);
+    const answer = await fetch(`http://127.0.0.1:${run.hub.apiServer.port}/api/wordparty/r1/toggle`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ dir: 'custom/word-party-snow', enabled: false }),
+    });
+    expect(answer.status).toBe(200);
+    await expect.poll(() => snowSwitch.isChecked(), { timeout: 10_000 }).toBe(false);
+    const rules = readConfig(snowDir()).setup.length;
+    await page.getByRole('button', { name: 'Add', exact: true }).first().click();
+    await expect.poll(() => readConfig(snowDir()).setup.length, { timeout: 10_000 }).toBe(rules + 1);
+    expect(readConfig(snowDir()).setup.find((rule) => rule.id === 'r1')?.enabled).toBe(false);
+  });
+
   it('switches the open window to a second template, whose rule clones with its own copy of the sound', async () => {
     run.bus.emit(appWindow, 'OPEN_WORDPARTY_WINDOW', 'custom/word-party-bell');
     await expect.poll(ruleNames, { timeout: 10_000 }).toEqual(['Bell']);
@@ -122,7 +136,7 @@ describe('the word-party editor end to end', () => {
     expect(readFileSync(join(bellDir, copy.sound!), 'utf8')).toBe('RIFF-bell');
     expect(readdirSync(join(bellDir, 'resources'))).toHaveLength(2);
     // The first template kept what was saved for it.
-    expect(readConfig(snowDir()).setup).toHaveLength(3);
+    expect(readConfig(snowDir()).setup).toHaveLength(4);
   });
 
   it('opens and saves a template whose folder name holds a space and a per-cent sign', async () => {

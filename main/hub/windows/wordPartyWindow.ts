@@ -30,6 +30,15 @@ export function wordPartyBaseAddress(port: number, templatePath: string): string
   return `http://localhost:${port}/templates/${segments.join('/')}/`;
 }
 
+/** A template path as the folder is named: decoded once, without a trailing "/". */
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path).replace(/[/\\]+$/, '');
+  } catch {
+    return path;
+  }
+}
+
 export class WordPartyWindow {
   /** The template the page's load requests are answered for, while the window is open. */
   #current: { templatePath: string; dir: string } | null = null;
@@ -74,6 +83,16 @@ export class WordPartyWindow {
     }
     // A switch to another template while reading: the newer request answers for it.
     if (this.#current === current) this.send('LOAD_WORDPARTY', answer);
+  }
+
+  /**
+   * Reads the template again when it is the one shown (its decoded path), so the page holds what another
+   * writer (a remote toggle) put in config.js and its next save does not undo it.
+   */
+  async reloadFor(templatePath: string): Promise<void> {
+    const current = this.#current;
+    if (!current || decodedPath(current.templatePath) !== templatePath) return;
+    await this.load();
   }
 
   send(key: PushKey, ...args: unknown[]): void {

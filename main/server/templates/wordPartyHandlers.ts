@@ -33,6 +33,8 @@ export interface WordPartyHandlerDeps {
   server: WordPartyServer;
   appVersion: string;
   log: Logger;
+  /** Told the template (decoded path) whose config.js a toggle rewrote, so an editor showing it can read it again. */
+  toggled?(templatePath: string): void;
 }
 
 export class WordPartyConfigFiles {
@@ -79,7 +81,10 @@ export class WordPartyConfigFiles {
       await writeFileAtomic(file, beautifyConfigScript(rewriteWordPartyConfig(source, { init, setup })));
       return true;
     });
-    if (changed) this.announce(target.path);
+    if (changed) {
+      this.announce(target.path);
+      this.deps.toggled?.(target.path);
+    }
   }
 
   /** Fires one rule on the overlays. */
