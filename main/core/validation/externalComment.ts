@@ -14,7 +14,9 @@ export type ExternalCommentResult =
 export function buildExternalComment(service: Service, comment: CommentRequest): ExternalCommentResult {
   try {
     if (typeof comment.comment !== 'string') throw new TypeError('comment must be a text');
-    const built: CommentRequest = { ...comment, comment: sanitizeCommentHtml(comment.comment) };
+    // Copied by assignment, not by a leading spread: the engine gives a spread copy a shape that is slow
+    // to extend, and every later stage adds fields to this record (intake has refused reserved keys).
+    const built: CommentRequest = Object.assign({}, comment, { comment: sanitizeCommentHtml(comment.comment) });
     if (comment.timestamp !== undefined) {
       const timestamp = toIsoTimestamp(comment.timestamp);
       if (timestamp === undefined) throw new TypeError(`timestamp is not a readable moment: ${String(comment.timestamp)}`);
