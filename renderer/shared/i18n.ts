@@ -38,7 +38,6 @@ export async function initI18n(language: string, plugins: readonly Module[], cat
     fallbackLng: fallbackUiLanguage,
     interpolation: { escapeValue: false },
     resources: toResources(catalogue),
-    debug: true,
   });
   const chosen = chooseUiLanguage(language, Object.keys(rendererI18n.store.data));
   await rendererI18n.changeLanguage(chosen);

@@ -82,11 +82,6 @@ export const listbox = () => within(screen.getByRole('listbox'));
 /** The dialog's reset button, below the tabs. */
 export const resetButton = (text = 'resetSettings') => screen.getByText(text, { selector: 'button' });
 
-export async function choose(testId: string, option: string) {
-  await act(async () => { fireEvent.mouseDown(within(screen.getByTestId(testId)).getByRole('combobox')); });
-  await click(listbox().getByRole('option', { name: option }));
-}
-
 export async function closeDialog() {
   await click(titleBar().getByRole('button', { name: 'close' }));
 }
