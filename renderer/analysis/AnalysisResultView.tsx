@@ -167,8 +167,7 @@ export function AnalysisResultView({ result }: { result: AnalysisResult }) {
           ]}
         </Split>
       </Box>
-      <UserDataEdit user={dialog.userData} config={config} comments={shownUserComments} noCommentHistory
-        onUpdate={dialog.update} onClose={dialog.close} onRequest={dialog.getUserNameData} onRequestHistory={dialog.getUserCommentHistory} />
+      <UserDataEdit {...dialog.editProps} config={config} comments={shownUserComments} noCommentHistory />
     </Box>
   );
 }

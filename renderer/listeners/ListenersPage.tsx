@@ -65,15 +65,7 @@ export function ListenersPage() {
           <ListenerTable key={selected.id} rows={liveRows} type={selected.type} translate={translate} onUpdate={update} onOpen={open} />
         ) : null}
       </Box>
-      <UserDataEdit
-        user={dialog.userData}
-        config={config}
-        noCommentHistory
-        onUpdate={dialog.update}
-        onClose={dialog.close}
-        onRequest={dialog.getUserNameData}
-        onRequestHistory={dialog.getUserCommentHistory}
-      />
+      <UserDataEdit {...dialog.editProps} config={config} noCommentHistory />
     </Box>
   );
 }

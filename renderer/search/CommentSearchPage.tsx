@@ -103,15 +103,7 @@ export function CommentSearchPage() {
               onReached={search.nextPage} onClick={(user) => dialog.show(user)} onOpen={dialog.getUserNameData} />
           )}
         </Box>
-        <UserDataEdit
-          user={dialog.userData}
-          config={config}
-          noCommentHistory
-          onUpdate={dialog.update}
-          onClose={dialog.close}
-          onRequest={dialog.getUserNameData}
-          onRequestHistory={dialog.getUserCommentHistory}
-        />
+        <UserDataEdit {...dialog.editProps} config={config} noCommentHistory />
       </Box>
     </LocalizationProvider>
   );

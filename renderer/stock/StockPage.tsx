@@ -70,16 +70,7 @@ export function StockPage() {
           onOpen={dialog.getUserNameData}
         />
       </Box>
-      <UserDataEdit
-        user={dialog.userData}
-        config={config}
-        comments={dialog.userComments}
-        noCommentHistory
-        onUpdate={dialog.update}
-        onClose={dialog.close}
-        onRequest={dialog.getUserNameData}
-        onRequestHistory={dialog.getUserCommentHistory}
-      />
+      <UserDataEdit {...dialog.editProps} config={config} comments={dialog.userComments} noCommentHistory />
     </Box>
   );
 }

@@ -155,8 +155,7 @@ export function CommentView({ services }: CommentViewProps) {
           {built}
         </OptionalSplit>
       </Box>
-      <UserDataEdit user={dialog.userData} config={config} comments={dialog.userComments} onClose={dialog.close}
-        onUpdate={dialog.update} onRequest={dialog.getUserNameData} onRequestHistory={dialog.getUserCommentHistory} />
+      <UserDataEdit {...dialog.editProps} config={config} comments={dialog.userComments} />
     </Box>
   );
 }

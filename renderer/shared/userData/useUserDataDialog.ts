@@ -1,5 +1,5 @@
 // Drives the viewer dialog of a page: who is shown, their comments of the run, and the requests it makes.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { Comment } from '../../../schema/comment.js';
 import type { UserData } from '../../../schema/userData.js';
 import { IPCClient } from '../IPCClient.js';
@@ -29,5 +29,9 @@ export function useUserDataDialog() {
   const getUserCommentHistory = useCallback(
     (id: string, limit: number, offset: number) => IPCClient.getUserCommentHistory(id, limit, offset) as Promise<Comment[]>, [],
   );
-  return { userData, userComments, show, close, update, getUserNameData, getUserCommentHistory };
+  /** What `UserDataEdit` takes of the dialog: the viewer shown and the requests behind it. */
+  const editProps = useMemo(() => ({
+    user: userData, onUpdate: update, onClose: close, onRequest: getUserNameData, onRequestHistory: getUserCommentHistory,
+  }), [userData, update, close, getUserNameData, getUserCommentHistory]);
+  return { userData, userComments, show, close, update, getUserNameData, getUserCommentHistory, editProps };
 }
