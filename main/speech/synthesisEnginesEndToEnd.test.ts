@@ -60,10 +60,11 @@ describe('synthesis engines through the hub', () => {
     const [synthesis] = await fake.received(synthesisPath, 1, 15_000);
     const spoken = key === 'coeiroink' ? (JSON.parse(synthesis!.body) as { text: string }).text : fake.to('/audio_query')[0]!.query.get('text');
     expect(spoken).toContain(comment);
-    await expect.poll(() => completed.length, { timeout: 15_000 }).toBe(played + 1);
+    // Under a full test run the page's first playback has been seen to take over 15 s to open the audio output.
+    await expect.poll(() => completed.length, { timeout: 45_000 }).toBe(played + 1);
     expect(completed.at(-1)![1]).toBe(false);
     await expect.poll(() => run.hub.speech.core.queue.running, { timeout: 5000 }).toBe(false);
-  }, 40_000);
+  }, 75_000);
 
   it.each(engineKeys)('%s: the connection test plays a sample and the voice list is the engine\'s', async (key) => {
     const played = completed.length;
