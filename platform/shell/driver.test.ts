@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { findChromium, runningAsRoot } from './chromium.js';
 import { startDriver, type Driver } from './driver.js';
+import { browserRunsFor } from '../../test/builtApp.js';
 import { tempDir } from '../../test/shellFixtures.js';
 
 const alive = (pid: number) => {
@@ -16,7 +17,7 @@ describe('the browser driver in its own process', () => {
   let driver: Driver | undefined;
   afterEach(async () => { await driver?.stop(); });
 
-  it('fails the calls still waiting once the driver is killed, instead of leaving them waiting', async () => {
+  it('fails the calls still waiting once the driver is killed, instead of leaving them waiting, and the browser goes too', async () => {
     driver = await startDriver();
     const profile = await tempDir('driver-profile');
     try {
@@ -26,9 +27,12 @@ describe('the browser driver in its own process', () => {
       const page = context.pages()[0] ?? await context.newPage();
       expect(await page.evaluate(() => [NaN, -Infinity, undefined, new Uint8Array([7])])).toEqual([NaN, -Infinity, undefined, new Uint8Array([7])]);
       const waiting = page.evaluate(() => new Promise(() => {}));
-      process.kill(driver.pid!, 'SIGKILL');
+      expect(await browserRunsFor(profile.path)).toBe(true);
+      driver.kill();
       await driver.exited;
       await expect(waiting).rejects.toThrow(/driver exited/);
+      // The browser's pipe closes with its driver, and it quits.
+      await expect.poll(() => browserRunsFor(profile.path), { timeout: 15_000 }).toBe(false);
     } finally {
       await profile.remove();
     }

@@ -26,6 +26,8 @@ export interface Driver {
   readonly exited: Promise<void>;
   /** Ends the driver; a browser still open is closed by it as it goes. */
   stop(): Promise<void>;
+  /** Ends the driver at once (a stop that does not finish); the browser goes with its pipe. */
+  kill(): void;
 }
 
 export async function startDriver(): Promise<Driver> {
@@ -53,5 +55,6 @@ export async function startDriver(): Promise<Driver> {
     pid: child.pid,
     exited,
     stop: () => (stopping ??= started.stop().then(() => exited)),
+    kill: () => { if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL'); },
   };
 }

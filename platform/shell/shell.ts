@@ -491,14 +491,37 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     this.power.stop();
     await this.notifier.close().catch(() => {});
     for (const tray of this.trays) await tray.close();
-    // Storage is read while the pages are still open, so every origin they used is kept.
-    const partitions = await Promise.all([...this.partitions.values()].map((p) => p.catch(() => null)));
-    await Promise.all(partitions.map((p) => p?.flush()));
-    for (const win of [...this.windows.values()]) await win.destroy();
-    for (const partition of partitions) await partition?.close();
-    await this.appContext.close().catch(() => {});
-    await this.driver.stop();
+    const browserClosed = (async () => {
+      // Storage is read while the pages are still open, so every origin they used is kept.
+      const partitions = await Promise.all([...this.partitions.values()].map((p) => p.catch(() => null)));
+      await Promise.all(partitions.map((p) => p?.flush()));
+      for (const win of [...this.windows.values()]) await win.destroy();
+      for (const partition of partitions) await partition?.close();
+      await this.appContext.close().catch(() => {});
+    })();
+    // A browser or driver that stops answering must not keep the application from quitting.
+    if (!await settlesWithin(browserClosed, closeBoundMs)) this.log('warn', '[Shell] the browser did not close in time');
+    if (!await settlesWithin(this.driver.stop(), closeBoundMs)) {
+      this.log('warn', '[Shell] the browser driver did not stop in time; ended');
+      this.driver.kill();
+      await settlesWithin(this.driver.exited, closeBoundMs);
+    }
     this.desktop?.close();
+  }
+}
+
+/** How long each step of closing may take before the next one goes ahead. */
+const closeBoundMs = 15_000;
+
+/** Whether the work settled (either way) within the time; a failure counts as settled. */
+async function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const settled = work.then(() => true, () => true);
+  const late = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), ms); });
+  try {
+    return await Promise.race([settled, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
