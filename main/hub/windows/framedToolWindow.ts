@@ -8,7 +8,7 @@ import { windowBackground } from './appPages.js';
 import { toolWindowOpenHandler } from './linkRules.js';
 import { savedBounds } from './windowBounds.js';
 import { aliveWindow, coalescedSend, toolWindowTitle, type ToolWindowContext } from './toolWindowContext.js';
-import type { FramedToolWindowKey, ToolWindowSpec } from './toolWindowTable.js';
+import type { FramedToolWindowKey, ToolWindowShape } from './toolWindowTable.js';
 
 export class FramedToolWindow {
   /** Present only on the windows that take pushes. */
@@ -16,7 +16,7 @@ export class FramedToolWindow {
   #window: ShellWindow | null = null;
   #opening: Promise<void> | null = null;
 
-  constructor(readonly key: FramedToolWindowKey, private readonly layout: ToolWindowSpec, private readonly context: ToolWindowContext) {
+  constructor(readonly key: FramedToolWindowKey, private readonly layout: ToolWindowShape, private readonly context: ToolWindowContext) {
     if (layout.send) this.send = coalescedSend(() => aliveWindow(this.#window), context.pushIntervalMs);
   }
 

@@ -5,7 +5,7 @@ import type { ShellWindow, WindowOptions } from '../../../platform/shell/index.j
 import { windowBackground } from './appPages.js';
 import { toolWindowOpenHandler } from './linkRules.js';
 import { aliveWindow, coalescedSend, toolWindowTitle, type ToolWindowContext } from './toolWindowContext.js';
-import type { PanelToolWindowKey, ToolWindowSpec } from './toolWindowTable.js';
+import type { PanelToolWindowKey, ToolWindowShape } from './toolWindowTable.js';
 
 /** How one kind of panel differs from the others. */
 export interface PanelBehaviour {
@@ -31,7 +31,7 @@ export class PanelToolWindow {
 
   constructor(
     readonly key: PanelToolWindowKey,
-    private readonly layout: ToolWindowSpec,
+    private readonly layout: ToolWindowShape,
     protected readonly context: ToolWindowContext,
     private readonly behaviour: PanelBehaviour,
   ) {

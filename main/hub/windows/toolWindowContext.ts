@@ -5,7 +5,7 @@ import { pushAction } from '../../core/ipc/pushAction.js';
 import { WindowPushes } from '../../core/ipc/windowPushes.js';
 import { localize } from '../../core/locale/index.js';
 import type { LinkTargets } from './linkRules.js';
-import type { ToolWindowSpec } from './toolWindowTable.js';
+import type { ToolWindowShape } from './toolWindowTable.js';
 
 export interface ToolWindowContext extends LinkTargets {
   shell: Shell;
@@ -17,7 +17,7 @@ export interface ToolWindowContext extends LinkTargets {
   pushIntervalMs?: number;
 }
 
-export function toolWindowTitle(layout: ToolWindowSpec): string {
+export function toolWindowTitle(layout: ToolWindowShape): string {
   return 'key' in layout.title ? localize(layout.title.key) : layout.title.text;
 }
 

@@ -12,7 +12,7 @@ export type PanelToolWindowKey =
 
 export type ToolWindowKey = FramedToolWindowKey | PanelToolWindowKey;
 
-export interface ToolWindowSpec {
+export interface ToolWindowShape {
   /** Framed: a normal window in the task bar. Panel: a lighter window kept out of the task bar. */
   kind: 'framed' | 'panel';
   /** The renderer page; the feedback panel shows the maker's form instead. */
@@ -30,7 +30,7 @@ export interface ToolWindowSpec {
   send: boolean;
 }
 
-export const toolWindowTable: Readonly<Record<ToolWindowKey, ToolWindowSpec>> = Object.freeze({
+export const toolWindowTable: Readonly<Record<ToolWindowKey, ToolWindowShape>> = Object.freeze({
   AnalysisWindow: { kind: 'framed', page: 'analysis', title: { key: 'analysis' }, width: 1000, height: 800, links: 'A', send: true },
   ListenersWindow: { kind: 'framed', page: 'listeners', title: { key: 'listenerList' }, width: 860, height: 600, stateFile: 'listeners', links: 'none', send: true },
   OrderManagerWindow: { kind: 'framed', page: 'order', title: { key: 'participatoryManagement' }, width: 920, height: 600, stateFile: 'order', links: 'none', send: true },

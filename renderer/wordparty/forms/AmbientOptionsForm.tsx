@@ -19,7 +19,7 @@ import { OpenInNewIcon } from '../../shared/icons.js';
 import { IPCClient } from '../../shared/IPCClient.js';
 import { EmojiListField } from '../inputs/EmojiListField.js';
 import { ResourceDropZone } from '../inputs/ResourceDropZone.js';
-import { FieldList, FormColumn, useFormContext, type FieldSpec, type FormContext, type OptionFormProps } from './fieldTable.js';
+import { FieldList, FormColumn, useFormContext, type FieldShape, type FormContext, type OptionFormProps } from './fieldTable.js';
 import { pathList, type Options } from './optionPaths.js';
 
 /** The text key of a drawn shape. */
@@ -116,7 +116,7 @@ function ColorFields({ options, set, update, t }: FormContext) {
   );
 }
 
-export const ambientFields: readonly FieldSpec[] = [
+export const ambientFields: readonly FieldShape[] = [
   { type: 'number', path: 'lifeTime', labelKey: 'lifeTime', read: 'whole', min: 1000, step: 100, when: (o) => o.unlimited !== true },
   { type: 'switch', path: 'unlimited', labelKey: 'unlimited' },
   { type: 'custom', name: 'patternId', render: (context) => <MotionField {...context} /> },

@@ -3,7 +3,7 @@ import Chip from '@mui/material/Chip';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { confettiShapes } from '../../../common/wordParty.js';
-import { FieldList, FormColumn, useFormContext, type FieldSpec, type OptionFormProps } from './fieldTable.js';
+import { FieldList, FormColumn, useFormContext, type FieldShape, type OptionFormProps } from './fieldTable.js';
 import type { Options } from './optionPaths.js';
 import { AreaFields, autoPickFields, autoPickOn, emojiField, imagesField } from './sharedFields.js';
 
@@ -15,7 +15,7 @@ const shapesOf = (o: Options): string[] => (Array.isArray(o.shapes) ? o.shapes :
 const withShape = (shape: string) => (o: Options) => shapesOf(o).includes(shape) && !autoPick(o);
 const showsImageFields = (o: Options) => shapesOf(o).includes('image') || autoPick(o);
 
-export const confettiSourceFields: readonly FieldSpec[] = [
+export const confettiSourceFields: readonly FieldShape[] = [
   ...autoPickFields(),
   {
     type: 'custom', name: 'shapes', when: (o) => !autoPick(o),
@@ -37,7 +37,7 @@ export const confettiSourceFields: readonly FieldSpec[] = [
   emojiField('contents', 'emojis', withShape('emoji')),
 ];
 
-export const confettiFields: readonly FieldSpec[] = [
+export const confettiFields: readonly FieldShape[] = [
   { type: 'number', path: 'particleCount', labelKey: 'amount', read: 'whole', min: 1, required: true },
   { type: 'number', path: 'scalar', labelKey: 'scale', read: 'decimal', absent: 1, min: 0.1, step: 0.1, required: true },
   { type: 'number', path: 'spread', labelKey: 'spread', read: 'whole', min: 0, required: true },

@@ -7,7 +7,7 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { ResourceDropZone } from '../inputs/ResourceDropZone.js';
-import { FieldList, FormColumn, useFormContext, type FieldSpec, type FormContext, type OptionFormProps } from './fieldTable.js';
+import { FieldList, FormColumn, useFormContext, type FieldShape, type FormContext, type OptionFormProps } from './fieldTable.js';
 import { getPath, pathList, setPath, type Options } from './optionPaths.js';
 import { AreaFields, autoPickFields, autoPickOn, emojiField } from './sharedFields.js';
 
@@ -23,10 +23,10 @@ export function chooseSource(options: Options, source: Source): Options {
 
 const texture = (key: string) => `texture.${key}`;
 /** A force or angle left empty means automatic: it stores not-a-number and shows its placeholder. */
-const automatic = (spec: { path: string; labelKey: string; placeholder?: string }): FieldSpec => (
-  { type: 'number', read: 'decimal', step: 0.01, placeholder: 'auto', ...spec });
+const automatic = (field: { path: string; labelKey: string; placeholder?: string }): FieldShape => (
+  { type: 'number', read: 'decimal', step: 0.01, placeholder: 'auto', ...field });
 
-function sourceFields(source: Source): FieldSpec[] {
+function sourceFields(source: Source): FieldShape[] {
   const shown = (wanted: Source) => (o: Options) => source === wanted && !autoPick(o);
   return [
     emojiField(texture('content'), 'emojis', shown('emoji'), '\n'),
@@ -40,7 +40,7 @@ function sourceFields(source: Source): FieldSpec[] {
   ];
 }
 
-export const dropperShapeFields: readonly FieldSpec[] = [
+export const dropperShapeFields: readonly FieldShape[] = [
   { type: 'switch', path: texture('debug'), labelKey: 'visualize' },
   { type: 'select', path: texture('shape'), labelKey: 'shape', choices: shapeChoices, absent: 'circle' },
   // One size option, labelled by the shape.
@@ -49,7 +49,7 @@ export const dropperShapeFields: readonly FieldSpec[] = [
   { type: 'number', path: texture('size2'), labelKey: 'height', read: 'whole', min: 1, required: true, absent: 100, when: isRect },
 ];
 
-export const dropperBodyFields: readonly FieldSpec[] = [
+export const dropperBodyFields: readonly FieldShape[] = [
   { type: 'number', path: 'lifeTime', labelKey: 'lifeTime', unit: '(ms)', read: 'whole', min: 1, required: true },
   { type: 'number', path: 'magnification', labelKey: 'magnification', read: 'whole', min: 1, required: true },
   { type: 'number', path: texture('gravity'), labelKey: 'gravity', read: 'decimal', step: 0.01, required: true },
@@ -68,7 +68,7 @@ export const dropperBodyFields: readonly FieldSpec[] = [
   { type: 'switch', path: texture('randomly'), labelKey: 'randomly' },
 ];
 
-function scaleFields(source: Source): FieldSpec[] {
+function scaleFields(source: Source): FieldShape[] {
   const shown = (o: Options) => source === 'image' || autoPick(o);
   return [
     { type: 'number', path: texture('imageSize'), labelKey: 'imageSize', read: 'whole', empty: 'zero', min: 0, when: shown },

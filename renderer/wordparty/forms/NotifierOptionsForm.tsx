@@ -10,7 +10,7 @@ import { acceptedUploads, animationChoices, type NotifierResourceParams } from '
 import { ExpandMoreIcon, HelpIcon } from '../../shared/icons.js';
 import { IPCClient } from '../../shared/IPCClient.js';
 import { ResourceDropZone } from '../inputs/ResourceDropZone.js';
-import { FieldList, FormColumn, useFormContext, type FieldSpec, type FormContext, type OptionFormProps } from './fieldTable.js';
+import { FieldList, FormColumn, useFormContext, type FieldShape, type FormContext, type OptionFormProps } from './fieldTable.js';
 import { pathList, type Options } from './optionPaths.js';
 import { NotifierResourceTable } from './NotifierResourceTable.js';
 import { OriginPicker } from './OriginPicker.js';
@@ -25,12 +25,12 @@ export const textPositions = [
   ['bottomLeft', 'BottomLeft'], ['bottom', 'Bottom'], ['bottomRight', 'BottomRight'],
 ] as const;
 
-const animation = (path: 'enter' | 'leave' | 'displayed', select: { labelKey: string }): FieldSpec[] => [
+const animation = (path: 'enter' | 'leave' | 'displayed', select: { labelKey: string }): FieldShape[] => [
   { type: 'select', path, ...select, absent: '', choices: animationChoices[path].map((choice) => ({ value: choice.value, text: choice.label })) },
   { type: 'number', path: `${path}Duration`, labelKey: 'duration', unit: '(ms)', read: 'whole', empty: 'absent', min: 1 },
 ];
 
-export const notifierFields: readonly FieldSpec[] = [
+export const notifierFields: readonly FieldShape[] = [
   {
     type: 'number', path: 'lifeTime', labelKey: 'lifeTime', unit: '(ms)', read: 'whole', min: 1, required: true,
     disabled: (o) => hasVideo(o) && o.playVideoToEnd === true,
@@ -39,7 +39,7 @@ export const notifierFields: readonly FieldSpec[] = [
   { type: 'switch', path: 'playVideoToEnd', labelKey: 'playVideoToEnd', when: hasVideo },
 ];
 
-export const notifierBoxFields: readonly FieldSpec[] = [
+export const notifierBoxFields: readonly FieldShape[] = [
   { type: 'number', path: 'width', labelKey: 'width', read: 'whole', empty: 'absent', min: 1, placeholder: 'auto' },
   { type: 'number', path: 'height', labelKey: 'height', read: 'whole', empty: 'absent', min: 1, placeholder: 'auto' },
   ...animation('enter', { labelKey: 'enterEffect' }),
@@ -55,7 +55,7 @@ function TextArea({ context, path, label }: { context: FormContext; path: string
   );
 }
 
-export const notifierAdvancedFields: readonly FieldSpec[] = [
+export const notifierAdvancedFields: readonly FieldShape[] = [
   {
     type: 'custom', name: 'text',
     render: (context) => {

@@ -5,7 +5,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { emojiLines } from '../inputs/EmojiListField.js';
-import { TableForm, type FieldSpec, type FormContext, type OptionFormProps } from './fieldTable.js';
+import { TableForm, type FieldShape, type FormContext, type OptionFormProps } from './fieldTable.js';
 import type { Options } from './optionPaths.js';
 import { autoPickFields, autoPickOn, emojiField, imagesField } from './sharedFields.js';
 
@@ -24,7 +24,7 @@ function ColorsField({ options, set, t }: FormContext) {
   );
 }
 
-export const popperFields: readonly FieldSpec[] = [
+export const popperFields: readonly FieldShape[] = [
   {
     type: 'custom', name: 'type',
     render: ({ options, set, t }) => (

@@ -4,18 +4,18 @@ import Box from '@mui/material/Box';
 import { NumberFiled } from '../../shared/forms/NumberFiled.js';
 import { AreaPreview } from '../chrome/AreaPreview.js';
 import { PercentPositionField } from '../inputs/PercentPositionField.js';
-import { FieldList, FormColumn, Heading, useFormContext, type FieldSpec, type FormContext, type OptionFormProps } from './fieldTable.js';
+import { FieldList, FormColumn, Heading, useFormContext, type FieldShape, type FormContext, type OptionFormProps } from './fieldTable.js';
 
 const shapeChoices = [{ value: 'circle', labelKey: 'circle' }, { value: 'rect', labelKey: 'rect' }] as const;
 
-export const staticShapeFields: readonly FieldSpec[] = [
+export const staticShapeFields: readonly FieldShape[] = [
   { type: 'switch', path: 'debug', labelKey: 'visualize' },
   { type: 'select', path: 'shape', labelKey: 'shape', choices: shapeChoices, absent: 'circle' },
   { type: 'number', path: 'size', labelKey: 'width', read: 'decimal', plain: true, required: true },
   { type: 'number', path: 'size2', labelKey: 'height', read: 'decimal', plain: true, required: true, absent: 100 },
 ];
 
-export const staticBodyFields: readonly FieldSpec[] = [
+export const staticBodyFields: readonly FieldShape[] = [
   { type: 'number', path: 'density', labelKey: 'deisity', read: 'decimal', plain: true, required: true },
   { type: 'number', path: 'friction', labelKey: 'friction', read: 'decimal', plain: true, required: true },
   { type: 'number', path: 'restitution', labelKey: 'elasticity', read: 'decimal', plain: true, required: true },

@@ -1,17 +1,17 @@
 // Emoji or pictures thrown across the screen.
-import { FieldList, FormColumn, useFormContext, type FieldSpec, type OptionFormProps } from './fieldTable.js';
+import { FieldList, FormColumn, useFormContext, type FieldShape, type OptionFormProps } from './fieldTable.js';
 import type { Options } from './optionPaths.js';
 import { AreaFields, autoPickFields, autoPickOn, emojiField, imagesField } from './sharedFields.js';
 
 const withoutAutoPick = (o: Options) => !autoPickOn()(o);
 
-export const throwingSourceFields: readonly FieldSpec[] = [
+export const throwingSourceFields: readonly FieldShape[] = [
   ...autoPickFields(),
   imagesField('images', withoutAutoPick),
   emojiField('contents', 'emojis', withoutAutoPick),
 ];
 
-export const throwingFields: readonly FieldSpec[] = [
+export const throwingFields: readonly FieldShape[] = [
   { type: 'number', path: 'amount', labelKey: 'amount', read: 'whole', min: 1, required: true },
   { type: 'number', path: 'scaling', labelKey: 'scale', read: 'decimal', absent: 1, min: 1.1, step: 0.1, required: true },
   { type: 'number', path: 'spread', labelKey: 'spread', read: 'whole', min: 0, required: true },

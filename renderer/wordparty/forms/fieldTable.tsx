@@ -50,7 +50,7 @@ interface FieldBase {
 }
 
 /** A number typed as text: "whole" drops a fraction; an emptied field stores not-a-number unless `empty` says otherwise. */
-export interface NumberFieldSpec extends FieldBase, Labelled {
+export interface NumberFieldShape extends FieldBase, Labelled {
   type: 'number';
   path: string;
   read: 'whole' | 'decimal';
@@ -66,7 +66,7 @@ export interface NumberFieldSpec extends FieldBase, Labelled {
   plain?: boolean;
 }
 
-export interface SwitchFieldSpec extends FieldBase, Labelled {
+export interface SwitchFieldShape extends FieldBase, Labelled {
   type: 'switch';
   path: string;
 }
@@ -74,74 +74,74 @@ export interface SwitchFieldSpec extends FieldBase, Labelled {
 /** A choice shown by the text of `labelKey`, or by `text` as it is. */
 export type Choice = { value: string; labelKey: string } | { value: string; text: string };
 
-export interface SelectFieldSpec extends FieldBase, Labelled {
+export interface SelectFieldShape extends FieldBase, Labelled {
   type: 'select';
   path: string;
   choices: readonly Choice[];
   absent: string;
 }
 
-export interface CustomFieldSpec extends FieldBase {
+export interface CustomFieldShape extends FieldBase {
   type: 'custom';
   name: string;
   render(context: FormContext): ReactNode;
 }
 
-export type FieldSpec = NumberFieldSpec | SwitchFieldSpec | SelectFieldSpec | CustomFieldSpec;
+export type FieldShape = NumberFieldShape | SwitchFieldShape | SelectFieldShape | CustomFieldShape;
 
-export function labelText(spec: Labelled, t: Translator): string {
-  const prefix = spec.prefixKey ? `${t(spec.prefixKey)} ` : '';
-  return `${prefix}${t(spec.labelKey)}${spec.unit ?? ''}`;
+export function labelText(field: Labelled, t: Translator): string {
+  const prefix = field.prefixKey ? `${t(field.prefixKey)} ` : '';
+  return `${prefix}${t(field.labelKey)}${field.unit ?? ''}`;
 }
 
 const choiceText = (choice: Choice, t: Translator) => ('text' in choice ? choice.text : t(choice.labelKey));
 
 /** What a typed text stores; undefined removes the option. */
-export function storedNumber(text: string, spec: Pick<NumberFieldSpec, 'read' | 'empty'>): number | undefined {
-  const value = spec.read === 'whole' ? readWhole(text) : readDecimal(text);
+export function storedNumber(text: string, field: Pick<NumberFieldShape, 'read' | 'empty'>): number | undefined {
+  const value = field.read === 'whole' ? readWhole(text) : readDecimal(text);
   if (!Number.isNaN(value)) return value;
-  if (spec.empty === 'zero') return 0;
-  if (spec.empty === 'absent') return undefined;
+  if (field.empty === 'zero') return 0;
+  if (field.empty === 'absent') return undefined;
   return Number.NaN;
 }
 
-function NumberField({ spec, context, disabled }: { spec: NumberFieldSpec; context: FormContext; disabled: boolean }) {
-  const stored = getPath(context.options, spec.path);
+function NumberField({ field, context, disabled }: { field: NumberFieldShape; context: FormContext; disabled: boolean }) {
+  const stored = getPath(context.options, field.path);
   // Fields start from the stored value and keep their own text while the form lives.
-  const [text, setText] = useState(() => (stored === undefined && spec.absent !== undefined ? String(spec.absent) : numberText(stored)));
+  const [text, setText] = useState(() => (stored === undefined && field.absent !== undefined ? String(field.absent) : numberText(stored)));
   return (
-    <TextField type={spec.plain ? 'text' : 'number'} size="small" fullWidth label={labelText(spec, context.t)} value={text}
-      required={spec.required} disabled={disabled} placeholder={spec.placeholder}
+    <TextField type={field.plain ? 'text' : 'number'} size="small" fullWidth label={labelText(field, context.t)} value={text}
+      required={field.required} disabled={disabled} placeholder={field.placeholder}
       onChange={(event) => {
         setText(event.target.value);
-        context.set(spec.path, storedNumber(event.target.value, spec));
+        context.set(field.path, storedNumber(event.target.value, field));
       }}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: spec.plain ? {} : { min: spec.min, max: spec.max, step: spec.step ?? 1 } }} />
+      slotProps={{ inputLabel: { shrink: true }, htmlInput: field.plain ? {} : { min: field.min, max: field.max, step: field.step ?? 1 } }} />
   );
 }
 
-function Field({ spec, context }: { spec: FieldSpec; context: FormContext }) {
+function Field({ field, context }: { field: FieldShape; context: FormContext }) {
   const { options, set, t } = context;
-  const disabled = spec.disabled?.(options) ?? false;
-  switch (spec.type) {
+  const disabled = field.disabled?.(options) ?? false;
+  switch (field.type) {
     case 'number':
-      return <NumberField spec={spec} context={context} disabled={disabled} />;
+      return <NumberField field={field} context={context} disabled={disabled} />;
     case 'switch':
       return (
-        <FormControlLabel label={labelText(spec, t)} disabled={disabled}
-          control={<Switch size="small" checked={getPath(options, spec.path) === true} onChange={(event) => set(spec.path, event.target.checked)} />} />
+        <FormControlLabel label={labelText(field, t)} disabled={disabled}
+          control={<Switch size="small" checked={getPath(options, field.path) === true} onChange={(event) => set(field.path, event.target.checked)} />} />
       );
     case 'select':
       return (
-        <TextField select size="small" fullWidth label={labelText(spec, t)} disabled={disabled}
-          value={getPath(options, spec.path) ?? spec.absent}
+        <TextField select size="small" fullWidth label={labelText(field, t)} disabled={disabled}
+          value={getPath(options, field.path) ?? field.absent}
           // A choice whose value is empty ("None") is shown, not left blank.
-          onChange={(event) => set(spec.path, event.target.value)} slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}>
-          {spec.choices.map((choice) => <MenuItem key={choice.value} value={choice.value}>{choiceText(choice, t)}</MenuItem>)}
+          onChange={(event) => set(field.path, event.target.value)} slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}>
+          {field.choices.map((choice) => <MenuItem key={choice.value} value={choice.value}>{choiceText(choice, t)}</MenuItem>)}
         </TextField>
       );
     default:
-      return <>{spec.render(context)}</>;
+      return <>{field.render(context)}</>;
   }
 }
 
@@ -162,18 +162,18 @@ export function useFormContext({ onChange, ...props }: OptionFormProps): FormCon
   };
 }
 
-export function FieldList({ fields, context }: { fields: readonly FieldSpec[]; context: FormContext }) {
+export function FieldList({ fields, context }: { fields: readonly FieldShape[]; context: FormContext }) {
   return (
     <>
-      {fields.filter((spec) => spec.when?.(context.options) ?? true).map((spec) => (
-        <Field key={spec.type === 'custom' ? spec.name : spec.path} spec={spec} context={context} />
+      {fields.filter((field) => field.when?.(context.options) ?? true).map((field) => (
+        <Field key={field.type === 'custom' ? field.name : field.path} field={field} context={context} />
       ))}
     </>
   );
 }
 
 /** A form made of one table of fields. */
-export function TableForm({ fields, ...props }: OptionFormProps & { fields: readonly FieldSpec[] }) {
+export function TableForm({ fields, ...props }: OptionFormProps & { fields: readonly FieldShape[] }) {
   const context = useFormContext(props);
   return <FormColumn><FieldList fields={fields} context={context} /></FormColumn>;
 }

@@ -7,7 +7,7 @@ import { AreaPreview } from '../chrome/AreaPreview.js';
 import { AreaPositionField } from '../inputs/AreaPositionField.js';
 import { EmojiListField } from '../inputs/EmojiListField.js';
 import { ResourceDropZone } from '../inputs/ResourceDropZone.js';
-import type { FieldSpec, FormContext } from './fieldTable.js';
+import type { FieldShape, FormContext } from './fieldTable.js';
 import { getPath, pathList, type Options } from './optionPaths.js';
 
 /** The path of an option inside an optional record ("texture" for the dropper). */
@@ -18,7 +18,7 @@ export const autoPickOn = (prefix = '') => (options: Options) => getPath(options
 const lines = (value: unknown) => (Array.isArray(value) ? value.join('\n') : typeof value === 'string' ? value : '');
 
 /** The switch that takes the comment's own emoji and stamps, with its limit and exclusions. */
-export function autoPickFields(prefix = ''): FieldSpec[] {
+export function autoPickFields(prefix = ''): FieldShape[] {
   const on = autoPickOn(prefix);
   return [
     { type: 'switch', path: inside(prefix, 'autoPick'), labelKey: 'fromComment' },
@@ -34,7 +34,7 @@ export function autoPickFields(prefix = ''): FieldSpec[] {
 }
 
 /** A multi-line emoji list stored as a list of lines, or as one text when `joined` is given. */
-export function emojiField(path: string, label: string, when?: (options: Options) => boolean, joined?: string): FieldSpec {
+export function emojiField(path: string, label: string, when?: (options: Options) => boolean, joined?: string): FieldShape {
   return {
     type: 'custom', name: path, when,
     render: ({ options, set, t }) => (
@@ -45,7 +45,7 @@ export function emojiField(path: string, label: string, when?: (options: Options
 }
 
 /** A drop zone for several pictures stored as a list of paths. */
-export function imagesField(path: string, when?: (options: Options) => boolean): FieldSpec {
+export function imagesField(path: string, when?: (options: Options) => boolean): FieldShape {
   return {
     type: 'custom', name: path, when,
     render: ({ options, set, t, templateUrl }) => (
