@@ -7,7 +7,7 @@ import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { encodeTemplatePath, isWordPartyTemplate, templateIndexFile, type TemplateEntry } from '../../common/templates.js';
 import { bridgeApi } from '../shared/api.js';
 import { useTranslate } from '../shared/i18n.js';
@@ -15,13 +15,9 @@ import {
   DeleteIcon, DragHandleIcon, EditIcon, FolderIcon, ImageIcon, InfoIcon, LinkIcon, OpenInNewIcon, StarBorderIcon, StarIcon,
 } from '../shared/icons.js';
 import { IPCClient } from '../shared/IPCClient.js';
+import { useFileDrag } from '../shared/FileDragHandle.js';
 import { descriptionParts, thumbnailUrl } from './templateList.js';
 
-interface DragAddress {
-  url: string;
-  name: string;
-  mimeType: string;
-}
 
 export interface TemplateRowProps {
   entry: TemplateEntry;
@@ -60,29 +56,14 @@ function Description({ text }: { text: string }) {
 /** The handle's drag carries the address of the template's index.html, asked for as the pointer arrives. */
 function DragHandle({ entry, onDragHandle }: { entry: TemplateEntry; onDragHandle(): void }) {
   const { t } = useTranslate();
-  const address = useRef<DragAddress | null>(null);
-  const fetchAddress = useCallback(() => {
-    Promise.resolve(IPCClient.dragFileAddress('template', templateIndexFile(entry.id))).then(
-      (answer: unknown) => { address.current = (answer as DragAddress | null) ?? null; },
-      (error: unknown) => console.error('[Templates] finding the template page failed', error),
-    );
-  }, [entry.id]);
+  const { fetchAddress, onDragStart } = useFileDrag('template', templateIndexFile(entry.id), () => {
+    bridgeApi()?.dragStart(entry);
+    onDragHandle();
+  });
   return (
     <Button draggable size="small" variant="outlined" startIcon={<DragHandleIcon />} aria-label={t('dragPoint')}
       onPointerEnter={fetchAddress} onFocus={fetchAddress}
-      onDragStart={(event) => {
-        const file = address.current;
-        if (file) {
-          event.dataTransfer.setData('text/uri-list', file.url);
-          event.dataTransfer.setData('text/plain', file.url);
-          event.dataTransfer.setData('DownloadURL', `${file.mimeType}:${file.name}:${file.url}`);
-          event.dataTransfer.effectAllowed = 'copy';
-        } else {
-          event.preventDefault();
-        }
-        bridgeApi()?.dragStart(entry);
-        onDragHandle();
-      }}
+      onDragStart={onDragStart}
       sx={{ cursor: 'grab', textTransform: 'none', justifyContent: 'flex-start' }}>
       {t('dragPoint')}
     </Button>
