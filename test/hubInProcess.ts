@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { launchBuiltAppShell, type BuiltAppShell, type BuiltAppShellOptions } from './appShell.js';
 import { tempDir } from './shellFixtures.js';
+import type { ChromiumWindow } from '../platform/shell/window.js';
 import { FakeOsEncryption } from './fakes/osEncryption.js';
 import { BackupService, restoreSwapGuardNotPresent } from '../main/core/backup/index.js';
 import { createCredentialStore, partitionProfile, type CredentialStore } from '../main/core/credentials/index.js';
@@ -35,6 +36,13 @@ export const appWindow = senderEvent('appWindow', 1, 'https://app.talkvane.inval
 
 /** The first-run steps marked done, so the main window opens on its page rather than the setup. */
 export const finishedSetup = { app: { migrated: { v5: true, v52: true, v8: true } } };
+
+/** The hub's main window, once its page's bridge is there. */
+export async function openMainWindow(run: Pick<HubInProcess, 'hub'>): Promise<ChromiumWindow> {
+  const win = await run.hub.mainWindow.create() as ChromiumWindow;
+  await win.page.waitForFunction(() => typeof (window as { api?: unknown }).api === 'object', undefined, { timeout: 20_000 });
+  return win;
+}
 
 export interface HubInProcess {
   app: BuiltAppShell;

@@ -10,7 +10,7 @@ import { fakeVoicevox } from '../../test/fakes/speech/synthesisEngines.js';
 import { appWindow, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
 import { startHeadedHub, type HeadedHub } from '../../test/headedHub.js';
 import { canRunXvfb } from '../../test/xvfb.js';
-import { captureWindow } from '../../test/windowPicture.js';
+import { captureWindow, liesInside } from '../../test/windowPicture.js';
 
 let run: HubInProcess;
 let voicevox: HttpPeer;
@@ -96,8 +96,6 @@ describe.skipIf(!canRunXvfb(false))('the per-service options dialog on a desktop
       return container !== null && getComputedStyle(container).opacity === '1';
     });
     await captureWindow(shown, 'service-options');
-    const box = (await dialog.boundingBox())!;
-    const viewport = await shown.page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
-    expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height).toBe(true);
+    expect(await liesInside(shown, dialog)).toBe(true);
   }, 60_000);
 });

@@ -2,7 +2,6 @@
 // listeners window with the tabs of two lives, showing one live's listeners, fills its 860×600; the
 // search window with its results fills the shell's default 800×600 (the pictures are kept in the
 // temporary folder for a look).
-import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commentRecord } from '../../main/core/db/testFixtures.js';
 import { toolWindowTable } from '../../main/hub/windows/toolWindowTable.js';
@@ -11,13 +10,7 @@ import { postJson } from '../../test/builtApp.js';
 import { startHeadedHub, type HeadedHub } from '../../test/headedHub.js';
 import { appWindow } from '../../test/hubInProcess.js';
 import { canRunXvfb } from '../../test/xvfb.js';
-import { captureWindow } from '../../test/windowPicture.js';
-
-const inView = async (win: ChromiumWindow, locator: Locator) => {
-  const box = await locator.boundingBox();
-  const { width, height } = win.getBounds();
-  return box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
-};
+import { captureWindow, liesInside } from '../../test/windowPicture.js';
 
 async function opened(run: HeadedHub, action: 'OPEN_LISTENERS_WINDOW' | 'OPEN_SEARCH_WINDOW', key: 'ListenersWindow' | 'SearchWindow') {
   run.bus.emit(appWindow, action);
@@ -68,9 +61,9 @@ describe.skipIf(!canRunXvfb(false))('the listeners and search windows on a deskt
     await captureWindow(win, 'listeners');
     const { width, height } = toolWindowTable.ListenersWindow;
     expect(win.getBounds()).toMatchObject({ width, height });
-    expect(await inView(win, page.getByTestId('total-tab'))).toBe(true);
+    expect(await liesInside(win, page.getByTestId('total-tab'))).toBe(true);
     // The rows run wider than the window (the table scrolls sideways); the names are in view.
-    expect(await inView(win, page.locator('[data-row-id]').last().getByTestId('listener-name'))).toBe(true);
+    expect(await liesInside(win, page.locator('[data-row-id]').last().getByTestId('listener-name'))).toBe(true);
   });
 
   it('fills the 800×600 search window with the form and its results', async () => {
@@ -81,7 +74,7 @@ describe.skipIf(!canRunXvfb(false))('the listeners and search windows on a deskt
     await page.getByText('comment number 0 of the log', { exact: true }).waitFor({ timeout: 10_000 });
     await captureWindow(win, 'search');
     expect(win.getBounds()).toMatchObject({ width: 800, height: 600 });
-    expect(await inView(win, page.getByRole('button', { name: 'Search', exact: true }))).toBe(true);
-    expect(await inView(win, page.getByText('comment number 0 of the log', { exact: true }))).toBe(true);
+    expect(await liesInside(win, page.getByRole('button', { name: 'Search', exact: true }))).toBe(true);
+    expect(await liesInside(win, page.getByText('comment number 0 of the log', { exact: true }))).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderDefaults } from '../../main/core/settings/defaults/tools.js';
 import { toolWindowTable } from '../../main/hub/windows/toolWindowTable.js';
 import { pageConfig, shellAnswers, startPageBridge, type PageBridge } from '../../test/pageBridge.js';
-import { captureWindow } from '../../test/windowPicture.js';
+import { captureWindow, liesInside } from '../../test/windowPicture.js';
 import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../test/xvfb.js';
 
 const { width = 0, height = 0 } = toolWindowTable.OrderManagerWindow;
@@ -38,14 +38,10 @@ describe.skipIf(!canRunXvfb(false))('the order window on a desktop', { timeout: 
     await page.getByTestId('waiting-row').waitFor({ timeout: 30_000 });
     await captureWindow(win, 'order-window');
     expect(win.getBounds()).toMatchObject({ width, height });
-    const inView = async (testId: string | null, text?: string) => {
-      const box = await (testId ? page.getByTestId(testId) : page.getByText(text!, { exact: true }).first()).boundingBox();
-      return box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
-    };
-    expect(await inView(null, 'Enabled')).toBe(true);
-    expect(await inView('file-drag')).toBe(true);
-    expect(await inView(null, 'Participants control')).toBe(true);
-    expect(await inView('waiting-row')).toBe(true);
+    expect(await liesInside(win, page.getByText('Enabled', { exact: true }))).toBe(true);
+    expect(await liesInside(win, page.getByTestId('file-drag'))).toBe(true);
+    expect(await liesInside(win, page.getByText('Participants control', { exact: true }))).toBe(true);
+    expect(await liesInside(win, page.getByTestId('waiting-row'))).toBe(true);
     expect(await page.getByTestId('waiting-row').innerText()).toContain('Waiting Viewer');
     await win.destroy();
   });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Music, SetList } from '../../common/setList.js';
 import { toolWindowTable } from '../../main/hub/windows/toolWindowTable.js';
 import { pageConfig, shellAnswers, startPageBridge, type PageBridge } from '../../test/pageBridge.js';
-import { captureWindow } from '../../test/windowPicture.js';
+import { captureWindow, liesInside } from '../../test/windowPicture.js';
 import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../test/xvfb.js';
 
 const { width = 0, height = 0 } = toolWindowTable.SetlistWindow;
@@ -46,11 +46,9 @@ describe.skipIf(!canRunXvfb(false))('the set-list window on a desktop', { timeou
     await page.getByText('Finish', { exact: true }).waitFor();
     await captureWindow(win, 'setlist-window');
     expect(win.getBounds()).toMatchObject({ width, height });
-    const inView = async (testId: string) => {
-      const box = await page.getByTestId(testId).first().boundingBox();
-      return box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
-    };
-    for (const part of ['music-panel', 'set-list-panel', 'completed-panel', 'play-control', 'musicdata-row']) expect(await inView(part), part).toBe(true);
+    for (const part of ['music-panel', 'set-list-panel', 'completed-panel', 'play-control', 'musicdata-row']) {
+      expect(await liesInside(win, page.getByTestId(part)), part).toBe(true);
+    }
     expect(await page.getByTestId('current-song').innerText()).toBe('Ballad');
     expect(await page.getByTestId('musicdata-row').innerText()).toContain('Spare Song');
     await win.destroy();

@@ -1,8 +1,7 @@
 // The built survey page in a real window on a virtual display at the shell's default 800x600: the
 // editor of a survey and the result screen of a quiz with its chart each fill the window.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { builtInLocaleCatalogue } from '../../common/locale/localeCatalogue.js';
 import { windowBridgeScript } from '../../main/core/ipc/windowBridgeScript.js';
@@ -10,16 +9,12 @@ import { surveyDefaults } from '../../main/core/settings/defaults/tools.js';
 import { launchShell, type ChromiumShell } from '../../platform/shell/shell.js';
 import type { ChromiumWindow } from '../../platform/shell/window.js';
 import { tempDir } from '../../test/shellFixtures.js';
+import { captureWindow, liesInside } from '../../test/windowPicture.js';
 import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../test/xvfb.js';
 
 const dist = resolve(import.meta.dirname, '../../dist');
 const width = 800;
 const height = 600;
-
-function pngSize(png: Uint8Array): { width: number; height: number } {
-  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  return { width: view.getUint32(16), height: view.getUint32(20) };
-}
 
 const choices = [{ id: 'a', label: 'Cats' }, { id: 'b', label: 'Dogs' }, { id: 'c', label: 'Birds' }];
 const quiz = {
@@ -79,29 +74,21 @@ describe.skipIf(!canRunXvfb(false))('the survey window on a desktop', { timeout:
     const win = await shell.createWindow({ bridge: true, width, height, x: 20, y: 20 }) as ChromiumWindow;
     await win.loadURL(shell.appUrl('survey'));
     const page = win.page;
-    const inView = async (locator: ReturnType<typeof page.getByTestId>) => {
-      const box = await locator.first().boundingBox();
-      return box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
-    };
     await page.getByTestId('survey-row').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Edit' }).click();
     await page.getByTestId('question-card').first().waitFor();
-    const editor = await win.capturePage();
-    writeFileSync(join(tmpdir(), 'talkvane-survey-editor.png'), editor);
-    expect(pngSize(editor)).toEqual({ width, height });
-    expect(await inView(page.getByText('Enabled', { exact: true }))).toBe(true);
-    expect(await inView(page.getByTestId('question-card'))).toBe(true);
-    expect(await inView(page.getByRole('button', { name: 'Operate this poll' }))).toBe(true);
+    await captureWindow(win, 'survey-editor');
+    expect(await liesInside(win, page.getByText('Enabled', { exact: true }))).toBe(true);
+    expect(await liesInside(win, page.getByTestId('question-card'))).toBe(true);
+    expect(await liesInside(win, page.getByRole('button', { name: 'Operate this poll' }))).toBe(true);
 
     await page.getByRole('button', { name: 'Operate this poll' }).click();
     await page.getByTestId('result-ranking').click();
     await page.getByTestId('quiz-chart').locator('svg').first().waitFor({ timeout: 10_000 });
-    const result = await win.capturePage();
-    writeFileSync(join(tmpdir(), 'talkvane-survey-result.png'), result);
-    expect(pngSize(result)).toEqual({ width, height });
-    expect(await inView(page.getByTestId('ranking-row'))).toBe(true);
+    await captureWindow(win, 'survey-result');
+    expect(await liesInside(win, page.getByTestId('ranking-row'))).toBe(true);
     expect(await page.getByTestId('ranking-row').first().innerText()).toContain('Aki');
-    expect(await inView(page.getByTestId('quiz-chart'))).toBe(true);
+    expect(await liesInside(win, page.getByTestId('quiz-chart'))).toBe(true);
     await win.destroy();
   });
 });

@@ -7,7 +7,7 @@ import { startHeadedHub, type HeadedHub } from '../../test/headedHub.js';
 import { appWindow } from '../../test/hubInProcess.js';
 import { tempDir } from '../../test/shellFixtures.js';
 import { writeTemplateFixtures } from '../../test/templateFixtures.js';
-import { captureWindow } from '../../test/windowPicture.js';
+import { captureWindow, liesInside } from '../../test/windowPicture.js';
 import { canRunXvfb } from '../../test/xvfb.js';
 
 describe.skipIf(!canRunXvfb(false))('the templates window on a desktop', { timeout: 120_000 }, () => {
@@ -34,19 +34,14 @@ describe.skipIf(!canRunXvfb(false))('the templates window on a desktop', { timeo
     const { page } = win;
     const neon = page.locator('[data-testid="template-row"][data-id="pro/neon"]');
     await expect.poll(() => neon.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 20_000 }).toBe(true);
-    const { width, height } = win.getBounds();
-    const inside = async (locator: ReturnType<typeof page.locator>) => {
-      const box = await locator.boundingBox();
-      return box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
-    };
     const snow = page.locator('[data-testid="template-row"][data-id="custom/word-party-snow"]');
-    expect(await inside(neon.locator('img'))).toBe(true);
-    expect(await inside(neon.getByRole('button', { name: 'Drag and Drop this into OBS scene' }))).toBe(true);
+    expect(await liesInside(win, neon.locator('img'))).toBe(true);
+    expect(await liesInside(win, neon.getByRole('button', { name: 'Drag and Drop this into OBS scene' }))).toBe(true);
     await captureWindow(win, 'templates');
     // The last row, scrolled to, shows the word-party notice and every action of a custom template.
     await snow.scrollIntoViewIfNeeded();
-    for (const name of ['Open Editor', 'Remove', 'Open folder']) expect(await inside(snow.getByRole('button', { name }))).toBe(true);
-    expect(await inside(snow.getByTestId('wordparty-notice'))).toBe(true);
+    for (const name of ['Open Editor', 'Remove', 'Open folder']) expect(await liesInside(win, snow.getByRole('button', { name }))).toBe(true);
+    expect(await liesInside(win, snow.getByTestId('wordparty-notice'))).toBe(true);
     await captureWindow(win, 'templates-word-party');
   });
 });

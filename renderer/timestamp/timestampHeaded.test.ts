@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { timestampDefaults } from '../../main/core/settings/defaults/tools.js';
 import { toolWindowTable } from '../../main/hub/windows/toolWindowTable.js';
 import { pageConfig, shellAnswers, startPageBridge, type PageBridge } from '../../test/pageBridge.js';
-import { captureWindow } from '../../test/windowPicture.js';
+import { captureWindow, liesInside } from '../../test/windowPicture.js';
 import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../test/xvfb.js';
 
 const { width = 0, height = 0 } = toolWindowTable.TimestampToolWindow;
@@ -37,13 +37,9 @@ describe.skipIf(!canRunXvfb(false))('the timestamp window on a desktop', { timeo
     await page.getByTestId('timeline-row').nth(2).waitFor({ timeout: 30_000 });
     await captureWindow(win, 'timestamp-window');
     expect(win.getBounds()).toMatchObject({ width, height });
-    const inView = async (locator: ReturnType<typeof page.getByTestId>) => {
-      const box = await locator.boundingBox();
-      return box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
-    };
-    for (let row = 0; row < 3; row += 1) expect(await inView(page.getByTestId('timeline-row').nth(row))).toBe(true);
-    expect(await inView(page.getByTestId('timeline-output'))).toBe(true);
-    expect(await inView(page.getByLabel('talkScript'))).toBe(true);
+    for (let row = 0; row < 3; row += 1) expect(await liesInside(win, page.getByTestId('timeline-row').nth(row))).toBe(true);
+    expect(await liesInside(win, page.getByTestId('timeline-output'))).toBe(true);
+    expect(await liesInside(win, page.getByLabel('talkScript'))).toBe(true);
     expect(await page.getByTestId('timeline-output').locator('textarea').first().inputValue())
       .toBe('00:00:00 Stream Starts\n00:10:00 First song\n01:02:05 Second song');
     await win.destroy();

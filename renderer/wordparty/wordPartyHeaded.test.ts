@@ -7,7 +7,7 @@ import { startHeadedHub, type HeadedHub } from '../../test/headedHub.js';
 import { appWindow } from '../../test/hubInProcess.js';
 import { tempDir } from '../../test/shellFixtures.js';
 import { writeTemplateFixtures } from '../../test/templateFixtures.js';
-import { captureWindow } from '../../test/windowPicture.js';
+import { captureWindow, liesInside } from '../../test/windowPicture.js';
 import { canRunXvfb } from '../../test/xvfb.js';
 
 describe.skipIf(!canRunXvfb(false))('the word-party window on a desktop', { timeout: 120_000 }, () => {
@@ -37,13 +37,9 @@ describe.skipIf(!canRunXvfb(false))('the word-party window on a desktop', { time
     await page.getByTestId('editor-pane').getByRole('radio').first().waitFor();
     const { width, height } = win.getBounds();
     expect({ width, height }).toEqual({ width: 1024, height: 800 });
-    const inside = async (locator: ReturnType<typeof page.locator>) => {
-      const box = await locator.boundingBox();
-      return box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
-    };
-    expect(await inside(page.getByTestId('folder-list'))).toBe(true);
-    expect(await inside(page.getByTestId('editor-pane'))).toBe(true);
-    expect(await inside(page.getByRole('button', { name: 'Settings' }))).toBe(true);
+    expect(await liesInside(win, page.getByTestId('folder-list'))).toBe(true);
+    expect(await liesInside(win, page.getByTestId('editor-pane'))).toBe(true);
+    expect(await liesInside(win, page.getByRole('button', { name: 'Settings' }))).toBe(true);
     await captureWindow(win, 'wordparty-editor');
     await page.getByRole('button', { name: 'Settings' }).click();
     const dialog = page.getByRole('dialog');
@@ -51,7 +47,7 @@ describe.skipIf(!canRunXvfb(false))('the word-party window on a desktop', { time
     // The picture is taken once the dialog has faded in.
     await expect.poll(() => dialog.evaluate((paper) => getComputedStyle(paper).opacity)).toBe('1');
     await page.waitForTimeout(300);
-    expect(await inside(dialog.getByRole('button', { name: 'close' }))).toBe(true);
+    expect(await liesInside(win, dialog.getByRole('button', { name: 'close' }))).toBe(true);
     await captureWindow(win, 'wordparty-settings');
   });
 });

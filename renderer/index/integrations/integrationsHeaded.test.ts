@@ -4,8 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../../../platform/shell/window.js';
 import { startHeadedHub, type HeadedHub } from '../../../test/headedHub.js';
+import { openMainWindow } from '../../../test/hubInProcess.js';
 import { canRunXvfb } from '../../../test/xvfb.js';
-import { captureWindow } from '../../../test/windowPicture.js';
+import { captureWindow, liesInside } from '../../../test/windowPicture.js';
 
 describe.skipIf(!canRunXvfb(false))('the integrations dialog on a desktop', { timeout: 120_000 }, () => {
   let run: HeadedHub;
@@ -14,8 +15,7 @@ describe.skipIf(!canRunXvfb(false))('the integrations dialog on a desktop', { ti
   beforeAll(async () => {
     run = await startHeadedHub('integrations-headed');
     run.configUpdater.update({ app: { lang: 'en_US' }, integration: { voicevox: { enabled: true } } });
-    win = await run.hub.mainWindow.create() as ChromiumWindow;
-    await win.page.waitForFunction(() => typeof (window as { api?: unknown }).api === 'object', undefined, { timeout: 20_000 });
+    win = await openMainWindow(run);
   }, 90_000);
 
   afterAll(async () => {
@@ -32,10 +32,6 @@ describe.skipIf(!canRunXvfb(false))('the integrations dialog on a desktop', { ti
     await captureWindow(win, 'integrations');
     const viewport = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
     expect(viewport).toEqual({ width: win.getBounds().width, height: win.getBounds().height });
-    const box = (await page.locator('.MuiDialog-paper').boundingBox())!;
-    expect(box.x).toBeGreaterThanOrEqual(0);
-    expect(box.y).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
-    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    expect(await liesInside(win, page.locator('.MuiDialog-paper'))).toBe(true);
   });
 });

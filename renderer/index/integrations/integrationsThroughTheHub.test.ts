@@ -6,10 +6,9 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ChromiumWindow } from '../../../platform/shell/window.js';
 import type { HttpPeer } from '../../../test/fakes/speech/httpPeer.js';
 import { fakeVoicevox } from '../../../test/fakes/speech/synthesisEngines.js';
-import { finishedSetup, startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
+import { finishedSetup, openMainWindow, startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
 
 describe('the integrations dialog through the hub', () => {
   let run: HubInProcess;
@@ -24,9 +23,7 @@ describe('the integrations dialog through the hub', () => {
     voicevox = await fakeVoicevox().listen();
     run = await startHubInProcess({ prefix: 'integrations-e2e' });
     run.configUpdater.update({ app: { ...finishedSetup.app, lang: 'en_US' }, speech: { defaultEngine: 'default' }, integration: { voicevox: { hostname: '127.0.0.1', port: voicevox.port } } });
-    const win = await run.hub.mainWindow.create() as ChromiumWindow;
-    page = win.page;
-    await page.waitForFunction(() => typeof (window as { api?: unknown }).api === 'object', undefined, { timeout: 20_000 });
+    page = (await openMainWindow(run)).page;
   }, 90_000);
   afterAll(async () => {
     await run?.close();

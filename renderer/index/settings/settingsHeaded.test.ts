@@ -4,8 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../../../platform/shell/window.js';
 import { startHeadedHub, type HeadedHub } from '../../../test/headedHub.js';
+import { openMainWindow } from '../../../test/hubInProcess.js';
 import { canRunXvfb } from '../../../test/xvfb.js';
-import { captureWindow } from '../../../test/windowPicture.js';
+import { captureWindow, liesInside } from '../../../test/windowPicture.js';
 import { settingsSectionKeys } from './settingsCopy.js';
 
 describe.skipIf(!canRunXvfb(false))('the settings dialog on a desktop', { timeout: 180_000 }, () => {
@@ -15,8 +16,7 @@ describe.skipIf(!canRunXvfb(false))('the settings dialog on a desktop', { timeou
   beforeAll(async () => {
     run = await startHeadedHub('settings-headed');
     run.configUpdater.update({ app: { lang: 'en_US' } });
-    win = await run.hub.mainWindow.create() as ChromiumWindow;
-    await win.page.waitForFunction(() => typeof (window as { api?: unknown }).api === 'object', undefined, { timeout: 20_000 });
+    win = await openMainWindow(run);
   }, 90_000);
 
   afterAll(async () => {
@@ -35,11 +35,7 @@ describe.skipIf(!canRunXvfb(false))('the settings dialog on a desktop', { timeou
       await captureWindow(win, `settings-${tab}`);
       const viewport = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
       expect(viewport).toEqual({ width: win.getBounds().width, height: win.getBounds().height });
-      const box = (await page.getByTestId('settings-edit').locator('.MuiDialog-paper').boundingBox())!;
-      expect(box.x).toBeGreaterThanOrEqual(0);
-      expect(box.y).toBeGreaterThanOrEqual(0);
-      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
-      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      expect(await liesInside(win, page.getByTestId('settings-edit').locator('.MuiDialog-paper'))).toBe(true);
     }
   });
 });

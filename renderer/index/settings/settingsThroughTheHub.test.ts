@@ -11,18 +11,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { builtInLocaleCatalogue } from '../../../common/locale/localeCatalogue.js';
 import { installedFontFamilies } from '../../../platform/fonts/installedFonts.js';
 import type { ScriptedDialogs } from '../../../platform/shell/dialogs.js';
-import type { ChromiumWindow } from '../../../platform/shell/window.js';
 import type { Config } from '../../../schema/config.js';
 import { tempDir } from '../../../test/shellFixtures.js';
-import { finishedSetup, startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
+import { finishedSetup, openMainWindow, startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
 
 const ja = builtInLocaleCatalogue.data.ja_JP as Record<string, string>;
-
-async function openMainWindow(run: HubInProcess): Promise<Page> {
-  const win = await run.hub.mainWindow.create() as ChromiumWindow;
-  await win.page.waitForFunction(() => typeof (window as { api?: unknown }).api === 'object', undefined, { timeout: 20_000 });
-  return win.page;
-}
 
 async function openSettingsFromMenu(page: Page, tab: string) {
   await page.getByRole('button', { name: 'menu' }).first().click();
@@ -41,7 +34,7 @@ describe('the settings dialog through the hub', () => {
     folder = await tempDir('settings-e2e');
     run = await startHubInProcess({ prefix: 'settings-e2e', userDataDir: folder.path });
     run.configUpdater.update({ app: { ...finishedSetup.app, lang: 'ja_JP' } });
-    page = await openMainWindow(run);
+    page = (await openMainWindow(run)).page;
   }, 90_000);
   afterAll(async () => {
     await run?.close();
@@ -140,7 +133,7 @@ describe('the settings dialog through the hub', () => {
   it('shows the stored size under a second hub over the same folder', async () => {
     await run.close();
     run = await startHubInProcess({ prefix: 'settings-e2e-again', userDataDir: folder.path });
-    page = await openMainWindow(run);
+    page = (await openMainWindow(run)).page;
     await page.getByRole('button', { name: 'menu' }).first().click();
     await page.locator('[data-entry="settings"]').click();
     await page.getByTestId('settings-tab-ui').click();
