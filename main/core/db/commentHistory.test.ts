@@ -172,6 +172,21 @@ describe('the search off the main event loop', () => {
     expect(slowDatabases.commentLog.exists('live-2')).toBe(true);
   });
 
+  it('skips a stored record that is not JSON in a search of the worker, answering the rest', async () => {
+    const file = path.join(slowFolder.path, 'damaged.db');
+    writeCommentLogFixture(file, { rows: 10 });
+    const damage = new Database(file);
+    damage.prepare("UPDATE comments SET comment = 'not json' WHERE id = 'c3'").run();
+    damage.close();
+    const history = new CommentHistory({ file, inPlace: { search: () => [], getByRange: () => [] }, log: recordingLogger() });
+    try {
+      const found = await history.search({ comment: 'says', service: 'youtube', limit: 20 });
+      expect(found.map((record) => record.data.id).sort()).toEqual(['c4', 'c5', 'c6', 'c7', 'c8', 'c9']);
+    } finally {
+      await history.close();
+    }
+  });
+
   it('answers [] (logged) when the worker cannot read the file, and starts a new one for the next request', async () => {
     const log = recordingLogger();
     const file = path.join(slowFolder.path, 'later.db');

@@ -43,6 +43,13 @@ function localDayEnd(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 999);
 }
 
+/**
+ * A field of the stored record, NULL for a row whose text is not JSON (a damaged row then meets no
+ * condition instead of failing the whole statement). CASE is evaluated in order, so the extraction
+ * never sees such a text.
+ */
+const field = (path: string): string => `CASE WHEN json_valid(comment) THEN json_extract(comment, '${path}') END`;
+
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 
 /**
@@ -60,11 +67,11 @@ export function buildCommentSearch(filter: CommentSearchCriteria): BuiltQuery | 
     params.push(from.toISOString(), localDayEnd(to).toISOString());
   }
   if (filter.service) {
-    conditions.push("json_extract(comment, '$.service') = ?");
+    conditions.push(`${field('$.service')} = ?`);
     params.push(filter.service);
   }
   if (filter.name) {
-    conditions.push("json_extract(comment, '$.data.name') LIKE ?");
+    conditions.push(`${field('$.data.name')} LIKE ?`);
     params.push(`%${filter.name}%`);
   }
   if (filter.userId) {
@@ -72,15 +79,15 @@ export function buildCommentSearch(filter: CommentSearchCriteria): BuiltQuery | 
     params.push(filter.userId.replace(/^:/, '').replace(/:$/, ''));
   }
   if (filter.comment) {
-    conditions.push("json_extract(comment, '$.data.comment') LIKE ?");
+    conditions.push(`${field('$.data.comment')} LIKE ?`);
     params.push(`%${filter.comment}%`);
   }
   if (isBoolean(filter.gift)) {
-    conditions.push("json_extract(comment, '$.data.hasGift') = ?");
+    conditions.push(`${field('$.data.hasGift')} = ?`);
     params.push(filter.gift ? 1 : 0);
   }
   if (isBoolean(filter.firstTime)) {
-    conditions.push("json_extract(comment, '$.data.isFirstTime') = ?");
+    conditions.push(`${field('$.data.isFirstTime')} = ?`);
     params.push(filter.firstTime ? 1 : 0);
   }
   if (conditions.length === 0) return null;

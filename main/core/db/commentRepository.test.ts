@@ -253,6 +253,39 @@ describe('search', () => {
   });
 });
 
+describe('a stored record that is not JSON', () => {
+  const damaged = ['not json', '{"data": {"name": "Alice"', ''];
+
+  beforeEach(() => {
+    repo = openRepo();
+    repo.bulkInsert([
+      commentRecord({ id: 'good', userId: 'u1', name: 'Alice', comment: 'hello', hasGift: true, isFirstTime: true }),
+    ], true);
+    const insert = repo.database.prepare('INSERT INTO comments(id, service_id, user_id, comment, created_at) VALUES (?,?,?,?,?)');
+    damaged.forEach((text, i) => insert.run(`bad${i}`, 'service-1', 'u1', text, '2024-03-01T10:00:00.000Z'));
+  });
+
+  const ids = (records: Comment[]) => records.map((r) => r.data.id);
+
+  it.each<[string, Parameters<CommentRepository['search']>[0]]>([
+    ['service', { service: 'youtube' }],
+    ['name', { name: 'Ali' }],
+    ['comment', { comment: 'hell' }],
+    ['gift', { gift: true }],
+    ['first time', { firstTime: true }],
+    ['user id and days with a text', { userId: 'u1', from: '2024-03-01', to: '2024-03-02', comment: 'hello' }],
+  ])('is skipped by a search on %s, the rest answered', (_name, filter) => {
+    expect(ids(repo.search(filter))).toEqual(['good']);
+  });
+
+  it('is skipped (logged) by a range, the viewer\'s history and the calendar still answering', () => {
+    expect(ids(repo.getByRange('2024-03-01T00:00:00.000Z', '2024-03-02T00:00:00.000Z'))).toEqual(['good']);
+    expect(ids(repo.getAllByUserId('u1'))).toEqual(['good']);
+    expect(repo.getExistsDates(2024, 3).some((day) => day.has_data === 1)).toBe(true);
+    expect(log.lines.filter((line) => line.level === 'error')).toHaveLength(2 * damaged.length);
+  });
+});
+
 describe('deleteByUserId', () => {
   it('deletes and answers records still in the buffer too', () => {
     repo = openRepo();
