@@ -229,37 +229,27 @@
     applyPaidColours(row, paidHead, parts.paid);
   }
 
+  /** Avatar beside a box (of the given class) holding the name line, a paid header and the text. */
+  function boxedRow(comment, rowClass, boxClass) {
+    var parts = rowParts(comment);
+    var row = baseRow(comment, rowClass);
+    row.appendChild(avatar(parts.data));
+    var box = element('div', boxClass);
+    var head = element('div', 'tv-head');
+    head.appendChild(parts.name);
+    head.appendChild(badges(parts.data));
+    box.appendChild(head);
+    appendPaidHead(row, box, parts, 'div');
+    box.appendChild(parts.body);
+    row.appendChild(box);
+    return row;
+  }
+
   var rows = {
     /** Avatar, name with badges, text; a paid header above the text. */
-    list: function (comment) {
-      var parts = rowParts(comment);
-      var row = baseRow(comment, 'tv-list-row');
-      row.appendChild(avatar(parts.data));
-      var main = element('div', 'tv-main');
-      var head = element('div', 'tv-head');
-      head.appendChild(parts.name);
-      head.appendChild(badges(parts.data));
-      main.appendChild(head);
-      appendPaidHead(row, main, parts, 'div');
-      main.appendChild(parts.body);
-      row.appendChild(main);
-      return row;
-    },
+    list: function (comment) { return boxedRow(comment, 'tv-list-row', 'tv-main'); },
     /** Avatar beside a speech bubble holding the name line and the text. */
-    bubble: function (comment) {
-      var parts = rowParts(comment);
-      var row = baseRow(comment, 'tv-bubble-row');
-      row.appendChild(avatar(parts.data));
-      var bubble = element('div', 'tv-bubble');
-      var head = element('div', 'tv-head');
-      head.appendChild(parts.name);
-      head.appendChild(badges(parts.data));
-      bubble.appendChild(head);
-      appendPaidHead(row, bubble, parts, 'div');
-      bubble.appendChild(parts.body);
-      row.appendChild(bubble);
-      return row;
-    },
+    bubble: function (comment) { return boxedRow(comment, 'tv-bubble-row', 'tv-bubble'); },
     /** One inline item: name, paid label, text. */
     ticker: function (comment) {
       var parts = rowParts(comment);
