@@ -59,6 +59,16 @@ describe('test comments', () => {
     expect(ran).not.toBe(data);
   });
 
+  it.each([
+    ['an object', { first: 'Bob' }],
+    ['a number', 42],
+    ['a list', ['Bob']],
+    ['null', null],
+  ])('gives a name that is %s a generated one, as an empty name gets', async (_kind, name) => {
+    const [, , [data]] = await rig('x').send({ comment: 'hi', name }, {});
+    expect(data).toMatchObject({ name: 'TestUser0', userId: 'TestUser0', profileImage: expect.stringMatching(/^data:image\//) });
+  });
+
   it('numbers generated names for the run', async () => {
     const { send } = rig('x');
     await send({ comment: 'a' }, {});

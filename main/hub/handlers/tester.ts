@@ -76,7 +76,8 @@ export function fillTestComment(data: TestCommentData, deps: { config: () => Con
     const texts = testCommentTexts(deps.config().app.testComments);
     data.comment = texts[Math.floor(deps.random() * texts.length) % texts.length];
   }
-  if (!data.name) {
+  // A name that is not text (a local API caller may send anything) is as good as none.
+  if (typeof data.name !== 'string' || !data.name) {
     data.name = deps.names.generate();
     data.userId = data.name;
   }

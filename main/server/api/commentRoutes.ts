@@ -51,7 +51,9 @@ async function testComment(api: ApiContext, body: unknown): Promise<unknown> {
     speech: options.speech === true, write: options.write === true, newComment: options.newComment === true,
     subscribe: options.subscribe === true, serviceType: platform, repeater: options.repeater === true,
   };
-  const data = build(escapeTestText(String(options.comment ?? '')), String(options.username || testCommentDefaults.username), gift, flags);
+  // A name that is not text is as good as none.
+  const username = typeof options.username === 'string' && options.username ? options.username : testCommentDefaults.username;
+  const data = build(escapeTestText(String(options.comment ?? '')), username, gift, flags);
   if (flags.newComment) data.isFirstTime = true;
   if (flags.repeater) data.isRepeater = true;
   // The tester's handler fills the text, a generated name and the avatar into this record.

@@ -281,6 +281,9 @@ const cases: Case[] = [
     route: 'POST /api/comments/test', url: '/api/comments/test', body: { platform: 'twitch', repeater: true }, status: 200,
     json: { id: 't2', comment: '88888', isRepeater: true, name: 'testUser0', userId: 'testUser0', profileImage: expect.stringMatching(/^data:image\//) },
   },
+  ...[{ first: 'Bob' }, 42, ['Bob']].map((username) => ({
+    route: 'POST /api/comments/test', url: '/api/comments/test', body: { username }, status: 200, match: { name: 'テストユーザー' },
+  })),
   { route: 'POST /api/comments/test', url: '/api/comments/test', body: { platform: 'kick' }, status: 400, text: 'undefined platform: kick' },
   { route: 'GET /api/comments/pinned', url: '/api/comments/pinned', status: 200, json: null },
   {
