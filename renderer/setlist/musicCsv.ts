@@ -1,19 +1,13 @@
 // The CSV file of one song database: no header, fields title, link, tags joined by ",", memo.
-// A cell that a spreadsheet would run as a formula gets a leading "'" on export; the import takes
-// exactly that mark away again, so a file read back gives the same songs.
+// Cells carry the shared formula mark, so a file read back gives the same songs.
 import Papa from 'papaparse';
 import type { Music, MusicData } from '../../common/setList.js';
+import { neutraliseCell, restoreCell } from '../shared/csvCells.js';
 
 export const musicCsvFileName = 'music-list.csv';
 export const musicCsvType = 'text/csv;charset=utf-8';
 export const csvFormatError = 'CSV Format Error';
 export const csvInvalidDataLength = 'CSV Invalid Data Length';
-
-const formulaStart = /^'*[=+\-@]/;
-const markedFormula = /^'+[=+\-@]/;
-
-export const neutraliseCell = (cell: string) => (formulaStart.test(cell) ? `'${cell}` : cell);
-export const restoreCell = (cell: string) => (markedFormula.test(cell) ? cell.slice(1) : cell);
 
 export function musicCsvText(songs: readonly Pick<Music, 'name' | 'link' | 'tags' | 'memo'>[]): string {
   return Papa.unparse(songs.map((song) => [song.name, song.link ?? '', (song.tags ?? []).join(','), song.memo ?? ''].map(neutraliseCell)),

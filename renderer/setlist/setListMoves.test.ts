@@ -76,13 +76,16 @@ describe('the CSV file', () => {
     const songs = [
       { name: '=1+1', link: 'https://example.invalid/a?b=1,2', tags: ['pop', 'a,b'], memo: 'line 1\nline "two"' },
       { name: "'=quoted", link: '', tags: [], memo: '@home' },
+      { name: '\tcmd', link: '\r=1', tags: [], memo: "'\tkept" },
     ];
     const text = musicCsvText(songs);
     expect(text.split('\r\n')[0]).toMatch(/^'=1\+1,/);
+    expect(text.split('\r\n').at(-1)).toBe("'\tcmd,\"'\r=1\",,''\tkept");
     const parsed = parseMusicCsv(text);
     expect('records' in parsed && parsed.records.map(musicDataOf)).toEqual([
       { ...songs[0], tags: ['pop', 'a', 'b'] },
       songs[1],
+      songs[2],
     ]);
   });
 

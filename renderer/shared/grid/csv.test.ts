@@ -10,6 +10,8 @@ describe('toCsv', () => {
     ['dates in milliseconds', [{ a: new Date(1700000000123) }], 'a\n1700000000123\n'],
     ['nested records and lists as JSON', [{ a: { x: 1 }, b: [1, 'y'] }], 'a,b\n"{""x"":1}","[1,""y""]"\n'],
     ['formula starts neutralised', [{ a: '=1+1', b: '+x', c: '-y', d: '@z', e: 'a=b' }], "a,b,c,d,e\n'=1+1,'+x,'-y,'@z,a=b\n"],
+    ['tab and carriage return starts neutralised', [{ a: '\t=1', b: '\r=2', c: 'x\ty' }], "a,b,c\n'\t=1,\"'\r=2\",x\ty\n"],
+    ['a start already marked marked again, so the mark reads back exactly', [{ a: "'=1", b: "'x" }], "a,b\n''=1,'x\n"],
     ['fields of later records join the header in first-seen order', [{ a: 1 }, { b: 2, a: 3 }, { c: 4 }], 'a,b,c\n1,,\n3,2,\n,,4\n'],
     ['no records, no text', [], ''],
   ])('%s', (_name, records, text) => {

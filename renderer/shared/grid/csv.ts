@@ -1,9 +1,7 @@
 // The CSV text of a table's records, as the grid's download saves it.
+import { neutraliseCell } from '../csvCells.js';
 
 type CsvRecord = Readonly<Record<string, unknown>>;
-
-// Spreadsheets run a cell that starts with one of these as a formula.
-const formulaStart = /^[=+\-@]/;
 
 function cellText(value: unknown): string {
   if (value === undefined || value === null || value === false) return '';
@@ -12,8 +10,7 @@ function cellText(value: unknown): string {
   if (typeof value === 'bigint') return value.toString();
   if (value instanceof Date) return String(value.getTime());
   if (typeof value === 'object') return JSON.stringify(value);
-  const text = String(value);
-  return formulaStart.test(text) ? `'${text}` : text;
+  return neutraliseCell(String(value));
 }
 
 function quoted(text: string): string {
