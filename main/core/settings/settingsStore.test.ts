@@ -252,11 +252,27 @@ describe('section reset', () => {
 
   it.each<[string, boolean]>([['en_US', true], ['', false]])('of app with language %j reports a change: %s', (lang, changed) => {
     const store = open({ migrations: [] });
-    store.set({ [c('app.lang')]: lang, [c('app.uid')]: 'other' });
+    store.set(c('app.lang'), lang);
     const reset = store.resetSection('app');
     expect(reset?.languageChanged).toBe(changed);
-    expect(reset?.config.app.uid).toBe('fixedInstallId_-');
-    expect(reset?.config.app.version).toBe('9.1.0');
+  });
+
+  it('of app keeps the bookkeeping as stored (first-run steps, installation id, version) and resets the rest', () => {
+    const store = open({ migrations: [] });
+    const migrated = { v5: true, v52: true, v8: true };
+    store.set({
+      [c('app.migrated')]: migrated, [c('app.uid')]: 'other', [c('app.version')]: '9.0.0',
+      [c('app.logs')]: false, [c('app.cacheLimit')]: 5,
+    });
+    const reset = store.resetSection('app');
+    expect(reset?.config.app).toEqual({ ...store.defaultConfig.app, migrated, uid: 'other', version: '9.0.0' });
+    expect(readConfigFile().config.app).toEqual(reset?.config.app);
+  });
+
+  it('of app takes the default of a bookkeeping key that is not stored', () => {
+    const store = open({ migrations: [] });
+    store.delete(c('app.uid'));
+    expect(store.resetSection('app')?.config.app.uid).toBe('fixedInstallId_-');
   });
 
   it.each(['nope', '__proto__', 'constructor'])('refuses the unknown section %s', (section) => {

@@ -55,6 +55,12 @@ export interface SectionReset {
 
 type Listener = (settings: SettingsData) => void;
 
+/**
+ * Keys of a section that a reset leaves as stored: bookkeeping, not settings (the first-run steps
+ * done, the installation id, the version the file was last written by).
+ */
+const keptOnReset: Partial<Record<ConfigSection, readonly string[]>> = { app: ['migrated', 'uid', 'version'] };
+
 function valueAt(root: unknown, dotPath: string): { found: boolean; value: unknown } {
   return valueOf(root, dotPath.split('.'));
 }
@@ -202,7 +208,10 @@ export class SettingsStore {
     return () => this.#listeners.delete(listener);
   }
 
-  /** Replaces one section of the tree by its default; null (and nothing written) for an unknown name. */
+  /**
+   * Replaces one section of the tree by its default, its bookkeeping keys kept; null (and nothing
+   * written) for an unknown name.
+   */
   resetSection(section: string): SectionReset | null {
     if (this.#refusedWhileFrozen(`config.${section}`)) return null;
     if (!Object.hasOwn(this.defaultConfig, section)) {
@@ -210,7 +219,12 @@ export class SettingsStore {
       return null;
     }
     const languageBefore = this.#settings.config?.app?.lang;
-    this.#conf.set(`config.${section}`, structuredClone(this.defaultConfig[section as ConfigSection]));
+    const fresh = structuredClone(this.defaultConfig[section as ConfigSection]) as unknown as Record<string, unknown>;
+    for (const key of keptOnReset[section as ConfigSection] ?? []) {
+      const stored = valueOf(this.#settings.config, [section, key]);
+      if (stored.found) fresh[key] = stored.value;
+    }
+    this.#conf.set(`config.${section}`, fresh);
     const config = this.#settings.config;
     return { config, languageChanged: section === 'app' && config.app.lang !== languageBefore };
   }

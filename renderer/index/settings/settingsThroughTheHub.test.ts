@@ -2,7 +2,7 @@
 // page, in Japanese. A size changed from the main menu reaches "config.json" when the dialog closes and
 // shows again under a second hub over the same folder; a switch flipped through the local API while the
 // dialog is open survives its next save; another language asks to restart, and Cancel keeps the app
-// running with the language stored, as does a reset of the others tab; the font list shows this
+// running with the language stored, as does a reset of the others tab (which keeps the first-run steps done); the font list shows this
 // machine's families.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -93,6 +93,7 @@ describe('the settings dialog through the hub', () => {
   it('asks again when a reset of the others tab changes the language, and Cancel keeps the reset stored', async () => {
     const dialogs = run.app.shell.dialogs as ScriptedDialogs;
     const asked = dialogs.questions.length;
+    const { migrated, uid, version } = (await stored()).app;
     await openSettingsFromMenu(page, 'app');
     await page.getByTestId('settings-edit').getByRole('button', { name: ja.resetSettings }).click();
     const question = page.getByRole('dialog', { name: `${ja.resetSettings} (${ja.others})` });
@@ -100,8 +101,8 @@ describe('the settings dialog through the hub', () => {
     await expect.poll(() => dialogs.questions.length, { timeout: 10_000 }).toBe(asked + 1);
     expect(dialogs.questions.at(-1)).toMatchObject({ kind: 'messageBox', options: { title: 'requireRelaunch' } });
     await expect.poll(async () => (await stored()).app.lang).toBe('');
-    // The reset section marks the first-run steps undone, so the setup covers the page until they are done again.
-    run.configUpdater.update(finishedSetup);
+    // The first-run steps stay done, so no setup covers the page.
+    expect((await stored()).app).toMatchObject({ migrated, uid, version });
     await page.getByTestId('settings-edit').getByRole('button', { name: 'close' }).click();
     await expect.poll(async () => (await stored()).app.lang).toBe('');
   }, 60_000);
