@@ -25,6 +25,13 @@ export function sameTimeline(a: readonly TimestampEntry[], b: readonly Timestamp
   return a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
 }
 
+/** The same entries, in whatever order. */
+export function sameEntries(a: readonly TimestampEntry[], b: readonly TimestampEntry[]): boolean {
+  if (a.length !== b.length) return false;
+  const byId = new Map(b.map((entry) => [entry.id, JSON.stringify(entry)]));
+  return a.every((entry) => byId.get(entry.id) === JSON.stringify(entry));
+}
+
 /**
  * A video address: absolute, with a "v" parameter or a "/live/…" path. The id is "v" when it is not
  * empty, else the rest of the path; null for text that is no video address.

@@ -142,6 +142,52 @@ describe('the working timeline', () => {
   });
 });
 
+describe('pushes racing an edit', () => {
+  const shown = () => screen.queryAllByLabelText('title').map((input) => [(input as HTMLInputElement).value]).flat();
+  const sentTitles = () => sentTimelines().map((list) => list.map((e) => e.title));
+  const editFirstTitle = (value: string) => act(async () => { fireEvent.change(screen.getAllByLabelText('title')[0], { target: { value } }); });
+
+  it('an edit already sent stands against a later push that brings no new entry (a moved start time)', async () => {
+    const api = await openPage(store({ timeline: [entry('a', 5, 'old'), entry('start', 0)] }));
+    await editFirstTitle('edited');
+    await tick(500);
+    // The store pushed before the edit reached it: a linked service's start moved.
+    await act(async () => { api.push('receiveTimestamps', store({ startTime: '2026-12-30T11:30:00.000Z', timeline: [entry('a', 5, 'old'), entry('start', 0)] })); });
+    expect(shown()).toEqual(['edited', 'start']);
+    await tick(500);
+    expect(sentTitles().every((titles) => !titles.includes('old'))).toBe(true);
+  });
+
+  it('a push delivered after a newer one neither brings back the old title nor drops the newer entry', async () => {
+    const api = await openPage(store({ timeline: [entry('a', 5, 'old'), entry('start', 0)] }));
+    await editFirstTitle('edited');
+    await tick(500);
+    const older = store({ timeline: [entry('x', 9), entry('a', 5, 'old'), entry('start', 0)] });
+    const newer = store({ timeline: [entry('y', 12), entry('x', 9), entry('a', 5, 'edited'), entry('start', 0)] });
+    await act(async () => { api.push('receiveTimestamps', newer); });
+    await tick(500);
+    await act(async () => { api.push('receiveTimestamps', older); });
+    expect(shown()).toEqual(['y', 'x', 'edited', 'start']);
+    await tick(500);
+    expect(sentTitles().every((titles) => !titles.includes('old'))).toBe(true);
+    expect(sentTitles().at(-1)).toEqual(['y', 'x', 'edited', 'start']);
+  });
+
+  it('a push arriving in the turn the waiting edit goes out is kept with the edit', async () => {
+    const api = await openPage(store({ timeline: [entry('a', 5, 'old'), entry('start', 0)] }));
+    await editFirstTitle('edited');
+    await tick(400);
+    // The push and the send share one turn: the page draws only after both.
+    await act(async () => {
+      api.push('receiveTimestamps', store({ timeline: [entry('x', 9, 'stamped'), entry('a', 5, 'old'), entry('start', 0)] }));
+      vi.advanceTimersByTime(100);
+    });
+    expect(shown()).toEqual(['stamped', 'edited', 'start']);
+    await tick(500);
+    expect(sentTitles().at(-1)).toEqual(['stamped', 'edited', 'start']);
+  });
+});
+
 describe('talk script and start time', () => {
   it('the arrow is disabled while the script is empty and sends a waiting edit before taking the line', async () => {
     await openPage(store());

@@ -1,11 +1,12 @@
 // The timeline as the window edits it. Every change shows at once and is stored 500 ms after the last
-// one. A push of the store while a change waits is merged into it (entries stamped elsewhere are kept,
-// the window's edits and deletions stand), so no stamp is lost to the delayed send; an empty timeline
-// always gets its stream-start entry back.
+// one. Only this window edits or deletes entries it has had, so a push (which may predate a send or
+// arrive late) only brings the entries stamped elsewhere: they are merged in front, the window's edits
+// and deletions stand, and the merged list goes out again unless the store already holds it. An empty
+// timeline always gets its stream-start entry back.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { nanoid } from 'nanoid';
 import type { TimestampDataUpdate, TimestampEntry } from '../../common/timestamps.js';
-import { rebaseTimeline, sameTimeline } from './timeline.js';
+import { rebaseTimeline, sameEntries, sameTimeline } from './timeline.js';
 
 export const timelineSendDelay = 500;
 
@@ -21,8 +22,6 @@ export function useWorkingTimeline(stored: TimestampEntry[] | undefined, update:
   const seen = useRef(new Set<string>());
   const remember = (list: readonly TimestampEntry[]) => { for (const entry of list) seen.current.add(entry.id); };
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  /** Whether a send went out since the last push: a push may then predate it and need sending again. */
-  const sentSincePush = useRef(false);
   const send = useRef(update);
   send.current = update;
 
@@ -34,7 +33,6 @@ export function useWorkingTimeline(stored: TimestampEntry[] | undefined, update:
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = undefined;
-      sentSincePush.current = true;
       send.current({ timeline: working.current });
     }, timelineSendDelay);
   }, [startTitle]);
@@ -46,18 +44,14 @@ export function useWorkingTimeline(stored: TimestampEntry[] | undefined, update:
       if (latest.length === 0) change([]);
       return;
     }
-    // A change waits, or a send went out that this push may predate (then the store lacks the push's
-    // new entries): the window's list with the new entries goes out again.
-    const unseen = latest.some((entry) => !seen.current.has(entry.id));
-    const merge = timer.current !== undefined || (sentSincePush.current && unseen);
-    sentSincePush.current = false;
-    const next = merge ? rebaseTimeline(working.current, seen.current, latest) : latest;
+    const next = rebaseTimeline(working.current, seen.current, latest);
     remember(latest);
-    if (merge || next.length === 0) change(next);
-    else {
-      working.current = next;
-      setEntries(next);
-    }
+    // The store's order is kept when it already holds the window's list; otherwise (a change waits, or
+    // the push predates one) the merged list goes out.
+    if (timer.current === undefined && next.length > 0 && sameEntries(next, latest)) {
+      working.current = latest;
+      setEntries(latest);
+    } else change(next);
   }, [stored, change]);
 
   useEffect(() => () => clearTimeout(timer.current), []);

@@ -8,7 +8,11 @@ import { IPCClient } from '../IPCClient.js';
 
 export interface TimestampDataContextValue {
   data: TimestampData | null;
-  /** Merges the patch into `data` and sends only its keys; `serviceId` null unlinks. */
+  /**
+   * Merges the patch into `data` and sends only its keys; `serviceId` null unlinks. A timeline is sent
+   * but `data.timeline` stays what the store last gave: the window edits its own copy, and a push that
+   * arrived just before must still reach it.
+   */
   update(patch: TimestampDataUpdate): void;
   /** An entry at the current elapsed time with the fields; answers the entry. */
   appendTimelineItem(fields?: Record<string, unknown>): Promise<TimestampEntry>;
@@ -58,6 +62,7 @@ export function TimestampDataProvider({ appendOnly = false, children }: { append
     if (!current) throw new Error('internal error');
     const merged = mergePartialRecord(current as Record<string, unknown>, patch as Record<string, unknown>) as TimestampData & { serviceId?: string | null };
     if (merged.serviceId === null) delete merged.serviceId;
+    merged.timeline = current.timeline;
     setData(merged);
     IPCClient.updateTimestamps(patch)
       .catch((error: unknown) => console.error('[Timestamp] storing the timeline failed', error));
