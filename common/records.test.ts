@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropNullValues, recordOfMap } from './records.js';
+import { dropNullValues, isSafeValue, maxRecordDepth, recordOfMap, unsafeKeys } from './records.js';
 
 describe('dropNullValues', () => {
   it('drops null members at every depth, keeps lists as they are and leaves the input alone', () => {
@@ -20,5 +20,22 @@ describe('recordOfMap', () => {
     expect(JSON.stringify(record)).toBe(JSON.stringify(Object.fromEntries(map)));
     expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(record)).toBeNull();
+  });
+});
+
+describe('isSafeValue', () => {
+  /** `levels` records, each inside the one before. */
+  const nested = (levels: number, inner: unknown = 1): unknown => (levels === 0 ? inner : { a: nested(levels - 1, inner) });
+  it.each<[string, unknown, boolean]>([
+    ['a plain comment', { id: 'c', badges: [{ label: 'x', url: '' }], meta: { n: [1, null, 'a'] } }, true],
+    ['a text', 'hi', true],
+    ['records nested as deep as allowed', nested(maxRecordDepth + 1), true],
+    ['records nested one deeper', nested(maxRecordDepth + 2), false],
+    ['lists nested one deeper', JSON.parse('['.repeat(maxRecordDepth + 2) + ']'.repeat(maxRecordDepth + 2)), false],
+    ['a sparse list', [1, , 3], true],
+    ...[...unsafeKeys].map((key): [string, unknown, boolean] => [`"${key}" inside a list inside a record`, JSON.parse(`{"a":[1,{"${key}":{}}]}`), false]),
+    ['a reserved key nested too deep to be looked at', nested(maxRecordDepth + 1, JSON.parse('{"__proto__":1}')), false],
+  ])('%s → %s', (_what, value, safe) => {
+    expect(isSafeValue(value)).toBe(safe);
   });
 });

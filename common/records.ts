@@ -15,8 +15,15 @@ export const maxRecordDepth = 32;
 function hasForbiddenKey(value: unknown, depth: number): boolean {
   if (typeof value !== 'object' || value === null) return false;
   if (depth > maxRecordDepth) return true;
-  if (Array.isArray(value)) return value.some((item) => hasForbiddenKey(item, depth + 1));
-  return Object.entries(value).some(([key, inner]) => unsafeKeys.has(key) || hasForbiddenKey(inner, depth + 1));
+  // Plain loops: every posted comment is walked here, and copying its entries would cost more than the walk.
+  if (Array.isArray(value)) {
+    for (const item of value) if (hasForbiddenKey(item, depth + 1)) return true;
+    return false;
+  }
+  for (const key of Object.keys(value)) {
+    if (unsafeKeys.has(key) || hasForbiddenKey((value as Record<string, unknown>)[key], depth + 1)) return true;
+  }
+  return false;
 }
 
 /** Any value with no key inside that could reach a prototype and no absurd nesting. */

@@ -2,10 +2,11 @@
 // workers, plug-in pages and outside tools reach the application through it.
 import { EventEmitter } from 'node:events';
 import { mkdir } from 'node:fs/promises';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { hostname, networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -23,7 +24,8 @@ import { isValidCommentRecord } from '../core/validation/validators.js';
 import type { ServerStockKind, SocketOutlets } from '../hub/config/outlets.js';
 import { registerFileRoots } from './http/fileRoots.js';
 import { machineNamesOf, pickLanAddress } from './http/lanAddress.js';
-import { gateRequest, isAllowedOrigin, type GateAnswer, type MachineNames, type OriginRules } from './http/originGate.js';
+import { serveDirectly, type DirectRoute } from './http/directRoute.js';
+import { gateRequest, isAllowedOrigin, type GateAnswer, type GateRules, type MachineNames, type OriginRules } from './http/originGate.js';
 import { portInfoWriterFor, type PortInfoWriter } from './http/portInfo.js';
 import { systemPortTools, type PortTools } from './http/portTools.js';
 import { preparePostedComment, type PostedCommentResult } from './http/postedComment.js';
@@ -93,6 +95,8 @@ interface Stock {
 
 type CommentWithService = Comment & { serviceData?: Service };
 
+const noHosts: readonly string[] = Object.freeze([]);
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutlets {
@@ -110,6 +114,12 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   private readonly replayTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly machine: MachineNames;
   private webHostOf: { url: string; host: string } | undefined;
+  /** The gate's rules, made again only when the allowed hosts or the web site's address change. */
+  private gateRulesOf: { allowHosts: unknown; webHost: string; rules: GateRules } | undefined;
+  /** POST routes served straight from the HTTP server, by path. */
+  private readonly directRoutes = new Map<string, DirectRoute>();
+  /** From the start of closing every request takes the framework's way, which answers as it does while closing. */
+  private closing = false;
   /** The clients' connections corked in this write window. */
   private readonly corked = new Set<Duplex>();
 
@@ -127,7 +137,36 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
       return;
     }
     this.ip = pickLanAddress(interfaces());
-    this.app = Fastify({ logger: false });
+    this.app = Fastify({
+      logger: false,
+      // The server as the framework makes it, with the direct routes in front of its request cycle.
+      serverFactory: (handler, settings) => {
+        const { keepAliveTimeout, requestTimeout, connectionTimeout } = settings as Record<'keepAliveTimeout' | 'requestTimeout' | 'connectionTimeout', number>;
+        const server = createServer((request, response) => {
+          if (!serveDirectly(this.directRoutes, this.directWay, request, response)) handler(request, response);
+        });
+        server.keepAliveTimeout = keepAliveTimeout;
+        server.requestTimeout = requestTimeout;
+        server.setTimeout(connectionTimeout);
+        return server;
+      },
+    });
+  }
+
+  private readonly directWay = {
+    bodyLimit: 0,
+    open: () => !this.closing,
+    admits: (request: { headers: IncomingHttpHeaders; method?: string; url?: string }) =>
+      this.gate(request.headers, request.method ?? '', () => request.url ?? '').allowed,
+  };
+
+  /**
+   * Serves a POST route straight from the HTTP server when its request is plain and passes the gate;
+   * every other request of it goes the framework's way. Called while the routes are registered.
+   */
+  serveDirectly(route: DirectRoute): void {
+    this.directWay.bodyLimit = this.app?.initialConfig.bodyLimit ?? 0;
+    this.directRoutes.set(route.path, route);
   }
 
   saveStock(kind: ServerStockKind, value: unknown): void {
@@ -166,7 +205,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     }
     // Before everything else, so a refused host or origin never reaches a route, a socket or a file.
     app.addHook('onRequest', (request, reply, done) => {
-      const answer = this.gate(request);
+      const answer = this.gate(request.headers, request.method, () => request.routeOptions.url ?? (request.raw.url ?? '/').split(/[?#]/)[0]);
       if (answer.allowed) return done();
       if (answer.refused === 'origin') log.error('Not allowed hosts', request.headers.origin);
       else log.warn('[ApiServer] Not allowed host', request.headers.host);
@@ -199,7 +238,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
 
   private originRules(): OriginRules {
     const allowHosts = this.options.settings.settings.config.api?.allowHosts;
-    return { allowHosts: Array.isArray(allowHosts) ? allowHosts : [], webHost: this.webHost() };
+    return { allowHosts: Array.isArray(allowHosts) ? allowHosts : noHosts, webHost: this.webHost() };
   }
 
   /** The host of the maker's web site, read again only when the address changes (every request asks). */
@@ -209,14 +248,24 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     return this.webHostOf.host;
   }
 
-  private gate(request: FastifyRequest): GateAnswer {
-    const origin = request.headers.origin;
+  private gateRules(): GateRules {
+    const { allowHosts, webHost } = this.originRules();
+    const known = this.gateRulesOf;
+    if (known?.allowHosts === allowHosts && known.webHost === webHost) return known.rules;
+    const rules = { allowHosts, webHost, machine: this.machine };
+    this.gateRulesOf = { allowHosts, webHost, rules };
+    return rules;
+  }
+
+  /** The gate's answer; the route (the matched pattern, else the path) is found only when the gate asks. */
+  private gate(headers: IncomingHttpHeaders, method: string, route: () => string): GateAnswer {
+    const { origin } = headers;
     return gateRequest({
-      host: request.headers.host,
+      host: headers.host,
       origin: typeof origin === 'string' ? origin : undefined,
-      method: request.method,
-      route: request.routeOptions.url ?? (request.raw.url ?? '/').split(/[?#]/)[0],
-    }, { ...this.originRules(), machine: this.machine });
+      method,
+      get route() { return route(); },
+    }, this.gateRules());
   }
 
   /** The port question, listening and the port information; a failure here leaves the application running without a server. */
@@ -267,6 +316,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
 
   async close(): Promise<void> {
     if (!this.app) return;
+    this.closing = true;
     for (const timer of this.replayTimers) clearTimeout(timer);
     this.replayTimers.clear();
     this._translatorManager.clear();

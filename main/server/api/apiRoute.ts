@@ -25,6 +25,11 @@ export interface ApiRoute {
   path: string;
   /** The check of the body (an absent body is checked as {}); a failure answers 400 with its errors. */
   schema?: (body: unknown) => BodyCheck;
+  /**
+   * Served straight from the HTTP server when the request is plain (a POST route that busy chats call
+   * for every comment); the gate, the body limit and the answers stay those of the ordinary way.
+   */
+  direct?: true;
   /** The status of a failure the handler passes on; 500 unless the route names another. */
   failStatus?: number;
   /**

@@ -79,6 +79,7 @@ export const commentRoutes: ApiRoute[] = [
   {
     method: 'POST',
     path: '/api/comments',
+    direct: true,
     handler: ({ body }, api) => {
       const result = api.server.preparePostedComment(body);
       if (result.status === 'error') return schemaErrors(result.errors);

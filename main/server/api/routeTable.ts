@@ -1,6 +1,7 @@
 // The route table of the local HTTP API and its registration on the server.
 import { STATUS_CODES } from 'node:http';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DirectRoute, RouteAnswer } from '../http/directRoute.js';
 import type { ApiServer } from '../apiServer.js';
 import type { ApiContext, ApiRouteDeps } from './apiDeps.js';
 import { ApiAnswer, schemaErrors, type ApiMethod, type ApiRequest, type ApiRoute } from './apiRoute.js';
@@ -32,50 +33,82 @@ function jsonText(body: unknown): string {
   }
 }
 
-function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(jsonText(body));
+const jsonType = 'application/json; charset=utf-8';
+
+function jsonAnswer(status: number, body: unknown): RouteAnswer {
+  return { status, type: jsonType, text: jsonText(body) };
 }
 
-function sendAnswer(reply: FastifyReply, answer: ApiAnswer): FastifyReply {
-  if (answer.kind === 'text') return reply.code(answer.status).type('text/plain; charset=utf-8').send(answer.body as string);
-  return sendJson(reply, answer.status, answer.body);
+function answerOf(answer: ApiAnswer): RouteAnswer {
+  if (answer.kind === 'text') return { status: answer.status, type: 'text/plain; charset=utf-8', text: answer.body as string };
+  return jsonAnswer(answer.status, answer.body);
 }
 
 /** The server's error body for an Error; a thrown text goes as that text. */
-function sendFailure(reply: FastifyReply, status: number, error: unknown): FastifyReply {
-  if (typeof error === 'string') return sendAnswer(reply, ApiAnswer.text(status, error));
+function failure(status: number, error: unknown): RouteAnswer {
+  if (typeof error === 'string') return answerOf(ApiAnswer.text(status, error));
   const message = error instanceof Error ? error.message : String(error);
-  return sendJson(reply, status, { statusCode: status, error: STATUS_CODES[status], message });
+  return jsonAnswer(status, { statusCode: status, error: STATUS_CODES[status], message });
 }
 
-async function answer(route: ApiRoute, request: FastifyRequest, reply: FastifyReply, api: ApiContext): Promise<FastifyReply> {
-  const apiRequest: ApiRequest = {
+/** What the handler's result answers; a result that cannot be written as JSON fails with 500. */
+function resultAnswer(route: ApiRoute, request: ApiRequest, api: ApiContext, result: unknown): RouteAnswer {
+  try {
+    if (result instanceof ApiAnswer) return answerOf(result);
+    if (result === undefined) return { status: 200, text: '' };
+    return jsonAnswer(200, result);
+  } catch (error) {
+    return failed(route, request, api, 500, error);
+  }
+}
+
+function failed(route: ApiRoute, request: ApiRequest, api: ApiContext, status: number, error: unknown): RouteAnswer {
+  api.log.warn(`[ApiServer] ${request.method} ${route.path} failed`, error instanceof Error ? error.message : error);
+  return failure(status, error);
+}
+
+/** The route's answer to the request; at once when its handler answers at once. */
+function routeAnswer(route: ApiRoute, request: ApiRequest, api: ApiContext): RouteAnswer | Promise<RouteAnswer> {
+  if (route.schema) {
+    request.body ??= {};
+    const check = route.schema(request.body);
+    if (!check.valid) return answerOf(schemaErrors(check.errors ?? []));
+  }
+  const status = route.failStatus ?? 500;
+  let result: unknown;
+  try {
+    result = route.handler(request, api);
+  } catch (error) {
+    return failed(route, request, api, status, error);
+  }
+  if (!(result instanceof Promise)) return resultAnswer(route, request, api, result);
+  return result.then((value) => resultAnswer(route, request, api, value), (error) => failed(route, request, api, status, error));
+}
+
+function send(reply: FastifyReply, answer: RouteAnswer): FastifyReply {
+  reply.code(answer.status);
+  if (answer.type !== undefined) reply.type(answer.type);
+  return reply.send(answer.text === '' && answer.type === undefined ? undefined : answer.text);
+}
+
+/** Sends the answer; a later one comes back as a promise of the reply, as the server takes it from a handler. */
+function answer(route: ApiRoute, request: FastifyRequest, reply: FastifyReply, api: ApiContext): Promise<FastifyReply> | undefined {
+  const answered = routeAnswer(route, {
     method: request.method as ApiMethod,
     url: request.url,
     params: request.params as Record<string, string>,
     query: request.query as ApiRequest['query'],
     body: request.body,
-  };
-  if (route.schema) {
-    apiRequest.body ??= {};
-    const check = route.schema(apiRequest.body);
-    if (!check.valid) return sendAnswer(reply, schemaErrors(check.errors ?? []));
-  }
-  let result: unknown;
-  try {
-    result = await route.handler(apiRequest, api);
-  } catch (error) {
-    api.log.warn(`[ApiServer] ${request.method} ${route.path} failed`, error instanceof Error ? error.message : error);
-    return sendFailure(reply, route.failStatus ?? 500, error);
-  }
-  if (result instanceof ApiAnswer) return sendAnswer(reply, result);
-  if (result === undefined) return reply.code(200).send();
-  return sendJson(reply, 200, result);
+  }, api);
+  if (answered instanceof Promise) return answered.then((done) => send(reply, done));
+  send(reply, answered);
+  return undefined;
 }
 
+type JsonParser = ReturnType<FastifyInstance['getDefaultJsonParser']>;
+
 /** Outside tools often post without a body while naming JSON; that counts as no body. */
-function acceptEmptyJson(scope: FastifyInstance): void {
-  const parseJson = scope.getDefaultJsonParser('error', 'error');
+function acceptEmptyJson(scope: FastifyInstance, parseJson: JsonParser): void {
   scope.removeContentTypeParser('application/json');
   scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') return done(null, undefined);
@@ -83,13 +116,38 @@ function acceptEmptyJson(scope: FastifyInstance): void {
   });
 }
 
+/** A body the JSON parser refuses: the server's own error answer, and the connection closed, as the client may send more. */
+function unreadable(error: FastifyError): RouteAnswer {
+  const status = error.statusCode ?? 400;
+  return { ...jsonAnswer(status, { statusCode: status, code: error.code, error: STATUS_CODES[status], message: error.message }), close: true };
+}
+
+/** A POST route served straight from the HTTP server: its JSON body read by the same parser, an empty one as none. */
+function directRoute(route: ApiRoute, api: ApiContext, parseJson: JsonParser): DirectRoute {
+  const request = (body: unknown): ApiRequest => ({ method: 'POST', url: route.path, params: {}, query: {}, body });
+  return {
+    path: route.path,
+    answer: (text) => {
+      if (text === '') return routeAnswer(route, request(undefined), api);
+      let answered: RouteAnswer | Promise<RouteAnswer> | undefined;
+      // The parser answers at once.
+      parseJson(null as never, text, (error, body) => {
+        answered = error ? unreadable(error as FastifyError) : routeAnswer(route, request(body), api);
+      });
+      return answered!;
+    },
+  };
+}
+
 /** The `registerRoutes` option of `ApiServer`: every route of the table, behind the server's origin test. */
 export function registerApiRoutes(deps: ApiRouteDeps): (app: FastifyInstance, server: ApiServer) => Promise<void> {
   return async (app, server) => {
     const api: ApiContext = { ...deps, server };
     await app.register(async (scope) => {
-      acceptEmptyJson(scope);
+      const parseJson = scope.getDefaultJsonParser('error', 'error');
+      acceptEmptyJson(scope, parseJson);
       for (const route of apiRoutes) {
+        if (route.direct) server.serveDirectly(directRoute(route, api, parseJson));
         scope.route({
           method: typeof route.method === 'string' ? route.method : [...route.method],
           url: route.path,

@@ -96,8 +96,11 @@ export interface GateRequest {
   host: string | undefined;
   origin: string | undefined;
   method: string;
-  /** The matched route's pattern ("/api/users/:id"), else the request's path. */
-  route: string;
+  /**
+   * The matched route's pattern ("/api/users/:id"), else the request's path. Read only for a page
+   * without an origin, so a caller may give it as a getter when finding it costs.
+   */
+  readonly route: string;
 }
 
 export type GateAnswer =
