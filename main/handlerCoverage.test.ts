@@ -23,6 +23,8 @@ const ownedLater: Record<string, readonly IpcKey[]> = {
   // Registered by the entry next to the import it starts.
   'the old comment log import': ['INSERT_LOGS'],
   'the platform sign-in window': ['OPEN_AUTH_WINDOW'],
+  // Listened to by the main window itself.
+  'the main window': ['SPEECH_PLAYBACK_READY'],
 };
 
 function everyHandler(): IpcBus {

@@ -226,6 +226,8 @@ export const WINDOW_API_SENDS = {
   showContextMenu: post('SHOW_CONTEXTMENU', 'rest'),
   execUpdate: post('EXECUTE_UPDATE'),
   speechPreview: post('SPEECH_PREVIEW', 3),
+  /** The page's word that its playback listener is there (sent once per load). */
+  speechPlaybackReady: post('SPEECH_PLAYBACK_READY'),
   sendTestComment: post('SEND_TEST_COMMENT', 2),
   openCommentTester: post('OPEN_COMMENT_TESTER'),
   openDictionaryWindow: post('OPEN_DICTIONARY_WINDOW', 1),

@@ -4,7 +4,6 @@
 // are answered from the fakes. With transliteration on and a Japanese UI, English reaches an engine as
 // katakana through the real espeak-ng.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ChromiumWindow } from '../../platform/shell/window.js';
 import { fakeBouyomichan } from '../../test/fakes/speech/bouyomichan.js';
 import type { HttpPeer } from '../../test/fakes/speech/httpPeer.js';
 import { coeiroinkSpeakers, engineFaults, fakeCoeiroink, fakeVoicevox, voicevoxSpeakers } from '../../test/fakes/speech/synthesisEngines.js';
@@ -34,10 +33,8 @@ beforeAll(async () => {
   const integration = Object.fromEntries(engineKeys.map((key) => [key, { hostname: '127.0.0.1', port: fakes[key].port }]));
   run.configUpdater.update({ ...finishedSetup, integration });
   expect(await postJson('/api/services', { id: 'outside', name: 'Outside', url: 'https://example.invalid/live', speech: true })).toBe(200);
-  const win = await run.hub.mainWindow.create() as ChromiumWindow;
-  // The bridge is there from the document's start, the page's sound players once its scripts ran: a
-  // playback pushed before that finds no listener.
-  await win.page.waitForFunction(() => typeof (window as any).api === 'object' && document.readyState !== 'loading', undefined, { timeout: 20_000 });
+  // Playbacks wait for the page to say it listens, so nothing here waits for its scripts.
+  await run.hub.mainWindow.create();
 }, 90_000);
 
 afterAll(async () => {

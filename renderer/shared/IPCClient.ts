@@ -19,7 +19,7 @@ export const RENAMED_MEMBERS = {
 
 /** Bridge members that pages call on `api` directly. */
 export const DIRECT_MEMBERS = [
-  'receiveSpeech', 'receiveInvokeSpeech', 'receiveStopSpeech', 'receiveStopInvokeSpeech', 'receiveBeepSound',
+  'receiveSpeech', 'receiveInvokeSpeech', 'receiveStopSpeech', 'receiveStopInvokeSpeech', 'receiveBeepSound', 'speechPlaybackReady',
   'receiveLoadWordParty', 'saveWordPartyConfig', 'uploadTemplateResource', 'cloneTemplateResource',
   'deleteTemplateResource', 'getTemplateList', 'uploadTemplateFile', 'deleteTemplate', 'dragStart',
   'getFavorites', 'saveFavorites',

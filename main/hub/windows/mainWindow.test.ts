@@ -273,12 +273,16 @@ describe('showing and holding the main window', () => {
 });
 
 describe('invokeSpeech', () => {
+  const page = senderEvent('appWindow', 1, 'https://app.talkvane.invalid/index.html');
+  const listens = (sender = page) => rig.bus.emit(sender, 'SPEECH_PLAYBACK_READY');
+
   beforeEach(async () => {
     vi.useFakeTimers();
     await createMain();
+    expect(win.id).toBe(1);
+    listens();
   });
 
-  const page = senderEvent('appWindow', 1, 'https://app.talkvane.invalid/index.html');
   const lastPlayback = () => pushed(win, 'RECEIVE_INVOKE_SPEECH').at(-1)!;
   const idOf = () => lastPlayback()[0] as string;
   const started = (id: string, durationMs: unknown) => rig.bus.emit(page, 'STARTED_INVOKE_SPEECH', id, durationMs);
@@ -323,6 +327,35 @@ describe('invokeSpeech', () => {
     const warned = rig.log.lines.some((line) => line.message === 'invokeSpeech received invalid duration');
     expect(warned).toBe(limit === 600_000);
     completed(id, false);
+  });
+
+  it('holds a playback after the page loads again until it says it listens; another window\'s word does not count', async () => {
+    win.fire('did-navigate', rig.shell.appUrl('index'));
+    const timers: number[] = [];
+    const playing = rig.main.invokeSpeech('audio', 'dev', '', 1, (ms) => timers.push(ms));
+    listens(senderEvent('appWindow', 2, 'https://app.talkvane.invalid/pip.html'));
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(pushed(win, 'RECEIVE_INVOKE_SPEECH')).toEqual([]);
+    listens();
+    expect(pushed(win, 'RECEIVE_INVOKE_SPEECH')).toHaveLength(1);
+    // The start is awaited afresh from the send.
+    await vi.advanceTimersByTimeAsync(29_000);
+    completed(idOf(), false);
+    await expect(playing).resolves.toBe(true);
+    expect(timers).toEqual([30_000, 30_000]);
+  });
+
+  it.each([
+    ['a crash', () => win.fire('render-process-gone', { reason: 'crashed' })],
+    ['a load', () => win.fire('did-navigate', rig.shell.appUrl('index'))],
+  ])('gives up a playback the page never listened for after %s, sending nothing then or later', async (_what, gone) => {
+    gone();
+    const outcome = rig.main.invokeSpeech('audio', 'dev').then(() => 'played', (error: Error) => error.message);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await outcome).toBe('invoke speech listening timeout');
+    listens();
+    expect(pushed(win, 'RECEIVE_INVOKE_SPEECH')).toEqual([]);
+    expect(pushed(win, 'RECEIVE_STOP_INVOKE_SPEECH')).toEqual([]);
   });
 
   it('fails at once when there is no main window to play it', async () => {

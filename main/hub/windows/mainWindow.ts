@@ -22,7 +22,7 @@ import { openPipWindow, pipDefaultPosition, pipSize } from './pipWindow.js';
 import { savedBounds } from './windowBounds.js';
 import type { PlatformSignIns, SignInPlatform } from '../../core/credentials/index.js';
 import type { PreviewBrowser } from './previewBrowser.js';
-import { playSpeechAudio } from './speechPlayback.js';
+import { PlaybackListening, playSpeechAudio } from './speechPlayback.js';
 import { soundFileAddress } from './soundFiles.js';
 
 export interface QuittingFlag {
@@ -76,11 +76,18 @@ export class MainWindow implements MainWindowPort {
   readonly #now: () => number;
   /** What goes to the main window and the picture-in-picture window, coalesced. */
   readonly #pushes: WindowPushes;
+  /** Whether the main window's page has said it listens for synthesized audio since it last loaded. */
+  readonly #playback = new PlaybackListening();
 
   constructor(options: MainWindowOptions) {
     this.#options = options;
     this.#now = options.now ?? Date.now;
     this.#pushes = new WindowPushes({ deliver: (key, args) => this.#fanOut(key, args), intervalMs: options.pushIntervalMs });
+    // The picture-in-picture page runs the same sound module; only the main window's page counts.
+    options.bus.on('SPEECH_PLAYBACK_READY', (event) => {
+      const win = this.#alive(this.#window);
+      if (win && event.sender.id === win.id) this.#playback.listen();
+    });
   }
 
   get window(): ShellWindow | null {
@@ -126,6 +133,7 @@ export class MainWindow implements MainWindowPort {
     this.#window = win;
     win.on('close', (event) => this.#closeRequested(win, event));
     win.once('closed', () => {
+      this.#playback.reset();
       void this.#destroyPip();
       log.info('mainWindow.closed');
       if (this.#window === win) this.#window = null;
@@ -133,6 +141,8 @@ export class MainWindow implements MainWindowPort {
     });
     win.setWindowOpenHandler((request) => this.#windowRequested(request));
     win.on('render-process-gone', (details) => this.#pageGone(win, details));
+    // Each load (a reload, the page after a crash) starts a document whose listeners are not there yet.
+    win.on('did-navigate', () => this.#playback.reset());
     win.on('ready-to-show', () => {
       this.#crashReloads = 0;
       this.#ready = true;
@@ -241,10 +251,13 @@ export class MainWindow implements MainWindowPort {
 
   /** Plays synthesized audio on the given output device through the main window's page. */
   invokeSpeech(audio: unknown, deviceId: string, deviceLabel?: string, volume = 1, onTimer?: (ms: number) => void): Promise<true> {
-    return playSpeechAudio(
-      { bus: this.#options.bus, log: this.#options.log, push: (key, ...args) => this.#pushToMain(key, ...args) },
-      { audio, deviceId, deviceLabel, volume, onTimer },
-    );
+    return playSpeechAudio({
+      bus: this.#options.bus,
+      log: this.#options.log,
+      push: (key, ...args) => this.#pushToMain(key, ...args),
+      // Without a main window the send fails at once rather than waiting for a page.
+      whenListening: (deliver) => (this.#alive(this.#window) ? this.#playback.whenListening(deliver) : (deliver(), () => {})),
+    }, { audio, deviceId, deviceLabel, volume, onTimer });
   }
 
   stopSpeech(): void {
@@ -364,6 +377,7 @@ export class MainWindow implements MainWindowPort {
   #pageGone(win: ShellWindow, details: { reason: string }): void {
     const { log, quitting } = this.#options;
     log.error('[MainWindow] render-process-gone', details);
+    this.#playback.reset();
     if (quitting.isAppQuitting() || this.#crashReloads >= maxCrashReloads || win.isDestroyed()) return;
     this.#crashReloads++;
     win.reload().catch((error) => log.error('[MainWindow] reload after a crash failed', error));

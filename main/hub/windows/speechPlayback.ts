@@ -5,7 +5,7 @@ import type { Logger } from '../../../common/logger.js';
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import type { IpcBus } from '../../core/ipc/ipcBus.js';
 
-/** How long the page may take to report the start of a playback. */
+/** How long the page may take to listen for playbacks, and then to report the start of one. */
 const playbackStartTimeoutMs = 30_000;
 /** Added to the reported duration before a playing playback is given up. */
 const playbackGraceMs = 15_000;
@@ -17,6 +17,40 @@ export interface PlaybackChannel {
   /** Pushes to the main window's page only; throws when it cannot. */
   push(key: PushKey, ...args: unknown[]): void;
   log: Logger;
+  /** Runs the delivery once the page listens for playbacks (at once when it does); answers its cancel. At once when absent. */
+  whenListening?(deliver: () => void): () => void;
+}
+
+/**
+ * Whether the main window's page listens for playbacks. A playback pushed before its scripts ran (at
+ * the first load, after every reload) would find no listener and never be played, so deliveries wait
+ * for the page's word.
+ */
+export class PlaybackListening {
+  #listening = false;
+  readonly #waiting = new Set<() => void>();
+
+  /** A new document is loading: deliveries wait for its word. */
+  reset(): void {
+    this.#listening = false;
+  }
+
+  /** The page listens: the deliveries that waited go out, in order. */
+  listen(): void {
+    this.#listening = true;
+    const waiting = [...this.#waiting];
+    this.#waiting.clear();
+    for (const deliver of waiting) deliver();
+  }
+
+  whenListening(deliver: () => void): () => void {
+    if (this.#listening) {
+      deliver();
+      return () => {};
+    }
+    this.#waiting.add(deliver);
+    return () => { this.#waiting.delete(deliver); };
+  }
 }
 
 export interface PlaybackRequest {
@@ -28,12 +62,16 @@ export interface PlaybackRequest {
   onTimer?: (ms: number) => void;
 }
 
-/** Resolves true once the page has played the audio; rejects on a deadline, broken audio or a failed send. */
+/**
+ * Resolves true once the page has played the audio; rejects on a deadline (the page listening in time,
+ * then starting in time, then ending in time), broken audio or a failed send.
+ */
 export function playSpeechAudio(channel: PlaybackChannel, request: PlaybackRequest): Promise<true> {
   const { bus, push, log } = channel;
   const id = nanoid(16);
   return new Promise<true>((resolve, reject) => {
     let settled = false;
+    let sent = false;
     let timer: NodeJS.Timeout | undefined;
     const stopListening: Array<() => void> = [];
 
@@ -50,7 +88,7 @@ export function playSpeechAudio(channel: PlaybackChannel, request: PlaybackReque
       timer = setTimeout(() => {
         if (!settle()) return;
         try {
-          push('RECEIVE_STOP_INVOKE_SPEECH', id);
+          if (sent) push('RECEIVE_STOP_INVOKE_SPEECH', id);
         } catch (error) {
           log.error('[MainWindow] invokeSpeech stop failed', error);
         }
@@ -76,13 +114,20 @@ export function playSpeechAudio(channel: PlaybackChannel, request: PlaybackReque
       }),
     );
 
-    arm(playbackStartTimeoutMs, 'invoke speech start timeout');
-    try {
-      push('RECEIVE_INVOKE_SPEECH', id, request.audio, request.deviceId, request.volume || null, request.deviceLabel || null);
-    } catch (error) {
-      log.error('[MainWindow] invokeSpeech send failed', error);
-      settle();
-      reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    const deliver = () => {
+      if (settled) return;
+      sent = true;
+      arm(playbackStartTimeoutMs, 'invoke speech start timeout');
+      try {
+        push('RECEIVE_INVOKE_SPEECH', id, request.audio, request.deviceId, request.volume || null, request.deviceLabel || null);
+      } catch (error) {
+        log.error('[MainWindow] invokeSpeech send failed', error);
+        settle();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    if (channel.whenListening) stopListening.push(channel.whenListening(deliver));
+    else deliver();
+    if (!sent) arm(playbackStartTimeoutMs, 'invoke speech listening timeout');
   });
 }

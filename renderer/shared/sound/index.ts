@@ -33,6 +33,8 @@ export function startSoundModule(api: WindowApi): SoundModule {
     speechAudio.play(audio, deviceId, volume, onComplete, onStart, deviceLabel, jobId);
   });
   api.receiveStopInvokeSpeech((jobId: string) => speechAudio.stopById(jobId));
+  // The main process holds playbacks until the page says it listens.
+  api.speechPlaybackReady();
   api.receiveSpeech((text: string, options: Record<string, unknown>) => speakWithWebSpeech(String(text ?? ''), options ?? {}));
   api.receiveStopSpeech(() => {
     cancelWebSpeech();
