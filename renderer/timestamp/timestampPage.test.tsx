@@ -173,6 +173,20 @@ describe('pushes racing an edit', () => {
     expect(sentTitles().at(-1)).toEqual(['y', 'x', 'edited', 'start']);
   });
 
+  it('two pushes delivered in one turn each bring their entry, though the later one no longer holds the earlier\'s', async () => {
+    const api = await openPage(store({ timeline: [entry('a', 5, 'old'), entry('start', 0)] }));
+    await editFirstTitle('edited');
+    await tick(500);
+    // The store took "x", then the window's send (which lacked it), then "y".
+    await act(async () => {
+      api.push('receiveTimestamps', store({ timeline: [entry('x', 9), entry('a', 5, 'old'), entry('start', 0)] }));
+      api.push('receiveTimestamps', store({ timeline: [entry('y', 12), entry('a', 5, 'edited'), entry('start', 0)] }));
+    });
+    expect(shown()).toEqual(['y', 'x', 'edited', 'start']);
+    await tick(500);
+    expect(sentTitles().at(-1)).toEqual(['y', 'x', 'edited', 'start']);
+  });
+
   it('a push arriving in the turn the waiting edit goes out is kept with the edit', async () => {
     const api = await openPage(store({ timeline: [entry('a', 5, 'old'), entry('start', 0)] }));
     await editFirstTitle('edited');

@@ -2,6 +2,7 @@
 // windows (the set list) use the append-only mode, which asks the main process for nothing and only
 // appends entries.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { mergePartialRecord } from '../../../common/mergePartialRecord.js';
 import type { TimestampData, TimestampDataUpdate, TimestampEntry } from '../../../common/timestamps.js';
 import { IPCClient } from '../IPCClient.js';
@@ -49,7 +50,9 @@ export function TimestampDataProvider({ appendOnly = false, children }: { append
     let mounted = true;
     IPCClient.getTimestamps().then((answer: TimestampData) => { if (mounted) setData(answer); })
       .catch((error: unknown) => console.error('[Timestamp] loading the timeline failed', error));
-    const unsubscribe = IPCClient.receiveTimestamps((pushed: TimestampData) => setData(pushed));
+    // Each push is drawn (and its effects run) before the next: pushes delivered together would otherwise
+    // reach the page as the last one only, and the entries of the others be lost.
+    const unsubscribe = IPCClient.receiveTimestamps((pushed: TimestampData) => flushSync(() => setData(pushed)));
     return () => {
       mounted = false;
       unsubscribe();
