@@ -109,7 +109,7 @@ export function TimestampToolPage() {
     if (id === serviceId && meta?.startTime !== undefined && meta.startTime !== null) adopt(meta.startTime);
   }), [serviceId, adopt]);
 
-  const setEntry = (id: string, patch: Partial<TimestampEntry>) => change(entries.map((entry) => (entry.id === id ? { ...entry, ...patch } : entry)));
+  const setEntry = (id: string, patch: Partial<TimestampEntry>) => change((current) => current.map((entry) => (entry.id === id ? { ...entry, ...patch } : entry)));
   const dropPending = (id: string) => setPendingTimes(({ [id]: _dropped, ...rest }) => rest);
   const commitTime = (entry: TimestampEntry) => {
     const text = pendingTimes[entry.id];
@@ -177,13 +177,13 @@ export function TimestampToolPage() {
                   } : undefined,
                 }} onChange={(event) => setEntry(entry.id, { title: event.target.value })} />
               </Box>
-              <IconButton aria-label="delete" size="small" onClick={() => change(entries.filter((e) => e.id !== entry.id))}><DeleteIcon fontSize="small" /></IconButton>
+              <IconButton aria-label="delete" size="small" onClick={() => change((current) => current.filter((e) => e.id !== entry.id))}><DeleteIcon fontSize="small" /></IconButton>
             </Box>
           ))}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           {shifts.map((d) => (
-            <Button key={d} size="small" variant="outlined" disabled={entries.length < 2} onClick={() => change(shiftTimeline(entries, d))}>
+            <Button key={d} size="small" variant="outlined" disabled={entries.length < 2} onClick={() => change((current) => shiftTimeline(current, d))}>
               {`${d > 0 ? '+' : ''}${d}秒`}
             </Button>
           ))}

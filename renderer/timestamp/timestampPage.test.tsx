@@ -187,6 +187,19 @@ describe('pushes racing an edit', () => {
     expect(sentTitles().at(-1)).toEqual(['y', 'x', 'edited', 'start']);
   });
 
+  it('an edit made before the page drew a merged push keeps the pushed entry', async () => {
+    const api = await openPage(store({ timeline: [entry('a', 5, 'old'), entry('start', 0)] }));
+    await editFirstTitle('edited');
+    await act(async () => {
+      api.push('receiveTimestamps', store({ timeline: [entry('x', 9, 'stamped'), entry('a', 5, 'old'), entry('start', 0)] }));
+      // Typed on the row as drawn before the merge.
+      fireEvent.change(screen.getAllByLabelText('title')[0], { target: { value: 'edited again' } });
+    });
+    expect(shown()).toEqual(['stamped', 'edited again', 'start']);
+    await tick(500);
+    expect(sentTitles().at(-1)).toEqual(['stamped', 'edited again', 'start']);
+  });
+
   it('a push arriving in the turn the waiting edit goes out is kept with the edit', async () => {
     const api = await openPage(store({ timeline: [entry('a', 5, 'old'), entry('start', 0)] }));
     await editFirstTitle('edited');

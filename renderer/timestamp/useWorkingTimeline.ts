@@ -12,7 +12,11 @@ export const timelineSendDelay = 500;
 
 export interface WorkingTimeline {
   entries: TimestampEntry[];
-  change(next: TimestampEntry[]): void;
+  /**
+   * The new list, or how to make it from the current one: a handler drawn before a merged push was
+   * shown builds on the merged list that way, not on the entries it was drawn with.
+   */
+  change(next: TimestampEntry[] | ((current: TimestampEntry[]) => TimestampEntry[])): void;
 }
 
 export function useWorkingTimeline(stored: TimestampEntry[] | undefined, update: (patch: TimestampDataUpdate) => void, startTitle: string): WorkingTimeline {
@@ -25,8 +29,9 @@ export function useWorkingTimeline(stored: TimestampEntry[] | undefined, update:
   const send = useRef(update);
   send.current = update;
 
-  const change = useCallback((next: TimestampEntry[]) => {
-    const list = next.length > 0 ? next : [{ id: nanoid(), title: startTitle, s: 0 }];
+  const change = useCallback((next: TimestampEntry[] | ((current: TimestampEntry[]) => TimestampEntry[])) => {
+    const given = typeof next === 'function' ? next(working.current) : next;
+    const list = given.length > 0 ? given : [{ id: nanoid(), title: startTitle, s: 0 }];
     remember(list);
     working.current = list;
     setEntries(list);
