@@ -264,7 +264,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
       host: headers.host,
       origin: typeof origin === 'string' ? origin : undefined,
       method,
-      get route() { return route(); },
+      route,
     }, this.gateRules());
   }
 

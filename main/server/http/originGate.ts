@@ -96,11 +96,8 @@ export interface GateRequest {
   host: string | undefined;
   origin: string | undefined;
   method: string;
-  /**
-   * The matched route's pattern ("/api/users/:id"), else the request's path. Read only for a page
-   * without an origin, so a caller may give it as a getter when finding it costs.
-   */
-  readonly route: string;
+  /** The matched route's pattern ("/api/users/:id"), else the request's path; asked only for a page without an origin. */
+  route(): string;
 }
 
 export type GateAnswer =
@@ -123,8 +120,8 @@ export function gateRequest(request: GateRequest, rules: GateRules): GateAnswer 
   }
   if (origin === 'null') {
     const reads = request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS';
-    if (!reads || closedToNullOrigin.some((pattern) => pattern.test(request.route))) {
-      return { allowed: false, refused: 'origin', reason: `Not allowed: a page without an origin may only read overlay files and sockets (${request.method} ${request.route})` };
+    if (!reads || closedToNullOrigin.some((pattern) => pattern.test(request.route()))) {
+      return { allowed: false, refused: 'origin', reason: `Not allowed: a page without an origin may only read overlay files and sockets (${request.method} ${request.route()})` };
     }
   }
   return { allowed: true };

@@ -78,4 +78,15 @@ describe('preparePostedComment', () => {
       },
     });
   });
+
+  it.each<[string | number | undefined, string]>([
+    [undefined, '2026-02-03T04:05:06.789Z'],
+    [1714557600000, '2024-05-01T10:00:00.000Z'],
+    ['2024-05-01T19:00:00+09:00', '2024-05-01T10:00:00.000Z'],
+  ])('stamps the moment %j as %s, in its place among the members', (timestamp, iso) => {
+    const result = preparePostedComment({ service: { id: 'open' }, comment: timestamp === undefined ? comment : { ...comment, timestamp } }, lookup, now);
+    const posted = result.status === 'success' ? result.data.comment : undefined;
+    expect(posted?.timestamp).toBe(iso);
+    expect(Object.keys(posted ?? {})).toEqual(['badges', 'hasGift', 'isOwner', 'profileImage', 'timestamp', 'id', 'userId', 'name', 'comment']);
+  });
 });

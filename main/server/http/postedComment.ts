@@ -60,9 +60,13 @@ export function preparePostedComment(
   }
   if (asked.translate) merged.translate = asked.translate;
 
+  // A posted moment is read and written again in ISO 8601; one stamped here already is, so it is
+  // stamped after that (in its place among the members).
   const posted: CommentRequest = {
-    badges: [], hasGift: false, isOwner: false, profileImage: '', timestamp: now().toISOString(),
+    badges: [], hasGift: false, isOwner: false, profileImage: '', timestamp: undefined,
     ...(comment as CommentRequest),
   };
-  return buildExternalComment(merged, posted);
+  const built = buildExternalComment(merged, posted);
+  if (built.status === 'success') built.data.comment.timestamp ??= now().toISOString();
+  return built;
 }
