@@ -8,7 +8,7 @@ import { Databases } from '../main/core/db/databases.js';
 import { commentRecord } from '../main/core/db/testFixtures.js';
 import { commentRow, insertCommentSql } from '../main/core/db/commentRows.js';
 import { openFileDatabase } from '../main/core/db/openDatabase.js';
-import { commentLogDatabaseSchema } from '../main/core/db/schemas.js';
+import { commentLogDatabaseSchema, commentLogDatabaseSteps } from '../main/core/db/schemas.js';
 import type { Logger } from '../common/logger.js';
 
 const count = 100_000;
@@ -46,7 +46,7 @@ const options = { iterations: 5, warmupIterations: 1, time: 0 };
 
 describe(`insert ${count} records`, () => {
   bench('plain prepared insert, one transaction', () => {
-    const db = openFileDatabase(path.join(freshFolder(), 'comments.db'), commentLogDatabaseSchema);
+    const db = openFileDatabase(path.join(freshFolder(), 'comments.db'), commentLogDatabaseSchema, commentLogDatabaseSteps);
     const insert = db.prepare(insertCommentSql);
     timed('plain insert', () => db.transaction(() => { for (const row of rows) insert.run(...row); })());
     db.close();

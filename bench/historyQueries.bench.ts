@@ -15,10 +15,12 @@ import type { Comment } from '../schema/comment.js';
 import type { UserData } from '../schema/userData.js';
 import { writeCommentLogFixture } from '../test/commentLogFixture.js';
 import type { Logger } from '../common/logger.js';
-import type { AnalysisCondition, AnalysisResult } from '../common/analysisRecords.js';
+import type { AnalysisCondition, AnalysisFilter, AnalysisResult } from '../common/analysisRecords.js';
+import type { AnalysisReader } from '../main/core/db/commentAnalysis.js';
+import { registerHistoryFunctions } from '../main/core/db/historyFunctions.js';
 import { IpcBus } from '../main/core/ipc/ipcBus.js';
 import { senderEvent } from '../main/core/ipc/ipcSender.js';
-import { registerAnalysisHandlers } from '../main/hub/handlers/analysis.js';
+import { analysisComments, analysisView, analyzeComments, registerAnalysisHandlers } from '../main/hub/handlers/analysis.js';
 import { registerViewerHandlers } from '../main/hub/handlers/viewers.js';
 
 const rows = 1_000_000;
@@ -58,12 +60,12 @@ async function measured(work: () => unknown): Promise<Measure> {
   return { ms, heldMs: Math.max(syncMs, Number.isFinite(waitedMs) ? waitedMs : 0), size: sizeOf(answer) };
 }
 
-/** The rows of an answer: a list's length, an analysis' comments or a map's entries. */
+/** The rows of an answer: a list's length, an analysis' ranked viewers or a map's entries. */
 function sizeOf(answer: unknown): number {
   if (Array.isArray(answer)) return answer.length;
   if (answer && typeof answer === 'object') {
-    const { comments } = answer as Partial<AnalysisResult>;
-    return Array.isArray(comments) ? comments.length : Object.keys(answer).length;
+    const { view } = answer as Partial<AnalysisResult>;
+    return view ? view.ranking.length : Object.keys(answer).length;
   }
   return 0;
 }
@@ -206,6 +208,11 @@ describe('history windows', () => {
       const db = new Databases({ userDataDir, log: quiet });
       const bareLog = new Database(path.join(userDataDir, commentLogDatabaseFile), { readonly: true });
       const bareMain = new Database(path.join(userDataDir, mainDatabaseFile), { readonly: true });
+      registerHistoryFunctions(bareLog);
+      const bareReader: AnalysisReader = {
+        rowsOf: async ({ sql, params }) => bareLog.prepare(sql).raw().all(...params) as unknown[][],
+        recordsOf: async ({ sql, params }) => (bareLog.prepare(sql).pluck().all(...params) as string[]).map((text) => JSON.parse(text) as Comment),
+      };
       try {
         await db.commentHistory.search({ comment: 'warm the worker up', limit: 1 });
         const pages: [string, CommentSearchCriteria][] = [
@@ -249,11 +256,19 @@ describe('history windows', () => {
             const day = new Date(first.getFullYear(), first.getMonth(), first.getDate() + i);
             return { year: day.getFullYear(), month: day.getMonth() + 1, date: day.getDate(), start: '00:00:00', end: '23:59:59' };
           });
-          const last = conditions[days - 1];
-          const period = bareLog.prepare('SELECT comment FROM comments WHERE created_at BETWEEN ? AND ?').pluck();
-          const until = new Date(last.year, last.month - 1, last.date, 23, 59, 59).toISOString();
-          const bare = await firstAndThen(() => period.all(first.toISOString(), until));
+          // The bare statements: the analysis' own statements, one after another on one connection of this thread.
+          const bare = await firstAndThen(() => analyzeComments(conditions, {}, { commentHistory: bareReader }));
           report.push(windowLine(`analysis of ${days} days`, await firstAndThen(() => bus.invoke(window, 'EXEC_ANALYZE', conditions)), bare, 1000));
+          // A search word reads every text of the period (once per part of the count): slower by design, timed over 30 days.
+          if (days === 30) {
+            const busy: AnalysisFilter = { word: 'says hello 5' };
+            const bareBusy = await firstAndThen(() => analysisView(conditions, busy, { commentHistory: bareReader }));
+            report.push(windowLine(`analysis of ${days} days, a search word`, await firstAndThen(() => bus.invoke(window, 'GET_ANALYSIS_VIEW', conditions, busy)), bareBusy, 1000));
+          }
+          for (const offset of [0, 100_000]) {
+            const barePage = await firstAndThen(() => analysisComments(conditions, {}, offset, 100, { commentHistory: bareReader }));
+            report.push(windowLine(`analysis of ${days} days, comment list page at ${offset}`, await firstAndThen(() => bus.invoke(window, 'GET_ANALYSIS_COMMENTS', conditions, {}, offset, 100)), barePage, 200));
+          }
         }
       } finally {
         bareLog.close();

@@ -11,7 +11,7 @@ import { afterAll, bench, describe } from 'vitest';
 import type { Comment } from '../schema/comment.js';
 import { commentRow, insertCommentSql } from '../main/core/db/commentRows.js';
 import { openFileDatabase } from '../main/core/db/openDatabase.js';
-import { commentLogDatabaseSchema } from '../main/core/db/schemas.js';
+import { commentLogDatabaseSchema, commentLogDatabaseSteps } from '../main/core/db/schemas.js';
 import { testService } from '../main/hub/decoration/testFixtures.js';
 import type { CommentItem } from '../main/hub/pipeline/index.js';
 import { percentile } from './loadClients.js';
@@ -64,7 +64,7 @@ async function floorSender(): Promise<Sender> {
   folders.push(folder);
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise<void>((resolve) => server.once('listening', resolve));
-  const db = openFileDatabase(path.join(folder, 'comments.db'), commentLogDatabaseSchema);
+  const db = openFileDatabase(path.join(folder, 'comments.db'), commentLogDatabaseSchema, commentLogDatabaseSteps);
   const insert = db.prepare(insertCommentSql);
   const service = testService();
   const write = db.transaction((records: Comment[]) => { for (const record of records) insert.run(...commentRow(record)); });

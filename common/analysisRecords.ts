@@ -1,5 +1,6 @@
 // The records of an analysis of the comment log, as the main process answers them to the analysis window.
 import type { Comment } from '../schema/comment.js';
+import type { ServiceType } from '../schema/serviceType.js';
 
 export interface AnalysisCondition {
   year: number;
@@ -34,9 +35,57 @@ export interface AnalysisUser {
   anonymity: boolean;
 }
 
+/** The comments and gifts of one five-minute step (its time: the step's end) of one condition. */
+export interface AnalysisStepCount {
+  timestamp: number;
+  comment: number;
+  gift: number;
+}
+
+/** A viewer of the ranking the result view shows: the fields of their first comment kept under the filters. */
+export interface AnalysisRankingEntry {
+  id: string;
+  name: string;
+  displayName: string;
+  nickname?: string;
+  count: number;
+  profileImage?: string;
+  service: ServiceType;
+  serviceName: string;
+  anonymity: boolean;
+}
+
+/** What the result view shows of a period under its filters (zoom range, service entry, search). */
+export interface AnalysisFilter {
+  serviceId?: string;
+  word?: string;
+  repeaterComment?: boolean;
+  firstTimeComment?: boolean;
+  /** [from, to] in ms, both included. */
+  zoom?: readonly [number, number] | null;
+}
+
+/**
+ * The period under the filters, counted by the main process: the step counts for the chart, the number
+ * of comments the comment list holds and of their viewers, the ranking (fewest comments first, equal
+ * counts in the order first met) and the gift-like comments whole (gifts and channel-point
+ * redemptions, few) for the gift lists and the gift senders. The comment list itself comes in pages.
+ */
+export interface AnalysisView {
+  steps: AnalysisStepCount[];
+  listed: number;
+  listedUsers: number;
+  ranking: AnalysisRankingEntry[];
+  giftComments: Comment[];
+}
+
+/** The largest page of the comment list that one request may ask for. */
+export const analysisPageLimit = 500;
+
 export interface AnalysisResult {
   createdAt: number;
-  comments: Comment[];
+  /** The period without filters (but the asked service entry). */
+  view: AnalysisView;
   total: number;
   giftCount: number;
   userCount: number;

@@ -130,6 +130,10 @@ export const IPC_ACTION_TABLE = {
   GET_USER_CURRENT_COMMENTS: R,
   SEARCH_COMMENTS: R,
   EXEC_ANALYZE: R,
+  /** A period's analysis again under the result view's filters (zoom range, service entry, search). */
+  GET_ANALYSIS_VIEW: R,
+  /** A page of a period's listed comments under those filters, newest first. */
+  GET_ANALYSIS_COMMENTS: R,
   // Configuration, dictionaries, locale
   GET_CONFIG: R,
   UPDATE_CONFIG: R,

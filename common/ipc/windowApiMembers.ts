@@ -164,6 +164,8 @@ export const WINDOW_API_REQUESTS = {
   openChatWindow: ask('OPEN_CHAT_WINDOW', 1, { noAnswer: true }),
   getFontList: ask('GET_FONT_LIST'),
   execAnalyze: ask('EXEC_ANALYZE', 2),
+  getAnalysisView: ask('GET_ANALYSIS_VIEW', 2),
+  getAnalysisComments: ask('GET_ANALYSIS_COMMENTS', 4),
   getMusicBoxList: ask('GET_MUSIC_BOX_LIST'),
   createMusicBox: ask('CREATE_MUSIC_BOX', 1),
   updateMusicBox: ask('UPDATE_MUSIC_BOX', 2),

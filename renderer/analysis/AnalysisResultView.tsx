@@ -1,5 +1,6 @@
 // One analysis result: filters, the zoomable chart, the totals, the lists of comments, gifts and free
 // gifts, the ranking and the gift senders. A new result mounts a new view (its zoom, filters and tabs anew).
+// The main process counts the period under the filters; the comment list comes in pages as it scrolls.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Collapse from '@mui/material/Collapse';
@@ -14,13 +15,13 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState } from 'react';
-import type { AnalysisResult } from '../../common/analysisRecords.js';
-import type { Comment } from '../../schema/comment.js';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { AnalysisFilter as ViewFilter, AnalysisResult, AnalysisView } from '../../common/analysisRecords.js';
 import type { SearchConfig } from '../../schema/config.js';
 import { aggregateUsers } from '../shared/comments/aggregateUsers.js';
 import { CommentAllocator } from '../shared/comments/CommentAllocator.js';
-import { emptySearch, matchesCommentSearch } from '../shared/comments/commentSearch.js';
+import { emptySearch } from '../shared/comments/commentSearch.js';
+import { IPCClient } from '../shared/IPCClient.js';
 import type { CommentUserClick } from '../shared/comments/CommentUserName.js';
 import { GiftUsers } from '../shared/comments/GiftUsers.js';
 import { SearchForm } from '../shared/comments/SearchForm.js';
@@ -32,9 +33,10 @@ import { Split } from '../shared/Split.js';
 import { UserDataEdit } from '../shared/userData/UserDataEdit.js';
 import { useUserDataDialog } from '../shared/userData/useUserDataDialog.js';
 import { AnalysisChart } from './AnalysisChart.js';
-import { chartDomain, chartPoints, commentTime, type TimeRange } from './analysisChartData.js';
+import { chartDomain, chartPoints, type TimeRange } from './analysisChartData.js';
 import { AnalysisRangePickers } from './AnalysisRangePickers.js';
 import { CommentRankingList } from './CommentRankingList.js';
+import { useAnalysisCommentPages } from './useAnalysisCommentPages.js';
 import { useZoomHistory } from './zoomHistory.js';
 
 export const allServices = '__all__';
@@ -44,31 +46,45 @@ const analysisPanelSizes = [25, 25, 25, 25] as const;
 export type AnalysisFilter = SearchConfig & { serviceId: string };
 const noFilter: AnalysisFilter = { ...emptySearch, serviceId: '' };
 
-/** The result's comments that pass the zoom range, the service entry and the search, in time order. */
-export function filterAnalysisComments(comments: readonly Comment[], filter: AnalysisFilter, zoom: TimeRange | null): Comment[] {
-  return comments
-    .map((comment) => ({ comment, time: commentTime(comment) }))
-    .filter(({ comment, time }) => (!zoom || (time >= zoom[0] && time <= zoom[1]))
-      && (!filter.serviceId || comment.id === filter.serviceId)
-      && matchesCommentSearch(filter, comment))
-    .sort((a, b) => a.time - b.time)
-    .map(({ comment }) => comment);
+/** What the main process is asked to count: the filter and the zoom range. */
+export function viewFilterOf(filter: AnalysisFilter, zoom: TimeRange | null): ViewFilter {
+  return {
+    serviceId: filter.serviceId || undefined, word: filter.word || undefined,
+    repeaterComment: filter.repeaterComment, firstTimeComment: filter.firstTimeComment, zoom: zoom ? [zoom[0], zoom[1]] : null,
+  };
 }
 
-/** The lists, totals, ranking and gift senders of the filtered comments. */
-export function summarise(comments: Comment[]) {
+/** The gift lists, totals, ranking and gift senders of a counted view. */
+export function summarise(view: AnalysisView) {
   const allocator = new CommentAllocator(Number.POSITIVE_INFINITY);
-  allocator.allocate(comments, true);
-  const list = allocator.getComments();
-  const { ranking, gifters } = aggregateUsers(comments);
+  allocator.allocate(view.giftComments, true);
+  const { gifters } = aggregateUsers(view.giftComments);
   return {
-    comments: list,
     gifts: allocator.getGifts(),
     freeGifts: allocator.getFreeGifts(),
-    ranking,
+    ranking: view.ranking,
     gifters,
-    totals: { comments: list.length, gifts: allocator.getGifts().length, users: new Set(list.map((c) => c.data.userId)).size },
+    totals: { comments: view.listed, gifts: allocator.getGifts().length, users: view.listedUsers },
   };
+}
+
+/** The result's view under the filter: the result's own without one, else asked again (late answers dropped). */
+function useFilteredView(result: AnalysisResult, filter: ViewFilter, unfiltered: boolean) {
+  const [view, setView] = useState<AnalysisView>(result.view);
+  const asked = useRef(0);
+  useEffect(() => {
+    const mine = ++asked.current;
+    if (unfiltered) {
+      setView(result.view);
+      return;
+    }
+    Promise.resolve(IPCClient.getAnalysisView(result.conditions, filter)).then((answer) => {
+      if (mine === asked.current) setView(answer as AnalysisView);
+    }, (error: unknown) => {
+      if (mine === asked.current) window.alert(error instanceof Error ? error.message : String(error));
+    });
+  }, [result, filter, unfiltered]);
+  return view;
 }
 
 export function AnalysisResultView({ result }: { result: AnalysisResult }) {
@@ -81,16 +97,17 @@ export function AnalysisResultView({ result }: { result: AnalysisResult }) {
   const [tab, setTab] = useState<'comment' | 'gift'>('comment');
   const dialog = useUserDataDialog();
 
-  const filtered = useMemo(() => filterAnalysisComments(result.comments, filter, zoom.zoom), [result.comments, filter, zoom.zoom]);
-  const summary = useMemo(() => summarise(filtered), [filtered]);
+  const viewFilter = useMemo(() => viewFilterOf(filter, zoom.zoom), [filter, zoom.zoom]);
+  const unfiltered = !zoom.zoom && !filter.serviceId && !filter.word && !filter.repeaterComment && !filter.firstTimeComment;
+  const view = useFilteredView(result, viewFilter, unfiltered);
+  const summary = useMemo(() => summarise(view), [view]);
+  const pages = useAnalysisCommentPages(result.conditions, viewFilter, view.listed);
   const domain = useMemo(() => chartDomain(result.segments), [result.segments]);
-  const points = useMemo(() => chartPoints(result.segments, filtered, zoom.zoom), [result.segments, filtered, zoom.zoom]);
+  const points = useMemo(() => chartPoints(result.segments, view.steps, zoom.zoom), [result.segments, view.steps, zoom.zoom]);
   const { dispatch } = zoom;
   useEffect(() => { if (points.length === 0) dispatch({ type: 'noPoints' }); }, [points.length, dispatch]);
 
   const ui = config.ui.comment;
-  const shownUserComments = useMemo(
-    () => (dialog.userData ? filtered.filter((c) => c.data.userId === dialog.userData?.id) : []), [filtered, dialog.userData]);
   const openUser = (user: CommentUserClick) => dialog.show(user);
 
   return (
@@ -145,7 +162,8 @@ export function AnalysisResultView({ result }: { result: AnalysisResult }) {
         <Split storageKey={analysisPanelStorageKey} defaultSizes={analysisPanelSizes} minSize={25}>
           {[
             <Box key="comments" sx={{ height: '100%', minWidth: 0 }} data-testid="pane-comments">
-              <SimpleCommentList type="comment" comments={summary.comments} uiConfig={ui} dateFormat="FULL" onClick={openUser} onOpen={dialog.getUserNameData} />
+              <SimpleCommentList type="comment" comments={pages.comments} uiConfig={ui} dateFormat="FULL" onClick={openUser} onOpen={dialog.getUserNameData}
+                onReached={() => { void pages.loadNext(); }} />
             </Box>,
             <Box key="gifts" sx={{ height: '100%', minWidth: 0 }} data-testid="pane-gifts">
               <SimpleCommentList type="gift" comments={summary.gifts} uiConfig={ui} dateFormat="FULL" onClick={openUser} onOpen={dialog.getUserNameData} />
@@ -167,7 +185,7 @@ export function AnalysisResultView({ result }: { result: AnalysisResult }) {
           ]}
         </Split>
       </Box>
-      <UserDataEdit {...dialog.editProps} config={config} comments={shownUserComments} noCommentHistory />
+      <UserDataEdit {...dialog.editProps} config={config} noCommentHistory />
     </Box>
   );
 }

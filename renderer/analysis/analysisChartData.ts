@@ -1,9 +1,7 @@
-// What the analysis chart draws: the five-minute buckets of the result, recounted from the comments
-// that pass the filters, limited to the zoom range and thinned to at most `maxChartPoints`.
+// What the analysis chart draws: the five-minute buckets of the result, recounted from the step counts
+// of the comments that pass the filters, limited to the zoom range and thinned to at most `maxChartPoints`.
 import { format } from 'date-fns';
-import { parseDateLoose } from '../../common/time.js';
-import type { AnalysisSegment } from '../../common/analysisRecords.js';
-import type { Comment } from '../../schema/comment.js';
+import type { AnalysisSegment, AnalysisStepCount } from '../../common/analysisRecords.js';
 
 export const maxChartPoints = 800;
 /** From this span on the axis names days instead of times of day. */
@@ -17,8 +15,6 @@ export interface ChartPoint {
   comment: number;
   gift: number;
 }
-
-export const commentTime = (comment: Comment): number => parseDateLoose(comment.data.timestamp)?.getTime() ?? Number.NaN;
 
 /** The earliest and the latest bucket time of all segments; null without buckets. */
 export function chartDomain(segments: readonly AnalysisSegment[]): TimeRange | null {
@@ -35,10 +31,11 @@ export function chartDomain(segments: readonly AnalysisSegment[]): TimeRange | n
 
 /**
  * One point per distinct bucket time in time order (the midnight two days share counts once), each
- * counting the comments after the previous bucket's time and not after its own; when zoomed, only the
+ * counting the comments after the previous bucket's time and not after its own (a step's counts carry
+ * the time of the step's end, so they fall in the first bucket not before it); when zoomed, only the
  * buckets inside the zoom range.
  */
-export function chartPoints(segments: readonly AnalysisSegment[], comments: readonly Comment[], zoom: TimeRange | null): ChartPoint[] {
+export function chartPoints(segments: readonly AnalysisSegment[], steps: readonly AnalysisStepCount[], zoom: TimeRange | null): ChartPoint[] {
   const byTime = new Map<number, ChartPoint>();
   for (const segment of segments) {
     for (const section of segment.sections) {
@@ -49,15 +46,14 @@ export function chartPoints(segments: readonly AnalysisSegment[], comments: read
   if (buckets.length === 0) return [];
   const domainStart = buckets[0].timestamp;
   const domainEnd = buckets[buckets.length - 1].timestamp;
-  const timed = comments
-    .map((comment) => ({ time: commentTime(comment), gift: comment.data.hasGift === true }))
-    .filter(({ time }) => time >= domainStart && time <= domainEnd)
-    .sort((a, b) => a.time - b.time);
+  const timed = steps
+    .filter(({ timestamp }) => timestamp >= domainStart && timestamp <= domainEnd)
+    .sort((a, b) => a.timestamp - b.timestamp);
   let at = 0;
-  for (const { time, gift } of timed) {
-    while (buckets[at].timestamp < time) at++;
-    if (gift) buckets[at].gift++;
-    else buckets[at].comment++;
+  for (const { timestamp, comment, gift } of timed) {
+    while (buckets[at].timestamp < timestamp) at++;
+    buckets[at].comment += comment;
+    buckets[at].gift += gift;
   }
   return zoom ? buckets.filter(({ timestamp }) => timestamp >= zoom[0] && timestamp <= zoom[1]) : buckets;
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AnalysisSegment } from '../../common/analysisRecords.js';
-import type { Comment } from '../../schema/comment.js';
+import type { AnalysisSegment, AnalysisStepCount } from '../../common/analysisRecords.js';
 import { analysisConditions, clampAnalysisRange, initialPeriod, isDayDisabled, monthKey, monthsAround, monthsOfPeriod, periodDays, periodError } from './analysisPeriod.js';
 import { axisLabel, chartDomain, chartPoints, downSample, type ChartPoint } from './analysisChartData.js';
 import { noZoom, pickedRange, zoomReducer, type ZoomAction, type ZoomState } from './zoomHistory.js';
@@ -79,12 +78,13 @@ function segmentOf(start: number, count: number): AnalysisSegment {
     sections: Array.from({ length: count }, (_, i) => ({ name: `b${i}`, timestamp: start + i * bucketMs, comment: 0, gift: 0 })),
   };
 }
-const at = (time: number, hasGift = false, id = `${time}`) => ({ data: { id, timestamp: new Date(time).toISOString(), hasGift } } as unknown as Comment);
+/** One comment (or gift) counted at its time. */
+const at = (time: number, hasGift = false): AnalysisStepCount => ({ timestamp: time, comment: hasGift ? 0 : 1, gift: hasGift ? 1 : 0 });
 
 describe('chart data', () => {
   const t0 = 1_740_000_000_000 - (1_740_000_000_000 % bucketMs);
 
-  it('counts a comment in the first bucket not before it; gifts apart; outside the domain not at all', () => {
+  it('counts a step in the first bucket not before it; gifts apart; outside the domain not at all', () => {
     const points = chartPoints([segmentOf(t0, 4)], [
       at(t0), at(t0 + 1), at(t0 + bucketMs), at(t0 + bucketMs + 1, true), at(t0 + 3 * bucketMs), at(t0 - 1), at(t0 + 3 * bucketMs + 1),
     ], null);

@@ -1,7 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { analyzeComments } from '../../main/hub/handlers/analysis.js';
+import { CommentHistory, CommentRepository } from '../../main/core/db/index.js';
+import { openMemoryDatabase } from '../../main/core/db/openDatabase.js';
+import { commentLogDatabaseSchema, commentLogDatabaseSteps } from '../../main/core/db/schemas.js';
+import { recordingLogger } from '../../main/core/db/testFixtures.js';
+import { analysisComments, analysisView, analyzeComments } from '../../main/hub/handlers/analysis.js';
 import type { Comment } from '../../schema/comment.js';
 import { makeComment } from '../shared/comments/testing/commentFixtures.js';
 import { rendererI18n, textNamespace } from '../shared/i18n.js';
@@ -23,19 +27,25 @@ const comments: Comment[] = [
   makeComment('twitch', { id: 'c1', userId: 'u-c', name: 'Carol', comment: 'yo' }, { at: at(3, 8), id: 'tw', name: 'TW live' }),
 ];
 
-/** The main process's analysis over the fixture, for the conditions the page sends. */
-async function analyse(conditions: unknown) {
-  return analyzeComments(conditions, undefined, {
-    commentHistory: { getByRange: async (from, to) => comments.filter((c) => { const t = Date.parse(c.data.timestamp); return t >= from.getTime() && t <= to.getTime(); }) },
-    now: () => 42,
-  });
+/** The main process's analysis over a comment log holding the fixture (in memory, read in place). */
+function mainProcess(records: Comment[] = comments) {
+  const log = recordingLogger();
+  const repo = new CommentRepository(openMemoryDatabase(commentLogDatabaseSchema, commentLogDatabaseSteps), { log });
+  repo.bulkInsert(records, true);
+  const deps = { commentHistory: new CommentHistory({ inPlace: repo, log }), now: () => 42 };
+  onTestFinished(() => repo.close());
+  return {
+    execAnalyze: vi.fn((conditions: unknown) => analyzeComments(conditions, undefined, deps)),
+    getAnalysisView: vi.fn((conditions: unknown, filter: unknown) => analysisView(conditions, filter, deps)),
+    getAnalysisComments: vi.fn((conditions: unknown, filter: unknown, offset: unknown, limit: unknown) => analysisComments(conditions, filter, offset, limit, deps)),
+  };
 }
 
 async function openPage(answers: Record<string, (...args: any[]) => unknown> = {}, config: Record<string, unknown> = {}) {
   page = await renderInShell(<AnalysisPage now={now} />, shellConfig({ app: { mode: 0, logs: true }, ui: { comment: { padding: 4 } }, ...config }), {
     getExistsLogDates: async (year: number, month: number) => (year === 2024 && month === 5
       ? [{ date: '2024-05-01', has_data: 1 }, { date: '2024-05-02', has_data: 3 }, { date: '2024-05-03', has_data: 0 }] : []),
-    execAnalyze: analyse,
+    ...mainProcess(),
     ...answers,
   });
   await act(async () => {});
@@ -50,6 +60,10 @@ const day = (key: string) => within(screen.getAllByTestId('calendar-month').find
 const analyzeButton = () => screen.getByText('analyze', { selector: 'button' });
 const result = () => within(screen.getByTestId('analysis-result'));
 const totals = () => within(screen.getByTestId('analysis-totals')).getAllByRole('cell').map((cell) => cell.textContent);
+/** The totals once the main process's answer is shown. */
+const totalsBecome = (expected: string[]) => vi.waitFor(() => expect(totals()).toEqual(expected));
+/** Runs the analysis and waits for its result. */
+const analyse = async () => { await click(analyzeButton()); await screen.findByTestId('analysis-result'); };
 
 describe('the analysis page', () => {
   it('opens on three days of at most 90, asks each month of log dots once and marks the logged days', async () => {
@@ -79,7 +93,7 @@ describe('the analysis page', () => {
 
   it('analyses one condition per day and shows the totals, the chart and the ranking most active first', async () => {
     const { fake } = await openPage();
-    await click(analyzeButton());
+    await analyse();
     expect(fake.api.execAnalyze).toHaveBeenCalledTimes(1);
     expect(fake.api.execAnalyze.mock.calls[0][0]).toEqual([1, 2, 3].map((date) => ({ year: 2024, month: 5, date, start: '00:00:00', end: '23:59:59' })));
     expect(totals()).toEqual(['5', '1', '3']);
@@ -92,13 +106,35 @@ describe('the analysis page', () => {
 
   it('the service filter changes the totals; "All" returns to every service', async () => {
     await openPage();
-    await click(analyzeButton());
+    await analyse();
     await act(async () => { fireEvent.mouseDown(result().getByRole('combobox', { name: 'serviceFilter' })); });
     await click(within(screen.getByRole('listbox')).getByRole('option', { name: 'TW live' }));
-    expect(totals()).toEqual(['1', '0', '1']);
+    await totalsBecome(['1', '0', '1']);
     await act(async () => { fireEvent.mouseDown(result().getByRole('combobox', { name: 'serviceFilter' })); });
     await click(within(screen.getByRole('listbox')).getByRole('option', { name: 'all' }));
+    await totalsBecome(['5', '1', '3']);
+  });
+
+  it('a filter is counted by the main process and starts the comment list anew; a late answer of an earlier filter is dropped', async () => {
+    const main = mainProcess();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    const getAnalysisView = vi.fn(async (conditions: unknown, filter: unknown) => { await held; return main.getAnalysisView(conditions, filter); });
+    const { fake } = await openPage({ ...main, getAnalysisView });
+    await analyse();
+    await vi.waitFor(() => expect(screen.getByTestId('pane-comments').textContent).toContain('yo'));
+    expect(fake.api.getAnalysisComments).toHaveBeenLastCalledWith(expect.any(Array), expect.objectContaining({ serviceId: undefined, zoom: null }), 0, 100);
+    await act(async () => { fireEvent.mouseDown(result().getByRole('combobox', { name: 'serviceFilter' })); });
+    await click(within(screen.getByRole('listbox')).getByRole('option', { name: 'TW live' }));
+    expect(getAnalysisView).toHaveBeenLastCalledWith(expect.any(Array), expect.objectContaining({ serviceId: 'tw' }));
+    expect(fake.api.getAnalysisComments).toHaveBeenLastCalledWith(expect.any(Array), expect.objectContaining({ serviceId: 'tw' }), 0, 100);
+    await vi.waitFor(() => expect(screen.getByTestId('pane-comments').textContent).not.toContain('hi'));
+    // Back to every service before the filtered count arrives: the result's own view stays.
+    await act(async () => { fireEvent.mouseDown(result().getByRole('combobox', { name: 'serviceFilter' })); });
+    await click(within(screen.getByRole('listbox')).getByRole('option', { name: 'all' }));
+    await act(async () => { release(); await held; await new Promise((resolve) => setTimeout(resolve, 20)); });
     expect(totals()).toEqual(['5', '1', '3']);
+    await vi.waitFor(() => expect(screen.getByTestId('pane-comments').textContent).toContain('hi'));
   });
 
   it('a failed analysis alerts its message and leaves no result', async () => {
@@ -141,14 +177,14 @@ describe('the analysis page', () => {
 
   it('closing the search form returns to every service and the whole filter', async () => {
     await openPage();
-    await click(analyzeButton());
+    await analyse();
     await act(async () => { fireEvent.mouseDown(result().getByRole('combobox', { name: 'serviceFilter' })); });
     await click(within(screen.getByRole('listbox')).getByRole('option', { name: 'TW live' }));
     await click(result().getByRole('button', { name: 'search' }));
-    expect(totals()).toEqual(['1', '0', '1']);
+    await totalsBecome(['1', '0', '1']);
     // The form's close button.
     await click(result().getByRole('button', { name: 'search' }));
-    expect(totals()).toEqual(['5', '1', '3']);
+    await totalsBecome(['5', '1', '3']);
     expect(result().getByRole('combobox', { name: 'serviceFilter' }).textContent).toBe('all');
   });
 

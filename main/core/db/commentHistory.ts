@@ -1,13 +1,15 @@
 // The comment log's search and time ranges, answered by the history worker over its own read-only
 // connection to "comments.db": a search may read the whole log and a range many thousand rows, and the
-// main event loop must keep delivering comments meanwhile. This worker thread is the one exception to
-// the process's single event loop.
+// main event loop must keep delivering comments meanwhile. These worker threads (a few, so the parts of
+// an analysis are read side by side) are the one exception to the process's single event loop.
 import { Worker } from 'node:worker_threads';
+import type Database from 'better-sqlite3';
 import type { Comment } from '../../../schema/comment.js';
 import type { Logger } from '../../../common/logger.js';
 import { buildCommentSearch, buildRange, type BuiltQuery, type CommentSearchCriteria } from './commentQueries.js';
 import { parseStored } from './commentRows.js';
-import type { HistoryAnswer } from './historyMessages.js';
+import { registerHistoryFunctions } from './historyFunctions.js';
+import { historyLanes as lanes, type HistoryAnswer, type HistoryRequest } from './historyMessages.js';
 
 export interface CommentHistoryOptions {
   /** The comment log file; absent when the log is an in-memory stand-in, which is then read in place. */
@@ -16,6 +18,8 @@ export interface CommentHistoryOptions {
   inPlace: {
     search(filter: CommentSearchCriteria): Comment[];
     getByRange(from: Date | string | number, to: Date | string | number): Comment[];
+    /** The connection that runs the other statements in place. */
+    database?: Database.Database;
   };
   log: Logger;
   /** The worker's script; by default the one beside this module (sources) or the main bundle (built). */
@@ -29,7 +33,8 @@ interface Texts {
 }
 
 interface Pending {
-  resolve(texts: Texts): void;
+  lane: number;
+  resolve(answer: Texts | { rows: unknown[][] }): void;
   reject(error: Error): void;
 }
 
@@ -63,10 +68,11 @@ function startWorker(script: URL, workerData: unknown): Worker {
 }
 
 export class CommentHistory {
-  private worker: Worker | undefined;
+  private readonly workers: (Worker | undefined)[] = Array.from({ length: lanes }, () => undefined);
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private closed = false;
+  private functionsInPlace = false;
 
   constructor(private readonly options: CommentHistoryOptions) {}
 
@@ -91,66 +97,104 @@ export class CommentHistory {
     return this.records(buildRange(from, to), 'range');
   }
 
-  /** The texts of a reading statement's first column, run by the worker. */
-  private texts(query: BuiltQuery): Promise<Texts> {
+  /** The records a reading statement's first column holds (stored JSON texts); rejects when it fails. */
+  async recordsOf(query: BuiltQuery): Promise<Comment[]> {
+    const answer = await this.run(query, 'texts');
+    return recordsInSlices(answer as Texts, this.options.log);
+  }
+
+  /** The rows of a reading statement as lists of values; rejects when it fails. */
+  async rowsOf(query: BuiltQuery): Promise<unknown[][]> {
+    return ((await this.run(query, 'rows')) as { rows: unknown[][] }).rows;
+  }
+
+  /** A reading statement, run by the least busy worker (in place when there is no file). */
+  private run(query: BuiltQuery, form: HistoryRequest['form']): Promise<Texts | { rows: unknown[][] }> {
     if (this.closed) return Promise.reject(new Error('the comment history is closed'));
-    const worker = this.worker ?? this.start();
+    if (this.options.file === undefined) return Promise.resolve().then(() => this.runInPlace(query, form));
+    const lane = this.quietestLane();
+    const worker = this.workers[lane] ?? this.start(lane);
     const id = this.nextId++;
-    return new Promise<Texts>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { lane, resolve, reject });
       worker.ref();
-      worker.postMessage({ id, sql: query.sql, params: query.params });
+      worker.postMessage({ id, sql: query.sql, params: query.params, form } satisfies HistoryRequest);
     });
+  }
+
+  private runInPlace(query: BuiltQuery, form: HistoryRequest['form']): Texts | { rows: unknown[][] } {
+    const { database } = this.options.inPlace;
+    if (!database) throw new Error('the comment history has no connection to run this statement on');
+    if (!this.functionsInPlace) {
+      registerHistoryFunctions(database);
+      this.functionsInPlace = true;
+    }
+    const statement = database.prepare(query.sql);
+    if (!statement.reader) throw new Error('the comment history runs reading statements only');
+    if (form === 'rows') return { rows: statement.raw().all(...query.params) as unknown[][] };
+    const parts = (statement.pluck().all(...query.params) as unknown[]).map((text) => new TextEncoder().encode(String(text)));
+    const ends = new Uint32Array(parts.length);
+    let length = 0;
+    parts.forEach((part, i) => { length += part.length; ends[i] = length; });
+    const bytes = new Uint8Array(length);
+    parts.forEach((part, i) => bytes.set(part, i === 0 ? 0 : ends[i - 1]));
+    return { bytes, ends };
+  }
+
+  private quietestLane(): number {
+    const load = this.workers.map(() => 0);
+    for (const { lane } of this.pending.values()) load[lane] += 1;
+    return load.indexOf(Math.min(...load));
   }
 
   /** The records a statement's texts hold; [] (logged) when the worker fails. */
   private async records(query: BuiltQuery, what: string): Promise<Comment[]> {
-    let texts: Texts;
     try {
-      texts = await this.texts(query);
+      return await this.recordsOf(query);
     } catch (error) {
       this.options.log.error(`[CommentHistory] ${what} failed`, error);
       return [];
     }
-    return recordsInSlices(texts, this.options.log);
   }
 
-  /** Stops the worker; what is still pending fails. */
+  /** Stops the workers; what is still pending fails. */
   async close(): Promise<void> {
     this.closed = true;
-    const worker = this.worker;
-    this.worker = undefined;
+    const workers = this.workers.splice(0, lanes, ...this.workers.map(() => undefined));
     this.failPending(new Error('the comment history was closed'));
-    await worker?.terminate();
+    await Promise.all(workers.map((worker) => worker?.terminate()));
   }
 
-  private start(): Worker {
+  private start(lane: number): Worker {
     const worker = startWorker(this.options.workerFile ?? defaultWorkerFile(), { file: this.options.file });
     worker.unref();
     worker.on('message', (answer: HistoryAnswer) => {
       const waiting = this.pending.get(answer.id);
       if (!waiting) return;
       this.pending.delete(answer.id);
-      if (this.pending.size === 0) worker.unref();
+      if (![...this.pending.values()].some((p) => p.lane === lane)) worker.unref();
       if ('error' in answer) waiting.reject(new Error(answer.error));
       else waiting.resolve(answer);
     });
     const lost = (error: Error) => {
-      if (this.worker !== worker) return;
+      if (this.workers[lane] !== worker) return;
       // The next request starts a new worker.
-      this.worker = undefined;
+      this.workers[lane] = undefined;
       this.options.log.error('[CommentHistory] the history worker stopped', error);
-      this.failPending(error);
+      this.failPending(error, lane);
     };
     worker.on('error', lost);
     worker.on('exit', (code) => lost(new Error(`the history worker exited with code ${code}`)));
-    this.worker = worker;
+    this.workers[lane] = worker;
     return worker;
   }
 
-  private failPending(error: Error): void {
-    const waiting = [...this.pending.values()];
-    this.pending.clear();
-    for (const { reject } of waiting) reject(error);
+  /** Fails what waits (on one worker, or on all). */
+  private failPending(error: Error, lane?: number): void {
+    for (const [id, waiting] of [...this.pending]) {
+      if (lane !== undefined && waiting.lane !== lane) continue;
+      this.pending.delete(id);
+      waiting.reject(error);
+    }
   }
 }

@@ -109,7 +109,7 @@ export class CommentLogImport {
     try {
       database.exec(`DROP TABLE IF EXISTS ${stagingTable};
 CREATE TABLE ${stagingTable} (id TEXT NOT NULL PRIMARY KEY, service_id TEXT NOT NULL, user_id TEXT NOT NULL,
-  comment JSON NOT NULL, created_at TIMESTAMP NOT NULL);`);
+  comment JSON NOT NULL, created_at TIMESTAMP NOT NULL, kind INTEGER, step INTEGER);`);
       for (const [index, file] of files.entries()) {
         if (progress?.aborted) break;
         await this.stageFile(file, () => progress?.aborted ?? false);
@@ -119,8 +119,8 @@ CREATE TABLE ${stagingTable} (id TEXT NOT NULL PRIMARY KEY, service_id TEXT NOT 
         outcome = 'aborted';
       } else {
         database.transaction(() => {
-          database.exec(`INSERT OR REPLACE INTO comments(id, service_id, user_id, comment, created_at)
-SELECT id, service_id, user_id, comment, created_at FROM ${stagingTable}`);
+          database.exec(`INSERT OR REPLACE INTO comments(id, service_id, user_id, comment, created_at, kind, step)
+SELECT id, service_id, user_id, comment, created_at, kind, step FROM ${stagingTable}`);
         })();
       }
     } catch (error) {
@@ -145,7 +145,7 @@ SELECT id, service_id, user_id, comment, created_at FROM ${stagingTable}`);
   private async stageFile(file: string, aborted: () => boolean): Promise<void> {
     const { commentLog, log } = this.options;
     const insert = commentLog.database.prepare(
-      `INSERT OR REPLACE INTO ${stagingTable}(id, service_id, user_id, comment, created_at) VALUES (?,?,?,?,?)`,
+      `INSERT OR REPLACE INTO ${stagingTable}(id, service_id, user_id, comment, created_at, kind, step) VALUES (?,?,?,?,?,?,?)`,
     );
     const write = commentLog.database.transaction((rows: CommentRow[]) => {
       for (const row of rows) insert.run(...row);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommentRepository } from './commentRepository.js';
 import { Databases } from './databases.js';
 import { openFileDatabase } from './openDatabase.js';
-import { commentLogDatabaseSchema } from './schemas.js';
+import { commentLogDatabaseSchema, commentLogDatabaseSteps } from './schemas.js';
 import { commentRecord, recordingLogger, tempFolder, type RecordingLogger } from './testFixtures.js';
 import { DailyCommentLog, logComments, type CommentBatchStore } from '../logs/dailyCommentLog.js';
 import { createNamedLogs } from '../logs/namedLogs.js';
@@ -17,7 +17,7 @@ let repo: CommentRepository;
 const file = () => path.join(folder.path, 'comments.db');
 
 function openRepo(): CommentRepository {
-  return new CommentRepository(openFileDatabase(file(), commentLogDatabaseSchema), { log, flushIntervalMs: 1000 });
+  return new CommentRepository(openFileDatabase(file(), commentLogDatabaseSchema, commentLogDatabaseSteps), { log, flushIntervalMs: 1000 });
 }
 
 /** What the table holds, read over a second connection. */
@@ -122,7 +122,7 @@ describe('the write buffer', () => {
   it('skips a poisoned record (5,000 levels deep, its leaf pointing back) once, through the real log, and stores the good ones', async () => {
     const logs = createNamedLogs(folder.path);
     repo.close();
-    repo = new CommentRepository(openFileDatabase(file(), commentLogDatabaseSchema), { log: logs.main, flushIntervalMs: 1000 });
+    repo = new CommentRepository(openFileDatabase(file(), commentLogDatabaseSchema, commentLogDatabaseSteps), { log: logs.main, flushIntervalMs: 1000 });
     const poisoned = commentRecord({ id: 'poisoned' });
     let deep: Record<string, unknown> = { back: poisoned };
     for (let i = 0; i < 5000; i++) deep = { n: deep };
@@ -158,7 +158,7 @@ describe('the write buffer', () => {
     vi.useRealTimers();
     const dailyLog = new DailyCommentLog({ userDataDir: folder.path, log, now: () => new Date(2024, 2, 1) });
     repo.close();
-    repo = new CommentRepository(openFileDatabase(file(), commentLogDatabaseSchema), { log, dailyLog });
+    repo = new CommentRepository(openFileDatabase(file(), commentLogDatabaseSchema, commentLogDatabaseSteps), { log, dailyLog });
     repo.buffer.push([commentRecord({ id: 'a' })], true);
     repo.buffer.push([commentRecord({ id: 'b' })]);
     await dailyLog.close();

@@ -4,10 +4,40 @@ import type { Logger } from '../../../common/logger.js';
 import { toIsoTimestamp } from '../../../common/time.js';
 
 export const insertCommentSql =
-  'INSERT OR REPLACE INTO comments(id, service_id, user_id, comment, created_at) VALUES (?,?,?,?,?)';
+  'INSERT OR REPLACE INTO comments(id, service_id, user_id, comment, created_at, kind, step) VALUES (?,?,?,?,?,?,?)';
 
-/** id, service_id, user_id, comment, created_at */
-export type CommentRow = [string, string, string, string, string];
+/** id, service_id, user_id, comment, created_at, kind, step */
+export type CommentRow = [string, string, string, string, string, number, number | null];
+
+/** The flags of a row's `kind`: what the analysis counts and filters by without reading the record. */
+export const commentKindFlags = {
+  /** `hasGift`. */
+  gift: 1,
+  /** Shown in a comment list: a system comment, or one whose `commentVisible` is not false. */
+  listed: 2,
+  firstTime: 4,
+  /** `isRepeater` is true. */
+  repeater: 8,
+  /** What the gift and free-gift lists take: a gift, or a Twitch channel-point redemption. */
+  giftLike: 16,
+} as const;
+
+/** Length of the analysis' time steps. */
+export const stepMs = 300_000;
+
+/** The step of a time: the number of the first step boundary not before it. */
+export const stepOf = (ms: number): number => Math.floor((ms + stepMs - 1) / stepMs);
+
+/** The `kind` flags of a record (the database step computes the same for rows stored before). */
+export function commentKind(record: Comment): number {
+  const data = record.data as { hasGift?: unknown; commentVisible?: unknown; isFirstTime?: unknown; isRepeater?: unknown; reward?: unknown };
+  const f = commentKindFlags;
+  return (data.hasGift ? f.gift : 0)
+    | (record.service === 'system' || data.commentVisible !== false ? f.listed : 0)
+    | (data.isFirstTime ? f.firstTime : 0)
+    | (data.isRepeater === true ? f.repeater : 0)
+    | (data.hasGift || (record.service === 'twitch' && data.reward) ? f.giftLike : 0);
+}
 
 const storedForm = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
 
@@ -30,7 +60,8 @@ export function commentRow(record: Comment): CommentRow {
   const json = JSON.stringify(record);
   if (typeof json !== 'string') throw new TypeError('the record is not a JSON value');
   const data = record.data as { id: string; userId: string; timestamp: string };
-  return [data.id, record.id, data.userId, json, data.timestamp];
+  const ms = Date.parse(data.timestamp);
+  return [data.id, record.id, data.userId, json, data.timestamp, commentKind(record), Number.isFinite(ms) ? stepOf(ms) : null];
 }
 
 /** Parses one stored JSON text; a text that does not parse is logged and gives undefined. */

@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Comment } from '../../../schema/comment.js';
 import { buildCommentSearch, dayPresenceSql } from './commentQueries.js';
+import { commentRow } from './commentRows.js';
+import { commentLogDatabaseSteps } from './schemas.js';
 import { Databases } from './databases.js';
 import { backupRestoreNotPresent, reportDatabaseProblems, type BackupRestorer } from './databaseProblems.js';
 import { migrationDatabasesOf } from './migrationAccess.js';
@@ -123,8 +126,8 @@ describe('the comment log database step on a copy of an older file', () => {
   it('adds the viewer-time index and rewrites older time forms, once, keeping every row', () => {
     const original = new Database(older(), { readonly: true });
     const { commentLogDatabase: db } = openDatabases();
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
-    expect(names(db, 'index')).toEqual(expect.arrayContaining(['usercreatedat', 'useridcreatedat', 'useridindex']));
+    expect(db.pragma('user_version', { simple: true })).toBe(commentLogDatabaseSteps.length);
+    expect(names(db, 'index')).toEqual(expect.arrayContaining(['commentusers', 'commentsteps', 'commentgifts', 'commentservices', 'useridcreatedat', 'useridindex']));
     const times = (list: { id: string; created_at: string }[]) => Object.fromEntries(list.map((row) => [row.id, row.created_at]));
     const changed = times(rows(db));
     expect([changed.o1, changed.o2, changed.o3]).toEqual(['2024-04-10T08:30:00.000Z', '2024-04-11T16:00:00.000Z', 'not a time']);
@@ -149,7 +152,40 @@ describe('the comment log database step on a copy of an older file', () => {
     expect(plan(dayPresenceSql, 'a', 'b')).toMatch(/SEARCH comments USING COVERING INDEX useridcreatedat \(created_at>\? AND created_at<\?\)/);
     expect(plan('SELECT * FROM comments WHERE created_at BETWEEN ? AND ?', 'a', 'b')).toMatch(/USING INDEX useridcreatedat/);
     const history = buildCommentSearch({ userId: 'user-1' });
-    expect(plan(history!.sql, ...history!.params)).toMatch(/^SEARCH comments USING INDEX usercreatedat \(user_id=\?\)$/);
+    expect(plan(history!.sql, ...history!.params)).toMatch(/^SEARCH comments USING INDEX commentusers \(user_id=\?\)$/);
+  });
+
+  it('gives the rows stored before the analysis columns the kind and step that new rows get', () => {
+    older();
+    const db = new Database(path.join(folder.path, 'comments.db'));
+    const insert = db.prepare('INSERT INTO comments(id, service_id, user_id, comment, created_at) VALUES (?,?,?,?,?)');
+    const base = commentRecord({ id: 'x', timestamp: '2024-04-10T08:31:02.500Z' });
+    const variants: [string, Record<string, unknown>, Record<string, unknown>][] = [
+      ['k-hidden', { commentVisible: false }, {}],
+      ['k-zero-visible', { commentVisible: 0 }, {}],
+      ['k-repeater', { isFirstTime: true, isRepeater: true }, {}],
+      ['k-repeater-text', { isFirstTime: 'yes', isRepeater: 'true' }, {}],
+      ['k-gift', { hasGift: true }, {}],
+      ['k-reward', { reward: { title: 'water' } }, { service: 'twitch' }],
+      ['k-reward-elsewhere', { reward: { title: 'water' } }, {}],
+      ['k-system', { commentVisible: false }, { service: 'system' }],
+      ['k-boundary', { timestamp: '2024-04-10T08:35:00.000Z' }, {}],
+    ];
+    for (const [id, data, entry] of variants) {
+      const record = { ...base, ...entry, data: { ...base.data, ...data, id } } as Comment;
+      insert.run(id, record.id, 'u', JSON.stringify(record), record.data.timestamp);
+    }
+    insert.run('unreadable', 'service-1', 'u', 'oops', base.data.timestamp);
+    db.close();
+    const { commentLogDatabase: migrated } = openDatabases();
+    const stored = migrated.prepare("SELECT comment, created_at, kind, step FROM comments WHERE id LIKE 'k-%' OR id IN ('o1', 'o3') ORDER BY id").all() as
+      { comment: string; created_at: string; kind: number | null; step: number | null }[];
+    expect(stored).toHaveLength(variants.length + 2);
+    for (const row of stored) {
+      const [, , , , , kind, step] = commentRow({ ...JSON.parse(row.comment), data: { ...JSON.parse(row.comment).data, timestamp: row.created_at } });
+      expect([row.kind, row.step], row.comment).toEqual([kind, step]);
+    }
+    expect(migrated.prepare("SELECT kind, step FROM comments WHERE id = 'unreadable'").get()).toEqual({ kind: null, step: 5709127 });
   });
 });
 

@@ -59,7 +59,7 @@ export class Databases {
         // The file stays as it is (a backup may restore it); this run keeps its data in memory only.
         this.log.error(`[Database] cannot open ${file}; running without it`, error);
         problems.push({ file, error });
-        return openMemoryDatabase(schema);
+        return openMemoryDatabase(schema, steps);
       }
     };
     this.commentLogDatabase = openFile(commentLogDatabaseFile, commentLogDatabaseSchema, commentLogDatabaseSteps);

@@ -1,14 +1,24 @@
-// What the main process and the history worker send each other.
+// What the main process and the history workers send each other.
 
-/** A reading statement whose first column is a text (a stored record's JSON). */
+/** History workers, each with its own connection: the parts of one analysis are read side by side. */
+export const historyLanes = 4;
+
+/**
+ * A reading statement. `texts`: its first column is a text (a stored record's JSON); `rows`: its rows
+ * as lists of values (aggregates, few or small).
+ */
 export interface HistoryRequest {
   id: number;
   sql: string;
   params: unknown[];
+  form: 'texts' | 'rows';
 }
 
 /**
  * The texts of the first column, as UTF-8 bytes one after the other with the end of each: moved to the
  * main thread without a copy, so that taking a large answer in never holds its loop.
  */
-export type HistoryAnswer = { id: number; bytes: Uint8Array; ends: Uint32Array } | { id: number; error: string };
+export type HistoryAnswer =
+  | { id: number; bytes: Uint8Array; ends: Uint32Array }
+  | { id: number; rows: unknown[][] }
+  | { id: number; error: string };

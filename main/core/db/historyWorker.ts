@@ -1,31 +1,40 @@
 // The history worker: read-only statements over the comment log on a connection of its own, so a long
-// search never holds the main event loop. It answers each request with the texts of the first column,
-// or the error's text.
+// search never holds the main event loop. It answers each request with the texts of the first column or
+// the rows, or the error's text.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { registerHistoryFunctions } from './historyFunctions.js';
 import type { HistoryAnswer, HistoryRequest } from './historyMessages.js';
 
 const { file } = workerData as { file: string };
 const database = new Database(file, { readonly: true, fileMustExist: true });
 database.pragma('query_only = true');
+// Whole-period reads visit most of the file: mapped pages skip a copy per page read.
+database.pragma('mmap_size = 1073741824');
 const encoder = new TextEncoder();
+
+registerHistoryFunctions(database);
 
 function answer(message: HistoryAnswer, transfer: ArrayBuffer[] = []): void {
   parentPort?.postMessage(message, transfer);
 }
 
-parentPort?.on('message', ({ id, sql, params }: HistoryRequest) => {
-  let texts: unknown[];
+parentPort?.on('message', ({ id, sql, params, form }: HistoryRequest) => {
+  let values: unknown[];
   try {
     const statement = database.prepare(sql);
     if (!statement.reader) throw new Error('the history worker runs reading statements only');
-    texts = statement.pluck().all(...params);
+    values = form === 'rows' ? statement.raw().all(...params) : statement.pluck().all(...params);
   } catch (error) {
     answer({ id, error: error instanceof Error ? error.message : String(error) });
     return;
   }
-  const ends = new Uint32Array(texts.length);
-  const parts = texts.map((text) => encoder.encode(String(text)));
+  if (form === 'rows') {
+    answer({ id, rows: values as unknown[][] });
+    return;
+  }
+  const ends = new Uint32Array(values.length);
+  const parts = values.map((text) => encoder.encode(String(text)));
   let length = 0;
   parts.forEach((part, i) => { length += part.length; ends[i] = length; });
   const bytes = new Uint8Array(length);

@@ -37,9 +37,9 @@ export function openFileDatabase(file: string, schema: string, steps?: readonly 
   return prepared(new Database(file), fileDatabasePragmas, schema, steps);
 }
 
-/** An in-memory database with the given schema. */
-export function openMemoryDatabase(schema: string): Database.Database {
-  return prepared(new Database(':memory:'), memoryDatabasePragmas, schema);
+/** An in-memory database with the given schema and steps (the tables as a file of today has them). */
+export function openMemoryDatabase(schema: string, steps?: readonly string[]): Database.Database {
+  return prepared(new Database(':memory:'), memoryDatabasePragmas, schema, steps);
 }
 
 /** Copies the write-ahead log into the file; a failure is only logged. */

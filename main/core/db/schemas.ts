@@ -84,6 +84,16 @@ CREATE INDEX IF NOT EXISTS useridindex ON comments(user_id);
 CREATE INDEX IF NOT EXISTS useridcreatedat ON comments(created_at);
 `;
 
+/** The five-minute step (the number of the first 300,000 ms boundary not before the time) of a stored time. */
+const stepOfStoredTimeSql = (column: string): string =>
+  `(CAST(round(unixepoch(${column}, 'subsec') * 1000) AS INTEGER) + 299999) / 300000`;
+
+/** Whether a field of the stored record is truthy as the application reads it. */
+const truthySql = (path: string): string => `(CASE json_type(comment, '${path}')
+  WHEN 'true' THEN 1 WHEN 'object' THEN 1 WHEN 'array' THEN 1
+  WHEN 'integer' THEN json_extract(comment, '${path}') <> 0 WHEN 'real' THEN json_extract(comment, '${path}') <> 0
+  WHEN 'text' THEN json_extract(comment, '${path}') <> '' ELSE 0 END)`;
+
 /** A stored `created_at` already in the one form every range of the comment log compares. */
 const storedTimeGlob = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T[0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9][0-9][0-9]Z'";
 
@@ -92,9 +102,33 @@ const storedTimeGlob = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T[0-9][0-9]:[
  * 1: an index for a viewer's comments by time, and every `created_at` that SQLite reads as a time but
  *    that is not in the stored form rewritten into it, so that ranges over the time index find the
  *    rows the calendar and searches read by their time (files written before times were normalised).
+ * 2: the columns the analysis counts by without reading the records (`kind`: the flags of
+ *    `commentKindFlags`, NULL for a record that cannot be read; `step`: the five-minute step the time
+ *    falls in), filled in for the rows already stored, and the indexes that cover them: by time (the
+ *    chart's steps and the comment list), by viewer (the ranking; it also serves a viewer's comments by
+ *    time, so it replaces the index of step 1), the few gift-like rows by time, and by service entry
+ *    (the entries met in a period).
  */
 export const commentLogDatabaseSteps: readonly string[] = [`
 CREATE INDEX IF NOT EXISTS usercreatedat ON comments(user_id, created_at);
 UPDATE comments SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at)
 WHERE created_at NOT GLOB ${storedTimeGlob} AND strftime('%Y-%m-%dT%H:%M:%fZ', created_at) IS NOT NULL;
+`, `
+ALTER TABLE comments ADD COLUMN kind INTEGER;
+ALTER TABLE comments ADD COLUMN step INTEGER;
+UPDATE comments SET
+  step = ${stepOfStoredTimeSql('created_at')},
+  kind = CASE WHEN json_valid(comment) AND json_type(comment, '$.data') = 'object' THEN
+    (CASE WHEN ${truthySql('$.data.hasGift')} THEN 1 ELSE 0 END)
+    | (CASE WHEN json_extract(comment, '$.service') = 'system' OR json_type(comment, '$.data.commentVisible') IS NOT 'false' THEN 2 ELSE 0 END)
+    | (CASE WHEN ${truthySql('$.data.isFirstTime')} THEN 4 ELSE 0 END)
+    | (CASE WHEN json_type(comment, '$.data.isRepeater') = 'true' THEN 8 ELSE 0 END)
+    | (CASE WHEN ${truthySql('$.data.hasGift')}
+        OR (json_extract(comment, '$.service') = 'twitch' AND ${truthySql('$.data.reward')}) THEN 16 ELSE 0 END)
+  END;
+CREATE INDEX IF NOT EXISTS commentsteps ON comments(step, created_at, service_id, user_id, kind);
+CREATE INDEX IF NOT EXISTS commentusers ON comments(user_id, created_at, service_id, kind, step);
+CREATE INDEX IF NOT EXISTS commentgifts ON comments(created_at) WHERE kind & 16;
+CREATE INDEX IF NOT EXISTS commentservices ON comments(service_id, created_at, step);
+DROP INDEX IF EXISTS usercreatedat;
 `];

@@ -2,9 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { CommentHistory, CommentRepository } from '../../core/db/index.js';
 import { openFileDatabase } from '../../core/db/openDatabase.js';
-import { commentLogDatabaseSchema } from '../../core/db/schemas.js';
+import { commentLogDatabaseSchema, commentLogDatabaseSteps } from '../../core/db/schemas.js';
 import { commentRecord, recordingLogger, tempFolder } from '../../core/db/testFixtures.js';
-import { analyzeComments } from './analysis.js';
+import type { AnalysisFilter } from '../../../common/analysisRecords.js';
+import type { Comment } from '../../../schema/comment.js';
+import { aggregateUsers } from '../../../renderer/shared/comments/aggregateUsers.js';
+import { CommentAllocator } from '../../../renderer/shared/comments/CommentAllocator.js';
+import { matchesCommentSearch } from '../../../renderer/shared/comments/commentSearch.js';
+import { analysisComments, analysisView, analyzeComments } from './analysis.js';
 
 let folder: ReturnType<typeof tempFolder>;
 let repo: CommentRepository;
@@ -16,13 +21,22 @@ function commentLog(records: ReturnType<typeof commentRecord>[]) {
   folder = tempFolder('analysis');
   const file = join(folder.path, 'comments.db');
   const log = recordingLogger();
-  repo = new CommentRepository(openFileDatabase(file, commentLogDatabaseSchema), { log });
+  repo = new CommentRepository(openFileDatabase(file, commentLogDatabaseSchema, commentLogDatabaseSteps), { log });
   repo.bulkInsert(records, true);
   history = new CommentHistory({ file, inPlace: repo, log });
   return history;
 }
 
 const at = (local: string) => new Date(local).toISOString();
+/** The ids of every listed comment of the period, newest first, read in pages of two. */
+async function listIds(conditions: unknown[], filter: AnalysisFilter = {}): Promise<string[]> {
+  const ids: string[] = [];
+  for (let offset = 0; ; offset += 2) {
+    const page = await analysisComments(conditions, filter, offset, 2, { commentHistory: history });
+    ids.push(...page.map((c) => c.data.id));
+    if (page.length < 2) return ids;
+  }
+}
 const day = { year: 2024, month: 3, date: 1, start: '10:00:00', end: '10:20:00' };
 
 describe('the analysis of past comments', () => {
@@ -49,8 +63,9 @@ describe('the analysis of past comments', () => {
       commentRecord({ id: 'b', timestamp: at('2024-03-01T10:02:00'), serviceId: 'service-2' }),
     ]);
     const result = await analyzeComments([day], { service: 'service-2' }, { commentHistory: log });
-    expect(result.comments.map((c) => c.data.id)).toEqual(['b']);
-    expect(result.services).toHaveLength(2);
+    expect(result).toMatchObject({ total: 1, view: { listed: 1 } });
+    expect(await analysisComments([day], { serviceId: 'service-2' }, 0, 10, { commentHistory: log })).toMatchObject([{ data: { id: 'b' } }]);
+    expect(result.services.map((s) => s.id)).toEqual(['service-1', 'service-2']);
   });
 
   it('counts a comment once when conditions overlap, each day into its own buckets and in day order', async () => {
@@ -61,10 +76,12 @@ describe('the analysis of past comments', () => {
     ]);
     const secondDay = { ...day, date: 2 };
     const apart = await analyzeComments([day, secondDay], {}, { commentHistory: log });
-    expect(apart.comments.map((c) => c.data.id)).toEqual(['d1', 'd1b', 'd2']);
+    expect(await listIds([day, secondDay])).toEqual(['d2', 'd1b', 'd1']);
     expect(apart.segments.map((segment) => segment.sections.map((s) => s.comment + s.gift))).toEqual([[0, 1, 0, 0, 1], [0, 0, 1, 0, 0]]);
-    const twice = await analyzeComments([day, secondDay, { ...day, start: '10:15:00', end: '23:59:59' }], {}, { commentHistory: log });
-    expect(twice.comments.map((c) => c.data.id)).toEqual(['d1', 'd1b', 'd2']);
+    const overlapping = [day, secondDay, { ...day, start: '10:15:00', end: '23:59:59' }];
+    const twice = await analyzeComments(overlapping, {}, { commentHistory: log });
+    expect(await listIds(overlapping)).toEqual(['d2', 'd1b', 'd1']);
+    expect(twice.view.ranking.map((u) => [u.id, u.count])).toEqual([['u2', 1], ['u1', 2]]);
     expect(twice).toMatchObject({ total: 3, giftCount: 1, userCount: 2 });
     expect(twice.segments[2].sections.reduce((sum, s) => sum + s.comment + s.gift, 0)).toBe(0);
   });
@@ -77,20 +94,14 @@ describe('the analysis of past comments', () => {
       insert.run(id, 'service-1', 'u9', text, at('2024-03-01T10:02:00'));
     }
     const result = await analyzeComments([day], {}, { commentHistory: log });
-    expect(result).toMatchObject({ total: 1, userCount: 1 });
-    expect(result.comments.map((c) => c.data.id)).toEqual(['good']);
+    expect(result).toMatchObject({ total: 1, userCount: 1, view: { listed: 1 } });
+    expect(await listIds([day])).toEqual(['good']);
   });
 
-  it('fails when a day cannot be read, the day asked for ahead of it left to settle quietly', async () => {
-    const asked: string[] = [];
-    const commentHistory = {
-      getByRange: async (from: Date) => {
-        asked.push(from.toISOString());
-        throw new Error(`day ${asked.length} unreadable`);
-      },
-    };
-    await expect(analyzeComments([day, { ...day, date: 2 }, { ...day, date: 3 }], {}, { commentHistory })).rejects.toThrow('day 1 unreadable');
-    expect(asked).toEqual([at('2024-03-01T10:00:00'), at('2024-03-02T10:00:00')]);
+  it('fails when the log cannot be read', async () => {
+    const commentHistory = { rowsOf: async () => { throw new Error('log unreadable'); }, recordsOf: async () => [] };
+    await expect(analyzeComments([day, { ...day, date: 2 }], {}, { commentHistory })).rejects.toThrow('log unreadable');
+    await expect(analysisView([day], { word: 'a' }, { commentHistory })).rejects.toThrow('log unreadable');
   });
 
   it.each([
@@ -99,5 +110,91 @@ describe('the analysis of past comments', () => {
     ['a time with a script', { ...day, start: '10:00:00Z; DROP' }],
   ])('refuses %s', async (_name, condition) => {
     await expect(analyzeComments([condition], {}, { commentHistory: commentLog([]) })).rejects.toThrow('whole numbers');
+  });
+});
+
+describe('the result view under filters, counted by the main process', () => {
+  const wholeDay = { year: 2024, month: 3, date: 1, start: '00:00:00', end: '23:59:59' };
+  const nextDay = { ...wholeDay, date: 2 };
+  const record = (fields: Parameters<typeof commentRecord>[0], data: Record<string, unknown> = {}, entry: Partial<Comment> = {}): Comment => {
+    const base = commentRecord(fields);
+    return { ...base, ...entry, data: { ...base.data, ...data } } as Comment;
+  };
+  const records: Comment[] = [
+    record({ id: 'a1', userId: 'ua', name: 'Ann', comment: 'hello <b>world</b>', timestamp: at('2024-03-01T00:00:00'), isFirstTime: true }),
+    record({ id: 'a2', userId: 'ua', name: 'Ann', comment: 'again &amp; again', timestamp: at('2024-03-01T09:03:00') }, { isRepeater: true, isFirstTime: true }),
+    record({ id: 'b1', userId: 'ub', name: 'Ben', comment: 'a gift', hasGift: true, timestamp: at('2024-03-01T09:04:59'), serviceId: 'service-2' },
+      { displayName: 'Benny', originalProfileImage: 'https://example.invalid/ben.png' }),
+    record({ id: 'b2', userId: 'ub', name: 'Ben', comment: 'hidden', timestamp: at('2024-03-01T09:05:00'), serviceId: 'service-2' }, { commentVisible: false }),
+    record({ id: 'c1', userId: 'uc', name: 'Cat', comment: 'points', timestamp: at('2024-03-01T12:00:00') }, { reward: { title: 'hydrate' } }, { service: 'twitch' }),
+    record({ id: 'late', userId: 'ud', name: 'Dan', comment: 'world', timestamp: new Date(2024, 2, 1, 23, 59, 59, 500).toISOString() }),
+    record({ id: 'next', userId: 'ua', name: 'Ann', comment: 'world again', timestamp: at('2024-03-02T00:00:00'), isFirstTime: true }),
+    record({ id: 'sys', userId: 'system', name: 'System', comment: 'notice', timestamp: at('2024-03-02T01:00:00') }, { commentVisible: false }, { service: 'system' }),
+  ];
+  const inPeriod = (c: Comment, ranges: [number, number][]) => ranges.some(([a, b]) => Date.parse(c.data.timestamp) >= a && Date.parse(c.data.timestamp) <= b);
+  const ranges: [number, number][] = [wholeDay, nextDay].map((d) => [new Date(d.year, d.month - 1, d.date).getTime(), new Date(d.year, d.month - 1, d.date, 23, 59, 59).getTime()]);
+
+  /** What the page made of the whole comments of the period before: the filters, the allocator and the per-viewer counts. */
+  function reference(filter: AnalysisFilter) {
+    const kept = records.filter((c) => inPeriod(c, ranges)
+      && (!filter.zoom || (Date.parse(c.data.timestamp) >= filter.zoom[0] && Date.parse(c.data.timestamp) <= filter.zoom[1]))
+      && (!filter.serviceId || c.id === filter.serviceId)
+      && matchesCommentSearch({ word: filter.word ?? '', repeaterComment: filter.repeaterComment ?? false, firstTimeComment: filter.firstTimeComment ?? false }, c));
+    const allocator = new CommentAllocator(Number.POSITIVE_INFINITY);
+    allocator.allocate(kept, true);
+    const listed = allocator.getComments();
+    return {
+      listed: listed.map((c) => c.data.id).reverse(),
+      users: new Set(listed.map((c) => c.data.userId)).size,
+      ranking: aggregateUsers(kept).ranking,
+      gifts: kept.filter((c) => c.data.hasGift || (c.service === 'twitch' && (c.data as { reward?: unknown }).reward)).map((c) => c.data.id),
+      counts: kept.map((c) => [Math.ceil(Date.parse(c.data.timestamp) / 300_000) * 300_000, c.data.hasGift ? 'gift' : 'comment']),
+    };
+  }
+
+  it.each<[string, AnalysisFilter]>([
+    ['no filter', {}],
+    ['a service entry', { serviceId: 'service-2' }],
+    ['a word in the text markup', { word: 'world' }],
+    ['a word in an entity', { word: '& again' }],
+    ['a word in the shown name', { word: 'Benny' }],
+    ['first-time comments', { firstTimeComment: true }],
+    ['repeaters', { repeaterComment: true }],
+    ['both switches', { repeaterComment: true, firstTimeComment: true }],
+    ['a zoom range', { zoom: [Date.parse(at('2024-03-01T09:00:00')), Date.parse(at('2024-03-01T09:05:00'))] }],
+    ['a zoom range and a word', { zoom: [Date.parse(at('2024-03-01T09:00:00')), Date.parse(at('2024-03-02T09:00:00'))], word: 'again' }],
+  ])('under %s gives what the page computed from the whole comments', async (_name, filter) => {
+    const log = commentLog(records);
+    const view = await analysisView([wholeDay, nextDay], filter, { commentHistory: log });
+    const expected = reference(filter);
+    expect(await listIds([wholeDay, nextDay], filter)).toEqual(expected.listed);
+    expect(view.listed).toBe(expected.listed.length);
+    expect(view.listedUsers).toBe(expected.users);
+    expect(view.ranking).toEqual(expected.ranking);
+    expect(view.giftComments.map((c) => c.data.id)).toEqual(expected.gifts);
+    const counted = view.steps.flatMap((s) => [...Array(s.comment).fill([s.timestamp, 'comment']), ...Array(s.gift).fill([s.timestamp, 'gift'])]);
+    expect(counted.sort()).toEqual(expected.counts.sort());
+  });
+
+  it('the first day ends at 23:59:59 and the next begins at midnight, in its own buckets', async () => {
+    const log = commentLog(records);
+    const result = await analyzeComments([wholeDay, nextDay], {}, { commentHistory: log });
+    expect(result.total).toBe(7);
+    const midnight = new Date(2024, 2, 2).getTime();
+    expect(result.segments[0].sections.at(-1)).toMatchObject({ timestamp: midnight, comment: 0, gift: 0 });
+    expect(result.segments[1].sections[0]).toMatchObject({ timestamp: midnight, comment: 1, gift: 0 });
+    expect(result.services.map((s) => s.id)).toEqual(['service-1', 'service-2']);
+  });
+
+  it.each<[string, unknown, unknown, unknown]>([
+    ['a filter of another shape', 'all', 0, 10],
+    ['a zoom range of text', { zoom: ['a', 'b'] }, 0, 10],
+    ['a reversed zoom range', { zoom: [5, 1] }, 0, 10],
+    ['a negative offset', {}, -1, 10],
+    ['a fractional limit', {}, 0, 1.5],
+    ['a page over the largest', {}, 0, 501],
+  ])('refuses %s', async (_name, filter, offset, limit) => {
+    const log = commentLog(records);
+    await expect(analysisComments([wholeDay], filter, offset, limit, { commentHistory: log })).rejects.toThrow();
   });
 });

@@ -9,7 +9,7 @@ import type { Service } from '../../../schema/service.js';
 import type { Survey, SurveyResults } from '../../../schema/survey.js';
 import type { MessageKey } from '../../../common/ipc/ipcActions.js';
 import { FakeShell } from '../../../test/fakes/shell.js';
-import { commentLogDatabaseSchema, mainDatabaseSchema } from '../../core/db/schemas.js';
+import { commentLogDatabaseSchema, commentLogDatabaseSteps, mainDatabaseSchema } from '../../core/db/schemas.js';
 import { openMemoryDatabase } from '../../core/db/openDatabase.js';
 import { CommentHistory, CommentRepository, UserRepository, type ViewerRecord } from '../../core/db/index.js';
 import { ConfigUpdater } from '../../hub/config/configUpdater.js';
@@ -104,7 +104,7 @@ export async function startApiRig(options: ApiRigOptions = {}) {
   const usersDb = openMemoryDatabase(mainDatabaseSchema);
   const users = new UserRepository(usersDb, { log });
   for (const user of options.users ?? []) users.update(user);
-  const logDb = openMemoryDatabase(commentLogDatabaseSchema);
+  const logDb = openMemoryDatabase(commentLogDatabaseSchema, commentLogDatabaseSteps);
   const commentLog = new CommentRepository(logDb, { log });
   for (const comment of options.comments ?? []) commentLog.insert(comment, true);
 

@@ -1,5 +1,4 @@
 // Comment markup made safe to insert: sanitised, parsed inert, web addresses turned into links.
-import he from 'he';
 import { sanitizeCommentHtml } from '../../../common/markup/sanitize.js';
 
 /** The markup as nodes of an inert template: nothing in it runs or loads until it is inserted. */
@@ -54,10 +53,7 @@ export function renderMarkupInto(target: Element, html: string, linkify: boolean
   target.replaceChildren(fragment);
 }
 
-/** The text of the markup, tags dropped and entities read (no parsing: searches run over whole lists). */
-export function markupPlainText(html: string): string {
-  return he.decode(html.replace(/<[^>]*>/g, ''));
-}
+export { markupPlainText } from '../../../common/markup/plainText.js';
 
 /** A CSS `url("…")` value with the address quoted, for setting through the style object. */
 export function cssUrl(url: string): string {
