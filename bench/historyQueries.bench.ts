@@ -20,7 +20,7 @@ import type { AnalysisReader } from '../main/core/db/commentAnalysis.js';
 import { registerHistoryFunctions } from '../main/core/db/historyFunctions.js';
 import { IpcBus } from '../main/core/ipc/ipcBus.js';
 import { senderEvent } from '../main/core/ipc/ipcSender.js';
-import { analysisComments, analysisView, analyzeComments, registerAnalysisHandlers } from '../main/hub/handlers/analysis.js';
+import { analysisComments, analysisRanking, analysisView, analyzeComments, RankedViewers, registerAnalysisHandlers } from '../main/hub/handlers/analysis.js';
 import { registerViewerHandlers } from '../main/hub/handlers/viewers.js';
 
 const rows = 1_000_000;
@@ -65,7 +65,7 @@ function sizeOf(answer: unknown): number {
   if (Array.isArray(answer)) return answer.length;
   if (answer && typeof answer === 'object') {
     const { view } = answer as Partial<AnalysisResult>;
-    return view ? view.ranking.length : Object.keys(answer).length;
+    return view ? view.ranked : Object.keys(answer).length;
   }
   return 0;
 }
@@ -257,7 +257,8 @@ describe('history windows', () => {
             return { year: day.getFullYear(), month: day.getMonth() + 1, date: day.getDate(), start: '00:00:00', end: '23:59:59' };
           });
           // The bare statements: the analysis' own statements, one after another on one connection of this thread.
-          const bare = await firstAndThen(() => analyzeComments(conditions, {}, { commentHistory: bareReader }));
+          const bareRankings = new RankedViewers();
+          const bare = await firstAndThen(() => analyzeComments(conditions, {}, { commentHistory: bareReader, rankings: bareRankings }));
           report.push(windowLine(`analysis of ${days} days`, await firstAndThen(() => bus.invoke(window, 'EXEC_ANALYZE', conditions)), bare, 1000));
           // A search word reads every text of the period (once per part of the count): slower by design, timed over 30 days.
           if (days === 30) {
@@ -269,6 +270,9 @@ describe('history windows', () => {
             const barePage = await firstAndThen(() => analysisComments(conditions, {}, offset, 100, { commentHistory: bareReader }));
             report.push(windowLine(`analysis of ${days} days, comment list page at ${offset}`, await firstAndThen(() => bus.invoke(window, 'GET_ANALYSIS_COMMENTS', conditions, {}, offset, 100)), barePage, 200));
           }
+          // The ranking's pages follow the analysis, whose ranked viewers the handlers keep for them.
+          const bareRanking = await firstAndThen(() => analysisRanking(conditions, {}, 1000, 100, { commentHistory: bareReader, rankings: bareRankings }));
+          report.push(windowLine(`analysis of ${days} days, ranking page at 1000`, await firstAndThen(() => bus.invoke(window, 'GET_ANALYSIS_RANKING', conditions, {}, 1000, 100)), bareRanking, 200));
         }
       } finally {
         bareLog.close();

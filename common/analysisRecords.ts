@@ -24,17 +24,6 @@ export interface AnalysisSegment {
   step: number;
 }
 
-export interface AnalysisUser {
-  id: string;
-  name: string;
-  displayName: string;
-  count: number;
-  profileImage?: string;
-  service: string;
-  serviceName: string;
-  anonymity: boolean;
-}
-
 /** The comments and gifts of one five-minute step (its time: the step's end) of one condition. */
 export interface AnalysisStepCount {
   timestamp: number;
@@ -42,7 +31,11 @@ export interface AnalysisStepCount {
   gift: number;
 }
 
-/** A viewer of the ranking the result view shows: the fields of their first comment kept under the filters. */
+/**
+ * A viewer of the ranking the result view shows: the fields of their first comment kept under the
+ * filters. The ranking is ordered by count, fewest first, equal counts in the order first met; its
+ * pages are asked from the other end (the most active first).
+ */
 export interface AnalysisRankingEntry {
   id: string;
   name: string;
@@ -67,24 +60,28 @@ export interface AnalysisFilter {
 
 /**
  * The period under the filters, counted by the main process: the step counts for the chart, the number
- * of comments the comment list holds and of their viewers, the ranking (fewest comments first, equal
- * counts in the order first met) and the gift-like comments whole (gifts and channel-point
- * redemptions, few) for the gift lists and the gift senders. The comment list itself comes in pages.
+ * of comments the comment list holds and of their viewers, the number of viewers ranked, and the
+ * gift-like comments whole (gifts and channel-point redemptions, few) for the gift lists and the gift
+ * senders. The comment list and the ranking come in pages.
  */
 export interface AnalysisView {
   steps: AnalysisStepCount[];
   listed: number;
   listedUsers: number;
-  ranking: AnalysisRankingEntry[];
+  ranked: number;
   giftComments: Comment[];
 }
 
-/** The largest page of the comment list that one request may ask for. */
+/** The largest page of the comment list or the ranking that one request may ask for. */
 export const analysisPageLimit = 500;
 
+/**
+ * The analysis of a period: its view without filters (but the asked service entry; its ranking is the
+ * period's ranking), the totals of the kept comments, the conditions, the buckets of each condition
+ * and the service entries met.
+ */
 export interface AnalysisResult {
   createdAt: number;
-  /** The period without filters (but the asked service entry). */
   view: AnalysisView;
   total: number;
   giftCount: number;
@@ -92,5 +89,4 @@ export interface AnalysisResult {
   conditions: AnalysisCondition[];
   segments: AnalysisSegment[];
   services: Pick<Comment, 'id' | 'name' | 'service' | 'url' | 'color'>[];
-  ranking: { comment: AnalysisUser[] };
 }

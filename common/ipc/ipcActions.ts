@@ -134,6 +134,8 @@ export const IPC_ACTION_TABLE = {
   GET_ANALYSIS_VIEW: R,
   /** A page of a period's listed comments under those filters, newest first. */
   GET_ANALYSIS_COMMENTS: R,
+  /** A page of a period's ranking under those filters, the most active first. */
+  GET_ANALYSIS_RANKING: R,
   // Configuration, dictionaries, locale
   GET_CONFIG: R,
   UPDATE_CONFIG: R,

@@ -166,6 +166,7 @@ export const WINDOW_API_REQUESTS = {
   execAnalyze: ask('EXEC_ANALYZE', 2),
   getAnalysisView: ask('GET_ANALYSIS_VIEW', 2),
   getAnalysisComments: ask('GET_ANALYSIS_COMMENTS', 4),
+  getAnalysisRanking: ask('GET_ANALYSIS_RANKING', 4),
   getMusicBoxList: ask('GET_MUSIC_BOX_LIST'),
   createMusicBox: ask('CREATE_MUSIC_BOX', 1),
   updateMusicBox: ask('UPDATE_MUSIC_BOX', 2),

@@ -15,8 +15,9 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import type { AnalysisFilter as ViewFilter, AnalysisResult, AnalysisView } from '../../common/analysisRecords.js';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { AnalysisFilter as ViewFilter, AnalysisRankingEntry, AnalysisResult, AnalysisView } from '../../common/analysisRecords.js';
+import type { Comment } from '../../schema/comment.js';
 import type { SearchConfig } from '../../schema/config.js';
 import { aggregateUsers } from '../shared/comments/aggregateUsers.js';
 import { CommentAllocator } from '../shared/comments/CommentAllocator.js';
@@ -36,7 +37,7 @@ import { AnalysisChart } from './AnalysisChart.js';
 import { chartDomain, chartPoints, type TimeRange } from './analysisChartData.js';
 import { AnalysisRangePickers } from './AnalysisRangePickers.js';
 import { CommentRankingList } from './CommentRankingList.js';
-import { useAnalysisCommentPages } from './useAnalysisCommentPages.js';
+import { useAnalysisPages } from './useAnalysisPages.js';
 import { useZoomHistory } from './zoomHistory.js';
 
 export const allServices = '__all__';
@@ -54,7 +55,7 @@ export function viewFilterOf(filter: AnalysisFilter, zoom: TimeRange | null): Vi
   };
 }
 
-/** The gift lists, totals, ranking and gift senders of a counted view. */
+/** The gift lists, totals and gift senders of a counted view. */
 export function summarise(view: AnalysisView) {
   const allocator = new CommentAllocator(Number.POSITIVE_INFINITY);
   allocator.allocate(view.giftComments, true);
@@ -62,29 +63,34 @@ export function summarise(view: AnalysisView) {
   return {
     gifts: allocator.getGifts(),
     freeGifts: allocator.getFreeGifts(),
-    ranking: view.ranking,
     gifters,
     totals: { comments: view.listed, gifts: allocator.getGifts().length, users: view.listedUsers },
   };
 }
 
+/** A counted view and the filter it was counted under. */
+interface Shown {
+  view: AnalysisView;
+  filter: ViewFilter;
+}
+
 /** The result's view under the filter: the result's own without one, else asked again (late answers dropped). */
-function useFilteredView(result: AnalysisResult, filter: ViewFilter, unfiltered: boolean) {
-  const [view, setView] = useState<AnalysisView>(result.view);
+function useFilteredView(result: AnalysisResult, filter: ViewFilter, unfiltered: boolean): Shown {
+  const [shown, setShown] = useState<Shown>(() => ({ view: result.view, filter }));
   const asked = useRef(0);
   useEffect(() => {
     const mine = ++asked.current;
     if (unfiltered) {
-      setView(result.view);
+      setShown((current) => (current.view === result.view ? current : { view: result.view, filter }));
       return;
     }
     Promise.resolve(IPCClient.getAnalysisView(result.conditions, filter)).then((answer) => {
-      if (mine === asked.current) setView(answer as AnalysisView);
+      if (mine === asked.current) setShown({ view: answer as AnalysisView, filter });
     }, (error: unknown) => {
       if (mine === asked.current) window.alert(error instanceof Error ? error.message : String(error));
     });
   }, [result, filter, unfiltered]);
-  return view;
+  return shown;
 }
 
 export function AnalysisResultView({ result }: { result: AnalysisResult }) {
@@ -99,9 +105,14 @@ export function AnalysisResultView({ result }: { result: AnalysisResult }) {
 
   const viewFilter = useMemo(() => viewFilterOf(filter, zoom.zoom), [filter, zoom.zoom]);
   const unfiltered = !zoom.zoom && !filter.serviceId && !filter.word && !filter.repeaterComment && !filter.firstTimeComment;
-  const view = useFilteredView(result, viewFilter, unfiltered);
+  const shown = useFilteredView(result, viewFilter, unfiltered);
+  const { view } = shown;
   const summary = useMemo(() => summarise(view), [view]);
-  const pages = useAnalysisCommentPages(result.conditions, viewFilter, view.listed);
+  // Both lists follow the shown view, so their pages are read under the filter it was counted for.
+  const comments = useAnalysisPages(useCallback((offset: number, limit: number) => (
+    IPCClient.getAnalysisComments(result.conditions, shown.filter, offset, limit) as Promise<Comment[]>), [result.conditions, shown]), view.listed);
+  const ranking = useAnalysisPages(useCallback((offset: number, limit: number) => (
+    IPCClient.getAnalysisRanking(result.conditions, shown.filter, offset, limit) as Promise<AnalysisRankingEntry[]>), [result.conditions, shown]), view.ranked);
   const domain = useMemo(() => chartDomain(result.segments), [result.segments]);
   const points = useMemo(() => chartPoints(result.segments, view.steps, zoom.zoom), [result.segments, view.steps, zoom.zoom]);
   const { dispatch } = zoom;
@@ -162,8 +173,8 @@ export function AnalysisResultView({ result }: { result: AnalysisResult }) {
         <Split storageKey={analysisPanelStorageKey} defaultSizes={analysisPanelSizes} minSize={25}>
           {[
             <Box key="comments" sx={{ height: '100%', minWidth: 0 }} data-testid="pane-comments">
-              <SimpleCommentList type="comment" comments={pages.comments} uiConfig={ui} dateFormat="FULL" onClick={openUser} onOpen={dialog.getUserNameData}
-                onReached={() => { void pages.loadNext(); }} />
+              <SimpleCommentList type="comment" comments={comments.entries} uiConfig={ui} dateFormat="FULL" onClick={openUser} onOpen={dialog.getUserNameData}
+                onReached={() => { void comments.loadNext(); }} />
             </Box>,
             <Box key="gifts" sx={{ height: '100%', minWidth: 0 }} data-testid="pane-gifts">
               <SimpleCommentList type="gift" comments={summary.gifts} uiConfig={ui} dateFormat="FULL" onClick={openUser} onOpen={dialog.getUserNameData} />
@@ -178,7 +189,8 @@ export function AnalysisResultView({ result }: { result: AnalysisResult }) {
               </Tabs>
               <Box sx={{ flex: 1, minHeight: 0 }}>
                 {tab === 'comment'
-                  ? <CommentRankingList ranking={summary.ranking} config={ui} onClick={openUser} onOpen={dialog.getUserNameData} />
+                  ? <CommentRankingList ranking={ranking.entries} config={ui} onClick={openUser} onOpen={dialog.getUserNameData}
+                    onReached={() => { void ranking.loadNext(); }} />
                   : <GiftUsers users={summary.gifters} config={ui} onClick={openUser} onOpen={dialog.getUserNameData} />}
               </Box>
             </Box>,

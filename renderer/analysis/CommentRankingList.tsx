@@ -4,28 +4,31 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { UICommentConfig } from '../../schema/config.js';
 import type { UserData } from '../../schema/userData.js';
-import type { UserRankingEntry } from '../shared/comments/aggregateUsers.js';
+import type { AnalysisRankingEntry } from '../../common/analysisRecords.js';
 import { CommentAvatar } from '../shared/comments/CommentAvatar.js';
 import { CommentUserName, type CommentUserClick } from '../shared/comments/CommentUserName.js';
 import { VirtualList } from '../shared/comments/VirtualList.js';
 import { useTranslate } from '../shared/i18n.js';
 
 export interface CommentRankingListProps {
-  ranking: UserRankingEntry[];
+  ranking: AnalysisRankingEntry[];
   config: UICommentConfig;
   onClick?: (user: CommentUserClick) => void;
   onOpen?: (userId: string) => Promise<UserData | null | undefined> | undefined;
+  /** Called when the list is scrolled to its least active end. */
+  onReached?: () => void;
 }
 
 /**
  * The ranking comes fewest first; the list draws its last entry on top, so the most active commenter
  * is the first row on screen.
  */
-export function CommentRankingList({ ranking, config, onClick, onOpen }: CommentRankingListProps) {
+export function CommentRankingList({ ranking, config, onClick, onOpen, onReached }: CommentRankingListProps) {
   const { t } = useTranslate();
   return (
     <VirtualList
       totalCount={ranking.length}
+      onReached={ranking.length > 0 ? onReached : undefined}
       getKey={(index) => `${ranking[index].service}:${ranking[index].id}`}
       renderItems={(index) => {
         const user = ranking[index];

@@ -79,4 +79,20 @@ describe('the analysis window end to end', () => {
     await expect.poll(shownRange, { timeout: 5_000 }).toEqual(whole);
     expect(await page.getByRole('button', { name: 'Go Back One Step' }).isDisabled()).toBe(true);
   });
+
+  it('the comment list comes in pages and scrolls down to the oldest comment of the period', async () => {
+    const pane = page.getByTestId('pane-comments');
+    const texts = () => pane.innerText();
+    // Newest first: the last comment of the third day on top, the first of the first day not yet read.
+    await expect.poll(texts, { timeout: 10_000 }).toContain('comment 599 says hello');
+    expect(await texts()).not.toContain('comment 0 says hello 0');
+    const box = (await pane.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let turn = 0; turn < 120 && !(await texts()).includes('comment 0 says hello 0'); turn += 1) {
+      await page.mouse.wheel(0, 4000);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(await texts()).toContain('comment 0 says hello 0');
+    expect(await texts()).toContain('comment 1 says hello 1');
+  });
 });

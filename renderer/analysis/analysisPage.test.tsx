@@ -5,7 +5,7 @@ import { CommentHistory, CommentRepository } from '../../main/core/db/index.js';
 import { openMemoryDatabase } from '../../main/core/db/openDatabase.js';
 import { commentLogDatabaseSchema, commentLogDatabaseSteps } from '../../main/core/db/schemas.js';
 import { recordingLogger } from '../../main/core/db/testFixtures.js';
-import { analysisComments, analysisView, analyzeComments } from '../../main/hub/handlers/analysis.js';
+import { analysisComments, analysisRanking, analysisView, analyzeComments, RankedViewers } from '../../main/hub/handlers/analysis.js';
 import type { Comment } from '../../schema/comment.js';
 import { makeComment } from '../shared/comments/testing/commentFixtures.js';
 import { rendererI18n, textNamespace } from '../shared/i18n.js';
@@ -32,12 +32,13 @@ function mainProcess(records: Comment[] = comments) {
   const log = recordingLogger();
   const repo = new CommentRepository(openMemoryDatabase(commentLogDatabaseSchema, commentLogDatabaseSteps), { log });
   repo.bulkInsert(records, true);
-  const deps = { commentHistory: new CommentHistory({ inPlace: repo, log }), now: () => 42 };
+  const deps = { commentHistory: new CommentHistory({ inPlace: repo, log }), rankings: new RankedViewers(), now: () => 42 };
   onTestFinished(() => repo.close());
   return {
     execAnalyze: vi.fn((conditions: unknown) => analyzeComments(conditions, undefined, deps)),
     getAnalysisView: vi.fn((conditions: unknown, filter: unknown) => analysisView(conditions, filter, deps)),
     getAnalysisComments: vi.fn((conditions: unknown, filter: unknown, offset: unknown, limit: unknown) => analysisComments(conditions, filter, offset, limit, deps)),
+    getAnalysisRanking: vi.fn((conditions: unknown, filter: unknown, offset: unknown, limit: unknown) => analysisRanking(conditions, filter, offset, limit, deps)),
   };
 }
 
@@ -99,7 +100,8 @@ describe('the analysis page', () => {
     expect(totals()).toEqual(['5', '1', '3']);
     // Three days of buckets, the shared midnights once: more than 800, so the chart draws groups.
     expect(Number(screen.getByTestId('analysis-chart').getAttribute('data-points'))).toBeLessThanOrEqual(800);
-    const ranking = within(screen.getByTestId('pane-ranking')).getAllByTestId('ranking-row').map((row) => row.textContent);
+    const ranking = (await within(screen.getByTestId('pane-ranking')).findAllByTestId('ranking-row')).map((row) => row.textContent);
+    expect(ranking).toHaveLength(3);
     expect(ranking[0]).toContain('Bob');
     expect(ranking[0]).toContain('commentCount: 3');
   });
@@ -115,26 +117,38 @@ describe('the analysis page', () => {
     await totalsBecome(['5', '1', '3']);
   });
 
-  it('a filter is counted by the main process and starts the comment list anew; a late answer of an earlier filter is dropped', async () => {
+  it('a filter is counted by the main process, both lists follow its count; a late count of an earlier filter is dropped', async () => {
     const main = mainProcess();
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => { release = resolve; });
-    const getAnalysisView = vi.fn(async (conditions: unknown, filter: unknown) => { await held; return main.getAnalysisView(conditions, filter); });
+    let calls = 0;
+    const getAnalysisView = vi.fn(async (conditions: unknown, filter: unknown) => {
+      if (++calls === 1) await held;
+      return main.getAnalysisView(conditions, filter);
+    });
     const { fake } = await openPage({ ...main, getAnalysisView });
     await analyse();
-    await vi.waitFor(() => expect(screen.getByTestId('pane-comments').textContent).toContain('yo'));
+    const pane = (testId: string) => screen.getByTestId(testId).textContent;
+    await vi.waitFor(() => expect(pane('pane-comments')).toContain('hi'));
     expect(fake.api.getAnalysisComments).toHaveBeenLastCalledWith(expect.any(Array), expect.objectContaining({ serviceId: undefined, zoom: null }), 0, 100);
-    await act(async () => { fireEvent.mouseDown(result().getByRole('combobox', { name: 'serviceFilter' })); });
-    await click(within(screen.getByRole('listbox')).getByRole('option', { name: 'TW live' }));
+    const choose = async (name: string) => {
+      await act(async () => { fireEvent.mouseDown(result().getByRole('combobox', { name: 'serviceFilter' })); });
+      await click(within(screen.getByRole('listbox')).getByRole('option', { name }));
+    };
+    await choose('TW live');
     expect(getAnalysisView).toHaveBeenLastCalledWith(expect.any(Array), expect.objectContaining({ serviceId: 'tw' }));
-    expect(fake.api.getAnalysisComments).toHaveBeenLastCalledWith(expect.any(Array), expect.objectContaining({ serviceId: 'tw' }), 0, 100);
-    await vi.waitFor(() => expect(screen.getByTestId('pane-comments').textContent).not.toContain('hi'));
-    // Back to every service before the filtered count arrives: the result's own view stays.
-    await act(async () => { fireEvent.mouseDown(result().getByRole('combobox', { name: 'serviceFilter' })); });
-    await click(within(screen.getByRole('listbox')).getByRole('option', { name: 'all' }));
+    // Back to every service before that count arrives: the result's own view stays when it does.
+    await choose('all');
     await act(async () => { release(); await held; await new Promise((resolve) => setTimeout(resolve, 20)); });
     expect(totals()).toEqual(['5', '1', '3']);
-    await vi.waitFor(() => expect(screen.getByTestId('pane-comments').textContent).toContain('hi'));
+    expect(fake.api.getAnalysisComments).not.toHaveBeenCalledWith(expect.any(Array), expect.objectContaining({ serviceId: 'tw' }), 0, 100);
+    await choose('TW live');
+    await totalsBecome(['1', '0', '1']);
+    expect(fake.api.getAnalysisComments).toHaveBeenLastCalledWith(expect.any(Array), expect.objectContaining({ serviceId: 'tw' }), 0, 100);
+    expect(fake.api.getAnalysisRanking).toHaveBeenLastCalledWith(expect.any(Array), expect.objectContaining({ serviceId: 'tw' }), 0, 100);
+    await vi.waitFor(() => expect(pane('pane-comments')).not.toContain('hi'));
+    await vi.waitFor(() => expect(within(screen.getByTestId('pane-ranking')).getAllByTestId('ranking-row').map((row) => row.textContent))
+      .toEqual([expect.stringContaining('Carol')]));
   });
 
   it('a failed analysis alerts its message and leaves no result', async () => {

@@ -9,7 +9,7 @@ import type { Comment } from '../../../schema/comment.js';
 import { aggregateUsers } from '../../../renderer/shared/comments/aggregateUsers.js';
 import { CommentAllocator } from '../../../renderer/shared/comments/CommentAllocator.js';
 import { matchesCommentSearch } from '../../../renderer/shared/comments/commentSearch.js';
-import { analysisComments, analysisView, analyzeComments } from './analysis.js';
+import { analysisComments, analysisRanking, analysisView, analyzeComments, RankedViewers } from './analysis.js';
 
 let folder: ReturnType<typeof tempFolder>;
 let repo: CommentRepository;
@@ -28,6 +28,15 @@ function commentLog(records: ReturnType<typeof commentRecord>[]) {
 }
 
 const at = (local: string) => new Date(local).toISOString();
+/** The whole ranking of the period, fewest comments first, read in pages of two from the most active end. */
+async function rankingOf(conditions: unknown[], filter: AnalysisFilter = {}) {
+  const pages = [];
+  for (let offset = 0; ; offset += 2) {
+    const page = await analysisRanking(conditions, filter, offset, 2, { commentHistory: history });
+    pages.push(...page);
+    if (page.length < 2) return pages.reverse();
+  }
+}
 /** The ids of every listed comment of the period, newest first, read in pages of two. */
 async function listIds(conditions: unknown[], filter: AnalysisFilter = {}): Promise<string[]> {
   const ids: string[] = [];
@@ -53,7 +62,8 @@ describe('the analysis of past comments', () => {
     expect(sections.map((s) => s.name)).toEqual(['2024/03/01 10:00:00', '2024/03/01 10:05:00', '2024/03/01 10:10:00', '2024/03/01 10:15:00', '2024/03/01 10:20:00']);
     expect(sections.map((s) => [s.comment, s.gift])).toEqual([[0, 0], [1, 1], [0, 0], [2, 0], [0, 0]]);
     expect(result).toMatchObject({ createdAt: 5, total: 4, giftCount: 1, userCount: 2 });
-    expect(result.ranking.comment.map((u) => [u.id, u.count])).toEqual([['u2', 3], ['u1', 1]]);
+    expect((await rankingOf([day])).map((u) => [u.id, u.name, u.count])).toEqual([['u1', 'Ann', 1], ['u2', 'Ben', 3]]);
+    expect(result.view.ranked).toBe(2);
     expect(result.services.map((s) => s.id).sort()).toEqual(['service-1', 'service-2']);
   });
 
@@ -81,7 +91,7 @@ describe('the analysis of past comments', () => {
     const overlapping = [day, secondDay, { ...day, start: '10:15:00', end: '23:59:59' }];
     const twice = await analyzeComments(overlapping, {}, { commentHistory: log });
     expect(await listIds(overlapping)).toEqual(['d2', 'd1b', 'd1']);
-    expect(twice.view.ranking.map((u) => [u.id, u.count])).toEqual([['u2', 1], ['u1', 2]]);
+    expect((await rankingOf(overlapping)).map((u) => [u.id, u.count])).toEqual([['u2', 1], ['u1', 2]]);
     expect(twice).toMatchObject({ total: 3, giftCount: 1, userCount: 2 });
     expect(twice.segments[2].sections.reduce((sum, s) => sum + s.comment + s.gift, 0)).toBe(0);
   });
@@ -170,10 +180,29 @@ describe('the result view under filters, counted by the main process', () => {
     expect(await listIds([wholeDay, nextDay], filter)).toEqual(expected.listed);
     expect(view.listed).toBe(expected.listed.length);
     expect(view.listedUsers).toBe(expected.users);
-    expect(view.ranking).toEqual(expected.ranking);
+    expect(await rankingOf([wholeDay, nextDay], filter)).toEqual(expected.ranking);
+    expect(view.ranked).toBe(expected.ranking.length);
     expect(view.giftComments.map((c) => c.data.id)).toEqual(expected.gifts);
     const counted = view.steps.flatMap((s) => [...Array(s.comment).fill([s.timestamp, 'comment']), ...Array(s.gift).fill([s.timestamp, 'gift'])]);
     expect(counted.sort()).toEqual(expected.counts.sort());
+  });
+
+  it('pages of the ranking read the count of the view they follow, kept for them', async () => {
+    const log = commentLog(records);
+    let statements = 0;
+    const counting = { rowsOf: (q: Parameters<typeof log.rowsOf>[0]) => { statements += 1; return log.rowsOf(q); }, recordsOf: log.recordsOf.bind(log) };
+    const deps = { commentHistory: counting, rankings: new RankedViewers() };
+    await analysisView([wholeDay, nextDay], { word: 'again' }, deps);
+    statements = 0;
+    expect((await analysisRanking([wholeDay, nextDay], { word: 'again' }, 0, 10, deps)).map((u) => [u.id, u.count])).toEqual([['ua', 2]]);
+    // Only the first comments' fields are read.
+    expect(statements).toBe(1);
+    expect(await analysisRanking([wholeDay, nextDay], { word: 'again' }, 1, 10, deps)).toEqual([]);
+    // The analysis itself keeps its ranking for the page's unfiltered ranking (sent with its switches off).
+    await analyzeComments([wholeDay, nextDay], undefined, deps);
+    statements = 0;
+    expect(await analysisRanking([wholeDay, nextDay], { repeaterComment: false, firstTimeComment: false, zoom: null }, 0, 2, deps)).toHaveLength(2);
+    expect(statements).toBe(1);
   });
 
   it('the first day ends at 23:59:59 and the next begins at midnight, in its own buckets', async () => {

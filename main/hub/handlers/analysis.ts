@@ -8,7 +8,7 @@ import { formatDate } from '../../../common/time.js';
 import {
   analysisPageLimit,
   type AnalysisCondition, type AnalysisFilter, type AnalysisRankingEntry, type AnalysisResult, type AnalysisSection,
-  type AnalysisSegment, type AnalysisUser, type AnalysisView,
+  type AnalysisSegment, type AnalysisView,
 } from '../../../common/analysisRecords.js';
 import {
   giftLikeComments, listedComments, servicesMet, stepCounts, viewerCounts, viewerFaces,
@@ -16,11 +16,13 @@ import {
 } from '../../core/db/commentAnalysis.js';
 import type { HandlerBus } from './handlerBus.js';
 
-export type { AnalysisCondition, AnalysisResult, AnalysisSection, AnalysisSegment, AnalysisUser };
+export type { AnalysisCondition, AnalysisResult, AnalysisSection, AnalysisSegment };
 
 export interface AnalysisDeps {
   /** The comment log's statements, run off the main event loop. */
   commentHistory: AnalysisReader;
+  /** Where the ranked viewers of recent views wait for their pages to be asked. */
+  rankings?: RankedViewers;
   now?: () => number;
 }
 
@@ -92,39 +94,65 @@ const firstMet = (a: ViewerCount, b: ViewerCount) => (a.firstAt < b.firstAt ? -1
 
 interface Counted {
   steps: StepCount[][];
-  viewers: ViewerCount[];
-  faces: Map<number, ViewerFace>;
+  /** Fewest comments first, equal counts in the order first met. */
+  ranked: ViewerCount[];
   view: AnalysisView;
 }
 
-/** The period under the filter, its parts read side by side. */
-async function countPeriod(reader: AnalysisReader, period: AnalysisPeriod, filter: AnalysisScopeFilter): Promise<Counted> {
-  if (period.ranges.length === 0) {
-    return { steps: [], viewers: [], faces: new Map(), view: { steps: [], listed: 0, listedUsers: 0, ranking: [], giftComments: [] } };
+/** The ranked viewers of the last few views, so that their pages are read without counting again. */
+export class RankedViewers {
+  private readonly kept = new Map<string, ViewerCount[]>();
+
+  constructor(private readonly size = 4) {}
+
+  /** One key for every way of saying the same filter (an unset switch and a false one alike). */
+  static keyOf(period: AnalysisPeriod, filter: AnalysisScopeFilter): string {
+    const { serviceId, word, repeaterComment, firstTimeComment, zoom } = filter;
+    return JSON.stringify([period.ranges, serviceId ?? '', word ?? '', repeaterComment === true, firstTimeComment === true, zoom ?? null]);
   }
-  const [giftComments, steps, [viewers, faces]] = await Promise.all([
+
+  get(key: string): ViewerCount[] | undefined {
+    return this.kept.get(key);
+  }
+
+  set(key: string, ranked: ViewerCount[]): void {
+    this.kept.delete(key);
+    this.kept.set(key, ranked);
+    while (this.kept.size > this.size) this.kept.delete(this.kept.keys().next().value as string);
+  }
+}
+
+/** The period under the filter, its parts read side by side; its ranked viewers kept when there is a store for them. */
+async function countPeriod(deps: AnalysisDeps, period: AnalysisPeriod, filter: AnalysisScopeFilter): Promise<Counted> {
+  const reader = deps.commentHistory;
+  if (period.ranges.length === 0) {
+    return { steps: [], ranked: [], view: { steps: [], listed: 0, listedUsers: 0, ranked: 0, giftComments: [] } };
+  }
+  const [giftComments, steps, viewers] = await Promise.all([
     giftLikeComments(reader, period, filter),
     stepCounts(reader, period, filter),
-    viewerCounts(reader, period, filter).then(async (counts) => [counts, await viewerFaces(reader, counts.map((v) => v.firstRow))] as const),
+    viewerCounts(reader, period, filter),
   ]);
   // Taking the answers in was work enough for one turn of the loop.
   await new Promise((resolve) => setImmediate(resolve));
-  const ranking: AnalysisRankingEntry[] = [];
+  const ranked = viewers.sort((a, b) => a.count - b.count || firstMet(a, b));
+  deps.rankings?.set(RankedViewers.keyOf(period, filter), ranked);
   let listed = 0;
   let listedUsers = 0;
-  for (const viewer of [...viewers].sort((a, b) => a.count - b.count || firstMet(a, b))) {
+  for (const viewer of ranked) {
     listed += viewer.listed;
     if (viewer.listed > 0) listedUsers += 1;
-    const face = faces.get(viewer.firstRow);
-    if (!face) continue;
-    ranking.push({
-      id: viewer.userId, name: face.name, displayName: face.displayName || face.name, nickname: face.nickname, count: viewer.count,
-      profileImage: face.originalProfileImage || face.profileImage, service: face.service as ServiceType, serviceName: face.serviceName,
-      anonymity: isAnonymousComment(faceRecord(face)),
-    });
   }
   const chart = steps.flatMap((list) => list.map(({ step, comment, gift }) => ({ timestamp: step * BUCKET_MS, comment, gift })));
-  return { steps, viewers, faces, view: { steps: chart, listed, listedUsers, ranking, giftComments } };
+  return { steps, ranked, view: { steps: chart, listed, listedUsers, ranked: ranked.length, giftComments } };
+}
+
+/** Checks a page's offset and size. */
+function checkedPage(offset: unknown, limit: unknown): [number, number] {
+  if (!Number.isInteger(offset) || (offset as number) < 0 || !Number.isInteger(limit) || (limit as number) < 1 || (limit as number) > analysisPageLimit) {
+    throw new Error(`A page of the analysis starts at a whole offset of 0 or more and holds 1 to ${analysisPageLimit} entries`);
+  }
+  return [offset as number, limit as number];
 }
 
 export async function analyzeComments(
@@ -136,7 +164,7 @@ export async function analyzeComments(
   const reader = deps.commentHistory;
   const [met, counted] = await Promise.all([
     period.ranges.length ? servicesMet(reader, period) : Promise.resolve([]),
-    countPeriod(reader, period, { serviceId: options?.service || undefined }),
+    countPeriod(deps, period, { serviceId: options?.service || undefined }),
   ]);
   const segments = conditions.map((condition, index): AnalysisSegment => {
     const [from, to] = period.ranges[index];
@@ -152,31 +180,22 @@ export async function analyzeComments(
     }
     return { condition, sections, step };
   });
-  const users = [...counted.viewers].sort((a, b) => b.count - a.count || firstMet(a, b)).flatMap((viewer): AnalysisUser[] => {
-    const face = counted.faces.get(viewer.firstRow);
-    return face ? [{
-      id: viewer.userId, name: face.name, displayName: face.displayName ?? face.name, count: viewer.count,
-      profileImage: face.originalProfileImage ?? face.profileImage, service: face.service, serviceName: face.serviceName,
-      anonymity: isAnonymousComment(faceRecord(face)),
-    }] : [];
-  });
   return {
     createdAt: (deps.now ?? Date.now)(),
     view: counted.view,
-    total: counted.viewers.reduce((sum, v) => sum + v.count, 0),
+    total: counted.ranked.reduce((sum, v) => sum + v.count, 0),
     giftCount: counted.steps.flat().reduce((sum, s) => sum + s.gift, 0),
-    userCount: counted.viewers.length,
+    userCount: counted.ranked.length,
     conditions,
     segments,
     services: met.map(({ id, name, service, url, color }) => ({ id, name, service, url, color })),
-    ranking: { comment: users },
   };
 }
 
 /** The period under the result view's filters. */
 export async function analysisView(rawConditions: unknown, rawFilter: unknown, deps: AnalysisDeps): Promise<AnalysisView> {
   const period = periodOf(checkedConditions(rawConditions));
-  return (await countPeriod(deps.commentHistory, period, checkedFilter(rawFilter))).view;
+  return (await countPeriod(deps, period, checkedFilter(rawFilter))).view;
 }
 
 /** A page of the period's listed comments under the filters, newest first. */
@@ -185,20 +204,42 @@ export async function analysisComments(
 ): Promise<Comment[]> {
   const period = periodOf(checkedConditions(rawConditions));
   const filter = checkedFilter(rawFilter);
-  if (!Number.isInteger(offset) || (offset as number) < 0 || !Number.isInteger(limit) || (limit as number) < 1 || (limit as number) > analysisPageLimit) {
-    throw new Error(`A page of the analysis starts at a whole offset of 0 or more and holds 1 to ${analysisPageLimit} comments`);
-  }
+  const [from, size] = checkedPage(offset, limit);
   if (period.ranges.length === 0) return [];
-  return listedComments(deps.commentHistory, period, filter, offset as number, limit as number);
+  return listedComments(deps.commentHistory, period, filter, from, size);
 }
 
-export function registerAnalysisHandlers(bus: HandlerBus, deps: AnalysisDeps & {
+/** A page of the period's ranking under the filters, the most active first (counted again unless kept). */
+export async function analysisRanking(
+  rawConditions: unknown, rawFilter: unknown, offset: unknown, limit: unknown, deps: AnalysisDeps,
+): Promise<AnalysisRankingEntry[]> {
+  const period = periodOf(checkedConditions(rawConditions));
+  const filter = checkedFilter(rawFilter);
+  const [from, size] = checkedPage(offset, limit);
+  const ranked = deps.rankings?.get(RankedViewers.keyOf(period, filter)) ?? (await countPeriod(deps, period, filter)).ranked;
+  const page = ranked.slice(Math.max(ranked.length - from - size, 0), Math.max(ranked.length - from, 0)).reverse();
+  const faces = await viewerFaces(deps.commentHistory, page.map((v) => v.firstRow));
+  return page.flatMap((viewer): AnalysisRankingEntry[] => {
+    const face = faces.get(viewer.firstRow);
+    // A first comment deleted since the count has nothing left to show.
+    return face ? [{
+      id: viewer.userId, name: face.name, displayName: face.displayName || face.name, nickname: face.nickname, count: viewer.count,
+      profileImage: face.originalProfileImage || face.profileImage, service: face.service as ServiceType, serviceName: face.serviceName,
+      anonymity: isAnonymousComment(faceRecord(face)),
+    }] : [];
+  });
+}
+
+export function registerAnalysisHandlers(bus: HandlerBus, given: AnalysisDeps & {
   commentLog: { getExistsDates(year: number, month: number): unknown };
 }): void {
+  const deps = { rankings: new RankedViewers(), ...given };
   bus.handle('EXEC_ANALYZE', (_event, conditions: unknown, options?: { service?: string }) => analyzeComments(conditions, options, deps));
   bus.handle('GET_ANALYSIS_VIEW', (_event, conditions: unknown, filter: unknown) => analysisView(conditions, filter, deps));
   bus.handle('GET_ANALYSIS_COMMENTS', (_event, conditions: unknown, filter: unknown, offset: unknown, limit: unknown) => (
     analysisComments(conditions, filter, offset, limit, deps)));
+  bus.handle('GET_ANALYSIS_RANKING', (_event, conditions: unknown, filter: unknown, offset: unknown, limit: unknown) => (
+    analysisRanking(conditions, filter, offset, limit, deps)));
   bus.handle('GET_EXISTS_LOG_DATES', (_event, year: unknown, month: unknown) => {
     if (!Number.isInteger(year) || !Number.isInteger(month)) throw new Error('The year and month are whole numbers');
     return deps.commentLog.getExistsDates(year as number, month as number);
