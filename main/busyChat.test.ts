@@ -2,6 +2,7 @@
 // window's page comes back when the engine crashes or closes it, takes 20,000 comments from 5,000
 // viewers posted flat out in coalesced pushes, and every comment answered with success is in
 // "comments.db" after SIGTERM, also when the signal comes in the middle of a steady stream.
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
@@ -151,4 +152,37 @@ describe('a busy chat against the built application', () => {
       await dir.remove();
     }
   }, 150_000);
+
+  // The framework's way is the one a query string takes; a kept connection would hold the quit for its keep-alive time (72 s).
+  it('answers and stores a post whose body is still coming when SIGTERM comes, on either way, and quits without waiting for its connection', async () => {
+    const dir = await tempDir('busy-underway');
+    let running: RunningApp | undefined;
+    try {
+      running = await startApp(dir.path);
+      expect((await postJson(`${running.base}/api/services`, service)).status).toBe(200);
+      const { port } = new URL(running.base);
+      const underWay = await Promise.all(['/api/comments', '/api/comments?by=framework'].map(async (path, index) => {
+        const body = JSON.stringify(comment(`under-way-${index}`, index));
+        const socket = connect(Number(port), '127.0.0.1');
+        await new Promise((resolve) => socket.once('connect', resolve));
+        let received = '';
+        socket.on('data', (chunk) => { received += chunk; });
+        socket.on('error', () => {});
+        socket.write(`POST ${path} HTTP/1.1\r\nhost: ${running!.base.slice(7)}\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n${body.slice(0, 10)}`);
+        return { rest: () => socket.write(body.slice(10)), received: () => received };
+      }));
+      // The server takes both requests in before the signal.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      running.app.kill('SIGTERM');
+      await expect.poll(running.log).toContain('before-quit');
+      for (const post of underWay) post.rest();
+      expect(await running.exit).toBe(0);
+      expect(underWay.map((post) => post.received().split('\r\n')[0])).toEqual(['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK']);
+      const stored = storedIds(dir.path);
+      expect(['under-way-0', 'under-way-1'].filter((id) => !stored.has(id))).toEqual([]);
+    } finally {
+      await stop(running);
+      await dir.remove();
+    }
+  }, 60_000);
 });

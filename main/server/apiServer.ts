@@ -42,6 +42,12 @@ export const defaultApiPort = 11180;
 /** How long the frames for a client wait to leave together, by default. */
 export const defaultSocketWriteWindowMs = 10;
 
+/**
+ * How long closing waits for the requests under way (a body still coming in, an answer being made);
+ * their connections are cut after it, and what they posted is then not acknowledged.
+ */
+const closeGraceMs = 2000;
+
 /** The largest socket frame a client may send. */
 export const maxSocketFrameBytes = 1024 * 1024;
 
@@ -321,7 +327,17 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     this.replayTimers.clear();
     this._translatorManager.clear();
     for (const socket of [...this._clients.keys(), ...this._remoteClients.keys(), ...this._surveyClients]) socket.terminate();
-    await this.app.close();
+    // The server stops only when every connection has ended: one answered while closing stays open for
+    // the keep-alive time, and a body that never ends would hold it for ever.
+    const { server } = this.app;
+    const idle = setInterval(() => server.closeIdleConnections(), 50);
+    const cut = setTimeout(() => server.closeAllConnections(), closeGraceMs);
+    try {
+      await this.app.close();
+    } finally {
+      clearInterval(idle);
+      clearTimeout(cut);
+    }
   }
 
   /** Sends to the local clients, and with `remote` to the remote clients and plug-ins as well. */

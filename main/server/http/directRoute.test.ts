@@ -1,4 +1,5 @@
 import { Agent, request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serviceRecord } from '../../hub/services/testFixtures.js';
 import { startApiRig, type ApiRig } from '../api/apiTestRig.js';
@@ -130,4 +131,47 @@ describe('closing', () => {
       await closing.close();
     }
   });
+
+  /** A post whose headers and first bytes went out; the rest goes with `finish`. Records what came back and when the server closed. */
+  async function halfSent(at: number, path: string, body: string) {
+    const socket: Socket = connect(at, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    let received = '';
+    socket.on('data', (chunk) => { received += chunk; });
+    socket.on('error', () => {});
+    const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.write(`POST ${path} HTTP/1.1\r\nhost: 127.0.0.1:${at}\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 8)}`);
+    return { finish: () => socket.write(body.slice(8)), received: () => received, ended, socket };
+  }
+
+  // Keep-alive lasts 72 s: a connection left open after its answer, or a body that never ends, would hold the quit that long or for ever.
+  it.each(['/api/comments', '/api/comments?by=framework'])('answers a post under way when closing begins and closes its connection (%s)', async (path) => {
+    const closing = await startApiRig({ services: [serviceRecord('open', 'https://example.invalid/open', { persist: true, speech: true, write: true })] });
+    try {
+      const underWay = await halfSent(closing.fixture.server.port, path, json({ service: { id: 'open' }, comment: comment({ id: 'late' }) }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const closed = closing.fixture.server.close();
+      underWay.finish();
+      await underWay.ended;
+      await closed;
+      expect(underWay.received()).toMatch(/^HTTP\/1\.1 200 /);
+      expect(closing.raised.map(({ key, args }: any) => `${key} ${args[1]?.[0]?.id}`)).toContain('INTERCEPT_EXTERNAL_COMMENTS late');
+    } finally {
+      await closing.close();
+    }
+  }, 15_000);
+
+  it('does not wait for a body that never ends', async () => {
+    const closing = await startApiRig({ services: [serviceRecord('open', 'https://example.invalid/open', { persist: true, speech: true, write: true })] });
+    try {
+      const stalled = await halfSent(closing.fixture.server.port, '/api/comments', json({ service: { id: 'open' }, comment: comment({ id: 'stalled' }) }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await closing.fixture.server.close();
+      await stalled.ended;
+      expect(stalled.received()).toBe('');
+      expect(closing.raised.map(({ args }: any) => args[1]?.[0]?.id)).not.toContain('stalled');
+    } finally {
+      await closing.close();
+    }
+  }, 15_000);
 });
