@@ -94,6 +94,23 @@ describe('speech through the hub', () => {
     expect(await statusOf(join(run.userDataDir, 'config.json'))).toBe(404);
   });
 
+  it('the voice of the page and a beep asked for as it loads again reach the new page once it listens', async () => {
+    const win = run.hub.mainWindow.window!;
+    // Asked for the moment the new document is there, before its scripts have run.
+    const asked = new Promise<void>((resolve) => {
+      win.once('did-navigate', () => {
+        run.hub.mainWindow.sendSpeech('said while loading', { volume: 1 });
+        run.hub.mainWindow.beepSound(wavFile, 0.5);
+        resolve();
+      });
+    });
+    const played = page.waitForResponse((response) => response.url().includes('/sound-file?'), { timeout: 20_000 });
+    await page.reload();
+    await asked;
+    expect((await played).status()).toBe(200);
+    await expect.poll(spoken, { timeout: 10_000 }).toEqual(['said while loading']);
+  }, 45_000);
+
   it('an engine failing for 15 s shows its banner in the main window; switching it off clears it', async () => {
     run.configUpdater.update({ integration: { voicevox: { enabled: true } } });
     run.hub.speech.core.health.report('voicevox', false);

@@ -229,6 +229,7 @@ describe('picture-in-picture', () => {
   });
 
   it('receives what send sends, coalesced and with the state built once, but no sound or speech', async () => {
+    rig.bus.emit(senderEvent('appWindow', win.id, 'https://app.talkvane.invalid/index.html'), 'SPEECH_PLAYBACK_READY');
     await rig.main.showPip();
     vi.useFakeTimers();
     const pip = rig.main.pipWindow as FakeWindow;
@@ -356,6 +357,38 @@ describe('invokeSpeech', () => {
     listens();
     expect(pushed(win, 'RECEIVE_INVOKE_SPEECH')).toEqual([]);
     expect(pushed(win, 'RECEIVE_STOP_INVOKE_SPEECH')).toEqual([]);
+  });
+
+  it('holds the page\'s voice, beeps and their stop after a load until it listens, sent with playbacks in the order asked', async () => {
+    win.fire('did-navigate', rig.shell.appUrl('index'));
+    rig.main.sendSpeech('first', { volume: 1 });
+    const playing = rig.main.invokeSpeech('audio', 'dev');
+    rig.main.beepSound('', 0.5, 'dev');
+    rig.main.stopSpeech();
+    const sounds = () => win.pushes.map((push) => push.channel).filter((channel) => channel !== 'RECEIVE_NEW_COMMENTS');
+    expect(sounds()).toEqual([]);
+    listens();
+    expect(sounds()).toEqual(['RECEIVE_SPEECH', 'RECEIVE_INVOKE_SPEECH', 'RECEIVE_BEEP_SOUND', 'RECEIVE_STOP_SPEECH']);
+    rig.main.sendSpeech('second', { volume: 1 });
+    expect(pushed(win, 'RECEIVE_SPEECH')).toEqual([['first', { volume: 1 }], ['second', { volume: 1 }]]);
+    completed(idOf(), false);
+    await expect(playing).resolves.toBe(true);
+  });
+
+  it('drops the voice and beeps a page never listened for after the wait of a playback, with a warning, sending nothing later', async () => {
+    win.fire('render-process-gone', { reason: 'crashed' });
+    rig.main.sendSpeech('lost', { volume: 1 });
+    rig.main.beepSound('', 0.5, 'dev');
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(rig.log.lines.filter((line) => line.message.includes('was dropped'))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rig.log.lines.filter((line) => line.message.includes('was dropped')).map((line) => line.message)).toEqual([
+      '[MainWindow] RECEIVE_SPEECH was dropped: the page did not listen in time',
+      '[MainWindow] RECEIVE_BEEP_SOUND was dropped: the page did not listen in time',
+    ]);
+    listens();
+    expect(pushed(win, 'RECEIVE_SPEECH')).toEqual([]);
+    expect(pushed(win, 'RECEIVE_BEEP_SOUND')).toEqual([]);
   });
 
   it('fails at once when there is no main window to play it', async () => {

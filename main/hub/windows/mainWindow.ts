@@ -240,13 +240,13 @@ export class MainWindow implements MainWindowPort {
 
   /** A sound file of the settings plays from its app-origin address; "" is the built-in beep. */
   beepSound(file: string, volume: number, deviceId: string = this.#options.config().notification.sound.deviceId): void {
-    this.#trySend('RECEIVE_BEEP_SOUND', soundFileAddress(this.#options.shell.appOrigin, file), volume, deviceId);
+    this.#sendWhenListening('RECEIVE_BEEP_SOUND', soundFileAddress(this.#options.shell.appOrigin, file), volume, deviceId);
   }
 
   /** Browser speech in the main window; a volume of 0 is silence, so nothing is sent. */
   sendSpeech(text: string, options: { volume?: number } & Record<string, unknown>): void {
     if (options.volume === 0) return;
-    this.#trySend('RECEIVE_SPEECH', text, options);
+    this.#sendWhenListening('RECEIVE_SPEECH', text, options);
   }
 
   /** Plays synthesized audio on the given output device through the main window's page. */
@@ -260,8 +260,9 @@ export class MainWindow implements MainWindowPort {
     }, { audio, deviceId, deviceLabel, volume, onTimer });
   }
 
+  /** Waits with the sounds and speech before it, so it stops them as it would have had the page listened. */
   stopSpeech(): void {
-    this.#trySend('RECEIVE_STOP_SPEECH');
+    this.#sendWhenListening('RECEIVE_STOP_SPEECH');
   }
 
   async moveTop(): Promise<void> {
@@ -312,6 +313,12 @@ export class MainWindow implements MainWindowPort {
     const win = this.#alive(this.#window);
     if (!win) throw new Error('The main window is not open');
     pushAction(win, key, ...args);
+  }
+
+  /** A push of the page's sound module, held as playbacks are until the page listens; without a main window it fails (logged) at once. */
+  #sendWhenListening(key: PushKey, ...args: unknown[]): void {
+    if (!this.#alive(this.#window)) return this.#trySend(key, ...args);
+    this.#playback.hold(() => this.#trySend(key, ...args), () => this.#options.log.warn(`[MainWindow] ${key} was dropped: the page did not listen in time`));
   }
 
   /** A push to the main window whose failure is logged, never passed on. */

@@ -22,9 +22,9 @@ export interface PlaybackChannel {
 }
 
 /**
- * Whether the main window's page listens for playbacks. A playback pushed before its scripts ran (at
- * the first load, after every reload) would find no listener and never be played, so deliveries wait
- * for the page's word.
+ * Whether the main window's page listens for playbacks, its own voice and sounds. What is pushed before
+ * its scripts ran (at the first load, after every reload) would find no listener and be lost, so
+ * deliveries wait for the page's word.
  */
 export class PlaybackListening {
   #listening = false;
@@ -50,6 +50,21 @@ export class PlaybackListening {
     }
     this.#waiting.add(deliver);
     return () => { this.#waiting.delete(deliver); };
+  }
+
+  /** Delivers at once while the page listens, else on its word; dropped (and `dropped` told) after the wait a playback gets. */
+  hold(deliver: () => void, dropped: () => void): void {
+    let timer: NodeJS.Timeout | undefined;
+    const cancel = this.whenListening(() => {
+      clearTimeout(timer);
+      deliver();
+    });
+    if (this.#listening) return;
+    timer = setTimeout(() => {
+      cancel();
+      dropped();
+    }, playbackStartTimeoutMs);
+    timer.unref();
   }
 }
 

@@ -21,7 +21,7 @@ export interface SoundModule {
 
 let started: SoundModule | undefined;
 
-/** Subscribes to the five pushes once per page and warms the players up. */
+/** Subscribes to the five pushes once per page, then says it listens, and warms the players up. */
 export function startSoundModule(api: WindowApi): SoundModule {
   if (started) return started;
   const devices = new OutputDevices();
@@ -33,8 +33,6 @@ export function startSoundModule(api: WindowApi): SoundModule {
     speechAudio.play(audio, deviceId, volume, onComplete, onStart, deviceLabel, jobId);
   });
   api.receiveStopInvokeSpeech((jobId: string) => speechAudio.stopById(jobId));
-  // The main process holds playbacks until the page says it listens.
-  api.speechPlaybackReady();
   api.receiveSpeech((text: string, options: Record<string, unknown>) => speakWithWebSpeech(String(text ?? ''), options ?? {}));
   api.receiveStopSpeech(() => {
     cancelWebSpeech();
@@ -42,6 +40,8 @@ export function startSoundModule(api: WindowApi): SoundModule {
     speechAudio.stop();
   });
   api.receiveBeepSound((file: string, volume: number, deviceId: string) => beeps.play(file, volume ?? 0.5, deviceId ?? ''));
+  // The main process holds playbacks, speech and sounds until the page says it listens for all of them.
+  api.speechPlaybackReady();
   // The first sound of a page otherwise starts late.
   void new Audio(builtInSoundUrls().silent).play().catch(() => {});
   speakWithWebSpeech('.', { volume: 0 });
