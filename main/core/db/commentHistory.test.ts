@@ -187,6 +187,27 @@ describe('the search off the main event loop', () => {
     }
   });
 
+  it('skips stored JSON that is no comment record in a range and a search of the worker, answering the rest', async () => {
+    const file = path.join(slowFolder.path, 'not-records.db');
+    writeCommentLogFixture(file, { rows: 10 });
+    const damage = new Database(file);
+    const setText = damage.prepare('UPDATE comments SET comment = ? WHERE id = ?');
+    [['null', 'c3'], ['7', 'c4'], ['[{"data":{"id":"c5"}}]', 'c5']].forEach(([text, id]) => setText.run(text, id));
+    const times = damage.prepare('SELECT min(created_at) AS first, max(created_at) AS last FROM comments').get() as { first: string; last: string };
+    damage.close();
+    const log = recordingLogger();
+    const history = new CommentHistory({ file, inPlace: { search: () => [], getByRange: () => [] }, log });
+    try {
+      const ranged = await history.getByRange(times.first, times.last);
+      expect(ranged.map((record) => record.data.id).sort()).toEqual(['c0', 'c1', 'c2', 'c6', 'c7', 'c8', 'c9']);
+      const found = await history.search({ from: '2023-12-31', to: '2024-01-02', limit: 20 });
+      expect(found.map((record) => record.data.id).sort()).toEqual(['c0', 'c1', 'c2', 'c6', 'c7', 'c8', 'c9']);
+      expect(log.lines.filter((line) => line.message === '[Database] a row in comments is not a comment record')).toHaveLength(6);
+    } finally {
+      await history.close();
+    }
+  });
+
   it('answers [] (logged) when the worker cannot read the file, and starts a new one for the next request', async () => {
     const log = recordingLogger();
     const file = path.join(slowFolder.path, 'later.db');

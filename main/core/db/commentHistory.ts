@@ -7,7 +7,7 @@ import type Database from 'better-sqlite3';
 import type { Comment } from '../../../schema/comment.js';
 import type { Logger } from '../../../common/logger.js';
 import { buildCommentSearch, buildRange, type BuiltQuery, type CommentSearchCriteria } from './commentQueries.js';
-import { parseStored } from './commentRows.js';
+import { parseStoredComment } from './commentRows.js';
 import { registerHistoryFunctions } from './historyFunctions.js';
 import { historyLanes as lanes, type HistoryAnswer, type HistoryRequest } from './historyMessages.js';
 
@@ -48,7 +48,7 @@ async function recordsInSlices({ bytes, ends }: Texts, log: Logger): Promise<Com
   for (let at = 0; at < ends.length; at += readSlice) {
     if (at > 0) await new Promise((resolve) => setImmediate(resolve));
     for (let i = at; i < Math.min(at + readSlice, ends.length); i += 1) {
-      const record = parseStored<Comment>(decoder.decode(bytes.subarray(i === 0 ? 0 : ends[i - 1], ends[i])), log, 'comments');
+      const record = parseStoredComment(decoder.decode(bytes.subarray(i === 0 ? 0 : ends[i - 1], ends[i])), log);
       if (record !== undefined) out.push(record);
     }
   }

@@ -253,8 +253,8 @@ describe('search', () => {
   });
 });
 
-describe('a stored record that is not JSON', () => {
-  const damaged = ['not json', '{"data": {"name": "Alice"', ''];
+describe('a stored record that is not JSON, or JSON that is no comment record', () => {
+  const damaged = ['not json', '{"data": {"name": "Alice"', '', 'null', '42', '[{"data":{"id":"x"}}]', '"text"', '{"data":null}'];
 
   beforeEach(() => {
     repo = openRepo();

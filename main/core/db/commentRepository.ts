@@ -6,7 +6,7 @@ import type { Logger } from '../../../common/logger.js';
 import { defaultCacheLimit } from '../../../common/appConstants.js';
 import { CommentWriteBuffer, type CommentLogWriter } from './commentWriteBuffer.js';
 import { statementCache, type Statements } from './statementCache.js';
-import { commentRow, insertCommentSql, parseStored, withNormalisedTimestamp } from './commentRows.js';
+import { commentRow, insertCommentSql, parseStoredComment, withNormalisedTimestamp } from './commentRows.js';
 import {
   buildCommentSearch, buildRange, dayPresenceSql, isoOf, monthDays, type CommentSearchCriteria, type DayPresence,
 } from './commentQueries.js';
@@ -173,7 +173,7 @@ export class CommentRepository {
   private records(rows: unknown[]): Comment[] {
     const out: Comment[] = [];
     for (const row of rows) {
-      const record = parseStored<Comment>((row as { comment: unknown }).comment, this.log, 'comments');
+      const record = parseStoredComment((row as { comment: unknown }).comment, this.log);
       if (record !== undefined) out.push(record);
     }
     return out;

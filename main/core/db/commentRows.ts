@@ -1,6 +1,7 @@
 // How a comment record becomes a row of a `comments` table and back.
 import type { Comment } from '../../../schema/comment.js';
 import type { Logger } from '../../../common/logger.js';
+import { isRecord } from '../../../common/records.js';
 import { toIsoTimestamp } from '../../../common/time.js';
 
 export const insertCommentSql =
@@ -72,4 +73,16 @@ export function parseStored<T>(text: unknown, log: Pick<Logger, 'error'>, where:
     log.error(`[Database] unreadable row in ${where}`, error);
     return undefined;
   }
+}
+
+/**
+ * Parses one stored text of a comment log; one that does not parse, or parses to something other than
+ * a comment record (a record whose data is a record: not null, a number or a list), is logged and gives undefined.
+ */
+export function parseStoredComment(text: unknown, log: Pick<Logger, 'error'>, where = 'comments'): Comment | undefined {
+  const record = parseStored<unknown>(text, log, where);
+  if (record === undefined) return undefined;
+  if (isRecord(record) && isRecord(record.data)) return record as unknown as Comment;
+  log.error(`[Database] a row in ${where} is not a comment record`, { type: Array.isArray(record) ? 'list' : record === null ? 'null' : typeof record });
+  return undefined;
 }

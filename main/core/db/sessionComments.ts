@@ -8,7 +8,7 @@ import type { BaseCommentMeta, Comment, CommentMeta } from '../../../schema/comm
 import type { Logger } from '../../../common/logger.js';
 import { defaultCacheLimit } from '../../../common/appConstants.js';
 import type { CommentRepository } from './commentRepository.js';
-import { parseStored, withNormalisedTimestamp } from './commentRows.js';
+import { parseStoredComment, withNormalisedTimestamp } from './commentRows.js';
 
 export interface CommentMetaCacheEntry {
   meta: BaseCommentMeta;
@@ -251,6 +251,6 @@ export class SessionComments {
   }
 
   private parse(row: LogRow): Comment | undefined {
-    return parseStored<Comment>(row.comment, this.options.log, 'comments');
+    return parseStoredComment(row.comment, this.options.log);
   }
 }
