@@ -234,7 +234,7 @@ export function giftLikeComments(reader: AnalysisReader, period: AnalysisPeriod,
   });
 }
 
-/** A page of the period's listed comments, newest first. */
+/** A page of the period's listed comments, newest first (those of one moment in the reverse order they were written). */
 export function listedComments(
   reader: AnalysisReader, period: AnalysisPeriod, filter: AnalysisScopeFilter, offset: number, limit: number,
 ): Promise<Comment[]> {
@@ -242,7 +242,7 @@ export function listedComments(
   const scope = and({ sql: 'step BETWEEN ? AND ?', params: span.steps }, span, filterSql(filter));
   return reader.recordsOf({
     sql: `SELECT comment FROM comments INDEXED BY commentsteps WHERE (kind & ${flag.listed}) <> 0 AND ${scope.sql}
-      ORDER BY step DESC, created_at DESC LIMIT ? OFFSET ?`,
+      ORDER BY step DESC, created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
     params: [...scope.params, limit, offset],
   });
 }

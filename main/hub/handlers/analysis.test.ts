@@ -96,6 +96,12 @@ describe('the analysis of past comments', () => {
     expect(twice.segments[2].sections.reduce((sum, s) => sum + s.comment + s.gift, 0)).toBe(0);
   });
 
+  it('lists comments of the same moment newest first in the order they were written, as the page listed them', async () => {
+    const moment = at('2024-03-01T10:03:00');
+    commentLog([['z1', 'ub'], ['a1', 'uc'], ['m1', 'ua']].map(([id, userId]) => commentRecord({ id, userId, timestamp: moment })));
+    expect(await listIds([day])).toEqual(['m1', 'a1', 'z1']);
+  });
+
   it('passes over stored records of the wrong shape and counts the rest', async () => {
     const records = [commentRecord({ id: 'good', userId: 'u1', timestamp: at('2024-03-01T10:01:00') })];
     const log = commentLog(records);
