@@ -20,7 +20,7 @@ import type { AnalysisFilter as ViewFilter, AnalysisRankingEntry, AnalysisResult
 import type { Comment } from '../../schema/comment.js';
 import type { SearchConfig } from '../../schema/config.js';
 import { aggregateUsers } from '../shared/comments/aggregateUsers.js';
-import { CommentAllocator } from '../shared/comments/CommentAllocator.js';
+import { CommentAllocator, listsComment } from '../shared/comments/CommentAllocator.js';
 import { emptySearch } from '../shared/comments/commentSearch.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import type { CommentUserClick } from '../shared/comments/CommentUserName.js';
@@ -55,17 +55,51 @@ export function viewFilterOf(filter: AnalysisFilter, zoom: TimeRange | null): Vi
   };
 }
 
-/** The gift lists, totals and gift senders of a counted view. */
+/**
+ * The gift lists, totals and gift senders of a counted view, and the entries the comment list shows for
+ * its gift-like comments: the allocator keeps a gift streak as one entry (its latest record under the
+ * first one's identity, in the first one's place), so such a comment shows as the entry put in its
+ * place (`giftEntries`, by its id) or not at all (`giftIds` holds them all).
+ */
 export function summarise(view: AnalysisView) {
   const allocator = new CommentAllocator(Number.POSITIVE_INFINITY);
-  allocator.allocate(view.giftComments, true);
-  const { gifters } = aggregateUsers(view.giftComments);
+  const giftIds = new Set<string>();
+  let listedGifts = 0;
+  // The id of the comment whose place each entry holds, by the entry's key.
+  const places = new Map<string, string>();
+  // The allocator rewrites the records it merges, so it gets copies and the view stays as answered.
+  const records = view.giftComments.map((given) => ({ ...given, data: { ...given.data } }) as Comment);
+  for (const record of records) {
+    const own = record.data.id;
+    giftIds.add(own);
+    if (listsComment(record)) listedGifts += 1;
+    allocator.allocate([record], true);
+    // A record merged into a streak now carries the streak's id.
+    const key = record.data.id;
+    const entry = allocator.commentOf(key);
+    if (entry === record && (record.service === 'system' || !places.has(key))) places.set(key, own);
+    else if (entry === undefined) places.delete(key);
+  }
+  const giftEntries = new Map<string, Comment>();
+  for (const [key, place] of places) giftEntries.set(place, allocator.commentOf(key) as Comment);
+  const { gifters } = aggregateUsers(records);
   return {
     gifts: allocator.getGifts(),
     freeGifts: allocator.getFreeGifts(),
     gifters,
-    totals: { comments: view.listed, gifts: allocator.getGifts().length, users: view.listedUsers },
+    giftIds,
+    giftEntries,
+    totals: { comments: view.listed - listedGifts + giftEntries.size, gifts: allocator.getGifts().length, users: view.listedUsers },
   };
+}
+
+/** The comment list's entries for a page's comments: gift-like ones as the allocator keeps them. */
+export function listEntries(comments: readonly Comment[], summary: Pick<ReturnType<typeof summarise>, 'giftIds' | 'giftEntries'>): Comment[] {
+  return comments.flatMap((comment) => {
+    if (!summary.giftIds.has(comment.data.id)) return [comment];
+    const entry = summary.giftEntries.get(comment.data.id);
+    return entry ? [entry] : [];
+  });
 }
 
 /** A counted view and the filter it was counted under. */
@@ -113,6 +147,7 @@ export function AnalysisResultView({ result }: { result: AnalysisResult }) {
     IPCClient.getAnalysisComments(result.conditions, shown.filter, offset, limit) as Promise<Comment[]>), [result.conditions, shown]), view.listed);
   const ranking = useAnalysisPages(useCallback((offset: number, limit: number) => (
     IPCClient.getAnalysisRanking(result.conditions, shown.filter, offset, limit) as Promise<AnalysisRankingEntry[]>), [result.conditions, shown]), view.ranked);
+  const listed = useMemo(() => listEntries(comments.entries, summary), [comments.entries, summary]);
   const domain = useMemo(() => chartDomain(result.segments), [result.segments]);
   const points = useMemo(() => chartPoints(result.segments, view.steps, zoom.zoom), [result.segments, view.steps, zoom.zoom]);
   const { dispatch } = zoom;
@@ -173,7 +208,7 @@ export function AnalysisResultView({ result }: { result: AnalysisResult }) {
         <Split storageKey={analysisPanelStorageKey} defaultSizes={analysisPanelSizes} minSize={25}>
           {[
             <Box key="comments" sx={{ height: '100%', minWidth: 0 }} data-testid="pane-comments">
-              <SimpleCommentList type="comment" comments={comments.entries} uiConfig={ui} dateFormat="FULL" onClick={openUser} onOpen={dialog.getUserNameData}
+              <SimpleCommentList type="comment" comments={listed} uiConfig={ui} dateFormat="FULL" onClick={openUser} onOpen={dialog.getUserNameData}
                 onReached={() => { void comments.loadNext(); }} />
             </Box>,
             <Box key="gifts" sx={{ height: '100%', minWidth: 0 }} data-testid="pane-gifts">

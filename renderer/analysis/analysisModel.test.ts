@@ -3,6 +3,9 @@ import type { AnalysisSegment, AnalysisStepCount } from '../../common/analysisRe
 import { analysisConditions, clampAnalysisRange, initialPeriod, isDayDisabled, monthKey, monthsAround, monthsOfPeriod, periodDays, periodError } from './analysisPeriod.js';
 import { axisLabel, chartDomain, chartPoints, downSample, type ChartPoint } from './analysisChartData.js';
 import { noZoom, pickedRange, zoomReducer, type ZoomAction, type ZoomState } from './zoomHistory.js';
+import type { Comment } from '../../schema/comment.js';
+import { CommentAllocator, listsComment } from '../shared/comments/CommentAllocator.js';
+import { listEntries, summarise } from './AnalysisResultView.js';
 
 const zones = ['Asia/Tokyo', 'America/New_York'];
 function inZone(zone: string) {
@@ -147,4 +150,46 @@ describe('zoom history', () => {
     ['unreadable', 'end', Number.NaN, null],
     ['empty', 'end', null, null],
   ])('picker: %s', (_case, which, value, expected) => expect(pickedRange(which, value, [20, 80], [10, 100])).toEqual(expected));
+});
+
+describe('the comment list of a counted view, beside its gift-like comments', () => {
+  let n = 0;
+  const record = (service: string, data: Record<string, unknown>, meta: Record<string, unknown> = {}): Comment => ({
+    id: `${service}-entry`, service, name: service, url: '', color: { r: 0, g: 0, b: 0 }, meta,
+    data: { id: `c${(n += 1)}`, userId: `u-${service}`, name: 'Viewer', hasGift: false, timestamp: new Date(2026, 2, 8, 12, 0, n).toISOString(), comment: 'hi', ...data },
+  }) as unknown as Comment;
+  // The period's comments in time order, as the page once held them all.
+  const comments = [
+    record('youtube', {}),
+    record('showroom', { hasGift: true, giftId: 'g1', giftCount: 1, comment: 'one' }),
+    record('youtube', { commentVisible: false }),
+    record('showroom', { hasGift: true, giftId: 'g1', giftCount: 5, comment: 'five', isFirstTime: true }),
+    record('youtube', { hasGift: true, giftId: 'm1', giftCount: 10, comment: 'ten' }),
+    record('youtube', { hasGift: true, giftId: 'm1', giftCount: 3, comment: 'three' }),
+    record('showroom', { hasGift: true, giftId: 'g2', comment: 'shown' }, { free: true }),
+    record('showroom', { hasGift: true, giftId: 'g2', comment: 'then hidden', commentVisible: false }, { free: true }),
+    record('showroom', { hasGift: true, comment: 'no gift id' }),
+    record('twitch', { reward: { title: 'hydrate' } }),
+    record('youtube', { hasGift: true, comment: 'super chat' }),
+    record('system', { comment: 'notice', commentVisible: false }),
+  ];
+  const copies = () => comments.map((c) => ({ ...c, data: { ...c.data } }) as Comment);
+
+  it('shows each gift streak once, its latest record in the first one\'s place, as the allocator kept them', () => {
+    const allocator = new CommentAllocator(Number.POSITIVE_INFINITY);
+    allocator.allocate(copies(), true);
+    const expected = allocator.getComments();
+    // What the main process answers: the listed comments in pages, and the gift-like ones whole.
+    const all = copies();
+    const listed = all.filter(listsComment);
+    const giftComments = all.filter((c) => c.data.hasGift || (c.service === 'twitch' && (c.data as { reward?: unknown }).reward));
+    const summary = summarise({ steps: [], listed: listed.length, listedUsers: 4, ranked: 4, giftComments });
+    expect(listEntries(listed, summary)).toEqual(expected);
+    expect(summary.totals.comments).toBe(expected.length);
+    // A streak shows its latest count under its first id; a lower count does not replace a higher one;
+    // a streak hidden at its end and a gift without its gift id are not listed.
+    expect(expected.map((c) => [c.data.id, c.data.comment])).toEqual([['c1', 'hi'], ['c2', 'five'], ['c5', 'ten'], ['c10', 'hi'], ['c11', 'super chat'], ['c12', 'notice']]);
+    // The view stays as answered, so it can be summarised again.
+    expect(summarise({ steps: [], listed: listed.length, listedUsers: 4, ranked: 4, giftComments }).totals).toEqual(summary.totals);
+  });
 });

@@ -63,6 +63,11 @@ function giftRule(comment: Comment): GiftRule | null {
   }
 }
 
+/** Whether the comment list takes the record: a system comment, or one that is not hidden. */
+export function listsComment(record: Comment): boolean {
+  return record.service === 'system' || fieldsOf(record).commentVisible !== false;
+}
+
 function timeOf(comment: Comment | undefined): number {
   return parseDateLoose(comment?.data?.timestamp)?.getTime() ?? Number.NaN;
 }
@@ -108,6 +113,11 @@ export class CommentAllocator extends ChangePublisher<AllocationChange> {
 
   getComments(): Comment[] {
     return [...this._commentMap.values()];
+  }
+
+  /** The comment list's entry under an id. */
+  commentOf(id: string): Comment | undefined {
+    return this._commentMap.get(id);
   }
 
   getGifts(): Comment[] {
@@ -265,14 +275,9 @@ export class CommentAllocator extends ChangePublisher<AllocationChange> {
       change.freeGift = true;
     }
 
-    if (record.service === 'system') {
-      this._commentMap.delete(data.id);
-      this._commentMap.set(data.id, record);
-    } else if (data.commentVisible !== false) {
-      this._commentMap.set(data.id, record);
-    } else {
-      this._commentMap.delete(data.id);
-    }
+    // A system comment moves to the newest place; another keeps the place of the entry it replaces.
+    if (!listsComment(record) || record.service === 'system') this._commentMap.delete(data.id);
+    if (listsComment(record)) this._commentMap.set(data.id, record);
     if (this._bulkAllocDepth === 0) this._scheduleLengthTrim();
     return change;
   }
