@@ -13,14 +13,31 @@ export interface CommentWriteBufferOptions {
   intervalMs?: number;
   /** Records one write of the repeating flush takes at most; the rest follow in the next turns of the event loop. */
   sliceSize?: number;
+  /**
+   * How long one write of the repeating flush should hold the event loop (ms); default 5. The next
+   * slice takes as many records as the last one's time per record fits in it (at most `sliceSize`).
+   */
+  sliceBudgetMs?: number;
+  /** A clock in ms for the slices' times; default `performance.now`. */
+  now?: () => number;
   log: Pick<Logger, 'error'>;
   dailyLog?: CommentLogWriter;
 }
 
 export type FlushCallback = (records: Comment[]) => void;
 
-/** About 10 ms of writing a comment log's records on an ordinary disk. */
+/** About 10 ms of writing a comment log's records on an idle, ordinary disk. */
 const defaultSliceSize = 500;
+/**
+ * A write of the comment log costs far more under load than idle (a busy disk, a commit that
+ * checkpoints), and while it runs every comment waits: slices are sized to about this long.
+ */
+const defaultSliceBudgetMs = 5;
+/**
+ * A slice takes at least this share of what the buffer holds, so that when the turns come seldom
+ * (a loop busy flat out) the writes still keep up with the records coming in.
+ */
+const backlogTurns = 8;
 
 export class CommentWriteBuffer {
   /** Comment data id -> record; a later record of the same id keeps the earlier one's place. */
@@ -32,11 +49,18 @@ export class CommentWriteBuffer {
   private readonly log: Pick<Logger, 'error'>;
   private readonly dailyLog: CommentLogWriter | undefined;
   private readonly sliceSize: number;
+  private readonly sliceBudgetMs: number;
+  private readonly now: () => number;
+  /** Records that fit in the next slice's time, from the last slice's time per record. */
+  private nextSliceSize: number;
 
   constructor(private readonly callback: FlushCallback, options: CommentWriteBufferOptions) {
     this.log = options.log;
     this.dailyLog = options.dailyLog;
     this.sliceSize = Math.max(1, options.sliceSize ?? defaultSliceSize);
+    this.sliceBudgetMs = options.sliceBudgetMs ?? defaultSliceBudgetMs;
+    this.now = options.now ?? (() => performance.now());
+    this.nextSliceSize = this.sliceSize;
     this.timer = setInterval(() => this.flushInSlices(), options.intervalMs ?? 1000);
     this.timer.unref?.();
   }
@@ -76,7 +100,8 @@ export class CommentWriteBuffer {
   /**
    * The repeating flush: what the buffer holds at the tick, a slice per turn of the event loop, so a
    * busy chat's period of records never holds the loop up for long (records pushed meanwhile wait for
-   * the next tick). A failed slice ends the run; a pause or a full flush stops it.
+   * the next tick). Each slice is sized by the time per record the last one took, but takes at least
+   * an eighth of the buffer. A failed slice ends the run; a pause or a full flush stops it.
    */
   private flushInSlices(): void {
     if (this.slicing !== undefined) return;
@@ -85,11 +110,16 @@ export class CommentWriteBuffer {
       this.slicing = undefined;
       if (this.paused || remaining <= 0 || this.buffer.size === 0) return;
       const records: Comment[] = [];
+      const size = Math.min(remaining, this.sliceSize, Math.max(this.nextSliceSize, Math.ceil(this.buffer.size / backlogTurns)));
       for (const record of this.buffer.values()) {
-        if (records.length === Math.min(this.sliceSize, remaining)) break;
+        if (records.length === size) break;
         records.push(record);
       }
+      const began = this.now();
       if (!this.write(records)) return;
+      const perRecordMs = (this.now() - began) / records.length;
+      this.nextSliceSize = perRecordMs > 0
+        ? Math.max(1, Math.min(this.sliceSize, Math.floor(this.sliceBudgetMs / perRecordMs))) : this.sliceSize;
       remaining -= records.length;
       if (remaining > 0) this.slicing = setImmediate(step);
     };
