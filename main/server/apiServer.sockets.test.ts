@@ -92,26 +92,25 @@ describe('the frames of one write window', () => {
   afterAll(() => fixture.close());
 
   it('reach each client in one write when the window ends, in order, one message per frame', async () => {
-    const clients = await Promise.all(['/sub', '/sub?p=all', '/sub/remote'].map((path) => fixture.connect(path)));
+    const clients = await Promise.all(['/sub', '/sub?p=all', '/sub/remote', '/sub/survey'].map((path) => fixture.connect(path)));
     await Promise.all(clients.map((client) => client.next('connected')));
     await Promise.all(clients.map((client) => client.settle()));
     const before = clients.map((client) => client.messages.length);
-    const connections = [...fixture.server._clients.keys(), ...fixture.server._remoteClients.keys()]
+    const connections = [...fixture.server._clients.keys(), ...fixture.server._remoteClients.keys(), ...fixture.server._surveyClients]
       .map((socket) => (socket as unknown as { _socket: import('node:net').Socket })._socket);
+    const writes = connections.map((connection) => vi.spyOn(connection, 'write'));
 
     for (let n = 0; n < 20; n++) {
       fixture.server.send(n % 5 === 0 ? 'config' : 'comments', { n });
       fixture.server.sendRemote('comments', { comments: [], n });
       if (n % 7 === 0) fixture.server.send('deleted', [{ id: `c${n}` }]);
-    }
-    for (const connection of connections) {
-      expect(connection.writableCorked).toBe(1);
-      expect(connection.writableLength).toBeGreaterThan(0);
+      if (n % 9 === 0) fixture.server.sendSurvey('result.quiz.correct', { n });
     }
     await new Promise((resolve) => setImmediate(resolve));
-    for (const connection of connections) expect(connection.writableCorked).toBe(1);
+    for (const write of writes) expect(write).not.toHaveBeenCalled();
     await new Promise((resolve) => setTimeout(resolve, windowMs + 10));
-    for (const connection of connections) expect(connection.writableCorked).toBe(0);
+    for (const write of writes) expect(write).toHaveBeenCalledTimes(1);
+    for (const write of writes) write.mockRestore();
 
     await Promise.all(clients.map((client) => client.settle()));
     const got = clients.map((client, i) => client.messages.slice(before[i]).filter((m) => m.type !== 'pong')
@@ -121,7 +120,8 @@ describe('the frames of one write window', () => {
       ...(local ? [] : [`comments {"comments":[],"n":${n}}`]),
       ...(local && n % 7 === 0 ? [`deleted [{"id":"c${n}"}]`] : []),
     ]).flat();
-    expect(got).toEqual([expected(false, true), expected(true, true), expected(false, false)]);
+    const survey = [0, 9, 18].map((n) => `result.quiz.correct {"n":${n}}`);
+    expect(got).toEqual([expected(false, true), expected(true, true), expected(false, false), survey]);
     await Promise.all(clients.map((client) => client.close()));
   });
 });

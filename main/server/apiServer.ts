@@ -128,6 +128,9 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   private closing = false;
   /** The clients' connections corked in this write window. */
   private readonly corked = new Set<Duplex>();
+  /** The frames held for each client in this write window, in order. */
+  private readonly held = new Map<WebSocket, Buffer[]>();
+  private windowOpen = false;
 
   constructor(private readonly options: ApiServerOptions) {
     super();
@@ -579,9 +582,16 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     this._publichClient(this._remoteClients, text, type);
   }
 
-  /** A socket that is closing receives nothing; every message is a text frame. */
+  /**
+   * A socket that is closing receives nothing; every message is a text frame. A client whose every
+   * write goes through this server gets the frame with the others of the write window.
+   */
   private deliver(socket: WebSocket, message: string | Buffer): void {
     if (socket.readyState !== socket.OPEN) return;
+    if (typeof message === 'string' && this.ownsWrites(socket) && rawConnection(socket)) {
+      this.holdFrame(socket, textFrame(message).frame);
+      return;
+    }
     this.corkForWindow(socket);
     socket.send(message, { binary: false });
   }
@@ -589,36 +599,76 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   /**
    * The frame goes to the connection as it stands, as the socket's own sender would frame it alike: a
    * server's frames are not masked, and the sender queues nothing when no extension (compression)
-   * was agreed. With one, the socket frames the payload itself.
+   * was agreed. With one, the socket frames the payload itself. Only the local and remote clients
+   * are sent frames this way.
    */
   private deliverFrame(socket: WebSocket, { frame, payload }: TextFrame): void {
     if (socket.readyState !== socket.OPEN) return;
-    const raw = (socket as unknown as { _socket?: Duplex | null })._socket;
-    if (!raw || socket.extensions !== '') {
+    if (!rawConnection(socket)) {
       this.deliver(socket, payload);
       return;
     }
-    this.corkForWindow(socket);
-    raw.write(frame);
+    this.holdFrame(socket, frame);
   }
 
-  /**
-   * Holds a client's frames until the write window ends, so that they reach the system in one write;
-   * each message stays one frame, and the order holds.
-   */
+  /** The overlays, remote views and survey pages: the translation workers are also written to by their bridge. */
+  private ownsWrites(socket: WebSocket): boolean {
+    return this._clients.has(socket) || this._remoteClients.has(socket) || this._surveyClients.has(socket);
+  }
+
+  /** Keeps the frame for the client until the write window ends, after those held before it. */
+  private holdFrame(socket: WebSocket, frame: Buffer): void {
+    const frames = this.held.get(socket);
+    if (frames) frames.push(frame);
+    else this.held.set(socket, [frame]);
+    this.openWindow();
+  }
+
+  /** Holds a client's writes through its socket until the write window ends, so that they reach the system in one write. */
   private corkForWindow(socket: WebSocket): void {
     const raw = (socket as unknown as { _socket?: Duplex | null })._socket;
     if (!raw || this.corked.has(raw)) return;
     raw.cork();
     this.corked.add(raw);
-    if (this.corked.size > 1) return;
-    const windowMs = this.options.socketWriteWindowMs ?? defaultSocketWriteWindowMs;
-    if (windowMs > 0) setTimeout(() => this.uncorkAll(), windowMs);
-    else setImmediate(() => this.uncorkAll());
+    this.openWindow();
   }
 
-  private uncorkAll(): void {
+  private openWindow(): void {
+    if (this.windowOpen) return;
+    this.windowOpen = true;
+    const windowMs = this.options.socketWriteWindowMs ?? defaultSocketWriteWindowMs;
+    if (windowMs > 0) setTimeout(() => this.endWindow(), windowMs);
+    else setImmediate(() => this.endWindow());
+  }
+
+  /**
+   * Each client's held frames in one write, in order, each message still one frame; clients held the
+   * same frames (as overlays of one permission mostly are) share one buffer of them. A client that
+   * began closing meanwhile gets nothing more.
+   */
+  private endWindow(): void {
+    this.windowOpen = false;
+    let last: { frames: Buffer[]; joined: Buffer } | undefined;
+    for (const [socket, frames] of this.held) {
+      const raw = rawConnection(socket);
+      if (socket.readyState !== socket.OPEN || !raw) continue;
+      const joined = last && sameFrames(last.frames, frames) ? last.joined
+        : frames.length === 1 ? frames[0]! : Buffer.concat(frames);
+      last = { frames, joined };
+      raw.write(joined);
+    }
+    this.held.clear();
     for (const raw of this.corked) raw.uncork();
     this.corked.clear();
   }
+}
+
+/** The client's connection, when frames may be written to it as they stand (no extension was agreed). */
+function rawConnection(socket: WebSocket): Duplex | undefined {
+  const raw = (socket as unknown as { _socket?: Duplex | null })._socket;
+  return raw && socket.extensions === '' ? raw : undefined;
+}
+
+function sameFrames(a: readonly Buffer[], b: readonly Buffer[]): boolean {
+  return a.length === b.length && a.every((frame, index) => frame === b[index]);
 }
