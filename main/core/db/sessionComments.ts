@@ -9,6 +9,7 @@ import type { Logger } from '../../../common/logger.js';
 import { defaultCacheLimit } from '../../../common/appConstants.js';
 import type { CommentRepository } from './commentRepository.js';
 import { parseStoredComment, withNormalisedTimestamp } from './commentRows.js';
+import { NewestEntries } from './newestEntries.js';
 
 export interface CommentMetaCacheEntry {
   meta: BaseCommentMeta;
@@ -49,10 +50,10 @@ const newerFirst = (a: Comment, b: Comment): number => (createdAt(a) === created
 
 export class SessionComments {
   /** Comment data id -> the latest record stored, oldest first; a record stored again becomes the newest. */
-  private readonly ring = new Map<string, Comment>();
-  private readonly metaEntries = new Map<string, CommentMetaCacheEntry>();
+  private readonly ring: NewestEntries<string, Comment>;
+  private readonly metaEntries = new NewestEntries<string, CommentMetaCacheEntry>(defaultCacheLimit);
   /** Running YouTube polls by id, in the order they were stored. */
-  private readonly polls = new Map<string, Comment>();
+  private readonly polls = new NewestEntries<string, Comment>(pollLimit);
   /** Deleted ids and users -> the last comment log row the deletion covers. */
   private readonly deletedIds = new Map<string, number>();
   private readonly deletedUsers = new Map<string, number>();
@@ -60,14 +61,13 @@ export class SessionComments {
   private runStart: number;
   /** Whether the ring has let records go, so older ones may be in the comment log. */
   private overflowed = false;
-  private readonly ringLimit: number;
   private readonly lastRowStatement: Database.Statement;
   private readonly pageStatement: Database.Statement;
   private readonly idStatement: Database.Statement;
   private readonly userStatement: Database.Statement;
 
   constructor(private readonly options: SessionCommentsOptions) {
-    this.ringLimit = options.ringLimit ?? defaultCacheLimit;
+    this.ring = new NewestEntries(options.ringLimit ?? defaultCacheLimit);
     const { database } = options.commentLog;
     this.lastRowStatement = database.prepare('SELECT coalesce(max(rowid), 0) AS last FROM comments');
     this.pageStatement = database.prepare(
@@ -85,17 +85,12 @@ export class SessionComments {
   /** Makes the record's entry the newest; the oldest ones go beyond the cache limit. */
   setMetaCache(comment: Comment): void {
     const { data } = comment;
-    this.metaEntries.delete(data.id);
     this.metaEntries.set(data.id, {
       meta: comment.meta ?? {},
       commentMeta: data.meta ?? {},
       isFirstTime: data.isFirstTime ?? false,
       isRepeater: data.isRepeater ?? false,
     });
-    for (const oldest of this.metaEntries.keys()) {
-      if (this.metaEntries.size <= defaultCacheLimit) break;
-      this.metaEntries.delete(oldest);
-    }
   }
 
   insert(record: Comment): void {
@@ -111,19 +106,9 @@ export class SessionComments {
       }
       const record = withNormalisedTimestamp(given);
       const id = String(record.data.id);
-      this.ring.delete(id);
-      this.ring.set(id, record);
+      if (this.ring.set(id, record)) this.overflowed = true;
       this.polls.delete(id);
       if (isRunningPoll(record)) this.polls.set(id, record);
-    }
-    for (const oldest of this.ring.keys()) {
-      if (this.ring.size <= this.ringLimit) break;
-      this.ring.delete(oldest);
-      this.overflowed = true;
-    }
-    for (const oldest of this.polls.keys()) {
-      if (this.polls.size <= pollLimit) break;
-      this.polls.delete(oldest);
     }
   }
 
@@ -179,7 +164,7 @@ export class SessionComments {
     const through = this.lastRow();
     const found: Comment[] = [];
     const foundIds = new Set<string>();
-    for (const [id, record] of this.ring) {
+    for (const [id, record] of this.ring.entries()) {
       if (record.data.userId !== userId) continue;
       found.push(record);
       foundIds.add(id);
