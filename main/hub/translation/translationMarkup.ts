@@ -7,6 +7,8 @@ import { escapeAttribute } from '../../../common/markup/escape.js';
 
 const fence = '\u2063\u2063';
 const block = /\u2063\u2063[\s\S]*?\u2063\u2063/g;
+/** The same without the global flag: a test of it keeps no position between calls. */
+const anyBlock = new RegExp(block.source);
 const originSpan = /<span class="origin"[^>]*>([\s\S]*?)<\/span>/;
 const translated = /\(<\/span>([\s\S]*?)<span class="par">\)<\/span>/;
 
@@ -20,7 +22,7 @@ export function buildTranslationMarkup(original: string, from: string, to: strin
 }
 
 export function hasTranslationMarker(html: string): boolean {
-  return new RegExp(block.source).test(html);
+  return anyBlock.test(html);
 }
 
 /** The translated part of the first translation block, or "" when there is none. */
