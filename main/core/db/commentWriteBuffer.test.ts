@@ -68,16 +68,17 @@ describe('the repeating flush of the write buffer', () => {
   });
 
   it.each([
-    // What one record costs to write at each slice (the last cost goes on), and the slices' sizes.
-    ['fit the budget as the disk gets slow, then quick again', [1, 4, 4, 0.5], 23, [8, 8, 2, 2, 3]],
-    ['take at least an eighth of a backlog on a disk too slow for the budget', [8], 40, [8, 4, 4, 3, 3, 3, 2, 2, 2, 2, 1, 1, 1, 1, 1, 1, 1]],
-  ])('sizes each slice by the time per record the last one took: %s', async (_, costs, count, sizes) => {
+    // The slice size, what one record costs to write at each slice (the last cost goes on), and the slices' sizes.
+    ['fit the budget as the disk gets slow, then quick again', 8, [1, 4, 4, 0.5], 23, [8, 8, 2, 2, 3]],
+    ['take at least an eighth of a backlog on a disk too slow for the budget', 8, [8], 40, [8, 4, 4, 3, 3, 3, 2, 2, 2, 2, 1, 1, 1, 1, 1, 1, 1]],
+    ['take at least a tenth of the slice size however slow', 40, [10], 52, [40, 4, 4, 4]],
+  ])('sizes each slice by the time per record the last one took: %s', async (_, sliceSize, costs, count, sizes) => {
     buffer.stop();
     let clock = 0;
     buffer = new CommentWriteBuffer((records: Comment[]) => {
       clock += records.length * (costs[writes.length] ?? costs.at(-1)!);
       writes.push(records.map((r) => r.data.id));
-    }, { intervalMs: 1000, sliceSize: 8, sliceBudgetMs: 8, now: () => clock, log: recordingLogger() });
+    }, { intervalMs: 1000, sliceSize, sliceBudgetMs: 8, now: () => clock, log: recordingLogger() });
     const ids = Array.from({ length: count }, (_, i) => `r${i}`);
     push(...ids);
     vi.advanceTimersByTime(1000);

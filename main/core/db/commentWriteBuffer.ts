@@ -15,7 +15,8 @@ export interface CommentWriteBufferOptions {
   sliceSize?: number;
   /**
    * How long one write of the repeating flush should hold the event loop (ms); default 5. The next
-   * slice takes as many records as the last one's time per record fits in it (at most `sliceSize`).
+   * slice takes as many records as the last one's time per record fits in it (from a tenth of
+   * `sliceSize` to all of it).
    */
   sliceBudgetMs?: number;
   /** A clock in ms for the slices' times; default `performance.now`. */
@@ -118,8 +119,11 @@ export class CommentWriteBuffer {
       const began = this.now();
       if (!this.write(records)) return;
       const perRecordMs = (this.now() - began) / records.length;
+      // A tenth of the slice size at least: a commit costs about the same at any size, so a slow one
+      // would otherwise make the slices ever smaller and their commits ever more.
       this.nextSliceSize = perRecordMs > 0
-        ? Math.max(1, Math.min(this.sliceSize, Math.floor(this.sliceBudgetMs / perRecordMs))) : this.sliceSize;
+        ? Math.max(Math.ceil(this.sliceSize / 10), Math.min(this.sliceSize, Math.floor(this.sliceBudgetMs / perRecordMs)))
+        : this.sliceSize;
       remaining -= records.length;
       if (remaining > 0) this.slicing = setImmediate(step);
     };
