@@ -68,22 +68,44 @@ describe('the repeating flush of the write buffer', () => {
   });
 
   it.each([
-    // The slice size, what one record costs to write at each slice (the last cost goes on), and the slices' sizes.
-    ['fit the budget as the disk gets slow, then quick again', 8, [1, 4, 4, 0.5], 23, [8, 8, 2, 2, 3]],
-    ['take at least an eighth of a backlog on a disk too slow for the budget', 8, [8], 40, [8, 4, 4, 3, 3, 3, 2, 2, 2, 2, 1, 1, 1, 1, 1, 1, 1]],
-    ['take at least a tenth of the slice size however slow', 40, [10], 52, [40, 4, 4, 4]],
-  ])('sizes each slice by the time per record the last one took: %s', async (_, sliceSize, costs, count, sizes) => {
+    // The period, the slice size, what one record costs to write at each slice (the last cost goes on), and the slices' sizes.
+    ['fit the budget as the disk gets slow, then quick again', 1000, 8, [1, 4, 4, 0.5], 23, [8, 8, 2, 2, 3]],
+    ['keep to half the period on a disk too slow for the budget', 1000, 8, [20], 40, [8, 8, 8, 8, 8]],
+    ['take at least a tenth of the slice size however slow', 100_000, 40, [10], 52, [40, 4, 4, 4]],
+  ])('sizes each slice by the time per record the last one took: %s', async (_, intervalMs, sliceSize, costs, count, sizes) => {
     buffer.stop();
     let clock = 0;
     buffer = new CommentWriteBuffer((records: Comment[]) => {
       clock += records.length * (costs[writes.length] ?? costs.at(-1)!);
       writes.push(records.map((r) => r.data.id));
-    }, { intervalMs: 1000, sliceSize, sliceBudgetMs: 8, now: () => clock, log: recordingLogger() });
+    }, { intervalMs, sliceSize, sliceBudgetMs: 8, now: () => clock, log: recordingLogger() });
     const ids = Array.from({ length: count }, (_, i) => `r${i}`);
     push(...ids);
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(intervalMs);
     for (let i = 0; i <= sizes.length; i++) await turn();
     expect(writes.map((written) => written.length)).toEqual(sizes);
     expect(writes.flat()).toEqual(ids);
+  });
+
+  it('writes what a tick found within half the period, slices shrinking to the budget as the pace allows', async () => {
+    buffer.stop();
+    let clock = 0;
+    const ends: number[] = [];
+    buffer = new CommentWriteBuffer((records: Comment[]) => {
+      clock += records.length * 2;
+      ends.push(clock);
+      writes.push(records.map((r) => r.data.id));
+    }, { intervalMs: 1000, sliceSize: 40, sliceBudgetMs: 8, now: () => clock, log: recordingLogger() });
+    const ids = Array.from({ length: 200 }, (_, i) => `r${i}`);
+    push(...ids);
+    vi.advanceTimersByTime(1000);
+    for (let i = 0; i < 100 && writes.flat().length < ids.length; i++) await turn();
+    const sizes = writes.map((written) => written.length);
+    expect(writes.flat()).toEqual(ids);
+    expect(ends.at(-1)).toBeLessThanOrEqual(500);
+    expect(sizes[0]).toBe(40);
+    // Ahead of the pace the deadline asks for, the slices come down to what fits in the budget.
+    expect(sizes.slice(1)).toEqual([...sizes.slice(1)].sort((a, b) => b - a));
+    expect(sizes.at(-2)).toBe(4);
   });
 });

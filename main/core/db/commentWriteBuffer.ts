@@ -34,11 +34,6 @@ const defaultSliceSize = 500;
  * checkpoints), and while it runs every comment waits: slices are sized to about this long.
  */
 const defaultSliceBudgetMs = 5;
-/**
- * A slice takes at least this share of what the buffer holds, so that when the turns come seldom
- * (a loop busy flat out) the writes still keep up with the records coming in.
- */
-const backlogTurns = 8;
 
 export class CommentWriteBuffer {
   /** Comment data id -> record; a later record of the same id keeps the earlier one's place. */
@@ -54,6 +49,7 @@ export class CommentWriteBuffer {
   private readonly now: () => number;
   /** Records that fit in the next slice's time, from the last slice's time per record. */
   private nextSliceSize: number;
+  private readonly intervalMs: number;
 
   constructor(private readonly callback: FlushCallback, options: CommentWriteBufferOptions) {
     this.log = options.log;
@@ -62,7 +58,8 @@ export class CommentWriteBuffer {
     this.sliceBudgetMs = options.sliceBudgetMs ?? defaultSliceBudgetMs;
     this.now = options.now ?? (() => performance.now());
     this.nextSliceSize = this.sliceSize;
-    this.timer = setInterval(() => this.flushInSlices(), options.intervalMs ?? 1000);
+    this.intervalMs = options.intervalMs ?? 1000;
+    this.timer = setInterval(() => this.flushInSlices(), this.intervalMs);
     this.timer.unref?.();
   }
 
@@ -101,22 +98,29 @@ export class CommentWriteBuffer {
   /**
    * The repeating flush: what the buffer holds at the tick, a slice per turn of the event loop, so a
    * busy chat's period of records never holds the loop up for long (records pushed meanwhile wait for
-   * the next tick). Each slice is sized by the time per record the last one took, but takes at least
-   * an eighth of the buffer. A failed slice ends the run; a pause or a full flush stops it.
+   * the next tick). Each slice is sized by the time per record the last one took, but the tick's
+   * records are written within half the period: when the turns come seldom (a loop busy flat out) or
+   * the disk is slow, the slices grow to keep to it. A failed slice ends the run; a pause or a full
+   * flush stops it.
    */
   private flushInSlices(): void {
     if (this.slicing !== undefined) return;
     let remaining = this.buffer.size;
+    const deadline = this.now() + this.intervalMs / 2;
+    let lastSlice = this.now();
     const step = () => {
       this.slicing = undefined;
       if (this.paused || remaining <= 0 || this.buffer.size === 0) return;
+      const began = this.now();
+      // At the pace of the turns so far, as many as get the rest written by the deadline.
+      const due = began >= deadline ? remaining : Math.ceil((remaining * (began - lastSlice)) / (deadline - began));
+      lastSlice = began;
+      const size = Math.min(remaining, this.sliceSize, Math.max(this.nextSliceSize, due));
       const records: Comment[] = [];
-      const size = Math.min(remaining, this.sliceSize, Math.max(this.nextSliceSize, Math.ceil(this.buffer.size / backlogTurns)));
       for (const record of this.buffer.values()) {
         if (records.length === size) break;
         records.push(record);
       }
-      const began = this.now();
       if (!this.write(records)) return;
       const perRecordMs = (this.now() - began) / records.length;
       // A tenth of the slice size at least: a commit costs about the same at any size, so a slow one
