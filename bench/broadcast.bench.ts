@@ -118,7 +118,7 @@ describe(`${messages} "comments" messages to ${clients} clients`, () => {
       networkInterfaces: () => ({}),
     });
     await server.start();
-    await run('local server', `ws://127.0.0.1:${server.port}/sub`, (data) => server.send('comments', data), () => totalBuffered(server._clients.keys()));
+    await run('local server', `ws://127.0.0.1:${server.port}/sub`, (data) => server.send('comments', data), () => totalBuffered(server._clients.keys()) + server.heldBytes);
     await server.close();
   }, options);
 });

@@ -150,7 +150,7 @@ async function longRun(): Promise<void> {
   const worker = new Worker(clientCode, { eval: true, workerData: { url: `ws://127.0.0.1:${server.port}/sub`, clients } });
   await reply(worker, 'ready');
   const buffered = () => {
-    let sum = 0;
+    let sum = server.heldBytes;
     for (const socket of server._clients.keys()) sum += socket.bufferedAmount;
     return sum;
   };

@@ -108,8 +108,10 @@ describe('the frames of one write window', () => {
     }
     await new Promise((resolve) => setImmediate(resolve));
     for (const write of writes) expect(write).not.toHaveBeenCalled();
+    expect(fixture.server.heldBytes).toBeGreaterThan(0);
     await new Promise((resolve) => setTimeout(resolve, windowMs + 10));
     for (const write of writes) expect(write).toHaveBeenCalledTimes(1);
+    expect(fixture.server.heldBytes).toBe(0);
     for (const write of writes) write.mockRestore();
 
     await Promise.all(clients.map((client) => client.settle()));

@@ -131,6 +131,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   /** The frames held for each client in this write window, in order. */
   private readonly held = new Map<WebSocket, Buffer[]>();
   private windowOpen = false;
+  private heldFrameBytes = 0;
 
   constructor(private readonly options: ApiServerOptions) {
     super();
@@ -341,6 +342,11 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
       clearInterval(idle);
       clearTimeout(cut);
     }
+  }
+
+  /** Bytes of the frames held for the clients until the write window ends; a socket's `bufferedAmount` counts them once written. */
+  get heldBytes(): number {
+    return this.heldFrameBytes;
   }
 
   /** Sends to the local clients, and with `remote` to the remote clients and plug-ins as well. */
@@ -621,6 +627,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     const frames = this.held.get(socket);
     if (frames) frames.push(frame);
     else this.held.set(socket, [frame]);
+    this.heldFrameBytes += frame.length;
     this.openWindow();
   }
 
@@ -658,6 +665,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
       raw.write(joined);
     }
     this.held.clear();
+    this.heldFrameBytes = 0;
     for (const raw of this.corked) raw.uncork();
     this.corked.clear();
   }
