@@ -112,6 +112,47 @@ describe('POST /api/comments answered directly', () => {
   });
 });
 
+/** What the server wrote back on one connection until it closed it, the dates and stamped moments taken out. */
+function rawExchange(pieces: (string | Buffer)[], waitMs = 0): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => { received += chunk; });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(received.replace(/^date: .*\r\n/gim, '').replace(/"timestamp":"[^"]*"/g, '"timestamp":"-"')));
+    socket.once('connect', async () => {
+      for (const piece of pieces) {
+        socket.write(piece);
+        if (waitMs > 0) await new Promise((done) => setTimeout(done, waitMs));
+      }
+    });
+  });
+}
+
+describe('raw clients, answered on both ways alike', () => {
+  const request = (path: string, headers: Record<string, string | number>, body = '') =>
+    `POST ${path} HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\n${Object.entries(headers).map(([key, value]) => `${key}: ${value}\r\n`).join('')}\r\n${body}`;
+  const body = json({ service: { id: 'open', write: false }, comment: comment({ id: 'raw' }) });
+  const plain = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) };
+  // `direct`: whether the plain path takes the direct way (the others are declined and compared as such).
+  it.each<{ what: string; pieces: (path: string) => (string | Buffer)[]; waitMs?: number; answers: string[]; direct: boolean }>([
+    { what: 'a body awaited after "Expect: 100-continue"', pieces: (path) => [request(path, { ...plain, expect: '100-continue', connection: 'close' }), body], waitMs: 100, answers: ['100 Continue', '200 OK'], direct: true },
+    { what: 'a request written a byte at a time', pieces: (path) => [...Buffer.from(request(path, { ...plain, connection: 'close' }, body))].map((byte) => Buffer.from([byte])), answers: ['200 OK'], direct: true },
+    { what: 'three posts pipelined on a kept connection', pieces: (path) => [request(path, plain, body).repeat(2) + request(path, { ...plain, connection: 'close' }, body)], answers: ['200 OK', '200 OK', '200 OK'], direct: true },
+    { what: 'a body that is no JSON, then a post on the same connection', pieces: (path) => [request(path, { 'content-type': 'application/json', 'content-length': 5 }, '{"a":') + request(path, plain, body)], answers: ['400 Bad Request'], direct: true },
+    ...['application/json;charset=utf-8', 'application/json; charset=UTF-8', 'Application/JSON', 'application/json; charset=latin1'].map((type) => (
+      { what: `a body typed "${type}"`, pieces: (path: string) => [request(path, { ...plain, 'content-type': type, connection: 'close' }, body)], answers: ['200 OK'], direct: false })),
+  ])('$what', async ({ pieces, waitMs, answers, direct }) => {
+    const before = served.mock.results.length;
+    const directly = await rawExchange(pieces('/api/comments'), waitMs);
+    expect(served.mock.results.slice(before).map((result) => result.value)).toContain(direct);
+    expect(served.mock.results.slice(before).map((result) => result.value)).not.toContain(!direct);
+    const framework = await rawExchange(pieces('/api/comments?by=framework'), waitMs);
+    expect(directly).toBe(framework);
+    expect([...directly.matchAll(/HTTP\/1\.1 (\d{3} [^\r]*)\r\n/g)].map(([, status]) => status)).toEqual(answers);
+  });
+});
+
 describe('closing', () => {
   it('refuses a post on a kept connection once the server closes, and hands nothing on', async () => {
     const closing = await startApiRig({ services: [serviceRecord('open', 'https://example.invalid/open', { persist: true, speech: true, write: true })] });
