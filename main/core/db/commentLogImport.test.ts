@@ -100,6 +100,32 @@ describe('the offer', () => {
 });
 
 describe('the import', () => {
+  it('fills the columns the analysis counts by, as a live insert does', async () => {
+    const records = [
+      commentRecord({ id: 'at-ms', timestamp: 1577836800000 }),
+      commentRecord({ id: 'gift', hasGift: true, isFirstTime: true, timestamp: '2020-01-01T00:05:00.000Z' }),
+      commentRecord({ id: 'hidden', service: 'twitch', timestamp: '2020-01-01T00:05:00.001Z' }),
+    ];
+    Object.assign(records[2].data, { commentVisible: false, isRepeater: true, reward: { title: 'a redemption' } });
+    writeLog('2020-01-01.log', records);
+    const run = importer(new ScriptedDialogs().scriptMessageBox(importAnswer));
+    await run.importCommentLogs();
+    expect(await run.running).toBe('done');
+    const stored = databases.commentLog.database.prepare('SELECT id, kind, step FROM comments ORDER BY id').all();
+    const live = new Databases({ userDataDir: path.join(folder.path, 'live'), log });
+    try {
+      for (const record of records) live.commentLog.insert(record, true);
+      expect(stored).toEqual(live.commentLog.database.prepare('SELECT id, kind, step FROM comments ORDER BY id').all());
+    } finally {
+      live.closeDatabases();
+    }
+    expect(stored).toEqual([
+      { id: 'at-ms', kind: 2, step: 1577836800000 / 300_000 },
+      { id: 'gift', kind: 1 | 2 | 4 | 16, step: 1577836800000 / 300_000 + 1 },
+      { id: 'hidden', kind: 8 | 16, step: 1577836800000 / 300_000 + 2 },
+    ]);
+  });
+
   it('loads every line, skips and logs what does not parse, and replaces records of the same id', async () => {
     databases.commentLog.insert(commentRecord({ id: 'dup', comment: 'live copy', timestamp: '2020-01-01T00:00:00.000Z' }), true);
     writeLog('2020-01-01.log', [commentRecord({ id: 'a', timestamp: 1577836800000 }), '', '{not json', commentRecord({ id: 'dup', comment: 'from the log' })]);
