@@ -56,6 +56,8 @@ export interface AnalysisFilter {
   firstTimeComment?: boolean;
   /** [from, to] in ms, both included. */
   zoom?: readonly [number, number] | null;
+  /** The view's `through`: rows written later are not part of it. */
+  through?: number;
 }
 
 /**
@@ -70,6 +72,11 @@ export interface AnalysisView {
   listedUsers: number;
   ranked: number;
   giftComments: Comment[];
+  /**
+   * The last row of the log when the analysis was counted. The result view sends it with every later
+   * request, so that its filtered views and its pages are of the same comments while new ones are written.
+   */
+  through: number;
 }
 
 /** The largest page of the comment list or the ranking that one request may ask for. */

@@ -47,11 +47,11 @@ const analysisPanelSizes = [25, 25, 25, 25] as const;
 export type AnalysisFilter = SearchConfig & { serviceId: string };
 const noFilter: AnalysisFilter = { ...emptySearch, serviceId: '' };
 
-/** What the main process is asked to count: the filter and the zoom range. */
-export function viewFilterOf(filter: AnalysisFilter, zoom: TimeRange | null): ViewFilter {
+/** What the main process is asked to count: the filter and the zoom range, over the comments the result counted. */
+export function viewFilterOf(filter: AnalysisFilter, zoom: TimeRange | null, through: number): ViewFilter {
   return {
     serviceId: filter.serviceId || undefined, word: filter.word || undefined,
-    repeaterComment: filter.repeaterComment, firstTimeComment: filter.firstTimeComment, zoom: zoom ? [zoom[0], zoom[1]] : null,
+    repeaterComment: filter.repeaterComment, firstTimeComment: filter.firstTimeComment, zoom: zoom ? [zoom[0], zoom[1]] : null, through,
   };
 }
 
@@ -137,7 +137,7 @@ export function AnalysisResultView({ result }: { result: AnalysisResult }) {
   const [tab, setTab] = useState<'comment' | 'gift'>('comment');
   const dialog = useUserDataDialog();
 
-  const viewFilter = useMemo(() => viewFilterOf(filter, zoom.zoom), [filter, zoom.zoom]);
+  const viewFilter = useMemo(() => viewFilterOf(filter, zoom.zoom, result.view.through), [filter, zoom.zoom, result.view.through]);
   const unfiltered = !zoom.zoom && !filter.serviceId && !filter.word && !filter.repeaterComment && !filter.firstTimeComment;
   const shown = useFilteredView(result, viewFilter, unfiltered);
   const { view } = shown;

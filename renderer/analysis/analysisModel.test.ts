@@ -183,13 +183,13 @@ describe('the comment list of a counted view, beside its gift-like comments', ()
     const all = copies();
     const listed = all.filter(listsComment);
     const giftComments = all.filter((c) => c.data.hasGift || (c.service === 'twitch' && (c.data as { reward?: unknown }).reward));
-    const summary = summarise({ steps: [], listed: listed.length, listedUsers: 4, ranked: 4, giftComments });
+    const summary = summarise({ steps: [], listed: listed.length, listedUsers: 4, ranked: 4, giftComments, through: 0 });
     expect(listEntries(listed, summary)).toEqual(expected);
     expect(summary.totals.comments).toBe(expected.length);
     // A streak shows its latest count under its first id; a lower count does not replace a higher one;
     // a streak hidden at its end and a gift without its gift id are not listed.
     expect(expected.map((c) => [c.data.id, c.data.comment])).toEqual([['c1', 'hi'], ['c2', 'five'], ['c5', 'ten'], ['c10', 'hi'], ['c11', 'super chat'], ['c12', 'notice']]);
     // The view stays as answered, so it can be summarised again.
-    expect(summarise({ steps: [], listed: listed.length, listedUsers: 4, ranked: 4, giftComments }).totals).toEqual(summary.totals);
+    expect(summarise({ steps: [], listed: listed.length, listedUsers: 4, ranked: 4, giftComments, through: 0 }).totals).toEqual(summary.totals);
   });
 });

@@ -20,6 +20,8 @@ export interface AnalysisScopeFilter {
   repeaterComment?: boolean;
   firstTimeComment?: boolean;
   zoom?: MsRange;
+  /** The last row counted: rows written later are left out. */
+  through?: number;
 }
 
 /** The period of an analysis: the time ranges of its conditions, each row counted by the first range holding it. */
@@ -85,6 +87,10 @@ function filterSql(filter: AnalysisScopeFilter): BuiltQuery {
     terms.push(`(kind & ${flag.firstTime}) <> 0`);
     if (filter.repeaterComment && !filter.firstTimeComment) terms.push(`(kind & ${flag.repeater}) <> 0`);
     if (!filter.repeaterComment && filter.firstTimeComment) terms.push(`(kind & ${flag.repeater}) = 0`);
+  }
+  if (filter.through !== undefined) {
+    terms.push('rowid <= ?');
+    params.push(filter.through);
   }
   if (filter.word) {
     terms.push('comment_has_word(comment, ?) = 1');
@@ -195,6 +201,12 @@ export async function viewerCounts(reader: AnalysisReader, period: AnalysisPerio
   return answers.flat().map(([userId, n, listed, firstAt, firstRow]) => ({
     userId: String(userId), count: Number(n), listed: Number(listed), firstAt: String(firstAt), firstRow: Number(firstRow),
   }));
+}
+
+/** The last row of the log (0 for an empty one): rows are numbered as they are written. */
+export async function lastRow(reader: AnalysisReader): Promise<number> {
+  const [[last] = []] = await reader.rowsOf({ sql: 'SELECT max(rowid) FROM comments', params: [] });
+  return Number(last ?? 0);
 }
 
 /** The ranking fields of the given rows, in parts read side by side. */

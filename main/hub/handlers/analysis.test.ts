@@ -102,6 +102,18 @@ describe('the analysis of past comments', () => {
     expect(await listIds([day])).toEqual(['m1', 'a1', 'z1']);
   });
 
+  it('its view, pages and ranking stay of the comments it counted while new ones are written', async () => {
+    const log = commentLog(['a', 'b', 'c'].map((id, i) => commentRecord({ id, userId: `u${i}`, timestamp: at(`2024-03-01T10:0${i}:00`) })));
+    const result = await analyzeComments([day], {}, { commentHistory: log });
+    repo.bulkInsert(['d', 'e'].map((id) => commentRecord({ id, userId: 'new', timestamp: at('2024-03-01T10:10:00') })), true);
+    const filter = { through: result.view.through };
+    expect(await listIds([day], filter)).toEqual(['c', 'b', 'a']);
+    expect((await rankingOf([day], filter)).map((u) => u.id)).toEqual(['u0', 'u1', 'u2']);
+    expect(await analysisView([day], { ...filter, serviceId: 'service-1' }, { commentHistory: log })).toMatchObject({ listed: 3, ranked: 3, through: result.view.through });
+    // A new analysis counts them.
+    expect((await analyzeComments([day], {}, { commentHistory: log })).view).toMatchObject({ listed: 5, ranked: 4 });
+  });
+
   it('passes over stored records of the wrong shape and counts the rest', async () => {
     const records = [commentRecord({ id: 'good', userId: 'u1', timestamp: at('2024-03-01T10:01:00') })];
     const log = commentLog(records);
@@ -198,16 +210,18 @@ describe('the result view under filters, counted by the main process', () => {
     let statements = 0;
     const counting = { rowsOf: (q: Parameters<typeof log.rowsOf>[0]) => { statements += 1; return log.rowsOf(q); }, recordsOf: log.recordsOf.bind(log) };
     const deps = { commentHistory: counting, rankings: new RankedViewers() };
-    await analysisView([wholeDay, nextDay], { word: 'again' }, deps);
+    // The page sends the last row its view counted with every page.
+    const { through } = await analysisView([wholeDay, nextDay], { word: 'again' }, deps);
     statements = 0;
-    expect((await analysisRanking([wholeDay, nextDay], { word: 'again' }, 0, 10, deps)).map((u) => [u.id, u.count])).toEqual([['ua', 2]]);
+    expect((await analysisRanking([wholeDay, nextDay], { word: 'again', through }, 0, 10, deps)).map((u) => [u.id, u.count])).toEqual([['ua', 2]]);
     // Only the first comments' fields are read.
     expect(statements).toBe(1);
-    expect(await analysisRanking([wholeDay, nextDay], { word: 'again' }, 1, 10, deps)).toEqual([]);
+    expect(await analysisRanking([wholeDay, nextDay], { word: 'again', through }, 1, 10, deps)).toEqual([]);
     // The analysis itself keeps its ranking for the page's unfiltered ranking (sent with its switches off).
-    await analyzeComments([wholeDay, nextDay], undefined, deps);
+    const { view } = await analyzeComments([wholeDay, nextDay], undefined, deps);
     statements = 0;
-    expect(await analysisRanking([wholeDay, nextDay], { repeaterComment: false, firstTimeComment: false, zoom: null }, 0, 2, deps)).toHaveLength(2);
+    expect(await analysisRanking([wholeDay, nextDay], { repeaterComment: false, firstTimeComment: false, zoom: null, through: view.through }, 0, 2, deps))
+      .toHaveLength(2);
     expect(statements).toBe(1);
   });
 
@@ -228,6 +242,7 @@ describe('the result view under filters, counted by the main process', () => {
     ['a negative offset', {}, -1, 10],
     ['a fractional limit', {}, 0, 1.5],
     ['a page over the largest', {}, 0, 501],
+    ['a last row that is not a whole number', { through: 1.5 }, 0, 10],
   ])('refuses %s', async (_name, filter, offset, limit) => {
     const log = commentLog(records);
     await expect(analysisComments([wholeDay], filter, offset, limit, { commentHistory: log })).rejects.toThrow();

@@ -11,7 +11,7 @@ import {
   type AnalysisSegment, type AnalysisView,
 } from '../../../common/analysisRecords.js';
 import {
-  giftLikeComments, listedComments, servicesMet, stepCounts, viewerCounts, viewerFaces,
+  giftLikeComments, lastRow, listedComments, servicesMet, stepCounts, viewerCounts, viewerFaces,
   type AnalysisPeriod, type AnalysisReader, type AnalysisScopeFilter, type StepCount, type ViewerCount, type ViewerFace,
 } from '../../core/db/commentAnalysis.js';
 import type { HandlerBus } from './handlerBus.js';
@@ -74,13 +74,15 @@ function checkedFilter(value: unknown): AnalysisScopeFilter {
   if (typeof f !== 'object' || Array.isArray(f)
     || !optional(f.serviceId, (v) => isText(v, 512)) || !optional(f.word, (v) => isText(v, 1000))
     || !optional(f.repeaterComment, (v) => typeof v === 'boolean') || !optional(f.firstTimeComment, (v) => typeof v === 'boolean')
-    || !optional(zoom, (v) => Array.isArray(v) && v.length === 2 && v.every(Number.isFinite) && v[0] <= v[1])) {
-    throw new Error('An analysis filter holds a service entry id, a search word, two switches and a zoom range [from, to] in ms');
+    || !optional(zoom, (v) => Array.isArray(v) && v.length === 2 && v.every(Number.isFinite) && v[0] <= v[1])
+    || !optional(f.through, (v) => Number.isSafeInteger(v) && (v as number) >= 0)) {
+    throw new Error('An analysis filter holds a service entry id, a search word, two switches, a zoom range [from, to] in ms and the last row counted');
   }
   return {
     serviceId: f.serviceId || undefined, word: f.word || undefined,
     repeaterComment: f.repeaterComment === true, firstTimeComment: f.firstTimeComment === true,
     zoom: Array.isArray(zoom) ? [zoom[0], zoom[1]] as const : undefined,
+    through: typeof f.through === 'number' ? f.through : undefined,
   };
 }
 
@@ -107,8 +109,8 @@ export class RankedViewers {
 
   /** One key for every way of saying the same filter (an unset switch and a false one alike). */
   static keyOf(period: AnalysisPeriod, filter: AnalysisScopeFilter): string {
-    const { serviceId, word, repeaterComment, firstTimeComment, zoom } = filter;
-    return JSON.stringify([period.ranges, serviceId ?? '', word ?? '', repeaterComment === true, firstTimeComment === true, zoom ?? null]);
+    const { serviceId, word, repeaterComment, firstTimeComment, zoom, through } = filter;
+    return JSON.stringify([period.ranges, serviceId ?? '', word ?? '', repeaterComment === true, firstTimeComment === true, zoom ?? null, through ?? null]);
   }
 
   get(key: string): ViewerCount[] | undefined {
@@ -122,11 +124,15 @@ export class RankedViewers {
   }
 }
 
-/** The period under the filter, its parts read side by side; its ranked viewers kept when there is a store for them. */
-async function countPeriod(deps: AnalysisDeps, period: AnalysisPeriod, filter: AnalysisScopeFilter): Promise<Counted> {
+/**
+ * The period under the filter, its parts read side by side, up to the filter's last row (else the log's
+ * last row now); its ranked viewers kept when there is a store for them.
+ */
+async function countPeriod(deps: AnalysisDeps, period: AnalysisPeriod, given: AnalysisScopeFilter): Promise<Counted> {
   const reader = deps.commentHistory;
+  const filter = { ...given, through: given.through ?? await lastRow(reader) };
   if (period.ranges.length === 0) {
-    return { steps: [], ranked: [], view: { steps: [], listed: 0, listedUsers: 0, ranked: 0, giftComments: [] } };
+    return { steps: [], ranked: [], view: { steps: [], listed: 0, listedUsers: 0, ranked: 0, giftComments: [], through: filter.through } };
   }
   const [giftComments, steps, viewers] = await Promise.all([
     giftLikeComments(reader, period, filter),
@@ -144,7 +150,7 @@ async function countPeriod(deps: AnalysisDeps, period: AnalysisPeriod, filter: A
     if (viewer.listed > 0) listedUsers += 1;
   }
   const chart = steps.flatMap((list) => list.map(({ step, comment, gift }) => ({ timestamp: step * BUCKET_MS, comment, gift })));
-  return { steps, ranked, view: { steps: chart, listed, listedUsers, ranked: ranked.length, giftComments } };
+  return { steps, ranked, view: { steps: chart, listed, listedUsers, ranked: ranked.length, giftComments, through: filter.through } };
 }
 
 /** Checks a page's offset and size. */
