@@ -1,6 +1,9 @@
 // What a plug-in module offers, what the host hands it, and how the list shows it.
 import type Conf from 'conf';
 import type { Logger } from '../../../common/logger.js';
+import type { PluginListEntry } from '../../../common/pluginList.js';
+
+export type { PluginListEntry };
 
 export interface PluginModule {
   uid: string;
@@ -31,16 +34,6 @@ export interface PluginApi {
 export interface PluginRecord {
   plugin: PluginModule;
   api: PluginApi;
-  activated: boolean;
-}
-
-export interface PluginListEntry {
-  uid: string;
-  name: string;
-  version: string;
-  author: string;
-  url: string;
-  permissions: string[];
   activated: boolean;
 }
 
