@@ -852,4 +852,12 @@ export const en_US: LocaleTexts = {
   throwingLimit: 'Throwing Limit',
   useHitCountLimit: 'Limit Hits Per Comment',
   wordpartySetting: 'WordParty Settings',
+  pluginReload: "Reload",
+  pluginOpenPage: "Open page",
+  pluginPermissions: "Permissions",
+  pluginSwitchFailed: "The plug-in could not be switched",
+  pluginSwitchUnchanged: "The plug-in's state did not change",
+  pluginListFailed: "The plug-in list could not be read",
+  pluginsEmpty: "No plug-ins are loaded",
+  pluginsEmptyHint: "Put each plug-in, in its own folder with its plugin.js, into the \"plugins\" folder of the user-data folder, then reload.",
 };

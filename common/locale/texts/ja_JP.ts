@@ -851,6 +851,14 @@ export const ja_JP = {
   throwingLimit: 'スローイングの最大数',
   useHitCountLimit: '発動回数を制限',
   wordpartySetting: 'WordParty 設定',
+  pluginReload: "再読み込み",
+  pluginOpenPage: "ページを開く",
+  pluginPermissions: "権限",
+  pluginSwitchFailed: "プラグインを切り替えられませんでした",
+  pluginSwitchUnchanged: "プラグインの状態は変わりませんでした",
+  pluginListFailed: "プラグインの一覧を読み込めませんでした",
+  pluginsEmpty: "読み込まれたプラグインはありません",
+  pluginsEmptyHint: "プラグインは plugin.js を含むフォルダごと、ユーザーデータフォルダの「plugins」フォルダに入れてから再読み込みしてください。",
 };
 
 export type LocaleKey = keyof typeof ja_JP;

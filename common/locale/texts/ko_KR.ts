@@ -852,4 +852,12 @@ export const ko_KR: LocaleTexts = {
   throwingLimit: '던지기 최대 수',
   useHitCountLimit: '발동 횟수 제한',
   wordpartySetting: 'WordParty 설정',
+  pluginReload: "다시 불러오기",
+  pluginOpenPage: "페이지 열기",
+  pluginPermissions: "권한",
+  pluginSwitchFailed: "플러그인을 전환할 수 없습니다",
+  pluginSwitchUnchanged: "플러그인 상태가 바뀌지 않았습니다",
+  pluginListFailed: "플러그인 목록을 읽을 수 없습니다",
+  pluginsEmpty: "불러온 플러그인이 없습니다",
+  pluginsEmptyHint: "플러그인을 plugin.js가 든 폴더째 사용자 데이터 폴더의 \"plugins\" 폴더에 넣은 뒤 다시 불러오세요.",
 };

@@ -852,4 +852,12 @@ export const th_TH: LocaleTexts = {
   throwingLimit: 'จำนวนการขว้างสูงสุด',
   useHitCountLimit: 'จำกัดจำนวนครั้งที่ทำงาน',
   wordpartySetting: 'การตั้งค่า WordParty',
+  pluginReload: "โหลดใหม่",
+  pluginOpenPage: "เปิดหน้า",
+  pluginPermissions: "สิทธิ์",
+  pluginSwitchFailed: "ไม่สามารถสลับปลั๊กอินได้",
+  pluginSwitchUnchanged: "สถานะของปลั๊กอินไม่เปลี่ยน",
+  pluginListFailed: "ไม่สามารถอ่านรายการปลั๊กอินได้",
+  pluginsEmpty: "ไม่มีปลั๊กอินที่โหลดอยู่",
+  pluginsEmptyHint: "วางปลั๊กอินแต่ละตัวพร้อมโฟลเดอร์ที่มี plugin.js ไว้ในโฟลเดอร์ \"plugins\" ของโฟลเดอร์ข้อมูลผู้ใช้ แล้วโหลดใหม่",
 };

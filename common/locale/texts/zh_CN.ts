@@ -852,4 +852,12 @@ export const zh_CN: LocaleTexts = {
   throwingLimit: '投掷上限',
   useHitCountLimit: '限制触发次数',
   wordpartySetting: 'WordParty 设置',
+  pluginReload: "重新加载",
+  pluginOpenPage: "打开页面",
+  pluginPermissions: "权限",
+  pluginSwitchFailed: "无法切换插件",
+  pluginSwitchUnchanged: "插件状态未改变",
+  pluginListFailed: "无法读取插件列表",
+  pluginsEmpty: "没有已加载的插件",
+  pluginsEmptyHint: "请将每个插件连同含有 plugin.js 的文件夹放入用户数据文件夹中的“plugins”文件夹，然后重新加载。",
 };

@@ -852,4 +852,12 @@ export const zh_TW: LocaleTexts = {
   throwingLimit: '投擲上限',
   useHitCountLimit: '限制觸發次數',
   wordpartySetting: 'WordParty 設定',
+  pluginReload: "重新載入",
+  pluginOpenPage: "開啟頁面",
+  pluginPermissions: "權限",
+  pluginSwitchFailed: "無法切換外掛",
+  pluginSwitchUnchanged: "外掛狀態未改變",
+  pluginListFailed: "無法讀取外掛清單",
+  pluginsEmpty: "沒有已載入的外掛",
+  pluginsEmptyHint: "請將每個外掛連同含有 plugin.js 的資料夾放入使用者資料資料夾中的「plugins」資料夾，然後重新載入。",
 };
