@@ -259,7 +259,10 @@ describe('history windows', () => {
           // The bare statements: the analysis' own statements, one after another on one connection of this thread.
           const bareRankings = new RankedViewers();
           const bare = await firstAndThen(() => analyzeComments(conditions, {}, { commentHistory: bareReader, rankings: bareRankings }));
-          report.push(windowLine(`analysis of ${days} days`, await firstAndThen(() => bus.invoke(window, 'EXEC_ANALYZE', conditions)), bare, 1000));
+          const analysed = await firstAndThen(() => bus.invoke(window, 'EXEC_ANALYZE', conditions));
+          report.push(windowLine(`analysis of ${days} days`, analysed, bare, 1000));
+          // The result view asks its pages of the comments the analysis counted, as the page does.
+          const counted: AnalysisFilter = { through: (await bus.invoke(window, 'EXEC_ANALYZE', conditions) as AnalysisResult).view.through };
           // A search word reads every text of the period (once per part of the count): slower by design, timed over 30 days.
           if (days === 30) {
             const busy: AnalysisFilter = { word: 'says hello 5' };
@@ -267,12 +270,12 @@ describe('history windows', () => {
             report.push(windowLine(`analysis of ${days} days, a search word`, await firstAndThen(() => bus.invoke(window, 'GET_ANALYSIS_VIEW', conditions, busy)), bareBusy, 1000));
           }
           for (const offset of [0, 100_000]) {
-            const barePage = await firstAndThen(() => analysisComments(conditions, {}, offset, 100, { commentHistory: bareReader }));
-            report.push(windowLine(`analysis of ${days} days, comment list page at ${offset}`, await firstAndThen(() => bus.invoke(window, 'GET_ANALYSIS_COMMENTS', conditions, {}, offset, 100)), barePage, 200));
+            const barePage = await firstAndThen(() => analysisComments(conditions, counted, offset, 100, { commentHistory: bareReader }));
+            report.push(windowLine(`analysis of ${days} days, comment list page at ${offset}`, await firstAndThen(() => bus.invoke(window, 'GET_ANALYSIS_COMMENTS', conditions, counted, offset, 100)), barePage, 200));
           }
           // The ranking's pages follow the analysis, whose ranked viewers the handlers keep for them.
-          const bareRanking = await firstAndThen(() => analysisRanking(conditions, {}, 1000, 100, { commentHistory: bareReader, rankings: bareRankings }));
-          report.push(windowLine(`analysis of ${days} days, ranking page at 1000`, await firstAndThen(() => bus.invoke(window, 'GET_ANALYSIS_RANKING', conditions, {}, 1000, 100)), bareRanking, 200));
+          const bareRanking = await firstAndThen(() => analysisRanking(conditions, counted, 1000, 100, { commentHistory: bareReader, rankings: bareRankings }));
+          report.push(windowLine(`analysis of ${days} days, ranking page at 1000`, await firstAndThen(() => bus.invoke(window, 'GET_ANALYSIS_RANKING', conditions, counted, 1000, 100)), bareRanking, 200));
         }
       } finally {
         bareLog.close();
