@@ -82,11 +82,13 @@ describe('the whowatch hook', () => {
     const view = await bench.open(`${web}/viewer/100`, fake);
     await view.waitFor('INTERCEPT_CONNECTED');
     await expect.poll(fake.checks).toBe(1);
+    // The page's clock stands still; its next check is set once the answer is taken in, in real time.
+    await new Promise((done) => setTimeout(done, 500));
     await view.runFor(4_000);
     expect(fake.checks()).toBe(1);
     await view.runFor(1_500);
-    await expect.poll(fake.checks).toBe(2);
-    await new Promise((done) => setTimeout(done, 100));
+    await expect.poll(fake.checks, { timeout: 10_000 }).toBe(2);
+    await new Promise((done) => setTimeout(done, 500));
     await view.runFor(5_500);
     await expect.poll(() => view.win.getURL()).toBe(`${web}/viewer/200`);
     expect(view.messages('INTERCEPT_DISCONNECT')).toEqual([]);
