@@ -100,7 +100,7 @@ export class CommentWriteBuffer {
    * busy chat's period of records never holds the loop up for long (records pushed meanwhile wait for
    * the next tick). Each slice is sized by the time per record the last one took, but the tick's
    * records are written within half the period: when the turns come seldom (a loop busy flat out) or
-   * the disk is slow, the slices grow to keep to it. A failed slice ends the run; a pause or a full
+   * the disk is slow, the slices grow (up to `sliceSize`) to keep to it. A failed slice ends the run; a pause or a full
    * flush stops it.
    */
   private flushInSlices(): void {
