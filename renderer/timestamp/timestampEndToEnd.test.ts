@@ -63,8 +63,8 @@ describe('timestamps end to end', () => {
     await expect.poll(() => stored().timeline.length, { timeout: 10_000 }).toBe(4);
     await expect.poll(() => titles().includes('first song (edited)'), { timeout: 10_000 }).toBe(true);
     expect(titles().filter((title) => title === '')).toHaveLength(2);
-    await expect.poll(() => file().split('\n').length, { timeout: 10_000 }).toBe(4);
-    expect(file()).toContain('first song (edited)');
+    // The file is written after the store, so it is awaited, not read once.
+    await expect.poll(() => { const text = file(); return text.split('\n').length === 4 && text.includes('first song (edited)'); }, { timeout: 10_000 }).toBe(true);
   });
 
   it('"/api/timestamp/insert-talkscript" takes the script\'s first line', async () => {
