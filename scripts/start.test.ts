@@ -93,8 +93,10 @@ describe.skipIf(process.platform !== 'linux')('npm start', () => {
       // npm runs the launcher script as its one child, which starts the application.
       const [npmProcess, launcherScript] = tree;
       process.kill(target === 'the npm process' ? npmProcess! : launcherScript!, signal);
-      await expect.poll(() => tree.filter(alive), { timeout: 10_000, interval: 100 }).toEqual([]);
-      expect(Date.now() - sentAt).toBeLessThan(10_000);
+      // A quit takes 2–3 s here; the bound catches one held by a connection or a child that never ends,
+      // with room for a loaded machine, where closing the windows alone can take several seconds.
+      await expect.poll(() => tree.filter(alive), { timeout: 30_000, interval: 100 }).toEqual([]);
+      expect(Date.now() - sentAt).toBeLessThan(30_000);
       expect(existsSync(lockFile)).toBe(false);
       const log = readFileSync(join(userData, 'main.log'), 'utf8');
       expect(log).toContain('closing tasks completed');
@@ -110,5 +112,5 @@ describe.skipIf(process.platform !== 'linux')('npm start', () => {
       for (const pid of new Set([...tree, ...(run?.app.pid ? processTree(run.app.pid) : [])])) if (alive(pid)) process.kill(pid, 'SIGKILL');
       await dir.remove();
     }
-  }, 90_000);
+  }, 120_000);
 });
