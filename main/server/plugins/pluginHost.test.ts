@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordingLogger, type RecordingLogger } from '../../../test/fakes/logger.js';
-import { PluginHost } from './pluginHost.js';
+import { PluginHost, type PluginHostOptions } from './pluginHost.js';
 
 type Calls = { uid: string; call: string; args: unknown[] }[];
 const calls = (): Calls => ((globalThis as any).__pluginCalls ??= []);
@@ -30,7 +30,7 @@ interface HostFixture {
   write(files: Record<string, string>): Promise<void>;
 }
 
-async function hostFixture(activated: string[]): Promise<HostFixture> {
+async function hostFixture(activated: string[], overrides: Partial<PluginHostOptions> = {}): Promise<HostFixture> {
   const root = await mkdtemp(join(tmpdir(), 'talkvane-plugins-'));
   const log = recordingLogger();
   const pluginLog = recordingLogger();
@@ -40,6 +40,7 @@ async function hostFixture(activated: string[]): Promise<HostFixture> {
       pluginsDir: root, log, pluginLog,
       activatedList: { get: () => [...fixture.activated], set: (uids) => { fixture.activated = uids; } },
       initData: () => ({ comments: [], config: {}, services: [], waitingList: [], setList: {} }),
+      ...overrides,
     }),
     write: async (files) => {
       for (const [path, text] of Object.entries(files)) {
@@ -92,30 +93,62 @@ describe('PluginHost', () => {
 
   it('runs the comment filters in load order: a change passes on, false drops, a failure is logged and changes nothing', async () => {
     f = await hostFixture(['f1', 'f2', 'f3', 'f4']);
-    const filter = (code: string) => `filterComment(comment, service, user) { ${code} },`;
+    const filter = (code: string) => `filterComment(comment, service, user) { const text = comment.data.text; ${code} },`;
+    const withText = (text: string) => "({ ...comment, data: { text: " + text + " } })";
     await f.write({
-      'f1/plugin.js': plugin('f1', ['filter.comment'], filter("return { ...comment, text: comment.text + '1' };")),
-      'f2/plugin.js': plugin('f2', ['filter.comment'], filter("if (comment.text.startsWith('drop')) return false; if (comment.text.startsWith('boom')) throw new Error('bad filter'); return Promise.resolve({ ...comment, text: comment.text + '2' });")),
+      'f1/plugin.js': plugin('f1', ['filter.comment'], filter(`return ${withText("text + '1'")};`)),
+      'f2/plugin.js': plugin('f2', ['filter.comment'], filter(`if (text.startsWith('drop')) return false; if (text.startsWith('boom')) throw new Error('bad filter'); return Promise.resolve(${withText("text + '2'")});`)),
       'f3/plugin.js': plugin('f3', [], filter("return false;")),
-      'f4/plugin.js': plugin('f4', ['filter.comment'], filter("return { ...comment, text: comment.text + '4' + (service?.id ?? '') };")),
+      'f4/plugin.js': plugin('f4', ['filter.comment'], filter(`return ${withText("text + '4' + (service?.id ?? '')")};`)),
       'f5/plugin.js': plugin('f5', ['filter.comment'], filter("return false;")),
     });
     await f.host.loadPlugins();
-    const cases: [string, unknown][] = [['hi', { text: 'hi124s' }], ['drop me', false], ['boom', { text: 'boom14s' }]];
-    for (const [text, expected] of cases) expect(await f.host.interceptComment({ text }, { id: 's' }, null)).toEqual(expected);
+    const cases: [string, unknown][] = [['hi', { data: { text: 'hi124s' } }], ['drop me', false], ['boom', { data: { text: 'boom14s' } }]];
+    for (const [text, expected] of cases) expect(await f.host.interceptComment({ data: { text } }, { id: 's' }, null)).toEqual(expected);
     expect(f.pluginLog.lines).toContainEqual(expect.objectContaining({ level: 'error', message: 'PluginError(f2) at filter.comment' }));
   });
 
+  it.each([
+    ['answers a value that is not a comment', 'return true;', 'error', 'answered a boolean'],
+    ['damages its comment, then throws', "comment.data.text = null; delete comment.data; throw new Error('half done');", 'error', 'half done'],
+    ['does not answer in time', 'return new Promise(() => {});', 'error', 'no answer within 50 ms'],
+  ])('a filter that %s changes nothing, and the next filter still runs', async (_case, code, level, detail) => {
+    f = await hostFixture(['bad', 'next'], { filterTimeLimitMs: 50 });
+    await f.write({
+      'a-bad/plugin.js': plugin('bad', ['filter.comment'], `filterComment(comment) { ${code} },`),
+      'b-next/plugin.js': plugin('next', ['filter.comment'], "filterComment(comment) { comment.data.text += '!'; return comment; },"),
+    });
+    await f.host.loadPlugins();
+    const comment = { data: { text: 'hi' } };
+    expect(await f.host.interceptComment(comment, {}, null)).toEqual({ data: { text: 'hi!' } });
+    expect(f.pluginLog.lines).toContainEqual(expect.objectContaining({ level, message: 'PluginError(bad) at filter.comment', details: expect.arrayContaining([expect.stringContaining(detail)]) }));
+  });
+
+  it('a filter that answers nothing drops the comment, and says so in plugin.log', async () => {
+    f = await hostFixture(['quiet', 'later']);
+    await f.write({
+      'a-quiet/plugin.js': plugin('quiet', ['filter.comment', 'filter.speech'], 'filterComment(comment) { comment.data.seen = true; }, filterSpeech() {},'),
+      'b-later/plugin.js': plugin('later', ['filter.comment'], "filterComment(comment) { throw new Error('never reached'); },"),
+    });
+    await f.host.loadPlugins();
+    expect(await f.host.interceptComment({ data: { text: 'hi' } }, {}, null)).toBe(false);
+    expect(await f.host.interceptSpeech('hello', null)).toBe(false);
+    expect(f.pluginLog.lines.map((l) => [l.level, l.message])).toEqual([
+      ['warn', 'PluginError(quiet) at filter.comment'], ['warn', 'PluginError(quiet) at intercept.speech'],
+    ]);
+  });
+
   it('runs the speech filters the same way', async () => {
-    f = await hostFixture(['s1', 's2']);
+    f = await hostFixture(['s1', 's2', 's3']);
     await f.write({
       's1/plugin.js': plugin('s1', ['filter.speech'], "filterSpeech(text, user, config) { return text === 'quiet' ? false : text + '!' + (user === null) + config.rate; },"),
       's2/plugin.js': plugin('s2', ['filter.speech'], "async filterSpeech(text) { throw new Error('no'); },"),
+      's3/plugin.js': plugin('s3', ['filter.speech'], "filterSpeech(text) { return text === 'quiet' ? 'unreached' : { text }; },"),
     });
     await f.host.loadPlugins();
     expect(await f.host.interceptSpeech('hello', undefined, { rate: 2 })).toBe('hello!true2');
     expect(await f.host.interceptSpeech('quiet', null)).toBe(false);
-    expect(f.pluginLog.lines.map((l) => l.message)).toContain('PluginError(s2) at intercept.speech');
+    expect(f.pluginLog.lines.map((l) => l.message)).toEqual(expect.arrayContaining(['PluginError(s2) at intercept.speech', 'PluginError(s3) at intercept.speech']));
   });
 
   it('activates and deactivates: the list is stored, init and destroy are called, repeats change nothing', async () => {

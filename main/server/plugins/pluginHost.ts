@@ -4,6 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import Conf from 'conf';
 import type { Logger } from '../../../common/logger.js';
+import { isRecord } from '../../../common/records.js';
 import { findPluginFiles, loadModuleFresh } from './pluginFiles.js';
 import { listEntry, permissionsOf, type PluginListEntry, type PluginModule, type PluginRecord } from './pluginRecords.js';
 
@@ -20,9 +21,31 @@ export interface PluginHostOptions {
   activatedList: { get(): string[]; set(uids: string[]): void };
   /** The data a starting plug-in receives (the local form of the sockets' "connected" payload). */
   initData(): Record<string, unknown>;
+  /** Overrides `filterTimeLimitMs`. */
+  filterTimeLimitMs?: number;
 }
 
+/** How long one plug-in filter may take before its comment (or speech text) goes on without it. */
+export const filterTimeLimitMs = 5_000;
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** A comment as the pipeline reads it on: a record with its data record. */
+const isCommentRecord = (value: unknown) => isRecord(value) && isRecord(value.data);
+
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as { then?: unknown }).then === 'function';
+
+const kindOf = (value: unknown) => (Array.isArray(value) ? 'a list' : isRecord(value) ? 'a record without comment data' : `a ${typeof value}`);
+
+/** A deep copy to fall back on; a value that cannot be copied is kept as it is. */
+function copyOf<T>(value: T): T {
+  try {
+    return structuredClone(value);
+  } catch {
+    return value;
+  }
+}
 
 export class PluginHost {
   private readonly plugins = new Map<string, PluginRecord>();
@@ -165,35 +188,57 @@ export class PluginHost {
     return record.plugin.request.call(record.plugin, req);
   }
 
-  /** Runs the comment filters in load order: false drops the comment, anything else takes its place. */
+  /** Runs the comment filters in load order: false drops the comment, a comment takes its place. */
   async interceptComment<T>(comment: T, service: unknown, userData: unknown): Promise<T | false> {
-    let current: unknown = comment;
-    for (const { plugin, activated } of this.plugins.values()) {
-      if (!activated || !permissionsOf(plugin).includes('filter.comment') || typeof plugin.filterComment !== 'function') continue;
-      try {
-        const result = await plugin.filterComment.call(plugin, current, service, userData);
-        if (result === false) return false;
-        current = result;
-      } catch (error) {
-        this.failed(plugin.uid, 'at filter.comment', error);
-      }
-    }
-    return current as T | false;
+    return this.filterThrough('filter.comment', 'filterComment', 'at filter.comment', comment, isCommentRecord,
+      (plugin, current) => plugin.filterComment?.call(plugin, current, service, userData));
   }
 
   async interceptSpeech(text: string, userData: unknown, speechConfig: unknown = {}, extra?: unknown): Promise<string | false> {
-    let current: unknown = text;
+    return this.filterThrough('filter.speech', 'filterSpeech', 'at intercept.speech', text, (result) => typeof result === 'string',
+      (plugin, current) => plugin.filterSpeech?.call(plugin, current, userData ?? null, speechConfig, extra));
+  }
+
+  /**
+   * One filter walk. A filter that throws, answers something other than false, nothing or a value of the
+   * kind it was given, or does not answer in time counts as no change: the walk goes on with a copy taken
+   * before the call, so what the filter did to the value it got is undone as well.
+   */
+  private async filterThrough<T>(permission: string, member: 'filterComment' | 'filterSpeech', operation: string, value: T,
+    accepts: (result: unknown) => boolean, call: (plugin: PluginModule, current: T) => unknown): Promise<T | false> {
+    let current = value;
     for (const { plugin, activated } of this.plugins.values()) {
-      if (!activated || !permissionsOf(plugin).includes('filter.speech') || typeof plugin.filterSpeech !== 'function') continue;
+      if (!activated || !permissionsOf(plugin).includes(permission) || typeof plugin[member] !== 'function') continue;
+      const before = copyOf(current);
       try {
-        const result = await plugin.filterSpeech.call(plugin, current as string, userData ?? null, speechConfig, extra);
+        const result = await this.withinTimeLimit(call(plugin, current));
         if (result === false) return false;
-        current = result;
+        if (result === undefined || result === null) {
+          this.options.pluginLog.warn(`PluginError(${plugin.uid}) ${operation}`, 'answered nothing, which drops it; a filter keeps it by answering it');
+          return false;
+        }
+        if (!accepts(result)) throw new Error(`answered ${kindOf(result)}, neither false nor what it was given to filter`);
+        current = result as T;
       } catch (error) {
-        this.failed(plugin.uid, 'at intercept.speech', error);
+        this.failed(plugin.uid, operation, error);
+        current = before;
       }
     }
-    return current as string | false;
+    return current;
+  }
+
+  private async withinTimeLimit(result: unknown): Promise<unknown> {
+    if (!isThenable(result)) return result;
+    const limit = this.options.filterTimeLimitMs ?? filterTimeLimitMs;
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no answer within ${limit} ms; it goes on without this filter`)), limit);
+    });
+    try {
+      return await Promise.race([result, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** The plug-in's `subscribe` when it is activated and permitted the type. */
