@@ -208,6 +208,22 @@ describe('PluginHost', () => {
     expect(calls().map((c) => c.call)).toEqual(['init', 'destroy', 'init']);
   });
 
+  it('a switch while a reload reads the folder is what the reloaded plug-ins follow', async () => {
+    f = await hostFixture(['was-on']);
+    await f.write({ 'on/plugin.js': plugin('was-on', []), 'off/plugin.js': plugin('was-off', []) });
+    await f.host.loadPlugins();
+    calls().length = 0;
+    const reload = f.host.relolad();
+    // The manager page's switches come in between the reload's file reads.
+    await new Promise((resolve) => setImmediate(resolve));
+    f.host.activate('was-off');
+    f.host.deactivate('was-on');
+    await reload;
+    expect(f.activated).toEqual(['was-off']);
+    expect(f.host.getList().map((e) => [e.uid, e.activated])).toEqual([['was-off', true], ['was-on', false]]);
+    expect(calls().map((c) => `${c.call} ${c.uid}`)).toEqual(['destroy was-on', 'init was-off']);
+  });
+
   it('a second plug-in with the same uid takes it over, and the earlier one is stopped first', async () => {
     f = await hostFixture(['same']);
     await f.write({ 'a/plugin.js': plugin('same', [], "name: 'A',"), 'b/plugin.js': plugin('same', [], "name: 'B',") });

@@ -55,10 +55,12 @@ export class PluginHost {
   /** Loads every plug-in file; answers the failures. A broken file never stops the others. */
   async loadPlugins(): Promise<Error[]> {
     const { pluginsDir, log } = this.options;
-    const activated = this.options.activatedList.get();
     const failures: Error[] = [];
     await mkdir(pluginsDir, { recursive: true });
-    for (const file of await findPluginFiles(pluginsDir)) {
+    const files = await findPluginFiles(pluginsDir);
+    // Read once the folder is read: a switch made meanwhile (the manager page during a reload) counts.
+    const activated = this.options.activatedList.get();
+    for (const file of files) {
       try {
         const plugin = loadModuleFresh(file) as PluginModule | null | undefined;
         if (!plugin || typeof plugin !== 'object' || typeof plugin.uid !== 'string' || plugin.uid === '') {
