@@ -25,6 +25,19 @@ const paintedPixels = (win: ChromiumWindow) => win.page.getByTestId('reaction-ca
   return painted;
 });
 
+/**
+ * Whether the canvas stays blank for the whole span: a burst's shapes fly above the top for a second or
+ * two before they fall through, so one blank sample does not mean the burst is over.
+ */
+async function blankFor(win: ChromiumWindow, ms: number): Promise<boolean> {
+  for (const until = Date.now() + ms; Date.now() < until;) {
+    if (await paintedPixels(win) > 0) return false;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return true;
+}
+const burstsOver = (win: ChromiumWindow) => expect.poll(() => blankFor(win, 4_000), { timeout: 40_000, interval: 0 }).toBe(true);
+
 const notices = (win: ChromiumWindow) => win.page.locator('#cnc [data-testid="comment-notification"]');
 
 describe('notices and reactions through the hub', () => {
@@ -56,24 +69,24 @@ describe('notices and reactions through the hub', () => {
     expect(await post(run, '/api/reactions', { reactions: [{ key: '❤', value: 2 }], effect: true })).toBe(200);
     await expect.poll(() => paintedPixels(win), { timeout: 10_000 }).toBeGreaterThan(0);
     // The burst flies off the canvas and the loop ends with a blank frame or none.
-    await expect.poll(() => paintedPixels(win), { timeout: 20_000, interval: 500 }).toBe(0);
-  }, 40_000);
+    await burstsOver(win);
+  }, 60_000);
 
   it('bursts the reactions a connector raises on the bus', async () => {
-    await expect.poll(() => paintedPixels(win), { timeout: 20_000, interval: 500 }).toBe(0);
+    await burstsOver(win);
     run.bus.emit(senderEvent('connector', 2 ** 40), 'INTERCEPT_YOUTUBE_REACTIONS', [{ key: '😂', value: 1 }]);
     await expect.poll(() => paintedPixels(win), { timeout: 10_000 }).toBeGreaterThan(0);
-  }, 40_000);
+  }, 60_000);
 
   it('loads no reaction image from a local file, and an inline one draws', async () => {
-    await expect.poll(() => paintedPixels(win), { timeout: 20_000, interval: 500 }).toBe(0);
+    await burstsOver(win);
     const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAYAAACp8Z5+AAAAEklEQVR4nGP4z8DwHxkzkC4AADxAH+FB0gY5AAAAAElFTkSuQmCC';
     expect(await post(run, '/api/reactions', { reactions: [{ key: 'x', value: 1, src: 'file:///etc/hostname' }], effect: true })).toBe(200);
     await win.page.waitForTimeout(500);
     expect(await paintedPixels(win)).toBe(0);
     expect(await post(run, '/api/reactions', { reactions: [{ key: 'dot', value: 1, src: png }], effect: true })).toBe(200);
     await expect.poll(() => paintedPixels(win), { timeout: 10_000 }).toBeGreaterThan(0);
-  }, 30_000);
+  }, 60_000);
 });
 
 describe.skipIf(!canRunXvfb(false))('a notice on a desktop', () => {
