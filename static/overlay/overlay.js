@@ -263,9 +263,13 @@
     },
   };
 
+  /** How many of the latest shown comment ids a list remembers; more than the largest `limit`. */
+  var shownMemory = 2000;
+
   /**
    * The shown comments in arrival order, keyed by the service's comment id, at most `limit` of them:
-   * a repeated id replaces its row in place, a hidden one takes it away.
+   * a repeated id redraws its row in place (an unchanged one is left alone), a hidden one takes it away.
+   * `onReplace(old, node)` puts a redrawn row where the old one was.
    */
   function CommentList(options) {
     this.limit = options.limit;
@@ -273,7 +277,12 @@
     this.render = options.render;
     this.onAdd = options.onAdd || function () {};
     this.onRemove = options.onRemove || function (node) { node.remove(); };
+    this.onReplace = options.onReplace || function (old, node) { old.replaceWith(node); };
     this.nodes = new Map();
+    /** The markup each row was drawn with, to tell a changed comment from a repeated one. */
+    this.markup = new Map();
+    /** Ids this page has shown, oldest first, so that a reconnect does not show them again. */
+    this.shown = new Set();
   }
 
   CommentList.prototype.add = function (comment) {
@@ -284,14 +293,21 @@
       return;
     }
     var node = this.render(comment);
+    var markup = node.outerHTML;
     var old = this.nodes.get(id);
     if (old) {
-      old.replaceWith(node);
+      if (this.markup.get(id) === markup) return;
+      this.onReplace(old, node);
       this.nodes.set(id, node);
+      this.markup.set(id, markup);
       return;
     }
     this.container.appendChild(node);
     this.nodes.set(id, node);
+    this.markup.set(id, markup);
+    this.shown.delete(id);
+    this.shown.add(id);
+    if (this.shown.size > shownMemory) this.shown.delete(this.shown.values().next().value);
     this.onAdd(node);
     while (this.nodes.size > this.limit) this.remove(this.nodes.keys().next().value);
   };
@@ -300,7 +316,24 @@
     var node = this.nodes.get(id);
     if (!node) return;
     this.nodes.delete(id);
+    this.markup.delete(id);
     this.onRemove(node);
+  };
+
+  /**
+   * Brings the list to the run's recent comments as a (re)connected socket gives them: rows whose
+   * comment is no longer among them leave, changed ones are redrawn in place, and of the others only
+   * those this page has not shown yet are added. A reconnect so shows what was missed, never again
+   * what already went by.
+   */
+  CommentList.prototype.sync = function (comments) {
+    var self = this;
+    var recent = comments.filter(isShown).slice(-this.limit);
+    var kept = new Set(recent.map(function (comment) { return comment.data.id; }));
+    Array.from(this.nodes.keys()).forEach(function (id) { if (!kept.has(id)) self.remove(id); });
+    recent.forEach(function (comment) {
+      if (self.nodes.has(comment.data.id) || !self.shown.has(comment.data.id)) self.add(comment);
+    });
   };
 
   CommentList.prototype.clear = function () {
@@ -312,8 +345,8 @@
   var commentPermissions = ['comments', 'deleted', 'clear'];
 
   /**
-   * Runs a comment overlay: the run's recent comments on (re)connect, then every new one; deleted and
-   * hidden ones leave, clearing the run empties the list.
+   * Runs a comment overlay: the run's recent comments on connect (on a reconnect those the page has
+   * not shown yet), then every new one; deleted and hidden ones leave, clearing the run empties the list.
    */
   function runCommentOverlay(options) {
     var list = new CommentList(options);
@@ -321,9 +354,7 @@
       permissions: commentPermissions,
       onMessage: function (type, data) {
         if (type === 'connected') {
-          list.clear();
-          var recent = data && Array.isArray(data.comments) ? data.comments.filter(isShown) : [];
-          recent.slice(-list.limit).forEach(function (comment) { list.add(comment); });
+          list.sync(data && Array.isArray(data.comments) ? data.comments : []);
         } else if (type === 'comments') {
           (data && Array.isArray(data.comments) ? data.comments : []).forEach(function (comment) { list.add(comment); });
         } else if (type === 'deleted') {

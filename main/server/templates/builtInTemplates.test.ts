@@ -1,8 +1,9 @@
 // The built-in overlay templates as streaming software shows them: the built app installs them into a
 // fresh user-data folder and serves them; each page, in real Chromium, shows comments posted through
 // the HTTP API, keeps names as text, drops hidden and deleted comments and reconnects after the
-// application restarts. The same pages are then drawn on a 1920 × 1080 virtual display over a
-// transparent background.
+// application restarts; the ticker keeps an edited comment in its place, and a page whose socket drops
+// shows what it missed and nothing twice. The same pages are then drawn on a 1920 × 1080 virtual
+// display over a transparent background.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
@@ -181,6 +182,87 @@ describe('options from the query string', () => {
       await ticker.close();
     }
   });
+});
+
+describe('the news ticker', () => {
+  it('keeps an edited comment running in its place, makes room behind it, and hides the band once all have gone by', async () => {
+    const ticker = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    try {
+      // Two in the line: the two posted here push out what the run held before.
+      await ticker.goto(`${origin}/templates/preset/newsticker/?speed=200&limit=2`);
+      await ticker.waitForFunction(() => document.documentElement.getAttribute('data-connection') === 'open');
+      await post('tick-1', 'short');
+      await post('tick-2', 'next');
+      await ticker.waitForSelector('.tv-row[data-id="tick-2"]', { timeout: settle });
+      await post('tick-1', 'short, and now a good deal longer than it was before the edit');
+      await ticker.waitForFunction(() => document.querySelector('.tv-row[data-id="tick-1"]')?.textContent?.includes('longer'), undefined, { timeout: settle });
+      const boxes = () => ticker.$$eval('.tv-row', (rows) => rows.map((row) => {
+        const x = new DOMMatrix(getComputedStyle(row).transform).m41;
+        return { id: row.getAttribute('data-id'), x, right: x + (row as HTMLElement).offsetWidth };
+      }));
+      const [edited, next] = await boxes();
+      expect([edited.id, next.id]).toEqual(['tick-1', 'tick-2']);
+      expect(edited.x).toBeGreaterThan(0);
+      expect(next.x).toBeGreaterThan(edited.right);
+      await expect.poll(async () => (await boxes())[0]?.x ?? -Infinity).toBeLessThan(edited.x);
+      await ticker.waitForFunction(() => !document.querySelector('.tv-row') && !document.getElementById('band')!.classList.contains('tv-busy'), undefined, { timeout: 60_000 });
+    } finally {
+      await ticker.close();
+    }
+  }, 150_000);
+});
+
+describe('a page whose socket drops while the application runs on', () => {
+  it('shows what it missed once it is back, leaves out what was deleted meanwhile, and shows nothing twice', async () => {
+    let offline = false;
+    const routes: WebSocketRoute[] = [];
+    const opened: Page[] = [];
+    const isOpen = () => document.documentElement.getAttribute('data-connection') === 'open';
+    const added = (page: Page) => page.evaluate(() => ((window as any).addedRows as string[]).filter((id) => id.startsWith('drop-')));
+    try {
+      for (const name of ['basic', 'newsticker']) {
+        const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+        await page.routeWebSocket(/\/sub\?/, (route) => {
+          if (offline) return void route.close();
+          route.connectToServer();
+          routes.push(route);
+        });
+        await page.goto(`${origin}/templates/preset/${name}/?speed=4000`);
+        await page.waitForFunction(isOpen);
+        await page.evaluate(() => {
+          const rows: string[] = [];
+          (window as any).addedRows = rows;
+          new MutationObserver((records) => records.forEach((record) => record.addedNodes.forEach((node) => {
+            if (node instanceof Element && node.matches('.tv-row')) rows.push(node.getAttribute('data-id')!);
+          }))).observe(document.body, { childList: true, subtree: true });
+        });
+        opened.push(page);
+      }
+      const [list, ticker] = opened;
+      for (const n of [1, 2, 3]) await post(`drop-${n}`, `before ${n}`);
+      await list.waitForSelector('.tv-row[data-id="drop-3"]', { timeout: settle });
+      // The ticker has run them all out of sight.
+      await expect.poll(() => added(ticker), { timeout: 60_000 }).toHaveLength(3);
+      await ticker.waitForFunction(() => !document.querySelector('.tv-row[data-id^="drop-"]'), undefined, { timeout: 60_000 });
+
+      offline = true;
+      for (const route of routes) await route.close();
+      for (const page of opened) await page.waitForFunction(() => document.documentElement.getAttribute('data-connection') === 'closed');
+      await post('drop-4', 'while away');
+      await sendOverSocket('comment.delete', { id: 'drop-2' });
+      offline = false;
+      for (const page of opened) await page.waitForFunction(isOpen, undefined, { timeout: 30_000 });
+      await post('drop-5', 'after');
+      await list.waitForSelector('.tv-row[data-id="drop-5"]', { timeout: settle });
+      expect(await rowIds(list, 'drop-')).toEqual(['drop-1', 'drop-3', 'drop-4', 'drop-5']);
+      await expect.poll(() => added(ticker), { timeout: settle }).toHaveLength(5);
+      const once = ['drop-1', 'drop-2', 'drop-3', 'drop-4', 'drop-5'];
+      expect(await added(list)).toEqual(once);
+      expect(await added(ticker)).toEqual(once);
+    } finally {
+      for (const page of opened) await page.close();
+    }
+  }, 150_000);
 });
 
 describe('the word-party template', () => {

@@ -18,6 +18,19 @@
     band.classList.add('tv-busy');
   }
 
+  /** A redrawn comment keeps its place in the line; the ones behind it make room when it grew. */
+  function swap(old, node) {
+    var index = moving.findIndex(function (item) { return item.node === old; });
+    var before = old.offsetWidth;
+    old.replaceWith(node);
+    if (index < 0) return;
+    var item = moving[index];
+    item.node = node;
+    node.style.transform = 'translateX(' + item.x + 'px)';
+    var grown = node.offsetWidth - before;
+    if (grown > 0) moving.slice(index + 1).forEach(function (next) { next.x += grown; });
+  }
+
   function forget(node) {
     moving = moving.filter(function (item) { return item.node !== node; });
     node.remove();
@@ -30,6 +43,7 @@
     render: Talkvane.rows.ticker,
     onAdd: place,
     onRemove: forget,
+    onReplace: swap,
   });
 
   var previous = performance.now();
