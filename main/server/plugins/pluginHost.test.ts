@@ -124,6 +124,23 @@ describe('PluginHost', () => {
     expect(f.pluginLog.lines).toContainEqual(expect.objectContaining({ level, message: 'PluginError(bad) at filter.comment', details: expect.arrayContaining([expect.stringContaining(detail)]) }));
   });
 
+  it('a filter that writes over the service and viewer it is handed changes neither of the caller\'s', async () => {
+    f = await hostFixture(['scribbler']);
+    await f.write({
+      'scribbler/plugin.js': plugin('scribbler', ['filter.comment', 'filter.speech'], `
+        filterComment(comment, service, user) { service.name = 'scribbled'; user.nickname = 'scribbled'; return comment; },
+        filterSpeech(text, user, config, comment) { user.nickname = 'scribbled'; config.volume = 0; comment.data.comment = 'scribbled'; return text; },`),
+    });
+    await f.host.loadPlugins();
+    const service = { id: 's', name: 'stream' };
+    const viewer = { id: 'u', nickname: 'Ann' };
+    const speech = { volume: 1 };
+    const comment = { data: { comment: 'hi' } };
+    await f.host.interceptComment(comment, service, viewer);
+    await f.host.interceptSpeech('hi', viewer, speech, comment);
+    expect([service, viewer, speech, comment]).toEqual([{ id: 's', name: 'stream' }, { id: 'u', nickname: 'Ann' }, { volume: 1 }, { data: { comment: 'hi' } }]);
+  });
+
   it('a filter that answers nothing drops the comment, and says so in plugin.log', async () => {
     f = await hostFixture(['quiet', 'later']);
     await f.write({

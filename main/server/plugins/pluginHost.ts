@@ -119,7 +119,8 @@ export class PluginHost {
       const data = { ...this.options.initData() };
       const permissions = permissionsOf(plugin);
       for (const key of initDataKeys) if (!permissions.includes(key)) delete data[key];
-      this.guardPending(plugin.uid, 'as init', plugin.init.call(plugin, api, data));
+      // The plug-in reads a copy: the live settings and comments are the application's own.
+      this.guardPending(plugin.uid, 'as init', plugin.init.call(plugin, api, copyOf(data)));
     } catch (error) {
       this.failed(plugin.uid, 'as init', error);
     }
@@ -168,14 +169,14 @@ export class PluginHost {
     return false;
   }
 
-  /** Hands a remote-stream message to every activated plug-in permitted its type; does not wait. */
+  /** Hands a remote-stream message to every activated plug-in permitted its type, each its own copy; does not wait. */
   publish(type: string, ...args: unknown[]): void {
     for (const record of this.plugins.values()) {
       const subscribe = this.subscriber(record, type);
       if (!subscribe) continue;
       const { plugin } = record;
       try {
-        this.guardPending(plugin.uid, 'at publish', subscribe.call(plugin, type, ...args));
+        this.guardPending(plugin.uid, 'at publish', subscribe.call(plugin, type, ...copyOf(args)));
       } catch (error) {
         this.failed(plugin.uid, 'at publish', error);
       }
@@ -193,12 +194,12 @@ export class PluginHost {
   /** Runs the comment filters in load order: false drops the comment, a comment takes its place. */
   async interceptComment<T>(comment: T, service: unknown, userData: unknown): Promise<T | false> {
     return this.filterThrough('filter.comment', 'filterComment', 'at filter.comment', comment, isCommentRecord,
-      (plugin, current) => plugin.filterComment?.call(plugin, current, service, userData));
+      (plugin, current) => plugin.filterComment?.call(plugin, current, copyOf(service), copyOf(userData)));
   }
 
   async interceptSpeech(text: string, userData: unknown, speechConfig: unknown = {}, extra?: unknown): Promise<string | false> {
     return this.filterThrough('filter.speech', 'filterSpeech', 'at intercept.speech', text, (result) => typeof result === 'string',
-      (plugin, current) => plugin.filterSpeech?.call(plugin, current, userData ?? null, speechConfig, extra));
+      (plugin, current) => plugin.filterSpeech?.call(plugin, current, copyOf(userData ?? null), copyOf(speechConfig), copyOf(extra)));
   }
 
   /**
