@@ -70,12 +70,10 @@ describe('the file roots', () => {
 
   it.each([
     ['/templates/basic/', 200, 'basic template'],
-    ['/templates/basic', 200, 'basic template'],
     ['/templates/basic/index.html?x=1', 200, 'basic template'],
     ['/templates/basic/css/a%20b.css', 200, 'spaced'],
     ['/templates/basic/100%25.txt', 200, 'percent'],
     ['/static/remote/index.html?v=2', 200, 'remote view'],
-    ['/plugins/shown', 200, 'plugin index'],
     ['/plugins/shown/', 200, 'plugin index'],
     ['/plugins/shown/page/view.html?query=ignored', 200, 'plugin view'],
     ['/templates/basic/missing.html', 404, ''],
@@ -83,6 +81,22 @@ describe('the file roots', () => {
     const response = await rawGet(fixture.server.port, path);
     expect(response.status).toBe(status);
     if (body) expect(response.body).toBe(body);
+  });
+
+  // The page's own files are named relative to its folder: read at the folder's name without the slash,
+  // they would be looked for one folder up.
+  it.each([
+    ['/templates/basic', '/templates/basic/', 200],
+    ['/templates/basic?limit=5&speed=200', '/templates/basic/?limit=5&speed=200', 200],
+    ['/templates/alias', '/templates/alias/', 200],
+    ['/templates/basic/css', '/templates/basic/css/', 404],
+    ['/static/remote', '/static/remote/', 200],
+    ['/plugins/shown', '/plugins/shown/', 200],
+    ['/plugins/shown/page?x=1', '/plugins/shown/page/?x=1', 404],
+  ])('%s, a folder, is sent on to %s (then %i)', async (path, location, then) => {
+    const answer = await fetch(`http://127.0.0.1:${fixture.server.port}${path}`, { redirect: 'manual' });
+    expect([answer.status, answer.headers.get('location')]).toEqual([301, location]);
+    expect((await fetch(`http://127.0.0.1:${fixture.server.port}${path}`)).status).toBe(then);
   });
 
   it.each([

@@ -49,11 +49,17 @@ const encodedRelative = (relativePath: string) => relativePath.split(sep).map(en
 
 /**
  * Sends the file at the encoded path below `root` (a folder gets its "index.html"). Outside the root,
- * also once symbolic links are followed, or with a name beginning with ".": not found.
+ * also once symbolic links are followed, or with a name beginning with ".": not found. A folder asked
+ * for without its closing slash is sent on to the address with it, where the page's relative addresses
+ * (its style sheet and scripts) name its own files.
  */
-async function sendInside(reply: FastifyReply, root: string, encodedPath: string): Promise<FastifyReply> {
+async function sendInside(request: FastifyRequest, reply: FastifyReply, root: string, encodedPath: string): Promise<FastifyReply> {
   let target = resolveInside(root, encodedPath);
-  if (target !== null && await isDirectory(target)) target = join(target, 'index.html');
+  if (target !== null && await isDirectory(target)) {
+    const path = rawPath(request);
+    if (!path.endsWith('/') && !hasDotName(relative(root, target))) return reply.redirect(`${path}/${(request.raw.url ?? '').slice(path.length)}`, 301);
+    target = join(target, 'index.html');
+  }
   if (target === null || hasDotName(relative(root, target))) {
     reply.callNotFound();
     return reply;
@@ -80,14 +86,14 @@ function decodedSegment(segment: string): string | null {
 /** Registers "/templates/*", "/static/*" and "/plugins/*". The static layer must be registered with `serve: false`. */
 export function registerFileRoots(app: FastifyInstance, options: FileRootsOptions): void {
   const { templatesDir, staticDir, plugins } = options;
-  app.get('/templates/*', (request, reply) => sendInside(reply, templatesDir, rawPath(request).slice('/templates/'.length)));
-  app.get('/static/*', (request, reply) => sendInside(reply, staticDir, rawPath(request).slice('/static/'.length)));
+  app.get('/templates/*', (request, reply) => sendInside(request, reply, templatesDir, rawPath(request).slice('/templates/'.length)));
+  app.get('/static/*', (request, reply) => sendInside(request, reply, staticDir, rawPath(request).slice('/static/'.length)));
   app.get('/plugins/*', (request, reply) => {
     const rest = rawPath(request).slice('/plugins/'.length);
     const slash = rest.indexOf('/');
     const uid = decodedSegment(slash < 0 ? rest : rest.slice(0, slash));
     const dir = uid === null ? null : plugins.activatedDir(uid);
     if (dir === null) return reply.code(404).send({ code: 404, error: 'Notfound plugin' });
-    return sendInside(reply, dir, slash < 0 ? '' : rest.slice(slash + 1));
+    return sendInside(request, reply, dir, slash < 0 ? '' : rest.slice(slash + 1));
   });
 }

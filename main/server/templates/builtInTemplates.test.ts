@@ -184,6 +184,25 @@ describe('options from the query string', () => {
   });
 });
 
+describe('an address typed without the closing slash', () => {
+  it('gets the page at its folder, with its own style sheet and script', async () => {
+    const ticker = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    try {
+      await ticker.goto(`${origin}/templates/preset/newsticker?speed=4000`);
+      expect(ticker.url()).toBe(`${origin}/templates/preset/newsticker/?speed=4000`);
+      await ticker.waitForFunction(() => document.documentElement.getAttribute('data-connection') === 'open');
+      expect(await ticker.$eval('#band', (band) => getComputedStyle(band).position)).toBe('absolute');
+      await post('slashless-1', 'found my way');
+      await ticker.waitForFunction(() => {
+        const row = document.querySelector('.tv-row[data-id="slashless-1"]');
+        return !!row && getComputedStyle(row).transform !== 'none';
+      }, undefined, { timeout: settle });
+    } finally {
+      await ticker.close();
+    }
+  });
+});
+
 describe('the news ticker', () => {
   it('keeps an edited comment running in its place, makes room behind it, and hides the band once all have gone by', async () => {
     const ticker = await browser.newPage({ viewport: { width: 1280, height: 720 } });
