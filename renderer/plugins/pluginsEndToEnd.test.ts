@@ -1,7 +1,7 @@
 // The plug-in manager window end to end, through the hub in process over the built shell: a real
 // plugin.js in the run's plug-ins folder is listed, its switch starts and stops it in the plug-in host
-// (its own code notes each call) and is remembered in the settings, and a reload picks up a plug-in
-// added meanwhile.
+// (its own code notes each call) and is remembered in the settings, a reload picks up a plug-in
+// added meanwhile, and a switch still works after the stored list was changed behind the page's back.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -78,5 +78,25 @@ describe('the plug-in manager window end to end', () => {
     const poll = page.locator('[data-testid="plugin-row"][data-uid="poll"]');
     expect(await poll.getByRole('button', { name: 'Open page' }).count()).toBe(1);
     expect(await page.locator('[data-testid="plugin-row"][data-uid="clock"]').getByRole('button', { name: 'Open page' }).count()).toBe(0);
+  });
+
+  it('a switch still works when a settings change left the stored list out of step with the running plug-ins', async () => {
+    // An outside tool rewrites the list over the local API: "clock" keeps running, "poll" stays off.
+    const answer = await fetch(`http://127.0.0.1:${run.hub.apiServer.port}/api/config`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ integration: { plugins: { activated: ['poll'] } } }),
+    });
+    expect(answer.status).toBe(200);
+    expect(run.hub.plugins.getList().map((p) => [p.uid, p.activated])).toEqual([['clock', true], ['poll', false]]);
+
+    await switchOf('poll').click();
+    await expect.poll(() => run.hub.plugins.get('poll')?.activated).toBe(true);
+    await switchOf('clock').click();
+    await expect.poll(() => run.hub.plugins.get('clock')?.activated).toBe(false);
+    await expect.poll(() => switchOf('clock').isEnabled()).toBe(true);
+    expect(await switchOf('poll').isChecked()).toBe(true);
+    expect(await switchOf('clock').isChecked()).toBe(false);
+    expect(await page.getByTestId('plugin-error').count()).toBe(0);
+    expect(calls().at(-1)).toBe('destroy');
+    expect(await activatedSetting()).toEqual(['poll']);
   });
 });

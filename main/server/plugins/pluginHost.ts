@@ -126,28 +126,28 @@ export class PluginHost {
     }
   }
 
+  /**
+   * Switches on: the uid joins the stored list and the loaded plug-in starts, each unless already so.
+   * Both are looked at, since a settings change (the local API, a reset) can rewrite the list alone.
+   */
   activate(uid: string): PluginListEntry[] {
     const list = this.options.activatedList.get();
-    if (!list.includes(uid)) {
-      this.options.activatedList.set([...list, uid]);
-      const record = this.plugins.get(uid);
-      if (record) {
-        record.activated = true;
-        this.callInit(record);
-      }
+    if (!list.includes(uid)) this.options.activatedList.set([...list, uid]);
+    const record = this.plugins.get(uid);
+    if (record && !record.activated) {
+      record.activated = true;
+      this.callInit(record);
     }
     return this.getList();
   }
 
   deactivate(uid: string): PluginListEntry[] {
     const list = this.options.activatedList.get();
-    if (list.includes(uid)) {
-      this.options.activatedList.set(list.filter((entry) => entry !== uid));
-      const record = this.plugins.get(uid);
-      if (record) {
-        record.activated = false;
-        this.callDestroy(record);
-      }
+    if (list.includes(uid)) this.options.activatedList.set(list.filter((entry) => entry !== uid));
+    const record = this.plugins.get(uid);
+    if (record?.activated) {
+      record.activated = false;
+      this.callDestroy(record);
     }
     return this.getList();
   }
