@@ -1,7 +1,9 @@
 // A busy chat against the built application, started as `npm start -- --headless` runs it: the main
 // window's page comes back when the engine crashes or closes it, takes 20,000 comments from 5,000
 // viewers posted flat out in coalesced pushes, and every comment answered with success is in
-// "comments.db" after SIGTERM, also when the signal comes in the middle of a steady stream.
+// "comments.db" after SIGTERM, also when the signal comes in the middle of a steady stream, and a burst of
+// joins is whole in the kept waiting list and its file.
+import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -147,6 +149,31 @@ describe('a busy chat against the built application', () => {
       expect(refused).toBeGreaterThan(0);
       const stored = storedIds(dir.path);
       expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+    } finally {
+      await stop(running);
+      await dir.remove();
+    }
+  }, 150_000);
+
+  it('keeps every acknowledged join in "order.cache" and "waiting.txt" when SIGTERM comes in the middle of a burst of joins', async () => {
+    const dir = await tempDir('busy-joins');
+    let running: RunningApp | undefined;
+    try {
+      running = await startApp(dir.path);
+      expect((await postJson(`${running.base}/api/services`, service)).status).toBe(200);
+      expect((await postJson(`${running.base}/api/config`, { order: { enabled: true, keepData: true, words: 'hello' } })).status).toBe(200);
+      let exited = false;
+      void running.exit.then(() => { exited = true; });
+      // Every viewer joins once; the list grows as long as the stream runs.
+      const stream = post(running, commentIds('join', 1_000_000, 1_000_000), 8, () => exited);
+      await expect.poll(() => readFileSync(join(dir.path, 'waiting.txt'), 'utf8').split('\n').length, { timeout: 30_000 }).toBeGreaterThan(200);
+      running.app.kill('SIGTERM');
+      expect(await running.exit).toBe(0);
+      const { acknowledged } = await stream;
+      const viewers = acknowledged.map((id) => `viewer-${id.slice('join-'.length)}`).sort();
+      const kept = (JSON.parse(readFileSync(join(dir.path, 'order.cache'), 'utf8')).orders as { id: string }[]).map((entry) => entry.id).sort();
+      expect(kept).toEqual(viewers);
+      expect(readFileSync(join(dir.path, 'waiting.txt'), 'utf8').split('\n')).toHaveLength(viewers.length);
     } finally {
       await stop(running);
       await dir.remove();

@@ -228,6 +228,26 @@ describe('publishing, clearing and keeping', () => {
     expect(pushes.at(-1)?.[2]).toMatchObject({ count: 1, users: [{ id: 'a', count: 1 }] });
   });
 
+  it('chat batches coming fast are published once a turn comes, the last with every join; flush publishes what waits', async () => {
+    const { list, socket, pushes, file } = rig();
+    const published = () => socket.filter(([to]) => to === 'local').map(([, , data]) => data as WaitingEntry[]);
+    for (let i = 0; i < 300; i += 1) expect(list.sift(config(), [comment(`u${i}`, '参加')]).joined).toBe(true);
+    // The first after a quiet spell goes at once; the rest wait for their turn.
+    expect(published()).toHaveLength(1);
+    await expect.poll(() => published().at(-1)?.length, { timeout: 10_000 }).toBe(300);
+    expect(published().length).toBeLessThanOrEqual(3);
+    expect(pushes.at(-1)?.[2]).toMatchObject({ count: 300, uniqueUser: 300 });
+    expect((await file()).split('\n')).toHaveLength(300);
+
+    list.sift(config(), [comment('late', '参加')]);
+    list.sift(config(), [comment('u0', 'やめ')]);
+    list.flush();
+    expect(ids(published().at(-1)!)).toEqual([...Array.from({ length: 299 }, (_, i) => `u${i + 1}`), 'late']);
+    const count = published().length;
+    list.flush();
+    expect(published()).toHaveLength(count);
+  });
+
   it('with keepData the cache holds every published entry, re-added and re-counted at the next start', async () => {
     const folder = tempFolder('waiting-keep');
     const first = rig({ keepData: true }, { path: folder.path, remove: () => {} });

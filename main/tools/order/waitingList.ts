@@ -40,6 +40,14 @@ interface StatsState {
   users: Map<string, OrderUserStats>;
 }
 
+/**
+ * Chat's joins and declines are published at most once per this interval, and at least this many times
+ * what the last publish took apart: each publish carries the whole list, so at a few hundred comments
+ * a second, one per batch would grow with the list until it held the main loop.
+ */
+const chatPublishIntervalMs = 100;
+const chatPublishCostFactor = 10;
+
 const emptyStats = (): StatsState => ({ count: 0, canceled: 0, completed: 0, uniqueUser: 0, completedlUniqueUser: 0, users: new Map() });
 
 /** The one stable order of every snapshot: playing entries first. */
@@ -54,6 +62,10 @@ export class WaitingList {
   /** Each viewer's last completed or cancelled entry of this run. */
   readonly #completed = new Map<string, WaitingEntry>();
   readonly #stats = emptyStats();
+  #publishedAt = -Infinity;
+  #publishCostMs = 0;
+  /** Set while chat's changes wait for their publish. */
+  #publishTimer: NodeJS.Timeout | undefined;
 
   constructor(options: WaitingListOptions) {
     this.#options = options;
@@ -85,9 +97,12 @@ export class WaitingList {
       entries.push(this.#entryFrom(comment));
     }
     const declined = declining.length > 0;
-    if (declined) this.completeOrders(declining, true);
-    if (entries.length > 0) return { joined: true, declined, waitingList: this.addWaitings(entries) };
-    return { joined: false, declined, waitingList: this.getWaitingList() };
+    if (declined) this.#complete(declining, true);
+    if (entries.length > 0) this.#add(entries);
+    if (declined || entries.length > 0) this.#publishSoon();
+    // The pipeline asks only whether someone joined: the list is built when it is read.
+    const list = this;
+    return { joined: entries.length > 0, declined, get waitingList() { return list.getWaitingList(); } };
   }
 
   /** A manual join of the comment's viewer. */
@@ -155,6 +170,11 @@ export class WaitingList {
   // --- changes ------------------------------------------------------------
 
   addWaitings(entries: readonly WaitingEntry[]): WaitingEntry[] {
+    this.#add(entries);
+    return this.publishWaitingList();
+  }
+
+  #add(entries: readonly WaitingEntry[]): void {
     const { history, log } = this.#options;
     for (const given of entries) {
       const entry: WaitingEntry = { ...given };
@@ -179,10 +199,14 @@ export class WaitingList {
         ...(known ?? { count: 1, canceled: 0, completed: 0 }), id: entry.id, username: entry.username, count: entry.count,
       });
     }
-    return this.publishWaitingList();
   }
 
   completeOrders(userIds: readonly string[], cancel = false): WaitingEntry[] {
+    this.#complete(userIds, cancel);
+    return this.publishWaitingList();
+  }
+
+  #complete(userIds: readonly string[], cancel: boolean): void {
     for (const id of userIds) {
       const entry = this.#waitings.get(id);
       if (!entry || entry.completed) continue;
@@ -190,7 +214,6 @@ export class WaitingList {
       else this.#completeOrder(entry);
       this.#options.log.info('[WaitingList] COMPLETED_ORDER', id, entry.username, cancel);
     }
-    return this.publishWaitingList();
   }
 
   #completeOrder(entry: WaitingEntry): void {
@@ -359,12 +382,39 @@ export class WaitingList {
   // --- output -------------------------------------------------------------
 
   publishWaitingList(): WaitingEntry[] {
+    clearTimeout(this.#publishTimer);
+    this.#publishTimer = undefined;
+    const began = performance.now();
     const list = this.getWaitingList();
     void this.writeWaitingListFile(list);
     this.#options.sockets.send('waitingList', list);
     this.#options.sockets.sendRemote('waitingList', list);
     this.#options.window.send('RECEIVE_WATINGS', list, this.getOrderStats());
+    this.#publishedAt = performance.now();
+    this.#publishCostMs = this.#publishedAt - began;
     return list;
+  }
+
+  /** Chat's changes: published at once after a quiet spell, else when their turn comes. */
+  #publishSoon(): void {
+    if (this.#publishTimer) return;
+    const wait = this.#publishedAt + Math.max(chatPublishIntervalMs, this.#publishCostMs * chatPublishCostFactor) - performance.now();
+    if (wait <= 0) {
+      this.publishWaitingList();
+      return;
+    }
+    this.#publishTimer = setTimeout(() => {
+      try {
+        this.publishWaitingList();
+      } catch (error) {
+        this.#options.log.error('[WaitingList] publishing the list failed', error);
+      }
+    }, wait);
+  }
+
+  /** Publishes chat's changes still waiting for their turn (before the quit's last writes). */
+  flush(): void {
+    if (this.#publishTimer) this.publishWaitingList();
   }
 
   /** Rewrites "waiting.txt"; with `keepData` the cache keeps every entry given, playing ones too. */
