@@ -8,7 +8,8 @@ export { recordingLogger, type RecordingLogger } from '../../../test/fakes/logge
 
 export function tempFolder(prefix: string): { path: string; remove(): void } {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-`));
-  return { path: folder, remove: () => fs.rmSync(folder, { recursive: true, force: true }) };
+  // A tool's file write that was not awaited may land while the folder is removed: retried, as rm does.
+  return { path: folder, remove: () => fs.rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 }) };
 }
 
 export interface CommentFields {
