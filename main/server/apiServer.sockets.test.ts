@@ -128,6 +128,34 @@ describe('the frames of one write window', () => {
   });
 });
 
+describe('a client that stops reading', () => {
+  const stalledClient = { bytes: 512 * 1024, ms: 300 };
+  let fixture: ServerFixture;
+  beforeAll(async () => { fixture = await startTestServer({ stalledClient }); });
+  afterAll(() => fixture.close());
+
+  it('is cut off once its unsent messages stay above the limit for the time, while a reading client gets them all', async () => {
+    const [reading, frozen] = [await fixture.connect('/sub'), await fixture.connect('/sub')];
+    await Promise.all([reading.next('connected'), frozen.next('connected')]);
+    const [readingSocket, frozenSocket] = [...fixture.server._clients.keys()];
+    // The frozen page's end takes nothing more in: the system buffers fill, then the server's.
+    (frozen.socket as unknown as { _socket: import('node:net').Socket })._socket.pause();
+    const text = 'x'.repeat(64 * 1024);
+    let sent = 0;
+    // Bounded: far more than the system buffers of a loopback connection hold.
+    while (fixture.server._clients.has(frozenSocket!) && sent < 4000) {
+      fixture.server.send('comments', { comments: [{ n: sent, text }] });
+      sent++;
+      await new Promise((resolve) => setTimeout(resolve, sent % 50 === 0 ? 20 : 0));
+    }
+    expect(fixture.server._clients.has(frozenSocket!)).toBe(false);
+    expect(fixture.server._clients.has(readingSocket!)).toBe(true);
+    expect(fixture.log.lines.filter((line) => line.message.includes('stopped reading'))).toHaveLength(1);
+    await reading.settle();
+    expect(reading.messages.filter((m) => m.type === 'comments').map((m) => m.data.comments[0].n)).toEqual([...Array(sent).keys()]);
+  }, 60_000);
+});
+
 describe('the "connected" payload', () => {
   let fixture: ServerFixture;
   beforeAll(async () => {

@@ -48,6 +48,14 @@ export const defaultSocketWriteWindowMs = 10;
  */
 const closeGraceMs = 2000;
 
+/**
+ * A client that stops reading (a frozen page, a remote view whose network went away) would have the
+ * server keep every later message for it: once its connection has held more than this many unsent
+ * bytes, without emptying, for the time below, it is cut off. A page still there reconnects and is
+ * greeted afresh.
+ */
+export const defaultStalledClient = { bytes: 16 * 1024 * 1024, ms: 60_000 };
+
 /** The largest socket frame a client may send. */
 export const maxSocketFrameBytes = 1024 * 1024;
 
@@ -92,6 +100,8 @@ export interface ApiServerOptions {
    * turn. A busy chat sends every client a few frames per comment, and each write is a system call.
    */
   socketWriteWindowMs?: number;
+  /** When a client that does not read is cut off; default `defaultStalledClient`. */
+  stalledClient?: { bytes: number; ms: number };
 }
 
 interface Stock {
@@ -132,6 +142,8 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   private readonly held = new Map<WebSocket, Buffer[]>();
   private windowOpen = false;
   private heldFrameBytes = 0;
+  /** Since when each client's connection has held unsent bytes without emptying. */
+  private readonly backedUp = new Map<WebSocket, number>();
 
   constructor(private readonly options: ApiServerOptions) {
     super();
@@ -451,6 +463,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     socket.on('ping', () => this.deliver(socket, '{"type":"pong"}'));
     socket.on('error', (error) => log.warn('[ApiServer] socket error', messageOf(error)));
     socket.on('close', () => {
+      this.backedUp.delete(socket);
       this._clients.delete(socket);
       this._remoteClients.delete(socket);
       this._surveyClients.delete(socket);
@@ -648,6 +661,18 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     else setImmediate(() => this.endWindow());
   }
 
+  /** Cuts off a client whose connection has held too much unsent for too long (`defaultStalledClient`). */
+  private cutIfStalled(socket: WebSocket, raw: Duplex): boolean {
+    const since = this.backedUp.get(socket);
+    const limit = this.options.stalledClient ?? defaultStalledClient;
+    const unsent = raw.writableLength;
+    if (since === undefined || Date.now() - since < limit.ms || unsent <= limit.bytes) return false;
+    this.options.log.warn('[ApiServer] a socket client stopped reading; cut off with unsent bytes', unsent);
+    this.backedUp.delete(socket);
+    socket.terminate();
+    return true;
+  }
+
   /**
    * Each client's held frames in one write, in order, each message still one frame; clients held the
    * same frames (as overlays of one permission mostly are) share one buffer of them. A client that
@@ -659,10 +684,14 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     for (const [socket, frames] of this.held) {
       const raw = rawConnection(socket);
       if (socket.readyState !== socket.OPEN || !raw) continue;
+      if (this.cutIfStalled(socket, raw)) continue;
       const joined = last && sameFrames(last.frames, frames) ? last.joined
         : frames.length === 1 ? frames[0]! : Buffer.concat(frames);
       last = { frames, joined };
-      raw.write(joined);
+      if (!raw.write(joined) && !this.backedUp.has(socket)) {
+        this.backedUp.set(socket, Date.now());
+        raw.once('drain', () => this.backedUp.delete(socket));
+      }
     }
     this.held.clear();
     this.heldFrameBytes = 0;
