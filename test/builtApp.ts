@@ -127,7 +127,6 @@ export async function startApp(userDataDir: string, options: { debugging?: boole
     env.TALKVANE_CHROMIUM = wrapper;
     debugging = `http://127.0.0.1:${debugPort}`;
   }
-  const child = startBuiltApp([`--u=${userDataDir}`], env, options.nodeOptions);
   const log = () => {
     try {
       return readFileSync(join(userDataDir, 'main.log'), 'utf8');
@@ -135,7 +134,10 @@ export async function startApp(userDataDir: string, options: { debugging?: boole
       return '';
     }
   };
-  const port = await serverPort(child, log);
+  // A folder run before holds that run's port in its log: only what this run writes counts.
+  const earlier = log().length;
+  const child = startBuiltApp([`--u=${userDataDir}`], env, options.nodeOptions);
+  const port = await serverPort(child, () => log().slice(earlier));
   return { ...child, base: `http://127.0.0.1:${port}`, debugging, log };
 }
 

@@ -38,15 +38,18 @@ function setup(overrides: Partial<LifecycleDeps> = {}, lastDBCleanUp = '') {
 afterEach(() => { vi.useRealTimers(); });
 
 describe('quitting', () => {
-  it('shows a closing window per quit but runs the closing tasks once, then exits', async () => {
-    const { lifecycle, shell, calls } = setup();
+  it('shows a closing window per quit but runs the closing tasks once (the plug-ins stopped first), then exits', async () => {
+    const log = recordingLogger();
+    const stops: string[] = [];
+    const neighbours = { ...missingNeighbours(log), plugins: { ...missingNeighbours(log).plugins, destroyAll: async () => { stops.push('plug-ins stopped'); } } };
+    const { lifecycle, shell, calls } = setup({ neighbours, databases: { vacuumDatabases: () => {}, closeDatabases: () => stops.push('close databases') } });
     await Promise.all([lifecycle.quit(), lifecycle.quit()]);
+    expect(stops).toEqual(['plug-ins stopped', 'close databases']);
     const closingWindows = shell.windows.filter((w) => w.options.width === 80 && w.options.height === 80);
     expect(closingWindows).toHaveLength(2);
     expect(closingWindows[0].options).toMatchObject({ frame: false, backgroundColor: '#f08300', alwaysOnTop: true });
     expect(calls.filter((c) => c === 'backup')).toHaveLength(1);
     expect(calls.filter((c) => c === 'companions')).toHaveLength(1);
-    expect(calls.filter((c) => c === 'close databases')).toHaveLength(1);
     expect(calls.slice(-2)).toEqual(['release lock', 'exit 0']);
   });
 

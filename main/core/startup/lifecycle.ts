@@ -169,8 +169,11 @@ export class AppLifecycle {
   }
 
   private async runClosingTasks(window?: ShellWindow): Promise<void> {
-    const { log, settings } = this.deps;
+    const { log, settings, neighbours } = this.deps;
     await this.stopIntake();
+    // Every way out stops the plug-ins (the last window's close did already): one that saves as it
+    // stops, ended by the menu's quit or a signal, has saved before the process ends.
+    await neighbours.plugins.destroyAll().catch((error) => log.error('destroying the plug-ins failed', error));
     void this.deps.usage.flushUsageReport().catch((error) => log.error('usage report failed', error));
     const { backup } = settings.config;
     if (backup.enabled && backup.path && backup.timing.atClosed) {

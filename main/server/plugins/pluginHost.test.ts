@@ -113,7 +113,7 @@ describe('PluginHost', () => {
     ['damages its comment, then throws', "comment.data.text = null; delete comment.data; throw new Error('half done');", 'error', 'half done'],
     ['does not answer in time', 'return new Promise(() => {});', 'error', 'no answer within 50 ms'],
   ])('a filter that %s changes nothing, and the next filter still runs', async (_case, code, level, detail) => {
-    f = await hostFixture(['bad', 'next'], { filterTimeLimitMs: 50 });
+    f = await hostFixture(['bad', 'next'], { timeLimitMs: 50 });
     await f.write({
       'a-bad/plugin.js': plugin('bad', ['filter.comment'], `filterComment(comment) { ${code} },`),
       'b-next/plugin.js': plugin('next', ['filter.comment'], "filterComment(comment) { comment.data.text += '!'; return comment; },"),
@@ -239,6 +239,22 @@ describe('PluginHost', () => {
     expect(f.activated).toEqual(['was-off']);
     expect(f.host.getList().map((e) => [e.uid, e.activated])).toEqual([['was-off', true], ['was-on', false]]);
     expect(calls().map((c) => `${c.call} ${c.uid}`)).toEqual(['destroy was-on', 'init was-off']);
+  });
+
+  it('stopping all waits for a stop that saves late, so a reload starts on what it saved; one that never ends is given up', async () => {
+    f = await hostFixture(['saver', 'stuck'], { timeLimitMs: 200 });
+    await f.write({
+      'saver/plugin.js': plugin('saver', [], `defaultState: { saved: 0 },
+        init(api) { this.store = api.store; (globalThis.__pluginCalls ??= []).push({ uid: 'saver', call: 'init', args: [api.store.get('saved')] }); },
+        destroy() { return new Promise((resolve) => setTimeout(() => { this.store.set('saved', this.store.get('saved') + 1); resolve(); }, 50)); },`),
+      'stuck/plugin.js': plugin('stuck', [], 'destroy() { return new Promise(() => {}); },'),
+    });
+    await f.host.loadPlugins();
+    await f.host.relolad();
+    expect(calls().filter((c) => c.call === 'init' && c.uid === 'saver').map((c) => c.args[0])).toEqual([0, 1]);
+    await f.host.destroyAll();
+    expect(JSON.parse(readFileSync(join(f.root, 'saver', 'state.json'), 'utf8'))).toEqual({ saved: 2 });
+    expect(f.pluginLog.lines).toContainEqual(expect.objectContaining({ message: 'PluginError(stuck) at destroy', details: expect.arrayContaining([expect.stringContaining('no answer within 200 ms')]) }));
   });
 
   it('a second plug-in with the same uid takes it over, and the earlier one is stopped first', async () => {

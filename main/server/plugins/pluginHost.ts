@@ -21,12 +21,15 @@ export interface PluginHostOptions {
   activatedList: { get(): string[]; set(uids: string[]): void };
   /** The data a starting plug-in receives (the local form of the sockets' "connected" payload). */
   initData(): Record<string, unknown>;
-  /** Overrides `filterTimeLimitMs`. */
-  filterTimeLimitMs?: number;
+  /** Overrides `answerTimeLimitMs`. */
+  timeLimitMs?: number;
 }
 
-/** How long one plug-in filter may take before its comment (or speech text) goes on without it. */
-export const filterTimeLimitMs = 5_000;
+/**
+ * How long the host waits for one plug-in's pending answer: a filter's (its comment or speech text then
+ * goes on without it) and a stop's (the reload or the quit then goes on).
+ */
+export const answerTimeLimitMs = 5_000;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -71,7 +74,7 @@ export class PluginHost {
         if (earlier) {
           // The later file takes the uid; the earlier one must not keep running unseen.
           log.warn(`[PluginHost] two plug-ins with the uid ${plugin.uid}; the one at ${file} replaces ${earlier.api.filepath}`);
-          if (earlier.activated) this.callDestroy(earlier);
+          if (earlier.activated) void this.callDestroy(earlier);
           this.plugins.delete(plugin.uid);
         }
         const record: PluginRecord = {
@@ -147,7 +150,7 @@ export class PluginHost {
     const record = this.plugins.get(uid);
     if (record?.activated) {
       record.activated = false;
-      this.callDestroy(record);
+      void this.callDestroy(record);
     }
     return this.getList();
   }
@@ -158,9 +161,12 @@ export class PluginHost {
     return this.getList();
   }
 
+  /** Stops every activated plug-in and forgets all; resolves once each stop has ended (or its time is up). */
   async destroyAll(): Promise<void> {
-    for (const record of this.plugins.values()) if (record.activated) this.callDestroy(record);
+    const stopping = [...this.plugins.values()].filter((record) => record.activated).map((record) => this.callDestroy(record));
     this.plugins.clear();
+    // A plug-in that saves as it stops has done so before its files are read again or the application ends.
+    await Promise.all(stopping);
   }
 
   /** Whether an activated plug-in permitted the type takes remote-stream messages. */
@@ -232,10 +238,10 @@ export class PluginHost {
 
   private async withinTimeLimit(result: unknown): Promise<unknown> {
     if (!isThenable(result)) return result;
-    const limit = this.options.filterTimeLimitMs ?? filterTimeLimitMs;
+    const limit = this.options.timeLimitMs ?? answerTimeLimitMs;
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`no answer within ${limit} ms; it goes on without this filter`)), limit);
+      timer = setTimeout(() => reject(new Error(`no answer within ${limit} ms`)), limit);
     });
     try {
       return await Promise.race([result, late]);
@@ -249,10 +255,11 @@ export class PluginHost {
     return activated && permissionsOf(plugin).includes(type) && typeof plugin.subscribe === 'function' ? plugin.subscribe : undefined;
   }
 
-  private callDestroy({ plugin }: PluginRecord): void {
+  /** Never rejects: a failure, or no end in time, is logged. */
+  private async callDestroy({ plugin }: PluginRecord): Promise<void> {
     if (typeof plugin.destroy !== 'function') return;
     try {
-      this.guardPending(plugin.uid, 'at destroy', plugin.destroy.call(plugin));
+      await this.withinTimeLimit(plugin.destroy.call(plugin));
     } catch (error) {
       this.failed(plugin.uid, 'at destroy', error);
     }
