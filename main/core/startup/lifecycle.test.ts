@@ -139,14 +139,17 @@ describe('relaunch', () => {
     expect(calls).toEqual([]);
   });
 
-  it('writes every buffered comment before the new process starts', async () => {
+  it('stops the plug-ins and writes every buffered comment before the new process starts', async () => {
     const folder = tempFolder('relaunch');
     const log = recordingLogger();
     try {
       const databases = new Databases({ userDataDir: folder.path, log, commentLogFlushMs: 60_000 });
       databases.commentLog.insert(commentRecord({ id: 'kept-1' }));
-      const { lifecycle, shell, calls } = setup({ databases });
+      let stopped = 0;
+      const neighbours = { ...missingNeighbours(log), plugins: { ...missingNeighbours(log).plugins, destroyAll: async () => { stopped += 1; } } };
+      const { lifecycle, shell, calls } = setup({ databases, neighbours });
       await lifecycle.relaunchApp(false);
+      expect(stopped).toBe(1);
       expect(shell.relaunches).toHaveLength(1);
       expect(calls.indexOf('release lock')).toBeLessThan(calls.indexOf('exit 0'));
       const reopened = new Databases({ userDataDir: folder.path, log });

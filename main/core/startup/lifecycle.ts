@@ -223,6 +223,7 @@ export class AppLifecycle {
     await neighbours.previews.closeAll().catch((error) => log.error('closing the preview windows failed', error));
     log.info('app.relaunch');
     await this.stopIntake();
+    await neighbours.plugins.destroyAll().catch((error) => log.error('destroying the plug-ins failed', error));
     neighbours.speech.destroyIntegrationClients();
     try {
       this.deps.databases.closeDatabases();
