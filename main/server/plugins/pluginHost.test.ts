@@ -60,7 +60,7 @@ describe('PluginHost', () => {
     await rm(f.root, { recursive: true, force: true });
   });
 
-  it('finds plug-ins at any depth, skips one without uid, logs a broken one and loads the rest; node_modules is not searched', async () => {
+  it('finds plug-ins at any depth, skips one without uid, logs a broken one (a broken store names its file) and loads the rest; node_modules is not searched', async () => {
     f = await hostFixture(['a', 'deep']);
     await f.write({
       'a/plugin.js': plugin('a', null),
@@ -68,10 +68,15 @@ describe('PluginHost', () => {
       'b-broken/plugin.js': 'module.exports = { uid: ',
       'c-nouid/plugin.js': plugin(null, null),
       'd/x/y/plugin.js': plugin('deep', ['comments'], "name: 'Deep', version: '1.2.0', author: 'me', url: 'https://x.invalid',"),
+      'e-badstate/plugin.js': plugin('badstate', null),
+      'e-badstate/state.json': '{ "kept": ',
     });
     const failures = await f.host.loadPlugins();
-    expect(failures).toHaveLength(1);
+    expect(failures.map((failure) => failure.message)).toEqual([
+      expect.any(String), expect.stringContaining(`its stored state ${join(f.root, 'e-badstate', 'state.json')} could not be opened`),
+    ]);
     expect(f.log.lines).toContainEqual(expect.objectContaining({ level: 'error', message: expect.stringContaining('b-broken') }));
+    expect(readFileSync(join(f.root, 'e-badstate', 'state.json'), 'utf8')).toBe('{ "kept": ');
     expect(f.host.getList()).toEqual([
       { uid: 'a', name: 'unknown', version: 'unknown', author: 'unknown', url: '', permissions: [], activated: true },
       { uid: 'deep', name: 'Deep', version: '1.2.0', author: 'me', url: 'https://x.invalid', permissions: ['comments'], activated: true },

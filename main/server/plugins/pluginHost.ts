@@ -1,7 +1,7 @@
 // The plug-ins of the "plugins" folder: loading, starting by permission, filters, the remote stream,
 // HTTP requests and activation. Every call into plug-in code is guarded and logged by uid.
 import { mkdir } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import Conf from 'conf';
 import type { Logger } from '../../../common/logger.js';
 import { isRecord } from '../../../common/records.js';
@@ -265,16 +265,21 @@ export class PluginHost {
     }
   }
 
+  /** A store that cannot be read (broken JSON, a failing migration) keeps the plug-in from loading; the file is left as it is. */
   private openStore(plugin: PluginModule, dir: string): Conf<Record<string, unknown>> {
     const hasMigrations = plugin.migrations !== null && typeof plugin.migrations === 'object';
-    return new Conf<Record<string, unknown>>({
-      cwd: dir,
-      configName: 'state',
-      defaults: plugin.defaultState && typeof plugin.defaultState === 'object' ? plugin.defaultState : {},
-      ...(typeof plugin.version === 'string' ? { projectVersion: plugin.version } : {}),
-      ...(hasMigrations ? { migrations: plugin.migrations } : {}),
-      watch: false,
-    });
+    try {
+      return new Conf<Record<string, unknown>>({
+        cwd: dir,
+        configName: 'state',
+        defaults: plugin.defaultState && typeof plugin.defaultState === 'object' ? plugin.defaultState : {},
+        ...(typeof plugin.version === 'string' ? { projectVersion: plugin.version } : {}),
+        ...(hasMigrations ? { migrations: plugin.migrations } : {}),
+        watch: false,
+      });
+    } catch (error) {
+      throw new Error(`its stored state ${join(dir, 'state.json')} could not be opened (${messageOf(error)}); the file is left as it is`, { cause: error });
+    }
   }
 
   /** A plug-in's pending result that fails is logged like a thrown failure. */
