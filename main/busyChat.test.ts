@@ -155,16 +155,18 @@ describe('a busy chat against the built application', () => {
     }
   }, 150_000);
 
-  it('keeps every acknowledged join in "order.cache" and "waiting.txt" when SIGTERM comes in the middle of a burst of joins', async () => {
+  it('keeps every acknowledged join in "order.cache" and "waiting.txt" and every answer in "survey-result.db" when SIGTERM comes in the middle of a burst', async () => {
     const dir = await tempDir('busy-joins');
     let running: RunningApp | undefined;
     try {
       running = await startApp(dir.path);
       expect((await postJson(`${running.base}/api/services`, service)).status).toBe(200);
-      expect((await postJson(`${running.base}/api/config`, { order: { enabled: true, keepData: true, words: 'hello' } })).status).toBe(200);
+      const question = { id: 'q', title: 'Who?', type: 'request', multiple: false, choices: [] };
+      const settings = { order: { enabled: true, keepData: true, words: 'hello' }, survey: { enabled: true, prefix: 'hello', active: { surveyId: 's', question } } };
+      expect((await postJson(`${running.base}/api/config`, settings)).status).toBe(200);
       let exited = false;
       void running.exit.then(() => { exited = true; });
-      // Every viewer joins once; the list grows as long as the stream runs.
+      // Every viewer joins once and answers once ("hello" is the join word and the answers' prefix); the list and the result grow as long as the stream runs.
       const stream = post(running, commentIds('join', 1_000_000, 1_000_000), 8, () => exited);
       await expect.poll(() => readFileSync(join(dir.path, 'waiting.txt'), 'utf8').split('\n').length, { timeout: 30_000 }).toBeGreaterThan(200);
       running.app.kill('SIGTERM');
@@ -174,6 +176,8 @@ describe('a busy chat against the built application', () => {
       const kept = (JSON.parse(readFileSync(join(dir.path, 'order.cache'), 'utf8')).orders as { id: string }[]).map((entry) => entry.id).sort();
       expect(kept).toEqual(viewers);
       expect(readFileSync(join(dir.path, 'waiting.txt'), 'utf8').split('\n')).toHaveLength(viewers.length);
+      const result = JSON.parse(readFileSync(join(dir.path, 'survey-result.db'), 'utf8')).s.q as { voters: [string, unknown][] };
+      expect(result.voters.map(([id]) => id).sort()).toEqual(viewers);
     } finally {
       await stop(running);
       await dir.remove();

@@ -401,6 +401,8 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   }
 
   sendSurvey(kind: string, result?: unknown, survey?: unknown): void {
+    // A result holds every voter: it is not encoded at every counted batch for nobody.
+    if (this._surveyClients.size === 0) return;
     const data = this.surveyMessage(kind, result, survey);
     if (data === undefined) return;
     const text = JSON.stringify({ type: kind === 'reset' ? 'result' : kind, data });

@@ -3,11 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Question, SurveyConfig } from '../../../schema/config.js';
-import type { Survey, SurveyResult } from '../../../schema/survey.js';
+import type { Survey, SurveyResult, SurveyResults } from '../../../schema/survey.js';
+import { openJsonStore } from '../../core/settings/jsonStore.js';
 import { commentRecord, recordingLogger, tempFolder } from '../../core/db/testFixtures.js';
 import { surveyDefaults } from '../../core/settings/defaults/tools.js';
 import { buildTranslationMarkup } from '../../hub/translation/translationMarkup.js';
-import { createSurveyManager } from './index.js';
+import { SurveyManager, createSurveyManager } from './index.js';
 
 const folders: Array<{ remove(): void }> = [];
 afterEach(() => { while (folders.length) folders.pop()!.remove(); });
@@ -231,6 +232,35 @@ describe('merging and deleting free-text answers', () => {
 });
 
 describe('stores', () => {
+  it('answers coming fast in many batches are all counted and read at once, and written once a turn comes; flush writes what waits', async () => {
+    const folder = tempFolder('survey-burst');
+    folders.push(folder);
+    const open = <T extends Record<string, unknown>>(fileName: string, defaults: T) => openJsonStore<T>({ folder: folder.path, fileName, defaults, dotPaths: false });
+    const results = open<Record<string, SurveyResults>>('survey-result.db', {});
+    let writes = 0;
+    const set = results.set.bind(results);
+    results.set = ((...args: Parameters<typeof set>) => { writes += 1; return set(...args); }) as typeof results.set;
+    const surveys = new SurveyManager({ stores: { surveys: open<{ surveys: Survey[] }>('survey.json', { surveys: [] }), results }, log: recordingLogger() });
+    const config: SurveyConfig = { ...surveyDefaults(), enabled: true, active: { surveyId: 's.1', question: question() } };
+    const file = () => JSON.parse(readFileSync(join(folder.path, 'survey-result.db'), 'utf8'))['s.1']?.['q.1'] as SurveyResult | undefined;
+    for (let i = 0; i < 300; i += 1) {
+      const { result } = surveys.sift(config, [commentRecord({ id: `m${i}`, userId: `u${i}`, name: `name-${i}`, comment: `#${1 + (i % 3)}` })]);
+      expect(result?.voters).toHaveLength(i + 1);
+    }
+    expect(counts(surveys.getSurveyResult('s.1', 'q.1'))).toEqual({ c1: 100, c2: 100, c3: 100 });
+    expect(writes).toBe(1);
+    await expect.poll(() => file()?.voters.length, { timeout: 10_000 }).toBe(300);
+    expect(writes).toBeLessThanOrEqual(3);
+
+    surveys.sift(config, [commentRecord({ id: 'late', userId: 'late', name: 'late', comment: '#1' })]);
+    surveys.flush();
+    expect(counts(file()!)).toEqual({ c1: 101, c2: 100, c3: 100 });
+    // An edit of the window starts from every answer counted.
+    surveys.clearSurveyResult('s.1', 'q.1');
+    expect(surveys.getStoredResult('s.1', 'q.1')).toBeNull();
+    expect(file()).toBeUndefined();
+  });
+
   it('deleting a survey removes it and its results', () => {
     const { surveys, sift, folder } = rig();
     surveys.updateSurveys([{ id: 's.1', title: 'A', updateAt: 1, questions: [question()] }, { id: 's.2', title: 'B', updateAt: 2, questions: [] }]);

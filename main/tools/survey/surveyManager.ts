@@ -1,7 +1,8 @@
 // Polls and quizzes answered in chat: the stored surveys and their results, the counting of the
 // answers to the one active question, the quiz ranking, and the clean-up of free-text answers.
-// Every counted batch reads the stored result, changes it and writes it back before anything else
-// runs, so overlapping batches never lose an answer.
+// Every counted batch takes the latest result, changes it and keeps it before anything else runs, so
+// overlapping batches never lose an answer. The counted result is written to its file at most once per
+// interval: the file holds every voter, and rewriting it at every batch of a busy chat held the main loop.
 import he from 'he';
 import type { Comment } from '../../../schema/comment.js';
 import type { Question, SurveyConfig } from '../../../schema/config.js';
@@ -29,6 +30,10 @@ export interface SurveyManagerOptions {
   stores: SurveyStores;
   log: Logger;
 }
+
+/** The shortest time between two writes of counted results, and how many times a write's own cost it waits at least. */
+const countedWriteIntervalMs = 250;
+const countedWriteCostFactor = 10;
 
 /** At most the first eight choices are addressed by a number. */
 const addressableChoices = 8;
@@ -73,6 +78,11 @@ const voterName = (comment: Comment) => comment.data.displayName || comment.data
 export class SurveyManager {
   readonly #stores: SurveyStores;
   readonly #log: Logger;
+  /** The last counted result while its write waits for its turn; reads see it before the file. */
+  #unsaved: SurveyResult | null = null;
+  #saveTimer: NodeJS.Timeout | undefined;
+  #savedAt = -Infinity;
+  #saveCostMs = 0;
 
   constructor(options: SurveyManagerOptions) {
     this.#stores = options.stores;
@@ -92,6 +102,7 @@ export class SurveyManager {
 
   /** Removes the survey and its results; answers the removed survey, or null. */
   deleteSurvey(surveyId: string): Survey | null {
+    this.flush();
     const surveys = this.getSurveys();
     const removed = surveys.find((survey) => survey.id === surveyId) ?? null;
     if (removed) this.updateSurveys(surveys.filter((survey) => survey !== removed));
@@ -107,11 +118,15 @@ export class SurveyManager {
 
   /** The survey's results by question id; undefined when none are stored. */
   getSurveyResults(surveyId: string): SurveyResults | undefined {
-    return this.#stores.results.get(surveyId);
+    const stored = this.#stores.results.get(surveyId);
+    const unsaved = this.#unsaved;
+    return unsaved?.surveyId === surveyId ? { ...stored, [unsaved.questionId]: unsaved } : stored;
   }
 
   getStoredResult(surveyId: string, questionId: string): SurveyResult | null {
-    return this.getSurveyResults(surveyId)?.[questionId] ?? null;
+    const unsaved = this.#unsaved;
+    if (unsaved?.surveyId === surveyId && unsaved.questionId === questionId) return unsaved;
+    return this.#stores.results.get(surveyId)?.[questionId] ?? null;
   }
 
   /** The stored result, or an empty one. */
@@ -120,13 +135,48 @@ export class SurveyManager {
   }
 
   saveResult(result: SurveyResult): SurveyResult {
+    this.flush();
     const results = this.getSurveyResults(result.surveyId) ?? {};
     this.#stores.results.set(result.surveyId, { ...results, [result.questionId]: result });
     return result;
   }
 
+  /** Writes the counted result that waits for its turn (before the quit's last writes, say). */
+  flush(): void {
+    clearTimeout(this.#saveTimer);
+    this.#saveTimer = undefined;
+    const unsaved = this.#unsaved;
+    if (!unsaved) return;
+    const began = performance.now();
+    const results = this.#stores.results.get(unsaved.surveyId) ?? {};
+    this.#stores.results.set(unsaved.surveyId, { ...results, [unsaved.questionId]: unsaved });
+    this.#unsaved = null;
+    this.#savedAt = performance.now();
+    this.#saveCostMs = this.#savedAt - began;
+  }
+
+  /** A counted result: kept now, written at once after a quiet spell, else when its turn comes. */
+  #keepCounted(result: SurveyResult): SurveyResult {
+    if (this.#unsaved && (this.#unsaved.surveyId !== result.surveyId || this.#unsaved.questionId !== result.questionId)) this.flush();
+    this.#unsaved = result;
+    if (this.#saveTimer) return result;
+    const wait = this.#savedAt + Math.max(countedWriteIntervalMs, this.#saveCostMs * countedWriteCostFactor) - performance.now();
+    if (wait <= 0) this.flush();
+    else {
+      this.#saveTimer = setTimeout(() => {
+        try {
+          this.flush();
+        } catch (error) {
+          this.#log.error('[SurveyManager] writing the counted result failed', error);
+        }
+      }, wait);
+    }
+    return result;
+  }
+
   /** Forgets one question's result; true when there was one. */
   clearSurveyResult(surveyId: string, questionId: string): boolean {
+    this.flush();
     const results = this.getSurveyResults(surveyId);
     if (!results || !(questionId in results)) return false;
     const { [questionId]: _cleared, ...rest } = results;
@@ -152,7 +202,7 @@ export class SurveyManager {
       ? this.#allocateRequests(tally, prefix, counted)
       : this.#allocateChoices(tally, prefix, question, counted);
     if (!tally.changed) return emptySiftResult();
-    return { type: question.type, result: this.saveResult(tally.toResult()), hitCommentIDs: hits };
+    return { type: question.type, result: this.#keepCounted(tally.toResult()), hitCommentIDs: hits };
   }
 
   #allocateRequests(tally: Tally, prefix: string, comments: readonly Comment[]): string[] {
