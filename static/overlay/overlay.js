@@ -279,8 +279,6 @@
     this.onRemove = options.onRemove || function (node) { node.remove(); };
     this.onReplace = options.onReplace || function (old, node) { old.replaceWith(node); };
     this.nodes = new Map();
-    /** The markup each row was drawn with, to tell a changed comment from a repeated one. */
-    this.markup = new Map();
     /** Ids this page has shown, oldest first, so that a reconnect does not show them again. */
     this.shown = new Set();
   }
@@ -293,18 +291,15 @@
       return;
     }
     var node = this.render(comment);
-    var markup = node.outerHTML;
     var old = this.nodes.get(id);
     if (old) {
-      if (this.markup.get(id) === markup) return;
+      if (old.outerHTML === node.outerHTML) return;
       this.onReplace(old, node);
       this.nodes.set(id, node);
-      this.markup.set(id, markup);
       return;
     }
     this.container.appendChild(node);
     this.nodes.set(id, node);
-    this.markup.set(id, markup);
     this.shown.delete(id);
     this.shown.add(id);
     if (this.shown.size > shownMemory) this.shown.delete(this.shown.values().next().value);
@@ -316,7 +311,6 @@
     var node = this.nodes.get(id);
     if (!node) return;
     this.nodes.delete(id);
-    this.markup.delete(id);
     this.onRemove(node);
   };
 
