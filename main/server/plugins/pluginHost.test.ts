@@ -146,15 +146,17 @@ describe('PluginHost', () => {
     expect([service, viewer, speech, comment]).toEqual([{ id: 's', name: 'stream' }, { id: 'u', nickname: 'Ann' }, { volume: 1 }, { data: { comment: 'hi' } }]);
   });
 
-  it('a filter that answers nothing drops the comment, and says so in plugin.log', async () => {
+  it('a filter that answers nothing drops the comment, and says so once in plugin.log', async () => {
     f = await hostFixture(['quiet', 'later']);
     await f.write({
       'a-quiet/plugin.js': plugin('quiet', ['filter.comment', 'filter.speech'], 'filterComment(comment) { comment.data.seen = true; }, filterSpeech() {},'),
       'b-later/plugin.js': plugin('later', ['filter.comment'], "filterComment(comment) { throw new Error('never reached'); },"),
     });
     await f.host.loadPlugins();
-    expect(await f.host.interceptComment({ data: { text: 'hi' } }, {}, null)).toBe(false);
-    expect(await f.host.interceptSpeech('hello', null)).toBe(false);
+    for (let i = 0; i < 2; i += 1) {
+      expect(await f.host.interceptComment({ data: { text: 'hi' } }, {}, null)).toBe(false);
+      expect(await f.host.interceptSpeech('hello', null)).toBe(false);
+    }
     expect(f.pluginLog.lines.map((l) => [l.level, l.message])).toEqual([
       ['warn', 'PluginError(quiet) at filter.comment'], ['warn', 'PluginError(quiet) at intercept.speech'],
     ]);

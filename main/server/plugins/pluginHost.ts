@@ -52,6 +52,8 @@ function copyOf<T>(value: T): T {
 
 export class PluginHost {
   private readonly plugins = new Map<string, PluginRecord>();
+  /** The filters (by operation) of each loaded module that have answered nothing at least once. */
+  private readonly answeredNothing = new WeakMap<PluginModule, Set<string>>();
 
   constructor(private readonly options: PluginHostOptions) {}
 
@@ -223,7 +225,13 @@ export class PluginHost {
         const result = await this.withinTimeLimit(call(plugin, current));
         if (result === false) return false;
         if (result === undefined || result === null) {
-          this.options.pluginLog.warn(`PluginError(${plugin.uid}) ${operation}`, 'answered nothing, which drops it; a filter keeps it by answering it');
+          // Nothing drops, as false does; said once per loaded module, since a filter may mean it.
+          const said = this.answeredNothing.get(plugin) ?? new Set<string>();
+          if (!said.has(operation)) {
+            said.add(operation);
+            this.answeredNothing.set(plugin, said);
+            this.options.pluginLog.warn(`PluginError(${plugin.uid}) ${operation}`, 'answered nothing, which drops it (said once); a filter keeps it by answering it');
+          }
           return false;
         }
         if (!accepts(result)) throw new Error(`answered ${kindOf(result)}, neither false nor what it was given to filter`);
