@@ -146,6 +146,27 @@ describe('PluginHost', () => {
     expect([service, viewer, speech, comment]).toEqual([{ id: 's', name: 'stream' }, { id: 'u', nickname: 'Ann' }, { volume: 1 }, { data: { comment: 'hi' } }]);
   });
 
+  it('a comment on its way through the filters while they are reloaded meets each plug-in once', async () => {
+    f = await hostFixture(['a', 'b']);
+    const append = (mark: string, wait: string) => `async filterComment(comment) { ${wait} return { data: { text: comment.data.text + '${mark}' } }; },`;
+    await f.write({
+      'a/plugin.js': plugin('a', ['filter.comment'], append('a', 'await globalThis.__pluginGate;')),
+      'b/plugin.js': plugin('b', ['filter.comment'], append('b', '')),
+    });
+    await f.host.loadPlugins();
+    let open = () => {};
+    (globalThis as any).__pluginGate = new Promise<void>((resolve) => { open = resolve; });
+    try {
+      const filtering = f.host.interceptComment({ data: { text: 'x' } }, {}, null);
+      // "a" holds the comment until the reload is through.
+      await f.host.relolad();
+      open();
+      expect(await filtering).toEqual({ data: { text: 'xab' } });
+    } finally {
+      delete (globalThis as any).__pluginGate;
+    }
+  });
+
   it('a filter that answers nothing drops the comment, and says so once in plugin.log', async () => {
     f = await hostFixture(['quiet', 'later']);
     await f.write({

@@ -211,14 +211,19 @@ export class PluginHost {
   }
 
   /**
-   * One filter walk. A filter that throws, answers something other than false, nothing or a value of the
+   * One filter walk, in load order. A filter that throws, answers something other than false, nothing or a value of the
    * kind it was given, or does not answer in time counts as no change: the walk goes on with a copy taken
    * before the call, so what the filter did to the value it got is undone as well.
    */
   private async filterThrough<T>(permission: string, member: 'filterComment' | 'filterSpeech', operation: string, value: T,
     accepts: (result: unknown) => boolean, call: (plugin: PluginModule, current: T) => unknown): Promise<T | false> {
     let current = value;
-    for (const { plugin, activated } of this.plugins.values()) {
+    // The uids as the walk begins, each looked up as its turn comes: across a reload every plug-in
+    // filters once (the live map would start its new entries over), and a stopped one not at all.
+    for (const uid of [...this.plugins.keys()]) {
+      const record = this.plugins.get(uid);
+      if (!record) continue;
+      const { plugin, activated } = record;
       if (!activated || !permissionsOf(plugin).includes(permission) || typeof plugin[member] !== 'function') continue;
       const before = copyOf(current);
       try {
