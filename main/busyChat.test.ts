@@ -2,7 +2,7 @@
 // window's page comes back when the engine crashes or closes it, takes 20,000 comments from 5,000
 // viewers posted flat out in coalesced pushes, and every comment answered with success is in
 // "comments.db" after SIGTERM, also when the signal comes in the middle of a steady stream, and a burst of
-// joins is whole in the kept waiting list and its file.
+// joins, answers and song requests is whole in the kept waiting list, the survey result and their files.
 import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
@@ -155,18 +155,20 @@ describe('a busy chat against the built application', () => {
     }
   }, 150_000);
 
-  it('keeps every acknowledged join in "order.cache" and "waiting.txt" and every answer in "survey-result.db" when SIGTERM comes in the middle of a burst', async () => {
+  it('keeps every acknowledged join in "order.cache" and "waiting.txt", every answer in "survey-result.db" and every song request in "requests.txt" when SIGTERM comes in the middle of a burst', async () => {
     const dir = await tempDir('busy-joins');
     let running: RunningApp | undefined;
     try {
       running = await startApp(dir.path);
       expect((await postJson(`${running.base}/api/services`, service)).status).toBe(200);
       const question = { id: 'q', title: 'Who?', type: 'request', multiple: false, choices: [] };
-      const settings = { order: { enabled: true, keepData: true, words: 'hello' }, survey: { enabled: true, prefix: 'hello', active: { surveyId: 's', question } } };
+      const settings = { order: { enabled: true, keepData: true, words: 'hello' }, survey: { enabled: true, prefix: 'hello', active: { surveyId: 's', question } },
+        setList: { request: { enabled: true, requestWord: 'hello' } } };
       expect((await postJson(`${running.base}/api/config`, settings)).status).toBe(200);
       let exited = false;
       void running.exit.then(() => { exited = true; });
-      // Every viewer joins once and answers once ("hello" is the join word and the answers' prefix); the list and the result grow as long as the stream runs.
+      // Every viewer joins, answers and asks for a song once ("hello" is the join word, the answers' prefix and the request word);
+      // the lists and the result grow as long as the stream runs.
       const stream = post(running, commentIds('join', 1_000_000, 1_000_000), 8, () => exited);
       await expect.poll(() => readFileSync(join(dir.path, 'waiting.txt'), 'utf8').split('\n').length, { timeout: 30_000 }).toBeGreaterThan(200);
       running.app.kill('SIGTERM');
@@ -178,6 +180,7 @@ describe('a busy chat against the built application', () => {
       expect(readFileSync(join(dir.path, 'waiting.txt'), 'utf8').split('\n')).toHaveLength(viewers.length);
       const result = JSON.parse(readFileSync(join(dir.path, 'survey-result.db'), 'utf8')).s.q as { voters: [string, unknown][] };
       expect(result.voters.map(([id]) => id).sort()).toEqual(viewers);
+      expect(readFileSync(join(dir.path, 'requests.txt'), 'utf8').split('\n')).toHaveLength(viewers.length);
     } finally {
       await stop(running);
       await dir.remove();

@@ -357,8 +357,8 @@ export function createHub(core: HubCore): Hub {
     services: serviceManagerPort(services),
     stock: serverStock(apiServer, stock),
     viewers: sessionViewers(session),
-    // Settled once the batches' joins are published and their answers written too, so the quit's last writes hold them.
-    pipeline: { settled: async () => { await pipeline.settled(); waitingList.flush(); surveys.flush(); } },
+    // Settled once the batches' joins, answers and song requests are out too, so the quit's last writes hold them.
+    pipeline: { settled: async () => { await pipeline.settled(); waitingList.flush(); surveys.flush(); setLists.intake.flush(); } },
     dictionaries,
     waitingList: {
       addWaitings: (orders) => { waitingList.addWaitings(orders as WaitingEntry[]); },

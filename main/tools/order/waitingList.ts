@@ -12,6 +12,7 @@ import { WordPatternCache } from '../../../common/wordPatternCache.js';
 import { waitingListFileName, type OrderStats, type OrderUserStats, type WaitingEntry, type WaitingEntryUpdate } from '../../../common/order.js';
 import type { JsonStore } from '../../core/settings/jsonStore.js';
 import type { OrderHistoryRepository } from './orderHistoryRepository.js';
+import { ChatTurns } from '../chatTurns.js';
 import type { LatestTextWriter } from '../latestTextWriter.js';
 import { containsWord, waitingListFileText, wordTestText } from './waitingListText.js';
 
@@ -40,14 +41,6 @@ interface StatsState {
   users: Map<string, OrderUserStats>;
 }
 
-/**
- * Chat's joins and declines are published at most once per this interval, and at least this many times
- * what the last publish took apart: each publish carries the whole list, so at a few hundred comments
- * a second, one per batch would grow with the list until it held the main loop.
- */
-const chatPublishIntervalMs = 100;
-const chatPublishCostFactor = 10;
-
 const emptyStats = (): StatsState => ({ count: 0, canceled: 0, completed: 0, uniqueUser: 0, completedlUniqueUser: 0, users: new Map() });
 
 /** The one stable order of every snapshot: playing entries first. */
@@ -62,13 +55,12 @@ export class WaitingList {
   /** Each viewer's last completed or cancelled entry of this run. */
   readonly #completed = new Map<string, WaitingEntry>();
   readonly #stats = emptyStats();
-  #publishedAt = -Infinity;
-  #publishCostMs = 0;
-  /** Set while chat's changes wait for their publish. */
-  #publishTimer: NodeJS.Timeout | undefined;
+  /** Each publish carries the whole list: chat's joins and declines are published in turns. */
+  readonly #publish: ChatTurns<WaitingEntry[]>;
 
   constructor(options: WaitingListOptions) {
     this.#options = options;
+    this.#publish = new ChatTurns(() => this.#published(), { intervalMs: 100, costFactor: 10, log: options.log, what: 'publishing the waiting list' });
   }
 
   get filePath(): string {
@@ -99,7 +91,7 @@ export class WaitingList {
     const declined = declining.length > 0;
     if (declined) this.#complete(declining, true);
     if (entries.length > 0) this.#add(entries);
-    if (declined || entries.length > 0) this.#publishSoon();
+    if (declined || entries.length > 0) this.#publish.soon();
     // The pipeline asks only whether someone joined: the list is built when it is read.
     const list = this;
     return { joined: entries.length > 0, declined, get waitingList() { return list.getWaitingList(); } };
@@ -382,39 +374,21 @@ export class WaitingList {
   // --- output -------------------------------------------------------------
 
   publishWaitingList(): WaitingEntry[] {
-    clearTimeout(this.#publishTimer);
-    this.#publishTimer = undefined;
-    const began = performance.now();
+    return this.#publish.now();
+  }
+
+  #published(): WaitingEntry[] {
     const list = this.getWaitingList();
     void this.writeWaitingListFile(list);
     this.#options.sockets.send('waitingList', list);
     this.#options.sockets.sendRemote('waitingList', list);
     this.#options.window.send('RECEIVE_WATINGS', list, this.getOrderStats());
-    this.#publishedAt = performance.now();
-    this.#publishCostMs = this.#publishedAt - began;
     return list;
-  }
-
-  /** Chat's changes: published at once after a quiet spell, else when their turn comes. */
-  #publishSoon(): void {
-    if (this.#publishTimer) return;
-    const wait = this.#publishedAt + Math.max(chatPublishIntervalMs, this.#publishCostMs * chatPublishCostFactor) - performance.now();
-    if (wait <= 0) {
-      this.publishWaitingList();
-      return;
-    }
-    this.#publishTimer = setTimeout(() => {
-      try {
-        this.publishWaitingList();
-      } catch (error) {
-        this.#options.log.error('[WaitingList] publishing the list failed', error);
-      }
-    }, wait);
   }
 
   /** Publishes chat's changes still waiting for their turn (before the quit's last writes). */
   flush(): void {
-    if (this.#publishTimer) this.publishWaitingList();
+    this.#publish.flush();
   }
 
   /** Rewrites "waiting.txt"; with `keepData` the cache keeps every entry given, playing ones too. */

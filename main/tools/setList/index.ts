@@ -49,6 +49,6 @@ export function createSetListTool(parts: SetListToolParts): SetListTool {
     requests,
     search: new MusicSearch(musics, () => config().search),
     controller,
-    intake: new MusicRequestIntake({ requests, outputRequestList: () => controller.outputRequestList() }),
+    intake: new MusicRequestIntake({ requests, outputRequestList: () => controller.outputRequestList(), log: parts.log }),
   };
 }

@@ -8,12 +8,15 @@ import { matchUserList } from '../../../common/userList.js';
 import { WordPatternCache } from '../../../common/wordPatternCache.js';
 import { stripTranslationMarkers } from '../../hub/translation/translationMarkup.js';
 import { wordTestText } from '../order/waitingListText.js';
+import type { Logger } from '../../../common/logger.js';
+import { ChatTurns } from '../chatTurns.js';
 import type { RequestListRepository } from './requestListRepository.js';
 
 export interface MusicRequestIntakeOptions {
   requests: Pick<RequestListRepository, 'insert'>;
   /** Rewrites "requests.txt" and tells the overlays and the window. */
   outputRequestList(): unknown;
+  log: Logger;
 }
 
 /**
@@ -31,9 +34,12 @@ export function requestTitle(text: string, words: readonly string[]): string | u
 export class MusicRequestIntake {
   readonly #options: MusicRequestIntakeOptions;
   readonly #words = new WordPatternCache();
+  /** The output carries every request: chat's requests are put out in turns. */
+  readonly #output: ChatTurns<unknown>;
 
   constructor(options: MusicRequestIntakeOptions) {
     this.#options = options;
+    this.#output = new ChatTurns(() => options.outputRequestList(), { intervalMs: 100, costFactor: 10, log: options.log, what: 'putting out the song requests' });
   }
 
   /** The pipeline's entry point for a batch's newly stored comments; answers the requests it stored. */
@@ -51,7 +57,12 @@ export class MusicRequestIntake {
       const request = this.#options.requests.insert(title, data.displayName || data.name, JSON.stringify(comment));
       if (request) stored.push(request);
     }
-    if (stored.length > 0) this.#options.outputRequestList();
+    if (stored.length > 0) this.#output.soon();
     return stored;
+  }
+
+  /** Puts out the requests still waiting for their turn (before the quit's last writes). */
+  flush(): void {
+    this.#output.flush();
   }
 }

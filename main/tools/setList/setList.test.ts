@@ -304,6 +304,22 @@ describe('request intake', () => {
     expect(tool.intake.sift(request(), [comment('Request Song')])).toEqual([]);
     expect(pushes).toEqual([]);
   });
+
+  it('requests coming fast in many batches are all stored, and put out once a turn comes; flush puts out what waits', async () => {
+    const { tool, file, pushes } = rig();
+    const outputs = () => pushes.filter(([key]) => key === 'RECEIVE_REQUESTS').map(([, rows]) => rows as unknown[]);
+    for (let i = 0; i < 300; i += 1) expect(tool.intake.sift(request(), [comment(`Request Song ${i}`)])).toHaveLength(1);
+    expect(tool.requests.getAll()).toHaveLength(300);
+    // The first after a quiet spell goes at once; the rest wait for their turn.
+    expect(outputs()).toHaveLength(1);
+    await expect.poll(() => outputs().at(-1)?.length, { timeout: 10_000 }).toBe(300);
+    expect(outputs().length).toBeLessThanOrEqual(3);
+    expect((await file('requests.txt')).split('\n')).toHaveLength(300);
+
+    tool.intake.sift(request(), [comment('Request Late')]);
+    tool.intake.flush();
+    expect(outputs().at(-1)).toHaveLength(301);
+  });
 });
 
 describe('automatic timestamps', () => {

@@ -10,6 +10,7 @@ import type { Answer, QuizResult, Survey, SurveyResult, SurveyResults, Voter, Wi
 import type { Logger } from '../../../common/logger.js';
 import { hasListEntries, matchUserList } from '../../../common/userList.js';
 import type { JsonStore } from '../../core/settings/jsonStore.js';
+import { ChatTurns } from '../chatTurns.js';
 import { preparedText, prefixPattern } from './surveyText.js';
 
 export interface SurveySiftResult {
@@ -30,10 +31,6 @@ export interface SurveyManagerOptions {
   stores: SurveyStores;
   log: Logger;
 }
-
-/** The shortest time between two writes of counted results, and how many times a write's own cost it waits at least. */
-const countedWriteIntervalMs = 250;
-const countedWriteCostFactor = 10;
 
 /** At most the first eight choices are addressed by a number. */
 const addressableChoices = 8;
@@ -80,13 +77,12 @@ export class SurveyManager {
   readonly #log: Logger;
   /** The last counted result while its write waits for its turn; reads see it before the file. */
   #unsaved: SurveyResult | null = null;
-  #saveTimer: NodeJS.Timeout | undefined;
-  #savedAt = -Infinity;
-  #saveCostMs = 0;
+  readonly #save: ChatTurns<void>;
 
   constructor(options: SurveyManagerOptions) {
     this.#stores = options.stores;
     this.#log = options.log;
+    this.#save = new ChatTurns(() => this.#saveCounted(), { intervalMs: 250, costFactor: 10, log: options.log, what: 'writing the counted result' });
   }
 
   // --- the stored surveys ---------------------------------------------------
@@ -143,34 +139,22 @@ export class SurveyManager {
 
   /** Writes the counted result that waits for its turn (before the quit's last writes, say). */
   flush(): void {
-    clearTimeout(this.#saveTimer);
-    this.#saveTimer = undefined;
+    if (this.#unsaved) this.#save.now();
+  }
+
+  #saveCounted(): void {
     const unsaved = this.#unsaved;
     if (!unsaved) return;
-    const began = performance.now();
     const results = this.#stores.results.get(unsaved.surveyId) ?? {};
     this.#stores.results.set(unsaved.surveyId, { ...results, [unsaved.questionId]: unsaved });
     this.#unsaved = null;
-    this.#savedAt = performance.now();
-    this.#saveCostMs = this.#savedAt - began;
   }
 
   /** A counted result: kept now, written at once after a quiet spell, else when its turn comes. */
   #keepCounted(result: SurveyResult): SurveyResult {
     if (this.#unsaved && (this.#unsaved.surveyId !== result.surveyId || this.#unsaved.questionId !== result.questionId)) this.flush();
     this.#unsaved = result;
-    if (this.#saveTimer) return result;
-    const wait = this.#savedAt + Math.max(countedWriteIntervalMs, this.#saveCostMs * countedWriteCostFactor) - performance.now();
-    if (wait <= 0) this.flush();
-    else {
-      this.#saveTimer = setTimeout(() => {
-        try {
-          this.flush();
-        } catch (error) {
-          this.#log.error('[SurveyManager] writing the counted result failed', error);
-        }
-      }, wait);
-    }
+    this.#save.soon();
     return result;
   }
 
