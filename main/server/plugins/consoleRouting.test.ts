@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
@@ -50,5 +50,22 @@ describe('routeConsole', () => {
     }
     expect(lines[target as 'main' | 'plugin']).toEqual([{ level: at, message: 'value 42', details: [] }]);
     expect(lines[target === 'main' ? 'plugin' : 'main']).toEqual([]);
+  });
+
+  it('counts a plug-in as one when the user-data folder is reached through a link', async () => {
+    // The loader names a module by its real path; the folder is named as the application was given it.
+    await mkdir(join(root, 'real', 'plugins', 'linked'), { recursive: true });
+    await writeFile(join(root, 'real', 'plugins', 'linked', 'plugin.js'), 'module.exports = (...args) => console.log(...args);');
+    await symlink(join(root, 'real'), join(root, 'link'));
+    const linked = require(join(root, 'link', 'plugins', 'linked', 'plugin.js'));
+    const mainLog = recordingLogger();
+    const pluginLog = recordingLogger();
+    const restore = routeConsole({ pluginsDir: join(root, 'link', 'plugins'), mainLog, pluginLog });
+    try {
+      linked('from the linked folder');
+    } finally {
+      restore();
+    }
+    expect(pluginLog.lines).toEqual([{ level: 'info', message: 'from the linked folder', details: [] }]);
   });
 });

@@ -1,6 +1,7 @@
 // Console output of the main process: what plug-in code writes goes to "plugin.log", the application's
 // own information, warnings, errors and debug lines to the main log, and its plain `console.log` nowhere.
-import { isAbsolute, normalize, relative } from 'node:path';
+import { realpathSync } from 'node:fs';
+import { basename, dirname, isAbsolute, join, normalize, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { format } from 'node:util';
 import type { Logger } from '../../../common/logger.js';
@@ -34,14 +35,31 @@ function stackFiles(): string[] {
 const isSkipped = (file: string, ownFiles: readonly string[]) =>
   file.includes('node:internal') || file.startsWith('node:') || /[\\/]node_modules[\\/]pino[\\/]/.test(file) || ownFiles.includes(file);
 
+/**
+ * The folder as given and as the module loader names the files in it, which is through any link on the
+ * way (a user-data folder given by a linked path, say). Before the folder exists, its parent's real path.
+ */
+function folderNames(dir: string): string[] {
+  const names = [normalize(dir)];
+  for (const [base, rest] of [[dir, ''], [dirname(dir), basename(dir)]]) {
+    try {
+      const real = join(realpathSync.native(base), rest);
+      if (!names.includes(real)) names.push(real);
+      break;
+    } catch {
+      // Not there (yet): the next way, or the name as given alone.
+    }
+  }
+  return names;
+}
+
 /** Whether the current call comes from a file strictly inside the plug-ins folder. */
 export function isPluginCall(pluginsDir: string, ownFiles: readonly string[] = [thisFile]): boolean {
-  const root = normalize(pluginsDir);
-  return stackFiles().some((file) => {
-    if (isSkipped(file, ownFiles)) return false;
+  const roots = folderNames(pluginsDir);
+  return stackFiles().some((file) => !isSkipped(file, ownFiles) && roots.some((root) => {
     const rel = relative(root, file);
     return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
-  });
+  }));
 }
 
 export interface ConsoleRoutingOptions {
