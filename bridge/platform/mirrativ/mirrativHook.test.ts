@@ -1,7 +1,7 @@
 // The Mirrativ hook on its real host: the live search from a user page on the page clock, live polling,
 // adopting the page's chat socket or opening its own, and the "MSG" classification.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HookBench, html, type FakeSite, type SocketLine } from '../../../test/hookbench/bench.js';
+import { HookBench, html, type BenchPage, type FakeSite, type SocketLine } from '../../../test/hookbench/bench.js';
 import { LIVE_SEARCH_RETRY_MS } from './hook.js';
 
 const site = 'https://www.mirrativ.com';
@@ -64,7 +64,14 @@ describe('the Mirrativ chat socket', () => {
   it('adopts the page\'s own socket and opens none for a later live answer', async () => {
     let connections = 0;
     const pageScript = `window.Mirrativ = { currentUser: { name: 'me' } }; new WebSocket('${chatUrl}')`;
-    const view = await bench.open(`${site}/live/L1`, fakeSite([], [{ url: chatUrl, script: () => { connections++; return []; } }], pageScript));
+    const table = fakeSite([], [{ url: chatUrl, script: () => { connections++; return []; } }], pageScript);
+    // The live answer comes once the page's socket is adopted, however slowly its handshake went.
+    let view: BenchPage | undefined;
+    table.answers[`${site}/api/live/live_polling`] = async () => {
+      for (let tries = 0; tries < 200 && !view?.messages('INTERCEPT_CONNECTED').length; tries += 1) await new Promise((done) => setTimeout(done, 50));
+      return live;
+    };
+    view = await bench.open(`${site}/live/L1`, table);
     await view.waitFor('INTERCEPT_CONNECTED');
     await expect.poll(() => view.messages('UPDATE_META').some(([m]) => (m as { title?: string }).title === 'Live one')).toBe(true);
     await new Promise((done) => setTimeout(done, 300));
