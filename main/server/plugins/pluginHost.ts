@@ -211,9 +211,9 @@ export class PluginHost {
   }
 
   /**
-   * One filter walk, in load order. A filter that throws, answers something other than false, nothing or a value of the
-   * kind it was given, or does not answer in time counts as no change: the walk goes on with a copy taken
-   * before the call, so what the filter did to the value it got is undone as well.
+   * One filter walk, in load order. A filter that throws, answers something other than false, nothing or
+   * a value of the kind it was given, or does not answer in time counts as no change: the walk goes on
+   * with a copy taken before the call, so what the filter did to the value it got is undone as well.
    */
   private async filterThrough<T>(permission: string, member: 'filterComment' | 'filterSpeech', operation: string, value: T,
     accepts: (result: unknown) => boolean, call: (plugin: PluginModule, current: T) => unknown): Promise<T | false> {
