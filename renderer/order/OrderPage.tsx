@@ -171,7 +171,7 @@ function OrderConsole({ order, update }: { order: OrderConfig; update(patch: unk
         </Group>
       </Box>
       <Box sx={{ display: 'flex', flex: 1, minHeight: 0, gap: 1 }}>
-        <Box sx={{ flex: 2, overflow: 'auto' }}><WaitingTable entries={entries} actions={actions} /></Box>
+        <Box sx={{ flex: 2, minWidth: 0 }}><WaitingTable entries={entries} actions={actions} /></Box>
         {insight && <Box sx={{ flex: 1, borderLeft: 1, borderColor: 'divider' }}><OrderInsightPanel stats={stats} onClose={() => setInsight(false)} /></Box>}
       </Box>
       <OrderSettingsDialog open={settingsOpen} order={order} onChange={change} onClose={() => setSettingsOpen(false)}

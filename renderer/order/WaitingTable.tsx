@@ -1,7 +1,8 @@
 // The waiting entries: move buttons and drag handle, playing switch, name, memo, count, cumulative
 // count, joining time, comment, cancel and complete. Every change is a request; the list shown is
-// always the last one the main process sent.
-import { useEffect, useState } from 'react';
+// always the last one the main process sent. Only the rows in view are drawn: a list of hundreds took
+// seconds to draw at every push.
+import { forwardRef, useEffect, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
@@ -12,6 +13,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
+import { TableVirtuoso, type TableComponents } from 'react-virtuoso';
 import type { WaitingEntry } from '../../common/order.js';
 import { CommentBody } from '../shared/comments/CommentBody.js';
 import { CheckIcon, CloseIcon, DragHandleIcon, GamepadIcon } from '../shared/icons.js';
@@ -36,7 +38,8 @@ function CumulativeCell({ entry }: { entry: WaitingEntry }) {
   return <Tooltip title={tooltip}><span data-testid="cumulative">{entry.totalCount ?? 0}</span></Tooltip>;
 }
 
-function WaitingRow({ entry, index, last, actions }: { entry: WaitingEntry; index: number; last: boolean; actions: WaitingTableActions }) {
+/** One row's cells; the row itself (its drop target and highlight) is the table's row component. */
+function WaitingCells({ entry, index, last, actions }: { entry: WaitingEntry; index: number; last: boolean; actions: WaitingTableActions }) {
   const { t } = useTranslate();
   const storedMemo = entry.userData?.memo ?? '';
   const [memo, setMemo] = useState(storedMemo);
@@ -45,12 +48,7 @@ function WaitingRow({ entry, index, last, actions }: { entry: WaitingEntry; inde
   useEffect(() => setCount(String(entry.count)), [entry.count]);
   const fixed = entry.playing;
   return (
-    <TableRow selected={entry.playing} data-testid="waiting-row"
-      onDragOver={(event) => { if (event.dataTransfer.types.includes(dragType)) event.preventDefault(); }}
-      onDrop={(event) => {
-        const from = Number(event.dataTransfer.getData(dragType));
-        if (Number.isInteger(from) && from !== index) actions.move(from, index);
-      }}>
+    <>
       <TableCell padding="none" sx={{ whiteSpace: 'nowrap' }}>
         <IconButton size="small" aria-label="up" disabled={index === 0 || fixed} onClick={() => actions.move(index, index - 1)}>▲</IconButton>
         <IconButton size="small" aria-label="drag" disabled={fixed} draggable={!fixed} sx={{ cursor: 'grab' }}
@@ -88,16 +86,36 @@ function WaitingRow({ entry, index, last, actions }: { entry: WaitingEntry; inde
         <Tooltip title={t('cancel')}><IconButton size="small" aria-label={t('cancel')} onClick={() => actions.cancel(entry)}><CloseIcon fontSize="small" /></IconButton></Tooltip>
         <Tooltip title={t('done')}><IconButton size="small" aria-label={t('done')} onClick={() => actions.complete(entry)}><CheckIcon fontSize="small" /></IconButton></Tooltip>
       </TableCell>
-    </TableRow>
+    </>
   );
 }
+
+// Defined once: components made anew at each draw would draw every row anew.
+const tableComponents: TableComponents<WaitingEntry, WaitingTableActions> = {
+  Table: (props) => <Table {...props} size="small" data-testid="waiting-table" sx={{ '& td, & th': { px: 0.75 } }} />,
+  TableHead: forwardRef<HTMLTableSectionElement>((props, ref) => <TableHead {...props} ref={ref} />),
+  TableBody: forwardRef<HTMLTableSectionElement>((props, ref) => <TableBody {...props} ref={ref} />),
+  TableRow: ({ item, context, ...props }) => {
+    const index = props['data-index'];
+    return (
+      <TableRow {...props} selected={item.playing} data-testid="waiting-row"
+        onDragOver={(event) => { if (event.dataTransfer.types.includes(dragType)) event.preventDefault(); }}
+        onDrop={(event) => {
+          const from = Number(event.dataTransfer.getData(dragType));
+          if (Number.isInteger(from) && from !== index) context?.move(from, index);
+        }} />
+    );
+  },
+};
 
 export function WaitingTable({ entries, actions }: { entries: readonly WaitingEntry[]; actions: WaitingTableActions }) {
   const { t } = useTranslate();
   return (
-    <Table stickyHeader size="small" data-testid="waiting-table" sx={{ '& td, & th': { px: 0.75 } }}>
-      <TableHead>
-        <TableRow>
+    <TableVirtuoso style={{ height: '100%' }} data={entries} context={actions} components={tableComponents}
+      initialItemCount={Math.min(entries.length, 30)} computeItemKey={(_index, entry) => entry.id}
+      itemContent={(index, entry, context) => <WaitingCells entry={entry} index={index} last={index === entries.length - 1} actions={context} />}
+      fixedHeaderContent={() => (
+        <TableRow sx={{ bgcolor: 'background.paper' }}>
           <TableCell />
           <TableCell aria-label={t('playing')}><GamepadIcon fontSize="small" /></TableCell>
           <TableCell>No</TableCell>
@@ -110,12 +128,6 @@ export function WaitingTable({ entries, actions }: { entries: readonly WaitingEn
           <TableCell>{t('comment')}</TableCell>
           <TableCell />
         </TableRow>
-      </TableHead>
-      <TableBody>
-        {entries.map((entry, index) => (
-          <WaitingRow key={entry.id} entry={entry} index={index} last={index === entries.length - 1} actions={actions} />
-        ))}
-      </TableBody>
-    </Table>
+      )} />
   );
 }

@@ -1,7 +1,8 @@
 // The waiting list end to end, through the hub in process over the built shell and the real local
 // server: a tester comment with the join word reaches "waiting.txt", a "/sub?p=waitingList" client and
 // the open order window; the local API completes it; a socket's swap with a bad index changes
-// nothing; the file drag handle carries the file's address; a page's alert() is the shell's message box.
+// nothing; a list of hundreds draws only the rows in view; the file drag handle carries the file's
+// address; a page's alert() is the shell's message box.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -82,6 +83,36 @@ describe('the waiting list end to end', () => {
       off();
     }
   });
+
+  it('a list of hundreds draws the rows in view only, scrolls to its last entry and follows the pushes', async () => {
+    const total = 500;
+    expect((await postJson(`${base}/api/services`, { id: 'many', name: 'Many', url: 'https://example.invalid/many', write: true })).status).toBe(200);
+    let next = 0;
+    await Promise.all(Array.from({ length: 8 }, async () => {
+      for (let i = next++; i < total; i = next++) {
+        const answer = await postJson(`${base}/api/comments`, { service: { id: 'many' }, comment: { id: `many-${i}`, userId: `many-${i}`, name: `Many ${i}`, comment: '参加' } });
+        expect(answer.status).toBe(200);
+      }
+    }));
+    await expect.poll(() => run.hub.waitingList.getWaitingList().length, { timeout: 30_000 }).toBe(total);
+    const top = run.hub.waitingList.getWaitingList()[0]!.username;
+    await expect.poll(() => order.getByTestId('waiting-row').first().innerText(), { timeout: 30_000 }).toContain(top);
+    expect(await order.getByTestId('waiting-row').count()).toBeLessThan(100);
+
+    const last = run.hub.waitingList.getWaitingList().at(-1)!.username;
+    await expect.poll(async () => {
+      await order.getByTestId('virtuoso-scroller').evaluate((scroller) => { scroller.scrollTop = scroller.scrollHeight; });
+      return order.getByTestId('waiting-row').last().innerText();
+    }, { timeout: 30_000 }).toContain(last);
+    expect(await order.getByTestId('waiting-row').count()).toBeLessThan(100);
+
+    expect((await fetch(`${base}/api/orders/complete/top`, { method: 'POST' })).status).toBe(200);
+    await order.getByTestId('virtuoso-scroller').evaluate((scroller) => { scroller.scrollTop = 0; });
+    const second = run.hub.waitingList.getWaitingList()[0]!.username;
+    await expect.poll(() => order.getByTestId('waiting-row').first().innerText(), { timeout: 30_000 }).toContain(second);
+    await run.bus.invokeChannel(appWindow, 'CANCEL_ALL_WAITING', []);
+    await expect.poll(() => order.getByTestId('waiting-row').count(), { timeout: 30_000 }).toBe(0);
+  }, 120_000);
 
   it('a page alert() reaches the shell\'s message box', async () => {
     const dialogs = run.app.shell.dialogs as ScriptedDialogs;
