@@ -269,7 +269,8 @@
   /**
    * The shown comments in arrival order, keyed by the service's comment id, at most `limit` of them:
    * a repeated id redraws its row in place (an unchanged one is left alone), a hidden one takes it away.
-   * `onReplace(old, node)` puts a redrawn row where the old one was.
+   * `onReplace(old, node)` puts a redrawn row where the old one was; `overflow()` may name the id that
+   * gives way when there are too many (else the oldest).
    */
   function CommentList(options) {
     this.limit = options.limit;
@@ -278,6 +279,7 @@
     this.onAdd = options.onAdd || function () {};
     this.onRemove = options.onRemove || function (node) { node.remove(); };
     this.onReplace = options.onReplace || function (old, node) { old.replaceWith(node); };
+    this.overflow = options.overflow || function () { return undefined; };
     this.nodes = new Map();
     /** Ids this page has shown, oldest first, so that a reconnect does not show them again. */
     this.shown = new Set();
@@ -304,7 +306,10 @@
     this.shown.add(id);
     if (this.shown.size > shownMemory) this.shown.delete(this.shown.values().next().value);
     this.onAdd(node);
-    while (this.nodes.size > this.limit) this.remove(this.nodes.keys().next().value);
+    while (this.nodes.size > this.limit) {
+      var named = this.overflow();
+      this.remove(this.nodes.has(named) ? named : this.nodes.keys().next().value);
+    }
   };
 
   CommentList.prototype.remove = function (id) {

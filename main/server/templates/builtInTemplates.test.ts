@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { chromium, type Browser, type Page, type WebSocketRoute } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../platform/shell/chromium.js';
 import { appStartTimeout, freePort, startBuiltApp, type AppChild } from '../../../test/builtApp.js';
 import { tempDir } from '../../../test/shellFixtures.js';
@@ -144,7 +144,8 @@ describe.each(commentTemplates)('the %s template', (name) => {
     expect(await page.$eval(`.tv-row[data-id="${p}2"] .tv-text`, (n) => n.innerHTML)).toBe('comment <b>2</b>');
 
     await post(`${p}x`, 'hello <img src=x onerror="window.__ran=1">', { name: hostileName, displayName: hostileName, badges: [{ label: hostileName, url: '' }] });
-    await page.waitForSelector(`.tv-row[data-id="${p}x"]`, { timeout: settle });
+    // In the ticker a comment may wait, unseen, for room on the band.
+    await page.waitForSelector(`.tv-row[data-id="${p}x"]`, { state: 'attached', timeout: settle });
     expect(await page.$eval(`.tv-row[data-id="${p}x"] .tv-name`, (n) => [n.textContent, n.children.length])).toEqual([hostileName, 0]);
     expect(await page.$eval(`.tv-row[data-id="${p}x"]`, (n) => n.querySelectorAll('.tv-name img, .tv-badges img, [onerror]').length)).toBe(0);
     expect(await page.$eval(`.tv-row[data-id="${p}x"] .tv-badges`, (n) => n.textContent)).toBe(hostileName);
@@ -152,7 +153,7 @@ describe.each(commentTemplates)('the %s template', (name) => {
     await post(`${p}hidden`, 'not for overlays', { commentVisible: false });
     await sendOverSocket('comment.delete', { id: `${p}2` });
     await post(`${p}4`, 'after');
-    await page.waitForSelector(`.tv-row[data-id="${p}4"]`, { timeout: settle });
+    await page.waitForSelector(`.tv-row[data-id="${p}4"]`, { state: 'attached', timeout: settle });
     await page.waitForFunction(([prefix]) => !document.querySelector(`.tv-row[data-id="${prefix}2"]`), [p], { timeout: settle });
     expect(await rowIds(page, p)).toEqual([`${p}1`, `${p}3`, `${p}x`, `${p}4`]);
     expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
@@ -171,7 +172,12 @@ describe('options from the query string', () => {
       await list.waitForSelector('.tv-row[data-id="opt-3"]', { timeout: settle });
       expect(await rowIds(list, '')).toEqual(['opt-2', 'opt-3']);
       const x = () => ticker.$eval('.tv-row[data-id="opt-3"]', (n) => new DOMMatrix(getComputedStyle(n).transform).m41);
-      await ticker.waitForSelector('.tv-row[data-id="opt-3"]', { timeout: settle });
+      await ticker.waitForSelector('.tv-row[data-id="opt-3"]', { state: 'attached', timeout: settle });
+      // Once what the run held before has made room for it.
+      await ticker.waitForFunction(() => {
+        const row = document.querySelector<HTMLElement>('.tv-row[data-id="opt-3"]');
+        return !!row && row.style.visibility !== 'hidden' && new DOMMatrix(getComputedStyle(row).transform).m41 < innerWidth;
+      }, undefined, { timeout: 30_000 });
       const [before, at] = [await x(), Date.now()];
       await ticker.waitForTimeout(300);
       const speed = (before - await x()) / ((Date.now() - at) / 1000);
@@ -193,10 +199,9 @@ describe('an address typed without the closing slash', () => {
       await ticker.waitForFunction(() => document.documentElement.getAttribute('data-connection') === 'open');
       expect(await ticker.$eval('#band', (band) => getComputedStyle(band).position)).toBe('absolute');
       await post('slashless-1', 'found my way');
-      await ticker.waitForFunction(() => {
-        const row = document.querySelector('.tv-row[data-id="slashless-1"]');
-        return !!row && getComputedStyle(row).transform !== 'none';
-      }, undefined, { timeout: settle });
+      // The ticker's script moves the comments along the band.
+      await ticker.waitForSelector('.tv-row[data-id="slashless-1"]', { state: 'attached', timeout: settle });
+      await ticker.waitForFunction(() => [...document.querySelectorAll('.tv-row')].some((row) => getComputedStyle(row).transform !== 'none'), undefined, { timeout: settle });
     } finally {
       await ticker.close();
     }
@@ -204,15 +209,22 @@ describe('an address typed without the closing slash', () => {
 });
 
 describe('the news ticker', () => {
+  /** Whether the comment is on the band (not waiting for room), and not past its left edge yet. */
+  const onBand = (id: string) => {
+    const row = document.querySelector<HTMLElement>(`.tv-row[data-id="${id}"]`);
+    return !!row && row.style.visibility !== 'hidden' && new DOMMatrix(getComputedStyle(row).transform).m41 < innerWidth;
+  };
+  // Each check starts with an empty line.
+  beforeEach(async () => { expect((await fetch(`${origin}/api/comments`, { method: 'DELETE' })).status).toBe(200); });
+
   it('keeps an edited comment running in its place, makes room behind it, and hides the band once all have gone by', async () => {
     const ticker = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     try {
-      // Two in the line: the two posted here push out what the run held before.
-      await ticker.goto(`${origin}/templates/preset/newsticker/?speed=200&limit=2`);
+      await ticker.goto(`${origin}/templates/preset/newsticker/?speed=200`);
       await ticker.waitForFunction(() => document.documentElement.getAttribute('data-connection') === 'open');
       await post('tick-1', 'short');
       await post('tick-2', 'next');
-      await ticker.waitForSelector('.tv-row[data-id="tick-2"]', { timeout: settle });
+      await ticker.waitForFunction(onBand, 'tick-2', { timeout: 20_000 });
       await post('tick-1', 'short, and now a good deal longer than it was before the edit');
       await ticker.waitForFunction(() => document.querySelector('.tv-row[data-id="tick-1"]')?.textContent?.includes('longer'), undefined, { timeout: settle });
       const boxes = () => ticker.$$eval('.tv-row', (rows) => rows.map((row) => {
@@ -225,6 +237,38 @@ describe('the news ticker', () => {
       expect(next.x).toBeGreaterThan(edited.right);
       await expect.poll(async () => (await boxes())[0]?.x ?? -Infinity).toBeLessThan(edited.x);
       await ticker.waitForFunction(() => !document.querySelector('.tv-row') && !document.getElementById('band')!.classList.contains('tv-busy'), undefined, { timeout: 60_000 });
+    } finally {
+      await ticker.close();
+    }
+  }, 150_000);
+
+  it('keeps showing comments, the latest ones, while a busy chat outruns the line', async () => {
+    const ticker = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    try {
+      await ticker.goto(`${origin}/templates/preset/newsticker/?speed=2000`);
+      await ticker.waitForFunction(() => document.documentElement.getAttribute('data-connection') === 'open');
+      // Every 50 ms: whether comments are in the line while none is on the band.
+      await ticker.evaluate(() => {
+        const samples: boolean[] = [];
+        (window as any).bandSamples = samples;
+        setInterval(() => {
+          const rows = [...document.querySelectorAll<HTMLElement>('.tv-row')];
+          if (!rows.length) return;
+          const shownRows = rows.filter((row) => {
+            if (row.style.visibility === 'hidden') return false;
+            const x = new DOMMatrix(getComputedStyle(row).transform).m41;
+            return x <= innerWidth && x + row.offsetWidth > 0;
+          });
+          samples.push(shownRows.length > 0);
+        }, 50);
+      });
+      const last = 89;
+      for (let n = 0; n <= last; n++) await post(`busy-${n}`, `a comment of a busy chat, number ${n}`);
+      await ticker.waitForFunction(onBand, `busy-${last}`, { timeout: 60_000 });
+      expect(await ticker.$$eval('.tv-row', (rows) => rows.length)).toBeLessThanOrEqual(30);
+      const samples = await ticker.evaluate(() => (window as any).bandSamples as boolean[]);
+      expect(samples.length).toBeGreaterThan(10);
+      expect(samples.filter((shown) => !shown)).toEqual([]);
     } finally {
       await ticker.close();
     }
@@ -407,7 +451,7 @@ describe.skipIf(!canRunXvfb(false))('on a 1920 × 1080 display', () => {
         probes = Array.from({ length: 40 }, (_, i) => [Math.round(box.x + box.width * (i + 0.5) / 40), Math.round(box.y + box.height / 2)]);
       } else {
         await post(`xvfb-${name}`, 'on the big screen');
-        await page.waitForSelector(`.tv-row[data-id="xvfb-${name}"]`);
+        await page.waitForSelector(`.tv-row[data-id="xvfb-${name}"]`, { state: 'attached' });
         await page.waitForTimeout(name === 'newsticker' ? 1500 : 500);
         const row = `.tv-row[data-id="xvfb-${name}"]`;
         const selector = name === 'newsticker' ? '#band' : name.startsWith('chat') ? `${row} .tv-bubble` : row;
