@@ -1,5 +1,6 @@
 // The request tab: the songs viewers asked for, newest first, with search links, adopting and rejecting.
-import { useEffect, useState } from 'react';
+// Only the rows in view are drawn: a list of hundreds took seconds to draw at every push.
+import { forwardRef, useEffect, useState } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,6 +27,7 @@ import TableRow from '@mui/material/TableRow';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { TableVirtuoso, type TableComponents } from 'react-virtuoso';
 import type { SetListConfig } from '../../schema/config.js';
 import { searchLinkUrl, type MusicBox, type MusicData, type MusicRequest, type MusicSearchHit, type SetListRow } from '../../common/setList.js';
 import { formatDateAs } from '../shared/dateForms.js';
@@ -46,6 +48,14 @@ export interface RequestOperations {
   openLink(link: string): void;
 }
 
+// Defined once: components made anew at each draw would draw every row anew.
+const requestTableComponents: TableComponents<MusicRequest> = {
+  Table: (props) => <Table {...props} size="small" />,
+  TableHead: forwardRef<HTMLTableSectionElement>((props, ref) => <TableHead {...props} ref={ref} />),
+  TableBody: forwardRef<HTMLTableSectionElement>((props, ref) => <TableBody {...props} ref={ref} />),
+  TableRow: ({ item: _request, ...props }) => <TableRow {...props} data-testid="request-row" />,
+};
+
 export function RequestTable({ config, requests, operations }: {
   config: SetListConfig; requests: readonly MusicRequest[]; operations: RequestOperations;
 }) {
@@ -55,36 +65,34 @@ export function RequestTable({ config, requests, operations }: {
   // Shown newest first: the rows arrive oldest first.
   const shown = [...requests].reverse();
   return (
-    <Box sx={{ p: 1 }}>
-      <Table size="small">
-        <TableHead>
-          <TableRow>
+    <Box sx={{ p: 1, height: '100%', boxSizing: 'border-box' }}>
+      <TableVirtuoso style={{ height: '100%' }} data={shown} components={requestTableComponents}
+        initialItemCount={Math.min(shown.length, 30)} computeItemKey={(_index, request) => request.id}
+        fixedHeaderContent={() => (
+          <TableRow sx={{ bgcolor: 'background.paper' }}>
             <TableCell>{t('comment')}</TableCell>
             <TableCell>{t('username')}</TableCell>
             <TableCell>{t('commentTimestamp')}</TableCell>
             <TableCell align="right"><Box sx={{ display: 'inline-flex' }}><FileDragHandle kind="file" name={outputFileNames.requestList} tooltip={t('dragPoint')} onStart={() => IPCClient.dragFileStart(outputFileNames.requestList)} /></Box></TableCell>
           </TableRow>
-        </TableHead>
-        <TableBody>
-          {shown.map((request) => (
-            <TableRow key={request.id} data-testid="request-row">
-              <TableCell>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                  <span>{request.title}</span>
-                  <SearchLinksMenu links={config.request.searchLinks}
-                    onSearch={(url) => operations.openLink(searchLinkUrl(url, request.title))} />
-                </Box>
-              </TableCell>
-              <TableCell>{request.username}</TableCell>
-              <TableCell>{formatDateAs(request.created_at, 'full')}</TableCell>
-              <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                <Button size="small" onClick={() => setAdopting(request)}>{t('adopt')}</Button>
-                <Button size="small" color="error" onClick={() => operations.deleteRequest(request)}>{t('reject')}</Button>
-              </TableCell>
-            </TableRow>
-          ))}
-        </TableBody>
-      </Table>
+        )}
+        itemContent={(_index, request) => (
+          <>
+            <TableCell>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                <span>{request.title}</span>
+                <SearchLinksMenu links={config.request.searchLinks}
+                  onSearch={(url) => operations.openLink(searchLinkUrl(url, request.title))} />
+              </Box>
+            </TableCell>
+            <TableCell>{request.username}</TableCell>
+            <TableCell>{formatDateAs(request.created_at, 'full')}</TableCell>
+            <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+              <Button size="small" onClick={() => setAdopting(request)}>{t('adopt')}</Button>
+              <Button size="small" color="error" onClick={() => operations.deleteRequest(request)}>{t('reject')}</Button>
+            </TableCell>
+          </>
+        )} />
       {adopting ? (
         <AdoptRequestDialog request={adopting} boxes={boxes} onCancel={() => setAdopting(null)}
           onAddExisting={(setListId, musicId) => { setAdopting(null); operations.addExisting(adopting, setListId, musicId); }}

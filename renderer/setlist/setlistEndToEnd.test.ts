@@ -1,5 +1,6 @@
 // The set list and song requests end to end, through the hub in process over the built shell and the
 // real local server: a "Request" test comment reaches the window's request tab and "requests.txt";
+// hundreds of requests draw only the rows in view;
 // starting a set list and pressing Next in the window rewrites "setlist.txt" and stamps "timestamp.db";
 // the local API's Next reaches a "/sub?p=setList" client; a song's link opens only when it is a web address.
 import { readFileSync } from 'node:fs';
@@ -47,6 +48,32 @@ describe('the set list end to end', () => {
     await window.getByTestId('tab-request').click();
     await expect.poll(() => window.getByTestId('request-row').first().innerText(), { timeout: 10_000 }).toContain('Let It Be');
   });
+
+  it('hundreds of requests draw only the rows in view, the oldest is reached by scrolling, a new one shows on top', async () => {
+    const total = 400;
+    expect((await postJson(`${base}/api/services`, { id: 'many', name: 'Many', url: 'https://example.invalid/many', write: true })).status).toBe(200);
+    let next = 0;
+    await Promise.all(Array.from({ length: 8 }, async () => {
+      for (let i = next++; i < total; i = next++) {
+        const answer = await postJson(`${base}/api/comments`, { service: { id: 'many' }, comment: { id: `many-${i}`, userId: `many-${i}`, name: `Many ${i}`, comment: `Request Song ${i}` } });
+        expect(answer.status).toBe(200);
+      }
+    }));
+    await expect.poll(() => run.hub.setLists.requests.getAll().length, { timeout: 30_000 }).toBe(total + 1);
+    const rows = window.getByTestId('request-row');
+    const newest = run.hub.setLists.requests.getAll().at(-1)!.title;
+    await expect.poll(() => rows.first().innerText(), { timeout: 30_000 }).toContain(newest);
+    expect(await rows.count()).toBeLessThan(100);
+    await expect.poll(async () => {
+      await window.getByTestId('virtuoso-scroller').evaluate((scroller) => { scroller.scrollTop = scroller.scrollHeight; });
+      return rows.last().innerText();
+    }, { timeout: 30_000 }).toContain('Let It Be');
+    expect(await rows.count()).toBeLessThan(100);
+
+    await window.getByTestId('virtuoso-scroller').evaluate((scroller) => { scroller.scrollTop = 0; });
+    expect((await postJson(`${base}/api/comments`, { service: { id: 'many' }, comment: { id: 'many-late', userId: 'many-late', name: 'Late', comment: 'Request Late Song' } })).status).toBe(200);
+    await expect.poll(() => rows.first().innerText(), { timeout: 30_000 }).toContain('Late Song');
+  }, 120_000);
 
   it('Start and Next in the window rewrite "setlist.txt" and stamp the songs; the API\'s Next reaches the overlays', async () => {
     const ids: number[] = [];
