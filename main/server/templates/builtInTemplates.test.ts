@@ -273,6 +273,22 @@ describe('the news ticker', () => {
       await ticker.close();
     }
   }, 150_000);
+
+  it('lets a comment of any length pass in bounded time, cut with an ellipsis', async () => {
+    const ticker = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    try {
+      await ticker.goto(`${origin}/templates/preset/newsticker/?speed=2000`);
+      await ticker.waitForFunction(() => document.documentElement.getAttribute('data-connection') === 'open');
+      await post('wall', 'word '.repeat(4000), { name: 'N'.repeat(5000) });
+      await post('after-wall', 'next in line');
+      await ticker.waitForFunction(onBand, 'wall', { timeout: settle });
+      const width = await ticker.$eval('.tv-row[data-id="wall"]', (row) => (row as HTMLElement).offsetWidth);
+      expect(width).toBeLessThan(10_000);
+      await ticker.waitForFunction(onBand, 'after-wall', { timeout: 30_000 });
+    } finally {
+      await ticker.close();
+    }
+  });
 });
 
 describe('a page whose socket drops while the application runs on', () => {
