@@ -240,6 +240,21 @@ describe('the fan-out', () => {
     expect(deliveries(h.sent)).toEqual(expect.arrayContaining(['SurveyManagerWindow RECEIVE_SURVEY_RESULT', 'survey result']));
     expect(h.spoken).toEqual(['said comment 2']);
   });
+
+  it('results counted in many batches coming fast reach the window and the sockets once a turn comes, the last one last', async () => {
+    let counted = 0;
+    const h = open({
+      config: { survey: { enabled: true, active: { surveyId: 's', question: { id: 'q', title: 'Q', type: 'request', multiple: false, choices: [] } } } },
+      tools: { survey: { sift: () => ({ type: 'request', result: { total: ++counted }, hitCommentIDs: [] }) } },
+    });
+    await Promise.all(Array.from({ length: 100 }, (_, i) => h.pipeline.processComments('youtube', testService(), [youtubeItem(String(i))])));
+    const results = (to: string) => h.sent.filter((s) => s.to === to && s.key === (to === 'survey' ? 'result' : 'RECEIVE_SURVEY_RESULT')).map((s) => s.args.at(-1));
+    expect(counted).toBe(100);
+    await expect.poll(() => results('survey').at(-1), { timeout: 10_000 }).toEqual({ total: 100 });
+    await expect.poll(() => results('SurveyManagerWindow').at(-1), { timeout: 10_000 }).toEqual({ total: 100 });
+    expect(results('survey').length).toBeLessThanOrEqual(3);
+    expect(results('SurveyManagerWindow').length).toBeLessThanOrEqual(3);
+  });
 });
 
 describe('sounds and notices', () => {

@@ -34,6 +34,7 @@ import { speakLogged, type SpeechAccess } from './speechAccess.js';
 import { latestState } from '../../core/ipc/windowPushes.js';
 import { applyServiceRules, isFreeGift } from './serviceRules.js';
 import { isSpeakable } from './speakable.js';
+import { ChatTurns } from '../../tools/chatTurns.js';
 import { commentSound, soundSettingsInForce } from './commentSound.js';
 
 export { systemUserIdPrefix };
@@ -75,7 +76,19 @@ export class CommentPipeline {
   /** Batches on their way, for the shutdown to wait for. */
   private readonly running = new Set<Promise<void>>();
 
-  constructor(private readonly options: CommentPipelineOptions) {}
+  /** The last survey result counted and not yet sent; each holds every voter, so results leave in turns. */
+  private surveyResult: unknown = null;
+  private readonly surveyResults: ChatTurns<void>;
+
+  constructor(private readonly options: CommentPipelineOptions) {
+    this.surveyResults = new ChatTurns(() => {
+      const result = this.surveyResult;
+      this.surveyResult = null;
+      if (!result) return;
+      options.windows.sendToWindow('SurveyManagerWindow', 'RECEIVE_SURVEY_RESULT', result);
+      options.server.sendSurvey('result', result);
+    }, { intervalMs: 100, costFactor: 10, log: options.log, what: 'sending the survey result' });
+  }
 
   /** Never rejects: every failure is logged here. */
   processComments(serviceType: ServiceType, service: Service, commentDatas: readonly CommentItem[],
@@ -227,7 +240,7 @@ export class CommentPipeline {
 
   /** The audience tools in their order; answers the data ids kept out of speech (selective answers). */
   private async sift(config: Config, added: Comment[], visibled: Comment[]): Promise<Set<string>> {
-    const { tools, sound, windows, server } = this.options;
+    const { tools, sound } = this.options;
     const unspoken = new Set<string>();
     await this.guarded('survey', async () => {
       if (!config.survey.enabled || !config.survey.active) return;
@@ -235,8 +248,8 @@ export class CommentPipeline {
       const answers = visibled.filter((comment) => !comment.meta?.isStreak);
       const { result, hitCommentIDs } = await tools.survey.sift(config.survey, answers);
       if (result) {
-        windows.sendToWindow('SurveyManagerWindow', 'RECEIVE_SURVEY_RESULT', result);
-        server.sendSurvey('result', result);
+        this.surveyResult = result;
+        this.surveyResults.soon();
       }
       if (config.survey.selectiveAnswerConfig.skipSpeech && config.survey.active.question.type === 'selective') {
         for (const id of hitCommentIDs) unspoken.add(id);
