@@ -22,9 +22,12 @@
     return raw === null || raw === '' ? fallback : raw;
   }
 
-  /** The "/sub" socket of the page's own server (any port, any host on the LAN); loopback for a file page. */
+  /**
+   * The "/sub" socket of the page's own server (any port, any host on the LAN); loopback for a file page,
+   * also one that streaming software shows as a local file at "http://absolute/…".
+   */
   function socketUrl(permissions, fallbackPort) {
-    var served = (location.protocol === 'http:' || location.protocol === 'https:') && location.host;
+    var served = (location.protocol === 'http:' || location.protocol === 'https:') && location.host && location.hostname !== 'absolute';
     var host = served ? location.host : '127.0.0.1:' + (fallbackPort || defaultPort);
     var scheme = location.protocol === 'https:' ? 'wss://' : 'ws://';
     return scheme + host + '/sub?p=' + permissions.map(encodeURIComponent).join(',');

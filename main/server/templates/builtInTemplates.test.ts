@@ -208,6 +208,48 @@ describe('an address typed without the closing slash', () => {
   });
 });
 
+// Streaming software shows a dropped index.html as a local-file source, at "http://absolute/<its path>"
+// (files read from the disk, no server behind that host); the page reaches the application on its
+// default port. Here that port is the test application's.
+describe('a template dropped into streaming software as a local file', () => {
+  it.each(['basic', 'newsticker', 'word-party'])('%s loads its script from the application and shows comments', async (name) => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const relays: WebSocket[] = [];
+    try {
+      await page.route('http://absolute/**', async (route) => {
+        const file = decodeURIComponent(new URL(route.request().url()).pathname);
+        if (!existsSync(file)) return route.fulfill({ status: 404 });
+        await route.fulfill({ path: file });
+      });
+      await page.route('http://127.0.0.1:11180/**', async (route) => {
+        const { pathname, search } = new URL(route.request().url());
+        await route.fulfill({ response: await route.fetch({ url: `${origin}${pathname}${search}` }) });
+      });
+      await page.routeWebSocket(/^ws:\/\/127\.0\.0\.1:11180\//, (route) => {
+        const { pathname, search } = new URL(route.url());
+        const relay = new WebSocket(`ws://127.0.0.1:${port}${pathname}${search}`);
+        relays.push(relay);
+        relay.on('message', (raw) => route.send(raw.toString()));
+        relay.on('close', () => route.close());
+        route.onMessage((message) => relay.send(message));
+        route.onClose(() => relay.close());
+      });
+      await page.goto(`http://absolute${join(dir.path, 'templates', 'preset', name, 'index.html')}`);
+      await page.waitForFunction(() => document.documentElement.getAttribute('data-connection') === 'open', undefined, { timeout: 20_000 });
+      if (name === 'word-party') {
+        await post(`local-file-${name}`, '8888');
+        await until(async () => (await fired(page)).length > 0, settle);
+      } else {
+        await post(`local-file-${name}`, 'seen from a local file');
+        await page.waitForSelector(`.tv-row[data-id="local-file-${name}"]`, { state: 'attached', timeout: settle });
+      }
+    } finally {
+      await page.close();
+      for (const relay of relays) relay.close();
+    }
+  }, 60_000);
+});
+
 describe('the news ticker', () => {
   /** Whether the comment is on the band (not waiting for room), and not past its left edge yet. */
   const onBand = (id: string) => {

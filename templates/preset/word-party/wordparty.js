@@ -937,7 +937,8 @@
 
   // ---------- page ----------
 
-  var ownPath = decodeURIComponent(location.pathname).replace(/^\/templates\//, '').replace(/index\.html$/, '').replace(/\/+$/, '');
+  // The folder below "templates", also for a page shown as a local file (its whole path).
+  var ownPath = decodeURIComponent(location.pathname).replace(/^.*\/templates\//, '').replace(/index\.html$/, '').replace(/\/+$/, '');
 
   function reloadConfig() {
     var script = document.createElement('script');
