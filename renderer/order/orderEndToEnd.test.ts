@@ -98,6 +98,12 @@ describe('the waiting list end to end', () => {
     const top = run.hub.waitingList.getWaitingList()[0]!.username;
     await expect.poll(() => order.getByTestId('waiting-row').first().innerText(), { timeout: 30_000 }).toContain(top);
     expect(await order.getByTestId('waiting-row').count()).toBeLessThan(100);
+    // The figures name every viewer of the run; they too are drawn only in view.
+    await order.getByRole('button', { name: 'Insight' }).click();
+    const firstJoined = run.hub.waitingList.getOrderStats().users[0]!.username;
+    await expect.poll(() => order.getByTestId('insight-user').first().innerText(), { timeout: 30_000 }).toContain(firstJoined);
+    expect(await order.getByTestId('insight-user').count()).toBeLessThan(100);
+    await order.getByRole('button', { name: 'Insight' }).click();
 
     const last = run.hub.waitingList.getWaitingList().at(-1)!.username;
     await expect.poll(async () => {
