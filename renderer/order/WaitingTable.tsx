@@ -2,7 +2,7 @@
 // count, joining time, comment, cancel and complete. Every change is a request; the list shown is
 // always the last one the main process sent. Only the rows in view are drawn: a list of hundreds took
 // seconds to draw at every push.
-import { forwardRef, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
@@ -93,8 +93,8 @@ function WaitingCells({ entry, index, last, actions }: { entry: WaitingEntry; in
 // Defined once: components made anew at each draw would draw every row anew.
 const tableComponents: TableComponents<WaitingEntry, WaitingTableActions> = {
   Table: (props) => <Table {...props} size="small" data-testid="waiting-table" sx={{ '& td, & th': { px: 0.75 } }} />,
-  TableHead: forwardRef<HTMLTableSectionElement>((props, ref) => <TableHead {...props} ref={ref} />),
-  TableBody: forwardRef<HTMLTableSectionElement>((props, ref) => <TableBody {...props} ref={ref} />),
+  TableHead,
+  TableBody,
   TableRow: ({ item, context, ...props }) => {
     const index = props['data-index'];
     return (

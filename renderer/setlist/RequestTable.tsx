@@ -1,6 +1,6 @@
 // The request tab: the songs viewers asked for, newest first, with search links, adopting and rejecting.
 // Only the rows in view are drawn: a list of hundreds took seconds to draw at every push.
-import { forwardRef, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -51,8 +51,8 @@ export interface RequestOperations {
 // Defined once: components made anew at each draw would draw every row anew.
 const requestTableComponents: TableComponents<MusicRequest> = {
   Table: (props) => <Table {...props} size="small" />,
-  TableHead: forwardRef<HTMLTableSectionElement>((props, ref) => <TableHead {...props} ref={ref} />),
-  TableBody: forwardRef<HTMLTableSectionElement>((props, ref) => <TableBody {...props} ref={ref} />),
+  TableHead,
+  TableBody,
   TableRow: ({ item: _request, ...props }) => <TableRow {...props} data-testid="request-row" />,
 };
 
