@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setEndpoints } from '../../../common/endpoints.js';
 import type { NiconicoEmotion } from '../../../common/niconico.js';
 import type { Reaction } from '../../../schema/reaction.js';
+import { ChatChunk, chunkJson } from './chatSchema.js';
+import { encodeChunk } from './testFixtures.js';
 import { emotionTextToData, getUserProfileImage, parseCommentData, upperSnakeToCamel, type RecordContext } from './commentRecords.js';
 
 const icons = 'http://icons.test';
@@ -117,5 +119,24 @@ describe('chunks to records', () => {
 
   it('turns upper snake case into lower camel case', () => {
     expect(['PROGRAM_EXTENDED', 'RANKING_IN', 'VISITED'].map(upperSnakeToCamel)).toEqual(['programExtended', 'rankingIn', 'visited']);
+  });
+});
+
+describe('record times from encoded chunks', () => {
+  const seconds = Date.parse('2024-08-05T06:00:02Z') / 1000;
+  it.each<[string, number, string]>([
+    ['no fraction', 0, '2024-08-05T06:00:02.000Z'],
+    ['milliseconds', 123_000_000, '2024-08-05T06:00:02.123Z'],
+    ['microseconds', 123_456_000, '2024-08-05T06:00:02.123Z'],
+    ['nanoseconds', 123_456_789, '2024-08-05T06:00:02.123Z'],
+  ])('a chat with %s has milliseconds and "Z"', (_what, nanos, expected) => {
+    const bytes = encodeChunk({ meta: { id: 'T', at: { seconds, nanos } }, message: { chat: { rawUserId: '1', content: 'x', no: 1 } } });
+    const record = parseCommentData(chunkJson(ChatChunk.decode(bytes)) as never, context().ctx);
+    expect(record?.data).toMatchObject({ timestamp: expected });
+  });
+
+  it('a chunk without a time gets the moment of reading', () => {
+    const record = parseCommentData({ meta: { id: 'T' }, message: { chat: { rawUserId: '1', content: 'x', no: 1 } } } as never, context().ctx);
+    expect(record?.data).toMatchObject({ timestamp: '2024-08-05T08:00:00.000Z' });
   });
 });

@@ -1,6 +1,7 @@
 // The rules that turn one chunk of the message server, in its JSON form, into the service's comment
 // data or a notice, and an emotion notice into the reactions shown as effects.
 import { endpoints } from '../../../common/endpoints.js';
+import { toIsoTimestamp } from '../../../common/time.js';
 import { escapeHtml } from '../../../common/markup/escape.js';
 import { buildImgTag } from '../../../common/markup/imgTag.js';
 import { niconicoProviderName, quoteOwnerPattern, type NiconicoEmotion } from '../../../common/niconico.js';
@@ -102,6 +103,11 @@ const v1Kinds = ['ichiba', 'quote', 'cruise', 'programExtended', 'rankingIn', 'r
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
+/** The chunk's time as a record time (milliseconds and "Z", whatever fraction the protocol sent); now when it has none. */
+export function recordTime(at: unknown, now: () => number = Date.now): string {
+  return toIsoTimestamp(at) ?? new Date(now()).toISOString();
+}
+
 function chatRecord(chunk: ChunkJson, chat: Json, context: RecordContext): NicoNama.ParsedCommentResponse | undefined {
   const anonymous = chat.hashedUserId !== undefined;
   if (!anonymous && chat.rawUserId === undefined) {
@@ -117,7 +123,7 @@ function chatRecord(chunk: ChunkJson, chat: Json, context: RecordContext): NicoN
     id: `ni-${meta.id}`, userId: `ni-${userId}`, screenName: userId, liveId: context.liveId,
     name: anonymous ? '匿名' : text(chat.name), isOwner: false, hasGift: false,
     profileImage: anonymous ? anonymousIcon() : getUserProfileImage(userId), badges: createBadges(premium, supporter),
-    timestamp: text(meta.at), anonymity: anonymous, comment: escapeHtml(text(chat.content)), no: chat.no, premium, origin: chunk,
+    timestamp: recordTime(meta.at, context.now), anonymity: anonymous, comment: escapeHtml(text(chat.content)), no: chat.no, premium, origin: chunk,
   };
   if (!anonymous) data.isSupporter = supporter;
   return { type: 'comment', data };

@@ -11,7 +11,7 @@ import type { ActionRaiser } from '../../core/ipc/serviceClient.js';
 import { senderEvent } from '../../core/ipc/ipcSender.js';
 import { SerialJobQueue } from '../../core/serialJobQueue.js';
 import { BackwardPack, ChatChunk, ViewStreamEntry, chunkJson, decodeKeepingUnknown, messageJson } from './chatSchema.js';
-import { emotionTextToData, parseCommentData, type ChunkJson, type ParsedRecord, type RecordContext } from './commentRecords.js';
+import { emotionTextToData, parseCommentData, recordTime, type ChunkJson, type ParsedRecord, type RecordContext } from './commentRecords.js';
 import { errorText, niconicoCookieHeader, withQuery, type CookieSource, type FetchLike } from './niconicoHttp.js';
 import { VarintChunkBuffer } from './varintChunkBuffer.js';
 import type protobuf from 'protobufjs';
@@ -358,7 +358,7 @@ export class NicoMessageServerClient extends EventEmitter<{ ended: [] }> {
         data: {
           id: `ni-${meta.id}`, userId: `ni-${provider.programProviderId}`, screenName: provider.programProviderId ?? '', liveId: this.liveId,
           name: provider.name ?? '配信者', isOwner: true, hasGift: false, profileImage: provider.icons?.uri50x50 ?? '', badges: [],
-          timestamp: String(meta.at ?? ''), anonymity: false, comment: escapeHtml(content), no: 0, premium: false, origin: chunk,
+          timestamp: recordTime(meta.at, this.#records.now), anonymity: false, comment: escapeHtml(content), no: 0, premium: false, origin: chunk,
         },
       };
     }

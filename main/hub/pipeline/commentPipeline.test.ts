@@ -316,3 +316,23 @@ describe('settling', () => {
     expect(shownInMain(h.sent).map((c) => c.data.id)).toEqual(['2']);
   });
 });
+
+describe('record times', () => {
+  it.each<[string, unknown, string]>([
+    ['a time without a fraction', '2024-05-01T10:00:02Z', '2024-05-01T10:00:02.000Z'],
+    ['a time with microseconds', '2024-05-01T10:00:03.123456Z', '2024-05-01T10:00:03.123Z'],
+    ['a time with an offset', '2024-05-01T19:00:03+09:00', '2024-05-01T10:00:03.000Z'],
+    ['Unix milliseconds', 1714557603250, '2024-05-01T10:00:03.250Z'],
+    ['a time that cannot be read', 'soon', '2024-05-01T11:00:00.000Z'],
+  ])('%s is shown and stored with milliseconds and "Z"', async (_what, timestamp, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2024-05-01T11:00:00.000Z') });
+    try {
+      const h = open();
+      await h.pipeline.processComments('kick', testService(), [youtubeItem('1', { timestamp })]);
+      expect(shownInMain(h.sent)[0].data.timestamp).toBe(expected);
+      expect(h.stored().map((c) => c.data.timestamp)).toEqual([expected]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

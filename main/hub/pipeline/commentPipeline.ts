@@ -16,6 +16,7 @@ import { applyDictionaryToHtml } from '../../../common/dictionary.js';
 import { sanitizeCommentHtml } from '../../../common/markup/sanitize.js';
 import { wellFormedRecord } from '../../../common/wellFormed.js';
 import { recordOfMap } from '../../../common/records.js';
+import { toIsoTimestamp } from '../../../common/time.js';
 import { commentTesterId, unloggedUrls } from '../../../common/commentTester.js';
 import type { SessionComments, UserRepository, ViewerRecord } from '../../core/db/index.js';
 import type { CommentDecorator } from '../decoration/commentDecorator.js';
@@ -63,6 +64,15 @@ export interface CommentPipelineOptions {
   windows: WindowOutlets;
   sockets: SocketOutlets;
   log: Logger;
+}
+
+/**
+ * Every record's time as ISO 8601 UTC with milliseconds and "Z", whatever form its service sent, so records
+ * sort by time as text; a time that cannot be read becomes the moment of intake.
+ */
+function withRecordTime(item: CommentItem): CommentItem {
+  const timestamp = toIsoTimestamp(item.timestamp) ?? new Date().toISOString();
+  return timestamp === item.timestamp ? item : { ...item, timestamp };
 }
 
 interface Processed {
@@ -120,7 +130,7 @@ export class CommentPipeline {
     if (commentDatas.length === 0) return null;
     const { excludeUser } = this.options.config().comment;
     // Every text is made well-formed here, so every row, log line and socket message encodes as UTF-8.
-    const wellFormed = commentDatas.map(wellFormedRecord);
+    const wellFormed = commentDatas.map((item) => withRecordTime(wellFormedRecord(item)));
     const items = hasListEntries(excludeUser)
       ? wellFormed.filter((item) => !matchUserList(excludeUser, item.userId, item.name))
       : wellFormed;
