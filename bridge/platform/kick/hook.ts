@@ -47,13 +47,14 @@ function lookupUser(username: string): SharedResult<User> {
   return shared;
 }
 
-/** Sends a comment once every comment of an earlier frame has gone. */
-function sendInOrder(shared: SharedResult<User>, build: (user: User) => Kick.CommentResponse | undefined, onFailure?: (failure: unknown) => void): void {
+/** Sends a comment once every comment of an earlier frame has gone; an event without the ids of its record is reported. */
+function sendInOrder(shared: SharedResult<User>, event: Loose, build: (user: User) => Kick.CommentResponse | undefined, onFailure?: (failure: unknown) => void): void {
   lookups.addQueue(shared, (failure, user) => {
     if (failure !== undefined) onFailure?.(failure);
     try {
       const comment = build(failure === undefined ? user : undefined);
       if (comment) send('INTERCEPT_KICK_COMMENTS', [comment]);
+      else reportError('kick event without the ids of its record', event);
     } catch (error) {
       reportError('kick comment failed', error);
     }
@@ -64,7 +65,7 @@ function senderComment(data: Loose, build: typeof chatComment): void {
   const sender: Loose = data.sender ?? {};
   const badges: BaseBadge[] = kickBadges(subscriberBadges, sender, (entry) => reportError('unknown badge', entry));
   const now = Date.now();
-  sendInOrder(lookupUser(String(sender.username ?? '')), (user) => build(data, { liveId: String(livestreamId), badges, user, now }),
+  sendInOrder(lookupUser(String(sender.username ?? '')), data, (user) => build(data, { liveId: String(livestreamId), badges, user, now }),
     () => reportError('cannot get user', { channelSlug: slug, sender }));
 }
 
@@ -81,8 +82,8 @@ function handleEvent(frame: Loose, data: Loose): void {
     case 'App\\Events\\ChatMessageEvent': senderComment(data, chatComment); break;
     case 'KicksGifted': senderComment(data, kicksGiftComment); break;
     case 'App\\Events\\FollowersUpdated': send('UPDATE_META', { follower: data.followersCount }); break;
-    case 'App\\Events\\SubscriptionEvent': sendInOrder(settled(), () => subscriptionComment(data, String(livestreamId), now)); break;
-    case 'App\\Events\\LuckyUsersWhoGotGiftSubscriptionsEvent': sendInOrder(settled(), () => giftedSubsComment(data, String(livestreamId), now)); break;
+    case 'App\\Events\\SubscriptionEvent': sendInOrder(settled(), data, () => subscriptionComment(data, String(livestreamId), now)); break;
+    case 'App\\Events\\LuckyUsersWhoGotGiftSubscriptionsEvent': sendInOrder(settled(), data, () => giftedSubsComment(data, String(livestreamId), now)); break;
     case 'App\\Events\\StreamerIsLive': {
       const live: Loose = data.livestream ?? {};
       send('UPDATE_META', { title: sessionTitle(live.session_title), isLive: true, startTime: utcMillis(live.created_at) });

@@ -1,7 +1,7 @@
 // Kick's badges, emotes, kicks gifts, time texts and initial data in Node.
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  addSubscriberBadges, chatHtml, initialDataOf, kickBadges, kicksGift, kicksGiftComment, livestreamOf, sessionTitle, utcMillis,
+  addSubscriberBadges, chatComment, chatHtml, giftedSubsComment, initialDataOf, kickBadges, kicksGift, kicksGiftComment, livestreamOf, sessionTitle, utcMillis,
   type SubscriberBadge,
 } from './records.js';
 
@@ -63,7 +63,7 @@ describe('Kick kicks gifts', () => {
     ['hype', 'https://files.kick.com/kicks/gifts/hype.webp', '#18FBB0'],
     ['boooom', 'https://files.kick.com/kicks/gifts/boom.webp', '#75FD45'],
   ])('%s shows %s on %s', (giftId, image, color) => {
-    const comment = kicksGiftComment({ sender: { id: 4, username: 'u' }, gift: { gift_id: giftId, amount: 100 }, message: '<b>yo</b>' }, { liveId: '1', badges: [], now: 0 });
+    const comment = kicksGiftComment({ sender: { id: 4, username: 'u' }, gift: { gift_id: giftId, amount: 100 }, message: '<b>yo</b>' }, { liveId: '1', badges: [], now: 0 })!;
     expect(comment.comment).toBe(`<img src="${image}" class="gift-image" alt="${giftId}"> (100) &lt;b&gt;yo&lt;/b&gt;`);
     expect(comment.colors).toEqual({ bodyBackgroundColor: color, headerBackgroundColor: color, bodyTextColor: '#333', headerTextColor: 'inherit' });
     expect(comment.gift).toEqual(kicksGift(giftId));
@@ -77,7 +77,7 @@ describe('Kick kicks gifts', () => {
   });
 
   it('reads an unknown gift as its id, the amount and the escaped message, without colours', () => {
-    const comment = kicksGiftComment({ sender: { id: 4 }, gift: { gift_id: 'new<i>', amount: 5 }, message: '<b>m</b>' }, { liveId: '1', badges: [], now: 0 });
+    const comment = kicksGiftComment({ sender: { id: 4 }, gift: { gift_id: 'new<i>', amount: 5 }, message: '<b>m</b>' }, { liveId: '1', badges: [], now: 0 })!;
     expect(comment.comment).toBe('new&lt;i&gt; (5) &lt;b&gt;m&lt;/b&gt;');
     expect(comment).not.toHaveProperty('colors');
     expect(comment).not.toHaveProperty('gift');
@@ -94,5 +94,22 @@ describe('Kick initial data', () => {
       meta: { title: '$5 day', isLive: true, viewer: 3, follower: 9, startTime: Date.UTC(2024, 4, 1, 20) },
       livestreamId: 55, slug: 'real_slug', subscriberBadges: [],
     });
+  });
+});
+
+describe('Kick records of events with missing ids', () => {
+  const context = { liveId: '1', badges: [], now: 0 };
+  it.each<[string, () => unknown, Record<string, unknown> | undefined]>([
+    ['gifted subscriptions without a chatroom', () => giftedSubsComment({ gifter_username: 'g', usernames: ['a'] }, '1', 0), undefined],
+    ['gifted subscriptions of a chatroom', () => giftedSubsComment({ gifter_username: 'g', usernames: ['a'], channel: { chatroom: { id: 55 } } }, '1', 0), { userId: 'kick-announce-55' }],
+    ['a chat without a sender id', () => chatComment({ id: 'm1', sender: { username: 'u' }, content: 'hi' }, context), undefined],
+    ['a chat without an id', () => chatComment({ sender: { id: 4 }, content: 'hi' }, context), undefined],
+    ['a chat', () => chatComment({ id: 'm1', sender: { id: 4 }, content: 'hi' }, context), { id: 'kick-m1', userId: 'kick-4' }],
+    ['kicks without a sender id', () => kicksGiftComment({ sender: {}, gift: { gift_id: 'x', amount: 1 } }, context), undefined],
+  ])('%s', (_what, build, expected) => {
+    const record = build();
+    if (expected === undefined) expect(record).toBeUndefined();
+    else expect(record).toMatchObject(expected);
+    expect(JSON.stringify(record ?? null)).not.toContain('undefined');
   });
 });

@@ -98,8 +98,13 @@ export interface KickContext {
   now: number;
 }
 
-export function chatComment(data: Loose, context: KickContext): Kick.CommentResponse {
+/** An id part of a record, or undefined when the event has none. */
+const idText = (value: unknown): string | undefined => (value === undefined || value === null || value === '' ? undefined : String(value));
+
+/** A chat message; undefined when it has no id or no sender id, which its record cannot stand without. */
+export function chatComment(data: Loose, context: KickContext): Kick.CommentResponse | undefined {
   const sender: Loose = data.sender ?? {};
+  if (idText(data.id) === undefined || idText(sender.id) === undefined) return undefined;
   return {
     id: `kick-${data.id}`,
     liveId: context.liveId,
@@ -116,8 +121,10 @@ export function chatComment(data: Loose, context: KickContext): Kick.CommentResp
   };
 }
 
-export function kicksGiftComment(data: Loose, context: KickContext): Kick.CommentResponse {
+/** A kicks gift; undefined without a sender id. */
+export function kicksGiftComment(data: Loose, context: KickContext): Kick.CommentResponse | undefined {
   const sender: Loose = data.sender ?? {};
+  if (idText(sender.id) === undefined) return undefined;
   const giftId = String(data.gift?.gift_id ?? '');
   const amount = String(data.gift?.amount ?? '');
   const message = escapeHtml(String(data.message ?? ''));
@@ -163,13 +170,16 @@ export function subscriptionComment(data: Loose, liveId: string, now: number): K
   };
 }
 
-export function giftedSubsComment(data: Loose, liveId: string, now: number): Kick.CommentResponse {
+/** Gifted subscriptions, told by the chatroom's announcer; undefined when the event names no chatroom. */
+export function giftedSubsComment(data: Loose, liveId: string, now: number): Kick.CommentResponse | undefined {
+  const chatroomId = idText(data.channel?.chatroom?.id);
+  if (chatroomId === undefined) return undefined;
   const gifter = String(data.gifter_username ?? '');
   const names: string[] = Array.isArray(data.usernames) ? data.usernames.map(String) : [];
   return {
     id: `kick-${gifter}-${now}`,
     liveId,
-    userId: `kick-announce-${data.channel?.chatroom?.id}`,
+    userId: `kick-announce-${chatroomId}`,
     name: gifter,
     hasGift: true,
     isOwner: false,

@@ -84,11 +84,12 @@ function reportInvalid(method: string, message: Loose): void {
 
 /** A notice of the message's user; false (and reported) when the message has none. */
 function sendNotice(kind: string, method: string, msgId: string, message: Loose, gift?: TikTok.GiftData): boolean {
-  if (!message.user) {
+  const notice = message.user ? noticeRecord(message, message.user, msgId, state.roomId, gift) : undefined;
+  if (!notice) {
     reportInvalid(method, message);
     return false;
   }
-  send('INTERCEPT_TIKTOK_NOTIFICATION', kind, noticeRecord(message, message.user, msgId, state.roomId, gift));
+  send('INTERCEPT_TIKTOK_NOTIFICATION', kind, notice);
   return true;
 }
 
@@ -97,19 +98,26 @@ function handleMessage(method: string, msgId: string, payload: Uint8Array): void
   switch (method) {
     case 'WebcastRoomUserSeqMessage': {
       const message = decodeWebcast('WebcastRoomUserSeqMessage', payload);
-      send('UPDATE_META', { viewer: wireValue(message, 'mTotal'), total: wireValue(message, 'totalUser') });
+      // Only the counts the message carries: a missing one must not clear the one shown.
+      const viewer = wireValue(message, 'mTotal');
+      const total = wireValue(message, 'totalUser');
+      if (viewer !== undefined || total !== undefined) {
+        send('UPDATE_META', { ...(viewer !== undefined && { viewer }), ...(total !== undefined && { total }) });
+      }
       return;
     }
     case 'WebcastChatMessage': {
       const message = decodeWebcast('WebcastChatMessage', payload);
-      if (!message.userInfo || !message.baseMessage) return reportInvalid(method, message);
-      send('INTERCEPT_TIKTOK_COMMENTS', [chatRecord(message, msgId, state.roomId)]);
+      const chat = message.userInfo && message.baseMessage ? chatRecord(message, msgId, state.roomId) : undefined;
+      if (!chat) return reportInvalid(method, message);
+      send('INTERCEPT_TIKTOK_COMMENTS', [chat]);
       return;
     }
     case 'WebcastGiftMessage': {
       const message = decodeWebcast('WebcastGiftMessage', payload);
-      if (!message.fromUser) return reportInvalid(method, message);
-      send('INTERCEPT_TIKTOK_COMMENTS', [giftRecord(message, msgId, state.roomId)]);
+      const gift = message.fromUser ? giftRecord(message, msgId, state.roomId) : undefined;
+      if (!gift) return reportInvalid(method, message);
+      send('INTERCEPT_TIKTOK_COMMENTS', [gift]);
       return;
     }
     case 'WebcastMemberMessage':
@@ -125,8 +133,9 @@ function handleMessage(method: string, msgId: string, payload: Uint8Array): void
     }
     case 'WebcastSubNotifyMessage': {
       const message = decodeWebcast('WebcastSubNotifyMessage', payload);
-      if (!message.user) return reportInvalid(method, message);
-      send('INTERCEPT_TIKTOK_COMMENTS', [subscriptionRecord(message, msgId, state.roomId)]);
+      const subscription = message.user ? subscriptionRecord(message, msgId, state.roomId) : undefined;
+      if (!subscription) return reportInvalid(method, message);
+      send('INTERCEPT_TIKTOK_COMMENTS', [subscription]);
       return;
     }
     case 'WebcastControlMessage':

@@ -51,7 +51,9 @@ export function tiktokBadges(list: unknown): { badges: BaseBadge[]; isModerator:
         isSubscriber = true;
         putBadge(keys, badges, privilege, { label: 'Subscriber', url: icon });
       } else if (privilege !== '0' && scene === 8) {
-        putBadge(keys, badges, privilege, { label: `Lv.${wireValue(badge.logExtra, 'level')}`, url: `${imageBase}/grade_badge_icon_lite_lv${stepOf(levelSteps, level)}_v1.png~tplv-obj.image` });
+        // A level badge names its level; without one there is nothing to show.
+        const levelText = longText(wireValue(badge.logExtra, 'level'));
+        if (levelText !== undefined) putBadge(keys, badges, privilege, { label: `Lv.${levelText}`, url: `${imageBase}/grade_badge_icon_lite_lv${stepOf(levelSteps, level)}_v1.png~tplv-obj.image` });
       } else if (privilege !== '0' && scene === 10) {
         const step = stepOf(fanSteps, level);
         putBadge(keys, badges, privilege, { label: fanRanks[fanSteps.indexOf(step)] ?? '', url: `${imageBase}/fans_badge_icon_lv${step}_v0.png~tplv-obj.image` });
@@ -113,12 +115,17 @@ function isoTime(ms: number): string {
   return `${secondText}${String(time - second * 1000).padStart(3, '0')}Z`;
 }
 
-/** The record of a message; built as one literal, as it is built for every message of a busy live. */
-function record(user: Loose, message: Loose, roomId: string, id: string, hasGift: boolean, comment: string): TikTok.CommentResponse {
+/**
+ * The record of a message; built as one literal, as it is built for every message of a busy live.
+ * Undefined when the user has no id: a record cannot stand without its viewer.
+ */
+function record(user: Loose, message: Loose, roomId: string, id: string, hasGift: boolean, comment: string): TikTok.CommentResponse | undefined {
+  const userId = longText(wireValue(user, 'id'));
+  if (userId === undefined) return undefined;
   const { badges, isModerator, isSubscriber } = tiktokBadges(user.badgeList);
   return {
     id,
-    userId: `tik-${longText(wireValue(user, 'id'))}`,
+    userId: `tik-${userId}`,
     screenName: String(user.username ?? ''),
     name: String(user.nickName ?? ''),
     profileImage: firstUrl(user.avatarThumb),
@@ -133,11 +140,11 @@ function record(user: Loose, message: Loose, roomId: string, id: string, hasGift
   };
 }
 
-export function chatRecord(message: Loose, msgId: string, roomId: string): TikTok.CommentResponse {
+export function chatRecord(message: Loose, msgId: string, roomId: string): TikTok.CommentResponse | undefined {
   return record(message.userInfo, message, roomId, `tik-${msgId}`, false, insertTiktokEmotes(String(message.content ?? ''), message.f315emotes));
 }
 
-export function giftRecord(message: Loose, msgId: string, roomId: string): TikTok.CommentResponse {
+export function giftRecord(message: Loose, msgId: string, roomId: string): TikTok.CommentResponse | undefined {
   const gift: Loose = message.mGift ?? {};
   const diamonds = Number(gift.diamondCount) || 0;
   const image = firstUrl(gift.image);
@@ -145,6 +152,7 @@ export function giftRecord(message: Loose, msgId: string, roomId: string): TikTo
   const repeatCount = Number(message.repeatCount) || 0;
   const comment = `${buildImgTag({ src: image, class: 'gift-image', alt: name })}(${diamonds}) × ${repeatCount}`;
   const result = record(message.fromUser, message, roomId, tiktokGiftId(message, msgId), true, comment);
+  if (!result) return undefined;
   result.gift = {
     giftId: longText(wireValue(gift, 'id')) ?? '',
     repeatCount,
@@ -161,18 +169,19 @@ function displayText(message: Loose, user: Loose): string {
   return escapeHtml(String(pattern)).replaceAll('{0:user}', escapeHtml(String(user.nickName ?? '')));
 }
 
-export function noticeRecord(message: Loose, user: Loose, msgId: string, roomId: string, gift?: TikTok.GiftData): TikTok.CommentResponse {
+export function noticeRecord(message: Loose, user: Loose, msgId: string, roomId: string, gift?: TikTok.GiftData): TikTok.CommentResponse | undefined {
   const result = record(user, message, roomId, `tik-${msgId}`, false, displayText(message, user));
-  if (gift) {
+  if (result && gift) {
     result.gift = gift;
     result.price = 0;
   }
   return result;
 }
 
-export function subscriptionRecord(message: Loose, msgId: string, roomId: string): TikTok.CommentResponse {
+export function subscriptionRecord(message: Loose, msgId: string, roomId: string): TikTok.CommentResponse | undefined {
   const months = Number(message.subMonth) || 0;
   const result = record(message.user, message, roomId, `tik-${msgId}`, true, displayText(message, message.user));
+  if (!result) return undefined;
   result.giftType = 'subscribe';
   result.gift = { giftId: `subscribe-${msgId}`, repeatCount: months };
   result.price = months;

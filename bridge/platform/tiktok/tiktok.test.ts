@@ -116,15 +116,25 @@ function plainReading(method: string, msgId: string, bytes: Uint8Array): unknown
   const type = webcastType(method);
   const m: Record<string, any> = type.toObject(type.decode(bytes), { longs: String });
   const invalid = [[channel('INTERCEPT_INFO'), `invalid.${method}`, bigintSafeJson(m)]];
-  const notice = (kind: string, gift?: { giftId: string; repeatCount: number }) => [channel('INTERCEPT_TIKTOK_NOTIFICATION'), kind, noticeRecord(m, m.user, msgId, '', gift)];
+  const notice = (kind: string, gift?: { giftId: string; repeatCount: number }) => {
+    const record = m.user && noticeRecord(m, m.user, msgId, '', gift);
+    return record ? [channel('INTERCEPT_TIKTOK_NOTIFICATION'), kind, record] : undefined;
+  };
+  const comment = (record: unknown) => (record ? [[channel('INTERCEPT_TIKTOK_COMMENTS'), [record]]] : invalid);
   switch (method) {
-    case 'WebcastChatMessage': return m.userInfo && m.baseMessage ? [[channel('INTERCEPT_TIKTOK_COMMENTS'), [chatRecord(m, msgId, '')]]] : invalid;
-    case 'WebcastGiftMessage': return m.fromUser ? [[channel('INTERCEPT_TIKTOK_COMMENTS'), [giftRecord(m, msgId, '')]]] : invalid;
-    case 'WebcastSubNotifyMessage': return m.user ? [[channel('INTERCEPT_TIKTOK_COMMENTS'), [subscriptionRecord(m, msgId, '')]]] : invalid;
-    case 'WebcastMemberMessage': return m.user ? [notice('enter')] : invalid;
-    case 'WebcastSocialMessage': return m.user ? [notice('share', { giftId: `social-${msgId}`, repeatCount: 1 })] : invalid;
-    case 'WebcastLikeMessage': return m.user ? [notice('like', { giftId: `like-${msgId}`, repeatCount: 1 }), [channel('INTERCEPT_TIKTOK_LIKE_COUNT'), m.total ?? 0]] : invalid;
-    case 'WebcastRoomUserSeqMessage': return [[channel('UPDATE_META'), { viewer: m.mTotal, total: m.totalUser }]];
+    case 'WebcastChatMessage': return comment(m.userInfo && m.baseMessage && chatRecord(m, msgId, ''));
+    case 'WebcastGiftMessage': return comment(m.fromUser && giftRecord(m, msgId, ''));
+    case 'WebcastSubNotifyMessage': return comment(m.user && subscriptionRecord(m, msgId, ''));
+    case 'WebcastMemberMessage': return [notice('enter') ?? invalid[0]];
+    case 'WebcastSocialMessage': return [notice('share', { giftId: `social-${msgId}`, repeatCount: 1 }) ?? invalid[0]];
+    case 'WebcastLikeMessage': {
+      const like = notice('like', { giftId: `like-${msgId}`, repeatCount: 1 });
+      return like ? [like, [channel('INTERCEPT_TIKTOK_LIKE_COUNT'), m.total ?? 0]] : invalid;
+    }
+    case 'WebcastRoomUserSeqMessage': {
+      const counts = { ...(m.mTotal !== undefined && { viewer: m.mTotal }), ...(m.totalUser !== undefined && { total: m.totalUser }) };
+      return Object.keys(counts).length ? [[channel('UPDATE_META'), counts]] : [];
+    }
     default: throw new Error(`no reference for ${method}`);
   }
 }
@@ -183,5 +193,31 @@ describe('reading decoded messages field by field', () => {
   ])('gives the records of plain copies for %s', (_name, method, message) => {
     const bytes = webcastMessage(method, message);
     expect(hookReading(method, '99', bytes)).toStrictEqual(plainReading(method, '99', bytes));
+  });
+});
+
+describe('missing fields are left out, never written as "undefined"', () => {
+  const withId = { id: '7', nickName: 'n' };
+  const base = { createTime: '1700000000999' };
+  it.each<[string, string, Record<string, unknown>, unknown[][]]>([
+    ['a chat of a viewer without an id', 'WebcastChatMessage', { userInfo: { nickName: 'n' }, baseMessage: base, content: 'hi' }, [['INTERCEPT_INFO']]],
+    ['a gift of a viewer without an id', 'WebcastGiftMessage', { fromUser: { nickName: 'n' }, baseMessage: base, mGift: { id: 1 } }, [['INTERCEPT_INFO']]],
+    ['an entry of a viewer without an id', 'WebcastMemberMessage', { user: { nickName: 'n' }, baseMessage: base }, [['INTERCEPT_INFO']]],
+    ['a subscription of a viewer without an id', 'WebcastSubNotifyMessage', { user: {}, baseMessage: base }, [['INTERCEPT_INFO']]],
+    ['a level badge without a level', 'WebcastChatMessage', {
+      userInfo: { ...withId, badgeList: [{ display: true, badgeScene: 8, logExtra: { privilegeId: '3' } }] }, baseMessage: base, content: 'hi',
+    }, [['INTERCEPT_TIKTOK_COMMENTS', [{ userId: 'tik-7', badges: [] }]]]],
+    ['a level badge with a level', 'WebcastChatMessage', {
+      userInfo: { ...withId, badgeList: [{ display: true, badgeScene: 8, logExtra: { privilegeId: '3', level: '12' } }] }, baseMessage: base, content: 'hi',
+    }, [['INTERCEPT_TIKTOK_COMMENTS', [{ badges: [{ label: 'Lv.12' }] }]]]],
+    ['counts that are not there', 'WebcastRoomUserSeqMessage', {}, []],
+    ['only the total', 'WebcastRoomUserSeqMessage', { totalUser: 5 }, [['UPDATE_META', { total: 5 }]]],
+  ])('%s', (_what, method, message, expected) => {
+    const sent = hookReading(method, '99', webcastMessage(method, message));
+    expect(JSON.stringify(sent)).not.toContain('undefined');
+    for (const [, ...args] of sent) for (const arg of args) if (arg && typeof arg === 'object') expect(Object.values(arg)).not.toContain(undefined);
+    // Each expected entry names the channel and the first arguments it checks.
+    expect(sent.map((entry, i) => entry.slice(0, expected[i]?.length ?? 1)))
+      .toMatchObject(expected.map(([key, ...args]) => [channel(key as never), ...args]));
   });
 });
