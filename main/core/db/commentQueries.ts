@@ -1,6 +1,7 @@
 // The statements of comment lookups that are built from a caller's conditions: the search, and the
 // local days of a month the per-day presence probes.
 import { toIsoTimestamp } from '../../../common/time.js';
+import { containsPattern } from './likePattern.js';
 
 /** Conditions of a comment search; every one that is present must hold. */
 export interface CommentSearchCriteria {
@@ -71,16 +72,16 @@ export function buildCommentSearch(filter: CommentSearchCriteria): BuiltQuery | 
     params.push(filter.service);
   }
   if (filter.name) {
-    conditions.push(`${field('$.data.name')} LIKE ?`);
-    params.push(`%${filter.name}%`);
+    conditions.push(`${field('$.data.name')} LIKE ? ESCAPE '\\'`);
+    params.push(containsPattern(filter.name));
   }
   if (filter.userId) {
     conditions.push('user_id = ?');
     params.push(filter.userId.replace(/^:/, '').replace(/:$/, ''));
   }
   if (filter.comment) {
-    conditions.push(`${field('$.data.comment')} LIKE ?`);
-    params.push(`%${filter.comment}%`);
+    conditions.push(`${field('$.data.comment')} LIKE ? ESCAPE '\\'`);
+    params.push(containsPattern(filter.comment));
   }
   if (isBoolean(filter.gift)) {
     conditions.push(`${field('$.data.hasGift')} = ?`);

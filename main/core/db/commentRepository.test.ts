@@ -225,6 +225,24 @@ describe('search', () => {
     expect(ids(repo.search(filter))).toEqual(expected);
   });
 
+  it.each<[string, Parameters<CommentRepository['search']>[0], string[]]>([
+    ['a percent sign', { comment: '100%' }, ['p1']],
+    ['an underscore', { comment: 'a_b' }, ['u1']],
+    ['a backslash', { comment: 'c\\d' }, ['b1']],
+    ['a percent sign in a name', { name: '%' }, ['p1']],
+    ['an underscore in a name', { name: '_' }, ['u1']],
+  ])('takes %s as typed', (_name, filter, expected) => {
+    repo.bulkInsert([
+      commentRecord({ id: 'p1', userId: 'u9', name: '50%', comment: 'got 100%' }),
+      commentRecord({ id: 'p2', userId: 'u9', name: 'Dave', comment: 'got 1000' }),
+      commentRecord({ id: 'u1', userId: 'u9', name: 'x_y', comment: 'a_b' }),
+      commentRecord({ id: 'u2', userId: 'u9', name: 'xzy', comment: 'acb' }),
+      commentRecord({ id: 'b1', userId: 'u9', name: 'Eve', comment: 'c\\d' }),
+      commentRecord({ id: 'b2', userId: 'u9', name: 'Fay', comment: 'cd' }),
+    ], true);
+    expect(ids(repo.search(filter))).toEqual(expected);
+  });
+
   it.each(['Asia/Tokyo', 'America/New_York'])('reads day texts as local days in %s', (tz) => {
     const original = process.env.TZ;
     process.env.TZ = tz;

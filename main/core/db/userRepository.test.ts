@@ -126,6 +126,13 @@ describe('reads and writes', () => {
     expect(users.getByUsername('nobody')).toEqual({});
   });
 
+  it('takes "%", "_" and "\\" in the name as typed', () => {
+    users.bulkUpdate([viewer('yt-3', { username: '100%' }), viewer('yt-4', { username: 'a\\b' })]);
+    expect(Object.keys(users.getByUsername('_'))).toEqual(['tw-1']);
+    expect(Object.keys(users.getByUsername('%'))).toEqual(['yt-3']);
+    expect(Object.keys(users.getByUsername('a\\b'))).toEqual(['yt-4']);
+  });
+
   it('lists by service', () => {
     expect(Object.keys(users.getAllByService('youtube')).sort()).toEqual(['yt-1', 'yt-2']);
   });

@@ -9,6 +9,7 @@ import type Database from 'better-sqlite3';
 import type { Logger } from '../../../common/logger.js';
 import type { UserData } from '../../../schema/userData.js';
 import { parseStored } from './commentRows.js';
+import { containsPattern } from './likePattern.js';
 import { statementCache, type Statements } from './statementCache.js';
 
 /**
@@ -31,7 +32,7 @@ export interface UserRepositoryOptions {
 }
 
 const updateSql = 'INSERT INTO users(id, data) VALUES(?, ?) ON CONFLICT(id) DO UPDATE SET data = excluded.data';
-const nameSql = "SELECT * FROM users WHERE json_extract(data, '$.username') LIKE '%' || ? || '%' COLLATE binary;";
+const nameSql = "SELECT * FROM users WHERE json_extract(data, '$.username') LIKE ? ESCAPE '\\' COLLATE binary;";
 /** The rows after a rowid, in table order: the read ahead's slices. */
 const sliceSql = 'SELECT rowid, id, data FROM users WHERE rowid > ? ORDER BY rowid LIMIT ?';
 
@@ -145,7 +146,7 @@ export class UserRepository {
   /** Viewers whose stored user name contains the text. */
   getByUsername(text: string): Record<string, ViewerRecord> {
     this.writeQueued();
-    return this.byId(this.statement(nameSql).all(text) as UserRow[]);
+    return this.byId(this.statement(nameSql).all(containsPattern(text)) as UserRow[]);
   }
 
   update(record: ViewerRecord): Database.RunResult {
