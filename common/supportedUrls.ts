@@ -19,6 +19,8 @@ export interface SupportedUrlPattern {
   path: string;
   /** Whether the path must end where the pattern does. */
   end: boolean;
+  /** The query keys that name the stream at an address of this shape (the rest of a query is not needed). */
+  query?: readonly string[];
 }
 
 const name = '[A-Za-z0-9_.-]';
@@ -30,7 +32,7 @@ const twicas = hostOf('twicas', 'twitcasting.tv');
 const whowatch = hostOf('whowatch', 'whowatch.tv');
 
 export const supportedUrlPatterns: readonly SupportedUrlPattern[] = Object.freeze([
-  { service: 'youtube', host: yt, www: true, path: '/watch/?', end: false },
+  { service: 'youtube', host: yt, www: true, path: '/watch/?', end: false, query: ['v'] },
   { service: 'youtube', host: yt, www: true, path: '/channel/UC[^/]+/?', end: true },
   { service: 'youtube', host: yt, www: true, path: '/live/[^/]+/?', end: true },
   { service: 'youtube', host: yt, www: true, path: '/@[^/]+/?', end: true },
@@ -52,7 +54,7 @@ export const supportedUrlPatterns: readonly SupportedUrlPattern[] = Object.freez
   { service: 'whowatch', host: whowatch, www: true, path: '/viewer/[A-Za-z0-9]+/?', end: true },
   { service: 'whowatch', host: whowatch, www: true, path: '/profile/[a-z]:[A-Za-z0-9_-]+/?', end: true },
   { service: 'whowatch', host: hostOf('whowatch', 'whowatch.dev'), www: true, path: `/lives/${name}+/?`, end: false },
-  { service: 'snn', host: hostOf('snn', 'socialstream.ninja'), www: true, path: '/dock\\.html', end: false },
+  { service: 'snn', host: hostOf('snn', 'socialstream.ninja'), www: true, path: '/dock\\.html', end: false, query: ['session'] },
 ] satisfies SupportedUrlPattern[]);
 
 const escapeHost = (host: string) => host.replace(/\./g, '\\.');
@@ -60,15 +62,38 @@ const escapeHost = (host: string) => host.replace(/\./g, '\\.');
 const compiled: readonly RegExp[] = supportedUrlPatterns.map(({ host, www, path, end }) =>
   new RegExp(`^https?://${www ? '(?:www\\.)?' : ''}${escapeHost(host)}${path}${end ? '$' : ''}`));
 
+/** The supported shape of a parsed web address (port, query and fragment aside), or undefined. */
+function shapeOf(url: URL): SupportedUrlPattern | undefined {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  const text = `${url.protocol}//${url.hostname}${url.pathname}`;
+  const index = compiled.findIndex((pattern) => pattern.test(text));
+  return index < 0 ? undefined : supportedUrlPatterns[index];
+}
+
+function parsed(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Whether the address parses as an absolute web address of one of the supported shapes (port, query and fragment aside). */
 export function checkSupportedUrl(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  const text = `${url.protocol}//${url.hostname}${url.pathname}`;
-  return compiled.some((pattern) => pattern.test(text));
+  const url = parsed(address);
+  return url !== undefined && shapeOf(url) !== undefined;
+}
+
+/**
+ * The address without its fragment and without the query keys its shape does not need to name its
+ * stream (YouTube's "v" is kept, a share link's tracking keys are not); the address as it is when it
+ * does not parse.
+ */
+export function streamAddress(address: string): string {
+  const url = parsed(address);
+  if (!url) return address;
+  const keep = new Set(shapeOf(url)?.query ?? []);
+  for (const key of [...url.searchParams.keys()]) if (!keep.has(key)) url.searchParams.delete(key);
+  url.hash = '';
+  return url.href;
 }

@@ -5,8 +5,12 @@ const link = (text: string) => parseDeepLink(text)!;
 
 describe('deep links', () => {
   it.each([
-    ['talkvane://add/www.youtube.com/watch?v=abc', 'https://www.youtube.com/watch'],
+    ['talkvane://add/www.youtube.com/watch?v=abc', 'https://www.youtube.com/watch?v=abc'],
+    ['talkvane://add/youtube.com/watch?feature=share&v=abc&t=10#chat', 'https://youtube.com/watch?v=abc'],
+    ['talkvane://add/https://www.youtube.com/live/abc?si=track', 'https://www.youtube.com/live/abc'],
+    ['talkvane://add/socialstream.ninja/dock.html?session=S1&lang=en', 'https://socialstream.ninja/dock.html?session=S1'],
     ['talkvane://add/https://www.twitch.tv/someone?ref=x', 'https://www.twitch.tv/someone'],
+    ['talkvane://add/example.com/page?v=abc', 'https://example.com/page'],
     ['talkvane://add/http://live.nicovideo.jp/watch/lv1', 'https://live.nicovideo.jp/watch/lv1'],
     ['talkvane://add/', null],
     ['talkvane://launch?disable-interface', null],

@@ -1,5 +1,6 @@
 // Links of the application's own URL scheme: "talkvane://add/<address>" adds a stream,
 // "talkvane://auth/<provider>/<value>" hands a sign-in back, "talkvane://launch?…" picks the start mode.
+import { streamAddress } from '../../../common/supportedUrls.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
 
 export const URL_SCHEME = 'talkvane';
@@ -22,11 +23,14 @@ export function launchModes(link: URL | null): { disableInterface: boolean; disa
   };
 }
 
-/** The stream address of an "add" link: its path after "https://", query dropped, never a doubled scheme. */
+/**
+ * The stream address of an "add" link: its path after "https://", never a doubled scheme, with only the
+ * query keys its address shape needs to name the stream.
+ */
 export function addedStreamUrl(link: URL): string | null {
   if (link.host !== 'add') return null;
   const path = link.pathname.replace(/^\//, '').replace(/^https?:\/\//, '');
-  return path ? `https://${path}` : null;
+  return path ? streamAddress(`https://${path}${link.search}`) : null;
 }
 
 /** The platform and value of an "auth" link, or null. */
