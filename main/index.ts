@@ -38,7 +38,7 @@ import { ForwardingOutlets } from './hub/forwardingOutlets.js';
 import { PlatformConnections } from './hub/platformParts.js';
 import { installPresetTemplates, routeConsole } from './server/index.js';
 import {
-  acquireSingleInstance, appDataDir, findDeepLink, hasDisplay, launchShell, registerUrlScheme,
+  acquireSingleInstance, appDataDir, findDeepLink, hasDisplay, launchShell, missingSpeechPackages, registerUrlScheme,
 } from '../platform/shell/index.js';
 import packageInfo from '../package.json' with { type: 'json' };
 
@@ -95,6 +95,13 @@ async function main(): Promise<void> {
   const terminal = (line: string) => process.stdout.write(`${APP_NAME}: ${line}\n`);
   terminal(`user data in ${userDataDir}`);
   terminal(`main log in ${join(userDataDir, namedLogFiles.main)}`);
+  const speechPackages = missingSpeechPackages();
+  if (speechPackages.length > 0) {
+    const text = `the built-in voice has no voice on this system: install ${speechPackages.join(' and ')} `
+      + `(sudo apt-get install -y ${speechPackages.join(' ')}) and start ${APP_NAME} again`;
+    terminal(text);
+    log.warn(`[Speech] ${text}`);
+  }
 
   const recovery = recoverInterruptedRestore(userDataDir, log);
   const dailyLog = new DailyCommentLog({ userDataDir, log });

@@ -38,10 +38,11 @@ export function watchChild(app: ChildProcess): AppChild {
  * Unless the caller names one, the open-at-login entry lives in the user-data folder, so that a run never
  * writes or removes the autostart entry of the user running the tests.
  */
-export function startBuiltApp(args: string[], env: NodeJS.ProcessEnv, nodeOptions: string[] = []): AppChild {
+export function startBuiltApp(args: string[], env: NodeJS.ProcessEnv, nodeOptions: string[] = [], headless = true): AppChild {
   const userData = args.find((arg) => arg.startsWith('--u='))?.slice('--u='.length);
   const configHome = env.XDG_CONFIG_HOME !== process.env.XDG_CONFIG_HOME || !userData ? {} : { XDG_CONFIG_HOME: join(userData, 'xdg-config') };
-  return watchChild(spawn(process.execPath, [...nodeOptions, builtEntry, '--headless', ...args], { stdio: ['ignore', 'pipe', 'pipe'], env: { ...env, ...configHome } }));
+  const entryArgs = [...nodeOptions, builtEntry, ...(headless ? ['--headless'] : []), ...args];
+  return watchChild(spawn(process.execPath, entryArgs, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...env, ...configHome } }));
 }
 
 /** Keeps a Twitch sign-in in the folder as the application would, from a process of its own with this environment. */
@@ -112,10 +113,14 @@ export interface RunningApp extends AppChild {
  * The built entry on a user-data folder with its local server on a port of its own choosing (so two
  * tests never race for one), once the server runs; with `debugging` the engine also listens for a
  * debugging client (through a wrapper of the installed Chromium given as the application's Chromium);
- * `nodeOptions` go to Node itself (a profiler's, say).
+ * `nodeOptions` go to Node itself (a profiler's, say); `env` is laid over this process's environment, and
+ * `headed` shows the windows (on the display that environment names).
  */
-export async function startApp(userDataDir: string, options: { debugging?: boolean; nodeOptions?: string[] } = {}): Promise<RunningApp> {
-  const env: NodeJS.ProcessEnv = { ...process.env, XDG_DATA_HOME: join(userDataDir, 'xdg'), TALKVANE_API_PORT: '0' };
+export async function startApp(
+  userDataDir: string,
+  options: { debugging?: boolean; nodeOptions?: string[]; env?: NodeJS.ProcessEnv; headed?: boolean } = {},
+): Promise<RunningApp> {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...options.env, XDG_DATA_HOME: join(userDataDir, 'xdg'), TALKVANE_API_PORT: '0' };
   let debugging: string | undefined;
   if (options.debugging) {
     const engine = findChromium();
@@ -136,7 +141,7 @@ export async function startApp(userDataDir: string, options: { debugging?: boole
   };
   // A folder run before holds that run's port in its log: only what this run writes counts.
   const earlier = log().length;
-  const child = startBuiltApp([`--u=${userDataDir}`], env, options.nodeOptions);
+  const child = startBuiltApp([`--u=${userDataDir}`], env, options.nodeOptions, !options.headed);
   const port = await serverPort(child, () => log().slice(earlier));
   return { ...child, base: `http://127.0.0.1:${port}`, debugging, log };
 }

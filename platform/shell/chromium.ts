@@ -34,6 +34,8 @@ export interface EngineSwitches {
   lang?: string;
   disableHardwareAcceleration?: boolean;
   crashDumpsDir?: string;
+  /** The system the engine runs on; this process's own unless a test names another. */
+  platform?: NodeJS.Platform;
 }
 
 export const DISK_CACHE_SIZE = 52428800;
@@ -55,6 +57,9 @@ export function chromiumArgs(switches: EngineSwitches): string[] {
     // No page may ask for the microphone (or anything else the shell did not grant it).
     '--deny-permission-prompts',
   ];
+  // Chromium on Linux lists no speech voice unless it may talk to speech-dispatcher; the main window's
+  // built-in voice is that speech synthesis.
+  if ((switches.platform ?? process.platform) === 'linux') args.push('--enable-speech-dispatcher');
   if (switches.lang) args.push(`--lang=${switches.lang}`);
   if (switches.disableHardwareAcceleration) args.push('--disable-gpu');
   if (switches.crashDumpsDir) args.push(`--crash-dumps-dir=${switches.crashDumpsDir}`);

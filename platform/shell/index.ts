@@ -7,6 +7,7 @@ export { findDeepLink, registerUrlScheme } from './urlScheme.js';
 export { autostartDirectory, setOpenAtLogin, type OpenAtLoginOptions } from './openAtLogin.js';
 export { findChromium } from './chromium.js';
 export { findCommand } from './commands.js';
+export { missingSpeechPackages } from './speechDispatcher.js';
 export { appDataDir, hasDisplay } from './paths.js';
 export { ScriptedDialogs } from './dialogs.js';
 export type * from './types.js';

@@ -10,6 +10,7 @@ import { useServiceList } from '../shared/comments/useServiceList.js';
 import { useConfig } from '../shared/ConfigProvider.js';
 import { defaultPanelSizes, mainPanelStorageKey } from '../shared/constants.js';
 import { FirstRunSetup } from '../shared/dialogs/FirstRunSetup.js';
+import { useBuiltInVoiceMissing } from '../shared/sound/builtInVoice.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import { Split } from '../shared/Split.js';
 import { useBackupReminder } from './backupReminder.js';
@@ -38,6 +39,7 @@ export function MainPage({ parts = partsNotBuilt }: { parts?: MainPageParts }) {
   const options = useServiceOptionsHost(serviceList.update);
   const reminder = useBackupReminder(config.backup.lastBackup);
   const isWindows = bridgeApi()?.platform === 'win32';
+  const builtInVoiceMissing = useBuiltInVoiceMissing();
 
   useEffect(() => IPCClient.receiveSpeechEngineStatus((engine: unknown) => {
     setUnavailable(typeof engine === 'string' && engine !== '' ? engine : null);
@@ -67,7 +69,7 @@ export function MainPage({ parts = partsNotBuilt }: { parts?: MainPageParts }) {
         onAdd={() => { serviceList.create().catch(reportFailure('adding a service')); }}
         onClear={() => IPCClient.clearComments()}
         onStopSpeech={() => IPCClient.stopSpeech()} />
-      <SpeechEngineBanner settings={config} unavailable={unavailable} isWindows={isWindows}
+      <SpeechEngineBanner settings={config} unavailable={unavailable} isWindows={isWindows} builtInVoiceMissing={builtInVoiceMissing}
         onOpenIntegration={() => openers.openIntegrations()} onOpenSpeechSettings={() => openers.openSettings('speech')} />
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0 }}>

@@ -20,7 +20,9 @@ import { speechEngineLabel } from '../../common/speechEngines.js';
 import type { ServiceOptions } from '../../schema/service.js';
 import { useTranslate } from '../shared/i18n.js';
 import { CloseIcon } from '../shared/icons.js';
+import { BuiltInVoiceMissing } from '../shared/sound/BuiltInVoiceMissing.js';
 import { SoundConfigForm } from '../shared/sound/SoundConfigForm.js';
+import { useBuiltInVoiceMissing } from '../shared/sound/builtInVoice.js';
 import { useSpeechSynthesisVoices } from '../shared/sound/useSpeechSynthesisVoices.js';
 import { AvisSpeechOptionsEdit, CoeiroinkOptionsEdit, OptionSlider, VoicevoxOptionsEdit } from './integrations/engineOptionsEdit.js';
 import { BouyomichanOptionsEdit, YNCNeoOptionsEdit } from './integrations/speakingToolPanels.js';
@@ -46,6 +48,7 @@ export function ServiceConfigEdit({ config, options, engines, logs, onChange, on
   const [copy, setCopy] = useState<ServiceOptions>(options);
   useEffect(() => setCopy(options), [options]);
   const voices = useSpeechSynthesisVoices();
+  const voicesMissing = useBuiltInVoiceMissing();
 
   const change = (part: ServiceOptionsChange | Record<string, unknown>) => {
     const sent = mergePartialRecord(copy as Record<string, unknown>, part as Record<string, unknown>);
@@ -65,7 +68,7 @@ export function ServiceConfigEdit({ config, options, engines, logs, onChange, on
       case 'aivisSpeech': return <AvisSpeechOptionsEdit overwrite options={copy.aivisSpeech ?? {}} onChange={engineChange('aivisSpeech')} />;
       case 'default': return (
         <>
-          <FormControl size="small" fullWidth>
+          {voicesMissing && voices.length === 0 ? <BuiltInVoiceMissing /> : <FormControl size="small" fullWidth>
             <InputLabel id="service-voice-label">{t('speechVoice')}</InputLabel>
             <Select labelId="service-voice-label" label={t('speechVoice')} displayEmpty data-testid="service-voice"
               value={voices.some((voice) => voice.name === copy.voice) ? copy.voice : ''}
@@ -73,7 +76,7 @@ export function ServiceConfigEdit({ config, options, engines, logs, onChange, on
               <MenuItem value="">{t('defaultVoice')}</MenuItem>
               {voices.map((voice) => <MenuItem key={voice.name} value={voice.name}>{`【${voice.lang}】 ${voice.name}`}</MenuItem>)}
             </Select>
-          </FormControl>
+          </FormControl>}
           <OptionSlider slider={builtInVolume} overwrite value={copy.voiceVolume}
             onChange={(value) => change({ voiceVolume: value ?? null })} />
         </>

@@ -84,6 +84,15 @@ describe('the speech-engine banner', () => {
     expect(speechEngineToReport({ ...baseConfig, speech: { ...baseConfig.speech, ...speech } }, pushed, isWindows)).toBe(expected);
   });
 
+  it.each<[string, Record<string, unknown>, string | null, string | null]>([
+    ['the built-in voice as the default engine', {}, null, 'default'],
+    ['the built-in voice named', { defaultEngine: 'default' }, null, 'default'],
+    ['another engine usable as the default', { defaultEngine: 'sapi5', sapi5: { enabled: true } }, null, null],
+    ['a failing outside engine first', {}, 'voicevox', 'voicevox'],
+  ])('with no voice for the built-in voice: %s', (_case, speech, pushed, expected) => {
+    expect(speechEngineToReport({ ...baseConfig, speech: { ...baseConfig.speech, ...speech } }, pushed, true, true)).toBe(expected);
+  });
+
   it('names the engine, follows the pushes, opens its two dialogs and stays closed once dismissed', async () => {
     // Whole sections, as the settings dialog is given them.
     const { app: _app, ...sections } = buildDefaultConfig({ version: '1.0.0', uid: 'u', builtAt: '2026-01-01T00:00:00.000Z' });

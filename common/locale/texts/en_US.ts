@@ -212,6 +212,7 @@ export const en_US: LocaleTexts = {
   requiredHardwareAcceleration: 'Hardware Acceleration (GPU) Is Required.\nPlease Check Settings > Other.',
   speechEngineUnavailableTitle: 'Cannot Be Read Aloud.',
   speechEngineUnavailableBody: '{engine} is not available. Check that it is running and review the integration settings.',
+  builtInVoiceMissing: "The system has no voice for the built-in voice. On Linux, install speech-dispatcher and speech-dispatcher-espeak-ng (sudo apt-get install speech-dispatcher speech-dispatcher-espeak-ng) and start Talkvane again; elsewhere, add a voice in the system's speech settings, or choose another speech engine.",
   openIntegration: 'Open Integrations',
   openSettings: 'Open Settings',
   builtinSpeechEngine: 'Built-In Voice Engine',

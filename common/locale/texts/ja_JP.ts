@@ -211,6 +211,7 @@ export const ja_JP = {
   requiredHardwareAcceleration: 'ハードウェアアクセラレーション（GPU）が必要です。\n設定 > その他 を確認してください。',
   speechEngineUnavailableTitle: '読み上げできません。',
   speechEngineUnavailableBody: '{engine}を利用できません。起動しているか、連携の設定を確認してください。',
+  builtInVoiceMissing: "システムに内蔵の読み上げ用の音声がありません。Linux では speech-dispatcher と speech-dispatcher-espeak-ng をインストールして（sudo apt-get install speech-dispatcher speech-dispatcher-espeak-ng）Talkvane を起動し直してください。ほかのシステムではシステムの音声設定で音声を追加するか、別の読み上げエンジンを選んでください。",
   openIntegration: '連携を開く',
   openSettings: '設定を開く',
   builtinSpeechEngine: '内蔵音声エンジン',

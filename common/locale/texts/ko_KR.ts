@@ -212,6 +212,7 @@ export const ko_KR: LocaleTexts = {
   requiredHardwareAcceleration: '하드웨어 가속(GPU)이 필요합니다.\n설정 > 기타를 확인해 주세요.',
   speechEngineUnavailableTitle: '읽어 줄 수 없습니다.',
   speechEngineUnavailableBody: '{engine}을(를) 사용할 수 없습니다. 실행 중인지 확인하고 연동 설정을 확인해 주세요.',
+  builtInVoiceMissing: "시스템에 내장 음성용 목소리가 없습니다. Linux에서는 speech-dispatcher와 speech-dispatcher-espeak-ng를 설치한 뒤(sudo apt-get install speech-dispatcher speech-dispatcher-espeak-ng) Talkvane을 다시 시작하세요. 다른 시스템에서는 시스템의 음성 설정에서 목소리를 추가하거나 다른 읽기 엔진을 선택하세요.",
   openIntegration: '연동 열기',
   openSettings: '설정 열기',
   builtinSpeechEngine: '내장 음성 엔진',

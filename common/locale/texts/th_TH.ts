@@ -212,6 +212,7 @@ export const th_TH: LocaleTexts = {
   requiredHardwareAcceleration: 'ต้องใช้การเร่งความเร็วด้วยฮาร์ดแวร์ (GPU)\nโปรดตรวจสอบที่ การตั้งค่า > อื่นๆ',
   speechEngineUnavailableTitle: 'ไม่สามารถอ่านออกเสียงได้',
   speechEngineUnavailableBody: 'ไม่สามารถใช้ {engine} ได้ โปรดตรวจสอบว่าโปรแกรมทำงานอยู่ และตรวจสอบการตั้งค่าการเชื่อมต่อ',
+  builtInVoiceMissing: "ระบบไม่มีเสียงสำหรับเสียงในตัว บน Linux ให้ติดตั้ง speech-dispatcher และ speech-dispatcher-espeak-ng (sudo apt-get install speech-dispatcher speech-dispatcher-espeak-ng) แล้วเปิด Talkvane ใหม่ ส่วนระบบอื่นให้เพิ่มเสียงในการตั้งค่าเสียงพูดของระบบ หรือเลือกเอนจินอ่านออกเสียงอื่น",
   openIntegration: 'เปิดการเชื่อมต่อ',
   openSettings: 'เปิดการตั้งค่า',
   builtinSpeechEngine: 'เอนจินเสียงในตัว',

@@ -212,6 +212,7 @@ export const zh_CN: LocaleTexts = {
   requiredHardwareAcceleration: '需要硬件加速 (GPU)。\n请检查“设置 > 其他”。',
   speechEngineUnavailableTitle: '无法朗读。',
   speechEngineUnavailableBody: '无法使用 {engine}。请确认它是否已启动，并检查联动设置。',
+  builtInVoiceMissing: "系统没有可供内置语音使用的声音。在 Linux 上请安装 speech-dispatcher 和 speech-dispatcher-espeak-ng（sudo apt-get install speech-dispatcher speech-dispatcher-espeak-ng）后重新启动 Talkvane；其他系统请在系统的语音设置中添加声音，或选择其他朗读引擎。",
   openIntegration: '打开联动',
   openSettings: '打开设置',
   builtinSpeechEngine: '内置语音引擎',

@@ -212,6 +212,7 @@ export const zh_TW: LocaleTexts = {
   requiredHardwareAcceleration: '需要硬體加速 (GPU)。\n請檢查「設定 > 其他」。',
   speechEngineUnavailableTitle: '無法朗讀。',
   speechEngineUnavailableBody: '無法使用 {engine}。請確認它是否已啟動，並檢查連動設定。',
+  builtInVoiceMissing: "系統沒有可供內建語音使用的聲音。在 Linux 上請安裝 speech-dispatcher 與 speech-dispatcher-espeak-ng（sudo apt-get install speech-dispatcher speech-dispatcher-espeak-ng）後重新啟動 Talkvane；其他系統請在系統的語音設定中新增聲音，或選擇其他朗讀引擎。",
   openIntegration: '開啟連動',
   openSettings: '開啟設定',
   builtinSpeechEngine: '內建語音引擎',

@@ -18,6 +18,7 @@ import { useConfirm } from '../../shared/ConfirmProvider.js';
 import { rendererI18n, useTranslate } from '../../shared/i18n.js';
 import { CloseIcon, HelpIcon } from '../../shared/icons.js';
 import { AppMode } from '../../shared/pageTables.js';
+import { useBuiltInVoiceMissing } from '../../shared/sound/builtInVoice.js';
 import { useSpeechSynthesisVoices } from '../../shared/sound/useSpeechSynthesisVoices.js';
 import type { ConfigEditProps } from '../dialogHost.js';
 import { openWebLink } from '../supportLinks.js';
@@ -51,6 +52,7 @@ export function ConfigEdit({ config, tab, onChange, onReset, onRegister, onOpenI
   const { t } = useTranslate();
   const confirm = useConfirm();
   const voices = useSpeechSynthesisVoices();
+  const voicesMissing = useBuiltInVoiceMissing();
   const [active, setActive] = useState<SettingsSectionKey>(isSectionKey(tab) ? tab : 'speech');
   useEffect(() => { if (isSectionKey(tab)) setActive(tab); }, [tab]);
   const { copy, edit, reset, flush } = useSettingsCopy({ config, onChange, onReset });
@@ -77,7 +79,7 @@ export function ConfigEdit({ config, tab, onChange, onReset, onRegister, onOpenI
 
   const bodies: Record<SettingsSectionKey, () => ReactNode> = {
     speech: () => (
-      <SpeechConfigEdit config={copy.speech} voices={voices} engines={engines} isWindows={isWindows}
+      <SpeechConfigEdit config={copy.speech} voices={voices} voicesMissing={voicesMissing} engines={engines} isWindows={isWindows}
         language={rendererI18n.language ?? ''} onChange={(partial) => edit('speech', partial)} onOpenIntegration={onOpenIntegrations} />
     ),
     comment: () => (

@@ -23,6 +23,7 @@ import { OutputDeviceSelector } from '../../shared/forms/OutputDeviceSelector.js
 import { useTranslate } from '../../shared/i18n.js';
 import { DeleteIcon, RefreshIcon } from '../../shared/icons.js';
 import { IPCClient } from '../../shared/IPCClient.js';
+import { BuiltInVoiceMissing } from '../../shared/sound/BuiltInVoiceMissing.js';
 import { useVoiceList, type VoiceEntry } from '../integrations/engineOptionsEdit.js';
 import { CollapsePanel, LinesField, PlaceholderLegend, SwitchRow } from './formParts.js';
 
@@ -38,6 +39,8 @@ export interface BuiltInVoice {
 export interface SpeechConfigEditProps {
   config: SpeechConfig;
   voices: readonly BuiltInVoice[];
+  /** The page's speech synthesis reported that the system has no voice for it. */
+  voicesMissing?: boolean;
   engines: readonly string[];
   isWindows: boolean;
   /** The page's UI language. */
@@ -108,18 +111,18 @@ function DefaultEngineSelect({ config, engines, onChange, onOpenIntegration }: P
   );
 }
 
-function BuiltInEngineSettings({ config, voices, onChange }: Pick<SpeechConfigEditProps, 'config' | 'voices' | 'onChange'>) {
+function BuiltInEngineSettings({ config, voices, voicesMissing, onChange }: Pick<SpeechConfigEditProps, 'config' | 'voices' | 'voicesMissing' | 'onChange'>) {
   const { t } = useTranslate();
   const selected = config.voice || voices[0]?.name || '';
   return (
     <>
-      <FormControl size="small" fullWidth>
+      {voicesMissing && voices.length === 0 ? <BuiltInVoiceMissing /> : <FormControl size="small" fullWidth>
         <InputLabel id="builtin-voice-label">{t('speechVoice')}</InputLabel>
         <Select labelId="builtin-voice-label" label={t('speechVoice')} value={voices.some((voice) => voice.name === selected) ? selected : ''}
           onChange={(event) => onChange({ voice: String(event.target.value) })}>
           {voices.map((voice) => <MenuItem key={voice.name} value={voice.name}>{`【${voice.lang}】 ${voice.name}`}</MenuItem>)}
         </Select>
-      </FormControl>
+      </FormControl>}
       <StoredSlider label={t('speechVolume')} percent value={config.volume} min={0} max={100} step={1} scale={100}
         onStore={(volume) => onChange({ volume })} />
       {/* The main process speaks up to this rate on every system. */}
@@ -243,14 +246,14 @@ function transliterationOffered(language: string): boolean {
 }
 
 export function SpeechConfigEdit(props: SpeechConfigEditProps) {
-  const { config, voices, engines, isWindows, language, onChange, onOpenIntegration } = props;
+  const { config, voices, voicesMissing, engines, isWindows, language, onChange, onOpenIntegration } = props;
   const { t } = useTranslate();
   const emojiLimit = config.emojiLimit ?? { enabled: false, count: 3, includeGift: false };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="speech-config">
       <DefaultEngineSelect config={config} engines={engines} onChange={onChange} onOpenIntegration={onOpenIntegration} />
       <CollapsePanel title={t('builtinSpeechEngineSettings')} testId="builtin-engine-panel">
-        {() => <BuiltInEngineSettings config={config} voices={voices} onChange={onChange} />}
+        {() => <BuiltInEngineSettings config={config} voices={voices} voicesMissing={voicesMissing} onChange={onChange} />}
       </CollapsePanel>
       {isWindows && (
         <CollapsePanel title={t('sapi5Settings')} testId="sapi5-panel">

@@ -1,4 +1,5 @@
 // The main window's own voice: the platform's speech synthesis with the voice named in the settings.
+import { noteUtteranceEnd, noteUtteranceError, noteVoiceList } from './builtInVoice.js';
 
 export interface WebSpeechOptions {
   voice?: unknown;
@@ -20,9 +21,13 @@ let voices: SpeechSynthesisVoice[] = [];
 export function watchVoices(): void {
   const synthesis = globalThis.speechSynthesis;
   if (!synthesis) return;
-  const read = () => { voices = synthesis.getVoices(); };
-  read();
-  synthesis.addEventListener?.('voiceschanged', read);
+  voices = synthesis.getVoices();
+  // An empty list before the platform reported one only means it has not loaded yet.
+  if (voices.length > 0) noteVoiceList(voices.length);
+  synthesis.addEventListener?.('voiceschanged', () => {
+    voices = synthesis.getVoices();
+    noteVoiceList(voices.length);
+  });
 }
 
 export function speakWithWebSpeech(text: string, options: WebSpeechOptions = {}): void {
@@ -34,6 +39,8 @@ export function speakWithWebSpeech(text: string, options: WebSpeechOptions = {})
   utterance.rate = numberOr(options.rate, 1);
   utterance.pitch = numberOr(options.pitch, 1);
   utterance.volume = numberOr(options.volume, 1);
+  utterance.onend = () => noteUtteranceEnd();
+  utterance.onerror = (event) => noteUtteranceError(event.error);
   synthesis.speak(utterance);
 }
 
