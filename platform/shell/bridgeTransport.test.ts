@@ -1,20 +1,20 @@
 import { EventEmitter } from 'node:events';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PushQueue, approximateSize, pushSnapshot } from './bridgeTransport.js';
+import { decodeBridgeMessage } from '../../common/bridgeCodec.js';
+import { PushQueue, approximateSize, pushSnapshot, type PushRoad } from './bridgeTransport.js';
 
-/** A page whose deliveries wait until the test lets them through, so pushes pile up behind one. */
+/** A road whose deliveries wait until the test lets them through, so pushes pile up behind one. */
 function slowPage() {
   const events = new EventEmitter();
   const delivered: [string, unknown[]][][] = [];
   let release: (() => void)[] = [];
-  const page = {
-    once: (event: string, listener: () => void) => events.once(event, listener),
-    evaluate: (_fn: unknown, [, messages]: [string, [string, unknown[]][]]) => {
-      delivered.push(messages);
+  const page: PushRoad = {
+    once: (event, listener) => { events.once(event, listener); },
+    deliver: (text) => {
+      delivered.push(decodeBridgeMessage(text) as [string, unknown[]][]);
       return new Promise<void>((resolve) => release.push(resolve));
     },
-  } as unknown as Page;
+  };
   const releaseAll = async () => {
     while (release.length) {
       const pending = release;
@@ -87,11 +87,11 @@ describe('the push queue of a page', () => {
   it('tells each snapshot it carried how long handing its delivery over took, a replaced one nothing', async () => {
     const page = slowPage();
     let clock = 0;
-    const evaluate = page.page.evaluate.bind(page.page);
-    // Encoding grows with the delivery: 1 ms per message here.
-    (page.page as { evaluate: unknown }).evaluate = (fn: unknown, arg: [string, unknown[]]) => {
-      clock += arg[1].length;
-      return evaluate(fn as never, arg as never);
+    const deliver = page.page.deliver.bind(page.page);
+    // Handing over grows with the delivery: 1 ms per message here.
+    page.page.deliver = (text) => {
+      clock += (decodeBridgeMessage(text) as unknown[]).length;
+      return deliver(text);
     };
     const told: [string, number][] = [];
     const snapshot = (name: string) => pushSnapshot('info', name, (ms) => told.push([name, ms]));
@@ -102,6 +102,21 @@ describe('the push queue of a page', () => {
     queue.push('COMMENTS', [['c3'], snapshot('latest')]);
     await page.releaseAll();
     expect(told).toEqual([['first', 1], ['latest', 3]]);
+  });
+
+  it('drops only a message that cannot be written, says which, and delivers the ones beside it', async () => {
+    const page = slowPage();
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    const unsendable: string[] = [];
+    const queue = new PushQueue(page.page, { unsendable: (channel) => unsendable.push(channel) });
+    queue.push('FIRST', [1]);
+    queue.push('A', [NaN]);
+    queue.push('LOOP', [loop]);
+    queue.push('B', [undefined, new Uint8Array([5])]);
+    await page.releaseAll();
+    expect(page.delivered).toEqual([[['FIRST', [1]]], [['A', [NaN]], ['B', [undefined, new Uint8Array([5])]]]]);
+    expect(unsendable).toEqual(['LOOP']);
   });
 
   it('drops everything once the page is gone', async () => {

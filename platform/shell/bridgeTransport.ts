@@ -1,7 +1,10 @@
-// The road between an app page and the main process: one binding for page→main calls and one
-// dispatcher for main→page pushes. Values travel through the engine's own serialiser, which keeps
-// NaN, ±Infinity, undefined and Uint8Array intact; nothing here encodes them by hand.
-import type { Frame, Page } from 'playwright-core';
+// The road between an app page and the main process: one binding for page→main calls (whose answer
+// comes back as its result) and a debugging-protocol session per page for main→page pushes. Every
+// message crosses as one string written by the bridge codec, which keeps NaN, ±Infinity, undefined and
+// Uint8Array: handing a structured value to playwright instead costs its serialiser and validator in
+// the main thread, per value inside the message.
+import type { CDPSession, Frame, Page } from 'playwright-core';
+import { createBridgeCodec, decodeBridgeMessage, encodeBridgeMessage } from '../../common/bridgeCodec.js';
 import { APP_ORIGIN } from './appOrigin.js';
 import type { BridgeHandler } from './types.js';
 
@@ -26,19 +29,21 @@ export function transportScript(bridgeScript = ''): string {
   if (window.top !== window || location.origin !== ${JSON.stringify(APP_ORIGIN)}) return;
   const binding = window[${JSON.stringify(BINDING_NAME)}];
   if (typeof binding !== 'function') return;
+  const codec = (${createBridgeCodec.toString()})();
   const listeners = new Map();
   Object.defineProperty(window, ${JSON.stringify(DISPATCH_NAME)}, {
-    value: (messages) => {
-      for (const [channel, args] of messages) {
+    value: (text) => {
+      for (const [channel, args] of codec.decode(text)) {
         for (const listener of [...(listeners.get(channel) || [])]) {
           try { listener(...args); } catch (error) { console.error(error); }
         }
       }
     },
   });
+  const call = (kind, channel, args) => binding(codec.encode({ kind, channel, args }));
   const transport = Object.freeze({
-    invoke: (channel, ...args) => binding({ kind: 'invoke', channel, args }),
-    send: (channel, ...args) => { binding({ kind: 'send', channel, args }).catch((error) => console.error(error)); },
+    invoke: (channel, ...args) => call('invoke', channel, args).then((text) => codec.decode(text)),
+    send: (channel, ...args) => { call('send', channel, args).catch((error) => console.error(error)); },
     on: (channel, listener) => {
       const set = listeners.get(channel) || new Set();
       listeners.set(channel, set);
@@ -54,10 +59,15 @@ ${bridgeScript}
 
 export type RefusalLog = (message: string, details: Record<string, unknown>) => void;
 
-function isTransportCall(value: unknown): value is TransportCall {
-  const call = value as TransportCall;
-  return !!call && (call.kind === 'invoke' || call.kind === 'send')
-    && typeof call.channel === 'string' && Array.isArray(call.args);
+function readCall(text: unknown): TransportCall {
+  let call: TransportCall | undefined;
+  try {
+    if (typeof text === 'string') call = decodeBridgeMessage(text) as TransportCall;
+  } catch { /* refused below */ }
+  if (!call || (call.kind !== 'invoke' && call.kind !== 'send') || typeof call.channel !== 'string' || !Array.isArray(call.args)) {
+    throw new Error('Malformed bridge call');
+  }
+  return call;
 }
 
 /** Installs the main side on one page; calls from any frame but the app's top frame are refused. */
@@ -67,7 +77,7 @@ export async function installBinding(
   handler: () => BridgeHandler | null,
   refused: RefusalLog,
 ): Promise<void> {
-  await page.exposeBinding(BINDING_NAME, async (source: { frame: Frame }, call: unknown) => {
+  await page.exposeBinding(BINDING_NAME, async (source: { frame: Frame }, text: unknown) => {
     const url = source.frame.url();
     let origin = '';
     try { origin = new URL(url).origin; } catch { /* refused below */ }
@@ -75,7 +85,7 @@ export async function installBinding(
       refused('[Shell] bridge call refused from a frame outside the app', { windowId, url });
       throw new Error('Bridge calls are accepted only from the app page');
     }
-    if (!isTransportCall(call)) throw new Error('Malformed bridge call');
+    const call = readCall(text);
     const current = handler();
     if (!current) throw new Error(`No handler for ${call.channel}`);
     const sender = { windowId, url };
@@ -83,7 +93,7 @@ export async function installBinding(
       current.send(sender, call.channel, call.args);
       return undefined;
     }
-    return current.invoke(sender, call.channel, call.args);
+    return encodeBridgeMessage(await current.invoke(sender, call.channel, call.args));
   });
 }
 
@@ -166,6 +176,36 @@ export interface PushQueueOptions {
   maxBatchBytes?: number;
   /** A clock in milliseconds for the hand-over times snapshots are told. */
   now?: () => number;
+  /** Told of a message that could not be written (a value that refers to itself, say); it is dropped. */
+  unsendable?: (channel: string, error: unknown) => void;
+}
+
+/** Where a push queue hands its deliveries: one encoded text each. */
+export interface PushRoad {
+  /** Hands one delivery over; what happens before it first waits is the main thread's hand-over. */
+  deliver(text: string): Promise<unknown>;
+  once(event: 'close', listener: () => void): void;
+}
+
+/**
+ * A page's own debugging-protocol session as the road: the delivery is an expression that passes the
+ * text to the page's dispatcher, in the page's main world. A page that navigated away or has no
+ * bridge (yet) simply has no dispatcher, and the delivery does nothing.
+ */
+export function pagePushRoad(page: Page): PushRoad {
+  let session: CDPSession | undefined;
+  let opening: Promise<CDPSession> | undefined;
+  const evaluate = (cdp: CDPSession, text: string) => cdp.send('Runtime.evaluate', {
+    expression: `window.${DISPATCH_NAME}?.(${JSON.stringify(text)})`,
+  });
+  return {
+    deliver: (text) => {
+      if (session) return evaluate(session, text);
+      opening ??= page.context().newCDPSession(page).then((cdp) => (session = cdp));
+      return opening.then((cdp) => evaluate(cdp, text));
+    },
+    once: (event, listener) => { page.once(event, listener); },
+  };
 }
 
 /**
@@ -184,11 +224,11 @@ export class PushQueue {
   private readonly maxBatchBytes: number;
   private readonly now: () => number;
 
-  constructor(private readonly page: Page, private readonly options: PushQueueOptions = {}) {
+  constructor(private readonly road: PushRoad, private readonly options: PushQueueOptions = {}) {
     this.maxBytes = options.maxBytes ?? DEFAULT_PUSH_QUEUE_BYTES;
     this.maxBatchBytes = options.maxBatchBytes ?? DEFAULT_PUSH_BATCH_BYTES;
     this.now = options.now ?? (() => performance.now());
-    page.once('close', () => { this.closed = true; this.queued = []; this.queuedBytes = 0; });
+    road.once('close', () => { this.closed = true; this.queued = []; this.queuedBytes = 0; });
   }
 
   /** Approximate bytes waiting for the page. */
@@ -258,11 +298,8 @@ export class PushQueue {
         this.queuedBytes = this.queued.length ? this.queuedBytes - bytes : 0;
         const began = this.now();
         const batch = entries.map(({ channel, args }) => [channel, args.map(pushedValue)] as [string, unknown[]]);
-        // The arguments are encoded and sent before the call first waits: that part is the main thread's.
-        const delivery = this.page.evaluate(
-          ([name, messages]) => (window as any)[name]?.(messages),
-          [DISPATCH_NAME, batch] as const,
-        ).catch(() => { /* the page navigated or closed: its listeners are gone too */ });
+        // The batch is encoded and sent before the delivery first waits: that part is the main thread's.
+        const delivery = this.deliver(batch);
         const handOverMs = this.now() - began;
         for (const entry of entries) {
           for (const { index } of entry.snapshots) (entry.args[index] as PushSnapshot).handedOver?.(handOverMs);
@@ -272,5 +309,26 @@ export class PushQueue {
     } finally {
       this.running = false;
     }
+  }
+
+  private deliver(batch: [string, unknown[]][]): Promise<unknown> {
+    let text: string;
+    try {
+      text = encodeBridgeMessage(batch);
+    } catch {
+      // Only the messages that cannot be written are lost, not the ones beside them.
+      const writable = batch.filter((message) => {
+        try {
+          encodeBridgeMessage(message);
+          return true;
+        } catch (error) {
+          this.options.unsendable?.(message[0], error);
+          return false;
+        }
+      });
+      if (!writable.length) return Promise.resolve();
+      text = encodeBridgeMessage(writable);
+    }
+    return this.road.deliver(text).catch(() => { /* the page navigated or closed: its listeners are gone too */ });
   }
 }

@@ -88,6 +88,19 @@ describe('the bridge of an app page', () => {
     await win.destroy();
   });
 
+  it.each([
+    { what: 'a call that is not one encoded text', call: `{ kind: 'invoke', channel: 'PING', args: [] }` },
+    { what: 'a text that is not JSON', call: `'{"kind":'` },
+    { what: 'a call of no known kind', call: `JSON.stringify({ kind: 'other', channel: 'PING', args: [] })` },
+  ])('refuses $what on the raw binding of the app page', async ({ call }) => {
+    const win = await appWindow();
+    const before = invoked.length;
+    const answer = await win.executeJavaScript(`window.__talkvaneBinding(${call}).then(() => 'answered', (e) => e.message)`);
+    expect(answer).toContain('Malformed bridge call');
+    expect(invoked.length).toBe(before);
+    await win.destroy();
+  });
+
   it('delivers pushes to every subscriber in order and stops after unsubscribe', async () => {
     const win = await appWindow();
     await win.executeJavaScript(`window.got = [];

@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import type { CDPSession, Dialog, Page } from 'playwright-core';
 import type { DialogLayer } from './dialogs.js';
 import { isAppUrl } from './appOrigin.js';
-import { PushQueue } from './bridgeTransport.js';
+import { PushQueue, pagePushRoad } from './bridgeTransport.js';
 import { netErrorCode } from './netErrors.js';
 import { OUT_OF_SIGHT } from './launcher.js';
 import type { WindowStateHint, X11Desktop } from './x11Desktop.js';
@@ -118,9 +118,10 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
   }
 
   private pushQueue(page: Page): PushQueue {
-    return new PushQueue(page, {
+    return new PushQueue(pagePushRoad(page), {
       maxBytes: this.options.pushQueueBytes,
       behind: (bytes) => this.host.log('warn', '[Shell] a page falls behind its pushes', { windowId: this.id, bytes }),
+      unsendable: (channel, error) => this.host.log('error', '[Shell] a push could not be written and was dropped', { windowId: this.id, channel, error: String(error) }),
     });
   }
 

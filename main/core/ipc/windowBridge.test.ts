@@ -107,7 +107,7 @@ describe('the window bridge in a real page', () => {
   });
 
   it('refuses and logs a channel the app page may not raise', async () => {
-    const answer = await win.executeJavaScript(`window.__talkvaneBinding({ kind: 'send', channel: 'INTERCEPT_TIKTOK_COMMENTS', args: [[]] })
+    const answer = await win.executeJavaScript(`window.__talkvaneBinding(JSON.stringify({ kind: 'send', channel: 'INTERCEPT_TIKTOK_COMMENTS', args: [[]] }))
       .then(() => 'accepted', (e) => e.message)`);
     expect(answer).toContain("'INTERCEPT_TIKTOK_COMMENTS' is not allowed from appWindow");
     expect(warnings).toContain("[IPC] refused 'INTERCEPT_TIKTOK_COMMENTS' from appWindow");

@@ -41,7 +41,8 @@ describe('what each kind of batch skips', () => {
   };
   it.each<Case>([
     { what: 'an ordinary batch', screened: true, speechText: true, announced: true, dictionary: true, translated: true },
-    { what: 'an init batch', options: { init: true }, screened: false, speechText: true, announced: false, dictionary: true, translated: true },
+    { what: 'an init batch', options: { init: true }, screened: false, speechText: false, announced: false, dictionary: true, translated: true },
+    { what: 'a service with speech off', service: { speech: false }, screened: true, speechText: false, announced: false, dictionary: true, translated: true },
     { what: 'skipSpeech', options: { skipSpeech: true }, screened: true, speechText: false, announced: false, dictionary: true, translated: true },
     { what: 'skipDictionary', options: { skipDictionary: true }, screened: true, speechText: true, announced: true, dictionary: false, translated: true },
     { what: 'a streak', seenBefore: true, screened: false, speechText: true, announced: false, dictionary: true, translated: false },

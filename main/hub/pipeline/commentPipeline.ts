@@ -182,7 +182,9 @@ export class CommentPipeline {
       await this.options.moderator.moderateComment({ moderation: tisane.moderation, sentiment: tisane.sentiment }, comment);
     }
 
-    if (!options.skipSpeech) {
+    // Only a comment an engine may read gets its speech text: for a service with speech off, or a
+    // batch that is never spoken, the text and its dictionary pass would be work for nothing.
+    if (!options.skipSpeech && !options.init && service.speech) {
       const speechText = await this.options.speech.buildSpeechText(comment, service.name, viewer);
       if (speechText) data.speechText = speechText;
     }
