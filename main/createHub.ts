@@ -359,6 +359,15 @@ export function createHub(core: HubCore): Hub {
     viewers: sessionViewers(session),
     // Settled once the batches' joins, answers and song requests are out too, so the quit's last writes hold them.
     pipeline: { settled: async () => { await pipeline.settled(); waitingList.flush(); surveys.flush(); setLists.intake.flush(); } },
+    // The song requests and stamps a closing put out reach the files before the process ends.
+    tools: {
+      close: async () => {
+        surveys.flush();
+        await waitingList.close();
+        await setLists.close();
+        await timestamps.close();
+      },
+    },
     dictionaries,
     waitingList: {
       addWaitings: (orders) => { waitingList.addWaitings(orders as WaitingEntry[]); },

@@ -1,7 +1,7 @@
 // The text files the tools keep for broadcaster software. Writes are not awaited by the tools, so a
 // burst of changes may overlap: per path, one write runs at a time and only the newest waiting content
 // follows it, so the file always ends with the latest content. Failures are logged; the file keeps
-// what it had.
+// what it had. Every write is tracked, so closing a tool waits for what it started.
 import { writeFileAtomic } from '../../platform/files/atomicWrite.js';
 import type { Logger } from '../../common/logger.js';
 
@@ -30,6 +30,11 @@ export class LatestTextWriter {
   /** Resolves once the writes of the path so far have finished. */
   settled(path: string): Promise<void> {
     return this.#files.get(path)?.running ?? Promise.resolve();
+  }
+
+  /** Resolves once no write runs or waits, on any path (those started while waiting included). */
+  async idle(): Promise<void> {
+    while (this.#files.size > 0) await Promise.all([...this.#files.values()].map((file) => file.running));
   }
 
   async #drain(path: string, state: { next: string | null }): Promise<void> {

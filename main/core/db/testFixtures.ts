@@ -8,8 +8,8 @@ export { recordingLogger, type RecordingLogger } from '../../../test/fakes/logge
 
 export function tempFolder(prefix: string): { path: string; remove(): void } {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-`));
-  // A tool's file write that was not awaited may land while the folder is removed: retried, as rm does.
-  return { path: folder, remove: () => fs.rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 }) };
+  // Whoever writes into the folder has closed before it is removed, so no write lands during the removal.
+  return { path: folder, remove: () => fs.rmSync(folder, { recursive: true, force: true }) };
 }
 
 export interface CommentFields {

@@ -130,6 +130,27 @@ describe('weekly compaction', () => {
   });
 });
 
+describe('the tools\' files', () => {
+  it.each([
+    ['a quit', (lifecycle: AppLifecycle) => lifecycle.quit()],
+    ['a relaunch', (lifecycle: AppLifecycle) => lifecycle.relaunchApp(false)],
+  ])('%s waits for every file write the tools started before the databases close', async (_way, leave) => {
+    const log = recordingLogger();
+    let written = () => {};
+    const order: string[] = [];
+    const neighbours = {
+      ...missingNeighbours(log),
+      tools: { close: () => new Promise<void>((resolve) => { order.push('tools closing'); written = () => { order.push('files written'); resolve(); }; }) },
+    };
+    const { lifecycle } = setup({ neighbours, databases: { vacuumDatabases: () => {}, closeDatabases: () => order.push('close databases') } });
+    const leaving = leave(lifecycle);
+    await vi.waitFor(() => expect(order).toEqual(['tools closing']), { timeout: 10_000 });
+    written();
+    await leaving;
+    expect(order).toEqual(['tools closing', 'files written', 'close databases']);
+  });
+});
+
 describe('relaunch', () => {
   it('asks first and does nothing unless the first button is chosen', async () => {
     const { lifecycle, shell, calls } = setup();

@@ -23,7 +23,7 @@ export interface LifecycleDeps {
   pageUrl(page: string): string;
   log: Logger;
   settings: LifecycleSettings;
-  neighbours: Pick<Neighbours, 'services' | 'previews' | 'speech' | 'plugins' | 'apiServer' | 'mainWindow' | 'pipeline'>;
+  neighbours: Pick<Neighbours, 'services' | 'previews' | 'speech' | 'plugins' | 'apiServer' | 'mainWindow' | 'pipeline' | 'tools'>;
   databases: { vacuumDatabases(): void; closeDatabases(): void };
   /** Writes what the daily comment log still holds. */
   closeCommentLog(): Promise<void>;
@@ -198,6 +198,7 @@ export class AppLifecycle {
       log.error('stopping the companion programs failed', error);
     }
     await this.deps.neighbours.speech.stopTransliteration().catch((error) => log.error('stopping transliteration failed', error));
+    await neighbours.tools.close().catch((error) => log.error('writing the tool files failed', error));
     try {
       this.deps.databases.closeDatabases();
       await this.deps.closeCommentLog();
@@ -225,6 +226,7 @@ export class AppLifecycle {
     await this.stopIntake();
     await neighbours.plugins.destroyAll().catch((error) => log.error('destroying the plug-ins failed', error));
     neighbours.speech.destroyIntegrationClients();
+    await neighbours.tools.close().catch((error) => log.error('writing the tool files failed', error));
     try {
       this.deps.databases.closeDatabases();
       await this.deps.closeCommentLog();

@@ -118,6 +118,12 @@ export interface PipelinePort {
   settled(): Promise<void>;
 }
 
+/** The audience tools' files as the shutdown sees them. */
+export interface ToolsPort {
+  /** Writes what waits for its turn and resolves once every file write the tools started has ended. */
+  close(): Promise<void>;
+}
+
 /** The Windows registry access (speech voices, fonts); other systems have none. */
 export interface RegistryPort {
   setup(): Promise<void>;
@@ -139,6 +145,7 @@ export interface Neighbours {
   plugins: PluginHostPort;
   registry: RegistryPort;
   pipeline: PipelinePort;
+  tools: ToolsPort;
 }
 
 /**
@@ -180,5 +187,6 @@ export function missingNeighbours(log: Logger): Neighbours {
     plugins: notPresent<PluginHostPort>('the plug-in host', log),
     registry: notPresent<RegistryPort>('the registry access', log),
     pipeline: notPresent<PipelinePort>('the comment pipeline', log),
+    tools: notPresent<ToolsPort>('the audience tools', log),
   };
 }

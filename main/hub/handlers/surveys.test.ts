@@ -21,9 +21,9 @@ const quiz: Survey = {
 
 function rig() {
   const folder = tempFolder('survey-handlers');
-  folders.push(folder);
   const { bus, log } = busRig();
   const engine = createSurveyManager({ userDataDir: folder.path, log });
+  folders.push({ remove: () => { engine.flush(); folder.remove(); } });
   engine.updateSurveys([quiz]);
   const survey: SurveyConfig = { ...surveyDefaults(), enabled: true };
   const sent: unknown[][] = [];

@@ -12,7 +12,7 @@ let server: ServerFixture | undefined;
 
 afterEach(async () => {
   await server?.close();
-  harness?.close();
+  await harness?.close();
   server = harness = undefined;
 });
 

@@ -44,7 +44,7 @@ export interface PipelineHarness {
   setConfig(patch: DeepPartial<Config>): void;
   /** The stored records of the run. */
   stored(): Comment[];
-  close(): void;
+  close(): Promise<void>;
 }
 
 export type CommentPipelineLogTarget = ConstructorParameters<typeof CommentSession>[0]['commentLog'];
@@ -122,9 +122,9 @@ export function pipelineHarness(options: HarnessOptions = {}): PipelineHarness {
     pipeline, databases, session, windows, sockets, speech, sound, commentLog, sent, beeps, spoken, notified, screened, translated, log,
     setConfig: (patch) => { config = testConfig(patch); },
     stored: () => databases.sessionComments.getAll(),
-    close: () => {
+    close: async () => {
       databases.closeDatabases();
-      void dailyLog.close();
+      await dailyLog.close();
       folder.remove();
     },
   };

@@ -3,7 +3,7 @@
 import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { recordingLogger } from '../../../test/fakes/logger.js';
 import { espeakProgram, espeakTimeoutMs } from './espeakProcess.js';
 import { EspeakTransliterator } from './index.js';
@@ -15,10 +15,17 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const running: EspeakTransliterator[] = [];
 afterEach(async () => {
+  vi.useRealTimers();
   for (const transliterator of running.splice(0)) await transliterator.stop();
 });
 
-function transliterator(env: NodeJS.ProcessEnv = {}) {
+/**
+ * A limit no answer of a loaded machine comes near: only the test that is about the time-out lets it
+ * pass, with fake timers, so no test races how fast a program starts.
+ */
+const generousMs = 600_000;
+
+function transliterator(env: NodeJS.ProcessEnv = { TALKVANE_ESPEAK_TIMEOUT_MS: String(generousMs) }) {
   const log = recordingLogger();
   const made = new EspeakTransliterator({ log, env, isWindows: false });
   running.push(made);
@@ -26,12 +33,12 @@ function transliterator(env: NodeJS.ProcessEnv = {}) {
 }
 
 /** The stand-in program in a folder of its own, in the given mode. */
-function fake(mode: string, timeoutMs = 3000) {
+function fake(mode: string) {
   const folder = mkdtempSync(join(root, 'fake-'));
   writeFileSync(join(folder, 'mode'), mode);
   const read = (name: string) => { try { return readFileSync(join(folder, name), 'utf8'); } catch { return ''; } };
   return {
-    env: { TALKVANE_ESPEAK_PATH: fakeProgram, TALKVANE_ESPEAK_DATA: folder, TALKVANE_ESPEAK_TIMEOUT_MS: String(timeoutMs) },
+    env: { TALKVANE_ESPEAK_PATH: fakeProgram, TALKVANE_ESPEAK_DATA: folder, TALKVANE_ESPEAK_TIMEOUT_MS: String(generousMs) },
     setMode: (next: string) => writeFileSync(join(folder, 'mode'), next),
     runs: () => read('runs').length,
     input: () => read('input').split('\n').filter(Boolean),
@@ -96,10 +103,16 @@ describe('the real espeak-ng', () => {
 
 describe('when the program fails', () => {
   it('a time-out leaves the words and restarts the process; the next text is transliterated', async () => {
-    const program = fake('hangFirstRun', 300);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const program = fake('hangFirstRun');
     const { made, log } = transliterator(program.env);
-    await expect(made.transliterateEnglish('cat OK')).resolves.toBe('cat オーケー');
+    const first = made.transliterateEnglish('cat OK');
+    // The first run has read the whole request and will never answer; then the limit passes.
+    await vi.waitFor(() => expect(program.input()).toEqual(['cat', '-']), { timeout: 30_000 });
+    vi.advanceTimersByTime(generousMs);
+    await expect(first).resolves.toBe('cat オーケー');
     expect(warnings(log)).toEqual(['[transliteration] espeak-ng 応答タイムアウト。常駐プロセスを再起動します']);
+    // No time passes now, however long the new process takes to start.
     await expect(made.transliterateEnglish('cat')).resolves.toBe('キャット');
     expect(program.runs()).toBe(2);
   });
@@ -114,7 +127,7 @@ describe('when the program fails', () => {
   });
 
   it.each([['fewer', 'one two'], ['more', 'cat water']])('%s lines than words leave the words, and the next text is read right', async (mode, text) => {
-    const program = fake(mode, 300);
+    const program = fake(mode);
     const { made, log } = transliterator(program.env);
     await expect(made.transliterateEnglish(text)).resolves.toBe(text);
     expect(warnings(log)).toEqual([`[transliteration] espeak 出力行数不一致 (in=2, out=${mode === 'more' ? 4 : 1})`]);

@@ -29,8 +29,8 @@ function rig(settings: Partial<OrderConfig> = {}, folder = tempFolder('waiting-l
   });
   let closed = false;
   const close = () => { if (!closed) { closed = true; databases.closeDatabases(); } };
-  // The list file is written in the background: the folder goes once that write is done.
-  opened.push(async () => { close(); await writer.settled(list.filePath); folder.remove(); });
+  // The list file is written in the background: the folder goes once closing the list has waited for it.
+  opened.push(async () => { await list.close(); close(); folder.remove(); });
   const file = async () => { await writer.settled(list.filePath); return readFileSync(list.filePath, 'utf8'); };
   return {
     list, databases, socket, pushes, folder, log, file, close,
@@ -178,11 +178,12 @@ function createWaitingListWithRandom(random: () => number) {
   const folder = tempFolder('waiting-random');
   const log = recordingLogger();
   const databases = new Databases({ userDataDir: folder.path, log, dailyLog: new DailyCommentLog({ userDataDir: folder.path, log }) });
-  opened.push(() => { databases.closeDatabases(); folder.remove(); });
-  return createWaitingList({
+  const list = createWaitingList({
     userDataDir: folder.path, mainDatabase: databases.mainDatabase, users: databases.users, config: () => config(), log, random,
     sockets: { send: () => {}, sendRemote: () => {} }, window: { send: () => {} },
   });
+  opened.push(async () => { await list.close(); databases.closeDatabases(); folder.remove(); });
+  return list;
 }
 
 const entry = (fields: Partial<WaitingEntry>): WaitingEntry => ({

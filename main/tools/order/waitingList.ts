@@ -22,7 +22,7 @@ export interface WaitingListOptions {
   users: { buildGet(ids: readonly string[]): Array<Partial<UserData> & { id: string }> };
   /** "order.cache": the last published list, kept across restarts while `keepData` is on. */
   cache: JsonStore<{ orders: WaitingEntry[] }>;
-  writer: Pick<LatestTextWriter, 'write'>;
+  writer: Pick<LatestTextWriter, 'write' | 'idle'>;
   userDataDir: string;
   sockets: { send(type: string, data: unknown): void; sendRemote(type: string, data: unknown): void };
   /** The order window, when open. */
@@ -389,6 +389,12 @@ export class WaitingList {
   /** Publishes chat's changes still waiting for their turn (before the quit's last writes). */
   flush(): void {
     this.#publish.flush();
+  }
+
+  /** Publishes what waits and resolves once "waiting.txt" holds it. */
+  async close(): Promise<void> {
+    this.flush();
+    await this.#options.writer.idle();
   }
 
   /** Rewrites "waiting.txt"; with `keepData` the cache keeps every entry given, playing ones too. */

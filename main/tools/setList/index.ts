@@ -26,6 +26,8 @@ export interface SetListTool {
   search: MusicSearch;
   controller: SetListController;
   intake: MusicRequestIntake;
+  /** Puts out the requests that wait for their turn and resolves once the text files hold them. */
+  close(): Promise<void>;
 }
 
 export interface SetListToolParts extends Pick<SetListControllerOptions, 'sockets' | 'window' | 'timestamps' | 'userDataDir' | 'log'> {
@@ -42,6 +44,7 @@ export function createSetListTool(parts: SetListToolParts): SetListTool {
   const setLists = new SetListRepository(mainDatabase);
   const requests = new RequestListRepository(mainDatabase);
   const controller = new SetListController({ ...parts, setLists, requests });
+  const intake = new MusicRequestIntake({ requests, outputRequestList: () => controller.outputRequestList(), log: parts.log });
   return {
     boxes: new MusicBoxRepository(mainDatabase),
     musics,
@@ -49,6 +52,10 @@ export function createSetListTool(parts: SetListToolParts): SetListTool {
     requests,
     search: new MusicSearch(musics, () => config().search),
     controller,
-    intake: new MusicRequestIntake({ requests, outputRequestList: () => controller.outputRequestList(), log: parts.log }),
+    intake,
+    close: async () => {
+      intake.flush();
+      await controller.close();
+    },
   };
 }

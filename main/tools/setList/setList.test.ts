@@ -17,8 +17,8 @@ import { registerSetListHandlers } from '../../hub/handlers/setLists.js';
 import { LatestTextWriter } from '../latestTextWriter.js';
 import { createSetListTool, type TimestampStamper } from './index.js';
 
-const opened: Array<() => void> = [];
-afterEach(() => { while (opened.length) opened.pop()!(); });
+const opened: Array<() => Promise<void>> = [];
+afterEach(async () => { while (opened.length) await opened.pop()!(); });
 
 
 function openDatabases(folder: string) {
@@ -40,7 +40,8 @@ function rig(patch: DeepPartial<SetListConfig> = {}, stamper?: TimestampStamper)
     sockets: { send: (type, data) => socket.push(['local', type, data]), sendRemote: (type, data) => socket.push(['remote', type, data]) },
     window: { send: (key, data) => pushes.push([key, data]) },
   });
-  opened.push(() => { databases.closeDatabases(); folder.remove(); });
+  // Closing the tools waits for the text files they put out; only then does the folder go.
+  opened.push(async () => { await tool.close(); await timestamps.close(); databases.closeDatabases(); folder.remove(); });
   const file = async (name: string) => {
     const path = join(folder.path, name);
     await writer.settled(path);
@@ -62,6 +63,23 @@ function rig(patch: DeepPartial<SetListConfig> = {}, stamper?: TimestampStamper)
     set: (next: DeepPartial<SetListConfig>) => { config = mergePartialRecord(config, next) as SetListConfig; },
   };
 }
+
+describe('closing', () => {
+  it('resolves once every text file holds what was last put out, the requests waiting for their turn included', async () => {
+    const { tool, setListOf, folder } = rig();
+    const { id } = setListOf(['A', 'B']);
+    tool.controller.start(id);
+    tool.controller.end();
+    tool.controller.start(id);
+    const request = { ...setListDefaults().request, enabled: true };
+    // The first request goes out at once; the second waits for its turn.
+    tool.intake.sift(request, [commentRecord({ id: 'r1', userId: 'u1', comment: 'Request Song' })]);
+    tool.intake.sift(request, [commentRecord({ id: 'r2', userId: 'u2', comment: 'Request Other' })]);
+    await tool.close();
+    const read = (name: string) => readFileSync(join(folder.path, name), 'utf8');
+    expect([read('setlist.txt'), read('requests.txt')]).toEqual(['1. A\n2. B', '1. Other\n2. Song']);
+  });
+});
 
 describe('repositories', () => {
   it('reads a set list in stored order, skipping deleted songs and keeping a twice-listed song at its last place', () => {

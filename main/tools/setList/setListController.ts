@@ -19,7 +19,7 @@ export interface SetListControllerOptions {
   requests: Pick<RequestListRepository, 'getAll'>;
   config: () => SetListConfig;
   userDataDir: string;
-  writer: Pick<LatestTextWriter, 'write'>;
+  writer: Pick<LatestTextWriter, 'write' | 'idle'>;
   sockets: { send(type: string, data: unknown): void; sendRemote(type: string, data: unknown): void };
   /** The set-list window, when open. */
   window: { send(key: 'RECEIVE_SETLIST' | 'RECEIVE_REQUESTS', data: unknown): void };
@@ -154,7 +154,12 @@ export class SetListController {
     }
   }
 
-  /** Not awaited: the writer keeps each file at its latest content and logs failures. */
+  /** Resolves once the text files hold what was last put out. */
+  async close(): Promise<void> {
+    await this.#options.writer.idle();
+  }
+
+  /** Not awaited here: the writer keeps each file at its latest content, logs failures, and `close` waits for it. */
   #write(fileName: string, content: string): void {
     void this.#options.writer.write(join(this.#options.userDataDir, fileName), content);
   }

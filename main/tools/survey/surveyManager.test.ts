@@ -20,9 +20,10 @@ const question = (fields: Partial<Question> = {}): Question => ({
 
 function rig(q: Question = question(), settings: Partial<SurveyConfig> = {}) {
   const folder = tempFolder('survey');
-  folders.push(folder);
   const log = recordingLogger();
   const surveys = createSurveyManager({ userDataDir: folder.path, log });
+  // A counted result waits for its turn: written before the folder goes, so no write lands after.
+  folders.push({ remove: () => { surveys.flush(); folder.remove(); } });
   const config: SurveyConfig = { ...surveyDefaults(), enabled: true, active: { surveyId: 's.1', question: q }, ...settings };
   let seq = 0;
   const say = (userId: string, text: string) => commentRecord({ id: `m${++seq}`, userId, name: `name-${userId}`, comment: text });

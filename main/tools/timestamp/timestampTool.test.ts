@@ -10,10 +10,10 @@ import { timestampDefaults } from '../../core/settings/defaults/tools.js';
 import { LatestTextWriter } from '../latestTextWriter.js';
 import { TimestampCommands, createTimestampTool } from './index.js';
 
-const opened: Array<() => void> = [];
+const opened: Array<() => Promise<void>> = [];
 const zone = process.env.TZ;
-afterEach(() => {
-  while (opened.length) opened.pop()!();
+afterEach(async () => {
+  while (opened.length) await opened.pop()!();
   process.env.TZ = zone;
 });
 
@@ -30,7 +30,7 @@ function rig(settings: Partial<TimestampConfig> = {}, folder = tempFolder('times
     window: { push: (data) => pushes.push(structuredClone(data)) },
   });
   const tool = open();
-  opened.push(() => folder.remove());
+  opened.push(async () => { await tool.close(); folder.remove(); });
   const filePath = join(output, 'timestamp.txt');
   const file = async () => {
     await writer.settled(filePath);

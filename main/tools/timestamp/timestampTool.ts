@@ -16,7 +16,7 @@ export interface TimestampToolOptions {
   /** "timestamp.db". */
   store: JsonStore<TimestampData>;
   config: () => TimestampConfig;
-  writer: Pick<LatestTextWriter, 'write'>;
+  writer: Pick<LatestTextWriter, 'write' | 'idle'>;
   /** The timestamp window, when open. */
   window: { push(data: TimestampData): void };
   now?: () => number;
@@ -114,11 +114,16 @@ export class TimestampTool {
     this.#push();
   }
 
-  /** Rewrites "timestamp.txt" oldest first while a folder that exists and a format are set; not awaited. */
+  /** Rewrites "timestamp.txt" oldest first while a folder that exists and a format are set; `close` waits for it. */
   writeTimestampFile(timeline: readonly TimestampEntry[]): void {
     const { outputPath, outputFormat } = this.#options.config();
     if (!outputPath || !outputFormat || !isFolder(outputPath)) return;
     void this.#options.writer.write(join(outputPath, timestampFileName), timestampFileText(timeline, outputFormat));
+  }
+
+  /** Resolves once "timestamp.txt" holds the last timeline written. */
+  async close(): Promise<void> {
+    await this.#options.writer.idle();
   }
 
   #elapsedNow(): number {
