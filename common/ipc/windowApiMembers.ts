@@ -106,7 +106,7 @@ export const WINDOW_API_REQUESTS = {
   resetSettings: ask('RESET_SETTINGS', 1),
   getVersion: ask('GET_VERSION'),
   getTemplatePath: ask('GET_TEMPLATE_PATH'),
-  checkUpdate: ask('CHECK_UPDATE'),
+  checkUpdate: ask('CHECK_UPDATE', 1),
   openBrowserWindow: ask('OPEN_BROWSER_WINDOW', 1),
   openFeedbackWindow: ask('OPEN_FEEDBACK_WINDOW'),
   checkIntegration: ask('CHECK_INTEGRATION', 'rest'),

@@ -9,7 +9,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState, type ReactNode } from 'react';
 import { useConfirm } from '../shared/ConfirmProvider.js';
 import { useTranslate } from '../shared/i18n.js';
-import { AddIcon, DeleteSweepIcon, MegaphoneIcon, PeopleIcon, VolumeOffIcon } from '../shared/icons.js';
+import { AddIcon, DeleteSweepIcon, MegaphoneIcon, PeopleIcon, VolumeOffIcon, WarningIcon } from '../shared/icons.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import { AuthDegradedBanner } from './AuthDegradedBanner.js';
 import { DismissibleAlert } from './DismissibleAlert.js';
@@ -57,6 +57,14 @@ export function Toolbar({ config, onAdd, onClear, onStopSpeech, openers }: Toolb
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5 }}>
         <ToolButton narrow={narrow} label={t('add')} icon={<AddIcon />} tooltip={false} onClick={onAdd} />
         <Box sx={{ flex: 1 }} />
+        {update.checkFailure !== null && (
+          <Tooltip title={`${t('updateCheckFailed')}: ${update.checkFailure} ${t('checkUpdateAgain')}`}>
+            <IconButton size="small" color="inherit" sx={{ opacity: 0.6 }} data-testid="update-check-failed"
+              aria-label={t('checkUpdateAgain')} onClick={update.checkAgain}>
+              <WarningIcon fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        )}
         <LoginStatusMenu config={config} onLogout={(type) => IPCClient.logoutPlatform(type)} />
         <ToolButton narrow={narrow} label={t('listenerList')} icon={<PeopleIcon />} onClick={() => IPCClient.openListenersWindow()} />
         <ToolButton narrow={narrow} label={t('stopSpeech')} icon={<VolumeOffIcon />} onClick={onStopSpeech} />

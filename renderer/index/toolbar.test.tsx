@@ -44,13 +44,13 @@ function BoundToolbar() {
   return <Toolbar config={config} openers={openers} onAdd={() => {}} onClear={onClear} onStopSpeech={() => {}} />;
 }
 
-async function showToolbar(config: Record<string, unknown> = {}) {
+async function showToolbar(config: Record<string, unknown> = {}, checkUpdate: (requestedByUser: unknown) => Promise<unknown> = async () => null) {
   onClear.mockReset();
   for (const opener of Object.values(openers)) opener.mockReset();
   page = await renderInShell(
     <DismissalProvider><LoginStatusProvider><BoundToolbar /></LoginStatusProvider></DismissalProvider>,
     shellConfig({ ...baseConfig, ...config }),
-    { getLoginStatus: async () => ({}), checkUpdate: async () => null, insertLogs: async () => true },
+    { getLoginStatus: async () => ({}), checkUpdate, insertLogs: async () => true },
   );
   await act(async () => {});
   return page;
@@ -93,6 +93,18 @@ describe('the update flow', () => {
     expect(screen.queryByTestId('update-banner')).toBeNull();
   });
 
+  it('a failed check at start is a quiet state; clicking it asks again as the user\'s own check', async () => {
+    const answers = [{ state: 'failed', message: 'The update server could not be reached (https://u.test).' }, { state: 'current' }];
+    await showToolbar({}, async () => answers.shift());
+    expect(page!.fake.api.checkUpdate).toHaveBeenCalledWith(false);
+    const quiet = screen.getByTestId('update-check-failed');
+    expect(quiet.getAttribute('aria-label')).toBe('checkUpdateAgain');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => { fireEvent.click(quiet); });
+    expect(page!.fake.api.checkUpdate).toHaveBeenLastCalledWith(true);
+    expect(screen.queryByTestId('update-check-failed')).toBeNull();
+  });
+
   it('the banner\'s close button dismisses it without opening the dialog', async () => {
     await showToolbar();
     act(() => page!.fake.push('receiveUpdate', { version: '2.0.0', releaseData: '' }));
@@ -103,7 +115,7 @@ describe('the update flow', () => {
 
   it('without a notice the dialog reads "unknown" and "????"', async () => {
     page = await renderInShell(
-      <UpdateDialog open update={{ hasUpdate: false, notice: null, downloading: false, progress: 0, preparing: false }}
+      <UpdateDialog open update={{ hasUpdate: false, notice: null, downloading: false, progress: 0, preparing: false, checkFailure: null }}
         onUpdate={() => {}} onNews={() => {}} onClose={() => {}} />,
       shellConfig(),
     );

@@ -1,5 +1,5 @@
 // The application update as the toolbar follows it: the notice, the download's progress, its failure
-// and the installation being prepared, all from the main process's pushes.
+// and the installation being prepared, from the main process's pushes; and how the last check ended.
 import { useCallback, useEffect, useState } from 'react';
 import { IPCClient } from '../shared/IPCClient.js';
 
@@ -16,9 +16,18 @@ export interface UpdateState {
   /** Percent, 0-100. */
   progress: number;
   preparing: boolean;
+  /** Why the last check failed, in words; null while none failed. */
+  checkFailure: string | null;
 }
 
-const initial: UpdateState = { hasUpdate: false, notice: null, downloading: false, progress: 0, preparing: false };
+const initial: UpdateState = { hasUpdate: false, notice: null, downloading: false, progress: 0, preparing: false, checkFailure: null };
+
+/** The failure text of a check's answer, or null when the check did not fail. */
+function checkFailureOf(answer: unknown): string | null {
+  if (answer === null || typeof answer !== 'object' || (answer as { state?: unknown }).state !== 'failed') return null;
+  const { message } = answer as { message?: unknown };
+  return typeof message === 'string' && message ? message : 'failed';
+}
 
 function asNotice(value: unknown): UpdateNotice | null {
   if (value === null || typeof value !== 'object') return null;
@@ -26,7 +35,7 @@ function asNotice(value: unknown): UpdateNotice | null {
   return { version: typeof version === 'string' ? version : '', releaseData: typeof releaseData === 'string' ? releaseData : '' };
 }
 
-export function useUpdateState(): UpdateState & { startDownload(): void } {
+export function useUpdateState(): UpdateState & { startDownload(): void; checkAgain(): void } {
   const [state, setState] = useState<UpdateState>(initial);
   useEffect(() => {
     const unsubscribes = [
@@ -40,15 +49,22 @@ export function useUpdateState(): UpdateState & { startDownload(): void } {
       IPCClient.receiveUpdateDownloadFailed(() => setState((shown) => ({ ...shown, downloading: false, progress: 0, preparing: false }))),
       IPCClient.receiveUpdateReadyToInstall(() => setState((shown) => ({ ...shown, preparing: true }))),
     ];
-    Promise.resolve().then(() => IPCClient.checkUpdate()).catch(
-      (error: unknown) => console.error('[Toolbar] the update check failed', error),
-    );
+    // The check at start is the application's own: a failure only shows as the toolbar's quiet state.
+    check(false);
     return () => { for (const unsubscribe of unsubscribes) unsubscribe(); };
   }, []);
+
+  const check = useCallback((requestedByUser: boolean) => {
+    Promise.resolve().then(() => IPCClient.checkUpdate(requestedByUser)).then(
+      (answer: unknown) => setState((shown) => ({ ...shown, checkFailure: checkFailureOf(answer) })),
+      (error: unknown) => console.error('[Toolbar] the update check failed', error),
+    );
+  }, []);
+  const checkAgain = useCallback(() => check(true), [check]);
 
   const startDownload = useCallback(() => {
     setState((shown) => ({ ...shown, downloading: true, progress: 0 }));
     IPCClient.execUpdate();
   }, []);
-  return { ...state, startDownload };
+  return { ...state, startDownload, checkAgain };
 }

@@ -33,7 +33,10 @@ beforeEach(() => {
     removeQuitListeners: () => events.push(['quit listeners removed']),
     exit: (code) => events.push(['exit', code]),
   };
-  updater = new AppUpdater({ backend, host, log, localize: (key) => `<${key}>` });
+  updater = new AppUpdater({
+    backend, host, log, feedUrl: () => 'https://updates.example.test/feed/latest.json',
+    localize: (key, values) => `<${key}${values?.address ? ` ${String(values.address)}` : ''}>`,
+  });
   updater.setPreInstallHook(async () => { events.push(['closing tasks']); });
   updater.init();
 });
@@ -47,13 +50,48 @@ const rejected = (message: string) => {
 };
 
 describe('AppUpdater', () => {
-  it('runs one check at a time; an answer ends it', async () => {
-    updater.check();
-    updater.check();
+  it('runs one check at a time, which a second request joins; its end allows the next', async () => {
+    let finish!: () => void;
+    backend.checkResult = new Promise((resolve) => { finish = resolve; });
+    const first = updater.check();
+    const second = updater.check();
     expect(backend.calls).toEqual(['check']);
     backend.emit('update-not-available');
-    updater.check();
+    finish();
+    expect(await first).toEqual({ state: 'current' });
+    expect(await second).toEqual({ state: 'current' });
+    backend.checkResult = Promise.resolve().then(() => { backend.emit('update-available', info); });
+    expect(await updater.check()).toEqual({ state: 'available', version: '9.2.0' });
     expect(backend.calls).toEqual(['check', 'check']);
+  });
+
+  const fetchFailed = () => new TypeError('fetch failed', { cause: Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9'), { code: 'ECONNREFUSED' }) });
+  const unreachable = '<updateServerUnreachable https://updates.example.test>';
+
+  it.each([
+    ['the application\'s own check: logged and answered, no box', false, fetchFailed(), unreachable, []],
+    ['a check the user asked for: the box in words', true, fetchFailed(), unreachable, [['error box', '<updateFailed>', unreachable]]],
+    ['a feed that answered: its own words', true, new Error('the update feed answered 404'), 'the update feed answered 404',
+      [['error box', '<updateFailed>', 'the update feed answered 404']]],
+  ])('a failed check, %s', async (_case, requestedByUser, error, message, expected) => {
+    backend.checkResult = Promise.reject(error);
+    expect(await updater.check(requestedByUser)).toEqual({ state: 'failed', message });
+    expect(events).toEqual(expected);
+    expect(log.lines.find((line) => line.level === 'error')?.message).toBe('Update Error');
+    expect(JSON.stringify(events)).not.toContain('fetch failed');
+  });
+
+  it('a user request that joins the quiet check at start still gets the box when it fails', async () => {
+    let fail!: (error: Error) => void;
+    backend.checkResult = new Promise((_resolve, reject) => { fail = reject; });
+    const quiet = updater.check();
+    const asked = updater.check(true);
+    fail(fetchFailed());
+    await Promise.all([quiet, asked]);
+    expect(events).toEqual([['error box', '<updateFailed>', unreachable]]);
+    backend.checkResult = Promise.reject(fetchFailed());
+    await updater.check();
+    expect(events).toHaveLength(1);
   });
 
   it('tells the main window of an update, its progress and readiness, and installs after the closing tasks', async () => {
@@ -86,26 +124,15 @@ describe('AppUpdater', () => {
     expect(backend.calls).toEqual([]);
   });
 
-  it.each([
-    ['a failed check: the error box, no download failure', 'check', [['error box', '<updateFailed>', 'feed down']]],
-    ['an error while downloading: the error box and the download failure', 'download',
-      [['error box', '<updateFailed>', 'feed down'], ['push', 'UPDATE_DOWNLOAD_FAILED']]],
-  ])('%s', async (_case, running, expected) => {
+  it('an error while downloading: the error box and the download failure', async () => {
     backend.emit('update-available', info);
     events.length = 0;
-    if (running === 'check') {
-      backend.checkResult = rejected('feed down');
-      updater.check();
-    } else {
-      backend.downloadResult = new Promise(() => {});
-      updater.download();
-      backend.emit('error', new Error('feed down'));
-    }
+    backend.downloadResult = new Promise(() => {});
+    updater.download();
+    backend.emit('error', new Error('feed down'));
     await settle();
-    expect(events).toEqual(expected);
+    expect(events).toEqual([['error box', '<updateFailed>', 'feed down'], ['push', 'UPDATE_DOWNLOAD_FAILED']]);
     expect(log.lines.find((line) => line.level === 'error')?.message).toBe('Update Error');
-    updater.check();
-    expect(backend.calls.filter((call) => call === 'check').length).toBe(running === 'check' ? 2 : 1);
   });
 
   it('a download that fails is logged and reported to the main window, and may be retried', async () => {

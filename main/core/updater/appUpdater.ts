@@ -1,6 +1,10 @@
 // The updater of the application: one check at a time on request, a download on request, and an
-// install that first runs the closing tasks.
+// install that first runs the closing tasks. A check the application starts by itself fails quietly
+// (logged, and answered to the toolbar); only one the user asked for opens the error box.
+import { endpoints } from '../../../common/endpoints.js';
 import type { Logger } from '../../../common/logger.js';
+import type { TextValues } from '../../../common/locale/textLookup.js';
+import { isUnreachable } from '../networkFailure.js';
 import { pushAction, type PushTarget } from '../ipc/pushAction.js';
 import type { UpdateInfo, UpdaterBackend } from './updaterBackend.js';
 
@@ -18,28 +22,41 @@ export interface AppUpdaterOptions {
   backend: UpdaterBackend;
   host: UpdaterHost;
   log: Logger;
-  localize: (key: string) => string;
+  localize: (key: string, values?: TextValues) => string;
+  /** The update feed's address, named in failures; the endpoints table's by default. */
+  feedUrl?: () => string;
 }
+
+/** What a check found, as the toolbar shows it. */
+export type UpdateCheckAnswer =
+  | { state: 'available'; version: string }
+  | { state: 'current' }
+  | { state: 'failed'; message: string };
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class AppUpdater {
-  private _checking = false;
   private _downloading = false;
   private _installing = false;
   private _installFailed = false;
   private _info: UpdateInfo | null = null;
   private _preInstallHook: (() => Promise<unknown>) | null = null;
+  /** The running check, which a second request joins. */
+  #check: Promise<UpdateCheckAnswer> | null = null;
+  /** Whether the user asked for the running check (then its failure opens the error box). */
+  #userAsked = false;
   readonly #backend: UpdaterBackend;
   readonly #host: UpdaterHost;
   readonly #log: Logger;
-  readonly #localize: (key: string) => string;
+  readonly #localize: (key: string, values?: TextValues) => string;
+  readonly #feedUrl: () => string;
 
   constructor(options: AppUpdaterOptions) {
     this.#backend = options.backend;
     this.#host = options.host;
     this.#log = options.log;
     this.#localize = options.localize;
+    this.#feedUrl = options.feedUrl ?? (() => endpoints().updateFeedUrl);
   }
 
   /** Start-up installs the closing tasks here. */
@@ -54,13 +71,9 @@ export class AppUpdater {
         this._info = null;
       });
       backend.on('update-available', (info) => {
-        this._checking = false;
         this._info = info;
         this.#log.info('update available', info);
         this.push('UPDATE_AVAILABLE', { version: info.version, releaseData: info.releaseDate });
-      });
-      backend.on('update-not-available', () => {
-        this._checking = false;
       });
       backend.on('download-progress', (progress) => this.push('UPDATE_DOWNLOAD_PROGRESS', progress.percent));
       backend.on('error', (error) => this.onError(error));
@@ -75,10 +88,27 @@ export class AppUpdater {
     }
   }
 
-  check(): void {
-    if (this._checking) return;
-    this._checking = true;
-    this.#backend.check().catch((error: unknown) => this.onError(error));
+  /**
+   * Checks for an update, or joins the check that runs. A failure is logged and answered; the error box
+   * opens only when the user asked for this check (the toolbar's own check at start is quiet).
+   */
+  check(requestedByUser = false): Promise<UpdateCheckAnswer> {
+    if (requestedByUser) this.#userAsked = true;
+    if (this.#check) return this.#check;
+    const run = this.#backend.check().then(
+      (): UpdateCheckAnswer => (this._info ? { state: 'available', version: this._info.version } : { state: 'current' }),
+      (error: unknown): UpdateCheckAnswer => {
+        const message = this.failureText(error);
+        this.#log.error('Update Error', { message, error });
+        if (this.#userAsked) this.#host.showErrorBox(this.#localize('updateFailed'), message);
+        return { state: 'failed', message };
+      },
+    ).finally(() => {
+      this.#userAsked = false;
+      this.#check = null;
+    });
+    this.#check = run;
+    return run;
   }
 
   download(): void {
@@ -132,12 +162,23 @@ export class AppUpdater {
 
   private onError(error: unknown): void {
     const wasDownloading = this._downloading;
-    this._checking = false;
     this._downloading = false;
     this.#log.error('Update Error', error);
-    this.#host.showErrorBox(this.#localize('updateFailed'), error instanceof Error ? error.message : String(error));
+    this.#host.showErrorBox(this.#localize('updateFailed'), this.failureText(error));
     if (this._installing) this._installFailed = true;
     else if (wasDownloading) this.push('UPDATE_DOWNLOAD_FAILED');
+  }
+
+  /** The failure in words: an update server that could not be reached is named by its address. */
+  private failureText(error: unknown): string {
+    if (isUnreachable(error)) {
+      let address = this.#feedUrl();
+      try {
+        address = new URL(address).origin;
+      } catch { /* shown as configured */ }
+      return this.#localize('updateServerUnreachable', { address });
+    }
+    return error instanceof Error && error.message ? error.message : String(error);
   }
 
   private push(key: 'UPDATE_AVAILABLE' | 'UPDATE_DOWNLOAD_PROGRESS' | 'UPDATE_DOWNLOAD_FAILED' | 'UPDATE_READY_TO_INSTALL', ...args: unknown[]): void {

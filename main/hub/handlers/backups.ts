@@ -10,7 +10,7 @@ export interface BackupHandlerDeps {
     restoreBackup(archive: string): Promise<boolean>;
   };
   relaunchApp(ask: boolean): Promise<void>;
-  updater: { check(): void; download(): void };
+  updater: { check(requestedByUser: boolean): Promise<unknown>; download(): void };
   news: { get(): Promise<unknown> };
   report: { createReportFromDialog(): Promise<void> };
   log: Logger;
@@ -33,7 +33,8 @@ export function registerBackupHandlers(bus: HandlerBus, deps: BackupHandlerDeps)
     if (relaunch) await deps.relaunchApp(false);
     return relaunch;
   });
-  bus.handle('CHECK_UPDATE', () => deps.updater.check());
+  // Only a check the user asked for (`true`) may open the error box; the toolbar's own is quiet.
+  bus.handle('CHECK_UPDATE', (_event, requestedByUser: unknown) => deps.updater.check(requestedByUser === true));
   bus.on('EXECUTE_UPDATE', () => deps.updater.download());
   bus.handle('GET_NEWS', () => deps.news.get());
   bus.on('CREATE_REPORT', () => deps.report.createReportFromDialog());
