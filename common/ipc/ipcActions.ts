@@ -324,6 +324,7 @@ export const IPC_ACTION_TABLE = {
   REGISTER_AUTH_ID: M,
   LOGOUT_PLATFORM: M,
   REQUIRE_AUTH_RECHECK: P,
+  START_SIGN_IN: R,
   // Backup, update, news, report, HTTP relay
   BACKUP_NOW: R,
   GET_BACKUP_FILES: R,

@@ -107,6 +107,8 @@ export const WINDOW_API_REQUESTS = {
   getVersion: ask('GET_VERSION'),
   getTemplatePath: ask('GET_TEMPLATE_PATH'),
   checkUpdate: ask('CHECK_UPDATE', 1),
+  /** A sign-in button: answers {opened, problem?}; nothing opens when there is a problem. */
+  startSignIn: ask('START_SIGN_IN', 1),
   openBrowserWindow: ask('OPEN_BROWSER_WINDOW', 1),
   openFeedbackWindow: ask('OPEN_FEEDBACK_WINDOW'),
   checkIntegration: ask('CHECK_INTEGRATION', 'rest'),

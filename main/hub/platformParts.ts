@@ -1,6 +1,7 @@
 // The platform sign-ins and the in-process connectors, built for the hub: the composition root hands
 // an instance to the hub, which asks for the sign-ins once the preview browser exists and for the
 // connectors once the service manager and the decorator do.
+import type { TextValues } from '../../common/locale/textLookup.js';
 import type { Logger } from '../../common/logger.js';
 import type { Config } from '../../schema/config.js';
 import type { ServiceType } from '../../schema/serviceType.js';
@@ -52,7 +53,7 @@ export interface PlatformPartsOptions {
   log: Logger;
   credentials: CredentialStore;
   settings: { readonly settings: { config: Config } };
-  localize(key: string): string;
+  localize(key: string, values?: TextValues): string;
   appVersion: string;
   revoker: PlatformRevoker;
   /** Starts the application again (asking first when told to). */
@@ -97,7 +98,7 @@ export class PlatformConnections implements PlatformParts {
     const gateway = this.options.gateway ?? gatewayClient();
     const requireAuthRecheck = () => built.requireAuthRecheck();
     const starts = new PlatformSignInStarts({
-      gateway, log, pending,
+      gateway, log, pending, localize,
       browser: { openSignIn: async (url) => (await built.previews.openBrowserWindow(url, { untrustedContent: false })).window },
       opener: shell.opener,
       showErrorBox: (title, content) => shell.dialogs.showErrorBox(title, content),

@@ -18,6 +18,7 @@ import {
   CheckCircleIcon, CheckIcon, DoneAllIcon, ErrorIcon, HourglassIcon, LoginIcon, LogoutIcon, WarningIcon,
 } from '../shared/icons.js';
 import { IPCClient } from '../shared/IPCClient.js';
+import { useSignIn } from '../shared/signIn.js';
 import { useLoginStatus } from './loginStatus.js';
 import { loginButtonState, siteStatusText, siteTable, type LoginButtonState } from './loginStatusRules.js';
 
@@ -43,6 +44,7 @@ function StatusIcon({ status }: { status: LoginStatus | undefined }) {
 export function LoginStatusMenu({ config, onLogout }: LoginStatusMenuProps) {
   const { t } = useTranslate();
   const { loading, loginStatus, check } = useLoginStatus();
+  const signIn = useSignIn();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const use: readonly string[] = config.platform?.common?.use ?? [];
   // The list is compared as text, so a new array with the same sites is no change.
@@ -96,7 +98,7 @@ export function LoginStatusMenu({ config, onLogout }: LoginStatusMenuProps) {
     return (
       <Tooltip key={type} title={siteStatusText(site, status, t)} placement="left">
         <MenuItem component="a" href={site.loginUrl} data-site={type}
-          onClick={(event: MouseEvent) => { event.preventDefault(); window.open(site.loginUrl, 'external'); }}>
+          onClick={(event: MouseEvent) => { event.preventDefault(); signIn(site.loginUrl); }}>
           {content}
         </MenuItem>
       </Tooltip>

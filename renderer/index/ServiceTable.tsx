@@ -27,6 +27,7 @@ import { ColorPicker } from '../shared/forms/ColorPicker.js';
 import { useTranslate } from '../shared/i18n.js';
 import { ChatIcon, DragHandleIcon, LoginIcon, MemoryIcon, MoreVertIcon, WarningIcon } from '../shared/icons.js';
 import { IPCClient } from '../shared/IPCClient.js';
+import { useSignIn } from '../shared/signIn.js';
 import { TranslateLanguageSelect } from '../shared/userData/TranslateLanguageSelect.js';
 import { addressWarning, type LoginState } from './addressWarning.js';
 
@@ -60,6 +61,7 @@ export function pastedAddress(text: string): string {
 
 function AddressIcon({ url, hardwareAcceleration, login }: { url: string; hardwareAcceleration: boolean; login: LoginState }) {
   const { t } = useTranslate();
+  const signIn = useSignIn();
   const warning = addressWarning(url, hardwareAcceleration, login);
   if (!warning) return null;
   if (warning.kind === 'unsupported') {
@@ -81,9 +83,9 @@ function AddressIcon({ url, hardwareAcceleration, login }: { url: string; hardwa
   const { loginUrl } = warning.site;
   return (
     <Tooltip title={t('requiredLogin')}>
-      {/* The main window's link handling starts the app's own sign-ins and shows other sign-in pages in the in-app browser. */}
+      {/* The main process starts the app's own sign-ins and shows other sign-in pages in the in-app browser. */}
       <Link href={loginUrl} color="warning.main" data-testid="address-warning" data-warning="login" sx={{ display: 'flex' }}
-        onClick={(event) => { event.preventDefault(); window.open(loginUrl, 'external'); }}>
+        onClick={(event) => { event.preventDefault(); signIn(loginUrl); }}>
         <LoginIcon fontSize="small" />
       </Link>
     </Tooltip>

@@ -159,11 +159,12 @@ describe('LoginStatusProvider and LoginStatusMenu', () => {
     fireEvent.click(within(items()[0]).getByRole('button', { name: 'logout' }));
     expect(page!.fake.api.logoutPlatform.mock.calls).toEqual([['youtube']]);
     expect(open).not.toHaveBeenCalled();
-    fireEvent.click(items()[1]);
-    expect(open.mock.calls).toEqual([[loginSites().twicas.loginUrl, 'external']]);
+    await act(async () => { fireEvent.click(items()[1]); });
+    expect(page!.fake.api.startSignIn.mock.calls).toEqual([[loginSites().twicas.loginUrl]]);
     // Sites not in use are no links.
-    fireEvent.click(items()[2]);
-    expect(open).toHaveBeenCalledTimes(1);
+    await act(async () => { fireEvent.click(items()[2]); });
+    expect(page!.fake.api.startSignIn).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('a switch writes the list once, and the changed list is checked exactly once', async () => {

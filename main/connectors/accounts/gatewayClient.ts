@@ -1,5 +1,5 @@
 // Requests to the maker's gateway. The secret header goes only to the gateway's own origin, redirects included.
-import { endpoints } from '../../../common/endpoints.js';
+import { defaultBaseEndpoints, endpoints } from '../../../common/endpoints.js';
 import { gatewaySecretHeader } from '../../../common/userAgents.js';
 import { sameOriginRedirectsOnly } from '../../core/sameOriginRedirects.js';
 import { secrets } from '../../core/secrets.js';
@@ -11,6 +11,14 @@ export interface GatewayClient {
 
 export interface GatewayClientOptions {
   fetch?: typeof globalThis.fetch;
+}
+
+/**
+ * Whether this deployment names a sign-in gateway of its own. The built-in address is the maker's
+ * placeholder, which an installation reaches only once its endpoints file names a real one.
+ */
+export function gatewayConfigured(): boolean {
+  return endpoints().gatewayBaseUrl !== defaultBaseEndpoints.gatewayBaseUrl;
 }
 
 /** The gateway address of a path, or an error when the path would leave the gateway's origin. */

@@ -7,6 +7,9 @@ import { senderEvent, type IpcSender } from '../../core/ipc/ipcSender.js';
 import { gatewayClient } from './gatewayClient.js';
 import { SignInHandBacks } from './handBacks.js';
 import { PendingSignIns } from './pendingSignIns.js';
+import { defaultBaseEndpoints, setEndpoints } from '../../../common/endpoints.js';
+import { freePort } from '../../../test/builtApp.js';
+import { localize } from '../../core/locale/index.js';
 import { PlatformSignInStarts, signInBrowserNotPresent } from './signInStarts.js';
 import { startFakeGateway, tempCredentialStore, type FakeGateway } from './testFixtures.js';
 
@@ -106,7 +109,7 @@ describe('sign-in starts', () => {
     dialogs = new ScriptedDialogs();
     rechecks = 0;
     starts = new PlatformSignInStarts({
-      gateway: gatewayClient(), log, pending, browser: signInBrowserNotPresent(log), opener,
+      gateway: gatewayClient(), log, pending, browser: signInBrowserNotPresent(log), opener, localize,
       showErrorBox: (title, content) => dialogs.showErrorBox(title, content), requireAuthRecheck: () => { rechecks += 1; },
     });
   });
@@ -135,11 +138,47 @@ describe('sign-in starts', () => {
     expect(pending.isPending('twitch')).toBe(false);
   });
 
+  it.each<[string, 'youtube' | 'twitch', () => Promise<string>, string[]]>([
+    ['no gateway configured', 'youtube', async () => {
+      setEndpoints({ gatewayBaseUrl: defaultBaseEndpoints.gatewayBaseUrl });
+      return '';
+    }, ['YouTube', 'gatewayBaseUrl', 'TALKVANE_ENDPOINTS_FILE', 'README']],
+    ['a gateway nobody listens at', 'twitch', async () => {
+      const address = `http://127.0.0.1:${await freePort()}`;
+      setEndpoints({ gatewayBaseUrl: address });
+      return address;
+    }, ['Twitch', 'TALKVANE_ENDPOINTS_FILE', 'README']],
+  ])('a button\'s start with %s: the problem in words for the button, no box, nothing opened or pending', async (_case, platform, arrange, words) => {
+    const address = await arrange();
+    const outcome = await starts.begin(platform);
+    expect(outcome.opened).toBe(false);
+    for (const word of [...words, address]) expect(outcome.problem).toContain(word);
+    expect(errorBoxes()).toEqual([]);
+    expect(opener.calls).toEqual([]);
+    expect(pending.isPending(platform)).toBe(false);
+    // A start nobody waits on shows the same words in the box.
+    expect(await starts.auth(platform)).toBe(false);
+    expect(errorBoxes()).toEqual([{ kind: 'errorBox', title: 'AuthError', content: outcome.problem }]);
+  });
+
+  it('Niconico: a sign-in address that is not http(s) opens no window', async () => {
+    const opened: string[] = [];
+    starts = new PlatformSignInStarts({
+      gateway: gatewayClient(), log, pending, opener, localize, showErrorBox: (title, content) => dialogs.showErrorBox(title, content),
+      requireAuthRecheck: () => {}, browser: { openSignIn: async (url) => { opened.push(url); return null; } },
+    });
+    gateway.script('/niconico/auth', { status: 200, body: { authUrl: 'local://auth/niconico' } });
+    expect(await starts.begin('niconico')).toEqual({ opened: false });
+    expect(opened).toEqual([]);
+    expect(pending.isPending('niconama')).toBe(false);
+    expect(errorBoxes()).toEqual([{ kind: 'errorBox', title: 'AuthError', content: 'Cannot get auth url' }]);
+  });
+
   it('Niconico: the page opens in the sign-in browser, whose closing asks for a recheck', async () => {
     const opened: string[] = [];
     const closed = new (await import('node:events')).EventEmitter();
     starts = new PlatformSignInStarts({
-      gateway: gatewayClient(), log, pending, opener, showErrorBox: () => {}, requireAuthRecheck: () => { rechecks += 1; },
+      gateway: gatewayClient(), log, pending, opener, localize, showErrorBox: () => {}, requireAuthRecheck: () => { rechecks += 1; },
       browser: { openSignIn: async (url) => { opened.push(url); return closed as never; } },
     });
     gateway.script('/niconico/auth', { status: 200, body: { authUrl: 'https://account.nicovideo.jp/login?s=1' } });

@@ -7,5 +7,5 @@ export { openCredentialStore, type CredentialScheme, type CredentialStoreOpening
 export { keyringEncryption, osEncryptionUnavailable, type KeyringEncryptionOptions, type OsEncryption } from './osEncryption.js';
 export { partitionProfile, type BrowsingProfile } from './browsingProfile.js';
 export { gatewayRevoker, type GatewayRevokerOptions, type PlatformRevoker, type RevokePlatform } from './gatewayRevoke.js';
-export type { PlatformSignIns, SignInPlatform } from './signInPlatform.js';
+export type { PlatformSignIns, SignInOutcome, SignInPlatform } from './signInPlatform.js';
 export type { EncryptedStore } from './storeFiles.js';

@@ -33,7 +33,7 @@ export interface WindowHandlerDeps {
   serverPort: () => number;
   dictionaryWindow: { openTab(tab?: string): Promise<void> };
   previews: { openBrowserWindow(url: string): Promise<{ window: ShellWindow }> };
-  mainWindow: { togglePip(): Promise<void>; pipMouseEvent(active: boolean): void };
+  mainWindow: { togglePip(): Promise<void>; pipMouseEvent(active: boolean): void; startSignIn(url: unknown): Promise<unknown> };
   focusedWindow: () => ShellWindow | undefined;
   userDataDir: string;
   relaunchApp(ask: boolean): Promise<void>;
@@ -80,6 +80,7 @@ export function registerWindowHandlers(bus: HandlerBus, deps: WindowHandlerDeps)
     return window.maximize();
   });
   bus.on('CLOSE_WINDOW', () => deps.focusedWindow()?.close());
+  bus.handle('START_SIGN_IN', (_event, url: unknown) => deps.mainWindow.startSignIn(url));
   bus.on('TOGGLE_PIP', () => deps.mainWindow.togglePip());
   bus.on('PIP_MOUSE_EVENT', (_event, active: unknown) => deps.mainWindow.pipMouseEvent(active === true));
   bus.handle('RESET_WINDOW_POSITION', async () => {

@@ -191,6 +191,27 @@ describe('links of the main page', () => {
   });
 });
 
+describe('sign-in buttons', () => {
+  beforeEach(() => createMain());
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'local://auth/other', 42])('%s is refused in words before any window opens', async (url) => {
+    const outcome = await rig.main.startSignIn(url);
+    expect(outcome.opened).toBe(false);
+    expect(outcome.problem).toContain(String(url));
+    expect(rig.previews.opened).toEqual([]);
+    expect(rig.opener.calls).toEqual([]);
+    expect(rig.signIns).toEqual([]);
+    expect(rig.shell.windows).toHaveLength(1);
+  });
+
+  it('the app\'s own sign-in answers what the platform sign-in answered; a web page opens as untrusted preview', async () => {
+    expect(await rig.main.startSignIn('local://auth/twitch')).toEqual({ opened: true });
+    expect(rig.signIns).toEqual(['twitch']);
+    expect(await rig.main.startSignIn('https://example.com/login')).toEqual({ opened: true });
+    expect(rig.previews.opened[0]).toMatchObject({ url: 'https://example.com/login', options: { untrusted: true } });
+  });
+});
+
 describe('picture-in-picture', () => {
   beforeEach(() => createMain());
 

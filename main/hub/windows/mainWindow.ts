@@ -20,7 +20,7 @@ import { windowBackground } from './appPages.js';
 import { isWebAddress, openUntrusted } from './linkRules.js';
 import { openPipWindow, pipDefaultPosition, pipSize } from './pipWindow.js';
 import { savedBounds } from './windowBounds.js';
-import type { PlatformSignIns, SignInPlatform } from '../../core/credentials/index.js';
+import type { PlatformSignIns, SignInOutcome, SignInPlatform } from '../../core/credentials/index.js';
 import type { PreviewBrowser } from './previewBrowser.js';
 import { PlaybackListening, playSpeechAudio } from './speechPlayback.js';
 import { soundFileAddress } from './soundFiles.js';
@@ -392,13 +392,11 @@ export class MainWindow implements MainWindowPort {
 
   #windowRequested({ url, frameName }: WindowOpenRequest): WindowOpenDecision {
     const { log, opener } = this.#options;
-    if (frameName === 'external' && url.startsWith('local://')) {
-      this.#signInLink(url);
-    } else if (frameName === 'external' && isWebAddress(url)) {
-      void openUntrusted(this.#options, url).then((preview) => {
-        preview?.once('closed', () => this.send('REQUIRE_AUTH_RECHECK'));
+    if (frameName === 'external') {
+      void this.startSignIn(url).then((outcome) => {
+        if (outcome.problem) log.warn(`[MainWindow] a sign-in link opened nothing: ${outcome.problem}`);
       });
-    } else if (frameName !== 'external' && url.startsWith('http')) {
+    } else if (url.startsWith('http')) {
       void opener.openExternal(url);
     } else {
       log.warn('[MainWindow] refused a new window for an address that is not http(s)');
@@ -406,12 +404,26 @@ export class MainWindow implements MainWindowPort {
     return 'deny';
   }
 
-  #signInLink(url: string): void {
-    const target = url.slice('local://'.length).split(/[?#]/)[0];
-    const link = signInLinks[target];
-    if (!link) return;
-    const use = this.#options.config().platform.common.use;
-    if (!use.includes(link.service)) this.#options.configUpdater.update({ platform: { common: { use: [...use, link.service] } } });
-    this.#options.signIns.start(link.platform);
+  /**
+   * A sign-in button's address: the app's own sign-in of a platform ("local://auth/<platform>") or a
+   * service's sign-in page (http(s) only, in the preview browser). Anything else, and a sign-in the
+   * gateway cannot start, opens nothing and answers why in words.
+   */
+  async startSignIn(url: unknown): Promise<SignInOutcome> {
+    const { log } = this.#options;
+    if (typeof url === 'string' && url.startsWith('local://')) {
+      const link = signInLinks[url.slice('local://'.length).split(/[?#]/)[0]];
+      if (link) {
+        const use = this.#options.config().platform.common.use;
+        if (!use.includes(link.service)) this.#options.configUpdater.update({ platform: { common: { use: [...use, link.service] } } });
+        return this.#options.signIns.begin(link.platform);
+      }
+    } else if (typeof url === 'string' && isWebAddress(url)) {
+      const preview = await openUntrusted(this.#options, url);
+      preview?.once('closed', () => this.send('REQUIRE_AUTH_RECHECK'));
+      return { opened: preview !== null };
+    }
+    log.warn('[MainWindow] refused a sign-in address that is not http(s) nor the app\'s own');
+    return { opened: false, problem: localize('signInAddressRefused', { address: String(url).slice(0, 80) }) };
   }
 }

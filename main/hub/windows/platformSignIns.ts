@@ -8,5 +8,9 @@ export function platformSignInsNotPresent(log: Logger): PlatformSignIns {
     start(platform) {
       log.warn(`[MainWindow] platform sign-in is not present: the ${platform} sign-in did not start`);
     },
+    async begin(platform) {
+      this.start(platform);
+      return { opened: false };
+    },
   };
 }

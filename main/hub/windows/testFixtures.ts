@@ -75,7 +75,10 @@ export function mainWindowRig(pages: string[] = ['index', 'pip']): MainWindowRig
     quitting: { isAppQuitting: () => quitReasons.length > 0, markAppQuitting: (reason) => { quitReasons.push(reason); } },
     config: () => config,
     configUpdater: { update: (patch) => { updates.push(patch); } },
-    signIns: { start: (platform) => { signIns.push(platform); } },
+    signIns: {
+      start: (platform) => { signIns.push(platform); },
+      begin: async (platform) => { signIns.push(platform); return { opened: true }; },
+    },
     now: () => clock.now,
   });
   return { shell, main, bus, log, config, updates, quitReasons, signIns, opener, previews, rendererDir, clock, remove: folder.remove };

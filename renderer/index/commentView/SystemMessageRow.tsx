@@ -11,6 +11,7 @@ import { CommentBody } from '../../shared/comments/CommentBody.js';
 import { MessageIcon } from '../../shared/comments/MessageIcon.js';
 import { useTranslate } from '../../shared/i18n.js';
 import { IPCClient } from '../../shared/IPCClient.js';
+import { useSignIn } from '../../shared/signIn.js';
 import { LoginIcon, LogoutIcon, RefreshIcon } from '../../shared/icons.js';
 
 const actionLooks: Readonly<Record<SystemMessageAction, { label: string; Glyph: typeof RefreshIcon; color?: 'warning' }>> = {
@@ -40,24 +41,26 @@ export function SystemMessageActions({ actions, onAction }: { actions: readonly 
 }
 
 /** What a system message's button does; a login for a site the table does not know does nothing. */
-export function runSystemMessageAction(action: SystemMessageAction, comment: Comment): void {
+export function runSystemMessageAction(action: SystemMessageAction, comment: Comment, signIn: (url: string) => void): void {
   if (action === 'reconnect') IPCClient.serviceReconnect(comment.id);
   else if (action === 'disconnect') IPCClient.serviceDisconnect(comment.id);
   else {
     const userId = comment.data.userId ?? '';
     const site = userId.startsWith(`${systemUserIdPrefix}.`) ? userId.slice(systemUserIdPrefix.length + 1) : '';
     const sites = loginSites() as Readonly<Record<string, { loginUrl: string }>>;
-    if (site && Object.hasOwn(sites, site)) window.open(sites[site].loginUrl, 'external');
+    if (site && Object.hasOwn(sites, site)) signIn(sites[site].loginUrl);
   }
 }
 
 const severities: ReadonlySet<string> = new Set(['error', 'info', 'success', 'warning']);
 
-export function SystemMessageRow({ comment, config, onAction = runSystemMessageAction }: {
+export function SystemMessageRow({ comment, config, onAction }: {
   comment: Comment;
   config: Config;
   onAction?: (action: SystemMessageAction, comment: Comment) => void;
 }) {
+  const signIn = useSignIn();
+  const act = onAction ?? ((action: SystemMessageAction, row: Comment) => runSystemMessageAction(action, row, signIn));
   const data = comment.data as Comment['data'] & { type?: SystemMessageType; icon?: string; actions?: unknown[] };
   const type = data.type ?? 'info';
   const ui = config.ui.comment;
@@ -68,7 +71,7 @@ export function SystemMessageRow({ comment, config, onAction = runSystemMessageA
         sx={{ p: `${ui.padding}px`, ...(type === 'inherit' ? { bgcolor: 'transparent', color: 'inherit' } : {}), '& .MuiAlert-message': { flex: 1, py: 0 } }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap', fontSize: ui.fontSize, lineHeight: ui.lineHeight }}>
           <CommentBody html={data.comment ?? ''} linkify />
-          <SystemMessageActions actions={data.actions} onAction={(action) => onAction(action, comment)} />
+          <SystemMessageActions actions={data.actions} onAction={(action) => act(action, comment)} />
           {time && <Box component="span" sx={{ ml: 'auto', fontSize: ui.footerInfoSize, opacity: 0.7 }}>{time}</Box>}
         </Box>
       </Alert>

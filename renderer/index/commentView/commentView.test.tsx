@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Comment } from '../../../schema/comment.js';
 import type { Config } from '../../../schema/config.js';
@@ -16,6 +17,7 @@ import { installFakeApi, type FakeApi } from '../../shared/testing/fakeApi.js';
 import { CommentListItem, popoverHideDelay } from './CommentListItem.js';
 import { CommentView } from './CommentView.js';
 import { SystemMessageRow } from './SystemMessageRow.js';
+import { ToastProvider, Toastbar } from '../../shared/Toastbar.js';
 import { useCommentConfirms, type CommentConfirms } from './useCommentConfirms.js';
 
 const defaults = () => buildDefaultConfig({ version: '1.0.0', uid: 'u', builtAt: '2026-01-01T00:00:00.000Z' });
@@ -284,13 +286,14 @@ describe('rows', () => {
 });
 
 describe('system rows', () => {
+  const renderRow = (row: ReactElement) => render(<ToastProvider><Toastbar>{row}</Toastbar></ToastProvider>);
   const system = (data: Record<string, unknown>) => makeComment('system', { type: 'warning', icon: 'like', ...data }, { id: 'yt' });
   beforeEach(() => { fake = installFakeApi(); });
 
   it('draws the message inert: an image handler never runs and never reaches the page', () => {
     const ran = vi.fn();
     (window as unknown as { ran: typeof ran }).ran = ran;
-    render(<SystemMessageRow comment={system({ comment: 'joined <img src="x" onerror="window.ran()"><script>window.ran()</script>' })} config={withConfig()} />);
+    renderRow(<SystemMessageRow comment={system({ comment: 'joined <img src="x" onerror="window.ran()"><script>window.ran()</script>' })} config={withConfig()} />);
     const row = screen.getByTestId('system-row');
     expect(row.dataset.severity).toBe('warning');
     expect(row.querySelector('[onerror]')).toBeNull();
@@ -300,7 +303,7 @@ describe('system rows', () => {
   });
 
   it('offers its listed actions only, reconnect and disconnect by the service id', () => {
-    render(<SystemMessageRow comment={system({ actions: ['reconnect', 'bogus', 'disconnect'] })} config={withConfig()} />);
+    renderRow(<SystemMessageRow comment={system({ actions: ['reconnect', 'bogus', 'disconnect'] })} config={withConfig()} />);
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((button) => button.dataset.action)).toEqual(['reconnect', 'disconnect']);
     fireEvent.click(buttons[0]);
@@ -310,13 +313,16 @@ describe('system rows', () => {
   });
 
   it.each([
-    ['a known site opens its sign-in page', 'talkvane.system.tiktok', [[loginSites().tiktok.loginUrl, 'external']]],
+    ['a known site asks the main process to start its sign-in', 'talkvane.system.tiktok', [[loginSites().tiktok.loginUrl]]],
     ['an unknown site does nothing', 'talkvane.system.nowhere', []],
-  ])('login: %s', (_name, userId, opened) => {
+  ])('login: %s; the page opens no window itself', async (_name, userId, started) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    render(<SystemMessageRow comment={system({ actions: ['login'], userId })} config={withConfig()} />);
-    fireEvent.click(screen.getByRole('button'));
-    expect(open.mock.calls).toEqual(opened);
+    fake = installFakeApi({ startSignIn: async () => ({ opened: false, problem: 'The sign-in gateway could not be reached.' }) });
+    renderRow(<SystemMessageRow comment={system({ actions: ['login'], userId })} config={withConfig()} />);
+    await act(async () => { fireEvent.click(screen.getByRole('button')); });
+    expect(fake.api.startSignIn.mock.calls).toEqual(started);
+    expect(open).not.toHaveBeenCalled();
+    expect(screen.queryByText('The sign-in gateway could not be reached.') !== null).toBe(started.length > 0);
     open.mockRestore();
   });
 });

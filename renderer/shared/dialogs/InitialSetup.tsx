@@ -28,6 +28,7 @@ import { SupportSiteSelector } from '../forms/SupportSiteSelector.js';
 import { useTranslate } from '../i18n.js';
 import { LogoutIcon, RefreshIcon, WarningIcon } from '../icons.js';
 import { IPCClient } from '../IPCClient.js';
+import { useSignIn } from '../signIn.js';
 import { useToast } from '../Toastbar.js';
 import { useLoginChecks, type LoginStatus } from './loginChecks.js';
 
@@ -46,10 +47,6 @@ const signOutSites: ReadonlySet<string> = new Set(['youtube', 'twitch']);
 const turnBack = keyframes`from { transform: rotate(0deg); } to { transform: rotate(-360deg); }`;
 
 /** Hands the address to the main window's link handling: its own sign-in addresses start that sign-in, web pages open in the in-app browser. */
-function openSignIn(site: LoginSite): void {
-  window.open(site.loginUrl, 'external');
-}
-
 function SiteStatus({ site, siteKey, status }: { site: LoginSite; siteKey: string; status: LoginStatus | undefined }) {
   const { t } = useTranslate();
   if (!site.checkSupported) {
@@ -82,6 +79,7 @@ export function InitialSetup({ config, onSave, onFinish }: InitialSetupProps) {
   const [sites, setSites] = useState<string[]>(() => [...config.common.use]);
   const [saving, setSaving] = useState(false);
   const { statuses, running, run } = useLoginChecks();
+  const signIn = useSignIn();
   const table = useMemo(() => loginSites() as Readonly<Record<string, LoginSite>>, []);
   const sitesRef = useRef(sites);
   sitesRef.current = sites;
@@ -149,7 +147,7 @@ export function InitialSetup({ config, onSave, onFinish }: InitialSetupProps) {
                         </TableCell>
                         <TableCell><SiteStatus site={site} siteKey={key} status={statuses[key]} /></TableCell>
                         <TableCell align="right">
-                          <Button size="small" variant="outlined" onClick={() => openSignIn(site)}>{t('openBrowser')}</Button>
+                          <Button size="small" variant="outlined" onClick={() => signIn(site.loginUrl)}>{t('openBrowser')}</Button>
                         </TableCell>
                       </TableRow>
                     );

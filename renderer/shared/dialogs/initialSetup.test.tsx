@@ -59,6 +59,7 @@ describe('InitialSetup', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     const wizard = await showWizard(['youtube', 'twitch', 'tiktok', 'niconama', 'whowatch', 'nosuchsite'], {
       checkLoginStatus: async () => signedIn,
+      startSignIn: async (url: string) => (url.startsWith('local:') ? { opened: false, problem: 'No sign-in gateway is configured.' } : { opened: true }),
     });
     await click('next');
     expect(wizard.fake.api.checkLoginStatus.mock.calls).toEqual([[['youtube', 'twitch', 'tiktok', 'niconama', 'whowatch', 'nosuchsite']]]);
@@ -76,9 +77,12 @@ describe('InitialSetup', () => {
     fireEvent.click(row('youtube').getByRole('button', { name: 'logout' }));
     fireEvent.click(row('twitch').getByRole('button', { name: 'logout' }));
     expect(wizard.fake.api.logoutPlatform.mock.calls).toEqual([['youtube'], ['twitch']]);
-    fireEvent.click(row('youtube').getByRole('button', { name: 'openBrowser' }));
-    fireEvent.click(row('tiktok').getByRole('button', { name: 'openBrowser' }));
-    expect(open.mock.calls).toEqual([['local://auth/youtube', 'external'], [loginSites().tiktok.loginUrl, 'external']]);
+    await act(async () => { fireEvent.click(row('youtube').getByRole('button', { name: 'openBrowser' })); });
+    // What stopped the sign-in is shown in words; the page opens no window itself.
+    expect(screen.getByText('No sign-in gateway is configured.')).toBeTruthy();
+    await act(async () => { fireEvent.click(row('tiktok').getByRole('button', { name: 'openBrowser' })); });
+    expect(wizard.fake.api.startSignIn.mock.calls).toEqual([['local://auth/youtube'], [loginSites().tiktok.loginUrl]]);
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('checks again on each auth-recheck push, shows only the newest answer and unsubscribes when it closes', async () => {
