@@ -180,21 +180,30 @@ describe('chat records', () => {
     expect(record.colors).toBe(twitchTierColors.blue);
   });
 
+  // Every currency by its major-unit amount, at the one rate table the price tiers give (JPY 0.01, TWD 0.04).
   it.each([
-    ['USD', 500, 0, 'green'], ['USD', 199, 0, 'blue'], ['USD', 10000, 0, 'red'], ['JPY', 1000, 0, 'red'], ['TWD', 140, 0, 'orange'],
-    ['EUR', 3, 0, 'sky'], ['EUR', 120, 2, 'blue'], ['EUR', 2000, 2, 'orange'],
-  ] as const)('the paid colour of %s %d (exponent %d) is %s', (currency, amount, exponent, color) => {
-    expect(pipeChatColor(currency, amount, exponent)).toBe(twitchTierColors[color]);
+    ['USD', 5, 'green'], ['USD', 1.99, 'blue'], ['USD', 100, 'red'], ['JPY', 100, 'blue'], ['JPY', 1000, 'yellow'],
+    ['JPY', 10000, 'red'], ['TWD', 500, 'orange'], ['TWD', 2500, 'red'], ['EUR', 3, 'sky'], ['EUR', 1.2, 'blue'], ['EUR', 20, 'orange'],
+    ['BRL', 12, 'yellow'], ['BRL', 150, 'red'],
+  ] as const)('the paid colour of %s %d is %s', (currency, amount, color) => {
+    expect(pipeChatColor(currency, amount)).toBe(twitchTierColors[color]);
   });
 
-  // USD reads its cents at 0.01, JPY and TWD their own rates; any other currency its major-unit amount at 1.
   it.each([
     [0, 1, 'USD', 'blue'], [1, 500, 'USD', 'red'], [2, 1.2, 'EUR', 'blue'], [3, 10, 'EUR', 'yellow'], [4, 600, 'EUR', 'red'],
-    [5, 150, 'JPY', 'red'], [6, 75000, 'JPY', 'red'], [7, 30, 'TWD', 'red'], [8, 15000, 'TWD', 'red'],
+    [5, 150, 'JPY', 'blue'], [6, 75000, 'JPY', 'red'], [7, 30, 'TWD', 'blue'], [8, 15000, 'TWD', 'red'],
   ] as const)('Hype Chat %d shows %d %s in colour %s', (index, price, unit, color) => {
     const record = comment(ircLines('privmsg-hype-chat-currencies.txt')[index]);
     expect(record).toMatchObject({ price, unit, paidText: `${unit}${price}`, hasGift: true, colors: twitchTierColors[color] });
     expect(record.comment).not.toBe('');
+  });
+
+  it.each([
+    ['JPY', 100, 0, 'blue'], ['JPY', 10000, 0, 'red'], ['TWD', 50000, 2, 'orange'], ['BRL', 2500, 2, 'orange'],
+  ] as const)('a Hype Chat of %s %d (exponent %d) is %s', (currency, amount, exponent, color) => {
+    const line = `@id=h1;pinned-chat-paid-amount=${amount};pinned-chat-paid-currency=${currency};pinned-chat-paid-exponent=${exponent};`
+      + 'room-id=9;user-id=2;tmi-sent-ts=1 :u!u@u.tmi.twitch.tv PRIVMSG #c :hi';
+    expect(comment(line).colors).toBe(twitchTierColors[color]);
   });
 
   it('a Hype Chat shows major units', () => {

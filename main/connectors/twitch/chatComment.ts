@@ -118,7 +118,8 @@ export function readChatLine(line: string, ctx: ChatParseContext): ChatLine {
 
   if (tags.bits !== undefined) {
     record.price = Number(tags.bits);
-    record.colors = pipeChatColor('USD', record.price);
+    // Bits count as US cents.
+    record.colors = pipeChatColor('USD', record.price / 100);
   }
   const paid = tags['pinned-chat-paid-amount'];
   if (paid !== undefined) {
@@ -130,7 +131,7 @@ export function readChatLine(line: string, ctx: ChatParseContext): ChatLine {
     record.price = amount / 10 ** digits;
     record.unit = unit;
     record.paidText = `${unit}${record.price}`;
-    record.colors = pipeChatColor(unit, amount, digits);
+    record.colors = pipeChatColor(unit, record.price);
     // The text of such a Hype Chat is the platform's own, not the viewer's words.
     if (tags['pinned-chat-paid-is-system-message'] === '1') record.comment = '';
   }

@@ -1,6 +1,7 @@
 // Fixed tables of the Twitch connector: delays, chat message kinds, Bits power-ups and paid colours.
 import type { Colors } from '../../../schema/comment.js';
 import { superChatColors } from '../../../common/paidColors.js';
+import { priceTiers } from '../../../common/priceTiers.js';
 
 /** Delay before a reconnect, by attempt; the last repeats. */
 export const twitchReconnectDelays: readonly number[] = [1000, 2000, 5000, 10000, 20000, 30000];
@@ -34,8 +35,13 @@ export const twitchPowerUpsByTemplate: ReadonlyMap<string, { img: string; isGift
 );
 export const twitchPowerUpsByType: ReadonlyMap<string, BitsPowerUp> = new Map(twitchBitsPowerUps.map((p) => [p.bitsPowerUpType, p]));
 
-/** Value of one minor unit of these currencies on the colour scale; any other counts its major-unit amount. */
-export const twitchAmountRates: Readonly<Record<string, number>> = Object.freeze({ USD: 0.01, JPY: 1, TWD: 0.15 });
+/**
+ * Value of one major unit of each currency on the colour scale (US dollars), from the application's own
+ * price tiers: a currency's top tier is worth the dollar's. Any other currency counts its amount as it is.
+ */
+export const twitchAmountRates: Readonly<Record<string, number>> = Object.freeze(Object.fromEntries(
+  Object.entries(priceTiers).map(([currency, steps]) => [currency, priceTiers.USD.at(-1)!.price / steps.at(-1)!.price]),
+));
 
 export type TwitchTierColor = 'red' | 'magenta' | 'orange' | 'yellow' | 'green' | 'sky' | 'blue';
 
@@ -51,12 +57,9 @@ export const twitchTierColors: Readonly<Record<TwitchTierColor, Readonly<Require
 
 const colorSteps: readonly [number, TwitchTierColor][] = [[100, 'red'], [50, 'magenta'], [20, 'orange'], [10, 'yellow'], [5, 'green'], [2, 'sky']];
 
-/**
- * The card colours of a paid message by its amount in minor units and their number of digits (Bits
- * count as US cents).
- */
-export function pipeChatColor(currency: string, amount: number, exponent = 0): Readonly<Required<Colors>> {
-  const value = Math.floor(Object.hasOwn(twitchAmountRates, currency) ? amount * twitchAmountRates[currency] : amount / 10 ** exponent);
+/** The card colours of a paid message by its amount in major units of its currency. */
+export function pipeChatColor(currency: string, amount: number): Readonly<Required<Colors>> {
+  const value = Math.floor(amount * (Object.hasOwn(twitchAmountRates, currency) ? twitchAmountRates[currency] : 1));
   const step = colorSteps.find(([min]) => value >= min);
   return twitchTierColors[step ? step[1] : 'blue'];
 }
