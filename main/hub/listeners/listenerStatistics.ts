@@ -87,7 +87,8 @@ export class ListenerStatistics {
   updateListenerStats(config: Config, service: Service, comments: readonly Comment[],
     userNameMap: ReadonlyMap<string, ViewerRecord>): Record<string, UserData> {
     const changed = new Map<string, UserData>();
-    const recordOf = (userId: string): ViewerRecord | undefined => changed.get(userId) ?? userNameMap.get(userId);
+    // The stored record as it is now: an earlier batch may have counted the viewer since this batch read it.
+    const recordOf = (userId: string): ViewerRecord | undefined => changed.get(userId) ?? this.options.users.get(userId) ?? userNameMap.get(userId);
     for (const comment of comments) {
       const { data } = comment;
       if (isUncounted(comment)) {

@@ -337,3 +337,36 @@ describe('record times', () => {
     }
   });
 });
+
+describe('counting a viewer', () => {
+  it('counts two interleaved batches of one viewer in order of arrival, each comment once', async () => {
+    const held = new Map<string, () => void>();
+    const h = open({
+      plugins: {
+        interceptComment: (comment) => (comment.data.id === 'a'
+          ? new Promise((resolve) => held.set('a', () => resolve(comment))) : Promise.resolve(comment)),
+      },
+    });
+    const service = testService();
+    const viewer = { userId: 'user-v', name: 'viewer v' };
+    const first = h.pipeline.processComments('youtube', service, [youtubeItem('a', { ...viewer, timestamp: '2024-05-01T10:00:01.000Z' })]);
+    const second = h.pipeline.processComments('youtube', service, [youtubeItem('b', { ...viewer, timestamp: '2024-05-01T10:00:02.000Z' })]);
+    await vi.waitFor(() => expect(held.has('a')).toBe(true));
+    held.get('a')!();
+    await Promise.all([first, second]);
+    const counted = h.sent.filter((s) => s.to === 'main' && s.key === 'RECEIVE_COMMENTS').map((s) => (s.args[0] as Comment[])[0]);
+    expect(counted.map((c) => [c.data.id, c.meta?.no, c.meta?.tc, c.data.isFirstTime])).toEqual([['a', 1, 1, true], ['b', 2, 2, false]]);
+    expect(h.databases.users.get('user-v')).toMatchObject({ tc: 2 });
+  });
+
+  it('a batch held at its awaits does not hold up the batches of another service entry', async () => {
+    let release!: () => void;
+    const h = open({ plugins: { interceptComment: (comment) => (comment.data.id === 'a' ? new Promise((resolve) => { release = () => resolve(comment); }) : Promise.resolve(comment)) } });
+    const first = h.pipeline.processComments('youtube', testService(), [youtubeItem('a')]);
+    await h.pipeline.processComments('youtube', testService({ id: 'service-2' }), [youtubeItem('b')]);
+    expect(shownInMain(h.sent).map((c) => c.data.id)).toEqual(['b']);
+    release();
+    await first;
+    expect(shownInMain(h.sent).map((c) => c.data.id)).toEqual(['a']);
+  });
+});

@@ -85,6 +85,11 @@ export class CommentPipeline {
   private lastSpokenData: Partial<CommentItem> = {};
   /** Batches on their way, for the shutdown to wait for. */
   private readonly running = new Set<Promise<void>>();
+  /**
+   * The last counting turn taken per service entry: batches wait at their awaits for different times, and
+   * each counts its viewers only after every batch of its service that arrived earlier has counted.
+   */
+  private readonly countTurns = new Map<string, Promise<void>>();
 
   /** The last survey result counted and not yet sent; each holds every voter, so results leave in turns. */
   private surveyResult: unknown = null;
@@ -116,11 +121,20 @@ export class CommentPipeline {
 
   private async process(serviceType: ServiceType, service: Service, commentDatas: readonly CommentItem[],
     options: CommentSenderOption, meta: BaseCommentMeta | undefined): Promise<void> {
+    const earlier = this.countTurns.get(service.id) ?? Promise.resolve();
+    let counted!: () => void;
+    const turn = earlier.then(() => new Promise<void>((resolve) => { counted = resolve; }));
+    this.countTurns.set(service.id, turn);
     try {
       const processed = await this.processItems(serviceType, service, commentDatas, options, meta);
-      if (processed) await this.deliver(service, processed, options);
+      await earlier;
+      if (processed) await this.deliver(service, processed, options, () => counted());
     } catch (error) {
       this.options.log.error('[CommentActions] processing a batch failed', service.id, error);
+    } finally {
+      await earlier;
+      counted();
+      if (this.countTurns.get(service.id) === turn) this.countTurns.delete(service.id);
     }
   }
 
@@ -220,13 +234,14 @@ export class CommentPipeline {
   }
 
   /** Counting, storing, the tools, speech and sounds, then the fan-out. */
-  private async deliver(service: Service, processed: Processed, options: CommentSenderOption): Promise<void> {
+  private async deliver(service: Service, processed: Processed, options: CommentSenderOption, counted: () => void): Promise<void> {
     const { config: configOf, statistics, session, windows, sockets } = this.options;
     const { comments, userNameMap } = processed;
     let config = configOf();
 
     const changed: Record<string, UserData> = unloggedUrls.includes(service.url)
       ? {} : statistics.updateListenerStats(config, service, comments, userNameMap);
+    counted();
     sockets.send('userDatas', changed);
     sockets.sendRemote('userDatas', changed);
     windows.sendToMainWindow('RECEIVE_UPDATE_USER_DATAS', changed);
