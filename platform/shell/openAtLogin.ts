@@ -1,7 +1,7 @@
 // Starting a program when the user logs in. On Linux an XDG autostart entry
 // ($XDG_CONFIG_HOME/autostart/<id>.desktop) is written or removed; elsewhere there is no such layer
 // here and the call says so.
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { WINDOW_CLASS } from './launcher.js';
@@ -57,8 +57,12 @@ export async function setOpenAtLogin(open: boolean, options: OpenAtLoginOptions)
       await writeFile(file, autostartEntry(options), 'utf8');
       options.log('info', `[OpenAtLogin] wrote ${file}`);
     } else {
-      await rm(file, { force: true });
-      options.log('info', `[OpenAtLogin] removed ${file}`);
+      // Only a file that was there is reported as removed.
+      const removed = await unlink(file).then(() => true, (error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return false;
+        throw error;
+      });
+      if (removed) options.log('info', `[OpenAtLogin] removed ${file}`);
     }
   } catch (error) {
     options.log('warn', `[OpenAtLogin] ${open ? 'writing' : 'removing'} ${file} failed: ${(error as Error).message}`);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordingLogger } from '../../../test/fakes/logger.js';
 import { tempDir } from '../../../test/shellFixtures.js';
-import { openAtLoginItem } from './openAtLogin.js';
+import { openAtLoginId, openAtLoginItem } from './openAtLogin.js';
 
 let dir: Awaited<ReturnType<typeof tempDir>>;
 beforeEach(async () => { dir = await tempDir('open-at-login'); });
@@ -15,7 +15,7 @@ describe('open at login', () => {
     const item = openAtLoginItem({
       appName: 'Talkvane', installDir: '/opt/talk vane', userDataDir: '/home/me/data "1"', log: recordingLogger(), env, platform: 'linux',
     });
-    const entry = join(dir.path, 'config', 'autostart', 'talkvane.desktop');
+    const entry = join(dir.path, 'config', 'autostart', `${openAtLoginId('Talkvane', '/home/me/data "1"', env, 'linux')}.desktop`);
     await item.setOpenAtLogin(true);
     const text = readFileSync(entry, 'utf8');
     expect(text).toMatch(/^\[Desktop Entry\]\nType=Application\nName=Talkvane\n/);
@@ -26,6 +26,31 @@ describe('open at login', () => {
     await item.setOpenAtLogin(false);
     expect(existsSync(entry)).toBe(false);
     await expect(item.setOpenAtLogin(false)).resolves.toBeUndefined();
+  });
+
+  it('gives each user-data folder its own entry: the default folder keeps talkvane.desktop', async () => {
+    const config = join(dir.path, 'config');
+    const env = { XDG_CONFIG_HOME: config, PATH: process.env.PATH };
+    const log = recordingLogger();
+    const item = (userDataDir: string) => openAtLoginItem({ appName: 'Talkvane', installDir: '/opt/t', userDataDir, log, env, platform: 'linux' });
+    const main = item(join(config, 'Talkvane'));
+    const other = item('/tmp/Second Profile');
+    await main.setOpenAtLogin(true);
+    await other.setOpenAtLogin(true);
+    await other.setOpenAtLogin(false);
+    const entries = join(config, 'autostart');
+    expect(existsSync(join(entries, 'talkvane.desktop'))).toBe(true);
+    expect(readFileSync(join(entries, 'talkvane.desktop'), 'utf8')).toContain(`--u=${join(config, 'Talkvane')}`);
+    const otherId = openAtLoginId('Talkvane', '/tmp/Second Profile', env, 'linux');
+    expect(otherId).toMatch(/^talkvane-second-profile-[0-9a-f]{10}$/);
+    expect(otherId).not.toBe(openAtLoginId('Talkvane', '/tmp/second-profile', env, 'linux'));
+    expect(existsSync(join(entries, `${otherId}.desktop`))).toBe(false);
+    // A removal is logged only when there was a file to remove.
+    log.lines.length = 0;
+    await other.setOpenAtLogin(false);
+    expect(log.lines).toEqual([]);
+    await main.setOpenAtLogin(false);
+    expect(log.lines.map((line) => line.message)).toEqual([`[OpenAtLogin] removed ${join(entries, 'talkvane.desktop')}`]);
   });
 
   it('says it is not present where there is no autostart layer, and writes nothing', async () => {

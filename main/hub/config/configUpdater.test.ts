@@ -100,7 +100,11 @@ describe('ConfigUpdater.update', () => {
     expect(effects.integrations.voicevox).toEqual({ hostname: 'h', port: 1 });
     calls.length = 0;
     updater.update({ app: { fixedForeground: false }, ui: { darkMode: false }, integration: { vts: { enabled: false } } });
-    expect(calls.slice(0, 2)).toEqual(['setAlwaysOnTop(false)', 'setOpenAtLogin(true)']);
+    // Open at login did not change, so its entry is left as it is.
+    expect(calls.slice(0, 2)).toEqual(['setAlwaysOnTop(false)', 'prune(["default","voicevox"])']);
+    calls.length = 0;
+    updater.update({ app: { autoLaunch: false } });
+    expect(calls.filter((c) => c.startsWith('setOpenAtLogin'))).toEqual(['setOpenAtLogin(false)']);
     expect(calls.at(-1)).toBe('vts.destroy()');
     expect(effects.theme.themeSource).toBe('light');
   });
@@ -121,7 +125,7 @@ describe('ConfigUpdater.update', () => {
     effects.loginItem.setOpenAtLogin = () => { throw new Error('no'); };
     const log = recordingLogger();
     updater = new ConfigUpdater({ store, effects, ...outlets, log });
-    expect(updater.update({ comment: { nameLength: 3 } })!.comment.nameLength).toBe(3);
+    expect(updater.update({ app: { autoLaunch: true }, comment: { nameLength: 3 } })!.comment.nameLength).toBe(3);
     expect(log.lines.map((l) => l.message)).toEqual(['[ConfigUpdater] open at login failed']);
     expect(outlets.sent).toHaveLength(4);
   });

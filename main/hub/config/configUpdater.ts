@@ -41,12 +41,14 @@ export class ConfigUpdater {
       log.warn('[ConfigUpdater] settings update refused', check.errors);
       return null;
     }
-    const config = mergePartialRecord(store.settings.config, cleaned);
+    const before = store.settings.config;
+    const config = mergePartialRecord(before, cleaned);
     this.apply('main window', () => {
       if (config.app.fixedForeground) effects.mainWindow.moveTop();
       effects.mainWindow.setAlwaysOnTop(config.app.fixedForeground);
     });
-    this.apply('open at login', () => effects.loginItem.setOpenAtLogin(config.app.autoLaunch));
+    // The entry on disk changes only with the setting: a save of other settings touches no file.
+    if (config.app.autoLaunch !== before.app.autoLaunch) this.apply('open at login', () => effects.loginItem.setOpenAtLogin(config.app.autoLaunch));
     this.apply('theme', () => { effects.theme.themeSource = config.ui.darkMode ? 'dark' : 'light'; });
     if (!config.survey.enabled) config.survey.active = null;
 
