@@ -1,4 +1,5 @@
 // How a comment record becomes a row of a `comments` table and back.
+import { isPaidComment } from '../../../common/paidComment.js';
 import type { Comment } from '../../../schema/comment.js';
 import type { Logger } from '../../../common/logger.js';
 import { isRecord } from '../../../common/records.js';
@@ -31,13 +32,13 @@ export const stepOf = (ms: number): number => Math.floor((ms + stepMs - 1) / ste
 
 /** The `kind` flags of a record (the database step computes the same for rows stored before). */
 export function commentKind(record: Comment): number {
-  const data = record.data as { hasGift?: unknown; commentVisible?: unknown; isFirstTime?: unknown; isRepeater?: unknown; reward?: unknown };
+  const data = record.data as { commentVisible?: unknown; isFirstTime?: unknown; isRepeater?: unknown; reward?: unknown };
   const f = commentKindFlags;
-  return (data.hasGift ? f.gift : 0)
+  return (isPaidComment(record) ? f.gift : 0)
     | (record.service === 'system' || data.commentVisible !== false ? f.listed : 0)
     | (data.isFirstTime ? f.firstTime : 0)
     | (data.isRepeater === true ? f.repeater : 0)
-    | (data.hasGift || (record.service === 'twitch' && data.reward) ? f.giftLike : 0);
+    | (isPaidComment(record) || (record.service === 'twitch' && data.reward) ? f.giftLike : 0);
 }
 
 const storedForm = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;

@@ -1,5 +1,6 @@
 // What the run counts per connection and viewer: listener summaries, comments per live, the comment
 // counters and first-time/repeater flags, and the stored viewer records.
+import { isPaidComment } from '../../../common/paidComment.js';
 import { isSameDay } from 'date-fns';
 import type { BaseBadge, BaseCommentMeta, Comment } from '../../../schema/comment.js';
 import type { Config } from '../../../schema/config.js';
@@ -114,7 +115,7 @@ export class ListenerStatistics {
       summary.profileImage = data.originalProfileImage || data.profileImage;
       summary.screenName = data.screenName ?? '';
       summary.lastComment = comment;
-      if (data.hasGift) summary.giftCount += 1;
+      if (isPaidComment(comment)) summary.giftCount += 1;
       users.set(data.userId, summary);
       const lc = (this.liveCommentCounts.get(data.liveId) ?? 0) + 1;
       this.liveCommentCounts.set(data.liveId, lc);
@@ -220,7 +221,7 @@ export class ListenerStatistics {
       record.lstLive = data.liveId;
     }
     record.lcts = data.timestamp;
-    if (data.hasGift) {
+    if (isPaidComment(comment)) {
       record.tgc = finitePrice(record.tgc) + 1;
       record.amount = finitePrice(record.amount) + priceOf(comment);
     }

@@ -3,6 +3,7 @@
  * ruled by its service, translated, screened, given its speech text and filtered by the plug-ins;
  * the batch is then counted, stored, sifted by the audience tools, spoken, announced and sent out.
  */
+import { isPaidComment } from '../../../common/paidComment.js';
 import { systemUserIdPrefix } from '../../../common/appConstants.js';
 import type { BaseCommentMeta, Comment, CommentData, CommentSenderOption } from '../../../schema/comment.js';
 import type { Config } from '../../../schema/config.js';
@@ -258,7 +259,7 @@ export class CommentPipeline {
     if (!options.init && !options.skipSpeech) this.announce(config, service, added, unspoken);
 
     windows.sendToMainWindow('RECEIVE_COMMENTS', comments, info, options);
-    windows.sendToWindow('GiftWindow', 'RECEIVE_COMMENTS', comments.filter((comment) => comment.data.hasGift === true));
+    windows.sendToWindow('GiftWindow', 'RECEIVE_COMMENTS', comments.filter(isPaidComment));
     // Outside readers get the records as counted by this batch.
     const users = Object.assign(recordOfMap(userNameMap), changed);
     sockets.sendRemote('comments', { comments, userNameMap: users, options });

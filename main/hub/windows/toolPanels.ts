@@ -1,5 +1,6 @@
 // The two panels with members of their own: the gift panel's gifts-only push and the dictionary
 // panel's tab.
+import { isPaidComment } from '../../../common/paidComment.js';
 import type { Comment } from '../../../schema/comment.js';
 import { pushAction } from '../../core/ipc/pushAction.js';
 import { PanelToolWindow } from './panelToolWindow.js';
@@ -8,7 +9,7 @@ export class GiftWindow extends PanelToolWindow {
   /** The gift comments of a batch (an empty list too) to the open panel. */
   sendComments(comments: readonly Comment[]): void {
     const win = this.alive;
-    if (win) pushAction(win, 'RECEIVE_COMMENTS', comments.filter((comment) => comment.data.hasGift === true));
+    if (win) pushAction(win, 'RECEIVE_COMMENTS', comments.filter(isPaidComment));
   }
 }
 

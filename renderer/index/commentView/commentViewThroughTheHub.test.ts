@@ -127,6 +127,29 @@ describe('the comment view through the hub', () => {
     await expect.poll(() => sub.messages.filter((m) => m.type === 'pinned').at(-1)?.data, { timeout: 10_000 }).toBeNull();
     await expect.poll(() => page.getByTestId('pinned-comment').count()).toBe(0);
   }, 30_000);
+
+  it('shows a comment posted as a gift with a price as paid, in the comment view and in the gift window', async () => {
+    await postComment(base, 'comment-paid', 'thanks for the stream', { hasGift: true, price: 500 });
+    await postComment(base, 'comment-unpaid', 'just words');
+    const paidItem = rowOf(page, 'comment-paid').getByTestId('comment-item');
+    await paidItem.waitFor({ timeout: 10_000 });
+    await rowOf(page, 'comment-unpaid').waitFor({ timeout: 10_000 });
+    const look = (item: ReturnType<typeof rowOf>) => item.evaluate((node) => ({
+      paid: node.getAttribute('data-paid'), background: getComputedStyle(node).backgroundColor, text: node.textContent ?? '',
+    }));
+    const paid = await look(paidItem);
+    const plain = await look(rowOf(page, 'comment-unpaid').getByTestId('comment-item'));
+    expect(paid).toMatchObject({ paid: 'true', text: expect.stringContaining('500') });
+    expect(plain.paid).toBe('false');
+    expect(paid.background).not.toBe(plain.background);
+
+    await run.hub.toolWindows.get('GiftWindow').show();
+    const gifts = (run.hub.toolWindows.get('GiftWindow').alive as ChromiumWindow).page;
+    const inGifts = gifts.getByTestId('gift-column').locator('[data-testid="comment-item"][data-paid="true"]');
+    await expect.poll(() => inGifts.count(), { timeout: 20_000 }).toBe(1);
+    expect(await inGifts.textContent()).toContain('500');
+    expect(await gifts.getByTestId('gift-column').getByText('just words').count()).toBe(0);
+  }, 60_000);
 });
 
 describe.skipIf(!canRunXvfb(false))('the comment view on a desktop', () => {

@@ -1,6 +1,7 @@
 // The page's model of the live comment stream: paces pushed records by their own timestamps (releasing
 // in bulk what the pacing could not show within a second), sorts them into comments, gifts and free
 // gifts, merges gift streaks per service, trims after a quiet spell and marks deletions.
+import { isPaidComment } from '../../../common/paidComment.js';
 import { parseDateLoose } from '../../../common/time.js';
 import type { Comment } from '../../../schema/comment.js';
 import { deletedCommentMarker } from '../../../common/appConstants.js';
@@ -250,7 +251,7 @@ export class CommentAllocator extends ChangePublisher<AllocationChange> {
   private _alloc(record: Comment): AllocationChange {
     const change: AllocationChange = { comment: true, gift: false, freeGift: false };
     const data = fieldsOf(record);
-    if (data.hasGift) {
+    if (isPaidComment(record)) {
       const rule = giftRule(record);
       if (rule) {
         const key = rule.key === 'giftId' ? data.giftId : data.id;

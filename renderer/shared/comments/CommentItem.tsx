@@ -3,6 +3,9 @@
 import { Box, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { DateFormatKey } from '../../../common/time.js';
+import { isPaidComment } from '../../../common/paidComment.js';
+import { finitePrice } from '../../../common/price.js';
+import { getPriceTier } from '../../../common/priceTiers.js';
 import type { Comment } from '../../../schema/comment.js';
 import type { UICommentConfig } from '../../../schema/config.js';
 import { CommentAvatar } from './CommentAvatar.js';
@@ -99,16 +102,20 @@ export function CommentItem(props: CommentItemProps) {
   const moderation = comment.meta?.moderation ?? 'none';
   const sentiment = (comment.meta?.sentiment ?? 0).toFixed(2);
   const receivers = (comment.service === 'youtube' || comment.service === 'twitch') ? data.giftReceivers : undefined;
+  const paid = isPaidComment(comment);
+  // An outside program's paid comment takes the colours of its price's tier, as a paid message does.
+  const colors = data.colors ?? (paid && comment.service === 'external' ? getPriceTier('', finitePrice(data.price)).colors : undefined);
   return (
     <Box
       className={sizeClass('padding')}
       data-testid="comment-item"
       data-member={data.isMember === true}
       data-owner={data.isOwner === true}
+      data-paid={paid}
       data-moderator={comment.service === 'youtube' && data.isModerator === true}
       sx={{
         display: 'flex', alignItems: 'flex-start', p: `${config.padding}px`,
-        ...(data.colors ? { color: data.colors.bodyTextColor, bgcolor: data.colors.bodyBackgroundColor } : {}),
+        ...(colors ? { color: colors.bodyTextColor, bgcolor: colors.bodyBackgroundColor } : {}),
         ...(config.fontFamily ? { fontFamily: config.fontFamily } : {}),
       }}
     >

@@ -2,6 +2,7 @@
 import { Box, Chip } from '@mui/material';
 import type { Comment } from '../../../schema/comment.js';
 import type { UICommentConfig } from '../../../schema/config.js';
+import { isPaidComment, paidAmountText } from '../../../common/paidComment.js';
 import { fieldsOf } from './commentFields.js';
 import { sizeClass } from './sizeClass.js';
 
@@ -39,6 +40,11 @@ export function CommentPaidPart({ comment, config }: { comment: Comment; config:
           {data.paidText && <PaidText text={data.paidText} config={config} />}
         </>
       );
+    }
+    case 'external': {
+      // An outside program's paid comment carries no look of its own: it shows its amount.
+      const amount = isPaidComment(comment) ? paidAmountText(comment) : '';
+      return amount ? <PaidText text={amount} config={config} /> : null;
     }
     default:
       return null;

@@ -1,4 +1,5 @@
 // Comments counted per viewer, and each viewer's gifts grouped.
+import { isPaidComment } from '../../../common/paidComment.js';
 import type { Comment } from '../../../schema/comment.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
 import { isAnonymousForDisplay } from './anonymity.js';
@@ -51,7 +52,7 @@ export function aggregateUsers(records: readonly Comment[]): { ranking: UserRank
     const entry = ranking.get(data.userId) ?? { ...base, displayName: data.displayName || data.name, count: 0 };
     entry.count += 1;
     ranking.set(data.userId, entry);
-    if (data.hasGift) {
+    if (isPaidComment(record)) {
       const gifter = gifters.get(data.userId) ?? { ...base, displayName: data.displayName, comments: [] };
       gifter.comments.unshift(record);
       gifters.set(data.userId, gifter);
