@@ -18,6 +18,11 @@ export interface Voter {
   username: string;
   /** Time of the viewer's latest counted comment. */
   timestamp: string;
+  /**
+   * Data ids of the viewer's counted comments of that time, so a comment a service sends again (its
+   * history after a restart, say) is not counted twice; results stored without it count by time alone.
+   */
+  counted?: string[];
   /** Choice ids for a selective question, answer texts for a request question. */
   voted: string[];
 }

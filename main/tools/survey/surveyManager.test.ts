@@ -274,3 +274,34 @@ describe('stores', () => {
   });
 });
 
+
+describe('a history batch after a restart during a poll', () => {
+  const at = (second: number) => `2024-03-01T10:00:0${second}.000Z`;
+  it.each<[string, Question, Array<[string, string, string, number]>, Record<string, number>, Record<string, string[]>]>([
+    ['single choice', question(), [['m1', 'a', '#1', 1], ['m2', 'b', '#2', 1], ['m3', 'a', '#2', 2]], { c1: 0, c2: 2 }, { b: ['c2'], a: ['c2'] }],
+    ['multiple choices, one taken back', question({ multiple: true }), [['m1', 'a', '#1', 1], ['m2', 'a', '#2', 1], ['m3', 'a', '#1', 2]], { c1: 0, c2: 1 }, { a: ['c2'] }],
+    ['free text', question({ type: 'request', choices: [] }), [['m1', 'a', '#tea', 1], ['m2', 'a', '#cake', 1]], { tea: 1, cake: 1 }, { a: ['tea', 'cake'] }],
+  ])('counts no vote twice: %s', (_what, q, sent, answers, voters) => {
+    const { folder, log, surveys, config } = rig(q);
+    const comments = sent.map(([id, userId, text, second]) => commentRecord({ id, userId, name: userId, comment: text, timestamp: at(second) }));
+    surveys.sift(config, comments);
+    surveys.flush();
+    const restarted = createSurveyManager({ userDataDir: folder.path, log });
+    // The service sends the same comments again, then a new one of a viewer who had not voted.
+    restarted.sift(config, comments);
+    restarted.sift(config, [commentRecord({ id: 'm9', userId: 'c', name: 'c', comment: q.type === 'request' ? '#tea' : '#1', timestamp: at(3) })]);
+    const result = restarted.getSurveyResult('s.1', q.id);
+    const extra = q.type === 'request' ? { tea: answers.tea + 1 } : { c1: answers.c1 + 1 };
+    expect(counts(result)).toEqual({ ...answers, ...extra });
+    expect(votes(result)).toEqual({ ...voters, c: [q.type === 'request' ? 'tea' : 'c1'] });
+    restarted.flush();
+  });
+
+  it('still counts a later vote of a viewer whose earlier comments come again', () => {
+    const { surveys, config } = rig();
+    const first = commentRecord({ id: 'm1', userId: 'a', name: 'a', comment: '#1', timestamp: at(1) });
+    surveys.sift(config, [first]);
+    surveys.sift(config, [first, commentRecord({ id: 'm2', userId: 'a', name: 'a', comment: '#3', timestamp: at(1) })]);
+    expect(counts(surveys.getSurveyResult('s.1', 'q.1'))).toEqual({ c1: 0, c3: 1 });
+  });
+});

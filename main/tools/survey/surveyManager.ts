@@ -72,6 +72,22 @@ class Tally {
 
 const voterName = (comment: Comment) => comment.data.displayName || comment.data.name;
 
+/**
+ * Whether the viewer's comment was counted already (or an answer of theirs sent after it was): a
+ * service sends its recent comments again when it reconnects, after a restart during a poll too.
+ */
+function countedBefore(voter: Voter | undefined, comment: Comment): boolean {
+  if (!voter) return false;
+  const { timestamp, id } = comment.data;
+  return timestamp < voter.timestamp || (timestamp === voter.timestamp && (voter.counted?.includes(id) ?? true));
+}
+
+/** The voter's time and counted ids once the comment is counted. */
+function countedNow(voter: Voter | undefined, comment: Comment): Pick<Voter, 'timestamp' | 'counted'> {
+  const { timestamp, id } = comment.data;
+  return { timestamp, counted: voter?.timestamp === timestamp ? [...voter.counted ?? [], id] : [id] };
+}
+
 export class SurveyManager {
   readonly #stores: SurveyStores;
   readonly #log: Logger;
@@ -199,10 +215,12 @@ export class SurveyManager {
       const answer = he.decode(found[1]).trim();
       if (answer === '') continue;
       const userId = comment.data.userId;
-      const voted = tally.voters.get(userId)?.voted ?? [];
+      const voter = tally.voters.get(userId);
+      if (countedBefore(voter, comment)) continue;
+      const voted = voter?.voted ?? [];
       if (voted.includes(answer)) continue;
       tally.add(answer);
-      tally.voters.set(userId, { username: voterName(comment), timestamp: comment.data.timestamp, voted: [...voted, answer] });
+      tally.voters.set(userId, { username: voterName(comment), ...countedNow(voter, comment), voted: [...voted, answer] });
     }
     return hits;
   }
@@ -215,6 +233,7 @@ export class SurveyManager {
       const found = [...preparedText(comment.data.comment ?? '').matchAll(pattern)];
       if (found.length === 0) continue;
       hits.push(comment.data.id);
+      if (countedBefore(tally.voters.get(comment.data.userId), comment)) continue;
       const texts = [...new Set(found.map((match) => match[0]))];
       const digits = (question.multiple ? texts : texts.slice(0, 1)).map((text) => Number(text.at(-1)));
       const chosen = digits
@@ -251,11 +270,11 @@ export class SurveyManager {
       }
     }
     if (added.length > 0) {
-      tally.voters.set(userId, { username: voterName(comment), timestamp: comment.data.timestamp, voted: [...remaining, ...added] });
+      tally.voters.set(userId, { username: voterName(comment), ...countedNow(earlier, comment), voted: [...remaining, ...added] });
     } else if (remaining.length === 0) {
       tally.voters.delete(userId);
     } else if (earlier) {
-      tally.voters.set(userId, { ...earlier, voted: remaining });
+      tally.voters.set(userId, { ...earlier, ...countedNow(earlier, comment), voted: remaining });
     }
   }
 
