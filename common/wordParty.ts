@@ -511,10 +511,15 @@ export function roundUpToThreeDigits(x: number): number {
   return Math.ceil(x / n) * n;
 }
 
-/** The value a trigger stores for a typed text: no number gives 0; subscriber goals go up to three digits. */
-export function triggerConditionValue(conditionId: string, typed: string | number): number {
+/** A trigger value as typed so far: no number gives 0. */
+export function typedTriggerValue(typed: string | number): number {
   const value = typeof typed === 'number' ? typed : Number.parseFloat(typed);
-  if (!Number.isFinite(value)) return 0;
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The value a trigger stores for a finished text: no number gives 0; subscriber goals go up to three digits. */
+export function triggerConditionValue(conditionId: string, typed: string | number): number {
+  const value = typedTriggerValue(typed);
   return conditionId === 'yt.SubscriberCount' ? roundUpToThreeDigits(value) : value;
 }
 

@@ -250,10 +250,25 @@ describe('trigger', () => {
     ['yt.SubscriberCount', '', 0],
     ['tw.FollowerCount', '12345', 12345],
     ['tw.FollowerCount', 'abc', 0],
-  ])('a %s goal typed as %j stores %s', (id, typed, stored) => {
+  ])('a %s goal typed as %j stores %s once the field is left', (id, typed, stored) => {
     const { last } = renderForm('trigger', { condition: { ...effectDefaultOptions('trigger').condition, id }, targetId: '' });
+    fireEvent.focus(control('value'));
     fireEvent.change(control('value'), { target: { value: typed } });
+    fireEvent.blur(control('value'));
     expect(last().condition.value).toBe(stored);
+  });
+
+  it('keeps a subscriber goal as typed key by key, and rounds it once the field is left', () => {
+    const { last } = renderForm('trigger', { condition: { ...effectDefaultOptions('trigger').condition, id: 'yt.SubscriberCount' }, targetId: '' });
+    fireEvent.focus(control('value'));
+    for (const text of ['', '1', '12', '123', '1234', '12345']) {
+      fireEvent.change(control('value'), { target: { value: text } });
+      expect(control('value').value).toBe(text);
+    }
+    expect(last().condition.value).toBe(12345);
+    fireEvent.blur(control('value'));
+    expect(last().condition.value).toBe(12400);
+    expect(control('value').value).toBe('12400');
   });
 
   it('lists every rule as the one to run, itself included', () => {
