@@ -1,5 +1,6 @@
 // Bouyomi-chan speaks and queues texts by itself: every text goes out at once over its local HTTP
 // interface, and each answer or failure is told to the engine health.
+import { answerLimits, fetchBounded, type AnswerLimits } from '../core/boundedAnswer.js';
 import { engineAddress } from './engineAddress.js';
 import type { EndpointEngineClient, EngineClientContext } from './integrationClients.js';
 import { speechRequestTimeoutMs } from './speechTiming.js';
@@ -26,6 +27,8 @@ export function bouyomichanQuery(options: BouyomichanSpeechOptions = {}): string
   if (typeof volume === 'number' && Number.isFinite(volume)) parts.push(`volume=${Math.round(volume * 100)}`);
   return parts.join('&');
 }
+
+const jsonLimits: AnswerLimits = { maxBytes: answerLimits.json.maxBytes, timeoutMs: speechRequestTimeoutMs };
 
 export class BouyomichanClient implements EndpointEngineClient {
   hostname = 'localhost';
@@ -63,14 +66,12 @@ export class BouyomichanClient implements EndpointEngineClient {
   /** One request outside any queue; true once the answer parsed as JSON, else the rejection. */
   async test(text: string, options: BouyomichanSpeechOptions = {}): Promise<boolean> {
     const url = this.#url(`/talk?text=${encodeURIComponent(text)}&${bouyomichanQuery(options)}`);
-    const response = await fetch(url, { signal: AbortSignal.timeout(speechRequestTimeoutMs) });
-    await response.json();
+    await (await fetchBounded(fetch, url, {}, jsonLimits)).json();
     return true;
   }
 
   async getVoiceList(): Promise<unknown> {
-    const response = await fetch(this.#url('/getvoicelist'));
-    return response.json();
+    return (await fetchBounded(fetch, this.#url('/getvoicelist'), {}, jsonLimits)).json();
   }
 
   stopSpeech(): void {

@@ -11,7 +11,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   errors.length = 0;
   peer = await new WsPeer().listen();
-  client = new SocketClient({ errorOutput: (...args) => { errors.push(args); } });
+  client = new SocketClient({ maxFrameBytes: 1024 * 1024, errorOutput: (...args) => { errors.push(args); } });
 });
 afterEach(async () => {
   client.disconnect();

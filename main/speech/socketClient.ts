@@ -2,6 +2,8 @@
 import WebSocket from 'ws';
 
 export interface SocketClientOptions {
+  /** The largest frame the peer's protocol needs; a larger one closes the socket. */
+  maxFrameBytes: number;
   /** How long after a close the socket is reopened. */
   reconnectMs?: number;
   /** Where socket errors are written: the process's own error output. */
@@ -20,8 +22,10 @@ export class SocketClient {
   #reconnect: ReturnType<typeof setTimeout> | null = null;
   readonly #reconnectMs: number;
   readonly #errorOutput: (...args: unknown[]) => void;
+  readonly #maxFrameBytes: number;
 
-  constructor(options: SocketClientOptions = {}) {
+  constructor(options: SocketClientOptions) {
+    this.#maxFrameBytes = options.maxFrameBytes;
     this.#reconnectMs = options.reconnectMs ?? 20_000;
     this.#errorOutput = options.errorOutput ?? ((...args) => console.error(...args));
   }
@@ -41,7 +45,7 @@ export class SocketClient {
     this.#callback = onOpen;
     let socket: WebSocket;
     try {
-      socket = new WebSocket(url);
+      socket = new WebSocket(url, { maxPayload: this.#maxFrameBytes });
     } catch (error) {
       // An address the socket cannot even parse: tried again like a closed socket.
       this.#errorOutput('error', (error as Error)?.message ?? error);

@@ -71,7 +71,7 @@ describe('Streamlabs socket', () => {
     }
   });
 
-  it.each([[25_000, 25_000], [undefined, 10_000]])('pings every %s ms of the open packet (%s ms)', async (interval, every) => {
+  it.each([[25_000, 25_000], [undefined, 10_000], [1, 1_000], [1e308, 60_000]])('pings at the open packet\'s %s ms every %s ms, kept between a second and a minute', async (interval, every) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     const parts = await rig();
     parts.fake.pingInterval = interval;

@@ -9,6 +9,7 @@ import type { Streamlabs } from '../../schema/streamlabs.js';
 import { endpoints } from '../../common/endpoints.js';
 import { escapeHtml } from '../../common/markup/escape.js';
 import { getPriceTier } from '../../common/priceTiers.js';
+import { peerFrameLimits } from '../core/boundedAnswer.js';
 import type { IntegrationPorts, OutsideIntegrationClient } from './integrationClients.js';
 
 export interface StreamlabsClientContext extends IntegrationPorts {
@@ -22,6 +23,16 @@ export interface StreamlabsClientOptions {
 }
 
 const defaultPingMs = 10_000;
+/**
+ * The ping interval the peer asks for, kept between one second and one minute: pinging sooner than asked
+ * is harmless, while an interval beyond the timer's range would make Node fire it every millisecond.
+ */
+const pingRangeMs = { min: 1_000, max: 60_000 };
+
+export function streamlabsPingMs(interval: unknown): number {
+  if (typeof interval !== 'number' || Number.isNaN(interval) || interval <= 0) return defaultPingMs;
+  return Math.min(pingRangeMs.max, Math.max(pingRangeMs.min, interval));
+}
 
 /** The record under which Streamlabs alerts are spoken, shown and stored. */
 export function streamlabsService(): Service {
@@ -83,7 +94,7 @@ export class StreamlabsClient implements OutsideIntegrationClient {
     }
     let socket: WebSocket;
     try {
-      socket = new WebSocket(streamlabsSocketAddress(token));
+      socket = new WebSocket(streamlabsSocketAddress(token), { maxPayload: peerFrameLimits.streamlabs });
     } catch (error) {
       this.#console.error('StreamLabs socket could not be opened:', (error as Error)?.message ?? error);
       return;
@@ -124,8 +135,7 @@ export class StreamlabsClient implements OutsideIntegrationClient {
     try {
       if (frame.startsWith('0')) {
         const open: unknown = JSON.parse(frame.slice(1));
-        const interval = isRecord(open) ? open.pingInterval : undefined;
-        this.#pingMs = typeof interval === 'number' && interval > 0 ? interval : defaultPingMs;
+        this.#pingMs = streamlabsPingMs(isRecord(open) ? open.pingInterval : undefined);
         this.#startPinging();
       } else if (frame.startsWith('42')) {
         const event: unknown = JSON.parse(frame.slice(2));

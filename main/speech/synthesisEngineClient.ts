@@ -2,10 +2,11 @@
 // job of the global audio queue that asks the engine for a WAV and has the main window play it on the
 // engine's output device. VOICEVOX and AivisSpeech speak one protocol; COEIROINK has its own.
 import type { Config } from '../../schema/config.js';
+import { answerLimits, fetchBounded, type AnswerLimits } from '../core/boundedAnswer.js';
 import { engineAddress } from './engineAddress.js';
 import type { EndpointEngineClient, EngineClientContext } from './integrationClients.js';
 import type { ExtendWatchdog } from './speechQueue.js';
-import { applyAutoSpeed, speechJobTimeout, speechRequestSignal, type AutoSpeedSettings } from './speechTiming.js';
+import { applyAutoSpeed, speechJobTimeout, speechRequestSignal, speechRequestTimeoutMs, type AutoSpeedSettings } from './speechTiming.js';
 
 export type SynthesisEngineKey = 'voicevox' | 'coeiroink' | 'aivisSpeech';
 
@@ -40,12 +41,16 @@ async function answered(response: Response): Promise<Response> {
   throw new Error(`HTTP ${response.status}${body ? `: ${body}` : ''}`);
 }
 
-async function answeredJson(response: Response): Promise<unknown> {
-  return (await answered(response)).json();
+/** An engine's JSON answer (a query, the speaker list) and its audio, each read within its limits. */
+const jsonLimits: AnswerLimits = { maxBytes: answerLimits.json.maxBytes, timeoutMs: speechRequestTimeoutMs };
+const audioLimits: AnswerLimits = { maxBytes: answerLimits.audio.maxBytes, timeoutMs: speechRequestTimeoutMs };
+
+async function answeredJson(url: string, init: RequestInit): Promise<unknown> {
+  return (await answered(await fetchBounded(fetch, url, init, jsonLimits))).json();
 }
 
-async function answeredBytes(response: Response): Promise<Uint8Array> {
-  return new Uint8Array(await (await answered(response)).arrayBuffer());
+async function answeredBytes(url: string, init: RequestInit): Promise<Uint8Array> {
+  return new Uint8Array(await (await answered(await fetchBounded(fetch, url, init, audioLimits))).arrayBuffer());
 }
 
 const speedScale = (call: SynthesisCall, fallback: unknown) =>
@@ -57,18 +62,18 @@ export const voicevoxProtocol: SynthesisProtocol = {
   speakersPath: '/speakers',
   async synthesize(call) {
     const speaker = encodeURIComponent(String(call.options.speaker ?? 0));
-    const query = await answeredJson(await fetch(call.address(`/audio_query?text=${encodeURIComponent(call.text)}&speaker=${speaker}`), {
+    const query = await answeredJson(call.address(`/audio_query?text=${encodeURIComponent(call.text)}&speaker=${speaker}`), {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, signal: call.signal(),
-    }));
+    });
     if (!isRecord(query)) throw new Error('the audio query is not an object');
     for (const scale of ['volumeScale', 'pitchScale', 'intonationScale', 'pauseLengthScale'] as const) {
       if (finite(call.options[scale])) query[scale] = call.options[scale];
     }
     query.speedScale = speedScale(call, query.speedScale);
     const upspeak = call.options.enableInterrogativeUpspeak === false ? 'false' : 'true';
-    return answeredBytes(await fetch(call.address(`/synthesis?speaker=${speaker}&enable_interrogative_upspeak=${upspeak}`), {
+    return answeredBytes(call.address(`/synthesis?speaker=${speaker}&enable_interrogative_upspeak=${upspeak}`), {
       method: 'POST', headers: { Accept: 'audio/wav', 'Content-Type': 'application/json' }, body: JSON.stringify(query), signal: call.signal(),
-    }));
+    });
   },
 };
 
@@ -91,9 +96,9 @@ export const coeiroinkProtocol: SynthesisProtocol = {
       postPhonemeLength: 0.2,
       outputSamplingRate: 44100,
     };
-    return answeredBytes(await fetch(call.address('/v1/synthesis'), {
+    return answeredBytes(call.address('/v1/synthesis'), {
       method: 'POST', headers: { 'Content-Type': 'application/json', accept: 'audio/wav' }, body: JSON.stringify(body), signal: call.signal(),
-    }));
+    });
   },
 };
 
@@ -143,7 +148,7 @@ export class SynthesisEngineClient implements EndpointEngineClient {
   }
 
   async getVoiceList(): Promise<unknown[]> {
-    const answer = await answeredJson(await fetch(this.#address(this.protocol.speakersPath), { signal: speechRequestSignal() }));
+    const answer = await answeredJson(this.#address(this.protocol.speakersPath), {});
     if (!Array.isArray(answer)) {
       this.context.log.error(`${this.key}.getVoiceList: the speaker list is not a list`, { answer });
       throw new Error('Data is invalid');

@@ -4,6 +4,7 @@
 // reopened after a pause, so VTube Studio started later is found; a user who denied access is not asked
 // again until the connection is made anew.
 import WebSocket from 'ws';
+import { peerFrameLimits } from '../core/boundedAnswer.js';
 import type { Logger } from '../../common/logger.js';
 
 export const vtsApiName = 'VTubeStudioPublicAPI';
@@ -93,7 +94,7 @@ export class VtsPluginConnection {
     this.#reconnect = null;
     let socket: WebSocket;
     try {
-      socket = new WebSocket(this.options.url);
+      socket = new WebSocket(this.options.url, { maxPayload: peerFrameLimits.vtubeStudio });
     } catch (error) {
       this.options.log.error('[VTS] the plug-in address is not usable', (error as Error)?.message ?? error);
       this.#ended = true;
@@ -103,6 +104,11 @@ export class VtsPluginConnection {
     socket.on('open', () => void this.#authenticate());
     socket.on('message', (raw) => this.#answer(raw.toString()));
     socket.on('error', (error) => {
+      // ws closes the socket after a frame over the limit; the reconnect follows the close.
+      if ((error as { code?: string }).code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') {
+        this.options.log.error('[VTS] VTube Studio sent a frame larger than the limit', error.message);
+        return;
+      }
       if (this.#toldUnreachable) return;
       this.#toldUnreachable = true;
       this.options.log.warn('[VTS] VTube Studio is not reachable', error.message);

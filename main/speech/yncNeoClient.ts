@@ -3,6 +3,7 @@
 import { nanoid } from 'nanoid';
 import type { YNCNeoConfig } from '../../schema/config.js';
 import type { YncNeoAnswer, YncNeoClient } from '../hub/translation/index.js';
+import { answerLimits, fetchBounded, peerFrameLimits } from '../core/boundedAnswer.js';
 import { engineAddress } from './engineAddress.js';
 import type { EngineClientContext } from './integrationClients.js';
 import { SocketClient } from './socketClient.js';
@@ -45,9 +46,9 @@ export class YNCNeoClient implements YncNeoClient {
   readonly #errorOutput: (...args: unknown[]) => void;
 
   constructor(private readonly context: Pick<EngineClientContext, 'health' | 'log'>, options: YNCNeoClientOptions = {}) {
-    this.#socket = options.socket ?? new SocketClient();
     this.#replyTimeoutMs = options.replyTimeoutMs ?? 5_000;
     this.#errorOutput = options.errorOutput ?? ((...args) => console.error(...args));
+    this.#socket = options.socket ?? new SocketClient({ maxFrameBytes: peerFrameLimits.yncNeo, errorOutput: this.#errorOutput });
     this.#socket.subscribe((message) => this.#route(message));
   }
 
@@ -228,11 +229,10 @@ export class YNCNeoClient implements YncNeoClient {
   }
 
   async #post(body: unknown): Promise<unknown> {
-    const response = await fetch(this.#address, {
+    // A translation that never comes back would hold the comment that waits for it.
+    const response = await fetchBounded(fetch, this.#address, {
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
-      // A translation that never comes back would hold the comment that waits for it.
-      signal: AbortSignal.timeout(this.#replyTimeoutMs),
-    });
+    }, { maxBytes: answerLimits.json.maxBytes, timeoutMs: this.#replyTimeoutMs });
     return response.json();
   }
 }

@@ -1,6 +1,7 @@
 // Requests to the maker's gateway. The secret header goes only to the gateway's own origin, redirects included.
 import { defaultBaseEndpoints, endpoints } from '../../../common/endpoints.js';
 import { gatewaySecretHeader } from '../../../common/userAgents.js';
+import { answerLimits, fetchBounded } from '../../core/boundedAnswer.js';
 import { sameOriginRedirectsOnly } from '../../core/sameOriginRedirects.js';
 import { secrets } from '../../core/secrets.js';
 
@@ -32,11 +33,11 @@ export function gatewayUrl(path: string): string {
 export function gatewayClient(options: GatewayClientOptions = {}): GatewayClient {
   const request = sameOriginRedirectsOnly(options.fetch ?? globalThis.fetch);
   return {
-    fetch: (path, init = {}) => request(gatewayUrl(path), {
+    fetch: (path, init = {}) => fetchBounded(request, gatewayUrl(path), {
       method: init.method ?? 'GET',
       headers: { ...init.headers, [gatewaySecretHeader]: secrets().get('gatewaySecret') },
       body: init.body,
-    }),
+    }, answerLimits.json),
   };
 }
 

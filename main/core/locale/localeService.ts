@@ -1,6 +1,7 @@
 // The UI language and the effective text catalogue of the main process, and its one online update per start.
 import type { Logger } from '../../../common/logger.js';
 import { endpoints } from '../../../common/endpoints.js';
+import { answerLimits, fetchBounded } from '../boundedAnswer.js';
 import { builtInLocaleCatalogue, type LocaleCatalogue, type LocaleData } from '../../../common/locale/localeCatalogue.js';
 import { TextLookup, type TextValues } from '../../../common/locale/textLookup.js';
 import type { UiLanguage } from '../../../common/uiLanguages.js';
@@ -163,7 +164,8 @@ export class LocaleService {
       }, this.#timeoutMs);
     });
     const request = (async () => {
-      const response = await this.#fetch(this.#catalogueUrl(), { signal: controller.signal });
+      const response = await fetchBounded(this.#fetch, this.#catalogueUrl(), { signal: controller.signal },
+        { maxBytes: answerLimits.json.maxBytes, timeoutMs: this.#timeoutMs });
       if (!response.ok) throw new Error(`status ${response.status}`);
       return (await response.json()) as unknown;
     })();

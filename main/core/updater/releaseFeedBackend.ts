@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import semver from 'semver';
 import { endpoints } from '../../../common/endpoints.js';
+import { answerLimits, fetchBounded, type AnswerLimits } from '../boundedAnswer.js';
 import type { UpdateInfo, UpdaterBackend, UpdaterBackendEvents } from './updaterBackend.js';
 
 /** The feed document. */
@@ -34,6 +35,8 @@ export interface ReleaseFeedBackendOptions {
   platform?: NodeJS.Platform;
   arch?: string;
   fetch?: typeof globalThis.fetch;
+  /** What a package may weigh and take to arrive. */
+  packageLimits?: AnswerLimits;
   /** Starts a verified package; by default it is run detached (macOS: opened). */
   launch?: (file: string) => Promise<void>;
 }
@@ -108,7 +111,7 @@ export class ReleaseFeedBackend extends EventEmitter<UpdaterBackendEvents> imple
     this.emit('checking-for-update');
     this.#found = null;
     const feedUrl = (this.#options.feedUrl ?? (() => endpoints().updateFeedUrl))();
-    const response = await this.#fetch(feedUrl, { cache: 'no-store' });
+    const response = await fetchBounded(this.#fetch, feedUrl, { cache: 'no-store' }, answerLimits.json);
     if (!response.ok) throw new Error(`the update feed answered ${response.status}`);
     const { info, packages } = readFeed(await response.json(), feedUrl);
     const found = packages[this.packageKey];
@@ -124,27 +127,25 @@ export class ReleaseFeedBackend extends EventEmitter<UpdaterBackendEvents> imple
     const found = this.#found;
     if (!found) throw new Error('no update was found to download');
     this.#downloaded = null;
-    const response = await this.#fetch(found.package.url);
-    if (!response.ok || !response.body) throw new Error(`the update package answered ${response.status}`);
     const extension = /\.[A-Za-z0-9]{1,10}$/.exec(new URL(found.package.url).pathname)?.[0] ?? '';
     fs.mkdirSync(this.#options.downloadDir, { recursive: true });
     const file = path.join(this.#options.downloadDir, `talkvane-${found.info.version}${extension}`);
-    const total = Number(response.headers.get('content-length')) || 0;
     const hash = createHash('sha256');
     const out = fs.createWriteStream(file, { mode: 0o700 });
+    let total = 0;
     let transferred = 0;
-    const reader = response.body.getReader();
     try {
-      for (let read = await reader.read(); !read.done; read = await reader.read()) {
-        const chunk = read.value;
+      const response = await fetchBounded(this.#fetch, found.package.url, {}, this.#options.packageLimits ?? answerLimits.package, async (chunk, answer) => {
+        if (!answer.ok) throw new Error(`the update package answered ${answer.status}`);
+        if (transferred === 0) total = Number(answer.headers.get('content-length')) || 0;
         hash.update(chunk);
         transferred += chunk.byteLength;
         if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
         if (total > 0) this.emit('download-progress', { percent: (transferred / total) * 100, transferred, total });
-      }
+      });
+      if (!response.ok) throw new Error(`the update package answered ${response.status}`);
       await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
     } catch (error) {
-      await reader.cancel().catch(() => {});
       out.destroy();
       fs.rmSync(file, { force: true });
       throw error;

@@ -2,6 +2,7 @@
 import { endpoints } from '../../../common/endpoints.js';
 import type { Logger } from '../../../common/logger.js';
 import { parseDateLoose } from '../../../common/time.js';
+import { answerLimits, fetchBounded } from '../boundedAnswer.js';
 import { secrets } from '../secrets.js';
 import { sameOriginRedirectsOnly } from '../sameOriginRedirects.js';
 
@@ -53,9 +54,9 @@ export class NewsFeed {
 
   private async fetchNews(): Promise<void> {
     try {
-      const response = await this.#fetch(`${endpoints().newsBaseUrl}${newsPath}`, {
+      const response = await fetchBounded(this.#fetch, `${endpoints().newsBaseUrl}${newsPath}`, {
         headers: { Accept: 'application/json', [newsApiKeyHeader]: secrets().get('newsApiKey') },
-      });
+      }, answerLimits.json);
       if (!response.ok) throw new Error(`the news service answered ${response.status}`);
       const document: unknown = await response.json();
       if (document === null || typeof document !== 'object') throw new Error('the news is not a JSON object');

@@ -2,6 +2,7 @@
 // windows need (from the endpoints table) only.
 import { endpoints, type Endpoints } from '../../../common/endpoints.js';
 import type { Logger } from '../../../common/logger.js';
+import { answerLimits, fetchBounded } from '../../core/boundedAnswer.js';
 import type { HandlerBus } from './handlerBus.js';
 
 export interface RelayRequest {
@@ -51,9 +52,9 @@ export async function relayRequest(request: unknown, deps: RelayDeps): Promise<u
     deps.log.warn('[IPC] REQUEST refused a host outside the allow-list', { host: url.host });
     throw new Error(`Requests to ${url.host} are not allowed`);
   }
-  const response = await (deps.fetch ?? fetch)(url, {
+  const response = await fetchBounded(deps.fetch ?? fetch, url.href, {
     method: request.method ?? 'GET', headers: request.headers, body: request.body, redirect: 'error',
-  });
+  }, answerLimits.json);
   const text = await response.text();
   if (!response.ok) throw new Error(`Request failed with status ${response.status}`);
   try {

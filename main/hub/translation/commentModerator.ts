@@ -8,6 +8,7 @@ import type { Logger } from '../../../common/logger.js';
 import { endpoints } from '../../../common/endpoints.js';
 import { graphemeLength } from '../../../common/textLength.js';
 import { gatewaySecretHeader } from '../../../common/userAgents.js';
+import { answerLimits, fetchBounded } from '../../core/boundedAnswer.js';
 import { sameOriginRedirectsOnly } from '../../core/sameOriginRedirects.js';
 import { secrets as secretsInForce, type Secrets } from '../../core/secrets.js';
 import { markupToText } from '../notifications/commentNotification.js';
@@ -95,12 +96,11 @@ export class CommentModerator {
   private async analyze(body: unknown): Promise<TisaneAnswer> {
     const { secrets = secretsInForce, log, timeoutMs = tisaneTimeoutMs } = this.options;
     const base = this.options.gatewayBaseUrl?.() ?? endpoints().gatewayBaseUrl;
-    const response = await sameOriginRedirectsOnly(this.options.fetch ?? fetch)(`${base}${tisaneAnalyzePath}`, {
+    const response = await fetchBounded(sameOriginRedirectsOnly(this.options.fetch ?? fetch), `${base}${tisaneAnalyzePath}`, {
       method: 'POST',
       headers: { [gatewaySecretHeader]: secrets().get('gatewaySecret'), 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
-      signal: AbortSignal.timeout(timeoutMs),
-    });
+    }, { maxBytes: answerLimits.json.maxBytes, timeoutMs });
     if (!response.ok) {
       log.error('[Tisane] analysis refused', response.status, response.statusText, await response.text().catch(() => ''));
       throw new Error('Tisane API Error');

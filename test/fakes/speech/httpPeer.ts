@@ -1,5 +1,6 @@
 // A speech engine's HTTP interface on 127.0.0.1: it records every request and answers each path as the
-// test sets it (JSON, bytes, text that is not JSON, a status, late, or never), and can refuse connections.
+// test sets it (JSON, bytes, text that is not JSON, a status, late, never, a body that stalls or never ends),
+// and can refuse connections.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -15,12 +16,18 @@ export type PeerAnswer =
   | { json: unknown; status?: number; delayMs?: number }
   | { bytes: Uint8Array; contentType?: string; status?: number; delayMs?: number }
   | { text: string; status?: number; delayMs?: number }
-  | { hang: true };
+  | { hang: true }
+  /** Headers and the body's first byte, then nothing. */
+  | { stall: true }
+  /** Headers, then body chunks for as long as the client reads them. */
+  | { endless: true; contentType?: string };
 
 export type Answerer = (request: RecordedRequest) => PeerAnswer;
 
 export class HttpPeer {
   readonly requests: RecordedRequest[] = [];
+  /** The bytes of endless bodies handed to the sockets so far. */
+  endlessBytesSent = 0;
   readonly #answers = new Map<string, Answerer>();
   readonly #sockets = new Set<Socket>();
   readonly #server: Server;
@@ -76,6 +83,24 @@ export class HttpPeer {
     await new Promise<void>((resolve) => this.#server.close(() => resolve()));
   }
 
+  /** Writes chunks while the socket takes them, until the client goes away. */
+  #pour(res: ServerResponse, contentType: string): void {
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    res.writeHead(200, { 'content-type': contentType });
+    res.write('[');
+    const more = () => {
+      while (!res.destroyed) {
+        this.endlessBytesSent += chunk.byteLength;
+        if (!res.write(chunk)) {
+          res.once('drain', more);
+          return;
+        }
+      }
+    };
+    res.on('error', () => {});
+    more();
+  }
+
   /** Answers one request; another server may hand its requests here. */
   handle(req: IncomingMessage, res: ServerResponse): void {
     const chunks: Buffer[] = [];
@@ -89,6 +114,14 @@ export class HttpPeer {
       this.requests.push(request);
       const answer = this.#answers.get(url.pathname)?.(request) ?? { text: 'not found', status: 404 };
       if ('hang' in answer) return;
+      if ('stall' in answer) {
+        res.writeHead(200, { 'content-type': 'application/json' }).write('[');
+        return;
+      }
+      if ('endless' in answer) {
+        this.#pour(res, answer.contentType ?? 'application/json');
+        return;
+      }
       const reply = () => {
         if (res.destroyed) return;
         if ('json' in answer) {
