@@ -38,7 +38,8 @@ describe('built-in catalogue', () => {
       forceQuit foundOldVersion gift ignore import importWarning listenerList migrationCompleted migrationCompletedDescription
       notfoundBackupFolder notfoundLiveChat notfoundLiveStreaming talkvane participatoryManagement paste pip plugin
       portConflict portConflictDescription reconnecting relaunch removedBlockList removedMuteList requireRelaunch
-      restoreFailedCorruptDetail restoreFailedCorruptMessage restoreFailedCorruptTitle search selectYourChannel
+      restoreBringsPluginsMessage restoreBringsPluginsTitle restoreFailedCorruptDetail restoreFailedCorruptMessage
+      restoreFailedCorruptTitle restoreWithPlugins search selectYourChannel
       sendFeatureRequest setList skipMigration skipMigrationDescription sl.message.streamlabs.donation
       sl.message.youtube.follow sl.youtube.follow stock survey surveyResult template testUser tiktokConnectionGaveUp
       timestamp translate tw.anonymousGifter tw.followed tw.raidMsg tw.resub tw.resubPrime tw.sub tw.subPrime tw.subgift

@@ -27,8 +27,9 @@ function archiveOf(entries: RawZipEntry[]): string {
   return file;
 }
 
-function restore(archive: string, freeSpace: FreeSpaceReader = async () => Number.MAX_SAFE_INTEGER) {
+function restore(archive: string, freeSpace: FreeSpaceReader = async () => Number.MAX_SAFE_INTEGER, maxBytes?: number) {
   return restoreBackup(archive, {
+    maxBytes,
     userDataDir: userData,
     log,
     dialogs,
@@ -44,7 +45,11 @@ const corruptDialogShown = () => dialogs.questions.some((q) => q.kind === 'messa
   && q.options.message === localize('restoreFailedCorruptMessage') && q.options.detail === localize('restoreFailedCorruptDetail')
   && q.options.buttons?.join() === 'OK');
 
-const restoreWorkFolders = () => fs.readdirSync(path.join(userData, '.temp', 'restore'));
+/** The restore work folders left behind (a refusal before extraction makes none). */
+const restoreWorkFolders = () => {
+  const folder = path.join(userData, '.temp', 'restore');
+  return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+};
 
 beforeEach(() => {
   root = tempFolder('restore');
@@ -81,6 +86,7 @@ describe('restoreBackup', () => {
       { name: 'config.json.bak', data: 'x' },
     ]);
 
+    dialogs.scriptMessageBox(1);
     expect(await restore(archive)).toBe(true);
 
     expect(calls).toEqual(['hold', 'closeDatabases']);
@@ -96,7 +102,29 @@ describe('restoreBackup', () => {
     expect(fs.readFileSync(path.join(userData, 'stock.db'), 'utf8')).toBe('old-stock');
     expect(fs.readFileSync(path.join(userData, 'auth.enc'), 'utf8')).toBe('mine');
     expect(restoreWorkFolders()).toEqual([]);
-    expect(dialogs.questions).toEqual([]);
+    expect(dialogs.questions.map((q) => q.kind === 'messageBox' && q.options.title)).toEqual([localize('restoreBringsPluginsTitle')]);
+  });
+
+  it('names the plug-ins an archive brings and swaps nothing in unless the user accepts them', async () => {
+    const archive = archiveOf([
+      { name: 'config.json', data: 'new-config' },
+      { name: 'plugins/alpha/plugin.js', data: 'code' },
+      { name: 'plugins/beta/plugin.js', data: 'code' },
+    ]);
+    expect(await restore(archive)).toBe(false);
+    const [question] = dialogs.questions;
+    expect(question).toEqual({ kind: 'messageBox', options: expect.objectContaining({
+      message: localize('restoreBringsPluginsMessage'), detail: 'alpha\nbeta',
+      buttons: [localize('cancel'), localize('restoreWithPlugins')], cancelId: 0,
+    }) });
+    expect(calls).toEqual([]);
+    expect(folderSnapshot(userData)).toEqual(original);
+    expect(restoreWorkFolders()).toEqual([]);
+    expect(corruptDialogShown()).toBe(false);
+
+    dialogs.scriptMessageBox(1);
+    expect(await restore(archive)).toBe(true);
+    expect(fs.readdirSync(path.join(userData, 'plugins'))).toEqual(['alpha', 'beta']);
   });
 
   // A valid entry comes first each time: it must not be applied either.
@@ -134,14 +162,42 @@ describe('restoreBackup', () => {
   });
 
   it.each([
-    ['just too little', false, async () => 1199],
-    ['exactly 1.2 times', true, async () => 1200],
+    // The extracted copy and the one swapped in, with a tenth of margin.
+    ['just too little', false, async () => 2199],
+    ['exactly 2.2 times', true, async () => 2200],
     ['unreadable', true, async () => { throw new Error('ENOSYS'); }],
   ] as [string, boolean, FreeSpaceReader][])('with free space %s, restored: %s', async (_, restored, freeSpace) => {
     const archive = archiveOf([{ name: 'config.json', data: 'c'.repeat(1000) }]);
     expect(await restore(archive, freeSpace)).toBe(restored);
     expect(fs.readFileSync(path.join(userData, 'config.json'), 'utf8')).toBe(restored ? 'c'.repeat(1000) : 'old-config');
     expect(corruptDialogShown()).toBe(!restored);
+  });
+
+  const MiB = 1024 * 1024;
+  it.each<[string, RawZipEntry[], FreeSpaceReader, number | undefined, string]>([
+    ['declares more than the free space', [{ name: 'config.json', data: 'c', deflate: true, declaredSize: 3 * 1024 ** 3 }],
+      async () => 6 * 1024 ** 3, undefined, 'not enough free space'],
+    ['declares more than the cap', [{ name: 'config.json', data: 'c'.repeat(2000), deflate: true }],
+      async () => Number.MAX_SAFE_INTEGER, 1000, 'the archive is too large'],
+    ['writes more than it declared', [{ name: 'config.json', data: Buffer.alloc(8 * MiB), deflate: true, declaredSize: 10 }],
+      async () => Number.MAX_SAFE_INTEGER, undefined, 'too many bytes in the stream. expected 10. got at least'],
+  ])('refuses an archive that %s, before it fills the disk', async (_case, entries, freeSpace, maxBytes, reason) => {
+    const archive = archiveOf(entries);
+    // Only the lying entry gets as far as extraction, and it stops at what it declared.
+    const written: number[] = [];
+    const createWriteStream = fs.createWriteStream;
+    vi.spyOn(fs, 'createWriteStream').mockImplementation(((...args: Parameters<typeof fs.createWriteStream>) => {
+      const stream = createWriteStream(...args);
+      stream.on('close', () => written.push(stream.bytesWritten));
+      return stream;
+    }) as typeof fs.createWriteStream);
+    expect(await restore(archive, freeSpace, maxBytes)).toBe(false);
+    expect(written.every((bytes) => bytes <= 64 * 1024)).toBe(true);
+    expect(JSON.stringify(log.lines.find((line) => line.message === 'restore refused')?.details)).toContain(reason);
+    expect(folderSnapshot(userData)).toEqual(original);
+    expect(calls).toEqual([]);
+    expect(restoreWorkFolders()).toEqual([]);
+    expect(corruptDialogShown()).toBe(true);
   });
 
   it('rolls a failed swap back and fails with its error', async () => {

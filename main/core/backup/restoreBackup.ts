@@ -5,12 +5,12 @@ import path from 'node:path';
 import type { Logger } from '../../../common/logger.js';
 import type { DialogLayer } from '../../../platform/shell/dialogs.js';
 import { localize } from '../locale/index.js';
-import { backupTargetNamed, sqliteCompanionSuffixes, sqliteMainTables, withSqliteCompanions } from './backupTargets.js';
+import { backupTargetNamed, backupTargets, sqliteCompanionSuffixes, sqliteMainTables, withSqliteCompanions } from './backupTargets.js';
 import { restoreLockPath, rollbackFolderName, writeRestoreLock, type RestoreLock } from './restoreLock.js';
 import { rollBack } from './rollback.js';
 import { isRestorableSqlite } from './sqliteChecks.js';
 import { workFolderPath } from './workFolders.js';
-import { extractZip } from './zipExtract.js';
+import { declaredZipBytes, extractZip } from './zipExtract.js';
 
 /**
  * Stops whatever could still write into the user-data folder (services, store writes) for the rest
@@ -43,10 +43,18 @@ export interface RestoreDependencies {
   swapGuard: RestoreSwapGuard;
   freeSpace: FreeSpaceReader;
   newId(): string;
+  /** The most an archive may declare; `maxRestoreBytes` by default. */
+  maxBytes?: number;
 }
 
-/** The space a restore needs, as a multiple of what it extracted. */
-export const restoreSpaceFactor = 1.2;
+/**
+ * The space a restore needs, as a multiple of what its archive declares: the extracted copy, the copy
+ * swapped in, and a tenth of margin.
+ */
+export const restoreSpaceFactor = 2.2;
+
+/** Far above any real backup: an archive declaring more is refused unread. */
+export const maxRestoreBytes = 64 * 1024 ** 3;
 
 /** Only the targets are taken from an archive: a folder target's files, or a file target's own entry. */
 export function isRestorableEntry(name: string): boolean {
@@ -81,10 +89,33 @@ function removeCompanions(folder: string, names: readonly string[]): void {
 
 type CheckOutcome = { entries: string[] } | { refused: string };
 
-/** Extracts and checks the archive; nothing of the user data is touched. */
+/** Whether the volume can take what the archive declares; an unreadable free space does not refuse it. */
+async function spaceRefusal(declared: number, deps: RestoreDependencies): Promise<string | null> {
+  const cap = deps.maxBytes ?? maxRestoreBytes;
+  if (declared > cap) {
+    deps.log.error('restore aborted: the archive declares more than any backup holds', { declared, cap });
+    return 'the archive is too large';
+  }
+  let free: number | undefined;
+  try {
+    free = await deps.freeSpace(deps.userDataDir);
+  } catch (error) {
+    deps.log.warn('statfs failed; skip capacity check', error);
+  }
+  const needed = declared * restoreSpaceFactor;
+  if (free !== undefined && free < needed) {
+    deps.log.error('restore aborted: not enough free space', { free, needed });
+    return 'not enough free space';
+  }
+  return null;
+}
+
+/** Checks the declared sizes, then extracts and checks the archive; nothing of the user data is touched. */
 async function checkArchive(archive: string, extracted: string, deps: RestoreDependencies): Promise<CheckOutcome> {
+  const refusal = await spaceRefusal(await declaredZipBytes(archive, isRestorableEntry), deps);
+  if (refusal !== null) return { refused: refusal };
   await fs.promises.mkdir(extracted, { recursive: true });
-  const bytes = await extractZip(archive, extracted, isRestorableEntry);
+  await extractZip(archive, extracted, isRestorableEntry);
   const entries = await fs.promises.readdir(extracted);
   if (entries.length === 0) return { refused: 'the archive holds no backup data' };
   for (const name of entries) {
@@ -93,17 +124,37 @@ async function checkArchive(archive: string, extracted: string, deps: RestoreDep
   }
   // Opening the copies may have left companions beside them; they must not come along.
   removeCompanions(extracted, entries);
-  let free: number | undefined;
-  try {
-    free = await deps.freeSpace(deps.userDataDir);
-  } catch (error) {
-    deps.log.warn('statfs failed; skip capacity check', error);
-  }
-  if (free !== undefined && free < bytes * restoreSpaceFactor) {
-    deps.log.error('restore aborted: not enough free space', { free, needed: bytes * restoreSpaceFactor });
-    return { refused: 'not enough free space' };
-  }
   return { entries };
+}
+
+/** The plug-ins an extracted archive brings (their folders), in name order. */
+function broughtPlugins(extracted: string, entries: readonly string[]): string[] {
+  const name = backupTargets.plugins.name;
+  if (!entries.includes(name)) return [];
+  return fs.readdirSync(path.join(extracted, name)).sort();
+}
+
+/**
+ * Plug-in code runs in the main process at the next start, so an archive that brings some is swapped
+ * in only once the user agreed, having seen their names.
+ */
+async function pluginsAgreed(plugins: readonly string[], deps: RestoreDependencies): Promise<boolean> {
+  if (plugins.length === 0) return true;
+  try {
+    const { response } = await deps.dialogs.showMessageBox({
+      type: 'warning',
+      buttons: [localize('cancel'), localize('restoreWithPlugins')],
+      defaultId: 0,
+      cancelId: 0,
+      title: localize('restoreBringsPluginsTitle'),
+      message: localize('restoreBringsPluginsMessage'),
+      detail: plugins.join('\n'),
+    });
+    return response === 1;
+  } catch (error) {
+    deps.log.error('failed to show restore dialog', error);
+    return false;
+  }
 }
 
 /**
@@ -131,6 +182,12 @@ export async function restoreBackup(archive: string, deps: RestoreDependencies):
   }
 
   const { entries } = outcome;
+  const plugins = broughtPlugins(extracted, entries);
+  if (!(await pluginsAgreed(plugins, deps))) {
+    log.info('restore cancelled: the archive brings plug-ins the user did not accept', plugins);
+    await removeWorkDir().catch((error) => log.warn('restore work folder not removed', error));
+    return false;
+  }
   const rollbackDir = path.join(workDir, rollbackFolderName);
   let lock: RestoreLock | undefined;
   try {

@@ -12,11 +12,15 @@ export interface RawZipEntry {
   data?: string | Buffer;
   /** Unix mode with its file type bits (default a regular file). */
   mode?: number;
+  /** Deflated instead of stored. */
+  deflate?: boolean;
+  /** The uncompressed size the headers claim, when it is not the data's own. */
+  declaredSize?: number;
 }
 
 /**
- * A stored (uncompressed) zip written byte by byte, so that tests can hold names and kinds that
- * archivers refuse to write.
+ * A zip written byte by byte, so that tests can hold names, kinds and sizes that archivers refuse to
+ * write. Entries are stored unless deflated.
  */
 export function rawZip(entries: readonly RawZipEntry[]): Buffer {
   const locals: Buffer[] = [];
@@ -24,18 +28,21 @@ export function rawZip(entries: readonly RawZipEntry[]): Buffer {
   let offset = 0;
   for (const entry of entries) {
     const name = Buffer.from(entry.name, 'utf8');
-    const data = typeof entry.data === 'string' ? Buffer.from(entry.data) : entry.data ?? Buffer.alloc(0);
-    const crc = zlib.crc32(data);
+    const plain = typeof entry.data === 'string' ? Buffer.from(entry.data) : entry.data ?? Buffer.alloc(0);
+    const crc = zlib.crc32(plain);
+    const data = entry.deflate ? zlib.deflateRawSync(plain) : plain;
+    const method = entry.deflate ? 8 : 0;
+    const size = entry.declaredSize ?? plain.length;
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
     local.writeUInt16LE(0x0800, 6); // names in UTF-8
-    local.writeUInt16LE(0, 8);
+    local.writeUInt16LE(method, 8);
     local.writeUInt16LE(0, 10);
     local.writeUInt16LE(0x21, 12);
     local.writeUInt32LE(crc, 14);
     local.writeUInt32LE(data.length, 18);
-    local.writeUInt32LE(data.length, 22);
+    local.writeUInt32LE(size, 22);
     local.writeUInt16LE(name.length, 26);
     local.writeUInt16LE(0, 28);
     const central = Buffer.alloc(46);
@@ -43,12 +50,12 @@ export function rawZip(entries: readonly RawZipEntry[]): Buffer {
     central.writeUInt16LE((3 << 8) | 20, 4);
     central.writeUInt16LE(20, 6);
     central.writeUInt16LE(0x0800, 8);
-    central.writeUInt16LE(0, 10);
+    central.writeUInt16LE(method, 10);
     central.writeUInt16LE(0, 12);
     central.writeUInt16LE(0x21, 14);
     central.writeUInt32LE(crc, 16);
     central.writeUInt32LE(data.length, 20);
-    central.writeUInt32LE(data.length, 24);
+    central.writeUInt32LE(size, 24);
     central.writeUInt16LE(name.length, 28);
     central.writeUInt32LE(((entry.mode ?? (entry.name.endsWith('/') ? 0o040755 : 0o100644)) << 16) >>> 0, 38);
     central.writeUInt32LE(offset, 42);

@@ -29,7 +29,8 @@ function entryPath(root: string, name: string): string | null {
 
 /**
  * Extracts into `destination` (an empty folder) every entry whose name `accept` takes; the others are
- * skipped. Any unsafe entry refuses the whole archive with an error. Answers the bytes written.
+ * skipped. Any unsafe entry refuses the whole archive with an error, and so does an entry that holds
+ * more than its declared size (the read stops there). Answers the bytes written.
  */
 export async function extractZip(archive: string, destination: string, accept: (name: string) => boolean): Promise<number> {
   const zip = await yauzl.openPromise(archive, { lazyEntries: true, autoClose: false, strictFileNames: true, validateEntrySizes: true });
@@ -54,6 +55,21 @@ export async function extractZip(archive: string, destination: string, accept: (
     zip.close();
   }
   return bytes;
+}
+
+/**
+ * The bytes the accepted entries say they hold, from the central directory alone (nothing is
+ * extracted); extraction then fails as soon as an entry writes more than it said.
+ */
+export async function declaredZipBytes(archive: string, accept: (name: string) => boolean): Promise<number> {
+  const zip = await yauzl.openPromise(archive, { lazyEntries: true, autoClose: false, strictFileNames: true, validateEntrySizes: true });
+  try {
+    let bytes = 0;
+    for await (const entry of zip.eachEntry()) if (accept(entry.fileName)) bytes += entry.uncompressedSize;
+    return bytes;
+  } finally {
+    zip.close();
+  }
 }
 
 /** The names of every entry of an archive (reading its central directory). */
