@@ -10,6 +10,7 @@ import { buildCommentSearch, buildRange, type BuiltQuery, type CommentSearchCrit
 import { parseStoredComment } from './commentRows.js';
 import { registerHistoryFunctions } from './historyFunctions.js';
 import { historyLanes as lanes, type HistoryAnswer, type HistoryRequest } from './historyMessages.js';
+import { IdFilter } from './idFilter.js';
 
 export interface CommentHistoryOptions {
   /** The comment log file; absent when the log is an in-memory stand-in, which is then read in place. */
@@ -32,9 +33,11 @@ interface Texts {
   ends: Uint32Array;
 }
 
+type Answer = Texts | { rows: unknown[][] } | { words: Uint32Array };
+
 interface Pending {
   lane: number;
-  resolve(answer: Texts | { rows: unknown[][] }): void;
+  resolve(answer: Answer): void;
   reject(error: Error): void;
 }
 
@@ -108,8 +111,14 @@ export class CommentHistory {
     return ((await this.run(query, 'rows')) as { rows: unknown[][] }).rows;
   }
 
+  /** A filter of the ids a reading statement's first column holds, built by a worker; null when the log has no file. */
+  async idFilterOf(query: BuiltQuery, capacity: number): Promise<IdFilter | null> {
+    if (this.options.file === undefined) return null;
+    return new IdFilter(((await this.run(query, 'ids', capacity)) as { words: Uint32Array }).words);
+  }
+
   /** A reading statement, run by the least busy worker (in place when there is no file). */
-  private run(query: BuiltQuery, form: HistoryRequest['form']): Promise<Texts | { rows: unknown[][] }> {
+  private run(query: BuiltQuery, form: HistoryRequest['form'], capacity?: number): Promise<Answer> {
     if (this.closed) return Promise.reject(new Error('the comment history is closed'));
     if (this.options.file === undefined) return Promise.resolve().then(() => this.runInPlace(query, form));
     const lane = this.quietestLane();
@@ -118,7 +127,7 @@ export class CommentHistory {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { lane, resolve, reject });
       worker.ref();
-      worker.postMessage({ id, sql: query.sql, params: query.params, form } satisfies HistoryRequest);
+      worker.postMessage({ id, sql: query.sql, params: query.params, form, capacity } satisfies HistoryRequest);
     });
   }
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommentRepository } from './commentRepository.js';
+import { IdFilter } from './idFilter.js';
 import { Databases } from './databases.js';
 import { openFileDatabase } from './openDatabase.js';
 import { commentLogDatabaseSchema, commentLogDatabaseSteps } from './schemas.js';
@@ -375,5 +376,65 @@ describe('clear', () => {
     repo.insert(commentRecord({ id: 'after' }));
     vi.advanceTimersByTime(1000);
     expect(Object.keys(stored())).toEqual(['after']);
+  });
+});
+
+describe('the stored service of a comment id', () => {
+  it('is answered from memory for ids never stored once the id filter is there, and still found for every id stored before, during and after its building', async () => {
+    repo = openRepo();
+    repo.insert(commentRecord({ id: 'written', serviceId: 'svc-1' }), true);
+    repo.insert(commentRecord({ id: 'buffered', serviceId: 'svc-2' }));
+    let release!: () => void;
+    const built = new Promise<void>((resolve) => { release = resolve; });
+    const builds: number[] = [];
+    repo.useIdFilter(async (query, capacity) => {
+      builds.push(capacity);
+      // The reading happens at once, as a worker's does; the filter arrives later.
+      const filter = IdFilter.sized(capacity);
+      for (const id of repo.database.prepare(query.sql).pluck().all() as string[]) filter.add(id);
+      await built;
+      return filter;
+    });
+    expect(repo.serviceIdOf('written')).toBe('svc-1');
+    repo.insert(commentRecord({ id: 'meanwhile', serviceId: 'svc-3' }));
+    repo.buffer.flush();
+    expect(repo.serviceIdOf('unknown')).toBeNull();
+    release();
+    await new Promise((resolve) => setImmediate(resolve));
+    repo.insert(commentRecord({ id: 'after', serviceId: 'svc-4' }), true);
+    expect(builds).toHaveLength(1);
+    expect(['written', 'buffered', 'meanwhile', 'after'].map((id) => repo.serviceIdOf(id))).toEqual(['svc-1', 'svc-2', 'svc-3', 'svc-4']);
+    // With the table gone, only an answer from memory can still come.
+    repo.database.close();
+    expect(Array.from({ length: 100 }, (_, i) => repo.serviceIdOf(`never-${i}`)).filter((found) => found !== null)).toHaveLength(0);
+  });
+
+  it('reads the table when no filter can be built, and logs a failed building once', async () => {
+    repo = openRepo();
+    repo.insert(commentRecord({ id: 'written', serviceId: 'svc-1' }), true);
+    const build = vi.fn(async () => { throw new Error('worker gone'); });
+    repo.useIdFilter(build);
+    expect(repo.serviceIdOf('unknown')).toBeNull();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(repo.serviceIdOf('written')).toBe('svc-1');
+    expect(repo.serviceIdOf('other')).toBeNull();
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(log.lines.filter((line) => line.message.includes('no id filter'))).toHaveLength(1);
+    repo.close();
+  });
+
+  it('gets its filter from the history worker over the comment log file', async () => {
+    const databases = new Databases({ userDataDir: folder.path, log });
+    try {
+      databases.commentLog.insert(commentRecord({ id: 'stored', serviceId: 'svc-1' }), true);
+      const building = vi.spyOn(databases.commentHistory, 'idFilterOf');
+      expect(databases.commentLog.serviceIdOf('new')).toBeNull();
+      const filter = await building.mock.results[0]!.value;
+      expect(filter?.mayHold('stored')).toBe(true);
+      expect(databases.commentLog.serviceIdOf('stored')).toBe('svc-1');
+    } finally {
+      await databases.commentHistory.close();
+      databases.closeDatabases();
+    }
   });
 });

@@ -8,8 +8,12 @@ import { CommentWriteBuffer, type CommentLogWriter } from './commentWriteBuffer.
 import { statementCache, type Statements } from './statementCache.js';
 import { commentRow, insertCommentSql, parseStoredComment, withNormalisedTimestamp } from './commentRows.js';
 import {
-  buildCommentSearch, buildRange, dayPresenceSql, isoOf, monthDays, type CommentSearchCriteria, type DayPresence,
+  buildCommentSearch, buildRange, dayPresenceSql, isoOf, monthDays, type BuiltQuery, type CommentSearchCriteria, type DayPresence,
 } from './commentQueries.js';
+import type { IdFilter } from './idFilter.js';
+
+/** Builds an id filter from a reading statement's first column, sized for about `capacity` ids; null when it cannot. */
+export type IdFilterBuilder = (query: BuiltQuery, capacity: number) => Promise<IdFilter | null>;
 
 export interface CommentRepositoryOptions {
   log: Logger;
@@ -35,6 +39,11 @@ export class CommentRepository {
   private readonly log: Logger;
   private readonly insertStatement: Database.Statement;
   private readonly statement: Statements;
+  private idFilterBuilder: IdFilterBuilder | null = null;
+  /** The ids stored, once built: lookups of the others are answered without reading the table. */
+  private ids: IdFilter | null = null;
+  /** While the filter is built: the ids written meanwhile, which the reading may miss. */
+  private idsWhileBuilding: Set<string> | null = null;
 
   constructor(readonly database: Database.Database, options: CommentRepositoryOptions) {
     this.log = options.log;
@@ -99,6 +108,8 @@ export class CommentRepository {
 
   /** Into the buffer (each record's time normalised first); with `flushNow` written at once. */
   bulkInsert(records: readonly Comment[], flushNow = false): void {
+    const ids = this.ids ?? this.idsWhileBuilding;
+    if (ids) for (const record of records) if (record?.data?.id != null) ids.add(String(record.data.id));
     this.buffer.push(records.map(withNormalisedTimestamp));
     if (flushNow) this.buffer.flush();
   }
@@ -127,12 +138,46 @@ export class CommentRepository {
     return row.exists_flag === 1;
   }
 
+  /**
+   * Where an id filter comes from; it is built on the first lookup of a service id, and until it is
+   * there the lookups read the table.
+   */
+  useIdFilter(build: IdFilterBuilder): void {
+    this.idFilterBuilder = build;
+  }
+
   /** The service id the record of this comment id is stored (or buffered) under, or null. */
   serviceIdOf(id: string): string | null {
     const buffered = this.buffer.get(id);
     if (buffered) return buffered.id;
+    if (this.ids) {
+      if (!this.ids.mayHold(id)) return null;
+    } else {
+      this.buildIdFilter();
+    }
     const row = this.statement('SELECT service_id FROM comments WHERE id = ?').get(id) as { service_id: string } | undefined;
     return row?.service_id ?? null;
+  }
+
+  private buildIdFilter(): void {
+    const build = this.idFilterBuilder;
+    if (!build || this.idsWhileBuilding) return;
+    // What waits in the buffer may be written after the reading began.
+    const meanwhile = new Set(this.buffer.buffer.keys());
+    this.idsWhileBuilding = meanwhile;
+    const highest = (this.statement('SELECT coalesce(max(rowid), 0) FROM comments').pluck().get() as number);
+    // Room for as many again: the filter answers less well once it holds far more than it was sized for.
+    void build({ sql: 'SELECT id FROM comments', params: [] }, highest * 2).then((filter) => {
+      if (!filter) {
+        this.idFilterBuilder = null;
+        return;
+      }
+      for (const id of meanwhile) filter.add(id);
+      this.ids = filter;
+    }, (error: unknown) => {
+      this.idFilterBuilder = null;
+      this.log.warn('[CommentRepository] no id filter; stored service ids are read from the table', error);
+    }).finally(() => { this.idsWhileBuilding = null; });
   }
 
   /** Empties buffer and table; the buffer is paused so no flush lands in between. */

@@ -76,6 +76,7 @@ export class Databases {
       log: options.log,
       workerFile: options.historyWorkerFile,
     });
+    this.commentLog.useIdFilter((query, capacity) => this.commentHistory.idFilterOf(query, capacity));
     this.sessionComments = new SessionComments({ commentLog: this.commentLog, log: options.log, ringLimit: options.sessionRingLimit });
     this.users = new UserRepository(this.mainDatabase, { log: options.log, now: options.now });
   }

@@ -5,13 +5,15 @@ export const historyLanes = 4;
 
 /**
  * A reading statement. `texts`: its first column is a text (a stored record's JSON); `rows`: its rows
- * as lists of values (aggregates, few or small).
+ * as lists of values (aggregates, few or small); `ids`: the texts of its first column go into an id
+ * filter sized for `capacity` ids, and only the filter comes back.
  */
 export interface HistoryRequest {
   id: number;
   sql: string;
   params: unknown[];
-  form: 'texts' | 'rows';
+  form: 'texts' | 'rows' | 'ids';
+  capacity?: number;
 }
 
 /**
@@ -21,4 +23,5 @@ export interface HistoryRequest {
 export type HistoryAnswer =
   | { id: number; bytes: Uint8Array; ends: Uint32Array }
   | { id: number; rows: unknown[][] }
+  | { id: number; words: Uint32Array }
   | { id: number; error: string };

@@ -4,6 +4,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { registerHistoryFunctions } from './historyFunctions.js';
+import { IdFilter } from './idFilter.js';
 import type { HistoryAnswer, HistoryRequest } from './historyMessages.js';
 
 const { file } = workerData as { file: string };
@@ -19,11 +20,17 @@ function answer(message: HistoryAnswer, transfer: ArrayBuffer[] = []): void {
   parentPort?.postMessage(message, transfer);
 }
 
-parentPort?.on('message', ({ id, sql, params, form }: HistoryRequest) => {
+parentPort?.on('message', ({ id, sql, params, form, capacity }: HistoryRequest) => {
   let values: unknown[];
   try {
     const statement = database.prepare(sql);
     if (!statement.reader) throw new Error('the history worker runs reading statements only');
+    if (form === 'ids') {
+      const filter = IdFilter.sized(capacity ?? 0);
+      for (const value of statement.pluck().iterate(...params)) filter.add(String(value));
+      answer({ id, words: filter.words }, [filter.words.buffer as ArrayBuffer]);
+      return;
+    }
     values = form === 'rows' ? statement.raw().all(...params) : statement.pluck().all(...params);
   } catch (error) {
     answer({ id, error: error instanceof Error ? error.message : String(error) });
