@@ -227,7 +227,9 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     }
     // Before everything else, so a refused host or origin never reaches a route, a socket or a file.
     app.addHook('onRequest', (request, reply, done) => {
-      const answer = this.gate(request.headers, request.method, () => request.routeOptions.url ?? (request.raw.url ?? '/').split(/[?#]/)[0]);
+      // The preflight route matches every path ("*"): the gate looks at the path asked for.
+      const matched = request.routeOptions.url;
+      const answer = this.gate(request.headers, request.method, () => (matched && matched !== '*' ? matched : (request.raw.url ?? '/').split(/[?#]/)[0]));
       if (answer.allowed) return done();
       if (answer.refused === 'origin') log.error('Not allowed hosts', request.headers.origin);
       else log.warn('[ApiServer] Not allowed host', request.headers.host);
@@ -282,9 +284,11 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   /** The gate's answer; the route (the matched pattern, else the path) is found only when the gate asks. */
   private gate(headers: IncomingHttpHeaders, method: string, route: () => string): GateAnswer {
     const { origin } = headers;
+    const fetchSite = headers['sec-fetch-site'];
     return gateRequest({
       host: headers.host,
       origin: typeof origin === 'string' ? origin : undefined,
+      fetchSite: typeof fetchSite === 'string' ? fetchSite : undefined,
       method,
       route,
     }, this.gateRules());

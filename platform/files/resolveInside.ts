@@ -1,3 +1,4 @@
+import { realpath } from 'node:fs/promises';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 
 /**
@@ -23,4 +24,13 @@ export function resolveDecodedInside(root: string, decoded: string): string | nu
   if (rel === '') return target;
   if (rel.startsWith('..' + sep) || rel === '..' || isAbsolute(rel)) return null;
   return target;
+}
+
+/** The path as the file system resolves it (every symbolic link followed), or null when it does not exist. */
+export async function realPathOf(path: string): Promise<string | null> {
+  try {
+    return await realpath(path);
+  } catch {
+    return null;
+  }
 }

@@ -81,11 +81,8 @@ describe('the plug-in manager window end to end', () => {
   });
 
   it('a switch still works when a settings change left the stored list out of step with the running plug-ins', async () => {
-    // An outside tool rewrites the list over the local API: "clock" keeps running, "poll" stays off.
-    const answer = await fetch(`http://127.0.0.1:${run.hub.apiServer.port}/api/config`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ integration: { plugins: { activated: ['poll'] } } }),
-    });
-    expect(answer.status).toBe(200);
+    // A settings change rewrites the list behind the manager's back: "clock" keeps running, "poll" stays off.
+    run.configUpdater.update({ integration: { plugins: { activated: ['poll'] } } });
     expect(run.hub.plugins.getList().map((p) => [p.uid, p.activated])).toEqual([['clock', true], ['poll', false]]);
 
     await switchOf('poll').click();

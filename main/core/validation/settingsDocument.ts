@@ -29,18 +29,44 @@ export function buildServiceListDocument(records: DefinitionsDocument): JsonSche
   return { $schema: draft07, definitions: records.definitions, type: 'array', items: { $ref: '#/definitions/Service' } };
 }
 
-// Keys that name programs, folders, files or access rules: only the user sets them, in the app.
-// "*" stands for one key, "**" for any number of keys before the rest.
-const apiRefusedPaths: string[][] = [
-  ['integration', '*', 'exePath'],
-  ['**', 'autoLaunch'],
-  ['backup', 'path'],
-  ['backup', 'customDirs'],
-  ['timestamp', 'outputPath'],
-  ['api'],
-];
+/**
+ * The settings the local API may not set, as dot paths: they decide what runs, which folders and files
+ * are read or written, which hosts the application talks to, and who may use the server; only the user
+ * sets them, in the application. "*" stands for one key, "**" for any number of keys before the rest.
+ * The README's API section lists the same table.
+ */
+export const apiRefusedSettingKeys: readonly string[] = Object.freeze([
+  // Programs and what runs at start.
+  'integration.*.exePath',
+  '**.autoLaunch',
+  'integration.plugins.activated',
+  // Where the speech engines, translation and VTube Studio clients connect.
+  'integration.*.hostname',
+  'integration.*.port',
+  'integration.*.protocol',
+  // Folders and files read or written.
+  'backup.path',
+  'backup.customDirs',
+  'timestamp.outputPath',
+  'notification.sound.file',
+  'notification.sound.newCommentSoundFile',
+  'notification.sound.firstTimeCommentSoundFile',
+  'notification.sound.giftSoundFile',
+  'notification.sound.channelPointSoundFile',
+  'notification.sound.notifySoundFile',
+  'notification.sound.disconnectedSoundFile',
+  'order.sound.file',
+  'setList.request.sound.file',
+  // Addresses the application fetches.
+  'speech.cloudDictionaryPaths',
+  'platform.youtube.customStamps',
+  // Who may use the local server.
+  'api',
+]);
 
-function matches(pattern: string[], path: string[]): boolean {
+const apiRefusedPaths = apiRefusedSettingKeys.map((key) => key.split('.'));
+
+function matches(pattern: readonly string[], path: readonly string[]): boolean {
   if (pattern[0] === '**') {
     const tail = pattern.slice(1);
     return path.length >= tail.length && matches(tail, path.slice(path.length - tail.length));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { RecordingOpener } from '../../../test/fakes/opener.js';
 import { ScriptedDialogs } from '../../../platform/shell/dialogs.js';
@@ -26,6 +26,18 @@ function rig() {
   return { files, opener, userDataDir, chosenDir, log, dialogs };
 }
 
+/** A symbolic link `name` in the folder to the target; answers the link's path. */
+function linked(folderPath: string, name: string, target: string): string {
+  symlinkSync(target, join(folderPath, name));
+  return join(folderPath, name);
+}
+
+function outsideFile(): string {
+  const file = join(folder.path, 'private.txt');
+  writeFileSync(file, 'private');
+  return file;
+}
+
 describe('opening links and folders', () => {
   it.each([
     ['an https address', 'https://example.com/a?b=1', true],
@@ -45,10 +57,18 @@ describe('opening links and folders', () => {
     ['a folder beside them', () => '/etc', false],
     ['a path that climbs out', (r: ReturnType<typeof rig>) => join(r.userDataDir, '..', '..'), false],
     ['a relative path', () => 'logs', false],
+    ['a path that does not exist', (r: ReturnType<typeof rig>) => join(r.userDataDir, 'nothing'), false],
+    ['a link in the user data to a folder beside it', (r: ReturnType<typeof rig>) => linked(r.userDataDir, 'out', '/etc'), false],
+    ['a link in the user data to a file beside it', (r: ReturnType<typeof rig>) => linked(r.userDataDir, 'song.mp3', outsideFile()), false],
+    ['a link in the user data to a folder in it', (r: ReturnType<typeof rig>) => linked(r.userDataDir, 'logs-again', join(r.userDataDir, 'logs')), true],
+    ['a link in a chosen folder to the user data', (r: ReturnType<typeof rig>) => linked(r.chosenDir, 'data', r.userDataDir), true],
   ])('a local path opens only inside the allowed folders: %s', async (_name, path, opened) => {
     const r = rig();
-    await expect(r.files.openLink(path(r))).resolves.toBe(opened);
+    const asked = path(r);
+    await expect(r.files.openLink(asked)).resolves.toBe(opened);
     expect(r.opener.opened()).toHaveLength(opened ? 1 : 0);
+    // What opens is the place the link leads to.
+    if (opened) expect(r.opener.opened()[0]).toBe(realpathSync(asked));
     if (!opened) expect(r.log.lines.some((l) => l.level === 'warn')).toBe(true);
   });
 

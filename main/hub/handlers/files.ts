@@ -4,7 +4,7 @@
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
 import type { Logger } from '../../../common/logger.js';
 import type { DialogLayer, SystemOpener } from '../../../platform/shell/index.js';
-import { resolveInside } from '../../../platform/files/resolveInside.js';
+import { realPathOf, resolveInside } from '../../../platform/files/resolveInside.js';
 import type { HandlerBus } from './handlerBus.js';
 
 export interface FileHandlerDeps {
@@ -71,11 +71,20 @@ export class FileHandlers {
     return this.openLocal('OPEN_LINK', value);
   }
 
+  /**
+   * Both the path and the folders are taken as the file system resolves them, links followed: a link
+   * inside an allowed folder that leads out of it opens nothing.
+   */
   private async openLocal(action: string, path: unknown): Promise<boolean> {
     if (typeof path !== 'string' || !isAbsolute(path)) return this.refused(action, 'a path that is not absolute');
+    const target = await realPathOf(path);
+    if (target === null) return this.refused(action, 'a path that does not exist');
     const roots = [this.deps.userDataDir, ...this.deps.configuredFolders().filter((f) => f && isAbsolute(f)), ...this.chosen];
-    if (!roots.some((root) => isInsideFolder(root, path))) return this.refused(action, 'a path outside the user-data folder and the chosen folders');
-    return this.deps.opener.openPath(resolve(path));
+    const realRoots = await Promise.all(roots.map(realPathOf));
+    if (!realRoots.some((root) => root !== null && isInsideFolder(root, target))) {
+      return this.refused(action, 'a path outside the user-data folder and the chosen folders');
+    }
+    return this.deps.opener.openPath(target);
   }
 
   private refused(action: string, what: string): false {

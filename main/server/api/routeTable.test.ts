@@ -93,6 +93,8 @@ const raisedLast = (r: ApiRig, key: string) => r.raised.filter((entry) => entry.
 const notPresent = (owner: string) => ({ statusCode: 500, error: 'Internal Server Error', message: `${owner} is not present` });
 const config = (r: ApiRig) => r.store.settings.config;
 
+const deepText = `${'{"n":'.repeat(6000)}1${'}'.repeat(6000)}`;
+
 const cases: Case[] = [
   // Information and templates
   { route: 'GET /api/info', url: '/api/info', status: 200, json: (r: ApiRig) => ({
@@ -117,12 +119,21 @@ const cases: Case[] = [
     },
   },
   { route: 'POST /api/services', url: '/api/services', body: { id: 'abc' }, status: 400, json: { status: 'error', errors: ['id is already in use: abc'] } },
+  ...['javascript:alert(1)', ' JavaScript:alert(1)', 'java\tscript:alert(1)', 'file:///etc/passwd'].map((url) => ({
+    route: 'POST /api/services', url: '/api/services', body: { id: 'scripted', url }, status: 400,
+    match: { status: 'error', errors: [{ instancePath: '/url', keyword: 'scheme' }] },
+    then: (r: ApiRig) => expect(r.store.settings.services.map((s) => s.id)).not.toContain('scripted'),
+  })),
   {
     route: 'PUT /api/services/:id', url: '/api/services/abc', body: { name: 'Renamed', id: 'other', _internal: { ytUrl: { url: 'x', channelUrl: 'y' } } },
     status: 200, match: { id: 'abc', name: 'Renamed' },
     then: (r) => expect(r.store.settings.services.find((s) => s.id === 'abc')).not.toHaveProperty('_internal'),
   },
   { route: 'PUT /api/services/:id', url: '/api/services/abc', body: { enabled: 'yes' }, status: 400, match: { status: 'error', errors: [{ instancePath: '/enabled' }] } },
+  {
+    route: 'PUT /api/services/:id', url: '/api/services/abc', body: { url: 'file:///home' }, status: 400, match: { status: 'error', errors: [{ instancePath: '/url', keyword: 'scheme' }] },
+    then: (r) => expect(r.store.settings.services.find((s) => s.id === 'abc')?.url).toBe('https://example.invalid/abc'),
+  },
   { route: 'PUT /api/services/:id', url: '/api/services/nobody', body: { name: 'x' }, status: 404, json: { status: 'error', error: 'not found service' } },
   {
     route: 'PUT /api/services/:id/meta', url: '/api/services/svc-1/meta', body: { type: 'external', meta: { viewer: 9 } },
@@ -165,8 +176,14 @@ const cases: Case[] = [
   { route: 'POST /api/config', url: '/api/config', body: { nope: 1 }, status: 400, match: { status: 'error', errors: [{ keyword: 'additionalProperties' }] } },
   {
     route: 'POST /api/config', url: '/api/config', body: { api: { allowHosts: ['evil.invalid'] }, integration: { bouyomichan: { exePath: 'C:/x.exe', port: 1 } } },
-    status: 400, match: { status: 'error', errors: [{ params: { key: 'api' } }, { params: { key: 'integration.bouyomichan.exePath' } }] },
+    status: 400, match: { status: 'error', errors: [{ params: { key: 'api' } }, { params: { key: 'integration.bouyomichan.exePath' } }, { params: { key: 'integration.bouyomichan.port' } }] },
     then: (r) => expect(config(r).api.allowHosts).toEqual([]),
+  },
+  {
+    // A refused key refuses the whole update.
+    route: 'POST /api/config', url: '/api/config', body: { ui: { darkMode: true }, integration: { plugins: { activated: ['off'] } } },
+    status: 400, json: { status: 'error', errors: [{ instancePath: '/integration/plugins/activated', keyword: 'refused', params: { key: 'integration.plugins.activated' }, message: 'is set in the application only' }] },
+    then: (r) => expect([config(r).ui.darkMode, config(r).integration.plugins.activated]).toEqual([false, ['echo', 'quiet', 'big']]),
   },
   {
     route: 'POST /api/view/split', url: '/api/view/split', status: 200, match: { mainView: { splitView: false } },
@@ -351,6 +368,17 @@ const cases: Case[] = [
   { route: 'GET,POST,PUT,DELETE /api/plugins/:uid', url: '/api/plugins/off', status: 400, json: { statusCode: 400, error: 'Bad Request', message: 'Not activated this plugin (off)' } },
   { route: 'GET,POST,PUT,DELETE /api/plugins/:uid', url: '/api/plugins/missing', status: 400, match: { message: 'Notfound plugin (missing)' } },
   { route: 'POST /api/wordparty/:id', url: '/api/wordparty/w1', body: { text: 'yay', id: 'other' }, status: 200, json: { text: 'yay', id: 'w1' } },
+  // Bodies nested without end are refused before any handler copies or sends them on.
+  ...([
+    ['GET,POST,PUT,DELETE /api/plugins/:uid', '/api/plugins/echo', deepText],
+    ['POST /api/wordparty/:id', '/api/wordparty/w1', `{"text":${deepText}}`],
+    ['POST /api/speech', '/api/speech', `{"text":"x","options":${deepText}}`],
+    ['POST /api/speech', '/api/speech', `{"text":"x","config":${deepText}}`],
+    ['POST /api/config', '/api/config', `{"ui":${deepText}}`],
+  ] as const).map(([route, url, body]) => ({
+    route, url, body, headers: { 'content-type': 'application/json' }, status: 400,
+    json: { status: 'error', errors: ['the request nests too deep or holds a reserved key'] },
+  })),
   {
     route: 'POST /api/wordparty/:id/toggle', url: '/api/wordparty/w1/toggle', body: { dir: 'custom/word-party', enabled: true, extra: 1 }, status: 200,
     json: { id: 'w1', dir: 'custom/word-party', enabled: true },

@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { DirectRoute, RouteAnswer } from '../http/directRoute.js';
 import type { ApiServer } from '../apiServer.js';
 import type { ApiContext, ApiRouteDeps } from './apiDeps.js';
+import { isSafeValue } from '../../../common/records.js';
 import { ApiAnswer, schemaErrors, type ApiMethod, type ApiRequest, type ApiRoute } from './apiRoute.js';
 import { commentRoutes } from './commentRoutes.js';
 import { infoRoutes } from './infoRoutes.js';
@@ -34,6 +35,8 @@ function jsonText(body: unknown): string {
 }
 
 const jsonType = 'application/json; charset=utf-8';
+
+const unsafeBody = 'the request nests too deep or holds a reserved key';
 
 function jsonAnswer(status: number, body: unknown): RouteAnswer {
   return { status, type: jsonType, text: jsonText(body) };
@@ -69,6 +72,8 @@ function failed(route: ApiRoute, request: ApiRequest, api: ApiContext, status: n
 
 /** The route's answer to the request; at once when its handler answers at once. */
 function routeAnswer(route: ApiRoute, request: ApiRequest, api: ApiContext): RouteAnswer | Promise<RouteAnswer> {
+  // Handlers copy, merge and send bodies on: one nested without end would overflow the stack there.
+  if (!isSafeValue(request.body)) return answerOf(schemaErrors([unsafeBody]));
   if (route.schema) {
     request.body ??= {};
     const check = route.schema(request.body);

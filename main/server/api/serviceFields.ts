@@ -21,12 +21,29 @@ function serviceFieldsCheck(): ValidateFunction {
   return compiled;
 }
 
-/** The settable fields of a body (others dropped), or the schema errors of their values. */
+/** Schemes a service's address never has: the address is opened and linked to, and these would run a script or open a file. */
+const refusedSchemes: ReadonlySet<string> = new Set(['javascript:', 'file:']);
+
+/** The scheme of an address as a browser reads it (blanks and controls around and inside it dropped), or null. */
+function schemeOf(url: string): string | null {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return null;
+  }
+}
+
+/** The settable fields of a body (others dropped), or the errors of their values. */
 export function pickServiceFields(body: unknown): { fields: Record<string, unknown> } & ValidationResult {
   const source = typeof body === 'object' && body !== null && !Array.isArray(body) ? body as Record<string, unknown> : {};
   const fields: Record<string, unknown> = {};
   for (const key of settableServiceFields) if (Object.hasOwn(source, key)) fields[key] = source[key];
   const check = serviceFieldsCheck();
   const valid = check(fields);
-  return { fields, valid, errors: valid ? null : [...(check.errors ?? [])] };
+  if (!valid) return { fields, valid, errors: [...(check.errors ?? [])] };
+  const scheme = typeof fields.url === 'string' ? schemeOf(fields.url) : null;
+  if (scheme !== null && refusedSchemes.has(scheme)) {
+    return { fields, valid: false, errors: [{ instancePath: '/url', schemaPath: '#/properties/url', keyword: 'scheme', params: { scheme }, message: `may not be a ${scheme} address` }] };
+  }
+  return { fields, valid, errors: null };
 }

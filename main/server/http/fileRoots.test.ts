@@ -51,6 +51,9 @@ describe('the file roots', () => {
         'static/.hidden': 'SECRET',
         'static/.cache/index.html': 'SECRET',
         'plugins/shown/.data/store.json': 'SECRET',
+        'plugins/shown/state.json': '{ "token": "SECRET" }',
+        'plugins/shown/state.json.tmp-1767150000abcdef': 'SECRET',
+        'plugins/shown/page/state.json': 'a page file of that name',
       }).then(() => links(dir, {
         // Out of each tree, by a file and by a folder.
         'templates/basic/out.txt': '../../secret.txt',
@@ -63,6 +66,9 @@ describe('the file roots', () => {
         'templates/alias': 'basic',
         'static/again.html': 'remote/index.html',
         'plugins/shown/view.html': 'page/view.html',
+        // The plug-in's stored state under another name.
+        'plugins/shown/token.txt': 'state.json',
+        'plugins/shown/page/up': '..',
       })),
     });
   });
@@ -77,6 +83,7 @@ describe('the file roots', () => {
     ['/plugins/shown/', 200, 'plugin index'],
     ['/plugins/shown/page/view.html?query=ignored', 200, 'plugin view'],
     ['/templates/basic/missing.html', 404, ''],
+    ['/plugins/shown/page/state.json', 200, 'a page file of that name'],
   ])('GET %s → %i', async (path, status, body) => {
     const response = await rawGet(fixture.server.port, path);
     expect(response.status).toBe(status);
@@ -114,6 +121,16 @@ describe('the file roots', () => {
     '/templates/basic/.env', '/templates/basic/%2eenv', '/templates/.git/config', '/static/.hidden', '/static/.cache/',
     '/plugins/shown/.data/store.json', '/plugins/shown/%2Edata/store.json',
   ])('%s is not served (a link out of its tree, or a hidden name)', async (path) => {
+    const response = await rawGet(fixture.server.port, path);
+    expect(response.status).toBe(404);
+    expect(response.body).not.toContain('SECRET');
+  });
+
+  it.each([
+    '/plugins/shown/state.json', '/plugins/shown/%73tate.json', '/plugins/shown/STATE.JSON', '/plugins/shown/./state.json',
+    '/plugins/shown/page/../state.json', '/plugins/shown/page/up/state.json', '/plugins/shown/token.txt',
+    '/plugins/shown/state.json.tmp-1767150000abcdef',
+  ])('%s, the plug-in\'s stored state, is not served', async (path) => {
     const response = await rawGet(fixture.server.port, path);
     expect(response.status).toBe(404);
     expect(response.body).not.toContain('SECRET');

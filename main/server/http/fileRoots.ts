@@ -1,10 +1,11 @@
 // The three file trees of the local server: templates, the application's static files and plug-in pages.
 // Every requested path is confined to its folder by `resolveInside`, before and after symbolic links are
-// followed, and hidden names are not served; anything else is not found.
-import { realpath, stat } from 'node:fs/promises';
+// followed, and hidden names are not served, nor a plug-in's stored state; anything else is not found.
+import { stat } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { resolveInside } from '../../../platform/files/resolveInside.js';
+import { realPathOf, resolveInside } from '../../../platform/files/resolveInside.js';
+import { isPluginStateFile } from '../plugins/pluginRecords.js';
 
 /** What the plug-in pages need of the plug-in host. */
 export interface PluginPages {
@@ -33,14 +34,6 @@ async function isDirectory(path: string): Promise<boolean> {
   }
 }
 
-async function realPathOf(path: string): Promise<string | null> {
-  try {
-    return await realpath(path);
-  } catch {
-    return null;
-  }
-}
-
 /** Hidden names (".git", ".env", a plug-in's ".data") are never served. */
 const hasDotName = (relativePath: string) => relativePath.split(sep).some((name) => name.startsWith('.'));
 
@@ -53,7 +46,9 @@ const encodedRelative = (relativePath: string) => relativePath.split(sep).map(en
  * for without its closing slash is sent on to the address with it, where the page's relative addresses
  * (its style sheet and scripts) name its own files.
  */
-async function sendInside(request: FastifyRequest, reply: FastifyReply, root: string, encodedPath: string): Promise<FastifyReply> {
+async function sendInside(
+  request: FastifyRequest, reply: FastifyReply, root: string, encodedPath: string, withheld: (inside: string) => boolean = () => false,
+): Promise<FastifyReply> {
   let target = resolveInside(root, encodedPath);
   if (target !== null && await isDirectory(target)) {
     const path = rawPath(request);
@@ -68,7 +63,7 @@ async function sendInside(request: FastifyRequest, reply: FastifyReply, root: st
   // A file that does not exist gets the static layer's own answer.
   if (realRoot === null || realTarget === null) return reply.sendFile(relative(root, target).split(sep).join('/'), root);
   const inside = relative(realRoot, realTarget);
-  if (resolveInside(realRoot, encodedRelative(inside)) === null || hasDotName(inside)) {
+  if (resolveInside(realRoot, encodedRelative(inside)) === null || hasDotName(inside) || withheld(inside)) {
     reply.callNotFound();
     return reply;
   }
@@ -94,6 +89,7 @@ export function registerFileRoots(app: FastifyInstance, options: FileRootsOption
     const uid = decodedSegment(slash < 0 ? rest : rest.slice(0, slash));
     const dir = uid === null ? null : plugins.activatedDir(uid);
     if (dir === null) return reply.code(404).send({ code: 404, error: 'Notfound plugin' });
-    return sendInside(request, reply, dir, slash < 0 ? '' : rest.slice(slash + 1));
+    // The plug-in's saved settings and tokens are its own, also under another name that links to them.
+    return sendInside(request, reply, dir, slash < 0 ? '' : rest.slice(slash + 1), isPluginStateFile);
   });
 }

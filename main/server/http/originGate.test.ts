@@ -149,12 +149,19 @@ describe('the gate of the running server', () => {
     [null, 'https://friend.example', 'GET', '/api/config', true],
     [null, 'https://evil.example', 'GET', '/static/none.txt', false],
     [null, 'http://192.168.01.20', 'GET', '/static/none.txt', false],
-    // A page without an origin of its own reads overlay files and public reads, and writes nothing.
+    // A page without an origin of its own reads overlay files, and nothing of the API.
     [null, 'null', 'GET', '/templates/probe/index.html', true],
+    [null, 'null', 'HEAD', '/templates/probe/index.html', true],
+    [null, 'null', 'OPTIONS', '/templates/probe/index.html', true],
     [null, 'null', 'GET', '/static/none.txt', true],
     [null, 'null', 'GET', '/plugins/probe/index.html', true],
-    [null, 'null', 'GET', '/api/services', true],
-    [null, 'null', 'GET', '/api/comments/pinned', true],
+    [null, 'null', 'GET', '/api/services', false],
+    [null, 'null', 'GET', '/api/comments/pinned', false],
+    [null, 'null', 'GET', '/api/templates', false],
+    [null, 'null', 'GET', '/api/info', false],
+    [null, 'null', 'GET', '/api/plugins/probe', false],
+    [null, 'null', 'OPTIONS', '/api/plugins/probe', false],
+    [null, 'null', 'GET', '/no/such/route', false],
     [null, 'null', 'GET', '/api/config', false],
     [null, 'null', 'POST', '/api/config', false],
     [null, 'null', 'POST', '/api/comments', false],
@@ -179,10 +186,41 @@ describe('the gate of the running server', () => {
     expect(body).toMatch(/^Not allowed: [^\n]+$/);
   });
 
+  // Any site's image, form or script reaches the server; the browser says so.
+  type SiteCase = [origin: string | null, site: string, method: string, path: string, allowed: boolean];
+  it.each<SiteCase>([
+    [null, 'cross-site', 'GET', '/api/setlists/current/open/0', false],
+    [null, 'cross-site', 'HEAD', '/api/setlists/current/open/0', false],
+    [null, 'cross-site', 'GET', '/api/plugins/probe', false],
+    [null, 'cross-site', 'POST', '/api/comments', false],
+    [null, 'cross-site', 'DELETE', '/api/comments', false],
+    ['http://192.168.1.30:8000', 'cross-site', 'POST', '/api/view/split', false],
+    ['https://friend.example', 'cross-site', 'PUT', '/api/services/svc-1', false],
+    [null, 'cross-site', 'GET', '/api/services', true],
+    [null, 'cross-site', 'GET', '/templates/probe/index.html', true],
+    ['http://192.168.1.30:8000', 'cross-site', 'OPTIONS', '/api/comments', true],
+    [null, 'same-site', 'POST', '/api/view/split', true],
+    ['http://localhost:5173', 'same-site', 'GET', '/api/setlists/current/open/0', true],
+    [null, 'same-origin', 'GET', '/api/plugins/probe', true],
+    [null, 'none', 'GET', '/api/setlists/current/open/0', true],
+  ])('Origin %s, Sec-Fetch-Site %s: %s %s → allowed %s', async (origin, site, method, path, allowed) => {
+    const headers: Record<string, string> = { host: here(), 'sec-fetch-site': site };
+    if (origin !== null) headers.origin = origin;
+    if (method === 'POST' || method === 'PUT') headers['content-type'] = 'application/json';
+    const { status, body } = await rawRequest(port, method, path, headers);
+    if (allowed) {
+      expect(status).not.toBe(403);
+      return;
+    }
+    expect(status).toBe(403);
+    if (method !== 'HEAD') expect(body).toMatch(/^Not allowed: a page of another site may not change or open anything \([A-Z]+ \/[^\n]+\)$/);
+  });
+
   it.each<[string | null, string | null, string, boolean]>([
     [null, null, '/sub', true],
     [null, 'null', '/sub', true],
     [null, 'null', '/sub/survey', true],
+    [null, 'null', '/sub/vts', true],
     [null, 'null', '/sub/remote', false],
     [null, 'null', '/sub/translate', false],
     [null, 'https://evil.example', '/sub', false],

@@ -1,6 +1,7 @@
 // Which requests may reach the local server. The Host must name this machine (no DNS rebinding);
 // overlays run on localhost or from files, remote views on the LAN, anything else needs an entry of
-// `api.allowHosts`; pages without an origin of their own only read.
+// `api.allowHosts`; pages without an origin of their own only read overlay files and listen, and what
+// the browser marks as sent by another site changes and opens nothing.
 import { privateNetworkPatterns } from '../../../common/privateNetwork.js';
 
 /**
@@ -83,20 +84,26 @@ export function namesThisMachine(host: string, machine: MachineNames, allowHosts
 }
 
 /**
- * Routes a page without an origin of its own ("null": sandboxed frames, pages opened from files) may not
- * use even to read: the settings, the viewer records, the remote socket, the translation socket and the
- * link opener. Its other access is reading (GET, HEAD) and the preflight of such a read.
+ * What a page without an origin of its own ("null": sandboxed frames, pages opened from files) may use:
+ * what an overlay opened from a file needs, reading templates, "/static/" and plug-in pages (whose stored
+ * state the file route never serves) and listening on the overlay, survey and face-tracking sockets.
+ * Everything else (the API, whose answers hold settings, viewer records, plug-in data and the user-data
+ * folder's paths; the remote and translation sockets) is refused to it.
  */
-const closedToNullOrigin = [
-  /^\/api\/config$/, /^\/api\/users(\/|$)/, /^\/api\/listeners(\/|$)/, /^\/sub\/remote$/, /^\/sub\/translate$/,
-  /^\/api\/setlists\/current\/open\//,
-];
+const openToNullOrigin = [/^\/templates\//, /^\/static\//, /^\/plugins\//, /^\/sub(\/survey|\/vts)?$/];
+
+/** Reads that are not only reads: the set-list link opener, and plug-in requests, whose handler may do anything. */
+const actingReads = [/^\/api\/setlists\/current\/open\//, /^\/api\/plugins\//];
+
+const isRead = (method: string) => method === 'GET' || method === 'HEAD' || method === 'OPTIONS';
 
 export interface GateRequest {
   host: string | undefined;
   origin: string | undefined;
+  /** The browser's `Sec-Fetch-Site`: "cross-site" for a request another site's page made. */
+  fetchSite: string | undefined;
   method: string;
-  /** The matched route's pattern ("/api/users/:id"), else the request's path; asked only for a page without an origin. */
+  /** The matched route's pattern ("/api/users/:id"), else the request's path; asked only when the answer depends on it. */
   route(): string;
 }
 
@@ -118,11 +125,13 @@ export function gateRequest(request: GateRequest, rules: GateRules): GateAnswer 
   if (!isAllowedOrigin(origin, rules)) {
     return { allowed: false, refused: 'origin', reason: `Not allowed: the origin ${JSON.stringify(origin)} may not use this server` };
   }
-  if (origin === 'null') {
-    const reads = request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS';
-    if (!reads || closedToNullOrigin.some((pattern) => pattern.test(request.route()))) {
-      return { allowed: false, refused: 'origin', reason: `Not allowed: a page without an origin may only read overlay files and sockets (${request.method} ${request.route()})` };
-    }
+  if (origin === 'null' && !(isRead(request.method) && openToNullOrigin.some((pattern) => pattern.test(request.route())))) {
+    return { allowed: false, refused: 'origin', reason: `Not allowed: a page without an origin may only read overlay files and sockets (${request.method} ${request.route()})` };
+  }
+  // An image, a form or a script of any site reaches this server too: what changes or opens something
+  // is done only for pages of this machine's own sites, programs and the user.
+  if (request.fetchSite === 'cross-site' && (!isRead(request.method) || actingReads.some((pattern) => pattern.test(request.route())))) {
+    return { allowed: false, refused: 'origin', reason: `Not allowed: a page of another site may not change or open anything (${request.method} ${request.route()})` };
   }
   return { allowed: true };
 }

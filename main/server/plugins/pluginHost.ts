@@ -6,7 +6,7 @@ import Conf from 'conf';
 import type { Logger } from '../../../common/logger.js';
 import { isRecord } from '../../../common/records.js';
 import { findPluginFiles, loadModuleFresh } from './pluginFiles.js';
-import { listEntry, permissionsOf, type PluginListEntry, type PluginModule, type PluginRecord } from './pluginRecords.js';
+import { listEntry, permissionsOf, pluginStateName, type PluginListEntry, type PluginModule, type PluginRecord } from './pluginRecords.js';
 
 /** The keys of the start-up data a plug-in gets only with the permission of the same name. */
 export const initDataKeys = ['comments', 'config', 'services', 'waitingList', 'setList'] as const;
@@ -284,14 +284,14 @@ export class PluginHost {
     try {
       return new Conf<Record<string, unknown>>({
         cwd: dir,
-        configName: 'state',
+        configName: pluginStateName,
         defaults: plugin.defaultState && typeof plugin.defaultState === 'object' ? plugin.defaultState : {},
         ...(typeof plugin.version === 'string' ? { projectVersion: plugin.version } : {}),
         ...(hasMigrations ? { migrations: plugin.migrations } : {}),
         watch: false,
       });
     } catch (error) {
-      throw new Error(`its stored state ${join(dir, 'state.json')} could not be opened (${messageOf(error)}); the file is left as it is`, { cause: error });
+      throw new Error(`its stored state ${join(dir, `${pluginStateName}.json`)} could not be opened (${messageOf(error)}); the file is left as it is`, { cause: error });
     }
   }
 

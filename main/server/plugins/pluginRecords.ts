@@ -22,6 +22,18 @@ export interface PluginModule {
   filterSpeech?(text: string, userData: unknown, speechConfig: unknown, extra: unknown): unknown;
 }
 
+/** The name of a plug-in's store in its folder ("state.json"). */
+export const pluginStateName = 'state';
+
+/**
+ * Whether a path below a plug-in's folder (as the file system names it, links followed) is its stored
+ * state or the store's file being written; names are compared without case, as some file systems do.
+ */
+export function isPluginStateFile(inside: string): boolean {
+  const name = inside.toLowerCase();
+  return name === `${pluginStateName}.json` || name.startsWith(`${pluginStateName}.json.tmp-`);
+}
+
 export interface PluginApi {
   /** The plug-in's own settings, "state.json" in its folder. */
   store: Conf<Record<string, unknown>>;
