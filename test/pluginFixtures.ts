@@ -1,6 +1,7 @@
 // A small real plug-in for end-to-end runs: its plugin.js notes each start and stop in "calls.txt" in
-// its folder, with which of the permission-bound start-up keys it was given.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// its folder, with which of the permission-bound start-up keys it was given; and its switch in a stored
+// settings file.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface PluginFixtureFields {
@@ -27,4 +28,15 @@ module.exports = {
 };
 `);
   return dir;
+}
+
+/**
+ * Switches plug-ins on in the "config.json" of a user-data folder, as the plug-in manager stores its
+ * switches (the local API may not); for a folder whose application is not running.
+ */
+export function activateInConfigFile(userDataDir: string, uids: string[]): void {
+  const file = join(userDataDir, 'config.json');
+  const stored = JSON.parse(readFileSync(file, 'utf8'));
+  stored.config.integration.plugins.activated = uids;
+  writeFileSync(file, JSON.stringify(stored, null, '\t'));
 }

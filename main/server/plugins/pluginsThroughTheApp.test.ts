@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appStartTimeout, postJson, socketClient, startApp, type RunningApp } from '../../../test/builtApp.js';
+import { activateInConfigFile } from '../../../test/pluginFixtures.js';
 import { tempDir } from '../../../test/shellFixtures.js';
 
 let dir: Awaited<ReturnType<typeof tempDir>>;
@@ -39,8 +40,8 @@ describe('a plug-in through the built application', () => {
     const state = () => JSON.parse(readFileSync(join(folder, 'state.json'), 'utf8'));
 
     running = await startApp(dir.path);
-    expect((await postJson(`${running.base}/api/config`, { integration: { plugins: { activated: ['stamp'] } } })).status).toBe(200);
     await stop();
+    activateInConfigFile(dir.path, ['stamp']);
 
     running = await startApp(dir.path);
     expect(state()).toEqual({ starts: 1, stops: 0 });
