@@ -1,10 +1,10 @@
 // The settings tree, the two view switches, and the windows an outside tool may open.
 import type { MessageKey } from '../../../common/ipc/ipcActions.js';
-import { refusedApiSettingKeys } from '../../core/validation/settingsDocument.js';
 import { validateConfig } from '../../core/validation/validators.js';
 import type { ConfigPatch } from '../../hub/config/index.js';
 import { raise, raiseHandled, updateConfig } from './apiActions.js';
 import { ApiAnswer, schemaErrors, type ApiRoute } from './apiRoute.js';
+import { refusedApiSettingKeys } from './refusedSettings.js';
 
 /** The window of each `type` of POST /api/window/open/:type and the action that opens it. */
 const apiWindowActions: Readonly<Record<string, MessageKey>> = Object.freeze({
