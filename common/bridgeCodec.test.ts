@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBridgeCodec, decodeBridgeMessage, encodeBridgeMessage } from './bridgeCodec.js';
+import { createBridgeCodec, decodeBridgeMessage, encodeBridgeMessage, encodeBridgeMessageInSlices } from './bridgeCodec.js';
 
 // The copy the shell writes into pages is built from the function's source alone.
 const fromSource = new Function(`return (${createBridgeCodec.toString()})();`)() as ReturnType<typeof createBridgeCodec>;
@@ -27,6 +27,27 @@ describe('the bridge codec', () => {
       const back = reader(text);
       expect(back).toStrictEqual(value);
     }
+  });
+
+  const wide = Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`viewer-${i}`, { id: `viewer-${i}`, count: i, price: i % 3 ? NaN : i, note: undefined }]));
+  it.each([
+    ...cases,
+    { name: 'a wide record of records', value: wide },
+    { name: 'a wide list inside a narrow record', value: { users: Object.values(wide), total: Infinity } },
+    { name: 'what JSON leaves out', value: { kept: 1, fn: () => 1, list: [() => 1, 2] } },
+    { name: 'dates, which write themselves', value: { at: new Date(0), list: Array.from({ length: 100 }, (_, i) => new Date(i)) } },
+  ])('writes $name in slices as the same text', async ({ value }) => {
+    expect(await encodeBridgeMessageInSlices(value, 0)).toBe(encodeBridgeMessage(value));
+  });
+
+  it('lets the event loop run between the slices of a wide value', async () => {
+    let turns = 0;
+    const tick = () => { turns += 1; if (!done) setImmediate(tick); };
+    let done = false;
+    setImmediate(tick);
+    await encodeBridgeMessageInSlices(wide, 0);
+    done = true;
+    expect(turns).toBeGreaterThanOrEqual(Math.floor(300 / 64));
   });
 
   it('writes one plain JSON text when nothing needs marking', () => {

@@ -113,3 +113,48 @@ const codec = createBridgeCodec();
 export const encodeBridgeMessage = codec.encode;
 /** The value of one bridge message; throws on text that is not one. */
 export const decodeBridgeMessage = codec.decode;
+
+/** How long writing a message may hold the thread before it lets other work run, in ms. */
+const sliceBudgetMs = 8;
+/** A list or record with more entries than this is written an entry at a time, the clock read as it goes. */
+const wideEntries = 64;
+
+const isContainer = (value: unknown): value is unknown[] | Record<string, unknown> => {
+  if (Array.isArray(value)) return true;
+  if (value === null || typeof value !== 'object') return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+};
+
+/**
+ * The same text as `encodeBridgeMessage`, written in turns of the event loop of at most about 8 ms
+ * each, so that a large answer (every viewer record, say) never holds the thread long. Lists and
+ * records are split by their entries, to the depth where they are wide.
+ */
+export async function encodeBridgeMessageInSlices(value: unknown, budgetMs = sliceBudgetMs): Promise<string> {
+  let sliceStart = performance.now();
+  const due = async () => {
+    if (performance.now() - sliceStart < budgetMs) return;
+    await new Promise((resolve) => (typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0)));
+    sliceStart = performance.now();
+  };
+  const write = async (item: unknown, depth: number): Promise<string | undefined> => {
+    if (!isContainer(item) || depth > 8) return encodeBridgeMessage(item) as string | undefined;
+    const list = Array.isArray(item);
+    const keys = list ? null : Object.keys(item);
+    const count = list ? item.length : keys!.length;
+    const wide = count > wideEntries;
+    const parts: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const child = list ? item[i] : (item as Record<string, unknown>)[keys![i]!];
+      const text = wide ? encodeBridgeMessage(child) as string | undefined : await write(child, depth + 1);
+      // What JSON leaves out (a function, say): null in a list, no key in a record.
+      if (list) parts.push(text ?? 'null');
+      else if (text !== undefined) parts.push(`${JSON.stringify(keys![i])}:${text}`);
+      if (wide && i % wideEntries === wideEntries - 1) await due();
+    }
+    await due();
+    return list ? `[${parts.join(',')}]` : `{${parts.join(',')}}`;
+  };
+  return (await write(value, 0)) ?? encodeBridgeMessage(undefined);
+}

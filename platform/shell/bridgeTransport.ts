@@ -4,7 +4,7 @@
 // Uint8Array: handing a structured value to playwright instead costs its serialiser and validator in
 // the main thread, per value inside the message.
 import type { CDPSession, Frame, Page } from 'playwright-core';
-import { createBridgeCodec, decodeBridgeMessage, encodeBridgeMessage } from '../../common/bridgeCodec.js';
+import { createBridgeCodec, decodeBridgeMessage, encodeBridgeMessage, encodeBridgeMessageInSlices } from '../../common/bridgeCodec.js';
 import { APP_ORIGIN } from './appOrigin.js';
 import type { BridgeHandler } from './types.js';
 
@@ -93,7 +93,8 @@ export async function installBinding(
       current.send(sender, call.channel, call.args);
       return undefined;
     }
-    return encodeBridgeMessage(await current.invoke(sender, call.channel, call.args));
+    // An answer can be large (every viewer record): it is written in slices, never holding the loop long.
+    return encodeBridgeMessageInSlices(await current.invoke(sender, call.channel, call.args));
   });
 }
 

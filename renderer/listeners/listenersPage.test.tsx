@@ -93,6 +93,20 @@ describe('the tabs', () => {
     expect(rowIds()).toEqual(['u1', 'u3']);
   });
 
+  it('asks for every record once at a time: the pushes that come while an answer waits are met by one more request, whose answer wins', async () => {
+    const { fake } = await openPage([live('a', [listener('u1', 1)])], mapOf(record('u1')));
+    const before = fake.api.getUserDatas.mock.calls.length;
+    const answers: ((users: Record<string, UserData>) => void)[] = [];
+    fake.api.getUserDatas.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    for (let i = 0; i < 5; i++) await act(async () => fake.push('receiveComments', [], [live('a', [listener('u1', 1)])], {}));
+    expect(fake.api.getUserDatas).toHaveBeenCalledTimes(before + 1);
+    await act(async () => answers[0]!(mapOf(record('u1'), record('u2'))));
+    expect(fake.api.getUserDatas).toHaveBeenCalledTimes(before + 2);
+    await act(async () => answers[1]!(mapOf(record('u1'), record('u2'), record('u3'))));
+    expect(fake.api.getUserDatas).toHaveBeenCalledTimes(before + 2);
+    expect(rowIds()).toEqual(['u1', 'u2', 'u3']);
+  });
+
   it('takes a pushed record whole and drops pushed deletions', async () => {
     const { fake } = await openPage([], mapOf(record('u1', { nickname: 'old', memo: 'kept?' }), record('u2')));
     await act(async () => fake.push('receiveUpdateUserDatas', { u1: record('u1', { nickname: 'new' }) }));

@@ -29,8 +29,27 @@ export function useUserDatas() {
   const replace = useCallback((map: unknown) => {
     if (isRecordMap(map)) setUsersState(withPending(map, pending.current));
   }, []);
+  // One request for every record at a time: the pushes of a busy chat ask again long before an answer
+  // of tens of thousands of records is in, and each answer replaces the map whole, so the asks made
+  // meanwhile are met by one more request once the answer is in.
+  const reading = useRef<'idle' | 'reading' | 'again'>('idle');
   const reload = useCallback(() => {
-    Promise.resolve(IPCClient.getUserDatas()).then(replace, report('the viewer records could not be read'));
+    if (reading.current !== 'idle') {
+      reading.current = 'again';
+      return;
+    }
+    reading.current = 'reading';
+    const read = () => {
+      Promise.resolve(IPCClient.getUserDatas()).then(replace, report('the viewer records could not be read')).finally(() => {
+        if (reading.current === 'again') {
+          reading.current = 'reading';
+          read();
+        } else {
+          reading.current = 'idle';
+        }
+      });
+    };
+    read();
   }, [replace]);
   const patch = useCallback((changed: unknown) => {
     if (!isRecordMap(changed)) return;
