@@ -1,10 +1,11 @@
-// The maker's news article: its title, its body as markup, and a button that closes the window.
+// The maker's news article: its title, its body as markup, and a button that closes the window. News
+// that could not be loaded (no news service reached, no article in its answer) is said so, with a retry.
 // The body is sanitised and parsed inert before it is inserted, so nothing in it runs, and its links
 // open in the system browser (web addresses only), never in this window.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { IPCClient } from '../shared/IPCClient.js';
 import { useTranslate } from '../shared/i18n.js';
 import { parseInertMarkup } from '../shared/comments/commentMarkup.js';
@@ -36,18 +37,33 @@ function NewsBody({ html }: { html: string }) {
   return <Box ref={ref} data-testid="news-body" onClick={openLinks} sx={{ overflowWrap: 'anywhere', '& img': { maxWidth: '100%' } }} />;
 }
 
+type NewsState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; article: NewsArticle };
+
 export function NewsPage() {
   const { t } = useTranslate();
-  const [article, setArticle] = useState<NewsArticle | null>(null);
+  const [state, setState] = useState<NewsState>({ kind: 'loading' });
+  const shown = useRef(true);
+
+  const load = useCallback(() => {
+    setState({ kind: 'loading' });
+    Promise.resolve().then(() => IPCClient.getNews()).then(
+      (answer: unknown) => {
+        const article = articleOf(answer);
+        if (shown.current) setState(article ? { kind: 'shown', article } : { kind: 'failed' });
+      },
+      (error: unknown) => {
+        console.error('[News] the news could not be read', error);
+        if (shown.current) setState({ kind: 'failed' });
+      },
+    );
+  }, []);
 
   useEffect(() => {
-    let shown = true;
-    Promise.resolve(IPCClient.getNews()).then(
-      (answer: unknown) => { if (shown) setArticle(articleOf(answer)); },
-      (error: unknown) => console.error('[News] the news could not be read', error),
-    );
-    return () => { shown = false; };
-  }, []);
+    shown.current = true;
+    load();
+    return () => { shown.current = false; };
+  }, [load]);
+  const article = state.kind === 'shown' ? state.article : null;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
@@ -57,6 +73,12 @@ export function NewsPage() {
             <Typography variant="h5" component="h1" sx={{ my: 1 }} data-testid="news-title">{article.title}</Typography>
             <NewsBody html={article.body} />
           </>
+        )}
+        {state.kind === 'failed' && (
+          <Box sx={{ mt: 4, textAlign: 'center' }} data-testid="news-failed">
+            <Typography sx={{ mb: 2 }}>{t('newsNotLoaded')}</Typography>
+            <Button variant="outlined" data-testid="news-retry" onClick={load}>{t('retry')}</Button>
+          </Box>
         )}
       </Box>
       <Button fullWidth variant="contained" sx={{ borderRadius: 0 }} data-testid="news-close" onClick={() => IPCClient.closeWindow()}>{t('close')}</Button>

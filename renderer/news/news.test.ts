@@ -1,14 +1,18 @@
 // The news window through the running hub over headless Chromium, with the news feed on loopback: a
-// failed feed leaves only the close button; an article shows its title and body, where neither a
+// failed feed is said in words with a retry that loads it; an article shows its title and body, where neither a
 // script element nor an image's error handler runs, and a link goes to the system browser. App
 // pages refuse every script but their own files.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setEndpoints } from '../../common/endpoints.js';
+import { builtInLocaleCatalogue } from '../../common/locale/localeCatalogue.js';
 import type { ChromiumWindow } from '../../platform/shell/window.js';
 import { newsPath } from '../../main/core/usage/newsFeed.js';
 import { startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
 import { startOutsideServer, type OutsideServer } from '../../test/shellFixtures.js';
+
+/** The pages speak the fallback language. */
+const texts = builtInLocaleCatalogue.data.ja_JP as Record<string, string>;
 
 let run: HubInProcess;
 let feed: OutsideServer;
@@ -49,17 +53,21 @@ async function openNews(): Promise<Page> {
 }
 
 describe('the news window', () => {
-  it('shows only the close button when the feed failed, and the close button closes it', async () => {
+  it('says the news could not be loaded when the feed failed, loads it on retry, and the close button closes it', async () => {
     const page = await openNews();
-    await page.waitForTimeout(300);
+    const failed = page.getByTestId('news-failed');
+    await failed.waitFor({ timeout: 10_000 });
+    expect(await failed.textContent()).toContain(texts.newsNotLoaded);
     expect(await page.getByTestId('news-title').count()).toBe(0);
-    expect(await page.getByTestId('news-body').count()).toBe(0);
+    failing = false;
+    await page.getByTestId('news-retry').click();
+    await expect.poll(() => page.getByTestId('news-title').textContent(), { timeout: 10_000 }).toBe('Version 9.2');
+    expect(await failed.count()).toBe(0);
     await page.getByTestId('news-close').click();
     await expect.poll(() => run.hub.toolWindows.get('NewsWindow').alive, { timeout: 10_000 }).toBe(null);
   }, 60_000);
 
   it('shows the article inert: no script of the body runs, and its link opens in the system browser', async () => {
-    failing = false;
     const page = await openNews();
     await expect.poll(() => page.getByTestId('news-title').textContent(), { timeout: 10_000 }).toBe('Version 9.2');
     await expect.poll(() => page.getByTestId('news-body').textContent()).toBe('New things.notes');

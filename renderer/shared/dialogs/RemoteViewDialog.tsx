@@ -64,7 +64,7 @@ export function RemoteViewDialog({ config, visible, onClose, onChange }: RemoteV
               </Tooltip>
             </Box>
             {server.noLanAddress && (
-              <Typography color="warning.main" variant="body2" sx={{ mt: 1 }} data-testid="no-lan-address">{t('noLanAddress')}</Typography>
+              <Typography color="warning.main" variant="body2" sx={{ mt: 1 }} data-testid="no-lan-address">{`${t('noLanAddress')} ${t('thisMachineOnly')}`}</Typography>
             )}
           </>
         )}

@@ -67,10 +67,10 @@ describe('RemoteViewDialog', () => {
     expect(fake.api.getServerInfo).toHaveBeenCalledTimes(1);
   });
 
-  it('shows "0.0.0.0" and 11180 before the answer, and asks again at the next showing only', async () => {
+  it('shows the loopback address and 11180 before the answer, and asks again at the next showing only', async () => {
     const answer = deferred<unknown>();
     const { fake } = await showRemoteView(true, () => answer.promise);
-    expect(field()?.value).toBe('http://0.0.0.0:11180/static/remote-view/');
+    expect(field()?.value).toBe('http://127.0.0.1:11180/static/remote-view/');
     await act(async () => answer.resolve({ ip: '10.0.0.7', port: 12000 }));
     expect(field()?.value).toBe('http://10.0.0.7:12000/static/remote-view/');
     expect(fake.api.getServerInfo).toHaveBeenCalledTimes(1);
@@ -80,10 +80,10 @@ describe('RemoteViewDialog', () => {
     expect(fake.api.getServerInfo).toHaveBeenCalledTimes(2);
   });
 
-  it('an answer without ip keeps the shown address and says no local-network address was found', async () => {
-    await showRemoteView(true, async () => ({ port: 11180 }));
-    expect(field()?.value).toBe('http://0.0.0.0:11180/static/remote-view/');
-    expect(screen.getByTestId('no-lan-address').textContent).toBe('noLanAddress');
+  it.each([{ port: 11181 }, { ip: '0.0.0.0', port: 11181 }])('an answer without a local-network address (%o) shows the loopback address, for this machine only', async (answer) => {
+    await showRemoteView(true, async () => answer);
+    expect(field()?.value).toBe('http://127.0.0.1:11181/static/remote-view/');
+    expect(screen.getByTestId('no-lan-address').textContent).toBe('noLanAddress thisMachineOnly');
   });
 
   it('Escape and a click beside it do nothing; the close icon closes it', async () => {

@@ -9,16 +9,22 @@ export interface ServerInfo {
   noLanAddress: boolean;
 }
 
+/** The address of this machine itself, shown where no local-network address is known. */
+export const loopbackAddress = '127.0.0.1';
+
 /** What the dialogs show until the main process answers. */
-export const defaultServerInfo: Readonly<ServerInfo> = Object.freeze({ ip: '0.0.0.0', port: 11180, noLanAddress: false });
+export const defaultServerInfo: Readonly<ServerInfo> = Object.freeze({ ip: loopbackAddress, port: 11180, noLanAddress: false });
 
 const isPort = (value: unknown): value is number => Number.isInteger(value) && (value as number) > 0 && (value as number) < 65536;
 
-/** The answer laid over what is shown: a missing address keeps the last one and is flagged. */
+/**
+ * The answer laid over what is shown: without a local-network address (or with the any-address, which
+ * no other device can open) the loopback address is shown and flagged, since it works on this machine only.
+ */
 export function adoptServerInfo(shown: ServerInfo, answer: unknown): ServerInfo {
   const { ip, port } = (answer ?? {}) as { ip?: unknown; port?: unknown };
-  const hasIp = typeof ip === 'string' && ip !== '';
-  return { ip: hasIp ? ip : shown.ip, port: isPort(port) ? port : shown.port, noLanAddress: !hasIp };
+  const hasIp = typeof ip === 'string' && ip !== '' && ip !== '0.0.0.0';
+  return { ip: hasIp ? ip : loopbackAddress, port: isPort(port) ? port : shown.port, noLanAddress: !hasIp };
 }
 
 export function useServerInfo(shown: boolean): ServerInfo {
