@@ -25,5 +25,5 @@ export function networkErrorCode(error: unknown): string | undefined {
 export function isUnreachable(error: unknown): boolean {
   const code = networkErrorCode(error);
   if (code) return UNREACHABLE_CODES.has(code) || code.startsWith('ERR_INTERNET') || code.startsWith('ERR_NAME');
-  return causes(error).some((link) => link instanceof TypeError && link.message === 'fetch failed');
+  return causes(error).some((link) => link instanceof Error && link.message === 'fetch failed');
 }

@@ -161,6 +161,7 @@ export const en_US: LocaleTexts = {
   thisMachineOnly: "The address shown works on this machine only.",
   newsNotLoaded: "The news could not be loaded. The news service may not be reachable from this machine.",
   retry: "Retry",
+  cannotReachService: "Cannot reach {{service}}: the network or its host is unreachable from this machine.",
   commentLogCleanUpFailed: 'The Comment Logs Could Not Be Deleted.',
   deleteAuthIdFailed: 'The Stored Token Could Not Be Removed.',
   'yt.notfound': 'Channel Not Found.',

@@ -160,6 +160,7 @@ export const ja_JP = {
   thisMachineOnly: "表示しているアドレスはこのパソコンでのみ使えます。",
   newsNotLoaded: "お知らせを読み込めませんでした。このパソコンからお知らせのサーバーに接続できない可能性があります。",
   retry: "再試行",
+  cannotReachService: "{{service}} に接続できません。このパソコンからネットワークまたは接続先に到達できません。",
   commentLogCleanUpFailed: 'コメントログを削除できませんでした',
   deleteAuthIdFailed: '保存されたトークンを削除できませんでした',
   'yt.notfound': 'チャンネルが見つかりません',

@@ -161,6 +161,7 @@ export const th_TH: LocaleTexts = {
   thisMachineOnly: "ที่อยู่ที่แสดงใช้ได้เฉพาะบนเครื่องนี้เท่านั้น",
   newsNotLoaded: "ไม่สามารถโหลดข่าวสารได้ เครื่องนี้อาจเชื่อมต่อเซิร์ฟเวอร์ข่าวสารไม่ได้",
   retry: "ลองอีกครั้ง",
+  cannotReachService: "ไม่สามารถเข้าถึง {{service}} ได้: เครื่องนี้เข้าถึงเครือข่ายหรือโฮสต์ไม่ได้",
   commentLogCleanUpFailed: 'ไม่สามารถลบบันทึกคอมเมนต์ได้',
   deleteAuthIdFailed: 'ไม่สามารถลบโทเค็นที่บันทึกไว้ได้',
   'yt.notfound': 'ไม่พบช่อง',

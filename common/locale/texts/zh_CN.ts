@@ -161,6 +161,7 @@ export const zh_CN: LocaleTexts = {
   thisMachineOnly: "显示的地址仅可在本机使用。",
   newsNotLoaded: "无法加载公告。本机可能无法连接到公告服务器。",
   retry: "重试",
+  cannotReachService: "无法连接 {{service}}：本机无法访问网络或其主机。",
   commentLogCleanUpFailed: '无法删除评论日志',
   deleteAuthIdFailed: '无法删除已保存的令牌',
   'yt.notfound': '找不到频道',

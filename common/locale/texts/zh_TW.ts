@@ -161,6 +161,7 @@ export const zh_TW: LocaleTexts = {
   thisMachineOnly: "顯示的位址僅可在本機使用。",
   newsNotLoaded: "無法載入公告。本機可能無法連線到公告伺服器。",
   retry: "重試",
+  cannotReachService: "無法連線 {{service}}：本機無法存取網路或其主機。",
   commentLogCleanUpFailed: '無法刪除留言記錄',
   deleteAuthIdFailed: '無法刪除已儲存的權杖',
   'yt.notfound': '找不到頻道',

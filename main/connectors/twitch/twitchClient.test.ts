@@ -316,6 +316,14 @@ describe('reconnection', () => {
     expect(client._reconnectTimer).toBeUndefined();
   });
 
+  it('a Twitch that cannot be reached says so in the notice, not that a sign-in is missing', async () => {
+    const unreachable = async () => { throw new TypeError('fetch failed', { cause: Object.assign(new Error('getaddrinfo ENOTFOUND api.twitch.tv'), { code: 'ENOTFOUND' }) }); };
+    const { client, of } = harness({ fetch: unreachable });
+    clients.push(client);
+    expect(await client.connect('https://www.twitch.tv/chan')).toBeNull();
+    expect(of('INTERCEPT_NOTIFICATION')).toEqual([['INTERCEPT_NOTIFICATION', 'cannotReachService', '', ['reconnect']]]);
+  });
+
   it('a missing sign-in asks for one and stops', async () => {
     const { client, of } = harness({ fetch: memoryFetch, storedToken: () => null });
     clients.push(client);

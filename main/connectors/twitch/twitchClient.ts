@@ -1,5 +1,6 @@
 // The in-process connector of one Twitch service: the chat socket, the EventSub socket, the live
 // statistics and the reconnection around them. Every result is raised on the intercept bus.
+import { isUnreachable } from '../../core/networkFailure.js';
 import type WebSocket from 'ws';
 import { endpoints } from '../../../common/endpoints.js';
 import type { Logger } from '../../../common/logger.js';
@@ -223,6 +224,8 @@ export class TwitchClient extends ServiceClient {
       user = await this._getUserData(channel);
     } catch (error) {
       this.log.error('twitch.prepareConnection.broadcaster', errorText(error));
+      // No answer at all is not a sign-in problem: the notice says the service could not be reached.
+      if (isUnreachable(error)) this.raise('INTERCEPT_NOTIFICATION', 'cannotReachService', '', ['reconnect']);
       throw error;
     }
     if (!user) {

@@ -1,6 +1,7 @@
 // The connector of one YouTube service: finds the broadcast the pasted URL means, starts the chat
 // reader on it, polls its statistics and YouTube's metadata feed, follows a channel to its next
 // broadcast and decides when a broadcast has ended. It reports only through actions on the bus.
+import { isUnreachable } from '../../core/networkFailure.js';
 import type { Logger } from '../../../common/logger.js';
 import type { ServiceMeta } from '../../../schema/service.js';
 import type { Cookie, ShellWindow } from '../../../platform/shell/index.js';
@@ -143,6 +144,7 @@ export class YouTubeClient extends ServiceClient {
       await this._prepareConnection(videoId, channelId, isChannel);
     } catch (error) {
       this.parts.log.warn('yt.connection.err', message(error));
+      if (isUnreachable(error)) this.raise('INTERCEPT_NOTIFICATION', 'cannotReachService', '', ['reconnect']);
       this.disconnect();
     } finally {
       this.raise('UPDATE_META', { isConnecting: false });

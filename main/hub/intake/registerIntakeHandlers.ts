@@ -95,7 +95,8 @@ export function registerIntakeHandlers(bus: Pick<IpcBus, 'on' | 'handle'>, ctx: 
     const paragraph = detail ? `<p>${escapeHtml(String(detail))}</p>` : '';
     return ctx.pipeline.sendSystemComment(service, {
       type: level, service: type, actions,
-      message: `<b>${escapeHtml(service.name)}</b> - ${escapeHtml(ctx.localize(String(key)))}${paragraph}`,
+      // A notice may name its service: the service type's own name in the UI language.
+      message: `<b>${escapeHtml(service.name)}</b> - ${escapeHtml(ctx.localize(String(key), { service: ctx.localize(type) }))}${paragraph}`,
     }, { speech: ctx.config().speech.speechSystemMessage });
   });
   forService('INTERCEPT_NOTFOUND_LIVE', async ({ service }) => {
