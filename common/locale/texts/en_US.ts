@@ -162,6 +162,8 @@ export const en_US: LocaleTexts = {
   newsNotLoaded: "The news could not be loaded. The news service may not be reachable from this machine.",
   retry: "Retry",
   cannotReachService: "Cannot reach {{service}}: the network or its host is unreachable from this machine.",
+  serviceUnreachable: "{{service}} could not be reached",
+  serviceUnreachableDetail: "This machine could not reach the page: the network may be down, or the host does not answer. Retry once the connection is back.",
   commentLogCleanUpFailed: 'The Comment Logs Could Not Be Deleted.',
   deleteAuthIdFailed: 'The Stored Token Could Not Be Removed.',
   'yt.notfound': 'Channel Not Found.',

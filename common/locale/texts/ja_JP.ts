@@ -161,6 +161,8 @@ export const ja_JP = {
   newsNotLoaded: "お知らせを読み込めませんでした。このパソコンからお知らせのサーバーに接続できない可能性があります。",
   retry: "再試行",
   cannotReachService: "{{service}} に接続できません。このパソコンからネットワークまたは接続先に到達できません。",
+  serviceUnreachable: "{{service}} に接続できませんでした",
+  serviceUnreachableDetail: "このパソコンからページに接続できませんでした。ネットワークが切れているか、接続先が応答していない可能性があります。接続が戻ったら再試行してください。",
   commentLogCleanUpFailed: 'コメントログを削除できませんでした',
   deleteAuthIdFailed: '保存されたトークンを削除できませんでした',
   'yt.notfound': 'チャンネルが見つかりません',

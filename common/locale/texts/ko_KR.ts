@@ -162,6 +162,8 @@ export const ko_KR: LocaleTexts = {
   newsNotLoaded: "공지를 불러오지 못했습니다. 이 컴퓨터에서 공지 서버에 연결할 수 없을 수 있습니다.",
   retry: "다시 시도",
   cannotReachService: "{{service}} 에 연결할 수 없습니다. 이 컴퓨터에서 네트워크 또는 호스트에 도달할 수 없습니다.",
+  serviceUnreachable: "{{service}} 에 연결할 수 없습니다",
+  serviceUnreachableDetail: "이 컴퓨터에서 페이지에 연결할 수 없습니다. 네트워크가 끊겼거나 호스트가 응답하지 않을 수 있습니다. 연결이 복구되면 다시 시도하세요.",
   commentLogCleanUpFailed: '댓글 로그를 삭제할 수 없습니다',
   deleteAuthIdFailed: '저장된 토큰을 삭제할 수 없습니다',
   'yt.notfound': '채널을 찾을 수 없습니다',

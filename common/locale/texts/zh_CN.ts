@@ -162,6 +162,8 @@ export const zh_CN: LocaleTexts = {
   newsNotLoaded: "无法加载公告。本机可能无法连接到公告服务器。",
   retry: "重试",
   cannotReachService: "无法连接 {{service}}：本机无法访问网络或其主机。",
+  serviceUnreachable: "无法连接到 {{service}}",
+  serviceUnreachableDetail: "本机无法访问该页面：网络可能已断开，或主机没有响应。连接恢复后请重试。",
   commentLogCleanUpFailed: '无法删除评论日志',
   deleteAuthIdFailed: '无法删除已保存的令牌',
   'yt.notfound': '找不到频道',

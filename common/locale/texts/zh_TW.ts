@@ -162,6 +162,8 @@ export const zh_TW: LocaleTexts = {
   newsNotLoaded: "無法載入公告。本機可能無法連線到公告伺服器。",
   retry: "重試",
   cannotReachService: "無法連線 {{service}}：本機無法存取網路或其主機。",
+  serviceUnreachable: "無法連線到 {{service}}",
+  serviceUnreachableDetail: "本機無法存取該頁面：網路可能已中斷，或主機沒有回應。連線恢復後請重試。",
   commentLogCleanUpFailed: '無法刪除留言記錄',
   deleteAuthIdFailed: '無法刪除已儲存的權杖',
   'yt.notfound': '找不到頻道',

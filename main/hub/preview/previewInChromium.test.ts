@@ -73,6 +73,17 @@ async function guestAt(url: string, trusted = true): Promise<ShellWindow> {
   return view;
 }
 
+describe('a page nobody answers for', () => {
+  it('shows the application\'s own page naming the host, with a retry link back to the address', async () => {
+    const { freePort } = await import('../../../test/builtApp.js');
+    const url = `http://127.0.0.1:${await freePort()}/chat`;
+    const { view } = await previews.openBrowserWindow(url, { untrustedContent: true, includeChatCSS: true });
+    await expect.poll(() => view.getURL().startsWith('data:text/html'), { timeout: 20_000 }).toBe(true);
+    const page = await view.executeJavaScript('[document.body.dataset.page, document.querySelector("h1").textContent, document.getElementById("retry").href]');
+    expect(page).toEqual(['unreachable', `serviceUnreachable`, url]);
+  });
+});
+
 describe('sign-in hand-backs from preview pages', () => {
   it('are accepted from the sign-in origin while that sign-in is pending', async () => {
     pending.add('twitch');

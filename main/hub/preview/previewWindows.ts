@@ -22,6 +22,7 @@ import type { PreviewBrowser } from '../windows/previewBrowser.js';
 import { clientHintsMetadata, engineFullVersion, hostSystem, type HostSystem } from './clientHints.js';
 import { chromeTopFor, layoutTop, MIN_CHROME_TOP } from './chromeLayout.js';
 import { previewBridgeScript } from './previewBridgeScript.js';
+import { isUnreachableLoad, unreachablePageAddress } from './unreachablePage.js';
 
 export interface PreviewWindowOptions {
   width?: number;
@@ -56,7 +57,7 @@ export interface PreviewWindowsOptions {
   shell: Shell;
   bus: IpcBus;
   log: Logger;
-  localize: (key: string) => string;
+  localize: (key: string, values?: Record<string, string>) => string;
   rendererDir: string;
   /** The folder of the page styles ("styles/<type>.css", "styles/whowatch-login.css"). */
   staticDir: string;
@@ -381,8 +382,13 @@ export class PreviewWindows implements PreviewBrowser {
       }
     }
     if (entry.params.userAgent) await this.applyUserAgent(view, url, entry.params.userAgent);
-    await view.loadURL(url).catch((error) => {
+    await view.loadURL(url).catch(async (error) => {
       this.options.log.warn('[PreviewWindow] the page did not load', { url: loggedUrl(url), error: String(error) });
+      // A page nobody answered for shows the application's own words, not the engine's error page.
+      if (!isUnreachableLoad(String(error)) || view.isDestroyed()) return;
+      await view.loadURL(unreachablePageAddress(url, this.options.localize)).catch((shown) => {
+        this.options.log.warn('[PreviewWindow] the unreachable page did not show', String(shown));
+      });
     });
   }
 
