@@ -53,7 +53,10 @@ async function testComment(api: ApiContext, body: unknown): Promise<unknown> {
   };
   // A name that is not text is as good as none.
   const username = typeof options.username === 'string' && options.username ? options.username : testCommentDefaults.username;
-  const data = build(escapeTestText(String(options.comment ?? '')), username, gift, flags);
+  // A comment that is not text (a record, a list) is as good as none: the tester fills its own text in.
+  const { comment } = options;
+  const text = typeof comment === 'string' || typeof comment === 'number' || typeof comment === 'boolean' ? String(comment) : '';
+  const data = build(escapeTestText(text), username, gift, flags);
   if (flags.newComment) data.isFirstTime = true;
   if (flags.repeater) data.isRepeater = true;
   // The tester's handler fills the text, a generated name and the avatar into this record.

@@ -195,7 +195,11 @@ const cases: Case[] = [
   },
   { route: 'POST /api/window/pip/toggle', url: '/api/window/pip/toggle', status: 200, json: { status: 'success' }, then: (r) => expect(raisedLast(r, 'TOGGLE_PIP')).toBeDefined() },
   { route: 'POST /api/window/open/:type', url: '/api/window/open/order', status: 200, json: true, then: (r) => expect(raisedLast(r, 'OPEN_ORDER_MANAGER_WINDOW')).toBeDefined() },
-  { route: 'POST /api/window/open/:type', url: '/api/window/open/auth', status: 200, json: true, then: (r) => expect(raisedLast(r, 'OPEN_AUTH_WINDOW')).toBeDefined() },
+  {
+    route: 'POST /api/window/open/:type', url: '/api/window/open/auth', status: 400,
+    json: { message: 'there is no accounts window: sign-ins are made from the main window, in its login status menu' },
+    then: (r) => expect(raisedLast(r, 'OPEN_AUTH_WINDOW')).toBeUndefined(),
+  },
   // Nothing in this rig opens the news window: the answer says so.
   { route: 'POST /api/window/open/:type', url: '/api/window/open/news', status: 200, json: false },
   { route: 'POST /api/window/open/:type', url: '/api/window/open/foo', status: 400, json: { message: 'undefined window type: foo' } },
@@ -301,6 +305,10 @@ const cases: Case[] = [
   ...[{ first: 'Bob' }, 42, ['Bob']].map((username) => ({
     route: 'POST /api/comments/test', url: '/api/comments/test', body: { username }, status: 200, match: { name: 'テストユーザー' },
   })),
+  ...[{ text: 'hey' }, ['hey']].map((comment) => ({
+    route: 'POST /api/comments/test', url: '/api/comments/test', body: { comment }, status: 200, match: { comment: '88888' },
+  })),
+  { route: 'POST /api/comments/test', url: '/api/comments/test', body: { comment: 42 }, status: 200, match: { comment: '42' } },
   { route: 'POST /api/comments/test', url: '/api/comments/test', body: { platform: 'kick' }, status: 400, text: 'undefined platform: kick' },
   { route: 'GET /api/comments/pinned', url: '/api/comments/pinned', status: 200, json: null },
   {

@@ -22,7 +22,11 @@ const apiWindowActions: Readonly<Record<string, MessageKey>> = Object.freeze({
   gift: 'OPEN_GIFT_WINDOW',
   dictionary: 'OPEN_DICTIONARY_WINDOW',
   search: 'OPEN_SEARCH_WINDOW',
-  auth: 'OPEN_AUTH_WINDOW',
+});
+
+/** Window types of the route that have no window of their own to open, with the reason the answer gives. */
+const refusedWindowTypes: Readonly<Record<string, string>> = Object.freeze({
+  auth: 'there is no accounts window: sign-ins are made from the main window, in its login status menu',
 });
 
 export const settingsRoutes: ApiRoute[] = [
@@ -69,6 +73,7 @@ export const settingsRoutes: ApiRoute[] = [
     method: 'POST',
     path: '/api/window/open/:type',
     handler: ({ params }, api) => {
+      if (Object.hasOwn(refusedWindowTypes, params.type)) return ApiAnswer.json(400, { message: refusedWindowTypes[params.type] });
       const action = Object.hasOwn(apiWindowActions, params.type) ? apiWindowActions[params.type] : undefined;
       if (!action) return ApiAnswer.json(400, { message: `undefined window type: ${params.type}` });
       return raise(api, action);
