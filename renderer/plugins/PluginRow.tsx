@@ -1,5 +1,5 @@
 // One loaded plug-in: name, version, author, uid and permissions, its on/off switch, its own page when
-// it has one, and what went wrong with its last switch.
+// it has one, and what went wrong with its last switch; or a plug-in file that failed to load.
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -47,6 +47,20 @@ export function PluginRow({ entry, pending, error, onSwitch, onOpenPage }: Plugi
         </Box>
       )}
       {error !== undefined && <Alert severity="error" data-testid="plugin-error">{`${t('pluginSwitchFailed')}: ${error}`}</Alert>}
+    </Paper>
+  );
+}
+
+/** A plug-in file that failed to load: its folder, its file and the error, without a switch. */
+export function FailedPluginRow({ entry }: { entry: PluginListEntry }) {
+  const { t } = useTranslate();
+  return (
+    <Paper variant="outlined" data-testid="plugin-failed" data-file={entry.file} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Typography variant="subtitle1" data-testid="plugin-name" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{entry.name}</Typography>
+      <Typography variant="caption" color="text.secondary" component="div" sx={{ fontFamily: 'monospace', overflowWrap: 'anywhere' }}>
+        {entry.file}
+      </Typography>
+      <Alert severity="error" data-testid="plugin-load-error">{`${t('pluginLoadFailed')}: ${entry.error}`}</Alert>
     </Paper>
   );
 }

@@ -1,5 +1,5 @@
-// The plug-in manager window: the loaded plug-ins with their switches, reloading the plug-ins folder
-// and opening it; with nothing loaded, where plug-ins go.
+// The plug-in manager window: the loaded plug-ins with their switches and the files that failed to load,
+// reloading the plug-ins folder and opening it; with nothing found, where plug-ins go.
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,7 +12,7 @@ import { useTranslate } from '../shared/i18n.js';
 import { FolderIcon, RefreshIcon } from '../shared/icons.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import { LoadingView } from '../shared/LoadingView.js';
-import { PluginRow } from './PluginRow.js';
+import { FailedPluginRow, PluginRow } from './PluginRow.js';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -105,8 +105,9 @@ export function PluginsPage() {
             {openFolder}
           </Box>
         )}
-        {plugins?.map((entry) => (
-          <PluginRow key={entry.uid} entry={entry} pending={pending[entry.uid]} error={errors[entry.uid]}
+        {plugins?.map((entry) => (entry.error !== undefined
+          ? <FailedPluginRow key={`failed:${entry.file}`} entry={entry} />
+          : <PluginRow key={entry.uid} entry={entry} pending={pending[entry.uid]} error={errors[entry.uid]}
             onSwitch={() => void toggle(entry)} onOpenPage={() => IPCClient.openLink(entry.url)} />
         ))}
       </Box>

@@ -45,6 +45,17 @@ describe('the plug-in list', () => {
     expect(fake.api.openLink).toHaveBeenCalledWith('http://localhost:11180/plugins/clock/index.html');
   });
 
+  it('lists a plug-in file that failed to load with its error and no switch', async () => {
+    const failed = entry('', { name: 'broken', version: 'unknown', author: 'unknown', file: '/p/broken/plugin.js', error: 'Unexpected end of input' });
+    await open({ getPlugins: async () => [clock, failed] });
+    const shown = screen.getByTestId('plugin-failed');
+    expect(shown.textContent).toContain('broken');
+    expect(shown.textContent).toContain('/p/broken/plugin.js');
+    expect(within(shown).getByTestId('plugin-load-error').textContent).toBe('pluginLoadFailed: Unexpected end of input');
+    expect(within(shown).queryByRole('switch')).toBeNull();
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+  });
+
   it('tells the failure when the list cannot be read, rather than showing an empty list', async () => {
     await open({ getPlugins: async () => { throw new Error('host gone'); } });
     expect(screen.getByTestId('plugins-list-error').textContent).toBe('pluginListFailed: host gone');

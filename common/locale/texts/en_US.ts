@@ -872,6 +872,7 @@ export const en_US: LocaleTexts = {
   pluginOpenPage: "Open page",
   pluginPermissions: "Permissions",
   pluginSwitchFailed: "The plug-in could not be switched",
+  pluginLoadFailed: "The plug-in could not be loaded",
   pluginSwitchUnchanged: "The plug-in's state did not change",
   pluginListFailed: "The plug-in list could not be read",
   pluginsEmpty: "No plug-ins are loaded",

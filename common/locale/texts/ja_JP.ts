@@ -871,6 +871,7 @@ export const ja_JP = {
   pluginOpenPage: "ページを開く",
   pluginPermissions: "権限",
   pluginSwitchFailed: "プラグインを切り替えられませんでした",
+  pluginLoadFailed: "プラグインを読み込めませんでした",
   pluginSwitchUnchanged: "プラグインの状態は変わりませんでした",
   pluginListFailed: "プラグインの一覧を読み込めませんでした",
   pluginsEmpty: "読み込まれたプラグインはありません",

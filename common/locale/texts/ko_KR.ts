@@ -872,6 +872,7 @@ export const ko_KR: LocaleTexts = {
   pluginOpenPage: "페이지 열기",
   pluginPermissions: "권한",
   pluginSwitchFailed: "플러그인을 전환할 수 없습니다",
+  pluginLoadFailed: "플러그인을 불러올 수 없습니다",
   pluginSwitchUnchanged: "플러그인 상태가 바뀌지 않았습니다",
   pluginListFailed: "플러그인 목록을 읽을 수 없습니다",
   pluginsEmpty: "불러온 플러그인이 없습니다",

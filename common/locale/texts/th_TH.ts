@@ -872,6 +872,7 @@ export const th_TH: LocaleTexts = {
   pluginOpenPage: "เปิดหน้า",
   pluginPermissions: "สิทธิ์",
   pluginSwitchFailed: "ไม่สามารถสลับปลั๊กอินได้",
+  pluginLoadFailed: "ไม่สามารถโหลดปลั๊กอินได้",
   pluginSwitchUnchanged: "สถานะของปลั๊กอินไม่เปลี่ยน",
   pluginListFailed: "ไม่สามารถอ่านรายการปลั๊กอินได้",
   pluginsEmpty: "ไม่มีปลั๊กอินที่โหลดอยู่",

@@ -872,6 +872,7 @@ export const zh_CN: LocaleTexts = {
   pluginOpenPage: "打开页面",
   pluginPermissions: "权限",
   pluginSwitchFailed: "无法切换插件",
+  pluginLoadFailed: "无法加载插件",
   pluginSwitchUnchanged: "插件状态未改变",
   pluginListFailed: "无法读取插件列表",
   pluginsEmpty: "没有已加载的插件",

@@ -872,6 +872,7 @@ export const zh_TW: LocaleTexts = {
   pluginOpenPage: "開啟頁面",
   pluginPermissions: "權限",
   pluginSwitchFailed: "無法切換外掛",
+  pluginLoadFailed: "無法載入外掛",
   pluginSwitchUnchanged: "外掛狀態未改變",
   pluginListFailed: "無法讀取外掛清單",
   pluginsEmpty: "沒有已載入的外掛",

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,7 +60,7 @@ describe('PluginHost', () => {
     await rm(f.root, { recursive: true, force: true });
   });
 
-  it('finds plug-ins at any depth, skips one without uid, logs a broken one (a broken store names its file) and loads the rest; node_modules is not searched', async () => {
+  it('finds plug-ins at any depth, skips one without uid, logs a broken one (a broken store names its file) and loads the rest; node_modules is not searched; the failed files are listed with their error', async () => {
     f = await hostFixture(['a', 'deep']);
     await f.write({
       'a/plugin.js': plugin('a', null),
@@ -80,8 +80,40 @@ describe('PluginHost', () => {
     expect(f.host.getList()).toEqual([
       { uid: 'a', name: 'unknown', version: 'unknown', author: 'unknown', url: '', permissions: [], activated: true },
       { uid: 'deep', name: 'Deep', version: '1.2.0', author: 'me', url: 'https://x.invalid', permissions: ['comments'], activated: true },
+      ...[['b-broken', expect.any(String)], ['c-nouid', 'the plug-in has no uid'], ['e-badstate', expect.stringContaining('its stored state')]].map(([folder, error]) => ({
+        uid: '', name: folder, version: 'unknown', author: 'unknown', url: '', permissions: [], activated: false,
+        file: join(f.root, folder as string, 'plugin.js'), error,
+      })),
     ]);
     expect(f.host.has('dependency')).toBe(false);
+    // A reload that loads them all lists no failure.
+    await f.write({ 'b-broken/plugin.js': plugin('b', null), 'c-nouid/plugin.js': plugin('c', null), 'e-badstate/state.json': '{}' });
+    await f.host.relolad();
+    expect(f.host.getList().map((entry) => entry.uid)).toEqual(['a', 'b', 'c', 'deep', 'badstate']);
+  });
+
+  it('loads a linked plug-in folder that resolves inside the plug-ins folder, once; a link outside or to nothing is skipped and told in plugin.log', async () => {
+    f = await hostFixture([]);
+    const outside = await mkdtemp(join(tmpdir(), 'talkvane-outside-'));
+    try {
+      await f.write({ 'store/kept/plugin.js': plugin('kept', null) });
+      await mkdir(join(outside, 'far'));
+      await writeFile(join(outside, 'far', 'plugin.js'), plugin('far', null));
+      await symlink(join(f.root, 'store', 'kept'), join(f.root, 'a-linked'), 'dir');
+      await symlink(join(outside, 'far'), join(f.root, 'b-outside'), 'dir');
+      await symlink(join(f.root, 'gone'), join(f.root, 'c-dangling'), 'dir');
+      await f.host.loadPlugins();
+      expect(f.host.getList().map((entry) => [entry.uid, f.host.getPluginData(entry.uid)?.api.filepath])).toEqual([
+        ['kept', join(f.root, 'a-linked', 'plugin.js')],
+      ]);
+      const skipped = f.pluginLog.lines.filter((line) => line.level === 'warn').map((line) => line.message);
+      expect(skipped).toEqual([
+        expect.stringMatching(new RegExp(`skipped ${join(f.root, 'b-outside')}: the link leads outside the plug-ins folder`)),
+        expect.stringMatching(new RegExp(`skipped ${join(f.root, 'c-dangling')}: the link leads nowhere`)),
+      ]);
+    } finally {
+      await rm(outside, { recursive: true, force: true });
+    }
   });
 
   it.each([

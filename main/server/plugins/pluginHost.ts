@@ -6,7 +6,7 @@ import Conf from 'conf';
 import type { Logger } from '../../../common/logger.js';
 import { isRecord } from '../../../common/records.js';
 import { findPluginFiles, loadModuleFresh } from './pluginFiles.js';
-import { listEntry, permissionsOf, pluginStateName, type PluginListEntry, type PluginModule, type PluginRecord } from './pluginRecords.js';
+import { failedEntry, listEntry, permissionsOf, pluginStateName, type PluginListEntry, type PluginModule, type PluginRecord } from './pluginRecords.js';
 
 /** The keys of the start-up data a plug-in gets only with the permission of the same name. */
 export const initDataKeys = ['comments', 'config', 'services', 'waitingList', 'setList'] as const;
@@ -52,6 +52,8 @@ function copyOf<T>(value: T): T {
 
 export class PluginHost {
   private readonly plugins = new Map<string, PluginRecord>();
+  /** The plug-in files of the last load that gave no plug-in, with the reason, for the manager's list. */
+  private loadFailures: PluginListEntry[] = [];
   /** The filters (by operation) of each loaded module that have answered nothing at least once. */
   private readonly answeredNothing = new WeakMap<PluginModule, Set<string>>();
 
@@ -61,8 +63,9 @@ export class PluginHost {
   async loadPlugins(): Promise<Error[]> {
     const { pluginsDir, log } = this.options;
     const failures: Error[] = [];
+    this.loadFailures = [];
     await mkdir(pluginsDir, { recursive: true });
-    const files = await findPluginFiles(pluginsDir);
+    const files = await findPluginFiles(pluginsDir, (path, reason) => this.options.pluginLog.warn(`[PluginHost] skipped ${path}: ${reason}`));
     // Read once the folder is read: a switch made meanwhile (the manager page during a reload) counts.
     const activated = this.options.activatedList.get();
     for (const file of files) {
@@ -70,6 +73,7 @@ export class PluginHost {
         const plugin = loadModuleFresh(file) as PluginModule | null | undefined;
         if (!plugin || typeof plugin !== 'object' || typeof plugin.uid !== 'string' || plugin.uid === '') {
           log.warn('[PluginHost] skipped a plug-in without uid', file);
+          this.loadFailures.push(failedEntry(file, 'the plug-in has no uid'));
           continue;
         }
         const earlier = this.plugins.get(plugin.uid);
@@ -89,6 +93,7 @@ export class PluginHost {
       } catch (error) {
         log.error(`[PluginHost] failed to load ${file}`, error);
         failures.push(error instanceof Error ? error : new Error(String(error)));
+        this.loadFailures.push(failedEntry(file, messageOf(error)));
       }
     }
     return failures;
@@ -98,8 +103,9 @@ export class PluginHost {
     return this.plugins.has(uid);
   }
 
+  /** The loaded plug-ins, then the files of the last load that failed (with their error). */
   getList(): PluginListEntry[] {
-    return [...this.plugins.values()].map(listEntry);
+    return [...[...this.plugins.values()].map(listEntry), ...this.loadFailures];
   }
 
   get(uid: string): PluginListEntry | null {

@@ -1,4 +1,5 @@
 // What a plug-in module offers, what the host hands it, and how the list shows it.
+import { basename, dirname } from 'node:path';
 import type Conf from 'conf';
 import type { Logger } from '../../../common/logger.js';
 import type { PluginListEntry } from '../../../common/pluginList.js';
@@ -60,6 +61,14 @@ export function listEntry({ plugin, activated }: PluginRecord): PluginListEntry 
     url: textOr(plugin.url, ''),
     permissions: permissionsOf(plugin),
     activated,
+  };
+}
+
+/** A plug-in file that gave no plug-in: listed by its folder's name, with the error, never switchable. */
+export function failedEntry(file: string, error: string): PluginListEntry {
+  return {
+    uid: '', name: basename(dirname(file)), version: 'unknown', author: 'unknown', url: '', permissions: [], activated: false,
+    file, error,
   };
 }
 
