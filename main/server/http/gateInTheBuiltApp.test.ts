@@ -91,6 +91,13 @@ async function stop(): Promise<void> {
   expect(await running!.exit).toBe(0);
 }
 
+/** A run that a failed check left going is ended, so the next start does not hand over to it. */
+async function endLeftRun(): Promise<void> {
+  if (!running || running.app.exitCode !== null) return;
+  running.app.kill('SIGKILL');
+  await running.exit;
+}
+
 beforeAll(async () => {
   dir = await tempDir('gate-built-app');
   mkdirSync(pluginFolder(), { recursive: true });
@@ -126,10 +133,7 @@ module.exports = {
 afterAll(async () => {
   await browser?.close();
   await site?.close();
-  if (running && running.app.exitCode === null) {
-    running.app.kill('SIGKILL');
-    await running.exit;
-  }
+  await endLeftRun();
   await dir?.remove();
 });
 
@@ -168,20 +172,24 @@ function updateOf(key: string, value: unknown): Record<string, unknown> {
 
 describe('the local server of the built application', () => {
   it('refuses each setting that decides what runs or where data goes, stores nothing of it, and does not run a plug-in switched on that way', async () => {
-    running = await startApp(dir.path);
-    const stored = readFileSync(join(dir.path, 'config.json'), 'utf8');
-    for (const [key, value, at] of refusedSettings) {
-      const answer = await postJson(`${running.base}/api/config`, updateOf(at ?? key, value));
-      expect([key, answer.status]).toEqual([key, 400]);
-      expect(await answer.json()).toMatchObject({ status: 'error', errors: [{ keyword: 'refused', params: { key } }] });
-    }
-    expect(readFileSync(join(dir.path, 'config.json'), 'utf8')).toBe(stored);
-    await stop();
+    try {
+      running = await startApp(dir.path);
+      const stored = readFileSync(join(dir.path, 'config.json'), 'utf8');
+      for (const [key, value, at] of refusedSettings) {
+        const answer = await postJson(`${running.base}/api/config`, updateOf(at ?? key, value));
+        expect([key, answer.status]).toEqual([key, 400]);
+        expect(await answer.json()).toMatchObject({ status: 'error', errors: [{ keyword: 'refused', params: { key } }] });
+      }
+      expect(readFileSync(join(dir.path, 'config.json'), 'utf8')).toBe(stored);
+      await stop();
 
-    running = await startApp(dir.path);
-    expect((await fetch(`${running.base}/api/plugins/keeper`)).status).toBe(400);
-    expect(calls()).toBe('');
-    await stop();
+      running = await startApp(dir.path);
+      expect((await fetch(`${running.base}/api/plugins/keeper`)).status).toBe(400);
+      expect(calls()).toBe('');
+      await stop();
+    } finally {
+      await endLeftRun();
+    }
   }, appStartTimeout * 2 + 30_000);
 
   describe('with the plug-in switched on in the application', () => {
