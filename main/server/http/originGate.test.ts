@@ -200,6 +200,8 @@ describe('the gate of the running server', () => {
     [null, 'cross-site', 'GET', '/templates/probe/index.html', true],
     ['http://192.168.1.30:8000', 'cross-site', 'OPTIONS', '/api/comments', true],
     [null, 'same-site', 'POST', '/api/view/split', true],
+    ['http://127.0.0.1:3000', 'cross-site', 'POST', '/api/view/split', true],
+    ['http://localhost:5173', 'cross-site', 'GET', '/api/setlists/current/open/0', true],
     ['http://localhost:5173', 'same-site', 'GET', '/api/setlists/current/open/0', true],
     [null, 'same-origin', 'GET', '/api/plugins/probe', true],
     [null, 'none', 'GET', '/api/setlists/current/open/0', true],

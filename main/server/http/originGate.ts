@@ -74,6 +74,12 @@ export interface MachineNames {
 const isLoopbackName = (host: string) =>
   host === 'localhost' || host.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(host) || host === '[::1]';
 
+/** Whether the origin is a page served on this machine's loopback names. */
+function isLoopbackOrigin(origin: string | undefined): boolean {
+  const host = origin === undefined ? null : writtenHost(origin);
+  return host !== null && isLoopbackName(host);
+}
+
 /** Whether a Host header's name means this machine (DNS rebinding sends a foreign one). */
 export function namesThisMachine(host: string, machine: MachineNames, allowHosts: readonly string[]): boolean {
   if (isLoopbackName(host)) return true;
@@ -129,8 +135,10 @@ export function gateRequest(request: GateRequest, rules: GateRules): GateAnswer 
     return { allowed: false, refused: 'origin', reason: `Not allowed: a page without an origin may only read overlay files and sockets (${request.method} ${request.route()})` };
   }
   // An image, a form or a script of any site reaches this server too: what changes or opens something
-  // is done only for pages of this machine's own sites, programs and the user.
-  if (request.fetchSite === 'cross-site' && (!isRead(request.method) || actingReads.some((pattern) => pattern.test(request.route())))) {
+  // is done only for programs, the user and pages of this site or of this machine (a page of
+  // "127.0.0.1" is another site to one of "localhost").
+  if (request.fetchSite === 'cross-site' && !isLoopbackOrigin(origin)
+    && (!isRead(request.method) || actingReads.some((pattern) => pattern.test(request.route())))) {
     return { allowed: false, refused: 'origin', reason: `Not allowed: a page of another site may not change or open anything (${request.method} ${request.route()})` };
   }
   return { allowed: true };
