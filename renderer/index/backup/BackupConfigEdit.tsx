@@ -65,8 +65,16 @@ export function BackupConfigEdit({ config, isSecretMode, onChange, onClose }: Ba
       return false;
     }), [onChange]);
 
-  const reload = useCallback(async () => {
+  // A folder chosen a moment ago is read before the stored settings come back.
+  const folder = useRef(config.path);
+  folder.current = config.path;
+  const reload = useCallback(async (path: string = folder.current) => {
     setError('');
+    // With no folder set there is nothing to read and nothing missing.
+    if (!path) {
+      setFiles([]);
+      return;
+    }
     try {
       const answer = await IPCClient.getBackupFiles() as FileListAnswer;
       if (!mounted.current) return;
@@ -104,7 +112,7 @@ export function BackupConfigEdit({ config, isSecretMode, onChange, onClose }: Ba
   };
 
   const choosePath = (path: string) => {
-    void store({ path }).then((stored) => { if (stored) void reload(); });
+    void store({ path }).then((stored) => { if (stored) void reload(path); });
   };
 
   const addCustomDir = async () => {

@@ -85,11 +85,19 @@ describe('BackupConfigEdit', () => {
     expect(page!.fake.api.updateConfig).toHaveBeenCalledTimes(1);
   });
 
-  it('without a folder: the engine\'s error, no archives and "Backup now" disabled', async () => {
-    await openDialog({ path: '' }, { getBackupFiles: async () => ({ status: 'failed', message: 'Backup Folder Not Found.' }) });
-    expect(screen.getByTestId('backup-error').textContent).toBe('Backup Folder Not Found.');
+  it('without a folder: no error, no archives and "Backup now" disabled', async () => {
+    const getBackupFiles = vi.fn(async () => ({ status: 'failed', message: 'Backup Folder Not Found.' }));
+    await openDialog({ path: '' }, { getBackupFiles });
+    expect(screen.queryByTestId('backup-error')).toBeNull();
+    expect(getBackupFiles).not.toHaveBeenCalled();
     expect(screen.getByText('noBackupFiles')).toBeTruthy();
     expect((screen.getByRole('button', { name: 'backupNow' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('a folder that was set and is gone: the engine\'s error', async () => {
+    await openDialog({ path: '/gone' }, { getBackupFiles: async () => ({ status: 'failed', message: 'Backup Folder Not Found.' }) });
+    expect(screen.getByTestId('backup-error').textContent).toBe('Backup Folder Not Found.');
+    expect(screen.getByText('noBackupFiles')).toBeTruthy();
   });
 
   it('a failed list request shows its message and keeps the list; a reload clears the error', async () => {
@@ -157,7 +165,7 @@ describe('BackupConfigEdit', () => {
     await click(screen.getByRole('button', { name: 'backupPath' }));
     await act(async () => {});
     expect(stored().path).toBe('/new');
-    expect(getBackupFiles).toHaveBeenCalledTimes(2);
+    expect(getBackupFiles).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId('backup-row')[0].textContent).toContain('backup-9.zip');
   });
 
@@ -184,7 +192,7 @@ describe('BackupConfigEdit with a refused change', () => {
     await click(screen.getByRole('button', { name: 'backupPath' }));
     await act(async () => {});
     expect(screen.getByTestId('backup-error').textContent).toContain('store locked');
-    expect(getBackupFiles).toHaveBeenCalledTimes(1);
+    expect(getBackupFiles).not.toHaveBeenCalled();
   });
 });
 
