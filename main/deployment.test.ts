@@ -1,10 +1,12 @@
 // The built application as a deployment meets it: a wrong endpoints file stops it before anything
-// starts, and the terminal names the user-data folder, the main log and a port it cannot listen on.
-import { readFileSync, writeFileSync } from 'node:fs';
+// starts, the terminal names the user-data folder, the main log and a port it cannot listen on, and a
+// bare Linux desktop is told once which packages give the built-in voice and the desktop's chooser.
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { browserRunsFor, freePort, startBuiltApp } from '../test/builtApp.js';
+import { findChromium } from '../platform/shell/chromium.js';
+import { browserRunsFor, freePort, startApp, startBuiltApp, type RunningApp } from '../test/builtApp.js';
 import { tempDir } from '../test/shellFixtures.js';
 
 describe('the built application in a deployment', () => {
@@ -48,4 +50,31 @@ describe('the built application in a deployment', () => {
       await dir.remove();
     }
   }, 60_000);
+
+  it.skipIf(process.platform !== 'linux')('says once on the terminal and in the main log what a bare Linux desktop lacks, and goes on', async () => {
+    const dir = await tempDir('deploy-bare-desktop');
+    // No program on PATH: neither speech-dispatcher nor zenity is found.
+    const emptyPath = mkdtempSync(join(dir.path, 'bin-'));
+    mkdirSync(join(dir.path, 'user-data'));
+    let running: RunningApp | undefined;
+    try {
+      running = await startApp(join(dir.path, 'user-data'), { env: { PATH: emptyPath, TALKVANE_CHROMIUM: findChromium() ?? '' } });
+      await expect.poll(running.output, { timeout: 30_000 }).toContain('Talkvane is running');
+      for (const said of [
+        'the built-in voice has no voice on this system: install speech-dispatcher and speech-dispatcher-espeak-ng '
+          + '(sudo apt-get install -y speech-dispatcher speech-dispatcher-espeak-ng)',
+        'zenity was not found, so files and folders are chosen in Talkvane\'s own chooser; '
+          + 'install the zenity package (sudo apt-get install -y zenity)',
+      ]) {
+        expect(running.output().split(said)).toHaveLength(2);
+        expect(running.log().split(said)).toHaveLength(2);
+      }
+    } finally {
+      if (running && running.app.exitCode === null) {
+        running.app.kill('SIGTERM');
+        await running.exit;
+      }
+      await dir.remove();
+    }
+  }, 120_000);
 });

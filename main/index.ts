@@ -38,7 +38,7 @@ import { ForwardingOutlets } from './hub/forwardingOutlets.js';
 import { PlatformConnections } from './hub/platformParts.js';
 import { installPresetTemplates, routeConsole } from './server/index.js';
 import {
-  acquireSingleInstance, appDataDir, findDeepLink, hasDisplay, launchShell, missingSpeechPackages, registerUrlScheme,
+  acquireSingleInstance, appDataDir, findCommand, findDeepLink, hasDisplay, launchShell, missingSpeechPackages, registerUrlScheme,
 } from '../platform/shell/index.js';
 import packageInfo from '../package.json' with { type: 'json' };
 
@@ -95,12 +95,19 @@ async function main(): Promise<void> {
   const terminal = (line: string) => process.stdout.write(`${APP_NAME}: ${line}\n`);
   terminal(`user data in ${userDataDir}`);
   terminal(`main log in ${join(userDataDir, namedLogFiles.main)}`);
+  // What the desktop lacks for a part of the application: said once, and the start goes on.
+  const sayMissing = (tag: string, text: string) => {
+    terminal(text);
+    log.warn(`[${tag}] ${text}`);
+  };
   const speechPackages = missingSpeechPackages();
   if (speechPackages.length > 0) {
-    const text = `the built-in voice has no voice on this system: install ${speechPackages.join(' and ')} `
-      + `(sudo apt-get install -y ${speechPackages.join(' ')}) and start ${APP_NAME} again`;
-    terminal(text);
-    log.warn(`[Speech] ${text}`);
+    sayMissing('Speech', `the built-in voice has no voice on this system: install ${speechPackages.join(' and ')} `
+      + `(sudo apt-get install -y ${speechPackages.join(' ')}) and start ${APP_NAME} again`);
+  }
+  if (process.platform === 'linux' && !findCommand('zenity')) {
+    sayMissing('Dialogs', `zenity was not found, so files and folders are chosen in ${APP_NAME}'s own chooser; `
+      + 'install the zenity package (sudo apt-get install -y zenity) for the desktop\'s chooser');
   }
 
   const recovery = recoverInterruptedRestore(userDataDir, log);

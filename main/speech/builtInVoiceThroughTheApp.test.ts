@@ -1,14 +1,12 @@
 // The built-in voice through the built application on an X display: the main window's real speech
 // synthesis over a speech-dispatcher of the test's own, which plays into a PulseAudio null sink that
 // the test records. A comment posted over the local API is heard and the page's speech queue empties;
-// with speech-dispatcher out of reach the speech-engine banner and the voice list say why. Without
-// speech-dispatcher on the machine, the start says once which packages give the voice.
-import { mkdirSync, mkdtempSync } from 'node:fs';
+// with speech-dispatcher out of reach the speech-engine banner and the voice list say why.
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl } from '../../platform/shell/appOrigin.js';
-import { findChromium } from '../../platform/shell/chromium.js';
 import { appPage, attachToEngine, postJson, startApp, type RunningApp } from '../../test/builtApp.js';
 import { tempDir } from '../../test/shellFixtures.js';
 import {
@@ -103,25 +101,5 @@ describe.skipIf(lacking.length > 0)(`the built-in voice through the built applic
     await missing.waitFor({ timeout: 20_000 });
     expect(await missing.textContent()).toContain('sudo apt-get install speech-dispatcher speech-dispatcher-espeak-ng');
     expect(await panel.getByRole('combobox').count()).toBe(0);
-  });
-});
-
-describe.skipIf(process.platform !== 'linux')('the start on a Linux system without speech-dispatcher', { timeout: 120_000 }, () => {
-  it('says once on the terminal and in the main log which packages give the built-in voice, and goes on', async () => {
-    const dir = await tempDir('no-speech-dispatcher');
-    const emptyPath = mkdtempSync(join(dir.path, 'bin-'));
-    mkdirSync(join(dir.path, 'user-data'));
-    let running: RunningApp | undefined;
-    try {
-      running = await startApp(join(dir.path, 'user-data'), { env: { PATH: emptyPath, TALKVANE_CHROMIUM: findChromium() ?? '' } });
-      const said = 'the built-in voice has no voice on this system: install speech-dispatcher and speech-dispatcher-espeak-ng '
-        + '(sudo apt-get install -y speech-dispatcher speech-dispatcher-espeak-ng)';
-      expect(running.output().split(said)).toHaveLength(2);
-      expect(running.log().split(said)).toHaveLength(2);
-      await expect.poll(running.output, { timeout: 30_000 }).toContain('Talkvane is running');
-    } finally {
-      await stop(running);
-      await dir.remove();
-    }
   });
 });

@@ -3,9 +3,11 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchShell, type ChromiumShell } from './shell.js';
+import { PageDialogs } from './pageDialogs.js';
+import { APP_PARTITION, launchShell, type ChromiumShell } from './shell.js';
+import type { ChromiumWindow } from './window.js';
 import { tempDir, writeRendererPages } from '../../test/shellFixtures.js';
-import { pngSize } from '../../test/windowPicture.js';
+import { captureWindow, liesInside, pngSize } from '../../test/windowPicture.js';
 
 const hasXvfb = spawnSync('sh', ['-c', 'command -v Xvfb'], { encoding: 'utf8' }).status === 0;
 
@@ -49,5 +51,20 @@ describe.skipIf(!hasXvfb)('windows on a desktop', () => {
     expect(pngSize(await win.capturePage())).toEqual({ width: 700, height: 500 });
     expect(win.getTitle()).toBe('solid');
     await win.destroy();
+  });
+
+  it('draws the file chooser filling its window, with its list and buttons inside it', async () => {
+    const dialogs = new PageDialogs({ shell, partition: APP_PARTITION, log: () => {} });
+    const created = new Promise<ChromiumWindow>((resolve) => shell.once('window-created', (win) => resolve(win as ChromiumWindow)));
+    const answer = dialogs.showSaveDialog({ title: 'Save the list', defaultPath: '/tmp/list.csv' });
+    const win = await created;
+    await win.page.getByRole('listbox').getByRole('option').first().waitFor();
+    await captureWindow(win, 'chooser');
+    expect(await win.executeJavaScript('[outerWidth - innerWidth, outerHeight - innerHeight]')).toEqual([0, 0]);
+    for (const part of [win.page.getByRole('listbox'), win.page.getByRole('button', { name: 'Save' }), win.page.getByLabel('Name', { exact: true })]) {
+      expect(await liesInside(win, part)).toBe(true);
+    }
+    await win.page.keyboard.press('Escape');
+    expect(await answer).toEqual({ canceled: true });
   });
 });

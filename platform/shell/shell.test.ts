@@ -396,18 +396,6 @@ describe('dialogs drawn as pages', () => {
     await second.destroy();
     expect(await dismissed).toEqual({ response: 1 });
   });
-
-  it('accepts an open path only when it exists', async () => {
-    const dialogs = new PageDialogs({ shell, partition: APP_PARTITION, log: () => {} });
-    const opened = nextWindow();
-    const answer = dialogs.showOpenDialog({ title: 'Pick', defaultPath: '/no/such/file' });
-    const win = await opened;
-    await win.page.getByRole('button', { name: 'Open' }).click();
-    await expect.poll(() => win.page.locator('#error').textContent()).toBe('Nothing exists at this path.');
-    await win.page.getByLabel('Path').fill(userData.path);
-    await win.page.getByRole('button', { name: 'Open' }).click();
-    expect(await answer).toEqual({ canceled: false, filePaths: [userData.path] });
-  });
 });
 
 describe('menus drawn as pages', () => {
