@@ -78,26 +78,21 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
   function entries() { return listing && listing.ok ? listing.entries : []; }
   function setProblem(text) { $('problem').textContent = text || ''; }
 
+  // Draws the entries anew when the folder changes; mark() alone follows the selection.
   function render() {
     const list = $('list');
     list.replaceChildren();
     list.setAttribute('aria-multiselectable', spec.multiple ? 'true' : 'false');
-    if (!listing.ok) {
+    if (!listing.ok || listing.entries.length === 0) {
       const li = document.createElement('li');
       li.className = 'empty';
-      li.textContent = listing.problem;
-      list.append(li);
-    } else if (listing.entries.length === 0) {
-      const li = document.createElement('li');
-      li.className = 'empty';
-      li.textContent = spec.texts.emptyFolder;
+      li.textContent = listing.ok ? spec.texts.emptyFolder : listing.problem;
       list.append(li);
     }
     entries().forEach((entry, index) => {
       const li = document.createElement('li');
       li.setAttribute('role', 'option');
-      li.className = entry.kind + (index === active ? ' active' : '');
-      li.setAttribute('aria-selected', selected.has(index) ? 'true' : 'false');
+      li.className = entry.kind;
       li.dataset.kind = entry.kind;
       li.textContent = entry.name;
       li.onclick = (event) => { choose(index, event.ctrlKey || event.metaKey, event.shiftKey); list.focus(); };
@@ -105,7 +100,16 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
       list.append(li);
     });
     $('up').disabled = !listing.parent;
-    const item = list.children[active];
+    mark();
+  }
+
+  function mark() {
+    const items = $('list').querySelectorAll('li[role="option"]');
+    items.forEach((li, index) => {
+      li.setAttribute('aria-selected', selected.has(index) ? 'true' : 'false');
+      li.classList.toggle('active', index === active);
+    });
+    const item = items[active];
     if (item && item.scrollIntoView) item.scrollIntoView({ block: 'nearest' });
   }
 
@@ -137,7 +141,7 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
     }
     active = index;
     if (spec.mode === 'save' && all[index].kind === 'file') $('name').value = all[index].name;
-    render();
+    mark();
   }
 
   function list(path, select) {

@@ -64,7 +64,8 @@ describe.skipIf(!hasXvfb)('windows on a desktop', () => {
     for (const part of [win.page.getByRole('listbox'), win.page.getByRole('button', { name: 'Save' }), win.page.getByLabel('Name', { exact: true })]) {
       expect(await liesInside(win, part)).toBe(true);
     }
-    await win.page.keyboard.press('Escape');
+    // Escape closes the window, which may be gone before the key press reports back.
+    await win.page.keyboard.press('Escape').catch((error: unknown) => { if (!win.page.isClosed()) throw error; });
     expect(await answer).toEqual({ canceled: true });
   });
 });

@@ -63,6 +63,15 @@ async function open<T>(ask: () => Promise<T>): Promise<{ page: Page; answer: Pro
   return { page, answer };
 }
 
+/** An action that ends the dialog: its window may be gone before the action reports back. */
+async function last(page: Page, action: () => Promise<unknown>): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    if (!page.isClosed()) throw error;
+  }
+}
+
 const openDialog = (options: OpenDialogOptions) => open(() => dialogs.showOpenDialog(options));
 const saveDialog = (options: SaveDialogOptions) => open(() => dialogs.showSaveDialog(options));
 const shownNames = (page: Page) => page.getByRole('listbox').getByRole('option').allTextContents();
@@ -79,7 +88,7 @@ describe('the chooser page', () => {
     await page.getByLabel('Show hidden files').check();
     await expect.poll(() => shownNames(page)).toContain('.secret');
     expect((await shownNames(page))[0]).toBe('.hidden folder');
-    await page.keyboard.press('Escape');
+    await last(page, () => page.keyboard.press('Escape'));
     expect(await answer).toEqual({ canceled: true, filePaths: [] });
   });
 
@@ -87,7 +96,7 @@ describe('the chooser page', () => {
     const { page, answer } = await openDialog({ defaultPath: root, properties: ['openFile', 'showHiddenFiles'] });
     expect(await shownNames(page)).toContain('.secret');
     expect(await page.getByLabel('Show hidden files').isChecked()).toBe(true);
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await last(page, () => page.getByRole('button', { name: 'Cancel' }).click());
     expect(await answer).toEqual({ canceled: true, filePaths: [] });
   });
 
@@ -106,7 +115,7 @@ describe('the chooser page', () => {
     await page.keyboard.press('Enter');
     await folderShown(page, join(root, spaced));
     await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
+    await last(page, () => page.keyboard.press('Enter'));
     expect(await answer).toEqual({ canceled: false, filePaths: [join(root, spaced, 'deep.mp3')] });
   });
 
@@ -128,7 +137,7 @@ describe('the chooser page', () => {
     expect(await shownNames(page)).toEqual(['at home.txt']);
     await field.fill(join(root, 'notes.txt'));
     await expect.poll(() => page.locator('#status').textContent()).toBe('A file: Enter chooses it.');
-    await field.press('Enter');
+    await last(page, () => field.press('Enter'));
     expect(await answer).toEqual({ canceled: false, filePaths: [join(root, 'notes.txt')] });
   });
 
@@ -142,7 +151,7 @@ describe('the chooser page', () => {
     await filter.selectOption({ label: 'All Files' });
     await expect.poll(async () => (await shownNames(page)).length).toBe(4 + files.length);
     await page.getByRole('listbox').getByRole('option', { name: 'мой трек.mp3' }).click();
-    await page.getByRole('button', { name: 'Open' }).click();
+    await last(page, () => page.getByRole('button', { name: 'Open' }).click());
     expect(await answer).toEqual({ canceled: false, filePaths: [join(root, 'мой трек.mp3')] });
   });
 
@@ -152,7 +161,7 @@ describe('the chooser page', () => {
     await page.keyboard.press('Shift+ArrowDown');
     await page.getByRole('listbox').getByRole('option', { name: 'song.mp3', exact: true }).click({ modifiers: ['Control'] });
     expect(await page.getByRole('listbox').getByRole('option', { selected: true }).allTextContents()).toEqual(['list.csv', 'notes.txt', 'song.mp3']);
-    await page.getByRole('button', { name: 'Open' }).click();
+    await last(page, () => page.getByRole('button', { name: 'Open' }).click());
     expect(await answer).toEqual({ canceled: false, filePaths: ['list.csv', 'notes.txt', 'song.mp3'].map((name) => join(root, name)) });
   });
 
@@ -161,7 +170,7 @@ describe('the chooser page', () => {
     await page.getByRole('listbox').getByRole('option', { name: 'list.csv' }).click();
     await page.getByRole('listbox').getByRole('option', { name: 'old.zip' }).click({ modifiers: ['Control'] });
     expect(await page.getByRole('listbox').getByRole('option', { selected: true }).allTextContents()).toEqual(['old.zip']);
-    await page.getByRole('button', { name: 'Open' }).click();
+    await last(page, () => page.getByRole('button', { name: 'Open' }).click());
     expect(await answer).toEqual({ canceled: false, filePaths: [join(root, 'old.zip')] });
   });
 
@@ -169,13 +178,13 @@ describe('the chooser page', () => {
     let { page, answer } = await openDialog({ title: 'Folder', defaultPath: root, properties: ['openDirectory'] });
     expect(await shownNames(page)).toEqual(['Alpha', 'beta', 'locked', spaced]);
     await page.getByRole('listbox').getByRole('option', { name: 'beta' }).click();
-    await page.getByRole('button', { name: 'Open' }).click();
+    await last(page, () => page.getByRole('button', { name: 'Open' }).click());
     expect(await answer).toEqual({ canceled: false, filePaths: [join(root, 'beta')] });
 
     ({ page, answer } = await openDialog({ title: 'Folder', defaultPath: join(root, 'Alpha'), properties: ['openDirectory'] }));
     expect(await shownNames(page)).toEqual([]);
     expect(await page.locator('#list').textContent()).toBe('This folder is empty.');
-    await page.getByRole('button', { name: 'Open' }).click();
+    await last(page, () => page.getByRole('button', { name: 'Open' }).click());
     expect(await answer).toEqual({ canceled: false, filePaths: [join(root, 'Alpha')] });
   });
 
@@ -186,7 +195,7 @@ describe('the chooser page', () => {
     // Root reads every folder; anyone else is refused by the permissions.
     if (process.getuid?.() === 0) await expect.poll(() => shownNames(page)).toEqual(['private.txt']);
     else await expect.poll(() => page.locator('#list').textContent()).toBe('This folder cannot be read.');
-    await page.keyboard.press('Escape');
+    await last(page, () => page.keyboard.press('Escape'));
     expect(await answer).toEqual({ canceled: true, filePaths: [] });
   });
 
@@ -201,14 +210,14 @@ describe('the chooser page', () => {
     await page.getByRole('button', { name: 'Create' }).click();
     await expect.poll(() => page.getByRole('listbox').getByRole('option', { selected: true }).allTextContents()).toEqual(['Fresh 新しい']);
     expect(await readdir(join(root, 'beta'))).toEqual(['Fresh 新しい']);
-    await page.getByRole('button', { name: 'Open' }).click();
+    await last(page, () => page.getByRole('button', { name: 'Open' }).click());
     expect(await answer).toEqual({ canceled: false, filePaths: [join(root, 'beta', 'Fresh 新しい')] });
   });
 
   it('offers no new folder unless the dialog asks for one', async () => {
     const { page, answer } = await openDialog({ defaultPath: root, properties: ['openDirectory'] });
     expect(await page.getByRole('button', { name: 'New Folder' }).isVisible()).toBe(false);
-    await page.keyboard.press('Escape');
+    await last(page, () => page.keyboard.press('Escape'));
     expect(await answer).toEqual({ canceled: true, filePaths: [] });
   });
 
@@ -222,7 +231,7 @@ describe('the chooser page', () => {
     await question.getByRole('button', { name: 'Cancel' }).click();
     expect(await question.isVisible()).toBe(false);
     await page.getByLabel('Name', { exact: true }).press('Enter');
-    await question.getByRole('button', { name: 'Replace' }).click();
+    await last(page, () => question.getByRole('button', { name: 'Replace' }).click());
     expect(await answer).toEqual({ canceled: false, filePath: join(root, 'old.zip') });
   });
 
@@ -233,18 +242,18 @@ describe('the chooser page', () => {
     await page.getByLabel('Location').press('Enter');
     await folderShown(page, join(root, spaced));
     await page.getByLabel('Name', { exact: true }).fill('new list.csv');
-    await page.getByLabel('Name', { exact: true }).press('Enter');
+    await last(page, () => page.getByLabel('Name', { exact: true }).press('Enter'));
     expect(await answer).toEqual({ canceled: false, filePath: join(root, spaced, 'new list.csv') });
 
     ({ page, answer } = await saveDialog({ title: 'Export list', defaultPath: 'list.csv' }));
     await folderShown(page, join(root, spaced));
     expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe('list.csv');
-    await page.keyboard.press('Escape');
+    await last(page, () => page.keyboard.press('Escape'));
     expect(await answer).toEqual({ canceled: true });
 
     ({ page, answer } = await saveDialog({ title: 'Another purpose' }));
     await folderShown(page, home);
-    await page.keyboard.press('Escape');
+    await last(page, () => page.keyboard.press('Escape'));
     expect(await answer).toEqual({ canceled: true });
   });
 
