@@ -28,6 +28,7 @@ import { migrateLegacyDataFolder, openLegacyUserStore } from './core/earlierVers
 import { URL_SCHEME, launchModes, parseDeepLink } from './core/startup/deepLinks.js';
 import { AppLifecycle } from './core/startup/lifecycle.js';
 import { missingNeighbours } from './core/startup/neighbours.js';
+import { missingFonts, missingFontsNotice } from './core/startup/fontCheck.js';
 import { openAtLoginItem } from './core/startup/openAtLogin.js';
 import { Startup, type StartupConfig } from './core/startup/readySequence.js';
 import { ConfigUpdater, configEffectsNotPresent } from './hub/config/index.js';
@@ -108,6 +109,15 @@ async function main(): Promise<void> {
   if (process.platform === 'linux' && !findCommand('zenity')) {
     sayMissing('Dialogs', `zenity was not found, so files and folders are chosen in ${APP_NAME}'s own chooser; `
       + 'install the zenity package (sudo apt-get install -y zenity) for the desktop\'s chooser');
+  }
+  // Asked alongside the start: the answer only adds one notice, and waits on nothing.
+  if (process.platform === 'linux') {
+    void missingFonts().then((missing) => {
+      const text = missingFontsNotice(missing);
+      if (!text) return;
+      terminal(text);
+      log.warn(`[Fonts] ${text}`);
+    });
   }
 
   const recovery = recoverInterruptedRestore(userDataDir, log);
