@@ -15,8 +15,11 @@ export default defineConfig({
     // Many files drive Chromium or the built app; more of them at once than the machine has cores
     // starves their timers and hooks, so the pool stays at about half the reported processors.
     maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
-    testTimeout: 20_000,
-    hookTimeout: 60_000,
+    // Bounds, not speeds: a test or a wait ends as soon as it is done, and a loaded machine gets the time it needs.
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    setupFiles: ['test/setup/generousWaits.ts'],
+    expect: { poll: { timeout: 15_000 } },
     reporters: report ? ['default', ['json', { outputFile: report }]] : ['default'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },

@@ -33,9 +33,9 @@ function storedIds(userDataDir: string): Set<string> {
 }
 
 /** Runs `workers` posting loops over the ids until they run out or `stop` says so; answers the ids acknowledged with 200. */
-async function post(running: RunningApp, ids: Iterator<[string, number]>, workers: number, stop = () => false):
+/** Posts the comments with that many posts at once; `acknowledged` fills as the answers come. */
+async function post(running: RunningApp, ids: Iterator<[string, number]>, workers: number, stop = () => false, acknowledged: string[] = []):
   Promise<{ acknowledged: string[]; refused: number }> {
-  const acknowledged: string[] = [];
   let refused = 0;
   await Promise.all(Array.from({ length: workers }, async () => {
     for (let next = ids.next(); !next.done && !stop(); next = ids.next()) {
@@ -140,8 +140,10 @@ describe('a busy chat against the built application', () => {
       expect((await postJson(`${running.base}/api/services`, service)).status).toBe(200);
       let exited = false;
       void running.exit.then(() => { exited = true; });
-      const stream = post(running, commentIds('steady', 1_000_000, 10_000), 8, () => exited);
-      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      const soFar: string[] = [];
+      const stream = post(running, commentIds('steady', 1_000_000, 10_000), 8, () => exited, soFar);
+      // In the middle of the stream: once it is well under way, however fast the machine answers.
+      await expect.poll(() => soFar.length, { timeout: 60_000 }).toBeGreaterThan(100);
       running.app.kill('SIGTERM');
       expect(await running.exit).toBe(0);
       const { acknowledged, refused } = await stream;
@@ -202,11 +204,12 @@ describe('a busy chat against the built application', () => {
         let received = '';
         socket.on('data', (chunk) => { received += chunk; });
         socket.on('error', () => {});
-        socket.write(`POST ${path} HTTP/1.1\r\nhost: ${running!.base.slice(7)}\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n${body.slice(0, 10)}`);
-        return { rest: () => socket.write(body.slice(10)), received: () => received };
+        // The server has taken the request in once it asks for the body, as a client sending "expect: 100-continue" waits for.
+        socket.write(`POST ${path} HTTP/1.1\r\nhost: ${running!.base.slice(7)}\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\nexpect: 100-continue\r\n\r\n`);
+        await expect.poll(() => received, { timeout: 30_000 }).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\n/);
+        socket.write(body.slice(0, 10));
+        return { rest: () => socket.write(body.slice(10)), received: () => received.replace(/^HTTP\/1\.1 100 Continue\r\n\r\n/, '') };
       }));
-      // The server takes both requests in before the signal.
-      await new Promise((resolve) => setTimeout(resolve, 500));
       running.app.kill('SIGTERM');
       await expect.poll(running.log).toContain('before-quit');
       for (const post of underWay) post.rest();

@@ -41,8 +41,7 @@ describe.skipIf(!canRunXvfb(false))('the analysis window on a desktop', { timeou
     await page.getByRole('button', { name: 'Analyze', exact: true }).click();
     await page.getByTestId('analysis-totals').waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByTestId('ranking-row').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    // The chart's entry animation ends before the picture.
-    await page.waitForTimeout(600);
+    // The picture waits for the chart's entry animation to end.
     await captureWindow(win, 'analysis-window');
     const { width, height } = toolWindowTable.AnalysisWindow;
     expect(win.getBounds()).toMatchObject({ width, height });

@@ -94,9 +94,13 @@ describe('the main window through the hub', () => {
     const stopListening = run!.bus.on('CHANGE_SERVICE_ORDER', (_event, ...args) => { orders.push(args); });
     const handle = rows().nth(2).getByLabel('drag');
     await handle.focus();
-    for (const key of ['Space', 'ArrowUp', 'ArrowUp', 'Space']) {
+    // Each key waits for the drag's own announcement of the step before the next one is pressed.
+    const announced = win.page.locator('[id^="rfd-announcement"]');
+    for (const [key, said] of [
+      ['Space', /lifted an item in position 3/], ['ArrowUp', /to position 2/], ['ArrowUp', /to position 1/], ['Space', /dropped the item/],
+    ] as const) {
       await win.page.keyboard.press(key);
-      await win.page.waitForTimeout(250);
+      await expect.poll(() => announced.textContent(), { timeout: 20_000 }).toMatch(said);
     }
     const expected = [before[2], before[0], before[1]];
     await expect.poll(shownIds).toEqual(expected);

@@ -7,7 +7,7 @@ import type { ChromiumWindow } from '../../platform/shell/window.js';
 import { finishedSetup, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
 import { startHeadedHub, type HeadedHub } from '../../test/headedHub.js';
 import { canRunXvfb } from '../../test/xvfb.js';
-import { captureWindow } from '../../test/windowPicture.js';
+import { captureWindow, animationsEnded } from '../../test/windowPicture.js';
 
 async function post(run: HubInProcess, path: string, body: unknown): Promise<number> {
   const answer = await fetch(`http://127.0.0.1:${run.hub.apiServer.port}${path}`, {
@@ -112,7 +112,7 @@ describe.skipIf(!canRunXvfb(false))('a notice on a desktop', () => {
     const card = notices(shown);
     await card.waitFor({ timeout: 10_000 });
     // Past the bounce-in.
-    await shown.page.waitForTimeout(1000);
+    await animationsEnded(shown.page);
     const box = (await card.boundingBox())!;
     // In the comment pane's bottom-left corner (new comments enter at the top).
     const pane = await shown.page.locator('#cnc').evaluate((container) => container.parentElement!.getBoundingClientRect().toJSON() as DOMRect);

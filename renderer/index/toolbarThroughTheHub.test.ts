@@ -14,6 +14,7 @@ import { postJson, socketClient, type SocketMessage } from '../../test/builtApp.
 import { finishedSetup, startHubInProcess, type HubInProcess } from '../../test/hubInProcess.js';
 import { startHeadedHub, type HeadedHub } from '../../test/headedHub.js';
 import { canRunXvfb } from '../../test/xvfb.js';
+import { animationsEnded } from '../../test/windowPicture.js';
 
 async function openMainWindow(run: HubInProcess): Promise<ChromiumWindow> {
   run.configUpdater.update(finishedSetup);
@@ -91,12 +92,12 @@ describe.skipIf(!canRunXvfb(false))('the toolbar on a desktop', () => {
     const win = await openMainWindow(headed!);
     await headed!.hub.mainWindow.show();
     const toolbar = win.page.getByTestId('toolbar');
-    await win.page.waitForTimeout(500);
+    await animationsEnded(win.page);
     const before = await win.capturePage();
     await toolbar.getByRole('button', { name: 'menu' }).click();
     const menu = win.page.getByTestId('main-menu').getByRole('menu');
     await menu.waitFor();
-    await win.page.waitForTimeout(500);
+    await animationsEnded(win.page);
     const png = await win.capturePage();
     writeFileSync(join(tmpdir(), 'talkvane-main-menu.png'), png);
     const menuBox = (await menu.boundingBox())!;

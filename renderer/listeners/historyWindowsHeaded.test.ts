@@ -56,8 +56,7 @@ describe.skipIf(!canRunXvfb(false))('the listeners and search windows on a deskt
     await page.getByTestId('live-tab').first().click();
     await expect.poll(() => page.locator('[data-row-id]').count(), { timeout: 10_000 }).toBe(5);
     expect(await page.getByRole('tab').allTextContents()).toEqual(['Morning stream\u00a0(5)', 'Evening stream\u00a0(3)', 'Commenters']);
-    // The tab indicator slides to the chosen tab.
-    await page.waitForTimeout(500);
+    // The picture waits for the tab indicator to slide to the chosen tab.
     await captureWindow(win, 'listeners');
     const { width, height } = toolWindowTable.ListenersWindow;
     expect(win.getBounds()).toMatchObject({ width, height });

@@ -7,7 +7,7 @@ import { startHeadedHub, type HeadedHub } from '../../test/headedHub.js';
 import { appWindow } from '../../test/hubInProcess.js';
 import { tempDir } from '../../test/shellFixtures.js';
 import { writeTemplateFixtures } from '../../test/templateFixtures.js';
-import { captureWindow, liesInside } from '../../test/windowPicture.js';
+import { captureWindow, liesInside, animationsEnded } from '../../test/windowPicture.js';
 import { canRunXvfb } from '../../test/xvfb.js';
 
 describe.skipIf(!canRunXvfb(false))('the word-party window on a desktop', { timeout: 120_000 }, () => {
@@ -46,7 +46,7 @@ describe.skipIf(!canRunXvfb(false))('the word-party window on a desktop', { time
     await dialog.waitFor();
     // The picture is taken once the dialog has faded in.
     await expect.poll(() => dialog.evaluate((paper) => getComputedStyle(paper).opacity)).toBe('1');
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     expect(await liesInside(win, dialog.getByRole('button', { name: 'close' }))).toBe(true);
     await captureWindow(win, 'wordparty-settings');
   });

@@ -173,7 +173,11 @@ describe('closing', () => {
     }
   });
 
-  /** A post whose headers and first bytes went out; the rest goes with `finish`. Records what came back and when the server closed. */
+  /**
+   * A post that the server has taken in (it asked for the body, as a client sending "expect: 100-continue"
+   * waits for) with its first bytes sent; the rest goes with `finish`. Records the answer after the
+   * interim one, and when the server closed.
+   */
   async function halfSent(at: number, path: string, body: string) {
     const socket: Socket = connect(at, '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));
@@ -181,8 +185,10 @@ describe('closing', () => {
     socket.on('data', (chunk) => { received += chunk; });
     socket.on('error', () => {});
     const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-    socket.write(`POST ${path} HTTP/1.1\r\nhost: 127.0.0.1:${at}\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 8)}`);
-    return { finish: () => socket.write(body.slice(8)), received: () => received, ended, socket };
+    socket.write(`POST ${path} HTTP/1.1\r\nhost: 127.0.0.1:${at}\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\nexpect: 100-continue\r\n\r\n`);
+    await vi.waitFor(() => expect(received).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\n/), { timeout: 20_000 });
+    socket.write(body.slice(0, 8));
+    return { finish: () => socket.write(body.slice(8)), received: () => received.replace(/^HTTP\/1\.1 100 Continue\r\n\r\n/, ''), ended, socket };
   }
 
   // Keep-alive lasts 72 s: a connection left open after its answer, or a body that never ends, would hold the quit that long or for ever.
@@ -190,7 +196,6 @@ describe('closing', () => {
     const closing = await startApiRig({ services: [serviceRecord('open', 'https://example.invalid/open', { persist: true, speech: true, write: true })] });
     try {
       const underWay = await halfSent(closing.fixture.server.port, path, json({ service: { id: 'open' }, comment: comment({ id: 'late' }) }));
-      await new Promise((resolve) => setTimeout(resolve, 50));
       const closed = closing.fixture.server.close();
       underWay.finish();
       await underWay.ended;
@@ -206,7 +211,6 @@ describe('closing', () => {
     const closing = await startApiRig({ services: [serviceRecord('open', 'https://example.invalid/open', { persist: true, speech: true, write: true })] });
     try {
       const stalled = await halfSent(closing.fixture.server.port, '/api/comments', json({ service: { id: 'open' }, comment: comment({ id: 'stalled' }) }));
-      await new Promise((resolve) => setTimeout(resolve, 50));
       await closing.fixture.server.close();
       await stalled.ended;
       expect(stalled.received()).toBe('');

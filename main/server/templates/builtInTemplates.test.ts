@@ -13,6 +13,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../platform/shell/chromium.js';
 import { appStartTimeout, freePort, startBuiltApp, type AppChild } from '../../../test/builtApp.js';
 import { tempDir } from '../../../test/shellFixtures.js';
+import { animationsEnded } from '../../../test/windowPicture.js';
 import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../../test/xvfb.js';
 
 const shippedWordParty = resolve(import.meta.dirname, '../../../templates/preset/word-party/config.js');
@@ -171,16 +172,28 @@ describe('options from the query string', () => {
       for (const n of [1, 2, 3]) await post(`opt-${n}`, `option ${n}`);
       await list.waitForSelector('.tv-row[data-id="opt-3"]', { timeout: settle });
       expect(await rowIds(list, '')).toEqual(['opt-2', 'opt-3']);
-      const x = () => ticker.$eval('.tv-row[data-id="opt-3"]', (n) => new DOMMatrix(getComputedStyle(n).transform).m41);
       await ticker.waitForSelector('.tv-row[data-id="opt-3"]', { state: 'attached', timeout: settle });
       // Once what the run held before has made room for it.
       await ticker.waitForFunction(() => {
         const row = document.querySelector<HTMLElement>('.tv-row[data-id="opt-3"]');
         return !!row && row.style.visibility !== 'hidden' && new DOMMatrix(getComputedStyle(row).transform).m41 < innerWidth;
       }, undefined, { timeout: 30_000 });
-      const [before, at] = [await x(), Date.now()];
-      await ticker.waitForTimeout(300);
-      const speed = (before - await x()) / ((Date.now() - at) / 1000);
+      // Measured in the page between its own frames: the ticker moves by the time passed, at most 100 ms
+      // a frame, so frames at most that far apart give the speed however slowly the machine draws.
+      const speed = await ticker.evaluate(() => new Promise<number>((done) => {
+        const row = document.querySelector<HTMLElement>('.tv-row[data-id="opt-3"]')!;
+        const x = () => new DOMMatrix(getComputedStyle(row).transform).m41;
+        const speeds: number[] = [];
+        let last: { x: number; at: number } | null = null;
+        const frame = (at: number) => {
+          const now = { x: x(), at };
+          if (last && at > last.at && at - last.at <= 100) speeds.push((last.x - now.x) / ((at - last.at) / 1000));
+          last = now;
+          if (speeds.length < 9) requestAnimationFrame(frame);
+          else done(speeds.sort((a, b) => a - b)[4]!);
+        };
+        requestAnimationFrame(frame);
+      }));
       expect(speed).toBeGreaterThan(800);
       expect(speed).toBeLessThan(5000);
     } finally {
@@ -504,13 +517,13 @@ describe.skipIf(!canRunXvfb(false))('on a 1920 × 1080 display', () => {
       if (name === 'word-party') {
         await page.evaluate(() => (window as any).WordParty.fire('wpHello'));
         await page.waitForSelector('.wp-notice-text');
-        await page.waitForTimeout(900);
+        await animationsEnded(page);
         const box = (await (await page.$('.wp-notice-text'))!.boundingBox())!;
         probes = Array.from({ length: 40 }, (_, i) => [Math.round(box.x + box.width * (i + 0.5) / 40), Math.round(box.y + box.height / 2)]);
       } else {
         await post(`xvfb-${name}`, 'on the big screen');
         await page.waitForSelector(`.tv-row[data-id="xvfb-${name}"]`, { state: 'attached' });
-        await page.waitForTimeout(name === 'newsticker' ? 1500 : 500);
+        await animationsEnded(page);
         const row = `.tv-row[data-id="xvfb-${name}"]`;
         const selector = name === 'newsticker' ? '#band' : name.startsWith('chat') ? `${row} .tv-bubble` : row;
         const box = (await (await page.$(selector))!.boundingBox())!;

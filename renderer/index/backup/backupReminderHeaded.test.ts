@@ -29,7 +29,6 @@ describe.skipIf(!canRunXvfb(false))('the backup reminder on a desktop', { timeou
     await page.keyboard.press('Escape');
     await page.mouse.click(5, (await page.evaluate(() => window.innerHeight)) - 5);
     expect(await reminder.isVisible()).toBe(true);
-    await page.waitForTimeout(400);
     await captureWindow(win, 'main-backup-reminder');
     const viewport = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
     const box = (await reminder.boundingBox())!;

@@ -179,7 +179,6 @@ describe.skipIf(!canRunXvfb(false))('the comment view on a desktop', () => {
     await win.page.locator('[data-testid="gift-list"] [data-comment-id="comment-headed-gift"]').waitFor({ timeout: 10_000 });
     expect((await postJson(`${base}/api/notifications`, { title: 'Alice followed', subheader: 'Alice', icon: 'like' })).status).toBe(200);
     await win.page.locator('#cnc [data-testid="comment-notification"]').waitFor({ timeout: 10_000 });
-    await win.page.waitForTimeout(1000);
     await captureWindow(win, 'comment-view');
     const panel = (await win.page.getByTestId('comment-panel').boundingBox())!;
     const gifts = (await win.page.getByTestId('gift-panel').boundingBox())!;

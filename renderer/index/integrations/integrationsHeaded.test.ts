@@ -28,7 +28,6 @@ describe.skipIf(!canRunXvfb(false))('the integrations dialog on a desktop', { ti
     await page.locator('[data-entry="integration"]').click();
     await page.getByTestId('integration-tab-voicevox').click();
     await page.getByTestId('engine-panel-voicevox').getByText('Test Connection').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(500);
     await captureWindow(win, 'integrations');
     const viewport = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
     expect(viewport).toEqual({ width: win.getBounds().width, height: win.getBounds().height });

@@ -55,7 +55,7 @@ export function ConfigEdit({ config, tab, onChange, onReset, onRegister, onOpenI
   const voicesMissing = useBuiltInVoiceMissing();
   const [active, setActive] = useState<SettingsSectionKey>(isSectionKey(tab) ? tab : 'speech');
   useEffect(() => { if (isSectionKey(tab)) setActive(tab); }, [tab]);
-  const { copy, edit, reset, flush } = useSettingsCopy({ config, onChange, onReset });
+  const { copy, edit, reset, flush, armed } = useSettingsCopy({ config, onChange, onReset });
 
   const isWindows = bridgeApi()?.platform === 'win32';
   const isSecretMode = hasModeFlag(config.app.mode ?? 0, AppMode.SECRET_MODE);
@@ -96,7 +96,8 @@ export function ConfigEdit({ config, tab, onChange, onReset, onRegister, onOpenI
   };
 
   return (
-    <Dialog open fullWidth maxWidth="md" aria-labelledby="settings-title" data-testid="settings-edit"
+    // data-saving tells whoever drives the dialog (a test, an accessibility tool) when edits start being saved.
+    <Dialog open fullWidth maxWidth="md" aria-labelledby="settings-title" data-testid="settings-edit" data-saving={armed ? 'armed' : 'waiting'}
       sx={{ '& .MuiDialog-paper': { height: 'calc(100% - 64px)' } }}>
       <DialogTitle id="settings-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {t('settings')}

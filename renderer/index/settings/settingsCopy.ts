@@ -65,6 +65,8 @@ export interface SettingsCopy {
   reset(section: SettingsSectionKey): Promise<void>;
   /** Sends what is still unsaved, unless a reset is on its way. */
   flush(): void;
+  /** Whether edits are saved as they settle: from the first quiet second after opening (or a reset) on. */
+  armed: boolean;
 }
 
 /**
@@ -150,5 +152,5 @@ export function useSettingsCopy({ config, onChange, onReset }: SettingsCopyOptio
     if (pendingResets.current === 0) save(false);
   }, [save]);
 
-  return { copy, edit, reset, flush };
+  return { copy, edit, reset, flush, armed: autoSave.initialized };
 }

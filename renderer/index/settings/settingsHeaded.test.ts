@@ -31,7 +31,6 @@ describe.skipIf(!canRunXvfb(false))('the settings dialog on a desktop', { timeou
     for (const tab of settingsSectionKeys) {
       await page.getByTestId(`settings-tab-${tab}`).click();
       await page.getByTestId(`settings-body-${tab}`).waitFor({ state: 'visible', timeout: 10_000 });
-      await page.waitForTimeout(400);
       await captureWindow(win, `settings-${tab}`);
       const viewport = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
       expect(viewport).toEqual({ width: win.getBounds().width, height: win.getBounds().height });

@@ -17,6 +17,9 @@ import { finishedSetup, openMainWindow, startHubInProcess, type HubInProcess } f
 
 const ja = builtInLocaleCatalogue.data.ja_JP as Record<string, string>;
 
+/** Edits are saved as they settle once the dialog's first quiet second has passed, however long that took. */
+const savingArmed = (page: Page) => page.locator('[data-testid="settings-edit"][data-saving="armed"]').waitFor({ timeout: 30_000 });
+
 async function openSettingsFromMenu(page: Page, tab: string) {
   await page.getByRole('button', { name: 'menu' }).first().click();
   await page.locator('[data-entry="settings"]').click();
@@ -51,7 +54,7 @@ describe('the settings dialog through the hub', () => {
   it('keeps a switch flipped through the local API while the dialog is open through its next save', async () => {
     const before = (await stored()).ui.reaction.enabled;
     await openSettingsFromMenu(page, 'ui');
-    await page.waitForTimeout(1200);
+    await savingArmed(page);
     const answer = await fetch(`http://127.0.0.1:${run.hub.apiServer.port}/api/reaction/toggle`, { method: 'POST' });
     expect(answer.status).toBe(200);
     await expect.poll(async () => (await stored()).ui.reaction.enabled).toBe(!before);
@@ -79,7 +82,7 @@ describe('the settings dialog through the hub', () => {
     const asked = dialogs.questions.length;
     await openSettingsFromMenu(page, 'app');
     // The first quiet second after opening only arms saving.
-    await page.waitForTimeout(1200);
+    await savingArmed(page);
     await page.getByTestId('app-language').getByRole('combobox').click();
     await page.getByRole('option', { name: 'English' }).click();
     await expect.poll(() => dialogs.questions.length, { timeout: 10_000 }).toBe(asked + 1);
@@ -110,7 +113,7 @@ describe('the settings dialog through the hub', () => {
   it('stores a stamp picture as a 48 by 48 PNG under its name without the colons, the same name replacing it on top', async () => {
     const logo = await readFile(join(import.meta.dirname, '../../../static/images/logo.png'));
     await openSettingsFromMenu(page, 'platform');
-    await page.waitForTimeout(1200);
+    await savingArmed(page);
     await page.getByTestId('platform-panel-youtube').getByRole('button', { name: 'YouTube' }).click();
     const form = page.getByTestId('custom-stamp-form');
     const add = async (name: string) => {
