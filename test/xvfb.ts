@@ -63,7 +63,8 @@ export async function startVirtualDisplay(options: { windowManager: boolean; wid
   let wm: ChildProcess | undefined;
   if (options.windowManager) {
     wm = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
-    for (let i = 0; i < 200; i++) {
+    // However long the window manager takes to start on a loaded machine, within a generous bound.
+    for (const end = Date.now() + 30_000; Date.now() < end;) {
       if (run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']).includes('window id')) break;
       await new Promise((r) => setTimeout(r, 25));
     }

@@ -1,5 +1,5 @@
 // The Bouyomi-chan client against a fake of its HTTP interface on loopback.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBouyomichan, bouyomichanVoices } from '../../test/fakes/speech/bouyomichan.js';
 import type { HttpPeer } from '../../test/fakes/speech/httpPeer.js';
 import { BouyomichanClient } from './bouyomichanClient.js';
@@ -20,10 +20,7 @@ async function rig() {
   return { peer, client, reports, errors };
 }
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check()).toBe(true);
-};
+const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true));
 
 describe('BouyomichanClient send', () => {
   it.each<[string, Record<string, unknown>, Record<string, string>]>([

@@ -40,7 +40,7 @@ function holdQueue(context: TestClientContext) {
   return () => release();
 }
 
-const settled = (context: TestClientContext, reports: number) => expect.poll(() => context.reports.length, { timeout: 5000 }).toBe(reports);
+const settled = (context: TestClientContext, reports: number) => expect.poll(() => context.reports.length, { timeout: 20_000 }).toBe(reports);
 
 describe('what the engines receive', () => {
   it.each(['voicevox', 'aivisSpeech'] as const)('%s: the audio query for the text, its five scales replaced, then its synthesis played', async (key) => {

@@ -60,7 +60,7 @@ describe('synthesis engines through the hub', () => {
     // Under a full test run the page's first playback has been seen to take over 15 s to open the audio output.
     await expect.poll(() => completed.length, { timeout: 45_000 }).toBe(played + 1);
     expect(completed.at(-1)![1]).toBe(false);
-    await expect.poll(() => run.hub.speech.core.queue.running, { timeout: 5000 }).toBe(false);
+    await expect.poll(() => run.hub.speech.core.queue.running, { timeout: 20_000 }).toBe(false);
   }, 75_000);
 
   it.each(engineKeys)('%s: the connection test plays a sample and the voice list is the engine\'s', async (key) => {

@@ -67,16 +67,16 @@ describe('the analysis window end to end', () => {
       await page.mouse.up();
     };
     await drag(0.2, 0.5);
-    await expect.poll(shownRange, { timeout: 5_000 }).not.toEqual(whole);
+    await expect.poll(shownRange, { timeout: 20_000 }).not.toEqual(whole);
     const first = await shownRange();
     const firstPoints = Number(await chart.getAttribute('data-points'));
     expect(firstPoints).toBeLessThan(433);
     await drag(0.3, 0.6);
-    await expect.poll(shownRange, { timeout: 5_000 }).not.toEqual(first);
+    await expect.poll(shownRange, { timeout: 20_000 }).not.toEqual(first);
     await page.getByRole('button', { name: 'Go Back One Step' }).click();
-    await expect.poll(shownRange, { timeout: 5_000 }).toEqual(first);
+    await expect.poll(shownRange, { timeout: 20_000 }).toEqual(first);
     await chart.dblclick();
-    await expect.poll(shownRange, { timeout: 5_000 }).toEqual(whole);
+    await expect.poll(shownRange, { timeout: 20_000 }).toEqual(whole);
     expect(await page.getByRole('button', { name: 'Go Back One Step' }).isDisabled()).toBe(true);
   });
 

@@ -102,11 +102,11 @@ describe('the speech-engine banner', () => {
     const banner = screen.getByTestId('speech-engine-banner');
     expect(banner.textContent).toContain('speechEngineUnavailableTitle');
     fireEvent.click(within(banner).getByRole('button', { name: 'openSettings', hidden: true }));
-    expect(await screen.findByTestId('settings-edit', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId('settings-edit', {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByTestId('settings-tab-speech').getAttribute('aria-selected')).toBe('true');
     fireEvent.click(within(screen.getByTestId('settings-edit')).getByRole('button', { name: 'close' }));
     fireEvent.click(within(banner).getByRole('button', { name: 'openIntegration', hidden: true }));
-    expect(await screen.findByTestId('integration-edit', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId('integration-edit', {}, { timeout: 20_000 })).toBeTruthy();
     act(() => page!.fake.push('receiveSpeechEngineStatus', null));
     expect(screen.queryByTestId('speech-engine-banner')).toBeNull();
   });

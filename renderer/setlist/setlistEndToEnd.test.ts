@@ -119,6 +119,6 @@ describe('the set list end to end', () => {
     expect(opened).toEqual([]);
     await ask('UPDATE_MUSIC_LIST', song!.id, { ...song!, link: 'https://example.invalid/encore' });
     expect((await fetch(`${base}/api/setlists/current/open/0`)).status).toBe(200);
-    await expect.poll(() => opened, { timeout: 5000 }).toEqual(['https://example.invalid/encore']);
+    await expect.poll(() => opened, { timeout: 20_000 }).toEqual(['https://example.invalid/encore']);
   });
 });

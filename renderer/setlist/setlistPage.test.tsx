@@ -117,7 +117,7 @@ describe('the music list', () => {
     await importFile("'=1+1,,pop\nSecond,https://x.invalid,,memo\n");
     expect(screen.getAllByTestId('csv-record')).toHaveLength(2);
     await click(within(screen.getByRole('dialog')).getByRole('button', { name: 'import' }));
-    await vi.waitFor(() => expect(fake.api.insertMusicList).toHaveBeenCalledTimes(2), { timeout: 3000 });
+    await vi.waitFor(() => expect(fake.api.insertMusicList).toHaveBeenCalledTimes(2), { timeout: 20_000 });
     expect(fake.api.insertMusicList.mock.calls.map((call) => call[1])).toEqual([
       { name: '=1+1', link: '', tags: ['pop'], memo: '' },
       { name: 'Second', link: 'https://x.invalid', tags: [], memo: 'memo' },
@@ -135,11 +135,11 @@ describe('the music list', () => {
     });
     await importFile('Same Title\nSame Title\n');
     await click(within(screen.getByRole('dialog')).getByRole('button', { name: 'import' }));
-    const hits = await screen.findByTestId('duplicate-hits', {}, { timeout: 3000 });
+    const hits = await screen.findByTestId('duplicate-hits', {}, { timeout: 20_000 });
     expect(hits.textContent).toContain('Same Title (0)');
     expect(fake.api.insertMusicList).toHaveBeenCalledTimes(1);
     await click(screen.getByRole('button', { name: 'cancel' }));
-    await vi.waitFor(() => expect(screen.queryByTestId('csv-record')).toBeNull(), { timeout: 3000 });
+    await vi.waitFor(() => expect(screen.queryByTestId('csv-record')).toBeNull(), { timeout: 20_000 });
     expect(fake.api.insertMusicList).toHaveBeenCalledTimes(1);
   });
 

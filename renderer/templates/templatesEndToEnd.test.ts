@@ -75,11 +75,19 @@ describe('the templates window end to end', () => {
       const transfer = new DataTransfer();
       transfer.items.add(file);
       const fire = (target: Element, type: string) => target.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: transfer }));
+      const until = async <T>(find: () => T | null | undefined): Promise<T> => {
+        for (const end = performance.now() + 20_000; ;) {
+          const found = find();
+          if (found) return found;
+          if (performance.now() > end) throw new Error('the drop layer did not answer the drag');
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      };
       fire(document.querySelector('[data-testid="template-rows"]')!, 'dragover');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const layer = document.querySelector('[data-testid="drop-layer"]')!;
+      const layer = await until(() => document.querySelector('[data-testid="drop-layer"]'));
       fire(layer, 'dragenter');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The layer says it takes the file once it has seen what is dragged.
+      await until(() => layer.childElementCount > 0);
       fire(layer, 'drop');
     });
     await expect.poll(names, { timeout: 15_000 }).toEqual(['Neon', 'Basic', 'fireworks', 'word-party-snow']);

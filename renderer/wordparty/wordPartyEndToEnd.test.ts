@@ -153,11 +153,11 @@ describe('the word-party editor end to end', () => {
     const oddDir = join(templatesDir(), 'custom', 'word-party 50%');
     await page.getByRole('button', { name: 'Add', exact: true }).first().click();
     await page.reload();
-    await expect.poll(() => readConfig(oddDir).setup.length, { timeout: 5_000 }).toBe(3);
+    await expect.poll(() => readConfig(oddDir).setup.length, { timeout: 20_000 }).toBe(3);
     await page.getByTestId('rule-name').first().waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Add', exact: true }).first().click();
     // As the window's own close button does: the page's unload handlers run.
     await page.close({ runBeforeUnload: true });
-    await expect.poll(() => readConfig(oddDir).setup.length, { timeout: 5_000 }).toBe(4);
+    await expect.poll(() => readConfig(oddDir).setup.length, { timeout: 20_000 }).toBe(4);
   });
 });

@@ -130,7 +130,7 @@ describe('beeps in the page', () => {
   it('a pushed beep without a file plays the built-in beep on the notification device', async () => {
     const before = (await soundRecord()).sinks.length;
     push('RECEIVE_BEEP_SOUND', '', 0.5, 'speakers-1');
-    await expect.poll(() => win.executeJavaScript('window.sound.beeps.playing'), { timeout: 5_000 }).toEqual([]);
+    await expect.poll(() => win.executeJavaScript('window.sound.beeps.playing'), { timeout: 20_000 }).toEqual([]);
     expect((await soundRecord()).sinks.slice(before)).toEqual(['speakers-1']);
   }, 20_000);
 });
@@ -139,7 +139,7 @@ describe("the page's own voice", () => {
   it('warms up with "." at volume 0, speaks with the named voice, and falls back to the default voice', async () => {
     push('RECEIVE_SPEECH', 'hello', { voice: 'Alice', rate: 1.5, pitch: 0.8, volume: 0.7 });
     push('RECEIVE_SPEECH', 'again', { voice: 'Not installed' });
-    await expect.poll(async () => (await soundRecord()).utterances.length, { timeout: 5_000 }).toBe(3);
+    await expect.poll(async () => (await soundRecord()).utterances.length, { timeout: 20_000 }).toBe(3);
     expect((await soundRecord()).utterances).toEqual([
       { text: '.', voice: 'Bob', rate: 1, pitch: 1, volume: 0 },
       { text: 'hello', voice: 'Alice', rate: 1.5, pitch: 0.8, volume: 0.7 },

@@ -8,3 +8,9 @@ const waitFor = vi.waitFor.bind(vi);
 vi.waitFor = ((callback, options) => waitFor(callback, typeof options === 'number'
   ? { timeout: options }
   : { timeout: generousWaitMs, ...options })) as typeof vi.waitFor;
+
+// The same for the page tests' own waits (`waitFor`, `findBy…`) where a page is drawn in jsdom.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/dom');
+  configure({ asyncUtilTimeout: generousWaitMs });
+}

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Comment } from '../../../schema/comment.js';
 import type { Service } from '../../../schema/service.js';
 import { recordingLogger, type RecordingLogger } from '../../../test/fakes/logger.js';
@@ -96,9 +96,7 @@ describe('votes', () => {
   afterEach(() => gateway.close());
 
   /** Waits for the report the handler does not wait for. */
-  const reported = async (count: number) => {
-    for (let i = 0; i < 100 && gateway.requests.length < count; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  };
+  const reported = (count: number) => vi.waitFor(() => expect(gateway.requests.length).toBeGreaterThanOrEqual(count));
   const everyLog = (...logs: RecordingLogger[]) => logs.map((log) => log.text()).join('\n');
 
   it('marks the comment, reports its words to the gateway, logs, stores and sends it back', async () => {
@@ -135,7 +133,7 @@ describe('votes', () => {
     gateway.script(opinionPath, { status: 500, body: { message: 'down' } });
     const { bus, log, votedLog, pushes } = rig();
     await bus.invoke(windowEvent, 'VOTE_COMMENT', 0, testComment('youtube'));
-    for (let i = 0; i < 100 && !log.lines.some((line) => line.level === 'error'); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(log.lines.some((line) => line.level === 'error')).toBe(true));
     expect(log.lines.filter((line) => line.level === 'error').map((line) => line.message)).toEqual(['[CommentActions] Failed to send user vote']);
     expect(pushes).toHaveLength(1);
     expect(everyLog(log, votedLog)).not.toContain(gatewaySecretValue);

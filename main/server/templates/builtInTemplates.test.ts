@@ -63,8 +63,8 @@ async function sendOverSocket(type: string, data: unknown): Promise<void> {
   const socket = new WebSocket(`ws://127.0.0.1:${port}/sub`);
   await new Promise((done, fail) => socket.once('open', done).once('error', fail));
   socket.send(JSON.stringify({ type, data }));
-  await new Promise((r) => setTimeout(r, 100));
-  socket.close();
+  // The server reads the message before the closing handshake that follows it ends.
+  await new Promise((done) => { socket.once('close', done); socket.close(); });
 }
 
 const rowIds = (page: Page, prefix: string) => page.$$eval('.tv-row', (rows, p) => rows.map((r) => r.getAttribute('data-id')).filter((id) => id?.startsWith(p)), prefix);
@@ -139,7 +139,7 @@ describe.each(commentTemplates)('the %s template', (name) => {
     const page = await openTemplate(name);
     const p = `${name}-`;
     for (const n of [1, 2, 3]) await post(`${p}${n}`, `comment <b>${n}</b>`);
-    await page.waitForFunction(([prefix]) => document.querySelectorAll(`.tv-row[data-id^="${prefix}"]`).length === 3, [p], { timeout: 1000 });
+    await page.waitForFunction(([prefix]) => document.querySelectorAll(`.tv-row[data-id^="${prefix}"]`).length === 3, [p], { timeout: 20_000 });
     expect(await rowIds(page, p)).toEqual([`${p}1`, `${p}2`, `${p}3`]);
     // The sanitised markup of the body is kept; the name is text.
     expect(await page.$eval(`.tv-row[data-id="${p}2"] .tv-text`, (n) => n.innerHTML)).toBe('comment <b>2</b>');

@@ -23,10 +23,11 @@ describe('saving and switching a word-party config.js', () => {
   const configFile = () => join(folder, 'config.js');
   const backupFile = () => join(folder, 'config.backup.js');
   const save = (path: string, init: unknown, setup: unknown) => rig.bus.invoke(windowEvent, 'SAVE_WORDPARTY_CONFIG', path, init, setup);
-  // The event the route raises; the rewrite runs after it, so wait until it has been written and announced.
+  // The listener of the event the route raises, called as the server would; it answers once the rewrite is
+  // done (or refused), and the socket's round trip brings what it announced.
+  let toggleListener: (data: unknown) => unknown = () => {};
   const toggle = async (data: Record<string, unknown>) => {
-    fixture.server.emit('wp.toggle', { id: 'r1', ...data });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await toggleListener({ id: 'r1', ...data });
     await client.settle();
   };
   const updates = () => client.messages.filter((m) => m.type === 'wp.update').map((m) => m.data);
@@ -35,7 +36,17 @@ describe('saving and switching a word-party config.js', () => {
   beforeAll(async () => {
     fixture = await startTestServer();
     rig = busRig();
-    registerWordPartyHandlers(rig.bus, { server: fixture.server, appVersion: '9.1.0', log: rig.log });
+    const { server } = fixture;
+    registerWordPartyHandlers(rig.bus, {
+      server: {
+        templatesDir: server.templatesDir,
+        send: (type, data) => server.send(type, data),
+        sendRemote: (type, data) => server.sendRemote(type, data),
+        on: (event, listener) => { toggleListener = listener; return server.on(event, listener); },
+        off: (event, listener) => server.off(event, listener),
+      },
+      appVersion: '9.1.0', log: rig.log,
+    });
     folder = join(fixture.server.templatesDir, 'custom', 'word-party');
     client = await fixture.connect('/sub?p=all');
     await client.next('connected');

@@ -127,9 +127,8 @@ export function registerWordPartyHandlers(bus: HandlerBus, deps: WordPartyHandle
   const files = new WordPartyConfigFiles(deps);
   bus.handle('SAVE_WORDPARTY_CONFIG', (_event, path: unknown, init: unknown, setup: unknown) => files.save(path, init, setup));
   bus.on('WP_EXEC', (_event, id: unknown) => files.exec(id));
-  const toggle = (data: unknown) => {
-    void files.toggle(data).catch((error) => deps.log.error('[WordParty] wp.toggle failed', error));
-  };
+  // The emitter drops the promise; it is the listener's answer so that whoever calls it directly can wait.
+  const toggle = (data: unknown): Promise<void> => files.toggle(data).catch((error) => deps.log.error('[WordParty] wp.toggle failed', error));
   deps.server.on('wp.toggle', toggle);
   return () => deps.server.off('wp.toggle', toggle);
 }

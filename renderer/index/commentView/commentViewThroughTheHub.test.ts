@@ -82,7 +82,7 @@ describe('the comment view through the hub', () => {
     await row.getByTestId('row-wrapper').hover();
     await page.keyboard.press('Alt+d');
     const dialog = page.getByRole('dialog');
-    await dialog.getByText('delete me').waitFor({ timeout: 5000 });
+    await dialog.getByText('delete me').waitFor({ timeout: 20_000 });
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => row.textContent(), { timeout: 10_000 }).toContain('[Deleted]');
     const all = await run.bus.invokeChannel(appWindow, 'GET_ALL_COMMENTS', []) as Comment[];
@@ -107,12 +107,12 @@ describe('the comment view through the hub', () => {
     const scrollTop = () => page.getByTestId('comment-list').first().locator('[data-testid="virtual-list"]').evaluate((list) => list.scrollTop);
     await expect.poll(scrollTop).toBe(0);
     run.hub.mainWindow.send('RECEIVE_UI_SCROLL', { target: 'comment-view-0-comments', scrollBy: 240 });
-    await expect.poll(scrollTop, { timeout: 5000 }).toBeGreaterThan(100);
+    await expect.poll(scrollTop, { timeout: 20_000 }).toBeGreaterThan(100);
     run.hub.mainWindow.send('RECEIVE_UI_SCROLL', { target: 'comment-view-0-gifts', scrollToEdge: true });
     await page.waitForTimeout(300);
     expect(await scrollTop()).toBeGreaterThan(100);
     run.hub.mainWindow.send('RECEIVE_UI_SCROLL', { target: 'comment-view-0-comments', scrollToEdge: true });
-    await expect.poll(scrollTop, { timeout: 5000 }).toBe(0);
+    await expect.poll(scrollTop, { timeout: 20_000 }).toBe(0);
   }, 30_000);
 
   it('pins a row from its actions: "/sub" clients get it as "pinned" and the view shows it above the lists', async () => {

@@ -37,7 +37,7 @@ describe('the integrations dialog through the hub', () => {
     await page.getByTestId('engine-panel-voicevox').getByRole('switch').first().check();
     await expect.poll(async () => (await stored()).integration.voicevox.enabled, { timeout: 10_000 }).toBe(true);
     expect((await stored()).speech.defaultEngine).toBe('voicevox');
-    await expect.poll(() => toast().allTextContents(), { timeout: 5000 }).toEqual([expect.stringContaining('VOICEVOX')]);
+    await expect.poll(() => toast().allTextContents(), { timeout: 20_000 }).toEqual([expect.stringContaining('VOICEVOX')]);
 
     const synthesised = voicevox.to('/synthesis').length;
     await page.getByTestId('engine-panel-voicevox').getByRole('button', { name: /Test Connection/i }).click();

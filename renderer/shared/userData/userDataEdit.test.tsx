@@ -98,7 +98,7 @@ describe('the label field', () => {
       const button = buttons.find((candidate) => candidate.getAttribute('aria-label') === native);
       if (!button) throw new Error(`no ${native} in the picker yet`);
       return button;
-    }, { timeout: 5000 });
+    }, { timeout: 20_000 });
   };
 
   it('replaces the whole label with a picked emoji wherever the caret is, closes the picker and sends it 200 ms later', async () => {

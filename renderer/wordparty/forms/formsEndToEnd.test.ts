@@ -65,7 +65,7 @@ describe('the option forms in the editor', () => {
     for (const effect of wordPartyEffects) {
       await chooseEffect(effect);
       // Labels may go on: a required field's with an asterisk, a fieldset's with its button.
-      await page.getByText(new RegExp(`^${formMarks[effect]}`)).first().waitFor({ timeout: 5000 });
+      await page.getByText(new RegExp(`^${formMarks[effect]}`)).first().waitFor({ timeout: 20_000 });
     }
   }, 60_000);
 

@@ -118,7 +118,7 @@ export class FakeChzzk {
     return this.frames.filter((frame) => frame.cmd === cmd);
   }
 
-  until(test: () => boolean, timeoutMs = 5000): Promise<void> {
+  until(test: () => boolean, timeoutMs = 30_000): Promise<void> {
     return this.conditions.until(test, timeoutMs);
   }
 

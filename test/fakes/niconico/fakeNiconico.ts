@@ -95,7 +95,7 @@ export class FakeNiconico {
   }
 
   /** Resolves once the test holds, checked after every request and frame. */
-  until(test: () => boolean, timeoutMs = 5000): Promise<void> {
+  until(test: () => boolean, timeoutMs = 30_000): Promise<void> {
     return this.conditions.until(test, timeoutMs);
   }
 

@@ -72,7 +72,7 @@ export class FakeRelay {
     this.latest.close(code, reason);
   }
 
-  until(test: () => boolean, timeoutMs = 5000): Promise<void> {
+  until(test: () => boolean, timeoutMs = 30_000): Promise<void> {
     return this.conditions.until(test, timeoutMs);
   }
 

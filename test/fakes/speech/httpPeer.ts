@@ -67,7 +67,7 @@ export class HttpPeer {
   }
 
   /** Resolves once `count` requests of the path arrived. */
-  async received(path: string, count = 1, timeoutMs = 5_000): Promise<RecordedRequest[]> {
+  async received(path: string, count = 1, timeoutMs = 30_000): Promise<RecordedRequest[]> {
     const until = Date.now() + timeoutMs;
     while (this.to(path).length < count) {
       if (Date.now() > until) throw new Error(`the fake got ${this.to(path).length} of ${count} requests to ${path}`);

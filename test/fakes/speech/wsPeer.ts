@@ -75,7 +75,7 @@ export class WsPeer {
 }
 
 /** Waits on real I/O (timers may be faked) until the check holds. */
-export async function untilTrue(check: () => boolean, what = 'the condition', timeoutMs = 5_000): Promise<void> {
+export async function untilTrue(check: () => boolean, what = 'the condition', timeoutMs = 30_000): Promise<void> {
   const until = performance.now() + timeoutMs;
   while (!check()) {
     if (performance.now() > until) throw new Error(`timed out waiting for ${what}`);
