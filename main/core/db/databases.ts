@@ -8,10 +8,14 @@ import { CommentRepository } from './commentRepository.js';
 import { SessionComments } from './sessionComments.js';
 import type { CommentLogWriter } from './commentWriteBuffer.js';
 import { UserRepository } from './userRepository.js';
-import { commentLogDatabaseFile, mainDatabaseFile, openFileDatabase, openMemoryDatabase, walCheckpoint } from './openDatabase.js';
+import {
+  commentLogDatabaseFile, mainDatabaseFile, openFileDatabase, openMemoryDatabase, runCommentsDatabaseFile, walCheckpoint,
+} from './openDatabase.js';
 import { commentLogDatabaseSchema, commentLogDatabaseSteps, mainDatabaseSchema } from './schemas.js';
 
 export const commentLogFlushMs = 5001;
+/** How long the run's records wait in memory before they go to "run-comments.db". */
+export const runCommentsFlushMs = 1000;
 
 /** A database file that could not be opened; the run goes on over an in-memory stand-in. */
 export interface DatabaseOpenProblem {
@@ -38,6 +42,9 @@ export class Databases {
   readonly mainDatabase: Database.Database;
   readonly commentLogDatabase: Database.Database;
   readonly commentLog: CommentRepository;
+  /** Every comment of this run, logged or not, for reading the run back beyond what memory keeps. */
+  readonly runCommentsDatabase: Database.Database;
+  readonly runComments: CommentRepository;
   /** The comment log's search and time ranges, off the main event loop. */
   readonly commentHistory: CommentHistory;
   readonly sessionComments: SessionComments;
@@ -64,6 +71,9 @@ export class Databases {
     };
     this.commentLogDatabase = openFile(commentLogDatabaseFile, commentLogDatabaseSchema, commentLogDatabaseSteps);
     this.mainDatabase = openFile(mainDatabaseFile, mainDatabaseSchema);
+    this.runCommentsDatabase = openFile(runCommentsDatabaseFile, commentLogDatabaseSchema, commentLogDatabaseSteps);
+    // The previous run's comments are not this run's.
+    this.runCommentsDatabase.exec('DELETE FROM comments');
     this.problems = problems;
     this.commentLog = new CommentRepository(this.commentLogDatabase, {
       log: options.log,
@@ -77,7 +87,8 @@ export class Databases {
       workerFile: options.historyWorkerFile,
     });
     this.commentLog.useIdFilter((query, capacity) => this.commentHistory.idFilterOf(query, capacity));
-    this.sessionComments = new SessionComments({ commentLog: this.commentLog, log: options.log, ringLimit: options.sessionRingLimit });
+    this.runComments = new CommentRepository(this.runCommentsDatabase, { log: options.log, flushIntervalMs: runCommentsFlushMs });
+    this.sessionComments = new SessionComments({ runLog: this.runComments, log: options.log, ringLimit: options.sessionRingLimit });
     this.users = new UserRepository(this.mainDatabase, { log: options.log, now: options.now });
   }
 
@@ -95,6 +106,7 @@ export class Databases {
     this.mainDatabase.close();
     walCheckpoint(this.commentLogDatabase, 'TRUNCATE', this.log);
     this.commentLog.close();
+    this.runComments.close();
   }
 
   /** Compacts the comment log alone (after its clean-up). */

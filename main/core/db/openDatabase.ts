@@ -5,6 +5,8 @@ import { fileDatabasePragmas, memoryDatabasePragmas } from './schemas.js';
 
 export const mainDatabaseFile = 'talkvane.db';
 export const commentLogDatabaseFile = 'comments.db';
+/** Every comment of the current run, whatever the logging settings; emptied at each start. */
+export const runCommentsDatabaseFile = 'run-comments.db';
 
 function prepared(database: Database.Database, pragmas: readonly string[], schema: string, steps: readonly string[] = []): Database.Database {
   try {

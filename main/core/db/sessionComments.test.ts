@@ -106,11 +106,20 @@ describe('the ring and the comment log answer as one store', () => {
     expect(databases.commentLog.getLatest('a')).not.toBeNull();
   });
 
-  it('keeps no more than the ring holds of what the comment log does not get', () => {
-    const databases = openDatabases(2);
-    store(databases, ['a', 'b', 'c'].map((id) => commentRecord({ id, serviceId: `service-${id}` })), false);
-    expect(ids(databases.sessionComments.getAll())).toEqual(['b', 'c']);
-    expect(['a', 'c'].map((id) => databases.sessionComments.serviceIdOf(id))).toEqual([null, 'service-c']);
+  it('keeps beyond the ring what the comment log does not get, and empties the run\'s table at the next start', () => {
+    const folder = tempFolder('session');
+    const earlier = new Databases({ userDataDir: folder.path, log: recordingLogger(), sessionRingLimit: 2 });
+    store(earlier, ['a', 'b', 'c'].map((id) => commentRecord({ id, serviceId: `service-${id}` })), false);
+    expect(ids(earlier.sessionComments.getAll())).toEqual(['a', 'b', 'c']);
+    expect(earlier.sessionComments.getLatest('a')).toMatchObject({ data: { id: 'a' } });
+    expect(['a', 'c'].map((id) => earlier.sessionComments.serviceIdOf(id))).toEqual([null, 'service-c']);
+    expect(earlier.commentLog.getLatest('a')).toBeNull();
+    earlier.closeDatabases();
+    const databases = new Databases({ userDataDir: folder.path, log: recordingLogger(), sessionRingLimit: 2 });
+    opened.push({ databases, folder });
+    store(databases, ['d', 'e', 'f'].map((id) => commentRecord({ id })), false);
+    expect(ids(databases.sessionComments.getAll())).toEqual(['d', 'e', 'f']);
+    expect(databases.sessionComments.getLatest('a')).toBeNull();
   });
 
   it('refuses a record without an id and normalises the time of the others', () => {

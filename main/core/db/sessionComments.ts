@@ -1,8 +1,9 @@
 // The comments of the current run. The newest records stay in memory, in a ring bounded like the meta
-// cache and kept in step with every store, re-store and deletion; older ones are read back from the
-// comment log ("comments.db"), whose rows written since the run began (or was last cleared) are the
-// run's. So what the run keeps in memory does not grow with it, and the overlays' last comments cost
-// the same at any hour.
+// cache and kept in step with every store, re-store and deletion; every record also goes to the run's
+// own table ("run-comments.db", emptied at each start), whatever the logging settings decide for the
+// comment log, and older ones are read back from it (its rows written since the run was last cleared).
+// So what the run keeps in memory does not grow with it, no comment of the run is lost to it, and the
+// overlays' last comments cost the same at any hour.
 import type Database from 'better-sqlite3';
 import type { BaseCommentMeta, Comment, CommentMeta } from '../../../schema/comment.js';
 import type { Logger } from '../../../common/logger.js';
@@ -19,8 +20,8 @@ export interface CommentMetaCacheEntry {
 }
 
 export interface SessionCommentsOptions {
-  /** The comment log the run's older records are read back from. */
-  commentLog: Pick<CommentRepository, 'database' | 'buffer'>;
+  /** The run's table: every record stored goes there, and the older ones are read back from it. */
+  runLog: Pick<CommentRepository, 'database' | 'buffer' | 'bulkInsert' | 'clear'>;
   log: Pick<Logger, 'error'>;
   /** Records kept in memory; default 5000, as many as the meta cache remembers. */
   ringLimit?: number;
@@ -54,12 +55,12 @@ export class SessionComments {
   private readonly metaEntries = new NewestEntries<string, CommentMetaCacheEntry>(defaultCacheLimit);
   /** Running YouTube polls by id, in the order they were stored. */
   private readonly polls = new NewestEntries<string, Comment>(pollLimit);
-  /** Deleted ids and users -> the last comment log row the deletion covers. */
+  /** Deleted ids and users -> the last row of the run's table the deletion covers. */
   private readonly deletedIds = new Map<string, number>();
   private readonly deletedUsers = new Map<string, number>();
-  /** Rows of the comment log up to this one are older than the run. */
+  /** Rows of the run's table up to this one were cleared. */
   private runStart: number;
-  /** Whether the ring has let records go, so older ones may be in the comment log. */
+  /** Whether the ring has let records go, so older ones are in the run's table. */
   private overflowed = false;
   private readonly lastRowStatement: Database.Statement;
   private readonly pageStatement: Database.Statement;
@@ -68,7 +69,7 @@ export class SessionComments {
 
   constructor(private readonly options: SessionCommentsOptions) {
     this.ring = new NewestEntries(options.ringLimit ?? defaultCacheLimit);
-    const { database } = options.commentLog;
+    const { database } = options.runLog;
     this.lastRowStatement = database.prepare('SELECT coalesce(max(rowid), 0) AS last FROM comments');
     this.pageStatement = database.prepare(
       'SELECT rowid, id, user_id, comment FROM comments WHERE rowid > ? AND rowid < ? ORDER BY rowid DESC LIMIT ?');
@@ -99,17 +100,22 @@ export class SessionComments {
 
   /** Each record's time normalised first; a record without an id is refused (logged). */
   bulkInsert(records: readonly Comment[]): void {
+    const kept: Comment[] = [];
     for (const given of records) {
       if (given?.data?.id == null) {
         this.options.log.error('[SessionComments] a record without an id was refused', given);
         continue;
       }
       const record = withNormalisedTimestamp(given);
+      kept.push(record);
       const id = String(record.data.id);
+      // A record stored again is the run's newest, in its table too (a waiting earlier copy would keep its place).
+      this.options.runLog.buffer.buffer.delete(id);
       if (this.ring.set(id, record)) this.overflowed = true;
       this.polls.delete(id);
       if (isRunningPoll(record)) this.polls.set(id, record);
     }
+    if (kept.length > 0) this.options.runLog.bulkInsert(kept);
   }
 
   /** Every record of the run, oldest first. */
@@ -140,7 +146,7 @@ export class SessionComments {
     const kept = this.ring.get(key);
     if (kept) return kept;
     if (!this.overflowed) return null;
-    const buffered = this.options.commentLog.buffer.get(key);
+    const buffered = this.options.runLog.buffer.get(key);
     if (buffered) return buffered;
     const row = this.idStatement.get(key, this.runStart) as LogRow | undefined;
     return row && !this.isDeleted(row) ? this.parse(row) ?? null : null;
@@ -193,8 +199,9 @@ export class SessionComments {
     return latest;
   }
 
-  /** Forgets the run: from here on only rows written later are read back. */
+  /** Forgets the run, its table emptied too: from here on only rows written later are read back. */
   clear(): void {
+    this.options.runLog.clear();
     this.runStart = this.lastRow();
     this.ring.clear();
     this.metaEntries.clear();
@@ -210,8 +217,8 @@ export class SessionComments {
    */
   private *olderRecords(): Generator<Comment> {
     if (!this.overflowed) return;
-    // Records may still wait in the comment log's buffer.
-    this.options.commentLog.buffer.flush();
+    // Records may still wait in the run table's buffer.
+    this.options.runLog.buffer.flush();
     let below = Number.MAX_SAFE_INTEGER;
     for (;;) {
       const rows = this.pageStatement.all(this.runStart, below, pageRows) as LogRow[];
@@ -225,9 +232,9 @@ export class SessionComments {
     }
   }
 
-  /** The last row of the comment log, with what its buffer holds written first. */
+  /** The last row of the run's table, with what its buffer holds written first. */
   private lastRow(): number {
-    this.options.commentLog.buffer.flush();
+    this.options.runLog.buffer.flush();
     return (this.lastRowStatement.get() as { last: number }).last;
   }
 

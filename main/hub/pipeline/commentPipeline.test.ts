@@ -370,3 +370,21 @@ describe('counting a viewer', () => {
     expect(shownInMain(h.sent).map((c) => c.data.id)).toEqual(['a']);
   });
 });
+
+describe('the comments of the run', () => {
+  it('keeps every comment of the run readable while comment logging is off, beyond what memory holds', async () => {
+    const h = open({ config: { app: { logs: false } } });
+    const service = testService();
+    for (let batch = 0; batch < 12; batch++) {
+      const items = Array.from({ length: 500 }, (_, i) => youtubeItem(`c${batch * 500 + i}`, {
+        timestamp: new Date(Date.UTC(2024, 4, 1) + (batch * 500 + i) * 1000).toISOString(),
+      }));
+      await h.pipeline.processComments('youtube', service, items);
+    }
+    const run = h.stored();
+    expect(run).toHaveLength(6000);
+    expect(run[0].data.id).toBe('c0');
+    expect(h.databases.sessionComments.getLatest('c0')).toMatchObject({ data: { id: 'c0' } });
+    expect(h.databases.commentLog.getLatest('c0')).toBeNull();
+  }, 120_000);
+});
