@@ -87,7 +87,7 @@ function filterChoices(filters: readonly FileFilter[], allFiles: string): { labe
 }
 
 export class PageChooser {
-  /** The folder each purpose (kind and title) last ended in, for this run. */
+  /** The folder each purpose last ended in, for this run. */
   readonly #lastFolders = new Map<string, string>();
 
   constructor(private readonly options: {
@@ -124,7 +124,8 @@ export class PageChooser {
   async #run(session: Session): Promise<string[] | null> {
     const texts = this.#texts;
     const home = this.options.home ?? homedir();
-    const purpose = `${session.mode}\u0000${session.title ?? ''}`;
+    // Dialogs of one purpose ask alike: the same kind, title, entries chosen and filters.
+    const purpose = JSON.stringify([session.mode, session.title ?? '', session.folders, session.files, session.filters]);
     const start = await startingPoint(session.defaultPath, this.#lastFolders.get(purpose) ?? home);
     const state = { showHidden: session.showHidden, filterIndex: 0 };
     const list = (path: string, select?: string) => listFolder(path, {
