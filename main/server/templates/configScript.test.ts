@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { beautifyConfigScript, parseWordPartyConfig, rewriteWordPartyConfig } from './configScript.js';
+import { beautifyConfigScript, parseWordPartyConfig, rewriteWordPartyConfig, WordPartyRewriteError } from './configScript.js';
 
 const script = (init: string, setup: string, start = 'function (wp) { wp.play("ハロー"); }') =>
   `// the template's own code stays\nconst party = new WordParty();\nparty.init(${init}).setup(${setup}).start(${start});\nconsole.log("ready");\n`;
 
 const fixture = script(
   `{ apiPort: 11180, modules: { confetti: { maxItems: 5 } } }`,
-  `[{ id: "r1", effect: "dropper", totalCount: NaN, options: { texture: { gravity: -1, size: 12.5 }, "a-b": 1, far: Infinity, near: -Infinity, gone: undefined, when: new Date(0), re: /a+/g, fn: () => 1 } }]`,
+  `[{ id: "r1", effect: "dropper", totalCount: NaN, options: { texture: { gravity: -1, size: 12.5 }, "a-b": 1, far: Infinity, near: -Infinity, gone: undefined, when: new Date(0), re: /a+/g, fn: () => 1, big: 10n, iife: (() => 2)(), tpl: \`x\${1}\` } }]`,
 );
 
 describe('reading config.js', () => {
@@ -20,9 +20,9 @@ describe('reading config.js', () => {
     expect(config.setup[0].totalCount).toBeNaN();
     expect(options).toMatchObject({ 'a-b': 1, far: Infinity, near: -Infinity, texture: { gravity: '-1', size: 12.5 } });
     expect('gone' in options && options.gone === undefined).toBe(true);
-    expect(options.when).toEqual(new Date(0));
-    expect(options.re).toEqual(/a+/g);
-    expect(options.fn).toBe('() => 1');
+    // Code reads as its source text.
+    expect([options.when, options.re, options.fn, options.big, options.iife, options.tpl])
+      .toEqual(['new Date(0)', '/a+/g', '() => 1', '10n', '(() => 2)()', '`x${1}`']);
     expect(config.start).toBe('function (wp) {\n  wp.play("ハロー");\n}');
   });
 
@@ -73,12 +73,37 @@ describe('rewriting config.js', () => {
     expect(again.setup[0].totalCount).toBeNaN();
     expect(options.texture).toEqual({ gravity: '-1', size: 12.5 });
     expect([options.far, options.near]).toEqual([Infinity, -Infinity]);
-    // The JSON5 copy drops absent values, dates become their text and patterns empty records; code stays its text.
+    // The JSON5 copy drops absent values; code is written back as the code it was.
     expect('gone' in options).toBe(false);
-    expect(options.fn).toBe('() => 1');
-    expect(options.when).toBe('1970-01-01T00:00:00.000Z');
-    expect(options.re).toEqual({});
+    expect(written).toMatch(/when: new Date\(0\),\s*re: \/a\+\/g,\s*fn: \(\) => 1,\s*big: 10n,\s*iife: \(\(\) => 2\)\(\),\s*tpl: `x\$\{1\}`/);
+    expect([options.when, options.re, options.fn, options.big, options.iife, options.tpl])
+      .toEqual(['new Date(0)', '/a+/g', '() => 1', '10n', '(() => 2)()', '`x${1}`']);
     expect(again.start).toBe(read.start);
+  });
+
+  it('keeps the code of a rule found by its id wherever the rule moved', () => {
+    const source = script('{}', '[{ id: "a", effect: "popper", options: { f: () => 1 } }, { id: "b", effect: "popper", options: { n: 1 } }]');
+    const [a, b] = parseWordPartyConfig(source).setup;
+    const out = rewriteWordPartyConfig(source, { init: {}, setup: [{ ...b!, options: { n: 2 } }, a!] });
+    expect(out).toMatch(/id: "b"[^]*n: 2[^]*id: "a"[^]*f: \(\) => 1/);
+  });
+
+  it.each<[string, (options: Record<string, unknown>) => void, string]>([
+    ['changed code', (options) => { options.fn = '() => 2'; }, 'The rule "r1" cannot be saved: "options.fn" holds code (() => 1)'],
+    ['code replaced by a number', (options) => { options.big = 10; }, 'The rule "r1" cannot be saved: "options.big" holds code (10n)'],
+    ['a pattern turned into a record on its way', (options) => { options.re = {}; }, 'The rule "r1" cannot be saved: "options.re" holds code (/a+/g)'],
+  ])('refuses %s, naming the rule and the key', (_case, change, message) => {
+    const setup = structuredClone(read.setup);
+    change(setup[0]!.options);
+    const attempt = () => rewriteWordPartyConfig(fixture, { init: read.init, setup });
+    expect(attempt).toThrow(WordPartyRewriteError);
+    expect(attempt).toThrow(message);
+  });
+
+  it('refuses changed code among the settings, naming the key', () => {
+    const source = script('{ modules: { picker: { pick: (x) => x } } }', '[]');
+    expect(() => rewriteWordPartyConfig(source, { init: { modules: { picker: { pick: 'x' } } }, setup: [] }))
+      .toThrow('The settings cannot be saved: "modules.picker.pick" holds code (x => x)');
   });
 
   it('writes negative fractions and numbers given as text', () => {

@@ -1,6 +1,9 @@
 // Reading a word-party template's config.js into its configuration, and writing new `init` and `setup`
 // arguments back into the script while every other statement (the `start` function among them) is only
 // reprinted. The script is handled as a syntax tree, so the template's own code around the chain survives.
+// A value that is code rather than data (a function, a template literal, a pattern, a big integer, a
+// call) reads as its source text and is written back as the very code it was while that text is
+// unchanged; any other value in its place would lose the code, so the rewrite refuses it.
 import { parse } from '@babel/parser';
 import generateModule from '@babel/generator';
 import traverseModule, { type NodePath } from '@babel/traverse';
@@ -51,16 +54,6 @@ export function astNodeToValue(node: t.Node): unknown {
       return node.value;
     case 'NullLiteral':
       return null;
-    case 'BigIntLiteral':
-      return BigInt(node.value);
-    case 'RegExpLiteral':
-      return new RegExp(node.pattern, node.flags);
-    case 'NewExpression':
-      if (t.isIdentifier(node.callee, { name: 'Date' })) {
-        const first = node.arguments[0];
-        return first ? new Date(astNodeToValue(first) as string | number) : new Date();
-      }
-      return sourceText(node);
     case 'Identifier':
       if (node.name === 'undefined') return undefined;
       if (node.name === 'NaN') return Number.NaN;
@@ -73,6 +66,25 @@ export function astNodeToValue(node: t.Node): unknown {
       return sourceText(node);
     default:
       return sourceText(node);
+  }
+}
+
+/** Whether the reader takes the node for data (a literal, a record or list of them) rather than code. */
+function isDataNode(node: t.Node): boolean {
+  switch (node.type) {
+    case 'ObjectExpression':
+    case 'ArrayExpression':
+    case 'StringLiteral':
+    case 'NumericLiteral':
+    case 'BooleanLiteral':
+    case 'NullLiteral':
+    case 'Identifier':
+      return true;
+    case 'UnaryExpression':
+      return node.operator === '-' && (t.isNumericLiteral(node.argument) || t.isIdentifier(node.argument, { name: 'Infinity' })
+        || t.isIdentifier(node.argument, { name: 'NaN' }));
+    default:
+      return false;
   }
 }
 
@@ -109,6 +121,81 @@ export function valueToAstNode(input: unknown): t.Expression {
   return t.valueToNode(value) as t.Expression;
 }
 
+/** A save that would turn code of the script into something else. */
+export class WordPartyRewriteError extends Error {
+  override name = 'WordPartyRewriteError';
+}
+
+/** Where a value sits, for the refusal: the rule (by name, else id, else place) or the settings, and the key. */
+interface ValuePlace {
+  owner: string;
+  key: string[];
+}
+
+const ownerOfRule = (rule: unknown, index: number): string => {
+  const record = rule !== null && typeof rule === 'object' ? rule as Record<string, unknown> : {};
+  const label = [record.name, record.id].find((value) => typeof value === 'string' && value !== '');
+  return `the rule "${label ?? `#${index + 1}`}"`;
+};
+
+/** The original node of a record's member, by its key. */
+function memberNode(node: t.Node | undefined, key: string): t.Node | undefined {
+  if (!t.isObjectExpression(node)) return undefined;
+  for (const property of node.properties) {
+    if (t.isObjectProperty(property) && propertyKeyOrNull(property) === key) return property.value;
+  }
+  return undefined;
+}
+
+function propertyKeyOrNull(property: t.ObjectProperty): string | null {
+  try {
+    return propertyKey(property);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The value as a literal node, where the script held code at the same place: that code again while the
+ * value is still its source text, else a refusal naming the place.
+ */
+function valueKeepingCode(value: unknown, original: t.Node | undefined, place: ValuePlace): t.Expression {
+  if (original && !isDataNode(original)) {
+    if (value === sourceText(original)) return t.cloneNode(original as t.Expression, true);
+    throw new WordPartyRewriteError(`${place.owner[0]!.toUpperCase()}${place.owner.slice(1)} cannot be saved: "${place.key.join('.')}" `
+      + `holds code (${sourceText(original).slice(0, 60)}) that the editor cannot write back unchanged; change it in config.js itself`);
+  }
+  if (Array.isArray(value)) {
+    const elements = t.isArrayExpression(original) ? original.elements : [];
+    return t.arrayExpression(value.map((item, index) => {
+      const element = elements[index];
+      return valueKeepingCode(item, element && !t.isSpreadElement(element) ? element : undefined, { ...place, key: [...place.key, String(index)] });
+    }));
+  }
+  if (value !== null && typeof value === 'object') {
+    return t.objectExpression(Object.entries(value).map(([key, member]) => t.objectProperty(
+      plainKey.test(key) ? t.identifier(key) : t.stringLiteral(key),
+      valueKeepingCode(member, memberNode(original, key), { ...place, key: [...place.key, key] }),
+    )));
+  }
+  return valueToAstNode(value);
+}
+
+/** The new setup list, each rule matched to the rule of the same id in the script (else the same place). */
+function setupKeepingCode(setup: unknown[], original: t.Node | undefined): t.Expression {
+  const elements = t.isArrayExpression(original) ? original.elements.filter((element): element is t.Expression => t.isExpression(element)) : [];
+  const byId = new Map<string, t.Expression>();
+  for (const element of elements) {
+    const id = memberNode(element, 'id');
+    if (t.isStringLiteral(id)) byId.set(id.value, element);
+  }
+  return t.arrayExpression(setup.map((rule, index) => {
+    const id = rule !== null && typeof rule === 'object' ? (rule as Record<string, unknown>).id : undefined;
+    const node = typeof id === 'string' && byId.has(id) ? byId.get(id) : typeof id === 'string' && byId.size > 0 ? undefined : elements[index];
+    return valueKeepingCode(rule, node, { owner: ownerOfRule(rule, index), key: [] });
+  }));
+}
+
 /** The configuration a config.js holds. Fails with "invalid code" when the init, setup or start call is missing. */
 export function parseWordPartyConfig(source: string): WordPartyConfig {
   const ast = parse(source, { sourceType: 'script' });
@@ -139,8 +226,16 @@ export function rewriteWordPartyConfig(source: string, data: { init: WordPartyIn
   const copy = JSON5.parse(JSON5.stringify({ init: data.init ?? {}, setup: data.setup ?? [] })) as { init: unknown; setup: unknown };
   if (copy.init === null || typeof copy.init !== 'object' || Array.isArray(copy.init)) throw new Error('init must be a record');
   if (!Array.isArray(copy.setup)) throw new Error('setup must be a list');
-  const initNode = valueToAstNode(copy.init);
-  const setupNode = valueToAstNode(copy.setup);
+  // The arguments as the script holds them now, for the code inside them.
+  const before = new Map<ChainName, t.Node | undefined>();
+  traverse(ast, {
+    CallExpression(path: NodePath<t.CallExpression>) {
+      const name = memberCallName(path.node);
+      if (name === 'init' || name === 'setup') before.set(name, path.node.arguments[0]);
+    },
+  });
+  const initNode = valueKeepingCode(copy.init, before.get('init'), { owner: 'the settings', key: [] });
+  const setupNode = setupKeepingCode(copy.setup, before.get('setup'));
   const rewritten = new Set<string>();
   traverse(ast, {
     ExpressionStatement(path: NodePath<t.ExpressionStatement>) {

@@ -98,6 +98,16 @@ describe('saving and switching a word-party config.js', () => {
     expect(updates()).toEqual([]);
   });
 
+  it('refuses a save that would turn code of the script into text, naming the rule and the key, and leaves both files', async () => {
+    const script = 'wp.init({}).setup([{ id: "r9", name: "Cheer", effect: "popper", options: { size: (() => 3)() } }]).start(function () {});';
+    await writeFile(configFile(), script);
+    const { init, setup } = parseWordPartyConfig(script);
+    setup[0]!.options.size = '(() => 4)()';
+    await expect(save('custom/word-party', init, setup)).rejects.toThrow('The rule "Cheer" cannot be saved: "options.size" holds code');
+    expect(await readFile(configFile(), 'utf8')).toBe(script);
+    expect(await readFile(backupFile(), 'utf8')).toBe('old backup');
+  });
+
   it.each([['../word-party'], ['%2e%2e/custom/word-party'], ['custom/../../x'], ['']])('refuses the path %j for both', async (path) => {
     await expect(save(path, {}, [])).rejects.toThrow('not inside the templates folder');
     await toggle({ dir: path, enabled: false });
