@@ -11,6 +11,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 /** Nesting that outside records never need; deeper ones are refused before anything walks them again. */
 export const maxRecordDepth = 32;
 
+/** Whether objects and lists nest more than `limit` levels inside the value; the walk goes no deeper. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (limit <= 0) return true;
+  for (const item of Array.isArray(value) ? value : Object.values(value)) if (nestsDeeperThan(item, limit - 1)) return true;
+  return false;
+}
+
 /** Whether a key anywhere inside could reach a prototype, or the value nests beyond `maxRecordDepth`. */
 function hasForbiddenKey(value: unknown, depth: number): boolean {
   if (typeof value !== 'object' || value === null) return false;

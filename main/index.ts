@@ -2,7 +2,7 @@
 // stores and databases, the shell, the core services), then the hub, then the start-up sequence.
 // Components not built yet are represented in `neighbours` by stand-ins that say they are not present.
 import { mkdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { setEndpoints } from '../common/endpoints.js';
 import { parseCommandLine } from './core/commandLine.js';
 import { endpointsFileVariable, readEndpointsFile } from './core/endpointsFile.js';
@@ -14,6 +14,7 @@ import { debuggerFilePaths } from './core/ipc/filePaths.js';
 import { IpcBus } from './core/ipc/ipcBus.js';
 import { windowBridgeScript } from './core/ipc/windowBridgeScript.js';
 import { BackupService, backupRestorer, recoverInterruptedRestore } from './core/backup/index.js';
+import { setAsideWhatIsNotAFolder } from './core/startup/userDataFolders.js';
 import {
   Databases, CommentLogImport, ImportProgressWindow, migrationDatabasesOf, reportDatabaseProblems,
 } from './core/db/index.js';
@@ -121,6 +122,7 @@ async function main(): Promise<void> {
   }
 
   const recovery = recoverInterruptedRestore(userDataDir, log);
+  const misplaced = setAsideWhatIsNotAFolder(userDataDir, log);
   const dailyLog = new DailyCommentLog({ userDataDir, log });
   setSecrets(loadSecrets(process.env.TALKVANE_SECRETS_FILE).secrets);
   const databases = new Databases({ userDataDir, log, dailyLog });
@@ -160,11 +162,20 @@ async function main(): Promise<void> {
       message: 'An interrupted restore could not be rolled back: "restore.lock" cannot be read. It was left in place; restore a backup or remove it.',
     });
   }
+  // What start-up set aside or reset is said once, on the terminal and (with windows) in a box.
+  const startNotices = misplaced.map(({ name, setAsidePath }) => `"${name}" in the user-data folder was not a folder; `
+    + `it was set aside as "${basename(setAsidePath)}" and an empty folder is used.`);
   for (const notice of settingsStore.notices) {
-    if (notice.kind !== 'wrongTypes') continue;
-    const text = `Settings of the wrong type in "config.json" were reset to their defaults: ${notice.keys.join(', ')}`;
-    if (headless) terminal(text);
-    else void shell.dialogs.showMessageBox({ type: 'warning', title: APP_NAME, message: text });
+    if (notice.kind === 'wrongTypes') {
+      startNotices.push(`Settings of the wrong type in "config.json" were reset to their defaults: ${notice.keys.join(', ')}. `
+        + `The file as it was is kept as "${basename(notice.copy)}".`);
+    } else if (notice.kind === 'setAside') {
+      startNotices.push(`"config.json" could not be used and was set aside as "${basename(notice.path)}"; the default settings are used.`);
+    }
+  }
+  for (const text of startNotices) {
+    terminal(text);
+    if (!headless) void shell.dialogs.showMessageBox({ type: 'warning', title: APP_NAME, message: text });
   }
   shell.setBridgeHandler(bus.bridgeHandler(debuggerFilePaths(shell)));
   void registerUrlScheme({

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Conf from 'conf';
 import type { Logger } from '../../../common/logger.js';
+import { nestsDeeperThan } from '../../../common/records.js';
 
 export type JsonStoreFormat = 'compact' | 'indented';
 
@@ -33,6 +34,14 @@ const serializers: Record<JsonStoreFormat, (value: unknown) => string> = {
   indented: (value) => JSON.stringify(value, undefined, '\t'),
 };
 
+/** Far deeper than any store's own records: a deeper file is set aside before anything walks it. */
+export const maxStoreDepth = 64;
+
+/** Where a file that cannot serve as a store is kept: "<file>.broken.<ms>". */
+export function setAsidePathOf(file: string, now: () => number = Date.now): string {
+  return `${file}.broken.${now()}`;
+}
+
 function splitFileName(fileName: string): { configName: string; fileExtension: string } {
   const dot = fileName.lastIndexOf('.');
   if (dot <= 0) return { configName: fileName, fileExtension: '' };
@@ -51,6 +60,7 @@ function unreadableReason(file: string): string | null {
   try {
     const value: unknown = JSON.parse(text);
     if (value === null || typeof value !== 'object' || Array.isArray(value)) return 'not a JSON object';
+    if (nestsDeeperThan(value, maxStoreDepth)) return `nested deeper than ${maxStoreDepth} levels`;
     return null;
   } catch (error) {
     return (error as Error).message;
@@ -59,15 +69,15 @@ function unreadableReason(file: string): string | null {
 
 /**
  * Opens (creating when absent) a JSON store. Every change rewrites the whole file atomically.
- * A file that does not parse as a JSON object is renamed to "<file>.broken.<ms>" and the store
- * starts from its defaults; opening never fails on a damaged file.
+ * A file that does not parse as a JSON object, or nests absurdly deep, is renamed to
+ * "<file>.broken.<ms>" and the store starts from its defaults; opening never fails on a damaged file.
  */
 export function openJsonStore<T extends Record<string, unknown>>(options: JsonStoreOptions<T>): JsonStore<T> {
   const { configName, fileExtension } = splitFileName(options.fileName);
   const file = path.resolve(options.folder, options.fileName);
   const reason = unreadableReason(file);
   if (reason !== null) {
-    const setAsidePath = `${file}.broken.${(options.now ?? Date.now)()}`;
+    const setAsidePath = setAsidePathOf(file, options.now);
     fs.renameSync(file, setAsidePath);
     options.logger?.warn(`[JsonStore] ${options.fileName} could not be read (${reason}); set aside as ${path.basename(setAsidePath)}`);
     options.onSetAside?.(setAsidePath);

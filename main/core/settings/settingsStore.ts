@@ -1,5 +1,7 @@
 // The settings store: "config.json" with the service list and the settings tree, its live snapshot,
 // and the few writes every writer goes through.
+import fs from 'node:fs';
+import path from 'node:path';
 import { nanoid } from 'nanoid';
 import type Conf from 'conf';
 import type { Config, ConfigSection } from '../../../schema/config.js';
@@ -9,7 +11,7 @@ import { SECRET_MODE } from '../../../common/appConstants.js';
 import { buildDefaultConfig, serviceRecordDefaults } from './defaults/index.js';
 import { validateSettingsFile } from '../validation/validators.js';
 import { repairSettings } from './settingsRepair.js';
-import { openJsonStore } from './jsonStore.js';
+import { openJsonStore, setAsidePathOf } from './jsonStore.js';
 import { dictionaryStoresIn } from './dictionaryStores.js';
 import { databasesNotPresent, type MigrationDatabases } from './migrations/migrationDatabases.js';
 import type { DictionaryStoreWriter, MigrationContext, MigrationStep } from './migrations/migrationStep.js';
@@ -28,7 +30,8 @@ export interface SettingsData {
 export type SettingsNotice =
   | { kind: 'setAside'; path: string }
   | { kind: 'migrationFailed'; version: string; message: string }
-  | { kind: 'wrongTypes'; keys: string[] };
+  /** `copy` is the file as it was before the first reset. */
+  | { kind: 'wrongTypes'; keys: string[]; copy: string };
 
 export interface SettingsStoreOptions {
   /** The user-data folder. */
@@ -74,6 +77,14 @@ function valueOf(root: unknown, path: readonly string[]): { found: boolean; valu
   return { found: true, value };
 }
 
+function textOf(file: string): string | null {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
 export class SettingsStore {
   /** The default tree of this process (its computed values fixed at open). */
   readonly defaultConfig: Config;
@@ -83,6 +94,11 @@ export class SettingsStore {
   readonly #conf: Conf<Record<string, unknown>>;
   readonly #logger: Logger;
   readonly #listeners = new Set<Listener>();
+  readonly #now: () => number;
+  /** The file's text before the store opened it (opening adds missing top-level keys), null when absent. */
+  readonly #textAtOpen: string | null;
+  /** The copy of that text kept before this opening first reset a value. */
+  #keptCopy: string | null = null;
   #frozen: string | null = null;
   #settings: SettingsData;
 
@@ -90,18 +106,21 @@ export class SettingsStore {
     const now = options.now ?? (() => new Date());
     const newInstallationId = options.newInstallationId ?? (() => nanoid(16));
     this.#logger = options.logger;
+    this.#now = () => now().getTime();
     this.defaultConfig = buildDefaultConfig({
       version: options.appVersion,
       uid: newInstallationId(),
       builtAt: now().toISOString(),
     });
     const notices: SettingsNotice[] = [];
+    this.#textAtOpen = textOf(path.join(options.folder, settingsFileName));
     this.#conf = openJsonStore<Record<string, unknown>>({
       folder: options.folder,
       fileName: settingsFileName,
       defaults: { services: [], config: structuredClone(this.defaultConfig) },
       format: 'compact',
       logger: options.logger,
+      now: this.#now,
       onSetAside: (setAsidePath) => notices.push({ kind: 'setAside', path: setAsidePath }),
     });
     this.path = this.#conf.path;
@@ -138,27 +157,54 @@ export class SettingsStore {
     });
   }
 
-  /** Values of the wrong type get their defaults (written back, each logged); the rest of the file is kept. */
+  /**
+   * Values of the wrong type get their defaults (written back, each logged) after a copy of the file
+   * was kept; the rest of the file is kept. A file the repair cannot handle is set aside whole and the
+   * defaults are used.
+   */
   #repairTypes(notices: SettingsNotice[], depth?: number): void {
     const defaults = { services: [], config: this.defaultConfig };
-    const { data, repairs } = repairSettings(this.#conf.store, {
-      validate: validateSettingsFile,
-      depth,
-      defaultAt: (path) => {
-        const [top, , ...rest] = path;
-        if (top === 'services' && path.length >= 3) return valueOf(serviceRecordDefaults(), rest);
-        return valueOf(defaults, path);
-      },
-    });
+    let repaired: ReturnType<typeof repairSettings>;
+    try {
+      repaired = repairSettings(this.#conf.store, {
+        validate: validateSettingsFile,
+        depth,
+        defaultAt: (path) => {
+          const [top, , ...rest] = path;
+          if (top === 'services' && path.length >= 3) return valueOf(serviceRecordDefaults(), rest);
+          return valueOf(defaults, path);
+        },
+      });
+    } catch (error) {
+      const setAsidePath = setAsidePathOf(this.path, this.#now);
+      fs.renameSync(this.path, setAsidePath);
+      this.#logger.warn(`[Settings] ${settingsFileName} could not be repaired (${error instanceof Error ? error.message : String(error)}); `
+        + `set aside as ${path.basename(setAsidePath)}, the defaults are used`);
+      this.#conf.store = structuredClone(defaults);
+      notices.push({ kind: 'setAside', path: setAsidePath });
+      return;
+    }
+    const { data, repairs } = repaired;
     if (repairs.length === 0) return;
     for (const { key, change } of repairs) {
       this.#logger.warn(`[Settings] "${key}" had the wrong type; ${change === 'replaced' ? 'its default is used' : 'it was removed'}`);
     }
+    const copy = this.#keepCopy();
     this.#conf.store = data;
     const keys = repairs.map((repair) => repair.key || '(the whole file)');
     const earlier = notices.find((notice) => notice.kind === 'wrongTypes');
     if (earlier) earlier.keys.push(...keys);
-    else notices.push({ kind: 'wrongTypes', keys });
+    else notices.push({ kind: 'wrongTypes', keys, copy });
+  }
+
+  /** A copy of the file as it was found, made once per opening, before the first reset rewrites it. */
+  #keepCopy(): string {
+    if (this.#keptCopy === null) {
+      this.#keptCopy = setAsidePathOf(this.path, this.#now);
+      fs.writeFileSync(this.#keptCopy, this.#textAtOpen ?? '', { mode: 0o600 });
+      this.#logger.warn(`[Settings] ${settingsFileName} as it was is kept as ${path.basename(this.#keptCopy)}`);
+    }
+    return this.#keptCopy;
   }
 
   /** The live snapshot: replaced by a new object after every change, never changed in place. */
