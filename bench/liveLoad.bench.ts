@@ -8,10 +8,11 @@
 // server (no window, no HTTP intake), so the ratio shows what the window path costs.
 // TALKVANE_BENCH_PHASE_SECONDS (default 20) sets the length of each rate phase, TALKVANE_SOAK_MINUTES
 // (default 10) the soak's.
+import { readFileSync, readdirSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { afterAll, bench, describe } from 'vitest';
-import { postJson, startApp } from '../test/builtApp.js';
+import { attachToEngine, postJson, startApp } from '../test/builtApp.js';
 import { tempDir } from '../test/shellFixtures.js';
 import type { CommentItem } from '../main/hub/pipeline/index.js';
 import {
@@ -53,6 +54,50 @@ interface RateFigures {
   load: number;
 }
 const figures = new Map<string, RateFigures>();
+/** What the main window showed during each phase of the app: its worst lag and what reached it. */
+const shown = new Map<string, { worstS: number; reached: number; sampled: number }>();
+/** The engine's renderer processes' resident memory (MB), at the end of each phase and over the soak. */
+const renderers: { when: string; mb: number }[] = [];
+
+/**
+ * Counts in the main window what reaches it (once what is on its way arrived) and, four times a second while comments come in, how far
+ * the newest row it shows is behind now (a posted comment is stamped at intake).
+ */
+const mainWindowProbe = `(() => {
+  const stamps = new Map();
+  let newestArrival = 0, reached = 0, worst = 0, sampled = 0;
+  window.api.receiveComments((records) => {
+    for (const record of records) {
+      const at = Date.parse(record?.data?.timestamp);
+      if (Number.isFinite(at)) stamps.set(record.data.id, at);
+    }
+    reached += records.length;
+    newestArrival = Date.now();
+    if (stamps.size > 20000) for (const id of [...stamps.keys()].slice(0, 10000)) stamps.delete(id);
+  });
+  setInterval(() => {
+    if (Date.now() - newestArrival > 1000) return;
+    let newest = 0;
+    for (const row of document.querySelectorAll('[data-testid="comment-list"] [data-testid="comment-row"]')) {
+      newest = Math.max(newest, stamps.get(row.getAttribute('data-comment-id')) ?? 0);
+    }
+    if (newest) { worst = Math.max(worst, Date.now() - newest); sampled += 1; }
+  }, 250);
+  window.liveProbe = { reached: () => reached, take: () => { const taken = { worstS: worst / 1000, reached, sampled }; worst = 0; reached = 0; sampled = 0; return taken; } };
+})()`;
+
+/** The resident memory (MB) of the engine's renderer processes for the profile in this folder. */
+function rendererMb(folder: string): number {
+  let kb = 0;
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (!command.includes('--type=renderer') || !command.includes(folder)) continue;
+      kb += Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+    } catch { /* gone meanwhile */ }
+  }
+  return kb / 1024;
+}
 /** Resident memory and the heap's used size, each after a full collection. */
 const memory: { minute: number; mb: number }[] = [];
 const heap: { minute: number; mb: number }[] = [];
@@ -142,6 +187,7 @@ describe(`a live chat from ${viewers.toLocaleString('en-US')} viewers to ${clien
   bench('the built application, its main window open', async () => {
     const dir = await tempDir('bench-live');
     const running = await startApp(dir.path, {
+      debugging: true,
       nodeOptions: ['--inspect=127.0.0.1:0', ...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [])],
     });
     try {
@@ -150,10 +196,33 @@ describe(`a live chat from ${viewers.toLocaleString('en-US')} viewers to ${clien
       const sockets = await socketClients(`${running.base.replace('http', 'ws')}/sub`, clients, clientThreads);
       const load = posters(running.base, service.id, viewers, posterThreads);
       const pid = running.app.pid!;
+      const engine = await attachToEngine(running);
+      const mainPage = () => engine.contexts().flatMap((context) => context.pages()).find((page) => /\/index(\.html|\/)/.test(page.url()));
+      for (const began = wallNow(); !mainPage() && wallNow() - began < 60_000;) await new Promise((resolve) => setTimeout(resolve, 200));
+      const main = mainPage();
+      if (!main) throw new Error('the main window was not found among the engine\'s pages');
+      await main.getByTestId('comment-view').waitFor({ timeout: 60_000 });
+      await main.evaluate(mainWindowProbe);
+      const phase = async (name: string, figuresOf: () => Promise<RateFigures>) => {
+        await main.evaluate('liveProbe.take()');
+        figures.set(name, await figuresOf());
+        // What is still on its way to the page counts too: the count is read once it stops growing.
+        for (let last = -1, began = wallNow(); wallNow() - began < 30_000;) {
+          const now = await main.evaluate('liveProbe.reached()') as number;
+          if (now === last) break;
+          last = now;
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+        }
+        const taken = await main.evaluate('liveProbe.take()') as { worstS: number; reached: number; sampled: number };
+        if (taken.reached === 0 || taken.sampled === 0) throw new Error(`the main window showed none of the comments of ${name}`);
+        shown.set(name, taken);
+        renderers.push({ when: name, mb: rendererMb(dir.path) });
+      };
       const paced = (rate: number, seconds: number) => measure(sockets, () => load.paced(rate, seconds, maxInFlight), pid);
-      figures.set('app 200/s', await paced(200, phaseSeconds));
-      figures.set('app 1,000/s', await paced(1_000, phaseSeconds));
-      figures.set('app flat out', await measure(sockets, () => load.flatOut(phaseSeconds, flatOutConcurrency), pid));
+      await phase('app 200/s', () => paced(200, phaseSeconds));
+      await phase('app 1,000/s', () => paced(1_000, phaseSeconds));
+      await phase('app 2,000/s', () => paced(2_000, phaseSeconds));
+      await phase('app flat out', () => measure(sockets, () => load.flatOut(phaseSeconds, flatOutConcurrency), pid));
 
       const soakBegan = wallNow();
       const debuggerUrl = /Debugger listening on (ws:\/\/\S+)/.exec(running.output())?.[1];
@@ -164,16 +233,18 @@ describe(`a live chat from ${viewers.toLocaleString('en-US')} viewers to ${clien
         const minute = (wallNow() - soakBegan) / 60_000;
         heap.push({ minute, mb: heapMb });
         memory.push({ minute, mb: residentMb(pid) });
+        renderers.push({ when: `soak ${minute.toFixed(1)}′`, mb: rendererMb(dir.path) });
       };
       await sample();
       const sampler = setInterval(() => void sample(), sampleEveryMs);
       try {
-        if (soakMinutes > 0) figures.set('app soak 200/s', await paced(200, soakMinutes * 60));
+        if (soakMinutes > 0) await phase('app soak 200/s', () => paced(200, soakMinutes * 60));
       } finally {
         clearInterval(sampler);
       }
       await sample();
       heapOf.close();
+      await engine.close();
       await load.close();
       await sockets.close();
       running.app.kill('SIGTERM');
@@ -234,13 +305,19 @@ afterAll(() => {
   const lines = [
     `\nLive load, ${clients} "/sub" clients on ${clientThreads} threads, ${posterThreads} poster threads, ${viewers.toLocaleString('en-US')} viewers, ${phaseSeconds} s per rate`
       + ` (posters/clients/thread: the busiest load thread's event-loop share; app main: its main thread's share of a core; load: the machine's 1-minute load average):`,
-    ...['app 200/s', 'app 1,000/s', 'app flat out', 'app soak 200/s', 'pipeline 200/s', 'pipeline 1,000/s', 'pipeline flat out'].map(row),
+    ...['app 200/s', 'app 1,000/s', 'app 2,000/s', 'app flat out', 'app soak 200/s', 'pipeline 200/s', 'pipeline 1,000/s', 'pipeline flat out'].map(row),
+    `main window, newest row shown against now (worst, read from the page) and comments that reached it per accepted one: ${[...shown].map(([name, s]) => {
+      const accepted = figures.get(name);
+      const share = accepted ? s.reached / (accepted.accepted * (name.includes('soak') ? soakMinutes * 60 : phaseSeconds)) : NaN;
+      return `${name.replace('app ', '')} ${s.worstS.toFixed(2)} s, ${(share * 100).toFixed(1)} %`;
+    }).join('; ')}`,
+    `renderer processes' RSS (MB; the main window is the only page open): ${renderers.map((r) => `${r.when.replace('app ', '')} ${r.mb.toFixed(0)}`).join(', ')}`,
     `pipeline against the app — ${ratio('200/s')}; ${ratio('1,000/s')}; ${ratio('flat out')}`,
     `main process over a ${soakMinutes}-minute soak at 200/s, after a full collection, RSS (MB): ${memory.map((s) => `${s.minute.toFixed(1)}′ ${s.mb.toFixed(0)}`).join(', ')}`,
     `  its heap (MB): ${heap.map((s) => `${s.minute.toFixed(1)}′ ${s.mb.toFixed(0)}`).join(', ')}`,
     `RSS slope over the last 5 minutes: ${Number.isFinite(slope) ? slope.toFixed(2) : '-'} MB/min`
       + ` (the heap's: ${Number.isFinite(heapSlope) ? heapSlope.toFixed(2) : '-'} MB/min)`,
-    'targets: ≥ 2,000 accepted/s flat out, p99 ≤ 100 ms at 1,000/s, RSS slope ≤ 1 MB/min',
+    'targets: ≥ 2,000 accepted/s flat out, p99 ≤ 100 ms at 1,000/s, RSS slope ≤ 1 MB/min, the main window ≤ 2 s behind at 1,000/s and its renderer under 1 GB',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 });
