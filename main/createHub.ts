@@ -477,7 +477,7 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
   });
   registerWindowHandlers(bus, {
     tools: toolWindows, dictionaryWindow: toolWindows.get('DictionaryWindow'), wordPartyWindow: toolWindows.get('WordPartyWindow'),
-    serverPort: () => owners.apiServer.port, previews, mainWindow, focusedWindow: () => shell.getFocusedWindow(), userDataDir: paths.userDataDir,
+    serverPort: () => owners.apiServer.port, previews, mainWindow, windowOf: (id) => shell.fromId(id), userDataDir: paths.userDataDir,
     relaunchApp: (ask) => lifecycle.relaunchApp(ask), log,
   });
   registerContextMenuHandler(bus, { shell, clipboard: shell.clipboard, opener: shell.opener, localize, endpoints, log });

@@ -55,7 +55,7 @@ function everyHandler(): IpcBus {
   registerSpeechHandlers(bus, { integrations: () => ({}), speech: absent(), config: absent(), localize: String, registry: absent(), log });
   registerTemplateHandlers(bus, { templatesDir: '/t', tempDir: '/t/.temp', dialogs: shell.dialogs, localize: String, log });
   registerWindowHandlers(bus, {
-    tools: absent(), dictionaryWindow: absent(), wordPartyWindow: absent(), serverPort: () => 11180, previews: absent(), mainWindow: absent(), focusedWindow: () => undefined, userDataDir: '/u',
+    tools: absent(), dictionaryWindow: absent(), wordPartyWindow: absent(), serverPort: () => 11180, previews: absent(), mainWindow: absent(), windowOf: () => undefined, userDataDir: '/u',
     relaunchApp: absent(), log,
   });
   new FileHandlers({

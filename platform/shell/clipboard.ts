@@ -9,14 +9,19 @@ export interface Clipboard {
   readText(): Promise<string>;
 }
 
+/** A page the clipboard is reached through (the engine lets only a focused page use it). */
+export interface ClipboardPage {
+  run<T>(work: (page: Page) => Promise<T>): Promise<T>;
+}
+
 export class PageClipboard implements Clipboard {
   /** `pages`: the open app pages, the one to prefer first. */
-  constructor(private readonly pages: () => Page[], private readonly log: (message: string) => void) {}
+  constructor(private readonly pages: () => ClipboardPage[], private readonly log: (message: string) => void) {}
 
   async writeText(text: string): Promise<boolean> {
     for (const page of this.pages()) {
       try {
-        await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+        await page.run((p) => p.evaluate((value) => navigator.clipboard.writeText(value), text));
         return true;
       } catch (error) {
         this.log(`[Clipboard] an app page could not write: ${error instanceof Error ? error.message : String(error)}`);
@@ -29,7 +34,7 @@ export class PageClipboard implements Clipboard {
   async readText(): Promise<string> {
     for (const page of this.pages()) {
       try {
-        return await page.evaluate(() => navigator.clipboard.readText());
+        return await page.run((p) => p.evaluate(() => navigator.clipboard.readText()));
       } catch {
         // The next page may answer.
       }

@@ -10,6 +10,7 @@ export const MENU_PAGE_PATH = '/__shell/menu.html';
 
 export const MENU_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Menu</title>
 <style>
+  :root { color-scheme: light dark; }
   body { margin: 0; font: 13px system-ui, sans-serif; background: Canvas; color: CanvasText; }
   header { display: flex; gap: 8px; align-items: center; padding: 8px; border-bottom: 1px solid GrayText; }
   header img { width: 24px; height: 24px; }

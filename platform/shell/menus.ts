@@ -126,6 +126,79 @@ export function activateMenuItem(menu: Menu, item: MenuItem, roles: RoleHandlers
   return handler !== undefined || item.type === 'checkbox' || item.type === 'radio';
 }
 
+/**
+ * The keys of the roles a window's page leaves to the application. The edit roles are missing on
+ * purpose: the engine already cuts, copies, pastes and undoes in the page that has the focus.
+ */
+export const ROLE_ACCELERATORS: Partial<Record<MenuRole, readonly string[]>> = {
+  quit: ['Ctrl+Q'], close: ['Ctrl+W'], reload: ['Ctrl+R', 'F5'], forceReload: ['Ctrl+Shift+R', 'Shift+F5'],
+  resetZoom: ['Ctrl+0'], zoomIn: ['Ctrl+Plus', 'Ctrl+Shift+Plus', 'Ctrl+='], zoomOut: ['Ctrl+-'],
+  minimize: ['Ctrl+M'], togglefullscreen: ['F11'],
+};
+
+const MODIFIER_NAMES: Record<string, 'Ctrl' | 'Alt' | 'Shift'> = {
+  cmdorctrl: 'Ctrl', commandorcontrol: 'Ctrl', control: 'Ctrl', ctrl: 'Ctrl', cmd: 'Ctrl', command: 'Ctrl', super: 'Ctrl', meta: 'Ctrl',
+  alt: 'Alt', option: 'Alt', altgr: 'Alt', shift: 'Shift',
+};
+
+/** An accelerator as written in a menu ("CmdOrCtrl+Left") in the one spelling key presses are named in ("Ctrl+Left"). */
+export function normalizeAccelerator(accelerator: string): string | null {
+  const parts = accelerator.split('+').map((part) => part.trim());
+  // "Ctrl++" names the plus key.
+  if (parts.at(-1) === '' && parts.at(-2) === '') parts.splice(-2, 2, 'Plus');
+  const key = parts.pop();
+  if (!key) return null;
+  const modifiers = new Set<string>();
+  for (const part of parts) {
+    const name = MODIFIER_NAMES[part.toLowerCase()];
+    if (!name) return null;
+    modifiers.add(name);
+  }
+  const keyName = key.length === 1 ? key.toUpperCase() : key[0].toUpperCase() + key.slice(1);
+  return [...['Ctrl', 'Alt', 'Shift'].filter((m) => modifiers.has(m)), keyName].join('+');
+}
+
+/**
+ * The name of a key press in the spelling of `normalizeAccelerator`, or null for a key no menu
+ * names. Runs in pages too, so it uses nothing from outside its own body.
+ */
+export function acceleratorOfKey(event: { key: string; ctrlKey: boolean; altKey: boolean; shiftKey: boolean; metaKey: boolean }): string | null {
+  const named: Record<string, string> = { '+': 'Plus', ' ': 'Space', ArrowLeft: 'Left', ArrowRight: 'Right', ArrowUp: 'Up', ArrowDown: 'Down' };
+  const key = named[event.key] ?? (event.key.length === 1 ? event.key.toUpperCase() : event.key);
+  if (['Control', 'Alt', 'Shift', 'Meta', 'Dead', 'Unidentified', 'Process'].includes(key)) return null;
+  const parts: string[] = [];
+  if (event.ctrlKey || event.metaKey) parts.push('Ctrl');
+  if (event.altKey) parts.push('Alt');
+  if (event.shiftKey) parts.push('Shift');
+  // A plain or shifted character is typing, not a shortcut.
+  if (!parts.includes('Ctrl') && !parts.includes('Alt') && key.length === 1) return null;
+  return [...parts, key].join('+');
+}
+
+/** The accelerators an item answers to: its own, else its role's. */
+function acceleratorsOf(item: MenuItem): string[] {
+  if (item.accelerator) {
+    const own = normalizeAccelerator(item.accelerator);
+    return own ? [own] : [];
+  }
+  return item.role ? [...(ROLE_ACCELERATORS[item.role] ?? [])] : [];
+}
+
+/** Every accelerator of a menu's items, submenus included. */
+export function menuAccelerators(menu: Menu): string[] {
+  return menu.items.flatMap((item) => (item.submenu ? menuAccelerators(item.submenu) : acceleratorsOf(item)));
+}
+
+/** The item a key press chooses, with the menu that holds it. */
+export function itemOfAccelerator(menu: Menu, accelerator: string): { menu: Menu; item: MenuItem } | null {
+  for (const item of menu.items) {
+    if (!item.visible) continue;
+    const found = item.submenu ? itemOfAccelerator(item.submenu, accelerator) : acceleratorsOf(item).includes(accelerator) ? { menu, item } : null;
+    if (found) return found;
+  }
+  return null;
+}
+
 /** A set of listeners told when something changed. */
 class Listeners<T> {
   private readonly set = new Set<(value: T) => void>();

@@ -14,6 +14,7 @@ export const DIALOG_PAGE_PATH = '/__shell/dialog.html';
 /** Served by the shell itself at the app origin; it needs nothing of the renderer build. */
 export const DIALOG_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Talkvane</title>
 <style>
+  :root { color-scheme: light dark; }
   body { margin: 0; font: 14px system-ui, sans-serif; background: Canvas; color: CanvasText; }
   main { padding: 16px; display: flex; flex-direction: column; gap: 10px; height: 100vh; box-sizing: border-box; }
   h1 { font-size: 15px; margin: 0; }

@@ -23,10 +23,12 @@ import { installPageBinding } from './pageBinding.js';
 import { shellPages } from './shellPages.js';
 import { applyProfilePreferences } from './profilePreferences.js';
 import { crashDumpsSwitch, createCrashReporter, type CrashReporter } from './crashReports.js';
-import { PageClipboard } from './clipboard.js';
+import { PageClipboard, type ClipboardPage } from './clipboard.js';
 import { createDialogLayer, type DialogLayer } from './dialogs.js';
 import { findCommand } from './commands.js';
-import { ApplicationMenu, Menu, Tray, type MenuItemOptions } from './menus.js';
+import {
+  ApplicationMenu, Menu, ROLE_ACCELERATORS, Tray, activateMenuItem, itemOfAccelerator, menuAccelerators, type MenuItemOptions,
+} from './menus.js';
 import { PageMenuHost, TrayPage, windowRoleHandlers } from './menuPage.js';
 import { createNotifier, type Notifier } from './notifications.js';
 import { createSystemOpener, type SystemOpener } from './opener.js';
@@ -103,6 +105,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     this.clipboard = new PageClipboard(() => this.appPages(), (message) => this.log('warn', message));
     this.power = new PowerMonitor({ log: note });
     this.theme = new NativeTheme({ log: note });
+    this.theme.on('updated', () => void this.applyColorScheme());
   }
 
   setAppFileSource(pathname: string, source: AppFileSource): void {
@@ -228,6 +231,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     this.windows.set(id, win);
     try {
       await this.preparePage(id, page, options, partition);
+      await win.watchDesktop();
       await win.applyDesktopHints();
       if (partition && !partition.launcher && (options.width || options.height)) {
         await win.setBounds({ width: options.width, height: options.height });
@@ -276,6 +280,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     if (options.pageBridge) {
       await installPageBinding(page, id, options.pageBridge, (message, details) => this.log('warn', message, details));
     }
+    if (win?.partition === APP_PARTITION) await this.colorSchemeOf(page);
     if (options.muted) await page.addInitScript({ content: MUTE_SCRIPT });
     if (options.initScript) await page.addInitScript({ content: mainFrameOnly(options.initScript) });
     const userAgent = options.userAgent ?? partition?.getUserAgent();
@@ -302,6 +307,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     const win = new ChromiumWindow(id, opener.partition, popup, this, { parentId: opener.id });
     this.windows.set(id, win);
     this.byPage.set(popup, win);
+    await win.watchDesktop();
     this.emit('window-created', win);
     win.emit('show');
   }
@@ -314,11 +320,21 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     return [...this.windows.values()].filter((win) => win.features.parentId === id);
   }
 
-  /** The pages of the app windows that show an app page, the focused one first. */
-  private appPages(): Page[] {
+  /** The pages of the app windows that show an app page, the focused one first, each run as if it had the focus. */
+  private appPages(): ClipboardPage[] {
     const windows = [...this.windows.values()].filter((win) => win.bridged && !win.isDestroyed() && isAppUrl(win.getURL()));
     windows.sort((a, b) => Number(b.id === this.focusedId) - Number(a.id === this.focusedId));
-    return windows.map((win) => win.page);
+    return windows.map((win) => ({ run: (work) => win.withPageFocus(() => work(win.page)) }));
+  }
+
+  /** App pages show the application's theme, whatever the desktop prefers. */
+  private async colorSchemeOf(page: Page): Promise<void> {
+    await page.emulateMedia({ colorScheme: this.theme.shouldUseDarkColors ? 'dark' : 'light' }).catch(() => {});
+  }
+
+  private async applyColorScheme(): Promise<void> {
+    const windows = [...this.windows.values()].filter((win) => win.partition === APP_PARTITION && !win.isDestroyed());
+    await Promise.all(windows.map((win) => this.colorSchemeOf(win.page)));
   }
 
   getAllWindows(): ShellWindow[] {
@@ -343,6 +359,35 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     }
     win.focusedFlag = true;
     win.focusChanged(true);
+  }
+
+  focusMoved(win: ChromiumWindow, focused: boolean): void {
+    if (focused) {
+      this.focused(win);
+    } else if (this.focusedId === win.id) {
+      // The focus went to another application (or to none): no window of ours has it.
+      this.focusedId = undefined;
+      win.focusedFlag = false;
+      win.focusChanged(false);
+    }
+  }
+
+  /** The application menu's keys and the window's own menu's, with the roles' keys a page never keeps. */
+  acceleratorKeys(win: ChromiumWindow): string[] {
+    const menus = [win.menu, this.applicationMenu.get()].filter((menu) => menu !== null);
+    const roles = Object.values(ROLE_ACCELERATORS).flat();
+    return [...new Set([...roles, ...menus.flatMap((menu) => menuAccelerators(menu))])];
+  }
+
+  /** A key of the window's own menu, else of the application menu, acting on that window. */
+  acceleratorPressed(win: ChromiumWindow, accelerator: string): void {
+    for (const menu of [win.menu, this.applicationMenu.get()]) {
+      const found = menu ? itemOfAccelerator(menu, accelerator) : null;
+      if (!found) continue;
+      this.log('debug', '[Shell] a menu key was pressed', { windowId: win.id, accelerator });
+      activateMenuItem(found.menu, found.item, this.roleHandlers(win.id));
+      return;
+    }
   }
 
   closed(win: ChromiumWindow): void {

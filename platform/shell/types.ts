@@ -178,6 +178,8 @@ export interface ShellWindow {
   setIgnoreMouseEvents(flag: boolean): void;
   setVisibleOnAllWorkspaces(flag: boolean): void;
   setMinimumSize(width: number, height: number): void;
+  /** The window's own menu; its accelerators work in the window, before the application menu's. */
+  setMenu(menu: Menu | null): void;
   moveTop(): Promise<void>;
   setUserAgent(userAgent: string, metadata?: Record<string, unknown>): Promise<void>;
   setAudioMuted(muted: boolean): Promise<void>;

@@ -7,6 +7,7 @@ import { isAppUrl } from './appOrigin.js';
 import { PushQueue, pagePushRoad } from './bridgeTransport.js';
 import { netErrorCode } from './netErrors.js';
 import { OUT_OF_SIGHT } from './launcher.js';
+import { acceleratorOfKey, type Menu } from './menus.js';
 import type { WindowStateHint, X11Desktop } from './x11Desktop.js';
 import type {
   AlwaysOnTopLevel, CancellableEvent, DebuggerSession, NavigationHistory, RecordedFeatures, Rect,
@@ -28,6 +29,12 @@ export interface WindowHost {
   applyUserAgent(page: Page, userAgent: string, metadata?: Record<string, unknown>): Promise<void>;
   /** Where an app page's alert() is shown. */
   readonly dialogs: Pick<DialogLayer, 'showMessageBox'>;
+  /** The desktop's focus came to the window or left it. */
+  focusMoved(win: ChromiumWindow, focused: boolean): void;
+  /** The keys an app window's page hands to the shell rather than handling them itself. */
+  acceleratorKeys(win: ChromiumWindow): string[];
+  /** A key of `acceleratorKeys` was pressed in the window's page. */
+  acceleratorPressed(win: ChromiumWindow, accelerator: string): void;
 }
 
 const CONSOLE_LEVELS: Record<string, 'debug' | 'info' | 'warning' | 'error'> = {
@@ -42,6 +49,37 @@ export const MUTE_SCRIPT = `(() => {
     return play.apply(this, args);
   };
 })();`;
+
+/** The isolated world the shell's own listeners run in, out of reach of the page's scripts. */
+const SHELL_WORLD = 'talkvane-shell';
+const SHELL_BINDING = '__talkvaneShell';
+
+/** What a page tells the shell through the binding of its isolated world. */
+type PageReport = { type: 'focus' | 'blur' } | { type: 'key'; key: string };
+
+/**
+ * The shell's listeners in a desktop window's top frame: where the focus goes, a close the desktop
+ * asks for (held by a beforeunload the shell answers), and the keys the shell handles for app pages.
+ */
+function desktopScript(keys: readonly string[]): string {
+  return `(() => {
+  if (window.top !== window) return;
+  const report = (message) => { try { ${SHELL_BINDING}(JSON.stringify(message)); } catch {} };
+  addEventListener('focus', () => report({ type: 'focus' }));
+  addEventListener('blur', () => report({ type: 'blur' }));
+  addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });
+  const keys = new Set(${JSON.stringify(keys)});
+  if (!keys.size) return;
+  const nameOf = ${acceleratorOfKey.toString()};
+  addEventListener('keydown', (event) => {
+    const key = nameOf(event);
+    if (!key || !keys.has(key)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (!event.repeat) report({ type: 'key', key });
+  }, true);
+})();`;
+}
 
 /** More browser chrome than this above a page means a tab strip and toolbar. */
 const TAB_STRIP_HEIGHT = 40;
@@ -78,6 +116,12 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
   private navigationGuard: ((url: string) => boolean) | null = null;
   /** Set while the application itself navigates, so guards judge only what the page starts. */
   private ownNavigation = 0;
+  /** Whether the shell hears the page's focus and close requests (desktop windows). */
+  private desktopWatched = false;
+  /** The top frame is about to leave its document: a beforeunload now belongs to that navigation. */
+  private navigationPending = false;
+  /** Set while the engine pretends the page has the focus; its focus reports then mean nothing. */
+  private focusEmulated = 0;
 
   constructor(
     readonly id: number,
@@ -211,6 +255,8 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
     this.readyShown = false;
     this.watchPage(page);
     // The new page is a new desktop window: it gets the hints, the place and the visibility of the lost one.
+    this.desktopWatched = false;
+    await this.watchDesktop();
     await this.applyDesktopHints();
     if (!this.host.headless) {
       if (this.visible) await this.applyBounds(this.getBounds()).catch(() => {});
@@ -307,6 +353,73 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
     const parent = this.features.parentId === undefined ? undefined : this.host.windowOfId(this.features.parentId);
     const parentXid = await parent?.xid;
     if (parentXid) await desktop.setTransientFor(xid, parentXid);
+  }
+
+  /**
+   * On a desktop the engine's pretended focus is turned off, so the page hears the real focus, and
+   * the shell's listeners go into an isolated world of every document the window shows.
+   */
+  async watchDesktop(): Promise<void> {
+    if (this.host.headless || this.destroyed) return;
+    const page = this.page;
+    try {
+      const session = await this.session();
+      const { frameTree } = await session.send('Page.getFrameTree');
+      const topFrame = frameTree.frame.id;
+      session.on('Runtime.bindingCalled', ({ name, payload }) => {
+        if (name === SHELL_BINDING && page === this.currentPage) this.pageReported(payload);
+      });
+      const leaving = (frameId: string) => { if (frameId === topFrame) this.navigationPending = true; };
+      const settled = (frameId: string) => { if (frameId === topFrame) this.navigationPending = false; };
+      session.on('Page.frameRequestedNavigation', ({ frameId }) => leaving(frameId));
+      session.on('Page.frameStartedNavigating', ({ frameId, navigationType }) => { if (navigationType !== 'sameDocument') leaving(frameId); });
+      session.on('Page.frameNavigated', ({ frame }) => settled(frame.id));
+      session.on('Page.frameStoppedLoading', ({ frameId }) => settled(frameId));
+      await session.send('Page.enable');
+      await session.send('Runtime.enable');
+      await session.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD });
+      const keys = this.bridged ? this.host.acceleratorKeys(this) : [];
+      await session.send('Page.addScriptToEvaluateOnNewDocument', { source: desktopScript(keys), worldName: SHELL_WORLD, runImmediately: true });
+      await session.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+      this.desktopWatched = true;
+    } catch (error) {
+      this.host.log('debug', '[Shell] the window\'s focus and close are not heard', error);
+    }
+  }
+
+  private pageReported(payload: string): void {
+    let report: PageReport;
+    try {
+      report = JSON.parse(payload) as PageReport;
+    } catch {
+      return;
+    }
+    if (report.type === 'key') {
+      if (typeof report.key === 'string') this.host.acceleratorPressed(this, report.key);
+    } else if (this.focusEmulated === 0 && !this.destroyed) {
+      this.host.focusMoved(this, report.type === 'focus');
+    }
+  }
+
+  /**
+   * Runs work that needs a focused page (the clipboard API) with the focus pretended for a moment;
+   * the shell's idea of the focus is read back from the page afterwards.
+   */
+  async withPageFocus<T>(work: () => Promise<T>): Promise<T> {
+    if (!this.desktopWatched) return work();
+    const session = await this.session();
+    this.focusEmulated++;
+    try {
+      await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+      return await work();
+    } finally {
+      await session.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch(() => {});
+      this.focusEmulated--;
+      if (this.focusEmulated === 0) {
+        const focused = await this.page.evaluate(() => document.hasFocus()).catch(() => this.focusedFlag);
+        if (focused !== this.focusedFlag && !this.destroyed) this.host.focusMoved(this, focused);
+      }
+    }
   }
 
   private hint(hint: WindowStateHint, on: boolean): void {
@@ -570,6 +683,20 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
   /** An app page's alert() is the shell's message box; other page dialogs are dismissed, as an engine without them would. */
   private async handlePageDialog(dialog: Dialog): Promise<void> {
     try {
+      if (dialog.type() === 'beforeunload' && this.desktopWatched) {
+        const navigating = this.ownNavigation > 0 || this.navigationPending || this.destroying;
+        this.navigationPending = false;
+        if (navigating) {
+          await dialog.accept();
+          return;
+        }
+        // Nothing navigates, so the desktop asked the window to close (its frame's button, Alt+F4, the
+        // task bar): the page stays, and the shell's own close, which listeners may cancel, decides.
+        await dialog.dismiss();
+        this.host.log('info', '[Shell] the desktop asked a window to close', { windowId: this.id });
+        await this.close();
+        return;
+      }
       if (dialog.type() === 'alert' && this.bridged) {
         await this.host.dialogs.showMessageBox({ type: 'info', title: this.getTitle(), message: dialog.message() });
         await dialog.accept();
@@ -627,6 +754,13 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
 
   setMinimumSize(width: number, height: number): void {
     this.features.minimumSize = [width, height];
+  }
+
+  /** Read by the shell when a key of the window's page names an accelerator. */
+  menu: Menu | null = null;
+
+  setMenu(menu: Menu | null): void {
+    this.menu = menu;
   }
 
   async moveTop(): Promise<void> {

@@ -152,6 +152,8 @@ export class FakeWindow extends EventEmitter<ShellWindowEvents> implements Shell
   setIgnoreMouseEvents(flag: boolean): void { this.features.ignoreMouseEvents = flag; }
   setVisibleOnAllWorkspaces(flag: boolean): void { this.features.visibleOnAllWorkspaces = flag; }
   setMinimumSize(width: number, height: number): void { this.features.minimumSize = [width, height]; }
+  menu: Menu | null = null;
+  setMenu(menu: Menu | null): void { this.menu = menu; }
   async moveTop(): Promise<void> {}
   async setUserAgent(userAgent: string): Promise<void> { this.userAgent = userAgent; }
   async setAudioMuted(muted: boolean): Promise<void> { this.muted = muted; }

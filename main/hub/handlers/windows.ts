@@ -1,4 +1,4 @@
-// The window requests: tool windows by key, the preview browser, the focused window's buttons, the
+// The window requests: tool windows by key, the preview browser, the title-bar buttons of the window that asked, the
 // picture-in-picture window and the reset of the saved window positions.
 import { rm } from 'node:fs/promises';
 import { windowStateFiles } from '../../../common/appConstants.js';
@@ -9,6 +9,7 @@ import { resolveInside } from '../../../platform/files/resolveInside.js';
 import { isWebAddress } from '../windows/linkRules.js';
 import type { ToolWindowKey } from '../windows/toolWindowTable.js';
 import type { HandlerBus } from './handlerBus.js';
+import type { IpcEvent } from '../../core/ipc/ipcSender.js';
 
 /** The message that opens each tool window. */
 export const toolWindowActions = {
@@ -34,7 +35,8 @@ export interface WindowHandlerDeps {
   dictionaryWindow: { openTab(tab?: string): Promise<void> };
   previews: { openBrowserWindow(url: string): Promise<{ window: ShellWindow }> };
   mainWindow: { togglePip(): Promise<void>; pipMouseEvent(active: boolean): void; startSignIn(url: unknown): Promise<unknown> };
-  focusedWindow: () => ShellWindow | undefined;
+  /** The window of an id the bridge gave as a request's sender. */
+  windowOf: (id: number) => ShellWindow | undefined;
   userDataDir: string;
   relaunchApp(ask: boolean): Promise<void>;
   log: Logger;
@@ -66,11 +68,13 @@ export function registerWindowHandlers(bus: HandlerBus, deps: WindowHandlerDeps)
     const { window } = await deps.previews.openBrowserWindow(url);
     await closedOf(window);
   });
-  bus.on('MINIMIZE_WINDOW', () => deps.focusedWindow()?.minimize());
+  // The buttons act on the window whose page sent them, whichever window has the focus meanwhile.
+  const senderWindow = (event: IpcEvent) => (event.sender.id === undefined ? undefined : deps.windowOf(event.sender.id));
+  bus.on('MINIMIZE_WINDOW', (event) => senderWindow(event)?.minimize());
   // The shell reports no maximised state, so the toggle remembers which windows it maximised.
   const maximized = new WeakSet<ShellWindow>();
-  bus.on('MAXIMIZE_WINDOW', () => {
-    const window = deps.focusedWindow();
+  bus.on('MAXIMIZE_WINDOW', (event) => {
+    const window = senderWindow(event);
     if (!window) return;
     if (maximized.has(window)) {
       maximized.delete(window);
@@ -79,7 +83,7 @@ export function registerWindowHandlers(bus: HandlerBus, deps: WindowHandlerDeps)
     maximized.add(window);
     return window.maximize();
   });
-  bus.on('CLOSE_WINDOW', () => deps.focusedWindow()?.close());
+  bus.on('CLOSE_WINDOW', (event) => senderWindow(event)?.close());
   bus.handle('START_SIGN_IN', (_event, url: unknown) => deps.mainWindow.startSignIn(url));
   bus.on('TOGGLE_PIP', () => deps.mainWindow.togglePip());
   bus.on('PIP_MOUSE_EVENT', (_event, active: unknown) => deps.mainWindow.pipMouseEvent(active === true));

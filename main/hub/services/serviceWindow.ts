@@ -178,8 +178,14 @@ export class ServiceWindow {
       }
     });
     win.once('closed', () => {
+      // Closed although the close was turned into a hide (the engine ended it): the service keeps reading.
+      const lost = this._view === win && !this._unloaded && !this.host.isAppQuitting();
       if (this._view === win) this._view = null;
       this.host.pageChanged();
+      if (lost) {
+        log.warn('[ServiceWindow] the page was closed; opening it again', { id: this.id });
+        void this.reload();
+      }
     });
     win.on('did-fail-load', (failure) => {
       if (!failure.isMainFrame || failure.errorCode === abortedLoad) return;

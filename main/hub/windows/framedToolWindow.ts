@@ -4,6 +4,7 @@ import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import { windowStateFiles } from '../../../common/appConstants.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
 import { pageAddress } from '../../core/appPages.js';
+import { localize } from '../../core/locale/index.js';
 import { windowBackground } from './appPages.js';
 import { toolWindowOpenHandler } from './linkRules.js';
 import { savedBounds } from './windowBounds.js';
@@ -62,6 +63,8 @@ export class FramedToolWindow {
       backgroundColor: windowBackground(shell.theme),
     });
     this.#window = win;
+    // The one-entry menu of a framed tool window: its key closes the window.
+    win.setMenu(shell.buildMenu([{ label: toolWindowTitle(layout), submenu: [{ role: 'close', label: localize('close') }] }]));
     win.setWindowOpenHandler(toolWindowOpenHandler(layout.links, this.key, this.context));
     win.once('closed', () => {
       state?.unmanage();
