@@ -157,6 +157,12 @@ export function createHub(core: HubCore): Hub {
     shell, bus, log, quitting: lifecycle, config, configUpdater, rendererDir: paths.rendererDir, opener: shell.opener,
     previews, signIns: signIns.starts,
   });
+  // A menu's quit closes the main window as its own button does, so the same question comes first.
+  shell.on('quit-requested', () => {
+    const win = mainWindow.window;
+    if (win && !win.isDestroyed()) void win.close();
+    else void lifecycle.quit();
+  });
   // The main window plays the sound files the settings name, and no other file.
   shell.setAppFileSource(soundFilePath, (url) => soundFileFor(url, config(), settingsStore.settings.services));
   const toolWindows = new ToolWindows({

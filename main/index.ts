@@ -299,12 +299,7 @@ async function main(): Promise<void> {
   onSecondInstance = (argv) => void startup.onSecondInstance(argv);
 
   shell.on('window-all-closed', () => void lifecycle.onWindowAllClosed());
-  // A menu's quit closes the main window as its own button does, so the same question comes first.
-  shell.on('quit-requested', () => {
-    const main = neighbours.mainWindow.window;
-    if (main && !main.isDestroyed()) void main.close();
-    else void lifecycle.quit();
-  });
+
   shell.on('disconnected', () => {
     log.error('[App] the browser engine went away');
     // What the local server acknowledged is still written before the process ends.

@@ -1,5 +1,5 @@
-// The hub in process drawing on a virtual desktop (Xvfb, no window manager), its first-run setup
-// finished: what the tests of real windows start from.
+// The hub in process drawing on a virtual desktop (Xvfb, with no window manager unless asked), its
+// first-run setup finished: what the tests of real windows start from.
 import { finishedSetup, startHubInProcess, type HubInProcess, type HubInProcessOptions } from './hubInProcess.js';
 import { startVirtualDisplay, type VirtualDisplay } from './xvfb.js';
 
@@ -7,8 +7,10 @@ export interface HeadedHub extends HubInProcess {
   display: VirtualDisplay;
 }
 
-export async function startHeadedHub(prefix: string, options: Omit<HubInProcessOptions, 'prefix' | 'shell'> = {}): Promise<HeadedHub> {
-  const display = await startVirtualDisplay({ windowManager: false });
+export async function startHeadedHub(
+  prefix: string, options: Omit<HubInProcessOptions, 'prefix' | 'shell'> & { windowManager?: boolean } = {},
+): Promise<HeadedHub> {
+  const display = await startVirtualDisplay({ windowManager: options.windowManager === true });
   let run: HubInProcess;
   try {
     run = await startHubInProcess({ ...options, prefix, shell: { desktop: { env: display.env } } });

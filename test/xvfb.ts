@@ -11,6 +11,11 @@ export function canRunXvfb(withWindowManager: boolean): boolean {
   return installed('Xvfb') && installed('xprop') && installed('xwininfo') && (!withWindowManager || installed('openbox'));
 }
 
+/** Whether the headed tests that click and type can run (xdotool). */
+export function canUseXdotool(): boolean {
+  return installed('xdotool');
+}
+
 export interface Rgb {
   r: number;
   g: number;
@@ -33,6 +38,10 @@ export interface VirtualDisplay {
   shownWindows(): number[];
   /** Where a window is on the screen and how large (the client area). */
   geometry(window: number): { x: number; y: number; width: number; height: number; viewable: boolean };
+  /** The one shown window on screen with this title (hidden windows are kept off screen). */
+  windowTitled(title: string): number;
+  /** Runs xdotool on the display (clicks, keys); see `canUseXdotool`. */
+  xdotool(...args: string[]): string;
   stop(): Promise<void>;
 }
 
@@ -80,7 +89,7 @@ export async function startVirtualDisplay(options: { windowManager: boolean; wid
     };
   };
 
-  return {
+  const display: VirtualDisplay = {
     name,
     env,
     pixel(x, y) {
@@ -114,6 +123,18 @@ export async function startVirtualDisplay(options: { windowManager: boolean; wid
       });
     },
     geometry,
+    windowTitled(title) {
+      const onScreen = (id: number) => {
+        const at = geometry(id);
+        return at.viewable && at.x + at.width > 0 && at.y + at.height > 0;
+      };
+      const found = display.shownWindows().filter((id) => onScreen(id) && run('xprop', ['-id', String(id), '_NET_WM_NAME']).includes(`"${title}"`));
+      if (found.length !== 1) throw new Error(`${found.length} windows titled ${title}`);
+      return found[0];
+    },
+    xdotool(...args) {
+      return run('xdotool', args);
+    },
     async stop() {
       wm?.kill();
       xvfb.kill();
@@ -121,4 +142,5 @@ export async function startVirtualDisplay(options: { windowManager: boolean; wid
       await fb.remove();
     },
   };
+  return display;
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { activateMenuItem, ApplicationMenu, Menu, Tray, type MenuHost, type TrayState } from './menus.js';
+import {
+  acceleratorOfKey, activateMenuItem, ApplicationMenu, itemOfAccelerator, Menu, normalizeAccelerator, Tray, type MenuHost, type TrayState,
+} from './menus.js';
 
 const editMenu = () =>
   Menu.buildFromTemplate([
@@ -93,5 +95,40 @@ describe('ApplicationMenu and Tray', () => {
       ['Talkvane', null, true],
     ]);
     expect(tray.isDestroyed()).toBe(true);
+  });
+});
+
+describe('accelerators', () => {
+  const press = (key: string, mods: { ctrl?: boolean; alt?: boolean; shift?: boolean; meta?: boolean } = {}) =>
+    acceleratorOfKey({ key, ctrlKey: !!mods.ctrl, altKey: !!mods.alt, shiftKey: !!mods.shift, metaKey: !!mods.meta });
+
+  it.each([
+    ['CmdOrCtrl+Left', 'Ctrl+Left'], ['Shift+CommandOrControl+z', 'Ctrl+Shift+Z'], ['Ctrl++', 'Ctrl+Plus'],
+    ['Alt+Control+f5', 'Ctrl+Alt+F5'], ['F11', 'F11'], ['Hyper+Q', null], ['Ctrl+', null],
+  ])('names %s as %s', (written, named) => {
+    expect(normalizeAccelerator(written)).toBe(named);
+  });
+
+  it.each([
+    [press('q', { ctrl: true }), 'Ctrl+Q'], [press('Q', { ctrl: true, shift: true }), 'Ctrl+Shift+Q'],
+    [press('+', { ctrl: true, shift: true }), 'Ctrl+Shift+Plus'], [press('=', { ctrl: true }), 'Ctrl+='],
+    [press('ArrowLeft', { meta: true }), 'Ctrl+Left'], [press('F5'), 'F5'], [press('F5', { shift: true }), 'Shift+F5'],
+    // Typing and lone modifiers are no shortcuts.
+    [press('a'), null], [press('A', { shift: true }), null], [press('Control', { ctrl: true }), null],
+  ])('names a key press %#', (named, expected) => {
+    expect(named).toBe(expected);
+  });
+
+  it('finds the item of a key: its own accelerator first, else its role\'s; hidden items answer to none', () => {
+    const back = vi.fn();
+    const menu = Menu.buildFromTemplate([
+      { label: 'View', submenu: [{ label: 'Back', accelerator: 'CmdOrCtrl+Left', click: back }, { role: 'zoomIn' }, { role: 'reload', visible: false }] },
+      { label: 'App', submenu: [{ role: 'quit', accelerator: 'Alt+F4' }] },
+    ]);
+    expect(itemOfAccelerator(menu, 'Ctrl+Left')?.item.label).toBe('Back');
+    expect(itemOfAccelerator(menu, 'Ctrl+=')?.item.role).toBe('zoomIn');
+    expect(itemOfAccelerator(menu, 'Ctrl+R')).toBeNull();
+    expect(itemOfAccelerator(menu, 'Ctrl+Q')).toBeNull();
+    expect(itemOfAccelerator(menu, 'Alt+F4')?.item.role).toBe('quit');
   });
 });

@@ -111,6 +111,11 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
   private outOfSight?: Rect;
   /** The window's X window, once known. */
   private xid: Promise<number | null> = Promise.resolve(null);
+
+  /** The X window showing the page (null where there is none to name). */
+  get desktopWindowId(): Promise<number | null> {
+    return this.xid;
+  }
   private boundsTimer?: NodeJS.Timeout;
   private openHandler: (request: WindowOpenRequest) => WindowOpenDecision = () => 'deny';
   private navigationGuard: ((url: string) => boolean) | null = null;
@@ -373,7 +378,11 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
       const settled = (frameId: string) => { if (frameId === topFrame) this.navigationPending = false; };
       session.on('Page.frameRequestedNavigation', ({ frameId }) => leaving(frameId));
       session.on('Page.frameStartedNavigating', ({ frameId, navigationType }) => { if (navigationType !== 'sameDocument') leaving(frameId); });
-      session.on('Page.frameNavigated', ({ frame }) => settled(frame.id));
+      session.on('Page.frameNavigated', ({ frame }) => {
+        settled(frame.id);
+        // A new document may bring back the engine's pretended focus that the driver asked for.
+        if (frame.id === topFrame && this.focusEmulated === 0) void session.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch(() => {});
+      });
       session.on('Page.frameStoppedLoading', ({ frameId }) => settled(frameId));
       await session.send('Page.enable');
       await session.send('Runtime.enable');

@@ -8,6 +8,7 @@ import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import type { Service } from '../../../schema/service.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
 import type { Shell } from '../../../platform/shell/types.js';
+import type { MenuItemOptions } from '../../../platform/shell/menus.js';
 import type { IpcBus } from '../ipc/ipcBus.js';
 import { senderEvent } from '../ipc/ipcSender.js';
 import { SplashWindow } from '../splashWindow.js';
@@ -68,6 +69,18 @@ const COMPANIONS: [keyof StartupConfig['integration'], string][] = [
   ['bouyomichan', 'bouyomi'], ['voicevox', 'voicevox'], ['coeiroink', 'coeiroink'],
   ['aivisSpeech', 'aivisSpeech'], ['yncNeo', 'yncneo'], ['vts', 'vts'],
 ];
+
+/** The application menu: quit, the edit roles and the zoom roles; their keys work in every app window. */
+export function applicationMenuTemplate(localize: (key: string) => string): MenuItemOptions[] {
+  return [
+    { label: localize('appName'), submenu: [{ role: 'quit', label: localize('close') }] },
+    { label: 'Edit', submenu: [
+      { role: 'undo' }, { role: 'redo' }, { type: 'separator' }, { role: 'cut' }, { role: 'copy' },
+      { role: 'paste' }, { role: 'delete' }, { role: 'selectAll' },
+    ] },
+    { label: 'View', submenu: [{ role: 'resetZoom' }, { role: 'zoomIn' }, { role: 'zoomOut' }] },
+  ];
+}
 
 export class Startup {
   readonly splash: SplashWindow;
@@ -168,14 +181,7 @@ export class Startup {
 
   private setApplicationMenu(): void {
     const { shell, localize } = this.deps;
-    shell.applicationMenu.set(shell.buildMenu([
-      { label: localize('appName'), submenu: [{ role: 'quit', label: localize('close') }] },
-      { label: 'Edit', submenu: [
-        { role: 'undo' }, { role: 'redo' }, { type: 'separator' }, { role: 'cut' }, { role: 'copy' },
-        { role: 'paste' }, { role: 'delete' }, { role: 'selectAll' },
-      ] },
-      { label: 'View', submenu: [{ role: 'resetZoom' }, { role: 'zoomIn' }, { role: 'zoomOut' }] },
-    ]));
+    shell.applicationMenu.set(shell.buildMenu(applicationMenuTemplate(localize)));
   }
 
   /** Runs once, when the main window is first ready to show. */

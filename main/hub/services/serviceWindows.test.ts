@@ -140,6 +140,19 @@ describe('service pages', () => {
     expect(page.isDestroyed()).toBe(true);
   });
 
+  it('opens the page again when it is gone all the same, and not once the app quits', async () => {
+    const { h, page } = await enabledPage();
+    await page.destroy();
+    await expect.poll(() => pages(h.shell).filter((p) => !p.isDestroyed()), { timeout: 10_000 }).toHaveLength(1);
+    const again = pages(h.shell).find((p) => !p.isDestroyed())!;
+    expect(again).not.toBe(page);
+    await expect.poll(() => again.loaded, { timeout: 10_000 }).toEqual(['https://twitcasting.tv/a']);
+    expect(h.manager.getServiceBySenderId(again.id)?.view).toBe(again);
+    h.quitting.value = true;
+    await again.destroy();
+    expect(pages(h.shell).filter((p) => !p.isDestroyed())).toHaveLength(0);
+  });
+
   it.each([
     ['a failed main-frame load', { errorCode: -105, errorDescription: 'net::ERR_NAME_NOT_RESOLVED', url: 'x', isMainFrame: true }, 7000],
     ['a gone renderer', null, 5000],

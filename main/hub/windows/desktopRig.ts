@@ -66,15 +66,7 @@ export async function startDesktopRig(windowManager: boolean): Promise<DesktopRi
   previews.register();
   return {
     display, shell, main, tools, previews, outside,
-    xidOf(title) {
-      const onScreen = (id: number) => {
-        const at = display.geometry(id);
-        return at.viewable && at.x + at.width > 0 && at.y + at.height > 0;
-      };
-      const found = display.shownWindows().filter((id) => onScreen(id) && display.xprop(id, '_NET_WM_NAME').includes(`"${title}"`));
-      if (found.length !== 1) throw new Error(`${found.length} windows titled ${title}`);
-      return found[0];
-    },
+    xidOf: (title) => display.windowTitled(title),
     async close() {
       await previews.closeAll();
       await shell.close();
