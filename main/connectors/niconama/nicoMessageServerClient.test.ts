@@ -184,7 +184,7 @@ describe('the reader\'s timers', () => {
   beforeEach(() => { vi.useFakeTimers(); });
   afterEach(() => { vi.useRealTimers(); });
 
-  function stubbed(answer: (url: string) => Response | Promise<Response>) {
+  function stubbed(answer: (url: string) => Response | Promise<Response>, random = () => 1) {
     const { actions, bus } = recorder();
     const urls: string[] = [];
     const fetch = vi.fn(async (url: string, init?: RequestInit) => {
@@ -193,9 +193,9 @@ describe('the reader\'s timers', () => {
       return answer(url);
     });
     const client = new NicoMessageServerClient({
-      bus, senderId: 1, liveId: '', url: 'http://ms.test/view', accessToken: '', fetch, cookies: async () => [], appUserAgent: () => '',
+      bus, senderId: 1, liveId: '', url: 'http://ms.test/view', accessToken: '', fetch, cookies: async () => [], appUserAgent: () => '', random,
     });
-    return { client, actions, views: () => urls.filter((url) => url.startsWith('http://ms.test/view')) };
+    return { client, actions, urls, views: () => urls.filter((url) => url.startsWith('http://ms.test/view')) };
   }
 
   it('retries a failing view after 1 s and 2 s and reports the loss 20 s after the third failure', async () => {
@@ -218,15 +218,70 @@ describe('the reader\'s timers', () => {
     ]);
   });
 
-  it('abandons a view without "next" after 60 s and asks again with the same cursor', async () => {
+  it('abandons a view without "next" after 60 s and asks again with the same cursor, after the first retry\'s delay', async () => {
     const { client, actions, views } = stubbed(() => new Response(new ReadableStream({ start() {} })));
     client.lastViewAt = 1700000000;
     void client.connect();
-    await vi.advanceTimersByTimeAsync(59999);
+    await vi.advanceTimersByTimeAsync(60999);
     expect(views()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(views()).toEqual(['http://ms.test/view?at=1700000000', 'http://ms.test/view?at=1700000000']);
     expect(of(actions, 'INTERCEPT_ERROR')).toContainEqual(['next is timeout']);
+  });
+
+  it('paces the views again while the backward pack keeps failing, gives up with the loss after the bound, and a recovered view resets the count', async () => {
+    const view = (pack: number) => framed([
+      encodeEntry({ backward: { segment: { uri: `http://ms.test/pack/${pack}` } } }),
+      encodeEntry({ next: { at: 1700000000 } }),
+    ]);
+    let packWorks = false;
+    const { client, actions, urls, views } = stubbed((url) => {
+      // The view after "next" stays open, as the server holds it until it has more.
+      if (url.startsWith('http://ms.test/view?at=1700000000')) return new Response(new ReadableStream({ start() {} }));
+      if (url.startsWith('http://ms.test/view')) return new Response(new Uint8Array(view(1)));
+      if (url.startsWith('http://ms.test/pack/') && packWorks) return new Response(encodePack([]));
+      return new Response(null, { status: 500 });
+    }, () => 0.5);
+    const viewTimes: number[] = [];
+    const requests = () => urls.filter((url) => url.startsWith('http://ms.test/view') || url.startsWith('http://ms.test/pack/')).length;
+    void client.connect({ requireBackwards: true });
+    // The requests of the first ten seconds, where an unpaced client asked about 90 times a second.
+    for (let ms = 0; ms < 10000; ms += 250) {
+      const seen = views().length;
+      await vi.advanceTimersByTimeAsync(250);
+      if (views().length > seen) viewTimes.push(ms + 250);
+    }
+    expect(requests()).toBe(6);
+    // 750 ms then 1500 ms (the doubling step, jitter taking a quarter off), then the bound: three views, no more.
+    expect(viewTimes).toEqual([750, 2250]);
+    expect(views()).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(of(actions, 'INTERCEPT_DISCONNECTED')).toEqual([['backward request failed: 500', 3]]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(views()).toHaveLength(3);
+
+    // A view whose every job goes through is a recovered stream: the count starts again.
+    packWorks = true;
+    void client.connect({ at: -1, requireBackwards: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.errorCount).toBe(0);
+    expect(views().at(-1)).toBe('http://ms.test/view?at=1700000000');
+  });
+
+  it('doubles the retry delay up to its cap', async () => {
+    const asked: number[] = [];
+    const fetch = vi.fn(async (url: string) => {
+      if (url.startsWith('http://ms.test/view')) asked.push(Date.now());
+      return new Response(null, { status: 503 });
+    });
+    const client = new NicoMessageServerClient({
+      bus: recorder().bus, senderId: 1, liveId: '', url: 'http://ms.test/view', accessToken: '', fetch, cookies: async () => [], appUserAgent: () => '',
+      random: () => 1, timing: { failuresBeforeLoss: 10, retryCapMs: 3000 },
+    });
+    await client.connect();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(asked.slice(1, 6).map((at, i) => at - asked[i])).toEqual([1000, 2000, 3000, 3000, 3000]);
+    client.disconnect();
   });
 
   it('counts failed segment requests with the views and reports the loss 20 s after the third', async () => {

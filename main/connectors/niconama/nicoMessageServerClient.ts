@@ -24,8 +24,9 @@ export interface ProgramProvider {
 
 export interface MessageServerTiming {
   watchdogMs: number;
-  /** Retry after errorCount × this. */
+  /** The first retry's delay; each failure in a row doubles it, up to `retryCapMs`, then jitter takes up to half off. */
   retryStepMs: number;
+  retryCapMs: number;
   /** The failure count from which the loss is reported, and how long after. */
   failuresBeforeLoss: number;
   lossReportMs: number;
@@ -33,7 +34,7 @@ export interface MessageServerTiming {
 }
 
 export const messageServerTiming: Readonly<MessageServerTiming> = Object.freeze({
-  watchdogMs: 60000, retryStepMs: 1000, failuresBeforeLoss: 3, lossReportMs: 20000, emotionTimeoutMs: 10000,
+  watchdogMs: 60000, retryStepMs: 1000, retryCapMs: 30000, failuresBeforeLoss: 3, lossReportMs: 20000, emotionTimeoutMs: 10000,
 });
 
 export interface MessageServerOptions {
@@ -50,6 +51,8 @@ export interface MessageServerOptions {
   appUserAgent: () => string;
   timing?: Partial<MessageServerTiming>;
   now?: () => number;
+  /** The retry jitter's source, in [0, 1). */
+  random?: () => number;
 }
 
 interface ViewOptions {
@@ -175,29 +178,30 @@ export class NicoMessageServerClient extends EventEmitter<{ ended: [] }> {
       return;
     }
     this.lastViewAt = at;
-    this.errorCount = 0;
     clearTimeout(this.reconnectionTimer);
     await this.#readView(body, controller, same, at);
   }
 
   async #readView(body: ReadableStream<Uint8Array>, controller: AbortController, same: Required<ViewOptions>, cursor: number): Promise<void> {
     let superseded = false;
-    const restart = (): void => {
+    // A view that fails on its way (a segment or pack job, its watchdog, an entry that does not read) is
+    // asked for again as a failed request is: paced, and given up after the bound.
+    const restart = (error: unknown): void => {
       clearTimeout(this._timeoutTimer);
       superseded = true;
       controller.abort();
       this._queues.destroy();
-      if (!this._aborted) void this.connect(same);
+      this.#retryLater(error, same);
     };
     clearTimeout(this._timeoutTimer);
     this._timeoutTimer = setTimeout(() => {
       this.emitError('next is timeout');
-      restart();
+      restart(new Error('next is timeout'));
     }, this.#timing.watchdogMs);
     this._queues.removeAllListeners('error');
     this._queues.on('error', (error: unknown) => {
       this.emitError('stream.error', errorText(error));
-      restart();
+      restart(error);
     });
     try {
       for await (const batch of streamedRecords(body, ViewStreamEntry)) {
@@ -206,11 +210,8 @@ export class NicoMessageServerClient extends EventEmitter<{ ended: [] }> {
           try {
             this.#takeEntry(messageJson(ViewStreamEntry, decoded), controller, same, cursor, () => superseded);
           } catch {
-            clearTimeout(this._timeoutTimer);
             this.emitError('next is timeout');
-            superseded = true;
-            this._queues.destroy();
-            if (!this._aborted) void this.connect(same);
+            restart(new Error('next is timeout'));
             return;
           }
         }
@@ -238,6 +239,8 @@ export class NicoMessageServerClient extends EventEmitter<{ ended: [] }> {
       const at = Number(entry.next.at ?? 0);
       queue.add(async () => {
         clearTimeout(this._timeoutTimer);
+        // Every job of the view went through: the stream has recovered.
+        this.errorCount = 0;
         this.lastViewAt = at;
         if (!this._aborted && !isSuperseded()) void this.connect({ at, requireBackwards: cursor === -1 });
       });
@@ -246,24 +249,37 @@ export class NicoMessageServerClient extends EventEmitter<{ ended: [] }> {
 
   #connectError(error: unknown, controller: AbortController, same: Required<ViewOptions>): void {
     if (this._aborted || controller.signal.aborted) return;
+    this.emitError('niconico.connect.error', errorText(error), this.errorCount + 1);
+    this.#retryLater(error, same);
+  }
+
+  /** Counts the failure and asks for the view again after its delay, or gives up at the bound. */
+  #retryLater(error: unknown, same: Required<ViewOptions>): void {
+    if (this._aborted) return;
     this.errorCount += 1;
-    this.emitError('niconico.connect.error', errorText(error), this.errorCount);
     clearTimeout(this.reconnectionTimer);
     this.#afterFailure(error, () => {
       if (!this._aborted) void this.connect(same);
     });
   }
 
-  /** At the loss threshold the loss is reported later; below it `retry` runs after the count's step. */
+  /** At the loss threshold the loss is reported later; below it `retry` runs after the count's delay. */
   #afterFailure(error: unknown, retry?: () => void): void {
     const count = this.errorCount;
     if (count >= this.#timing.failuresBeforeLoss) {
       this.reconnectionTimer = setTimeout(() => this.#raise('INTERCEPT_DISCONNECTED', errorText(error), count), this.#timing.lossReportMs);
     } else if (retry) {
-      this.reconnectionTimer = setTimeout(retry, count * this.#timing.retryStepMs);
+      this.reconnectionTimer = setTimeout(retry, this.#retryDelay(count));
     } else {
       this.emitError(errorText(error), count);
     }
+  }
+
+  /** The delay before the retry after `count` failures in a row: doubling from the step to the cap, jittered. */
+  #retryDelay(count: number): number {
+    const { retryStepMs, retryCapMs } = this.#timing;
+    const full = Math.min(retryCapMs, retryStepMs * 2 ** (count - 1));
+    return Math.round(full * (0.5 + 0.5 * (this.#options.random ?? Math.random)()));
   }
 
   // ---- segments and packs ----
