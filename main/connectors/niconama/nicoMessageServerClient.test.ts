@@ -239,7 +239,7 @@ describe('the reader\'s timers', () => {
       // The view after "next" stays open, as the server holds it until it has more.
       if (url.startsWith('http://ms.test/view?at=1700000000')) return new Response(new ReadableStream({ start() {} }));
       if (url.startsWith('http://ms.test/view')) return new Response(new Uint8Array(view(1)));
-      if (url.startsWith('http://ms.test/pack/') && packWorks) return new Response(encodePack([]));
+      if (url.startsWith('http://ms.test/pack/') && packWorks) return new Response(new Uint8Array(encodePack([])));
       return new Response(null, { status: 500 });
     }, () => 0.5);
     const viewTimes: number[] = [];
