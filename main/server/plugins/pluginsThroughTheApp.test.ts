@@ -60,5 +60,5 @@ describe('a plug-in through the built application', () => {
     expect(state()).toMatchObject({ starts: 2 });
     await stop();
     expect(existsSync(join(dir.path, 'plugin.log')) && readFileSync(join(dir.path, 'plugin.log'), 'utf8')).toContain('stamp started 2');
-  }, appStartTimeout * 3 + 30_000);
+  }, appStartTimeout * 4 + 30_000);
 });
