@@ -43,6 +43,8 @@ export function classifyMessage(message: Loose, liveId: string, nowMs: number): 
   const type = Number(message.t);
   const has = (key: string) => key in message;
   const seen = () => ({ id: `${message.u}-${message.created_at}`, timestamp: isoFromSeconds(message.created_at) });
+  // Every comment kind names its viewer; a gift without one is an unknown message (reported).
+  if (has('gift_id') && (message.u === undefined || message.u === null || message.u === '')) return { kind: 'unknown' };
   if (has('gift_id')) {
     const image = buildImgTag({ src: String(message.gift_small_image_url ?? ''), alt: '' });
     const title = escapeHtml(String(message.speech || message.gift_title || ''));

@@ -24,12 +24,14 @@ export function splitChatFrame(text: string): { key: string; body: string } | nu
 export function showroomRecord(key: string, body: Loose, liveId: string, gifts: ReadonlyMap<number, Showroom.GiftList>, nowMs: number): Showroom.CommentResponse | null {
   const isChat = 'cm' in body;
   if (!isChat && !('gt' in body)) return null;
+  // A record cannot stand without its viewer: the caller reports the frame.
+  if (body.u === undefined || body.u === null || body.u === '') throw new Error('a chat message without a user id');
   const base: Showroom.CommentResponse = {
-    id: `sr-${key}-${body.u}-${body.created_at}-${nowMs}`,
+    id: `sr-${key}-${body.u}-${body.created_at ?? ''}-${nowMs}`,
     liveId,
     userId: `sr-${body.u}`,
     name: String(body.ac ?? ''),
-    profileImage: `${endpoints().showroomImageUrl}/showroom-prod/image/avatar/${body.av}.png`,
+    profileImage: body.av === undefined || body.av === null ? '' : `${endpoints().showroomImageUrl}/showroom-prod/image/avatar/${body.av}.png`,
     badges: [],
     hasGift: !isChat,
     isOwner: false,
