@@ -55,19 +55,88 @@ const SHELL_WORLD = 'talkvane-shell';
 const SHELL_BINDING = '__talkvaneShell';
 
 /** What a page tells the shell through the binding of its isolated world. */
-type PageReport = { type: 'focus' | 'blur' } | { type: 'key'; key: string };
+type PageReport =
+  | { type: 'focus' | 'blur' | 'drag-end' }
+  | { type: 'key'; key: string }
+  | { type: 'drag'; edge: string; x: number; y: number }
+  | { type: 'drag-move'; x: number; y: number };
+
+/** How the shell's listeners treat presses in a frameless window: drag regions move it, its edges resize it. */
+interface FramelessPointer {
+  frameless: boolean;
+  resizable: boolean;
+}
+
+/** How near the edge of a frameless resizable window a press resizes it, in CSS pixels. */
+const RESIZE_EDGE_PX = 6;
+
+/** The bounds a move or resize gives the window, from the bounds it had when the press began. */
+export function draggedBounds(start: Rect, edge: string, dx: number, dy: number, minimum: readonly [number, number]): Rect {
+  if (!edge) return { ...start, x: start.x + dx, y: start.y + dy };
+  const [minWidth, minHeight] = [Math.max(minimum[0], 1), Math.max(minimum[1], 1)];
+  let { x, y, width, height } = start;
+  if (edge.includes('e')) width = Math.max(start.width + dx, minWidth);
+  if (edge.includes('s')) height = Math.max(start.height + dy, minHeight);
+  if (edge.includes('w')) {
+    width = Math.max(start.width - dx, minWidth);
+    x = start.x + start.width - width;
+  }
+  if (edge.includes('n')) {
+    height = Math.max(start.height - dy, minHeight);
+    y = start.y + start.height - height;
+  }
+  return { x, y, width, height };
+}
 
 /**
  * The shell's listeners in a desktop window's top frame: where the focus goes, a close the desktop
  * asks for (held by a beforeunload the shell answers), and the keys the shell handles for app pages.
  */
-function desktopScript(keys: readonly string[]): string {
+function desktopScript(keys: readonly string[], pointer: FramelessPointer): string {
   return `(() => {
   if (window.top !== window) return;
   const report = (message) => { try { ${SHELL_BINDING}(JSON.stringify(message)); } catch {} };
   addEventListener('focus', () => report({ type: 'focus' }));
   addEventListener('blur', () => report({ type: 'blur' }));
   addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });
+  if (${pointer.frameless}) {
+    const edgeOf = (event) => {
+      if (!${pointer.resizable}) return '';
+      const near = ${RESIZE_EDGE_PX};
+      return (event.clientY < near ? 'n' : event.clientY >= innerHeight - near ? 's' : '')
+        + (event.clientX < near ? 'w' : event.clientX >= innerWidth - near ? 'e' : '');
+    };
+    // The nearest element that says decides: a drag region moves the window, a no-drag one (a button) does not.
+    const inDragRegion = (target) => {
+      for (let node = target; node && node.nodeType === 1; node = node.parentElement) {
+        const region = getComputedStyle(node).getPropertyValue('-webkit-app-region');
+        if (region === 'no-drag') return false;
+        if (region === 'drag') return true;
+      }
+      return false;
+    };
+    let pressed = null;
+    addEventListener('pointerdown', (event) => {
+      if (event.button !== 0 || !event.isPrimary) return;
+      const edge = edgeOf(event);
+      if (!edge && !inDragRegion(event.target)) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      pressed = event.pointerId;
+      try { event.target.setPointerCapture(event.pointerId); } catch {}
+      report({ type: 'drag', edge, x: event.screenX, y: event.screenY });
+    }, true);
+    addEventListener('pointermove', (event) => {
+      if (event.pointerId === pressed) report({ type: 'drag-move', x: event.screenX, y: event.screenY });
+    }, true);
+    const release = (event) => {
+      if (event.pointerId !== pressed) return;
+      pressed = null;
+      report({ type: 'drag-end' });
+    };
+    addEventListener('pointerup', release, true);
+    addEventListener('pointercancel', release, true);
+  }
   const keys = new Set(${JSON.stringify(keys)});
   if (!keys.size) return;
   const nameOf = ${acceleratorOfKey.toString()};
@@ -127,6 +196,11 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
   private navigationPending = false;
   /** Set while the engine pretends the page has the focus; its focus reports then mean nothing. */
   private focusEmulated = 0;
+  /** A press on a drag region or an edge of a frameless window: where it began and the bounds then. */
+  private dragging: { edge: string; x: number; y: number; bounds: Rect } | null = null;
+  /** The newest bounds a drag asks for, until they are applied. */
+  private dragTarget: Rect | null = null;
+  private dragApplied: Promise<void> = Promise.resolve();
 
   constructor(
     readonly id: number,
@@ -353,8 +427,8 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
     if (xid === null) return;
     if (this.features.skipTaskbar) await desktop.setState(xid, 'skipTaskbar', true);
     if (this.features.alwaysOnTop) await desktop.setState(xid, 'above', true);
-    // App pages draw no move or resize areas of their own, so a frameless window the user moves keeps the desktop's frame.
-    if (!this.features.frame && (!this.features.resizable || !this.bridged)) await desktop.setUndecorated(xid);
+    // The shell moves a frameless window by its page's drag regions and resizes it by its edges.
+    if (!this.features.frame) await desktop.setUndecorated(xid);
     const parent = this.features.parentId === undefined ? undefined : this.host.windowOfId(this.features.parentId);
     const parentXid = await parent?.xid;
     if (parentXid) await desktop.setTransientFor(xid, parentXid);
@@ -388,7 +462,9 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
       await session.send('Runtime.enable');
       await session.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD });
       const keys = this.bridged ? this.host.acceleratorKeys(this) : [];
-      await session.send('Page.addScriptToEvaluateOnNewDocument', { source: desktopScript(keys), worldName: SHELL_WORLD, runImmediately: true });
+      // App pages mark their drag regions; an outside page's presses stay its own.
+      const pointer = { frameless: !this.features.frame && this.bridged, resizable: this.features.resizable };
+      await session.send('Page.addScriptToEvaluateOnNewDocument', { source: desktopScript(keys, pointer), worldName: SHELL_WORLD, runImmediately: true });
       await session.send('Emulation.setFocusEmulationEnabled', { enabled: false });
       this.desktopWatched = true;
     } catch (error) {
@@ -405,9 +481,44 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
     }
     if (report.type === 'key') {
       if (typeof report.key === 'string') this.host.acceleratorPressed(this, report.key);
+    } else if (report.type === 'drag') {
+      const drag = { edge: String(report.edge), x: report.x, y: report.y, bounds: this.getBounds() };
+      this.dragging = drag;
+      // The desktop may have moved the window since the bounds were last read.
+      void this.refreshBounds().then((bounds) => { if (this.dragging === drag && !this.dragTarget) drag.bounds = bounds; });
+    } else if (report.type === 'drag-move') {
+      const drag = this.dragging;
+      if (!drag || !Number.isFinite(report.x) || !Number.isFinite(report.y)) return;
+      this.dragTo(draggedBounds(drag.bounds, drag.edge, report.x - drag.x, report.y - drag.y, this.features.minimumSize));
+    } else if (report.type === 'drag-end') {
+      this.dragging = null;
+      void this.dragApplied.then(() => this.refreshBounds());
     } else if (this.focusEmulated === 0 && !this.destroyed) {
       this.host.focusMoved(this, report.type === 'focus');
     }
+  }
+
+  /**
+   * Moves or resizes the window as the pointer goes, the newest place only: the engine is asked once
+   * the place before is applied. The window manager, where one runs, takes it like any move of ours.
+   */
+  private dragTo(bounds: Rect): void {
+    const waiting = this.dragTarget !== null;
+    this.dragTarget = bounds;
+    if (waiting) return;
+    this.dragApplied = (async () => {
+      while (this.dragTarget && !this.destroyed) {
+        const { x, y, width, height } = this.dragTarget;
+        this.dragTarget = null;
+        try {
+          const session = await this.session();
+          await session.send('Browser.setWindowBounds', { windowId: await this.windowId(), bounds: { left: x, top: y, width, height } });
+        } catch (error) {
+          this.host.log('debug', '[Shell] the window was not moved', error);
+        }
+      }
+      this.dragTarget = null;
+    })();
   }
 
   /**

@@ -35,7 +35,9 @@ export async function startDesktopRig(windowManager: boolean): Promise<DesktopRi
   const userData = await tempDir('desktop-user');
   const renderer = await tempDir('desktop-renderer');
   await writeRendererPages(renderer.path, {
-    index: solid('Talkvane', { r: 40, g: 40, b: 40 }),
+    // The main page's title bar is a drag region, with a button in it that is not.
+    index: `${solid('Talkvane', { r: 40, g: 40, b: 40 })}<header style="height:32px;-webkit-app-region:drag">`
+      + '<button style="-webkit-app-region:no-drag;float:right;height:32px">x</button></header>',
     browser: solid('browser', CHROME_COLOUR),
     order: solid('order', { r: 200, g: 200, b: 200 }),
     tester: solid('tester', { r: 220, g: 220, b: 220 }),
@@ -83,4 +85,35 @@ export const settled = { timeout: 30_000 };
 
 export function near(a: Rgb, b: Rgb): boolean {
   return Math.abs(a.r - b.r) + Math.abs(a.g - b.g) + Math.abs(a.b - b.b) < 24;
+}
+
+/** Presses at a screen point, moves the pointer by the offset in a few steps and lets go. */
+export function dragBy(display: VirtualDisplay, from: [number, number], by: [number, number]): void {
+  const steps = 4;
+  const args = ['mousemove', String(from[0]), String(from[1]), 'mousedown', '1'];
+  for (let i = 1; i <= steps; i++) {
+    args.push('mousemove', String(from[0] + Math.round((by[0] * i) / steps)), String(from[1] + Math.round((by[1] * i) / steps)));
+  }
+  display.xdotool(...args, 'mouseup', '1');
+}
+
+/**
+ * The frameless main window moves by a drag of its title bar and grows by a drag of its lower right
+ * corner; a press on the button in the bar moves nothing.
+ */
+export async function checkFramelessDrag(rig: DesktopRig, expect: typeof import('vitest').expect): Promise<void> {
+  const { display, main, shell } = rig;
+  // Nothing else lies over the main window (a window manager shows a parent's children again with it, so the main window stays as it is).
+  for (const other of shell.getAllWindows()) if (other !== main && other.isVisible()) await other.destroy();
+  await main.setBounds({ x: 100, y: 100, width: 500, height: 400 });
+  const xid = rig.xidOf('Talkvane');
+  await expect.poll(() => display.geometry(xid), settled).toMatchObject({ x: 100, y: 100, width: 500, height: 400 });
+  dragBy(display, [200, 110], [120, 60]);
+  await expect.poll(() => display.geometry(xid), settled).toMatchObject({ x: 220, y: 160, width: 500, height: 400 });
+  await expect.poll(() => main.getBounds(), settled).toEqual({ x: 220, y: 160, width: 500, height: 400 });
+  dragBy(display, [220 + 498, 160 + 398], [60, 40]);
+  await expect.poll(() => display.geometry(xid), settled).toMatchObject({ x: 220, y: 160, width: 560, height: 440 });
+  const button = await (main as import('../../../platform/shell/window.js').ChromiumWindow).page.locator('button').boundingBox();
+  dragBy(display, [220 + Math.round(button!.x + 4), 160 + Math.round(button!.y + 4)], [80, 80]);
+  await expect.poll(() => display.geometry(xid), settled).toMatchObject({ x: 220, y: 160, width: 560, height: 440 });
 }

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { canRunXvfb } from '../../../test/xvfb.js';
 import { localize } from '../../core/locale/index.js';
-import { CHROME_COLOUR, PAGE_COLOUR, near, settled, startDesktopRig, type DesktopRig } from './desktopRig.js';
+import { CHROME_COLOUR, PAGE_COLOUR, checkFramelessDrag, near, settled, startDesktopRig, type DesktopRig } from './desktopRig.js';
 
 describe.skipIf(!canRunXvfb(false))('windows without a window manager', { timeout: 120_000 }, () => {
   let rig: DesktopRig;
@@ -55,5 +55,9 @@ describe.skipIf(!canRunXvfb(false))('windows without a window manager', { timeou
     await main.show();
     expect(display.geometry(id)).toMatchObject(bounds);
     for (const window of display.shownWindows()) expect(display.xprop(window, 'WM_CLASS')).toContain('"talkvane", "Talkvane"');
+  });
+
+  it('moves the frameless main window by its title bar and resizes it by its corner', async () => {
+    await checkFramelessDrag(rig, expect);
   });
 });

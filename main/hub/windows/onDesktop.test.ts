@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../../platform/shell/index.js';
 import { canRunXvfb } from '../../../test/xvfb.js';
 import { localize } from '../../core/locale/index.js';
-import { CHROME_COLOUR, PAGE_COLOUR, near, settled, startDesktopRig, type DesktopRig } from './desktopRig.js';
+import { CHROME_COLOUR, PAGE_COLOUR, checkFramelessDrag, near, settled, startDesktopRig, type DesktopRig } from './desktopRig.js';
 
 describe.skipIf(!canRunXvfb(true))('windows under a window manager', { timeout: 120_000 }, () => {
   let rig: DesktopRig;
@@ -91,5 +91,9 @@ describe.skipIf(!canRunXvfb(true))('windows under a window manager', { timeout: 
     await expect.poll(() => display.xprop(mainId, '_NET_WM_STATE'), settled).toContain('_NET_WM_STATE_ABOVE');
     main.setAlwaysOnTop(false);
     await expect.poll(() => display.xprop(mainId, '_NET_WM_STATE'), settled).not.toContain('_NET_WM_STATE_ABOVE');
+  });
+
+  it('moves the frameless main window by its title bar and resizes it by its corner', async () => {
+    await checkFramelessDrag(rig, expect);
   });
 });
