@@ -102,7 +102,7 @@ export function DictionaryRuleList({ name, saved, onChange }: DictionaryRuleList
         <input ref={picker} type="file" accept=".dict,dict/json" hidden data-testid={`import-${name}`} onChange={(event) => void imported(event)} />
         <Box sx={{ flex: 1 }} />
         <Button size="small" variant="outlined" color="error" disabled={saved.length === 0} onClick={() => void clearAll()}>
-          {t('clearAll')}
+          {t('clearAllEntries')}
         </Button>
       </Box>
       <DragDropContext onDragEnd={dropped}>

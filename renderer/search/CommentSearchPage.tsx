@@ -67,7 +67,7 @@ export function CommentSearchPage() {
             onChange={(event) => set('comment')(event.target.value)} />
           <DatePicker value={dayOf(criteria.from)} maxDate={dayOf(criteria.to) ?? undefined} onChange={setDay('from')}
             format="yyyy/MM/dd" slotProps={{ textField: { size: 'small', fullWidth: true, name: 'from' } }} />
-          <Box sx={{ textAlign: 'center', transform: 'rotate(90deg)', lineHeight: 1 }}>〜</Box>
+          <Box sx={{ textAlign: 'center', lineHeight: 1 }} data-testid="date-range-to">{t('dateRangeTo')}</Box>
           <DatePicker value={dayOf(criteria.to)} minDate={dayOf(criteria.from) ?? undefined} onChange={setDay('to')}
             format="yyyy/MM/dd" slotProps={{ textField: { size: 'small', fullWidth: true, name: 'to' } }} />
           <Box>

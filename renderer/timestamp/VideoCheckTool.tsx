@@ -40,7 +40,7 @@ export function VideoCheckTool({ startSecond, onStart }: { startSecond: number; 
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography variant="subtitle2">{t('checkTool')}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <TextField size="small" fullWidth placeholder="Video URL" value={address} onChange={(event) => edit(event.target.value)}
+        <TextField size="small" fullWidth placeholder={t('videoUrl')} value={address} onChange={(event) => edit(event.target.value)}
           slotProps={{ htmlInput: { 'aria-label': 'video address' } }} />
         <IconButton aria-label="search" size="small" disabled={video === null} onClick={load}><SearchIcon fontSize="small" /></IconButton>
         <IconButton aria-label="close preview" size="small" disabled={preview === ''} onClick={() => setPreview('')}><CloseIcon fontSize="small" /></IconButton>

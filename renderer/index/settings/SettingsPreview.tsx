@@ -10,6 +10,7 @@ import type { ServiceType } from '../../../schema/serviceType.js';
 import { CommentItem, type CommentItemType } from '../../shared/comments/CommentItem.js';
 import { CommentUserName } from '../../shared/comments/CommentUserName.js';
 import { testAssets } from '../../shared/pageTables.js';
+import { useTranslate } from '../../shared/i18n.js';
 
 const svg = (body: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">${body}</svg>`)}`;
 
@@ -37,7 +38,7 @@ interface SampleRow {
   isFirstTime: boolean;
 }
 
-function sampleRows(now: Date): SampleRow[] {
+function sampleRows(now: Date, t: (key: string) => string): SampleRow[] {
   const ms = now.getTime();
   const timestamp = now.toISOString();
   const base = { userId: 'preview', name: 'Preview User', isOwner: false, isModerator: false, timestamp, profileImage: sampleAvatarImage };
@@ -53,13 +54,13 @@ function sampleRows(now: Date): SampleRow[] {
     {
       type: 'comment', user: twitchUser, isFirstTime: true,
       comment: comment('youtube', `yt-${ms}`, 'youtube-test', {
-        comment: `Stamp Preview ${buildImgTag({ src: emojiImage, alt: ':)' })}`, price: 0, isMember: true, autoModerated: false, badges: [], isFirstTime: true,
+        comment: `${t('previewStamp')} ${buildImgTag({ src: emojiImage, alt: ':)' })}`, price: 0, isMember: true, autoModerated: false, badges: [], isFirstTime: true,
       }, { tc: 3, no: 1 }),
     },
     {
       type: 'gift', user: youtubeUser, isFirstTime: true,
       comment: comment('youtube', `yt-${ms}`, 'youtube-test', {
-        comment: `Comment Preview ${buildImgTag({ class: 'gift-image', src: testAssets.GiftSrc, alt: '' })}`,
+        comment: `${t('previewComment')} ${buildImgTag({ class: 'gift-image', src: testAssets.GiftSrc, alt: '' })}`,
         paidText: '¥10,000', price: 10000, unit: '¥', hasGift: true, isMember: true, badges: [badge], isFirstTime: true,
         colors: {
           headerBackgroundColor: paidColor, headerTextColor: paidText, bodyBackgroundColor: paidColor, bodyTextColor: paidText,
@@ -70,14 +71,14 @@ function sampleRows(now: Date): SampleRow[] {
     {
       type: 'comment', user: twitchUser, isFirstTime: true,
       comment: comment('twitch', `yt-${ms}`, 'youtube-test', {
-        comment: `Emote Preview ${buildImgTag({ class: 'emote-image', src: emoteImage, alt: 'Kappa' })}`, price: 0, badges: [badge],
+        comment: `${t('previewEmote')} ${buildImgTag({ class: 'emote-image', src: emoteImage, alt: 'Kappa' })}`, price: 0, badges: [badge],
         turbo: '', flags: '', mod: '', subscriber: '0', origin: '', screenName: sampleScreenName, isFirstTime: true,
       }, { tc: 3, no: 1 }),
     },
     {
       type: 'comment', user: youtubeUser, isFirstTime: false,
       comment: comment('twitch', `tw-${ms}`, 'twitch-test', {
-        comment: 'Channep Point', price: 10, badges: [badge], hasGift: true, reward: reward(), isFirstTime: false,
+        comment: t('previewChannelPoint'), price: 10, badges: [badge], hasGift: true, reward: reward(), isFirstTime: false,
       }, { tc: 3, no: 2 }),
     },
     {
@@ -98,7 +99,8 @@ export function highlightSelector(key: string): string {
 }
 
 export function SettingsPreview({ config, highlight }: { config: UICommentConfig; highlight: string }) {
-  const rows = useMemo(() => sampleRows(new Date()), []);
+  const { t } = useTranslate();
+  const rows = useMemo(() => sampleRows(new Date(), t), [t]);
   const outline = highlight ? {
     [`& ${highlightSelector(highlight)}`]: { outline: '2px solid', outlineColor: 'secondary.main', borderRadius: '4px' },
   } : {};
