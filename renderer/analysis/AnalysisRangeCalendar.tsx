@@ -6,9 +6,10 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { alpha, useTheme } from '@mui/material/styles';
-import { addDays, addMonths, differenceInCalendarMonths, format, getDaysInMonth, isSameDay, startOfDay, startOfMonth } from 'date-fns';
+import { addDays, addMonths, differenceInCalendarMonths, format, getDaysInMonth, isSameDay, startOfDay, startOfMonth, type Locale } from 'date-fns';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ArrowBackIcon, ArrowForwardIcon } from '../shared/icons.js';
+import { calendarLocale } from '../shared/calendarLocale.js';
 import {
   analysisEarliestDay, analysisMaxDays, clampAnalysisRange, dayKey, isDayDisabled, monthsAround, periodDays, type AnalysisPeriod,
 } from './analysisPeriod.js';
@@ -186,10 +187,12 @@ interface CalendarMonthProps {
   onEnter(day: Date): void;
 }
 
-const weekdays = [0, 1, 2, 3, 4, 5, 6].map((d) => format(addDays(new Date(2023, 0, 1), d), 'EEEEE'));
+/** The weekday initials in the UI language, Sunday first. */
+const weekdaysOf = (locale: Locale) => [0, 1, 2, 3, 4, 5, 6].map((d) => format(addDays(new Date(2023, 0, 1), d), 'EEEEE', { locale }));
 
 const CalendarMonth = memo(function CalendarMonth({ month, today, first, from, to, ends, loggedDays, onPress, onRelease, onEnter }: CalendarMonthProps) {
   const theme = useTheme();
+  const weekdays = weekdaysOf(calendarLocale());
   const lead = startOfMonth(month).getDay();
   const days = Array.from({ length: getDaysInMonth(month) }, (_, i) => new Date(month.getFullYear(), month.getMonth(), i + 1));
   const endDays = new Set(ends.split(',').filter(Boolean).map(Number));
