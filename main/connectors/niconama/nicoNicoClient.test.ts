@@ -259,6 +259,27 @@ describe('the watch socket', () => {
     expect(c.destroyed).toBe(false);
   });
 
+  it('opens the watch socket again after each loss in a row only up to the bound, then gives up with a notice; a seat starts the count over', async () => {
+    const { client: c, actions } = await watching({ timing: { pollIntervalMs: 20, pollLimitMs: 200, watchReconnectMs: 10, watchReconnectLimit: 2 }, jitter: () => 1 });
+    const lose = async (sockets: number) => {
+      fake.watchSockets.at(-1)!.close();
+      await fake.until(() => fake.watchSockets.length === sockets && fake.watchFrames.length === sockets);
+    };
+    await lose(2);
+    // A seat: the watch works again, so the next losses count from the start.
+    fake.push({ type: 'seat', data: { keepIntervalSec: 30 } });
+    await fake.until(() => fake.watchFrames.some((frame) => frame.type === 'keepSeat'));
+    const frames = () => fake.watchFrames.filter((frame) => frame.type === 'startWatching').length;
+    fake.watchSockets.at(-1)!.close();
+    await fake.until(() => fake.watchSockets.length === 3 && frames() === 3);
+    fake.watchSockets.at(-1)!.close();
+    await fake.until(() => fake.watchSockets.length === 4 && frames() === 4);
+    fake.watchSockets.at(-1)!.close();
+    await vi.waitFor(() => expect(c.destroyed).toBe(true));
+    expect(of(actions, 'INTERCEPT_NOTIFICATION')).toEqual([['connectionError', '', ['reconnect']]]);
+    expect(fake.watchSockets).toHaveLength(4);
+  });
+
   it('does not reconnect by itself when the hub replaced it while handling the loss', async () => {
     let replaced: NicoNicoClient | undefined;
     const bus = { emit: (_e: unknown, key: string) => { if (key === 'INTERCEPT_DISCONNECTED') replaced?.disconnect(); return true; } };

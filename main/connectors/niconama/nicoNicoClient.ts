@@ -22,11 +22,17 @@ export interface NiconicoSignIn {
 export interface NicoNicoTiming {
   pollIntervalMs: number;
   pollLimitMs: number;
+  /** The first pause before the watch socket opens again after a loss; each loss in a row doubles it, up to the cap. */
   watchReconnectMs: number;
+  watchReconnectCapMs: number;
+  /** Losses in a row (without a seat between) after which the socket is given up, with a notice. */
+  watchReconnectLimit: number;
   messageServer?: Partial<MessageServerTiming>;
 }
 
-export const nicoNicoTiming: Readonly<NicoNicoTiming> = Object.freeze({ pollIntervalMs: 60000, pollLimitMs: 3600000, watchReconnectMs: 3000 });
+export const nicoNicoTiming: Readonly<NicoNicoTiming> = Object.freeze({
+  pollIntervalMs: 60000, pollLimitMs: 3600000, watchReconnectMs: 3000, watchReconnectCapMs: 60000, watchReconnectLimit: 5,
+});
 
 export interface NicoNicoClientOptions extends ServiceClientOptions {
   log: Logger;
@@ -42,6 +48,8 @@ export interface NicoNicoClientOptions extends ServiceClientOptions {
   appUserAgent: () => string;
   createSocket?: (url: string) => WebSocket;
   timing?: Partial<NicoNicoTiming>;
+  /** The reconnection jitter's source, in [0, 1); the message-server reader's too. */
+  jitter?: () => number;
 }
 
 export interface NiconicoUser {
@@ -101,6 +109,8 @@ export class NicoNicoClient extends ServiceClient {
   _seatTimer: ReturnType<typeof setInterval> | undefined;
   _waitAbortController = new AbortController();
   _watchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Losses of the opened watch socket in a row, since its last seat. */
+  _watchLosses = 0;
   _beforeEndWatcher: CountdownTicker | undefined;
   _serverTimeOffset = 0;
   _wsListeners: Record<'open' | 'close' | 'message' | 'error', Listener> | undefined;
@@ -420,16 +430,27 @@ export class NicoNicoClient extends ServiceClient {
     this.raise('INTERCEPT_DISCONNECTED');
     // The hub may have replaced this client while handling the loss.
     if (this._disconnected || this._watchTimer) return;
+    this._watchLosses += 1;
+    const { watchReconnectMs, watchReconnectCapMs, watchReconnectLimit } = this.#timing;
+    if (this._watchLosses > watchReconnectLimit) {
+      this.#log.warn(`[NicoNicoClient] the watch socket was lost ${this._watchLosses - 1} times in a row; given up`);
+      this.#notify('connectionError', ['reconnect']);
+      this.disconnect();
+      return;
+    }
+    const full = Math.min(watchReconnectCapMs, watchReconnectMs * 2 ** (this._watchLosses - 1));
     this._watchTimer = setTimeout(() => {
       this._watchTimer = undefined;
       if (!this._disconnected) void this.connect(this._currentUrl);
-    }, this.#timing.watchReconnectMs);
+    }, Math.round(full * (0.5 + 0.5 * (this.#options.jitter ?? Math.random)())));
   }
 
   #onMessage(message: Json, provider: ProgramProvider | undefined): void {
     const data = (message.data ?? {}) as Json;
     switch (message.type) {
       case 'seat': {
+        // A seat is a watch that works again: the losses in a row start over.
+        this._watchLosses = 0;
         this.#send({ type: 'keepSeat' });
         clearInterval(this._seatTimer);
         this._seatTimer = undefined;
@@ -487,7 +508,7 @@ export class NicoNicoClient extends ServiceClient {
       bus: this.#options.bus,
       senderId: this.serverId, liveId: this._currentWatchId, url: viewUri, accessToken: this.#auth.accessToken, programProvider: provider,
       fetch: this.#options.messageServerFetch ?? globalThis.fetch, cookies: this.#options.cookies, appUserAgent: this.#options.appUserAgent,
-      timing: this.#timing.messageServer,
+      timing: this.#timing.messageServer, random: this.#options.jitter,
     });
     this._msgServer = reader;
     reader.on('ended', () => this.disconnect(this._autoReconnect));
