@@ -30,6 +30,17 @@ async function settle(rounds = 40): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((done) => setImmediate(done));
 }
 
+/**
+ * Real turns of the loop until the check holds, while the fake clock stands still (vi.waitFor would move
+ * it): for what waits on the fake gateway's real answer, however long a loaded machine takes.
+ */
+async function turnsUntil(check: () => boolean): Promise<void> {
+  for (const end = performance.now() + 30_000; !check();) {
+    if (performance.now() > end) throw new Error('timed out waiting for the reader');
+    await new Promise((done) => setImmediate(done));
+  }
+}
+
 async function advance(ms: number, step = 1000): Promise<void> {
   for (let done = 0; done < ms; done += step) {
     await vi.advanceTimersByTimeAsync(Math.min(step, ms - done));
@@ -108,13 +119,18 @@ describe('jewel sends in the chat reader', () => {
     gateway.script('/google/yt/handle', { status: 200, body: { channelId: viewer } });
     const reader = makeReader(shared);
     await reader.backlog();
+    // Each send is out (its sender looked up through the gateway) before the clock moves on.
     await reader.live(jewelSend('s1', '@Alice', 'rose', 'for <you>'));
+    await turnsUntil(() => reader.jewelRecords().length === 1);
     await advance(4000);
     await reader.live(jewelSend('s2', '@alice', 'rose'));
+    await turnsUntil(() => reader.jewelRecords().length === 2);
     await advance(4000);
     await reader.live(jewelSend('s3', '@Alice', 'rose'));
+    await turnsUntil(() => reader.jewelRecords().length === 3);
     await advance(11_000);
     await reader.live(jewelSend('s4', '@Alice', 'rose'));
+    await turnsUntil(() => reader.jewelRecords().length === 4);
     const records = reader.jewelRecords();
     expect(records.map(summary)).toEqual([
       { id: 'yt-s1', giftCount: 1, paidText: '💎10' }, { id: 'yt-s1', giftCount: 2, paidText: '💎20' },
