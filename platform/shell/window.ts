@@ -804,7 +804,9 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
   private async handlePageDialog(dialog: Dialog): Promise<void> {
     try {
       if (dialog.type() === 'beforeunload' && this.desktopWatched) {
-        const navigating = this.ownNavigation > 0 || this.navigationPending || this.destroying;
+        // The application's own loads count only until they commit (they report their start as the page's
+        // do): a close asked for while a page is still loading is a close.
+        const navigating = this.navigationPending || this.destroying;
         this.navigationPending = false;
         if (navigating) {
           await dialog.accept();
@@ -812,7 +814,8 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
         }
         // Nothing navigates, so the desktop asked the window to close (its frame's button, Alt+F4, the
         // task bar): the page stays, and the shell's own close, which listeners may cancel, decides.
-        await dialog.dismiss();
+        // Another debugging client may have answered the dialog already; the close is asked for all the same.
+        await dialog.dismiss().catch(() => {});
         this.host.log('info', '[Shell] the desktop asked a window to close', { windowId: this.id });
         await this.close();
         return;
