@@ -177,6 +177,13 @@ async function main(): Promise<void> {
     terminal(text);
     if (!headless) void shell.dialogs.showMessageBox({ type: 'warning', title: APP_NAME, message: text });
   }
+  // A fill loses nothing and asks nothing of the user: the terminal is told, no box is shown.
+  for (const notice of settingsStore.notices) {
+    if (notice.kind === 'filled') {
+      terminal(`"config.json" lacked ${notice.paths.length} setting${notice.paths.length === 1 ? '' : 's'}; `
+        + `their defaults are used: ${notice.paths.join(', ')}.`);
+    }
+  }
   shell.setBridgeHandler(bus.bridgeHandler(debuggerFilePaths(shell)));
   void registerUrlScheme({
     scheme: URL_SCHEME, name: APP_NAME, execPath: process.execPath, args: [process.argv[1]],

@@ -1,10 +1,12 @@
-// "config.json" of the wrong shape, opened by the real store over a temp user-data folder.
+// "config.json" of the wrong shape, opened by the real store over a temp user-data folder, and the fill
+// of missing members on its own.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordingLogger, type RecordingLogger } from '../../../test/fakes/logger.js';
 import { SettingsStore } from './settingsStore.js';
+import { fillMissing } from './settingsRepair.js';
 import type { MigrationDatabases } from './migrations/migrationDatabases.js';
 
 let folder: string;
@@ -98,14 +100,17 @@ describe('settings of the wrong shape at load', () => {
       shown: ['services.0.speech', 'services.1'],
     },
     {
-      name: 'missing and unknown members stay as they are',
+      name: 'unknown members stay; missing ones take their defaults without a reset',
       change: (data) => {
         delete data.config.remote;
+        delete data.config.ui.comment.fontSize;
         data.config.app.fromLaterVersion = { kept: true };
       },
       expect: (data) => {
-        expect(data.config.remote).toBeUndefined();
+        expect(data.config.remote).toEqual({ enabled: false });
+        expect(data.config.ui.comment.fontSize).toBe(16);
         expect(data.config.app.fromLaterVersion).toEqual({ kept: true });
+        expect(data.config.speech.rate).toBe(1.5);
       },
       shown: [],
     },
@@ -131,5 +136,30 @@ describe('settings of the wrong shape at load', () => {
     expect(store.notices).toEqual([]);
     expect(fs.readFileSync(file(), 'utf8')).toBe(text);
     expect(log.lines.filter((line) => line.message.startsWith('[Settings] "'))).toEqual([]);
+  });
+});
+
+describe('filling missing members from the defaults', () => {
+  const defaults = { a: { b: { c: 1, d: [1, 2] }, e: 'x' }, list: [{ f: 1 }], g: { h: { i: true, j: false } } };
+  const leftOut = new Set(['g.h.j']);
+  it.each([
+    ['an empty file', {}, defaults.a, ['a', 'list', 'g']],
+    ['a section that is {}', { a: {}, list: [], g: { h: { i: false } } }, defaults.a, ['a.b', 'a.e']],
+    ['one nested member missing', { a: { b: { d: [] }, e: 'y' }, list: [], g: { h: { i: false } } }, { b: { c: 1, d: [] }, e: 'y' }, ['a.b.c']],
+    ['a present value of another type, kept for the type check', { a: { b: 5, e: 'y' }, list: [{}], g: { h: { i: false } } }, { b: 5, e: 'y' }, []],
+  ])('%s', (_name, stored, a, filled) => {
+    const before = structuredClone(stored);
+    const result = fillMissing(stored, defaults, leftOut);
+    expect(result.filled).toEqual(filled);
+    expect(result.data.a).toEqual(a);
+    expect(result.data.g).toEqual({ h: { i: 'g' in before ? false : true } });
+    expect(result.data.list).toEqual('list' in before ? before.list : defaults.list);
+    expect(stored).toEqual(before);
+  });
+
+  it('gives copies, never the defaults themselves', () => {
+    const { data } = fillMissing({}, defaults);
+    (data.a as any).b.d.push(3);
+    expect(defaults.a.b.d).toEqual([1, 2]);
   });
 });

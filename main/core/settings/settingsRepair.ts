@@ -1,6 +1,7 @@
 // "config.json" checked against the settings document when it is loaded: a value of the wrong type is
 // replaced by its default; without one it is dropped, and inside a list the whole item goes (a service
-// whose id is not a text). Everything else is kept as it is, missing and unknown members included.
+// whose id is not a text). Everything else is kept as it is, unknown members included; members the
+// defaults define and the file lacks are filled in by `fillMissing`.
 import type { ValidationError, ValidationResult } from '../validation/validators.js';
 import { isRecord } from '../../../common/records.js';
 
@@ -103,4 +104,28 @@ function withoutItem(root: unknown, path: readonly string[]): unknown {
   const parent = parentOf(root, path);
   if (Array.isArray(parent)) parent.splice(Number(path.at(-1)), 1);
   return root;
+}
+
+/**
+ * A copy of `stored` with every member that `defaults` defines and `stored` lacks filled in from the
+ * defaults, at any depth of records, and the dot paths filled (the shallowest missing ones). A list is
+ * one value: its items are never filled. Present values are kept as they are; paths in `leftOut` stay
+ * absent.
+ */
+export function fillMissing(stored: Record<string, unknown>, defaults: Record<string, unknown>, leftOut: ReadonlySet<string> = new Set()): { data: Record<string, unknown>; filled: string[] } {
+  const filled: string[] = [];
+  // Inside a record that was missing whole, only that record is named; `leftOut` holds there too.
+  const fill = (target: Record<string, unknown>, source: Record<string, unknown>, prefix: string, named: boolean) => {
+    for (const [key, value] of Object.entries(source)) {
+      const path = prefix + key;
+      if (leftOut.has(path)) continue;
+      const missing = !Object.hasOwn(target, key);
+      if (missing && !named) filled.push(path);
+      if (missing) target[key] = isRecord(value) ? {} : structuredClone(value);
+      if (isRecord(value) && isRecord(target[key])) fill(target[key] as Record<string, unknown>, value, `${path}.`, named || missing);
+    }
+  };
+  const data = structuredClone(stored);
+  fill(data, defaults, '', false);
+  return { data, filled };
 }

@@ -99,10 +99,44 @@ describe('a fresh installation', () => {
 });
 
 describe('opening an existing file', () => {
-  it('fills only absent top-level keys', () => {
-    writeConfigFile({ config: { app: { lang: 'en_US' } }, __internal__: { migrations: { version: '9.1.0' } } });
+  it('fills what is missing at any depth from the defaults and keeps what is stored', () => {
+    writeConfigFile({ config: { app: { lang: 'en_US' }, ui: {} }, __internal__: { migrations: { version: '9.1.0' } } });
+    logger.warn.mockClear();
     const store = open();
+    const { config } = store.settings;
+    const defaults = store.defaultConfig;
     expect(store.settings.services).toEqual([]);
+    expect(Object.keys(config).sort()).toEqual(Object.keys(defaults).sort());
+    expect(config.app).toEqual({ ...defaults.app, lang: 'en_US', migrated: { v5: false, v52: false } });
+    expect(config.ui).toEqual(defaults.ui);
+    expect(config.speech).toEqual(defaults.speech);
+    expect(readConfigFile().config).toEqual(store.settings.config);
+    expect(fs.readdirSync(folder).filter((name) => name.includes('.broken.'))).toEqual([]);
+    const said = logger.warn.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('lacked'));
+    expect(said).toHaveLength(1);
+    expect(store.notices).toHaveLength(1);
+    const [notice] = store.notices;
+    expect(notice?.kind).toBe('filled');
+    const paths = notice?.kind === 'filled' ? notice.paths : [];
+    for (const filled of ['config.speech', 'config.ui.darkMode', 'config.app.version']) expect(paths).toContain(filled);
+    expect(paths).not.toContain('config.app.lang');
+    expect(said[0]).toContain(paths.join(', '));
+  });
+
+  it('leaves a fresh installation as the migrations made it, filling nothing', () => {
+    logger.warn.mockClear();
+    const store = open();
+    const fresh = store.settings.config;
+    expect(logger.warn.mock.calls.filter(([line]) => String(line).includes('lacked'))).toEqual([]);
+    expect(store.notices).toEqual([]);
+    expect(fresh.app.migrated).not.toHaveProperty('v8');
+    expect(fresh.integration.yncNeo.options).not.toHaveProperty('talker');
+  });
+
+  it('fills nothing while a migration step has failed, so its retry sees the file as it was', () => {
+    writeConfigFile({ config: { app: { lang: 'en_US' } } });
+    const store = open({ migrations: [directStep('1.0.0', () => { throw new Error('boom'); })] });
+    expect(store.migration.failure).toBeDefined();
     expect(store.settings.config).toEqual({ app: { lang: 'en_US' } });
   });
 
@@ -113,7 +147,7 @@ describe('opening an existing file', () => {
       __internal__: { migrations: { version: '9.0.0-beta.28' } },
     });
     const store = open();
-    expect(store.get(c('ui.viewer'))).toEqual({ chatView: false, viewerCountView: true, totalViewerCountView: true, othersView: true });
+    expect(store.get(c('ui.viewer'))).toMatchObject({ chatView: false, viewerCountView: true, totalViewerCountView: true, othersView: true });
     expect(store.get(c('platform.youtube.speechApprovedAfterAutoModeration'))).toBe(false);
     expect(store.get(c('app.lastNewsDate'))).toBe('kept');
     expect(store.get(c('ui.pip.scale'))).toBe(2);

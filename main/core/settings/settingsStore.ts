@@ -10,7 +10,7 @@ import type { Logger } from '../../../common/logger.js';
 import { SECRET_MODE } from '../../../common/appConstants.js';
 import { buildDefaultConfig, serviceRecordDefaults } from './defaults/index.js';
 import { validateSettingsFile } from '../validation/validators.js';
-import { repairSettings } from './settingsRepair.js';
+import { fillMissing, repairSettings } from './settingsRepair.js';
 import { openJsonStore, setAsidePathOf } from './jsonStore.js';
 import { dictionaryStoresIn } from './dictionaryStores.js';
 import { databasesNotPresent, type MigrationDatabases } from './migrations/migrationDatabases.js';
@@ -31,7 +31,9 @@ export type SettingsNotice =
   | { kind: 'setAside'; path: string }
   | { kind: 'migrationFailed'; version: string; message: string }
   /** `copy` is the file as it was before the first reset. */
-  | { kind: 'wrongTypes'; keys: string[]; copy: string };
+  | { kind: 'wrongTypes'; keys: string[]; copy: string }
+  /** Members the file lacked and that now hold their defaults; nothing stored was lost. */
+  | { kind: 'filled'; paths: string[] };
 
 export interface SettingsStoreOptions {
   /** The user-data folder. */
@@ -63,6 +65,19 @@ type Listener = (settings: SettingsData) => void;
  * done, the installation id, the version the file was last written by).
  */
 const keptOnReset: Partial<Record<ConfigSection, readonly string[]>> = { app: ['migrated', 'uid', 'version'] };
+
+/**
+ * Default members that every installation lacks once the migrations ran, a fresh one included: steps
+ * rewrite their records without them (or, for the import flag, only the import sets it). Filling
+ * missing settings leaves them absent, so no installation gains them.
+ */
+const absentAfterMigrations: ReadonlySet<string> = new Set([
+  'config.integration.yncNeo.options.talker',
+  'config.integration.yncNeo.options.speechVolume',
+  'config.platform.mixch.commandOptions.share.asComment',
+  'config.platform.mixch.commandOptions.fan.speech',
+  'config.app.migrated.v8',
+]);
 
 function valueAt(root: unknown, dotPath: string): { found: boolean; value: unknown } {
   return valueOf(root, dotPath.split('.'));
@@ -143,6 +158,8 @@ export class SettingsStore {
       notices.push({ kind: 'migrationFailed', version, message: error instanceof Error ? error.message : String(error) });
     }
     this.#repairTypes(notices);
+    // A failed step is retried at the next opening; it must see the file as it was left, not filled.
+    if (!this.migration.failure) this.#fillMissing(notices);
     this.notices = notices;
     this.#settings = this.#conf.store as unknown as SettingsData;
     this.#conf.onDidAnyChange((next) => {
@@ -195,6 +212,21 @@ export class SettingsStore {
     const earlier = notices.find((notice) => notice.kind === 'wrongTypes');
     if (earlier) earlier.keys.push(...keys);
     else notices.push({ kind: 'wrongTypes', keys, copy });
+  }
+
+  /**
+   * Settings the defaults define and the file lacks (a section, or a member at any depth) get their
+   * defaults, written back, logged and given as a notice (the start says it once on the terminal). Like
+   * the top-level keys the store fills on opening, nothing stored is lost, so no copy is kept.
+   */
+  #fillMissing(notices: SettingsNotice[]): void {
+    const defaults = { services: [], config: this.defaultConfig };
+    const { data, filled } = fillMissing(this.#conf.store, defaults, absentAfterMigrations);
+    if (filled.length === 0) return;
+    this.#conf.store = data;
+    this.#logger.warn(`[Settings] ${settingsFileName} lacked ${filled.length} setting${filled.length === 1 ? '' : 's'}; `
+      + `their defaults are used: ${filled.join(', ')}`);
+    notices.push({ kind: 'filled', paths: filled });
   }
 
   /** A copy of the file as it was found, made once per opening, before the first reset rewrites it. */
