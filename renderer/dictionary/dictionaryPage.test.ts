@@ -97,9 +97,9 @@ describe('the dictionary page', () => {
     expect(updates('UPDATE_WORD_DICTIONARY')).toHaveLength(2);
   });
 
-  it('clears all after the question, then offers one blank row and disables "Clear stock"', async () => {
+  it('clears all after the question, then offers one blank row and disables "Clear all"', async () => {
     const page = await open('comment');
-    const clear = panel(page, 'word').getByRole('button', { name: texts.clearAll });
+    const clear = panel(page, 'word').getByRole('button', { name: texts.clearAllEntries });
     await clear.click();
     await page.getByText(texts.confirmClearAll).waitFor();
     await page.getByRole('button', { name: 'Ok' }).click();
