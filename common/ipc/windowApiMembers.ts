@@ -113,7 +113,7 @@ export const WINDOW_API_REQUESTS = {
   openFeedbackWindow: ask('OPEN_FEEDBACK_WINDOW'),
   checkIntegration: ask('CHECK_INTEGRATION', 'rest'),
   getListeners: ask('GET_LISTENERS'),
-  getUserDatas: ask('GET_USER_DATAS'),
+  getUserDatas: ask('GET_USER_DATAS', 1),
   getUserData: ask('GET_USER_DATA', 1),
   getServerInfo: ask('GET_SERVER_INFO'),
   getWaitingList: ask('GET_WAITING_LIST'),

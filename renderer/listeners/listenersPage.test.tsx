@@ -9,6 +9,7 @@ import type { UserData } from '../../schema/userData.js';
 import { pageConfig } from '../../test/pageBridge.js';
 import { renderInShell, type ShellPage } from '../shared/testing/shellPage.js';
 import { ListenersPage } from './ListenersPage.js';
+import { firstUserDataPage, userDataPage } from './useListenersData.js';
 
 beforeAll(() => {
   // jsdom lays nothing out; the virtual list only needs the observer to exist.
@@ -29,11 +30,18 @@ const record = (id: string, fields: Partial<UserData> = {}): UserData => ({
   allowIcon: false, interval: 0, lcts: '2024-03-01T11:00:00.000Z', tc: 5, tgc: 1, amount: 0, lst: 'Live', anonymity: false, label: '', ...fields,
 });
 const mapOf = (...records: UserData[]) => Object.fromEntries(records.map((r) => [r.id, r]));
+/** The last page of a read: the whole map. */
+const lastPage = (users: Record<string, UserData>) => ({ records: users, more: false });
+/** Answers the page's paged requests from the map, as the main process does. */
+const pagesOf = (users: Record<string, UserData>) => async ({ offset, limit }: { offset: number; limit: number }) => {
+  const ids = Object.keys(users);
+  return { records: Object.fromEntries(ids.slice(offset, offset + limit).map((id) => [id, users[id]])), more: offset + limit < ids.length };
+};
 
 async function openPage(lives: ListenerInfo[], users: Record<string, UserData>, config: Record<string, unknown> = {}) {
   page = await renderInShell(<ListenersPage />, pageConfig({ ui: { theme: '' }, ...config }), {
     getListeners: async () => lives,
-    getUserDatas: async () => users,
+    getUserDatas: pagesOf(users),
     getUserData: async (id: string) => users[id] ?? null,
     getUserCurrentComments: async () => [],
     getUserCommentHistory: async () => [],
@@ -78,7 +86,7 @@ describe('the tabs', () => {
     const { fake } = await openPage([live('a', [listener('u1', 1)])], mapOf(record('u1')));
     const reloads = fake.api.getUserDatas.mock.calls.length;
     expect(reloads).toBe(2);
-    fake.api.getUserDatas.mockImplementation(async () => mapOf(record('u1'), record('u3')));
+    fake.api.getUserDatas.mockImplementation(pagesOf(mapOf(record('u1'), record('u3'))));
     await act(async () => fake.push('receiveComments', [], [live('a', [listener('u1', 2)]), live('c', [listener('u3', 1)])], {}));
     expect(tabTexts()).toEqual(['Live a\u00a0(2)', 'Live c\u00a0(1)', 'listenerList']);
     expect(fake.api.getUserDatas).toHaveBeenCalledTimes(reloads + 1);
@@ -96,15 +104,46 @@ describe('the tabs', () => {
   it('asks for every record once at a time: the pushes that come while an answer waits are met by one more request, whose answer wins', async () => {
     const { fake } = await openPage([live('a', [listener('u1', 1)])], mapOf(record('u1')));
     const before = fake.api.getUserDatas.mock.calls.length;
-    const answers: ((users: Record<string, UserData>) => void)[] = [];
+    const answers: ((page: ReturnType<typeof lastPage>) => void)[] = [];
     fake.api.getUserDatas.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     for (let i = 0; i < 5; i++) await act(async () => fake.push('receiveComments', [], [live('a', [listener('u1', 1)])], {}));
     expect(fake.api.getUserDatas).toHaveBeenCalledTimes(before + 1);
-    await act(async () => answers[0]!(mapOf(record('u1'), record('u2'))));
+    await act(async () => answers[0]!(lastPage(mapOf(record('u1'), record('u2')))));
     expect(fake.api.getUserDatas).toHaveBeenCalledTimes(before + 2);
-    await act(async () => answers[1]!(mapOf(record('u1'), record('u2'), record('u3'))));
+    await act(async () => answers[1]!(lastPage(mapOf(record('u1'), record('u2'), record('u3')))));
     expect(fake.api.getUserDatas).toHaveBeenCalledTimes(before + 2);
     expect(rowIds()).toEqual(['u1', 'u2', 'u3']);
+  });
+
+  it('shows the first page of records before the rest arrives, then the pages joined with the pushes that came meanwhile', async () => {
+    const all = mapOf(...Array.from({ length: firstUserDataPage + 3 }, (_, i) => record(`u${String(i).padStart(5, '0')}`)));
+    const ids = Object.keys(all);
+    // The pages after the first wait until the test lets them go, then answer from the records as they are then.
+    const later: (() => void)[] = [];
+    page = await renderInShell(<ListenersPage />, pageConfig({ ui: { theme: '' } }), {
+      getListeners: async () => [],
+      getUserDatas: vi.fn((asked: { offset: number; limit: number }) => (asked.offset === 0
+        ? pagesOf(all)(asked) : new Promise((resolve) => later.push(() => resolve(pagesOf(all)(asked)))))),
+    });
+    await screen.findByTestId('total-tab');
+    const { fake } = page;
+    await vi.waitFor(() => expect(later.length).toBeGreaterThan(0));
+    // Only the first page is in, and the table shows it.
+    expect(screen.getAllByTestId('paging')[0]!.textContent).toContain(`${firstUserDataPage} Rows`);
+    expect(rowIds()[0]).toBe('u00000');
+    expect(fake.api.getUserDatas.mock.calls.slice(0, 2)).toEqual([[{ offset: 0, limit: firstUserDataPage }], [{ offset: firstUserDataPage, limit: userDataPage }]]);
+    // Meanwhile the first viewer is renamed, the last one deleted, and a new viewer stored.
+    const changed = { u00000: record('u00000', { nickname: 'renamed' }), fresh: record('fresh') };
+    Object.assign(all, changed);
+    delete all[ids.at(-1)!];
+    await act(async () => fake.push('receiveUpdateUserDatas', changed));
+    await act(async () => fake.push('receiveDeleteUserDatas', [ids.at(-1)]));
+    await act(async () => later.shift()!());
+    // The first page, the rest without the deleted viewer, and the new one; the read the opening asked for again agrees.
+    expect(screen.getAllByTestId('paging')[0]!.textContent).toContain(`${firstUserDataPage + 3} Rows`);
+    await act(async () => { for (let next = later.shift(); next; next = later.shift()) next(); });
+    expect(screen.getAllByTestId('paging')[0]!.textContent).toContain(`${firstUserDataPage + 3} Rows`);
+    expect((within(row('u00000')).getByLabelText('nickname') as HTMLTextAreaElement).value).toBe('renamed');
   });
 
   it('takes a pushed record whole and drops pushed deletions', async () => {
@@ -118,7 +157,7 @@ describe('the tabs', () => {
 
   it('stays on its progress indicator while the lives are not answered', async () => {
     page = await renderInShell(<ListenersPage />, pageConfig({ ui: { theme: '' } }), {
-      getListeners: async () => undefined, getUserDatas: async () => ({}),
+      getListeners: async () => undefined, getUserDatas: pagesOf({}),
     });
     await act(async () => {});
     expect(screen.getByLabelText('loading')).toBeTruthy();

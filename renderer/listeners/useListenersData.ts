@@ -1,10 +1,11 @@
 // What the listeners window holds: the lives of the run with their listeners, and every stored viewer
-// record, kept current by the main process's pushes; edits are shown at once and sent 500 ms after the
+// record (read in pages), kept current by the main process's pushes; edits are shown at once and sent 500 ms after the
 // last change of that viewer's field.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ListenerInfo } from '../../schema/listener.js';
 import type { UserData } from '../../schema/userData.js';
 import { IPCClient } from '../shared/IPCClient.js';
+import { gridPageSizes } from '../shared/grid/gridSettings.js';
 import { debounce, type Debounced } from '../shared/timing.js';
 import { withCountData, type LiveInfo, type UserDataMap } from './listenerRows.js';
 
@@ -21,18 +22,55 @@ function withPending(users: UserDataMap, pending: ReadonlyMap<string, Partial<Us
   return next;
 }
 
+/** What the first page of a read holds: the most rows the table shows at once. */
+export const firstUserDataPage = Math.max(...gridPageSizes);
+/** What each further page holds. */
+export const userDataPage = 5000;
+
+interface UserDataPage {
+  records: UserDataMap;
+  more: boolean;
+}
+
+const isPage = (value: unknown): value is UserDataPage => typeof value === 'object' && value !== null
+  && isRecordMap((value as UserDataPage).records) && typeof (value as UserDataPage).more === 'boolean';
+
 export function useUserDatas() {
   const [users, setUsersState] = useState<UserDataMap>({});
   const pending = useRef(new Map<string, Partial<UserData>>());
   const senders = useRef(new Map<string, Debounced<[unknown]>>());
+  /** The pages of the read under way, which the pushes meanwhile patch too. */
+  const gathered = useRef<UserDataMap | null>(null);
+  /** Whether a whole list was shown: until then, the first page is shown as soon as it comes. */
+  const shownWhole = useRef(false);
 
   const replace = useCallback((map: unknown) => {
     if (isRecordMap(map)) setUsersState(withPending(map, pending.current));
   }, []);
-  // One request for every record at a time: the pushes of a busy chat ask again long before an answer
-  // of tens of thousands of records is in, and each answer replaces the map whole, so the asks made
-  // meanwhile are met by one more request once the answer is in.
+  // Every record is read in pages, the first one small, so the table shows its first rows long before
+  // tens of thousands of records are in; the joined pages then replace the map whole. One read at a
+  // time: the pushes of a busy chat ask again long before a read ends, so the asks made meanwhile are
+  // met by one more read once it has ended.
   const reading = useRef<'idle' | 'reading' | 'again'>('idle');
+  const readAll = useCallback(async () => {
+    const joined: UserDataMap = {};
+    gathered.current = joined;
+    try {
+      for (let offset = 0, more = true; more;) {
+        const limit = offset === 0 ? firstUserDataPage : userDataPage;
+        const page: unknown = await IPCClient.getUserDatas({ offset, limit });
+        if (!isPage(page)) throw new Error('a page of viewer records was expected');
+        Object.assign(joined, page.records);
+        offset += limit;
+        more = page.more;
+        if (more && !shownWhole.current) replace({ ...joined });
+      }
+      shownWhole.current = true;
+      replace(joined);
+    } finally {
+      gathered.current = null;
+    }
+  }, [replace]);
   const reload = useCallback(() => {
     if (reading.current !== 'idle') {
       reading.current = 'again';
@@ -40,7 +78,7 @@ export function useUserDatas() {
     }
     reading.current = 'reading';
     const read = () => {
-      Promise.resolve(IPCClient.getUserDatas()).then(replace, report('the viewer records could not be read')).finally(() => {
+      readAll().catch(report('the viewer records could not be read')).finally(() => {
         if (reading.current === 'again') {
           reading.current = 'reading';
           read();
@@ -50,9 +88,10 @@ export function useUserDatas() {
       });
     };
     read();
-  }, [replace]);
+  }, [readAll]);
   const patch = useCallback((changed: unknown) => {
     if (!isRecordMap(changed)) return;
+    if (gathered.current) Object.assign(gathered.current, changed);
     setUsersState((current) => withPending({ ...current, ...changed }, pending.current));
   }, []);
   const remove = useCallback((ids: unknown) => {
@@ -67,6 +106,7 @@ export function useUserDatas() {
         senders.current.delete(key);
       }
     }
+    for (const id of ids) if (typeof id === 'string' && gathered.current) delete gathered.current[id];
     setUsersState((current) => {
       const next = { ...current };
       for (const id of ids) if (typeof id === 'string') delete next[id];

@@ -65,6 +65,8 @@ export class UserRepository {
   /** Every stored record in table order, once the table was read whole; null until then or once forgotten. */
   private everyRecord: Map<string, ViewerRecord> | null = null;
   private everyRecordUsed = 0;
+  /** The ids in table order at the first page of a paged read, until its last page. */
+  private pageOrder: string[] | null = null;
   private readingAhead: ReadAhead | null = null;
   private queuedWrite: NodeJS.Timeout | undefined;
   private readonly writeDelayMs: number;
@@ -86,13 +88,37 @@ export class UserRepository {
   }
 
   getAll(): Record<string, ViewerRecord> {
+    return Object.fromEntries(this.every());
+  }
+
+  /**
+   * A page of every record in table order, and whether more follow. The order is the one at the first
+   * page, so the pages of one read join into the whole list; a record deleted since is left out, one
+   * added since is not in them (its push tells of it).
+   */
+  getPage(offset: number, limit: number): { records: Record<string, ViewerRecord>; more: boolean } {
+    const every = this.every();
+    if (offset === 0 || !this.pageOrder) this.pageOrder = [...every.keys()];
+    const order = this.pageOrder;
+    const records: Record<string, ViewerRecord> = {};
+    for (const id of order.slice(offset, offset + limit)) {
+      const record = every.get(id);
+      if (record) records[id] = record;
+    }
+    const more = offset + limit < order.length;
+    if (!more) this.pageOrder = null;
+    return { records, more };
+  }
+
+  /** Every stored record in table order, read whole first when not kept. */
+  private every(): Map<string, ViewerRecord> {
     this.writeQueued();
     this.sweep();
     // A read ahead under way is finished at once: the rest of the table in one statement.
     if (this.readingAhead) this.readSlice(this.readingAhead, -1);
     if (!this.everyRecord) this.everyRecord = new Map(this.entries(this.statement('SELECT * FROM users').all() as UserRow[]));
     this.everyRecordUsed = this.now();
-    return Object.fromEntries(this.everyRecord);
+    return this.everyRecord;
   }
 
   /**

@@ -73,6 +73,30 @@ describe('the viewer editor requests', () => {
     expect(await ask('GET_USER_DATAS')).toEqual({ 'yt-1': { id: 'yt-1', nickname: 'Nick' }, 'tw-2': { id: 'tw-2', username: 'Queued' } });
   });
 
+  it('GET_USER_DATAS with a page answers that part of every record in table order; the pages of one read join into the whole list', async () => {
+    const all = Array.from({ length: 7 }, (_, i) => ({ id: `yt-${i}`, tc: i }));
+    databases.users.bulkUpdate(all);
+    const first = await ask('GET_USER_DATAS', { offset: 0, limit: 3 }) as { records: Record<string, unknown>; more: boolean };
+    expect(first).toEqual({ records: Object.fromEntries(all.slice(0, 3).map((r) => [r.id, r])), more: true });
+    // Between the pages a record of the next page is deleted and one is stored: the others keep their place.
+    databases.users.delete('yt-4');
+    databases.users.update({ id: 'yt-new', tc: 9 });
+    const second = await ask('GET_USER_DATAS', { offset: 3, limit: 3 });
+    const third = await ask('GET_USER_DATAS', { offset: 6, limit: 3 });
+    expect([second, third]).toEqual([
+      { records: { 'yt-3': all[3], 'yt-5': all[5] }, more: true },
+      { records: { 'yt-6': all[6] }, more: false },
+    ]);
+    // Every record in one answer is as before.
+    expect(Object.keys(await ask('GET_USER_DATAS') as object)).toEqual(['yt-0', 'yt-1', 'yt-2', 'yt-3', 'yt-5', 'yt-6', 'yt-new']);
+  });
+
+  it.each([
+    [{ offset: -1, limit: 3 }], [{ offset: 0, limit: 0 }], [{ offset: 0, limit: 10_001 }], [{ offset: 1.5, limit: 3 }], [{ limit: 3 }], ['0'],
+  ])('GET_USER_DATAS refuses the page %j', async (page) => {
+    await expect(ask('GET_USER_DATAS', page)).rejects.toThrow(/page of the viewer records/);
+  });
+
   it('the listeners window\'s opening has every record read before its page asks', async () => {
     databases.users.bulkUpdate([{ id: 'yt-1', nickname: 'Nick' }, { id: 'tw-2', username: 'Two' }]);
     databases.users.clear();

@@ -9,9 +9,33 @@ import type { ViewerRecord } from '../../core/db/userRepository.js';
 import type { HandlerBus } from './handlerBus.js';
 
 export const userHistoryPageSize = 100;
+/** The most records one page of every record holds. */
+export const userDataPageLimit = 10_000;
+
+/** A page of every stored record, in table order, and whether more follow. */
+export interface UserDataPage {
+  records: Record<string, ViewerRecord>;
+  more: boolean;
+}
+
+/** The page asked for, `{ offset, limit }`, or undefined for every record in one answer. */
+function checkedUserDataPage(value: unknown): { offset: number; limit: number } | undefined {
+  if (value === undefined || value === null) return undefined;
+  const { offset, limit } = value as { offset?: unknown; limit?: unknown };
+  if (!Number.isSafeInteger(offset) || (offset as number) < 0 || !Number.isSafeInteger(limit) || (limit as number) < 1
+    || (limit as number) > userDataPageLimit) {
+    throw new Error(`A page of the viewer records starts at a whole offset of 0 or more and holds 1 to ${userDataPageLimit} records`);
+  }
+  return { offset: offset as number, limit: limit as number };
+}
 
 export interface ViewerHandlerDeps {
-  users: { get(id: string): ViewerRecord | null; getAll(): Record<string, ViewerRecord>; readAhead(): Promise<void> };
+  users: {
+    get(id: string): ViewerRecord | null;
+    getAll(): Record<string, ViewerRecord>;
+    getPage(offset: number, limit: number): UserDataPage;
+    readAhead(): Promise<void>;
+  };
   session: {
     mergeUserData(userId: string, patch: Partial<UserData>): UserData;
     deleteUserData(ids: readonly string[]): void;
@@ -29,7 +53,11 @@ const count = (value: unknown, fallback: number): number => (Number.isSafeIntege
 export function registerViewerHandlers(bus: HandlerBus, deps: ViewerHandlerDeps): void {
   const { log } = deps;
   bus.handle('GET_LISTENERS', () => deps.listeners.getServiceInfos());
-  bus.handle('GET_USER_DATAS', () => deps.users.getAll());
+  // Asked with a page, the records come in parts, so the listeners window shows its first rows at once.
+  bus.handle('GET_USER_DATAS', (_event, rawPage?: unknown) => {
+    const page = checkedUserDataPage(rawPage);
+    return page ? deps.users.getPage(page.offset, page.limit) : deps.users.getAll();
+  });
   // The listeners window asks for every record as it opens: the table is read while its page loads.
   bus.on('OPEN_LISTENERS_WINDOW', () => deps.users.readAhead());
   bus.handle('GET_USER_DATA', (_event, id: unknown) => (isId(id) ? deps.users.get(id) ?? undefined : undefined));
