@@ -166,9 +166,31 @@ async function viewerBounds(reader: AnalysisReader, size: number): Promise<strin
   return [...new Set(bounds.filter((id) => id !== undefined))];
 }
 
+/** Fewest comments first, equal counts in the order first met (the rankings' order). */
+export function fewestFirst(a: ViewerCount, b: ViewerCount): number {
+  return a.count - b.count || (a.firstAt < b.firstAt ? -1 : a.firstAt > b.firstAt ? 1 : a.firstRow - b.firstRow);
+}
+
+/** Lists each in `fewestFirst` order joined into one in that order. */
+function joinRanked(parts: ViewerCount[][]): ViewerCount[] {
+  if (parts.length === 1) return parts[0];
+  const at = parts.map(() => 0);
+  const out: ViewerCount[] = [];
+  for (;;) {
+    let best = -1;
+    for (let i = 0; i < parts.length; i += 1) {
+      if (at[i] < parts[i].length && (best < 0 || fewestFirst(parts[i][at[i]], parts[best][at[best]]) < 0)) best = i;
+    }
+    if (best < 0) return out;
+    out.push(parts[best][at[best]]);
+    at[best] += 1;
+  }
+}
+
 /**
- * Every viewer of the period with their counts and first comment. A period holding most of the log is
- * read in viewer order (no sorting), in parts side by side; a shorter one by time, its rows sorted by viewer.
+ * Every viewer of the period with their counts and first comment, fewest comments first and equal
+ * counts in the order first met: each part is ordered by its worker, so the main loop only joins them.
+ * A period holding most of the log is read in viewer order, in parts side by side; a shorter one by time.
  */
 export async function viewerCounts(reader: AnalysisReader, period: AnalysisPeriod, filter: AnalysisScopeFilter): Promise<ViewerCount[]> {
   const span = periodSql(period);
@@ -182,7 +204,7 @@ export async function viewerCounts(reader: AnalysisReader, period: AnalysisPerio
   const share = first && last && rows ? (Number(last[0]) - Number(first[0])) / Math.max(rows, 1) : 0;
   const count = (index: string, scope: BuiltQuery) => reader.rowsOf({
     sql: `SELECT user_id, count(*), sum(kind >> 1 & 1), min(created_at), rowid FROM comments INDEXED BY ${index}
-      WHERE ${scope.sql} GROUP BY user_id`,
+      WHERE ${scope.sql} GROUP BY user_id ORDER BY 2, 4, 5`,
     params: scope.params,
   });
   let answers: unknown[][][];
@@ -198,9 +220,9 @@ export async function viewerCounts(reader: AnalysisReader, period: AnalysisPerio
   } else {
     answers = [await count('commentsteps', and({ sql: 'step BETWEEN ? AND ?', params: span.steps }, span, filterSql(filter)))];
   }
-  return answers.flat().map(([userId, n, listed, firstAt, firstRow]) => ({
+  return joinRanked(answers.map((rows) => rows.map(([userId, n, listed, firstAt, firstRow]) => ({
     userId: String(userId), count: Number(n), listed: Number(listed), firstAt: String(firstAt), firstRow: Number(firstRow),
-  }));
+  }))));
 }
 
 /** The last row of the log (0 for an empty one): rows are numbered as they are written. */

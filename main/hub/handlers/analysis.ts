@@ -27,6 +27,9 @@ export interface AnalysisDeps {
 }
 
 const BUCKET_MS = 300_000;
+/** The longest the counting holds the main loop before handing it back, in ms. */
+const sliceMs = 8;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 const timePattern = /^\d{2}:\d{2}(?::\d{2})?$/;
 
 function checkedCondition(value: unknown): AnalysisCondition {
@@ -91,9 +94,6 @@ function faceRecord(face: ViewerFace): Comment {
   return { id: face.entryId, service: face.service, data: { anonymity: face.anonymity, isAnonymous: face.isAnonymous } } as unknown as Comment;
 }
 
-/** Viewers in the order first met (the rankings' order among equal counts). */
-const firstMet = (a: ViewerCount, b: ViewerCount) => (a.firstAt < b.firstAt ? -1 : a.firstAt > b.firstAt ? 1 : a.firstRow - b.firstRow);
-
 interface Counted {
   steps: StepCount[][];
   /** Fewest comments first, equal counts in the order first met. */
@@ -125,7 +125,7 @@ export class RankedViewers {
 }
 
 /**
- * The period under the filter, its parts read side by side, up to the filter's last row (else the log's
+ * The period under the filter, its parts read side by side (each ordered by its worker), up to the filter's last row (else the log's
  * last row now); its ranked viewers kept when there is a store for them.
  */
 async function countPeriod(deps: AnalysisDeps, period: AnalysisPeriod, given: AnalysisScopeFilter): Promise<Counted> {
@@ -134,14 +134,13 @@ async function countPeriod(deps: AnalysisDeps, period: AnalysisPeriod, given: An
   if (period.ranges.length === 0) {
     return { steps: [], ranked: [], view: { steps: [], listed: 0, listedUsers: 0, ranked: 0, giftComments: [], through: filter.through } };
   }
-  const [giftComments, steps, viewers] = await Promise.all([
+  const [giftComments, steps, ranked] = await Promise.all([
     giftLikeComments(reader, period, filter),
     stepCounts(reader, period, filter),
     viewerCounts(reader, period, filter),
   ]);
   // Taking the answers in was work enough for one turn of the loop.
-  await new Promise((resolve) => setImmediate(resolve));
-  const ranked = viewers.sort((a, b) => a.count - b.count || firstMet(a, b));
+  await nextTurn();
   deps.rankings?.set(RankedViewers.keyOf(period, filter), ranked);
   let listed = 0;
   let listedUsers = 0;
@@ -172,7 +171,14 @@ export async function analyzeComments(
     period.ranges.length ? servicesMet(reader, period) : Promise.resolve([]),
     countPeriod(deps, period, { serviceId: options?.service || undefined }),
   ]);
-  const segments = conditions.map((condition, index): AnalysisSegment => {
+  // A day's buckets take a few ms to name: the loop is handed back between days once a slice is used.
+  const segments: AnalysisSegment[] = [];
+  let slice = performance.now();
+  for (const [index, condition] of conditions.entries()) {
+    if (performance.now() - slice > sliceMs) {
+      await nextTurn();
+      slice = performance.now();
+    }
     const [from, to] = period.ranges[index];
     const sections = analysisSections(new Date(from), new Date(to));
     const first = Math.floor(from / BUCKET_MS);
@@ -184,8 +190,8 @@ export async function analyzeComments(
       sections[at].gift += count.gift;
       step = Math.max(step, at);
     }
-    return { condition, sections, step };
-  });
+    segments.push({ condition, sections, step });
+  }
   return {
     createdAt: (deps.now ?? Date.now)(),
     view: counted.view,
