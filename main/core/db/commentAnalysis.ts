@@ -7,6 +7,7 @@ import type { Comment } from '../../../schema/comment.js';
 import type { BuiltQuery } from './commentQueries.js';
 import { commentKindFlags as flag, stepMs, stepOf } from './commentRows.js';
 import { historyLanes } from './historyMessages.js';
+import { loopTurns } from './loopTurns.js';
 
 /** A moment range in ms, both ends included. */
 export type MsRange = readonly [number, number];
@@ -171,12 +172,13 @@ export function fewestFirst(a: ViewerCount, b: ViewerCount): number {
   return a.count - b.count || (a.firstAt < b.firstAt ? -1 : a.firstAt > b.firstAt ? 1 : a.firstRow - b.firstRow);
 }
 
-/** Lists each in `fewestFirst` order joined into one in that order. */
-function joinRanked(parts: ViewerCount[][]): ViewerCount[] {
+/** Lists each in `fewestFirst` order joined into one in that order, a slice per turn of the loop. */
+async function joinRanked(parts: ViewerCount[][], pause: () => Promise<void>): Promise<ViewerCount[]> {
   if (parts.length === 1) return parts[0];
   const at = parts.map(() => 0);
   const out: ViewerCount[] = [];
   for (;;) {
+    if (out.length % 512 === 0) await pause();
     let best = -1;
     for (let i = 0; i < parts.length; i += 1) {
       if (at[i] < parts[i].length && (best < 0 || fewestFirst(parts[i][at[i]], parts[best][at[best]]) < 0)) best = i;
@@ -220,9 +222,18 @@ export async function viewerCounts(reader: AnalysisReader, period: AnalysisPerio
   } else {
     answers = [await count('commentsteps', and({ sql: 'step BETWEEN ? AND ?', params: span.steps }, span, filterSql(filter)))];
   }
-  return joinRanked(answers.map((rows) => rows.map(([userId, n, listed, firstAt, firstRow]) => ({
-    userId: String(userId), count: Number(n), listed: Number(listed), firstAt: String(firstAt), firstRow: Number(firstRow),
-  }))));
+  // Tens of thousands of viewers: taken in a slice per turn of the loop.
+  const pause = loopTurns();
+  const parts: ViewerCount[][] = [];
+  for (const rows of answers) {
+    const part: ViewerCount[] = [];
+    for (const [userId, n, listed, firstAt, firstRow] of rows) {
+      if (part.length % 512 === 0) await pause();
+      part.push({ userId: String(userId), count: Number(n), listed: Number(listed), firstAt: String(firstAt), firstRow: Number(firstRow) });
+    }
+    parts.push(part);
+  }
+  return joinRanked(parts, pause);
 }
 
 /** The last row of the log (0 for an empty one): rows are numbered as they are written. */

@@ -11,6 +11,7 @@ import { parseStoredComment } from './commentRows.js';
 import { registerHistoryFunctions } from './historyFunctions.js';
 import { historyLanes as lanes, type HistoryAnswer, type HistoryRequest } from './historyMessages.js';
 import { IdFilter } from './idFilter.js';
+import { loopTurns } from './loopTurns.js';
 
 export interface CommentHistoryOptions {
   /** The comment log file; absent when the log is an in-memory stand-in, which is then read in place. */
@@ -41,19 +42,17 @@ interface Pending {
   reject(error: Error): void;
 }
 
-/** Records read per turn of the event loop. */
-const readSlice = 1000;
 const decoder = new TextDecoder();
 
 /** The records of the texts, read a slice per turn so that a large answer never holds the loop long. */
 async function recordsInSlices({ bytes, ends }: Texts, log: Logger): Promise<Comment[]> {
   const out: Comment[] = [];
-  for (let at = 0; at < ends.length; at += readSlice) {
-    if (at > 0) await new Promise((resolve) => setImmediate(resolve));
-    for (let i = at; i < Math.min(at + readSlice, ends.length); i += 1) {
-      const record = parseStoredComment(decoder.decode(bytes.subarray(i === 0 ? 0 : ends[i - 1], ends[i])), log);
-      if (record !== undefined) out.push(record);
-    }
+  const pause = loopTurns();
+  for (let i = 0; i < ends.length; i += 1) {
+    // A pause every few records costs next to nothing beside their parsing.
+    if (i % 16 === 0) await pause();
+    const record = parseStoredComment(decoder.decode(bytes.subarray(i === 0 ? 0 : ends[i - 1], ends[i])), log);
+    if (record !== undefined) out.push(record);
   }
   return out;
 }

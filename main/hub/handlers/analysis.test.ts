@@ -114,6 +114,24 @@ describe('the analysis of past comments', () => {
     expect((await analyzeComments([day], {}, { commentHistory: log })).view).toMatchObject({ listed: 5, ranked: 4 });
   });
 
+  it('ranks many viewers read in parts side by side as one sort would: fewest comments first, equal counts in the order first met', async () => {
+    // 90 viewers of 1 to 3 comments, written in a shuffled order, several at the same moment.
+    const written = Array.from({ length: 200 }, (_, i) => {
+      const user = (i * 37) % 90;
+      return commentRecord({ id: `m${i}`, userId: `v${String(user).padStart(2, '0')}`, timestamp: at(`2024-03-01T10:${String(Math.floor(i / 20)).padStart(2, '0')}:00`) });
+    }).filter((record, i) => i % 7 !== 3);
+    const log = commentLog(written);
+    const result = await analyzeComments([day], {}, { commentHistory: log });
+    const seen = new Map<string, { count: number; first: number }>();
+    written.forEach((record, row) => {
+      const user = seen.get(record.data.userId) ?? { count: 0, first: row };
+      seen.set(record.data.userId, { count: user.count + 1, first: user.first });
+    });
+    const expected = [...seen].sort(([, a], [, b]) => a.count - b.count || a.first - b.first).map(([id, { count }]) => [id, count]);
+    expect(result.userCount).toBe(seen.size);
+    expect((await rankingOf([day])).map((u) => [u.id, u.count])).toEqual(expected);
+  });
+
   it('passes over stored records of the wrong shape and counts the rest', async () => {
     const records = [commentRecord({ id: 'good', userId: 'u1', timestamp: at('2024-03-01T10:01:00') })];
     const log = commentLog(records);

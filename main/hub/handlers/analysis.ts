@@ -14,6 +14,7 @@ import {
   giftLikeComments, lastRow, listedComments, servicesMet, stepCounts, viewerCounts, viewerFaces,
   type AnalysisPeriod, type AnalysisReader, type AnalysisScopeFilter, type StepCount, type ViewerCount, type ViewerFace,
 } from '../../core/db/commentAnalysis.js';
+import { loopTurns } from '../../core/db/loopTurns.js';
 import type { HandlerBus } from './handlerBus.js';
 
 export type { AnalysisCondition, AnalysisResult, AnalysisSection, AnalysisSegment };
@@ -27,9 +28,6 @@ export interface AnalysisDeps {
 }
 
 const BUCKET_MS = 300_000;
-/** The longest the counting holds the main loop before handing it back, in ms. */
-const sliceMs = 8;
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 const timePattern = /^\d{2}:\d{2}(?::\d{2})?$/;
 
 function checkedCondition(value: unknown): AnalysisCondition {
@@ -140,7 +138,7 @@ async function countPeriod(deps: AnalysisDeps, period: AnalysisPeriod, given: An
     viewerCounts(reader, period, filter),
   ]);
   // Taking the answers in was work enough for one turn of the loop.
-  await nextTurn();
+  await new Promise((resolve) => setImmediate(resolve));
   deps.rankings?.set(RankedViewers.keyOf(period, filter), ranked);
   let listed = 0;
   let listedUsers = 0;
@@ -173,12 +171,9 @@ export async function analyzeComments(
   ]);
   // A day's buckets take a few ms to name: the loop is handed back between days once a slice is used.
   const segments: AnalysisSegment[] = [];
-  let slice = performance.now();
+  const pause = loopTurns();
   for (const [index, condition] of conditions.entries()) {
-    if (performance.now() - slice > sliceMs) {
-      await nextTurn();
-      slice = performance.now();
-    }
+    await pause();
     const [from, to] = period.ranges[index];
     const sections = analysisSections(new Date(from), new Date(to));
     const first = Math.floor(from / BUCKET_MS);
