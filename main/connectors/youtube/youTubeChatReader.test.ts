@@ -282,6 +282,46 @@ describe('capture', () => {
     h.reader.destroy();
   });
 
+  it('gives each comment of a recorded answer once, whether it streams, is over at once or comes whole', async () => {
+    const recorded = readFileSync(`${fixtures}responses/get_live_chat.mixed.json`, 'utf8');
+    const bytes = Buffer.from(`)]}'[${recorded}]`);
+    const chunk = (from: number, to?: number) => bytes.subarray(from, to).toString('base64');
+    const delivered = async (road: 'whole' | 'streamed' | 'refused' | 'buffered') => {
+      // The recorded items carry no time of their own: each road starts at the same instant.
+      vi.setSystemTime(Date.UTC(2026, 0, 2, 3, 4, 5));
+      const h = start({ pages: [chatData([])] });
+      await settle();
+      const session = h.session();
+      if (road === 'whole') {
+        session.answers.set('Network.getResponseBody', () => ({ body: recorded, base64Encoded: false }));
+        session.fire('Network.responseReceived', { requestId: 'w', type: 'XHR', response: { url: streamUrl, status: 200 } });
+        session.fire('Network.loadingFinished', { requestId: 'w' });
+      } else if (road === 'streamed') {
+        await stream(h, 's', bytes.toString('utf8'), [1000, 7000, 15000]);
+      } else {
+        // The whole answer in one part: its end comes before the stream's answer.
+        session.answers.set('Network.streamResourceContent', () => {
+          session.fire('Network.loadingFinished', { requestId: 'o' });
+          if (road === 'refused') throw new Error('Request with the provided ID has already finished loading');
+          return { bufferedData: chunk(0) };
+        });
+        session.answers.set('Network.getResponseBody', () => ({ body: chunk(0), base64Encoded: true }));
+        session.fire('Network.responseReceived', { requestId: 'o', type: 'Fetch', response: { url: streamingUrl, status: 200 } });
+      }
+      await vi.advanceTimersByTimeAsync(10_000);
+      // The recorded comments share one anonymised id, so whole records are compared.
+      const comments = h.raised.filter((r) => r.key === 'INTERCEPT_YOUTUBE_COMMENTS').flatMap((r) => r.args[0] as unknown[]);
+      const bodyReads = session.sent.filter((c) => c.method === 'Network.getResponseBody').length;
+      h.reader.destroy();
+      return { comments, bodyReads };
+    };
+    const whole = await delivered('whole');
+    expect(whole.comments).toHaveLength(4);
+    expect(await delivered('streamed')).toEqual({ comments: whole.comments, bodyReads: 0 });
+    expect(await delivered('refused')).toEqual({ comments: whole.comments, bodyReads: 1 });
+    expect(await delivered('buffered')).toEqual({ comments: whole.comments, bodyReads: 0 });
+  });
+
   it('drops chat that comes before the load, logged once', async () => {
     const h = start({ holdLoads: true });
     await settle();
