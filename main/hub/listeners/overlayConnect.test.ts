@@ -86,3 +86,27 @@ describe('the last comments on connect', () => {
     expect(withoutService((await remote.next('connected')).data.comments)).toEqual(JSON.parse(JSON.stringify(run)));
   });
 });
+
+describe('the whole run on connect', () => {
+  it.each([
+    ['comment logging is off', { app: { logs: false } }, {}],
+    ['the service logs no comments', { app: { logs: true } }, { options: { outputLogs: false } }],
+  ])('reaches a remote view from the oldest of 6,000 comments when %s', async (_name, config, fields) => {
+    const service = testService(fields);
+    harness = pipelineHarness({ services: [service], config });
+    const session = harness.session;
+    server = await startTestServer({ services: [service], sources: { getOutputComments: (all, limit) => session.getOutputComments(all, limit) } });
+    server.server.updateService([service]);
+    const ids = Array.from({ length: 6000 }, (_, n) => `c${n}`);
+    for (let from = 0; from < ids.length; from += 500) {
+      await harness.pipeline.processComments('youtube', service, ids.slice(from, from + 500).map((id) => youtubeItem(id)));
+    }
+    expect(storedRows(harness)).toEqual([]);
+
+    const remote = await server.connect('/sub/remote');
+    const comments = (await remote.next('connected')).data.comments as Comment[];
+    expect(comments.map((c) => c.data.id)).toEqual(ids);
+    const overlay = await server.connect('/sub');
+    expect(((await overlay.next('connected')).data.comments as Comment[]).map((c) => c.data.id)).toEqual(ids.slice(-1000));
+  }, 120_000);
+});
