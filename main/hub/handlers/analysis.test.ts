@@ -102,6 +102,12 @@ describe('the analysis of past comments', () => {
     expect(await listIds([day])).toEqual(['m1', 'a1', 'z1']);
   });
 
+  it.each([['"%"', '100%', ['p1']], ['"_"', 'a_b', ['u1']], ['"\\"', 'c\\d', ['s1']]])('takes %s in the search word as typed', async (_, word, expected) => {
+    commentLog([['p1', 'got 100%'], ['p2', 'got 1000'], ['u1', 'a_b'], ['u2', 'acb'], ['s1', 'c\\d'], ['s2', 'cd']]
+      .map(([id, comment], n) => commentRecord({ id, userId: id, comment, timestamp: at(`2024-03-01T10:0${n}:00`) })));
+    expect(await listIds([day], { word })).toEqual(expected);
+  });
+
   it('its view, pages and ranking stay of the comments it counted while new ones are written', async () => {
     const log = commentLog(['a', 'b', 'c'].map((id, i) => commentRecord({ id, userId: `u${i}`, timestamp: at(`2024-03-01T10:0${i}:00`) })));
     const result = await analyzeComments([day], {}, { commentHistory: log });
