@@ -1,6 +1,8 @@
 // Every outside client against a hostile peer on loopback: an endless HTTP answer fails its request at
 // the size limit (the peer is read no further than that) and the engine is reported unhealthy; a frame
-// far larger than the protocol needs closes the socket and the client says it is disconnected.
+// far larger than the protocol needs closes the socket and the client says it is disconnected. The
+// requests the connectors make through the browser session (the gateway's lookups, the emote lists)
+// are bounded alike, over the real shell's default partition.
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -9,7 +11,14 @@ import { setEndpoints } from '../common/endpoints.js';
 import { recordingLogger } from '../test/fakes/logger.js';
 import { HttpPeer } from '../test/fakes/speech/httpPeer.js';
 import { untilTrue, WsPeer } from '../test/fakes/speech/wsPeer.js';
+import { launchShell } from '../platform/shell/shell.js';
+import { tempDir } from '../test/shellFixtures.js';
 import { gatewayClient } from './connectors/accounts/gatewayClient.js';
+import { createSessionFetch } from './connectors/accounts/sessionRequest.js';
+import { load7tvEmotes } from './connectors/twitch/emoteSources.js';
+import { TwitchApi } from './connectors/twitch/twitchApi.js';
+import { twitchUsersEndpoint } from './connectors/twitch/twitchTables.js';
+import { sameOriginRedirectsOnly } from './core/sameOriginRedirects.js';
 import { answerLimits, peerFrameLimits } from './core/boundedAnswer.js';
 import { tempFolder } from './core/db/testFixtures.js';
 import { ReleaseFeedBackend } from './core/updater/releaseFeedBackend.js';
@@ -106,6 +115,31 @@ describe('an endless HTTP answer', () => {
     await updater.check();
     await expect(updater.download()).rejects.toThrow(/larger than 4194304 bytes/);
     expect(fs.readdirSync(options.downloadDir)).toEqual([]);
+  });
+});
+
+describe('an endless answer through the browser session', () => {
+  it('the gateway\'s user lookup fails at the limit; of an emote list only the endless half is lost', async () => {
+    const peer = await endlessPeer(twitchUsersEndpoint);
+    peer.answer('/v3/users/twitch/1', { endless: true });
+    peer.answer('/v3/emote-sets/global', { json: { emotes: [{ name: 'Hi', data: { host: { url: '//cdn.test/emote/1' }, flags: 0 } }] } });
+    const origin = `http://127.0.0.1:${peer.port}`;
+    setEndpoints({ gatewayBaseUrl: origin, sevenTvApiBaseUrl: origin });
+    const [userData, renderer] = [await tempDir('hostile-session'), await tempDir('hostile-session-pages')];
+    closers.push(() => userData.remove(), () => renderer.remove());
+    const shell = await launchShell({ userDataDir: userData.path, rendererDir: renderer.path, headless: true });
+    closers.push(() => shell.close());
+    const session = createSessionFetch(() => shell.getPartition(''));
+
+    const api = new TwitchApi({
+      fetch: sameOriginRedirectsOnly(session), clientId: () => 'client', gatewaySecret: () => 'secret', token: () => 'token', log: recordingLogger(),
+    });
+    await expect(api.userByLogin('someone')).rejects.toThrow(tooLarge);
+    expect(peer.endlessBytesSent).toBeLessThan(answerLimits.json.maxBytes + bufferSlack);
+
+    expect((await load7tvEmotes(session, '1')).map((emote) => emote.keyword)).toEqual(['Hi']);
+    expect(peer.requests.filter((request) => request.path === '/v3/users/twitch/1')).toHaveLength(1);
+    expect(peer.endlessBytesSent).toBeLessThan(2 * (answerLimits.json.maxBytes + bufferSlack));
   });
 });
 

@@ -30,6 +30,7 @@ import type { PlatformParts, SignInBuild, ConnectorBuild, SignInParts } from './
 import { connectorsNotPresent, type ConnectorFactory, type Connector, type ConnectorRequest } from './services/index.js';
 import { appUserAgent } from '../../common/userAgents.js';
 import { sameOriginRedirectsOnly } from '../core/sameOriginRedirects.js';
+import { answerLimits, fetchBounded } from '../core/boundedAnswer.js';
 import { endpoints } from '../../common/endpoints.js';
 import { isRecord } from '../../common/records.js';
 import { defaultLookupTimeoutMs, platformBridgeScript } from '../../common/platformBridge.js';
@@ -220,12 +221,13 @@ export class PlatformConnections implements PlatformParts {
     });
     const youtube = (this.options.youtube ?? this.youtubeClients(checks, jewels))(readers);
     // CHZZK's requests carry no secret; the chat token comes back in an answer.
-    const chzzk = chzzkConnectors({ bus, log, fetch: (url, init) => fetch(url, init), engineVersion: () => shell.engineVersion() });
+    const chzzk = chzzkConnectors({ bus, log, fetch: (url, init = {}) => fetchBounded(fetch, url, init, answerLimits.json), engineVersion: () => shell.engineVersion() });
     const snn = snnConnectors({ bus, log });
     const niconama = niconicoConnectors({
       bus, log,
-      // Its API requests carry the platform token; the message server's carry nothing.
-      fetch: sameOriginRedirectsOnly(globalThis.fetch),
+      // Its API requests carry the platform token; the message server's carry nothing (and stream: it
+      // bounds the answers it reads whole itself).
+      fetch: sameOriginRedirectsOnly((url: string, init: RequestInit = {}) => fetchBounded(globalThis.fetch, url, init, answerLimits.json)),
       messageServerFetch: (url, init) => globalThis.fetch(url, init),
       cookies: async () => (await shell.getPartition('')).cookies(),
       signIn: niconicoSignIn(checks, this.states),

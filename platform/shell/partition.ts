@@ -8,6 +8,10 @@ import type {
 } from './types.js';
 import { writeFileAtomic } from '../files/atomicWrite.js';
 import type { Launcher } from './launcher.js';
+import { cookieOfSetCookie } from './setCookieHeader.js';
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+const maxRedirects = 20;
 
 /** "persist:" partitions and the default partition ("") outlive the process, as a desktop browser's do. */
 export function isPersistentPartition(name: string): boolean {
@@ -195,21 +199,67 @@ export class ChromiumPartition implements ShellPartition {
     await this.context.addInitScript({ content: mainFrameOnly(script) });
   }
 
+  /**
+   * One request with the partition's cookies, each hop sent by `init.send` (by default the process's
+   * fetch), so the caller decides how much of an answer is read and for how long; the cookies each hop
+   * is answered with are kept, and redirects are followed as a browser follows them.
+   */
   async sessionFetch(url: string, init: SessionFetchInit = {}): Promise<Response> {
-    const headers = { ...(this.userAgent ? { 'user-agent': this.userAgent } : {}), ...init.headers };
-    const answer = await this.context.request.fetch(url, {
-      method: init.method ?? 'GET',
-      headers,
-      data: init.body === undefined ? undefined : typeof init.body === 'string' ? init.body : Buffer.from(init.body),
-      failOnStatusCode: false,
-      maxRedirects: init.redirect === 'manual' ? 0 : 20,
-    });
-    const responseHeaders = new Headers();
-    for (const { name, value } of answer.headersArray()) responseHeaders.append(name, value);
-    const status = answer.status();
-    const body = [101, 204, 205, 304].includes(status) ? null : new Uint8Array(await answer.body());
-    await answer.dispose();
-    return new Response(body, { status, statusText: answer.statusText(), headers: responseHeaders });
+    const send = init.send ?? ((address: string, request: RequestInit) => fetch(address, request));
+    const headers = new Headers(init.headers);
+    if (!headers.has('user-agent')) {
+      const userAgent = this.userAgent ?? await this.engineUserAgent();
+      if (userAgent) headers.set('user-agent', userAgent);
+    }
+    const ownCookie = headers.get('cookie');
+    let address = url;
+    let method = init.method ?? 'GET';
+    let body: BodyInit | undefined = typeof init.body === 'string' || init.body === undefined ? init.body : Buffer.from(init.body);
+    for (let redirects = 0; ; redirects += 1) {
+      if (redirects > 0 || ownCookie === null) {
+        const cookies = await this.context.cookies([address]);
+        if (cookies.length > 0) headers.set('cookie', cookies.map((c) => `${c.name}=${c.value}`).join('; '));
+        else headers.delete('cookie');
+      }
+      const answer = await send(address, { method, headers, body, redirect: 'manual', signal: init.signal });
+      await this.keepCookies(address, answer.headers.getSetCookie());
+      const location = answer.headers.get('location');
+      if (init.redirect === 'manual' || !redirectStatuses.has(answer.status) || !location) return answer;
+      await answer.body?.cancel().catch(() => {});
+      if (redirects === maxRedirects) throw new Error(`more than ${maxRedirects} redirects from ${new URL(url).origin}`);
+      const next = new URL(location, address);
+      if (next.origin !== new URL(address).origin) headers.delete('authorization');
+      if (((answer.status === 301 || answer.status === 302) && method === 'POST') || (answer.status === 303 && !['GET', 'HEAD'].includes(method))) {
+        method = 'GET';
+        body = undefined;
+        for (const name of ['content-encoding', 'content-language', 'content-length', 'content-location', 'content-type']) headers.delete(name);
+      }
+      address = next.href;
+    }
+  }
+
+  /** The cookies of one answer, each kept on its own so one the browser refuses loses no other. */
+  private async keepCookies(address: string, setCookies: string[]): Promise<void> {
+    const cookies = setCookies.map((header) => cookieOfSetCookie(header, address)).filter((c): c is Cookie => c !== null);
+    if (cookies.length === 0) return;
+    await Promise.all(cookies.map((cookie) => this.context.addCookies([cookie]).catch(() => {})));
+  }
+
+  #engineUserAgent: Promise<string | undefined> | undefined;
+
+  /** The browser's own user agent, which its pages send when no other was set. */
+  private engineUserAgent(): Promise<string | undefined> {
+    this.#engineUserAgent ??= (async () => {
+      const browser = this.context.browser();
+      if (!browser) return undefined;
+      const session = await browser.newBrowserCDPSession();
+      try {
+        return (await session.send('Browser.getVersion')).userAgent;
+      } finally {
+        await session.detach().catch(() => {});
+      }
+    })().catch(() => undefined);
+    return this.#engineUserAgent;
   }
 
   /** Writes cookies and local storage; writes never overlap and land whole (temp file, then rename). */

@@ -38,6 +38,7 @@ beforeAll(async () => {
       .end(JSON.stringify(req.headers)),
     '/blocked': html('must not be reached'),
     '/moved': (_req, res) => res.writeHead(302, { location: '/echo' }).end(),
+    '/signs-in': (_req, res) => res.writeHead(302, { location: '/echo', 'set-cookie': ['seen=1; Path=/; HttpOnly', 'elsewhere=1; Domain=example.org'] }).end(),
     '/data': (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"chat":"hello from the wire"}'),
   });
   shell = await launchShell({ userDataDir: userData.path, rendererDir: renderer.path, headless: true });
@@ -343,6 +344,20 @@ describe('partitions', () => {
     expect((await partition.sessionFetch(outside.url('/moved'))).status).toBe(200);
     const manual = await partition.sessionFetch(outside.url('/moved'), { redirect: 'manual' });
     expect([manual.status, manual.headers.get('location')]).toEqual([302, '/echo']);
+  });
+
+  it('keeps the cookies each hop is answered with, sends them on, and sends every hop through the given sender', async () => {
+    const partition = await shell.getPartition('fetch-hops');
+    const hops: string[] = [];
+    const answer = await partition.sessionFetch(outside.url('/signs-in'), {
+      send: (url, init) => { hops.push(new URL(url).pathname); return fetch(url, init); },
+    });
+    const echoed = await answer.json();
+    expect(hops).toEqual(['/signs-in', '/echo']);
+    expect(echoed.cookie).toBe('seen=1');
+    // Without an agent of its own the partition speaks as the browser does.
+    expect(echoed['user-agent']).toMatch(/Chrome\//);
+    expect((await partition.cookies()).map((c) => [c.name, c.httpOnly])).toEqual([['seen', true]]);
   });
 });
 

@@ -299,6 +299,9 @@ export interface SessionFetchInit {
   headers?: Record<string, string>;
   body?: string | Uint8Array;
   redirect?: 'follow' | 'manual';
+  signal?: AbortSignal;
+  /** Sends one hop (redirects are never followed by it); by default the process's fetch. */
+  send?: (url: string, init: RequestInit & { redirect: 'manual' }) => Promise<Response>;
 }
 
 export interface ShellLaunchOptions {

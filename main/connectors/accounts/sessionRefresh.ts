@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { Logger } from '../../../common/logger.js';
 import type { Cookie, ShellPartition, ShellWindow, WindowOptions } from '../../../platform/shell/index.js';
 import { cookieKey, cookiePlatformOf, isSecureCookie, isSignInCookie, shortCookieKey } from './sessionCookies.js';
+import { boundedHops } from './sessionRequest.js';
 
 export interface SessionRefreshOptions {
   /** A partition by name (the shell's); the default session is the partition "". */
@@ -104,7 +105,7 @@ export class SessionRefresh {
   /** The final address of the page: by a request, or by a hidden window when the request fails. */
   private async load(temp: ShellPartition, name: string, url: string): Promise<string> {
     try {
-      const response = await temp.sessionFetch(url);
+      const response = await temp.sessionFetch(url, { send: boundedHops() });
       return response.url || url;
     } catch {
       return this.loadInWindow(name, url);

@@ -2,14 +2,21 @@
 // with are kept, as the sites' own pages would have them.
 import type { SessionFetchInit, ShellPartition } from '../../../platform/shell/index.js';
 import { sameOriginRedirectsOnly } from '../../core/sameOriginRedirects.js';
+import { answerLimits, fetchBounded, type AnswerLimits } from '../../core/boundedAnswer.js';
 
 export type { SessionFetchInit };
 
-export type SessionFetch = (url: string, init?: SessionFetchInit) => Promise<Response>;
+export type SessionFetch = (url: string, init?: Omit<SessionFetchInit, 'send'>) => Promise<Response>;
 
-/** A fetch through the given partition (the default session: the partition named ""). */
-export function createSessionFetch(partition: () => Promise<ShellPartition>): SessionFetch {
-  return async (url, init = {}) => (await partition()).sessionFetch(url, init);
+/** Each hop of a session request read within `limits`: the sites, the gateway and the emote hosts alike. */
+export function boundedHops(limits: AnswerLimits = answerLimits.json): NonNullable<SessionFetchInit['send']> {
+  return (url, init) => fetchBounded(globalThis.fetch, url, init, limits);
+}
+
+/** A fetch through the given partition (the default session: the partition named ""), its answers bounded. */
+export function createSessionFetch(partition: () => Promise<ShellPartition>, limits: AnswerLimits = answerLimits.json): SessionFetch {
+  const send = boundedHops(limits);
+  return async (url, init = {}) => (await partition()).sessionFetch(url, { ...init, send });
 }
 
 export class SessionRequest {

@@ -10,6 +10,7 @@ import type { NicoNama } from '../../../schema/niconama.js';
 import type { ActionRaiser } from '../../core/ipc/serviceClient.js';
 import { senderEvent } from '../../core/ipc/ipcSender.js';
 import { SerialJobQueue } from '../../core/serialJobQueue.js';
+import { answerLimits, fetchBounded } from '../../core/boundedAnswer.js';
 import { BackwardPack, ChatChunk, ViewStreamEntry, chunkJson, decodeKeepingUnknown, messageJson } from './chatSchema.js';
 import { emotionTextToData, parseCommentData, recordTime, type ChunkJson, type ParsedRecord, type RecordContext } from './commentRecords.js';
 import { errorText, niconicoCookieHeader, withQuery, type CookieSource, type FetchLike } from './niconicoHttp.js';
@@ -317,7 +318,7 @@ export class NicoMessageServerClient extends EventEmitter<{ ended: [] }> {
   }
 
   async #fetchPack(uri: string, controller: AbortController): Promise<void> {
-    const response = await this.#options.fetch(this.#cacheDefeating(uri), { mode: 'cors', credentials: 'omit', signal: controller.signal });
+    const response = await fetchBounded(this.#options.fetch, this.#cacheDefeating(uri), { mode: 'cors', credentials: 'omit', signal: controller.signal }, answerLimits.json);
     if (!response.ok) throw new Error(`backward request failed: ${response.status}`);
     const pack = decodeKeepingUnknown(BackwardPack, new Uint8Array(await response.arrayBuffer())) as unknown as { messages?: protobuf.Message[] };
     const items: NicoNama.BackwardsCommentResponse[] = [];
@@ -445,7 +446,7 @@ export class NicoMessageServerClient extends EventEmitter<{ ended: [] }> {
       };
       const cookie = await niconicoCookieHeader(url, this.#options.cookies);
       if (cookie) headers.Cookie = cookie;
-      const response = await this.#options.fetch(url, { cache: 'no-store', credentials: 'include', headers, signal: controller.signal });
+      const response = await fetchBounded(this.#options.fetch, url, { cache: 'no-store', credentials: 'include', headers, signal: controller.signal }, answerLimits.json);
       const answer = (await response.json().catch(() => ({}))) as Json;
       const groups: unknown = answer?.data?.groups;
       const usable = answer?.meta?.status === 200 && Array.isArray(groups)
@@ -462,7 +463,7 @@ export class NicoMessageServerClient extends EventEmitter<{ ended: [] }> {
 
   async #staticEmotions(): Promise<Json[] | undefined> {
     try {
-      const response = await this.#options.fetch(endpoints().niconicoEmotionsUrl, { cache: 'no-store' });
+      const response = await fetchBounded(this.#options.fetch, endpoints().niconicoEmotionsUrl, { cache: 'no-store' }, answerLimits.json);
       if (!response.ok) return undefined;
       const list: unknown = await response.json();
       return Array.isArray(list) ? (list as Json[]) : undefined;

@@ -56,7 +56,7 @@ export class TwitchApi {
     return headers;
   }
 
-  /** A request that fails after the time-out or when the caller's signal aborts (the session's fetch cannot be cancelled). */
+  /** A request that fails, and is cancelled, after the time-out or when the caller's signal aborts. */
   private async request(url: string, init: SessionFetchInit, signal?: AbortSignal): Promise<Response> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new Error(`timeout: ${url}`)), this.options.requestTimeoutMs ?? twitchRequestTimeoutMs);
@@ -66,7 +66,7 @@ export class TwitchApi {
       const aborted = new Promise<never>((_, reject) => {
         controller.signal.addEventListener('abort', () => reject(controller.signal.reason ?? new Error('Aborted')));
       });
-      return await Promise.race([this.options.fetch(url, init), aborted]);
+      return await Promise.race([this.options.fetch(url, { ...init, signal: controller.signal }), aborted]);
     } finally {
       clearTimeout(timer);
       signal?.removeEventListener('abort', onAbort);

@@ -6,6 +6,7 @@ import type { AppConfig } from '../../../schema/config.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
 import { secrets } from '../secrets.js';
 import { sameOriginRedirectsOnly } from '../sameOriginRedirects.js';
+import { answerLimits, fetchBounded } from '../boundedAnswer.js';
 
 export const usageReportIntervalMs = 60000;
 export const usageReportPath = '/talkvane/log';
@@ -31,7 +32,8 @@ export class UsageReport {
   constructor(options: UsageReportOptions) {
     this.#options = options;
     this.#log = options.log;
-    this.#fetch = sameOriginRedirectsOnly(options.fetch ?? globalThis.fetch);
+    const fetch = options.fetch ?? globalThis.fetch;
+    this.#fetch = sameOriginRedirectsOnly((url: string, init: RequestInit = {}) => fetchBounded(fetch, url, init, answerLimits.json));
   }
 
   /** Counts one comment of the service ("unknown" when it has none). */

@@ -2,13 +2,10 @@
 // that replaces whole English words by their readings.
 import { escapeRegExp, type DictionaryRule } from '../../../common/dictionary.js';
 import type { Logger } from '../../../common/logger.js';
+import { fetchBounded, type AnswerLimits } from '../../core/boundedAnswer.js';
 
-export interface CloudFetchLimits {
-  /** How long one file may take, answer and body, before it is given up. */
-  timeoutMs: number;
-  /** The largest body read, in bytes. */
-  maxBytes: number;
-}
+/** How long one file may take, answer and body, and the largest body read. */
+export type CloudFetchLimits = AnswerLimits;
 
 /** Whether the text, trimmed, is an absolute http or https address. */
 export function isCloudAddress(address: string): boolean {
@@ -20,38 +17,9 @@ export function isCloudAddress(address: string): boolean {
   }
 }
 
-/**
- * The body of the address as JSON, whatever the status, within the limits. The time-out runs on the
- * process's timers, so it follows faked ones in tests.
- */
+/** The body of the address as JSON, whatever the status, within the limits. */
 export async function fetchCloudJson(address: string, limits: CloudFetchLimits, fetcher: typeof fetch = fetch): Promise<unknown> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(new Error(`no complete answer within ${limits.timeoutMs} ms`)), limits.timeoutMs);
-  try {
-    const response = await fetcher(address, { signal: abort.signal });
-    const declared = Number(response.headers.get('content-length'));
-    if (declared > limits.maxBytes) throw new Error(`the file is larger than ${limits.maxBytes} bytes`);
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    if (response.body) {
-      const reader = response.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        size += value.byteLength;
-        if (size > limits.maxBytes) {
-          await reader.cancel();
-          throw new Error(`the file is larger than ${limits.maxBytes} bytes`);
-        }
-        chunks.push(value);
-      }
-    }
-    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
-  } catch (error) {
-    throw abort.signal.aborted ? abort.signal.reason : error;
-  } finally {
-    clearTimeout(timer);
-  }
+  return JSON.parse(await (await fetchBounded(fetcher, address, {}, limits)).text());
 }
 
 /** A key of literal text: every special character escaped, no other expression syntax. */
