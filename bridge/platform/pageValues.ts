@@ -38,3 +38,15 @@ export function requestJson(request: XMLHttpRequest): Record<string, any> | unde
   if (request.responseType === 'json') return request.response;
   return JSON.parse(request.responseText);
 }
+
+/** An id part of a record as text, or undefined when the message has none (a record never says "undefined"). */
+export function idText(value: unknown): string | undefined {
+  return value === undefined || value === null || value === '' ? undefined : String(value);
+}
+
+/** An id part a record cannot stand without; a message without it throws, and the hook reports and skips it. */
+export function requiredId(value: unknown, what: string): string {
+  const text = idText(value);
+  if (text === undefined) throw new Error(`a message without ${what}`);
+  return text;
+}

@@ -116,3 +116,28 @@ describe('bilibili records', () => {
     });
   });
 });
+
+describe('bilibili records of messages with missing ids', () => {
+  const chatInfo = (check: unknown, ts: unknown, uid: unknown) => [[], 'hi', [uid, 'name', 0], [], [], [], [], [], [], { ct: check, ts }];
+  const guard = { uid: 7, guard_level: 3, start_time: 1700000000, username: 'g', price: 198000 };
+  it.each<[string, () => unknown, string | Record<string, unknown>]>([
+    ['a chat', () => chatComment(chatInfo('AB', 1700000000, 7), room), { id: 'AB-1700000000', userId: 'bi-7' }],
+    ['a chat without a check code', () => chatComment(chatInfo(undefined, 1700000000, 7), room), 'a check code'],
+    ['a chat without a time', () => chatComment(chatInfo('AB', undefined, 7), room), 'a time'],
+    ['a chat without a sender', () => chatComment(chatInfo('AB', 1700000000, undefined), room), 'a user id'],
+    ['a gift without an id', () => giftComment({ uid: 7, price: 100 }, room), 'a gift id'],
+    ['a gift without a sender', () => giftComment({ tid: 'T1', price: 100 }, room), 'a user id'],
+    ['a super chat without an id', () => superChatComment({ uid: 7, message: 'x' }, room), 'a super chat id'],
+    ['a guard purchase without a start time', () => guardComment({ ...guard, start_time: undefined }, undefined, '', room), 'a start time'],
+    ['a guard purchase without a level', () => guardComment({ ...guard, guard_level: null }, undefined, '', room), 'a guard level'],
+    ['a guard purchase', () => guardComment(guard, undefined, '', room), { id: '7-3-1700000000', giftId: '7-1700000000', userId: 'bi-7' }],
+  ])('%s', (_what, build, expected) => {
+    if (typeof expected === 'string') {
+      expect(build).toThrow(`a message without ${expected}`);
+      return;
+    }
+    const record = build();
+    expect(record).toMatchObject(expected);
+    expect(JSON.stringify(record)).not.toContain('undefined');
+  });
+});

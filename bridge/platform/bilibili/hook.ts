@@ -43,8 +43,17 @@ function guardPurchase(data: Loose): void {
   lookups.addQueue(lookupMedalAnchor(Number(data.uid)), (failure, anchor) => {
     if (failure !== undefined) reportError('bilibili guard buyer lookup failed', failure);
     // The purchase is shown even when the buyer's face could not be found.
-    send('INTERCEPT_BILIBILI_COMMENTS', [guardComment(data, guards.get(Number(data.guard_level)), anchor?.rface, room)]);
+    try {
+      send('INTERCEPT_BILIBILI_COMMENTS', [guardComment(data, guards.get(Number(data.guard_level)), anchor?.rface, room)]);
+    } catch (error) {
+      reportError('bilibili message failed', error, data);
+    }
   });
+}
+
+/** A count of the live meta; a frame without it sends nothing. */
+function sendCount(key: 'total' | 'viewer', count: unknown): void {
+  if (count !== undefined && count !== null) send('UPDATE_META', { [key]: count });
 }
 
 function handleItem(item: unknown): void {
@@ -59,9 +68,9 @@ function handleItem(item: unknown): void {
     case 'SEND_GIFT': send('INTERCEPT_BILIBILI_COMMENTS', [giftComment(data, room)]); break;
     case 'SUPER_CHAT_MESSAGE': send('INTERCEPT_BILIBILI_COMMENTS', [superChatComment(data, room)]); break;
     case 'GUARD_BUY': guardPurchase(data); break;
-    case 'WATCHED_CHANGE': send('UPDATE_META', { total: data?.num }); break;
+    case 'WATCHED_CHANGE': sendCount('total', data?.num); break;
     // Older frames carry the count as `count` only.
-    case 'ONLINE_RANK_COUNT': send('UPDATE_META', { viewer: data?.online_count ?? data?.count }); break;
+    case 'ONLINE_RANK_COUNT': sendCount('viewer', data?.online_count ?? data?.count); break;
     default: break;
   }
 }

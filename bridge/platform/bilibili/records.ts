@@ -4,7 +4,7 @@ import { escapeHtml } from '../../../common/markup/escape.js';
 import { buildImgTag } from '../../../common/markup/imgTag.js';
 import type { BaseBadge } from '../../../schema/comment.js';
 import type { BiliBili } from '../../../schema/bilibili.js';
-import { isoFromSeconds, secureUrl } from '../pageValues.js';
+import { isoFromSeconds, requiredId, secureUrl } from '../pageValues.js';
 
 type Loose = Record<string, any>;
 
@@ -41,6 +41,7 @@ function parseExtra(extra: unknown): Loose {
   }
 }
 
+/** A chat message; one without its ids or its viewer's throws (the hook reports it). */
 export function chatComment(info: any[], room: RoomState): BiliBili.CommentResponse {
   const head: any[] = Array.isArray(info[0]) ? info[0] : [];
   const holder: Loose = head[15] && typeof head[15] === 'object' ? head[15] : {};
@@ -48,6 +49,8 @@ export function chatComment(info: any[], room: RoomState): BiliBili.CommentRespo
   const medal: Loose | undefined = user.medal ?? undefined;
   const [uid, uname, admin] = Array.isArray(info[2]) ? info[2] : [];
   const { ct, ts } = (info[9] ?? {}) as Loose;
+  const id = `${requiredId(ct, 'a check code')}-${requiredId(ts, 'a time')}`;
+  const userId = requiredId(uid, 'a user id');
   const isModerator = admin === 1;
   let comment = escapeHtml(String(info[1] ?? ''));
   const emots = parseExtra(holder.extra).emots;
@@ -66,9 +69,9 @@ export function chatComment(info: any[], room: RoomState): BiliBili.CommentRespo
     comment = buildImgTag({ src: sticker.url, alt: comment, 'data-width': sticker.width, 'data-height': sticker.height });
   }
   return {
-    id: `${ct}-${ts}`,
+    id,
     liveId: room.liveId,
-    userId: `bi-${uid}`,
+    userId: `bi-${userId}`,
     name: String(uname ?? ''),
     comment,
     origin: info,
@@ -84,13 +87,15 @@ export function chatComment(info: any[], room: RoomState): BiliBili.CommentRespo
 }
 
 export function giftComment(data: Loose, room: RoomState): BiliBili.CommentResponse {
+  const id = requiredId(data.tid, 'a gift id');
+  const userId = requiredId(data.uid, 'a user id');
   const price = number(data.price);
   const image = buildImgTag({ src: String(data.gift_info?.gif ?? ''), class: 'gift-image', alt: String(data.giftName ?? '') });
   return {
-    id: String(data.tid),
-    giftId: String(data.tid),
+    id,
+    giftId: id,
     liveId: room.liveId,
-    userId: `bi-${data.uid}`,
+    userId: `bi-${userId}`,
     name: String(data.uname ?? ''),
     hasGift: true,
     isOwner: false,
@@ -106,12 +111,14 @@ export function giftComment(data: Loose, room: RoomState): BiliBili.CommentRespo
 }
 
 export function superChatComment(data: Loose, room: RoomState): BiliBili.CommentResponse {
+  const id = requiredId(data.id, 'a super chat id');
+  const userId = requiredId(data.uid, 'a user id');
   const text = String(data.message_trans || data.message || '');
   return {
-    id: String(data.id),
-    giftId: String(data.id),
+    id,
+    giftId: id,
     liveId: room.liveId,
-    userId: `bi-${data.uid}`,
+    userId: `bi-${userId}`,
     name: String(data.user_info?.uname ?? ''),
     hasGift: true,
     isOwner: false,
@@ -134,14 +141,17 @@ export function superChatComment(data: Loose, room: RoomState): BiliBili.Comment
 
 /** A guard purchase; `face` is the buyer's looked-up face, "" when the lookup failed. */
 export function guardComment(data: Loose, guard: Loose | undefined, face: unknown, room: RoomState): BiliBili.CommentResponse {
+  const userId = requiredId(data.uid, 'a user id');
+  const start = requiredId(data.start_time, 'a start time');
+  const level = requiredId(data.guard_level, 'a guard level');
   const name = String(data.username ?? '');
   const price = number(data.price);
   const image = buildImgTag({ src: String(guard?.img ?? ''), class: 'gift-image', alt: String(guard?.name ?? '') });
   return {
-    id: `${data.uid}-${data.guard_level}-${data.start_time}`,
-    giftId: `${data.uid}-${data.start_time}`,
+    id: `${userId}-${level}-${start}`,
+    giftId: `${userId}-${start}`,
     liveId: room.liveId,
-    userId: `bi-${data.uid}`,
+    userId: `bi-${userId}`,
     name,
     hasGift: true,
     isOwner: false,

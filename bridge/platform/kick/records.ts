@@ -5,6 +5,7 @@ import { escapeHtml } from '../../../common/markup/escape.js';
 import { buildImgTag } from '../../../common/markup/imgTag.js';
 import type { BaseBadge, Colors } from '../../../schema/comment.js';
 import type { Kick } from '../../../schema/kick.js';
+import { idText } from '../pageValues.js';
 
 type Loose = Record<string, any>;
 
@@ -97,9 +98,6 @@ export interface KickContext {
   user?: Loose;
   now: number;
 }
-
-/** An id part of a record, or undefined when the event has none. */
-const idText = (value: unknown): string | undefined => (value === undefined || value === null || value === '' ? undefined : String(value));
 
 /** A chat message; undefined when it has no id or no sender id, which its record cannot stand without. */
 export function chatComment(data: Loose, context: KickContext): Kick.CommentResponse | undefined {

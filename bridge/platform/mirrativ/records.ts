@@ -2,7 +2,7 @@
 import { escapeHtml } from '../../../common/markup/escape.js';
 import { buildImgTag } from '../../../common/markup/imgTag.js';
 import type { Mirrativ } from '../../../schema/mirrativ.js';
-import { isoFromSeconds } from '../pageValues.js';
+import { idText, isoFromSeconds } from '../pageValues.js';
 
 type Loose = Record<string, any>;
 
@@ -44,7 +44,7 @@ export function classifyMessage(message: Loose, liveId: string, nowMs: number): 
   const has = (key: string) => key in message;
   const seen = () => ({ id: `${message.u}-${message.created_at}`, timestamp: isoFromSeconds(message.created_at) });
   // Every comment kind names its viewer; a gift without one is an unknown message (reported).
-  if (has('gift_id') && (message.u === undefined || message.u === null || message.u === '')) return { kind: 'unknown' };
+  if (has('gift_id') && idText(message.u) === undefined) return { kind: 'unknown' };
   if (has('gift_id')) {
     const image = buildImgTag({ src: String(message.gift_small_image_url ?? ''), alt: '' });
     const title = escapeHtml(String(message.speech || message.gift_title || ''));

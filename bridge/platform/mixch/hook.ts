@@ -7,6 +7,7 @@ import { hookOptions } from '../hookOptions.js';
 import { pageFetch } from '../networkHooks.js';
 import { lookupJson, ResultQueue, SharedResult } from '../resultQueue.js';
 import { escapeHtml } from '../../../common/markup/escape.js';
+import { idText, requiredId } from '../pageValues.js';
 import { reportError, send } from '../transport.js';
 import { ChatConnection } from '../chatConnection.js';
 import { commentRecord, ENTRY_KINDS, GIFT_KINDS, giftText, resolveMixchGift, shareRecord, superfan, type GiftTables } from './records.js';
@@ -46,8 +47,8 @@ const tables: GiftTables = {
 
 /** The sender's record; a failed or timed-out lookup gives null so the comment still goes out. */
 function userOf(userId: unknown): Promise<Mixch.User | null> {
-  if (userId === undefined || userId === null || userId === '') return Promise.resolve(null);
-  const key = String(userId);
+  const key = idText(userId);
+  if (key === undefined) return Promise.resolve(null);
   let found = users.get(key);
   if (!found) {
     found = lookup(`${endpoints().mixchWebUrl}/api-web/users/${encodeURIComponent(key)}`).then((user) => (user ?? null) as Mixch.User | null, () => {
@@ -89,11 +90,11 @@ function readMessage(message: Loose): void {
   if (kind === 10) return readRoomStatus(message);
   if (kind === 0) {
     if (message.user_id === undefined) return;
-    return comment((user) => commentRecord(message, context(user), { id: `mx-${message.message_id}`, hasGift: false, comment: escapeBody(message) }));
+    return comment((user) => commentRecord(message, context(user), { id: `mx-${requiredId(message.message_id, 'a message id')}`, hasGift: false, comment: escapeBody(message) }));
   }
   if (ENTRY_KINDS.has(kind)) {
     return comment((user) => commentRecord(message, context(user), {
-      id: message.message_id ? `mx-${message.message_id}` : `${message.created}-${crypto.randomUUID()}`, hasGift: false, comment: escapeBody(message),
+      id: message.message_id ? `mx-${message.message_id}` : `${message.created ?? Date.now()}-${crypto.randomUUID()}`, hasGift: false, comment: escapeBody(message),
     }));
   }
   if (kind === 50) {
@@ -105,7 +106,7 @@ function readMessage(message: Loose): void {
       const resolved = await resolveMixchGift(message.resource_id, tables);
       if (!resolved.gift && !resolved.item) reportError('mixch gift not resolved', message);
       return commentRecord(message, context(user), {
-        id: `mx-${message.message_id}`, hasGift: true, comment: giftText(message, resolved),
+        id: `mx-${requiredId(message.message_id, 'a message id')}`, hasGift: true, comment: giftText(message, resolved),
         price: resolved.item ? Number(resolved.item.price) : Number.NaN,
         ...(resolved.gift ? { gift: resolved.gift as Mixch.GiftResource } : {}),
         ...(resolved.item ? { giftData: resolved.item } : {}),
@@ -115,7 +116,7 @@ function readMessage(message: Loose): void {
   if (kind === 64) {
     const rank = superfan(message.superfan_rank).text;
     return comment((user) => commentRecord(message, context(user), {
-      id: `mx-${message.created}`, hasGift: false, comment: `${escapeHtml(String(message.name ?? ''))}さんが${rank}のガチファンになりました`,
+      id: `mx-${requiredId(message.created, 'a time')}`, hasGift: false, comment: `${escapeHtml(String(message.name ?? ''))}さんが${rank}のガチファンになりました`,
     }));
   }
   reportError('mixch unknown message', message);

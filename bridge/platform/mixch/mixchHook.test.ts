@@ -71,14 +71,19 @@ describe('the MixChannel hook', () => {
       text(at(11), { kind: 61, user_id: 2, name: 'user2', created: 1700000500, body: 'joined' }),
       text(at(12), { kind: 13 }),
       text(at(13), { kind: 777 }),
+      // A record cannot stand without its id or its viewer: reported, never sent with "undefined" in it.
+      text(at(14), { kind: 0, user_id: 2, name: 'user2', created: 1700000600, body: 'no id' }),
+      text(at(15), { kind: 61, name: 'anon', created: 1700000700, body: 'joined' }),
     ];
     const view = await bench.open(`${site}/u/alice/live`, fakeSite(script));
     await view.waitFor('INTERCEPT_MIXCH_SYSTEM_COMMENT');
     await view.waitFor('INTERCEPT_MIXCH_COMMENTS', 9);
+    await view.waitFor('INTERCEPT_ERROR', 4);
     await wait(200);
     const comments = view.messages('INTERCEPT_MIXCH_COMMENTS').map(([list]) => list as any[]);
     expect(comments.every((list) => list.length === 1)).toBe(true);
     const records = comments.map(([c]) => c);
+    expect(JSON.stringify(records)).not.toContain('undefined');
     expect(records.map((c) => c.id.replace(/-[0-9a-f-]{36}$/, '-uuid'))).toEqual(['mx-m1', 'mx-m2', 'mx-m3', 'mx-g5', 'mx-g6', 'mx-g7', 'mx-g8', 'mx-1700000400', '1700000500-uuid']);
     const [slow, second, gone, cached, fetched, noItem, unknown, rank, entry] = records;
     expect(slow).toMatchObject({ liveId: 'S9', userId: 'mx-1', name: 'slow <b>', comment: 'first &lt;b&gt;', profileImage: 'https://img.mixch.tv/1.png', kind: 0, hasGift: false, timestamp: '2023-11-14T22:18:20.000Z' });
@@ -97,7 +102,8 @@ describe('the MixChannel hook', () => {
     expect(share).toMatchObject({ message: 'shared &lt;b&gt;', command: 'share', icon: 'share', name: 'ミクチャ', isGift: false, isFreeGift: false });
     expect(share.id).toMatch(/^\d+-[0-9a-f-]{36}$/);
     expect(view.messages('UPDATE_META').map(([m]) => m)).toContainEqual({ title: 'Alice live', total: 20, follower: 4, points: { gift: 77 }, startTime: 1700000000000, isLive: true });
-    expect(view.messages('INTERCEPT_ERROR').map(([what]) => what)).toEqual(['mixch gift not resolved', 'mixch unknown message']);
+    expect(view.messages('INTERCEPT_ERROR').map(([what]) => what).sort())
+      .toEqual(['mixch gift not resolved', 'mixch message failed', 'mixch message failed', 'mixch unknown message']);
     await view.close();
   });
 

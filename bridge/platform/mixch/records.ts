@@ -5,7 +5,7 @@ import { escapeHtml } from '../../../common/markup/escape.js';
 import { buildImgTag } from '../../../common/markup/imgTag.js';
 import type { BaseBadge } from '../../../schema/comment.js';
 import type { Mixch } from '../../../schema/mixch.js';
-import { isoFromSeconds } from '../pageValues.js';
+import { isoFromSeconds, requiredId } from '../pageValues.js';
 
 type Loose = Record<string, any>;
 
@@ -67,7 +67,7 @@ export interface MixchContext {
 export function commentRecord(message: Loose, context: MixchContext, fields: Pick<Mixch.CommentResponse, 'id' | 'hasGift' | 'comment'> & Partial<Mixch.CommentResponse>): Mixch.CommentResponse {
   return {
     liveId: context.liveId,
-    userId: `mx-${message.user_id}`,
+    userId: `mx-${requiredId(message.user_id, 'a user id')}`,
     name: String(message.name ?? ''),
     isOwner: false,
     profileImage: String(context.user?.profile_image_url ?? ''),

@@ -4,7 +4,7 @@ import { endpoints } from '../../../common/endpoints.js';
 import { escapeHtml } from '../../../common/markup/escape.js';
 import { buildImgTag } from '../../../common/markup/imgTag.js';
 import type { Showroom } from '../../../schema/showroom.js';
-import { isoFromSeconds } from '../pageValues.js';
+import { isoFromSeconds, requiredId } from '../pageValues.js';
 
 type Loose = Record<string, any>;
 
@@ -25,11 +25,11 @@ export function showroomRecord(key: string, body: Loose, liveId: string, gifts: 
   const isChat = 'cm' in body;
   if (!isChat && !('gt' in body)) return null;
   // A record cannot stand without its viewer: the caller reports the frame.
-  if (body.u === undefined || body.u === null || body.u === '') throw new Error('a chat message without a user id');
+  const userId = requiredId(body.u, 'a user id');
   const base: Showroom.CommentResponse = {
-    id: `sr-${key}-${body.u}-${body.created_at ?? ''}-${nowMs}`,
+    id: `sr-${key}-${userId}-${body.created_at ?? ''}-${nowMs}`,
     liveId,
-    userId: `sr-${body.u}`,
+    userId: `sr-${userId}`,
     name: String(body.ac ?? ''),
     profileImage: body.av === undefined || body.av === null ? '' : `${endpoints().showroomImageUrl}/showroom-prod/image/avatar/${body.av}.png`,
     badges: [],

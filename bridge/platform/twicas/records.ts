@@ -4,6 +4,7 @@ import { escapeHtml } from '../../../common/markup/escape.js';
 import { buildImgTag } from '../../../common/markup/imgTag.js';
 import type { BaseBadge, Colors } from '../../../schema/comment.js';
 import type { Twicas } from '../../../schema/twicas.js';
+import { requiredId } from '../pageValues.js';
 
 type Loose = Record<string, any>;
 
@@ -50,7 +51,7 @@ function gradeBadge(grade: unknown): BaseBadge[] {
 function common(event: Loose, user: Loose, context: TwicasContext) {
   const userId = String(user.id ?? '');
   return {
-    id: `twc-${event.id}`,
+    id: `twc-${requiredId(event.id, 'an id')}`,
     liveId: String(context.liveId ?? event.id),
     userId: `twc-${userId}`,
     name: String(user.name ?? ''),

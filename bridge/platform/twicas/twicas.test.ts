@@ -58,3 +58,19 @@ describe('TwitCasting comments', () => {
 
   it.each([['/Owner/show', 'owner'], ['/', undefined], ['', undefined]])('the owner of %j is %s', (path, owner) => expect(ownerIdOf(path)).toBe(owner));
 });
+
+describe('TwitCasting records of events with missing ids', () => {
+  it.each([
+    ['a comment', () => commentRecord({ type: 'comment', id: 5, message: 'hi', author: { id: 'viewer' } }, context), { id: 'twc-5', userId: 'twc-viewer' }],
+    ['a comment without an id', () => commentRecord({ type: 'comment', message: 'hi', author: { id: 'viewer' } }, context), undefined],
+    ['a gift without an id', () => giftRecord({ type: 'gift', sender: { id: 'viewer' }, item: { name: 'Tea' } }, context), undefined],
+  ])('%s', (_what, build, expected) => {
+    if (expected === undefined) {
+      expect(build).toThrow('a message without an id');
+      return;
+    }
+    const record = build();
+    expect(record).toMatchObject(expected);
+    expect(JSON.stringify(record)).not.toContain('undefined');
+  });
+});

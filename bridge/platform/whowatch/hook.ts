@@ -5,7 +5,7 @@ import { addXhrHook, pageFetch, type HookedRequest } from '../networkHooks.js';
 import { requestJson, urlPath } from '../pageValues.js';
 import { lookupJson } from '../resultQueue.js';
 import { hookOptions } from '../hookOptions.js';
-import { send } from '../transport.js';
+import { reportError, send } from '../transport.js';
 import { commentBatch, millisOf, viewerPath } from './records.js';
 
 type Loose = Record<string, any>;
@@ -80,7 +80,7 @@ function startViewerHook(): void {
         }
       }
       if (!Array.isArray(answer.comments) || answer.comments.length === 0) return;
-      const batch = commentBatch(answer.comments, liveId);
+      const batch = commentBatch(answer.comments, liveId, (error, comment) => reportError('whowatch comment failed', error, comment));
       send('INTERCEPT_WHOWATCH_COMMENTS', batch, firstBatch);
       firstBatch = false;
     },

@@ -1,6 +1,7 @@
 // whowatch's comment records from the page's live answers.
 import { buildImgTag } from '../../../common/markup/imgTag.js';
 import type { WhoWatch } from '../../../schema/whowatch.js';
+import { idText, requiredId } from '../pageValues.js';
 
 type Loose = Record<string, any>;
 
@@ -20,10 +21,12 @@ export function itemPrice(comment: Loose): number {
   return Number(pattern.quantity ?? 1) * Number(pattern.pattern_limit ?? 1);
 }
 
-/** One record of a live comment, or undefined for the service's own comments. */
+/** One record of a live comment, or undefined for the service's own comments; one without its ids throws. */
 export function commentRecord(comment: Loose, liveId: string): WhoWatch.CommentResponse | undefined {
   const user: Loose = comment.user ?? {};
-  if (String(user.id) === serviceUserId) return undefined;
+  const id = requiredId(comment.id, 'an id');
+  const userId = requiredId(user.id, 'a user id');
+  if (userId === serviceUserId) return undefined;
   const anonymity = Boolean(comment.hide_account_name || comment.anonymized);
   const pattern: Loose | undefined = comment.play_item_pattern;
   const hasGift = pattern?.play_item_id !== undefined && pattern?.play_item_id !== null;
@@ -31,9 +34,9 @@ export function commentRecord(comment: Loose, liveId: string): WhoWatch.CommentR
   if (hasGift) text = `${buildImgTag({ src: String(pattern!.image_url ?? ''), class: 'gift-image', alt: String(pattern!.name ?? '') })} ${text}`;
   const badges: unknown[] = user.user_name_badge?.after_image_urls ?? [];
   return {
-    id: `ww-${comment.id}`,
+    id: `ww-${id}`,
     liveId,
-    userId: anonymity ? `ww-${user.id}-${user.name}` : `ww-${user.id}`,
+    userId: anonymity && idText(user.name) !== undefined ? `ww-${userId}-${user.name}` : `ww-${userId}`,
     screenName: anonymity ? '匿名' : String(user.user_path ?? ''),
     name: String(user.name ?? ''),
     profileImage: String(user.icon_url ?? ''),
@@ -49,10 +52,16 @@ export function commentRecord(comment: Loose, liveId: string): WhoWatch.CommentR
   };
 }
 
-/** The records of one answer, oldest first. */
-export function commentBatch(comments: unknown, liveId: string): WhoWatch.CommentResponse[] {
-  const records = (Array.isArray(comments) ? comments : []).map((comment) => commentRecord(comment ?? {}, liveId))
-    .filter((record): record is WhoWatch.CommentResponse => record !== undefined);
+/** The records of one answer, oldest first; a comment that cannot be read is told to `skipped` and left out. */
+export function commentBatch(comments: unknown, liveId: string, skipped: (error: unknown, comment: unknown) => void): WhoWatch.CommentResponse[] {
+  const records = (Array.isArray(comments) ? comments : []).flatMap((comment) => {
+    try {
+      return commentRecord(comment ?? {}, liveId) ?? [];
+    } catch (error) {
+      skipped(error, comment);
+      return [];
+    }
+  });
   return records.sort((a, b) => (a.timestamp < b.timestamp ? -1 : a.timestamp > b.timestamp ? 1 : 0));
 }
 

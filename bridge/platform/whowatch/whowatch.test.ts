@@ -1,6 +1,6 @@
 // whowatch's prices, instants and viewer paths in Node.
 import { describe, expect, it } from 'vitest';
-import { commentRecord, itemPrice, millisOf, viewerPath } from './records.js';
+import { commentBatch, commentRecord, itemPrice, millisOf, viewerPath } from './records.js';
 
 describe('whowatch records', () => {
   it.each([
@@ -21,5 +21,20 @@ describe('whowatch records', () => {
     expect(commentRecord({ id: 1, user: { id: 1004 } }, '1')).toBeUndefined();
     expect(commentRecord({ id: 1, stamp_message: 'stamp', escaped_message: 'text', original_user: { name: 'orig' }, user: { id: 9 } }, '1'))
       .toMatchObject({ comment: 'stamp', originalUsername: 'orig', hasGift: false });
+  });
+});
+
+describe('whowatch comments with missing ids', () => {
+  it('leaves out and tells a comment without its id or its viewer\'s, and names an anonymous viewer without a name by the account alone', () => {
+    const skipped: string[] = [];
+    const batch = commentBatch([
+      { id: 1, posted_at: 1700000001, user: { id: 8, name: 'a' } },
+      { posted_at: 1700000002, user: { id: 8 } },
+      { id: 3, posted_at: 1700000003, user: {} },
+      { id: 4, posted_at: 1700000004, hide_account_name: true, user: { id: 8 } },
+    ], '1', (error) => skipped.push((error as Error).message));
+    expect(batch.map((c) => [c.id, c.userId])).toEqual([['ww-1', 'ww-8'], ['ww-4', 'ww-8']]);
+    expect(skipped).toEqual(['a message without an id', 'a message without a user id']);
+    expect(JSON.stringify(batch)).not.toContain('undefined');
   });
 });
