@@ -106,7 +106,7 @@ describe('the message-server reader against a fake server', () => {
       ['comment', 'ni-b1', Date.parse('2024-08-05T07:00:00.000Z')], ['comment', 'ni-b3', Date.parse('2024-08-05T07:00:02.000Z')],
     ]);
     expect(items[1].response.isOwner).toBe(true);
-    expect(of(actions, 'UPDATE_META')).toEqual([[{ total: 5, points: { gift: undefined, ad: undefined }, isLive: true }]]);
+    expect(of(actions, 'UPDATE_META')).toStrictEqual([[{ total: 5, isLive: true }]]);
     expect(client.errorCount).toBe(0);
   });
 

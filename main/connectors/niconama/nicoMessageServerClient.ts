@@ -100,6 +100,13 @@ const numberOf = (value: unknown): number | undefined => {
   return Number.isFinite(number) ? number : undefined;
 };
 
+/** The live meta of a programme's statistics; a count they do not carry is left out, so it does not blank the one known. */
+export function statisticsMeta(viewers: unknown, giftPoints: unknown, adPoints: unknown): { total?: number; points?: { gift?: number; ad?: number } } {
+  const [total, gift, ad] = [viewers, giftPoints, adPoints].map(numberOf);
+  const points = { ...(gift !== undefined && { gift }), ...(ad !== undefined && { ad }) };
+  return { ...(total !== undefined && { total }), ...(Object.keys(points).length > 0 && { points }) };
+}
+
 export class NicoMessageServerClient extends EventEmitter<{ ended: [] }> {
   readonly liveId: string;
   readonly url: string;
@@ -373,7 +380,7 @@ export class NicoMessageServerClient extends EventEmitter<{ ended: [] }> {
       return {
         type: 'comment',
         data: {
-          id: `ni-${meta.id}`, userId: `ni-${provider.programProviderId}`, screenName: provider.programProviderId ?? '', liveId: this.liveId,
+          id: `ni-${meta.id}`, userId: `ni-${provider.programProviderId ?? ''}`, screenName: provider.programProviderId ?? '', liveId: this.liveId,
           name: provider.name ?? '配信者', isOwner: true, hasGift: false, profileImage: provider.icons?.uri50x50 ?? '', badges: [],
           timestamp: recordTime(meta.at, this.#records.now), anonymity: false, comment: escapeHtml(content), no: 0, premium: false, origin: chunk,
         },
@@ -397,7 +404,7 @@ export class NicoMessageServerClient extends EventEmitter<{ ended: [] }> {
     }
     if (state.statistics) {
       const { viewers, giftPoints, adPoints } = state.statistics as Json;
-      this.#raise('UPDATE_META', { total: numberOf(viewers), points: { gift: numberOf(giftPoints), ad: numberOf(adPoints) }, isLive: true });
+      this.#raise('UPDATE_META', { ...statisticsMeta(viewers, giftPoints, adPoints), isLive: true });
     }
     return undefined;
   }

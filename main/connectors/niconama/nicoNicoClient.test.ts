@@ -226,6 +226,10 @@ describe('the watch socket', () => {
     await vi.waitFor(() => expect(of(actions, 'UPDATE_META').some(([meta]) => (meta as { total?: number }).total === 10)).toBe(true));
     expect(of(actions, 'UPDATE_META')).toContainEqual([{ startTime: Math.floor((now - 60000) / 1000) * 1000 + ((now - 60000) % 1000), loggedIn: true, loggedName: 'Me', isLive: true }]);
     expect(of(actions, 'UPDATE_META')).toContainEqual([{ total: 10, points: { gift: 20, ad: 30 } }]);
+    // A count the statistics do not carry is left out rather than sent as undefined.
+    fake.push({ type: 'statistics', data: { viewers: 11, giftPoints: 25 } });
+    await vi.waitFor(() => expect(of(actions, 'UPDATE_META').some(([meta]) => (meta as { total?: number }).total === 11)).toBe(true));
+    expect(of(actions, 'UPDATE_META').find(([meta]) => (meta as { total?: number }).total === 11)).toStrictEqual([{ total: 11, points: { gift: 25 } }]);
     const [[left, previous, tick]] = of(actions, 'INTERCEPT_NICONAMA_BEFORE_END') as [number, number, { endTime: number }][];
     expect(left).toBeGreaterThan(170000);
     expect(previous).toBe(31536000000);

@@ -11,7 +11,7 @@ import { ServiceClient, type ServiceClientOptions } from '../../core/ipc/service
 import { pollUntil } from '../../core/pollUntil.js';
 import type { PlatformAccess, PlatformSignInStarts } from '../accounts/index.js';
 import { CountdownTicker } from './countdownTicker.js';
-import { NicoMessageServerClient, type MessageServerTiming, type ProgramProvider } from './nicoMessageServerClient.js';
+import { NicoMessageServerClient, statisticsMeta, type MessageServerTiming, type ProgramProvider } from './nicoMessageServerClient.js';
 import { errorText, niconicoCookieHeader, type CookieSource, type FetchLike } from './niconicoHttp.js';
 
 /** The Niconico sign-in check, asked for the platform access token. */
@@ -471,7 +471,7 @@ export class NicoNicoClient extends ServiceClient {
         this.#onSchedule(data);
         break;
       case 'statistics':
-        this.raise('UPDATE_META', { total: data.viewers, points: { gift: data.giftPoints, ad: data.adPoints } });
+        this.raise('UPDATE_META', statisticsMeta(data.viewers, data.giftPoints, data.adPoints));
         break;
       case 'messageServer':
         if (!this._disconnected) this.#startReader(String(data.viewUri ?? ''), provider);
