@@ -8,7 +8,7 @@ import { endpoints } from '../../common/endpoints.js';
 import { mergePartialRecord, type DeepPartial } from '../../common/mergePartialRecord.js';
 import { recordingLogger } from '../../test/fakes/logger.js';
 import { buildDefaultConfig } from '../core/settings/defaults/index.js';
-import { buildTranslationMarkup } from '../hub/translation/translationMarkup.js';
+import { buildTranslationMarkup } from '../../common/markup/translationMarkup.js';
 import { SpeechCore, SpeechService } from './speechService.js';
 import { jewelWords, localizePaidText } from './speechText.js';
 import type { SpeechFilter } from './speechParts.js';

@@ -8,8 +8,10 @@ import { endpoints } from '../../common/endpoints.js';
 import { escapeRegExp } from '../../common/dictionary.js';
 import { firstGraphemes } from '../../common/graphemeSlice.js';
 import { matchUserList } from '../../common/userList.js';
-import { cutName } from '../hub/decoration/displayName.js';
-import { extractTranslatedText, hasTranslationMarker, stripTranslationMarkers } from '../hub/translation/translationMarkup.js';
+import { cutName } from '../../common/cutName.js';
+import {
+  extractTranslatedText, hasTranslationMarker, stripTranslationMarkers, translationTargetLanguage,
+} from '../../common/markup/translationMarkup.js';
 
 /** The fields of a comment's data that speech reads beyond the common ones. */
 interface SpeechData {
@@ -71,19 +73,12 @@ function pickTranslation(body: string, type: TranslatedSpeechType | string): str
   return body;
 }
 
-/** The target language of the first translation block: `data-lang` of the first "t" span after the fence. */
-function translationTarget(body: string): string | undefined {
-  const after = body.slice(body.indexOf('\u2063\u2063') + 2);
-  const span = /<span\b[^>]*\sclass\s*=\s*["']t["'][^>]*>/i.exec(after)?.[0];
-  return span ? /\sdata-lang\s*=\s*["']([^"']*)["']/i.exec(span)?.[1] : undefined;
-}
-
 function chooseTranslation(body: string, config: Config): string {
   if (!hasTranslationMarker(body)) return body;
   const ync = config.integration.yncNeo;
   if (ync.enabled) {
     if (ync.primaryLang) {
-      const target = translationTarget(body);
+      const target = translationTargetLanguage(body);
       const primary = target !== undefined && (target === ync.primaryLang || target === ync.primaryLang.slice(0, 2));
       return primary ? extractTranslatedText(body) : stripTranslationMarkers(body);
     }

@@ -2,11 +2,33 @@
 // operations whose replies are matched by id; in HTTP mode only translation works, one POST each.
 import { nanoid } from 'nanoid';
 import type { YNCNeoConfig } from '../../schema/config.js';
-import type { YncNeoAnswer, YncNeoClient } from '../hub/translation/index.js';
 import { answerLimits, fetchBounded, peerFrameLimits } from '../core/boundedAnswer.js';
 import { engineAddress } from './engineAddress.js';
 import type { EngineClientContext } from './integrationClients.js';
 import { SocketClient } from './socketClient.js';
+
+export interface YncNeoTranslationResult {
+  lang: string;
+  text: string;
+}
+
+/** The engine's answer to a translation request. */
+export interface YncNeoAnswer {
+  /** "success" on success. */
+  status?: string;
+  /** "translates" when several languages were asked for. */
+  operation?: string;
+  detect_language?: string;
+  result?: YncNeoTranslationResult[];
+  text?: string;
+}
+
+/** What translation asks of the client. */
+export interface YncNeoClient {
+  send(commentId: string, text: string, languages: string[], settings: YNCNeoConfig): Promise<YncNeoAnswer>;
+  /** Sends the text to the OSC output of the given targets. */
+  osc(commentId: string, text: string, targets: string[]): void;
+}
 
 export interface YNCNeoClientOptions {
   /** How long a translation or voice-list request waits for its reply. */

@@ -8,7 +8,6 @@ import type { ViewerRecord } from '../../core/db/index.js';
 import type { DictionaryPair } from '../../../common/dictionary.js';
 import { recordingLogger } from '../../core/db/testFixtures.js';
 import { testComment, testConfig } from './testFixtures.js';
-import { cutName } from './displayName.js';
 import { initialsAvatar, initialsSvgPrefix, userColor } from './initialsAvatar.js';
 import { GiftStacks } from './giftStacks.js';
 import { removeExcludedImages } from './excludedImages.js';
@@ -25,21 +24,6 @@ function decorator(patch: DeepPartial<Config> = {}, words: DictionaryPair[] = []
     log: recordingLogger(),
   });
 }
-
-describe('cutName', () => {
-  const rules = { nameCutAfterAtSign: true, nameLengthLimit: false, nameLength: 3 };
-  it.each([
-    ['a word, an at sign and a channel', 'word@channel', rules, 'word'],
-    ['a full-width at sign', 'word＠channel', rules, 'word'],
-    ['a leading at sign alone', '@handle', rules, '@handle'],
-    ['a leading at sign and another', '@a@b', rules, '@a'],
-    ['no cut when off', 'word@channel', { ...rules, nameCutAfterAtSign: false }, 'word@channel'],
-    ['length in graphemes', '👨‍👩‍👧あいう', { ...rules, nameLengthLimit: true }, '👨‍👩‍👧あい'],
-    ['cut before the limit', 'abcdef@x', { ...rules, nameLengthLimit: true }, 'abc'],
-  ])('%s', (_, name, r, expected) => {
-    expect(cutName(name, r)).toBe(expected);
-  });
-});
 
 describe('initialsAvatar', () => {
   it('gives "YouTube" the red YT picture', () => {

@@ -1,6 +1,6 @@
 // Comment decoration: user lists, names, avatars, nicknames, gift stacks and image exclusion.
 export { CommentDecorator, type CommentDecoratorOptions } from './commentDecorator.js';
-export { cutName, displayNameFor } from './displayName.js';
+export { displayNameFor } from './displayName.js';
 export { initialsAvatar, InitialsSvg, initialsSvgPrefix, userColor } from './initialsAvatar.js';
 export { NicknameFromSign } from './nicknameFromSign.js';
 export { NicoNamaAnonymousNames, niconamaAnonymousName } from './niconamaAnonymousNames.js';

@@ -4,7 +4,7 @@ import type { Comment } from '../../../schema/comment.js';
 import type { Config } from '../../../schema/config.js';
 import { escapeHtml } from '../../../common/markup/escape.js';
 import { isRecord } from '../../../common/records.js';
-import { cutName } from '../decoration/displayName.js';
+import { cutName } from '../../../common/cutName.js';
 import type { Logger } from '../../../common/logger.js';
 import type { HandlerBus } from './handlerBus.js';
 

@@ -1,10 +1,7 @@
-// Translation through YNC Neo, its markup in the comment text, and screening through the gateway.
-export {
-  buildTranslationMarkup, extractTranslatedText, hasTranslationMarker, stripTranslationMarkers,
-} from './translationMarkup.js';
+// Translation through YNC Neo, the images it keeps aside, and screening through the gateway.
 export { imagePlaceholder, restoreImages, stripTagsButImages, withImagePlaceholders, type PlaceholderText } from './imagePlaceholders.js';
 export { YncNeoTranslator, type YncNeoTranslatorOptions } from './yncNeoTranslator.js';
-export { yncNeoClientNotPresent, type YncNeoAnswer, type YncNeoClient, type YncNeoTranslationResult } from './yncNeoClient.js';
+export { yncNeoClientNotPresent } from './yncNeoClient.js';
 export {
   CommentModerator, plainTextForAnalysis, tisaneAnalyzePath, tisaneTimeoutMs,
   type CommentModeratorOptions, type ScreeningSwitches,

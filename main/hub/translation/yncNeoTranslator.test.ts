@@ -4,8 +4,8 @@ import type { DeepPartial } from '../../../common/mergePartialRecord.js';
 import { sanitizeCommentHtml } from '../../../common/markup/sanitize.js';
 import { recordingLogger } from '../../core/db/testFixtures.js';
 import { testComment, testConfig } from '../decoration/testFixtures.js';
-import { buildTranslationMarkup, extractTranslatedText, hasTranslationMarker, stripTranslationMarkers } from './translationMarkup.js';
-import type { YncNeoAnswer, YncNeoClient } from './yncNeoClient.js';
+import { buildTranslationMarkup, extractTranslatedText, hasTranslationMarker, stripTranslationMarkers } from '../../../common/markup/translationMarkup.js';
+import type { YncNeoAnswer, YncNeoClient } from '../../speech/yncNeoClient.js';
 import { YncNeoTranslator } from './yncNeoTranslator.js';
 
 const img = (alt: string) => `<img src="https://e.com/${alt}.png" alt=":${alt}:">`;

@@ -8,8 +8,8 @@ import { escapeHtml } from '../../../common/markup/escape.js';
 import { matchUserList } from '../../../common/userList.js';
 import type { ViewerRecord } from '../../core/db/index.js';
 import { restoreImages, stripTagsButImages, withImagePlaceholders } from './imagePlaceholders.js';
-import { buildTranslationMarkup, hasTranslationMarker, stripTranslationMarkers } from './translationMarkup.js';
-import type { YncNeoAnswer, YncNeoClient } from './yncNeoClient.js';
+import { buildTranslationMarkup, hasTranslationMarker, stripTranslationMarkers } from '../../../common/markup/translationMarkup.js';
+import type { YncNeoAnswer, YncNeoClient } from '../../speech/yncNeoClient.js';
 
 export interface YncNeoTranslatorOptions {
   config: () => Config;

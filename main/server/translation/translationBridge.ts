@@ -5,7 +5,7 @@ import type { WebSocket } from 'ws';
 import type { Logger } from '../../../common/logger.js';
 import { escapeHtml } from '../../../common/markup/escape.js';
 import { markupToText } from '../../hub/notifications/commentNotification.js';
-import { buildTranslationMarkup } from '../../hub/translation/translationMarkup.js';
+import { buildTranslationMarkup } from '../../../common/markup/translationMarkup.js';
 
 export interface TranslationResult {
   origin: string;

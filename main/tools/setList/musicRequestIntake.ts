@@ -6,7 +6,7 @@ import type { MusicRequest } from '../../../common/setList.js';
 import { acceptsCommenter } from '../../../common/commenter.js';
 import { matchUserList } from '../../../common/userList.js';
 import { WordPatternCache } from '../../../common/wordPatternCache.js';
-import { stripTranslationMarkers } from '../../hub/translation/translationMarkup.js';
+import { stripTranslationMarkers } from '../../../common/markup/translationMarkup.js';
 import { wordTestText } from '../order/waitingListText.js';
 import type { Logger } from '../../../common/logger.js';
 import { ChatTurns } from '../chatTurns.js';

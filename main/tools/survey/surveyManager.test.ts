@@ -7,7 +7,7 @@ import type { Survey, SurveyResult, SurveyResults } from '../../../schema/survey
 import { openJsonStore } from '../../core/settings/jsonStore.js';
 import { commentRecord, recordingLogger, tempFolder } from '../../core/db/testFixtures.js';
 import { surveyDefaults } from '../../core/settings/defaults/tools.js';
-import { buildTranslationMarkup } from '../../hub/translation/translationMarkup.js';
+import { buildTranslationMarkup } from '../../../common/markup/translationMarkup.js';
 import { SurveyManager, createSurveyManager } from './index.js';
 
 const folders: Array<{ remove(): void }> = [];

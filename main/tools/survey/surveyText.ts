@@ -1,6 +1,6 @@
 // The comment text as answers are read from it: blanks trimmed, an appended translation and markup
 // removed, full-width forms folded to their ASCII look-alikes so "＃２" votes like "#2".
-import { stripTranslationMarkers } from '../../hub/translation/translationMarkup.js';
+import { stripTranslationMarkers } from '../../../common/markup/translationMarkup.js';
 
 const folded: Record<string, string> = {
   '\u201D': '"', '\u2019': "'", '\u2018': '`', '\uFFE5': '\u00A5', '\u3000': ' ', '\u301C': '~',

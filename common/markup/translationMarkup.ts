@@ -3,7 +3,7 @@
  * translation in parentheses inside a "t" span, the block fenced by two pairs of U+2063 so that
  * speech and the overlays can find it and drop it again.
  */
-import { escapeAttribute } from '../../../common/markup/escape.js';
+import { escapeAttribute } from './escape.js';
 
 const fence = '\u2063\u2063';
 const block = /\u2063\u2063[\s\S]*?\u2063\u2063/g;
@@ -37,4 +37,11 @@ export function extractTranslatedText(html: string): string {
 /** The comment without its translation blocks, the original unwrapped from its span. */
 export function stripTranslationMarkers(html: string): string {
   return html.replace(block, '').replace(originSpan, '$1');
+}
+
+/** The target language of the first translation block: `data-lang` of the first "t" span after the fence. */
+export function translationTargetLanguage(html: string): string | undefined {
+  const after = html.slice(html.indexOf(fence) + fence.length);
+  const span = /<span\b[^>]*\sclass\s*=\s*["']t["'][^>]*>/i.exec(after)?.[0];
+  return span ? /\sdata-lang\s*=\s*["']([^"']*)["']/i.exec(span)?.[1] : undefined;
 }
