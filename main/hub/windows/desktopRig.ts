@@ -1,5 +1,6 @@
 // The application's windows in the real shell on a virtual X display: a main window, the tool
 // windows and the preview browser, with an outside page on loopback. Shared by the headed tests.
+import { vi } from 'vitest';
 import { launchShell, type ChromiumShell } from '../../../platform/shell/shell.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
 import { html, startOutsideServer, tempDir, writeRendererPages, type OutsideServer } from '../../../test/shellFixtures.js';
@@ -25,8 +26,11 @@ export interface DesktopRig {
   tools: ToolWindows;
   previews: PreviewWindows;
   outside: OutsideServer;
-  /** The X window on screen showing a shell window (found by its title; the launchers are off screen). */
-  xidOf(title: string): number;
+  /**
+   * The X window on screen showing a shell window (found by its title; the launchers are off screen),
+   * waited for: a window's show ends before the X server and the window manager have put it on screen.
+   */
+  xidOf(title: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -68,7 +72,7 @@ export async function startDesktopRig(windowManager: boolean): Promise<DesktopRi
   previews.register();
   return {
     display, shell, main, tools, previews, outside,
-    xidOf: (title) => display.windowTitled(title),
+    xidOf: (title) => vi.waitFor(() => display.windowTitled(title), settled),
     async close() {
       await previews.closeAll();
       await shell.close();
@@ -106,7 +110,7 @@ export async function checkFramelessDrag(rig: DesktopRig, expect: typeof import(
   // Nothing else lies over the main window (a window manager shows a parent's children again with it, so the main window stays as it is).
   for (const other of shell.getAllWindows()) if (other !== main && other.isVisible()) await other.destroy();
   await main.setBounds({ x: 100, y: 100, width: 500, height: 400 });
-  const xid = rig.xidOf('Talkvane');
+  const xid = await rig.xidOf('Talkvane');
   await expect.poll(() => display.geometry(xid), settled).toMatchObject({ x: 100, y: 100, width: 500, height: 400 });
   dragBy(display, [200, 110], [120, 60]);
   await expect.poll(() => display.geometry(xid), settled).toMatchObject({ x: 220, y: 160, width: 500, height: 400 });

@@ -24,13 +24,13 @@ describe.skipIf(!canRunXvfb(false))('windows without a window manager', { timeou
     const top = previews.windowsMap.get(window.id)!.shellChromeTopPx;
     await window.setBounds({ x: 400, y: 250, width: 640, height: 420 });
     await expect.poll(() => view.getBounds(), settled).toEqual({ x: 400, y: 250 + top, width: 640, height: 420 - top });
-    const guest = rig.xidOf('outside');
+    const guest = await rig.xidOf('outside');
     expect(display.geometry(guest)).toMatchObject({ x: 400, y: 250 + top, width: 640, height: 420 - top });
     const colours = () => [top, 420 - 2, top - 2].map((dy) => display.pixel(420, 250 + dy));
     await expect.poll(() => colours().map((c, i) => near(c, i < 2 ? PAGE_COLOUR : CHROME_COLOUR)), settled).toEqual([true, true, true]);
     // The guest lies above its chrome window even though no manager keeps it there.
     const stack = display.rootStacking();
-    expect(stack.indexOf(guest)).toBeGreaterThan(stack.indexOf(rig.xidOf('browser')));
+    expect(stack.indexOf(guest)).toBeGreaterThan(stack.indexOf(await rig.xidOf('browser')));
     await view.close();
     await expect.poll(() => window.isDestroyed(), settled).toBe(true);
   });
@@ -39,8 +39,8 @@ describe.skipIf(!canRunXvfb(false))('windows without a window manager', { timeou
     const { tools, display } = rig;
     await tools.get('OrderManagerWindow').show();
     await tools.get('TestWindow').show();
+    const [main, order, tester] = await Promise.all(['Talkvane', localize('participatoryManagement'), localize('commentTester')].map((t) => rig.xidOf(t)));
     const stack = display.rootStacking();
-    const [main, order, tester] = ['Talkvane', localize('participatoryManagement'), localize('commentTester')].map((t) => rig.xidOf(t));
     expect(stack.indexOf(tester)).toBe(stack.length - 1);
     expect(stack.indexOf(order)).toBeGreaterThan(stack.indexOf(main));
   });
@@ -48,7 +48,7 @@ describe.skipIf(!canRunXvfb(false))('windows without a window manager', { timeou
   it('moves a hidden window out of sight and gives it its bounds back when shown', async () => {
     const { display, main } = rig;
     const bounds = main.getBounds();
-    const id = rig.xidOf('Talkvane');
+    const id = await rig.xidOf('Talkvane');
     await main.hide();
     expect(display.geometry(id).x).toBeLessThan(-10_000);
     expect(main.getBounds()).toEqual(bounds);

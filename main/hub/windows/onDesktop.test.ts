@@ -34,8 +34,8 @@ describe.skipIf(!canRunXvfb(true))('windows under a window manager', { timeout: 
     };
     await expect.poll(() => colours().map((c, i) => near(c, i < 2 ? PAGE_COLOUR : CHROME_COLOUR)), settled).toEqual([true, true, true, true]);
 
-    const guest = rig.xidOf('outside');
-    const shellWindow = rig.xidOf('browser');
+    const guest = await rig.xidOf('outside');
+    const shellWindow = await rig.xidOf('browser');
     expect(display.xprop(guest, 'WM_TRANSIENT_FOR')).toContain(`0x${shellWindow.toString(16)}`);
     const stack = display.stacking();
     expect(stack.indexOf(guest)).toBeGreaterThan(stack.indexOf(shellWindow));
@@ -61,12 +61,12 @@ describe.skipIf(!canRunXvfb(true))('windows under a window manager', { timeout: 
     const { tools, display } = rig;
     await tools.get('OrderManagerWindow').show();
     await tools.get('TestWindow').show();
-    const order = rig.xidOf(localize('participatoryManagement'));
-    const tester = rig.xidOf(localize('commentTester'));
-    const main = rig.xidOf('Talkvane');
+    const order = await rig.xidOf(localize('participatoryManagement'));
+    const tester = await rig.xidOf(localize('commentTester'));
+    const main = await rig.xidOf('Talkvane');
     await expect.poll(() => display.stacking().slice(-2), settled).toEqual([order, tester]);
     expect(display.stacking().indexOf(main)).toBeLessThan(display.stacking().indexOf(order));
-    expect(display.xprop('root', '_NET_ACTIVE_WINDOW')).toContain(`0x${tester.toString(16)}`);
+    await expect.poll(() => display.xprop('root', '_NET_ACTIVE_WINDOW'), settled).toContain(`0x${tester.toString(16)}`);
   });
 
   it('names every window Talkvane, keeps the launcher out of the task bar and the main window above when asked', async () => {
@@ -84,9 +84,9 @@ describe.skipIf(!canRunXvfb(true))('windows under a window manager', { timeout: 
       && display.xprop(id, '_NET_WM_NAME').includes('"Talkvane"'));
     expect(launchers).toHaveLength(2);
     for (const id of launchers) expect(display.xprop(id, 'WM_STATE')).toContain('Iconic');
-    expect(display.xprop(rig.xidOf('Talkvane'), '_NET_WM_STATE')).not.toContain('SKIP_TASKBAR');
+    expect(display.xprop(await rig.xidOf('Talkvane'), '_NET_WM_STATE')).not.toContain('SKIP_TASKBAR');
 
-    const mainId = rig.xidOf('Talkvane');
+    const mainId = await rig.xidOf('Talkvane');
     main.setAlwaysOnTop(true);
     await expect.poll(() => display.xprop(mainId, '_NET_WM_STATE'), settled).toContain('_NET_WM_STATE_ABOVE');
     main.setAlwaysOnTop(false);
