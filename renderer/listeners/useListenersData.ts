@@ -61,9 +61,11 @@ export function useUserDatas() {
         const page: unknown = await IPCClient.getUserDatas({ offset, limit });
         if (!isPage(page)) throw new Error('a page of viewer records was expected');
         Object.assign(joined, page.records);
+        // Only the first page is shown before the whole: drawing the table again for every page of
+        // thousands would keep the page busy while the rest comes in.
+        if (offset === 0 && page.more && !shownWhole.current) replace({ ...joined });
         offset += limit;
         more = page.more;
-        if (more && !shownWhole.current) replace({ ...joined });
       }
       shownWhole.current = true;
       replace(joined);
