@@ -37,7 +37,7 @@ describe('the bridge codec', () => {
     { name: 'what JSON leaves out', value: { kept: 1, fn: () => 1, list: [() => 1, 2] } },
     { name: 'dates, which write themselves', value: { at: new Date(0), list: Array.from({ length: 100 }, (_, i) => new Date(i)) } },
   ])('writes $name in slices as the same text', async ({ value }) => {
-    expect(await encodeBridgeMessageInSlices(value, 0)).toBe(encodeBridgeMessage(value));
+    expect((await encodeBridgeMessageInSlices(value, 0)).join('')).toBe(encodeBridgeMessage(value));
   });
 
   it('lets the event loop run between the slices of a wide value', async () => {

@@ -127,34 +127,48 @@ const isContainer = (value: unknown): value is unknown[] | Record<string, unknow
 };
 
 /**
- * The same text as `encodeBridgeMessage`, written in turns of the event loop of at most about 8 ms
- * each, so that a large answer (every viewer record, say) never holds the thread long. Lists and
- * records are split by their entries, to the depth where they are wide.
+ * The same text as `encodeBridgeMessage` in fragments to be joined, written in turns of the event loop
+ * of at most about 8 ms each, so that a large answer (every viewer record, say) never holds the thread
+ * long; it is left in fragments since joining megabytes at once would hold it again. Lists and records
+ * are split by their entries, to the depth where they are wide.
  */
-export async function encodeBridgeMessageInSlices(value: unknown, budgetMs = sliceBudgetMs): Promise<string> {
+export async function encodeBridgeMessageInSlices(value: unknown, budgetMs = sliceBudgetMs): Promise<string[]> {
   let sliceStart = performance.now();
   const due = async () => {
     if (performance.now() - sliceStart < budgetMs) return;
     await new Promise((resolve) => (typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0)));
     sliceStart = performance.now();
   };
-  const write = async (item: unknown, depth: number): Promise<string | undefined> => {
-    if (!isContainer(item) || depth > 8) return encodeBridgeMessage(item) as string | undefined;
+  const out: string[] = [];
+  /** Writes a container's text to `out`, its entries a slice at a time. */
+  const write = async (item: unknown[] | Record<string, unknown>, depth: number): Promise<void> => {
     const list = Array.isArray(item);
     const keys = list ? null : Object.keys(item);
     const count = list ? item.length : keys!.length;
     const wide = count > wideEntries;
-    const parts: string[] = [];
+    out.push(list ? '[' : '{');
+    let first = true;
     for (let i = 0; i < count; i++) {
       const child = list ? item[i] : (item as Record<string, unknown>)[keys![i]!];
-      const text = wide ? encodeBridgeMessage(child) as string | undefined : await write(child, depth + 1);
-      // What JSON leaves out (a function, say): null in a list, no key in a record.
-      if (list) parts.push(text ?? 'null');
-      else if (text !== undefined) parts.push(`${JSON.stringify(keys![i])}:${text}`);
+      const prefix = (first ? '' : ',') + (list ? '' : `${JSON.stringify(keys![i])}:`);
+      if (!wide && isContainer(child) && depth < 8) {
+        out.push(prefix);
+        await write(child, depth + 1);
+        first = false;
+      } else {
+        const text = encodeBridgeMessage(child) as string | undefined;
+        // What JSON leaves out (a function, say): null in a list, no key in a record.
+        if (list || text !== undefined) {
+          out.push(prefix, text ?? 'null');
+          first = false;
+        }
+      }
       if (wide && i % wideEntries === wideEntries - 1) await due();
     }
+    out.push(list ? ']' : '}');
     await due();
-    return list ? `[${parts.join(',')}]` : `{${parts.join(',')}}`;
   };
-  return (await write(value, 0)) ?? encodeBridgeMessage(undefined);
+  if (isContainer(value)) await write(value, 0);
+  else out.push(encodeBridgeMessage(value) ?? encodeBridgeMessage(undefined));
+  return out;
 }

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
 import { decodeBridgeMessage } from '../../common/bridgeCodec.js';
-import { PushQueue, approximateSize, pushSnapshot, type PushRoad } from './bridgeTransport.js';
+import { PushQueue, answerPieces, approximateSize, pushSnapshot, type PushRoad } from './bridgeTransport.js';
 
 /** A road whose deliveries wait until the test lets them through, so pushes pile up behind one. */
 function slowPage() {
@@ -128,5 +128,20 @@ describe('the push queue of a page', () => {
     queue.push('C', [3]);
     await page.releaseAll();
     expect(page.delivered).toEqual([[['A', [1]]]]);
+  });
+});
+
+describe('the pieces of a long answer', () => {
+  const pair = '\u{1F600}';
+  it.each([
+    { what: 'an empty text', fragments: [], pieces: [[]] },
+    { what: 'a text that fits', fragments: ['ab', 'c'], pieces: [['ab', 'c']] },
+    { what: 'fragments across pieces, a long one cut', fragments: ['a', 'bcdefg', 'h'], pieces: [['a', 'bc'], ['def'], ['g', 'h']] },
+    { what: 'a pair where a piece would end, kept whole in the next', fragments: [`ab${pair}cd`], pieces: [['ab'], [`${pair}c`], ['d']] },
+    { what: 'a pair just inside a piece', fragments: [`a${pair}`, 'bc'], pieces: [[`a${pair}`], ['bc']] },
+    { what: 'a pair that a fragment starts with in the last unit of a piece', fragments: ['ab', `${pair}`], pieces: [['ab'], [pair]] },
+  ])('$what', ({ fragments, pieces }) => {
+    expect(answerPieces(fragments, 3)).toEqual(pieces);
+    expect(answerPieces(fragments, 3).flat().join('')).toBe(fragments.join(''));
   });
 });

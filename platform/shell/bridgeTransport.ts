@@ -2,7 +2,8 @@
 // comes back as its result) and a debugging-protocol session per page for main→page pushes. Every
 // message crosses as one string written by the bridge codec, which keeps NaN, ±Infinity, undefined and
 // Uint8Array: handing a structured value to playwright instead costs its serialiser and validator in
-// the main thread, per value inside the message.
+// the main thread, per value inside the message. An answer longer than a piece crosses in pieces that
+// the page asks for side by side, so no single hand-over holds the main thread long.
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { createBridgeCodec, decodeBridgeMessage, encodeBridgeMessage, encodeBridgeMessageInSlices } from '../../common/bridgeCodec.js';
 import { APP_ORIGIN } from './appOrigin.js';
@@ -14,9 +15,51 @@ export const DISPATCH_NAME = '__talkvaneDispatch';
 export const TRANSPORT_GLOBAL = '__talkvaneTransport';
 
 export interface TransportCall {
-  kind: 'invoke' | 'send';
+  /** 'piece': the page asks for a further piece of a long answer, `args` [answer id, piece index]. */
+  kind: 'invoke' | 'send' | 'piece';
   channel: string;
   args: unknown[];
+}
+
+/** The most UTF-16 units one hand-over of an answer carries: on a loaded machine a MB takes the main thread about 10 ms. */
+export const ANSWER_PIECE_UNITS = 1 << 19;
+/** Leads the answer that stands for a long one: never the first character of a bridge message, which is JSON. */
+const PIECES_MARK = '\u0001';
+/** How long the pieces of an answer wait for a page that no longer asks for them (it navigated, say). */
+const PIECES_KEPT_MS = 60_000;
+
+/**
+ * The fragments of a text regrouped into pieces of at most `units` (two or more), each a list of fragments to join,
+ * a longer fragment cut, never between the two halves of a surrogate pair.
+ */
+export function answerPieces(fragments: readonly string[], units = ANSWER_PIECE_UNITS): string[][] {
+  const pieces: string[][] = [[]];
+  let room = units;
+  for (const fragment of fragments) {
+    if (fragment.length <= room) {
+      pieces.at(-1)!.push(fragment);
+      room -= fragment.length;
+      continue;
+    }
+    for (let at = 0; at < fragment.length;) {
+      if (room === 0) {
+        pieces.push([]);
+        room = units;
+      }
+      let end = Math.min(at + room, fragment.length);
+      const last = fragment.charCodeAt(end - 1);
+      if (end < fragment.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+      // A pair that does not fit in what is left of the piece starts the next one.
+      if (end === at) {
+        room = 0;
+        continue;
+      }
+      pieces.at(-1)!.push(fragment.slice(at, end));
+      room -= end - at;
+      at = end;
+    }
+  }
+  return pieces;
 }
 
 /**
@@ -41,8 +84,19 @@ export function transportScript(bridgeScript = ''): string {
     },
   });
   const call = (kind, channel, args) => binding(codec.encode({ kind, channel, args }));
+  // A long answer comes as its first piece after "\\u0001<id>\\u0001<count>\\u0001"; the rest are asked for side by side.
+  const whole = async (text) => {
+    if (text.charCodeAt(0) !== 1) return text;
+    const idEnd = text.indexOf('\\u0001', 1);
+    const countEnd = text.indexOf('\\u0001', idEnd + 1);
+    const id = Number(text.slice(1, idEnd));
+    const count = Number(text.slice(idEnd + 1, countEnd));
+    const rest = [];
+    for (let index = 1; index < count; index++) rest.push(call('piece', '', [id, index]));
+    return [text.slice(countEnd + 1), ...(await Promise.all(rest))].join('');
+  };
   const transport = Object.freeze({
-    invoke: (channel, ...args) => call('invoke', channel, args).then((text) => codec.decode(text)),
+    invoke: (channel, ...args) => call('invoke', channel, args).then(whole).then((text) => codec.decode(text)),
     send: (channel, ...args) => { call('send', channel, args).catch((error) => console.error(error)); },
     on: (channel, listener) => {
       const set = listeners.get(channel) || new Set();
@@ -64,7 +118,8 @@ function readCall(text: unknown): TransportCall {
   try {
     if (typeof text === 'string') call = decodeBridgeMessage(text) as TransportCall;
   } catch { /* refused below */ }
-  if (!call || (call.kind !== 'invoke' && call.kind !== 'send') || typeof call.channel !== 'string' || !Array.isArray(call.args)) {
+  if (!call || (call.kind !== 'invoke' && call.kind !== 'send' && call.kind !== 'piece') || typeof call.channel !== 'string'
+    || !Array.isArray(call.args)) {
     throw new Error('Malformed bridge call');
   }
   return call;
@@ -77,6 +132,8 @@ export async function installBinding(
   handler: () => BridgeHandler | null,
   refused: RefusalLog,
 ): Promise<void> {
+  const pieces = new LongAnswers();
+  page.once('close', () => pieces.clear());
   await page.exposeBinding(BINDING_NAME, async (source: { frame: Frame }, text: unknown) => {
     const url = source.frame.url();
     let origin = '';
@@ -86,6 +143,7 @@ export async function installBinding(
       throw new Error('Bridge calls are accepted only from the app page');
     }
     const call = readCall(text);
+    if (call.kind === 'piece') return pieces.take(call.args[0], call.args[1]);
     const current = handler();
     if (!current) throw new Error(`No handler for ${call.channel}`);
     const sender = { windowId, url };
@@ -93,9 +151,51 @@ export async function installBinding(
       current.send(sender, call.channel, call.args);
       return undefined;
     }
-    // An answer can be large (every viewer record): it is written in slices, never holding the loop long.
-    return encodeBridgeMessageInSlices(await current.invoke(sender, call.channel, call.args));
+    // An answer can be large (every viewer record): it is written in slices and handed over in pieces,
+    // never holding the loop long.
+    return pieces.first(await encodeBridgeMessageInSlices(await current.invoke(sender, call.channel, call.args)));
   });
+}
+
+/** The pieces of one page's long answers that the page has still to ask for, handed over one per turn of the loop. */
+class LongAnswers {
+  private readonly waiting = new Map<number, { pieces: (string[] | undefined)[]; left: number; expiry: NodeJS.Timeout }>();
+  private lastId = 0;
+  /** The hand-over of the piece asked last: the next one waits for it and a turn of the loop. */
+  private handing: Promise<unknown> = Promise.resolve();
+
+  /** The text itself when it fits one piece, else its first piece led by the mark, its id and its number of pieces. */
+  first(fragments: readonly string[]): string {
+    const pieces: (string[] | undefined)[] = answerPieces(fragments);
+    if (pieces.length === 1) return pieces[0]!.join('');
+    const id = ++this.lastId;
+    const expiry = setTimeout(() => this.waiting.delete(id), PIECES_KEPT_MS);
+    expiry.unref();
+    this.waiting.set(id, { pieces, left: pieces.length - 1, expiry });
+    return `${PIECES_MARK}${id}${PIECES_MARK}${pieces.length}${PIECES_MARK}${pieces[0]!.join('')}`;
+  }
+
+  /** A further piece, once: the answer is forgotten when its last piece was taken. */
+  take(id: unknown, index: unknown): Promise<string> {
+    const answer = typeof id === 'number' ? this.waiting.get(id) : undefined;
+    const piece = answer && Number.isInteger(index) && (index as number) > 0 ? answer.pieces[index as number] : undefined;
+    if (!answer || piece === undefined) return Promise.reject(new Error('No such piece of an answer'));
+    answer.pieces[index as number] = undefined;
+    answer.left -= 1;
+    if (answer.left === 0) {
+      clearTimeout(answer.expiry);
+      this.waiting.delete(id as number);
+    }
+    // The pieces the page asks for at once would otherwise all be handed over in the same turn.
+    const handed = this.handing.then(() => new Promise((resolve) => setImmediate(resolve))).then(() => piece.join(''));
+    this.handing = handed;
+    return handed;
+  }
+
+  clear(): void {
+    for (const { expiry } of this.waiting.values()) clearTimeout(expiry);
+    this.waiting.clear();
+  }
 }
 
 /**

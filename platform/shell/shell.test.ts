@@ -1,6 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_PARTITION, launchShell, type ChromiumShell } from './shell.js';
+import { ANSWER_PIECE_UNITS } from './bridgeTransport.js';
 import { PageDialogs } from './pageDialogs.js';
 import { Menu, Tray } from './menus.js';
 import { PageMenuHost, TrayPage } from './menuPage.js';
@@ -46,6 +47,8 @@ beforeAll(async () => {
     invoke: async (sender, channel, args) => {
       invoked.push({ sender, channel, args });
       if (channel === 'FAIL') throw new Error('handler said no');
+      // Over two pieces long, a surrogate pair where the first piece would end.
+      if (channel === 'LONG') return { long: `${'a'.repeat(ANSWER_PIECE_UNITS - 10)}\u{1F600}${'b'.repeat(ANSWER_PIECE_UNITS)}\u{1F600}`, nan: NaN, marked: '\u0000x' };
       return { args, nan: NaN, bytes: new Uint8Array([1, 2, 3]), missing: undefined, low: -Infinity };
     },
     send: (_sender, channel, args) => { sent.push({ channel, args }); },
@@ -86,6 +89,22 @@ describe('the bridge of an app page', () => {
     await expect.poll(() => sent.at(-1)).toEqual({ channel: 'NOTE', args: [{ a: 1 }] });
     const failure = await win.executeJavaScript(`__talkvaneTransport.invoke('FAIL').then(() => 'ok', (e) => e.message)`);
     expect(failure).toContain('handler said no');
+    await win.destroy();
+  });
+
+  it('carries an answer longer than a piece whole, each piece given once', async () => {
+    const win = await appWindow();
+    const answer = await win.executeJavaScript(`__talkvaneTransport.invoke('LONG').then((r) => ({
+      length: r.long.length, emoji: [...r.long.matchAll(/\\u{1F600}/gu)].map((m) => m.index),
+      as: r.long.lastIndexOf('a') + 1, nan: Number.isNaN(r.nan), marked: r.marked }))`);
+    expect(answer).toEqual({
+      length: 2 * ANSWER_PIECE_UNITS - 6, emoji: [ANSWER_PIECE_UNITS - 10, 2 * ANSWER_PIECE_UNITS - 8], as: ANSWER_PIECE_UNITS - 10, nan: true, marked: '\u0000x',
+    });
+    // The raw binding: a piece already taken, or of no answer, is no answer.
+    const asked = (id: number, index: number) => win.executeJavaScript(`window.__talkvaneBinding(JSON.stringify({ kind: 'piece', channel: '', args: [${id}, ${index}] }))
+      .then(() => 'answered', (e) => e.message)`);
+    expect(await asked(1, 1)).toContain('No such piece');
+    expect(await asked(7, 1)).toContain('No such piece');
     await win.destroy();
   });
 
