@@ -1,5 +1,6 @@
-// Imports run one way: core below everything in main/, connectors below the hub, the hub below the
-// server, and only the composition root beside main/index.ts above them all. Test files may cross.
+// Imports run one way: core below everything in main/, connectors and the hub side by side (the hub
+// reaches connectors only through the ports the composition wires), the hub below the server, and only
+// the composition root (main/index.ts and main/compose/) above them all. Test files may cross.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -19,14 +20,15 @@ function importsOf(file: string): string[] {
   return targets.map((target) => relative(root, resolve(root, dirname(file), target)));
 }
 
-const rootFiles = /^main\/[^/]+$/;
+/** The composition root: the files beside main/index.ts and main/compose/, the only ones that import every floor. */
+const composition = /^main\/(compose\/|[^/]+$)/;
 const rules: { folder: string; refused: RegExp[] }[] = [
   { folder: 'common', refused: [/^(main|platform|renderer|bridge)\//] },
   { folder: 'schema', refused: [/^(main|platform|renderer|bridge)\//] },
   { folder: 'platform', refused: [/^(main|renderer|bridge)\//] },
-  { folder: 'main/core', refused: [/^main\/(hub|connectors|server|speech|tools)\//, rootFiles] },
-  { folder: 'main/connectors', refused: [/^main\/(hub|server|speech|tools)\//, rootFiles] },
-  { folder: 'main/hub', refused: [/^main\/server\//, rootFiles] },
+  { folder: 'main/core', refused: [/^main\/(hub|connectors|server|speech|tools)\//, composition] },
+  { folder: 'main/connectors', refused: [/^main\/(hub|server|speech|tools)\//, composition] },
+  { folder: 'main/hub', refused: [/^main\/(server|connectors)\//, composition] },
 ];
 
 describe('which way imports run', () => {

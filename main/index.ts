@@ -34,10 +34,10 @@ import { openAtLoginItem } from './core/startup/openAtLogin.js';
 import { Startup, type StartupConfig } from './core/startup/readySequence.js';
 import { ConfigUpdater, configEffectsNotPresent } from './hub/config/index.js';
 import { SpeechCore } from './speech/index.js';
-import { apiPortFrom } from './hub/apiPort.js';
-import { createHub } from './createHub.js';
-import { ForwardingOutlets } from './hub/forwardingOutlets.js';
-import { PlatformConnections } from './hub/platformParts.js';
+import { apiPortFrom } from './compose/apiPort.js';
+import { createHub } from './compose/createHub.js';
+import { ForwardingOutlets } from './compose/forwardingOutlets.js';
+import { PlatformConnections } from './compose/platformParts.js';
 import { installPresetTemplates, routeConsole } from './server/index.js';
 import {
   acquireSingleInstance, appDataDir, findCommand, findDeepLink, hasDisplay, launchShell, missingSpeechPackages, registerUrlScheme,

@@ -24,9 +24,9 @@ import { wireServerEvents } from '../main/core/startup/serverEvents.js';
 import { AppUpdater, ReleaseFeedBackend } from '../main/core/updater/index.js';
 import { NewsFeed, UsageReport } from '../main/core/usage/index.js';
 import { ConfigUpdater, configEffectsNotPresent } from '../main/hub/config/index.js';
-import { createHub, type Hub } from '../main/createHub.js';
-import { ForwardingOutlets } from '../main/hub/forwardingOutlets.js';
-import { PlatformConnections, type PlatformPartsOptions } from '../main/hub/platformParts.js';
+import { createHub, type Hub } from '../main/compose/createHub.js';
+import { ForwardingOutlets } from '../main/compose/forwardingOutlets.js';
+import { PlatformConnections, type PlatformPartsOptions } from '../main/compose/platformParts.js';
 import { SpeechCore, type SpeechCoreOptions } from '../main/speech/index.js';
 
 const dist = resolve(import.meta.dirname, '../dist');

@@ -5,61 +5,61 @@
 // shutdown reach it through the neighbours it fills.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Logger } from '../common/logger.js';
-import type { ServiceType } from '../schema/serviceType.js';
-import type { Comment } from '../schema/comment.js';
-import type { WaitingEntry } from '../common/order.js';
-import type { UserData } from '../schema/userData.js';
-import { installedFontFamilies } from '../platform/fonts/installedFonts.js';
-import { createSuspensionBlocker, type Shell } from '../platform/shell/index.js';
-import type { BackupService } from './core/backup/index.js';
-import type { Databases } from './core/db/index.js';
-import type { DailyCommentLog } from './core/logs/dailyCommentLog.js';
-import type { IpcBus } from './core/ipc/ipcBus.js';
-import type { NamedLogs } from './core/logs/namedLogs.js';
-import { dictionaryStoresIn, type DictionaryStores, type SettingsStore } from './core/settings/index.js';
-import type { AppLifecycle } from './core/startup/lifecycle.js';
-import type { Neighbours } from './core/startup/neighbours.js';
-import { SupportReporter } from './core/supportReport/index.js';
-import type { AppUpdater } from './core/updater/index.js';
-import type { NewsFeed, UsageReport } from './core/usage/index.js';
-import { ApiServer, PluginHost, readWordPartyConfig, registerServerHandlers, registerWordPartyHandlers, serverSourcesNotPresent } from './server/index.js';
-import type { ConfigUpdater } from './hub/config/index.js';
-import { CommentDecorator } from './hub/decoration/index.js';
-import type { ForwardingOutlets } from './hub/forwardingOutlets.js';
+import type { Logger } from '../../common/logger.js';
+import type { ServiceType } from '../../schema/serviceType.js';
+import type { Comment } from '../../schema/comment.js';
+import type { WaitingEntry } from '../../common/order.js';
+import type { UserData } from '../../schema/userData.js';
+import { installedFontFamilies } from '../../platform/fonts/installedFonts.js';
+import { createSuspensionBlocker, type Shell } from '../../platform/shell/index.js';
+import type { BackupService } from '../core/backup/index.js';
+import type { Databases } from '../core/db/index.js';
+import type { DailyCommentLog } from '../core/logs/dailyCommentLog.js';
+import type { IpcBus } from '../core/ipc/ipcBus.js';
+import type { NamedLogs } from '../core/logs/namedLogs.js';
+import { dictionaryStoresIn, type DictionaryStores, type SettingsStore } from '../core/settings/index.js';
+import type { AppLifecycle } from '../core/startup/lifecycle.js';
+import type { Neighbours } from '../core/startup/neighbours.js';
+import { SupportReporter } from '../core/supportReport/index.js';
+import type { AppUpdater } from '../core/updater/index.js';
+import type { NewsFeed, UsageReport } from '../core/usage/index.js';
+import { ApiServer, PluginHost, readWordPartyConfig, registerServerHandlers, registerWordPartyHandlers, serverSourcesNotPresent } from '../server/index.js';
+import type { ConfigUpdater } from '../hub/config/index.js';
+import { CommentDecorator } from '../hub/decoration/index.js';
+import type { ForwardingOutlets } from './forwardingOutlets.js';
 import {
   FileHandlers, registerAccountHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
   registerCommentRowActionHandlers,
   registerCommentLogUpkeepHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
   registerContextMenuHandler, registerDictionaryHandlers, registerFileDragHandlers, registerStockHandlers, registerSetListHandlers, registerSurveyHandlers, registerWaitingListHandlers, registerTesterHandlers, registerTimestampHandlers, registerViewerHandlers, registerWindowHandlers, type IntegrationTest,
-} from './hub/handlers/index.js';
+} from '../hub/handlers/index.js';
 import type { FastifyInstance } from 'fastify';
-import { endpoints } from '../common/endpoints.js';
-import { laterOwnersNotPresent, registerApiRoutes } from './server/api/index.js';
-import { testCommentBuilderFor } from '../common/testCommentBuilders.js';
-import type { Service } from '../schema/service.js';
+import { endpoints } from '../../common/endpoints.js';
+import { laterOwnersNotPresent, registerApiRoutes } from '../server/api/index.js';
+import { testCommentBuilderFor } from '../../common/testCommentBuilders.js';
+import type { Service } from '../../schema/service.js';
 import {
   intakePipeline, itemPipeline, platformPartsNotPresent, serverStock, sessionViewers, statisticsWithUsage, type PlatformParts,
   type SignInParts,
-} from './hub/hubPorts.js';
-import { registerIntakeHandlers, serviceActions, type IntakeContext } from './hub/intake/index.js';
-import { CommentSession, ListenerStatistics } from './hub/listeners/index.js';
-import { CommentPipeline, audienceToolsNotPresent } from './hub/pipeline/index.js';
-import { PreviewWindows } from './hub/preview/index.js';
-import { LiveMetaStore, ReconnectScheduler, ServiceWindows, previewServiceBrowser, serviceManagerPort } from './hub/services/index.js';
-import { SharedRequestFilter } from './hub/sharedRequestFilter.js';
-import { SystemComments } from './hub/systemComments/index.js';
-import { CommentModerator, CommentVotes, YncNeoTranslator } from './hub/translation/index.js';
-import { MainWindow, StockStore, ToolWindows, commentNotificationKey } from './hub/windows/index.js';
-import { soundFileFor, soundFilePath } from './hub/windows/soundFiles.js';
-import { EspeakTransliterator, SpeechService, type SpeechCore } from './speech/index.js';
-import { createWaitingList, type WaitingList } from './tools/order/index.js';
-import { DictionaryManager } from './tools/dictionary/index.js';
-import { createSurveyManager, type SurveyManager } from './tools/survey/index.js';
-import { TimestampCommands, createTimestampTool, type TimestampTool } from './tools/timestamp/index.js';
-import { createSetListTool, type SetListTool } from './tools/setList/index.js';
-import { LatestTextWriter } from './tools/latestTextWriter.js';
+} from './hubPorts.js';
+import { registerIntakeHandlers, serviceActions, type IntakeContext } from '../hub/intake/index.js';
+import { CommentSession, ListenerStatistics } from '../hub/listeners/index.js';
+import { CommentPipeline, audienceToolsNotPresent } from '../hub/pipeline/index.js';
+import { PreviewWindows } from '../hub/preview/index.js';
+import { LiveMetaStore, ReconnectScheduler, ServiceWindows, previewServiceBrowser, serviceManagerPort } from '../hub/services/index.js';
+import { SharedRequestFilter } from '../hub/sharedRequestFilter.js';
+import { SystemComments } from '../hub/systemComments/index.js';
+import { CommentModerator, CommentVotes, YncNeoTranslator } from '../hub/translation/index.js';
+import { MainWindow, StockStore, ToolWindows, commentNotificationKey } from '../hub/windows/index.js';
+import { soundFileFor, soundFilePath } from '../hub/windows/soundFiles.js';
+import { EspeakTransliterator, SpeechService, type SpeechCore } from '../speech/index.js';
+import { createWaitingList, type WaitingList } from '../tools/order/index.js';
+import { DictionaryManager } from '../tools/dictionary/index.js';
+import { createSurveyManager, type SurveyManager } from '../tools/survey/index.js';
+import { TimestampCommands, createTimestampTool, type TimestampTool } from '../tools/timestamp/index.js';
+import { createSetListTool, type SetListTool } from '../tools/setList/index.js';
+import { LatestTextWriter } from '../tools/latestTextWriter.js';
 
 export interface HubPaths {
   userDataDir: string;

@@ -6,18 +6,18 @@ import type { ServiceType } from '../../schema/serviceType.js';
 import type { UserData } from '../../schema/userData.js';
 import type { Logger } from '../../common/logger.js';
 import type { StockPort, ViewerActionsPort } from '../core/startup/neighbours.js';
-import type { PendingSignIns, PlatformAccounts, TestCommentPipeline } from './handlers/index.js';
-import { ownerNotPresent } from './handlers/index.js';
-import type { CommentPipeline as IntakePipeline } from './intake/index.js';
-import type { CommentSession, ListenerStatistics } from './listeners/index.js';
-import type { CommentItem, CommentPipeline } from './pipeline/index.js';
-import type { SocketOutlets } from './config/index.js';
-import type { SystemComments } from './systemComments/index.js';
+import type { PendingSignIns, PlatformAccounts, TestCommentPipeline } from '../hub/handlers/index.js';
+import { ownerNotPresent } from '../hub/handlers/index.js';
+import type { CommentPipeline as IntakePipeline } from '../hub/intake/index.js';
+import type { CommentSession, ListenerStatistics } from '../hub/listeners/index.js';
+import type { CommentItem, CommentPipeline } from '../hub/pipeline/index.js';
+import type { SocketOutlets } from '../hub/config/index.js';
+import type { SystemComments } from '../hub/systemComments/index.js';
 import type { PlatformSignIns } from '../core/credentials/index.js';
-import { platformSignInsNotPresent, type StockStore } from './windows/index.js';
+import { platformSignInsNotPresent, type StockStore } from '../hub/windows/index.js';
 import type { RequestFilter, ShellWindow } from '../../platform/shell/index.js';
-import type { PreviewWindowOptions } from './preview/previewWindows.js';
-import { connectorsNotPresent, type ConnectorFactory } from './services/index.js';
+import type { PreviewWindowOptions } from '../hub/preview/previewWindows.js';
+import { connectorsNotPresent, type ConnectorFactory } from '../hub/services/index.js';
 
 /** What the sign-ins give the hub: the accounts, the pending hand-backs, and the starts from the main window. */
 export interface SignInParts {

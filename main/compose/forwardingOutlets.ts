@@ -4,7 +4,7 @@
 import type { Logger } from '../../common/logger.js';
 import {
   socketOutletsNotPresent, windowOutletsNotPresent, type ConfigEffects, type SocketOutlets, type WindowOutlets,
-} from './config/index.js';
+} from '../hub/config/index.js';
 
 export interface OutletTargets {
   windows: WindowOutlets;

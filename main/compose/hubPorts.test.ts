@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Databases } from '../core/db/index.js';
 import { recordingLogger, tempFolder } from '../core/db/testFixtures.js';
 import { UsageReport } from '../core/usage/index.js';
-import { testComment, testConfig, testService } from './decoration/testFixtures.js';
-import { ListenerStatistics } from './listeners/index.js';
+import { testComment, testConfig, testService } from '../hub/decoration/testFixtures.js';
+import { ListenerStatistics } from '../hub/listeners/index.js';
 import { ForwardingOutlets } from './forwardingOutlets.js';
 import { serverStock, statisticsWithUsage } from './hubPorts.js';
 
