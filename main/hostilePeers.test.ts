@@ -27,7 +27,7 @@ import { BouyomichanClient } from './speech/bouyomichanClient.js';
 import { integrationPortsNotPresent } from './speech/integrationClients.js';
 import { StreamlabsClient } from './speech/streamlabsClient.js';
 import { CoeiroinkClient, VoicevoxClient } from './speech/synthesisEngineClient.js';
-import { testClientContext } from './speech/testContext.js';
+import { testClientContext } from './speech/engineContextFixtures.js';
 import { VTSClient } from './speech/vtsClient.js';
 import { YNCNeoClient } from './speech/yncNeoClient.js';
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { generateDefinitions } from './generate.js';
 
 describe('generateDefinitions', () => {
-  const { definitions } = generateDefinitions(fileURLToPath(new URL('./generate.fixture.ts', import.meta.url)));
+  const { definitions } = generateDefinitions(fileURLToPath(new URL('./generateFixtures.ts', import.meta.url)));
 
   it('names a mapped record by its field list and keeps library instances by their own names', () => {
     expect(Object.keys(definitions)).toEqual(['Fixed', 'Holder', 'Kinds', 'Loose', 'Opt', 'Partial<Opt>', 'Trimmed', '{received:Opt;follow:Opt;}']);

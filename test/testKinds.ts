@@ -14,8 +14,11 @@ const starters = [
   /\bXvfb\b/, /\bxvfb-run\b/, /\bstartXvfb\b/, /\bfrom 'x11'/, /['"/]dist['"/]/,
 ];
 
-/** A helper is any module under test/ or a module of tests beside the code (rigs, fixtures, harnesses). */
-const isHelper = (path: string) => path.startsWith(`test${'/'}`) || /(?:[Tt]est[A-Z]\w*|Fixtures?|Rig|Harness|\.test)\.tsx?$/.test(path);
+/** Tests, and the helpers beside the code that only tests import: these alone carry the `Fixtures` suffix. */
+export const testOnlyFile = /(?:\.test|Fixtures)\.tsx?$/;
+
+/** A helper is any module under test/ or a test-only module beside the code. */
+const isHelper = (path: string) => path.startsWith(`test${'/'}`) || testOnlyFile.test(path);
 
 const importPattern = /(?:^|[\s;])(?:import|export)\s+(?!type\b)(?:[^'";]*?\s+from\s+)?['"](\.[^'"]+)['"]|\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/g;
 

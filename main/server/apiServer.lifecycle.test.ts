@@ -3,7 +3,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type ServerFixture } from './testServer.js';
+import { startTestServer, type ServerFixture } from './serverFixtures.js';
 import { systemPortTools } from './http/portTools.js';
 
 const initRecorder = `module.exports = {

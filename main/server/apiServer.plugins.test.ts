@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, testComment, type ServerFixture } from './testServer.js';
+import { startTestServer, testComment, type ServerFixture } from './serverFixtures.js';
 
 const calls = (): { call: string; args: unknown[] }[] => ((globalThis as any).__serverPluginCalls ??= []);
 

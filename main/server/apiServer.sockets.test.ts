@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, testComment, testService, type ServerFixture, type TestSocket } from './testServer.js';
+import { startTestServer, testComment, testService, type ServerFixture, type TestSocket } from './serverFixtures.js';
 
 const localTypes = ['comments', 'deleted', 'clear', 'meta', 'config', 'pinned', 'vts.position', 'wp.exec'];
 

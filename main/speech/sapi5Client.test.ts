@@ -11,7 +11,7 @@ import { alive, fakePowerShell, type FakePowerShell, type PowerShellBehaviour } 
 import { untilTrue } from '../../test/fakes/speech/wsPeer.js';
 import { Sapi5Client } from './sapi5Client.js';
 import { powerShellArguments, sapi5SynthesisScript, sapi5VoiceListScript } from './sapi5Scripts.js';
-import { testClientContext, type TestClientContext } from './testContext.js';
+import { testClientContext, type TestClientContext } from './engineContextFixtures.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {

@@ -13,7 +13,7 @@ import { EngineHealth, speechEngineIds } from './engineHealth.js';
 import { createIntegrationClients, destroyIntegrationClients, integrationKeys } from './integrationClients.js';
 import { SpeechDispatch } from './speechDispatch.js';
 import { SpeechQueue } from './speechQueue.js';
-import { testClientContext } from './testContext.js';
+import { testClientContext } from './engineContextFixtures.js';
 import { applyAutoSpeed, speechJobTimeout } from './speechTiming.js';
 
 const baseConfig = buildDefaultConfig({ version: '9.1.0', uid: 'u', builtAt: '2024-01-01T00:00:00.000Z' }) as Config;

@@ -11,7 +11,7 @@ import { donation, FakeStreamlabs, follows } from '../../test/fakes/speech/strea
 import { untilTrue } from '../../test/fakes/speech/wsPeer.js';
 import { integrationPortsNotPresent } from './integrationClients.js';
 import { StreamlabsClient } from './streamlabsClient.js';
-import { testClientContext } from './testContext.js';
+import { testClientContext } from './engineContextFixtures.js';
 
 const closers: (() => Promise<void> | void)[] = [];
 afterEach(async () => {

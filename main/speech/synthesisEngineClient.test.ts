@@ -10,7 +10,7 @@ import {
 } from '../../test/fakes/speech/synthesisEngines.js';
 import type { EngineClientContext } from './integrationClients.js';
 import { AivisSpeechClient, CoeiroinkClient, SynthesisEngineClient, VoicevoxClient, type SynthesisEngineKey } from './synthesisEngineClient.js';
-import { testClientContext, type TestClientContext } from './testContext.js';
+import { testClientContext, type TestClientContext } from './engineContextFixtures.js';
 
 const makers: Record<SynthesisEngineKey, new (context: EngineClientContext) => SynthesisEngineClient> = {
   voicevox: VoicevoxClient, coeiroink: CoeiroinkClient, aivisSpeech: AivisSpeechClient,

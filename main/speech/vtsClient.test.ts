@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordingLogger } from '../../test/fakes/logger.js';
 import { untilTrue } from '../../test/fakes/speech/wsPeer.js';
 import { FakeVtubeStudio } from '../../test/fakes/speech/vtubeStudio.js';
-import { testClientContext } from './testContext.js';
+import { testClientContext } from './engineContextFixtures.js';
 import { VTSClient } from './vtsClient.js';
 
 const closers: (() => Promise<void> | void)[] = [];

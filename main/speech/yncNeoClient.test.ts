@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { YNCNeoConfig } from '../../schema/config.js';
 import { untilTrue } from '../../test/fakes/speech/wsPeer.js';
 import { FakeYncNeo, fakeTranslation, yncNeoVoices } from '../../test/fakes/speech/yncNeo.js';
-import { testClientContext } from './testContext.js';
+import { testClientContext } from './engineContextFixtures.js';
 import { YNCNeoClient } from './yncNeoClient.js';
 
 const closers: (() => Promise<void> | void)[] = [];

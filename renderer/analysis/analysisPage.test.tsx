@@ -9,7 +9,7 @@ import { analysisComments, analysisRanking, analysisView, analyzeComments, Ranke
 import type { Comment } from '../../schema/comment.js';
 import { makeComment } from '../shared/comments/testing/commentFixtures.js';
 import { rendererI18n, textNamespace } from '../shared/i18n.js';
-import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPage.js';
+import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPageFixtures.js';
 import { AnalysisPage } from './AnalysisPage.js';
 
 let page: ShellPage | undefined;

@@ -6,7 +6,7 @@ import { useConfig } from '../shared/ConfigProvider.js';
 import type { LoginStatuses } from '../shared/dialogs/loginChecks.js';
 import type { Translator } from '../shared/i18n.js';
 import { IPCClient } from '../shared/IPCClient.js';
-import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPage.js';
+import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPageFixtures.js';
 import { AuthDegradedBanner } from './AuthDegradedBanner.js';
 import { DismissalProvider } from './dismissals.js';
 import { LoginStatusProvider } from './loginStatus.js';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backupDefaults } from '../../main/core/settings/defaults/general.js';
 import type { Service } from '../../schema/service.js';
-import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPage.js';
+import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPageFixtures.js';
 import { DismissalProvider } from './dismissals.js';
 import { buildDefaultConfig } from '../../main/core/settings/defaults/index.js';
 import { MainPage } from './MainPage.js';

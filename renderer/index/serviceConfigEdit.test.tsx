@@ -5,8 +5,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { dropNullValues } from '../../common/records.js';
 import type { Config } from '../../schema/config.js';
 import type { ServiceOptions } from '../../schema/service.js';
-import { installFakeApi, type FakeApi } from '../shared/testing/fakeApi.js';
-import { showTextKeys } from '../shared/testing/keyTexts.js';
+import { installFakeApi, type FakeApi } from '../shared/testing/fakeApiFixtures.js';
+import { showTextKeys } from '../shared/testing/keyTextFixtures.js';
 import type { ServiceOptionsChange } from './parts.js';
 import { ServiceConfigEdit } from './ServiceConfigEdit.js';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Service, ServiceMeta } from '../../schema/service.js';
 import type { Translator } from '../shared/i18n.js';
-import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPage.js';
+import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPageFixtures.js';
 import { loggedInText, onAirState, otherFigures, StreamingInfo } from './StreamingInfoTable.js';
 import { formatElapsed, StreamingTime } from './StreamingTime.js';
 

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Config } from '../../schema/config.js';
 import { useConfig } from '../shared/ConfigProvider.js';
-import { installFakeApi } from '../shared/testing/fakeApi.js';
-import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPage.js';
+import { installFakeApi } from '../shared/testing/fakeApiFixtures.js';
+import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPageFixtures.js';
 import { DismissalProvider } from './dismissals.js';
 import { HoverSubmenu, submenuCloseDelay } from './HoverSubmenu.js';
 import { LoginStatusProvider } from './loginStatus.js';

@@ -7,7 +7,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Listener, ListenerInfo } from '../../schema/listener.js';
 import type { UserData } from '../../schema/userData.js';
 import { pageConfig } from '../../test/pageBridge.js';
-import { renderInShell, type ShellPage } from '../shared/testing/shellPage.js';
+import { renderInShell, type ShellPage } from '../shared/testing/shellPageFixtures.js';
 import { ListenersPage } from './ListenersPage.js';
 import { firstUserDataPage, userDataPage } from './useListenersData.js';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WaitingEntry } from '../../common/order.js';
 import { orderDefaults } from '../../main/core/settings/defaults/tools.js';
-import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPage.js';
+import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPageFixtures.js';
 import { OrderPage, perCountKey } from './OrderPage.js';
 import { countEdit, hasOnlyKnownKeys, orderSettingsFileName, parseOrderSettings } from './orderSettingsFile.js';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListEntry } from '../../common/pluginList.js';
-import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPage.js';
+import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPageFixtures.js';
 import { PluginsPage } from './PluginsPage.js';
 
 const entry = (uid: string, fields: Partial<PluginListEntry> = {}): PluginListEntry => ({

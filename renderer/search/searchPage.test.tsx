@@ -6,7 +6,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Comment } from '../../schema/comment.js';
 import { pageConfig } from '../../test/pageBridge.js';
 import { makeComment } from '../shared/comments/testing/commentFixtures.js';
-import { renderInShell, type ShellPage } from '../shared/testing/shellPage.js';
+import { renderInShell, type ShellPage } from '../shared/testing/shellPageFixtures.js';
 import { CommentSearchPage, noHitsText } from './CommentSearchPage.js';
 import { searchPageSize } from './searchCriteria.js';
 

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Music, MusicBox, MusicRequest, SetList } from '../../common/setList.js';
 import { setListDefaults } from '../../main/core/settings/defaults/tools.js';
 import { selectedSetListStorageKey } from '../shared/constants.js';
-import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPage.js';
+import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPageFixtures.js';
 import { SetlistPage } from './SetlistPage.js';
 
 // The song grid measures its rows; jsdom has no layout to observe.

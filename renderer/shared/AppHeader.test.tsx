@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppHeader } from './AppHeader.js';
-import { renderInShell, shellConfig, type ShellPage } from './testing/shellPage.js';
+import { renderInShell, shellConfig, type ShellPage } from './testing/shellPageFixtures.js';
 
 let page: ShellPage | undefined;
 afterEach(() => { cleanup(); page?.fake.remove(); page = undefined; });

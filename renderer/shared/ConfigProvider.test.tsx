@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Config } from '../../schema/config.js';
 import { ConfigProvider, useConfig, type ConfigContextValue } from './ConfigProvider.js';
 import { ConfigStore, type ConfigClient } from './configStore.js';
-import { installFakeApi, type FakeApi } from './testing/fakeApi.js';
+import { installFakeApi, type FakeApi } from './testing/fakeApiFixtures.js';
 import { ToastProvider, Toastbar } from './Toastbar.js';
 
 /** The part of the settings tree these tests look at. */

@@ -6,7 +6,7 @@ import type { Config } from '../../schema/config.js';
 import { useConfig } from './ConfigProvider.js';
 import { GlobalLayout } from './GlobalLayout.js';
 import { markupText, useTranslate } from './i18n.js';
-import { installFakeApi, type FakeApi } from './testing/fakeApi.js';
+import { installFakeApi, type FakeApi } from './testing/fakeApiFixtures.js';
 
 const catalogue: LocaleCatalogue = {
   version: 1,

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LocaleCatalogue } from '../../common/locale/localeCatalogue.js';
 import { useTranslate } from './i18n.js';
 import { LangSwitcher, useUiLanguage } from './LangSwitcher.js';
-import { installFakeApi, type FakeApi } from './testing/fakeApi.js';
+import { installFakeApi, type FakeApi } from './testing/fakeApiFixtures.js';
 
 const catalogue: LocaleCatalogue = {
   version: 100,

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useContextMenuRequests } from './contextMenu.js';
-import { installFakeApi, type FakeApi } from './testing/fakeApi.js';
+import { installFakeApi, type FakeApi } from './testing/fakeApiFixtures.js';
 
 function Page() {
   useContextMenuRequests();

@@ -5,7 +5,7 @@ import { commentConfig, makeComment } from './comments/testing/commentFixtures.j
 import { CommentItem } from './CommentUtil.js';
 import { ValidatableTextField } from './forms/ValidatableTextField.js';
 import { panelSize, readPanelSize, Split } from './Split.js';
-import { showTextKeys } from './testing/keyTexts.js';
+import { showTextKeys } from './testing/keyTextFixtures.js';
 import { debounce } from './timing.js';
 
 beforeAll(showTextKeys);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installFakeApi, type FakeApi } from '../shared/testing/fakeApi.js';
+import { installFakeApi, type FakeApi } from '../shared/testing/fakeApiFixtures.js';
 import { Splash } from './Splash.js';
 
 let fake: FakeApi;

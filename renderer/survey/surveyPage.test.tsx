@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Question, SurveyConfig } from '../../schema/config.js';
 import type { Survey, SurveyResult } from '../../schema/survey.js';
 import { surveyDefaults } from '../../main/core/settings/defaults/tools.js';
-import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPage.js';
+import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPageFixtures.js';
 import { SurveyPage } from './SurveyPage.js';
 
 let page: ShellPage | undefined;

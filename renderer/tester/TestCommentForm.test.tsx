@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestGift } from '../../common/testCommentBuilders.js';
-import { installFakeApi, type FakeApi } from '../shared/testing/fakeApi.js';
-import { showTextKeys } from '../shared/testing/keyTexts.js';
+import { installFakeApi, type FakeApi } from '../shared/testing/fakeApiFixtures.js';
+import { showTextKeys } from '../shared/testing/keyTextFixtures.js';
 import { TestCommentForm } from './TestCommentForm.js';
 import { sendTest } from './useTestComment.js';
 

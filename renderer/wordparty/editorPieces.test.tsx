@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { effectDefaultOptions, type WordPartyInit, type WordPartyItem } from '../../common/wordParty.js';
-import { installFakeApi, type FakeApi } from '../shared/testing/fakeApi.js';
-import { showTextKeys } from '../shared/testing/keyTexts.js';
+import { installFakeApi, type FakeApi } from '../shared/testing/fakeApiFixtures.js';
+import { showTextKeys } from '../shared/testing/keyTextFixtures.js';
 import { AreaPreview, areaRect } from './chrome/AreaPreview.js';
 import { FolderProfilePane, profileCss } from './chrome/FolderProfilePane.js';
 import { InlineNameField } from './chrome/InlineNameField.js';

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentProps } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { groupWordPartyFolders, type WordPartyItem } from '../../common/wordParty.js';
-import { showTextKeys } from '../shared/testing/keyTexts.js';
+import { showTextKeys } from '../shared/testing/keyTextFixtures.js';
 import { FolderList, type FolderListProps } from './FolderList.js';
 
 // Counts how often each rule row is drawn.

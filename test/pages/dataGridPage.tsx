@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { copyToClipboard } from '../../renderer/shared/forms/clipboard.js';
 import { InputFile } from '../../renderer/shared/forms/InputFile.js';
 import { DataGrid } from '../../renderer/shared/grid/DataGrid.js';
-import { showTextKeys } from '../../renderer/shared/testing/keyTexts.js';
+import { showTextKeys } from '../../renderer/shared/testing/keyTextFixtures.js';
 
 export interface ViewerRow { id: string; name: string; tc: number; member: boolean; memo: string }
 

@@ -13,7 +13,7 @@ import { senderEvent } from '../../core/ipc/ipcSender.js';
 import type { PreviewWindowEntry } from '../../hub/preview/previewWindows.js';
 import { checkAnswer, startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
 import { switcherScript } from './channelSwitcherCheck.js';
-import { startFakeYouTube, type FakeYouTube } from './youtubeFakes.js';
+import { startFakeYouTube, type FakeYouTube } from './youtubeFixtures.js';
 
 const bundle = readFileSync(resolve(import.meta.dirname, '../../../dist/bridge/channelswitcher.js'), 'utf8');
 const handle = '@tube.name';

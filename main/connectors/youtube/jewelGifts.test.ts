@@ -10,7 +10,7 @@ import { JewelEmitRegistry } from './jewelEmitRegistry.js';
 import { JewelReaderGifts, interpolateJewelTimestampsMs, type JewelParts } from './jewelGifts.js';
 import { JewelPriceTable } from './jewelPriceTable.js';
 import { JewelResolver } from './jewelResolver.js';
-import { giftUrl, jewelSend, jewelWidget } from './youtubeFakes.js';
+import { giftUrl, jewelSend, jewelWidget } from './youtubeFixtures.js';
 
 const t0 = Date.parse('2026-12-30T10:00:00Z');
 const viewer = 'UCviewer0000000000000001';

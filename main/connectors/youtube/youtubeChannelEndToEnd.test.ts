@@ -6,8 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type HubInProcess } from '../../../test/hubInProcess.js';
 import { startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
-import { playerOf, startFakeYouTube, watchPage, type FakeYouTube } from './youtubeFakes.js';
-import { startSignedInYouTubeHub } from './signedInHub.js';
+import { playerOf, startFakeYouTube, watchPage, type FakeYouTube } from './youtubeFixtures.js';
+import { startSignedInYouTubeHub } from './signedInHubFixtures.js';
 
 const channel = 'UCviewer0000000000000090';
 const [first, next] = ['vid00000021', 'vid00000022'];

@@ -5,7 +5,7 @@ import { gatewaySecretValue, startFakeGateway, type FakeGateway } from '../accou
 import { YouTubePages, youtubeGateway } from './pageReaders.js';
 import { YouTubeClient, handleToChannelId, jewelPriceRefreshNotPresent, type YouTubeClientParts } from './youtubeClient.js';
 import { sapisidHash } from './youtubeCredentials.js';
-import { playerOf, recordingReaders, signedInCookies, startFakeYouTube, watchPage, type FakeYouTube } from './youtubeFakes.js';
+import { playerOf, recordingReaders, signedInCookies, startFakeYouTube, watchPage, type FakeYouTube } from './youtubeFixtures.js';
 
 const channel = 'UCviewer0000000000000089';
 const t0 = Date.parse('2026-12-30T10:00:00Z');

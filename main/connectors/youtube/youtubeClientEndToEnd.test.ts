@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { socketClient } from '../../../test/builtApp.js';
 import { type HubInProcess } from '../../../test/hubInProcess.js';
 import { startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
-import { startFakeYouTube, type FakeYouTube } from './youtubeFakes.js';
-import { answerLiveVideo, startSignedInYouTubeHub } from './signedInHub.js';
+import { startFakeYouTube, type FakeYouTube } from './youtubeFixtures.js';
+import { answerLiveVideo, startSignedInYouTubeHub } from './signedInHubFixtures.js';
 
 const channel = 'UCviewer0000000000000089';
 const text = (id: string, message: string, usec: number) => ({

@@ -7,8 +7,8 @@ import { socketClient } from '../../../test/builtApp.js';
 import { appWindow, type HubInProcess } from '../../../test/hubInProcess.js';
 import { startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
 import { IPCAction } from '../../../common/ipc/ipcActions.js';
-import { jewelSend, jewelWidget, startFakeYouTube, type FakeYouTube } from './youtubeFakes.js';
-import { answerLiveVideo, startSignedInYouTubeHub } from './signedInHub.js';
+import { jewelSend, jewelWidget, startFakeYouTube, type FakeYouTube } from './youtubeFixtures.js';
+import { answerLiveVideo, startSignedInYouTubeHub } from './signedInHubFixtures.js';
 
 const channel = 'UCviewer0000000000000089';
 const sender = 'UCviewer0000000000000002';

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeCommentLogFixture } from '../../../test/commentLogFixture.js';
 import type { Comment } from '../../../schema/comment.js';
-import { busRig, windowEvent } from '../../hub/handlers/testRig.js';
+import { busRig, windowEvent } from '../../hub/handlers/handlerFixtures.js';
 import { registerCommentHandlers } from '../../hub/handlers/comments.js';
 import type { CommentSearchCriteria } from './commentQueries.js';
 import { CommentHistory } from './commentHistory.js';

@@ -4,7 +4,7 @@ import { SettingsStore } from '../../core/settings/settingsStore.js';
 import { recordingLogger, tempFolder } from '../../core/db/testFixtures.js';
 import type { ConfigEffects } from './configEffects.js';
 import { ConfigUpdater, type ConfigPatch } from './configUpdater.js';
-import { recordingOutlets } from './testOutlets.js';
+import { recordingOutlets } from './outletFixtures.js';
 
 let folder: ReturnType<typeof tempFolder>;
 let store: SettingsStore;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Databases } from '../../core/db/index.js';
 import { commentRecord, recordingLogger, tempFolder } from '../../core/db/testFixtures.js';
 import { registerCommentLogUpkeepHandlers } from './commentLogUpkeep.js';
-import { busRig, windowEvent } from './testRig.js';
+import { busRig, windowEvent } from './handlerFixtures.js';
 
 let folder: ReturnType<typeof tempFolder>;
 let databases: Databases;

@@ -9,7 +9,7 @@ import type { ViewerRecord } from '../../core/db/index.js';
 import { testComment } from '../decoration/testFixtures.js';
 import { CommentVotes, opinionPath } from '../translation/index.js';
 import { registerCommentRowActionHandlers } from './commentRowActions.js';
-import { busRig, settle, windowEvent } from './testRig.js';
+import { busRig, settle, windowEvent } from './handlerFixtures.js';
 
 const service = { id: 'service-1', name: 'my stream', url: 'https://example.com/live', enabled: true, write: true } as Service;
 

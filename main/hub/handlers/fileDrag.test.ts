@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { templateIndexFile } from '../../../common/templates.js';
 import { registerFileDragHandlers } from './fileDrag.js';
-import { busRig, settle, windowEvent } from './testRig.js';
+import { busRig, settle, windowEvent } from './handlerFixtures.js';
 
 describe('dragging a template page', () => {
   let root: string;

@@ -5,7 +5,7 @@ import { RecordingOpener } from '../../../test/fakes/opener.js';
 import { ScriptedDialogs } from '../../../platform/shell/dialogs.js';
 import { recordingLogger, tempFolder } from '../../core/db/testFixtures.js';
 import { FileHandlers, appDirectory } from './files.js';
-import { busRig, windowEvent } from './testRig.js';
+import { busRig, windowEvent } from './handlerFixtures.js';
 
 let folder: ReturnType<typeof tempFolder>;
 afterEach(() => folder?.remove());

@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import type { Service } from '../../../schema/service.js';
 import { endpoints } from '../../../common/endpoints.js';
 import { senderEvent } from '../../core/ipc/ipcSender.js';
-import { recordingOutlets } from '../config/testOutlets.js';
+import { recordingOutlets } from '../config/outletFixtures.js';
 import { registerAccountHandlers } from './accounts.js';
 import { registerCommentHandlers } from './comments.js';
 import { ownerNotPresent } from './handlerBus.js';
 import { registerServiceHandlers } from './services.js';
-import { busRig, settle, windowEvent } from './testRig.js';
+import { busRig, settle, windowEvent } from './handlerFixtures.js';
 
 const service = { id: 's1', name: 'n', url: 'https://www.youtube.com/watch?v=1', enabled: true, speech: true, write: true,
   color: { r: 0, g: 0, b: 0 }, meta: { title: 'stored', viewer: 1 } } as Service;

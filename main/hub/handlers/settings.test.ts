@@ -3,9 +3,9 @@ import type { Config } from '../../../schema/config.js';
 import { buildDefaultConfig } from '../../core/settings/index.js';
 import { NativeTheme } from '../../../platform/shell/theme.js';
 import { ConfigUpdater, configEffectsNotPresent } from '../config/index.js';
-import { recordingOutlets } from '../config/testOutlets.js';
+import { recordingOutlets } from '../config/outletFixtures.js';
 import { registerSettingsHandlers } from './settings.js';
-import { busRig, windowEvent } from './testRig.js';
+import { busRig, windowEvent } from './handlerFixtures.js';
 
 function rig() {
   const { bus, log } = busRig();

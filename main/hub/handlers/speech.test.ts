@@ -7,10 +7,10 @@ import { NativeTheme } from '../../../platform/shell/theme.js';
 import { buildDefaultConfig } from '../../core/settings/index.js';
 import { SpeechCore, SpeechService } from '../../speech/index.js';
 import { ConfigUpdater, configEffectsNotPresent } from '../config/index.js';
-import { recordingOutlets } from '../config/testOutlets.js';
+import { recordingOutlets } from '../config/outletFixtures.js';
 import { registerSettingsHandlers } from './settings.js';
 import { registerSpeechHandlers, type IntegrationTest } from './speech.js';
-import { busRig, settle, windowEvent } from './testRig.js';
+import { busRig, settle, windowEvent } from './handlerFixtures.js';
 
 const defaults = () => buildDefaultConfig({ version: '9.1.0', uid: 'u', builtAt: '2024-01-01T00:00:00.000Z' }) as Config;
 

@@ -11,9 +11,9 @@ import { FakeYncNeo, fakeTranslation, yncNeoVoices } from '../../../test/fakes/s
 import { missingNeighbours } from '../../core/startup/neighbours.js';
 import { SpeechCore, SpeechService, type SpeechCoreOptions } from '../../speech/index.js';
 import { fakePowerShell } from '../../../test/fakes/speech/powerShell.js';
-import { testClientContext } from '../../speech/testContext.js';
+import { testClientContext } from '../../speech/engineContextFixtures.js';
 import { registerSpeechHandlers, type IntegrationTest } from './speech.js';
-import { busRig, windowEvent } from './testRig.js';
+import { busRig, windowEvent } from './handlerFixtures.js';
 
 const closers: (() => Promise<void>)[] = [];
 afterEach(async () => {

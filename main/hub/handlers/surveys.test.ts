@@ -7,7 +7,7 @@ import { commentRecord, tempFolder } from '../../core/db/testFixtures.js';
 import { surveyDefaults } from '../../core/settings/defaults/tools.js';
 import { createSurveyManager } from '../../tools/survey/index.js';
 import { registerSurveyHandlers } from './surveys.js';
-import { busRig, settle, windowEvent } from './testRig.js';
+import { busRig, settle, windowEvent } from './handlerFixtures.js';
 
 const folders: Array<{ remove(): void }> = [];
 afterEach(() => { while (folders.length) folders.pop()!.remove(); });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Config } from '../../../schema/config.js';
 import { defaultTestComments } from '../../../common/commentTester.js';
 import { registerTesterHandlers, type TestCommentPipeline } from './tester.js';
-import { busRig, settle, windowEvent } from './testRig.js';
+import { busRig, settle, windowEvent } from './handlerFixtures.js';
 
 function rig(testComments: string, random = () => 0.99) {
   const { bus, log } = busRig();

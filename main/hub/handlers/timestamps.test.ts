@@ -4,7 +4,7 @@ import { tempFolder } from '../../core/db/testFixtures.js';
 import { timestampDefaults } from '../../core/settings/defaults/tools.js';
 import { createTimestampTool } from '../../tools/timestamp/index.js';
 import { registerTimestampHandlers } from './timestamps.js';
-import { busRig, windowEvent } from './testRig.js';
+import { busRig, windowEvent } from './handlerFixtures.js';
 
 const folders: Array<{ remove(): void }> = [];
 afterEach(() => { while (folders.length) folders.pop()!.remove(); });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Databases } from '../../core/db/index.js';
 import { commentRecord, recordingLogger, tempFolder } from '../../core/db/testFixtures.js';
-import { busRig, settle, windowEvent } from './testRig.js';
+import { busRig, settle, windowEvent } from './handlerFixtures.js';
 import { registerViewerHandlers } from './viewers.js';
 import type { ListenerInfo } from '../../../schema/listener.js';
 

@@ -12,7 +12,7 @@ import { CommentDecorator } from '../decoration/commentDecorator.js';
 import { initialsSvgPrefix } from '../decoration/initialsAvatar.js';
 import { ConfigUpdater } from '../config/configUpdater.js';
 import { configEffectsNotPresent } from '../config/configEffects.js';
-import { recordingOutlets } from '../config/testOutlets.js';
+import { recordingOutlets } from '../config/outletFixtures.js';
 import { defaultCacheLimit } from '../../../common/appConstants.js';
 import { ListenerStatistics } from './listenerStatistics.js';
 import { CommentSession } from './commentSession.js';

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Comment } from '../../../schema/comment.js';
-import { startTestServer, type ServerFixture } from '../../server/testServer.js';
+import { startTestServer, type ServerFixture } from '../../server/serverFixtures.js';
 import { testService } from '../decoration/testFixtures.js';
 import { pipelineHarness, youtubeItem, type PipelineHarness } from '../pipeline/testFixtures.js';
 

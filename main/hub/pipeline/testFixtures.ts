@@ -12,7 +12,7 @@ import { testConfig } from '../decoration/testFixtures.js';
 import { ListenerStatistics } from '../listeners/listenerStatistics.js';
 import { CommentSession } from '../listeners/commentSession.js';
 import { waitingListNotPresent } from '../listeners/waitingList.js';
-import { recordingOutlets, type Sent } from '../config/testOutlets.js';
+import { recordingOutlets, type Sent } from '../config/outletFixtures.js';
 import type { SocketOutlets, WindowOutlets } from '../config/outlets.js';
 import type { ScreeningSwitches } from '../translation/commentModerator.js';
 import { CommentPipeline, type CommentPipelineOptions } from './commentPipeline.js';

@@ -12,7 +12,7 @@ import type { CommentSenderOption } from '../../../schema/comment.js';
 import { recordingLogger } from '../../../test/fakes/logger.js';
 import { IpcBus } from '../../core/ipc/ipcBus.js';
 import { SettingsStore } from '../../core/settings/settingsStore.js';
-import { recordingOutlets } from '../config/testOutlets.js';
+import { recordingOutlets } from '../config/outletFixtures.js';
 import type { Connector, ConnectorFactory, ConnectorRequest } from './connectors.js';
 import { LiveMetaStore } from './liveMeta.js';
 import { ReconnectScheduler } from './reconnectScheduler.js';

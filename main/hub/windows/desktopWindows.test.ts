@@ -10,7 +10,7 @@ import { openMainWindow } from '../../../test/hubInProcess.js';
 import { canRunXvfb, canUseXdotool, type Rgb } from '../../../test/xvfb.js';
 import { localize } from '../../core/locale/index.js';
 import { applicationMenuTemplate } from '../../core/startup/readySequence.js';
-import { settled } from './desktopRig.js';
+import { settled } from './desktopFixtures.js';
 
 const brightness = ({ r, g, b }: Rgb) => (r + g + b) / 3;
 

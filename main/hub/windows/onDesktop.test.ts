@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../../platform/shell/index.js';
 import { canRunXvfb } from '../../../test/xvfb.js';
 import { localize } from '../../core/locale/index.js';
-import { CHROME_COLOUR, PAGE_COLOUR, checkFramelessDrag, near, settled, startDesktopRig, type DesktopRig } from './desktopRig.js';
+import { CHROME_COLOUR, PAGE_COLOUR, checkFramelessDrag, near, settled, startDesktopRig, type DesktopRig } from './desktopFixtures.js';
 
 describe.skipIf(!canRunXvfb(true))('windows under a window manager', { timeout: 120_000 }, () => {
   let rig: DesktopRig;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordingLogger } from '../../../test/fakes/logger.js';
 import { tempFolder } from '../../core/db/testFixtures.js';
-import { recordingOutlets } from '../config/testOutlets.js';
+import { recordingOutlets } from '../config/outletFixtures.js';
 import { testComment } from '../decoration/testFixtures.js';
 import { registerStockHandlers } from '../handlers/stock.js';
 import { IpcBus } from '../../core/ipc/ipcBus.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceRecord } from '../../hub/services/testFixtures.js';
-import { memorySetLists, startApiRig, type ApiRig } from './apiTestRig.js';
+import { memorySetLists, startApiRig, type ApiRig } from './apiFixtures.js';
 import { searchJson } from './listenerRoutes.js';
 
 let rig: ApiRig;

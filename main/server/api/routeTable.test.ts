@@ -5,8 +5,8 @@ import type { Question } from '../../../schema/config.js';
 import type { Survey } from '../../../schema/survey.js';
 import { commentRecord } from '../../core/db/testFixtures.js';
 import { serviceRecord } from '../../hub/services/testFixtures.js';
-import { testComment } from '../testServer.js';
-import { memorySetLists, memorySurveys, memoryWaitingList, startApiRig, type ApiRig } from './apiTestRig.js';
+import { testComment } from '../serverFixtures.js';
+import { memorySetLists, memorySurveys, memoryWaitingList, startApiRig, type ApiRig } from './apiFixtures.js';
 import type { TestCommentBuilder, TestCommentResponse } from '../../../common/testCommentBuilders.js';
 import { apiRoutes } from './routeTable.js';
 

@@ -2,7 +2,7 @@ import { Agent, request as httpRequest, type OutgoingHttpHeaders } from 'node:ht
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serviceRecord } from '../../hub/services/testFixtures.js';
-import { startApiRig, type ApiRig } from '../api/apiTestRig.js';
+import { startApiRig, type ApiRig } from '../api/apiFixtures.js';
 import * as direct from './directRoute.js';
 
 // Which requests the server answered directly: the results of its calls, in order.

@@ -2,7 +2,7 @@ import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type ServerFixture } from '../testServer.js';
+import { startTestServer, type ServerFixture } from '../serverFixtures.js';
 
 /** A GET with the path sent exactly as written (no URL normalisation on the way). */
 function rawGet(port: number, path: string): Promise<{ status: number; body: string }> {

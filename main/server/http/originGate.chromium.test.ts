@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { html, startOutsideServer, type OutsideServer } from '../../../test/shellFixtures.js';
-import { startApiRig, type ApiRig } from '../api/apiTestRig.js';
+import { startApiRig, type ApiRig } from '../api/apiFixtures.js';
 
 let rig: ApiRig;
 let site: OutsideServer;

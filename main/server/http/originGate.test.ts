@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostOfHeader, isAllowedOrigin } from './originGate.js';
-import { openSocket } from '../testServer.js';
-import { startApiRig, type ApiRig } from '../api/apiTestRig.js';
+import { openSocket } from '../serverFixtures.js';
+import { startApiRig, type ApiRig } from '../api/apiFixtures.js';
 
 const rules = { allowHosts: [] as string[], webHost: 'talkvane.app' };
 

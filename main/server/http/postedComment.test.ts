@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testService } from '../testServer.js';
+import { testService } from '../serverFixtures.js';
 import { preparePostedComment } from './postedComment.js';
 
 const services = [testService({ id: 'open' }), testService({ id: 'closed', persist: false, speech: false, write: false })];

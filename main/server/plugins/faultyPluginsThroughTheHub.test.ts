@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Comment } from '../../../schema/comment.js';
 import { appWindow, startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
-import { openSocket } from '../testServer.js';
+import { openSocket } from '../serverFixtures.js';
 import { tempDir } from '../../../test/shellFixtures.js';
 import { testService } from '../../hub/decoration/testFixtures.js';
 import { youtubeItem } from '../../hub/pipeline/testFixtures.js';

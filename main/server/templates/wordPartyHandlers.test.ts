@@ -1,8 +1,8 @@
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { busRig, settle, windowEvent } from '../../hub/handlers/testRig.js';
-import { startTestServer, type ServerFixture, type TestSocket } from '../testServer.js';
+import { busRig, settle, windowEvent } from '../../hub/handlers/handlerFixtures.js';
+import { startTestServer, type ServerFixture, type TestSocket } from '../serverFixtures.js';
 import { parseWordPartyConfig } from './configScript.js';
 import { registerWordPartyHandlers } from './wordPartyHandlers.js';
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type ServerFixture, type TestSocket } from '../testServer.js';
+import { startTestServer, type ServerFixture, type TestSocket } from '../serverFixtures.js';
 
 /** A worker that answers each request with what `answer` gives for its text. */
 async function worker(fixture: ServerFixture, answer: (id: string, text: string) => unknown): Promise<TestSocket> {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backupDefaults } from '../../../main/core/settings/defaults/general.js';
 import type { BackupConfig } from '../../../schema/config.js';
 import { useConfig } from '../../shared/ConfigProvider.js';
-import { renderInShell, shellConfig, type ShellPage } from '../../shared/testing/shellPage.js';
+import { renderInShell, shellConfig, type ShellPage } from '../../shared/testing/shellPageFixtures.js';
 import { BackupAlert } from './BackupAlert.js';
 import { BackupConfigEdit, type BackupEntry } from './BackupConfigEdit.js';
 import { countChange, timingChange } from './backupSettings.js';

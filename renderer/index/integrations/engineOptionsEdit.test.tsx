@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderInShell, shellConfig, type ShellPage } from '../../shared/testing/shellPage.js';
+import { renderInShell, shellConfig, type ShellPage } from '../../shared/testing/shellPageFixtures.js';
 import { CoeiroinkOptionsEdit } from './engineOptionsEdit.js';
 
 let page: ShellPage | undefined;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildDefaultConfig } from '../../../main/core/settings/defaults/index.js';
 import { mergePartialRecord } from '../../../common/mergePartialRecord.js';
 import type { Config } from '../../../schema/config.js';
-import { renderInShell, shellConfig, type ShellPage } from '../../shared/testing/shellPage.js';
+import { renderInShell, shellConfig, type ShellPage } from '../../shared/testing/shellPageFixtures.js';
 import { AppMode } from '../../shared/pageTables.js';
 import { useDialogHost } from '../dialogHost.js';
 // Loaded up front, so that the lazily loaded dialog and panels resolve within a few microtasks.

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactionEffectConfig } from '../../../schema/config.js';
-import { installFakeApi } from '../../shared/testing/fakeApi.js';
+import { installFakeApi } from '../../shared/testing/fakeApiFixtures.js';
 import { pickRandom, pxToNumber, randomInRange, widthSpeedFactor } from './confettiMath.js';
 import { ConfettiEngine, loadImage, type ConfettiOptions } from './confettiEngine.js';
 import { isLoadableImageAddress } from './imageAddress.js';

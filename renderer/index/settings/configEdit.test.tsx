@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { builtInLocaleCatalogue } from '../../../common/locale/localeCatalogue.js';
 import type { Config } from '../../../schema/config.js';
-import type { ShellPage } from '../../shared/testing/shellPage.js';
-import { getByLabel } from '../../shared/testing/labelQueries.js';
+import type { ShellPage } from '../../shared/testing/shellPageFixtures.js';
+import { getByLabel } from '../../shared/testing/labelQueryFixtures.js';
 import { pickConfigSections, withWholeRecords } from './settingsCopy.js';
 import {
   advance, changeElsewhere, click, closeDialog, flush, openSettings, resetButton, settingsConfig, titleBar, toasts, toggle, updates,
-} from './testing.js';
+} from './settingsFixtures.js';
 
 let page: ShellPage | undefined;
 afterEach(() => {

@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultTestComments } from '../../../common/commentTester.js';
-import type { ShellPage } from '../../shared/testing/shellPage.js';
-import { getByLabel, queryByLabel } from '../../shared/testing/labelQueries.js';
+import type { ShellPage } from '../../shared/testing/shellPageFixtures.js';
+import { getByLabel, queryByLabel } from '../../shared/testing/labelQueryFixtures.js';
 import { AppMode } from '../../shared/pageTables.js';
 import { addStamp, stampName } from './PlatformConfigEdit.js';
-import { advance, click, inTab, openSettings, toggle, type, updates } from './testing.js';
+import { advance, click, inTab, openSettings, toggle, type, updates } from './settingsFixtures.js';
 
 let page: ShellPage | undefined;
 afterEach(() => {

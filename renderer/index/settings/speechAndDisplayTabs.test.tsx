@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultSapi5Config } from '../../../common/speechDefaults.js';
-import type { ShellPage } from '../../shared/testing/shellPage.js';
-import { getAllByLabel, getByLabel, queryByLabel } from '../../shared/testing/labelQueries.js';
+import type { ShellPage } from '../../shared/testing/shellPageFixtures.js';
+import { getAllByLabel, getByLabel, queryByLabel } from '../../shared/testing/labelQueryFixtures.js';
 import { highlightSelector } from './SettingsPreview.js';
 import { fontFamilyText, fontNames } from './UIConfigEdit.js';
-import { advance, click, closeDialog, inTab, listbox, openSettings, titleBar, toggle, type, updates } from './testing.js';
+import { advance, click, closeDialog, inTab, listbox, openSettings, titleBar, toggle, type, updates } from './settingsFixtures.js';
 
 let page: ShellPage | undefined;
 afterEach(() => {

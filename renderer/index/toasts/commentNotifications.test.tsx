@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UIConfig } from '../../../schema/config.js';
 import type { CommentNotification } from '../../../schema/reaction.js';
-import { installFakeApi, type FakeApi } from '../../shared/testing/fakeApi.js';
+import { installFakeApi, type FakeApi } from '../../shared/testing/fakeApiFixtures.js';
 import { CommentNotificationContainer } from './CommentNotificationContainer.js';
 import { ToastContainer, toastKit } from './toastKit.js';
 import { commentNotificationContainerId, toastPacingDelay, toastSlotId } from './toastPacing.js';

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CommandViewOptions } from '../../../schema/config.js';
-import { showTextKeys } from '../testing/keyTexts.js';
+import { showTextKeys } from '../testing/keyTextFixtures.js';
 import { AuthRegisterForm, CommandOptionsTable } from './AuthRegisterForm.js';
 
 beforeAll(showTextKeys);

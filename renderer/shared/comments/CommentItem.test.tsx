@@ -8,7 +8,7 @@ import { CommentItem, nameStyleOf } from './CommentItem.js';
 import { CommentUserName, userNamePropsOf } from './CommentUserName.js';
 import { formatInterval } from './CommentFooter.js';
 import { commentConfig, makeComment } from './testing/commentFixtures.js';
-import { initTestTexts } from './testing/texts.js';
+import { initTestTexts } from './testing/textFixtures.js';
 
 beforeAll(() => initTestTexts());
 afterEach(cleanup);

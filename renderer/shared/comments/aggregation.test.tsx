@@ -6,7 +6,7 @@ import { aggregateUsers } from './aggregateUsers.js';
 import { matchesCommentSearch } from './commentSearch.js';
 import { SearchForm, searchDelay } from './SearchForm.js';
 import { makeComment } from './testing/commentFixtures.js';
-import { initTestTexts } from './testing/texts.js';
+import { initTestTexts } from './testing/textFixtures.js';
 
 beforeAll(() => initTestTexts());
 afterEach(() => {

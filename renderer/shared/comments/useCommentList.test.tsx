@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Comment } from '../../../schema/comment.js';
-import { installFakeApi, type FakeApi } from '../testing/fakeApi.js';
+import { installFakeApi, type FakeApi } from '../testing/fakeApiFixtures.js';
 import { pageCommentAllocator, useCommentList, type CommentLists } from './useCommentList.js';
 import { makeComment } from './testing/commentFixtures.js';
 

@@ -2,11 +2,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Service } from '../../../schema/service.js';
-import { installFakeApi, type FakeApi } from '../testing/fakeApi.js';
+import { installFakeApi, type FakeApi } from '../testing/fakeApiFixtures.js';
 import { ToastProvider, Toastbar } from '../Toastbar.js';
 import { useAutoSave } from './useAutoSave.js';
 import { useServiceList, type ServiceList } from './useServiceList.js';
-import { initTestTexts } from './testing/texts.js';
+import { initTestTexts } from './testing/textFixtures.js';
 
 beforeAll(() => initTestTexts());
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderInShell, shellConfig, type ShellPage } from '../testing/shellPage.js';
+import { renderInShell, shellConfig, type ShellPage } from '../testing/shellPageFixtures.js';
 import { CommentLogCleanUp } from './CommentLogCleanUp.js';
 import { DateDialog } from './DateDialog.js';
 

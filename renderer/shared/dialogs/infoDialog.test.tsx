@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../../common/endpoints.js';
 import { SECRET_MODE } from '../../../common/appConstants.js';
-import { renderInShell, shellConfig, type ShellPage } from '../testing/shellPage.js';
+import { renderInShell, shellConfig, type ShellPage } from '../testing/shellPageFixtures.js';
 import { AppInformation } from './InfoDialog.js';
 
 let page: ShellPage | undefined;

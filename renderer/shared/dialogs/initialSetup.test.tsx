@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loginSites } from '../../../common/loginSites.js';
 import type { PlatformConfig } from '../../../schema/config.js';
-import { renderInShell, shellConfig, type ShellPage } from '../testing/shellPage.js';
+import { renderInShell, shellConfig, type ShellPage } from '../testing/shellPageFixtures.js';
 import { FirstRunSetup } from './FirstRunSetup.js';
 import { InitialSetup } from './InitialSetup.js';
 import type { LoginStatuses } from './loginChecks.js';

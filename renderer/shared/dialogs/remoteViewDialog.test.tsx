@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { QRCodeSVG } from 'qrcode.react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderInShell, shellConfig, type ShellPage } from '../testing/shellPage.js';
+import { renderInShell, shellConfig, type ShellPage } from '../testing/shellPageFixtures.js';
 import { RemoteView, RemoteViewMenuItem } from './RemoteView.js';
 
 let page: ShellPage | undefined;

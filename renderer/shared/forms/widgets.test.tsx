@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showTextKeys } from '../testing/keyTexts.js';
-import { installFakeApi, type FakeApi } from '../testing/fakeApi.js';
+import { showTextKeys } from '../testing/keyTextFixtures.js';
+import { installFakeApi, type FakeApi } from '../testing/fakeApiFixtures.js';
 import { DirectorySelect } from './DirectorySelect.js';
 import { InputFile, matchesAccept } from './InputFile.js';
 import { LimitationSelector } from './LimitationSelector.js';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ColumnDef } from '@tanstack/react-table';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showTextKeys } from '../testing/keyTexts.js';
+import { showTextKeys } from '../testing/keyTextFixtures.js';
 import { DataGrid, type DataGridProps } from './DataGrid.js';
 import { loadGridSettings } from './gridSettings.js';
 

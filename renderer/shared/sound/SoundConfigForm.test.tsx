@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SoundConfig } from '../../../schema/config.js';
-import { installFakeApi, type FakeApi } from '../testing/fakeApi.js';
-import { showTextKeys } from '../testing/keyTexts.js';
+import { installFakeApi, type FakeApi } from '../testing/fakeApiFixtures.js';
+import { showTextKeys } from '../testing/keyTextFixtures.js';
 import { SoundConfigForm } from './SoundConfigForm.js';
 import { useSpeechSynthesisVoices } from './useSpeechSynthesisVoices.js';
 

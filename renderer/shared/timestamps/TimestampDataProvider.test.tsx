@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TimestampData } from '../../../common/timestamps.js';
-import { installFakeApi, type FakeApi } from '../testing/fakeApi.js';
+import { installFakeApi, type FakeApi } from '../testing/fakeApiFixtures.js';
 import { TimestampDataProvider, useTimestampData, type TimestampDataContextValue } from './TimestampDataProvider.js';
 
 let fake: FakeApi | undefined;

@@ -5,9 +5,9 @@ import { cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mergePartialRecord } from '../../../common/mergePartialRecord.js';
 import { effectDefaultOptions, type WordPartyEffect } from '../../../common/wordParty.js';
-import { showTextKeys } from '../../shared/testing/keyTexts.js';
+import { showTextKeys } from '../../shared/testing/keyTextFixtures.js';
 import { getPath, type Options } from './optionPaths.js';
-import { choose, control, removeFakeApi, renderForm, selectValue } from './testing.js';
+import { choose, control, removeFakeApi, renderForm, selectValue } from './formFixtures.js';
 
 vi.mock('../../shared/forms/EmojiPickerButton.js', () => ({ EmojiPickerButton: () => null }));
 

@@ -4,9 +4,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { effectDefaultOptions, type WordPartyItem } from '../../../common/wordParty.js';
-import { showTextKeys } from '../../shared/testing/keyTexts.js';
+import { showTextKeys } from '../../shared/testing/keyTextFixtures.js';
 import { galleryUrl } from './AmbientOptionsForm.js';
-import { choose, control, removeFakeApi, renderForm, selectValue, templateUrl } from './testing.js';
+import { choose, control, removeFakeApi, renderForm, selectValue, templateUrl } from './formFixtures.js';
 
 vi.mock('../../shared/forms/EmojiPickerButton.js', () => ({
   EmojiPickerButton: ({ onPick }: { onPick(emoji: string): void }) => <button type="button" onClick={() => onPick('⭐')}>pick</button>,

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installFakeApi, type FakeApi } from '../../shared/testing/fakeApi.js';
-import { showTextKeys } from '../../shared/testing/keyTexts.js';
+import { installFakeApi, type FakeApi } from '../../shared/testing/fakeApiFixtures.js';
+import { showTextKeys } from '../../shared/testing/keyTextFixtures.js';
 import { AreaPositionField, PixelRangeField, RatioRangeField } from './AreaPositionField.js';
 import { EmojiListField } from './EmojiListField.js';
 import { GiftPriceConditionList } from './GiftPriceConditionList.js';

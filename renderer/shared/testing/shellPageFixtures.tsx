@@ -7,7 +7,7 @@ import { validateConfig } from '../../../main/core/validation/validators.js';
 import type { Config } from '../../../schema/config.js';
 import { GlobalLayout } from '../GlobalLayout.js';
 import type { WindowApiFunctionName } from '../../../common/ipc/windowApiMembers.js';
-import { installFakeApi, type FakeApi } from './fakeApi.js';
+import { installFakeApi, type FakeApi } from './fakeApiFixtures.js';
 
 /** The sections the shell itself reads, with light colours unless `dark`. */
 export function shellConfig(partial: Record<string, unknown> = {}, dark = false): Config {

@@ -17,7 +17,7 @@ import { configEffectsNotPresent } from '../../hub/config/configEffects.js';
 import { testCommentBuilderFor } from '../../../common/testCommentBuilders.js';
 import { registerTesterHandlers } from '../../hub/handlers/tester.js';
 import { serviceHarness, serviceRecord } from '../../hub/services/testFixtures.js';
-import { startTestServer, type FixtureOptions, type ServerFixture } from '../testServer.js';
+import { startTestServer, type FixtureOptions, type ServerFixture } from '../serverFixtures.js';
 import type { ApiRouteDeps } from './apiDeps.js';
 import { laterOwnersNotPresent, type CurrentSetList, type LaterOwners, type WaitingEntry } from './laterOwners.js';
 import { registerApiRoutes } from './routeTable.js';

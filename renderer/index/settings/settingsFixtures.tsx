@@ -4,8 +4,8 @@ import { vi } from 'vitest';
 import { mergePartialRecord } from '../../../common/mergePartialRecord.js';
 import { buildDefaultConfig } from '../../../main/core/settings/defaults/index.js';
 import type { Config } from '../../../schema/config.js';
-import { renderInShell, shellConfig, type ShellPage } from '../../shared/testing/shellPage.js';
-import { getByLabel } from '../../shared/testing/labelQueries.js';
+import { renderInShell, shellConfig, type ShellPage } from '../../shared/testing/shellPageFixtures.js';
+import { getByLabel } from '../../shared/testing/labelQueryFixtures.js';
 import { useDialogHost } from '../dialogHost.js';
 // Loaded up front, so that the lazily loaded dialog resolves within a few microtasks.
 import './ConfigEdit.js';

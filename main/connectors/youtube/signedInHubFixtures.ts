@@ -2,7 +2,7 @@
 // loopback YouTube with one video live.
 import { startHubInProcess, type HubInProcess } from '../../../test/hubInProcess.js';
 import { checkAnswer, type FakeGateway } from '../accounts/testFixtures.js';
-import { playerOf, watchPage, type FakeYouTube } from './youtubeFakes.js';
+import { playerOf, watchPage, type FakeYouTube } from './youtubeFixtures.js';
 
 /**
  * Starts the hub with a stored Google sign-in and the browser session's Google and YouTube cookies;

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { WordPartyEffect, WordPartyItem } from '../../../common/wordParty.js';
-import { installFakeApi, type FakeApi } from '../../shared/testing/fakeApi.js';
+import { installFakeApi, type FakeApi } from '../../shared/testing/fakeApiFixtures.js';
 import { EffectOptionsForm } from './EffectOptionsForm.js';
 import type { Options } from './optionPaths.js';
 
