@@ -47,6 +47,8 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('application windows unde
       run.display.xdotool('mousemove', String(at.x + 20), String(at.y + Math.round(Math.min(at.height, 800 - at.y) / 2)), 'click', '1');
     }
     await expect.poll(() => run.app.shell.getFocusedWindow()?.id, settled).toBe(win.id);
+    // Keys go to the window the desktop has focused, which the page knows only once the window manager has acted.
+    await expect.poll(() => (win as ChromiumWindow).page.evaluate(() => document.hasFocus()), settled).toBe(true);
     run.display.xdotool('key', ...names);
   }
 
@@ -133,6 +135,10 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('application windows unde
     expect(pip.isDestroyed()).toBe(false);
     await run.hub.mainWindow.togglePip();
     await expect.poll(() => pip.isDestroyed(), settled).toBe(true);
+    // The main window comes back from its minimised state; until the window manager has focused it, a
+    // click on another window may have its focus taken back.
+    const mainXid = await xidOf(main);
+    await expect.poll(() => run.display.xprop('root', '_NET_ACTIVE_WINDOW'), settled).toContain(`0x${mainXid.toString(16)}`);
   });
 
   it('closes a framed tool window by its key, zooms by the view keys and pastes what the clipboard holds', async () => {
