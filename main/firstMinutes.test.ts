@@ -67,9 +67,9 @@ describe('the first minutes', { timeout: 180_000 }, () => {
     expect(app.log()).not.toContain('[Dialogs] error box');
 
     // The fonts are named once, on the terminal and in the main log.
-    await expect.poll(() => app.output(), { timeout: 20_000 }).toContain('fonts-noto-cjk fonts-noto-color-emoji');
-    expect(app.output().split('fonts-noto-cjk fonts-noto-color-emoji')).toHaveLength(2);
-    expect(app.log().split('fonts-noto-cjk fonts-noto-color-emoji')).toHaveLength(2);
+    await expect.poll(() => app.output(), { timeout: 20_000 }).toContain('fonts-noto-cjk fonts-thai-tlwg fonts-noto-color-emoji');
+    expect(app.output().split('fonts-noto-cjk fonts-thai-tlwg fonts-noto-color-emoji')).toHaveLength(2);
+    expect(app.log().split('fonts-noto-cjk fonts-thai-tlwg fonts-noto-color-emoji')).toHaveLength(2);
 
     const answer = await page.evaluate(() => (window as unknown as { api: { checkUpdate(user: boolean): Promise<unknown> } }).api.checkUpdate(true));
     expect(answer).toMatchObject({ state: 'failed', message: expect.stringContaining(feedAddress) });

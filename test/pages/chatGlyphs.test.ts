@@ -1,7 +1,7 @@
-// On a machine with the CJK and colour-emoji fonts, the names and emoji of a chat are drawn with real
-// glyphs: a Japanese name, a Korean name, a Thai name and an emoji in the gift window differ, pixel for
-// pixel, from the same number of characters that no font has (which draw as boxes), while two runs of
-// such characters draw alike.
+// On a machine with the CJK, Thai and colour-emoji fonts, the names and emoji of a chat are drawn with
+// real glyphs: a Japanese name, a Korean name, a Thai name and an emoji in the gift window differ, pixel
+// for pixel, from as many characters that no font has (which draw as boxes), while two runs of such
+// characters draw alike. Equal counts matter: a name of five boxes differs from two boxes by its width.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { missingFonts } from '../../main/core/startup/fontCheck.js';
 import type { ChromiumWindow } from '../../platform/shell/window.js';
@@ -10,7 +10,11 @@ import { pageConfig, shellAnswers, startPageBridge, type PageBridge } from '../p
 
 /** A code point of the last private-use plane: no font draws it, so it shows the box. */
 const box = '\u{10FFFD}';
-const names = ['山田', '김철', 'สมชาย', '🎉🎊', box.repeat(2), box.repeat(2)];
+const shown = ['山田', '김철', 'สมชาย', '🎉🎊'];
+/** As many boxes as the name has characters. */
+const boxesFor = (name: string) => box.repeat([...name].length);
+const boxRuns = [...new Set(shown.map(boxesFor))];
+const names = [...shown, ...boxRuns, box.repeat(2)];
 
 const fontsPresent = process.platform === 'linux' && (await missingFonts()).length === 0;
 
@@ -32,11 +36,13 @@ describe.skipIf(!fontsPresent)('chat glyphs with the fonts installed', () => {
   });
 
   it('draws CJK, Thai and emoji names with glyphs, not boxes', async () => {
-    const shot = (name: string) => win.page.getByTestId('gift-column').getByTestId('user-name').filter({ hasText: name }).first().screenshot();
-    const boxes = await win.page.getByTestId('gift-column').getByTestId('user-name').filter({ hasText: box.repeat(2) }).all();
-    expect(boxes).toHaveLength(2);
-    const [first, second] = await Promise.all(boxes.map((cell) => cell.screenshot()));
+    const cells = win.page.getByTestId('gift-column').getByTestId('user-name');
+    const shot = (name: string) => cells.filter({ hasText: new RegExp(`^${name}$`, 'u') }).first().screenshot();
+    // Two runs of two boxes draw alike, so pixels tell a box from a glyph.
+    const pairs = await cells.filter({ hasText: new RegExp(`^${box.repeat(2)}$`, 'u') }).all();
+    expect(pairs).toHaveLength(2);
+    const [first, second] = await Promise.all(pairs.map((cell) => cell.screenshot()));
     expect(first.equals(second)).toBe(true);
-    for (const name of names.slice(0, 4)) expect((await shot(name)).equals(first), name).toBe(false);
+    for (const name of shown) expect((await shot(name)).equals(await shot(boxesFor(name))), name).toBe(false);
   });
 });

@@ -5,9 +5,11 @@ const listing = (answers: Record<string, string | null>) => async (pattern: stri
 
 describe('the font check', () => {
   it.each<[string, Record<string, string | null>, string[]]>([
-    ['both fonts there', { ':lang=ja': 'Noto Sans CJK JP\n', ':charset=1f600:color=true': 'Noto Color Emoji\n' }, []],
-    ['no colour emoji', { ':lang=ja': 'Droid Sans Fallback\n', ':charset=1f600:color=true': '' }, ['fonts-noto-color-emoji']],
-    ['neither', {}, ['fonts-noto-cjk', 'fonts-noto-color-emoji']],
+    ['every font there', { ':lang=ja': 'Noto Sans CJK JP\n', ':lang=th': 'Loma\n', ':charset=1f600:color=true': 'Noto Color Emoji\n' }, []],
+    ['no colour emoji', { ':lang=ja': 'Droid Sans Fallback\n', ':lang=th': 'Loma\n', ':charset=1f600:color=true': '' }, ['fonts-noto-color-emoji']],
+    // The CJK and emoji fonts draw no Thai.
+    ['no Thai', { ':lang=ja': 'Noto Sans CJK JP\n', ':charset=1f600:color=true': 'Noto Color Emoji\n' }, ['fonts-thai-tlwg']],
+    ['none', {}, ['fonts-noto-cjk', 'fonts-thai-tlwg', 'fonts-noto-color-emoji']],
     ['no fontconfig to ask', { ':lang=ja': null }, []],
   ])('%s', async (_case, answers, packages) => {
     const missing = await missingFonts(listing(answers));

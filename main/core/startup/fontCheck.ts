@@ -1,6 +1,7 @@
-// Whether this machine can draw the chats a streamer gets: Japanese, Korean, Chinese and Thai names
-// need a CJK font and emoji a colour-emoji font, or they show as boxes. On Linux fontconfig's `fc-list`
-// is asked once at start; what is missing is said with the Debian package that brings it.
+// Whether this machine can draw the chats a streamer gets: Japanese, Korean and Chinese names need a CJK
+// font, Thai names a Thai font (no CJK font has Thai) and emoji a colour-emoji font, or they show as
+// boxes. On Linux fontconfig's `fc-list` is asked once at start; what is missing is said with the Debian
+// package that brings it.
 import { execFile } from 'node:child_process';
 
 export interface FontNeed {
@@ -14,6 +15,7 @@ export interface FontNeed {
 
 export const fontNeeds: readonly FontNeed[] = Object.freeze([
   { purpose: 'Japanese, Korean and Chinese text', debianPackage: 'fonts-noto-cjk', pattern: ':lang=ja' },
+  { purpose: 'Thai text', debianPackage: 'fonts-thai-tlwg', pattern: ':lang=th' },
   { purpose: 'colour emoji', debianPackage: 'fonts-noto-color-emoji', pattern: ':charset=1f600:color=true' },
 ]);
 
@@ -38,7 +40,8 @@ export async function missingFonts(list: FontList = fcList): Promise<FontNeed[]>
 /** The one notice for what is missing, or null: the command that installs it on Debian. */
 export function missingFontsNotice(missing: readonly FontNeed[]): string | null {
   if (missing.length === 0) return null;
-  const what = missing.map((need) => need.purpose).join(' and ');
+  const purposes = missing.map((need) => need.purpose);
+  const what = purposes.length > 1 ? `${purposes.slice(0, -1).join(', ')} and ${purposes.at(-1)}` : purposes[0];
   return `no font for ${what} was found, so such names and emoji show as boxes; on Debian install it with `
     + `"sudo apt-get install ${missing.map((need) => need.debianPackage).join(' ')}" and start again`;
 }
