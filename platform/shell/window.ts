@@ -70,6 +70,9 @@ interface FramelessPointer {
 /** How near the edge of a frameless resizable window a press resizes it, in CSS pixels. */
 const RESIZE_EDGE_PX = 6;
 
+/** How long a failed load waits for the engine's error page to commit (it comes at once unless the machine is loaded). */
+const ERROR_PAGE_WAIT_MS = 10_000;
+
 /** The bounds a move or resize gives the window, from the bounds it had when the press began. */
 export function draggedBounds(start: Rect, edge: string, dx: number, dy: number, minimum: readonly [number, number]): Rect {
   if (!edge) return { ...start, x: start.x + dx, y: start.y + dy };
@@ -615,7 +618,14 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
   async loadURL(url: string): Promise<void> {
     if (this.bridged && !isAppUrl(url)) throw new Error(`App windows load only app pages: ${url}`);
     this.address = url;
-    await this.navigating(() => this.page.goto(url, { waitUntil: 'load' }));
+    await this.navigating(() => this.page.goto(url, { waitUntil: 'load' }).catch(async (error: unknown) => {
+      // The engine reports a failed load before it commits its error page, and a load asked for in that
+      // gap is aborted (its beforeunload cannot be answered): the failure is reported once the error page is in.
+      if (/net::ERR_(?!ABORTED)/.test(String(error)) && !this.page.isClosed()) {
+        await this.page.waitForURL((at) => at.protocol === 'chrome-error:', { waitUntil: 'commit', timeout: ERROR_PAGE_WAIT_MS }).catch(() => {});
+      }
+      throw error;
+    }));
   }
 
   /** Reloads the page; a crashed or lost page is replaced by a new one showing the same address. */
