@@ -7,8 +7,9 @@ import {
   defaultModeratorModeTimings, exceptionReasonPrefix, findModeratorToggle, MODERATOR_TOGGLE_ICON, reportMenuItemLimit, reportTextLimit,
   type ModeratorMenuItem, type ModeratorModeReport, type ModeratorModeTimings,
 } from '../common/youtubeModeratorMode.js';
+import type { LooseRecord as Json } from '../common/looseValues.js';
 
-const scope = window as unknown as Record<string, any>;
+const scope = window as unknown as Record<string, unknown>;
 const transport = scope[PAGE_TRANSPORT_GLOBAL] as PageTransport | undefined;
 delete scope[PAGE_TRANSPORT_GLOBAL];
 
@@ -64,8 +65,6 @@ async function waitFor<T extends Element>(selector: string, root: ParentNode = d
 const cut = (text: string) => text.replace(/\s+/g, ' ').trim().slice(0, reportTextLimit);
 const click = (element: Element) => (element as HTMLElement).click();
 const closeMenu = () => document.body?.click();
-
-type Json = Record<string, any>;
 
 const labelOf = (text: Json | undefined): string | undefined => {
   if (!text) return undefined;

@@ -19,7 +19,7 @@ export function createBridgeCodec(): BridgeCodec {
   const defineProperty = Object.defineProperty;
   const isArray = Array.isArray;
   const fromCharCode = String.fromCharCode;
-  const scope = globalThis as any;
+  const scope = globalThis as unknown as { Buffer?: typeof Buffer; process?: unknown; btoa(text: string): string; atob(text: string): string };
   // Node's Buffer where there is one: far faster than the browser's binary strings.
   const nodeBuffer = typeof scope.Buffer === 'function' && typeof scope.process === 'object' ? scope.Buffer : null;
   const toBase64: (text: string) => string = scope.btoa;

@@ -7,10 +7,10 @@ export interface BridgeTransport {
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
   send(channel: string, ...args: unknown[]): void;
   /** Subscribes to pushes on a channel; the returned function unsubscribes. */
-  on(channel: string, listener: (...args: any[]) => void): () => void;
+  on(channel: string, listener: (...args: unknown[]) => void): () => void;
 }
 
-export function takeBridgeTransport(scope: Record<string, unknown> = globalThis as any): BridgeTransport | null {
+export function takeBridgeTransport(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): BridgeTransport | null {
   const transport = scope[BRIDGE_TRANSPORT_GLOBAL] as BridgeTransport | undefined;
   delete scope[BRIDGE_TRANSPORT_GLOBAL];
   return transport ?? null;

@@ -12,3 +12,12 @@ export function parseLooseNumber(value: unknown): number | undefined {
 export function stringOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+/**
+ * A record as an outside peer sends it (the JSON of a service's chat, a page's data, an event of the
+ * browser's debugging protocol) or as a file the user edits holds it: its members are read one by one with optional chaining and fallbacks,
+ * so their types stay open instead of being narrowed at every read.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the shape is the peer's; each reader guards the members it takes
+export type LooseValue = any;
+export type LooseRecord = Record<string, LooseValue>;

@@ -1,6 +1,7 @@
 // The word-party configuration carried by a template's config.js: its records, the defaults the editor applies,
 // the fixed tables the editor offers, and the conversions the main process and the editor page share.
 import { nanoid } from 'nanoid';
+import type { LooseRecord } from './looseValues.js';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Records
@@ -277,7 +278,7 @@ export interface WordPartyItem {
   trigger?: number;
   pattern?: string[];
   // A file may hold any options; the forms narrow them by `effect`.
-  options: Record<string, any>;
+  options: LooseRecord;
   matchGift?: boolean;
   giftParams?: GiftCondition[];
   matchJewel?: boolean;

@@ -1,4 +1,5 @@
 /** The report of the YouTube chat page's moderator-mode run and the toggle it looks for, shared by the page hook and the chat reader. */
+import type { LooseRecord } from './looseValues.js';
 
 export const moderatorModeStatuses = ['already-on', 'switched', 'not-moderator', 'failed'] as const;
 export const moderatorModeReasons = [
@@ -51,7 +52,7 @@ export const YOUTUBE_TIMINGS_NAME = '__talkvaneYouTubeTimings';
 export const MODERATOR_TOGGLE_ICON = 'SHIELD_OVERFLOW';
 
 /** Depth first, the first toggle menu item of the shield icon in the page's data. */
-export function findModeratorToggle(data: unknown): Record<string, any> | null {
+export function findModeratorToggle(data: unknown): LooseRecord | null {
   const stack: unknown[] = [data];
   const seen = new Set<unknown>();
   while (stack.length) {
@@ -59,7 +60,7 @@ export function findModeratorToggle(data: unknown): Record<string, any> | null {
     if (typeof node !== 'object' || node === null || seen.has(node)) continue;
     seen.add(node);
     if (!Array.isArray(node)) {
-      const toggle = (node as Record<string, any>).toggleMenuServiceItemRenderer;
+      const toggle = (node as LooseRecord).toggleMenuServiceItemRenderer;
       if (toggle && typeof toggle === 'object' && !Array.isArray(toggle) && toggle.defaultIcon?.iconType === MODERATOR_TOGGLE_ICON) return toggle;
     }
     const children = Array.isArray(node) ? node : Object.values(node);

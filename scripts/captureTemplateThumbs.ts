@@ -10,6 +10,11 @@ import { chromium } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { findChromium } from '../platform/shell/chromium.js';
 
+/** The word-party template's global, as the thumbnails drive it. */
+interface WordPartyPage {
+  WordParty?: { status?: unknown; fire(id: string): void };
+}
+
 const root = resolve(import.meta.dirname, '..');
 const presetDir = join(root, 'templates', 'preset');
 const types: Record<string, string> = {
@@ -81,9 +86,9 @@ async function main(): Promise<void> {
       await page.goto(`http://127.0.0.1:${port}/templates/preset/${encodeURIComponent(name)}/`);
       await page.addStyleTag({ content: 'html { background: linear-gradient(135deg, #45527a, #141a2b) !important; }' });
       if (name.startsWith('word-party')) {
-        await page.waitForFunction(() => typeof (window as any).WordParty?.status === 'function');
+        await page.waitForFunction(() => typeof (window as unknown as WordPartyPage).WordParty?.status === 'function');
         await page.evaluate(() => {
-          const party = (window as any).WordParty;
+          const party = (window as unknown as WordPartyPage).WordParty!;
           ['wpSnow', 'wpPop88', 'wpCongr', 'wpHello'].forEach((id) => party.fire(id));
         });
         await page.waitForTimeout(900);

@@ -1,4 +1,5 @@
 // Small helpers the hooks share.
+import type { LooseRecord } from '../../common/looseValues.js';
 
 /** JSON text in which every 64-bit integer (a bigint, as Protocol Buffers decoders give them) is its decimal text. */
 export function bigintSafeJson(value: unknown): string {
@@ -34,7 +35,7 @@ export function isoFromSeconds(seconds: unknown): string {
 }
 
 /** The JSON answer of a finished XMLHttpRequest, whatever its response type. */
-export function requestJson(request: XMLHttpRequest): Record<string, any> | undefined {
+export function requestJson(request: XMLHttpRequest): LooseRecord | undefined {
   if (request.responseType === 'json') return request.response;
   return JSON.parse(request.responseText);
 }

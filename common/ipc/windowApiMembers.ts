@@ -2,7 +2,8 @@
 // arguments it forwards and, for listeners, what their callback receives. The bridge script is built
 // from these tables and `IPCClient` is typed from them; member names keep their historical spelling
 // (`receiveWatings`, `reloladPlugins`) because pages call them by name.
-import type { CommentSenderOption } from '../../schema/comment.js';
+import type { Comment, CommentSenderOption } from '../../schema/comment.js';
+import type { ListenerInfo } from '../../schema/listener.js';
 import type { ListenKey, MessageKey, RequestKey } from './ipcActions.js';
 
 /** Arguments a member forwards: a fixed number, or 'rest' for the first and any further ones. */
@@ -308,13 +309,15 @@ type Sends = typeof WINDOW_API_SENDS;
 export const WINDOW_API_MEMBERS: Readonly<Record<keyof Listeners | keyof Requests | keyof Sends, WindowApiMember>> =
   Object.freeze({ ...WINDOW_API_LISTENERS, ...WINDOW_API_REQUESTS, ...WINDOW_API_SENDS });
 
+// What crosses the bridge is structured-cloned, unchecked on this side: members take any values, and a
+// page states the type it expects of an answer or a push where it reads it.
 type Args<A extends Arity> =
   A extends 0 ? [] :
-  A extends 1 ? [a?: any] :
-  A extends 2 ? [a?: any, b?: any] :
-  A extends 3 ? [a?: any, b?: any, c?: any] :
-  A extends 4 ? [a?: any, b?: any, c?: any, d?: any] :
-  [a?: any, ...rest: any[]];
+  A extends 1 ? [a?: unknown] :
+  A extends 2 ? [a?: unknown, b?: unknown] :
+  A extends 3 ? [a?: unknown, b?: unknown, c?: unknown] :
+  A extends 4 ? [a?: unknown, b?: unknown, c?: unknown, d?: unknown] :
+  [a?: unknown, ...rest: unknown[]];
 
 /**
  * The speech relay: the page plays the audio, calls `onStart` once playback has begun and
@@ -332,11 +335,11 @@ export type SpeechRelayCallback = (
 
 type Callback<S extends Receives> =
   S extends 0 ? () => void :
-  S extends 1 ? (value: any) => void :
-  S extends 2 ? (first: any, second: any) => void :
-  S extends 3 ? (first: any, second: any, third: any) => void :
-  S extends 'comments' ? (comments: any[], listener: any, options: CommentSenderOption) => void :
-  S extends 'engine' ? (engine: any) => void :
+  S extends 1 ? (value: unknown) => void :
+  S extends 2 ? (first: unknown, second: unknown) => void :
+  S extends 3 ? (first: unknown, second: unknown, third: unknown) => void :
+  S extends 'comments' ? (comments: Comment[], listener: ListenerInfo | ListenerInfo[] | undefined, options: CommentSenderOption) => void :
+  S extends 'engine' ? (engine: unknown) => void :
   SpeechRelayCallback;
 
 export type Unsubscribe = () => void;
@@ -357,7 +360,7 @@ export type WindowApi = WindowApiValues & {
   readonly [M in keyof Listeners]: (callback: Callback<Listeners[M]['receives']>) => Unsubscribe;
 } & {
   readonly [M in keyof Requests]: (...args: Args<Requests[M]['arity']>) =>
-    Requests[M]['noAnswer'] extends true ? void : Promise<any>;
+    Requests[M]['noAnswer'] extends true ? void : Promise<unknown>;
 } & {
   readonly [M in keyof Sends]: (...args: Args<Sends[M]['arity']>) => void;
 };

@@ -2,7 +2,7 @@
 // user agent. Persistent partitions write cookies and local storage to a file in the user-data folder.
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page, Route } from 'playwright-core';
 import type {
   Cookie, CookieInput, RequestDetails, RequestFilter, SessionFetchInit, ShellPartition, StorageKind,
 } from './types.js';
@@ -27,7 +27,10 @@ export function mainFrameOnly(script: string): string {
   return `if (window.top === window) {\n${script}\n}`;
 }
 
-export async function readStorageState(file: string): Promise<any | undefined> {
+/** A partition's saved cookies and storage, as the browser context takes them back. */
+export type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
+
+export async function readStorageState(file: string): Promise<StorageState | undefined> {
   try {
     const state = JSON.parse(await readFile(file, 'utf8'));
     return Array.isArray(state?.cookies) && Array.isArray(state?.origins) ? state : undefined;

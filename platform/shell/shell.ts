@@ -40,6 +40,7 @@ import { createWindowState, type WindowState, type WindowStateOptions } from './
 import type {
   AppFileSource, BridgeHandler, Display, Rect, Shell, ShellEvents, ShellLaunchOptions, ShellPartition, ShellWindow, WindowOptions,
 } from './types.js';
+import { protocolCalls } from './protocolCalls.js';
 import { proxyRuleFor } from './proxyRules.js';
 
 /** The partition of the app's own pages; no outside page ever joins it. */
@@ -401,7 +402,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     try {
       let session = this.agentSessions.get(page);
       if (!session) this.agentSessions.set(page, session = page.context().newCDPSession(page));
-      await (await session).send('Emulation.setUserAgentOverride', { userAgent, userAgentMetadata: metadata as any });
+      await protocolCalls(await session).send('Emulation.setUserAgentOverride', { userAgent, userAgentMetadata: metadata });
     } catch (error) {
       this.log('debug', '[Shell] user agent not applied', error);
     }
@@ -517,7 +518,8 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
   async getPrimaryDisplay(): Promise<Display> {
     const area = await this.launcher.page.evaluate(() => ({
       width: screen.width, height: screen.height,
-      availLeft: (screen as any).availLeft ?? 0, availTop: (screen as any).availTop ?? 0,
+      // Chromium's own members of the screen, absent from the standard's.
+      availLeft: (screen as Screen & { availLeft?: number }).availLeft ?? 0, availTop: (screen as Screen & { availTop?: number }).availTop ?? 0,
       availWidth: screen.availWidth, availHeight: screen.availHeight,
     }));
     return {

@@ -1,5 +1,6 @@
 // The desktop shell as the rest of the main process sees it. Nothing outside platform/shell/ talks to
 // the browser engine directly.
+import type { LooseRecord } from '../../common/looseValues.js';
 import type { Clipboard } from './clipboard.js';
 import type { CrashReporter } from './crashReports.js';
 import type { DialogLayer } from './dialogs.js';
@@ -136,9 +137,10 @@ export interface NavigationHistory {
 }
 
 export interface DebuggerSession {
-  send<T = any>(method: string, params?: Record<string, unknown>): Promise<T>;
-  on(event: string, listener: (params: any) => void): void;
-  off(event: string, listener: (params: any) => void): void;
+  /** Answers the protocol's result, which the caller reads as the type it names. */
+  send<T = LooseRecord>(method: string, params?: Record<string, unknown>): Promise<T>;
+  on(event: string, listener: (params: LooseRecord) => void): void;
+  off(event: string, listener: (params: LooseRecord) => void): void;
   detach(): Promise<void>;
   readonly detached: boolean;
   onDetach(listener: (reason: string) => void): void;

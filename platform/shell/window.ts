@@ -8,6 +8,7 @@ import { PushQueue, pagePushRoad } from './bridgeTransport.js';
 import { netErrorCode } from './netErrors.js';
 import { OUT_OF_SIGHT } from './launcher.js';
 import { acceleratorOfKey, type Menu } from './menus.js';
+import { protocolCalls } from './protocolCalls.js';
 import type { WindowStateHint, X11Desktop } from './x11Desktop.js';
 import type {
   AlwaysOnTopLevel, CancellableEvent, DebuggerSession, NavigationHistory, RecordedFeatures, Rect,
@@ -608,7 +609,7 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
 
   override emit<E extends WindowEventName>(event: E, ...args: ShellWindowEvents[E]): boolean {
     try {
-      return super.emit(event as WindowEventName, ...(args as any));
+      return super.emit(event as WindowEventName, ...(args as ShellWindowEvents[WindowEventName]));
     } catch (error) {
       this.host.log('error', `[Shell] "${event}" listener failed`, error);
       return true;
@@ -907,7 +908,7 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
 
   async setAudioMuted(muted: boolean): Promise<void> {
     await this.page.evaluate((m) => {
-      (window as any).__talkvaneMuted = m;
+      (window as unknown as { __talkvaneMuted?: boolean }).__talkvaneMuted = m;
       for (const media of document.querySelectorAll('audio, video')) (media as HTMLMediaElement).muted = m;
     }, muted).catch(() => {});
   }
@@ -971,6 +972,7 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
 
   async attachDebugger(): Promise<DebuggerSession> {
     const session = await this.page.context().newCDPSession(this.page);
+    const calls = protocolCalls(session);
     let detached = false;
     const detachListeners: ((reason: string) => void)[] = [];
     const markDetached = (reason: string) => {
@@ -980,9 +982,9 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
     };
     this.page.once('close', () => markDetached('target closed'));
     return {
-      send: (method, params) => session.send(method as any, params as any) as Promise<any>,
-      on: (event, listener) => { session.on(event as any, listener); },
-      off: (event, listener) => { session.off(event as any, listener); },
+      send: <T>(method: string, params?: Record<string, unknown>) => calls.send(method, params) as Promise<T>,
+      on: (event, listener) => { calls.on(event, listener); },
+      off: (event, listener) => { calls.off(event, listener); },
       detach: async () => {
         if (detached) return;
         await session.detach().catch(() => {});

@@ -5,7 +5,7 @@ import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AnalysisResult } from '../../common/analysisRecords.js';
 import { useConfig } from '../shared/ConfigProvider.js';
 import { useTranslate } from '../shared/i18n.js';
@@ -45,7 +45,8 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 export function AnalysisPage({ now = () => new Date() }: { now?: () => Date }) {
   const { t } = useTranslate();
   const { config, update } = useConfig();
-  const today = useMemo(() => initialPeriod(now()).end, []); // eslint-disable-line react-hooks/exhaustive-deps
+  // The day the page opened on: later renders keep it.
+  const [today] = useState(() => initialPeriod(now()).end);
   const [period, setPeriod] = useState<AnalysisPeriod>(() => initialPeriod(now()));
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<AnalysisResult | null>(null);

@@ -67,7 +67,7 @@ export function AnalysisRangeCalendar({ period, today, loggedDays, onNeedMonths,
   }, [months, offsets]);
 
   // Opens at the end of the range.
-  useLayoutEffect(() => { scrollTo(period.end); }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => { scrollTo(period.end); }, []); // eslint-disable-line react-hooks/exhaustive-deps -- once, at opening; later range changes keep the scroll
   useEffect(() => { onNeedMonths(monthsAround(shown)); }, [shown, onNeedMonths]);
 
   const onScroll = () => {

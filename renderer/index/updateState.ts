@@ -37,6 +37,12 @@ function asNotice(value: unknown): UpdateNotice | null {
 
 export function useUpdateState(): UpdateState & { startDownload(): void; checkAgain(): void } {
   const [state, setState] = useState<UpdateState>(initial);
+  const check = useCallback((requestedByUser: boolean) => {
+    Promise.resolve().then(() => IPCClient.checkUpdate(requestedByUser)).then(
+      (answer: unknown) => setState((shown) => ({ ...shown, checkFailure: checkFailureOf(answer) })),
+      (error: unknown) => console.error('[Toolbar] the update check failed', error),
+    );
+  }, []);
   useEffect(() => {
     const unsubscribes = [
       IPCClient.receiveUpdate((value: unknown) => {
@@ -52,14 +58,8 @@ export function useUpdateState(): UpdateState & { startDownload(): void; checkAg
     // The check at start is the application's own: a failure only shows as the toolbar's quiet state.
     check(false);
     return () => { for (const unsubscribe of unsubscribes) unsubscribe(); };
-  }, []);
+  }, [check]);
 
-  const check = useCallback((requestedByUser: boolean) => {
-    Promise.resolve().then(() => IPCClient.checkUpdate(requestedByUser)).then(
-      (answer: unknown) => setState((shown) => ({ ...shown, checkFailure: checkFailureOf(answer) })),
-      (error: unknown) => console.error('[Toolbar] the update check failed', error),
-    );
-  }, []);
   const checkAgain = useCallback(() => check(true), [check]);
 
   const startDownload = useCallback(() => {

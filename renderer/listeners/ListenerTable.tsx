@@ -26,7 +26,7 @@ const fixed = { enableSorting: false, enableColumnFilter: false, enableResizing:
 
 export function ListenerTable({ rows, type, translate, onUpdate, onOpen }: ListenerTableProps) {
   const { t } = useTranslate();
-  const columns = useMemo<ColumnDef<ListenerRow, any>[]>(() => [
+  const columns = useMemo<ColumnDef<ListenerRow, unknown>[]>(() => [
     {
       id: 'profileImage', accessorKey: 'profileImage', header: '', size: 40, ...fixed,
       meta: { name: t('icon'), align: 'center' },
@@ -62,7 +62,7 @@ export function ListenerTable({ rows, type, translate, onUpdate, onOpen }: Liste
         <TranslateLanguageSelect value={row.original.lang ?? []} disabled={row.original.anonymity}
           onChange={(lang) => onUpdate(row.original.id, { lang })} />
       ),
-    } satisfies ColumnDef<ListenerRow, any>] : []),
+    } satisfies ColumnDef<ListenerRow, unknown>] : []),
     {
       id: 'allowIcon', accessorKey: 'allowIcon', header: t('icon'), size: 58, ...fixed, enableHiding: false, meta: { align: 'center' },
       cell: ({ row }) => <Checkbox size="small" checked={row.original.allowIcon} disabled={row.original.anonymity}

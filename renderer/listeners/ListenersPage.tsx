@@ -32,7 +32,8 @@ export function ListenersPage() {
   const [tab, setTab] = useState<string>(totalTab);
   const dialog = useUserDataDialog();
   const translate = config.integration.yncNeo.enabled;
-  const open = useCallback((user: DialogUser) => dialog.show(user), [dialog.show]);
+  const { show } = dialog;
+  const open = useCallback((user: DialogUser) => show(user), [show]);
   const remove = useCallback((ids: string[]) => IPCClient.deleteUserData(ids), []);
 
   const selected = lives.find((info) => info.id === tab);

@@ -27,7 +27,7 @@ const lastCommentText = (lcts: string | undefined) => (lcts && lcts !== '0' ? fo
 
 export function UserDataTable({ rows, translate, onUpdate, onOpen, onDelete }: UserDataTableProps) {
   const { t } = useTranslate();
-  const columns = useMemo<ColumnDef<UserData, any>[]>(() => [
+  const columns = useMemo<ColumnDef<UserData, unknown>[]>(() => [
     {
       id: 'id', accessorKey: 'id', size: 45, ...fixed, enableHiding: false, meta: { align: 'center' },
       header: ({ table }) => (
@@ -70,7 +70,7 @@ export function UserDataTable({ rows, translate, onUpdate, onOpen, onDelete }: U
       cell: ({ row }: { row: { original: UserData } }) => (
         <TranslateLanguageSelect value={row.original.lang ?? []} onChange={(lang) => onUpdate(row.original.id, { lang })} />
       ),
-    } satisfies ColumnDef<UserData, any>] : []),
+    } satisfies ColumnDef<UserData, unknown>] : []),
     {
       id: 'allowIcon', accessorKey: 'allowIcon', header: t('icon'), size: 58, ...fixed, enableHiding: false, meta: { align: 'center' },
       cell: ({ row }) => <Checkbox size="small" checked={row.original.allowIcon ?? false} slotProps={{ input: { 'aria-label': t('icon') } }}

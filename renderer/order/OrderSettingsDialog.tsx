@@ -45,7 +45,7 @@ export function OrderSettingsDialog({ open, order, onChange, onResetCounts, onCl
       setTemplate(order.templateString);
       setEmptyText(order.emptyText);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- taken at each opening only, so a settings push does not overwrite what is being typed
   }, [open]);
   const check = (key: 'onlyChannelPointFromTwitch' | 'keepData' | 'skipConfirm', label: string) => (
     <FormControlLabel label={t(label)}

@@ -1,6 +1,6 @@
 // The music-list tab: the song databases on the left, the chosen database's songs on the right with
 // the quick-add form, the song grid, and the CSV export and import.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -85,7 +85,7 @@ function MusicBoxEditor({ box, search, canDelete, onRename, onDelete }: {
   const fileInput = useRef<HTMLInputElement>(null);
 
   const add = (data: MusicData, skipCheck?: boolean) => insertItem(box.id, data, skipCheck);
-  const update = (song: Music, patch: Partial<Music>) => { updateItem({ ...song, ...patch }).catch(failed('updating a song')); };
+  const update = useCallback((song: Music, patch: Partial<Music>) => { updateItem({ ...song, ...patch }).catch(failed('updating a song')); }, [updateItem]);
 
   const exportCsv = () => {
     setMenu(null);
@@ -102,7 +102,7 @@ function MusicBoxEditor({ box, search, canDelete, onRename, onDelete }: {
   };
 
   const rows = useMemo<MusicRow[]>(() => musicList.map((song) => ({ id: String(song.id), song })), [musicList]);
-  const columns = useMemo<ColumnDef<MusicRow, any>[]>(() => [
+  const columns = useMemo<ColumnDef<MusicRow, unknown>[]>(() => [
     {
       id: 'select', size: 45, enableSorting: false, enableColumnFilter: false, enableResizing: false, enableHiding: false, meta: { width: 45 },
       header: ({ table }) => <Checkbox size="small" checked={table.getIsAllRowsSelected()} indeterminate={table.getIsSomeRowsSelected()}
@@ -123,8 +123,7 @@ function MusicBoxEditor({ box, search, canDelete, onRename, onDelete }: {
       filterFn: (row, _column, filter: unknown) => typeof filter !== 'string' || row.original.song.tags.join(',').toLowerCase().includes(filter.toLowerCase()),
       cell: ({ row }) => <TagInput tags={row.original.song.tags} onChange={(tags) => update(row.original.song, { tags })} />,
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  ], [t, updateItem]);
+  ], [t, update]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1, height: '100%', boxSizing: 'border-box' }}>

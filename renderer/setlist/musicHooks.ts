@@ -18,9 +18,10 @@ export const scoreText = (score: number | undefined) => String(Number((score ?? 
 export function useDuplicateCheck(search: SetListSearchOptions): (songs: readonly Music[], data: MusicData) => Promise<boolean> {
   const confirm = useConfirm();
   const { t } = useTranslate();
+  const { threshold, distance } = search;
   return useCallback(async (songs, data) => {
     if (!data.name) return true;
-    const hits = searchMusicTitles(songs, data.name, search, 5);
+    const hits = searchMusicTitles(songs, data.name, { threshold, distance }, 5);
     if (hits.length === 0) return true;
     const content = createElement('div', { 'data-testid': 'duplicate-hits' },
       createElement('h4', null, `${t('musicTitle')}: ${data.name}`),
@@ -29,7 +30,7 @@ export function useDuplicateCheck(search: SetListSearchOptions): (songs: readonl
       title: t('duplicationWarning'), content, confirmationText: t('register'), cancellationText: t('cancel'),
     });
     return confirmed;
-  }, [confirm, t, search.threshold, search.distance]);
+  }, [confirm, t, threshold, distance]);
 }
 
 const byName = (a: MusicBox, b: MusicBox) => a.name.toLowerCase().localeCompare(b.name.toLowerCase());

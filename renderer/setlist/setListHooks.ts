@@ -27,7 +27,8 @@ export function useSetLists() {
   useEffect(() => {
     reload().catch(failed('loading the set lists'));
     // The running set list, pushed after every change of it: it replaces the shown one of the same id.
-    return IPCClient.receiveSetList((pushed: SetList | null) => {
+    return IPCClient.receiveSetList((value) => {
+      const pushed = value as SetList | null;
       if (pushed && currentRef.current && pushed.id === currentRef.current.id) setCurrent(pushed);
     });
   }, [reload, setCurrent]);

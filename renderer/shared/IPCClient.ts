@@ -33,8 +33,8 @@ export type IPCClientApi = { readonly [M in Exclude<SameName, Overridden>]: Wind
   & { readonly [M in keyof Renamed]: WindowApi[Renamed[M]] }
   & {
     /** Deletes the stored comment log up to and including the given local day. */
-    readonly cleanUpLogDB: (date: Date) => Promise<any>;
-    readonly appendTimelineItem: (item?: Record<string, unknown>) => Promise<any>;
+    readonly cleanUpLogDB: (date: Date) => Promise<unknown>;
+    readonly appendTimelineItem: (item?: Record<string, unknown>) => Promise<unknown>;
     /** The main process restarts after these, so nothing is awaited. */
     readonly clearAllCache: () => void;
     readonly resetWindowPosition: () => void;

@@ -26,7 +26,8 @@ export function readPanelSize(key: string, defaults: readonly number[], storage:
   return [...defaults];
 }
 
-export function panelSize(key: string, defaults: readonly number[]): { panelSize: Sizes; setPanelSize(sizes: Sizes): void } {
+/** The split-size hook: the sizes kept under the key, and their setter, which stores them. */
+export function usePanelSize(key: string, defaults: readonly number[]): { panelSize: Sizes; setPanelSize(sizes: Sizes): void } {
   const [sizes, setSizes] = useState(() => readPanelSize(key, defaults));
   const setPanelSize = useCallback((next: Sizes) => {
     if (!isSizes(next, defaults.length)) return;
@@ -57,7 +58,7 @@ export function Split({
   direction = 'horizontal', className, children,
 }: SplitProps) {
   const theme = useTheme();
-  const { panelSize: sizes, setPanelSize } = panelSize(storageKey, defaultSizes);
+  const { panelSize: sizes, setPanelSize } = usePanelSize(storageKey, defaultSizes);
   return (
     <ReactSplit className={className} sizes={sizes} minSize={minSize} gutterSize={gutterSize} snapOffset={snapOffset}
       direction={direction} onDragEnd={setPanelSize}

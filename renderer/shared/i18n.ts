@@ -60,7 +60,7 @@ export interface LoadedLanguage {
 /** Asks the main process for the language and its catalogue and initialises the instance with them. */
 export async function i18nInit(plugins: readonly Module[]): Promise<LoadedLanguage> {
   const requested: unknown = await IPCClient.getLocale();
-  const catalogue: LocaleCatalogue = await IPCClient.getLocaleData();
+  const catalogue = (await IPCClient.getLocaleData()) as LocaleCatalogue;
   const lang = await initI18n(typeof requested === 'string' ? requested : '', plugins, catalogue.data);
   return { lang, version: catalogue.version };
 }

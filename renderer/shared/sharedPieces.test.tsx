@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { commentConfig, makeComment } from './comments/testing/commentFixtures.js';
 import { CommentItem } from './CommentUtil.js';
 import { ValidatableTextField } from './forms/ValidatableTextField.js';
-import { panelSize, readPanelSize, Split } from './Split.js';
+import { readPanelSize, Split, usePanelSize } from './Split.js';
 import { showTextKeys } from './testing/keyTextFixtures.js';
 import { debounce } from './timing.js';
 
@@ -24,7 +24,7 @@ describe('split sizes', () => {
   });
 
   it('keeps changed sizes under the key', () => {
-    const { result } = renderHook(() => panelSize('split-ana-pannel', [50, 50]));
+    const { result } = renderHook(() => usePanelSize('split-ana-pannel', [50, 50]));
     act(() => result.current.setPanelSize([20, 80]));
     expect(result.current.panelSize).toEqual([20, 80]);
     expect(localStorage.getItem('split-ana-pannel')).toBe('[20,80]');

@@ -33,7 +33,7 @@ export function SurveySettingsDialog({ open, survey, onChange, onClose }: Survey
       setPrefix(survey.prefix);
       setExcludeUser(survey.excludeUser);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- taken at each opening only, so a settings push does not overwrite what is being typed
   }, [open]);
   return (
     <Dialog open={open} fullWidth maxWidth="xs">

@@ -11,7 +11,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import type { TestGift, TestOptions } from '../../common/testCommentBuilders.js';
 import { NumberFiled } from '../shared/forms/NumberFiled.js';
 import { useTranslate } from '../shared/i18n.js';
@@ -86,7 +86,7 @@ export function TestCommentForm() {
     if (countedGiftTypes.includes(giftType) && price > 99) set('price', 99);
   }, [giftType, price]);
 
-  const send = (current: TestFormValues) => {
+  const send = useCallback((current: TestFormValues) => {
     const gift: TestGift = {
       enabled: current.hasGift, currency: current.currency, price: current.price, giftType: current.giftType,
       integrateReceivers: current.integrateReceivers, giftCount: current.giftCount,
@@ -96,7 +96,7 @@ export function TestCommentForm() {
       subscribe: current.subscribe, serviceType: current.service,
     };
     sendTest(current.comment, current.username, { [current.service]: true }, gift, options);
-  };
+  }, [sendTest]);
 
   // Every change of a value starts the interval afresh; the timer lives only while repeating.
   const latest = useRef(values);
@@ -105,7 +105,7 @@ export function TestCommentForm() {
     if (!values.autoRepeat) return undefined;
     const timer = setInterval(() => send(latest.current), values.interval);
     return () => clearInterval(timer);
-  }, [values]);
+  }, [values, send]);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();

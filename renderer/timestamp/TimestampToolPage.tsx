@@ -56,14 +56,15 @@ export function TimestampToolPage() {
   const [script, setScript] = useState(data!.talkScript ?? '');
   const scriptText = useRef(script);
   const scriptTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const talkScript = data!.talkScript;
   useEffect(() => {
-    const stored = data!.talkScript ?? '';
+    const stored = talkScript ?? '';
     if (stored === scriptText.current) return;
     clearTimeout(scriptTimer.current);
     scriptTimer.current = undefined;
     scriptText.current = stored;
     setScript(stored);
-  }, [data!.talkScript]);
+  }, [talkScript]);
   useEffect(() => () => clearTimeout(scriptTimer.current), []);
   const editScript = (text: string) => {
     scriptText.current = text;
@@ -102,10 +103,10 @@ export function TimestampToolPage() {
       else adopt(moment);
     }).catch((error: unknown) => console.error('[Timestamp] asking for the linked service failed', error));
     return () => { current = false; };
-    // Asked again on each change of the start time, as the link is.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- asked on a change of the link or the start time only, not of the language or the toasts
   }, [serviceId, startTime]);
-  useEffect(() => IPCClient.receiveUpdateMeta((id: string, meta: Partial<ServiceMeta>) => {
+  useEffect(() => IPCClient.receiveUpdateMeta((id, pushed) => {
+    const meta = pushed as Partial<ServiceMeta> | undefined;
     if (id === serviceId && meta?.startTime !== undefined && meta.startTime !== null) adopt(meta.startTime);
   }), [serviceId, adopt]);
 

@@ -329,18 +329,16 @@
    * what already went by.
    */
   CommentList.prototype.sync = function (comments) {
-    var self = this;
     var recent = comments.filter(isShown).slice(-this.limit);
     var kept = new Set(recent.map(function (comment) { return comment.data.id; }));
-    Array.from(this.nodes.keys()).forEach(function (id) { if (!kept.has(id)) self.remove(id); });
+    Array.from(this.nodes.keys()).forEach(function (id) { if (!kept.has(id)) this.remove(id); }, this);
     recent.forEach(function (comment) {
-      if (self.nodes.has(comment.data.id) || !self.shown.has(comment.data.id)) self.add(comment);
-    });
+      if (this.nodes.has(comment.data.id) || !this.shown.has(comment.data.id)) this.add(comment);
+    }, this);
   };
 
   CommentList.prototype.clear = function () {
-    var self = this;
-    Array.from(this.nodes.keys()).forEach(function (id) { self.remove(id); });
+    Array.from(this.nodes.keys()).forEach(function (id) { this.remove(id); }, this);
   };
 
   /** The comments a template needs: new ones, deletions and clearing of the run. */

@@ -8,8 +8,7 @@ import { lookupJson, ResultQueue, SharedResult } from '../resultQueue.js';
 import { reportError, send } from '../transport.js';
 import { decodeBilibiliPackets } from './packets.js';
 import { chatComment, commandOf, giftComment, guardComment, liveTimeMs, superChatComment, type RoomState } from './records.js';
-
-type Loose = Record<string, any>;
+import type { LooseRecord as Loose } from '../../../common/looseValues.js';
 
 /** The room poll starts again this long after each one ends. */
 export const ROOM_POLL_MS = 20_000;

@@ -5,8 +5,7 @@ import { buildImgTag } from '../../../common/markup/imgTag.js';
 import type { BaseBadge } from '../../../schema/comment.js';
 import type { BiliBili } from '../../../schema/bilibili.js';
 import { isoFromSeconds, requiredId, secureUrl } from '../pageValues.js';
-
-type Loose = Record<string, any>;
+import type { LooseRecord as Loose, LooseValue } from '../../../common/looseValues.js';
 
 export interface RoomState {
   /** The anchor's user id, NaN until the room is known. */
@@ -42,8 +41,8 @@ function parseExtra(extra: unknown): Loose {
 }
 
 /** A chat message; one without its ids or its viewer's throws (the hook reports it). */
-export function chatComment(info: any[], room: RoomState): BiliBili.CommentResponse {
-  const head: any[] = Array.isArray(info[0]) ? info[0] : [];
+export function chatComment(info: LooseValue[], room: RoomState): BiliBili.CommentResponse {
+  const head: LooseValue[] = Array.isArray(info[0]) ? info[0] : [];
   const holder: Loose = head[15] && typeof head[15] === 'object' ? head[15] : {};
   const user: Loose = holder.user ?? {};
   const medal: Loose | undefined = user.medal ?? undefined;

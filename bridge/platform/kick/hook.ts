@@ -13,8 +13,8 @@ import {
   sessionTitle, subscriptionComment, utcMillis, type SubscriberBadge,
 } from './records.js';
 import type { Kick } from '../../../schema/kick.js';
+import type { LooseRecord as Loose } from '../../../common/looseValues.js';
 
-type Loose = Record<string, any>;
 type User = Loose | undefined;
 
 export const VIEWER_POLL_MS = 60_000;

@@ -6,8 +6,7 @@ import { buildImgTag } from '../../../common/markup/imgTag.js';
 import type { BaseBadge, Colors } from '../../../schema/comment.js';
 import type { Kick } from '../../../schema/kick.js';
 import { idText } from '../pageValues.js';
-
-type Loose = Record<string, any>;
+import type { LooseRecord as Loose } from '../../../common/looseValues.js';
 
 export interface SubscriberBadge {
   months: number;

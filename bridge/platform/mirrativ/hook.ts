@@ -8,8 +8,7 @@ import { urlPath } from '../pageValues.js';
 import { lookupJson } from '../resultQueue.js';
 import { invoke, reportError, send } from '../transport.js';
 import { classifyMessage, readChatFrame } from './records.js';
-
-type Loose = Record<string, any>;
+import type { LooseRecord as Loose } from '../../../common/looseValues.js';
 
 export const LIVE_SEARCH_RETRY_MS = 30_000;
 /** Live polling and the chat socket's keep-alive. */

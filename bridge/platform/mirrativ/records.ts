@@ -3,8 +3,7 @@ import { escapeHtml } from '../../../common/markup/escape.js';
 import { buildImgTag } from '../../../common/markup/imgTag.js';
 import type { Mirrativ } from '../../../schema/mirrativ.js';
 import { idText, isoFromSeconds } from '../pageValues.js';
-
-type Loose = Record<string, any>;
+import type { LooseRecord as Loose } from '../../../common/looseValues.js';
 
 /** Message types that carry nothing the application shows. */
 export const IGNORED_TYPES: ReadonlySet<number> = new Set([38, 53, 56, 89, 91, 108]);

@@ -11,8 +11,7 @@ import { idText, requiredId } from '../pageValues.js';
 import { reportError, send } from '../transport.js';
 import { ChatConnection } from '../chatConnection.js';
 import { commentRecord, ENTRY_KINDS, GIFT_KINDS, giftText, resolveMixchGift, shareRecord, superfan, type GiftTables } from './records.js';
-
-type Loose = Record<string, any>;
+import type { LooseRecord as Loose } from '../../../common/looseValues.js';
 
 /** A close becomes a disconnect this long after; a room that is not live is reloaded as long after. */
 export const DISCONNECT_GRACE_MS = 20_000;

@@ -6,8 +6,7 @@ import { buildImgTag } from '../../../common/markup/imgTag.js';
 import type { BaseBadge } from '../../../schema/comment.js';
 import type { Mixch } from '../../../schema/mixch.js';
 import { isoFromSeconds, requiredId } from '../pageValues.js';
-
-type Loose = Record<string, any>;
+import type { LooseRecord as Loose } from '../../../common/looseValues.js';
 
 export const SUPERFAN_RANKS = ['1K', '5K', '10K', '30K', '50K', '100K', '200K', '300K', '500K'] as const;
 export const GIFT_KINDS: ReadonlySet<number> = new Set([41, 42, 44, 45, 46, 47, 48, 53]);

@@ -5,8 +5,7 @@ import { escapeHtml } from '../../../common/markup/escape.js';
 import { buildImgTag } from '../../../common/markup/imgTag.js';
 import type { Showroom } from '../../../schema/showroom.js';
 import { isoFromSeconds, requiredId } from '../pageValues.js';
-
-type Loose = Record<string, any>;
+import type { LooseRecord as Loose } from '../../../common/looseValues.js';
 
 /** A chat frame: a leading word, a tab, the frame key, a tab and the JSON body. */
 export const CHAT_FRAME_PATTERN = /^[A-Z]+\t([^\t]+)\t(\{[\s\S]*\})\s*$/;

@@ -7,8 +7,7 @@ import { urlPath } from '../pageValues.js';
 import { reportError, send } from '../transport.js';
 import { ChatConnection } from '../chatConnection.js';
 import { GIFT_TABLE_KEY, showroomRecord, splitChatFrame } from './frames.js';
-
-type Loose = Record<string, any>;
+import type { LooseRecord as Loose } from '../../../common/looseValues.js';
 
 /** A close becomes a disconnect only after this much quiet, so the page's own reconnects stay unseen. */
 export const DISCONNECT_GRACE_MS = 10_000;

@@ -9,8 +9,7 @@ import { reportError, send } from '../transport.js';
 import { tiktokPageState, type TiktokPageState } from './pageState.js';
 import { chatRecord, giftRecord, noticeRecord, subscriptionRecord } from './records.js';
 import { decodeWebcast, longText, plainWebcast, wireValue } from './schema.js';
-
-type Loose = Record<string, any>;
+import type { LooseRecord as Loose } from '../../../common/looseValues.js';
 
 export const SILENCE_CHECK_MS = 5_000;
 export const SILENCE_MS = 20_000;

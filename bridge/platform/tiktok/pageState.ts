@@ -1,5 +1,5 @@
 // The TikTok live page's own state: who is signed in, the room and the live's meta.
-type Loose = Record<string, any>;
+import type { LooseRecord as Loose } from '../../../common/looseValues.js';
 
 export interface TiktokPageState {
   loggedIn: boolean;

@@ -5,10 +5,9 @@ import { buildImgTag } from '../../../common/markup/imgTag.js';
 import type { BaseBadge } from '../../../schema/comment.js';
 import type { TikTok } from '../../../schema/tiktok.js';
 import { longNumber, longText, wireValue } from './schema.js';
+import type { LooseRecord as Loose } from '../../../common/looseValues.js';
 
 /** A decoded webcast message, or a plain record of the same fields. */
-type Loose = Record<string, any>;
-
 const levelSteps = [1, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50];
 const fanSteps = [1, 10, 20, 30, 40, 50];
 const fanRanks = ['Ⅰ', 'Ⅱ', 'Ⅲ', 'Ⅳ', 'Ⅴ', 'Ⅵ'];

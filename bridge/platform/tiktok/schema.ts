@@ -3,14 +3,13 @@
 import Long from 'long';
 import protobuf from 'protobufjs';
 import webcast from './webcast.proto';
+import type { LooseRecord as Loose, LooseValue } from '../../../common/looseValues.js';
 
 protobuf.util.Long = Long;
 protobuf.configure();
 
 export const webcastRoot = protobuf.parse(webcast, { keepCase: true }).root;
 webcastRoot.resolveAll();
-
-type Loose = Record<string, any>;
 
 const types = new Map<string, protobuf.Type>();
 
@@ -39,7 +38,7 @@ export function plainWebcast(message: Loose): Loose {
 }
 
 /** A field's value when the message carried it (a plain object's own value), else undefined. */
-export function wireValue(message: Loose, key: string): any {
+export function wireValue(message: Loose, key: string): LooseValue {
   return Object.hasOwn(message, key) ? message[key] : undefined;
 }
 

@@ -7,8 +7,7 @@ import { reportError, send } from '../transport.js';
 import { ChatConnection } from '../chatConnection.js';
 import { commentRecord, giftRecord, ownerIdOf, type TwicasContext } from './records.js';
 import type { Twicas } from '../../../schema/twicas.js';
-
-type Loose = Record<string, any>;
+import type { LooseRecord as Loose } from '../../../common/looseValues.js';
 
 /** A close becomes a disconnect only after this much quiet, so the page's own quick reconnects stay unseen. */
 export const DISCONNECT_GRACE_MS = 10_000;

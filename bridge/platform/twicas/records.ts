@@ -5,8 +5,7 @@ import { buildImgTag } from '../../../common/markup/imgTag.js';
 import type { BaseBadge, Colors } from '../../../schema/comment.js';
 import type { Twicas } from '../../../schema/twicas.js';
 import { requiredId } from '../pageValues.js';
-
-type Loose = Record<string, any>;
+import type { LooseRecord as Loose } from '../../../common/looseValues.js';
 
 export interface TwicasContext {
   /** The first path segment of the page, lower-cased; absent on "/". */

@@ -7,8 +7,7 @@ import { lookupJson } from '../resultQueue.js';
 import { hookOptions } from '../hookOptions.js';
 import { reportError, send } from '../transport.js';
 import { commentBatch, millisOf, viewerPath } from './records.js';
-
-type Loose = Record<string, any>;
+import type { LooseRecord as Loose } from '../../../common/looseValues.js';
 
 export const LIVE_CHECK_MS = 5_000;
 

@@ -2,8 +2,7 @@
 import { buildImgTag } from '../../../common/markup/imgTag.js';
 import type { WhoWatch } from '../../../schema/whowatch.js';
 import { idText, requiredId } from '../pageValues.js';
-
-type Loose = Record<string, any>;
+import type { LooseRecord as Loose } from '../../../common/looseValues.js';
 
 /** The service's own account, whose comments are never shown. */
 const serviceUserId = '1004';

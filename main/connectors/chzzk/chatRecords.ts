@@ -6,8 +6,7 @@ import { toIsoTimestamp } from '../../../common/time.js';
 import type { BaseBadge } from '../../../schema/comment.js';
 import type { Chzzk } from '../../../schema/chzzk.js';
 import { anonymousDonorName, cheeseColors, cheeseTier, chzzkMsgType } from './chzzkTables.js';
-
-type Data = Record<string, any>;
+import type { LooseRecord as Data } from '../../../common/looseValues.js';
 
 export interface ChatContext {
   /** The chat channel id of the live. */

@@ -1,5 +1,6 @@
 // CHZZK's HTTP API as the chat client uses it: the live status, the chat token and channel lookups.
 import { endpoints } from '../../../common/endpoints.js';
+import type { LooseRecord as Data } from '../../../common/looseValues.js';
 
 export type ChzzkFetch = (url: string, init?: { headers?: Record<string, string>; signal?: AbortSignal }) => Promise<Response>;
 
@@ -10,8 +11,6 @@ export interface LiveStatus {
   openDate?: string;
   status?: string;
 }
-
-type Data = Record<string, any>;
 
 async function contentOf(response: Response): Promise<Data | undefined> {
   const body = (await response.json()) as Data | null;

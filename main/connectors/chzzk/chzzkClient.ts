@@ -11,6 +11,7 @@ import { PromiseCache } from '../../core/promiseCache.js';
 import { ChzzkApi, type ChzzkFetch, type LiveStatus } from './chzzkApi.js';
 import { chzzkCmd, chzzkMsgType } from './chzzkTables.js';
 import { missionUpdate, msgTypeCodeOf, openDateMillis, parseChatItem, type ChatContext, type ParsedChat } from './chatRecords.js';
+import type { LooseRecord as Data } from '../../../common/looseValues.js';
 
 /** What the CONNECT command tells of the machine. */
 export interface ChzzkSystem {
@@ -33,8 +34,6 @@ export interface ChzzkClientOptions extends ServiceClientOptions {
 }
 
 type Timer = ReturnType<typeof setTimeout>;
-type Data = Record<string, any>;
-
 export const MAX_RECONNECT_ATTEMPTS = 5;
 
 function currentSystem(): ChzzkSystem {

@@ -8,6 +8,7 @@ import { niconicoProviderName, quoteOwnerPattern, type NiconicoEmotion } from '.
 import type { BaseBadge } from '../../../schema/comment.js';
 import type { NicoNama } from '../../../schema/niconama.js';
 import type { Reaction } from '../../../schema/reaction.js';
+import type { LooseRecord as Json } from '../../../common/looseValues.js';
 
 /** What the rules read of their reader and how they report. */
 export interface RecordContext {
@@ -24,7 +25,6 @@ export interface RecordContext {
 
 export type ParsedRecord = NicoNama.ParsedCommentResponse | NicoNama.ParsedSystemResponse;
 
-type Json = Record<string, any>;
 /** A chunk in its JSON form. */
 export type ChunkJson = Record<string, unknown>;
 

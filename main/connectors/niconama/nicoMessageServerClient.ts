@@ -16,6 +16,7 @@ import { emotionTextToData, parseCommentData, recordTime, type ChunkJson, type P
 import { errorText, niconicoCookieHeader, withQuery, type CookieSource, type FetchLike } from './niconicoHttp.js';
 import { VarintChunkBuffer } from './varintChunkBuffer.js';
 import type protobuf from 'protobufjs';
+import type { LooseRecord as Json } from '../../../common/looseValues.js';
 
 export interface ProgramProvider {
   programProviderId?: string;
@@ -60,8 +61,6 @@ interface ViewOptions {
   at?: number;
   requireBackwards?: boolean;
 }
-
-type Json = Record<string, any>;
 
 /**
  * The records of a streamed body, decoded, a batch per received piece (one awaited step per piece,

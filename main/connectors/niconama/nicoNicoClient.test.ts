@@ -97,7 +97,7 @@ describe('the stream URL', () => {
 
   it('asks the user broadcasts with the agent, the bearer, the origin and only the Niconico cookies, then without non-public ones on failure', async () => {
     let first = true;
-    fake.routes.set('GET /front/api/v2/user-broadcast-history', (request) => {
+    fake.routes.set('GET /front/api/v2/user-broadcast-history', () => {
       if (first) { first = false; return { status: 500, body: {} }; }
       return historyOf([program('lvX', 'ON_AIR', 1)])();
     });

@@ -13,6 +13,7 @@ import type { PlatformAccess, PlatformSignInStarts } from '../accounts/index.js'
 import { CountdownTicker } from './countdownTicker.js';
 import { NicoMessageServerClient, statisticsMeta, type MessageServerTiming, type ProgramProvider } from './nicoMessageServerClient.js';
 import { errorText, niconicoCookieHeader, type CookieSource, type FetchLike } from './niconicoHttp.js';
+import type { LooseRecord as Json } from '../../../common/looseValues.js';
 
 /** The Niconico sign-in check, asked for the platform access token. */
 export interface NiconicoSignIn {
@@ -64,12 +65,17 @@ interface Auth {
 }
 
 export interface BroadcastInfo {
-  program?: Record<string, any>;
+  program?: Json;
   programProvider?: ProgramProvider;
 }
 
-type Json = Record<string, any>;
-type Listener = (...args: any[]) => void;
+/** The listeners this client puts on a watch socket, kept to be taken off again. */
+interface WatchSocketListeners {
+  open(): void;
+  close(): void;
+  message(raw: WebSocket.RawData): void;
+  error(error: Error): void;
+}
 
 const idPattern = '[A-Za-z0-9_.-]+';
 const watchPath = new RegExp(`^/watch/(${idPattern})`);
@@ -113,7 +119,7 @@ export class NicoNicoClient extends ServiceClient {
   _watchLosses = 0;
   _beforeEndWatcher: CountdownTicker | undefined;
   _serverTimeOffset = 0;
-  _wsListeners: Record<'open' | 'close' | 'message' | 'error', Listener> | undefined;
+  _wsListeners: WatchSocketListeners | undefined;
 
   readonly #options: NicoNicoClientOptions;
   readonly #timing: NicoNicoTiming;
@@ -390,7 +396,7 @@ export class NicoNicoClient extends ServiceClient {
     const socket = (this.#options.createSocket ?? ((target) => new WebSocket(target)))(url);
     this._ws = socket;
     let opened = false;
-    const listeners = {
+    const listeners: WatchSocketListeners = {
       open: () => {
         if (this._disconnected) {
           this.#closeSocket();

@@ -2,11 +2,9 @@
 // TikTok follows and notices for the TikTok handling, every other item as a comment of the relay.
 import { gunzipSync } from 'node:zlib';
 import { escapeHtml } from '../../../common/markup/escape.js';
-import { parseLooseNumber } from '../../../common/looseValues.js';
+import { parseLooseNumber, type LooseRecord as Data } from '../../../common/looseValues.js';
 import type { Snn } from '../../../schema/snn.js';
 import type { TikTok } from '../../../schema/tiktok.js';
-
-type Data = Record<string, any>;
 
 /** A gzip frame inflating to more than this is dropped. */
 export const maxInflatedBytes = 8 * 1024 * 1024;

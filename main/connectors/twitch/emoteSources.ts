@@ -3,8 +3,7 @@ import { escapeRegExp } from '../../../common/dictionary.js';
 import { endpoints } from '../../../common/endpoints.js';
 import type { ThirdPartyEmote } from './commentParts.js';
 import type { SessionFetch } from './twitchApi.js';
-
-type Json = any;
+import type { LooseValue as Json } from '../../../common/looseValues.js';
 
 async function getJson(fetch: SessionFetch, url: string): Promise<Json> {
   const answer = await fetch(url);

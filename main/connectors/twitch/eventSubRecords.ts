@@ -1,6 +1,7 @@
 // What the EventSub socket asks for and the reward records it builds from its events.
 import type { Twitch } from '../../../schema/twitch.js';
 import type { BitsPowerUp } from './twitchTables.js';
+import type { LooseRecord as Event } from '../../../common/looseValues.js';
 
 export interface SubscriptionRequest {
   type: string;
@@ -61,8 +62,6 @@ export function rewardRecord(f: RewardFields): Twitch.Reward {
   if (f.bits) Object.assign(reward, { bits_cost: f.cost, default_bits_cost: f.cost, pricing_type: 'BITS' });
   return reward;
 }
-
-type Event = Record<string, any>;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);

@@ -26,6 +26,7 @@ import { TwitchApi, type HelixStream, type HelixUser, type SessionFetch } from '
 import {
   notLiveErrorPrefix, twitchPowerUpMsgIds, twitchPowerUpsByTemplate, twitchPowerUpsByType, twitchReconnectDelays,
 } from './twitchTables.js';
+import type { LooseRecord as Frame } from '../../../common/looseValues.js';
 
 export interface TwitchClientOptions extends ServiceClientOptions {
   log: Logger;
@@ -62,8 +63,6 @@ interface Prepared {
 }
 
 type Timer = ReturnType<typeof setTimeout>;
-type Frame = Record<string, any>;
-
 export type ConnectionLossReason =
   | 'irc-close' | 'irc-idle-timeout' | 'irc-connect-error' | 'irc-login-failed'
   | 'eventsub-close' | 'eventsub-keepalive-timeout' | 'eventsub-session-reconnect-failed';

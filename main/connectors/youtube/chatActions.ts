@@ -10,8 +10,8 @@ import type { YouTube } from '../../../schema/youtube.js';
 import { escapeText, parseAuthorBadges, parsePaidText, parseTranslatedMessage, runsToHtml, textToHtml } from './chatText.js';
 import { apportionVotes, parsePollTotal } from './chatPolls.js';
 import type { JewelGifts } from './jewelHooks.js';
+import type { LooseRecord as Json } from '../../../common/looseValues.js';
 
-type Json = Record<string, any>;
 type Comment = YouTube.CommentResponse;
 
 export interface PendingMark {

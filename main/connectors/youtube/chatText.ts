@@ -6,11 +6,10 @@ import { escapeAttribute } from '../../../common/markup/escape.js';
 import { toHttpUrl } from '../../../common/markup/httpUrl.js';
 import { buildImgTag } from '../../../common/markup/imgTag.js';
 import type { BaseBadge } from '../../../schema/comment.js';
-
-type Json = Record<string, any>;
+import type { LooseRecord as Json, LooseValue } from '../../../common/looseValues.js';
 
 const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
-const listOf = (value: unknown): any[] => (Array.isArray(value) ? value : []);
+const listOf = (value: unknown): LooseValue[] => (Array.isArray(value) ? value : []);
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Text between tags, with the quotes escaped as well (texts end up in attributes too). */

@@ -12,8 +12,8 @@ import type { JewelCombo, JewelEmitRegistry, JewelOwnerState } from './jewelEmit
 import type { JewelGifts, JewelReaderContext } from './jewelHooks.js';
 import type { JewelPriceTable } from './jewelPriceTable.js';
 import type { JewelResolver } from './jewelResolver.js';
+import type { LooseRecord as Json } from '../../../common/looseValues.js';
 
-type Json = Record<string, any>;
 type Record_ = YouTube.CommentResponse;
 type Timer = ReturnType<typeof setTimeout>;
 

@@ -25,8 +25,8 @@ import { createChatStreamState, finishStream, pushBase64, pushBytes, type ChatSt
 import { ChannelNameLookup, type SessionFetch } from './channelNames.js';
 import { jewelGiftsNotPresent, type JewelGifts, type JewelReaderContext } from './jewelHooks.js';
 import { checkModeratorModeReport } from './moderatorReport.js';
+import type { LooseRecord as Json } from '../../../common/looseValues.js';
 
-type Json = Record<string, any>;
 type Timer = ReturnType<typeof setTimeout>;
 
 export const REQUEST_URL_MAP_LIMIT = 500;
@@ -77,7 +77,7 @@ interface WindowRun {
   loaded: boolean;
   failed: boolean;
   reported: boolean;
-  listeners: [WindowEventName, (...args: any[]) => void][];
+  listeners: [WindowEventName, (...args: never) => void][];
 }
 
 /** A streamed answer whose stream the engine has not opened yet: what arrived for it meanwhile. */
@@ -167,7 +167,7 @@ export class YouTubeChatReader {
   private readonly _jewels: JewelGifts;
   private readonly queue: ChatActionQueue;
   private run: WindowRun | null = null;
-  private dbgListeners: [string, (params: any) => void][] = [];
+  private dbgListeners: [string, (params: Json) => void][] = [];
 
   constructor(
     readonly liveId: string,
@@ -356,7 +356,7 @@ export class YouTubeChatReader {
       this._streamStates.clear();
       this._streamOpenings.clear();
     });
-    const on = (event: string, listener: (params: any) => void) => {
+    const on = (event: string, listener: (params: Json) => void) => {
       dbg.on(event, listener);
       this.dbgListeners.push([event, listener]);
     };

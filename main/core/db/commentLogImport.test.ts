@@ -20,14 +20,14 @@ class ScriptedProgress implements ImportProgress {
 
   async open({ detail }: { text: string; detail: string }): Promise<ImportProgressHandle> {
     this.details.push(detail);
-    const self = this;
+    const aborted = () => this.aborted;
     return {
-      get aborted() { return self.aborted; },
-      advance(next: string) {
-        self.details.push(next);
-        self.onAdvance(self.details.length - 1, self);
+      get aborted() { return aborted(); },
+      advance: (next: string) => {
+        this.details.push(next);
+        this.onAdvance(this.details.length - 1, this);
       },
-      complete() { self.completed = true; },
+      complete: () => { this.completed = true; },
     };
   }
 }

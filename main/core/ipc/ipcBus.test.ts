@@ -18,7 +18,7 @@ const pageEvent = senderEvent('servicePage', 7, 'https://www.tiktok.com/@someone
 describe('requests', () => {
   it('answers with the handler\'s result, handing it the sender and the arguments', async () => {
     const bus = new IpcBus({ log: recordingLog().log });
-    const handler = vi.fn((_event, id: string) => ({ id, nan: NaN }));
+    const handler = vi.fn((_event: unknown, id: unknown) => ({ id, nan: NaN }));
     bus.handle('GET_SERVICE', handler);
     await expect(bus.invokeChannel(windowEvent, 'GET_SERVICE', ['s1'])).resolves.toEqual({ id: 's1', nan: NaN });
     expect(handler).toHaveBeenCalledWith(windowEvent, 's1');

@@ -8,8 +8,9 @@ import type { BridgeHandler, BridgeSender } from '../../../platform/shell/types.
 import { senderEvent, senderOrigin, type IpcEvent } from './ipcSender.js';
 import { isAllowedSender } from './senderPolicy.js';
 
-export type IpcHandler = (event: IpcEvent, ...args: any[]) => unknown;
-export type IpcListener = (event: IpcEvent, ...args: any[]) => unknown;
+// A page's arguments arrive unchecked: a handler reads them as unknown and narrows or states what it takes.
+export type IpcHandler = (event: IpcEvent, ...args: unknown[]) => unknown;
+export type IpcListener = (event: IpcEvent, ...args: unknown[]) => unknown;
 
 /** Resolves the path of a file a page parked under a slot name (see `getFilePath` of the bridge). */
 export type FilePathResolver = (windowId: number, slot: unknown) => Promise<string>;

@@ -41,7 +41,8 @@ beforeAll(async () => {
     headless: true,
   });
   shell.setBridgeHandler(bus.bridgeHandler(debuggerFilePaths(shell)));
-  bus.handle('UPDATE_CONFIG', (event, patch: { bytes: Uint8Array; nan: number }) => {
+  bus.handle('UPDATE_CONFIG', (event, given) => {
+    const patch = given as { bytes: Uint8Array; nan: number };
     configSender = event;
     return { merged: true, bytes: new Uint8Array([...patch.bytes].reverse()), nanCameBack: Number.isNaN(patch.nan), low: -Infinity };
   });

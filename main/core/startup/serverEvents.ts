@@ -27,7 +27,7 @@ export function wireServerEvents(deps: ServerEventDeps): () => void {
   const validComment = (comment: unknown) => isSafeRecord(comment) && isValidCommentRecord(comment, log);
   const fromServer = senderEvent('localServer');
 
-  const table: Record<string, (...args: any[]) => void> = {
+  const table: Record<string, (...args: unknown[]) => void> = {
     'comment.translate': (comment, options) => {
       if (validComment(comment)) mainWindow.send('RECEIVE_COMMENTS', [comment], isSafeRecord(options) ? options : {});
     },

@@ -241,7 +241,7 @@ export function registerAnalysisHandlers(bus: HandlerBus, given: AnalysisDeps & 
   commentLog: { getExistsDates(year: number, month: number): unknown };
 }): void {
   const deps = { rankings: new RankedViewers(), ...given };
-  bus.handle('EXEC_ANALYZE', (_event, conditions: unknown, options?: { service?: string }) => analyzeComments(conditions, options, deps));
+  bus.handle('EXEC_ANALYZE', (_event, conditions, options) => analyzeComments(conditions, options as { service?: string } | undefined, deps));
   bus.handle('GET_ANALYSIS_VIEW', (_event, conditions: unknown, filter: unknown) => analysisView(conditions, filter, deps));
   bus.handle('GET_ANALYSIS_COMMENTS', (_event, conditions: unknown, filter: unknown, offset: unknown, limit: unknown) => (
     analysisComments(conditions, filter, offset, limit, deps)));

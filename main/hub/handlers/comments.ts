@@ -35,7 +35,7 @@ export function registerCommentHandlers(bus: HandlerBus, deps: CommentHandlerDep
     sockets.sendRemote('deleted', deleted);
     deps.mainWindow.send('DELETE_COMMENTS', deleted);
   });
-  bus.on('ADD_BLOCK', (_event, comment: Comment) => session.toggleBlock(comment));
-  bus.on('ADD_MUTE', (_event, comment: Comment) => session.toggleMute(comment));
-  bus.handle('SEARCH_COMMENTS', (_event, filter: CommentSearchCriteria) => deps.commentHistory.search(filter));
+  bus.on('ADD_BLOCK', (_event, comment) => session.toggleBlock(comment as Comment));
+  bus.on('ADD_MUTE', (_event, comment) => session.toggleMute(comment as Comment));
+  bus.handle('SEARCH_COMMENTS', (_event, filter) => deps.commentHistory.search(filter as CommentSearchCriteria));
 }

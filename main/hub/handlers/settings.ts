@@ -28,7 +28,8 @@ const themeSources: readonly ThemeSource[] = ['dark', 'light', 'system'];
 
 export function registerSettingsHandlers(bus: HandlerBus, deps: SettingsHandlerDeps): void {
   bus.handle('GET_CONFIG', () => deps.config());
-  bus.handle('UPDATE_CONFIG', async (_event, patch: ConfigPatch) => {
+  bus.handle('UPDATE_CONFIG', async (_event, given) => {
+    const patch = given as ConfigPatch;
     const before = deps.config();
     const language = before.app.lang;
     const acceleration = before.app.hardwareAcceleration;

@@ -5,8 +5,7 @@ import type { Service } from '../../../schema/service.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
 import type { IpcEvent } from '../../core/ipc/ipcSender.js';
 import { commandOption, notify, type IntakeContext } from './intakeContext.js';
-
-type Item = Record<string, any>;
+import type { LooseRecord as Item } from '../../../common/looseValues.js';
 
 /** Batches that go to the pipeline as they are. */
 export const plainBatches: Readonly<Partial<Record<MessageKey, ServiceType>>> = {

@@ -1,10 +1,9 @@
 // Notices of the services (gifts received, follows, raids, cruises, entering viewers, …): each kind
 // follows its option record, as a comment notification or a system comment.
 import type { Service } from '../../../schema/service.js';
-import type { SystemMessageIcon } from '../../../schema/systemMessage.js';
+import type { SystemMessage, SystemMessageIcon } from '../../../schema/systemMessage.js';
 import { commandOption, notify, nowOf, type IntakeContext } from './intakeContext.js';
-
-type Data = Record<string, any>;
+import type { LooseRecord as Data } from '../../../common/looseValues.js';
 
 const twitchIcons: Readonly<Record<string, SystemMessageIcon>> = {
   join: 'enter', viewermilestone: 'thumbUp', raid: 'share', received: 'gift',
@@ -17,7 +16,7 @@ const tiktokIcons: Readonly<Record<string, SystemMessageIcon>> = { enter: 'enter
 export function youtubeOrTwitchNotice(
   ctx: IntakeContext, platform: 'youtube' | 'twitch', service: Service, kind: string, message: string, extra: Data = {},
 ): void {
-  const option = commandOption(ctx.config().platform[platform].commandOptions as any, kind);
+  const option = commandOption(ctx.config().platform[platform].commandOptions, kind);
   if (!option.enabled) return;
   const icon: SystemMessageIcon = platform === 'twitch' ? twitchIcons[kind] ?? 'default' : kind === 'received' ? 'gift' : 'default';
   if (option.useNotifation && !option.asComment) {
@@ -52,11 +51,11 @@ export function mixchSystemComment(ctx: IntakeContext, service: Service, data: D
     notify(ctx, service, option, { title: data.message });
     return;
   }
-  void ctx.pipeline.sendSystemComment(service, data as any, { speech: option.speech, log: true, asComment: option.asComment, type: 'mixch' });
+  void ctx.pipeline.sendSystemComment(service, data as SystemMessage, { speech: option.speech, log: true, asComment: option.asComment, type: 'mixch' });
 }
 
 export function tiktokNotice(ctx: IntakeContext, service: Service, kind: string, data: Data): void {
-  const options = ctx.config().platform.tiktok.commandOptions as Record<string, any>;
+  const options = ctx.config().platform.tiktok.commandOptions;
   if (!Object.hasOwn(options, kind)) {
     ctx.log.error(`INTERCEPT_TIKTOK_NOTIFICATION ERROR: undefined type - ${kind}`);
     return;

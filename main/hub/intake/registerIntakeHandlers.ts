@@ -18,9 +18,11 @@ import {
   mixchSystemComment, niconamaEmotions, niconamaSystemComment, sendReactions, tiktokNotice, youtubeOrTwitchNotice,
 } from './notices.js';
 import { niconamaSurvey, youtubeSurvey } from './surveys.js';
+import type { LooseRecord, LooseValue } from '../../../common/looseValues.js';
 
 type Found = ServiceLookup & { service: Service };
-type ServiceHandler = (found: Found, event: IpcEvent, ...args: any[]) => unknown;
+// The hooked pages relay what their service sent, read as loosely as the service's own data.
+type ServiceHandler = (found: Found, event: IpcEvent, ...args: LooseValue[]) => unknown;
 
 /** Registers every intake handler; the returned function removes them all. */
 export function registerIntakeHandlers(bus: Pick<IpcBus, 'on' | 'handle'>, ctx: IntakeContext): () => void {
@@ -49,9 +51,9 @@ export function registerIntakeHandlers(bus: Pick<IpcBus, 'on' | 'handle'>, ctx: 
   forService('INTERCEPT_NICONAMA_BACKWARDS_COMMENTS', (_found, event, entries) => niconamaBackwards(ctx, event, entries));
   forService('INTERCEPT_MIXCH_COMMENTS', ({ service }, _e, datas) => mixchBatch(ctx, service, datas));
   forService('INTERCEPT_YOUTUBE_COMMENTS', ({ service }, _e, datas, init, extra) => youtubeBatch(ctx, service, datas, init, extra));
-  removers.push(bus.on('INTERCEPT_EXTERNAL_COMMENTS', (_event, service: Service, datas) => {
+  removers.push(bus.on('INTERCEPT_EXTERNAL_COMMENTS', (_event, service, datas) => {
     if (!service || typeof service !== 'object') return;
-    return ctx.pipeline.processComments('external', service, Array.isArray(datas) ? datas : []);
+    return ctx.pipeline.processComments('external', service as Service, Array.isArray(datas) ? datas : []);
   }));
 
   forService('INTERCEPT_YOUTUBE_NOTIFICATION', ({ service }, _e, kind, message, extra) => youtubeOrTwitchNotice(ctx, 'youtube', service, kind, message, extra));
@@ -115,7 +117,7 @@ export function registerIntakeHandlers(bus: Pick<IpcBus, 'on' | 'handle'>, ctx: 
     ctx.log.info('[Intercept]', { service: lookup(event).service?.id }, ...values);
   }));
   removers.push(bus.on('INTERCEPT_TIKTOK_DIAG', (event, diag) => {
-    ctx.log.warn('[tiktok-diag]', diag?.kind, diag, lookup(event).service?.id);
+    ctx.log.warn('[tiktok-diag]', (diag as LooseRecord | undefined)?.kind, diag, lookup(event).service?.id);
   }));
 
   removers.push(bus.handle('GET_SERVICE_INFO', (event) => {

@@ -121,12 +121,12 @@ export class PreviewWindows implements PreviewBrowser {
   /** Registers the actions of the chrome pages and the guest pages on the bus. */
   register(): void {
     const { bus } = this.options;
-    const fromShell = (key: Parameters<IpcBus['on']>[0], act: (entry: PreviewWindowEntry, ...args: any[]) => unknown) =>
+    const fromShell = (key: Parameters<IpcBus['on']>[0], act: (entry: PreviewWindowEntry, ...args: unknown[]) => unknown) =>
       this.removers.push(bus.on(key, (event, ...args) => {
         const entry = this.entryOf(event, 'appWindow', this.windowsMap);
         if (entry) return act(entry, ...args);
       }));
-    const fromGuest = (key: Parameters<IpcBus['on']>[0], act: (entry: PreviewWindowEntry, ...args: any[]) => unknown) =>
+    const fromGuest = (key: Parameters<IpcBus['on']>[0], act: (entry: PreviewWindowEntry, ...args: unknown[]) => unknown) =>
       this.removers.push(bus.on(key, (event, ...args) => {
         const entry = this.entryOf(event, 'previewPage', this.webContentsMap);
         if (entry) return act(entry, ...args);

@@ -93,8 +93,8 @@ export class WaitingList {
     if (entries.length > 0) this.#add(entries);
     if (declined || entries.length > 0) this.#publish.soon();
     // The pipeline asks only whether someone joined: the list is built when it is read.
-    const list = this;
-    return { joined: entries.length > 0, declined, get waitingList() { return list.getWaitingList(); } };
+    const read = () => this.getWaitingList();
+    return { joined: entries.length > 0, declined, get waitingList() { return read(); } };
   }
 
   /** A manual join of the comment's viewer. */

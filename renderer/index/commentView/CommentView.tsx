@@ -13,7 +13,7 @@ import { defaultPanelSizes, narrowBreakpoint, searchShortcutKeys, splitPanelStor
 import { CloseIcon } from '../../shared/icons.js';
 import { IPCClient } from '../../shared/IPCClient.js';
 import { useKeyboardShortcuts } from '../../shared/keyboardShortcuts.js';
-import { defaultSplitMinSize, panelSize, splitGutterSize, splitSnapOffset } from '../../shared/Split.js';
+import { defaultSplitMinSize, splitGutterSize, splitSnapOffset, usePanelSize } from '../../shared/Split.js';
 import { UserDataEdit } from '../../shared/userData/UserDataEdit.js';
 import { useUserDataDialog } from '../../shared/userData/useUserDataDialog.js';
 import type { CommentViewProps } from '../parts.js';
@@ -42,10 +42,11 @@ export function CommentView({ services }: CommentViewProps) {
   const [searchShown, setSearchShown] = useState(() => views.map((view) => hasSearchCondition(view.search)));
   const wide = useMediaQuery(`(min-width:${wideBreakpoint}px)`);
   const narrow = useMediaQuery(`(max-width:${narrowBreakpoint}px)`);
-  const { panelSize: viewSizes, setPanelSize: setViewSizes } = panelSize(splitPanelStorageKey, defaultPanelSizes.splitViewSizes);
+  const { panelSize: viewSizes, setPanelSize: setViewSizes } = usePanelSize(splitPanelStorageKey, defaultPanelSizes.splitViewSizes);
   const panelSizes = useCommentPanelSizes();
   const stockCount = useStockCount();
   const dialog = useUserDataDialog();
+  const { show: showUser, getUserNameData } = dialog;
   const commentConfirms = useCommentConfirms('comment', config);
   const giftConfirms = useCommentConfirms('gift', config);
   const isSecretMode = ((config.app.mode ?? 0) & SECRET_MODE) !== 0;
@@ -86,12 +87,12 @@ export function CommentView({ services }: CommentViewProps) {
     onMute: (comment) => IPCClient.addMute(comment),
     onPin: (comment) => IPCClient.pinComment(comment),
     onStock: (comment) => { IPCClient.stockComment(comment).catch(reportFailure('stocking the comment')); },
-    onClickUser: (user: CommentUserClick) => dialog.show({
+    onClickUser: (user: CommentUserClick) => showUser({
       id: user.id, service: user.service, username: user.username, screenName: user.screenName,
       profileImage: user.profileImage, anonymity: user.anonymity,
     }),
-    onOpenUser: dialog.getUserNameData,
-  }), [dialog.show, dialog.getUserNameData]);
+    onOpenUser: getUserNameData,
+  }), [showUser, getUserNameData]);
   const onHover = useRowShortcuts(config, rowActions);
 
   const hasFreeGifts = feed.freeGifts.length > 0;

@@ -22,7 +22,8 @@ import type { IntegrationEditProps } from '../dialogHost.js';
 import { changesSince } from './changesSince.js';
 import type { IntegrationPanelProps, IntegrationTabKey } from './panelProps.js';
 
-type AnyPanel = ComponentType<IntegrationPanelProps<any>>;
+// Any of the panels: each is loaded by name and given the section of the tab it is shown under.
+type AnyPanel = ComponentType<IntegrationPanelProps<IntegrationTabKey>>;
 
 function panel(load: () => Promise<Record<string, unknown>>, name: string): LazyExoticComponent<AnyPanel> {
   return lazy(() => load().then((module) => ({ default: module[name] as AnyPanel })));
@@ -87,8 +88,7 @@ export function IntegrationEdit({ config, isSecretMode, tab, onChange, onRegiste
 
   useEffect(() => {
     if (initialized && copy) store(copy, true);
-    // Only when the loaded copy has just settled.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- stored once, when the loaded copy has just settled; later edits store themselves
   }, [initialized]);
 
   const edit = useCallback((key: IntegrationTabKey, partial: Record<string, unknown>) => {

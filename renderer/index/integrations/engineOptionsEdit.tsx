@@ -122,8 +122,7 @@ export function useVoiceList(load: () => Promise<unknown>, entries: (list: unkno
       status.current?.(t('connectionError'));
     });
     return () => { live = false; };
-    // `load` and `entries` are fixed per engine.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `load` and `entries` are fixed per engine; only a new attempt asks again
   }, [attempt]);
   useEffect(() => {
     if (!failing) return;

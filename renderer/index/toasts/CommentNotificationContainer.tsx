@@ -15,7 +15,8 @@ export function CommentNotificationQueue({ size }: { size: UINotificationConfig[
     <CommentNotificationCard titleSize={sizes.title} subSize={sizes.sub} icon={notice.icon} title={notice.title} sub={notice.subheader} />
   ), [sizes]);
   const { enqueue } = useToastSlotQueue({ containerId: commentNotificationContainerId, renderContent });
-  useEffect(() => IPCClient.receiveCommentNotification((notice: CommentNotification) => {
+  useEffect(() => IPCClient.receiveCommentNotification((pushed) => {
+    const notice = pushed as CommentNotification | null | undefined;
     if (notice && typeof notice.title === 'string') enqueue(notice);
   }), [enqueue]);
   return null;

@@ -131,7 +131,7 @@ const enterMs = 750;
 const exitMs = 300;
 
 /** Bounces in, fades out. */
-function BounceFade({ children, in: inProp, onEnter, onEntered, onExit, onExited }: TransitionProps & { children: ReactElement<any> }) {
+function BounceFade({ children, in: inProp, onEnter, onEntered, onExit, onExited }: TransitionProps & { children: ReactElement<{ style?: CSSProperties; ref?: RefObject<HTMLDivElement | null> }> }) {
   const nodeRef = useRef<HTMLDivElement>(null);
   return (
     <Transition

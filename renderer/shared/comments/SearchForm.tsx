@@ -26,7 +26,7 @@ export function SearchForm({ value, show = false, onSearch, onClose, sx }: Searc
   latest.current = { value, onSearch };
 
   useEffect(() => setWord(value.word), [value.word]);
-  const cancel = useDebounce(() => latest.current.onSearch({ ...latest.current.value, word }), searchDelay, [word]);
+  const cancel = useDebounce(() => latest.current.onSearch({ ...latest.current.value, word }), searchDelay, word);
   // Mounting sends nothing: the first settled run is the loaded word.
   useEffect(() => cancel(), [cancel]);
 

@@ -117,11 +117,12 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
   const range = visibleRange(layout, offset - overscan, offset + viewportHeight + overscan);
 
   // ---- distances and edges
-  const distanceToBottom = () => view.scrollSize - (view.scrollOffset + view.viewportSize);
-  const distanceToNewest = () => (propsRef.current.fromBottom ? distanceToBottom() : view.scrollOffset);
+  // The helpers the effects use read props and state through refs, so they are made once per list.
+  const distanceToBottom = useCallback(() => view.scrollSize - (view.scrollOffset + view.viewportSize), [view]);
+  const distanceToNewest = useCallback(() => (propsRef.current.fromBottom ? distanceToBottom() : view.scrollOffset), [view, distanceToBottom]);
   const programmaticRunning = () => state.current.internal || scroller.isScrolling;
 
-  const updateEdges = () => {
+  const updateEdges = useCallback(() => {
     const s = state.current;
     const top = view.scrollOffset <= nearEdge;
     const bottom = distanceToBottom() <= nearEdge;
@@ -129,10 +130,10 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
     const atOldest = propsRef.current.fromBottom ? top : bottom;
     s.edges = { top, bottom };
     if (atOldest && !wasAtOldest) propsRef.current.onReached?.();
-  };
+  }, [view, distanceToBottom]);
 
   // ---- following
-  const follow = (animation = propsRef.current.animationEnabled ?? false, scrolling = true, from?: number) => {
+  const follow = useCallback((animation = propsRef.current.animationEnabled ?? false, scrolling = true, from?: number) => {
     const { autoScrollFollow: allowed = true, fromBottom: bottom = false } = propsRef.current;
     if (!allowed) return;
     state.current.internal = true;
@@ -142,9 +143,9 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
       start = !bottom && scrolling && first ? first.offsetHeight : view.scrollOffset;
     }
     scroller.scrollTo(bottom ? view.scrollSize - view.viewportSize : 0, { from: start, animation }, bottom);
-  };
+  }, [view, scroller]);
 
-  const settleAttempt = () => {
+  const settleAttempt = useCallback(() => {
     const s = state.current;
     const now = performance.now();
     if (!s.settleDeadline || now > s.settleDeadline || !(propsRef.current.autoScrollFollow ?? true) || s.paused
@@ -167,13 +168,13 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
     }
     s.settleCount += 1;
     follow(false, false);
-  };
+  }, [scroller, distanceToNewest, follow]);
 
-  const startSettle = () => {
+  const startSettle = useCallback(() => {
     state.current.settleDeadline = performance.now() + settleWindow;
     state.current.settleCount = 0;
     settleAttempt();
-  };
+  }, [settleAttempt]);
 
   // ---- pausing and the jump button
   const hideJump = () => {
@@ -325,7 +326,7 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
       setMeasured((n) => n + 1);
       onFrame(settleAttempt);
     }
-  })), []);
+  })), [onFrame, settleAttempt]);
 
   const observeItem = useCallback((item: HTMLElement | null) => {
     if (!item || !itemObserver) return undefined;
@@ -367,7 +368,7 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
       resize.disconnect();
       window.removeEventListener('resize', windowResize);
     };
-  }, []);
+  }, [onFrame, scroller, distanceToBottom, follow]);
 
   // ---- following switched on
   useEffect(() => {
@@ -378,7 +379,7 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
     if (state.current.paused) return;
     follow(false);
     startSettle();
-  }, [fromBottom, animationEnabled, autoScrollFollow]);
+  }, [fromBottom, animationEnabled, autoScrollFollow, follow, startSettle]);
 
   // ---- pointer, wheel, touch and keys
   useEffect(() => {
@@ -436,7 +437,7 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
       window.removeEventListener('keydown', onKeyDown);
       window.removeEventListener('mouseup', release);
     };
-  }, []);
+  }, [scroller, updateEdges]);
 
   // ---- leaving: timers, frames and the scroller stop with the list
   useEffect(() => () => {
@@ -446,7 +447,7 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
     frames.current.clear();
     scroller.stop();
     itemObserver?.disconnect();
-  }, []);
+  }, [scroller, itemObserver]);
 
   const onPointerEnter = () => {
     if (!(propsRef.current.stopScrollOnHover ?? false)) return;

@@ -37,7 +37,7 @@ export function useAutoSave<T>(active: boolean, value: T | null | undefined, sav
       armed.current = true;
       setInitialized(true);
     }
-  }, delay, [value]);
+  }, delay, value);
 
   const reset = useCallback(() => {
     armed.current = false;

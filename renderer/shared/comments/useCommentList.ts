@@ -82,7 +82,7 @@ export function useCommentList(limit: number): CommentLists {
     allocator.subscribe(collect);
 
     let mounted = true;
-    IPCClient.getAllComments().then((records: Comment[]) => {
+    (IPCClient.getAllComments() as Promise<Comment[]>).then((records) => {
       if (mounted && Array.isArray(records)) allocator.allocate(records, true);
     }).catch((error: unknown) => console.error('[useCommentList] loading the comments failed', error));
 
@@ -91,16 +91,16 @@ export function useCommentList(limit: number): CommentLists {
         if (listenerInfo !== undefined && listenerInfo !== null) setListeners(listenerInfo);
         if (Array.isArray(records)) allocator.allocate(records, options?.init === true);
       }),
-      IPCClient.receiveDeleteComment((deleted: DeletedComment[]) => {
+      IPCClient.receiveDeleteComment((deleted) => {
         dropPending();
-        for (const { id, message } of Array.isArray(deleted) ? deleted : []) allocator.delete(id, message);
+        for (const { id, message } of Array.isArray(deleted) ? deleted as DeletedComment[] : []) allocator.delete(id, message);
         dropPending();
         const comments = allocator.getComments();
         setLists((previous) => ({ ...previous, comments }));
         setPinned((current) => (current ? comments.find((c) => c.data.id === current.data.id) ?? current : current));
       }),
       IPCClient.receiveClearComments(clearLists),
-      IPCClient.receivePinned((comment: Comment | null | undefined) => setPinned(comment ?? null)),
+      IPCClient.receivePinned((comment) => setPinned((comment as Comment | null | undefined) ?? null)),
     ];
     return () => {
       mounted = false;

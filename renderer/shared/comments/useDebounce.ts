@@ -1,8 +1,8 @@
-// Runs a function once the listed inputs have stayed unchanged for a delay (also after the first render).
-import { useCallback, useEffect, useRef, type DependencyList } from 'react';
+// Runs a function once an input has stayed unchanged for a delay (also after the first render).
+import { useCallback, useEffect, useRef } from 'react';
 
 /** Answers an operation that cancels the pending run. */
-export function useDebounce(run: () => void, delay: number, deps: DependencyList): () => void {
+export function useDebounce(run: () => void, delay: number, input: unknown): () => void {
   const runRef = useRef(run);
   runRef.current = run;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -16,6 +16,6 @@ export function useDebounce(run: () => void, delay: number, deps: DependencyList
       runRef.current();
     }, delay);
     return cancel;
-  }, [delay, cancel, ...deps]);
+  }, [delay, cancel, input]);
   return cancel;
 }

@@ -34,18 +34,18 @@ export function useServiceList(): ServiceList {
 
   useEffect(() => {
     let mounted = true;
-    IPCClient.getServices().then((list: Service[]) => {
+    (IPCClient.getServices() as Promise<Service[]>).then((list) => {
       if (mounted && Array.isArray(list)) setServices(list);
     }).catch((error: unknown) => console.error('[useServiceList] loading the services failed', error));
     const unsubscribes = [
-      IPCClient.receiveServices((list: Service[]) => { if (Array.isArray(list)) setServices(list); }),
-      IPCClient.receiveUpdateMeta((id: string, meta: Partial<ServiceMeta>) => {
-        setMetaData((previous) => new Map(previous).set(id, { ...previous.get(id), ...meta }));
+      IPCClient.receiveServices((list) => { if (Array.isArray(list)) setServices(list as Service[]); }),
+      IPCClient.receiveUpdateMeta((id, meta) => {
+        setMetaData((previous) => new Map(previous).set(id as string, { ...previous.get(id as string), ...(meta as Partial<ServiceMeta>) }));
       }),
-      IPCClient.receiveClearMeta((id: string) => {
+      IPCClient.receiveClearMeta((id) => {
         setMetaData((previous) => {
           const next = new Map(previous);
-          next.delete(id);
+          next.delete(id as string);
           return next;
         });
       }),

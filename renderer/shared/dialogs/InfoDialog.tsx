@@ -41,6 +41,9 @@ function productLinks(): { label: string; textKey: boolean; url: string }[] {
   ];
 }
 
+const askVersion = () => IPCClient.getVersion();
+const askTemplatePath = () => IPCClient.getTemplatePath();
+
 /** A request's text answer, asked at each opening; empty until it arrives, or when it fails. */
 function useTextAnswer(visible: boolean, ask: () => Promise<unknown>, what: string): string {
   const [text, setText] = useState('');
@@ -52,7 +55,7 @@ function useTextAnswer(visible: boolean, ask: () => Promise<unknown>, what: stri
       (error: unknown) => console.error(`[InfoDialog] ${what} could not be read`, error),
     );
     return () => { shown = false; };
-  }, [visible]);
+  }, [visible, ask, what]);
   return text;
 }
 
@@ -68,8 +71,8 @@ function Section({ caption, children }: { caption: ReactNode; children: ReactNod
 export function InfoDialog({ visible, isSecretMode, onToggleSecretMode, onClose }: InfoDialogProps) {
   const { t } = useTranslate();
   const server = useServerInfo(visible);
-  const version = useTextAnswer(visible, () => IPCClient.getVersion(), 'the version');
-  const templatePath = useTextAnswer(visible, () => IPCClient.getTemplatePath(), 'the templates folder');
+  const version = useTextAnswer(visible, askVersion, 'the version');
+  const templatePath = useTextAnswer(visible, askTemplatePath, 'the templates folder');
   const clicks = useRef(1);
   useEffect(() => { if (visible) clicks.current = 1; }, [visible]);
 

@@ -19,7 +19,7 @@ import TableRow from '@mui/material/TableRow';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { endpoints } from '../../../common/endpoints.js';
 import { loginSites, type LoginSite } from '../../../common/loginSites.js';
 import type { PlatformConfig } from '../../../schema/config.js';
@@ -84,15 +84,15 @@ export function InitialSetup({ config, onSave, onFinish }: InitialSetupProps) {
   const sitesRef = useRef(sites);
   sitesRef.current = sites;
 
-  const checkChosen = () => run(() => IPCClient.checkLoginStatus(sitesRef.current));
+  const checkChosen = useCallback(() => run(() => IPCClient.checkLoginStatus(sitesRef.current)), [run]);
 
   // On entering the sign-in step, and on each change of the chosen list while there.
   useEffect(() => {
     if (step === 1) checkChosen();
-  }, [step, sites]);
+  }, [step, sites, checkChosen]);
 
   // A sign-in, a sign-out or a closed sign-in window: the same check again, for as long as the wizard is shown.
-  useEffect(() => IPCClient.requireAuthRecheck(() => checkChosen()), []);
+  useEffect(() => IPCClient.requireAuthRecheck(() => checkChosen()), [checkChosen]);
 
   const save = async () => {
     setSaving(true);

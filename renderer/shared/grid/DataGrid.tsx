@@ -27,7 +27,7 @@ import { gridPageSizes, loadGridSettings, saveGridSettings, type GridSettings } 
 import { gridFilter, gridPageRowModel, gridViewFeature } from './gridView.js';
 
 declare module '@tanstack/react-table' {
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- a merged declaration repeats the library's type parameters
   interface ColumnMeta<TData extends RowData, TValue> {
     name?: string;
     align?: 'left' | 'center' | 'right';
@@ -59,7 +59,7 @@ export const csvFileName = 'users.csv';
 export interface DataGridProps<T extends { id: string }> {
   data: T[];
   /** A column's own `filterFn` or `sortingFn` is handed light rows: `id`, `index`, `original`, `getValue`, `renderValue`. */
-  columns: ColumnDef<T, any>[];
+  columns: ColumnDef<T, unknown>[];
   storageName: string;
   reverse?: boolean;
   options?: Partial<GridOptions>;
@@ -73,7 +73,7 @@ function filterKindOf<T>(column: Column<T, unknown>, first: T | undefined): Filt
   return typeof value === 'number' ? 'number' : typeof value === 'boolean' ? 'boolean' : 'text';
 }
 
-function cellStyle(column: Column<any, unknown>): CSSProperties {
+function cellStyle<T>(column: Column<T, unknown>): CSSProperties {
   const meta = column.columnDef.meta ?? {};
   return {
     width: meta.width ?? column.getSize(),
@@ -91,7 +91,7 @@ function cellStyle(column: Column<any, unknown>): CSSProperties {
   };
 }
 
-function ColumnFilter({ column, first }: { column: Column<any, unknown>; first: unknown }) {
+function ColumnFilter<T>({ column, first }: { column: Column<T, unknown>; first: T | undefined }) {
   const kind = filterKindOf(column, first);
   const value = column.getFilterValue();
   if (kind === 'number') {
@@ -123,7 +123,7 @@ function ColumnFilter({ column, first }: { column: Column<any, unknown>; first: 
   );
 }
 
-function HeaderCell({ header, first, filterOpen }: { header: Header<any, unknown>; first: unknown; filterOpen: boolean }) {
+function HeaderCell<T>({ header, first, filterOpen }: { header: Header<T, unknown>; first: T | undefined; filterOpen: boolean }) {
   const { column } = header;
   const sorted = column.getIsSorted();
   return (
@@ -142,7 +142,7 @@ function HeaderCell({ header, first, filterOpen }: { header: Header<any, unknown
   );
 }
 
-function PagingBar({ table, total }: { table: Table<any>; total: number }) {
+function PagingBar<T>({ table, total }: { table: Table<T>; total: number }) {
   const page = table.getState().pagination.pageIndex + 1;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -240,7 +240,7 @@ export function DataGrid<T extends { id: string }>({ data, columns, storageName,
 
   const rowStyle = useMemo<CSSProperties>(() => ({ display: 'flex', borderBottom: `1px solid ${theme.palette.divider}` }), [theme]);
   const rowAt = (position: number) => pageRows[reverse ? pageRows.length - 1 - position : position];
-  const hideable = useMemo(() => table.getAllLeafColumns().filter((column) => column.getCanHide()), [table, columns]);
+  const hideable = table.getAllLeafColumns().filter((column) => column.getCanHide());
   const headerOf = (column: Column<T, unknown>): ReactNode => {
     const { header } = column.columnDef;
     return column.columnDef.meta?.name ?? (typeof header === 'string' ? header : column.id);

@@ -3,7 +3,7 @@
 // the current page (`gridPageRowModel`); `gridViewFeature` answers its whole-table questions (row count,
 // select all) from the view.
 import {
-  createRow, getMemoOptions, memo, sortingFns, type Column, type FilterFn, type Row, type RowData, type RowModel,
+  createRow, getMemoOptions, memo, sortingFns, type Column, type Row, type RowData, type RowModel,
   type SortingFn, type Table, type TableFeature,
 } from '@tanstack/react-table';
 
@@ -32,14 +32,14 @@ function holds(rule: Exclude<FilterRule, { text: string }>, value: unknown): boo
 }
 
 /** A number range, a yes/no equality or a case-blind text search, as the filter inputs give them. */
-export const gridFilter: FilterFn<any> = (row, columnId, filter: unknown) => {
+export function gridFilter<T>(row: Row<T>, columnId: string, filter: unknown): boolean {
   const rule = filterRuleOf(filter);
   const value = row.getValue(columnId);
   return 'text' in rule ? filterText(value).includes(rule.text) : holds(rule, value);
-};
+}
 
 // Keys are kept per data array and column, so typing into a filter or turning a sort around reuses them.
-const keyCache = new WeakMap<readonly unknown[], Map<Column<any, unknown>, Map<string, readonly unknown[]>>>();
+const keyCache = new WeakMap<readonly unknown[], Map<object, Map<string, readonly unknown[]>>>();
 
 function cached<T>(data: readonly T[], column: Column<T, unknown>, kind: string, compute: () => readonly unknown[]): readonly unknown[] {
   let columns = keyCache.get(data);
@@ -127,15 +127,18 @@ function compareChunks(a: Chunks, b: Chunks): number {
   return a.length - b.length;
 }
 
-const compareBasic = (a: any, b: any) => (a === b ? 0 : a > b ? 1 : -1);
+/** What `>` orders: cell values are compared as JavaScript compares them, as the library's own sorts do. */
+type Ordered = string | number | bigint | boolean | object;
+
+const compareBasic = (a: unknown, b: unknown) => (a === b ? 0 : (a as Ordered) > (b as Ordered) ? 1 : -1);
 
 type Compare = (a: number, b: number) => number;
 
 /** The ascending order of two data indices by one column, as the library's sorting function of that kind orders them. */
-const keyedSorts = new Map<SortingFn<any>, <T>(data: readonly T[], column: Column<T, unknown>) => Compare>([
+const keyedSorts = new Map<unknown, <T>(data: readonly T[], column: Column<T, unknown>) => Compare>([
   [sortingFns.basic, (data, column) => { const keys = valuesOf(data, column); return (a, b) => compareBasic(keys[a], keys[b]); }],
   [sortingFns.datetime, (data, column) => {
-    const keys = valuesOf(data, column) as any[];
+    const keys = valuesOf(data, column) as Ordered[];
     return (a, b) => (keys[a] > keys[b] ? 1 : keys[a] < keys[b] ? -1 : 0);
   }],
   [sortingFns.text, (data, column) => {
@@ -154,7 +157,7 @@ const keyedSorts = new Map<SortingFn<any>, <T>(data: readonly T[], column: Colum
 ]);
 
 /** The sorting kind the library picks for 'auto' from the values: dates, text with digits, other text, else plain. */
-function autoSortingFn(values: readonly unknown[], indices: Iterable<number>): SortingFn<any> {
+function autoSortingFn<T>(values: readonly unknown[], indices: Iterable<number>): SortingFn<T> {
   let isString = false;
   for (const index of indices) {
     const value = values[index];
@@ -183,7 +186,7 @@ function sorted<T extends RowData>(table: Table<T>, data: readonly T[], kept: nu
   let rows: Row<T>[] | undefined;
   const steps = sorts.map(({ sort, column }) => {
     const { sortingFn: named, sortUndefined, invertSorting } = column.columnDef;
-    const sortingFn = named === 'auto' ? autoSortingFn(valuesOf(data, column), order)
+    const sortingFn = named === 'auto' ? autoSortingFn<T>(valuesOf(data, column), order)
       : typeof named === 'function' ? named : sortingFns[named as keyof typeof sortingFns];
     const keyed = keyedSorts.get(sortingFn);
     let compare: Compare;
@@ -215,7 +218,7 @@ function sorted<T extends RowData>(table: Table<T>, data: readonly T[], kept: nu
   });
 }
 
-const views = new WeakMap<Table<any>, () => GridView>();
+const views = new WeakMap<object, () => GridView>();
 
 /** The table's view over its current data, filters and sorting; computed once per change of these. */
 export function viewOf<T extends RowData>(table: Table<T>): GridView {
@@ -228,7 +231,7 @@ export function viewOf<T extends RowData>(table: Table<T>): GridView {
   return view();
 }
 
-const viewLength = (table: Table<any>) => viewOf(table)?.length ?? table.options.data.length;
+const viewLength = <T extends RowData>(table: Table<T>) => viewOf(table)?.length ?? table.options.data.length;
 
 function viewIds<T extends RowData>(table: Table<T>): string[] {
   const { data } = table.options;

@@ -48,11 +48,11 @@ export function TimestampDataProvider({ appendOnly = false, children }: { append
   useEffect(() => {
     if (appendOnly) return undefined;
     let mounted = true;
-    IPCClient.getTimestamps().then((answer: TimestampData) => { if (mounted) setData(answer); })
+    (IPCClient.getTimestamps() as Promise<TimestampData>).then((answer) => { if (mounted) setData(answer); })
       .catch((error: unknown) => console.error('[Timestamp] loading the timeline failed', error));
     // Each push is drawn (and its effects run) before the next: pushes delivered together would otherwise
     // reach the page as the last one only, and the entries of the others be lost.
-    const unsubscribe = IPCClient.receiveTimestamps((pushed: TimestampData) => flushSync(() => setData(pushed)));
+    const unsubscribe = IPCClient.receiveTimestamps((pushed) => flushSync(() => setData(pushed as TimestampData)));
     return () => {
       mounted = false;
       unsubscribe();

@@ -109,7 +109,7 @@ export function AreaPreview(props: AreaPreviewProps) {
     draw();
     const timer = setInterval(draw, interval);
     return () => clearInterval(timer);
-    // Restarted when the area or the resolution changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- restarted when the area or the resolution changes by value (`areaKey`), not on each new `rect` object
   }, [open, noPoint, areaKey, interval]);
 
   return (

@@ -10,6 +10,7 @@ import { DeleteIcon } from '../../shared/icons.js';
 import { useTranslate } from '../../shared/i18n.js';
 import { numberText, readWhole } from '../inputs/typedNumbers.js';
 import { FormColumn, useFormContext, type OptionFormProps } from './fieldTable.js';
+import type { Options } from './optionPaths.js';
 import { RuleSelect } from './ruleChoices.js';
 
 function WholeField({ label, value, absent, min, onChange }: { label: string; value: unknown; absent: number; min: number; onChange(value: number): void }) {
@@ -51,7 +52,7 @@ const listKeys = { items: 'exexActions', lotteryItems: 'lotteryActions' } as con
 export function ConnectorOptionsForm(props: OptionFormProps) {
   const { options, update, t, items, item } = useFormContext(props);
   const targets = items.filter((rule) => rule.id !== item.id);
-  const listOf = (o: Record<string, any>, key: keyof typeof listKeys): ConnectorAction[] => (Array.isArray(o[key]) ? o[key] : []);
+  const listOf = (o: Options, key: keyof typeof listKeys): ConnectorAction[] => (Array.isArray(o[key]) ? o[key] : []);
   const setList = (key: keyof typeof listKeys, change: (list: ConnectorAction[]) => ConnectorAction[]) => (
     update((current) => ({ ...current, [key]: change(listOf(current, key)) })));
   return (

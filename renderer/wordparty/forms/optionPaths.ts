@@ -1,9 +1,11 @@
 // Reading and replacing one option of an options record by its dotted path ("texture.size").
+import type { LooseRecord, LooseValue } from '../../../common/looseValues.js';
 
-export type Options = Record<string, any>;
+/** A rule's options as its file holds them: the forms narrow them by the rule's effect. */
+export type Options = LooseRecord;
 
-export function getPath(record: Options | undefined, path: string): any {
-  return path.split('.').reduce<any>((value, key) => (value && typeof value === 'object' ? value[key] : undefined), record);
+export function getPath(record: Options | undefined, path: string): LooseValue {
+  return path.split('.').reduce<LooseValue>((value, key) => (value && typeof value === 'object' ? value[key] : undefined), record);
 }
 
 /** A copy of the record with the value at the path replaced; undefined removes the key. */

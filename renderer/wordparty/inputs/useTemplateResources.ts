@@ -1,6 +1,6 @@
 // The files a form keeps in its template's "resources" folder: picked or dropped files are uploaded through
 // the bridge, which answers with their new paths; a single-file list gives up its old file for the new one.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { bridgeApi } from '../../shared/api.js';
 
 export interface TemplateResourceOptions {
@@ -61,14 +61,17 @@ export function useTemplateResources(
   }, [listKey]);
 
   const templatePath = templatePathOfUrl(templateUrl);
-  const store = (next: string[]) => {
+  // The caller's list of accepted types, by value (a default or literal list is new on every render).
+  const supportsKey = supports.join('\n');
+  const accepted = useMemo(() => (supportsKey === '' ? [] : supportsKey.split('\n')), [supportsKey]);
+  const store = useCallback((next: string[]) => {
     latest.current = next;
     setFiles(next);
     report.current(next);
-  };
+  }, []);
 
   const upload = useCallback(async (picked: FileList | readonly File[]) => {
-    const taken = filesToUpload(Array.from(picked), multiple, supports);
+    const taken = filesToUpload(Array.from(picked), multiple, accepted);
     if (taken.length === 0) return;
     try {
       const api = bridgeApi();
@@ -87,15 +90,14 @@ export function useTemplateResources(
     } catch (error) {
       window.alert(`upload error(${messageOf(error)})`);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [templatePath, multiple, supports.join('\n')]);
+  }, [templatePath, multiple, accepted, store]);
 
   const remove = useCallback((index: number) => {
     const path = latest.current[index];
     if (path === undefined) return;
     store(latest.current.filter((_, i) => i !== index));
     if (path !== '') deleteQuietly(templatePath, [path]);
-  }, [templatePath]);
+  }, [templatePath, store]);
 
   return { files, upload, remove };
 }

@@ -5,8 +5,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { Conditions } from '../conditions.js';
-
-type Data = Record<string, any>;
+import type { LooseRecord as Data } from '../../../common/looseValues.js';
 
 /** Kept before a test fakes the timers, so waits still time out. */
 

@@ -22,7 +22,7 @@ export interface MigrationOutcome {
 type ConfStore = Conf<Record<string, unknown>>;
 
 function recordVersion(conf: ConfStore, version: string): void {
-  const whole = conf.store as Record<string, any>;
+  const whole = conf.store as Record<string, unknown> & { __internal__?: { migrations?: Record<string, unknown> } };
   const internal = whole.__internal__ ?? {};
   conf.store = { ...whole, __internal__: { ...internal, migrations: { ...internal.migrations, version } } };
 }
