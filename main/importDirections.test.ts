@@ -71,6 +71,32 @@ describe('which way imports run', () => {
     expect(folders.filter((dir) => !unruled.includes(dir) && !rules.some((rule) => rule.folder === dir))).toEqual([]);
   });
 
+  // One circle is the records' own shape and stays: Twitch's notices extend the system message, which carries
+  // a Twitch part; both are named in the Twitch namespace of the definitions document, which one file holds.
+  const recordCircle = ['schema/systemMessage.ts -> schema/twitch.ts'];
+  it('has no import circle among the source files', () => {
+    const files = new Set(rules.flatMap(({ folder }) => sourceFiles(folder)));
+    const edges = new Map([...files].map((file) => [file, importsOf(file)
+      .map((target) => [target.replace(/\.js$/, '.ts'), target.replace(/\.js$/, '.tsx'), `${target}/index.ts`].find((path) => files.has(path)))
+      .filter((path): path is string => path !== undefined && !recordCircle.includes(`${file} -> ${path}`))]));
+    // A depth-first walk; an import back to a file still on the walk's path closes a circle.
+    const done = new Set<string>();
+    const path: string[] = [];
+    const circles: string[] = [];
+    const walk = (file: string) => {
+      path.push(file);
+      for (const next of edges.get(file)!) {
+        const open = path.indexOf(next);
+        if (open >= 0) circles.push([...path.slice(open), next].join(' -> '));
+        else if (!done.has(next)) walk(next);
+      }
+      path.pop();
+      done.add(file);
+    };
+    for (const file of files) if (!done.has(file)) walk(file);
+    expect(circles).toEqual([]);
+  });
+
   // An import the type checker cannot resolve fails the typecheck, so an alias would be declared here.
   it('has no path aliases for our own folders, which the rules above would not follow', () => {
     const tsconfig = JSON.parse(readFileSync(join(root, 'tsconfig.json'), 'utf8')) as { compilerOptions: Record<string, unknown> };

@@ -1,5 +1,5 @@
 /** bilibili live's comment data; nested records keep the service's own member names. */
-import type { BaseResponse, Colors } from './comment.js';
+import type { BaseResponse, Colors } from './commentFields.js';
 
 export namespace BiliBili {
   export interface CommentResponse extends BaseResponse {

@@ -1,5 +1,5 @@
 /** CHZZK's comment data. */
-import type { BaseResponse, Colors, GiftData } from './comment.js';
+import type { BaseResponse, Colors, GiftData } from './commentFields.js';
 
 export namespace Chzzk {
   export interface CommentResponse extends BaseResponse {

@@ -1,5 +1,5 @@
 /** Comments posted by outside programs through the local server; their extra members pass through unchanged. */
-import type { BaseResponse } from './comment.js';
+import type { BaseResponse } from './commentFields.js';
 
 export namespace External {
   export interface CommentResponse extends Omit<BaseResponse, 'meta'> {

@@ -1,5 +1,5 @@
 /** Kick's comment data. */
-import type { BaseResponse, Colors } from './comment.js';
+import type { BaseResponse, Colors } from './commentFields.js';
 
 export namespace Kick {
   export interface CommentResponse extends BaseResponse {

@@ -1,5 +1,5 @@
 /** Per-connection listener summaries of the current run. */
-import type { BaseBadge } from './comment.js';
+import type { BaseBadge } from './commentFields.js';
 import type { Service } from './service.js';
 import type { ServiceType } from './serviceType.js';
 

@@ -1,5 +1,5 @@
 /** Mirrativ's comment data. */
-import type { BaseResponse } from './comment.js';
+import type { BaseResponse } from './commentFields.js';
 
 export namespace Mirrativ {
   export interface CommentResponse extends BaseResponse {

@@ -1,5 +1,5 @@
 /** MixChannel's comment data and notices. */
-import type { BaseResponse } from './comment.js';
+import type { BaseResponse } from './commentFields.js';
 import type { BaseSystemResponse } from './systemMessage.js';
 
 export namespace Mixch {

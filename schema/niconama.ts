@@ -1,5 +1,5 @@
 /** Niconico live's comment data and notices. */
-import type { BaseResponse, Colors } from './comment.js';
+import type { BaseResponse, Colors } from './commentFields.js';
 import type { BaseSystemResponse } from './systemMessage.js';
 
 export namespace NicoNama {

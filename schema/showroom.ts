@@ -1,5 +1,5 @@
 /** SHOWROOM's comment data; the short number fields are the service's own, copied unchanged. */
-import type { BaseResponse } from './comment.js';
+import type { BaseResponse } from './commentFields.js';
 
 export namespace Showroom {
   export interface CommentResponse extends BaseResponse {

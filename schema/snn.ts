@@ -1,5 +1,5 @@
 /** Comments and gifts relayed by Social Stream Ninja. */
-import type { BaseResponse } from './comment.js';
+import type { BaseResponse } from './commentFields.js';
 
 export namespace Snn {
   export interface CommentResponse extends Omit<BaseResponse, 'meta'> {

@@ -1,6 +1,6 @@
 /** Notices of the system itself: what is posted, how, and the data record of a system comment. */
 import type { ServiceType } from './serviceType.js';
-import type { BaseResponse, Colors } from './comment.js';
+import type { BaseResponse, Colors } from './commentFields.js';
 import type { Twitch } from './twitch.js';
 
 export type SystemMessageType = 'error' | 'info' | 'inherit' | 'success' | 'warning';

@@ -1,5 +1,5 @@
 /** TikTok LIVE's comment data. */
-import type { BaseResponse } from './comment.js';
+import type { BaseResponse } from './commentFields.js';
 
 export namespace TikTok {
   export interface CommentResponse extends BaseResponse {

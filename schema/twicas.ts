@@ -1,5 +1,5 @@
 /** TwitCasting's comment data. */
-import type { BaseResponse, Colors } from './comment.js';
+import type { BaseResponse, Colors } from './commentFields.js';
 
 export namespace Twicas {
   export interface CommentResponse extends BaseResponse {

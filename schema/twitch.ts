@@ -1,5 +1,5 @@
 /** Twitch's comment data, rewards and notices. */
-import type { BaseResponse, Colors, SponsorshipGiftReceivers } from './comment.js';
+import type { BaseResponse, Colors, SponsorshipGiftReceivers } from './commentFields.js';
 import type { BaseSystemResponse } from './systemMessage.js';
 
 export namespace Twitch {

@@ -1,5 +1,5 @@
 /** The stored record of one viewer (the `users` table), keyed by a per-service prefix and the service's user id. */
-import type { BaseBadge } from './comment.js';
+import type { BaseBadge } from './commentFields.js';
 import type { ServiceType } from './serviceType.js';
 
 export interface UserData {

@@ -1,5 +1,5 @@
 /** whowatch's comment data. */
-import type { BaseResponse } from './comment.js';
+import type { BaseResponse } from './commentFields.js';
 
 export namespace WhoWatch {
   export interface CommentResponse extends BaseResponse {

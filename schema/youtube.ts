@@ -1,5 +1,5 @@
 /** YouTube's comment data, polls and reactions. */
-import type { BaseResponse, Colors, SponsorshipGiftReceivers } from './comment.js';
+import type { BaseResponse, Colors, SponsorshipGiftReceivers } from './commentFields.js';
 
 export namespace YouTube {
   export interface CommentResponse extends BaseResponse {

@@ -1,6 +1,6 @@
 // The windows' requests that the local server and its plug-in host answer: the server's address, the
 // templates folder, the template list and the plug-in list with its switches.
-import type { PluginListEntry } from './index.js';
+import type { PluginListEntry } from './plugins/pluginRecords.js';
 import { listServerTemplates } from './templates/templateList.js';
 import type { HandlerBus } from '../hub/handlers/index.js';
 

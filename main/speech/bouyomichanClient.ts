@@ -2,7 +2,7 @@
 // interface, and each answer or failure is told to the engine health.
 import { answerLimits, fetchBounded, type AnswerLimits } from '../core/boundedAnswer.js';
 import { engineAddress } from './engineAddress.js';
-import type { EndpointEngineClient, EngineClientContext } from './integrationClients.js';
+import type { EndpointEngineClient, EngineClientContext } from './engineClientPorts.js';
 import { speechRequestTimeoutMs } from './speechTiming.js';
 
 export interface BouyomichanSpeechOptions {

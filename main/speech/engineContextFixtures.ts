@@ -4,7 +4,8 @@ import type { Config } from '../../schema/config.js';
 import { mergePartialRecord, type DeepPartial } from '../../common/mergePartialRecord.js';
 import { buildDefaultConfig } from '../core/settings/index.js';
 import { recordingLogger, type RecordingLogger } from '../../test/fakes/logger.js';
-import { integrationPortsNotPresent, type EngineClientContext } from './integrationClients.js';
+import type { EngineClientContext } from './engineClientPorts.js';
+import { integrationPortsNotPresent } from './integrationClients.js';
 import { SpeechQueue } from './speechQueue.js';
 
 export interface TestClientContext extends EngineClientContext {

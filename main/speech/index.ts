@@ -4,7 +4,8 @@ export { SpeechCore, SpeechService, type SpeechCoreOptions, type SpeechServiceOp
 export { SpeechDispatch, type MainWindowSpeech, type SpeakingService } from './speechDispatch.js';
 export { SpeechQueue, type ExtendWatchdog, type SpeechJob } from './speechQueue.js';
 export { EngineHealth, engineFailureMs, speechEngineIds } from './engineHealth.js';
-export { createIntegrationClients, destroyIntegrationClients, integrationKeys, type EngineClientContext, type IntegrationClientRegistry, type SpeechPlayer } from './integrationClients.js';
+export { createIntegrationClients, destroyIntegrationClients, integrationKeys, type IntegrationClientRegistry } from './integrationClients.js';
+export type { EngineClientContext, SpeechPlayer } from './engineClientPorts.js';
 export { applyAutoSpeed, speechJobTimeout, speechRequestSignal, speechRequestTimeoutMs } from './speechTiming.js';
 export { fillSpeechFormat, jewelWords, localizePaidText, speechName } from './speechText.js';
 export {

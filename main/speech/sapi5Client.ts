@@ -6,7 +6,7 @@ import { mkdir, readFile, unlink } from 'node:fs/promises';
 import { nanoid } from 'nanoid';
 import type { Sapi5Config } from '../../schema/config.js';
 import { resolveInside } from '../../platform/files/resolveInside.js';
-import type { EngineClientContext, SpeechEngineClient } from './integrationClients.js';
+import type { EngineClientContext, SpeechEngineClient } from './engineClientPorts.js';
 import { powerShellArguments, sapi5SynthesisScript, sapi5VoiceListScript } from './sapi5Scripts.js';
 import type { ExtendWatchdog } from './speechQueue.js';
 import { applyAutoSpeed } from './speechTiming.js';

@@ -8,9 +8,9 @@ import { applyDictionaryToHtml } from '../../common/dictionary.js';
 import type { IntegrationEndpoints } from '../core/startup/neighbours.js';
 import { EngineHealth } from './engineHealth.js';
 import type { Sapi5ClientOptions } from './sapi5Client.js';
+import type { IntegrationNotices, IntegrationPorts, SpeechPlayer } from './engineClientPorts.js';
 import {
-  createIntegrationClients, destroyIntegrationClients, integrationPortsNotPresent, type IntegrationClientRegistry, type IntegrationNotices,
-  type IntegrationPorts, type SpeechPlayer,
+  createIntegrationClients, destroyIntegrationClients, integrationPortsNotPresent, type IntegrationClientRegistry,
 } from './integrationClients.js';
 import { SpeechDispatch, type MainWindowSpeech, type SpeakingService } from './speechDispatch.js';
 import {

@@ -10,7 +10,7 @@ import { endpoints } from '../../common/endpoints.js';
 import { escapeHtml } from '../../common/markup/escape.js';
 import { getPriceTier } from '../../common/priceTiers.js';
 import { peerFrameLimits } from '../core/boundedAnswer.js';
-import type { IntegrationPorts, OutsideIntegrationClient } from './integrationClients.js';
+import type { IntegrationPorts, OutsideIntegrationClient } from './engineClientPorts.js';
 
 export interface StreamlabsClientContext extends IntegrationPorts {
   config: () => Config;

@@ -8,7 +8,7 @@ import type { HttpPeer, PeerAnswer } from '../../test/fakes/speech/httpPeer.js';
 import {
   coeiroinkSpeakers, engineFaults, fakeAudioQuery, fakeCoeiroink, fakeVoicevox, voicevoxSpeakers,
 } from '../../test/fakes/speech/synthesisEngines.js';
-import type { EngineClientContext } from './integrationClients.js';
+import type { EngineClientContext } from './engineClientPorts.js';
 import { AivisSpeechClient, CoeiroinkClient, SynthesisEngineClient, VoicevoxClient, type SynthesisEngineKey } from './synthesisEngineClient.js';
 import { testClientContext, type TestClientContext } from './engineContextFixtures.js';
 

@@ -4,7 +4,7 @@
 import type { Config } from '../../schema/config.js';
 import { answerLimits, fetchBounded, type AnswerLimits } from '../core/boundedAnswer.js';
 import { engineAddress } from './engineAddress.js';
-import type { EndpointEngineClient, EngineClientContext } from './integrationClients.js';
+import type { EndpointEngineClient, EngineClientContext } from './engineClientPorts.js';
 import type { ExtendWatchdog } from './speechQueue.js';
 import { applyAutoSpeed, speechJobTimeout, speechRequestSignal, speechRequestTimeoutMs, type AutoSpeedSettings } from './speechTiming.js';
 

@@ -3,7 +3,7 @@
 import type { Logger } from '../../common/logger.js';
 import type { Config } from '../../schema/config.js';
 import { engineAddress } from './engineAddress.js';
-import type { IntegrationPorts, OutsideIntegrationClient } from './integrationClients.js';
+import type { IntegrationPorts, OutsideIntegrationClient } from './engineClientPorts.js';
 import { VtsPluginConnection, type VtsPluginOptions } from './vtsPlugin.js';
 
 export const vtsPluginName = 'Talkvane WordParty Integration';

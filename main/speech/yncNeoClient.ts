@@ -4,7 +4,7 @@ import { nanoid } from 'nanoid';
 import type { YNCNeoConfig } from '../../schema/config.js';
 import { answerLimits, fetchBounded, peerFrameLimits } from '../core/boundedAnswer.js';
 import { engineAddress } from './engineAddress.js';
-import type { EngineClientContext } from './integrationClients.js';
+import type { EngineClientContext } from './engineClientPorts.js';
 import { SocketClient } from './socketClient.js';
 
 export interface YncNeoTranslationResult {

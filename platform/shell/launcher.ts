@@ -2,7 +2,7 @@
 // address bar, no browser menu. The launcher starts as an app window whose address names the
 // application, which gives every window the window class "talkvane" / "Talkvane".
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { Rect } from './types.js';
+import type { Rect } from './geometry.js';
 
 /**
  * The app address Chromium names the windows after ("talkvane"). Its host is made unresolvable, so

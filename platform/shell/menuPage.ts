@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { activateMenuItem, type Menu, type MenuHost, type MenuItem, type PopupOptions, type RoleHandlers, type Tray, type TrayState } from './menus.js';
-import { answerOf, showShellPage } from './shellPages.js';
+import { answerOf, showShellPage } from './shellPageWindow.js';
 import type { Shell, ShellWindow } from './types.js';
 
 export const MENU_PAGE_PATH = '/__shell/menu.html';

@@ -9,7 +9,7 @@ import {
   checkPath, createFolder, defaultListingTexts, filterExtensions, kindOf, listFolder, startingPoint,
   type FolderListing, type ListingTexts, type PathVerdict,
 } from './folderListing.js';
-import { answerOf, showShellPage } from './shellPages.js';
+import { answerOf, showShellPage } from './shellPageWindow.js';
 import type { Shell, ShellWindow } from './types.js';
 
 export interface ChooserTexts extends ListingTexts {

@@ -6,7 +6,7 @@ import type {
 } from './dialogs.js';
 import { cancelResponse } from './dialogs.js';
 import { PageChooser, type ChooserTexts } from './pageChooser.js';
-import { answerOf, showShellPage } from './shellPages.js';
+import { answerOf, showShellPage } from './shellPageWindow.js';
 import type { Shell, ShellWindow } from './types.js';
 
 export const DIALOG_PAGE_PATH = '/__shell/dialog.html';

@@ -2,6 +2,7 @@
 // the browser engine directly.
 import type { LooseRecord } from '../../common/looseValues.js';
 import type { Clipboard } from './clipboard.js';
+import type { Display, Rect } from './geometry.js';
 import type { CrashReporter } from './crashReports.js';
 import type { DialogLayer } from './dialogs.js';
 import type { ApplicationMenu, Menu, MenuItemOptions, Tray } from './menus.js';
@@ -11,17 +12,7 @@ import type { EventEmitter } from 'node:events';
 import type { NativeTheme } from './theme.js';
 import type { WindowState, WindowStateOptions } from './windowState.js';
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export interface Display {
-  bounds: Rect;
-  workArea: Rect;
-}
+export type { Display, Rect } from './geometry.js';
 
 /** Always-on-top levels a desktop may offer; recorded here, and all kept above others the same way. */
 export type AlwaysOnTopLevel = 'normal' | 'floating' | 'torn-off-menu' | 'modal-panel' | 'main-menu' | 'status' | 'pop-up-menu' | 'screen-saver';

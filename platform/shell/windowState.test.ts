@@ -3,7 +3,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWindowState, type ManagedWindow, type Rect } from './windowState.js';
+import type { Rect } from './geometry.js';
+import { createWindowState, type ManagedWindow } from './windowState.js';
 
 let dir: string;
 let file: string;

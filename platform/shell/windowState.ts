@@ -1,9 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Rect } from './types.js';
+import type { Rect } from './geometry.js';
 import { writeFileAtomicSync } from '../files/atomicWrite.js';
-
-export type { Rect };
 
 export type ManagedWindowEvent = 'resize' | 'move' | 'close' | 'closed';
 

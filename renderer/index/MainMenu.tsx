@@ -16,7 +16,7 @@ import { useTranslate } from '../shared/i18n.js';
 import { MenuIcon } from '../shared/icons.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import { HoverSubmenu } from './HoverSubmenu.js';
-import type { DialogOpeners } from './parts.js';
+import type { DialogOpeners } from './dialogHost.js';
 import { openWebLink, supportLinks } from './supportLinks.js';
 
 /** The integrations whose switch lights the dot of "Integration" (Tisane too, though it does not speak). */

@@ -17,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import { mergePartialRecord } from '../../common/mergePartialRecord.js';
 import { dropNullValues } from '../../common/records.js';
 import { speechEngineLabel } from '../../common/speechEngines.js';
+import type { Config } from '../../schema/config.js';
 import type { ServiceOptions } from '../../schema/service.js';
 import { useTranslate } from '../shared/i18n.js';
 import { CloseIcon } from '../shared/icons.js';
@@ -26,7 +27,19 @@ import { useBuiltInVoiceMissing } from '../shared/sound/builtInVoice.js';
 import { useSpeechSynthesisVoices } from '../shared/sound/useSpeechSynthesisVoices.js';
 import { AvisSpeechOptionsEdit, CoeiroinkOptionsEdit, OptionSlider, VoicevoxOptionsEdit } from './integrations/engineOptionsEdit.js';
 import { BouyomichanOptionsEdit, YNCNeoOptionsEdit } from './integrations/speakingToolPanels.js';
-import type { ServiceOptionsChange, ServiceOptionsDialogProps } from './parts.js';
+
+/** Service options as the dialog sends them: a member set to null removes the stored option. */
+export type ServiceOptionsChange = { [K in keyof ServiceOptions]?: ServiceOptions[K] | null };
+
+export interface ServiceOptionsDialogProps {
+  config: Config;
+  options: ServiceOptions;
+  /** The speech engines the dialog may offer. */
+  engines: string[];
+  logs: boolean;
+  onChange(options: ServiceOptionsChange): void;
+  onClose(): void;
+}
 
 /** The editors' "remove this key" (undefined) as the main process's (null). */
 const removalsAsNull = (partial: Record<string, unknown>): Record<string, unknown> =>

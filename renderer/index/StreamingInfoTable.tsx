@@ -12,15 +12,19 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Tooltip from '@mui/material/Tooltip';
 import type { Config } from '../../schema/config.js';
-import type { ServiceMeta } from '../../schema/service.js';
+import type { Service, ServiceMeta } from '../../schema/service.js';
 import { useConfig } from '../shared/ConfigProvider.js';
 import { copyToClipboard } from '../shared/forms/clipboard.js';
 import { useTranslate, type Translator } from '../shared/i18n.js';
 import { CopyIcon, LiveIcon } from '../shared/icons.js';
 import { HideableView } from './HideableView.js';
-import type { StreamingInfoProps } from './parts.js';
 import { RollingNumber } from './RollingNumber.js';
 import { StreamingTime } from './StreamingTime.js';
+
+export interface StreamingInfoProps {
+  services: Service[];
+  metaData: ReadonlyMap<string, Partial<ServiceMeta>>;
+}
 
 type Meta = Partial<ServiceMeta>;
 

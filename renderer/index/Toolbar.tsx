@@ -7,17 +7,26 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState, type ReactNode } from 'react';
+import type { Config } from '../../schema/config.js';
 import { useConfirm } from '../shared/ConfirmProvider.js';
 import { useTranslate } from '../shared/i18n.js';
 import { AddIcon, DeleteSweepIcon, MegaphoneIcon, PeopleIcon, VolumeOffIcon, WarningIcon } from '../shared/icons.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import { AuthDegradedBanner } from './AuthDegradedBanner.js';
+import type { DialogOpeners } from './dialogHost.js';
 import { DismissibleAlert } from './DismissibleAlert.js';
 import { LoginStatusMenu } from './LoginStatusMenu.js';
 import { MainMenu } from './MainMenu.js';
-import type { ToolbarProps } from './parts.js';
 import { UpdateDialog } from './UpdateDialog.js';
 import { useUpdateState } from './updateState.js';
+
+export interface ToolbarProps {
+  config: Config;
+  onAdd(): void;
+  onClear(): void;
+  onStopSpeech(): void;
+  openers: DialogOpeners;
+}
 
 /** A text button, or an icon button on narrow windows (with its label as tooltip unless told not to). */
 function ToolButton({ narrow, label, icon, tooltip = true, onClick }: {

@@ -5,7 +5,7 @@ import { lazy, Suspense, useCallback, useMemo, useState, type ComponentType, typ
 import type { DeepPartial } from '../../common/mergePartialRecord.js';
 import { speechEngineLabel } from '../../common/speechEngines.js';
 import { bridgeApi } from '../shared/api.js';
-import type { BackupConfig, Config, ConfigSection, IntegrationConfig } from '../../schema/config.js';
+import type { IntegrationConfig } from '../../schema/config.js';
 import { errorText, useConfig } from '../shared/ConfigProvider.js';
 import { CommentLogCleanUp } from '../shared/dialogs/CommentLogCleanUp.js';
 import { AppInformation } from '../shared/dialogs/InfoDialog.js';
@@ -14,39 +14,20 @@ import { useTranslate } from '../shared/i18n.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import { AppMode } from '../shared/pageTables.js';
 import { useToast } from '../shared/Toastbar.js';
+import type { BackupConfigEditProps } from './backup/BackupConfigEdit.js';
 import { chooseDefaultSpeechEngine } from './chooseDefaultSpeechEngine.js';
-import type { DialogOpeners } from './parts.js';
+import type { IntegrationEditProps } from './integrations/IntegrationEdit.js';
+import type { ConfigEditProps } from './settings/ConfigEdit.js';
 
-export interface ConfigEditProps {
-  config: Config;
-  /** The tab to open; none = the first. */
-  tab?: string;
-  /** Stores the partial settings; settles once the main process answered, fails when it refused. */
-  onChange(partial: DeepPartial<Config>): Promise<unknown>;
-  /** Resets one section; answers the whole new settings. */
-  onReset(section: ConfigSection): Promise<Config>;
-  onRegister(site: string, token: string): void;
-  onOpenIntegrations(tab?: string): void;
-  onClose(): void;
-}
-
-export interface IntegrationEditProps {
-  config: IntegrationConfig;
-  isSecretMode: boolean;
-  tab?: string;
-  /** Stores the partial section; settles once it is stored, fails when it was not. */
-  onChange(partial: DeepPartial<IntegrationConfig>): Promise<void> | void;
-  onRegister(kind: string, token: string): void;
-  onDeleteToken(kind: string): void;
-  onClose(): void;
-}
-
-export interface BackupConfigEditProps {
-  config: BackupConfig;
-  isSecretMode: boolean;
-  /** Stores the partial section; settles once it is stored, fails when it was not. */
-  onChange(partial: DeepPartial<BackupConfig>): Promise<void> | void;
-  onClose(): void;
+/** The dialogs the main menu opens, for the toolbar, the page and its banners. */
+export interface DialogOpeners {
+  openSettings(tab?: string): void;
+  openBackupSettings(): void;
+  /** At the given tab; none = the first. */
+  openIntegrations(tab?: string): void;
+  openInformation(): void;
+  openRemoteView(): void;
+  openCommentLogCleanUp(): void;
 }
 
 /** The settings dialogs that later parts of the application build; each may be a lazily loaded module. */

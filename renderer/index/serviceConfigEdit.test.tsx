@@ -7,7 +7,7 @@ import type { Config } from '../../schema/config.js';
 import type { ServiceOptions } from '../../schema/service.js';
 import { installFakeApi, type FakeApi } from '../shared/testing/fakeApiFixtures.js';
 import { showTextKeys } from '../shared/testing/keyTextFixtures.js';
-import type { ServiceOptionsChange } from './parts.js';
+import type { ServiceOptionsChange } from './ServiceConfigEdit.js';
 import { ServiceConfigEdit } from './ServiceConfigEdit.js';
 
 let fake: FakeApi;

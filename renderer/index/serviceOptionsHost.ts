@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { dropNullValues } from '../../common/records.js';
 import type { Service, ServiceOptions } from '../../schema/service.js';
 import type { ServiceChange } from '../shared/comments/useServiceList.js';
-import type { ServiceOptionsChange } from './parts.js';
+import type { ServiceOptionsChange } from './ServiceConfigEdit.js';
 
 export function useServiceOptionsHost(update: (change: ServiceChange) => unknown): {
   editing: Service | null;

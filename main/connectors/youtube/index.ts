@@ -1,6 +1,4 @@
 // The YouTube connector's parts: the chat reader and what it is wired through.
-import { YouTubeChatReader, type YouTubeChatReaderOptions } from './youTubeChatReader.js';
-
 export { YouTubeChatReader, type YouTubeChatReaderOptions } from './youTubeChatReader.js';
 export { JsonStreamScanner } from './jsonStreamScanner.js';
 export { innertubeHeaders } from './innertubeHeaders.js';
@@ -12,17 +10,4 @@ export { JewelPriceTable, jewelPriceCacheFile } from './jewelPriceTable.js';
 export { JewelResolver } from './jewelResolver.js';
 export { JewelEmitRegistry } from './jewelEmitRegistry.js';
 export { jewelGifts, type JewelParts } from './jewelGifts.js';
-
-/** Starts the reader of one broadcast; the YouTube client owns and destroys it. */
-export type ChatReaderFactory = (
-  liveId: string, senderId: number, chatUrl: string, serviceId: string,
-  onViewerName: (name: string) => void, onChatEndSuspected: () => void,
-) => YouTubeChatReader;
-
-/** Readers sharing one set of parts; the chat page's bridge script is read once, at the first window. */
-export function chatReaders(options: Omit<YouTubeChatReaderOptions, 'bridgeScript'> & { bridgeScript(): string }): ChatReaderFactory {
-  let script: string | undefined;
-  const parts: YouTubeChatReaderOptions = { ...options, bridgeScript: () => (script ??= options.bridgeScript()) };
-  return (liveId, senderId, chatUrl, serviceId, onViewerName, onChatEndSuspected) =>
-    new YouTubeChatReader(liveId, senderId, chatUrl, serviceId, onViewerName, onChatEndSuspected, parts);
-}
+export { chatReaders, type ChatReaderFactory } from './chatReaders.js';

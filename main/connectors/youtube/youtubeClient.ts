@@ -12,7 +12,7 @@ import { EndConfirmPolicy } from './endConfirmPolicy.js';
 import { metaFromGatewayStats, type GatewayGet, type PageAuth, type VideoInfo, type YouTubePages } from './pageReaders.js';
 import { cookieCredentials, sapisidHash } from './youtubeCredentials.js';
 import { bareHandleOf, channelIdOf, channelUrl, chatPageUrl, handlePageUrl, isHandlePath, videoIdOf, watchUrl } from './youtubeUrls.js';
-import type { ChatReaderFactory } from './index.js';
+import type { ChatReaderFactory } from './chatReaders.js';
 import type { YouTubeChatReader } from './youTubeChatReader.js';
 
 export const liveStatsIntervalMs = 60_000;

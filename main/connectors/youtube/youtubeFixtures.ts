@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Cookie } from '../../../platform/shell/index.js';
-import type { ChatReaderFactory } from './index.js';
+import type { ChatReaderFactory } from './chatReaders.js';
 import type { YouTubeChatReader } from './youTubeChatReader.js';
 
 export interface YouTubeRequest {

@@ -6,7 +6,15 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useTranslate } from '../../shared/i18n.js';
-import type { BackupAlertProps } from '../parts.js';
+
+export interface BackupAlertProps {
+  /** Whether automatic backups are on (the reminder words its text by it). */
+  enabled: boolean;
+  /** "Set Up Automatic Backup". */
+  onOpen(): void;
+  /** "Understood And Close". */
+  onCancel(): void;
+}
 
 export function BackupAlert({ enabled, onOpen, onCancel }: BackupAlertProps) {
   const { t } = useTranslate();

@@ -20,15 +20,23 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { endpoints } from '../../../common/endpoints.js';
-import type { BackupTargets, BackupTiming } from '../../../schema/config.js';
+import type { DeepPartial } from '../../../common/mergePartialRecord.js';
+import type { BackupConfig, BackupTargets, BackupTiming } from '../../../schema/config.js';
 import { errorText } from '../../shared/ConfigProvider.js';
 import { useConfirm } from '../../shared/ConfirmProvider.js';
 import { DirectorySelect } from '../../shared/forms/DirectorySelect.js';
 import { useTranslate } from '../../shared/i18n.js';
 import { CloseIcon, DeleteIcon, HelpIcon, HistoryIcon, RefreshIcon } from '../../shared/icons.js';
 import { IPCClient } from '../../shared/IPCClient.js';
-import type { BackupConfigEditProps } from '../dialogHost.js';
 import { countChange, enabledChange, targetsChange, timingChange } from './backupSettings.js';
+
+export interface BackupConfigEditProps {
+  config: BackupConfig;
+  isSecretMode: boolean;
+  /** Stores the partial section; settles once it is stored, fails when it was not. */
+  onChange(partial: DeepPartial<BackupConfig>): Promise<void> | void;
+  onClose(): void;
+}
 
 /** An archive of the backup folder as the main process lists it. */
 export interface BackupEntry {

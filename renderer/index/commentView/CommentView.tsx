@@ -4,6 +4,7 @@
 import { Box, IconButton, useMediaQuery } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import type { SearchConfig, ViewConfig } from '../../../schema/config.js';
+import type { Service } from '../../../schema/service.js';
 import { SECRET_MODE } from '../../../common/appConstants.js';
 import { emptySearch } from '../../shared/comments/commentSearch.js';
 import type { CommentUserClick } from '../../shared/comments/CommentUserName.js';
@@ -16,7 +17,6 @@ import { useKeyboardShortcuts } from '../../shared/keyboardShortcuts.js';
 import { defaultSplitMinSize, splitGutterSize, splitSnapOffset, usePanelSize } from '../../shared/Split.js';
 import { UserDataEdit } from '../../shared/userData/UserDataEdit.js';
 import { useUserDataDialog } from '../../shared/userData/useUserDataDialog.js';
-import type { CommentViewProps } from '../parts.js';
 import { CommentListItem, type RowCallbacks } from './CommentListItem.js';
 import { CommentPanel, GiftPanel } from './CommentPanels.js';
 import { useStockCount } from './listControl.js';
@@ -28,6 +28,10 @@ import { useCommentConfirms } from './useCommentConfirms.js';
 import {
   commentViews, hasSearchCondition, isLeftRightFlipped, selectCommentRows, selectGiftRows, serviceMap,
 } from './viewSelection.js';
+
+export interface CommentViewProps {
+  services: Service[];
+}
 
 const reportFailure = (what: string) => (error: unknown) => console.error(`[CommentView] ${what} failed`, error);
 

@@ -12,15 +12,25 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type LazyExoticComponent } from 'react';
-import { mergePartialRecord } from '../../../common/mergePartialRecord.js';
+import { mergePartialRecord, type DeepPartial } from '../../../common/mergePartialRecord.js';
 import type { IntegrationConfig } from '../../../schema/config.js';
 import { useAutoSave } from '../../shared/comments/useAutoSave.js';
 import { useTranslate } from '../../shared/i18n.js';
 import { CloseIcon } from '../../shared/icons.js';
 import { useToast } from '../../shared/Toastbar.js';
-import type { IntegrationEditProps } from '../dialogHost.js';
 import { changesSince } from './changesSince.js';
 import type { IntegrationPanelProps, IntegrationTabKey } from './panelProps.js';
+
+export interface IntegrationEditProps {
+  config: IntegrationConfig;
+  isSecretMode: boolean;
+  tab?: string;
+  /** Stores the partial section; settles once it is stored, fails when it was not. */
+  onChange(partial: DeepPartial<IntegrationConfig>): Promise<void> | void;
+  onRegister(kind: string, token: string): void;
+  onDeleteToken(kind: string): void;
+  onClose(): void;
+}
 
 // Any of the panels: each is loaded by name and given the section of the tab it is shown under.
 type AnyPanel = ComponentType<IntegrationPanelProps<IntegrationTabKey>>;

@@ -11,7 +11,9 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { DeepPartial } from '../../../common/mergePartialRecord.js';
 import { endpoints } from '../../../common/endpoints.js';
+import type { Config, ConfigSection } from '../../../schema/config.js';
 import { enabledSpeechEngines, hasModeFlag } from '../../../common/speechEngines.js';
 import { bridgeApi } from '../../shared/api.js';
 import { useConfirm } from '../../shared/ConfirmProvider.js';
@@ -20,7 +22,6 @@ import { CloseIcon, HelpIcon } from '../../shared/icons.js';
 import { AppMode } from '../../shared/pageTables.js';
 import { useBuiltInVoiceMissing } from '../../shared/sound/builtInVoice.js';
 import { useSpeechSynthesisVoices } from '../../shared/sound/useSpeechSynthesisVoices.js';
-import type { ConfigEditProps } from '../dialogHost.js';
 import { openWebLink } from '../supportLinks.js';
 import { APIConfigEdit, AppConfigEdit } from './AppConfigEdit.js';
 import { CommentConfigEdit } from './CommentConfigEdit.js';
@@ -29,6 +30,19 @@ import { PlatformConfigEdit } from './PlatformConfigEdit.js';
 import { settingsSectionKeys, useSettingsCopy, type SettingsSectionKey } from './settingsCopy.js';
 import { SpeechConfigEdit } from './SpeechConfigEdit.js';
 import { UIConfigEdit } from './UIConfigEdit.js';
+
+export interface ConfigEditProps {
+  config: Config;
+  /** The tab to open; none = the first. */
+  tab?: string;
+  /** Stores the partial settings; settles once the main process answered, fails when it refused. */
+  onChange(partial: DeepPartial<Config>): Promise<unknown>;
+  /** Resets one section; answers the whole new settings. */
+  onReset(section: ConfigSection): Promise<Config>;
+  onRegister(site: string, token: string): void;
+  onOpenIntegrations(tab?: string): void;
+  onClose(): void;
+}
 
 /** Tab labels: a catalogue key, or the fixed text of the API tab. */
 const tabLabels: Readonly<Record<SettingsSectionKey, { key: string } | { text: string }>> = {
