@@ -1,10 +1,11 @@
 // Imports run one way, down the floors of docs/ARCHITECTURE.md: schema at the bottom, common above it, the
 // shell layer (platform/) above common and knowing nothing of the application, the main process above them;
-// the pages and the injected scripts stand beside the main process and take only common and schema, reaching
-// it through the bridge alone. Inside main/, core is below everything; the connectors, speech and the
-// audience tools stand beside each other above it; the hub is above speech and the tools and reaches the
-// connectors only through the ports the composition wires; the server is above the hub; and only the
-// composition root (main/index.ts and main/compose/) is above them all. Tests and their helpers (`*Fixtures.ts` beside the code, anything under test/) may cross.
+// the pages and the injected scripts stand beside the main process, take only common and schema's types,
+// and reach it through the bridge alone. Inside main/, core is below everything; the connectors, speech and
+// the audience tools stand beside each other above it; the hub is above speech and the tools and reaches
+// the connectors only through the ports the composition wires; the server is above the hub; and only the
+// composition root (main/index.ts and main/compose/) is above them all. Tests and their helpers
+// (`*Fixtures.ts` beside the code, anything under test/) may cross.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -26,6 +27,19 @@ function importsOf(file: string): string[] {
   const text = readFileSync(join(root, file), 'utf8');
   const targets = [...text.matchAll(/(?:from|import)\s*\(?\s*['"](\.{1,2}\/[^'"]+)['"]/g)].map((m) => m[1]!);
   return targets.map((target) => relative(root, resolve(root, dirname(file), target)));
+}
+
+/** The imports of a file that bring values, not only types: `importsOf` less the `import type` statements. */
+function valueImportsOf(file: string): string[] {
+  const text = readFileSync(join(root, file), 'utf8');
+  const typeOnly = [...text.matchAll(/\b(?:import|export)\s+type\s[^'"]*?from\s*['"](\.{1,2}\/[^'"]+)['"]/g)]
+    .map((m) => relative(root, resolve(root, dirname(file), m[1]!)));
+  return importsOf(file).filter((target) => {
+    const at = typeOnly.indexOf(target);
+    if (at < 0) return true;
+    typeOnly.splice(at, 1);
+    return false;
+  });
 }
 
 /** The composition root: the files beside main/index.ts and main/compose/, the only ones that import every floor. */
@@ -54,6 +68,12 @@ describe('which way imports run', () => {
     const upward = sourceFiles(folder).flatMap((file) =>
       importsOf(file).filter((target) => refused.some((rule) => rule.test(target))).map((target) => `${file} -> ${target}`));
     expect(upward).toEqual([]);
+  });
+
+  it.each(['renderer', 'bridge'])('%s takes only types from schema', (folder) => {
+    const values = sourceFiles(folder).flatMap((file) =>
+      valueImportsOf(file).filter((target) => target.startsWith('schema/')).map((target) => `${file} -> ${target}`));
+    expect(values).toEqual([]);
   });
 
   it('keeps product code free of tests and their helpers', () => {
