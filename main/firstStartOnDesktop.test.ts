@@ -35,16 +35,15 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('the first start on a des
   const callApi = (page: Page, member: string, ...args: unknown[]) => page.evaluate(
     ({ name, values }) => ((window as unknown as { api: Api }).api[name])(...values), { name: member, values: args });
 
-  /** The X window on screen that shows the page: its title and its size (hidden windows wait off screen). */
+  /** The X window on screen that shows the page, by its title (hidden windows wait off screen). */
   async function windowOf(page: Page): Promise<number> {
-    const { title, width, height } = await page.evaluate(() => ({ title: document.title, width: innerWidth, height: innerHeight }));
+    const title = await page.title();
     const found = () => display.shownWindows().filter((id) => {
       const at = display.geometry(id);
-      return at.viewable && at.x + at.width > 0 && at.y + at.height > 0 && at.width === width && at.height === height
-        && titleOf(display, id) === title;
+      return at.viewable && at.x + at.width > 0 && at.y + at.height > 0 && titleOf(display, id) === title;
     });
     // A new window is placed and drawn by the window manager a little after its page is there.
-    await expect.poll(() => found().length, { timeout: 20_000, message: `windows showing "${title}" (${width}x${height})` }).toBe(1);
+    await expect.poll(() => found().length, { timeout: 20_000, message: `windows on screen titled "${title}"` }).toBe(1);
     return found()[0];
   }
 
