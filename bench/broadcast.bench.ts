@@ -11,8 +11,8 @@ import type { Logger } from '../common/logger.js';
 import { buildDefaultConfig } from '../main/core/settings/defaults/index.js';
 import { ApiServer } from '../main/server/apiServer.js';
 import { PluginHost } from '../main/server/plugins/pluginHost.js';
-import { serverSourcesNotPresent } from '../main/server/serverSources.js';
 import { ScriptedDialogs } from '../platform/shell/dialogs.js';
+import { serverSourcesNotPresent } from '../test/standIns/server.js';
 
 const clients = 200;
 const messages = 20_000;

@@ -19,16 +19,15 @@ import { CommentDecorator } from '../main/hub/decoration/commentDecorator.js';
 import { testConfig, testService } from '../main/hub/decoration/testFixtures.js';
 import { ListenerStatistics } from '../main/hub/listeners/listenerStatistics.js';
 import { CommentSession } from '../main/hub/listeners/commentSession.js';
-import { waitingListNotPresent } from '../main/hub/listeners/waitingList.js';
 import type { WindowOutlets } from '../main/hub/config/outlets.js';
-import {
-  audienceToolsNotPresent, CommentPipeline, commentNotifierNotPresent, soundPlayerNotPresent, speechNotPresent, type CommentItem,
+import { CommentPipeline, type CommentItem,
 } from '../main/hub/pipeline/index.js';
-import { CommentModerator, YncNeoTranslator, yncNeoClientNotPresent } from '../main/hub/translation/index.js';
+import { CommentModerator, YncNeoTranslator } from '../main/hub/translation/index.js';
 import { ApiServer } from '../main/server/apiServer.js';
 import { PluginHost } from '../main/server/plugins/pluginHost.js';
-import { serverSourcesNotPresent } from '../main/server/serverSources.js';
 import { ScriptedDialogs } from '../platform/shell/dialogs.js';
+import { audienceToolsNotPresent, commentNotifierNotPresent, soundPlayerNotPresent, speechNotPresent, waitingListNotPresent, yncNeoClientNotPresent } from '../test/standIns/hub.js';
+import { serverSourcesNotPresent } from '../test/standIns/server.js';
 
 const total = 200_000;
 const step = 20_000;

@@ -10,6 +10,7 @@ import { endpoints } from '../common/endpoints.js';
 import { mergePartialRecord } from '../common/mergePartialRecord.js';
 import { buildDefaultConfig } from '../main/core/settings/defaults/index.js';
 import { SpeechCore, SpeechService } from '../main/speech/index.js';
+import { integrationPortsNotPresent, transliterationNotPresent } from '../test/standIns/speech.js';
 
 const count = 50_000;
 const quiet: Logger = { error: () => {}, warn: () => {}, info: () => {}, debug: () => {} };
@@ -47,11 +48,11 @@ function recordedComment(i: number): Comment {
 
 const comments = Array.from({ length: count }, (_, i) => recordedComment(i));
 const speech = new SpeechService({
-  core: new SpeechCore({ log: quiet, isWindows: false, config: () => config, userDataDir: '/nonexistent' }), config: () => config,
+  core: new SpeechCore({ log: quiet, isWindows: false, config: () => config, userDataDir: '/nonexistent', integrations: integrationPortsNotPresent(quiet) }), config: () => config,
   mainWindow: { sendSpeech: () => {}, stopSpeech: () => {} },
   // The plug-in host with no plug-ins hands the text back as it is.
   filter: { interceptSpeech: async (text) => text },
-  dictionary: { getSpeechDictList: () => rules },
+  dictionary: { getSpeechDictList: () => rules }, transliterator: transliterationNotPresent,
 });
 
 async function run(): Promise<number> {

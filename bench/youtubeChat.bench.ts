@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { bench, describe } from 'vitest';
 import { newChatParseState, parseCommentData, type ChatParseContext } from '../main/connectors/youtube/chatActions.js';
 import { createChatStreamState, finishStream, pushBytes } from '../main/connectors/youtube/chatStream.js';
-import { jewelGiftsNotPresent } from '../main/connectors/youtube/jewelHooks.js';
+import { jewelGiftsNotPresent } from '../test/standIns/connectors.js';
 
 const folder = fileURLToPath(new URL('../test/fixtures/youtube/actions/', import.meta.url));
 const kinds = ['text-message', 'paid-message', 'paid-sticker', 'membership-new', 'membership-milestone', 'ticker', 'poll'];

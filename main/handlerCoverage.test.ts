@@ -1,5 +1,5 @@
-// Every request and send of the window bridge finds its handler on the main side, except those whose
-// owners are built later or registered elsewhere (listed here by owner, so the list shrinks as they arrive).
+// Every request and send of the window bridge finds its handler on the main side, except those that
+// their owners register outside the handler modules (listed here by owner).
 import { describe, expect, it } from 'vitest';
 import { endpoints } from '../common/endpoints.js';
 import type { IpcKey } from '../common/ipc/ipcActions.js';
@@ -10,16 +10,16 @@ import { IpcBus } from './core/ipc/ipcBus.js';
 import { PreviewWindows } from './hub/preview/previewWindows.js';
 import { registerServerHandlers } from './server/serverHandlers.js';
 import { registerWordPartyHandlers } from './server/templates/wordPartyHandlers.js';
-import { ownerNotPresent } from './hub/handlers/handlerBus.js';
 import {
   FileHandlers, registerAccountHandlers, registerDictionaryHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
   registerCommentLogUpkeepHandlers, registerCommentRowActionHandlers, registerContextMenuHandler, registerStockHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
   registerTesterHandlers, registerTimestampHandlers, registerViewerHandlers, registerWaitingListHandlers, registerSetListHandlers, registerWindowHandlers, registerFileDragHandlers, registerSurveyHandlers,
 } from './hub/handlers/index.js';
+import { ownerNotPresent } from '../test/standIns/notPresent.js';
 
-/** Keys whose owners are not built yet, by owner. */
-const ownedLater: Record<string, readonly IpcKey[]> = {
+/** Keys whose owners register them outside the handler modules, by owner. */
+const ownedElsewhere: Record<string, readonly IpcKey[]> = {
   // Registered by the entry next to the import it starts.
   'the old comment log import': ['INSERT_LOGS'],
   'the platform sign-in window': ['OPEN_AUTH_WINDOW'],
@@ -77,17 +77,17 @@ function everyHandler(): IpcBus {
 }
 
 const members = Object.values(WINDOW_API_MEMBERS).filter((member) => member.kind !== 'listener');
-const later = new Set(Object.values(ownedLater).flat());
+const elsewhere = new Set(Object.values(ownedElsewhere).flat());
 
 describe('handlers of the window bridge', () => {
   const bus = everyHandler();
   const answered = (key: IpcKey) => bus.hasHandler(key) || bus.hasListener(key);
 
-  it.each(members.filter((member) => !later.has(member.key)).map((member) => [member.key]))('%s has its handler', (key) => {
+  it.each(members.filter((member) => !elsewhere.has(member.key)).map((member) => [member.key]))('%s has its handler', (key) => {
     expect(answered(key)).toBe(true);
   });
 
-  it('lists as later only keys that are still unanswered', () => {
-    expect([...later].filter(answered)).toEqual([]);
+  it('lists as registered elsewhere only keys the handler modules leave unanswered', () => {
+    expect([...elsewhere].filter(answered)).toEqual([]);
   });
 });

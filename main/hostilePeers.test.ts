@@ -24,12 +24,12 @@ import { tempFolder } from './core/db/testFixtures.js';
 import { ReleaseFeedBackend } from './core/updater/releaseFeedBackend.js';
 import { NewsFeed, newsPath } from './core/usage/newsFeed.js';
 import { BouyomichanClient } from './speech/bouyomichanClient.js';
-import { integrationPortsNotPresent } from './speech/integrationClients.js';
 import { StreamlabsClient } from './speech/streamlabsClient.js';
 import { CoeiroinkClient, VoicevoxClient } from './speech/synthesisEngineClient.js';
 import { testClientContext } from './speech/engineContextFixtures.js';
 import { VTSClient } from './speech/vtsClient.js';
 import { YNCNeoClient } from './speech/yncNeoClient.js';
+import { integrationPortsNotPresent } from '../test/standIns/speech.js';
 
 const MiB = 1024 * 1024;
 /** What the kernel's and the libraries' buffers may hold on top of what the client read. */

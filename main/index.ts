@@ -1,6 +1,6 @@
 // The main process entry: the module-load stage (command line, logs, the instance lock, recovery,
-// stores and databases, the shell, the core services), then the hub, then the start-up sequence.
-// Components not built yet are represented in `neighbours` by stand-ins that say they are not present.
+// stores and databases, the shell, the core services), then the hub (main/compose/), then the start-up
+// sequence. Start-up's ports (`neighbours`) exist before the hub, which fills them once it is made.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { setEndpoints } from '../common/endpoints.js';
@@ -28,11 +28,11 @@ import { NewsFeed, UsageReport } from './core/usage/index.js';
 import { migrateLegacyDataFolder, openLegacyUserStore } from './core/earlierVersion/index.js';
 import { URL_SCHEME, launchModes, parseDeepLink } from './core/startup/deepLinks.js';
 import { AppLifecycle } from './core/startup/lifecycle.js';
-import { missingNeighbours } from './core/startup/neighbours.js';
+import { neighboursBeforeTheHub } from './core/startup/neighbours.js';
 import { missingFonts, missingFontsNotice } from './core/startup/fontCheck.js';
 import { openAtLoginItem } from './core/startup/openAtLogin.js';
 import { Startup, type StartupConfig } from './core/startup/readySequence.js';
-import { ConfigUpdater, configEffectsNotPresent } from './hub/config/index.js';
+import { ConfigUpdater, type ConfigEffects } from './hub/config/index.js';
 import { SpeechCore } from './speech/index.js';
 import { apiPortFrom } from './compose/apiPort.js';
 import { createHub } from './compose/createHub.js';
@@ -191,7 +191,7 @@ async function main(): Promise<void> {
   });
   log.info(`[App] started ${headless ? 'headless' : 'with windows'}; user data in ${userDataDir}`);
 
-  const neighbours = missingNeighbours(log);
+  const neighbours = neighboursBeforeTheHub(log);
   const credentials = createCredentialStore({
     folder: userDataDir, osEncryption: keyringEncryption({ log }), log,
     legacyKey: () => '', profile: partitionProfile(() => shell.getPartition('')), revoker: gatewayRevoker(),
@@ -212,9 +212,9 @@ async function main(): Promise<void> {
   const configUpdater = new ConfigUpdater({
     store: settingsStore,
     effects: {
-      ...configEffectsNotPresent(log, shell.theme), mainWindow: outlets.mainWindow, setList: outlets.setList, ...speech.configEffects(),
+      theme: shell.theme, mainWindow: outlets.mainWindow, setList: outlets.setList, ...speech.configEffects(),
       loginItem: openAtLoginItem({ appName: APP_NAME, installDir: resolve(distDir, '..'), userDataDir, log }),
-    },
+    } satisfies ConfigEffects,
     windows: outlets.windows, sockets: outlets.sockets, log,
   });
   const backup = new BackupService({

@@ -7,7 +7,7 @@ import { launchBuiltAppShell, type BuiltAppShell, type BuiltAppShellOptions } fr
 import { tempDir } from './shellFixtures.js';
 import type { ChromiumWindow } from '../platform/shell/window.js';
 import { FakeOsEncryption } from './fakes/osEncryption.js';
-import { BackupService, restoreSwapGuardNotPresent } from '../main/core/backup/index.js';
+import { BackupService } from '../main/core/backup/index.js';
 import { createCredentialStore, partitionProfile, type CredentialStore } from '../main/core/credentials/index.js';
 import { Databases, migrationDatabasesOf } from '../main/core/db/index.js';
 import { builtInLocaleCatalogue } from '../common/locale/localeCatalogue.js';
@@ -19,15 +19,17 @@ import { DailyCommentLog } from '../main/core/logs/dailyCommentLog.js';
 import { createNamedLogs } from '../main/core/logs/namedLogs.js';
 import { openSettingsStore } from '../main/core/settings/index.js';
 import { AppLifecycle } from '../main/core/startup/lifecycle.js';
-import { missingNeighbours } from '../main/core/startup/neighbours.js';
+import { neighboursBeforeTheHub } from '../main/core/startup/neighbours.js';
 import { wireServerEvents } from '../main/core/startup/serverEvents.js';
 import { AppUpdater, ReleaseFeedBackend } from '../main/core/updater/index.js';
 import { NewsFeed, UsageReport } from '../main/core/usage/index.js';
-import { ConfigUpdater, configEffectsNotPresent } from '../main/hub/config/index.js';
+import { ConfigUpdater } from '../main/hub/config/index.js';
 import { createHub, type Hub } from '../main/compose/createHub.js';
 import { ForwardingOutlets } from '../main/compose/forwardingOutlets.js';
 import { PlatformConnections, type PlatformPartsOptions } from '../main/compose/platformParts.js';
 import { SpeechCore, type SpeechCoreOptions } from '../main/speech/index.js';
+import { restoreSwapGuardNotPresent } from './standIns/core.js';
+import { configEffectsNotPresent } from './standIns/hub.js';
 
 const dist = resolve(import.meta.dirname, '../dist');
 
@@ -93,7 +95,7 @@ export async function startHubInProcess(options: HubInProcessOptions): Promise<H
   const settingsStore = openSettingsStore({ folder: userDataDir, appVersion: '1.0.0', logger: log, databases: migrationDatabasesOf(databases.mainDatabase, databases.users) });
   const config = () => settingsStore.settings.config;
   const bus = new IpcBus({ log });
-  const neighbours = missingNeighbours(log);
+  const neighbours = neighboursBeforeTheHub(log);
   const revoker = { revoke: async () => new Response(null, { status: 204 }) };
   const credentials = await createCredentialStore({
     folder: userDataDir, osEncryption: new FakeOsEncryption(), log, legacyKey: () => '',

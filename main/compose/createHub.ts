@@ -23,7 +23,7 @@ import type { Neighbours } from '../core/startup/neighbours.js';
 import { SupportReporter } from '../core/supportReport/index.js';
 import type { AppUpdater } from '../core/updater/index.js';
 import type { NewsFeed, UsageReport } from '../core/usage/index.js';
-import { ApiServer, PluginHost, readWordPartyConfig, registerServerHandlers, registerWordPartyHandlers, serverSourcesNotPresent } from '../server/index.js';
+import { ApiServer, PluginHost, readWordPartyConfig, registerServerHandlers, registerWordPartyHandlers, type ServerSources } from '../server/index.js';
 import type { ConfigUpdater } from '../hub/config/index.js';
 import { CommentDecorator } from '../hub/decoration/index.js';
 import type { ForwardingOutlets } from './forwardingOutlets.js';
@@ -36,16 +36,16 @@ import {
 } from '../hub/handlers/index.js';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../common/endpoints.js';
-import { laterOwnersNotPresent, registerApiRoutes } from '../server/api/index.js';
+import { registerApiRoutes, type RouteOwners } from '../server/api/index.js';
 import { testCommentBuilderFor } from '../../common/testCommentBuilders.js';
 import type { Service } from '../../schema/service.js';
 import {
-  intakePipeline, itemPipeline, platformPartsNotPresent, serverStock, sessionViewers, statisticsWithUsage, type PlatformParts,
+  intakePipeline, itemPipeline, serverStock, sessionViewers, statisticsWithUsage, type PlatformParts,
   type SignInParts,
 } from './hubPorts.js';
 import { registerIntakeHandlers, serviceActions, type IntakeContext } from '../hub/intake/index.js';
 import { CommentSession, ListenerStatistics } from '../hub/listeners/index.js';
-import { CommentPipeline, audienceToolsNotPresent } from '../hub/pipeline/index.js';
+import { CommentPipeline, type AudienceTools } from '../hub/pipeline/index.js';
 import { PreviewWindows } from '../hub/preview/index.js';
 import { LiveMetaStore, ReconnectScheduler, ServiceWindows, previewServiceBrowser, serviceManagerPort } from '../hub/services/index.js';
 import { SharedRequestFilter } from '../hub/sharedRequestFilter.js';
@@ -97,8 +97,8 @@ export interface HubCore {
   news: NewsFeed;
   /** The local server's port; the server's default when absent. */
   apiPort?: number;
-  /** The platform sign-ins and in-process connectors; without them nothing is pending and no in-process type connects. */
-  platforms?: PlatformParts;
+  /** The platform sign-ins and in-process connectors. */
+  platforms: PlatformParts;
   /** Lines for the terminal the application was started from; none when absent. */
   terminal?: (line: string) => void;
   /** The speech engines' and integrations' clients and the engine health, made at load (the settings updater acts on them). */
@@ -131,7 +131,7 @@ export function createHub(core: HubCore): Hub {
   const { shell, bus, log, logs, settingsStore, databases, outlets, configUpdater, lifecycle, neighbours, localize, paths } = core;
   const config = () => settingsStore.settings.config;
   const { windows, sockets } = outlets;
-  const platforms = core.platforms ?? platformPartsNotPresent(log);
+  const { platforms } = core;
   // The default partition's one request filter: the service pages' rule first, then the sign-ins'.
   const defaultFilter = new SharedRequestFilter(() => shell.getPartition(''), ['servicePages', 'signIns']);
   const commentLog = { dailyLog: core.dailyLog, commentLog: databases.commentLog };
@@ -228,7 +228,6 @@ export function createHub(core: HubCore): Hub {
   const liveMeta = new LiveMetaStore({ windows, sockets });
   // Clearing the run forgets what the connectors reported of every live.
   session.registerSessionCache({ clear: () => settingsStore.settings.services.forEach((service) => liveMeta.clear(service.id)) });
-  const absentSources = serverSourcesNotPresent(log);
   let apiRoutes: ((app: FastifyInstance, server: ApiServer) => Promise<void>) | null = null;
   const apiServer: ApiServer = new ApiServer({
     userDataDir: paths.userDataDir, staticDir: paths.staticDir, appVersion: core.appVersion,
@@ -245,7 +244,6 @@ export function createHub(core: HubCore): Hub {
     // The routes act on owners made after the server; they are registered when it starts.
     registerRoutes: (app, server) => apiRoutes?.(app, server),
     sources: {
-      ...absentSources,
       getWaitingList: () => waitingList.getWaitingList(),
       getCurrentSetList: () => setLists.controller.getCurrentAPIResponse() ?? null,
       getOutputComments: (all, limit) => session.getOutputComments(all, limit),
@@ -258,13 +256,13 @@ export function createHub(core: HubCore): Hub {
       storeUpdatedComment: (service, comment) => session.storeUpdatedComment(service, comment),
       getUser: (userId) => databases.users.get(userId) as UserData | null,
       storedServiceOf: (commentId) => databases.commentLog.serviceIdOf(commentId) ?? databases.sessionComments.serviceIdOf(commentId),
-    },
+    } satisfies ServerSources,
   });
 
   const pipeline = new CommentPipeline({
     config, users: databases.users, sessionComments: databases.sessionComments, decorator, wordDictionary,
     statistics: statisticsWithUsage(statistics, core.usage), session, translator, moderator,
-    server: apiServer, speech, plugins, tools: { ...audienceToolsNotPresent(log), waitingList, survey: surveys, timestamps: timestampCommands, musicRequests: setLists.intake }, sound: mainWindow,
+    server: apiServer, speech, plugins, tools: { waitingList, survey: surveys, timestamps: timestampCommands, musicRequests: setLists.intake } satisfies AudienceTools, sound: mainWindow,
     notifier: () => toolWindows.get(commentNotificationKey), windows, sockets, log,
   });
   // A notice without a service of its own (the local API's, the integrations') takes the global sound settings.
@@ -323,8 +321,7 @@ export function createHub(core: HubCore): Hub {
     mainWindow, toolWindows, previews, apiServer, plugins, session, statistics, pipeline, signIns, pluginsDir, intake, translator, stock, speech,
     waitingList, surveys, dictionaries, timestamps, setLists,
   });
-  apiRoutes = registerApiRoutes({
-    ...laterOwnersNotPresent(log),
+  const routeOwners = {
     waitingList,
     surveys,
     timestamps: {
@@ -341,11 +338,14 @@ export function createHub(core: HubCore): Hub {
       speakText: (service, text, override) => speech.speakText(service, text, override),
       stopAllSpeech: () => speech.stopAllSpeech(),
     },
+    stock: { addStockComment: (comment) => { stock.addToStock(comment); } },
+  } satisfies RouteOwners;
+  apiRoutes = registerApiRoutes({
+    ...routeOwners,
     appVersion: core.appVersion, log, bus, store: settingsStore, configUpdater: core.configUpdater, services, liveMeta,
     windows, users: databases.users, commentHistory: databases.commentHistory, listeners: statistics, session, systemComments,
     notifications: { sendCommentNotification: (notice) => systemComments.sendCommentNotification(notice, noticeService) },
     testCommentBuilders: { builderFor: (platform) => testCommentBuilderFor(platform) }, previews, backup: core.backup, report: handled.report, plugins,
-    stock: { addStockComment: (comment) => { stock.addToStock(comment); } },
   });
 
   outlets.connect({
@@ -358,6 +358,7 @@ export function createHub(core: HubCore): Hub {
     mainWindow: { moveTop: () => void mainWindow.moveTop(), setAlwaysOnTop: (flag) => mainWindow.setAlwaysOnTop(flag) },
     setList: { output: () => { setLists.controller.output(); }, outputRequestList: () => { setLists.controller.outputRequestList(); } },
   });
+  // Every port start-up and the shutdown ask for, but the registry, which the hub has nothing to do with.
   Object.assign(neighbours, {
     mainWindow, toolWindows, previews, apiServer, plugins,
     services: serviceManagerPort(services),
@@ -396,7 +397,7 @@ export function createHub(core: HubCore): Hub {
       destroyIntegrationClients: () => core.speech.destroyIntegrationClients(),
       stopTransliteration: () => speech.stopTransliteration(),
     },
-  } satisfies Partial<Neighbours>);
+  } satisfies Omit<Neighbours, 'registry'>);
 
   return {
     mainWindow, toolWindows, previews, apiServer, plugins, services, session, pipeline, stock, speech, waitingList, surveys, dictionaries, timestamps,

@@ -1,10 +1,9 @@
 // The hub's outlets as the core sees them before the hub exists. The settings updater and the backup
-// are built before the windows and the local server, and those need the updater: these forward every
-// push to the targets plugged in once the hub is built, and to the "not present" stand-ins until then.
+// are made before the windows and the local server, and those need the updater: these forward every
+// push to the targets the hub connects once it is made; a push before then reaches nobody and is logged.
+import type { PushKey } from '../../common/ipc/ipcActions.js';
 import type { Logger } from '../../common/logger.js';
-import {
-  socketOutletsNotPresent, windowOutletsNotPresent, type ConfigEffects, type SocketOutlets, type WindowOutlets,
-} from '../hub/config/index.js';
+import type { ConfigEffects, SocketOutlets, WindowOutlets } from '../hub/config/index.js';
 
 export interface OutletTargets {
   windows: WindowOutlets;
@@ -19,16 +18,19 @@ export class ForwardingOutlets {
   #targets: OutletTargets;
 
   constructor(log: Logger) {
-    const absent = () => log.warn('[ConfigUpdater] main window not present');
+    const early = (what: string) => () => log.warn(`[Hub] ${what} before the hub was made: not delivered`);
+    const push = (target: string) => (key: PushKey) => early(`${key} to ${target}`)();
     this.#targets = {
-      windows: windowOutletsNotPresent(log),
-      sockets: socketOutletsNotPresent(log),
-      mainWindow: { moveTop: absent, setAlwaysOnTop: absent },
-      setList: {
-        output: () => log.warn('[ConfigUpdater] set-list files not present'),
-        outputRequestList: () => log.warn('[ConfigUpdater] request-list file not present'),
+      windows: { sendToMainWindow: push('the main window'), broadcastToWindows: push('the tool windows'), sendToWindow: (window, key) => push(window)(key) },
+      sockets: {
+        send: (type) => early(`"${type}" to the local server`)(),
+        sendRemote: (type) => early(`"${type}" to the remote views`)(),
+        getStock: () => undefined,
+        saveStock: (kind) => early(`stock "${kind}"`)(),
       },
-    };
+      mainWindow: { moveTop: early('moving the main window to the top'), setAlwaysOnTop: early('the main window\'s always-on-top') },
+      setList: { output: early('the set-list files'), outputRequestList: early('the request-list file') },
+    } satisfies OutletTargets;
   }
 
   readonly windows: WindowOutlets = {

@@ -4,20 +4,18 @@ import type { Comment } from '../../schema/comment.js';
 import type { Service } from '../../schema/service.js';
 import type { ServiceType } from '../../schema/serviceType.js';
 import type { UserData } from '../../schema/userData.js';
-import type { Logger } from '../../common/logger.js';
 import type { StockPort, ViewerActionsPort } from '../core/startup/neighbours.js';
 import type { PendingSignIns, PlatformAccounts, TestCommentPipeline } from '../hub/handlers/index.js';
-import { ownerNotPresent } from '../hub/handlers/index.js';
 import type { CommentPipeline as IntakePipeline } from '../hub/intake/index.js';
 import type { CommentSession, ListenerStatistics } from '../hub/listeners/index.js';
 import type { CommentItem, CommentPipeline } from '../hub/pipeline/index.js';
 import type { SocketOutlets } from '../hub/config/index.js';
 import type { SystemComments } from '../hub/systemComments/index.js';
 import type { PlatformSignIns } from '../core/credentials/index.js';
-import { platformSignInsNotPresent, type StockStore } from '../hub/windows/index.js';
+import type { StockStore } from '../hub/windows/index.js';
 import type { RequestFilter, ShellWindow } from '../../platform/shell/index.js';
 import type { PreviewWindowOptions } from '../hub/preview/previewWindows.js';
-import { connectorsNotPresent, type ConnectorFactory } from '../hub/services/index.js';
+import type { ConnectorFactory } from '../hub/services/index.js';
 
 /** What the sign-ins give the hub: the accounts, the pending hand-backs, and the starts from the main window. */
 export interface SignInParts {
@@ -73,23 +71,6 @@ export interface ConnectorBuild {
 export interface PlatformParts {
   signIns(built: SignInBuild): SignInParts;
   connectors(built: ConnectorBuild): ConnectorFactory;
-}
-
-/** While the sign-ins are not built: nothing is pending, so every hand-back is dropped. */
-export function signInsNotPresent(log: Logger): SignInParts {
-  return {
-    accounts: ownerNotPresent<PlatformAccounts>('the platform accounts', log),
-    pending: { isPending: () => false },
-    starts: platformSignInsNotPresent(log),
-    requestFilter: null,
-    // Without the sign-ins no check is ever scheduled, so there is nothing to reset.
-    channelCheck: { resetChannelCheckScheduleSession: () => {} },
-  };
-}
-
-/** While no platform is built: no sign-in and no in-process connector. */
-export function platformPartsNotPresent(log: Logger): PlatformParts {
-  return { signIns: () => signInsNotPresent(log), connectors: () => connectorsNotPresent(log) };
 }
 
 /** The pipeline as the senders of raw items (connectors, the comment tester) call it. */

@@ -27,7 +27,7 @@ import { niconicoConnectors, niconicoSignIn } from '../connectors/niconama/index
 import { giftDecoration, proxiedWebSocketFactory, proxyAgents, twitchConnectors, twitchSignIn } from '../connectors/twitch/index.js';
 import type { PlatformAccounts } from '../hub/handlers/index.js';
 import type { PlatformParts, SignInBuild, ConnectorBuild, SignInParts } from './hubPorts.js';
-import { connectorsNotPresent, type ConnectorFactory, type Connector, type ConnectorRequest } from '../hub/services/index.js';
+import type { ConnectorFactory, Connector, ConnectorRequest } from '../hub/services/index.js';
 import { appUserAgent } from '../../common/userAgents.js';
 import { sameOriginRedirectsOnly } from '../core/sameOriginRedirects.js';
 import { answerLimits, fetchBounded } from '../core/boundedAnswer.js';
@@ -234,7 +234,6 @@ export class PlatformConnections implements PlatformParts {
       storedToken: () => credentials.getNicoNicoAuthId(),
       appUserAgent: () => appUserAgent(Number.parseInt(shell.engineVersion(), 10) || 0, this.options.appVersion),
     });
-    const absent = connectorsNotPresent(log);
     let pageBundle: string | undefined;
     return {
       create: (request): Connector | null => {
@@ -243,10 +242,15 @@ export class PlatformConnections implements PlatformParts {
         if (request.type === 'chzzk') return chzzk();
         if (request.type === 'snn') return snn();
         if (request.type === 'niconama') return niconama();
-        return absent.create(request);
+        // A service watched through its own page has no client in this process.
+        log.warn(`[ServiceWindow] no in-process connector for ${request.type}`);
+        return null;
       },
       pageScripts: (type) => {
-        if (!pageHookTypes.has(type)) return absent.pageScripts(type);
+        if (!pageHookTypes.has(type)) {
+          log.warn(`[ServiceWindow] no page hook for ${type}`);
+          return null;
+        }
         pageBundle ??= built.bridgeScript('platform');
         return { bridge: platformBridgeScript(pageBundle, { endpoints: endpoints(), lookupTimeoutMs: defaultLookupTimeoutMs }), hook: '' };
       },

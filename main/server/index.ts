@@ -1,6 +1,6 @@
 // The local server, its plug-in host and the console routing, as `main/index.ts` wires them.
 export { ApiServer, connectedKeys, defaultApiPort, type ApiServerOptions, type ConnectedKey } from './apiServer.js';
-export { serverSourcesNotPresent, type ServerSources } from './serverSources.js';
+export { type ServerSources } from './serverSources.js';
 export { registerServerHandlers, type ServerHandlerDeps } from './serverHandlers.js';
 export { readWordPartyConfig, registerWordPartyHandlers, WordPartyConfigFiles, type WordPartyHandlerDeps } from './templates/wordPartyHandlers.js';
 export { preparePostedComment, type PostedCommentResult } from './http/postedComment.js';

@@ -1,10 +1,9 @@
 // What the local server reads from, and asks of, the rest of the application: the run's comments,
-// live meta, the audience tools and the translation of one comment. `main/index.ts` plugs them in.
+// live meta, the audience tools and the translation of one comment. The composition plugs them in.
 import type { Comment } from '../../schema/comment.js';
 import type { ListenerInfo } from '../../schema/listener.js';
 import type { Service, ServiceMeta } from '../../schema/service.js';
 import type { UserData } from '../../schema/userData.js';
-import type { Logger } from '../../common/logger.js';
 
 export interface ServerSources {
   /**
@@ -30,31 +29,3 @@ export interface ServerSources {
   storedServiceOf(commentId: string): string | null;
 }
 
-/**
- * Stand-ins for the sources whose owners are not built yet: reads answer nothing and say so once;
- * a translation fails.
- */
-export function serverSourcesNotPresent(log: Logger): ServerSources {
-  const told = new Set<string>();
-  const absent = <T>(what: string, value: T) => (): T => {
-    if (!told.has(what)) {
-      told.add(what);
-      log.warn(`[ApiServer] not present: ${what}`);
-    }
-    return value;
-  };
-  return {
-    getOutputComments: absent('the session comments', []),
-    getYouTubeSurveys: absent('the session comments', null),
-    liveMeta: absent('the live meta', undefined),
-    getWaitingList: absent('the waiting list', []),
-    getCurrentSetList: absent('the set list', null),
-    getSurveyResult: absent('the survey results', null),
-    translateWithYncNeo: () => Promise.reject(new Error('the YNC Neo translation is not present')),
-    storeUpdatedComment: () => {
-      throw new Error('the session comment store is not present');
-    },
-    getUser: absent('the viewer records', null),
-    storedServiceOf: absent('the stored comments', null),
-  };
-}

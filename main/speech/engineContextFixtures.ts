@@ -5,8 +5,8 @@ import { mergePartialRecord, type DeepPartial } from '../../common/mergePartialR
 import { buildDefaultConfig } from '../core/settings/index.js';
 import { recordingLogger, type RecordingLogger } from '../../test/fakes/logger.js';
 import type { EngineClientContext } from './engineClientPorts.js';
-import { integrationPortsNotPresent } from './integrationClients.js';
 import { SpeechQueue } from './speechQueue.js';
+import { integrationPortsNotPresent } from '../../test/standIns/speech.js';
 
 export interface TestClientContext extends EngineClientContext {
   log: RecordingLogger;

@@ -9,6 +9,6 @@ export type { EngineClientContext, SpeechPlayer } from './engineClientPorts.js';
 export { applyAutoSpeed, speechJobTimeout, speechRequestSignal, speechRequestTimeoutMs } from './speechTiming.js';
 export { fillSpeechFormat, jewelWords, localizePaidText, speechName } from './speechText.js';
 export {
-  speechDictionaryNotPresent, transliterationNotPresent, type EnglishTransliterator, type SpeechDictionarySource, type SpeechFilter,
+  type EnglishTransliterator, type SpeechDictionarySource, type SpeechFilter,
 } from './speechParts.js';
 export { EspeakTransliterator } from './transliteration/index.js';

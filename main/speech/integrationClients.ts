@@ -1,7 +1,7 @@
 // The one client object of each speech engine and integration, kept for the whole run.
 import type { Logger } from '../../common/logger.js';
 import { BouyomichanClient } from './bouyomichanClient.js';
-import type { EndpointEngineClient, EngineClientContext, IntegrationPorts, SpeechEngineClient } from './engineClientPorts.js';
+import type { EndpointEngineClient, EngineClientContext, SpeechEngineClient } from './engineClientPorts.js';
 import { StreamlabsClient } from './streamlabsClient.js';
 import { AivisSpeechClient, CoeiroinkClient, VoicevoxClient } from './synthesisEngineClient.js';
 import { Sapi5Client, type Sapi5ClientOptions } from './sapi5Client.js';
@@ -17,23 +17,6 @@ export interface IntegrationClientRegistry {
   sapi5: SpeechEngineClient;
   vts: VTSClient;
   streamlabs: StreamlabsClient;
-}
-
-/** Ports of a run without the credential store, the local server or the hub: each says so and does nothing. */
-export function integrationPortsNotPresent(log: Logger): IntegrationPorts {
-  const absent = (what: string) => () => {
-    throw new Error(`${what} is not present`);
-  };
-  const dropped = (what: string) => () => log.warn(`[Speech] ${what} is not present: an integration's notice was dropped`);
-  return {
-    tokens: { getVtsToken: absent('the credential store'), setVtsToken: absent('the credential store'), getStreamlabsAuthId: absent('the credential store') },
-    sockets: { send: dropped('the local server') },
-    notices: {
-      sendSystemComment: dropped('the comment stream'), sendCommentNotification: dropped('the main window'),
-      speakNotification: dropped('speech'),
-    },
-    localize: (key) => key,
-  };
 }
 
 /** The registry's keys in their order: the speech engines, then the other integrations. */

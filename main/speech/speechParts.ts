@@ -1,6 +1,5 @@
 // What the speech chain reaches of other subsystems: the speech dictionary, English transliteration
-// and the plug-ins' speech filter. Until the dictionary tools are built their stand-in leaves the text
-// as it is; a speech chain made without transliteration reads English words as they are written.
+// and the plug-ins' speech filter.
 import type { DictionaryPair } from '../../common/dictionary.js';
 
 export interface SpeechDictionarySource {
@@ -19,10 +18,3 @@ export interface SpeechFilter {
   /** The plug-ins' rewrite of the text; false when one of them refuses it. */
   interceptSpeech(text: string, userData: unknown, speechConfig?: unknown, extra?: unknown): Promise<string | false>;
 }
-
-export const speechDictionaryNotPresent: SpeechDictionarySource = { getSpeechDictList: () => [] };
-
-export const transliterationNotPresent: EnglishTransliterator = {
-  transliterateEnglish: async (text) => text,
-  stop: async () => {},
-};

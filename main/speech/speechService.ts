@@ -10,11 +10,11 @@ import { EngineHealth } from './engineHealth.js';
 import type { Sapi5ClientOptions } from './sapi5Client.js';
 import type { IntegrationNotices, IntegrationPorts, SpeechPlayer } from './engineClientPorts.js';
 import {
-  createIntegrationClients, destroyIntegrationClients, integrationPortsNotPresent, type IntegrationClientRegistry,
+  createIntegrationClients, destroyIntegrationClients, type IntegrationClientRegistry,
 } from './integrationClients.js';
 import { SpeechDispatch, type MainWindowSpeech, type SpeakingService } from './speechDispatch.js';
 import {
-  speechDictionaryNotPresent, transliterationNotPresent, type EnglishTransliterator, type SpeechDictionarySource, type SpeechFilter,
+  type EnglishTransliterator, type SpeechDictionarySource, type SpeechFilter,
 } from './speechParts.js';
 import { SpeechQueue } from './speechQueue.js';
 import { formatSpeechText, unescapeSpeech } from './speechText.js';
@@ -35,7 +35,7 @@ export interface SpeechCoreOptions {
   /** The SAPI 5 client's program and system flag (tests run a stand-in for PowerShell). */
   sapi5?: Sapi5ClientOptions;
   /** The integrations' tokens, the local server's sockets and the UI texts; their alerts join with `attachNotices`. */
-  integrations?: Omit<IntegrationPorts, 'notices'>;
+  integrations: Omit<IntegrationPorts, 'notices'>;
 }
 
 /** The registry, the health and the queue live for the run, from load on; the rest joins when the hub is built. */
@@ -54,13 +54,14 @@ export class SpeechCore {
     this.isWindows = options.isWindows ?? process.platform === 'win32';
     this.health = new EngineHealth(this.isWindows);
     this.queue = new SpeechQueue(log);
-    const absent = integrationPortsNotPresent(log);
-    this.#notices = absent.notices;
+    // Until the hub attaches the comment stream, an integration's alert has nowhere to go.
+    const dropped = () => log.warn('[Speech] an integration notice came before the comment stream existed; it was dropped');
+    this.#notices = { sendSystemComment: dropped, sendCommentNotification: dropped, speakNotification: dropped };
     this.clients = createIntegrationClients({
       log, health: this.health, queue: this.queue, config: options.config, userDataDir: options.userDataDir, isWindows: this.isWindows,
       onSettingsChange: options.onSettingsChange ?? (() => () => {}),
       integrations: {
-        ...absent, ...options.integrations,
+        ...options.integrations,
         notices: {
           sendSystemComment: (...args) => this.#notices.sendSystemComment(...args),
           sendCommentNotification: (...args) => this.#notices.sendCommentNotification(...args),
@@ -112,8 +113,8 @@ export interface SpeechServiceOptions {
   config: () => Config;
   mainWindow: MainWindowSpeech;
   filter: SpeechFilter;
-  dictionary?: SpeechDictionarySource;
-  transliterator?: EnglishTransliterator;
+  dictionary: SpeechDictionarySource;
+  transliterator: EnglishTransliterator;
 }
 
 export class SpeechService {
@@ -124,8 +125,8 @@ export class SpeechService {
   constructor(private readonly options: SpeechServiceOptions) {
     const { core, config, mainWindow } = options;
     this.dispatch = new SpeechDispatch({ config, clients: core.clients, mainWindow, log: core.log, isWindows: core.isWindows });
-    this.#dictionary = options.dictionary ?? speechDictionaryNotPresent;
-    this.#transliterator = options.transliterator ?? transliterationNotPresent;
+    this.#dictionary = options.dictionary;
+    this.#transliterator = options.transliterator;
   }
 
   get core(): SpeechCore {

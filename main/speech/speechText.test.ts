@@ -12,6 +12,7 @@ import { buildTranslationMarkup } from '../../common/markup/translationMarkup.js
 import { SpeechCore, SpeechService } from './speechService.js';
 import { jewelWords, localizePaidText } from './speechText.js';
 import type { SpeechFilter } from './speechParts.js';
+import { integrationPortsNotPresent } from '../../test/standIns/speech.js';
 
 const baseConfig = buildDefaultConfig({ version: '9.1.0', uid: 'u', builtAt: '2024-01-01T00:00:00.000Z' }) as Config;
 
@@ -35,7 +36,7 @@ function rig(patch: DeepPartial<Config> = {}, filter?: SpeechFilter['interceptSp
   const transliterated: string[] = [];
   const spoken: Rig['spoken'] = [];
   const speech = new SpeechService({
-    core: new SpeechCore({ log, isWindows: false, config: () => config, userDataDir: '/nonexistent' }), config: () => config,
+    core: new SpeechCore({ log, isWindows: false, config: () => config, userDataDir: '/nonexistent', integrations: integrationPortsNotPresent(log) }), config: () => config,
     mainWindow: { sendSpeech: (text) => { spoken.push({ engine: 'default', text }); }, stopSpeech: () => {} },
     filter: { interceptSpeech: filter ?? (async (text) => text) },
     dictionary: { getSpeechDictList: () => dictionary },

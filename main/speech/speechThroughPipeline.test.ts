@@ -7,6 +7,7 @@ import { testConfig, testService } from '../hub/decoration/testFixtures.js';
 import { notify, type IntakeContext } from '../hub/intake/intakeContext.js';
 import { pipelineHarness, youtubeItem, type PipelineHarness } from '../hub/pipeline/testFixtures.js';
 import { SpeechCore, SpeechService } from './speechService.js';
+import { integrationPortsNotPresent, speechDictionaryNotPresent, transliterationNotPresent } from '../../test/standIns/speech.js';
 
 let harness: PipelineHarness | undefined;
 afterEach(() => harness?.close());
@@ -15,9 +16,10 @@ function speechRig() {
   const config = testConfig();
   const said: string[] = [];
   const speech = new SpeechService({
-    core: new SpeechCore({ log: recordingLogger(), isWindows: false, config: () => config, userDataDir: '/nonexistent' }), config: () => config,
+    core: new SpeechCore({ log: recordingLogger(), isWindows: false, config: () => config, userDataDir: '/nonexistent', integrations: integrationPortsNotPresent(recordingLogger()) }), config: () => config,
     mainWindow: { sendSpeech: (text) => { said.push(text); }, stopSpeech: () => {} },
     filter: { interceptSpeech: async (text) => text },
+    dictionary: speechDictionaryNotPresent, transliterator: transliterationNotPresent,
   });
   return { speech, said };
 }

@@ -9,9 +9,9 @@ import type { DeepPartial } from '../../common/mergePartialRecord.js';
 import type { Config } from '../../schema/config.js';
 import { donation, FakeStreamlabs, follows } from '../../test/fakes/speech/streamlabs.js';
 import { untilTrue } from '../../test/fakes/speech/wsPeer.js';
-import { integrationPortsNotPresent } from './integrationClients.js';
 import { StreamlabsClient } from './streamlabsClient.js';
 import { testClientContext } from './engineContextFixtures.js';
+import { integrationPortsNotPresent } from '../../test/standIns/speech.js';
 
 const closers: (() => Promise<void> | void)[] = [];
 afterEach(async () => {

@@ -10,8 +10,9 @@ import { PendingSignIns } from './pendingSignIns.js';
 import { defaultBaseEndpoints, setEndpoints } from '../../../common/endpoints.js';
 import { freePort } from '../../../test/builtApp.js';
 import { localize } from '../../core/locale/index.js';
-import { PlatformSignInStarts, signInBrowserNotPresent } from './signInStarts.js';
+import { PlatformSignInStarts } from './signInStarts.js';
 import { startFakeGateway, tempCredentialStore, type FakeGateway } from './testFixtures.js';
+import { signInBrowserNotPresent } from '../../../test/standIns/connectors.js';
 
 const pair = { jwt: 'handed-jwt', refresh: 'handed-refresh' };
 const encoded = (record: unknown) => encodeURIComponent(Buffer.from(JSON.stringify(record)).toString('base64'));

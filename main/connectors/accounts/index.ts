@@ -14,7 +14,7 @@ export {
   type PlatformAuthChecksOptions,
 } from './platformAuthChecks.js';
 export { PendingSignIns, signInPendingMs, type HandBackPlatform, type PendingSignInsOptions } from './pendingSignIns.js';
-export { PlatformSignInStarts, signInBrowserNotPresent, type SignInBrowser, type SignInStartsOptions } from './signInStarts.js';
+export { PlatformSignInStarts, type SignInBrowser, type SignInStartsOptions } from './signInStarts.js';
 export { SignInHandBacks, type HandBackOptions } from './handBacks.js';
 export { SessionRequest, createSessionFetch, type SessionFetch, type SessionFetchInit } from './sessionRequest.js';
 export { SessionRefresh, withoutQuery, type SessionRefreshOptions } from './sessionRefresh.js';

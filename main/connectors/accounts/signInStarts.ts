@@ -18,15 +18,6 @@ export interface SignInBrowser {
   openSignIn(url: string): Promise<ShellWindow | null>;
 }
 
-export function signInBrowserNotPresent(log: Logger): SignInBrowser {
-  return {
-    async openSignIn() {
-      log.warn('[PreviewWindow] the sign-in browser is not present: the sign-in page was not opened');
-      return null;
-    },
-  };
-}
-
 export interface SignInStartsOptions {
   gateway: GatewayClient;
   /** Whether the deployment names a sign-in gateway; `gatewayConfigured` by default. */

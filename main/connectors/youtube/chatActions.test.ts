@@ -5,7 +5,7 @@ import type { YouTube } from '../../../schema/youtube.js';
 import { newChatParseState, parseCommentData, type ChatParseContext } from './chatActions.js';
 import { apportionVotes, parsePollTotal, parseReactions } from './chatPolls.js';
 import { parsePaidText } from './chatText.js';
-import { jewelGiftsNotPresent } from './jewelHooks.js';
+import { jewelGiftsNotPresent } from '../../../test/standIns/connectors.js';
 
 const fixtures = fileURLToPath(new URL('../../../test/fixtures/youtube/', import.meta.url));
 const lines = (file: string): Record<string, any>[] =>
@@ -233,7 +233,7 @@ describe('edge cases of a batch', () => {
     expect(comments.map((c) => c.id)).toEqual(['yt-a', 'yt-b', 'yt-c']);
   });
 
-  it('skips jewel sends while jewel gifts are not built', () => {
+  it('skips jewel sends when the reader has no jewel gifts', () => {
     const ctx = context();
     const send = add({ id: 'j1', authorName: { content: '@viewer_a' } }, 'giftMessageViewModel');
     expect(parseCommentData(ctx, [send]).comments).toEqual([]);

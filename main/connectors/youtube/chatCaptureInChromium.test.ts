@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchShell, type ChromiumShell } from '../../../platform/shell/shell.js';
 import { html, startOutsideServer, tempDir, type OutsideServer } from '../../../test/shellFixtures.js';
 import { YouTubeChatReader } from './youTubeChatReader.js';
+import { jewelGiftsNotPresent } from '../../../test/standIns/connectors.js';
 
 const bundle = readFileSync(join(resolve(import.meta.dirname, '../../../dist'), 'bridge', 'youtube.js'), 'utf8');
 
@@ -94,7 +95,7 @@ describe('chat capture in Chromium', () => {
       bridgeScript: () => bundle, mainWindowId: () => undefined, isAppQuitting: () => false,
       config: () => ({ showAutoModeratedItem: false, replaceHandleToName: false }),
       decorateReceiver: (_id, receiver) => receiver, fetch: async () => { throw new Error('offline'); },
-      gatewaySecret: () => '', engineMajor: 156,
+      gatewaySecret: () => '', engineMajor: 156, jewels: jewelGiftsNotPresent,
     });
     try {
       const comments = () => raised.filter((r) => r.key === 'INTERCEPT_YOUTUBE_COMMENTS').map((r) => [r.args[0].map((c: any) => c.comment), r.args[1]]);

@@ -5,7 +5,7 @@ export { innertubeHeaders } from './innertubeHeaders.js';
 export { YouTubeClient, handleToChannelId, type YouTubeClientParts } from './youtubeClient.js';
 export { ChannelSwitcherCheck, switcherScript, type ChannelSwitcherCheckOptions, type SwitcherBrowser } from './channelSwitcherCheck.js';
 export { YouTubePages, youtubeGateway, type GatewayGet } from './pageReaders.js';
-export { jewelGiftsNotPresent, type JewelGifts } from './jewelHooks.js';
+export { type JewelGifts } from './jewelHooks.js';
 export { JewelPriceTable, jewelPriceCacheFile } from './jewelPriceTable.js';
 export { JewelResolver } from './jewelResolver.js';
 export { JewelEmitRegistry } from './jewelEmitRegistry.js';

@@ -1,5 +1,5 @@
 // Where the chat reader hands jewel gifts over: building and combining the sends, finding their
-// senders' channels and pricing them. While jewel gifts are not built, sends and widgets are skipped.
+// senders' channels and pricing them.
 import type { Logger } from '../../../common/logger.js';
 import type { YouTube } from '../../../schema/youtube.js';
 
@@ -29,20 +29,3 @@ export interface JewelGifts {
   destroy(): void;
 }
 
-/** Jewel gifts are not built: every send and widget is skipped (said once per reader). */
-export function jewelGiftsNotPresent({ log }: Pick<JewelReaderContext, 'log'>): JewelGifts {
-  let told = false;
-  return {
-    generation: () => 0,
-    harvestChannelIds: () => {},
-    buildSend: () => {
-      if (!told) log.warn('[YouTube][Jewel] not present: jewel gifts are skipped');
-      told = true;
-      return null;
-    },
-    emitCombos: () => [],
-    resolveUserIds: async (comments) => comments,
-    prepareBatch: (comments) => comments,
-    destroy: () => {},
-  };
-}

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedDebugger } from '../../../test/fakes/debugger.js';
 import { FakeShell, type FakeWindow } from '../../../test/fakes/shell.js';
 import { blockedUrlPatterns, YouTubeChatReader } from './youTubeChatReader.js';
+import { jewelGiftsNotPresent } from '../../../test/standIns/connectors.js';
 
 const fixtures = fileURLToPath(new URL('../../../test/fixtures/youtube/', import.meta.url));
 const pageData = JSON.parse(readFileSync(`${fixtures}pages/live_chat.ytInitialData.json`, 'utf8'));
@@ -69,6 +70,7 @@ function start(options: { pages?: unknown[]; holdLoads?: boolean; attachFails?: 
     fetch: async (url) => { h.fetches.push(url); throw new Error('offline'); },
     gatewaySecret: () => 'secret',
     engineMajor: 156,
+    jewels: jewelGiftsNotPresent,
   });
   h.win = () => shell.windows[shell.windows.length - 1];
   h.session = () => h.sessions[h.sessions.length - 1];

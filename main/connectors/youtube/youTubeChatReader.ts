@@ -23,7 +23,7 @@ import {
 } from './chatDiagnostics.js';
 import { createChatStreamState, finishStream, pushBase64, pushBytes, type ChatStreamState } from './chatStream.js';
 import { ChannelNameLookup, type SessionFetch } from './channelNames.js';
-import { jewelGiftsNotPresent, type JewelGifts, type JewelReaderContext } from './jewelHooks.js';
+import type { JewelGifts, JewelReaderContext } from './jewelHooks.js';
 import { checkModeratorModeReport } from './moderatorReport.js';
 import type { LooseRecord as Json } from '../../../common/looseValues.js';
 
@@ -66,8 +66,8 @@ export interface YouTubeChatReaderOptions {
   fetch: SessionFetch;
   gatewaySecret(): string;
   engineMajor: number;
-  /** The reader's jewel gifts (price table, bursts, re-emits); skipped while they are not built. */
-  jewels?: (reader: JewelReaderContext) => JewelGifts;
+  /** The reader's jewel gifts (price table, bursts, re-emits). */
+  jewels: (reader: JewelReaderContext) => JewelGifts;
   now?: () => number;
 }
 
@@ -181,7 +181,7 @@ export class YouTubeChatReader {
     this._sender = senderEvent('connector', senderId);
     this.log = options.log;
     this.now = options.now ?? Date.now;
-    this._jewels = (options.jewels ?? jewelGiftsNotPresent)({
+    this._jewels = options.jewels({
       liveId, senderId, serviceId, log: options.log,
       emitComments: (comments, init, extra) => {
         if (comments.length) this.raise('INTERCEPT_YOUTUBE_COMMENTS', comments, init, ...(extra ? [extra] : []));

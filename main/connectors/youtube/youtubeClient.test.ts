@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cookie } from '../../../platform/shell/index.js';
 import { gatewaySecretValue, startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
 import { YouTubePages, youtubeGateway } from './pageReaders.js';
-import { YouTubeClient, handleToChannelId, jewelPriceRefreshNotPresent, type YouTubeClientParts } from './youtubeClient.js';
+import { YouTubeClient, handleToChannelId, type YouTubeClientParts } from './youtubeClient.js';
 import { sapisidHash } from './youtubeCredentials.js';
 import { playerOf, recordingReaders, signedInCookies, startFakeYouTube, watchPage, type FakeYouTube } from './youtubeFixtures.js';
+import { jewelPriceRefreshNotPresent } from '../../../test/standIns/connectors.js';
 
 const channel = 'UCviewer0000000000000089';
 const t0 = Date.parse('2026-12-30T10:00:00Z');
@@ -69,7 +70,7 @@ function makeClient(options: ClientOptions = {}): Run {
     pages: new YouTubePages({ fetch, engineMajor: 131, locale: () => 'ja-JP' }),
     gateway: youtubeGateway(fetch, () => gatewaySecretValue),
     readers: options.readers ?? readers,
-    jewelPrices: options.jewelPrices,
+    jewelPrices: options.jewelPrices ?? jewelPriceRefreshNotPresent,
     cookies: async () => options.cookies ?? signedInCookies(),
     startGoogleAuthCheck: async () => ({ id: 'g1', type: 'youtube', isDegraded: false, username: 'Me', ...options.login }),
     storedJwt: () => options.jwt ?? 'google-jwt',

@@ -34,10 +34,6 @@ export interface JewelPriceRefresh {
   retire(serviceId: string): void;
 }
 
-export const jewelPriceRefreshNotPresent: JewelPriceRefresh = {
-  loadCache: () => {}, update: () => {}, startRefresh: () => {}, stopRefresh: () => {}, retire: () => {},
-};
-
 export interface YouTubeClientParts {
   bus: ActionRaiser;
   log: Logger;
@@ -52,7 +48,7 @@ export interface YouTubeClientParts {
   storedJwt(): string;
   config(): { excludeFarAheadLive: boolean; autoConnectNextStream: boolean };
   openChatWindow(url: string): Promise<ShellWindow | null>;
-  jewelPrices?: JewelPriceRefresh;
+  jewelPrices: JewelPriceRefresh;
   random?: RandomWords;
 }
 
@@ -111,7 +107,7 @@ export class YouTubeClient extends ServiceClient {
 
   constructor(private cachedUrl: string, private readonly _serviceId: string, private readonly parts: YouTubeClientParts) {
     super({ bus: parts.bus, random: parts.random });
-    this.jewels = parts.jewelPrices ?? jewelPriceRefreshNotPresent;
+    this.jewels = parts.jewelPrices;
     this.jewels.loadCache();
   }
 

@@ -10,8 +10,8 @@ import { recordingLogger, tempFolder, type RecordingLogger } from '../db/testFix
 import { buildDefaultConfig } from '../settings/defaults/index.js';
 import { localize } from '../locale/index.js';
 import { BackupService, type BackupDatabases } from './backupService.js';
-import { restoreSwapGuardNotPresent } from './restoreBackup.js';
 import { readZip, writeFiles } from './testFixtures.js';
+import { restoreSwapGuardNotPresent } from '../../../test/standIns/core.js';
 
 const version = '9.1.0';
 // 14:06:07 in Tokyo.

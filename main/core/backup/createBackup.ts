@@ -26,13 +26,6 @@ export interface SettingsUpdater {
   update(patch: DeepPartial<Config>): unknown;
 }
 
-/** Stand-in until settings changes can be applied: it says so and stores nothing. */
-export const settingsUpdaterNotPresent: SettingsUpdater = {
-  update() {
-    throw new Error('applying a settings change is not present in this build');
-  },
-};
-
 export interface BackupDependencies {
   userDataDir: string;
   appVersion: string;

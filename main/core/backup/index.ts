@@ -2,9 +2,9 @@
 export { BackupService, type BackupDatabases, type BackupFileList, type BackupServiceOptions } from './backupService.js';
 export { backupRestorer } from './backupRestorer.js';
 export type { BackupEntry } from './backupFiles.js';
-export { settingsUpdaterNotPresent, type BackupKind, type SettingsUpdater } from './createBackup.js';
+export { type BackupKind, type SettingsUpdater } from './createBackup.js';
 export {
-  restoreSwapGuardNotPresent, statfsFreeSpace, type FreeSpaceReader, type RestoreSwapGuard,
+  statfsFreeSpace, type FreeSpaceReader, type RestoreSwapGuard,
 } from './restoreBackup.js';
 export { recoverInterruptedRestore, type RestoreRecovery } from './recoverInterruptedRestore.js';
 export { backupTargets, type BackupTarget, type BackupTargetKey } from './backupTargets.js';

@@ -20,13 +20,6 @@ export interface RestoreSwapGuard {
   holdWritesForRestore(): void | Promise<void>;
 }
 
-/** Stand-in until the services can be held: it says so, and no file is swapped. */
-export const restoreSwapGuardNotPresent: RestoreSwapGuard = {
-  holdWritesForRestore() {
-    throw new Error('holding the services for a restore is not present in this build');
-  },
-};
-
 /** Free bytes of the volume that holds the folder. */
 export type FreeSpaceReader = (folder: string) => Promise<number>;
 

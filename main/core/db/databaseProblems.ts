@@ -8,13 +8,6 @@ export interface BackupRestorer {
   restoreFromBackup(): Promise<boolean>;
 }
 
-/** Stand-in until backups can be restored: it says so and restores nothing. */
-export const backupRestoreNotPresent: BackupRestorer = {
-  async restoreFromBackup() {
-    throw new Error('restoring a backup is not present in this build');
-  },
-};
-
 const restoreButton = 0;
 
 /** One error box per file; answers whether a backup was restored (the caller then relaunches). */

@@ -7,12 +7,13 @@ import { buildCommentSearch, dayPresenceSql } from './commentQueries.js';
 import { commentRow } from './commentRows.js';
 import { commentLogDatabaseSteps } from './schemas.js';
 import { Databases } from './databases.js';
-import { backupRestoreNotPresent, reportDatabaseProblems, type BackupRestorer } from './databaseProblems.js';
+import { reportDatabaseProblems, type BackupRestorer } from './databaseProblems.js';
 import { migrationDatabasesOf } from './migrationAccess.js';
 import { commentRecord, recordingLogger, tempFolder, type RecordingLogger } from './testFixtures.js';
 import { ScriptedDialogs } from '../../../platform/shell/dialogs.js';
 import { SettingsStore } from '../settings/index.js';
 import { writeCommentLogFixture } from '../../../test/commentLogFixture.js';
+import { backupRestoreNotPresent } from '../../../test/standIns/core.js';
 
 let folder: ReturnType<typeof tempFolder>;
 let log: RecordingLogger;

@@ -10,7 +10,7 @@ export { CommentWriteBuffer, type CommentLogWriter } from './commentWriteBuffer.
 export type { CommentSearchCriteria, DayPresence } from './commentQueries.js';
 export { defaultViewerWriteDelayMs, UserRepository, viewerIdleMs, type ViewerRecord } from './userRepository.js';
 export { migrationDatabasesOf } from './migrationAccess.js';
-export { backupRestoreNotPresent, reportDatabaseProblems, type BackupRestorer } from './databaseProblems.js';
+export { reportDatabaseProblems, type BackupRestorer } from './databaseProblems.js';
 export {
   CommentLogImport, importedFlag, type CommentLogImportOptions, type ImportOutcome, type ImportSettings, type Localize,
 } from './commentLogImport.js';

@@ -9,6 +9,7 @@ import { recordingLogger, tempFolder } from '../db/testFixtures.js';
 import { UserRepository } from '../db/userRepository.js';
 import { openLegacyUserStore } from './legacyUserStore.js';
 import { rekeyedUserKey, rekeyLegacyUsers } from './legacyUserRekey.js';
+import { databasesNotPresent } from '../../../test/standIns/core.js';
 
 describe('the re-key of an old record', () => {
   it.each([
@@ -67,7 +68,7 @@ describe('opening the old listener store', () => {
   });
 
   it('does nothing without "user.db"', () => {
-    expect(openLegacyUserStore({ folder: folder.path, appVersion: '9.1.0', log: recordingLogger() })).toBeNull();
+    expect(openLegacyUserStore({ folder: folder.path, appVersion: '9.1.0', log: recordingLogger(), databases: databasesNotPresent })).toBeNull();
     expect(fs.existsSync(userDb())).toBe(false);
   });
 
@@ -96,7 +97,7 @@ describe('opening the old listener store', () => {
 
   it('without the database the last step is not recorded and runs at the next start', () => {
     fs.writeFileSync(userDb(), JSON.stringify({ 'twitch-bob': { id: 'twitch-bob', service: 'twitch' } }));
-    const first = openLegacyUserStore({ folder: folder.path, appVersion: '9.1.0', log: recordingLogger() })!;
+    const first = openLegacyUserStore({ folder: folder.path, appVersion: '9.1.0', log: recordingLogger(), databases: databasesNotPresent })!;
     expect(first.migration).toMatchObject({ version: '4.3.0-beta.7', failure: { version: '5.0.0-alpha.15' } });
     expect(Object.keys(first.store.store)).toContain('tw-bob');
     openLegacyUserStore({ folder: folder.path, appVersion: '9.1.0', log: recordingLogger(), databases: migrationDatabasesOf(database, users) });

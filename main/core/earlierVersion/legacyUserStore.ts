@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { nanoid } from 'nanoid';
 import type { Logger } from '../../../common/logger.js';
-import { databasesNotPresent, openJsonStore, type JsonStore, type MigrationDatabases, type MigrationOutcome } from '../settings/index.js';
+import { openJsonStore, type JsonStore, type MigrationDatabases, type MigrationOutcome } from '../settings/index.js';
 import { directStep, type MigrationContext, type MigrationStep } from '../settings/migrations/migrationStep.js';
 import { runMigrations } from '../settings/migrations/storeMigrations.js';
 import { prefixMildomUsers, rekeyLegacyUsers, type LegacyUserRecord } from './legacyUserRekey.js';
@@ -19,7 +19,7 @@ export interface LegacyUserStoreOptions {
   appVersion: string;
   log: Logger;
   /** The main database, for the step that writes the records to the users table. */
-  databases?: MigrationDatabases;
+  databases: MigrationDatabases;
 }
 
 type Store = JsonStore<Record<string, unknown>>;
@@ -64,7 +64,7 @@ export function openLegacyUserStore(options: LegacyUserStoreOptions): LegacyUser
   });
   const context: MigrationContext = {
     folder: options.folder,
-    databases: options.databases ?? databasesNotPresent,
+    databases: options.databases,
     speechDictionaryStore: noDictionaries,
     wordDictionaryStore: noDictionaries,
     newInstallationId: () => nanoid(16),

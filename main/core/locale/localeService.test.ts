@@ -8,6 +8,7 @@ import { builtInLocaleCatalogue } from '../../../common/locale/localeCatalogue.j
 import { SettingsStore } from '../settings/settingsStore.js';
 import { localeCacheFileName } from './localeCache.js';
 import { LocaleService, type LocaleServiceOptions } from './localeService.js';
+import { databasesNotPresent } from '../../../test/standIns/core.js';
 
 const builtInVersion = builtInLocaleCatalogue.version;
 const now = builtInVersion + 86_400_000;
@@ -66,7 +67,7 @@ function openService(options: Partial<LocaleServiceOptions> = {}): LocaleService
 }
 
 function openSettings(lang: string): SettingsStore {
-  const store = new SettingsStore({ folder, appVersion: '1.0.0', logger });
+  const store = new SettingsStore({ folder, appVersion: '1.0.0', logger, databases: databasesNotPresent });
   store.set('config.app.lang', lang);
   return store;
 }

@@ -9,7 +9,7 @@ export { dictionaryStoresIn, type DictionaryStores } from './dictionaryStores.js
 export { openJsonStore, type JsonStore, type JsonStoreFormat, type JsonStoreOptions } from './jsonStore.js';
 export { readOrderedEntries, writeOrderedObject } from './orderedObject.js';
 export {
-  DatabaseNotPresentError, databasesNotPresent, type MigratedViewerRecord, type MigrationDatabases,
+  type MigratedViewerRecord, type MigrationDatabases,
   type MigrationViewerRepository,
 } from './migrations/migrationDatabases.js';
 export type { DictionaryStoreWriter } from './migrations/migrationStep.js';

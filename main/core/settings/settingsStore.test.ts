@@ -7,6 +7,7 @@ import { openSettingsStore, settings } from './index.js';
 import { step, directStep, c } from './migrations/migrationStep.js';
 import type { MigrationDatabases } from './migrations/migrationDatabases.js';
 import { defaultSpeechReplacements } from '../../../common/speechReplacements.js';
+import { databasesNotPresent } from '../../../test/standIns/core.js';
 
 const logger = { error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
 const emptyDatabases: MigrationDatabases = {
@@ -268,7 +269,7 @@ describe('reading and writing', () => {
   });
 
   it('keeps the exported snapshot current', () => {
-    const store = openSettingsStore({ folder, appVersion: '9.1.0', logger, migrations: [] });
+    const store = openSettingsStore({ folder, appVersion: '9.1.0', logger, migrations: [], databases: databasesNotPresent });
     store.set(c('app.lang'), 'zh_TW');
     expect(settings.config.app.lang).toBe('zh_TW');
     expect(settings).toBe(store.settings);

@@ -13,7 +13,7 @@ import { validateSettingsFile } from '../validation/validators.js';
 import { fillMissing, repairSettings } from './settingsRepair.js';
 import { openJsonStore, setAsidePathOf } from './jsonStore.js';
 import { dictionaryStoresIn } from './dictionaryStores.js';
-import { databasesNotPresent, type MigrationDatabases } from './migrations/migrationDatabases.js';
+import type { MigrationDatabases } from './migrations/migrationDatabases.js';
 import type { DictionaryStoreWriter, MigrationContext, MigrationStep } from './migrations/migrationStep.js';
 import { runMigrations, storeMigrations, type MigrationOutcome } from './migrations/storeMigrations.js';
 
@@ -42,7 +42,7 @@ export interface SettingsStoreOptions {
   appVersion: string;
   logger: Logger;
   /** What the database steps of the migrations use; absent until the databases are wired in. */
-  databases?: MigrationDatabases;
+  databases: MigrationDatabases;
   /** The dictionary stores the migrations fill; by default opened in the user-data folder when needed. */
   speechDictionaryStore?: () => DictionaryStoreWriter;
   wordDictionaryStore?: () => DictionaryStoreWriter;
@@ -143,7 +143,7 @@ export class SettingsStore {
     const dictionaries = dictionaryStoresIn(options.folder, options.logger);
     const context: MigrationContext = {
       folder: options.folder,
-      databases: options.databases ?? databasesNotPresent,
+      databases: options.databases,
       speechDictionaryStore: options.speechDictionaryStore ?? dictionaries.speech,
       wordDictionaryStore: options.wordDictionaryStore ?? dictionaries.word,
       newInstallationId,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeShell } from '../../../test/fakes/shell.js';
 import { recordingLogger } from '../../../test/fakes/logger.js';
 import { AppLifecycle, type LifecycleDeps } from './lifecycle.js';
-import { missingNeighbours } from './neighbours.js';
+import { neighboursBeforeTheHub } from './neighbours.js';
 import { Databases } from '../db/databases.js';
 import { commentRecord, tempFolder } from '../db/testFixtures.js';
 
@@ -19,7 +19,7 @@ function setup(overrides: Partial<LifecycleDeps> = {}, lastDBCleanUp = '') {
       config: { app: { lastDBCleanUp }, backup: { enabled: true, path: '/backups', timing: { atClosed: true } } },
       set: (path, value) => { stored[path] = value; },
     },
-    neighbours: missingNeighbours(log),
+    neighbours: neighboursBeforeTheHub(log),
     databases: { vacuumDatabases: () => calls.push('vacuum'), closeDatabases: () => calls.push('close databases') },
     closeCommentLog: async () => { calls.push('close comment log'); },
     usage: { flushUsageReport: async () => { calls.push('usage'); } },
@@ -41,7 +41,7 @@ describe('quitting', () => {
   it('shows a closing window per quit but runs the closing tasks once (the plug-ins stopped first), then exits', async () => {
     const log = recordingLogger();
     const stops: string[] = [];
-    const neighbours = { ...missingNeighbours(log), plugins: { ...missingNeighbours(log).plugins, destroyAll: async () => { stops.push('plug-ins stopped'); } } };
+    const neighbours = { ...neighboursBeforeTheHub(log), plugins: { ...neighboursBeforeTheHub(log).plugins, destroyAll: async () => { stops.push('plug-ins stopped'); } } };
     const { lifecycle, shell, calls } = setup({ neighbours, databases: { vacuumDatabases: () => {}, closeDatabases: () => stops.push('close databases') } });
     await Promise.all([lifecycle.quit(), lifecycle.quit()]);
     expect(stops).toEqual(['plug-ins stopped', 'close databases']);
@@ -58,8 +58,8 @@ describe('quitting', () => {
     const calls: string[] = [];
     let finishBatch = () => {};
     const neighbours = {
-      ...missingNeighbours(log),
-      apiServer: { ...missingNeighbours(log).apiServer, close: async () => { calls.push('close server'); } },
+      ...neighboursBeforeTheHub(log),
+      apiServer: { ...neighboursBeforeTheHub(log).apiServer, close: async () => { calls.push('close server'); } },
       pipeline: {
         settled: () => new Promise<void>((resolve) => {
           calls.push('wait for the pipeline');
@@ -139,7 +139,7 @@ describe('the tools\' files', () => {
     let written = () => {};
     const order: string[] = [];
     const neighbours = {
-      ...missingNeighbours(log),
+      ...neighboursBeforeTheHub(log),
       tools: { close: () => new Promise<void>((resolve) => { order.push('tools closing'); written = () => { order.push('files written'); resolve(); }; }) },
     };
     const { lifecycle } = setup({ neighbours, databases: { vacuumDatabases: () => {}, closeDatabases: () => order.push('close databases') } });
@@ -167,7 +167,7 @@ describe('relaunch', () => {
       const databases = new Databases({ userDataDir: folder.path, log, commentLogFlushMs: 60_000 });
       databases.commentLog.insert(commentRecord({ id: 'kept-1' }));
       let stopped = 0;
-      const neighbours = { ...missingNeighbours(log), plugins: { ...missingNeighbours(log).plugins, destroyAll: async () => { stopped += 1; } } };
+      const neighbours = { ...neighboursBeforeTheHub(log), plugins: { ...neighboursBeforeTheHub(log).plugins, destroyAll: async () => { stopped += 1; } } };
       const { lifecycle, shell, calls } = setup({ databases, neighbours });
       await lifecycle.relaunchApp(false);
       expect(stopped).toBe(1);

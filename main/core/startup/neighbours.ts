@@ -1,6 +1,6 @@
 // What start-up and shutdown need of the components that live above the core (windows, services,
-// the local server, the audience tools, speech). `main/index.ts` plugs the real objects in; a component
-// not built yet is represented by `notPresent`, which logs that it is missing and does nothing else.
+// the local server, the audience tools, speech). The composition makes these ports before the hub and
+// the hub fills them; until then each logs that its component is not there yet and does nothing else.
 import type { EventEmitter } from 'node:events';
 import type { Logger } from '../../../common/logger.js';
 import type { WaitingEntryUpdate } from '../../../common/order.js';
@@ -149,7 +149,7 @@ export interface Neighbours {
 }
 
 /**
- * A stand-in for a component that is not built: every call logs that it is not present (once per
+ * A port whose component does not exist yet: every call logs that it is not present (once per
  * member) and does nothing; calls that must answer reject, so nobody mistakes it for success.
  */
 export function notPresent<T extends object>(name: string, log: Logger, answering: (keyof T)[] = []): T {
@@ -171,8 +171,27 @@ export function notPresent<T extends object>(name: string, log: Logger, answerin
   });
 }
 
-/** Every neighbour missing; `main/index.ts` replaces each as its component arrives. */
-export function missingNeighbours(log: Logger): Neighbours {
+/**
+ * The registry port without a Windows registry to read (this build reads it on no system): set-up has
+ * nothing to do and the YNC Neo key reads as absent.
+ */
+export function registryNotOnThisSystem(log: Logger): RegistryPort {
+  let told = false;
+  return {
+    setup: async () => {},
+    getYNCRegistry: async () => {
+      if (!told) log.info('[Registry] no Windows registry is read: the YNC Neo key reads as absent');
+      told = true;
+      return null;
+    },
+  };
+}
+
+/**
+ * The ports as start-up sees them before the hub is made: the registry as this system has it, every
+ * other port not there yet; the hub fills those it makes.
+ */
+export function neighboursBeforeTheHub(log: Logger): Neighbours {
   return {
     mainWindow: notPresent<MainWindowPort>('the main window', log, ['create']),
     services: notPresent<ServiceManagerPort>('the service manager', log, ['createNewService']),
@@ -185,7 +204,7 @@ export function missingNeighbours(log: Logger): Neighbours {
     speech: notPresent<SpeechPort>('the speech engines', log),
     dictionaries: notPresent<DictionaryPort>('the dictionaries', log),
     plugins: notPresent<PluginHostPort>('the plug-in host', log),
-    registry: notPresent<RegistryPort>('the registry access', log),
+    registry: registryNotOnThisSystem(log),
     pipeline: notPresent<PipelinePort>('the comment pipeline', log),
     tools: notPresent<ToolsPort>('the audience tools', log),
   };

@@ -5,7 +5,7 @@ import { recordingLogger } from '../../../test/fakes/logger.js';
 import { splashMessages } from '../../../common/appConstants.js';
 import { IpcBus } from '../ipc/ipcBus.js';
 import { AppLifecycle } from './lifecycle.js';
-import { missingNeighbours, type MainWindowPort, type Neighbours } from './neighbours.js';
+import { neighboursBeforeTheHub, type MainWindowPort, type Neighbours } from './neighbours.js';
 import { Startup, type StartupConfig, type StartupDeps } from './readySequence.js';
 import { parseDeepLink } from './deepLinks.js';
 import { wireServerEvents } from './serverEvents.js';
@@ -46,7 +46,7 @@ function setup(options: { disableInterface?: boolean; link?: string; failAt?: 'c
   const mainWindow = new FakeMainWindow(shell);
   const events: string[] = [];
   const neighbours: Neighbours = {
-    ...missingNeighbours(log),
+    ...neighboursBeforeTheHub(log),
     mainWindow,
     services: {
       init: async () => { events.push('services.init'); },

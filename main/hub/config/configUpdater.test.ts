@@ -5,6 +5,7 @@ import { recordingLogger, tempFolder } from '../../core/db/testFixtures.js';
 import type { ConfigEffects } from './configEffects.js';
 import { ConfigUpdater, type ConfigPatch } from './configUpdater.js';
 import { recordingOutlets } from './outletFixtures.js';
+import { databasesNotPresent } from '../../../test/standIns/core.js';
 
 let folder: ReturnType<typeof tempFolder>;
 let store: SettingsStore;
@@ -33,7 +34,7 @@ function recordingEffects(): ConfigEffects {
 
 beforeEach(() => {
   folder = tempFolder('config-updater');
-  store = new SettingsStore({ folder: folder.path, appVersion: '9.1.0', logger: recordingLogger(), migrations: [] });
+  store = new SettingsStore({ folder: folder.path, appVersion: '9.1.0', logger: recordingLogger(), migrations: [], databases: databasesNotPresent });
   writes = 0;
   store.onDidAnyChange(() => { writes++; });
   calls = [];

@@ -1,9 +1,9 @@
 // Applying settings updates, and the outlets of the hub's pushes and socket messages.
 export { ConfigUpdater, type ConfigPatch, type ConfigStore, type ConfigUpdaterOptions } from './configUpdater.js';
 export {
-  configEffectsNotPresent, type ConfigEffects, type EndpointClient, type EngineHealth, type IntegrationClients,
+  type ConfigEffects, type EndpointClient, type EngineHealth, type IntegrationClients,
 } from './configEffects.js';
 export {
-  socketOutletsNotPresent, windowOutletsNotPresent, type ServerStockKind, type SocketOutlets, type ToolWindowKey,
+  type ServerStockKind, type SocketOutlets, type ToolWindowKey,
   type WindowOutlets,
 } from './outlets.js';

@@ -1,5 +1,5 @@
 // The handlers of the windows' requests and messages, one module per area.
-export { ownerNotPresent, type HandlerBus } from './handlerBus.js';
+export { type HandlerBus } from './handlerBus.js';
 export { registerAccountHandlers, type AccountHandlerDeps, type PendingSignIns, type PlatformAccounts } from './accounts.js';
 export { analyzeComments, registerAnalysisHandlers, type AnalysisCondition, type AnalysisResult } from './analysis.js';
 export { registerBackupHandlers, type BackupHandlerDeps } from './backups.js';

@@ -6,9 +6,9 @@ import { senderEvent } from '../../core/ipc/ipcSender.js';
 import { recordingOutlets } from '../config/outletFixtures.js';
 import { registerAccountHandlers } from './accounts.js';
 import { registerCommentHandlers } from './comments.js';
-import { ownerNotPresent } from './handlerBus.js';
 import { registerServiceHandlers } from './services.js';
 import { busRig, settle, windowEvent } from './handlerFixtures.js';
+import { ownerNotPresent } from '../../../test/standIns/notPresent.js';
 
 const service = { id: 's1', name: 'n', url: 'https://www.youtube.com/watch?v=1', enabled: true, speech: true, write: true,
   color: { r: 0, g: 0, b: 0 }, meta: { title: 'stored', viewer: 1 } } as Service;

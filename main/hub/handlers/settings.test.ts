@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Config } from '../../../schema/config.js';
 import { buildDefaultConfig } from '../../core/settings/index.js';
 import { NativeTheme } from '../../../platform/shell/theme.js';
-import { ConfigUpdater, configEffectsNotPresent } from '../config/index.js';
+import { ConfigUpdater } from '../config/index.js';
 import { recordingOutlets } from '../config/outletFixtures.js';
 import { registerSettingsHandlers } from './settings.js';
 import { busRig, windowEvent } from './handlerFixtures.js';
+import { configEffectsNotPresent } from '../../../test/standIns/hub.js';
 
 function rig() {
   const { bus, log } = busRig();

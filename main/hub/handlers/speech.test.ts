@@ -1,25 +1,28 @@
-// The speech requests over a real bus with the real speech chain and its registry of clients that are
-// not built yet, and the settings reset acting on that chain.
+// The speech requests over a real bus with the real speech chain and its registry of integration
+// clients (none of them connected), and the settings reset acting on that chain.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Config } from '../../../schema/config.js';
 import { mergePartialRecord } from '../../../common/mergePartialRecord.js';
 import { NativeTheme } from '../../../platform/shell/theme.js';
 import { buildDefaultConfig } from '../../core/settings/index.js';
 import { SpeechCore, SpeechService } from '../../speech/index.js';
-import { ConfigUpdater, configEffectsNotPresent } from '../config/index.js';
+import { ConfigUpdater } from '../config/index.js';
 import { recordingOutlets } from '../config/outletFixtures.js';
 import { registerSettingsHandlers } from './settings.js';
 import { registerSpeechHandlers, type IntegrationTest } from './speech.js';
 import { busRig, settle, windowEvent } from './handlerFixtures.js';
+import { configEffectsNotPresent } from '../../../test/standIns/hub.js';
+import { integrationPortsNotPresent, speechDictionaryNotPresent, transliterationNotPresent } from '../../../test/standIns/speech.js';
 
 const defaults = () => buildDefaultConfig({ version: '9.1.0', uid: 'u', builtAt: '2024-01-01T00:00:00.000Z' }) as Config;
 
 function rig(config: Config = defaults()) {
   const { bus, log } = busRig();
-  const core = new SpeechCore({ log, isWindows: false, config: () => config, userDataDir: '/nonexistent' });
+  const core = new SpeechCore({ log, isWindows: false, config: () => config, userDataDir: '/nonexistent', integrations: integrationPortsNotPresent(log) });
   const said: unknown[][] = [];
   const speech = new SpeechService({
     core, config: () => config, filter: { interceptSpeech: async (text) => text },
+    dictionary: speechDictionaryNotPresent, transliterator: transliterationNotPresent,
     mainWindow: { sendSpeech: (...args) => { said.push(args); }, stopSpeech: () => { said.push(['stop']); } },
   });
   registerSpeechHandlers(bus, {
@@ -78,7 +81,7 @@ describe('a settings reset', () => {
       },
       toggleSecretMode: () => true,
     };
-    const core = new SpeechCore({ log, isWindows: false, config: () => settings.config, userDataDir: '/nonexistent' });
+    const core = new SpeechCore({ log, isWindows: false, config: () => settings.config, userDataDir: '/nonexistent', integrations: integrationPortsNotPresent(log) });
     const banner: (string | null)[] = [];
     core.health.setNotifier((engine) => { banner.push(engine); });
     const theme = new NativeTheme({ which: () => null });

@@ -8,12 +8,13 @@ import { fakeBouyomichan, bouyomichanVoices } from '../../../test/fakes/speech/b
 import type { HttpPeer } from '../../../test/fakes/speech/httpPeer.js';
 import { untilTrue } from '../../../test/fakes/speech/wsPeer.js';
 import { FakeYncNeo, fakeTranslation, yncNeoVoices } from '../../../test/fakes/speech/yncNeo.js';
-import { missingNeighbours } from '../../core/startup/neighbours.js';
+import { registryNotOnThisSystem } from '../../core/startup/neighbours.js';
 import { SpeechCore, SpeechService, type SpeechCoreOptions } from '../../speech/index.js';
 import { fakePowerShell } from '../../../test/fakes/speech/powerShell.js';
 import { testClientContext } from '../../speech/engineContextFixtures.js';
 import { registerSpeechHandlers, type IntegrationTest } from './speech.js';
 import { busRig, windowEvent } from './handlerFixtures.js';
+import { integrationPortsNotPresent, speechDictionaryNotPresent, transliterationNotPresent } from '../../../test/standIns/speech.js';
 
 const closers: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -23,13 +24,14 @@ afterEach(async () => {
 function rig(sapi5?: SpeechCoreOptions['sapi5'], userDataDir = '/nonexistent') {
   const { bus, log } = busRig();
   const { config } = testClientContext();
-  const core = new SpeechCore({ log, isWindows: false, config, userDataDir, sapi5 });
+  const core = new SpeechCore({ log, isWindows: false, config, userDataDir, sapi5, integrations: integrationPortsNotPresent(log) });
   const speech = new SpeechService({
     core, config, filter: { interceptSpeech: async (text) => text }, mainWindow: { sendSpeech: () => {}, stopSpeech: () => {} },
+    dictionary: speechDictionaryNotPresent, transliterator: transliterationNotPresent,
   });
   registerSpeechHandlers(bus, {
     integrations: () => core.clients as unknown as Record<string, IntegrationTest>, speech, config, localize: (key) => key,
-    registry: missingNeighbours(log).registry, log,
+    registry: registryNotOnThisSystem(log), log,
   });
   closers.push(async () => core.destroyIntegrationClients());
   return { bus, core };

@@ -4,7 +4,6 @@ export { registerIntakeHandlers } from './registerIntakeHandlers.js';
 export { serviceActions } from './serviceActions.js';
 export type { IntakeContext } from './intakeContext.js';
 export {
-  pipelineNotPresent, speechNotPresent, waitingListCancelNotPresent,
   type CommentPipeline, type SpeechOutlet, type TimestampStoreAccess, type WaitingListCancel,
 } from './ports.js';
 export { beforeEndAlert, beforeEndThresholds } from './beforeEnd.js';

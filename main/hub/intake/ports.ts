@@ -1,6 +1,5 @@
-// What the intake handlers hand their results to. The pipeline, speech and the audience tools are
-// built elsewhere; each stand-in says the component is not there and delivers nothing.
-import type { Logger } from '../../../common/logger.js';
+// What the intake handlers hand their results to: the pipeline, speech and the audience tools, which
+// live outside the intake.
 import type { CommentSenderOption } from '../../../schema/comment.js';
 import type { CommentNotification } from '../../../schema/reaction.js';
 import type { Service, ServiceMeta } from '../../../schema/service.js';
@@ -28,21 +27,3 @@ export interface TimestampStoreAccess {
   /** Every live-meta report of a service connection. */
   adoptServiceStartTime(serviceId: string, meta: ServiceMeta): void;
 }
-
-export function pipelineNotPresent(log: Logger): CommentPipeline {
-  const absent = (what: string) => log.warn(`[Hub] comment pipeline not present: ${what} not delivered`);
-  return {
-    async processComments(type, _service, datas) { absent(`${datas.length} ${type} comment(s)`); },
-    async sendSystemComment() { absent('system comment'); },
-    sendCommentNotification() { absent('comment notification'); },
-  };
-}
-
-export function speechNotPresent(log: Logger): SpeechOutlet {
-  return { speakNotification: () => log.warn('[Hub] speech not present: notice not spoken') };
-}
-
-export function waitingListCancelNotPresent(log: Logger): WaitingListCancel {
-  return { cancelByUserId: () => log.warn('[Hub] waiting list not present: cancel not done') };
-}
-

@@ -11,12 +11,12 @@ import { testComment, testConfig, testService } from '../decoration/testFixtures
 import { CommentDecorator } from '../decoration/commentDecorator.js';
 import { initialsSvgPrefix } from '../decoration/initialsAvatar.js';
 import { ConfigUpdater } from '../config/configUpdater.js';
-import { configEffectsNotPresent } from '../config/configEffects.js';
 import { recordingOutlets } from '../config/outletFixtures.js';
 import { defaultCacheLimit } from '../../../common/appConstants.js';
 import { ListenerStatistics } from './listenerStatistics.js';
 import { CommentSession } from './commentSession.js';
-import { waitingListNotPresent } from './waitingList.js';
+import { configEffectsNotPresent, waitingListNotPresent } from '../../../test/standIns/hub.js';
+import { databasesNotPresent } from '../../../test/standIns/core.js';
 
 let folder: ReturnType<typeof tempFolder>;
 let databases: Databases;
@@ -152,7 +152,7 @@ describe('comment session', () => {
   let cleared: number;
 
   function setUp(patch: DeepPartial<Config> = {}, services: Service[] = [testService()]) {
-    store = new SettingsStore({ folder: folder.path, appVersion: '9.1.0', logger: recordingLogger(), migrations: [] });
+    store = new SettingsStore({ folder: folder.path, appVersion: '9.1.0', logger: recordingLogger(), migrations: [], databases: databasesNotPresent });
     store.set('config', testConfig(patch));
     outlets = recordingOutlets();
     const log = recordingLogger();

@@ -1,5 +1,4 @@
 /** What clearing and viewer edits need of the waiting list, which the audience tools own. */
-import type { Logger } from '../../../common/logger.js';
 
 export interface WaitingListAccess {
   /** Cancels the waiting entry made from that comment, if any. */
@@ -10,8 +9,3 @@ export interface WaitingListAccess {
   clearEntries(): void;
 }
 
-/** Stand-in until the waiting list is built: it holds no entries and says so when asked to change. */
-export function waitingListNotPresent(log: Logger): WaitingListAccess {
-  const absent = (what: string) => () => log.warn(`[Hub] waiting list not present: ${what} not done`);
-  return { cancel: absent('cancel'), getAll: () => [], getOrderStats: () => null, clearEntries: absent('clearing') };
-}

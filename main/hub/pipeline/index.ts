@@ -3,8 +3,8 @@ export { CommentPipeline, systemUserIdPrefix, type CommentItem, type CommentPipe
 export { applyServiceRules, isFreeGift } from './serviceRules.js';
 export { isSpeakable } from './speakable.js';
 export { commentSound, soundSettingsInForce, type CommentSound, type CommentSoundKind } from './commentSound.js';
-export { speakLogged, speechNotPresent, type SpeechAccess } from './speechAccess.js';
-export { pluginFilterNotPresent, type PluginFilter } from './pluginFilter.js';
-export { audienceToolsNotPresent, type AudienceTools, type SurveySift } from './audienceTools.js';
-export { serverAccessNotPresent, type ServerAccess, type ServerTranslation } from './serverAccess.js';
-export { commentNotifierNotPresent, soundPlayerNotPresent, type CommentNotifier, type SoundPlayer } from './announcers.js';
+export { speakLogged, type SpeechAccess } from './speechAccess.js';
+export { type PluginFilter } from './pluginFilter.js';
+export { type AudienceTools, type SurveySift } from './audienceTools.js';
+export { type ServerAccess, type ServerTranslation } from './serverAccess.js';
+export { type CommentNotifier, type SoundPlayer } from './announcers.js';

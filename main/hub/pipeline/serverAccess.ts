@@ -2,8 +2,6 @@
  * What the pipeline needs of the local server beyond its socket messages: the translation sockets and
  * the survey sockets.
  */
-import type { Logger } from '../../../common/logger.js';
-import { notPresentWarning } from './notPresentWarning.js';
 
 export interface ServerTranslation {
   origin: string;
@@ -21,11 +19,3 @@ export interface ServerAccess {
   sendSurvey(type: string, data: unknown): void;
 }
 
-/** Stand-in until the local server is built: nothing translates and survey clients get nothing. */
-export function serverAccessNotPresent(log: Logger): ServerAccess {
-  const warn = notPresentWarning(log, 'local server');
-  return {
-    requestTranslate: () => Promise.reject(new Error('the local server is not present')),
-    sendSurvey: (type) => warn('sendSurvey', `did not deliver "${type}"`),
-  };
-}

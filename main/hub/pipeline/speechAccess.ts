@@ -3,25 +3,12 @@ import type { Comment } from '../../../schema/comment.js';
 import type { Service } from '../../../schema/service.js';
 import type { Logger } from '../../../common/logger.js';
 import type { ViewerRecord } from '../../core/db/index.js';
-import { notPresentWarning } from './notPresentWarning.js';
 
 export interface SpeechAccess {
   /** The text to read aloud, or "" when the comment is not to be read. */
   buildSpeechText(comment: Comment, streamingName: string, viewer?: ViewerRecord | null): Promise<string>;
   /** Hands the text to the service's engine. */
   speakText(service: Service, text: string): void | Promise<void>;
-}
-
-/** Stand-in until speech is built: no speech text is made and nothing is spoken. */
-export function speechNotPresent(log: Logger): SpeechAccess {
-  const warn = notPresentWarning(log, 'speech');
-  return {
-    buildSpeechText: async () => {
-      warn('buildSpeechText', 'made no speech text');
-      return '';
-    },
-    speakText: () => warn('speakText', 'spoke nothing'),
-  };
 }
 
 /** Hands the text to speech without waiting; a failure is logged as a speech error. */

@@ -11,7 +11,6 @@ import { CommentDecorator } from '../decoration/commentDecorator.js';
 import { testConfig } from '../decoration/testFixtures.js';
 import { ListenerStatistics } from '../listeners/listenerStatistics.js';
 import { CommentSession } from '../listeners/commentSession.js';
-import { waitingListNotPresent } from '../listeners/waitingList.js';
 import { recordingOutlets, type Sent } from '../config/outletFixtures.js';
 import type { SocketOutlets, WindowOutlets } from '../config/outlets.js';
 import type { ScreeningSwitches } from '../translation/commentModerator.js';
@@ -20,6 +19,7 @@ import type { AudienceTools } from './audienceTools.js';
 import type { SoundPlayer } from './announcers.js';
 import type { SpeechAccess } from './speechAccess.js';
 import type { PluginFilter } from './pluginFilter.js';
+import { waitingListNotPresent } from '../../../test/standIns/hub.js';
 
 export interface PipelineHarness {
   pipeline: CommentPipeline;

@@ -8,8 +8,8 @@ import { html, startOutsideServer, tempDir, type OutsideServer } from '../../../
 import { recordingLogger } from '../../../test/fakes/logger.js';
 import { IpcBus } from '../../core/ipc/ipcBus.js';
 import { registerAccountHandlers, type PlatformAccounts } from '../handlers/accounts.js';
-import { ownerNotPresent } from '../handlers/handlerBus.js';
 import { PreviewWindows } from './previewWindows.js';
+import { ownerNotPresent } from '../../../test/standIns/notPresent.js';
 
 const bundle = readFileSync(resolve(import.meta.dirname, '../../../dist/bridge/preview.js'), 'utf8');
 const PAGE = html('<!doctype html><title>page</title><p>page</p>');

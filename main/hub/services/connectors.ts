@@ -1,6 +1,5 @@
 // What the service manager needs of an in-process connector, and the factory through which the
-// connectors plug in. A type whose connector is not built gets none: its service loads nothing.
-import type { Logger } from '../../../common/logger.js';
+// connectors plug in. A type the factory makes no connector for gets none: its service loads nothing.
 import type { ServiceType } from '../../../schema/serviceType.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
 
@@ -39,18 +38,4 @@ export interface ConnectorFactory {
   create(request: ConnectorRequest): Connector | null;
   /** The page scripts of a type watched through its own page; null when this build has no hook for it. */
   pageScripts(type: ServiceType): ServicePageScripts | null;
-}
-
-/** The factory while no connector is built: it makes nothing and says so. */
-export function connectorsNotPresent(log: Logger): ConnectorFactory {
-  return {
-    create(request) {
-      log.warn(`[ServiceWindow] connector not present: ${request.type}`);
-      return null;
-    },
-    pageScripts(type) {
-      log.warn(`[ServiceWindow] page hook not present: ${type}`);
-      return null;
-    },
-  };
 }

@@ -1,6 +1,4 @@
-// What the service manager needs of components built elsewhere. Each has a stand-in that says the
-// component is not there and does nothing that could pass for success.
-import type { Logger } from '../../../common/logger.js';
+// What the service manager needs of components that live outside it.
 import type { ShellWindow } from '../../../platform/shell/index.js';
 import type { Service } from '../../../schema/service.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
@@ -32,20 +30,4 @@ export function previewServiceBrowser(
     openChat: async (url) => (await preview.openBrowserWindow(url, { includeChatCSS: true, audioMuted: true, untrustedContent: true })).window,
     openUntrusted: async (url) => (await preview.openBrowserWindow(url, { untrustedContent: true })).window,
   };
-}
-
-export function systemCommentsNotPresent(log: Logger): SystemComments {
-  return {
-    async sendSystemComment(_service, message) {
-      log.warn('[Hub] comment pipeline not present: system comment not posted', { message: message.message });
-    },
-  };
-}
-
-export function serviceBrowserNotPresent(log: Logger): ServiceBrowser {
-  const absent = async (url: string) => {
-    log.warn('[PreviewWindow] the preview browser is not present: the page was not opened', { url });
-    return null;
-  };
-  return { openChat: absent, openUntrusted: absent };
 }

@@ -17,6 +17,7 @@ import type { Connector, ConnectorFactory, ConnectorRequest } from './connectors
 import { LiveMetaStore } from './liveMeta.js';
 import { ReconnectScheduler } from './reconnectScheduler.js';
 import { ServiceWindows, type ServiceWindowsOptions } from './serviceWindows.js';
+import { databasesNotPresent } from '../../../test/standIns/core.js';
 
 let nextServerId = 2 ** 32;
 
@@ -103,7 +104,7 @@ export interface ServiceHarnessOptions {
 export function serviceHarness(options: ServiceHarnessOptions) {
   const folder = mkdtempSync(join(tmpdir(), 'services-'));
   const log = recordingLogger();
-  const store = new SettingsStore({ folder, appVersion: '1.0.0', logger: log });
+  const store = new SettingsStore({ folder, appVersion: '1.0.0', logger: log, databases: databasesNotPresent });
   store.set('services', options.services ?? []);
   const outlets = recordingOutlets();
   const bus = new IpcBus({ log });

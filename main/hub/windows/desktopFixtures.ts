@@ -9,8 +9,8 @@ import { RecordingOpener } from '../../../test/fakes/opener.js';
 import { recordingLogger } from '../../core/db/testFixtures.js';
 import { IpcBus } from '../../core/ipc/ipcBus.js';
 import { PreviewWindows } from '../preview/previewWindows.js';
-import { previewBrowserNotPresent } from './previewBrowser.js';
 import { ToolWindows } from './toolWindows.js';
+import { previewBrowserNotPresent } from '../../../test/standIns/hub.js';
 
 /** The outside page's colour, and the colour of the (not yet built) chrome page's strip area. */
 export const PAGE_COLOUR: Rgb = { r: 0xf0, g: 0x83, b: 0x00 };

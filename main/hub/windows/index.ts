@@ -8,5 +8,4 @@ export { DictionaryWindow, GiftWindow } from './toolPanels.js';
 export { StockStore, stockFileName, type StockStoreOptions } from './stockStore.js';
 export { feedbackAppHeader, feedbackPartition, prepareFeedbackPartition } from './feedbackSession.js';
 export type { FeedbackFormOptions } from './feedbackWindow.js';
-export { previewBrowserNotPresent, type PreviewBrowser } from './previewBrowser.js';
-export { platformSignInsNotPresent } from './platformSignIns.js';
+export { type PreviewBrowser } from './previewBrowser.js';

@@ -1,6 +1,4 @@
-// The application's own browser for outside pages. It is built separately; until then the only
-// implementation says it is not there and opens nothing.
-import type { Logger } from '../../../common/logger.js';
+// What a tool window needs of the application's own browser for outside pages.
 import type { ShellWindow } from '../../../platform/shell/index.js';
 
 export interface PreviewBrowser {
@@ -11,11 +9,3 @@ export interface PreviewBrowser {
   openPreview(url: string, options: { untrusted: true }): Promise<ShellWindow | null>;
 }
 
-export function previewBrowserNotPresent(log: Logger): PreviewBrowser {
-  return {
-    async openPreview() {
-      log.warn('[PreviewWindow] the preview browser is not present: the page was not opened');
-      return null;
-    },
-  };
-}

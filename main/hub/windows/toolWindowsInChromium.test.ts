@@ -7,8 +7,8 @@ import { setEndpoints } from '../../../common/endpoints.js';
 import { recordingLogger } from '../../core/db/testFixtures.js';
 import { Secrets, setSecrets } from '../../core/secrets.js';
 import { feedbackAppHeader, prepareFeedbackPartition } from './feedbackSession.js';
-import { previewBrowserNotPresent } from './previewBrowser.js';
 import { ToolWindows } from './toolWindows.js';
+import { previewBrowserNotPresent } from '../../../test/standIns/hub.js';
 
 const secret = '0123456789abcdef0123456789abcdef';
 

@@ -1,5 +1,5 @@
-// What the HTTP API's routes act on. The wiring passes the real components; those that later work
-// builds come as `LaterOwners` (their stand-ins answer "not present").
+// What the HTTP API's routes act on: the composition passes the real components, the owners outside
+// the server (audience tools, speech, the comment stock) as `RouteOwners`.
 import type { Comment } from '../../../schema/comment.js';
 import type { Config } from '../../../schema/config.js';
 import type { CommentNotification } from '../../../schema/reaction.js';
@@ -18,14 +18,14 @@ import type { SystemComments } from '../../hub/services/ports.js';
 import type { ApiServer } from '../apiServer.js';
 import type { PluginHost } from '../plugins/pluginHost.js';
 import type { TestCommentBuilder } from '../../../common/testCommentBuilders.js';
-import type { LaterOwners } from './laterOwners.js';
+import type { RouteOwners } from './routeOwners.js';
 
 export interface TestCommentBuilders {
   /** The builder of that platform; undefined when the tester has none for it. */
   builderFor(platform: string): TestCommentBuilder | undefined | Promise<TestCommentBuilder | undefined>;
 }
 
-export interface ApiRouteDeps extends LaterOwners {
+export interface ApiRouteDeps extends RouteOwners {
   appVersion: string;
   /** The `platform` of the server information; the running system's by default. */
   platform?: PlatformCode;

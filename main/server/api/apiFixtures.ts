@@ -1,5 +1,5 @@
 // The real local server with the API routes over a real service manager, settings store, live meta
-// store, bus, in-memory databases and plug-in host; the owners built later are small in-memory stand-ins
+// store, bus, in-memory databases and plug-in host; the owners outside the server are small in-memory stand-ins
 // (or absent), and what leaves the process (preview windows, backups, reports) is recorded.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -13,14 +13,15 @@ import { commentLogDatabaseSchema, commentLogDatabaseSteps, mainDatabaseSchema }
 import { openMemoryDatabase } from '../../core/db/openDatabase.js';
 import { CommentHistory, CommentRepository, UserRepository, type ViewerRecord } from '../../core/db/index.js';
 import { ConfigUpdater } from '../../hub/config/configUpdater.js';
-import { configEffectsNotPresent } from '../../hub/config/configEffects.js';
 import { testCommentBuilderFor } from '../../../common/testCommentBuilders.js';
 import { registerTesterHandlers } from '../../hub/handlers/tester.js';
 import { serviceHarness, serviceRecord } from '../../hub/services/testFixtures.js';
 import { startTestServer, type FixtureOptions, type ServerFixture } from '../serverFixtures.js';
 import type { ApiRouteDeps } from './apiDeps.js';
-import { laterOwnersNotPresent, type CurrentSetList, type LaterOwners, type WaitingEntry } from './laterOwners.js';
+import type { CurrentSetList, RouteOwners, WaitingEntry } from './routeOwners.js';
+import { routeOwnersNotPresent } from '../../../test/standIns/server.js';
 import { registerApiRoutes } from './routeTable.js';
+import { configEffectsNotPresent } from '../../../test/standIns/hub.js';
 
 /** Actions the routes raise that the rig takes and records. */
 const recordedActions: MessageKey[] = [
@@ -50,7 +51,7 @@ export function memoryWaitingList(entries: WaitingEntry[]) {
     setPlayingCount: (count: number) => changed(`setPlayingCount ${count}`)(),
     completeFirstOrder: changed('completeFirst'),
     completeOrders: (ids: string[], cancel = false) => changed(`completeOrders ${ids.join(',')}${cancel ? ' cancel' : ''}`)(),
-  } satisfies LaterOwners['waitingList'] & Record<string, unknown>;
+  } satisfies RouteOwners['waitingList'] & Record<string, unknown>;
 }
 
 export function memorySurveys(surveys: Survey[], results: Record<string, SurveyResults>) {
@@ -58,7 +59,7 @@ export function memorySurveys(surveys: Survey[], results: Record<string, SurveyR
     getSurveys: () => surveys,
     getSurveyResults: (surveyId: string) => results[surveyId],
     getSurveyResult: (surveyId: string, questionId: string) => results[surveyId]?.[questionId] ?? null,
-  } satisfies LaterOwners['surveys'];
+  } satisfies RouteOwners['surveys'];
 }
 
 export function memorySetLists(running: CurrentSetList | null) {
@@ -75,12 +76,12 @@ export function memorySetLists(running: CurrentSetList | null) {
       return { changes: songIds.length, lastInsertRowid: 7n };
     },
     output: () => { outputs++; },
-  } satisfies LaterOwners['setLists'] & Record<string, unknown>;
+  } satisfies RouteOwners['setLists'] & Record<string, unknown>;
 }
 
 export interface ApiRigOptions {
   services?: Service[];
-  owners?: Partial<LaterOwners & Pick<ApiRouteDeps, 'testCommentBuilders'>>;
+  owners?: Partial<RouteOwners & Pick<ApiRouteDeps, 'testCommentBuilders'>>;
   listenerInfos?: ListenerInfo[];
   users?: ViewerRecord[];
   comments?: Comment[];
@@ -126,7 +127,7 @@ export async function startApiRig(options: ApiRigOptions = {}) {
     pipeline: { processComments: async (...args) => { testRuns.push(args); } },
   });
   const deps: ApiRouteDeps = {
-    ...laterOwnersNotPresent(log),
+    ...routeOwnersNotPresent(log),
     testCommentBuilders: { builderFor: (platform) => testCommentBuilderFor(platform) },
     ...options.owners,
     appVersion: '9.1.0',

@@ -75,7 +75,7 @@ describe('JSONPath searches', () => {
   });
 });
 
-describe('owners that are not built yet', () => {
+describe('owners a run lacks', () => {
   it.each([
     ['GET', '/api/orders', 500, 'the waiting list is not present'],
     ['POST', '/api/orders/sort/timestamp', 500, 'the waiting list is not present'],

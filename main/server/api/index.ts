@@ -3,6 +3,6 @@ export { apiRoutes, registerApiRoutes } from './routeTable.js';
 export type { ApiContext, ApiRouteDeps, TestCommentBuilders } from './apiDeps.js';
 export { ApiAnswer, type ApiMethod, type ApiRequest, type ApiRoute } from './apiRoute.js';
 export {
-  laterOwnersNotPresent, type CommentStock, type CurrentSetList, type LaterOwners, type SetListAccess, type SetListSong,
+  type CommentStock, type CurrentSetList, type RouteOwners, type SetListAccess, type SetListSong,
   type SpeechOperations, type SurveyStore, type TimestampOperations, type WaitingEntry, type WaitingListOperations,
-} from './laterOwners.js';
+} from './routeOwners.js';

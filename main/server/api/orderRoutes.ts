@@ -1,7 +1,7 @@
 // The waiting list (orders): every route answers the resulting list of waiting entries.
 import type { ApiContext } from './apiDeps.js';
 import { ApiAnswer, leadingInteger, type ApiRoute } from './apiRoute.js';
-import type { WaitingEntry } from './laterOwners.js';
+import type { WaitingEntry } from './routeOwners.js';
 
 const timeOf = (entry: WaitingEntry) => {
   const time = typeof entry.timestamp === 'number' ? entry.timestamp : Date.parse(String(entry.timestamp));

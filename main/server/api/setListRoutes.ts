@@ -2,7 +2,7 @@
 import type { ApiContext } from './apiDeps.js';
 import { ApiAnswer, leadingInteger, type ApiRoute } from './apiRoute.js';
 import { raise } from './apiActions.js';
-import type { CurrentSetList, SetListSong } from './laterOwners.js';
+import type { CurrentSetList, SetListSong } from './routeOwners.js';
 
 const noList = () => ApiAnswer.text(400, 'No active setlist');
 

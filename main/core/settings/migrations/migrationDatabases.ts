@@ -1,4 +1,4 @@
-// What the migration steps need of the databases, and the stand-in used until they are wired.
+// What the migration steps need of the databases.
 
 /** A stored viewer record, as far as the re-keying step reads it. */
 export interface MigratedViewerRecord {
@@ -22,21 +22,3 @@ export interface MigrationDatabases {
   /** Runs SQL statements on the main database. */
   exec(sql: string): void;
 }
-
-export class DatabaseNotPresentError extends Error {
-  constructor() {
-    super('the main database is not present');
-    this.name = 'DatabaseNotPresentError';
-  }
-}
-
-function notPresent(): never {
-  throw new DatabaseNotPresentError();
-}
-
-/** Stand-in until the main database is wired in: every call fails, so a step that needs it is not recorded. */
-export const databasesNotPresent: MigrationDatabases = {
-  users: { getAllByService: notPresent, bulkUpdate: notPresent, bulkDelete: notPresent },
-  transaction: notPresent,
-  exec: notPresent,
-};

@@ -1,11 +1,9 @@
-// What the API asks of the audience tools, speech and the comment stock. Until each owner is built
-// its stand-in rejects every call with "<owner> is not present".
+// What the API routes ask of the audience tools, speech and the comment stock, whose owners live
+// outside the server.
 import type { Comment } from '../../../schema/comment.js';
 import type { Service } from '../../../schema/service.js';
 import type { Survey, SurveyResult, SurveyResults } from '../../../schema/survey.js';
 import type { UserData } from '../../../schema/userData.js';
-import type { Logger } from '../../../common/logger.js';
-import { ownerNotPresent } from '../../hub/handlers/handlerBus.js';
 
 /** Owners may answer at once or later; the routes await either. */
 type Answer<T> = T | Promise<T>;
@@ -79,7 +77,7 @@ export interface CommentStock {
   addStockComment(comment: Comment): Answer<void>;
 }
 
-export interface LaterOwners {
+export interface RouteOwners {
   waitingList: WaitingListOperations;
   surveys: SurveyStore;
   setLists: SetListAccess;
@@ -88,13 +86,3 @@ export interface LaterOwners {
   stock: CommentStock;
 }
 
-export function laterOwnersNotPresent(log: Logger): LaterOwners {
-  return {
-    waitingList: ownerNotPresent('the waiting list', log),
-    surveys: ownerNotPresent('the survey store', log),
-    setLists: ownerNotPresent('the set list', log),
-    speech: ownerNotPresent('speech', log),
-    timestamps: ownerNotPresent('the timestamp tool', log),
-    stock: ownerNotPresent('the comment stock', log),
-  };
-}
