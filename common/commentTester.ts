@@ -1,6 +1,4 @@
 /** What the comment tester and the comment log agree on about made-up comments. */
-import type { BaseBadge } from '../schema/comment.js';
-import { testMemberBadge } from './testCommentBuilders.js';
 
 /** The service id of the comment tester's records. */
 export const commentTesterId = 'COMMENT_TESTER';
@@ -16,8 +14,3 @@ export const defaultTestComments: readonly string[] = Object.freeze([
   '88888', 'すごい', 'いいね', '初見です', 'こんにちはー！', 'gg', 'nf', '頑張れ！！', 'ナイスー！', 'ないすー', 'おめでとう!!!',
   'かっこいい！', 'お疲れ様でした', 'うんうん', 'そうだよねー', 'わかるわー', 'ノノノノ', 'すごい！！！', 'wwwwwwww', 'ww', '草w',
 ]);
-
-/** The badge the tester gives its member comments. */
-export function newMemberBadge(): BaseBadge {
-  return { ...testMemberBadge };
-}

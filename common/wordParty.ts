@@ -699,11 +699,6 @@ export function convertPositionType<T extends { positionType?: string; x?: unkno
   };
 }
 
-/** A single point's fraction shown as a percent. */
-export function pointToPercent(fraction: number): number {
-  return Math.round(fraction * 100 * 10) / 10;
-}
-
 /** A typed percent stored as a fraction of at most 3 decimals. */
 export function percentToPoint(percent: number): number {
   return Math.round(percent * 10) / 1000;

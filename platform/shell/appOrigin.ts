@@ -69,11 +69,6 @@ export function appUrl(page: string, query?: Record<string, string>): string {
   return url.href;
 }
 
-/** The content type the app origin answers a file with. */
-export function appContentType(file: string): string {
-  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
-
 /**
  * Answers an app-origin request: the shell's own pages first, then a file source of the application for
  * its path, then the renderer build.

@@ -29,6 +29,7 @@ import { SearchForm } from '../shared/comments/SearchForm.js';
 import { SimpleCommentList } from '../shared/comments/SimpleCommentList.js';
 import { useConfig } from '../shared/ConfigProvider.js';
 import { useTranslate } from '../shared/i18n.js';
+import { analysisPanelStorageKey } from '../shared/constants.js';
 import { ChevronRightIcon, FilterIcon } from '../shared/icons.js';
 import { Split } from '../shared/Split.js';
 import { UserDataEdit } from '../shared/userData/UserDataEdit.js';
@@ -41,7 +42,6 @@ import { useAnalysisPages } from './useAnalysisPages.js';
 import { useZoomHistory } from './zoomHistory.js';
 
 export const allServices = '__all__';
-export const analysisPanelStorageKey = 'split-ana-pannel';
 const analysisPanelSizes = [25, 25, 25, 25] as const;
 
 export type AnalysisFilter = SearchConfig & { serviceId: string };

@@ -22,6 +22,7 @@ import { useConfirm } from '../shared/ConfirmProvider.js';
 import { FileDragHandle } from '../shared/FileDragHandle.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import { GamepadIcon, HelpIcon, InsightIcon, MoreVertIcon } from '../shared/icons.js';
+import { orderPerCountStorageKey } from '../shared/constants.js';
 import { useTranslate } from '../shared/i18n.js';
 import { outputFileNames } from '../shared/pageTables.js';
 import { saveTextFile } from '../shared/saveTextFile.js';
@@ -30,7 +31,6 @@ import { OrderSettingsDialog } from './OrderSettingsDialog.js';
 import { WaitingTable, type WaitingTableActions } from './WaitingTable.js';
 import { orderSettingsFileName, parseOrderSettings, storedPerCount } from './orderSettingsFile.js';
 
-export const perCountKey = 'order-per-count';
 const emptyStats: OrderStats = { count: 0, canceled: 0, completed: 0, uniqueUser: 0, completedlUniqueUser: 0, users: [] };
 const listOf = (value: unknown): WaitingEntry[] => (Array.isArray(value) ? value : []);
 const failed = (what: string) => (error: unknown) => console.error(`[Order] ${what} failed`, error);
@@ -55,7 +55,7 @@ function OrderConsole({ order, update }: { order: OrderConfig; update(patch: unk
   const confirm = useConfirm();
   const [entries, setEntries] = useState<WaitingEntry[]>([]);
   const [stats, setStats] = useState<OrderStats>(emptyStats);
-  const [perCount, setPerCount] = useState(() => storedPerCount(() => localStorage.getItem(perCountKey)));
+  const [perCount, setPerCount] = useState(() => storedPerCount(() => localStorage.getItem(orderPerCountStorageKey)));
   const [insight, setInsight] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
@@ -151,7 +151,7 @@ function OrderConsole({ order, update }: { order: OrderConfig; update(patch: unk
             onChange={(event) => {
               const next = Number.parseInt(event.target.value, 10);
               setPerCount(next);
-              try { localStorage.setItem(perCountKey, String(next)); } catch { /* storage unavailable: kept for this page only */ }
+              try { localStorage.setItem(orderPerCountStorageKey, String(next)); } catch { /* storage unavailable: kept for this page only */ }
             }} />
           <span>→</span>
           <Tooltip title={t('changePlaying')}>

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WaitingEntry } from '../../common/order.js';
 import { orderDefaults } from '../../main/core/settings/defaults/tools.js';
 import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/shellPageFixtures.js';
-import { OrderPage, perCountKey } from './OrderPage.js';
+import { orderPerCountStorageKey } from '../shared/constants.js';
+import { OrderPage } from './OrderPage.js';
 import { countEdit, hasOnlyKnownKeys, orderSettingsFileName, parseOrderSettings } from './orderSettingsFile.js';
 
 let page: ShellPage | undefined;
@@ -118,7 +119,7 @@ describe('participants per turn', () => {
     await click(screen.getByRole('button', { name: 'changePlaying' }));
     expect(fake.api.changePlayings).toHaveBeenCalledWith(3);
     await act(async () => { fireEvent.change(screen.getByRole('spinbutton', { name: 'perParticipants' }), { target: { value: '5' } }); });
-    expect(localStorage.getItem(perCountKey)).toBe('5');
+    expect(localStorage.getItem(orderPerCountStorageKey)).toBe('5');
     cleanup();
     page!.fake.remove();
     const again = await openPage([entry('a')]);

@@ -38,8 +38,6 @@ export const newMusicBoxDefaults = Object.freeze({ name: 'New Database' });
 
 /** Comments fetched per page of a viewer's comment history. */
 export const userCommentPageSize = 100;
-/** Milliseconds between retries of a speech engine's voice list. */
-export const voiceListRetryInterval = 10_000;
 /** Milliseconds (14 days) between the main window's backup reminders. */
 export const backupReminderInterval = 1_209_600_000;
 

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { commentConfig, makeComment } from './comments/testing/commentFixtures.js';
-import { CommentItem } from './CommentUtil.js';
-import { ValidatableTextField } from './forms/ValidatableTextField.js';
+import { CommentItem } from './comments/CommentItem.js';
 import { readPanelSize, Split, usePanelSize } from './Split.js';
 import { showTextKeys } from './testing/keyTextFixtures.js';
 import { debounce } from './timing.js';
@@ -60,16 +59,5 @@ describe('the shared comment row', () => {
     expect(icons()).toBe(commentConfig.userIcon ? 1 : 0);
     rerender(<CommentItem type="comment" config={commentConfig} username="A" comment={comment} showIconInApp={false} />);
     expect(icons()).toBe(0);
-  });
-});
-
-describe('ValidatableTextField', () => {
-  it('marks a value the input rules refuse', () => {
-    render(<ValidatableTextField required type="number" min={0} step={1} defaultValue="1" slotProps={{ htmlInput: { 'aria-label': 'points' } }} />);
-    const input = screen.getByLabelText('points') as HTMLInputElement;
-    fireEvent.change(input, { target: { value: '-1' } });
-    expect(input.getAttribute('aria-invalid')).toBe('true');
-    fireEvent.change(input, { target: { value: '3' } });
-    expect(input.getAttribute('aria-invalid')).toBe('false');
   });
 });

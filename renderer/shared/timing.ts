@@ -1,5 +1,4 @@
-// Timers of the pages: a trailing debounce and an interval hook.
-import { useEffect, useRef } from 'react';
+// Timers of the pages: a trailing debounce.
 
 export interface Debounced<A extends unknown[]> {
   (...args: A): void;
@@ -22,14 +21,4 @@ export function debounce<A extends unknown[]>(delay: number, run: (...args: A) =
     timer = undefined;
   };
   return debounced;
-}
-
-/** Calls the latest callback every `ms` while the component lives. */
-export function useInterval(callback: () => void, ms: number): void {
-  const latest = useRef(callback);
-  latest.current = callback;
-  useEffect(() => {
-    const timer = setInterval(() => latest.current(), ms);
-    return () => clearInterval(timer);
-  }, [ms]);
 }

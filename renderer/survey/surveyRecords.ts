@@ -4,11 +4,10 @@ import { nanoid } from 'nanoid';
 import type { Choice, Question } from '../../schema/config.js';
 import type { Answer, Survey, Voter, Winner } from '../../schema/survey.js';
 import { isRecord } from '../../common/records.js';
-import { surveyFileKeys } from '../shared/constants.js';
+import { quizRankingLimit, surveyFileKeys } from '../shared/constants.js';
 
 export const newId = () => nanoid(16);
 export const questionTitleLimit = 64;
-export const quizRankingLimit = 20;
 export const choiceBarColors = ['#ea5545', '#f46a9b', '#ef9b20', '#edbf33', '#ede15b', '#bdcf32', '#87bc45', '#27aeef'] as const;
 
 export const newChoice = (label: string): Choice => ({ id: newId(), label });

@@ -4,11 +4,10 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { timestampPreviewUrlStorageKey } from '../shared/constants.js';
 import { useTranslate } from '../shared/i18n.js';
 import { CloseIcon, SearchIcon } from '../shared/icons.js';
 import { embedAddress, previewFrameAddress, videoAddress } from './timeline.js';
-
-export const timestampPreviewUrlStorageKey = 'timestamp-previewurl';
 
 function storedAddress(): string {
   try {

@@ -12,7 +12,7 @@ import { shellConfig } from '../shared/testing/shellPageFixtures.js';
 import { TimestampDataProvider } from '../shared/timestamps/TimestampDataProvider.js';
 import { TimestampToolPage, invalidTimeWarning } from './TimestampToolPage.js';
 import { embedAddress, rebaseTimeline, shiftTimeline, timelineText, videoAddress } from './timeline.js';
-import { timestampPreviewUrlStorageKey } from './VideoCheckTool.js';
+import { timestampPreviewUrlStorageKey } from '../shared/constants.js';
 
 let fake: FakeApi | undefined;
 afterEach(() => {

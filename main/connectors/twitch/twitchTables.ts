@@ -11,7 +11,6 @@ export const notLiveErrorPrefix = 'notfound live streaming:';
 export const twitchUsersEndpoint = '/twitch/users';
 
 export const twitchSubEventMsgIds: readonly string[] = ['sub', 'resub', 'subgift', 'submysterygift'];
-export const twitchSubMsgIds: readonly string[] = ['sub', 'resub'];
 export const twitchNoticeMsgIds: readonly string[] = ['sub', 'resub', 'subgift', 'submysterygift', 'announcement', 'raid', 'viewermilestone'];
 /** Chat msg-ids of messages sent with a Bits power-up. */
 export const twitchPowerUpMsgIds: readonly string[] = ['animated-message', 'gigantified-emote-message', 'celebration'];
