@@ -1,6 +1,6 @@
 // A built window page in the real shell over a bridge of the test's own: requests answered from a
 // table by key, messages recorded, pushes sent by key. For tests of one page without the hub.
-import { IPCAction, type IpcKey, type MessageKey, type PushKey, type RequestKey } from '../common/ipc/ipcActions.js';
+import { IPCAction, IPC_ACTION_TABLE, type IpcKey, type MessageKey, type PushKey, type RequestKey } from '../common/ipc/ipcActions.js';
 import { builtInLocaleCatalogue } from '../common/locale/localeCatalogue.js';
 import { mergePartialRecord } from '../common/mergePartialRecord.js';
 import type { Config } from '../schema/config.js';
@@ -50,6 +50,29 @@ export function shellAnswers(config: unknown): Answers {
     GET_CONFIG: () => config,
     GET_VERSION: () => '1.0.0',
   };
+}
+
+/** The pages of the build, each as a window shows it. */
+export const windowPages = [
+  'index', 'analysis', 'browser', 'close', 'dictionary', 'gift', 'importprogress', 'listeners', 'news', 'order', 'pip', 'plugins',
+  'search', 'setlist', 'splash', 'stock', 'survey', 'templates', 'tester', 'timestamp', 'wordparty',
+] as const;
+
+/** Every request answered empty, as a fresh installation's first start would: lists for what reads as a list, nothing otherwise. */
+export function emptyAnswers(language: string): Answers {
+  const config = pageConfig({ app: { lang: language, migrated: { v5: true, v52: true, v8: true } } });
+  const answers: Answers = {
+    GET_LOCALE: () => language,
+    GET_LOCALE_DATA: () => builtInLocaleCatalogue,
+    GET_CONFIG: () => config,
+    GET_VERSION: () => '1.0.0',
+  };
+  for (const [key, kind] of Object.entries(IPC_ACTION_TABLE)) {
+    const request = key as RequestKey;
+    if (kind.kind !== 'request' || answers[request]) continue;
+    answers[request] = () => (/LOGIN_STATUS/.test(key) ? {} : /S$|LIST|_ALL|HISTORY|FILES|DATES|STOCK|TIMESTAMPS/.test(key) ? [] : null);
+  }
+  return answers;
 }
 
 export async function startPageBridge(prefix: string, answers: Answers, options: BuiltAppShellOptions = {}): Promise<PageBridge> {

@@ -168,7 +168,11 @@ export interface ShellWindow {
   setZoomFactor(factor: number): Promise<void>;
   setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel): void;
   setSkipTaskbar(flag: boolean): void;
-  setIgnoreMouseEvents(flag: boolean): void;
+  /**
+   * Lets the pointer through the window to what lies below while `flag`; with `forward` the page still
+   * hears where the pointer moves (X11 only; elsewhere recorded only).
+   */
+  setIgnoreMouseEvents(flag: boolean, options?: { forward?: boolean }): void;
   setVisibleOnAllWorkspaces(flag: boolean): void;
   setMinimumSize(width: number, height: number): void;
   /** The window's own menu; its accelerators work in the window, before the application menu's. */

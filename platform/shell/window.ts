@@ -53,6 +53,10 @@ export const MUTE_SCRIPT = `(() => {
 
 /** The isolated world the shell's own listeners run in, out of reach of the page's scripts. */
 const SHELL_WORLD = 'talkvane-shell';
+/** The shell world's switch that says whether the shell follows the pointer for the page. */
+const FOLLOW_POINTER = 'followPointer';
+/** How often the pointer is read while a window lets it through, so that its page still hears it move. */
+const POINTER_FOLLOW_MS = 30;
 const SHELL_BINDING = '__talkvaneShell';
 
 /** What a page tells the shell through the binding of its isolated world. */
@@ -103,6 +107,54 @@ function desktopScript(keys: readonly string[], pointer: FramelessPointer): stri
   addEventListener('focus', () => report({ type: 'focus' }));
   addEventListener('blur', () => report({ type: 'blur' }));
   addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });
+  // While the window lets the pointer through, the shell moves the page's pointer along. The engine
+  // then counts the pointer outside the window between those moves, so its own boundary events (all
+  // from or to outside) are held back and the page hears those of the pointer's way over it instead.
+  let followed = false;
+  let under = null;
+  const boundary = (from, to, at) => {
+    const init = (relatedTarget, bubbles) => ({
+      bubbles, cancelable: bubbles, composed: true, relatedTarget, clientX: at.clientX, clientY: at.clientY,
+      screenX: at.screenX, screenY: at.screenY, pointerId: 1, pointerType: 'mouse', isPrimary: true,
+    });
+    const fire = (node, pointerType, mouseType, relatedTarget, bubbles) => {
+      node.dispatchEvent(new PointerEvent(pointerType, init(relatedTarget, bubbles)));
+      node.dispatchEvent(new MouseEvent(mouseType, init(relatedTarget, bubbles)));
+    };
+    const chain = (node) => { const nodes = []; for (let n = node; n; n = n.parentElement) nodes.push(n); return nodes; };
+    if (from) {
+      fire(from, 'pointerout', 'mouseout', to, true);
+      for (const node of chain(from)) if (!to || !node.contains(to)) fire(node, 'pointerleave', 'mouseleave', to, false);
+    }
+    if (to) {
+      fire(to, 'pointerover', 'mouseover', from, true);
+      for (const node of chain(to).reverse()) if (!from || !node.contains(from)) fire(node, 'pointerenter', 'mouseenter', from, false);
+    }
+  };
+  for (const type of ['pointerover', 'pointerout', 'pointerenter', 'pointerleave', 'mouseover', 'mouseout', 'mouseenter', 'mouseleave']) {
+    addEventListener(type, (event) => {
+      if (!event.isTrusted) return;
+      if (followed) {
+        if (event.relatedTarget === null) event.stopImmediatePropagation();
+      } else if (type === 'pointerover') {
+        under = event.target;
+      } else if (type === 'pointerout' && event.relatedTarget === null) {
+        under = null;
+      }
+    }, true);
+  }
+  addEventListener('pointermove', (event) => {
+    if (!followed || !event.isTrusted || event.target === under) return;
+    const from = under;
+    under = event.target;
+    boundary(from, under, event);
+  }, true);
+  // 'on' while the shell follows the pointer over the window, 'left' once it went off the window, 'off' when done.
+  globalThis.${FOLLOW_POINTER} = (state) => {
+    if (state === 'left' && followed && under) boundary(under, null, { clientX: -1, clientY: -1, screenX: 0, screenY: 0 });
+    if (state === 'left') under = null;
+    followed = state === 'on';
+  };
   if (${pointer.frameless}) {
     const edgeOf = (event) => {
       if (!${pointer.resizable}) return '';
@@ -184,6 +236,11 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
   private outOfSight?: Rect;
   /** The window's X window, once known. */
   private xid: Promise<number | null> = Promise.resolve(null);
+
+  /** Changes of whether the window lets the pointer through, applied one after the other. */
+  private passThrough: Promise<void> = Promise.resolve();
+  /** Counts those changes; a pointer follower stops once a newer change came. */
+  private passThroughRun = 0;
 
   /** The X window showing the page (null where there is none to name). */
   get desktopWindowId(): Promise<number | null> {
@@ -876,8 +933,57 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
     if (changed) this.hint('skipTaskbar', flag);
   }
 
-  setIgnoreMouseEvents(flag: boolean): void {
+  setIgnoreMouseEvents(flag: boolean, options: { forward?: boolean } = {}): void {
+    const changed = this.features.ignoreMouseEvents !== flag;
     this.features.ignoreMouseEvents = flag;
+    const desktop = this.host.desktop;
+    if (!changed || !desktop || this.host.headless) return;
+    const run = ++this.passThroughRun;
+    // One change after the other, so that the last one asked for is the one that holds.
+    this.passThrough = this.passThrough.then(async () => {
+      const xid = await this.xid;
+      if (xid === null || this.destroyed) return;
+      if (flag && options.forward) await this.followPointerInPage('on');
+      await desktop.setInputPassThrough(xid, flag);
+      if (!flag) await this.followPointerInPage('off');
+      if (flag && options.forward) void this.followPointer(xid, desktop, run);
+    }).catch((error) => this.host.log('debug', '[Shell] clicks were not let through the window', error));
+  }
+
+  /** Tells the shell's listeners in the page whether the shell follows the pointer for it. */
+  private async followPointerInPage(state: 'on' | 'left' | 'off'): Promise<void> {
+    const session = await this.session();
+    const { frameTree } = await session.send('Page.getFrameTree');
+    // The world of that name already exists in the page: the same one is handed back.
+    const { executionContextId } = await session.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: SHELL_WORLD });
+    await session.send('Runtime.evaluate', { contextId: executionContextId, expression: `globalThis.${FOLLOW_POINTER}?.(${JSON.stringify(state)})` });
+  }
+
+  /**
+   * While the window lets the pointer through, its page still hears where the pointer goes (it says
+   * from that when to take clicks again): the shell reads the pointer and moves the page's along.
+   */
+  private async followPointer(xid: number, desktop: X11Desktop, run: number): Promise<void> {
+    const session = await this.session();
+    let last = { x: NaN, y: NaN };
+    let inside = true;
+    try {
+      while (run === this.passThroughRun && !this.destroyed) {
+        const at = await desktop.pointerOver(xid);
+        if (at.x !== last.x || at.y !== last.y) {
+          last = at;
+          const { width, height } = this.getBounds();
+          const nowInside = at.x >= 0 && at.y >= 0 && at.x < width && at.y < height;
+          // Off the window the page hears the pointer leave, as it would have without the pass-through.
+          if (nowInside !== inside) await this.followPointerInPage(nowInside ? 'on' : 'left');
+          inside = nowInside;
+          if (inside) await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x / this.zoom, y: at.y / this.zoom });
+        }
+        await new Promise((resolve) => setTimeout(resolve, POINTER_FOLLOW_MS));
+      }
+    } catch (error) {
+      if (!this.destroyed) this.host.log('debug', '[Shell] the pointer is no longer followed for the page', error);
+    }
   }
 
   setVisibleOnAllWorkspaces(flag: boolean): void {

@@ -11,7 +11,9 @@ type Callback<T> = (error: unknown, value: T) => void;
 /** The few requests of the X client used here (the package has no types of its own). */
 interface XClient {
   InternAtom(onlyIfExists: boolean, name: string, cb: Callback<number>): void;
-  QueryTree(wid: number, cb: Callback<{ children: number[] }>): void;
+  QueryTree(wid: number, cb: Callback<{ children: number[]; parent: number }>): void;
+  QueryPointer(wid: number, cb: Callback<{ childX: number; childY: number }>): void;
+  require(name: 'shape', cb: Callback<ShapeExtension>): void;
   GetProperty(del: number, wid: number, atom: number, type: number, offset: number, length: number, cb: Callback<{ type: number; data: Buffer }>): void;
   ChangeProperty(mode: number, wid: number, atom: number, type: number, format: number, data: number[] | Buffer): void;
   SendEvent(destination: number, propagate: boolean, mask: number, event: Record<string, unknown>): void;
@@ -19,6 +21,14 @@ interface XClient {
   sync(): Promise<void>;
   close(cb?: () => void): void;
   on(event: 'error', listener: (error: unknown) => void): void;
+}
+
+/** The SHAPE extension's requests used here. */
+interface ShapeExtension {
+  Kind: { Input: number };
+  Op: { Set: number };
+  Rectangles(op: number, kind: number, wid: number, x: number, y: number, rectangles: number[][]): void;
+  Mask(op: number, kind: number, wid: number, x: number, y: number, bitmap: number): void;
 }
 
 const SUBSTRUCTURE_NOTIFY = 0x80000;
@@ -53,6 +63,7 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class X11Desktop {
   private readonly atoms = new Map<string, Promise<number>>();
+  private shape?: Promise<ShapeExtension>;
 
   private constructor(private readonly client: XClient, private readonly root: number) {
     // Requests about a window that closed meanwhile fail on their own; nothing to do about them.
@@ -190,6 +201,28 @@ export class X11Desktop {
     // flags: decorations given; decorations: none.
     this.client.ChangeProperty(0, wid, hints, hints, 32, [2, 0, 0, 0, 0]);
     await this.settle();
+  }
+
+  /**
+   * Lets the pointer through the window to what lies below (an empty input shape), or takes it again
+   * (the default shape). A window manager's frame around the window gets the same shape.
+   */
+  async setInputPassThrough(wid: number, on: boolean): Promise<void> {
+    this.shape ??= call<ShapeExtension>((cb) => this.client.require('shape', cb));
+    const shape = await this.shape;
+    const { parent } = await call<{ children: number[]; parent: number }>((cb) => this.client.QueryTree(wid, cb));
+    for (const target of parent && parent !== this.root ? [wid, parent] : [wid]) {
+      if (on) shape.Rectangles(shape.Op.Set, shape.Kind.Input, target, 0, 0, []);
+      else shape.Mask(shape.Op.Set, shape.Kind.Input, target, 0, 0, 0);
+    }
+    await this.settle();
+  }
+
+  /** Where the pointer is, relative to the window's top left corner (outside it too). */
+  async pointerOver(wid: number): Promise<{ x: number; y: number }> {
+    // The reply's "child" coordinates are the ones relative to the window asked about.
+    const { childX, childY } = await call<{ childX: number; childY: number }>((cb) => this.client.QueryPointer(wid, cb));
+    return { x: childX, y: childY };
   }
 
   /** Puts the window on top of its siblings without giving it the focus. */

@@ -6,10 +6,9 @@ import { addDays, format } from 'date-fns';
 import { enUS, ja, ko, th, zhCN, zhTW } from 'date-fns/locale';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IPC_ACTION_TABLE, type RequestKey } from '../../common/ipc/ipcActions.js';
 import { builtInLocaleCatalogue } from '../../common/locale/localeCatalogue.js';
 import { uiLanguages } from '../../common/uiLanguages.js';
-import { pageConfig, startPageBridge, type Answers, type PageBridge } from '../pageBridge.js';
+import { emptyAnswers, startPageBridge, windowPages, type PageBridge } from '../pageBridge.js';
 
 /** Texts shown as they are in every language: names of products and services, and labels given as literal text. */
 const fixedLiterals: readonly string[] = [
@@ -29,12 +28,6 @@ const fixedLiterals: readonly string[] = [
   'WordParty', '秒',
   // Units, and the tokens of the timestamp tool's output format.
   'ms', 'YYYY-', 'MM-', 'DD', 'HH:mm:ss', 'hh:', 'mm:', 'ss',
-];
-
-/** The pages of the build, each as a window shows it. */
-const windowPages = [
-  'index', 'analysis', 'browser', 'close', 'dictionary', 'gift', 'importprogress', 'listeners', 'news', 'order', 'pip', 'plugins',
-  'search', 'setlist', 'splash', 'stock', 'survey', 'templates', 'tester', 'timestamp', 'wordparty',
 ];
 
 const catalogue = builtInLocaleCatalogue.data as Record<string, Record<string, string>>;
@@ -62,23 +55,6 @@ function untranslated(line: string, language: string): string {
   }
   // Values: numbers, dates, times, addresses, signs.
   return rest.replace(/https?:\/\/\S+|[\p{N}\p{P}\p{S}\s]+/gu, ' ').trim();
-}
-
-/** Every request answered empty: lists for what reads as a list, nothing otherwise. */
-function emptyAnswers(language: string): Answers {
-  const config = pageConfig({ app: { lang: language, migrated: { v5: true, v52: true, v8: true } } });
-  const answers: Answers = {
-    GET_LOCALE: () => language,
-    GET_LOCALE_DATA: () => builtInLocaleCatalogue,
-    GET_CONFIG: () => config,
-    GET_VERSION: () => '1.0.0',
-  };
-  for (const [key, kind] of Object.entries(IPC_ACTION_TABLE)) {
-    const request = key as RequestKey;
-    if (kind.kind !== 'request' || answers[request]) continue;
-    answers[request] = () => (/LOGIN_STATUS/.test(key) ? {} : /S$|LIST|_ALL|HISTORY|FILES|DATES|STOCK|TIMESTAMPS/.test(key) ? [] : null);
-  }
-  return answers;
 }
 
 /** The lines of text the page shows, with the placeholders and labels of its fields. */

@@ -216,9 +216,9 @@ export class MainWindow implements MainWindowPort {
     await this.closePipWindow();
   }
 
-  /** The picture-in-picture window lets clicks through to what lies below unless `active`. */
+  /** The picture-in-picture window lets clicks through to what lies below unless `active`; its page still hears the pointer move. */
   pipMouseEvent(active: boolean): void {
-    this.#alive(this.#pipWindow)?.setIgnoreMouseEvents(!active);
+    this.#alive(this.#pipWindow)?.setIgnoreMouseEvents(!active, { forward: true });
   }
 
   /** To the main window and the picture-in-picture window, each while it is alive; comments coalesced. */
