@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { serviceHosts } from '../../../common/serviceType.js';
+import { windowRoleHandlers } from '../../../platform/shell/menuPage.js';
+import { activateMenuItem, itemOfAccelerator } from '../../../platform/shell/menus.js';
 import { FakeShell, type FakeWindow } from '../../../test/fakes/shell.js';
 import { recordingLogger } from '../../../test/fakes/logger.js';
 import { IpcBus } from '../../core/ipc/ipcBus.js';
@@ -164,6 +166,27 @@ describe('guest actions', () => {
     await bus.emit(fromShell(window), 'REQUEST_BROWSER_LOCATION');
     await expect.poll(() => window.pushes.at(-1)).toEqual({ channel: 'LOCATION_CHANGED', args: [shown, { canGoBack: false, canGoForward: false }, asked] });
     await view.destroy();
+  });
+
+  it('answers the keys of its menu: back and forward in the guest, reload and close of the browser', async () => {
+    const { open } = rig();
+    const { window, view } = await open('https://example.com/');
+    const moves: string[] = [];
+    view.goBack = async () => { moves.push('back'); };
+    view.goForward = async () => { moves.push('forward'); };
+    const press = (key: string) => {
+      const found = itemOfAccelerator(window.menu!, key);
+      expect(found, key).not.toBeNull();
+      activateMenuItem(found!.menu, found!.item, windowRoleHandlers(window, () => {}));
+    };
+    press('Ctrl+Left');
+    press('Ctrl+Right');
+    await expect.poll(() => moves).toEqual(['back', 'forward']);
+    const loads = window.loaded.length;
+    press('Ctrl+R');
+    await expect.poll(() => window.loaded.length).toBe(loads + 1);
+    press('Ctrl+W');
+    await expect.poll(() => window.isDestroyed()).toBe(true);
   });
 
   it('ignores actions of pages it does not know', async () => {

@@ -10,7 +10,7 @@ import { endpoints } from '../../../common/endpoints.js';
 import { keyOfChannel, type IpcKey } from '../../../common/ipc/ipcActions.js';
 import type { Logger } from '../../../common/logger.js';
 import { serviceTypeFromUrl } from '../../../common/serviceType.js';
-import type { BridgeHandler, BridgeSender, Shell, ShellWindow } from '../../../platform/shell/index.js';
+import type { BridgeHandler, BridgeSender, MenuItemOptions, Shell, ShellWindow } from '../../../platform/shell/index.js';
 import { pageAddress } from '../../core/appPages.js';
 import type { IpcBus } from '../../core/ipc/ipcBus.js';
 import { senderEvent, senderOrigin, type IpcEvent } from '../../core/ipc/ipcSender.js';
@@ -212,6 +212,7 @@ export class PreviewWindows implements PreviewBrowser {
     this.webContentsMap.set(view.id, entry);
 
     this.keepInStep(entry);
+    window.setMenu(shell.buildMenu(this.browserMenu(entry)));
     await this.layout(entry);
     this.windows.add(window);
 
@@ -319,6 +320,22 @@ export class PreviewWindows implements PreviewBrowser {
       ? { canGoBack: false, canGoForward: false }
       : await entry.view.navigationHistory().catch(() => ({ canGoBack: false, canGoForward: false }));
     pushAction(entry.window, 'LOCATION_CHANGED', decodedAddress(raw), history, raw);
+  }
+
+  /** The browser's menu, whose keys work in its window: close, the edit roles, back, forward and reloading. */
+  private browserMenu(entry: PreviewWindowEntry): MenuItemOptions[] {
+    return [
+      { label: 'TalkvaneBrowser', submenu: [{ role: 'close', label: this.options.localize('close') }] },
+      { label: 'Edit', submenu: [
+        { role: 'undo' }, { role: 'redo' }, { type: 'separator' }, { role: 'cut' }, { role: 'copy' },
+        { role: 'paste' }, { role: 'delete' }, { role: 'selectAll' },
+      ] },
+      { label: 'View', submenu: [
+        { label: 'Back', accelerator: 'CmdOrCtrl+Left', click: () => void this.moveInHistory(entry, () => entry.view.goBack()) },
+        { label: 'Forward', accelerator: 'CmdOrCtrl+Right', click: () => void this.moveInHistory(entry, () => entry.view.goForward()) },
+        { role: 'reload' }, { role: 'forceReload' },
+      ] },
+    ];
   }
 
   private async moveInHistory(entry: PreviewWindowEntry, move: () => Promise<void>): Promise<void> {

@@ -7,6 +7,7 @@ import type { ShellWindow } from '../../../platform/shell/index.js';
 import { DIALOG_PAGE_PATH } from '../../../platform/shell/pageDialogs.js';
 import { startHeadedHub, type HeadedHub } from '../../../test/headedHub.js';
 import { openMainWindow } from '../../../test/hubInProcess.js';
+import { startOutsideServer } from '../../../test/shellFixtures.js';
 import { canRunXvfb, canUseXdotool, type Rgb } from '../../../test/xvfb.js';
 import { localize } from '../../core/locale/index.js';
 import { applicationMenuTemplate } from '../../core/startup/readySequence.js';
@@ -27,7 +28,16 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('application windows unde
   /** The screen point at the middle of the first element the selector finds in the window's page. */
   async function pointOf(win: ShellWindow, selector: string): Promise<[number, number]> {
     const page = (win as ChromiumWindow).page;
-    const box = await page.locator(selector).first().boundingBox({ timeout: 30_000 });
+    const element = page.locator(selector).first();
+    await element.scrollIntoViewIfNeeded({ timeout: 30_000 });
+    // Where the page has stopped moving it: a page still laying itself out would take the press elsewhere.
+    let box = null as { x: number; y: number; width: number; height: number } | null;
+    await expect.poll(async () => {
+      const now = await element.boundingBox();
+      const steady = JSON.stringify(now) === JSON.stringify(box);
+      box = now;
+      return steady;
+    }, settled).toBe(true);
     if (!box) throw new Error(`${selector} is not shown`);
     const at = run.display.geometry(await xidOf(win));
     return [Math.round(at.x + box.x + box.width / 2), Math.round(at.y + box.y + box.height / 2)];
@@ -143,11 +153,39 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('application windows unde
     await expect.poll(() => run.display.xprop('root', '_NET_ACTIVE_WINDOW'), settled).toContain(`0x${mainXid.toString(16)}`);
   });
 
-  it('closes a framed tool window by its key, zooms by the view keys and pastes what the clipboard holds', async () => {
+  it('turns Alt+F4 on a shown outside page into a close the application may refuse: hidden instead, the page keeps running', async () => {
+    const outside = await startOutsideServer({
+      '/chat': (_req, res) => res.writeHead(200, { 'content-type': 'text/html' })
+        .end('<title>chat</title><body style="margin:0;height:100vh"><script>window.ticks = 0; setInterval(() => window.ticks++, 20)</script>'),
+    });
+    try {
+      // As a shown service page is: in a partition of its own, hidden by its owner when closed.
+      const chat = await run.app.shell.createWindow({ partition: 'persist:desktop-close', show: true, x: 200, y: 150, width: 400, height: 300 }) as ChromiumWindow;
+      chat.on('close', (event) => {
+        event.preventDefault();
+        void chat.hide();
+      });
+      await chat.loadURL(outside.url('/chat'));
+      await keys(chat, null, 'alt+F4');
+      await expect.poll(() => chat.isVisible(), settled).toBe(false);
+      expect(chat.isDestroyed()).toBe(false);
+      const ticks = () => chat.page.evaluate(() => (window as unknown as { ticks: number }).ticks);
+      const before = await ticks();
+      await expect.poll(ticks, settled).toBeGreaterThan(before);
+      await chat.destroy();
+    } finally {
+      await outside.close();
+    }
+  });
+
+  it('closes a framed tool window by its key, zooms by the view keys, copies to the clipboard and pastes what it holds', async () => {
     const { toolWindows } = run.hub;
     await toolWindows.get('TestWindow').show();
     const tester = toolWindows.get('TestWindow').window! as ChromiumWindow;
     const field = 'input[type=text]:enabled';
+    await tester.page.locator(field).first().fill('copied by key');
+    await keys(tester, field, 'ctrl+a', 'ctrl+c');
+    await expect.poll(() => run.app.shell.clipboard.readText(), settled).toBe('copied by key');
     await tester.page.locator(field).first().fill('');
     expect(await run.app.shell.clipboard.writeText('pasted by key')).toBe(true);
     await keys(tester, field, 'ctrl+v');
