@@ -8,6 +8,7 @@ import {
   type ModeratorMenuItem, type ModeratorModeReport, type ModeratorModeTimings,
 } from '../common/youtubeModeratorMode.js';
 import type { LooseRecord as Json } from '../common/looseValues.js';
+import { errorText } from '../common/errorText.js';
 
 const scope = window as unknown as Record<string, unknown>;
 const transport = scope[PAGE_TRANSPORT_GLOBAL] as PageTransport | undefined;
@@ -182,7 +183,7 @@ async function moderatorModeRun(): Promise<void> {
     }
     send({ ...report, status: 'failed' });
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     send({ ...report, status: 'failed', reason: `${exceptionReasonPrefix}${message}`.slice(0, reportTextLimit) });
   }
 }

@@ -34,6 +34,7 @@ import { answerLimits, fetchBounded } from '../core/boundedAnswer.js';
 import { endpoints } from '../../common/endpoints.js';
 import { isRecord } from '../../common/records.js';
 import { defaultLookupTimeoutMs, platformBridgeScript } from '../../common/platformBridge.js';
+import { errorText } from '../../common/errorText.js';
 
 /** The service pages whose hook the page bridge carries; "external" pages get the bridge's page reports alone. */
 const pageHookTypes: ReadonlySet<ServiceType> = new Set<ServiceType>([
@@ -174,7 +175,7 @@ export class PlatformConnections implements PlatformParts {
         try {
           return (await handleToChannelId({ ...this.youtubeReads(), log }, name)).channelId;
         } catch (error) {
-          log.warn('[YouTube] handle lookup failed', error instanceof Error ? error.message : String(error));
+          log.warn('[YouTube] handle lookup failed', errorText(error));
           return null;
         }
       },

@@ -36,6 +36,7 @@ import { textFrame, type TextFrame } from './sockets/textFrame.js';
 import { hasSendTypePermission, socketPaths, type SocketOptions, type SocketSetName } from './sockets/socketOptions.js';
 import { TranslationBridge, type TranslationResult } from './translation/translationBridge.js';
 import { isRecord, isSafeValue } from '../../common/records.js';
+import { errorText } from '../../common/errorText.js';
 
 export const defaultApiPort = 11180;
 
@@ -112,8 +113,6 @@ interface Stock {
 type CommentWithService = Comment & { serviceData?: Service };
 
 const noHosts: readonly string[] = Object.freeze([]);
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutlets {
   readonly app: FastifyInstance | undefined;
@@ -321,7 +320,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     } catch (error) {
       log.error('[ApiServer] the server did not start', error);
       this.options.onListenFailed?.(this.port, error);
-      dialogs.showErrorBox(localize('apiServerError'), `${localize('apiServerErrorMessage')} (${messageOf(error)})`);
+      dialogs.showErrorBox(localize('apiServerError'), `${localize('apiServerErrorMessage')} (${errorText(error)})`);
     }
   }
 
@@ -455,7 +454,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     try {
       return read();
     } catch (error) {
-      this.options.log.error(`[ApiServer] the ${name} of the greeting could not be read`, messageOf(error));
+      this.options.log.error(`[ApiServer] the ${name} of the greeting could not be read`, errorText(error));
       return empty;
     }
   }
@@ -467,7 +466,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     else if (set === 'surveyClients') this._surveyClients.add(socket);
     else this._translatorManager.addConnection(socket);
     socket.on('ping', () => this.deliver(socket, '{"type":"pong"}'));
-    socket.on('error', (error) => log.warn('[ApiServer] socket error', messageOf(error)));
+    socket.on('error', (error) => log.warn('[ApiServer] socket error', errorText(error)));
     socket.on('close', () => {
       this.backedUp.delete(socket);
       this._clients.delete(socket);
@@ -532,7 +531,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     try {
       return JSON.parse(text);
     } catch (error) {
-      this.options.log.error('[ApiServer] a socket message is not JSON', messageOf(error));
+      this.options.log.error('[ApiServer] a socket message is not JSON', errorText(error));
       return undefined;
     }
   }

@@ -10,6 +10,7 @@ import type { EngineClientContext, SpeechEngineClient } from './engineClientPort
 import { powerShellArguments, sapi5SynthesisScript, sapi5VoiceListScript } from './sapi5Scripts.js';
 import type { ExtendWatchdog } from './speechQueue.js';
 import { applyAutoSpeed } from './speechTiming.js';
+import { errorText } from '../../common/errorText.js';
 
 export interface Sapi5ClientOptions {
   /** The program run for both scripts. */
@@ -35,7 +36,6 @@ interface PendingRequest {
 }
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class Sapi5Client implements SpeechEngineClient {
   readonly #waiting: number[] = [];
@@ -97,14 +97,14 @@ export class Sapi5Client implements SpeechEngineClient {
         }, (error, stdout) => (error ? reject(error) : resolve(stdout)));
       });
     } catch (error) {
-      this.context.log.error('sapi5.voiceList.err', messageOf(error));
+      this.context.log.error('sapi5.voiceList.err', errorText(error));
       return { ok: false, voices: [] };
     }
     try {
       const parsed: unknown = JSON.parse(output);
       return { ok: true, voices: Array.isArray(parsed) ? parsed as Sapi5Voice[] : [] };
     } catch (error) {
-      this.context.log.error('sapi5.voiceList.parse', messageOf(error));
+      this.context.log.error('sapi5.voiceList.parse', errorText(error));
       return { ok: false, voices: [] };
     }
   }
@@ -136,7 +136,7 @@ export class Sapi5Client implements SpeechEngineClient {
       await this.context.player.invokeSpeech(audio, settings.deviceId ?? '', settings.deviceLabel, 1, extend);
       return true;
     } catch (error) {
-      this.context.log.error('sapi5.exec.err', messageOf(error));
+      this.context.log.error('sapi5.exec.err', errorText(error));
       return false;
     } finally {
       if (out) await unlink(out).catch(() => {});
@@ -179,7 +179,7 @@ export class Sapi5Client implements SpeechEngineClient {
     try {
       child = spawn(this.#program, powerShellArguments(sapi5SynthesisScript), { stdio: 'pipe', windowsHide: true, shell: false });
     } catch (error) {
-      this.context.log.error('sapi5.spawn.err', messageOf(error));
+      this.context.log.error('sapi5.spawn.err', errorText(error));
       return Promise.resolve(null);
     }
     const { log } = this.context;
@@ -269,7 +269,7 @@ export class Sapi5Client implements SpeechEngineClient {
     try {
       child.kill();
     } catch (error) {
-      this.context.log.error('sapi5.kill.err', messageOf(error));
+      this.context.log.error('sapi5.kill.err', errorText(error));
     }
   }
 

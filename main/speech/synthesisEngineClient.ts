@@ -7,6 +7,7 @@ import { engineAddress } from './engineAddress.js';
 import type { EndpointEngineClient, EngineClientContext } from './engineClientPorts.js';
 import type { ExtendWatchdog } from './speechQueue.js';
 import { applyAutoSpeed, speechJobTimeout, speechRequestSignal, speechRequestTimeoutMs, type AutoSpeedSettings } from './speechTiming.js';
+import { errorText } from '../../common/errorText.js';
 
 export type SynthesisEngineKey = 'voicevox' | 'coeiroink' | 'aivisSpeech';
 
@@ -193,7 +194,7 @@ export class SynthesisEngineClient implements EndpointEngineClient {
       await this.context.player.invokeSpeech(wav, deviceId, deviceLabel, 1, extend);
       return true;
     } catch (error) {
-      this.context.log.error(`${this.key}.err`, error instanceof Error ? error.message : String(error));
+      this.context.log.error(`${this.key}.err`, errorText(error));
       return false;
     }
   }

@@ -1,6 +1,7 @@
 // The clipboard, reached through an app page: the engine grants the app origin clipboard access, and
 // on a desktop the engine's clipboard is the system's, so what is written here pastes anywhere.
 import type { Page } from 'playwright-core';
+import { errorText } from '../../common/errorText.js';
 
 export interface Clipboard {
   /** false when no app page could write it (the reason is logged). */
@@ -24,7 +25,7 @@ export class PageClipboard implements Clipboard {
         await page.run((p) => p.evaluate((value) => navigator.clipboard.writeText(value), text));
         return true;
       } catch (error) {
-        this.log(`[Clipboard] an app page could not write: ${error instanceof Error ? error.message : String(error)}`);
+        this.log(`[Clipboard] an app page could not write: ${errorText(error)}`);
       }
     }
     this.log('[Clipboard] nothing was copied: no app page could write');

@@ -5,6 +5,7 @@ import { extname } from 'node:path';
 import { activateMenuItem, type Menu, type MenuHost, type MenuItem, type PopupOptions, type RoleHandlers, type Tray, type TrayState } from './menus.js';
 import { answerOf, showShellPage } from './shellPageWindow.js';
 import type { Shell, ShellWindow } from './types.js';
+import { errorText } from '../../common/errorText.js';
 
 export const MENU_PAGE_PATH = '/__shell/menu.html';
 
@@ -161,7 +162,7 @@ export class PageMenuHost implements MenuHost {
       const chosen = path ? itemAt(menu, path) : null;
       if (chosen) activateMenuItem(chosen.menu, chosen.item, this.options.roles(popup.windowId));
     } catch (error) {
-      this.options.log(`[Menu] menu not shown: ${error instanceof Error ? error.message : String(error)}`);
+      this.options.log(`[Menu] menu not shown: ${errorText(error)}`);
     } finally {
       await win?.destroy();
     }

@@ -13,6 +13,7 @@ import { IPCClient } from '../shared/IPCClient.js';
 import { AnalysisPeriodPanel } from './AnalysisPeriodPanel.js';
 import { analysisConditions, initialPeriod, monthKey, monthsOfPeriod, type AnalysisPeriod } from './analysisPeriod.js';
 import { AnalysisResultView } from './AnalysisResultView.js';
+import { errorText } from '../../common/errorText.js';
 
 interface DayPresence {
   date: string;
@@ -40,8 +41,6 @@ function useLoggedDays() {
   return { days, need };
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 export function AnalysisPage({ now = () => new Date() }: { now?: () => Date }) {
   const { t } = useTranslate();
   const { config, update } = useConfig();
@@ -63,7 +62,7 @@ export function AnalysisPage({ now = () => new Date() }: { now?: () => Date }) {
     try {
       setResult(await IPCClient.execAnalyze(conditions) as AnalysisResult);
     } catch (error) {
-      window.alert(messageOf(error));
+      window.alert(errorText(error));
     } finally {
       setBusy(false);
     }

@@ -40,6 +40,7 @@ import { AnalysisRangePickers } from './AnalysisRangePickers.js';
 import { CommentRankingList } from './CommentRankingList.js';
 import { useAnalysisPages } from './useAnalysisPages.js';
 import { useZoomHistory } from './zoomHistory.js';
+import { errorText } from '../../common/errorText.js';
 
 export const allServices = '__all__';
 const analysisPanelSizes = [25, 25, 25, 25] as const;
@@ -121,7 +122,7 @@ function useFilteredView(result: AnalysisResult, filter: ViewFilter, unfiltered:
     Promise.resolve(IPCClient.getAnalysisView(result.conditions, filter)).then((answer) => {
       if (mine === asked.current) setShown({ view: answer as AnalysisView, filter });
     }, (error: unknown) => {
-      if (mine === asked.current) window.alert(error instanceof Error ? error.message : String(error));
+      if (mine === asked.current) window.alert(errorText(error));
     });
   }, [result, filter, unfiltered]);
   return shown;

@@ -14,6 +14,7 @@ import { CloseIcon, DragHandleIcon } from '../shared/icons.js';
 import { saveTextFile } from '../shared/saveTextFile.js';
 import { useToast } from '../shared/Toastbar.js';
 import { dictionaryFileType, exportFileName, exportText, mergeDictionaries, parseDictionaryFile, patternKind } from './dictionaryRules.js';
+import { errorText } from '../../common/errorText.js';
 
 export interface DictionaryRuleListProps {
   name: string;
@@ -82,7 +83,7 @@ export function DictionaryRuleList({ name, saved, onChange }: DictionaryRuleList
     try {
       pairs = parseDictionaryFile(await file.text());
     } catch (error) {
-      window.alert(error instanceof Error ? error.message : String(error));
+      window.alert(errorText(error));
       return;
     }
     const merged = mergeDictionaries(rows.map((row) => row.pair), pairs);

@@ -1,7 +1,7 @@
 // The sign-in state of the sites for the whole main window: one check when the page starts, more when
 // asked. Only the newest check's answer is kept; a failed check is reported and keeps the last answer.
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { errorText } from '../shared/ConfigProvider.js';
+import { errorText } from '../../common/errorText.js';
 import { useLoginChecks } from '../shared/dialogs/loginChecks.js';
 import { useTranslate } from '../shared/i18n.js';
 import { IPCClient } from '../shared/IPCClient.js';

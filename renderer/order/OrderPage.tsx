@@ -30,6 +30,7 @@ import { OrderInsightPanel } from './OrderInsightPanel.js';
 import { OrderSettingsDialog } from './OrderSettingsDialog.js';
 import { WaitingTable, type WaitingTableActions } from './WaitingTable.js';
 import { orderSettingsFileName, parseOrderSettings, storedPerCount } from './orderSettingsFile.js';
+import { errorText } from '../../common/errorText.js';
 
 const emptyStats: OrderStats = { count: 0, canceled: 0, completed: 0, uniqueUser: 0, completedlUniqueUser: 0, users: [] };
 const listOf = (value: unknown): WaitingEntry[] => (Array.isArray(value) ? value : []);
@@ -108,7 +109,7 @@ function OrderConsole({ order, update }: { order: OrderConfig; update(patch: unk
       await update(patch);
       location.reload();
     } catch (error) {
-      alert(error instanceof Error ? error.message : String(error));
+      alert(errorText(error));
     }
   };
   const empty = entries.length === 0;

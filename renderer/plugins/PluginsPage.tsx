@@ -13,8 +13,7 @@ import { FolderIcon, RefreshIcon } from '../shared/icons.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import { LoadingView } from '../shared/LoadingView.js';
 import { FailedPluginRow, PluginRow } from './PluginRow.js';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '../../common/errorText.js';
 
 /** The list the main process answered; anything else is a failed request, not an empty list. */
 function listOf(answer: unknown): PluginListEntry[] {
@@ -42,7 +41,7 @@ export function PluginsPage() {
       setPlugins(listOf(await IPCClient.getPlugins()));
       setListError(null);
     } catch (error) {
-      setListError(messageOf(error));
+      setListError(errorText(error));
     }
   }, []);
 
@@ -55,7 +54,7 @@ export function PluginsPage() {
       await IPCClient.reloadPlugins();
       await list();
     } catch (error) {
-      setListError(messageOf(error));
+      setListError(errorText(error));
     } finally {
       setReloading(false);
     }
@@ -72,7 +71,7 @@ export function PluginsPage() {
       const now = answer.find((other) => other.uid === entry.uid);
       if (now && now.activated !== wanted) setOne(setErrors, entry.uid, t('pluginSwitchUnchanged'));
     } catch (error) {
-      setOne(setErrors, entry.uid, messageOf(error));
+      setOne(setErrors, entry.uid, errorText(error));
     } finally {
       setOne(setPending, entry.uid, undefined);
     }

@@ -8,6 +8,7 @@ import { useContextMenuRequests } from './contextMenu.js';
 import { IPCClient } from './IPCClient.js';
 import { LoadingView } from './LoadingView.js';
 import { useToast } from './Toastbar.js';
+import { errorText } from '../../common/errorText.js';
 
 export interface ConfigContextValue {
   config: Config;
@@ -22,10 +23,6 @@ export function useConfig(): ConfigContextValue {
   const value = useContext(ConfigContext);
   if (!value) throw new Error('useConfig needs the page shell');
   return value;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function ConfigErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {

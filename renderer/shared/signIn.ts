@@ -2,7 +2,7 @@
 // stopped it (no sign-in gateway, one that cannot be reached, an address that is no web address) is
 // shown to the user in words. The page itself never opens a window for a sign-in.
 import { useCallback } from 'react';
-import { errorText } from './ConfigProvider.js';
+import { errorText } from '../../common/errorText.js';
 import { IPCClient } from './IPCClient.js';
 import { useToast, type Notify } from './Toastbar.js';
 

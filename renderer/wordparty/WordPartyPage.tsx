@@ -17,6 +17,7 @@ import { WordPartyEditingStore, type LoadAnswer, type WordPartyBridge } from './
 import { FolderList } from './FolderList.js';
 import { GlobalSettings } from './GlobalSettings.js';
 import { ItemEditor } from './ItemEditor.js';
+import { errorText } from '../../common/errorText.js';
 
 const api = () => {
   const bridge = bridgeApi();
@@ -44,7 +45,7 @@ export function WordPartyPage() {
   const notifyRef = useRef(notify);
   notifyRef.current = notify;
   const [store] = useState(() => new WordPartyEditingStore(bridgeOfPage((error) => {
-    notifyRef.current('error', `save error(${error instanceof Error ? error.message : String(error)})`);
+    notifyRef.current('error', `save error(${errorText(error)})`);
   })));
   const state = useSyncExternalStore(store.subscribe, store.getState);
   const [selectedId, setSelectedId] = useState('');

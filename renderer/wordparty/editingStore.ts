@@ -7,6 +7,7 @@ import {
   type WordPartyInit, type WordPartyItem, type WordPartyModules,
 } from '../../common/wordParty.js';
 import { debounce, type Debounced } from '../shared/timing.js';
+import { errorText } from '../../common/errorText.js';
 
 export const saveDelayMs = 800;
 
@@ -51,8 +52,6 @@ export function templatePathOf(dir: string): string {
     return dir;
   }
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The resource paths a rule's files are named by, by the effect's own fields. */
 function imageList(value: unknown): string[] {
@@ -102,7 +101,7 @@ export class WordPartyEditingStore {
       return;
     }
     if (answer.status === 'error') {
-      const error = answer.error === undefined || answer.error === null || answer.error === '' ? 'unknown error' : messageOf(answer.error);
+      const error = answer.error === undefined || answer.error === null || answer.error === '' ? 'unknown error' : errorText(answer.error);
       this.bridge.alert(`Error(${error})`);
       this.bridge.close();
       return;
@@ -194,7 +193,7 @@ export class WordPartyEditingStore {
     } catch (error) {
       console.error('[WordParty] cloning a rule failed', error);
       if (made.length) void this.bridge.delete(templatePath, made).catch(() => {});
-      this.bridge.alert(`Failed clone item (${messageOf(error)})`);
+      this.bridge.alert(`Failed clone item (${errorText(error)})`);
       return null;
     }
   }

@@ -5,6 +5,7 @@ import type { Logger } from '../../../common/logger.js';
 import type { Cookie, ShellPartition, ShellWindow, WindowOptions } from '../../../platform/shell/index.js';
 import { cookieKey, cookiePlatformOf, isSecureCookie, isSignInCookie, shortCookieKey } from './sessionCookies.js';
 import { boundedHops } from './sessionRequest.js';
+import { errorText } from '../../../common/errorText.js';
 
 export interface SessionRefreshOptions {
   /** A partition by name (the shell's); the default session is the partition "". */
@@ -23,7 +24,7 @@ export const withoutQuery = (url: string) => url.split(/[?#]/)[0];
 
 /** An error's text with the cookie's value taken out. */
 function redacted(error: unknown, value: string): string {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   return value === '' ? message : message.split(value).join('[redacted]');
 }
 

@@ -12,6 +12,7 @@ import { ChzzkApi, type ChzzkFetch, type LiveStatus } from './chzzkApi.js';
 import { chzzkCmd, chzzkMsgType } from './chzzkTables.js';
 import { missionUpdate, msgTypeCodeOf, openDateMillis, parseChatItem, type ChatContext, type ParsedChat } from './chatRecords.js';
 import type { LooseRecord as Data } from '../../../common/looseValues.js';
+import { errorText } from '../../../common/errorText.js';
 
 /** What the CONNECT command tells of the machine. */
 export interface ChzzkSystem {
@@ -40,8 +41,6 @@ function currentSystem(): ChzzkSystem {
   const resolved = Intl.DateTimeFormat().resolvedOptions();
   return { platform: process.platform, release: release(), locale: resolved.locale, timeZone: resolved.timeZone };
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The run of letters and digits after "live/", else the whole address trimmed. */
 export function extractChannelId(url: string): string {

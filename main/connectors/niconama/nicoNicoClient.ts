@@ -12,7 +12,8 @@ import { pollUntil } from '../../core/pollUntil.js';
 import type { PlatformAccess, PlatformSignInStarts } from '../accounts/index.js';
 import { CountdownTicker } from './countdownTicker.js';
 import { NicoMessageServerClient, statisticsMeta, type MessageServerTiming, type ProgramProvider } from './nicoMessageServerClient.js';
-import { errorText, niconicoCookieHeader, type CookieSource, type FetchLike } from './niconicoHttp.js';
+import { errorText } from '../../../common/errorText.js';
+import { niconicoCookieHeader, type CookieSource, type FetchLike } from './niconicoHttp.js';
 import type { LooseRecord as Json } from '../../../common/looseValues.js';
 
 /** The Niconico sign-in check, asked for the platform access token. */

@@ -30,7 +30,3 @@ export async function niconicoCookieHeader(target: string, cookies: CookieSource
 export function withQuery(url: string, query: string): string {
   return `${url}${url.includes('?') ? '&' : '?'}${query}`;
 }
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -27,6 +27,7 @@ import {
   notLiveErrorPrefix, twitchPowerUpMsgIds, twitchPowerUpsByTemplate, twitchPowerUpsByType, twitchReconnectDelays,
 } from './twitchTables.js';
 import type { LooseRecord as Frame } from '../../../common/looseValues.js';
+import { errorText } from '../../../common/errorText.js';
 
 export interface TwitchClientOptions extends ServiceClientOptions {
   log: Logger;
@@ -87,10 +88,6 @@ export function channelOfUrl(url: string): string | undefined {
     throw new Error(`Invalid url: ${url}`);
   }
   return /\/([A-Za-z0-9_.-]+)\/?$/.exec(path)?.[1];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class TwitchClient extends ServiceClient {

@@ -7,6 +7,7 @@ import type { Logger } from '../../../common/logger.js';
 import { SWITCHER_TARGET_NAME } from '../../../common/youtubeChannelSwitcher.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
 import type { PlatformLogin } from '../accounts/platformAuthState.js';
+import { errorText } from '../../../common/errorText.js';
 
 export const switcherPathFragment = 'channel_switcher';
 
@@ -72,7 +73,7 @@ export class ChannelSwitcherCheck {
     clearTimeout(this._channelCheckTimer);
     this._channelCheckTimer = setTimeout(() => {
       this._channelCheckTimer = undefined;
-      this.openAccount().catch((error) => this.options.log.warn('YouTube.openAccount', error instanceof Error ? error.message : String(error)));
+      this.openAccount().catch((error) => this.options.log.warn('YouTube.openAccount', errorText(error)));
     }, this.timings.delayMs);
   }
 

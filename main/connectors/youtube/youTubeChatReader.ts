@@ -26,6 +26,7 @@ import { ChannelNameLookup, type SessionFetch } from './channelNames.js';
 import type { JewelGifts, JewelReaderContext } from './jewelHooks.js';
 import { checkModeratorModeReport } from './moderatorReport.js';
 import type { LooseRecord as Json } from '../../../common/looseValues.js';
+import { errorText } from '../../../common/errorText.js';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -192,7 +193,7 @@ export class YouTubeChatReader {
       liveId, state: this._state, jewels: this._jewels, log: this.log, now: this.now,
       showAutoModeratedItem: () => options.config().showAutoModeratedItem,
       decorateReceiver: (receiver) => options.decorateReceiver(senderId, receiver),
-      raiseError: (error, action) => this.raise('INTERCEPT_ERROR', error instanceof Error ? error.message : String(error), action),
+      raiseError: (error, action) => this.raise('INTERCEPT_ERROR', errorText(error), action),
     };
     this.queue = new ChatActionQueue({
       parse,

@@ -14,6 +14,7 @@ import { cookieCredentials, sapisidHash } from './youtubeCredentials.js';
 import { bareHandleOf, channelIdOf, channelUrl, chatPageUrl, handlePageUrl, isHandlePath, videoIdOf, watchUrl } from './youtubeUrls.js';
 import type { ChatReaderFactory } from './chatReaders.js';
 import type { YouTubeChatReader } from './youTubeChatReader.js';
+import { errorText } from '../../../common/errorText.js';
 
 export const liveStatsIntervalMs = 60_000;
 const fastStatsIntervalMs = 7_000;
@@ -54,8 +55,6 @@ export interface YouTubeClientParts {
 
 interface Latest { liveId?: string; timestamp?: number; sourceKey: string }
 
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Resolves a handle to its channel id: the gateway first, then the handle page's canonical link. */
 export async function handleToChannelId(
   parts: Pick<YouTubeClientParts, 'gateway' | 'log' | 'pages'> & { pageHeaders?: () => Record<string, string> },
@@ -71,7 +70,7 @@ export async function handleToChannelId(
     if (typeof answer?.channelId !== 'string' || !answer.channelId) throw new Error('no channel id');
     return { handle, channelId: answer.channelId };
   } catch (error) {
-    parts.log.warn('getChannelIdFromHandle.error', message(error));
+    parts.log.warn('getChannelIdFromHandle.error', errorText(error));
   }
   const page = await parts.pages.plainPage(handlePageUrl(handle));
   const link = [
@@ -139,7 +138,7 @@ export class YouTubeClient extends ServiceClient {
       const { videoId, channelId, isChannel } = await this._resolveTarget(target);
       await this._prepareConnection(videoId, channelId, isChannel);
     } catch (error) {
-      this.parts.log.warn('yt.connection.err', message(error));
+      this.parts.log.warn('yt.connection.err', errorText(error));
       if (isUnreachable(error)) this.raise('INTERCEPT_NOTIFICATION', 'cannotReachService', '', ['reconnect']);
       this.disconnect();
     } finally {
@@ -166,7 +165,7 @@ export class YouTubeClient extends ServiceClient {
     this._parser = null;
     if (!this.destroyed) this.raise('UPDATE_META', { isLive: false, isConnecting: false });
     if (reconnect && !this.destroyed) {
-      this.connect(this._currentUrl).catch((error) => this.parts.log.warn('reconnect error', message(error)));
+      this.connect(this._currentUrl).catch((error) => this.parts.log.warn('reconnect error', errorText(error)));
       return;
     }
     if (this._jewelPriceRefreshScheduled) {
@@ -196,8 +195,8 @@ export class YouTubeClient extends ServiceClient {
       this._username = login.username ?? '';
       this._authChannelId = login.channelId ?? '';
     } catch (error) {
-      if (message(error) === 'not loggedin') this._authChannelId = '';
-      else this.parts.log.warn('yt._updateToken.error', message(error));
+      if (errorText(error) === 'not loggedin') this._authChannelId = '';
+      else this.parts.log.warn('yt._updateToken.error', errorText(error));
     }
     this._jwtToken = this.parts.storedJwt();
   }
@@ -231,7 +230,7 @@ export class YouTubeClient extends ServiceClient {
       this.cachedUrl = resolved;
       return resolved;
     } catch (error) {
-      this.parts.log.warn('Failed handle convert', message(error));
+      this.parts.log.warn('Failed handle convert', errorText(error));
       return null;
     }
   }
@@ -284,7 +283,7 @@ export class YouTubeClient extends ServiceClient {
         const found = await this._latestAttempt(channelId);
         if (found) return found;
       } catch (error) {
-        this.parts.log.warn('getLatestVideoIdByChannelId.error', message(error));
+        this.parts.log.warn('getLatestVideoIdByChannelId.error', errorText(error));
       }
       if (signal.aborted) throw new Error('Aborted');
       if (Date.now() - started + latestAttemptMs > latestGiveUpMs) return undefined;
@@ -325,7 +324,7 @@ export class YouTubeClient extends ServiceClient {
         const found = await this.parts.pages.latestFromStreams(channelId, auth);
         return found ? { ...found, sourceKey: 'streams' } : null;
       } catch (error) {
-        this.parts.log.warn('unofficialGetLatestVideoId.error -> /yt/latest fallback', message(error));
+        this.parts.log.warn('unofficialGetLatestVideoId.error -> /yt/latest fallback', errorText(error));
       }
     }
     try {
@@ -348,7 +347,7 @@ export class YouTubeClient extends ServiceClient {
         sourceKey: answer?.key ?? '',
       };
     } catch (error) {
-      this.parts.log.warn('getLatestStream.error', message(error));
+      this.parts.log.warn('getLatestStream.error', errorText(error));
       if (!own) return null;
       const found = await this.parts.pages.latestFromStreams(channelId, auth).catch(() => null);
       return found ? { ...found, sourceKey: 'fallback' } : { sourceKey: 'fallback' };
@@ -368,7 +367,7 @@ export class YouTubeClient extends ServiceClient {
     try {
       return { meta: (await this.parts.pages.watchMeta(videoId, auth)).meta, reachable: true };
     } catch (error) {
-      this.parts.log.warn('unofficialGetLiveStats.error -> official fallback', message(error));
+      this.parts.log.warn('unofficialGetLiveStats.error -> official fallback', errorText(error));
     }
     try {
       const meta = await this._gatewayStats(videoId);
@@ -384,12 +383,12 @@ export class YouTubeClient extends ServiceClient {
             meta.subscriberCount = String(stats.subscriberCount);
           }
         } catch (error) {
-          this.parts.log.warn('getChannelStats.fallback.error', message(error));
+          this.parts.log.warn('getChannelStats.fallback.error', errorText(error));
         }
       }
       return { meta, reachable: true };
     } catch (error) {
-      this.parts.log.warn('getLiveStats.fallback.error', message(error));
+      this.parts.log.warn('getLiveStats.fallback.error', errorText(error));
       return { meta: {}, reachable: false };
     }
   }
@@ -434,14 +433,14 @@ export class YouTubeClient extends ServiceClient {
       }
       info = { ...info, ...(await jsonBody(response) as Partial<VideoInfo> | undefined) };
     } catch (error) {
-      this.parts.log.warn('getVideoInfo.error', message(error));
+      this.parts.log.warn('getVideoInfo.error', errorText(error));
     }
     if (!info.liveChatId) {
       try {
         const page = await this.parts.pages.videoInfo(videoId, auth);
         if (page.liveChatId || page.channelId) info = { ...info, ...page };
       } catch (error) {
-        this.parts.log.warn('unofficialGetVideoInfo.error', message(error));
+        this.parts.log.warn('unofficialGetVideoInfo.error', errorText(error));
       }
     }
     this._parser = this.parts.readers(videoId, this.serverId, this._chatUrl, this._serviceId,
@@ -518,7 +517,7 @@ export class YouTubeClient extends ServiceClient {
           next = answer.timeoutMs ?? metadataIntervalMs;
         }
       } catch (error) {
-        this.parts.log.warn('[YouTube] updated_metadata polling error', message(error));
+        this.parts.log.warn('[YouTube] updated_metadata polling error', errorText(error));
         next = metadataIntervalMs;
       }
       if (this._current(generation)) this._updatedMetadataTimer = setTimeout(poll, next);
@@ -543,7 +542,7 @@ export class YouTubeClient extends ServiceClient {
             return;
           }
         } catch (error) {
-          this.parts.log.warn('watchLatestLive.error', message(error));
+          this.parts.log.warn('watchLatestLive.error', errorText(error));
         }
       }
       if (this._current(generation)) this._watchListTimer = setTimeout(check, this._computeWatchLatestInterval(own && !pageSourced));
@@ -581,7 +580,7 @@ export class YouTubeClient extends ServiceClient {
         meta = await this._gatewayStats(videoId);
       } catch (error) {
         if (this._current(generation)) {
-          this.parts.log.warn('[YouTube][end] confirm failed (keep connection)', { videoId, reason, error: message(error) });
+          this.parts.log.warn('[YouTube][end] confirm failed (keep connection)', { videoId, reason, error: errorText(error) });
           this._endConfirm.onError();
           this._endConfirm.onUnreachable(Date.now());
         }

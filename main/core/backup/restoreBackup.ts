@@ -11,6 +11,7 @@ import { rollBack } from './rollback.js';
 import { isRestorableSqlite } from './sqliteChecks.js';
 import { workFolderPath } from './workFolders.js';
 import { declaredZipBytes, extractZip } from './zipExtract.js';
+import { errorText } from '../../../common/errorText.js';
 
 /**
  * Stops whatever could still write into the user-data folder (services, store writes) for the rest
@@ -70,8 +71,6 @@ async function showCorruptDialog(deps: RestoreDependencies): Promise<void> {
     deps.log.error('failed to show restore dialog', error);
   }
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function removeCompanions(folder: string, names: readonly string[]): void {
   for (const name of names) {
@@ -165,7 +164,7 @@ export async function restoreBackup(archive: string, deps: RestoreDependencies):
     outcome = await checkArchive(archive, extracted, deps);
   } catch (error) {
     log.error('restore pre-close phase failed', error);
-    outcome = { refused: messageOf(error) };
+    outcome = { refused: errorText(error) };
   }
   if ('refused' in outcome) {
     log.warn('restore refused', archive, outcome.refused);
@@ -213,7 +212,7 @@ export async function restoreBackup(archive: string, deps: RestoreDependencies):
       rollBack(userDataDir, lock);
     } catch (rollbackError) {
       log.error('rollback failed; keeping restore.lock for startup recovery', rollbackError);
-      throw new Error(`restore rollback failed: ${messageOf(rollbackError)} (original: ${messageOf(swapError)})`);
+      throw new Error(`restore rollback failed: ${errorText(rollbackError)} (original: ${errorText(swapError)})`);
     }
     fs.rmSync(restoreLockPath(userDataDir), { force: true });
     await removeWorkDir().catch(() => undefined);

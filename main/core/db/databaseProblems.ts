@@ -2,6 +2,7 @@
 import type { Logger } from '../../../common/logger.js';
 import type { DialogLayer } from '../../../platform/shell/dialogs.js';
 import type { DatabaseOpenProblem } from './databases.js';
+import { errorText } from '../../../common/errorText.js';
 
 /** Restoring the user data from a backup the user picks; true when a restore was done. */
 export interface BackupRestorer {
@@ -17,7 +18,7 @@ export async function reportDatabaseProblems(
 ): Promise<boolean> {
   const { dialogs, restorer, log } = dependencies;
   for (const problem of problems) {
-    const reason = problem.error instanceof Error ? problem.error.message : String(problem.error);
+    const reason = errorText(problem.error);
     try {
       const { response } = await dialogs.showMessageBox({
         type: 'error',
@@ -34,7 +35,7 @@ export async function reportDatabaseProblems(
       log.warn('[Database] no backup was restored', problem.file);
     } catch (error) {
       log.error('[Database] restoring a backup failed', error);
-      dialogs.showErrorBox('Talkvane', `No backup was restored: ${error instanceof Error ? error.message : String(error)}`);
+      dialogs.showErrorBox('Talkvane', `No backup was restored: ${errorText(error)}`);
     }
   }
   return false;

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { registerHistoryFunctions } from './historyFunctions.js';
 import { IdFilter } from './idFilter.js';
 import type { HistoryAnswer, HistoryRequest } from './historyMessages.js';
+import { errorText } from '../../../common/errorText.js';
 
 const { file } = workerData as { file: string };
 const database = new Database(file, { readonly: true, fileMustExist: true });
@@ -33,7 +34,7 @@ parentPort?.on('message', ({ id, sql, params, form, capacity }: HistoryRequest) 
     }
     values = form === 'rows' ? statement.raw().all(...params) : statement.pluck().all(...params);
   } catch (error) {
-    answer({ id, error: error instanceof Error ? error.message : String(error) });
+    answer({ id, error: errorText(error) });
     return;
   }
   if (form === 'rows') {

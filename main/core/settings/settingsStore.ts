@@ -16,6 +16,7 @@ import { dictionaryStoresIn } from './dictionaryStores.js';
 import type { MigrationDatabases } from './migrations/migrationDatabases.js';
 import type { DictionaryStoreWriter, MigrationContext, MigrationStep } from './migrations/migrationStep.js';
 import { runMigrations, storeMigrations, type MigrationOutcome } from './migrations/storeMigrations.js';
+import { errorText } from '../../../common/errorText.js';
 
 export const settingsFileName = 'config.json';
 
@@ -155,7 +156,7 @@ export class SettingsStore {
       options.migrations ?? storeMigrations);
     if (this.migration.failure) {
       const { version, error } = this.migration.failure;
-      notices.push({ kind: 'migrationFailed', version, message: error instanceof Error ? error.message : String(error) });
+      notices.push({ kind: 'migrationFailed', version, message: errorText(error) });
     }
     this.#repairTypes(notices);
     // A failed step is retried at the next opening; it must see the file as it was left, not filled.
@@ -195,7 +196,7 @@ export class SettingsStore {
     } catch (error) {
       const setAsidePath = setAsidePathOf(this.path, this.#now);
       fs.renameSync(this.path, setAsidePath);
-      this.#logger.warn(`[Settings] ${settingsFileName} could not be repaired (${error instanceof Error ? error.message : String(error)}); `
+      this.#logger.warn(`[Settings] ${settingsFileName} could not be repaired (${errorText(error)}); `
         + `set aside as ${path.basename(setAsidePath)}, the defaults are used`);
       this.#conf.store = structuredClone(defaults);
       notices.push({ kind: 'setAside', path: setAsidePath });

@@ -16,6 +16,7 @@ import { addedStreamUrl, authHandBack, describeDeepLink, parseDeepLink } from '.
 import type { AppLifecycle } from './lifecycle.js';
 import type { IntegrationEndpoints, Neighbours } from './neighbours.js';
 import { wireServerEvents } from './serverEvents.js';
+import { errorText } from '../../../common/errorText.js';
 
 interface EngineSection { enabled: boolean; autoLaunch?: boolean; exePath?: string; hostname?: string; port?: number; protocol?: string }
 
@@ -97,7 +98,7 @@ export class Startup {
     } catch (error) {
       await this.splash.close();
       this.deps.log.error('[Startup] start-up failed', error);
-      this.deps.shell.dialogs.showErrorBox('Fatal Error', error instanceof Error ? error.message : String(error));
+      this.deps.shell.dialogs.showErrorBox('Fatal Error', errorText(error));
     }
   }
 
@@ -223,7 +224,7 @@ export class Startup {
         log.info('backup completed (launch)');
       }, (error) => {
         log.error('backup failed (launch)', error);
-        mainWindow.notify('error', `${deps.localize('backupFailed')} (${error instanceof Error ? error.message : String(error)})`);
+        mainWindow.notify('error', `${deps.localize('backupFailed')} (${errorText(error)})`);
       });
     }
     await deps.importCommentLogs().catch((error) => log.error('[Startup] the comment-log import failed', error));

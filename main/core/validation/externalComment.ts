@@ -3,6 +3,7 @@ import { sanitizeCommentHtml } from '../../../common/markup/sanitize.js';
 import { toIsoTimestamp } from '../../../common/time.js';
 import type { Service } from '../../../schema/service.js';
 import type { CommentRequest } from './requestDocuments.js';
+import { errorText } from '../../../common/errorText.js';
 
 /** Every outside comment shows in this colour, whatever its connection's own. */
 export const externalCommentColor = { r: 255, g: 88, b: 0 } as const;
@@ -27,6 +28,6 @@ export function buildExternalComment(service: Service, comment: CommentRequest):
       data: { service: { ...service, enabled: true, color: { ...externalCommentColor } }, comment: built },
     };
   } catch (error) {
-    return { status: 'error', errors: [error instanceof Error ? error.message : String(error)] };
+    return { status: 'error', errors: [errorText(error)] };
   }
 }

@@ -4,6 +4,7 @@ import type { Logger } from '../../../common/logger.js';
 import type { IpcSender } from '../../core/ipc/ipcSender.js';
 import type { NotificationType } from '../../core/startup/neighbours.js';
 import type { HandlerBus } from './handlerBus.js';
+import { errorText } from '../../../common/errorText.js';
 
 /** The platform accounts (gateway sign-ins, refresh and sign-out); built with the platform connectors. */
 export interface PlatformAccounts {
@@ -31,8 +32,6 @@ export interface AccountHandlerDeps {
   showErrorBox(title: string, content: string): void;
   log: Logger;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function registerAccountHandlers(bus: HandlerBus, deps: AccountHandlerDeps): void {
   const { accounts, pending, mainWindow, log } = deps;

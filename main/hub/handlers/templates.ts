@@ -10,6 +10,7 @@ import { resolveDecodedInside, resolveInside } from '../../../platform/files/res
 import { resolveTemplatePath } from '../../core/templatePath.js';
 import { extractZip } from '../../core/backup/zipExtract.js';
 import type { HandlerBus } from './handlerBus.js';
+import { errorText } from '../../../common/errorText.js';
 
 export type TemplateInstallAnswer =
   | { status: 'succeeded'; message: 'ok'; path: string }
@@ -63,8 +64,8 @@ export class TemplateFiles {
     try {
       return await this.installFrom(source);
     } catch (error) {
-      this.deps.log.warn('[Templates] install failed', { source, error: error instanceof Error ? error.message : String(error) });
-      return { status: 'error', message: error instanceof Error ? error.message : String(error) };
+      this.deps.log.warn('[Templates] install failed', { source, error: errorText(error) });
+      return { status: 'error', message: errorText(error) };
     }
   }
 

@@ -8,6 +8,7 @@ import { endpoints } from '../../../common/endpoints.js';
 import { gatewaySecretHeader } from '../../../common/userAgents.js';
 import { sameOriginRedirectsOnly } from '../../core/sameOriginRedirects.js';
 import { secrets as secretsInForce, type Secrets } from '../../core/secrets.js';
+import { errorText } from '../../../common/errorText.js';
 
 export const opinionPath = '/talkvane/opinion';
 /** How long the gateway may take before the report is given up. */
@@ -42,7 +43,7 @@ export class CommentVotes {
       if (response.ok) return true;
       log.error('[CommentActions] Failed to send user vote', response.status, response.statusText);
     } catch (error) {
-      log.error('[CommentActions] Failed to send user vote', error instanceof Error ? error.message : String(error));
+      log.error('[CommentActions] Failed to send user vote', errorText(error));
     }
     return false;
   }

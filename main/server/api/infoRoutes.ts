@@ -2,6 +2,7 @@
 import { platformCode } from '../../../common/userAgents.js';
 import { listServerTemplates, serverHost } from '../templates/templateList.js';
 import { ApiAnswer, type ApiRoute } from './apiRoute.js';
+import { errorText } from '../../../common/errorText.js';
 
 export const infoRoutes: ApiRoute[] = [
   {
@@ -22,7 +23,7 @@ export const infoRoutes: ApiRoute[] = [
       try {
         return await listServerTemplates(server, Object.hasOwn(request.query, 'pro'));
       } catch (error) {
-        return ApiAnswer.json(400, { error: error instanceof Error ? error.message : String(error) });
+        return ApiAnswer.json(400, { error: errorText(error) });
       }
     },
   },

@@ -15,6 +15,7 @@ import { setListRoutes } from './setListRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
 import { surveyRoutes } from './surveyRoutes.js';
 import { toolRoutes } from './toolRoutes.js';
+import { errorText } from '../../../common/errorText.js';
 
 export const apiRoutes: readonly ApiRoute[] = Object.freeze([
   ...infoRoutes, ...serviceRoutes, ...listenerRoutes, ...settingsRoutes, ...orderRoutes, ...surveyRoutes,
@@ -50,7 +51,7 @@ function answerOf(answer: ApiAnswer): RouteAnswer {
 /** The server's error body for an Error; a thrown text goes as that text. */
 function failure(status: number, error: unknown): RouteAnswer {
   if (typeof error === 'string') return answerOf(ApiAnswer.text(status, error));
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   return jsonAnswer(status, { statusCode: status, error: STATUS_CODES[status], message });
 }
 

@@ -7,6 +7,7 @@ import type { ApiContext } from './apiDeps.js';
 import { isRecord } from '../../../common/records.js';
 import { ApiAnswer, schemaErrors, type ApiRoute } from './apiRoute.js';
 import { pickServiceFields } from './serviceFields.js';
+import { errorText } from '../../../common/errorText.js';
 
 const notFoundService = () => ApiAnswer.json(404, { status: 'error', error: 'not found service' });
 
@@ -98,7 +99,7 @@ export const serviceRoutes: ApiRoute[] = [
         },
       );
       await nextTurn();
-      if (refused) return ApiAnswer.text(400, refused instanceof Error ? refused.message : String(refused));
+      if (refused) return ApiAnswer.text(400, errorText(refused));
       return undefined;
     },
   },

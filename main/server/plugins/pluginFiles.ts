@@ -4,6 +4,7 @@ import { readdir, realpath, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { isAbsolute, join, relative } from 'node:path';
 import { resolveDecodedInside } from '../../../platform/files/resolveInside.js';
+import { errorText } from '../../../common/errorText.js';
 
 const pluginFileName = 'plugin.js';
 const require = createRequire(import.meta.url);
@@ -44,7 +45,7 @@ async function linkKind(path: string, realRoot: string, skipped: (path: string, 
   try {
     target = await realpath(path);
   } catch (error) {
-    skipped(path, `the link leads nowhere (${error instanceof Error ? error.message : String(error)})`);
+    skipped(path, `the link leads nowhere (${errorText(error)})`);
     return undefined;
   }
   if (resolveDecodedInside(realRoot, relative(realRoot, target)) === null || isAbsolute(relative(realRoot, target))) {

@@ -7,6 +7,7 @@ import type { Logger } from '../../../common/logger.js';
 import { isRecord } from '../../../common/records.js';
 import { findPluginFiles, loadModuleFresh } from './pluginFiles.js';
 import { failedEntry, listEntry, permissionsOf, pluginStateName, type PluginListEntry, type PluginModule, type PluginRecord } from './pluginRecords.js';
+import { errorText } from '../../../common/errorText.js';
 
 /** The keys of the start-up data a plug-in gets only with the permission of the same name. */
 export const initDataKeys = ['comments', 'config', 'services', 'waitingList', 'setList'] as const;
@@ -30,8 +31,6 @@ export interface PluginHostOptions {
  * goes on without it) and a stop's (the reload or the quit then goes on).
  */
 export const answerTimeLimitMs = 5_000;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A comment as the pipeline reads it on: a record with its data record. */
 const isCommentRecord = (value: unknown) => isRecord(value) && isRecord(value.data);
@@ -93,7 +92,7 @@ export class PluginHost {
       } catch (error) {
         log.error(`[PluginHost] failed to load ${file}`, error);
         failures.push(error instanceof Error ? error : new Error(String(error)));
-        this.loadFailures.push(failedEntry(file, messageOf(error)));
+        this.loadFailures.push(failedEntry(file, errorText(error)));
       }
     }
     return failures;
@@ -297,7 +296,7 @@ export class PluginHost {
         watch: false,
       });
     } catch (error) {
-      throw new Error(`its stored state ${join(dir, `${pluginStateName}.json`)} could not be opened (${messageOf(error)}); the file is left as it is`, { cause: error });
+      throw new Error(`its stored state ${join(dir, `${pluginStateName}.json`)} could not be opened (${errorText(error)}); the file is left as it is`, { cause: error });
     }
   }
 
@@ -307,6 +306,6 @@ export class PluginHost {
   }
 
   private failed(uid: string, operation: string, error: unknown): void {
-    this.options.pluginLog.error(`PluginError(${uid}) ${operation}`, messageOf(error), error);
+    this.options.pluginLog.error(`PluginError(${uid}) ${operation}`, errorText(error), error);
   }
 }

@@ -22,7 +22,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { endpoints } from '../../../common/endpoints.js';
 import type { DeepPartial } from '../../../common/mergePartialRecord.js';
 import type { BackupConfig, BackupTargets, BackupTiming } from '../../../schema/config.js';
-import { errorText } from '../../shared/ConfigProvider.js';
+import { errorText } from '../../../common/errorText.js';
 import { useConfirm } from '../../shared/ConfirmProvider.js';
 import { DirectorySelect } from '../../shared/forms/DirectorySelect.js';
 import { useTranslate } from '../../shared/i18n.js';

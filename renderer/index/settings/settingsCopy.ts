@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { mergePartialRecord, type DeepPartial } from '../../../common/mergePartialRecord.js';
 import type { Config } from '../../../schema/config.js';
 import { useAutoSave } from '../../shared/comments/useAutoSave.js';
-import { errorText } from '../../shared/ConfigProvider.js';
+import { errorText } from '../../../common/errorText.js';
 import { useTranslate } from '../../shared/i18n.js';
 import { useToast } from '../../shared/Toastbar.js';
 import { changesSince } from '../integrations/changesSince.js';

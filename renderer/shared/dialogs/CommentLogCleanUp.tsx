@@ -1,7 +1,7 @@
 // The main window's clean-up of the comment log: the day dialog, loaded when first opened, and the
 // clean-up itself, reported only once the main process has answered.
 import { lazy, Suspense, useState } from 'react';
-import { errorText } from '../ConfigProvider.js';
+import { errorText } from '../../../common/errorText.js';
 import { useTranslate } from '../i18n.js';
 import { IPCClient } from '../IPCClient.js';
 import { useToast } from '../Toastbar.js';

@@ -23,7 +23,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { endpoints } from '../../../common/endpoints.js';
 import { loginSites, type LoginSite } from '../../../common/loginSites.js';
 import type { PlatformConfig } from '../../../schema/config.js';
-import { errorText } from '../ConfigProvider.js';
+import { errorText } from '../../../common/errorText.js';
 import { SupportSiteSelector } from '../forms/SupportSiteSelector.js';
 import { useTranslate } from '../i18n.js';
 import { LogoutIcon, RefreshIcon, WarningIcon } from '../icons.js';

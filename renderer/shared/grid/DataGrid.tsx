@@ -25,6 +25,7 @@ import { saveTextFile } from '../saveTextFile.js';
 import { toCsv } from './csv.js';
 import { gridPageSizes, loadGridSettings, saveGridSettings, type GridSettings } from './gridSettings.js';
 import { gridFilter, gridPageRowModel, gridViewFeature } from './gridView.js';
+import { errorText } from '../../../common/errorText.js';
 
 declare module '@tanstack/react-table' {
   // eslint-disable-next-line @typescript-eslint/no-unused-vars -- a merged declaration repeats the library's type parameters
@@ -232,7 +233,7 @@ export function DataGrid<T extends { id: string }>({ data, columns, storageName,
     try {
       text = toCsv(data as unknown as Record<string, unknown>[]);
     } catch (error) {
-      window.alert(error instanceof Error ? error.message : String(error));
+      window.alert(errorText(error));
       return;
     }
     saveTextFile(text, csvFileName, 'text/csv;charset=utf-8');

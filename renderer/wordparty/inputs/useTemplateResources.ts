@@ -2,6 +2,7 @@
 // the bridge, which answers with their new paths; a single-file list gives up its old file for the new one.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { bridgeApi } from '../../shared/api.js';
+import { errorText } from '../../../common/errorText.js';
 
 export interface TemplateResourceOptions {
   multiple?: boolean;
@@ -32,8 +33,6 @@ export function filesToUpload(picked: readonly File[], multiple: boolean, suppor
   const first = picked[0];
   return first && (supports.length === 0 || supports.includes(first.type)) ? [first] : [];
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function deleteQuietly(templatePath: string, paths: string[]): void {
   const api = bridgeApi();
@@ -88,7 +87,7 @@ export function useTemplateResources(
       }
       store([...kept, ...(answer as string[])]);
     } catch (error) {
-      window.alert(`upload error(${messageOf(error)})`);
+      window.alert(`upload error(${errorText(error)})`);
     }
   }, [templatePath, multiple, accepted, store]);
 
