@@ -6,10 +6,11 @@ import type { ShellWindow, SystemOpener, WindowOpenDecision, WindowOpenRequest }
 import type { PreviewBrowser } from './previewBrowser.js';
 
 /**
- * A: web addresses to the system browser; B and F: every address to the system browser (which takes
- * only web addresses); none: web addresses to the untrusted preview browser.
+ * What a tool page's request for a new window does: `webToBrowser` hands web addresses to the system
+ * browser and refuses the rest; `allToBrowser` hands every address to the system browser (which takes
+ * only web addresses); `untrustedPreview` opens web addresses in the untrusted preview browser.
  */
-export type LinkHandling = 'A' | 'B' | 'F' | 'none';
+export type LinkHandling = 'webToBrowser' | 'allToBrowser' | 'untrustedPreview';
 
 export interface LinkTargets {
   opener: Pick<SystemOpener, 'openExternal'>;
@@ -40,11 +41,11 @@ export function toolWindowOpenHandler(
   targets: LinkTargets,
 ): (request: WindowOpenRequest) => WindowOpenDecision {
   return ({ url }) => {
-    if (handling === 'B' || handling === 'F') {
+    if (handling === 'allToBrowser') {
       void targets.opener.openExternal(url);
     } else if (!isWebAddress(url)) {
       targets.log.warn(`[ToolWindows] ${who}: refused a new window for an address that is not http(s)`);
-    } else if (handling === 'A') {
+    } else if (handling === 'webToBrowser') {
       void targets.opener.openExternal(url);
     } else {
       void openUntrusted(targets, url);
