@@ -7,7 +7,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchShell, type ChromiumShell } from '../../../platform/shell/shell.js';
 import { html, startOutsideServer, tempDir, type OutsideServer } from '../../../test/shellFixtures.js';
-import { YouTubeChatReader } from './youTubeChatReader.js';
+import { YouTubeChatReader } from './youtubeChatReader.js';
 import { jewelGiftsNotPresent } from '../../../test/standIns/connectors.js';
 
 const bundle = readFileSync(join(resolve(import.meta.dirname, '../../../dist'), 'bridge', 'youtube.js'), 'utf8');

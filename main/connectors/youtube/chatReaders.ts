@@ -1,5 +1,5 @@
 // How the YouTube client starts the chat reader of each broadcast it finds.
-import { YouTubeChatReader, type YouTubeChatReaderOptions } from './youTubeChatReader.js';
+import { YouTubeChatReader, type YouTubeChatReaderOptions } from './youtubeChatReader.js';
 
 /** Starts the reader of one broadcast; the YouTube client owns and destroys it. */
 export type ChatReaderFactory = (

@@ -1,5 +1,5 @@
 // The YouTube connector's parts: the chat reader and what it is wired through.
-export { YouTubeChatReader, type YouTubeChatReaderOptions } from './youTubeChatReader.js';
+export { YouTubeChatReader, type YouTubeChatReaderOptions } from './youtubeChatReader.js';
 export { JsonStreamScanner } from './jsonStreamScanner.js';
 export { innertubeHeaders } from './innertubeHeaders.js';
 export { YouTubeClient, handleToChannelId, type YouTubeClientParts } from './youtubeClient.js';

@@ -13,7 +13,7 @@ import { metaFromGatewayStats, type GatewayGet, type PageAuth, type VideoInfo, t
 import { cookieCredentials, sapisidHash } from './youtubeCredentials.js';
 import { bareHandleOf, channelIdOf, channelUrl, chatPageUrl, handlePageUrl, isHandlePath, videoIdOf, watchUrl } from './youtubeUrls.js';
 import type { ChatReaderFactory } from './chatReaders.js';
-import type { YouTubeChatReader } from './youTubeChatReader.js';
+import type { YouTubeChatReader } from './youtubeChatReader.js';
 import { errorText } from '../../../common/errorText.js';
 
 export const liveStatsIntervalMs = 60_000;

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Cookie } from '../../../platform/shell/index.js';
 import type { ChatReaderFactory } from './chatReaders.js';
-import type { YouTubeChatReader } from './youTubeChatReader.js';
+import type { YouTubeChatReader } from './youtubeChatReader.js';
 
 export interface YouTubeRequest {
   method: string;

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedDebugger } from '../../../test/fakes/debugger.js';
 import { FakeShell, type FakeWindow } from '../../../test/fakes/shell.js';
-import { blockedUrlPatterns, YouTubeChatReader } from './youTubeChatReader.js';
+import { blockedUrlPatterns, YouTubeChatReader } from './youtubeChatReader.js';
 import { jewelGiftsNotPresent } from '../../../test/standIns/connectors.js';
 
 const fixtures = fileURLToPath(new URL('../../../test/fixtures/youtube/', import.meta.url));
