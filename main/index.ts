@@ -6,7 +6,7 @@ import { basename, join, resolve } from 'node:path';
 import { setEndpoints } from '../common/endpoints.js';
 import { parseCommandLine } from './core/commandLine.js';
 import { endpointsFileVariable, readEndpointsFile } from './core/endpointsFile.js';
-import { pageAddress } from './core/appPages.js';
+import { pageAddress } from './core/pageAddress.js';
 import { installProcessErrorHandlers } from './core/processErrors.js';
 import { createNamedLogs, namedLogFiles } from './core/logs/namedLogs.js';
 import { DailyCommentLog } from './core/logs/dailyCommentLog.js';

@@ -3,9 +3,9 @@
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import { windowStateFiles } from '../../../common/appConstants.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
-import { pageAddress } from '../../core/appPages.js';
+import { pageAddress } from '../../core/pageAddress.js';
 import { localize } from '../../core/locale/index.js';
-import { windowBackground } from './appPages.js';
+import { windowBackground } from './windowBackground.js';
 import { toolWindowOpenHandler } from './linkRules.js';
 import { savedBounds } from './windowBounds.js';
 import { aliveWindow, coalescedSend, toolWindowTitle, type ToolWindowContext } from './toolWindowContext.js';

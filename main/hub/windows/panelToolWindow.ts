@@ -2,7 +2,7 @@
 // at the next request and made anew.
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import type { ShellWindow, WindowOptions } from '../../../platform/shell/index.js';
-import { windowBackground } from './appPages.js';
+import { windowBackground } from './windowBackground.js';
 import { toolWindowOpenHandler } from './linkRules.js';
 import { aliveWindow, coalescedSend, toolWindowTitle, type ToolWindowContext } from './toolWindowContext.js';
 import type { PanelToolWindowKey, ToolWindowShape } from './toolWindowTable.js';

@@ -3,7 +3,7 @@
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import type { ToolWindowsPort } from '../../core/startup/neighbours.js';
 import { DesktopNotifier, type DesktopNotifierOptions } from '../notifications/desktopNotifier.js';
-import { pageAddress } from '../../core/appPages.js';
+import { pageAddress } from '../../core/pageAddress.js';
 import { createFeedbackWindow, type FeedbackFormOptions } from './feedbackWindow.js';
 import { FramedToolWindow } from './framedToolWindow.js';
 import { PanelToolWindow } from './panelToolWindow.js';
