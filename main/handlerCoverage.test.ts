@@ -14,7 +14,7 @@ import {
   FileHandlers, registerAccountHandlers, registerDictionaryHandlers, registerAnalysisHandlers, registerBackupHandlers, registerCommentHandlers,
   registerCommentLogUpkeepHandlers, registerCommentRowActionHandlers, registerContextMenuHandler, registerStockHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerTesterHandlers, registerTimestampHandlers, registerViewerHandlers, registerWaitingListHandlers, registerSetListHandlers, registerWindowHandlers, registerFileDragHandlers, registerSurveyHandlers,
+  registerTesterHandlers, registerTimestampHandlers, registerViewerHandlers, registerOrderHandlers, registerSetListHandlers, registerWindowHandlers, registerFileDragHandlers, registerSurveyHandlers,
 } from './hub/handlers/index.js';
 import { ownerNotPresent } from '../test/standIns/notPresent.js';
 
@@ -42,7 +42,7 @@ function everyHandler(): IpcBus {
   registerStockHandlers(bus, { stock: absent() });
   registerDictionaryHandlers(bus, { dictionaries: absent(), log });
   registerTimestampHandlers(bus, { timestamps: absent(), log });
-  registerWaitingListHandlers(bus, { waitingList: absent(), enabled: () => true, notify: () => {}, log });
+  registerOrderHandlers(bus, { waitingList: absent(), enabled: () => true, notify: () => {}, log });
   registerSetListHandlers(bus, { tool: absent() });
   registerAnalysisHandlers(bus, { commentLog: absent(), commentHistory: absent() });
   registerSurveyHandlers(bus, { surveys: absent(), settings: absent(), server: absent(), log });

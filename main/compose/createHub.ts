@@ -32,7 +32,7 @@ import {
   registerCommentRowActionHandlers,
   registerCommentLogUpkeepHandlers,
   registerRelayHandler, registerServiceHandlers, registerSettingsHandlers, registerSpeechHandlers, registerTemplateHandlers,
-  registerContextMenuHandler, registerDictionaryHandlers, registerFileDragHandlers, registerStockHandlers, registerSetListHandlers, registerSurveyHandlers, registerWaitingListHandlers, registerTesterHandlers, registerTimestampHandlers, registerViewerHandlers, registerWindowHandlers, type IntegrationTest,
+  registerContextMenuHandler, registerDictionaryHandlers, registerFileDragHandlers, registerStockHandlers, registerSetListHandlers, registerSurveyHandlers, registerOrderHandlers, registerTesterHandlers, registerTimestampHandlers, registerViewerHandlers, registerWindowHandlers, type IntegrationTest,
 } from '../hub/handlers/index.js';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../common/endpoints.js';
@@ -450,7 +450,7 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
   registerStockHandlers(bus, { stock: owners.stock });
   registerDictionaryHandlers(bus, { dictionaries: owners.dictionaries, log });
   registerTimestampHandlers(bus, { timestamps: owners.timestamps, log });
-  registerWaitingListHandlers(bus, {
+  registerOrderHandlers(bus, {
     waitingList: owners.waitingList, enabled: () => config().order.enabled, log,
     notify: (type, key) => {
       const message = localize(key);

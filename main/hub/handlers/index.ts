@@ -21,5 +21,5 @@ export { registerWindowHandlers, toolWindowActions, type WindowHandlerDeps } fro
 export { registerSurveyHandlers, type SurveyEngine, type SurveyHandlerDeps } from './surveys.js';
 export { registerTimestampHandlers, type TimestampOwner } from './timestamps.js';
 export { registerSetListHandlers, type SetListHandlerDeps } from './setLists.js';
-export { registerWaitingListHandlers, type WaitingListEngine, type WaitingListHandlerDeps } from './waitingList.js';
+export { registerOrderHandlers, type WaitingListEngine, type OrderHandlerDeps } from './orders.js';
 export { dragFilePath, registerFileDragHandlers, type DragFileAddress, type DragFileKind, type FileDragDeps } from './fileDrag.js';

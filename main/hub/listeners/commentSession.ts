@@ -17,7 +17,7 @@ import type { SocketOutlets, WindowOutlets } from '../config/outlets.js';
 import type { ListenerStatistics } from './listenerStatistics.js';
 import { isHiddenFromOutput } from './outputRules.js';
 import { editedUserDataBase } from './userDataDefaults.js';
-import type { WaitingListAccess } from './waitingList.js';
+import type { WaitingListAccess } from './waitingListAccess.js';
 
 /** The bookmarks of the two comment views; clearing resets each. */
 export const bookmarkKeys = ['comment-view-0-comments', 'comment-view-0-gifts', 'comment-view-1-comments', 'comment-view-1-gifts'] as const;

@@ -5,4 +5,4 @@ export {
 } from './commentSession.js';
 export { isHiddenFromOutput } from './outputRules.js';
 export { defaultUserData } from './userDataDefaults.js';
-export { type WaitingListAccess } from './waitingList.js';
+export { type WaitingListAccess } from './waitingListAccess.js';

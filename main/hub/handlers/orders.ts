@@ -28,7 +28,7 @@ export interface WaitingListEngine {
   refreshWaitingList(): void;
 }
 
-export interface WaitingListHandlerDeps {
+export interface OrderHandlerDeps {
   waitingList: WaitingListEngine;
   enabled: () => boolean;
   /** The main window's notice and the remote clients' "notification" of a manual join. */
@@ -43,7 +43,7 @@ function idList(value: unknown): string[] {
   return value;
 }
 
-export function registerWaitingListHandlers(bus: HandlerBus, deps: WaitingListHandlerDeps): void {
+export function registerOrderHandlers(bus: HandlerBus, deps: OrderHandlerDeps): void {
   const { waitingList, log } = deps;
   bus.handle('ADD_WAITING_LIST', (_event, comment: unknown) => {
     if (!deps.enabled()) return false;
