@@ -23,7 +23,7 @@ import type { JewelPriceRefresh } from '../connectors/youtube/youtubeClient.js';
 import { join } from 'node:path';
 import { chzzkConnectors } from '../connectors/chzzk/index.js';
 import { snnConnectors } from '../connectors/snn/index.js';
-import { niconicoConnectors, niconicoSignIn } from '../connectors/niconama/index.js';
+import { niconamaConnectors, niconicoSignIn } from '../connectors/niconama/index.js';
 import { giftDecoration, proxiedWebSocketFactory, proxyAgents, twitchConnectors, twitchSignIn } from '../connectors/twitch/index.js';
 import type { PlatformAccounts } from '../hub/handlers/index.js';
 import type { PlatformParts, SignInBuild, ConnectorBuild, SignInParts } from './hubPorts.js';
@@ -224,7 +224,7 @@ export class PlatformConnections implements PlatformParts {
     // CHZZK's requests carry no secret; the chat token comes back in an answer.
     const chzzk = chzzkConnectors({ bus, log, fetch: (url, init = {}) => fetchBounded(fetch, url, init, answerLimits.json), engineVersion: () => shell.engineVersion() });
     const snn = snnConnectors({ bus, log });
-    const niconama = niconicoConnectors({
+    const niconama = niconamaConnectors({
       bus, log,
       // Its API requests carry the platform token; the message server's carry nothing (and stream: it
       // bounds the answers it reads whole itself).

@@ -15,6 +15,6 @@ export function niconicoSignIn(checks: Pick<PlatformAuthChecks, 'niconicoAuthChe
 }
 
 /** Makes one client per Niconico live service (the service manager's factory calls it for type "niconama"). */
-export function niconicoConnectors(options: NicoNicoClientOptions): () => NicoNicoClient {
+export function niconamaConnectors(options: NicoNicoClientOptions): () => NicoNicoClient {
   return () => new NicoNicoClient(options);
 }

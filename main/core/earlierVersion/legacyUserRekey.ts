@@ -20,7 +20,7 @@ const renamedPrefixes: readonly [from: string, to: string][] = [
 ];
 
 /** Names that Niconico gives viewers it does not identify. */
-const anonymousNiconicoNames = new Set(['匿名', 'ニコニコ']);
+const anonymousNiconamaNames = new Set(['匿名', 'ニコニコ']);
 const twicasTwitterBridgeId = /twicas-c:tw\d+$/;
 const svgDataUrl = /^data:image\/svg\+xml/i;
 
@@ -35,7 +35,7 @@ function collapse(key: string): string {
 /** The record's new key, or null when the record is dropped. */
 export function rekeyedUserKey(key: string, record: LegacyUserRecord): string | null {
   const collapsed = collapse(key);
-  if (collapsed.startsWith('niconama-') && anonymousNiconicoNames.has(String(record.name ?? ''))) return null;
+  if (collapsed.startsWith('niconama-') && anonymousNiconamaNames.has(String(record.name ?? ''))) return null;
   if (collapsed.startsWith('twicas-') && twicasTwitterBridgeId.test(String(record.id ?? ''))) return null;
   const renamed = renamedPrefixes.find(([from]) => collapsed.startsWith(from));
   return renamed ? renamed[1] + collapsed.slice(renamed[0].length) : collapsed;
