@@ -1,4 +1,5 @@
 import { afterEach, describe, it, expect, vi } from 'vitest';
+import { format } from 'date-fns';
 import { formatDate, parseDateLoose, toIsoTimestamp } from './time.js';
 
 const originalTz = process.env.TZ;
@@ -46,6 +47,19 @@ describe('formatDate', () => {
     process.env.TZ = tz;
     expect(formatDate(moment, key)).toBe(text);
     expect(formatDate(new Date(moment), key)).toBe(text);
+  });
+
+  it.each([
+    ['a year before 1000', '0987-05-06T07:08:09Z'],
+    ['a year past 9999', '+012345-12-31T23:59:59Z'],
+    ['the years around 1 BC', '0000-01-01T00:00:00Z'],
+    ['an hour that daylight saving skips', '2024-03-10T07:30:00Z'],
+  ])('writes %s as date-fns does', (_what, iso) => {
+    process.env.TZ = 'America/New_York';
+    const moment = new Date(iso);
+    for (const [key, pattern] of [['FULL', 'yyyy/MM/dd HH:mm:ss'], ['DATE', 'yyyy/MM/dd'], ['TIME', 'HH:mm:ss']] as const) {
+      expect(formatDate(moment, key)).toBe(format(moment, pattern));
+    }
   });
 
   it('gives "-" and logs a date it cannot format', () => {

@@ -1,5 +1,4 @@
 /** The one tolerant date reader and the one date formatter. */
-import { format } from 'date-fns';
 import type { Logger } from './logger.js';
 
 /**
@@ -25,18 +24,24 @@ export function toIsoTimestamp(value: unknown): string | undefined {
 
 export type DateFormatKey = 'TIME' | 'FULL' | 'DATE';
 
-const patterns: Record<DateFormatKey, string> = {
-  TIME: 'HH:mm:ss',
-  FULL: 'yyyy/MM/dd HH:mm:ss',
-  DATE: 'yyyy/MM/dd',
-};
+const keys: ReadonlySet<string> = new Set<DateFormatKey>(['TIME', 'FULL', 'DATE']);
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
-/** The moment in local time in one of the application's formats; "-" (logged) when it cannot be formatted. */
+/**
+ * The moment in local time in one of the application's formats: "HH:mm:ss", "yyyy/MM/dd HH:mm:ss" or
+ * "yyyy/MM/dd" (a year before 1 as its distance from 1 BC, as date-fns writes it); "-" (logged) when it
+ * cannot be formatted. Written by hand: an analysis names tens of thousands of buckets, and a general
+ * formatter costs several times as much per date.
+ */
 export function formatDate(date: Date | number | string, key: DateFormatKey, log?: Pick<Logger, 'warn'>): string {
   const moment = parseDateLoose(date);
-  if (moment === undefined || !Object.hasOwn(patterns, key)) {
+  if (moment === undefined || !keys.has(key)) {
     log?.warn('formatDate: cannot format', { date, key });
     return '-';
   }
-  return format(moment, patterns[key]);
+  const time = `${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}`;
+  if (key === 'TIME') return time;
+  const year = moment.getFullYear();
+  const day = `${String(year > 0 ? year : 1 - year).padStart(4, '0')}/${two(moment.getMonth() + 1)}/${two(moment.getDate())}`;
+  return key === 'DATE' ? day : `${day} ${time}`;
 }
