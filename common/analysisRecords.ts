@@ -32,11 +32,11 @@ export interface AnalysisStepCount {
 }
 
 /**
- * A viewer of the ranking the result view shows: the fields of their first comment kept under the
- * filters. The ranking is ordered by count, fewest first, equal counts in the order first met; its
- * pages are asked from the other end (the most active first).
+ * A viewer of a comment ranking with their number of comments: the fields of their first comment (under
+ * the filters, in the analysis). A ranking is ordered by count, fewest first, equal counts in the order
+ * first met; the analysis asks its pages from the other end (the most active first).
  */
-export interface AnalysisRankingEntry {
+export interface UserRankingEntry {
   id: string;
   name: string;
   displayName: string;

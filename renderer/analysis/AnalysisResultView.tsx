@@ -16,7 +16,7 @@ import TableRow from '@mui/material/TableRow';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { AnalysisFilter as ViewFilter, AnalysisRankingEntry, AnalysisResult, AnalysisView } from '../../common/analysisRecords.js';
+import type { AnalysisFilter as ViewFilter, UserRankingEntry, AnalysisResult, AnalysisView } from '../../common/analysisRecords.js';
 import type { Comment } from '../../schema/comment.js';
 import type { SearchConfig } from '../../schema/config.js';
 import { aggregateUsers } from '../shared/comments/aggregateUsers.js';
@@ -147,7 +147,7 @@ export function AnalysisResultView({ result }: { result: AnalysisResult }) {
   const comments = useAnalysisPages(useCallback((offset: number, limit: number) => (
     IPCClient.getAnalysisComments(result.conditions, shown.filter, offset, limit) as Promise<Comment[]>), [result.conditions, shown]), view.listed);
   const ranking = useAnalysisPages(useCallback((offset: number, limit: number) => (
-    IPCClient.getAnalysisRanking(result.conditions, shown.filter, offset, limit) as Promise<AnalysisRankingEntry[]>), [result.conditions, shown]), view.ranked);
+    IPCClient.getAnalysisRanking(result.conditions, shown.filter, offset, limit) as Promise<UserRankingEntry[]>), [result.conditions, shown]), view.ranked);
   const listed = useMemo(() => listEntries(comments.entries, summary), [comments.entries, summary]);
   const domain = useMemo(() => chartDomain(result.segments), [result.segments]);
   const points = useMemo(() => chartPoints(result.segments, view.steps, zoom.zoom), [result.segments, view.steps, zoom.zoom]);

@@ -4,14 +4,14 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { UICommentConfig } from '../../schema/config.js';
 import type { UserData } from '../../schema/userData.js';
-import type { AnalysisRankingEntry } from '../../common/analysisRecords.js';
+import type { UserRankingEntry } from '../../common/analysisRecords.js';
 import { CommentAvatar } from '../shared/comments/CommentAvatar.js';
 import { CommentUserName, type CommentUserClick } from '../shared/comments/CommentUserName.js';
 import { VirtualList } from '../shared/comments/VirtualList.js';
 import { useTranslate } from '../shared/i18n.js';
 
 export interface CommentRankingListProps {
-  ranking: AnalysisRankingEntry[];
+  ranking: UserRankingEntry[];
   config: UICommentConfig;
   onClick?: (user: CommentUserClick) => void;
   onOpen?: (userId: string) => Promise<UserData | null | undefined> | undefined;

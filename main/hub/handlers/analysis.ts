@@ -7,7 +7,7 @@ import { isAnonymousComment } from '../../../common/commenter.js';
 import { formatDate } from '../../../common/time.js';
 import {
   analysisPageLimit,
-  type AnalysisCondition, type AnalysisFilter, type AnalysisRankingEntry, type AnalysisResult, type AnalysisSection,
+  type AnalysisCondition, type AnalysisFilter, type UserRankingEntry, type AnalysisResult, type AnalysisSection,
   type AnalysisSegment, type AnalysisView,
 } from '../../../common/analysisRecords.js';
 import {
@@ -219,14 +219,14 @@ export async function analysisComments(
 /** A page of the period's ranking under the filters, the most active first (counted again unless kept). */
 export async function analysisRanking(
   rawConditions: unknown, rawFilter: unknown, offset: unknown, limit: unknown, deps: AnalysisDeps,
-): Promise<AnalysisRankingEntry[]> {
+): Promise<UserRankingEntry[]> {
   const period = periodOf(checkedConditions(rawConditions));
   const filter = checkedFilter(rawFilter);
   const [from, size] = checkedPage(offset, limit);
   const ranked = deps.rankings?.get(RankedViewers.keyOf(period, filter)) ?? (await countPeriod(deps, period, filter)).ranked;
   const page = ranked.slice(Math.max(ranked.length - from - size, 0), Math.max(ranked.length - from, 0)).reverse();
   const faces = await viewerFaces(deps.commentHistory, page.map((v) => v.firstRow));
-  return page.flatMap((viewer): AnalysisRankingEntry[] => {
+  return page.flatMap((viewer): UserRankingEntry[] => {
     const face = faces.get(viewer.firstRow);
     // A first comment deleted since the count has nothing left to show.
     return face ? [{

@@ -1,21 +1,10 @@
 // Comments counted per viewer, and each viewer's gifts grouped.
+import type { UserRankingEntry } from '../../../common/analysisRecords.js';
 import { isPaidComment } from '../../../common/paidComment.js';
 import type { Comment } from '../../../schema/comment.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
 import { isAnonymousForDisplay } from './anonymity.js';
 import { fieldsOf } from './commentFields.js';
-
-export interface UserRankingEntry {
-  id: string;
-  name: string;
-  displayName: string;
-  nickname?: string;
-  count: number;
-  profileImage?: string;
-  service: ServiceType;
-  serviceName: string;
-  anonymity: boolean;
-}
 
 export interface Gifter {
   id: string;
