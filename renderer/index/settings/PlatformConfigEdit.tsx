@@ -3,7 +3,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Switch from '@mui/material/Switch';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
@@ -16,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ChangeEvent, type ReactNode } from 'react';
 import type { DeepPartial } from '../../../common/mergePartialRecord.js';
 import type {
-  CommandViewOptions, NicoNamaConfig, PlatformConfig, TiktokConfig, TwitchConfig, YouTubeConfig, YouTubeCustomEmoji,
+  CommandViewOptions, NicoNamaConfig, PlatformConfig, TwitchConfig, YouTubeConfig, YouTubeCustomEmoji,
 } from '../../../schema/config.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
 import { AuthRegisterForm, CommandOptionsTable, type CommandOptionsRow } from '../../shared/commandOptions/AuthRegisterForm.js';
@@ -270,48 +269,7 @@ function TwitchConfigEdit({ config, isSecretMode, onChange, onRegister }: { conf
   );
 }
 
-// --- TikTok ----------------------------------------------------------------------------------------
-
-export function TikTokNoticeTable({ options, onChange }: { options: TiktokConfig['commandOptions']; onChange(kind: string, partial: Partial<CommandViewOptions>): void }) {
-  const { t } = useTranslate();
-  const toggle = (kind: string, record: CommandViewOptions, field: 'enabled' | 'speech' | 'asComment' | 'useNotifation' | 'asFreeGift', disabled: boolean) => (
-    <Switch size="small" checked={record[field] === true} disabled={disabled} slotProps={{ input: { 'aria-label': `${kind} ${field}` } }}
-      onChange={(_event, checked) => onChange(kind, { [field]: checked })} />
-  );
-  return (
-    <TableContainer sx={{ maxHeight: 240 }}>
-      <Table stickyHeader size="small">
-        <TableHead>
-          <TableRow>
-            <TableCell />
-            <TableCell>{t('targetCommands')}</TableCell>
-            <TableCell>{t('speech')}</TableCell>
-            <TableCell>{t('export')}</TableCell>
-            <TableCell>{t('useNotificationView')}</TableCell>
-            <TableCell>{t('asFreeGift')}</TableCell>
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {tikTokNoticeKinds.map(([kind, label]) => {
-            const record = options?.[kind];
-            if (!record) return null;
-            const off = !record.enabled;
-            return (
-              <TableRow key={kind} data-testid={`tiktok-${kind}`}>
-                <TableCell padding="checkbox">{toggle(kind, record, 'enabled', false)}</TableCell>
-                <TableCell><Box component="span" style={{ opacity: off ? 0.8 : 1 }}>{t(label)}</Box></TableCell>
-                <TableCell>{toggle(kind, record, 'speech', off)}</TableCell>
-                <TableCell>{toggle(kind, record, 'asComment', off)}</TableCell>
-                <TableCell>{toggle(kind, record, 'useNotifation', off || record.asComment === true || record.asFreeGift === true)}</TableCell>
-                <TableCell>{'asFreeGift' in record && toggle(kind, record, 'asFreeGift', false)}</TableCell>
-              </TableRow>
-            );
-          })}
-        </TableBody>
-      </Table>
-    </TableContainer>
-  );
-}
+// --- the lowest gift price ------------------------------------------------------------------------
 
 function LowestPrice({ value, hint, onChange }: { value: number; hint?: string; onChange(price: number): void }) {
   const { t } = useTranslate();
@@ -355,7 +313,7 @@ export function PlatformConfigEdit({ config, isSecretMode, onChange, onRegister 
     tiktok: () => (
       <>
         <LowestPrice value={config.tiktok.lowestPrice} hint="1 = 1 Diamond" onChange={(lowestPrice) => onChange({ tiktok: { lowestPrice } })} />
-        <TikTokNoticeTable options={config.tiktok.commandOptions}
+        <CommandOptionsTable freeGift rows={noticeRows(tikTokNoticeKinds, config.tiktok.commandOptions ?? {}, t)}
           onChange={(kind, options) => onChange({ tiktok: { commandOptions: { [kind]: options } } } as DeepPartial<PlatformConfig>)} />
       </>
     ),

@@ -13,10 +13,10 @@ const box = (label: string) => screen.getByRole('switch', { name: label }) as HT
 const maybeBox = (label: string) => screen.queryByRole('switch', { name: label });
 
 /** A host that stores each change into its records, as the callers do. */
-function Host({ initial, onChange }: { initial: Record<string, CommandViewOptions>; onChange(kind: string, part: object): void }) {
+function Host({ initial, onChange, freeGift }: { initial: Record<string, CommandViewOptions>; onChange(kind: string, part: object): void; freeGift?: boolean }) {
   const [records, setRecords] = useState(initial);
   return (
-    <CommandOptionsTable rows={Object.entries(records).map(([key, options]) => ({ key, label: key, options }))}
+    <CommandOptionsTable freeGift={freeGift} rows={Object.entries(records).map(([key, options]) => ({ key, label: key, options }))}
       onChange={(kind, part) => { onChange(kind, part); setRecords((now) => ({ ...now, [kind]: { ...now[kind]!, ...part } })); }} />
   );
 }
@@ -57,6 +57,32 @@ describe('CommandOptionsTable', () => {
     fireEvent.click(box('gift enabled'));
     expect(screen.getByTestId('command-label-gift').style.opacity).toBe('1');
     for (const field of ['speech', 'asComment', 'useNotifation']) expect(box(`gift ${field}`).disabled, field).toBe(false);
+  });
+});
+
+describe('CommandOptionsTable with the free-gift column', () => {
+  const initial = {
+    enter: { enabled: true, speech: false },
+    like: { enabled: true, speech: false, useNotifation: true, asComment: false, asFreeGift: false },
+  };
+
+  it('gives every row its export and notification switches and a free-gift switch where the record has one', () => {
+    render(<Host freeGift initial={initial} onChange={() => {}} />);
+    expect(screen.getAllByRole('columnheader').map((cell) => cell.textContent))
+      .toEqual(['', 'targetCommands', 'speech', 'export', 'useNotificationView', 'asFreeGift']);
+    expect([box('enter asComment'), box('enter useNotifation')].every(Boolean)).toBe(true);
+    expect(maybeBox('enter asFreeGift')).toBeNull();
+  });
+
+  it('a free gift disables the notification switch; the free-gift switch stays usable while the kind is off', () => {
+    const onChange = vi.fn();
+    render(<Host freeGift initial={initial} onChange={onChange} />);
+    fireEvent.click(box('like asFreeGift'));
+    expect(onChange.mock.calls).toEqual([['like', { asFreeGift: true }]]);
+    expect(box('like useNotifation').disabled).toBe(true);
+    fireEvent.click(box('like enabled'));
+    expect(box('like asFreeGift').disabled).toBe(false);
+    expect(box('like asComment').disabled).toBe(true);
   });
 });
 

@@ -26,12 +26,18 @@ export interface CommandOptionsTableProps {
   noSpeech?: boolean;
   noExport?: boolean;
   noNotification?: boolean;
+  /**
+   * TikTok's table: a last column switches `asFreeGift` (on rows that store it, even while the kind is
+   * off), every row has the export and notification switches, and the notification is also off while the
+   * notice counts as a free gift.
+   */
+  freeGift?: boolean;
   onChange(kind: string, options: Partial<CommandViewOptions>): void;
 }
 
-type SwitchField = 'enabled' | 'speech' | 'asComment' | 'useNotifation';
+type SwitchField = 'enabled' | 'speech' | 'asComment' | 'useNotifation' | 'asFreeGift';
 
-export function CommandOptionsTable({ rows, noSpeech, noExport, noNotification, onChange }: CommandOptionsTableProps) {
+export function CommandOptionsTable({ rows, noSpeech, noExport, noNotification, freeGift, onChange }: CommandOptionsTableProps) {
   const { t } = useTranslate();
   const toggle = (row: CommandOptionsRow, field: SwitchField, disabled: boolean) => (
     <Switch size="small" checked={row.options[field] === true} disabled={disabled}
@@ -48,11 +54,14 @@ export function CommandOptionsTable({ rows, noSpeech, noExport, noNotification, 
             {!noSpeech && <TableCell>{t('speech')}</TableCell>}
             {!noExport && <TableCell>{t('export')}</TableCell>}
             {!noNotification && <TableCell>{t('useNotificationView')}</TableCell>}
+            {freeGift && <TableCell>{t('asFreeGift')}</TableCell>}
           </TableRow>
         </TableHead>
         <TableBody>
           {rows.map((row) => {
             const off = !row.options.enabled;
+            const has = (field: SwitchField) => freeGift || field in row.options;
+            const notificationOff = off || row.options.asComment === true || (freeGift === true && row.options.asFreeGift === true);
             return (
               <TableRow key={row.key} data-testid={`command-${row.key}`}>
                 <TableCell padding="checkbox">{toggle(row, 'enabled', false)}</TableCell>
@@ -61,10 +70,9 @@ export function CommandOptionsTable({ rows, noSpeech, noExport, noNotification, 
                   {row.sub}
                 </TableCell>
                 {!noSpeech && <TableCell>{toggle(row, 'speech', off)}</TableCell>}
-                {!noExport && <TableCell>{'asComment' in row.options && toggle(row, 'asComment', off)}</TableCell>}
-                {!noNotification && (
-                  <TableCell>{'useNotifation' in row.options && toggle(row, 'useNotifation', off || row.options.asComment === true)}</TableCell>
-                )}
+                {!noExport && <TableCell>{has('asComment') && toggle(row, 'asComment', off)}</TableCell>}
+                {!noNotification && <TableCell>{has('useNotifation') && toggle(row, 'useNotifation', notificationOff)}</TableCell>}
+                {freeGift && <TableCell>{'asFreeGift' in row.options && toggle(row, 'asFreeGift', false)}</TableCell>}
               </TableRow>
             );
           })}
