@@ -360,6 +360,18 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     }
     win.focusedFlag = true;
     win.focusChanged(true);
+    void this.keepOnTop(win).catch(() => {});
+  }
+
+  /** Without a window manager nothing keeps the always-on-top windows above the one that took the focus (the engine raises it). */
+  private async keepOnTop(focused: ChromiumWindow): Promise<void> {
+    const desktop = this.desktop;
+    if (!desktop || this.headless || await desktop.hasWindowManager()) return;
+    for (const win of this.windows.values()) {
+      if (win === focused || !win.features.alwaysOnTop || !win.isVisible()) continue;
+      const xid = await win.desktopWindowId;
+      if (xid !== null) await desktop.raise(xid);
+    }
   }
 
   focusMoved(win: ChromiumWindow, focused: boolean): void {

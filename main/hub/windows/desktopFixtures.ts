@@ -1,8 +1,10 @@
 // The application's windows in the real shell on a virtual X display: a main window, the tool
 // windows and the preview browser, with an outside page on loopback. Shared by the headed tests.
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { launchShell, type ChromiumShell } from '../../../platform/shell/shell.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
+import type { ChromiumWindow } from '../../../platform/shell/window.js';
+import type { HeadedHub } from '../../../test/headedHub.js';
 import { html, startOutsideServer, tempDir, writeRendererPages, type OutsideServer } from '../../../test/shellFixtures.js';
 import { startVirtualDisplay, type Rgb, type VirtualDisplay } from '../../../test/xvfb.js';
 import { RecordingOpener } from '../../../test/fakes/opener.js';
@@ -120,4 +122,82 @@ export async function checkFramelessDrag(rig: DesktopRig, expect: typeof import(
   const button = await (main as import('../../../platform/shell/window.js').ChromiumWindow).page.locator('button').boundingBox();
   dragBy(display, [220 + Math.round(button!.x + 4), 160 + Math.round(button!.y + 4)], [80, 80]);
   await expect.poll(() => display.geometry(xid), settled).toMatchObject({ x: 220, y: 160, width: 560, height: 440 });
+}
+
+/** The X window showing a shell window. */
+export async function xidOf(win: ShellWindow): Promise<number> {
+  const xid = await (win as ChromiumWindow).desktopWindowId;
+  if (xid === null) throw new Error(`window ${win.id} has no X window`);
+  return xid;
+}
+
+/** The screen point at the middle of the first element the selector finds in the window's page. */
+export async function screenPointOf(display: VirtualDisplay, win: ShellWindow, selector: string): Promise<[number, number]> {
+  const element = (win as ChromiumWindow).page.locator(selector).first();
+  await element.scrollIntoViewIfNeeded({ timeout: 30_000 });
+  // Where the page has stopped moving it: a page still laying itself out would take the press elsewhere.
+  let box = null as { x: number; y: number; width: number; height: number } | null;
+  await expect.poll(async () => {
+    const now = await element.boundingBox();
+    const steady = JSON.stringify(now) === JSON.stringify(box);
+    box = now;
+    return steady;
+  }, settled).toBe(true);
+  if (!box) throw new Error(`${selector} is not shown`);
+  const at = display.geometry(await xidOf(win));
+  return [Math.round(at.x + box.x + box.width / 2), Math.round(at.y + box.y + box.height / 2)];
+}
+
+/**
+ * The picture-in-picture window over the main window lets presses through while the pointer is over its
+ * comments, takes them again over its title bar, and once the pointer has left over the comments.
+ */
+export async function checkPipClickThrough(run: HeadedHub, main: ChromiumWindow): Promise<void> {
+  await run.hub.mainWindow.present();
+  const below = run.display.geometry(await xidOf(main));
+  // Opened without minimising the main window, so the main window lies below it.
+  await run.hub.mainWindow.createPipWindow();
+  const pip = run.hub.mainWindow.pipWindow! as ChromiumWindow;
+  await pip.setBounds({ x: below.x + 60, y: below.y + 200, width: 240, height: 300 });
+  await expect.poll(async () => run.display.geometry(await xidOf(pip)).x, settled).toBe(below.x + 60);
+  // Each page counts the presses that reach it.
+  const count = (win: ChromiumWindow) => win.page.evaluate(() => {
+    const counted = window as unknown as { pressesHere: number };
+    counted.pressesHere = 0;
+    addEventListener('pointerup', () => { counted.pressesHere++; }, true);
+  });
+  const presses = (win: ChromiumWindow) => win.page.evaluate(() => (window as unknown as { pressesHere: number }).pressesHere);
+  await count(main);
+  await count(pip);
+  const asked = vi.spyOn(pip, 'setIgnoreMouseEvents');
+  const moveTo = async (selector: string) => run.display.xdotool('mousemove', ...(await screenPointOf(run.display, pip, selector)).map(String));
+  const pressLandsOn = async (win: ChromiumWindow) => {
+    const before = await presses(win);
+    run.display.xdotool('click', '1');
+    await expect.poll(() => presses(win), settled).toBe(before + 1);
+  };
+
+  await moveTo('[data-testid=pip-comments]');
+  await expect.poll(() => pip.features.ignoreMouseEvents, settled).toBe(true);
+  // The first press may come before the desktop lets it through; from then on every press does.
+  await expect.poll(async () => { run.display.xdotool('click', '1'); return presses(main); }, settled).toBeGreaterThan(0);
+  const [askedSoFar, pipSoFar] = [asked.mock.calls.length, await presses(pip)];
+  await pressLandsOn(main);
+  await pressLandsOn(main);
+  expect(await presses(pip)).toBe(pipSoFar);
+  // The page asked once and was not made to change its mind by the pointer the window let go.
+  expect(asked.mock.calls.length).toBe(askedSoFar);
+
+  await moveTo('[data-testid=app-header-title]');
+  await expect.poll(() => pip.features.ignoreMouseEvents, settled).toBe(false);
+  const mainSoFar = await presses(main);
+  await pressLandsOn(pip);
+  expect(await presses(main)).toBe(mainSoFar);
+
+  // Leaving the window over its comments ends the pass-through too, as the page hears the pointer go.
+  await moveTo('[data-testid=pip-comments]');
+  await expect.poll(() => pip.features.ignoreMouseEvents, settled).toBe(true);
+  run.display.xdotool('mousemove', String(below.x + 20), String(below.y + 120));
+  await expect.poll(() => pip.features.ignoreMouseEvents, settled).toBe(false);
+  await run.hub.mainWindow.closePipWindow();
 }

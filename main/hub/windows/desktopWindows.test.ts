@@ -1,7 +1,7 @@
 // The application's windows as a user handles them on a desktop with a window manager (openbox):
 // real clicks on the page title bar's buttons, Alt+F4 and the application's keys, the theme read
 // from the screen's pixels. The hub runs in process over the built pages.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../../../platform/shell/window.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
 import { DIALOG_PAGE_PATH } from '../../../platform/shell/pageDialogs.js';
@@ -11,7 +11,7 @@ import { startOutsideServer } from '../../../test/shellFixtures.js';
 import { canRunXvfb, canUseXdotool, type Rgb } from '../../../test/xvfb.js';
 import { localize } from '../../core/locale/index.js';
 import { applicationMenuTemplate } from '../../core/startup/readySequence.js';
-import { settled } from './desktopFixtures.js';
+import { checkPipClickThrough, screenPointOf, settled, xidOf } from './desktopFixtures.js';
 
 const brightness = ({ r, g, b }: Rgb) => (r + g + b) / 3;
 
@@ -19,29 +19,7 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('application windows unde
   let run: HeadedHub;
   let main: ChromiumWindow;
 
-  async function xidOf(win: ShellWindow): Promise<number> {
-    const xid = await (win as ChromiumWindow).desktopWindowId;
-    if (xid === null) throw new Error(`window ${win.id} has no X window`);
-    return xid;
-  }
-
-  /** The screen point at the middle of the first element the selector finds in the window's page. */
-  async function pointOf(win: ShellWindow, selector: string): Promise<[number, number]> {
-    const page = (win as ChromiumWindow).page;
-    const element = page.locator(selector).first();
-    await element.scrollIntoViewIfNeeded({ timeout: 30_000 });
-    // Where the page has stopped moving it: a page still laying itself out would take the press elsewhere.
-    let box = null as { x: number; y: number; width: number; height: number } | null;
-    await expect.poll(async () => {
-      const now = await element.boundingBox();
-      const steady = JSON.stringify(now) === JSON.stringify(box);
-      box = now;
-      return steady;
-    }, settled).toBe(true);
-    if (!box) throw new Error(`${selector} is not shown`);
-    const at = run.display.geometry(await xidOf(win));
-    return [Math.round(at.x + box.x + box.width / 2), Math.round(at.y + box.y + box.height / 2)];
-  }
+  const pointOf = (win: ShellWindow, selector: string) => screenPointOf(run.display, win, selector);
 
   async function click(win: ShellWindow, selector: string): Promise<void> {
     const [x, y] = await pointOf(win, selector);
@@ -223,52 +201,6 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('application windows unde
   });
 
   it('lets clicks through the picture-in-picture window while the pointer is over its comments, and takes them again over its title bar or once the pointer left', async () => {
-    await run.hub.mainWindow.present();
-    const below = run.display.geometry(await xidOf(main));
-    // Opened without minimising the main window, so the main window lies below it.
-    await run.hub.mainWindow.createPipWindow();
-    const pip = run.hub.mainWindow.pipWindow! as ChromiumWindow;
-    await pip.setBounds({ x: below.x + 60, y: below.y + 200, width: 240, height: 300 });
-    await expect.poll(async () => run.display.geometry(await xidOf(pip)).x, settled).toBe(below.x + 60);
-    // Each page counts the presses that reach it.
-    const count = (win: ChromiumWindow) => win.page.evaluate(() => {
-      const counted = window as unknown as { pressesHere: number };
-      counted.pressesHere = 0;
-      addEventListener('pointerup', () => { counted.pressesHere++; }, true);
-    });
-    const presses = (win: ChromiumWindow) => win.page.evaluate(() => (window as unknown as { pressesHere: number }).pressesHere);
-    await count(main);
-    await count(pip);
-    const asked = vi.spyOn(pip, 'setIgnoreMouseEvents');
-    const moveTo = async (selector: string) => run.display.xdotool('mousemove', ...(await pointOf(pip, selector)).map(String));
-    const pressLandsOn = async (win: ChromiumWindow) => {
-      const before = await presses(win);
-      run.display.xdotool('click', '1');
-      await expect.poll(() => presses(win), settled).toBe(before + 1);
-    };
-
-    await moveTo('[data-testid=pip-comments]');
-    await expect.poll(() => pip.features.ignoreMouseEvents, settled).toBe(true);
-    // The first press may come before the desktop lets it through; from then on every press does.
-    await expect.poll(async () => { run.display.xdotool('click', '1'); return presses(main); }, settled).toBeGreaterThan(0);
-    const [askedSoFar, pipSoFar] = [asked.mock.calls.length, await presses(pip)];
-    await pressLandsOn(main);
-    await pressLandsOn(main);
-    expect(await presses(pip)).toBe(pipSoFar);
-    // The page asked once and was not made to change its mind by the pointer the window let go.
-    expect(asked.mock.calls.length).toBe(askedSoFar);
-
-    await moveTo('[data-testid=app-header-title]');
-    await expect.poll(() => pip.features.ignoreMouseEvents, settled).toBe(false);
-    const mainSoFar = await presses(main);
-    await pressLandsOn(pip);
-    expect(await presses(main)).toBe(mainSoFar);
-
-    // Leaving the window over its comments ends the pass-through too, as the page hears the pointer go.
-    await moveTo('[data-testid=pip-comments]');
-    await expect.poll(() => pip.features.ignoreMouseEvents, settled).toBe(true);
-    run.display.xdotool('mousemove', String(below.x + 20), String(below.y + 120));
-    await expect.poll(() => pip.features.ignoreMouseEvents, settled).toBe(false);
-    await run.hub.mainWindow.closePipWindow();
+    await checkPipClickThrough(run, main);
   });
 });
