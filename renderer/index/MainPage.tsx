@@ -16,7 +16,7 @@ import { Split } from '../shared/Split.js';
 import { useBackupReminder } from './backupReminder.js';
 import { useDialogHost } from './dialogHost.js';
 import { useLoginStatus } from './loginStatus.js';
-import { partsNotBuilt, type MainPageParts } from './parts.js';
+import { mainPageParts, type MainPageParts } from './parts.js';
 import { ServiceTable } from './ServiceTable.js';
 import { ReactionCanvas } from './reactions/ReactionCanvas.js';
 import { useServiceOptionsHost } from './serviceOptionsHost.js';
@@ -30,7 +30,7 @@ function reportFailure(what: string) {
   return (error: unknown) => console.error(`[MainPage] ${what} failed`, error);
 }
 
-export function MainPage({ parts = partsNotBuilt }: { parts?: MainPageParts }) {
+export function MainPage({ parts = mainPageParts }: { parts?: MainPageParts }) {
   const { config, update } = useConfig();
   const serviceList = useServiceList();
   const { services, metaData } = serviceList;

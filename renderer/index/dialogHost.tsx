@@ -42,7 +42,7 @@ const ConfigEdit = lazy(() => import('./settings/ConfigEdit.js').then((module) =
 const IntegrationEdit = lazy(() => import('./integrations/IntegrationEdit.js').then((module) => ({ default: module.IntegrationEdit })));
 const BackupConfigEdit = lazy(() => import('./backup/BackupConfigEdit.js').then((module) => ({ default: module.BackupConfigEdit })));
 
-export const hostedDialogsNotBuilt: HostedDialogs = {
+export const hostedDialogs: HostedDialogs = {
   ConfigEdit,
   IntegrationEdit,
   BackupConfigEdit,
@@ -79,7 +79,7 @@ export interface DialogHost {
   element: ReactNode;
 }
 
-export function useDialogHost(dialogs: HostedDialogs = hostedDialogsNotBuilt): DialogHost {
+export function useDialogHost(dialogs: HostedDialogs = hostedDialogs): DialogHost {
   const { config, update, reset } = useConfig();
   const { notify } = useToast();
   const { t } = useTranslate();

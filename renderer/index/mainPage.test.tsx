@@ -7,7 +7,7 @@ import { renderInShell, shellConfig, type ShellPage } from '../shared/testing/sh
 import { DismissalProvider } from './dismissals.js';
 import { buildDefaultConfig } from '../../main/core/settings/defaults/index.js';
 import { MainPage } from './MainPage.js';
-import { partsNotBuilt, type MainPageParts } from './parts.js';
+import { mainPageParts, type MainPageParts } from './parts.js';
 import { speechEngineToReport } from './SpeechEngineBanner.js';
 // Loaded up front, so that the lazily loaded settings dialog resolves within a few microtasks.
 import './settings/ConfigEdit.js';
@@ -40,7 +40,7 @@ function service(id: string, extra: Partial<Service> = {}): Service {
 
 /** Parts that show what they were given, with the reminder's two answers as buttons. */
 const testParts: MainPageParts = {
-  ...partsNotBuilt,
+  ...mainPageParts,
   CommentView: () => <div data-testid="pane">comments</div>,
   StreamingInfo: () => <div data-testid="pane">streaming</div>,
   BackupAlert: ({ onOpen, onCancel }) => (
@@ -258,7 +258,7 @@ describe('the service table', () => {
 
   it('mounts the per-service dialog: following the default engine deletes the stored one', async () => {
     page = await renderInShell(
-      <DismissalProvider><MainPage parts={{ ...testParts, ServiceOptionsDialog: partsNotBuilt.ServiceOptionsDialog }} /></DismissalProvider>,
+      <DismissalProvider><MainPage parts={{ ...testParts, ServiceOptionsDialog: mainPageParts.ServiceOptionsDialog }} /></DismissalProvider>,
       shellConfig({ ...baseConfig, comment: { autoTranslate: false } }),
       { getVersion: async () => '1.0.0', getServices: async () => [service('a', { options: { speechType: 'sapi5' } })],
         updateService: async (change: Partial<Service>) => ({ ...service('a'), ...change }) },

@@ -14,8 +14,8 @@ import { emptyAnswers, startPageBridge, windowPages, type PageBridge } from '../
 const fixedLiterals: readonly string[] = [
   'Talkvane', 'YouTube', 'Twitch', 'TwitCasting', 'Niconico', 'TikTok', 'Kick', 'CHZZK', 'SHOWROOM', 'Mirrativ', 'MixChannel', 'bilibili',
   'whowatch', 'OPENREC', 'Streamlabs', 'VTube Studio', 'VOICEVOX', 'COEIROINK', 'AivisSpeech', 'OBS', 'BIT', 'BITS', 'CP', 'URL', 'API', 'ID',
-  // The start-up window's progress lines and the window of a page not in this build.
-  'Setup the registry', 'Start API Server', 'Update Checking...', 'Starting App...', 'This window is not available yet',
+  // The start-up window's progress lines and the window of a page the installed build lacks.
+  'Setup the registry', 'Start API Server', 'Update Checking...', 'Starting App...', 'This window\'s page is missing from this installation',
   // The sample viewer of the settings preview, and the column of the live mark.
   'Preview User', 'OnAir',
   // The start-up window's picture: its loading line and the picture's credit.

@@ -30,9 +30,9 @@ describe('building the main window', () => {
     expect(rig.main.readyToShow).toBe(true);
   });
 
-  it('shows the not-built page naming the page while the build lacks it', async () => {
+  it('shows the missing-page page naming the page the build lacks', async () => {
     await createMain([]);
-    expect(win.loaded).toEqual([rig.shell.appUrl('notbuilt', { page: 'index' })]);
+    expect(win.loaded).toEqual([rig.shell.appUrl('missingpage', { page: 'index' })]);
   });
 
   it('takes a dark background when the system prefers dark colours', async () => {

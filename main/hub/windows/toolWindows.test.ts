@@ -69,10 +69,10 @@ describe('window options', () => {
     expect(windowOf(key).options).toMatchObject(options);
   });
 
-  it('loads the not-built page for a tool whose page the build lacks', async () => {
+  it('loads the missing-page page for a tool whose page the build lacks', async () => {
     rig = await toolWindowsRig([]);
     await open('SurveyManagerWindow');
-    expect(windowOf('SurveyManagerWindow').loaded).toEqual([rig.shell.appUrl('notbuilt', { page: 'survey' })]);
+    expect(windowOf('SurveyManagerWindow').loaded).toEqual([rig.shell.appUrl('missingpage', { page: 'survey' })]);
   });
 
   it('reopens the templates window at the bounds it was moved to', async () => {

@@ -1,4 +1,4 @@
-// The built "not built" page in the real shell: the page shell loads over the real bridge and answers right-clicks.
+// The built page of a missing window page in the real shell: the page shell loads over the real bridge and answers right-clicks.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,7 +18,7 @@ let shell: ChromiumShell;
 let userData: Awaited<ReturnType<typeof tempDir>>;
 
 beforeAll(async () => {
-  userData = await tempDir('notbuilt');
+  userData = await tempDir('missingpage');
   shell = await launchShell({
     userDataDir: userData.path,
     rendererDir: join(dist, 'renderer'),
@@ -39,10 +39,10 @@ afterAll(async () => {
   await userData?.remove();
 });
 
-describe('the not-built page', () => {
+describe('the page of a missing window page', () => {
   it('draws inside the page shell, follows the system colour scheme and asks for the native menus', async () => {
     const win = await shell.createWindow({ bridge: true, width: 500, height: 300, show: false }) as ChromiumWindow;
-    await win.loadURL(shell.appUrl('notbuilt', { page: 'analysis' }));
+    await win.loadURL(shell.appUrl('missingpage', { page: 'analysis' }));
     const page = win.page;
     await expect.poll(() => page.getByTestId('page').textContent(), { timeout: 10_000 }).toBe('analysis');
     const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
