@@ -1,6 +1,5 @@
 // One dictionary's pairs: add, edit, delete, drag to reorder, clear all, export and import. Every change
 // saves the whole list; the saved list handed in later only enables "Clear stock".
-import { DragDropContext, Draggable, Droppable, type DropResult } from '@hello-pangea/dnd';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -11,6 +10,8 @@ import type { DictionaryEntry } from '../../common/dictionary.js';
 import { useConfirm } from '../shared/ConfirmProvider.js';
 import { rendererI18n, useTranslate } from '../shared/i18n.js';
 import { CloseIcon, DragHandleIcon } from '../shared/icons.js';
+import { movedItem } from '../shared/movedItem.js';
+import { SortableList } from '../shared/SortableList.js';
 import { saveTextFile } from '../shared/saveTextFile.js';
 import { useToast } from '../shared/Toastbar.js';
 import { dictionaryFileType, exportFileName, exportText, mergeDictionaries, parseDictionaryFile, patternKind } from './dictionaryRules.js';
@@ -62,13 +63,6 @@ export function DictionaryRuleList({ name, saved, onChange }: DictionaryRuleList
     void save(rows.map((row, i) => (i === index ? { ...row, pair } : row)));
   };
 
-  const dropped = ({ source, destination }: DropResult) => {
-    if (!destination || destination.index === source.index) return;
-    const next = [...rows];
-    const [moved] = next.splice(source.index, 1);
-    next.splice(destination.index, 0, moved);
-    void save(next);
-  };
 
   const clearAll = async () => {
     const { confirmed } = await confirm({ title: t('confirmClearAll') });
@@ -106,37 +100,26 @@ export function DictionaryRuleList({ name, saved, onChange }: DictionaryRuleList
           {t('clearAllEntries')}
         </Button>
       </Box>
-      <DragDropContext onDragEnd={dropped}>
-        <Droppable droppableId={`dictionary-${name}`}>
-          {(drop) => (
-            <Box ref={drop.innerRef} {...drop.droppableProps}>
-              {rows.map((row, index) => (
-                <Draggable key={row.id} draggableId={`${name}-${row.id}`} index={index}>
-                  {(drag) => (
-                    <Box ref={drag.innerRef} {...drag.draggableProps} data-testid="rule-row"
-                      sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, bgcolor: 'background.default' }}>
-                      <Box {...drag.dragHandleProps} aria-label="drag" sx={{ display: 'flex', cursor: 'grab' }}>
-                        <DragHandleIcon fontSize="small" color="action" />
-                      </Box>
-                      <Typography variant="caption" data-testid="rule-kind" sx={{ width: 28, flexShrink: 0, textAlign: 'center' }}>
-                        {patternKind(row.pair[0])}
-                      </Typography>
-                      <TextField size="small" value={row.pair[0]} sx={{ flex: 10 }} slotProps={{ htmlInput: { sx: small, 'data-testid': 'rule-pattern' } }}
-                        onChange={(event) => edit(index, 0, event.target.value)} />
-                      <TextField size="small" value={row.pair[1]} sx={{ flex: 7 }} slotProps={{ htmlInput: { sx: small, 'data-testid': 'rule-replacement' } }}
-                        onChange={(event) => edit(index, 1, event.target.value)} />
-                      <IconButton size="small" aria-label="delete" onClick={() => void save(rows.filter((_, i) => i !== index))}>
-                        <CloseIcon fontSize="small" />
-                      </IconButton>
-                    </Box>
-                  )}
-                </Draggable>
-              ))}
-              {drop.placeholder}
+      <SortableList listId={`dictionary-${name}`} items={rows} itemId={(row) => `${name}-${row.id}`}
+        onMove={(from, to) => void save(movedItem(rows, from, to))}
+        renderItem={(row, index, drag) => (
+          <Box ref={drag.innerRef} {...drag.draggableProps} data-testid="rule-row"
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, bgcolor: 'background.default' }}>
+            <Box {...drag.dragHandleProps} aria-label="drag" sx={{ display: 'flex', cursor: 'grab' }}>
+              <DragHandleIcon fontSize="small" color="action" />
             </Box>
-          )}
-        </Droppable>
-      </DragDropContext>
+            <Typography variant="caption" data-testid="rule-kind" sx={{ width: 28, flexShrink: 0, textAlign: 'center' }}>
+              {patternKind(row.pair[0])}
+            </Typography>
+            <TextField size="small" value={row.pair[0]} sx={{ flex: 10 }} slotProps={{ htmlInput: { sx: small, 'data-testid': 'rule-pattern' } }}
+              onChange={(event) => edit(index, 0, event.target.value)} />
+            <TextField size="small" value={row.pair[1]} sx={{ flex: 7 }} slotProps={{ htmlInput: { sx: small, 'data-testid': 'rule-replacement' } }}
+              onChange={(event) => edit(index, 1, event.target.value)} />
+            <IconButton size="small" aria-label="delete" onClick={() => void save(rows.filter((_, i) => i !== index))}>
+              <CloseIcon fontSize="small" />
+            </IconButton>
+          </Box>
+        )} />
     </Box>
   );
 }

@@ -1,8 +1,6 @@
 // The service table: one row per entry with its colour, name, address (and the warning in front of it),
 // switches, chat button and menu; rows are reordered by their handles.
-import {
-  DragDropContext, Draggable, Droppable, type DraggableProvided, type DropResult,
-} from '@hello-pangea/dnd';
+import type { DraggableProvided } from '@hello-pangea/dnd';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -26,6 +24,7 @@ import { docsUrlsPage } from '../shared/constants.js';
 import { ColorPicker } from '../shared/forms/ColorPicker.js';
 import { useTranslate } from '../shared/i18n.js';
 import { ChatIcon, DragHandleIcon, LoginIcon, MemoryIcon, MoreVertIcon, WarningIcon } from '../shared/icons.js';
+import { SortableList } from '../shared/SortableList.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import { useSignIn } from '../shared/signIn.js';
 import { TranslateLanguageSelect } from '../shared/userData/TranslateLanguageSelect.js';
@@ -197,9 +196,6 @@ function ServiceRow({ service, meta, config, login, drag, onChange, onRemove, on
 export function ServiceTable(props: ServiceTableProps) {
   const { services, metaData, config, onSwap } = props;
   const { t } = useTranslate();
-  const dropped = ({ source, destination }: DropResult) => {
-    if (destination && destination.droppableId === 'service-list' && destination.index !== source.index) onSwap(source.index, destination.index);
-  };
   return (
     <Table size="small" stickyHeader data-testid="service-table">
       <TableHead>
@@ -217,20 +213,8 @@ export function ServiceTable(props: ServiceTableProps) {
           <TableCell padding="none" />
         </TableRow>
       </TableHead>
-      <DragDropContext onDragEnd={dropped}>
-        <Droppable droppableId="service-list">
-          {(drop) => (
-            <TableBody ref={drop.innerRef} {...drop.droppableProps}>
-              {services.map((service, index) => (
-                <Draggable key={service.id} draggableId={service.id} index={index}>
-                  {(drag) => <ServiceRow {...props} service={service} meta={metaData.get(service.id)} drag={drag} />}
-                </Draggable>
-              ))}
-              {drop.placeholder}
-            </TableBody>
-          )}
-        </Droppable>
-      </DragDropContext>
+      <SortableList listId="service-list" items={services} itemId={(service) => service.id} component={TableBody} onMove={onSwap}
+        renderItem={(service, _index, drag) => <ServiceRow {...props} service={service} meta={metaData.get(service.id)} drag={drag} />} />
     </Table>
   );
 }

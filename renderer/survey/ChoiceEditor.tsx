@@ -1,6 +1,5 @@
 // The choices of one question: each shows the number viewers write to vote for it; in a quiz one
 // choice is switched on as the correct one. At most eight choices, the numbers the counting reads.
-import { DragDropContext, Draggable, Droppable, type DropResult } from '@hello-pangea/dnd';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -12,6 +11,8 @@ import type { Choice, Question } from '../../schema/config.js';
 import { maxSurveyChoices } from '../shared/constants.js';
 import { useTranslate } from '../shared/i18n.js';
 import { AddIcon, CloseIcon, DragHandleIcon } from '../shared/icons.js';
+import { movedItem } from '../shared/movedItem.js';
+import { SortableList } from '../shared/SortableList.js';
 import { newChoice } from './surveyRecords.js';
 
 export interface ChoiceEditorProps {
@@ -26,48 +27,30 @@ export function ChoiceEditor({ question, prefix, quizMode, disabled, onChange }:
   const { t } = useTranslate();
   const { choices } = question;
   const setChoices = (next: Choice[]) => onChange({ choices: next });
-  const dropped = ({ source, destination }: DropResult) => {
-    if (!destination || destination.index === source.index) return;
-    const next = [...choices];
-    const [moved] = next.splice(source.index, 1);
-    next.splice(destination.index, 0, moved);
-    setChoices(next);
-  };
   return (
     <Box>
-      <DragDropContext onDragEnd={dropped}>
-        <Droppable droppableId={`choices-${question.id}`} isDropDisabled={disabled}>
-          {(drop) => (
-            <Box ref={drop.innerRef} {...drop.droppableProps}>
-              {choices.map((choice, index) => (
-                <Draggable key={choice.id} draggableId={choice.id} index={index} isDragDisabled={disabled}>
-                  {(drag) => (
-                    <Box ref={drag.innerRef} {...drag.draggableProps} data-testid="choice-row"
-                      sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, bgcolor: 'background.paper' }}>
-                      <Box {...drag.dragHandleProps} sx={{ display: 'flex', alignItems: 'center', minWidth: 48 }}>
-                        <DragHandleIcon fontSize="small" />
-                        <Typography variant="body2" component="span" data-testid="choice-number">{prefix}{index + 1}</Typography>
-                      </Box>
-                      <TextField size="small" fullWidth placeholder={t('choise')} value={choice.label} disabled={disabled}
-                        onChange={(event) => setChoices(choices.map((c) => (c.id === choice.id ? { ...c, label: event.target.value } : c)))} />
-                      {quizMode && (
-                        <Tooltip title="正答">
-                          <Switch checked={question.correctId === choice.id} disabled={disabled || question.correctId === choice.id}
-                            slotProps={{ input: { 'aria-label': '正答' } }}
-                            onChange={(event) => { if (event.target.checked) onChange({ correctId: choice.id }); }} />
-                        </Tooltip>
-                      )}
-                      <IconButton size="small" aria-label="delete choice" disabled={disabled}
-                        onClick={() => setChoices(choices.filter((c) => c.id !== choice.id))}><CloseIcon fontSize="small" /></IconButton>
-                    </Box>
-                  )}
-                </Draggable>
-              ))}
-              {drop.placeholder}
+      <SortableList listId={`choices-${question.id}`} items={choices} itemId={(choice) => choice.id} disabled={disabled}
+        onMove={(from, to) => setChoices(movedItem(choices, from, to))}
+        renderItem={(choice, index, drag) => (
+          <Box ref={drag.innerRef} {...drag.draggableProps} data-testid="choice-row"
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, bgcolor: 'background.paper' }}>
+            <Box {...drag.dragHandleProps} sx={{ display: 'flex', alignItems: 'center', minWidth: 48 }}>
+              <DragHandleIcon fontSize="small" />
+              <Typography variant="body2" component="span" data-testid="choice-number">{prefix}{index + 1}</Typography>
             </Box>
-          )}
-        </Droppable>
-      </DragDropContext>
+            <TextField size="small" fullWidth placeholder={t('choise')} value={choice.label} disabled={disabled}
+              onChange={(event) => setChoices(choices.map((c) => (c.id === choice.id ? { ...c, label: event.target.value } : c)))} />
+            {quizMode && (
+              <Tooltip title="正答">
+                <Switch checked={question.correctId === choice.id} disabled={disabled || question.correctId === choice.id}
+                  slotProps={{ input: { 'aria-label': '正答' } }}
+                  onChange={(event) => { if (event.target.checked) onChange({ correctId: choice.id }); }} />
+              </Tooltip>
+            )}
+            <IconButton size="small" aria-label="delete choice" disabled={disabled}
+              onClick={() => setChoices(choices.filter((c) => c.id !== choice.id))}><CloseIcon fontSize="small" /></IconButton>
+          </Box>
+        )} />
       <Button size="small" startIcon={<AddIcon />} disabled={disabled || choices.length >= maxSurveyChoices}
         onClick={() => setChoices([...choices, newChoice('New Choice')])}>{t('add')}</Button>
     </Box>

@@ -1,6 +1,5 @@
 // The questions of one survey, one card each, reordered by dragging. The accepting question's card
 // is locked but for its deletion and its place; a type change clears the stored result first.
-import { DragDropContext, Draggable, Droppable, type DropResult } from '@hello-pangea/dnd';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,6 +14,8 @@ import { firstGraphemes } from '../../common/graphemeSlice.js';
 import { useConfirm } from '../shared/ConfirmProvider.js';
 import { useTranslate } from '../shared/i18n.js';
 import { AddIcon, DeleteIcon, DragHandleIcon } from '../shared/icons.js';
+import { movedItem } from '../shared/movedItem.js';
+import { SortableList } from '../shared/SortableList.js';
 import { ChoiceEditor } from './ChoiceEditor.js';
 import { newQuestion, questionTitleLimit } from './surveyRecords.js';
 
@@ -33,13 +34,6 @@ export function QuestionEditor({ surveyId, questions, prefix, active, quizMode, 
   const { t } = useTranslate();
   const confirm = useConfirm();
   const change = (id: string, fields: Partial<Question>) => onChange(questions.map((q) => (q.id === id ? { ...q, ...fields } : q)));
-  const dropped = ({ source, destination }: DropResult) => {
-    if (!destination || destination.index === source.index) return;
-    const next = [...questions];
-    const [moved] = next.splice(source.index, 1);
-    next.splice(destination.index, 0, moved);
-    onChange(next);
-  };
   const changeType = async (question: Question, type: Question['type']) => {
     if (type === question.type) return;
     const { confirmed } = await confirm({ title: t('confirm'), description: t('confirmChangeQuestionType') });
@@ -55,53 +49,42 @@ export function QuestionEditor({ surveyId, questions, prefix, active, quizMode, 
 
   return (
     <Box sx={{ p: 1 }}>
-      <DragDropContext onDragEnd={dropped}>
-        <Droppable droppableId={`questions-${surveyId}`}>
-          {(drop) => (
-            <Box ref={drop.innerRef} {...drop.droppableProps}>
-              {questions.map((question, index) => {
-                const locked = active?.surveyId === surveyId && active.question?.id === question.id;
-                return (
-                  <Draggable key={question.id} draggableId={question.id} index={index}>
-                    {(drag) => (
-                      <Paper ref={drag.innerRef} {...drag.draggableProps} variant="outlined" data-testid="question-card"
-                        sx={{ p: 1, mb: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-                        {locked && <Alert severity="warning" sx={{ py: 0 }}>{t('accepting')}</Alert>}
-                        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                          <Box {...drag.dragHandleProps} sx={{ display: 'flex' }} aria-label="drag"><DragHandleIcon /></Box>
-                          <TextField size="small" fullWidth label={t('questionTitle')} value={question.title} disabled={locked}
-                            onChange={(event) => change(question.id, { title: firstGraphemes(event.target.value, questionTitleLimit) })} />
-                          <IconButton aria-label="delete question" onClick={() => onChange(questions.filter((q) => q.id !== question.id))}>
-                            <DeleteIcon />
-                          </IconButton>
-                        </Box>
-                        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-                          {!quizMode && (
-                            <TextField select size="small" label={t('questionType')} value={question.type} disabled={locked} sx={{ minWidth: 160 }}
-                              onChange={(event) => { void changeType(question, event.target.value as Question['type']); }}>
-                              <MenuItem value="selective">{t('selectiveQuestion')}</MenuItem>
-                              <MenuItem value="request">{t('requestQuestion')}</MenuItem>
-                            </TextField>
-                          )}
-                          {!quizMode && question.type === 'selective' && (
-                            <FormControlLabel label={t('multipleVote')} disabled={locked}
-                              control={<Checkbox checked={question.multiple} onChange={(event) => change(question.id, { multiple: event.target.checked })} />} />
-                          )}
-                        </Box>
-                        {question.type === 'selective' && (
-                          <ChoiceEditor question={question} prefix={prefix} quizMode={quizMode} disabled={locked}
-                            onChange={(fields) => change(question.id, fields)} />
-                        )}
-                      </Paper>
-                    )}
-                  </Draggable>
-                );
-              })}
-              {drop.placeholder}
-            </Box>
-          )}
-        </Droppable>
-      </DragDropContext>
+      <SortableList listId={`questions-${surveyId}`} items={questions} itemId={(question) => question.id}
+        onMove={(from, to) => onChange(movedItem(questions, from, to))}
+        renderItem={(question, _index, drag) => {
+          const locked = active?.surveyId === surveyId && active.question?.id === question.id;
+          return (
+            <Paper ref={drag.innerRef} {...drag.draggableProps} variant="outlined" data-testid="question-card"
+              sx={{ p: 1, mb: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              {locked && <Alert severity="warning" sx={{ py: 0 }}>{t('accepting')}</Alert>}
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Box {...drag.dragHandleProps} sx={{ display: 'flex' }} aria-label="drag"><DragHandleIcon /></Box>
+                <TextField size="small" fullWidth label={t('questionTitle')} value={question.title} disabled={locked}
+                  onChange={(event) => change(question.id, { title: firstGraphemes(event.target.value, questionTitleLimit) })} />
+                <IconButton aria-label="delete question" onClick={() => onChange(questions.filter((q) => q.id !== question.id))}>
+                  <DeleteIcon />
+                </IconButton>
+              </Box>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+                {!quizMode && (
+                  <TextField select size="small" label={t('questionType')} value={question.type} disabled={locked} sx={{ minWidth: 160 }}
+                    onChange={(event) => { void changeType(question, event.target.value as Question['type']); }}>
+                    <MenuItem value="selective">{t('selectiveQuestion')}</MenuItem>
+                    <MenuItem value="request">{t('requestQuestion')}</MenuItem>
+                  </TextField>
+                )}
+                {!quizMode && question.type === 'selective' && (
+                  <FormControlLabel label={t('multipleVote')} disabled={locked}
+                    control={<Checkbox checked={question.multiple} onChange={(event) => change(question.id, { multiple: event.target.checked })} />} />
+                )}
+              </Box>
+              {question.type === 'selective' && (
+                <ChoiceEditor question={question} prefix={prefix} quizMode={quizMode} disabled={locked}
+                  onChange={(fields) => change(question.id, fields)} />
+              )}
+            </Paper>
+          );
+        }} />
       <Button variant="outlined" startIcon={<AddIcon />} onClick={() => onChange([...questions, newQuestion(t('questionTitle'), quizMode)])}>
         {t('add')}
       </Button>

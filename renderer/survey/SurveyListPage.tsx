@@ -1,7 +1,6 @@
 // The list of surveys: new surveys and quizzes, import of a survey file, and per survey its editor,
 // its results and its deletion; rows are reordered by dragging.
 import { useRef, useState } from 'react';
-import { DragDropContext, Draggable, Droppable, type DropResult } from '@hello-pangea/dnd';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -17,6 +16,7 @@ import { useConfig } from '../shared/ConfigProvider.js';
 import { LoadingView } from '../shared/LoadingView.js';
 import { useTranslate } from '../shared/i18n.js';
 import { AddIcon, DeleteIcon, DragHandleIcon, EditIcon, InsightIcon, MoreVertIcon } from '../shared/icons.js';
+import { SortableList } from '../shared/SortableList.js';
 import { surveyPath, useNavigate } from './memoryRouter.js';
 import { importSurvey, newSurvey } from './surveyRecords.js';
 import { useSurveyList } from './useSurveyList.js';
@@ -42,10 +42,6 @@ export function SurveyListPage() {
       alert('JSON format error');
     }
   };
-  const dropped = ({ source, destination }: DropResult) => {
-    if (destination && destination.index !== source.index) list.move(source.index, destination.index);
-  };
-
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
@@ -65,31 +61,20 @@ export function SurveyListPage() {
       </Box>
       {list.surveys === null ? <LoadingView /> : (
         <Box sx={{ flex: 1, overflow: 'auto', px: 1, pb: 1 }}>
-          <DragDropContext onDragEnd={dropped}>
-            <Droppable droppableId="survey-item-list">
-              {(drop) => (
-                <List ref={drop.innerRef} {...drop.droppableProps} disablePadding>
-                  {list.surveys!.map((survey, index) => (
-                    <Draggable key={survey.id} draggableId={survey.id} index={index}>
-                      {(drag) => (
-                        <ListItem ref={drag.innerRef} {...drag.draggableProps} disablePadding sx={{ mb: 0.5 }} data-testid="survey-row">
-                          <Paper variant="outlined" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 0.5, width: '100%' }}>
-                            <Box {...drag.dragHandleProps} sx={{ display: 'flex' }} aria-label="drag"><DragHandleIcon fontSize="small" /></Box>
-                            <Typography sx={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{survey.title}</Typography>
-                            {config.survey.active?.surveyId === survey.id && <Chip size="small" color="success" label={t('accepting')} />}
-                            <IconButton size="small" aria-label={t('edit')} onClick={() => navigate(surveyPath(survey.id, 'edit'))}><EditIcon fontSize="small" /></IconButton>
-                            <IconButton size="small" aria-label={t('result')} onClick={() => navigate(surveyPath(survey.id, 'result'))}><InsightIcon fontSize="small" /></IconButton>
-                            <IconButton size="small" aria-label="delete" onClick={() => list.remove(survey.id)}><DeleteIcon fontSize="small" /></IconButton>
-                          </Paper>
-                        </ListItem>
-                      )}
-                    </Draggable>
-                  ))}
-                  {drop.placeholder}
-                </List>
-              )}
-            </Droppable>
-          </DragDropContext>
+          <SortableList listId="survey-item-list" items={list.surveys} itemId={(survey) => survey.id}
+            component={List} containerProps={{ disablePadding: true }} onMove={list.move}
+            renderItem={(survey, _index, drag) => (
+              <ListItem ref={drag.innerRef} {...drag.draggableProps} disablePadding sx={{ mb: 0.5 }} data-testid="survey-row">
+                <Paper variant="outlined" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 0.5, width: '100%' }}>
+                  <Box {...drag.dragHandleProps} sx={{ display: 'flex' }} aria-label="drag"><DragHandleIcon fontSize="small" /></Box>
+                  <Typography sx={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{survey.title}</Typography>
+                  {config.survey.active?.surveyId === survey.id && <Chip size="small" color="success" label={t('accepting')} />}
+                  <IconButton size="small" aria-label={t('edit')} onClick={() => navigate(surveyPath(survey.id, 'edit'))}><EditIcon fontSize="small" /></IconButton>
+                  <IconButton size="small" aria-label={t('result')} onClick={() => navigate(surveyPath(survey.id, 'result'))}><InsightIcon fontSize="small" /></IconButton>
+                  <IconButton size="small" aria-label="delete" onClick={() => list.remove(survey.id)}><DeleteIcon fontSize="small" /></IconButton>
+                </Paper>
+              </ListItem>
+            )} />
         </Box>
       )}
     </Box>

@@ -8,6 +8,7 @@ import {
 } from '../../common/wordParty.js';
 import { debounce, type Debounced } from '../shared/timing.js';
 import { errorText } from '../../common/errorText.js';
+import { movedItem } from '../shared/movedItem.js';
 
 export const saveDelayMs = 800;
 
@@ -66,13 +67,6 @@ export function resourcesOfRule(rule: WordPartyItem): string[] {
   if (rule.effect === 'dropper') paths.push(...imageList(rule.options?.texture?.src));
   if (['popper', 'notifier', 'confetti', 'throwing'].includes(rule.effect)) paths.push(...imageList(rule.options?.images));
   return paths;
-}
-
-function moved<T>(list: readonly T[], from: number, to: number): T[] {
-  const next = [...list];
-  const [item] = next.splice(from, 1);
-  if (item !== undefined) next.splice(Math.max(0, Math.min(to, next.length)), 0, item);
-  return next;
 }
 
 export class WordPartyEditingStore {
@@ -218,7 +212,7 @@ export class WordPartyEditingStore {
     const target = groups.find((g) => g.id === targetFolderId);
     if (!source || !target || !source.items[from]) return;
     if (source === target) {
-      source.items = moved(source.items, from, to);
+      source.items = movedItem(source.items, from, to);
     } else {
       const [rule] = source.items.splice(from, 1);
       target.items.splice(Math.max(0, Math.min(to, target.items.length)), 0, { ...rule, parentId: target.id });
@@ -229,7 +223,7 @@ export class WordPartyEditingStore {
   swapFolder(from: number, to: number): void {
     const { config } = this.#state;
     if (!config?.folders?.[from]) return;
-    this.#update({ config: { ...config, folders: moved(config.folders, from, to) } });
+    this.#update({ config: { ...config, folders: movedItem(config.folders, from, to) } });
   }
 
   preview(id: string): void {
