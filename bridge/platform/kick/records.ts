@@ -98,20 +98,32 @@ export interface KickContext {
   now: number;
 }
 
+/** Who sent a viewer's record: the sender, the looked-up icon and the badges. */
+function viewerFields(sender: Loose, context: KickContext) {
+  return {
+    liveId: context.liveId,
+    userId: `kick-${sender.id}`,
+    name: String(sender.username ?? ''),
+    isOwner: false,
+    anonymity: false,
+    profileImage: String(context.user?.profile_pic ?? ''),
+    badges: context.badges,
+  };
+}
+
+/** A gift record that an announcement tells of, without an icon or badges. */
+function announcedFields(liveId: string, userId: string, name: string, now: number) {
+  return { liveId, userId, name, hasGift: true, isOwner: false, anonymity: true, profileImage: '', badges: [], timestamp: new Date(now).toISOString() };
+}
+
 /** A chat message; undefined when it has no id or no sender id, which its record cannot stand without. */
 export function chatComment(data: Loose, context: KickContext): Kick.CommentResponse | undefined {
   const sender: Loose = data.sender ?? {};
   if (idText(data.id) === undefined || idText(sender.id) === undefined) return undefined;
   return {
     id: `kick-${data.id}`,
-    liveId: context.liveId,
-    userId: `kick-${sender.id}`,
-    name: String(sender.username ?? ''),
+    ...viewerFields(sender, context),
     hasGift: false,
-    isOwner: false,
-    anonymity: false,
-    profileImage: String(context.user?.profile_pic ?? ''),
-    badges: context.badges,
     timestamp: new Date(utcMillis(data.created_at) || context.now).toISOString(),
     comment: chatHtml(String(data.content ?? '')),
     origin: data,
@@ -134,14 +146,8 @@ export function kicksGiftComment(data: Loose, context: KickContext): Kick.Commen
     : `${escapeHtml(giftId)} (${escapeHtml(amount)}) ${message}`;
   return {
     id: `kick-${sender.id}-${context.now}`,
-    liveId: context.liveId,
-    userId: `kick-${sender.id}`,
-    name: String(sender.username ?? ''),
+    ...viewerFields(sender, context),
     hasGift: true,
-    isOwner: false,
-    anonymity: false,
-    profileImage: String(context.user?.profile_pic ?? ''),
-    badges: context.badges,
     timestamp: new Date(context.now).toISOString(),
     comment,
     origin: data,
@@ -153,15 +159,7 @@ export function subscriptionComment(data: Loose, liveId: string, now: number): K
   const username = String(data.username ?? '');
   return {
     id: `kick-subscription-${username}-${now}`,
-    liveId,
-    userId: `kick-subscription-${username}`,
-    name: username,
-    hasGift: true,
-    isOwner: false,
-    anonymity: true,
-    profileImage: '',
-    badges: [],
-    timestamp: new Date(now).toISOString(),
+    ...announcedFields(liveId, `kick-subscription-${username}`, username, now),
     comment: `Just subscribed for ${escapeHtml(String(data.months ?? ''))} months`,
     origin: data,
   };
@@ -175,15 +173,7 @@ export function giftedSubsComment(data: Loose, liveId: string, now: number): Kic
   const names: string[] = Array.isArray(data.usernames) ? data.usernames.map(String) : [];
   return {
     id: `kick-${gifter}-${now}`,
-    liveId,
-    userId: `kick-announce-${chatroomId}`,
-    name: gifter,
-    hasGift: true,
-    isOwner: false,
-    anonymity: true,
-    profileImage: '',
-    badges: [],
-    timestamp: new Date(now).toISOString(),
+    ...announcedFields(liveId, `kick-announce-${chatroomId}`, gifter, now),
     comment: `${escapeHtml(gifter)} has gifted ${names.length} sub to ${names.map(escapeHtml).join(', ')}`,
     origin: data,
   };
