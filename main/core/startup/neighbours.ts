@@ -152,7 +152,7 @@ export interface Neighbours {
  * A port whose component does not exist yet: every call logs that it is not present (once per
  * member) and does nothing; calls that must answer reject, so nobody mistakes it for success.
  */
-export function notPresent<T extends object>(name: string, log: Logger, answering: (keyof T)[] = []): T {
+function notPresent<T extends object>(name: string, log: Logger, answering: (keyof T)[] = []): T {
   const told = new Set<PropertyKey>();
   return new Proxy({} as T, {
     get(_target, member) {
