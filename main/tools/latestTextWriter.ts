@@ -3,7 +3,7 @@
 // follows it, so the file always ends with the latest content. Failures are logged; the file keeps
 // what it had. Every write is tracked, so closing a tool waits for what it started.
 import { writeFileAtomic } from '../../platform/files/atomicWrite.js';
-import type { Logger } from '../../common/logger.js';
+import { childLogger, type Logger } from '../../common/logger.js';
 
 export class LatestTextWriter {
   readonly #log: Logger;
@@ -11,7 +11,7 @@ export class LatestTextWriter {
   readonly #files = new Map<string, { next: string | null; running: Promise<void> }>();
 
   constructor(log: Logger) {
-    this.#log = log;
+    this.#log = childLogger(log, 'Tools');
   }
 
   /** Resolves once the file holds this content or a later one. */
@@ -44,7 +44,7 @@ export class LatestTextWriter {
       try {
         await writeFileAtomic(path, content);
       } catch (error) {
-        this.#log.error(`[Tools] writing ${path} failed`, error);
+        this.#log.error(`writing ${path} failed`, error);
       }
     }
     this.#files.delete(path);

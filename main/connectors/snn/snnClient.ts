@@ -2,7 +2,7 @@
 // raises what arrives and reports every close or error; the hub rebuilds it, so it never retries.
 import WebSocket from 'ws';
 import { endpoints } from '../../../common/endpoints.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { ServiceClient, type ServiceClientOptions } from '../../core/ipc/serviceClient.js';
 import { decodeFrame, frameRecords, itemsOf, type RecordContext } from './relayRecords.js';
 
@@ -22,7 +22,7 @@ export class SnnClient extends ServiceClient {
 
   constructor(private readonly options: SnnClientOptions) {
     super(options);
-    this.log = options.log;
+    this.log = childLogger(options.log, 'snn/ws');
   }
 
   getChatUrl(): string {
@@ -53,7 +53,7 @@ export class SnnClient extends ServiceClient {
       } catch { /* the close that follows is reported */ }
       if (this.destroyed) return;
       this.raise('INTERCEPT_CONNECTED');
-      this.log.info('[snn/ws] connected', shown);
+      this.log.info('connected', shown);
     });
     ws.on('message', (data, isBinary) => {
       if (!this.destroyed) this.onFrame(data as Buffer, isBinary);
@@ -63,12 +63,12 @@ export class SnnClient extends ServiceClient {
       // The hub logs the reason it is given.
       const text = this.redact(reason.toString());
       this.raise('INTERCEPT_DISCONNECTED', code, text);
-      this.log.warn('[snn/ws] disconnected', code, text);
+      this.log.warn('disconnected', code, text);
     });
     ws.on('error', (error) => {
       if (this.destroyed) return;
       const message = this.redact(errorText(error) || 'unknown');
-      this.log.error('[snn/ws] error', message);
+      this.log.error('error', message);
       this.raise('INTERCEPT_DISCONNECTED', -1, message);
     });
   }

@@ -1,7 +1,7 @@
 // Collects comment records between two writes so that a stream of comments becomes one transaction per
 // period and an id seen twice in a period is written once, with its latest content.
 import type { Comment } from '../../../schema/comment.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 
 /** The daily text log, as far as the buffer writes to it. */
 export interface CommentLogWriter {
@@ -52,7 +52,7 @@ export class CommentWriteBuffer {
   private readonly intervalMs: number;
 
   constructor(private readonly callback: FlushCallback, options: CommentWriteBufferOptions) {
-    this.log = options.log;
+    this.log = childLogger(options.log, 'CommentBuffer');
     this.dailyLog = options.dailyLog;
     this.sliceSize = Math.max(1, options.sliceSize ?? defaultSliceSize);
     this.sliceBudgetMs = options.sliceBudgetMs ?? defaultSliceBudgetMs;
@@ -67,7 +67,7 @@ export class CommentWriteBuffer {
   push(records: readonly Comment[], writeLog = false): void {
     for (const record of records) {
       if (record?.data?.id == null) {
-        this.log.error('[CommentBuffer] a record without an id was refused', record);
+        this.log.error('a record without an id was refused', record);
         continue;
       }
       if (writeLog) this.dailyLog?.writeCommentLog(record);
@@ -139,7 +139,7 @@ export class CommentWriteBuffer {
     try {
       this.callback(records);
     } catch (error) {
-      this.log.error(`[CommentBuffer] writing ${records.length} records failed; kept for the next flush`, error);
+      this.log.error(`writing ${records.length} records failed; kept for the next flush`, error);
       return false;
     }
     for (const record of records) {
@@ -166,6 +166,6 @@ export class CommentWriteBuffer {
     this.timer = undefined;
     this.paused = false;
     this.flush();
-    if (this.buffer.size > 0) this.log.error(`[CommentBuffer] ${this.buffer.size} records could not be written at close`);
+    if (this.buffer.size > 0) this.log.error(`${this.buffer.size} records could not be written at close`);
   }
 }

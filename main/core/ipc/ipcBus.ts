@@ -1,7 +1,7 @@
 // The main process's IPC bus: handlers and listeners are registered by action key, pages and peers
 // call by channel string, and in-process senders (connectors, the local server, the menu, deep links)
 // raise the same actions by key under a sender of their own. Every call passes the sender check first.
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { FILE_PATH_CHANNEL } from '../../../common/ipc/windowApiValues.js';
 import { IPCAction, ipcKind, keyOfChannel, type IpcKey, type MessageKey, type RequestKey } from '../../../common/ipc/ipcActions.js';
 import type { BridgeHandler, BridgeSender } from '../../../platform/shell/types.js';
@@ -31,7 +31,7 @@ export class IpcBus {
   private readonly signInOrigin?: () => string;
 
   constructor(options: IpcBusOptions) {
-    this.log = options.log;
+    this.log = childLogger(options.log, 'IPC');
     this.signInOrigin = options.signInOrigin;
   }
 
@@ -133,11 +133,11 @@ export class IpcBus {
     const key = keyOfChannel(channel);
     if (key && isAllowedSender(event.sender, key, this.signInOrigin?.())) return key;
     const { kind, id } = event.sender;
-    this.log.warn(`[IPC] refused '${channel}' from ${kind}`, { id, origin: senderOrigin(event.sender) });
+    this.log.warn(`refused '${channel}' from ${kind}`, { id, origin: senderOrigin(event.sender) });
     throw new Error(`'${channel}' is not allowed from ${kind}`);
   }
 
   private listenerFailed(channel: string, error: unknown): void {
-    this.log.error(`[IPC] a listener of '${channel}' failed`, error);
+    this.log.error(`a listener of '${channel}' failed`, error);
   }
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { format } from 'date-fns';
 import type { Comment } from '../../../schema/comment.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { commentTesterId, unloggedUrls } from '../../../common/commentTester.js';
 import { FileDestination } from './fileDestination.js';
 
@@ -40,7 +40,7 @@ export class DailyCommentLog {
     this.folder = path.join(options.userDataDir, 'comments');
     this.now = options.now ?? (() => new Date());
     this.maxBytes = options.maxBytes ?? commentLogMaxBytes;
-    this.log = options.log;
+    this.log = childLogger(options.log, 'CommentLog');
   }
 
   /** Writes one record unless its url is one of the unlogged ones. */
@@ -50,7 +50,7 @@ export class DailyCommentLog {
     try {
       line = `${JSON.stringify(record)}\n`;
     } catch (error) {
-      this.log.error('[CommentLog] record cannot be written', error);
+      this.log.error('record cannot be written', error);
       return;
     }
     const size = Buffer.byteLength(line);
@@ -74,7 +74,7 @@ export class DailyCommentLog {
     if (this.current) this.retire(this.current.file);
     let bytes = this.sizeOf(date, part);
     while (bytes > 0 && bytes + size > this.maxBytes) bytes = this.sizeOf(date, ++part);
-    const file = new FileDestination(this.fileName(date, part), (name, error) => this.log.error('[CommentLog] write failed', name, error));
+    const file = new FileDestination(this.fileName(date, part), (name, error) => this.log.error('write failed', name, error));
     this.current = { date, part, bytes, file };
   }
 

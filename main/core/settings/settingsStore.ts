@@ -6,7 +6,7 @@ import { nanoid } from 'nanoid';
 import type Conf from 'conf';
 import type { Config, ConfigSection } from '../../../schema/config.js';
 import type { Service } from '../../../schema/service.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { SECRET_MODE } from '../../../common/appConstants.js';
 import { buildDefaultConfig, serviceRecordDefaults } from './defaults/index.js';
 import { validateSettingsFile } from '../validation/validators.js';
@@ -121,7 +121,7 @@ export class SettingsStore {
   constructor(options: SettingsStoreOptions) {
     const now = options.now ?? (() => new Date());
     const newInstallationId = options.newInstallationId ?? (() => nanoid(16));
-    this.#logger = options.logger;
+    this.#logger = childLogger(options.logger, 'Settings');
     this.#now = () => now().getTime();
     this.defaultConfig = buildDefaultConfig({
       version: options.appVersion,
@@ -169,7 +169,7 @@ export class SettingsStore {
         try {
           listener(this.#settings);
         } catch (error) {
-          this.#logger.error('[Settings] change listener failed', error);
+          this.#logger.error('change listener failed', error);
         }
       }
     });
@@ -196,7 +196,7 @@ export class SettingsStore {
     } catch (error) {
       const setAsidePath = setAsidePathOf(this.path, this.#now);
       fs.renameSync(this.path, setAsidePath);
-      this.#logger.warn(`[Settings] ${settingsFileName} could not be repaired (${errorText(error)}); `
+      this.#logger.warn(`${settingsFileName} could not be repaired (${errorText(error)}); `
         + `set aside as ${path.basename(setAsidePath)}, the defaults are used`);
       this.#conf.store = structuredClone(defaults);
       notices.push({ kind: 'setAside', path: setAsidePath });
@@ -205,7 +205,7 @@ export class SettingsStore {
     const { data, repairs } = repaired;
     if (repairs.length === 0) return;
     for (const { key, change } of repairs) {
-      this.#logger.warn(`[Settings] "${key}" had the wrong type; ${change === 'replaced' ? 'its default is used' : 'it was removed'}`);
+      this.#logger.warn(`"${key}" had the wrong type; ${change === 'replaced' ? 'its default is used' : 'it was removed'}`);
     }
     const copy = this.#keepCopy();
     this.#conf.store = data;
@@ -225,7 +225,7 @@ export class SettingsStore {
     const { data, filled } = fillMissing(this.#conf.store, defaults, absentAfterMigrations);
     if (filled.length === 0) return;
     this.#conf.store = data;
-    this.#logger.warn(`[Settings] ${settingsFileName} lacked ${filled.length} setting${filled.length === 1 ? '' : 's'}; `
+    this.#logger.warn(`${settingsFileName} lacked ${filled.length} setting${filled.length === 1 ? '' : 's'}; `
       + `their defaults are used: ${filled.join(', ')}`);
     notices.push({ kind: 'filled', paths: filled });
   }
@@ -235,7 +235,7 @@ export class SettingsStore {
     if (this.#keptCopy === null) {
       this.#keptCopy = setAsidePathOf(this.path, this.#now);
       fs.writeFileSync(this.#keptCopy, this.#textAtOpen ?? '', { mode: 0o600 });
-      this.#logger.warn(`[Settings] ${settingsFileName} as it was is kept as ${path.basename(this.#keptCopy)}`);
+      this.#logger.warn(`${settingsFileName} as it was is kept as ${path.basename(this.#keptCopy)}`);
     }
     return this.#keptCopy;
   }
@@ -268,7 +268,7 @@ export class SettingsStore {
 
   #refusedWhileFrozen(what: string): boolean {
     if (this.#frozen === null) return false;
-    this.#logger.warn(`[Settings] not stored (${this.#frozen}): ${what}`);
+    this.#logger.warn(`not stored (${this.#frozen}): ${what}`);
     return true;
   }
 
@@ -294,7 +294,7 @@ export class SettingsStore {
   resetSection(section: string): SectionReset | null {
     if (this.#refusedWhileFrozen(`config.${section}`)) return null;
     if (!Object.hasOwn(this.defaultConfig, section)) {
-      this.#logger.warn('[Settings] reset of an unknown section refused', section);
+      this.#logger.warn('reset of an unknown section refused', section);
       return null;
     }
     const languageBefore = this.#settings.config?.app?.lang;

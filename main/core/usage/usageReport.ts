@@ -1,6 +1,6 @@
 // Per-service comment counts sent to the maker's gateway every minute.
 import { endpoints } from '../../../common/endpoints.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { gatewaySecretHeader } from '../../../common/userAgents.js';
 import type { AppConfig } from '../../../schema/config.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
@@ -31,7 +31,7 @@ export class UsageReport {
 
   constructor(options: UsageReportOptions) {
     this.#options = options;
-    this.#log = options.log;
+    this.#log = childLogger(options.log, 'UsageReport');
     const fetch = options.fetch ?? globalThis.fetch;
     this.#fetch = sameOriginRedirectsOnly((url: string, init: RequestInit = {}) => fetchBounded(fetch, url, init, answerLimits.json));
   }
@@ -79,7 +79,7 @@ export class UsageReport {
       if (result.status === 'fulfilled') return;
       const [service, count] = entries[index]!;
       this.usageCounts.set(service, (this.usageCounts.get(service) ?? 0) + count);
-      this.#log.warn(`[UsageReport] the count of ${service} was not sent: ${(result.reason as Error).message}`);
+      this.#log.warn(`the count of ${service} was not sent: ${(result.reason as Error).message}`);
     });
   }
 }

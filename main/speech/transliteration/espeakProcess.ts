@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 
 /** Quiet, IPA out, British English. */
 export const espeakArgs = ['-q', '--ipa', '-v', 'en-gb'] as const;
@@ -64,7 +64,7 @@ export class EspeakProcess {
   #disabled = false;
 
   constructor(options: EspeakOptions) {
-    this.#log = options.log;
+    this.#log = childLogger(options.log, 'transliteration');
     this.#env = options.env ?? process.env;
     this.#timeoutMs = espeakTimeoutMs(this.#env.TALKVANE_ESPEAK_TIMEOUT_MS);
     this.#resourcesDir = options.resourcesDir;
@@ -86,14 +86,14 @@ export class EspeakProcess {
         process: child, lines: [],
         done: (lines) => {
           if (lines.length > 0 && lines.length !== words.length) {
-            this.#log.warn(`[transliteration] espeak 出力行数不一致 (in=${words.length}, out=${lines.length})`);
+            this.#log.warn(`espeak 出力行数不一致 (in=${words.length}, out=${lines.length})`);
             resolve([]);
           } else {
             resolve(lines);
           }
         },
         timer: setTimeout(() => {
-          this.#log.warn('[transliteration] espeak-ng 応答タイムアウト。常駐プロセスを再起動します');
+          this.#log.warn('espeak-ng 応答タイムアウト。常駐プロセスを再起動します');
           if (this.#process === child) this.#reset();
           else this.#drop(request);
         }, this.#timeoutMs),
@@ -156,7 +156,7 @@ export class EspeakProcess {
   }
 
   #writeFailed(child: ChildProcess, request: PendingRequest | null, error: unknown): void {
-    this.#log.warn('[transliteration] espeak-ng へ書き込めません:', (error as Error)?.message ?? String(error));
+    this.#log.warn('espeak-ng へ書き込めません:', (error as Error)?.message ?? String(error));
     if (this.#process === child) this.#reset();
     else if (request) this.#drop(request);
   }
@@ -165,9 +165,9 @@ export class EspeakProcess {
     const { code, message } = (error ?? {}) as NodeJS.ErrnoException;
     if (code && unrunnable.has(code)) {
       this.#disabled = true;
-      this.#log.warn('[transliteration] espeak-ng を起動できないため英語音写を無効化します（以降は原文で読み上げ）:', message);
+      this.#log.warn('espeak-ng を起動できないため英語音写を無効化します（以降は原文で読み上げ）:', message);
     } else {
-      this.#log.warn('[transliteration] espeak-ng 常駐プロセスエラー:', message);
+      this.#log.warn('espeak-ng 常駐プロセスエラー:', message);
     }
     this.#reset();
   }

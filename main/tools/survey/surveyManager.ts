@@ -7,7 +7,7 @@ import he from 'he';
 import type { Comment } from '../../../schema/comment.js';
 import type { Question, SurveyConfig } from '../../../schema/config.js';
 import type { Answer, QuizResult, Survey, SurveyResult, SurveyResults, Voter, Winner } from '../../../schema/survey.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { hasListEntries, matchUserList } from '../../../common/userList.js';
 import type { JsonStore } from '../../core/settings/jsonStore.js';
 import { ChatTurns } from '../chatTurns.js';
@@ -97,7 +97,7 @@ export class SurveyManager {
 
   constructor(options: SurveyManagerOptions) {
     this.#stores = options.stores;
-    this.#log = options.log;
+    this.#log = childLogger(options.log, 'SurveyManager');
     this.#save = new ChatTurns(() => this.#saveCounted(), { intervalMs: 250, costFactor: 10, log: options.log, what: 'writing the counted result' });
   }
 
@@ -189,7 +189,7 @@ export class SurveyManager {
   sift(config: SurveyConfig, comments: readonly Comment[]): SurveySiftResult {
     const active = config.active;
     if (!active?.surveyId || !active.question) {
-      this.#log.info('[SurveyManager] not found active survey', config);
+      this.#log.info('not found active survey', config);
       return emptySiftResult();
     }
     const counted = hasListEntries(config.excludeUser)
