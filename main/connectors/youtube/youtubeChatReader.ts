@@ -3,7 +3,7 @@
 // the action queue. The window is re-created on failures (with a back-off, for ever), when the chat
 // goes quiet for too long, when its renderer is lost and to confirm moderator mode.
 import { IPCAction, type MessageKey } from '../../../common/ipc/ipcActions.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { findModeratorToggle, type ModeratorModeReport } from '../../../common/youtubeModeratorMode.js';
 import type { YouTubeConfig } from '../../../schema/config.js';
 import type { YouTube } from '../../../schema/youtube.js';
@@ -180,7 +180,7 @@ export class YouTubeChatReader {
     private readonly options: YouTubeChatReaderOptions,
   ) {
     this._sender = senderEvent('connector', senderId);
-    this.log = options.log;
+    this.log = childLogger(options.log, 'YouTube');
     this.now = options.now ?? Date.now;
     this._jewels = options.jewels({
       liveId, senderId, serviceId, log: options.log,
@@ -190,7 +190,7 @@ export class YouTubeChatReader {
     });
     this._userCache = new ChannelNameLookup({ fetch: options.fetch, gatewaySecret: options.gatewaySecret, engineMajor: options.engineMajor });
     const parse: ChatParseContext = {
-      liveId, state: this._state, jewels: this._jewels, log: this.log, now: this.now,
+      liveId, state: this._state, jewels: this._jewels, log: options.log, now: this.now,
       showAutoModeratedItem: () => options.config().showAutoModeratedItem,
       decorateReceiver: (receiver) => options.decorateReceiver(senderId, receiver),
       raiseError: (error, action) => this.raise('INTERCEPT_ERROR', errorText(error), action),
@@ -291,7 +291,7 @@ export class YouTubeChatReader {
         pageBridge: { handler: this.pageHandler(run), script: this.options.bridgeScript() },
       });
     } catch (error) {
-      this.log.error('[YouTube] chat window could not be created', { liveId: this.liveId, error: String(error) });
+      this.log.error('chat window could not be created', { liveId: this.liveId, error: String(error) });
       if (!this.isStale(run)) {
         run.failed = true;
         this._scheduleLoadRetry('create-window', {});
@@ -306,14 +306,14 @@ export class YouTubeChatReader {
     this._window = win;
     this.listen(run, 'did-navigate', (url) => {
       run.reported = false;
-      this.log.info('[YouTube][diag] navigation', { liveId: this.liveId, kind: 'navigate', pathname: navigationPath(url) });
+      this.log.info('[diag] navigation', { liveId: this.liveId, kind: 'navigate', pathname: navigationPath(url) });
     });
     this.listen(run, 'did-fail-load', (failure) => this._onLoadFailure(run, failure));
     this.listen(run, 'console-message', (message) => this._onConsoleMessage(message));
     this.listen(run, 'did-finish-load', () => { void this._onInitialData(run); });
     this.listen(run, 'render-process-gone', () => {
       if (this.run !== run || this._destroyed) return;
-      this.log.warn('[YouTube][CDP] render-process-gone → 再初期化', { liveId: this.liveId });
+      this.log.warn('[CDP] render-process-gone → 再初期化', { liveId: this.liveId });
       this._initWindow();
     });
     this.listen(run, 'close', (event: CancellableEvent) => {
@@ -343,7 +343,7 @@ export class YouTubeChatReader {
     try {
       dbg = await win.attachDebugger();
     } catch (error) {
-      this.log.error('[YouTube][CDP] Debugger attach failed:', String(error));
+      this.log.error('[CDP] Debugger attach failed:', String(error));
       return;
     }
     if (this.isStale(run)) {
@@ -353,7 +353,7 @@ export class YouTubeChatReader {
     this._dbg = dbg;
     dbg.onDetach((reason) => {
       if (this._dbg !== dbg) return;
-      this.log.warn('[YouTube][diag] debugger detached', { liveId: this.liveId, reason });
+      this.log.warn('[diag] debugger detached', { liveId: this.liveId, reason });
       this._streamStates.clear();
       this._streamOpenings.clear();
     });
@@ -367,7 +367,7 @@ export class YouTubeChatReader {
     on('Network.loadingFinished', (params) => this._onLoadingFinished(run, params));
     on('Network.loadingFailed', (params) => this._onLoadingFailed(params));
     on('Network.webSocketCreated', (params) => this._onWebSocketCreated(params));
-    const failed = (method: string) => (error: unknown) => this.log.warn(`[YouTube][CDP] ${method} failed`, { liveId: this.liveId, error: String(error) });
+    const failed = (method: string) => (error: unknown) => this.log.warn(`[CDP] ${method} failed`, { liveId: this.liveId, error: String(error) });
     dbg.send('Network.enable').catch(failed('Network.enable'));
     dbg.send('Network.setBlockedURLs', { urls: [...blockedUrlPatterns] }).catch(failed('Network.setBlockedURLs'));
   }
@@ -394,7 +394,7 @@ export class YouTubeChatReader {
     if (message.level !== 'error') return;
     this._consoleErrorCount++;
     if (this._consoleErrorCount <= CONSOLE_ERROR_LOG_LIMIT) {
-      this.log.info('[YouTube][diag] page error', { liveId: this.liveId, n: this._consoleErrorCount, text: redactPageError(message.text) });
+      this.log.info('[diag] page error', { liveId: this.liveId, n: this._consoleErrorCount, text: redactPageError(message.text) });
     }
   }
 
@@ -402,7 +402,7 @@ export class YouTubeChatReader {
     if (this._destroyed) return;
     const delayMs = loadRetryDelayMs(this._loadRetryCount);
     this._loadRetryCount++;
-    this.log.warn('[YouTube][CDP] live_chat の読み込みに失敗。再試行をスケジュール', {
+    this.log.warn('[CDP] live_chat の読み込みに失敗。再試行をスケジュール', {
       liveId: this.liveId, reason, attempt: this._loadRetryCount, delayMs, ...details,
     });
     clearTimeout(this._loadRetryTimer);
@@ -457,15 +457,15 @@ export class YouTubeChatReader {
         this._viewerNameNotified = true;
         this._onViewerName(chat.viewerName);
       }
-      this.log.info('[YouTube][diag] initial continuation', { liveId: this.liveId, continuations: summarizeContinuations({ continuationContents: { liveChatContinuation: chat } }) });
+      this.log.info('[diag] initial continuation', { liveId: this.liveId, continuations: summarizeContinuations({ continuationContents: { liveChatContinuation: chat } }) });
       const actions = Array.isArray(chat.actions) ? chat.actions : [];
       const toggle = findModeratorToggle(data);
       if (toggle && toggle.isToggled !== true) {
-        this.log.info('[YouTube][modmode] 切り替え見込みのため初期バックログ配信を保留', { liveId: this.liveId });
+        this.log.info('[modmode] 切り替え見込みのため初期バックログ配信を保留', { liveId: this.liveId });
         this._pendingInitialActions = actions;
         clearTimeout(this._pendingInitTimer);
         this._pendingInitTimer = setTimeout(() => {
-          this.log.warn('[YouTube][modmode] 切り替え結果待ちがタイムアウト。保留バックログを配信', { liveId: this.liveId });
+          this.log.warn('[modmode] 切り替え結果待ちがタイムアウト。保留バックログを配信', { liveId: this.liveId });
           void this._flushHeldBacklog();
         }, BACKLOG_HOLD_MS);
       } else {
@@ -479,7 +479,7 @@ export class YouTubeChatReader {
       this._windowLoadedAt = this.now();
       this._startDiagHeartbeat();
     } catch (error) {
-      this.log.warn('[YouTube][CDP] did-finish-load error', { liveId: this.liveId, error: String(error) });
+      this.log.warn('[CDP] did-finish-load error', { liveId: this.liveId, error: String(error) });
     }
   }
 
@@ -503,7 +503,7 @@ export class YouTubeChatReader {
         const seen = this._observedEndpoints.get(name);
         const status = Number(params.response.status) || 0;
         this._observedEndpoints.set(name, { count: (seen?.count ?? 0) + 1, status });
-        if (!seen) this.log.info('[YouTube][diag] endpoint', { liveId: this.liveId, name, status, type });
+        if (!seen) this.log.info('[diag] endpoint', { liveId: this.liveId, name, status, type });
       }
     }
     if (url.includes('youtubei/v1/live_chat/get_streaming_live_chat') || url.includes('youtubei/v1/live_chat/get_live_interactivity')) {
@@ -530,13 +530,13 @@ export class YouTubeChatReader {
       if (this._streamOpenings.get(requestId) !== opening || this._destroyed || this._dbg !== dbg) return;
       if (opening.finished) {
         this._streamOpenings.delete(requestId);
-        this.log.info('[YouTube][CDP] streamed chat answer finished before its stream opened; read whole', { liveId: this.liveId, requestId });
+        this.log.info('[CDP] streamed chat answer finished before its stream opened; read whole', { liveId: this.liveId, requestId });
         void this._readFinishedStream(run, requestId);
       } else {
         // Read whole once it finishes.
         opening.failed = true;
         opening.chunks = [];
-        this.log.error('[YouTube][CDP] チャット取得のストリーム読み出しに失敗', { liveId: this.liveId, requestId });
+        this.log.error('[CDP] チャット取得のストリーム読み出しに失敗', { liveId: this.liveId, requestId });
       }
       return;
     }
@@ -603,7 +603,7 @@ export class YouTubeChatReader {
     const name = classifyChatEndpoint(url);
     if (!name || this._observedFailedEndpoints.has(name)) return;
     this._observedFailedEndpoints.add(name);
-    this.log.info('[YouTube][diag] endpoint failed', {
+    this.log.info('[diag] endpoint failed', {
       liveId: this.liveId, name, errorText: params.errorText, canceled: params.canceled, blockedReason: params.blockedReason,
     });
   }
@@ -619,7 +619,7 @@ export class YouTubeChatReader {
     }
     if (this._observedWebSockets.has(name)) return;
     this._observedWebSockets.add(name);
-    this.log.info('[YouTube][diag] websocket', { liveId: this.liveId, name });
+    this.log.info('[diag] websocket', { liveId: this.liveId, name });
   }
 
   private async _readLegacyResponseBody(run: WindowRun, requestId: string): Promise<void> {
@@ -631,12 +631,12 @@ export class YouTubeChatReader {
       const body = answer?.base64Encoded ? Buffer.from(String(answer.body), 'base64').toString('utf8') : String(answer?.body);
       const value = JSON.parse(body);
       if (!run.loaded) {
-        this.log.info('[YouTube][CDP] get_live_chat received before loaded, skipping', { liveId: this.liveId });
+        this.log.info('[CDP] get_live_chat received before loaded, skipping', { liveId: this.liveId });
         return;
       }
       this._processValue(value, false);
     } catch {
-      this.log.debug('[YouTube][CDP] getResponseBody 失敗', { liveId: this.liveId, requestId });
+      this.log.debug('[CDP] getResponseBody 失敗', { liveId: this.liveId, requestId });
     } finally {
       this._pendingRequests.delete(requestId);
     }
@@ -653,7 +653,7 @@ export class YouTubeChatReader {
       const bytes = Buffer.from(String(answer?.body ?? ''), answer?.base64Encoded ? 'base64' : 'utf8');
       for (const value of [...pushBytes(state, bytes), ...finishStream(state)]) this._processStreamedValue(run, value, true);
     } catch {
-      this.log.error('[YouTube][CDP] チャット取得のストリーム読み出しに失敗', { liveId: this.liveId, requestId });
+      this.log.error('[CDP] チャット取得のストリーム読み出しに失敗', { liveId: this.liveId, requestId });
     }
   }
 
@@ -662,7 +662,7 @@ export class YouTubeChatReader {
     if (!run.loaded) {
       if (!this._streamedBeforeLoadedLogged) {
         this._streamedBeforeLoadedLogged = true;
-        this.log.info('[YouTube][CDP] ロード完了前のチャット応答のため破棄', { liveId: this.liveId });
+        this.log.info('[CDP] ロード完了前のチャット応答のため破棄', { liveId: this.liveId });
       }
       return;
     }
@@ -674,7 +674,7 @@ export class YouTubeChatReader {
     if (!responses.length) {
       this._chatResponseNotParsedCount++;
       if (this._chatResponseNotParsedCount <= CHAT_RESPONSE_NOT_PARSED_LOG_LIMIT) {
-        this.log.warn('[YouTube][diag] chat response not parsed', {
+        this.log.warn('[diag] chat response not parsed', {
           liveId: this.liveId, n: this._chatResponseNotParsedCount, isArray: Array.isArray(value), topKeys: hashedTopKeys(value),
         });
       }
@@ -685,7 +685,7 @@ export class YouTubeChatReader {
     const sinceLastMs = this._lastChatResponseLoggedAt === null ? null : now - this._lastChatResponseLoggedAt;
     this._lastChatResponseLoggedAt = now;
     const actions = responses.reduce((sum, response) => sum + actionsOf(response).length, 0);
-    this.log.info('[YouTube][diag] chat feed received', { liveId: this.liveId, streamed, actions, sinceLastMs });
+    this.log.info('[diag] chat feed received', { liveId: this.liveId, streamed, actions, sinceLastMs });
     for (const response of responses) this.callback(response);
   }
 
@@ -701,7 +701,7 @@ export class YouTubeChatReader {
     this._lastResponseContinuationKey = key;
     this._chatResponseCount++;
     const actions = actionsOf(response);
-    this.log.info('[YouTube][diag] chat response', { liveId: this.liveId, n: this._chatResponseCount, actions: actions.length, continuations, changed });
+    this.log.info('[diag] chat response', { liveId: this.liveId, n: this._chatResponseCount, actions: actions.length, continuations, changed });
     if (actions.length) this.queue.enqueue(actions);
     const mutations = response.frameworkUpdates?.entityBatchUpdate?.mutations;
     if (mutations) {
@@ -722,7 +722,7 @@ export class YouTubeChatReader {
       if (this._destroyed) return;
       const elapsedMs = this.now() - this._lastCdpTime;
       if (elapsedMs <= WATCHDOG_SILENCE_MS) return;
-      this.log.warn('[YouTube][watchdog] live_chat 応答が途切れたためウィンドウを再初期化', {
+      this.log.warn('[watchdog] live_chat 応答が途切れたためウィンドウを再初期化', {
         liveId: this.liveId, elapsedMs, endpoints: Object.fromEntries(this._observedEndpoints),
         websockets: [...this._observedWebSockets], pageErrors: this._consoleErrorCount,
       });
@@ -736,7 +736,7 @@ export class YouTubeChatReader {
     this._heartbeatTimer = setInterval(() => {
       if (this._destroyed) return;
       const now = this.now();
-      this.log.info('[YouTube][diag] heartbeat', {
+      this.log.info('[diag] heartbeat', {
         liveId: this.liveId, sinceLoadMs: now - this._windowLoadedAt,
         sinceLastChatMs: this._lastChatResponseLoggedAt === null ? null : now - this._lastChatResponseLoggedAt,
         chatResponses: this._chatResponseCount, endpoints: Object.fromEntries(this._observedEndpoints),
@@ -754,7 +754,7 @@ export class YouTubeChatReader {
 
   /** The chat page's only call: its moderator-mode report, once per page load, from this window's page. */
   private _onPageCall(run: WindowRun, sender: BridgeSender, channel: string, args: unknown[]): void {
-    const refuse = (why: string) => this.log.warn('[YouTube][modmode] page call refused', { liveId: this.liveId, why });
+    const refuse = (why: string) => this.log.warn('[modmode] page call refused', { liveId: this.liveId, why });
     if (channel !== MODERATOR_MODE_CHANNEL) return refuse('channel');
     if (this.run !== run || !run.win || sender.windowId !== run.win.id) return refuse('window');
     if (run.reported) return refuse('repeated');
@@ -767,35 +767,35 @@ export class YouTubeChatReader {
   private _onModeratorModeResult(report: ModeratorModeReport): void {
     if (this._destroyed) return;
     const context = { liveId: this.liveId, ...report, reinitCount: this._modReinitCount };
-    if (report.filterReason) this.log.warn('[YouTube][modmode] チャットフィルタ（すべて）の選択に失敗', context);
+    if (report.filterReason) this.log.warn('[modmode] チャットフィルタ（すべて）の選択に失敗', context);
     switch (report.status) {
       case 'already-on':
         this.log.info(this._modReinitCount > 0
-          ? '[YouTube][modmode] 再検証OK: モデレーターモードが有効で確定'
-          : '[YouTube][modmode] モデレーターモードは既に有効', context);
+          ? '[modmode] 再検証OK: モデレーターモードが有効で確定'
+          : '[modmode] モデレーターモードは既に有効', context);
         this._modReinitCount = 0;
         void this._flushHeldBacklog();
         return;
       case 'not-moderator':
-        this.log.info('[YouTube][modmode] モデレータートグルなし（権限なし or メニュー構造変化）', context);
+        this.log.info('[modmode] モデレータートグルなし（権限なし or メニュー構造変化）', context);
         this._modReinitCount = 0;
         void this._flushHeldBacklog();
         return;
       case 'switched':
         if (this._modReinitCount >= MOD_REINIT_LIMIT) {
-          this.log.error('[YouTube][modmode] 再検証上限まで毎回切り替えが必要＝有効化を確定できず。保留コメントは届かない可能性', context);
+          this.log.error('[modmode] 再検証上限まで毎回切り替えが必要＝有効化を確定できず。保留コメントは届かない可能性', context);
           void this._flushHeldBacklog();
           return;
         }
-        this.log.info('[YouTube][modmode] トグルを切り替え。再初期化して確定検証する', context);
+        this.log.info('[modmode] トグルを切り替え。再初期化して確定検証する', context);
         break;
       default:
         if (this._modReinitCount >= MOD_REINIT_LIMIT) {
-          this.log.error('[YouTube][modmode] 切り替えに失敗（リトライ上限）。保留コメントは届かない可能性', context);
+          this.log.error('[modmode] 切り替えに失敗（リトライ上限）。保留コメントは届かない可能性', context);
           void this._flushHeldBacklog();
           return;
         }
-        this.log.warn('[YouTube][modmode] 切り替えに失敗 → 再初期化でリトライ', context);
+        this.log.warn('[modmode] 切り替えに失敗 → 再初期化でリトライ', context);
     }
     this._discardHeldBacklog();
     clearTimeout(this._modReinitTimer);

@@ -2,7 +2,7 @@
 // is none, and the moves from the older layouts (a plain key file, the oldest "auth.db").
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { OsEncryption } from './osEncryption.js';
 import {
   brokenName, degradedKey, degradedKeyFile, degradedStoreFile, entriesOf, legacyStoreFile, newDataKey,
@@ -51,19 +51,20 @@ function copyEntries(to: EncryptedStore, entries: [string, unknown][]): void {
 }
 
 export async function openCredentialStore(options: OpenCredentialStoreOptions): Promise<CredentialStoreOpening> {
-  const { folder, osEncryption, log } = options;
+  const { folder, osEncryption } = options;
+  const log = childLogger(options.log, 'Credentials');
   const now = options.now ?? Date.now;
   const file = (name: string) => path.join(folder, name);
   fs.mkdirSync(folder, { recursive: true });
 
   if (!(await osEncryption.isAvailable())) {
-    log.warn('[Credentials] OS encryption is unavailable; sign-ins are kept in the degraded store');
+    log.warn('OS encryption is unavailable; sign-ins are kept in the degraded store');
     const key = degradedKey(folder);
     let store: EncryptedStore;
     try {
       store = openEncryptedStore(folder, degradedStoreFile, key);
     } catch (error) {
-      log.error('[Credentials] the degraded store cannot be read; it is set aside', (error as Error).message);
+      log.error('the degraded store cannot be read; it is set aside', (error as Error).message);
       renameQuietly(file(degradedStoreFile), brokenName(file(degradedStoreFile), now()));
       store = openEncryptedStore(folder, degradedStoreFile, key);
     }
@@ -75,7 +76,7 @@ export async function openCredentialStore(options: OpenCredentialStoreOptions): 
     try {
       await sealKey(dataKey);
     } catch (error) {
-      log.error('[Credentials] the key file cannot be written', (error as Error).message);
+      log.error('the key file cannot be written', (error as Error).message);
     }
   };
 
@@ -87,7 +88,7 @@ export async function openCredentialStore(options: OpenCredentialStoreOptions): 
       dataKey = await osEncryption.decryptString(keyFile.sealed);
       if (dataKey === '') throw new Error('the sealed key is empty');
     } catch (error) {
-      log.error('[Credentials] the data key cannot be unsealed; a new one is made', (error as Error).message);
+      log.error('the data key cannot be unsealed; a new one is made', (error as Error).message);
       dataKey = newDataKey();
       await sealKeyQuietly(dataKey);
     }
@@ -107,13 +108,13 @@ export async function openCredentialStore(options: OpenCredentialStoreOptions): 
     // the old key: that copy is the store.
     const [interrupted] = keyMoveBackups(folder);
     if (interrupted && renameQuietly(interrupted, file(storeFile))) {
-      log.warn('[Credentials] an interrupted key move is taken up again');
+      log.warn('an interrupted key move is taken up again');
     }
     let entries: [string, unknown][] | null = null;
     try {
       entries = entriesOf(openEncryptedStore(folder, storeFile, oldKey));
     } catch (error) {
-      log.error('[Credentials] the store cannot be read under the old key; it is set aside', (error as Error).message);
+      log.error('the store cannot be read under the old key; it is set aside', (error as Error).message);
       renameQuietly(file(storeFile), brokenName(file(storeFile), now()));
       await sealKeyQuietly(dataKey);
       store = openEncryptedStore(folder, storeFile, dataKey);
@@ -131,9 +132,9 @@ export async function openCredentialStore(options: OpenCredentialStoreOptions): 
         if (hadStore) removeQuietly(backup);
         store = fresh;
         migratedKeyScheme = true;
-        log.info('[Credentials] the store moved from the plain key file to the sealed key');
+        log.info('the store moved from the plain key file to the sealed key');
       } catch (error) {
-        log.error('[Credentials] the key move failed; the store stays under the old key', (error as Error).message);
+        log.error('the key move failed; the store stays under the old key', (error as Error).message);
         if (hadStore) renameQuietly(backup, file(storeFile));
         else removeQuietly(file(storeFile));
         try {
@@ -149,7 +150,7 @@ export async function openCredentialStore(options: OpenCredentialStoreOptions): 
     try {
       store = openEncryptedStore(folder, storeFile, dataKey);
     } catch (error) {
-      log.error('[Credentials] the store cannot be read; it is set aside', (error as Error).message);
+      log.error('the store cannot be read; it is set aside', (error as Error).message);
       renameQuietly(file(storeFile), brokenName(file(storeFile), now()));
       dataKey = newDataKey();
       await sealKeyQuietly(dataKey);
@@ -167,7 +168,7 @@ export async function openCredentialStore(options: OpenCredentialStoreOptions): 
     try {
       if (key && entriesOf(openEncryptedStore(folder, degradedStoreFile, key)).length > 0) {
         hasOrphanDegradedData = true;
-        log.warn('[Credentials] sign-ins saved while OS encryption was unavailable are not in the regular store; a new sign-in may be needed');
+        log.warn('sign-ins saved while OS encryption was unavailable are not in the regular store; a new sign-in may be needed');
       }
     } catch {
       // An unreadable degraded store holds nothing to tell about.
@@ -187,10 +188,10 @@ function moveLegacyStore(folder: string, store: EncryptedStore, legacyKey: strin
     if (entries.length === 0) return false;
     copyEntries(store, entries);
     fs.renameSync(legacyFile, `${legacyFile}.bak`);
-    log.info('[Credentials] the sign-ins of auth.db were moved over');
+    log.info('the sign-ins of auth.db were moved over');
     return true;
   } catch (error) {
-    log.info(`[Credentials] auth.db was not moved over: ${(error as Error).message}`);
+    log.info(`auth.db was not moved over: ${(error as Error).message}`);
     return false;
   }
 }
