@@ -12,12 +12,11 @@ export interface Logger {
  * writes it by hand. A message that opens with a bracketed sub-tag of its own follows the tag directly
  * ("[YouTube][CDP] …"); any other is set off by a space ("[YouTube] …").
  */
-export function childLogger(parent: Logger, tag: string): Logger {
+export function childLogger<L extends Partial<Logger>>(parent: L, tag: string): L {
   const line = (message: string) => `[${tag}]${message.startsWith('[') ? '' : ' '}${message}`;
-  return {
-    error: (message, ...details) => parent.error(line(message), ...details),
-    warn: (message, ...details) => parent.warn(line(message), ...details),
-    info: (message, ...details) => parent.info(line(message), ...details),
-    debug: (message, ...details) => parent.debug(line(message), ...details),
-  };
+  const child: Partial<Logger> = {};
+  for (const level of ['error', 'warn', 'info', 'debug'] as const) {
+    if (parent[level]) child[level] = (message, ...details) => parent[level]?.(line(message), ...details);
+  }
+  return child as L;
 }

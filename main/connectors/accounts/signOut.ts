@@ -1,7 +1,7 @@
 // Signing out of a platform: the gateway ends the sign-in, the stored pair and the check's memory
 // go, and the platform's cookies and site storage leave the browser session.
 import { endpoints, type Endpoints } from '../../../common/endpoints.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { ShellPartition, StorageKind } from '../../../platform/shell/index.js';
 import type { CredentialKind, CredentialStore, PlatformRevoker, RevokePlatform } from '../../core/credentials/index.js';
 import type { PlatformAuthStates } from './platformAuthState.js';
@@ -67,10 +67,11 @@ export class PlatformSignOut {
 
   /** Sign-out of a window's platform key ("youtube", "twitch", "niconama"). */
   async logout(platform: string): Promise<void> {
-    const { credentials, revoker, states, log } = this.options;
+    const { credentials, revoker, states } = this.options;
+    const log = childLogger(this.options.log, 'Auth');
     const entry = Object.hasOwn(signedInPlatforms, platform) ? signedInPlatforms[platform] : undefined;
     if (!entry) {
-      log.warn('[Auth] sign-out of a platform without a gateway sign-in ignored', { platform: String(platform) });
+      log.warn('sign-out of a platform without a gateway sign-in ignored', { platform: String(platform) });
       return;
     }
     const token = credentials.getToken(entry.kind) as { jwt?: unknown } | null;
@@ -78,7 +79,7 @@ export class PlatformSignOut {
       try {
         await revoker.revoke(entry.gateway, token.jwt);
       } catch (error) {
-        log.warn(`[Auth] the gateway did not end the ${entry.gateway} sign-in`, (error as Error).message);
+        log.warn(`the gateway did not end the ${entry.gateway} sign-in`, (error as Error).message);
       }
     }
     credentials.deleteToken(entry.kind);
@@ -86,7 +87,7 @@ export class PlatformSignOut {
     try {
       await this.clearSession(entry.cookies);
     } catch (error) {
-      log.error(`[Auth] the ${platform} browser session could not be cleared`, (error as Error).message);
+      log.error(`the ${platform} browser session could not be cleared`, (error as Error).message);
     }
     this.options.requireAuthRecheck();
   }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { builtInTemplateNames } from '../../../common/appConstants.js';
 import { endpoints } from '../../../common/endpoints.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { Shell } from '../../../platform/shell/index.js';
 import { openJsonStore } from '../settings/index.js';
 
@@ -76,11 +76,12 @@ async function copyLegacyData(legacyDir: string, userDataDir: string): Promise<v
  * set and the application relaunched; any other answer asks again at the next start.
  */
 export async function migrateLegacyDataFolder(options: LegacyDataFolderOptions): Promise<LegacyDataFolderOutcome> {
-  const { userDataDir, shell, localize, log } = options;
+  const { userDataDir, shell, localize } = options;
+  const log = childLogger(options.log, 'Migration');
   const legacyDir = options.legacyDir ?? path.join(path.dirname(userDataDir), legacyDataFolderName);
   try {
     const marker = openJsonStore<{ v5: boolean }>({
-      folder: userDataDir, fileName: legacyMigrationMarkerFile, defaults: { v5: false }, logger: log,
+      folder: userDataDir, fileName: legacyMigrationMarkerFile, defaults: { v5: false }, logger: options.log,
     });
     if (marker.get('v5') === true) return 'done';
     if (!fs.existsSync(legacyDir)) {
@@ -95,17 +96,17 @@ export async function migrateLegacyDataFolder(options: LegacyDataFolderOptions):
       await shell.dialogs.showMessageBox({ type: 'info', title: localize('skipMigration'), message: localize('skipMigrationDescription') });
       return 'declined';
     }
-    log.info('[Migration] copying the data of the earlier version', legacyDir);
+    log.info('copying the data of the earlier version', legacyDir);
     await copyLegacyData(legacyDir, userDataDir);
     await shell.dialogs.showMessageBox({
       type: 'info', title: localize('migrationCompleted'), message: localize('migrationCompletedDescription'),
     });
     marker.set('v5', true);
-    if (!(await shell.relaunch())) log.error('[Migration] the application could not be started again');
+    if (!(await shell.relaunch())) log.error('the application could not be started again');
     options.exit();
     return 'migrated';
   } catch (error) {
-    log.error('[Migration] copying the data of the earlier version failed', error);
+    log.error('copying the data of the earlier version failed', error);
     await shell.dialogs.showMessageBox({
       type: 'error', title: 'Migration Failed', message: (error as Error)?.message || 'Please send log file to developer',
     }).catch(() => {});

@@ -1,6 +1,6 @@
 // What the local server's events do to the rest of the application. Payloads come from outside tools,
 // so each is checked for shape before it acts, and comment records must pass the comment check.
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { isValidCommentRecord } from '../validation/validators.js';
 import { senderEvent } from '../ipc/ipcSender.js';
 import type { IpcBus } from '../ipc/ipcBus.js';
@@ -21,10 +21,11 @@ export interface ServerEventDeps {
 
 /** Wires every event of the local server; the answer removes the wiring. */
 export function wireServerEvents(deps: ServerEventDeps): () => void {
-  const { server, neighbours, bus, log } = deps;
+  const { server, neighbours, bus } = deps;
+  const log = childLogger(deps.log, 'ApiServer');
   const { mainWindow, waitingList, stock, viewers } = neighbours;
-  const refused = (event: string) => log.warn(`[ApiServer] "${event}" ignored: its payload has the wrong shape`);
-  const validComment = (comment: unknown) => isSafeRecord(comment) && isValidCommentRecord(comment, log);
+  const refused = (event: string) => log.warn(`"${event}" ignored: its payload has the wrong shape`);
+  const validComment = (comment: unknown) => isSafeRecord(comment) && isValidCommentRecord(comment, deps.log);
   const fromServer = senderEvent('localServer');
 
   const table: Record<string, (...args: unknown[]) => void> = {
@@ -53,7 +54,7 @@ export function wireServerEvents(deps: ServerEventDeps): () => void {
     },
     'user.update': (userId, patch) => {
       if (typeof userId !== 'string' || !isSafeRecord(patch)) return refused('user.update');
-      void viewers.mergeUserData(userId, patch).catch((error) => log.error('[ApiServer] user.update failed', error));
+      void viewers.mergeUserData(userId, patch).catch((error) => log.error('user.update failed', error));
     },
     'order.add': (comment) => {
       if (!validComment(comment)) return;
@@ -78,10 +79,10 @@ export function wireServerEvents(deps: ServerEventDeps): () => void {
     'order.changePlayings': (count) => (isIndex(count) ? waitingList.setPlayingCount(count) : refused('order.changePlayings')),
     'order.completePlayingOrders': () => waitingList.completePlayingOrders(),
     'user.block': (comment) => {
-      if (validComment(comment)) void viewers.toggleBlock(comment).catch((error) => log.error('[ApiServer] user.block failed', error));
+      if (validComment(comment)) void viewers.toggleBlock(comment).catch((error) => log.error('user.block failed', error));
     },
     'user.mute': (comment) => {
-      if (validComment(comment)) void viewers.toggleMute(comment).catch((error) => log.error('[ApiServer] user.mute failed', error));
+      if (validComment(comment)) void viewers.toggleMute(comment).catch((error) => log.error('user.mute failed', error));
     },
     'wp.exec': (data) => server.broadcast('wp.exec', data, { localOnly: true }),
     'ui.scroll': (data) => mainWindow.send('RECEIVE_UI_SCROLL', data),
@@ -92,7 +93,7 @@ export function wireServerEvents(deps: ServerEventDeps): () => void {
       try {
         handler(...args);
       } catch (error) {
-        log.error(`[ApiServer] "${event}" failed`, error);
+        log.error(`"${event}" failed`, error);
       }
     };
     server.on(event, safe);

@@ -5,7 +5,7 @@
 import { statSync } from 'node:fs';
 import { basename } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { isRecord } from '../../../common/records.js';
 import { templateIndexFile } from '../../../common/templates.js';
 import { resolveInside } from '../../../platform/files/resolveInside.js';
@@ -46,11 +46,12 @@ function templatePageOf(entry: unknown): unknown {
   return isRecord(entry) && typeof entry.id === 'string' && entry.id !== '' ? templateIndexFile(entry.id) : entry;
 }
 
-export function registerFileDragHandlers(bus: HandlerBus, { folders, log }: FileDragDeps): void {
+export function registerFileDragHandlers(bus: HandlerBus, { folders, log: parentLog }: FileDragDeps): void {
+  const log = childLogger(parentLog, 'Drag');
   bus.handle('GET_DRAG_FILE_ADDRESS', (_event, kind: unknown, name: unknown): DragFileAddress | null => {
     const path = dragFilePath(folders, kind, name);
     if (path === null) {
-      log.warn('[Drag] no such file to drag', kind, name);
+      log.warn('no such file to drag', kind, name);
       return null;
     }
     const extension = path.slice(path.lastIndexOf('.')).toLowerCase();
@@ -58,8 +59,8 @@ export function registerFileDragHandlers(bus: HandlerBus, { folders, log }: File
   });
   const started = (kind: DragFileKind) => (_event: unknown, name: unknown) => {
     const path = dragFilePath(folders, kind, name);
-    if (path === null) log.warn('[Drag] a drag of an unknown file was refused', kind, name);
-    else log.info('[Drag] the page drags', path);
+    if (path === null) log.warn('a drag of an unknown file was refused', kind, name);
+    else log.info('the page drags', path);
   };
   bus.on('DRAG_FILE_START', started('file'));
   bus.on('DRAG_STATIC_FILE', started('static'));

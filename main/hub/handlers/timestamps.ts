@@ -1,6 +1,6 @@
 // The timestamp window's requests (and the set-list window's appends). Records come from pages, so
 // their shapes are checked before the tool stores them; a bad shape is refused with an error the page sees.
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { isSafeRecord } from '../../../common/records.js';
 import { timestampDataUpdate, type TimestampData, type TimestampDataUpdate, type TimestampEntry } from '../../../common/timestamps.js';
 import type { HandlerBus } from './handlerBus.js';
@@ -22,12 +22,13 @@ function entryFields(value: unknown): Record<string, unknown> | null {
 }
 
 export function registerTimestampHandlers(bus: HandlerBus, deps: { timestamps: TimestampOwner; log: Logger }): void {
-  const { timestamps, log } = deps;
+  const { timestamps } = deps;
+  const log = childLogger(deps.log, 'Timestamp');
   bus.handle('GET_TIMESTAMPS', () => timestamps.getTimestampData());
   bus.handle('UPDATE_TIMESTAMPS', (_event, data: unknown) => {
     const checked = timestampDataUpdate(data);
     if ('refused' in checked) {
-      log.warn(`[Timestamp] an update was refused: ${checked.refused}`);
+      log.warn(`an update was refused: ${checked.refused}`);
       throw new Error(checked.refused);
     }
     timestamps.updateTimestampData(checked.update);
@@ -35,7 +36,7 @@ export function registerTimestampHandlers(bus: HandlerBus, deps: { timestamps: T
   bus.handle('APPEND_TIMELINE_ITEM', (_event, fields: unknown) => {
     const checked = entryFields(fields);
     if (checked === null) {
-      log.warn('[Timestamp] an append was refused: its fields are not a record with a text id and a number s');
+      log.warn('an append was refused: its fields are not a record with a text id and a number s');
       throw new Error('the fields of an entry must be a record with a text id and a number s');
     }
     return timestamps.addTimestampNow(checked);

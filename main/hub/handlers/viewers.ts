@@ -3,7 +3,7 @@
 import type { Comment } from '../../../schema/comment.js';
 import type { ListenerInfo } from '../../../schema/listener.js';
 import type { UserData } from '../../../schema/userData.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { CommentSearchCriteria } from '../../core/db/index.js';
 import type { ViewerRecord } from '../../core/db/userRepository.js';
 import type { HandlerBus } from './handlerBus.js';
@@ -51,7 +51,7 @@ const isPatch = (value: unknown): value is Partial<UserData> => typeof value ===
 const count = (value: unknown, fallback: number): number => (Number.isSafeInteger(value) && (value as number) >= 0 ? value as number : fallback);
 
 export function registerViewerHandlers(bus: HandlerBus, deps: ViewerHandlerDeps): void {
-  const { log } = deps;
+  const log = childLogger(deps.log, 'IPC');
   bus.handle('GET_LISTENERS', () => deps.listeners.getServiceInfos());
   // Asked with a page, the records come in parts, so the listeners window shows its first rows at once.
   bus.handle('GET_USER_DATAS', (_event, rawPage?: unknown) => {
@@ -63,14 +63,14 @@ export function registerViewerHandlers(bus: HandlerBus, deps: ViewerHandlerDeps)
   bus.handle('GET_USER_DATA', (_event, id: unknown) => (isId(id) ? deps.users.get(id) ?? undefined : undefined));
   bus.on('UPDATE_USER_DATA', (_event, id: unknown, patch: unknown) => {
     if (!isId(id) || !isPatch(patch)) {
-      log.warn('[IPC] UPDATE_USER_DATA without a user id and a patch was dropped');
+      log.warn('UPDATE_USER_DATA without a user id and a patch was dropped');
       return;
     }
     deps.session.mergeUserData(id, patch);
   });
   bus.on('DELETE_USER_DATA', (_event, ids: unknown) => {
     if (!Array.isArray(ids) || !ids.every(isId)) {
-      log.warn('[IPC] DELETE_USER_DATA without a list of user ids was dropped');
+      log.warn('DELETE_USER_DATA without a list of user ids was dropped');
       return;
     }
     deps.session.deleteUserData([...new Set(ids)]);

@@ -5,7 +5,7 @@
 import { cp, lstat, mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import semver from 'semver';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { readTemplateDirs } from './templateList.js';
 
 export interface PresetInstallOptions {
@@ -90,20 +90,21 @@ async function putInPlace(shipped: string, presetDir: string, name: string, repl
 
 /** Brings the "preset" tier up to date; every failure is logged and the rest goes on. */
 export async function installPresetTemplates(options: PresetInstallOptions): Promise<PresetInstallReport> {
-  const { shippedDir, templatesDir, log } = options;
+  const { shippedDir, templatesDir } = options;
+  const log = childLogger(options.log, 'Templates');
   const report: PresetInstallReport = { installed: [], kept: [], failed: [] };
   for (const tier of tierFolders) {
     try {
       await mkdir(join(templatesDir, tier), { recursive: true });
     } catch (error) {
-      log.error(`[Templates] the "${tier}" templates folder could not be created`, error);
+      log.error(`the "${tier}" templates folder could not be created`, error);
     }
   }
   let shipped;
   try {
     shipped = await readTemplateDirs(shippedDir, 'preset');
   } catch (error) {
-    log.error('[Templates] the shipped templates could not be read', error);
+    log.error('the shipped templates could not be read', error);
     return report;
   }
   const presetDir = join(templatesDir, 'preset');
@@ -118,9 +119,9 @@ export async function installPresetTemplates(options: PresetInstallOptions): Pro
       report.installed.push(folder.name);
     } catch (error) {
       report.failed.push(folder.name);
-      log.error(`[Templates] the built-in template "${folder.name}" could not be installed`, error);
+      log.error(`the built-in template "${folder.name}" could not be installed`, error);
     }
   }
-  if (report.installed.length) log.info(`[Templates] built-in templates installed: ${report.installed.join(', ')}`);
+  if (report.installed.length) log.info(`built-in templates installed: ${report.installed.join(', ')}`);
   return report;
 }
