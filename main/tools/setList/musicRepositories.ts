@@ -2,6 +2,7 @@
 // as JSON text and always read back as a list.
 import type Database from 'better-sqlite3';
 import type { Music, MusicBox, MusicData, MusicWithBox } from '../../../common/setList.js';
+import { prepareStatements, type Statements } from '../../core/db/preparedStatements.js';
 
 type StoredSong<T> = Omit<T, 'tags'> & { tags: string };
 
@@ -20,89 +21,85 @@ export function songFromRow<T extends { tags: string[] }>(row: StoredSong<T>): T
   return { ...row, tags: parseTags(row.tags) } as T;
 }
 
+const musicBoxSql = {
+  getAll: 'SELECT * FROM music_box',
+  insert: 'INSERT INTO music_box(name) VALUES (?)',
+  get: 'SELECT * FROM music_box WHERE id = ?',
+  update: 'UPDATE music_box SET name = ? WHERE id = ?',
+  deleteSongs: 'DELETE FROM musics WHERE box = ?',
+  delete: 'DELETE FROM music_box WHERE id = ?',
+} as const;
+
 export class MusicBoxRepository {
+  readonly #sql: Statements<keyof typeof musicBoxSql>;
   readonly #database: Database.Database;
-  readonly #getAll: Database.Statement;
-  readonly #insert: Database.Statement;
-  readonly #get: Database.Statement;
-  readonly #update: Database.Statement;
-  readonly #deleteSongs: Database.Statement;
-  readonly #delete: Database.Statement;
 
   constructor(database: Database.Database) {
     this.#database = database;
-    this.#getAll = database.prepare('SELECT * FROM music_box');
-    this.#insert = database.prepare('INSERT INTO music_box(name) VALUES (?)');
-    this.#get = database.prepare('SELECT * FROM music_box WHERE id = ?');
-    this.#update = database.prepare('UPDATE music_box SET name = ? WHERE id = ?');
-    this.#deleteSongs = database.prepare('DELETE FROM musics WHERE box = ?');
-    this.#delete = database.prepare('DELETE FROM music_box WHERE id = ?');
+    this.#sql = prepareStatements(database, musicBoxSql);
   }
 
   getAll(): MusicBox[] {
-    return this.#getAll.all() as MusicBox[];
+    return this.#sql.getAll.all() as MusicBox[];
   }
 
   insert(box: { name: string }): MusicBox | undefined {
-    const { lastInsertRowid } = this.#insert.run(box.name);
+    const { lastInsertRowid } = this.#sql.insert.run(box.name);
     if (!lastInsertRowid) return undefined;
-    return this.#get.get(lastInsertRowid) as MusicBox | undefined;
+    return this.#sql.get.get(lastInsertRowid) as MusicBox | undefined;
   }
 
   update(id: number, box: { name: string }): Database.RunResult {
-    return this.#update.run(box.name, id);
+    return this.#sql.update.run(box.name, id);
   }
 
   /** The database and its songs, in one transaction. */
   delete(id: number): Database.RunResult {
     return this.#database.transaction(() => {
-      this.#deleteSongs.run(id);
-      return this.#delete.run(id);
+      this.#sql.deleteSongs.run(id);
+      return this.#sql.delete.run(id);
     })();
   }
 }
 
+const musicSql = {
+  getAll: 'SELECT * FROM musics',
+  getAllWithBox: 'SELECT musics.id, musics.name, musics.link, musics.tags, musics.memo, music_box.name AS box_name, musics.created_at, musics.updated_at'
+    + ' FROM musics INNER JOIN music_box ON musics.box = music_box.id',
+  getByBoxId: 'SELECT * FROM musics WHERE box = ?',
+  insert: 'INSERT INTO musics(box, name, link, tags, memo) VALUES(?, ?, ?, ?, ?)',
+  update: 'UPDATE musics SET name = ?, link = ?, tags = ?, memo = ? WHERE id = ?',
+  delete: 'DELETE FROM musics WHERE id IN (SELECT value FROM json_each(?))',
+} as const;
+
 export class MusicRepository {
-  readonly #getAll: Database.Statement;
-  readonly #getAllWithBox: Database.Statement;
-  readonly #getByBoxId: Database.Statement;
-  readonly #insert: Database.Statement;
-  readonly #update: Database.Statement;
-  readonly #delete: Database.Statement;
+  readonly #sql: Statements<keyof typeof musicSql>;
 
   constructor(database: Database.Database) {
-    this.#getAll = database.prepare('SELECT * FROM musics');
-    this.#getAllWithBox = database.prepare(
-      'SELECT musics.id, musics.name, musics.link, musics.tags, musics.memo, music_box.name AS box_name, musics.created_at, musics.updated_at'
-      + ' FROM musics INNER JOIN music_box ON musics.box = music_box.id',
-    );
-    this.#getByBoxId = database.prepare('SELECT * FROM musics WHERE box = ?');
-    this.#insert = database.prepare('INSERT INTO musics(box, name, link, tags, memo) VALUES(?, ?, ?, ?, ?)');
-    this.#update = database.prepare('UPDATE musics SET name = ?, link = ?, tags = ?, memo = ? WHERE id = ?');
-    this.#delete = database.prepare('DELETE FROM musics WHERE id IN (SELECT value FROM json_each(?))');
+    this.#sql = prepareStatements(database, musicSql);
   }
 
   getAll(): Music[] {
-    return (this.#getAll.all() as StoredSong<Music>[]).map(songFromRow);
+    return (this.#sql.getAll.all() as StoredSong<Music>[]).map(songFromRow);
   }
 
   getAllWithBox(): MusicWithBox[] {
-    return (this.#getAllWithBox.all() as StoredSong<MusicWithBox>[]).map(songFromRow);
+    return (this.#sql.getAllWithBox.all() as StoredSong<MusicWithBox>[]).map(songFromRow);
   }
 
   getByBoxId(boxId: number): Music[] {
-    return (this.#getByBoxId.all(boxId) as StoredSong<Music>[]).map(songFromRow);
+    return (this.#sql.getByBoxId.all(boxId) as StoredSong<Music>[]).map(songFromRow);
   }
 
   insert(boxId: number, music: MusicData): Database.RunResult {
-    return this.#insert.run(boxId, music.name, music.link ?? '', JSON.stringify(music.tags ?? []), music.memo ?? '');
+    return this.#sql.insert.run(boxId, music.name, music.link ?? '', JSON.stringify(music.tags ?? []), music.memo ?? '');
   }
 
   update(id: number, music: MusicData): Database.RunResult {
-    return this.#update.run(music.name, music.link ?? '', JSON.stringify(music.tags ?? []), music.memo ?? '', id);
+    return this.#sql.update.run(music.name, music.link ?? '', JSON.stringify(music.tags ?? []), music.memo ?? '', id);
   }
 
   delete(ids: readonly number[]): Database.RunResult {
-    return this.#delete.run(JSON.stringify(ids));
+    return this.#sql.delete.run(JSON.stringify(ids));
   }
 }

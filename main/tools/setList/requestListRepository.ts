@@ -1,35 +1,36 @@
 // The song requests ("request_list") of the main database; a title is stored once.
 import type Database from 'better-sqlite3';
 import type { MusicRequest } from '../../../common/setList.js';
+import { prepareStatements, type Statements } from '../../core/db/preparedStatements.js';
+
+const requestListSql = {
+  getAll: 'SELECT * FROM request_list',
+  findTitle: 'SELECT id FROM request_list WHERE title = ?',
+  insert: 'INSERT INTO request_list(title, username, comment) VALUES(?, ?, ?)',
+  get: 'SELECT * FROM request_list WHERE id = ?',
+  bulkDelete: 'DELETE FROM request_list WHERE id IN (SELECT value FROM json_each(?))',
+} as const;
 
 export class RequestListRepository {
-  readonly #getAll: Database.Statement;
-  readonly #findTitle: Database.Statement;
-  readonly #insert: Database.Statement;
-  readonly #get: Database.Statement;
-  readonly #bulkDelete: Database.Statement;
+  readonly #sql: Statements<keyof typeof requestListSql>;
 
   constructor(database: Database.Database) {
-    this.#getAll = database.prepare('SELECT * FROM request_list');
-    this.#findTitle = database.prepare('SELECT id FROM request_list WHERE title = ?');
-    this.#insert = database.prepare('INSERT INTO request_list(title, username, comment) VALUES(?, ?, ?)');
-    this.#get = database.prepare('SELECT * FROM request_list WHERE id = ?');
-    this.#bulkDelete = database.prepare('DELETE FROM request_list WHERE id IN (SELECT value FROM json_each(?))');
+    this.#sql = prepareStatements(database, requestListSql);
   }
 
   /** Every request, oldest first. */
   getAll(): MusicRequest[] {
-    return this.#getAll.all() as MusicRequest[];
+    return this.#sql.getAll.all() as MusicRequest[];
   }
 
   /** The stored request, or undefined when a request of that title exists. */
   insert(title: string, username: string, commentJson: string): MusicRequest | undefined {
-    if (this.#findTitle.get(title)) return undefined;
-    const { lastInsertRowid } = this.#insert.run(title, username, commentJson);
-    return this.#get.get(lastInsertRowid) as MusicRequest | undefined;
+    if (this.#sql.findTitle.get(title)) return undefined;
+    const { lastInsertRowid } = this.#sql.insert.run(title, username, commentJson);
+    return this.#sql.get.get(lastInsertRowid) as MusicRequest | undefined;
   }
 
   bulkDelete(ids: readonly number[]): Database.RunResult {
-    return this.#bulkDelete.run(JSON.stringify(ids));
+    return this.#sql.bulkDelete.run(JSON.stringify(ids));
   }
 }

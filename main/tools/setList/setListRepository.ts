@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { Music, SetList, SetListRow } from '../../../common/setList.js';
 import { songFromRow } from './musicRepositories.js';
+import { prepareStatements, type Statements } from '../../core/db/preparedStatements.js';
 
 type StoredSetList = Omit<SetList, 'items' | 'completes'> & { items: string; completes: string };
 
@@ -17,29 +18,26 @@ function idList(text: unknown): number[] {
   }
 }
 
+const setListSql = {
+  getAll: 'SELECT * FROM set_lists',
+  get: 'SELECT * FROM set_lists WHERE id = ?',
+  songs: 'SELECT * FROM musics WHERE id IN (SELECT value FROM json_each(?))',
+  insert: 'INSERT INTO set_lists(name) VALUES(?)',
+  update: 'UPDATE set_lists SET name = ? WHERE id = ?',
+  updateItems: 'UPDATE set_lists SET items = ? WHERE id = ?',
+  completeItems: 'UPDATE set_lists SET completes = ? WHERE id = ?',
+  delete: 'DELETE FROM set_lists WHERE id = ?',
+} as const;
+
 export class SetListRepository {
-  readonly #getAll: Database.Statement;
-  readonly #get: Database.Statement;
-  readonly #songs: Database.Statement;
-  readonly #insert: Database.Statement;
-  readonly #update: Database.Statement;
-  readonly #updateItems: Database.Statement;
-  readonly #completeItems: Database.Statement;
-  readonly #delete: Database.Statement;
+  readonly #sql: Statements<keyof typeof setListSql>;
 
   constructor(database: Database.Database) {
-    this.#getAll = database.prepare('SELECT * FROM set_lists');
-    this.#get = database.prepare('SELECT * FROM set_lists WHERE id = ?');
-    this.#songs = database.prepare('SELECT * FROM musics WHERE id IN (SELECT value FROM json_each(?))');
-    this.#insert = database.prepare('INSERT INTO set_lists(name) VALUES(?)');
-    this.#update = database.prepare('UPDATE set_lists SET name = ? WHERE id = ?');
-    this.#updateItems = database.prepare('UPDATE set_lists SET items = ? WHERE id = ?');
-    this.#completeItems = database.prepare('UPDATE set_lists SET completes = ? WHERE id = ?');
-    this.#delete = database.prepare('DELETE FROM set_lists WHERE id = ?');
+    this.#sql = prepareStatements(database, setListSql);
   }
 
   getAll(): SetListRow[] {
-    return (this.#getAll.all() as StoredSetList[]).map((row) => ({ ...row, items: idList(row.items) }));
+    return (this.#sql.getAll.all() as StoredSetList[]).map((row) => ({ ...row, items: idList(row.items) }));
   }
 
   /**
@@ -47,23 +45,23 @@ export class SetListRepository {
    * twice comes once, at its last position.
    */
   get(id: number): SetList | undefined {
-    const row = this.#get.get(id) as StoredSetList | undefined;
+    const row = this.#sql.get.get(id) as StoredSetList | undefined;
     if (!row) return undefined;
     const order = idList(row.items);
     const position = (song: Music) => order.lastIndexOf(song.id);
     // The ids as read, not the stored text: a damaged text reads as no songs rather than failing every read of the list.
-    const songs = (this.#songs.all(JSON.stringify(order)) as (Omit<Music, 'tags'> & { tags: string })[]).map(songFromRow<Music>);
+    const songs = (this.#sql.songs.all(JSON.stringify(order)) as (Omit<Music, 'tags'> & { tags: string })[]).map(songFromRow<Music>);
     songs.sort((a, b) => position(a) - position(b));
     return { ...row, items: songs, completes: idList(row.completes) };
   }
 
   insert(name: string): SetList | undefined {
-    const { lastInsertRowid } = this.#insert.run(name);
+    const { lastInsertRowid } = this.#sql.insert.run(name);
     return lastInsertRowid ? this.get(Number(lastInsertRowid)) : undefined;
   }
 
   update(id: number, name: string): Database.RunResult {
-    return this.#update.run(name, id);
+    return this.#sql.update.run(name, id);
   }
 
   /** Appends the song unless listed; ids of deleted songs leave the stored list. Undefined: no such set list. */
@@ -76,14 +74,14 @@ export class SetListRepository {
   }
 
   updateItems(setListId: number, musicIds: readonly number[]): Database.RunResult {
-    return this.#updateItems.run(JSON.stringify(musicIds), setListId);
+    return this.#sql.updateItems.run(JSON.stringify(musicIds), setListId);
   }
 
   completeItems(setListId: number, musicIds: readonly number[]): Database.RunResult {
-    return this.#completeItems.run(JSON.stringify(musicIds), setListId);
+    return this.#sql.completeItems.run(JSON.stringify(musicIds), setListId);
   }
 
   delete(id: number): Database.RunResult {
-    return this.#delete.run(id);
+    return this.#sql.delete.run(id);
   }
 }
