@@ -2,7 +2,7 @@
 // engine's section and the service's own, and silences every engine at once.
 import type { Config } from '../../schema/config.js';
 import type { ServiceOptions } from '../../schema/service.js';
-import type { Logger } from '../../common/logger.js';
+import { childLogger, type Logger } from '../../common/logger.js';
 import { mergePartialRecord } from '../../common/mergePartialRecord.js';
 import { isSpeechEngineUsable, type SpeechEngineKey } from '../../common/speechEngines.js';
 import type { IntegrationClientRegistry } from './integrationClients.js';
@@ -44,7 +44,9 @@ function overEngineOptions(engine: Record<string, unknown>, own: unknown): Recor
 export class SpeechDispatch {
   readonly #isWindows: boolean;
 
+  readonly #log: Logger;
   constructor(private readonly options: SpeechDispatchOptions) {
+    this.#log = childLogger(options.log, 'Speech');
     this.#isWindows = options.isWindows ?? process.platform === 'win32';
   }
 
@@ -94,12 +96,12 @@ export class SpeechDispatch {
   /** Every engine that may be speaking stops, then the main window's voices and audio. */
   stopAllSpeech(): void {
     const config = this.options.config();
-    const { clients, log } = this.options;
+    const { clients } = this.options;
     const stop = (name: string, client: { stopSpeech(): void }) => {
       try {
         client.stopSpeech();
       } catch (error) {
-        log.error(`[Speech] stopping ${name} failed`, error);
+        this.#log.error(`stopping ${name} failed`, error);
       }
     };
     if (config.integration.yncNeo.speech) stop('yncNeo', clients.yncNeo);

@@ -5,7 +5,7 @@
 // again until the connection is made anew.
 import WebSocket from 'ws';
 import { peerFrameLimits } from '../core/boundedAnswer.js';
-import type { Logger } from '../../common/logger.js';
+import { childLogger, type Logger } from '../../common/logger.js';
 
 export const vtsApiName = 'VTubeStudioPublicAPI';
 export const vtsApiVersion = '1.0';
@@ -58,7 +58,9 @@ export class VtsPluginConnection {
   readonly #reconnectMs: number;
   readonly #requestTimeoutMs: number;
 
+  readonly #log: Logger;
   constructor(private readonly options: VtsPluginOptions) {
+    this.#log = childLogger(options.log, 'VTS');
     this.#reconnectMs = options.reconnectMs ?? 5_000;
     this.#requestTimeoutMs = options.requestTimeoutMs ?? 5_000;
     this.#open();
@@ -96,7 +98,7 @@ export class VtsPluginConnection {
     try {
       socket = new WebSocket(this.options.url, { maxPayload: peerFrameLimits.vtubeStudio });
     } catch (error) {
-      this.options.log.error('[VTS] the plug-in address is not usable', (error as Error)?.message ?? error);
+      this.#log.error('the plug-in address is not usable', (error as Error)?.message ?? error);
       this.#ended = true;
       return;
     }
@@ -106,12 +108,12 @@ export class VtsPluginConnection {
     socket.on('error', (error) => {
       // ws closes the socket after a frame over the limit; the reconnect follows the close.
       if ((error as { code?: string }).code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') {
-        this.options.log.error('[VTS] VTube Studio sent a frame larger than the limit', error.message);
+        this.#log.error('VTube Studio sent a frame larger than the limit', error.message);
         return;
       }
       if (this.#toldUnreachable) return;
       this.#toldUnreachable = true;
-      this.options.log.warn('[VTS] VTube Studio is not reachable', error.message);
+      this.#log.warn('VTube Studio is not reachable', error.message);
     });
     socket.on('close', () => {
       if (this.#socket !== socket) return;
@@ -123,7 +125,7 @@ export class VtsPluginConnection {
   }
 
   async #authenticate(): Promise<void> {
-    const { pluginName, pluginDeveloper, log } = this.options;
+    const { pluginName, pluginDeveloper } = this.options;
     try {
       let token = this.options.getToken();
       let authenticated = token !== '' && await this.#authenticateWith(token);
@@ -142,11 +144,11 @@ export class VtsPluginConnection {
       if (this.#ended) return;
       if (!(error instanceof VtsApiError)) {
         // A closed or silent socket is reopened by itself; anything else is worth a line.
-        if (this.#socket?.readyState === WebSocket.OPEN) log.warn('[VTS] authentication failed', (error as Error)?.message ?? error);
+        if (this.#socket?.readyState === WebSocket.OPEN) this.#log.warn('authentication failed', (error as Error)?.message ?? error);
         return;
       }
       // Most often the streamer denied the plug-in; asking every few seconds would only repeat the question.
-      log.warn('[VTS] the plug-in was not allowed', error.message);
+      this.#log.warn('the plug-in was not allowed', error.message);
       this.disconnect();
     }
   }
@@ -162,7 +164,7 @@ export class VtsPluginConnection {
     try {
       message = JSON.parse(text);
     } catch {
-      this.options.log.warn('[VTS] a message that is not JSON was skipped');
+      this.#log.warn('a message that is not JSON was skipped');
       return;
     }
     if (!isRecord(message) || typeof message.requestID !== 'string') return;

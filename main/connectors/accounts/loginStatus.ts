@@ -1,7 +1,7 @@
 // The login status of each site in use, as the main window shows it, and whether it changed since
 // the previous check of any caller.
 import { loginSites, type LoginSite } from '../../../common/loginSites.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { LoginProbe, ProbedLogin } from './loginProbes.js';
 import type { GatewayPlatform, PlatformAuthStates } from './platformAuthState.js';
 
@@ -39,7 +39,10 @@ const valueOf = (login: Pick<ProbedLogin, 'id' | 'username' | 'channelId' | 'han
 export class LoginStatusChecker {
   #previous: Record<string, LoginStatus> | null = null;
 
-  constructor(private readonly options: LoginStatusCheckerOptions) {}
+  readonly #log: Logger;
+  constructor(private readonly options: LoginStatusCheckerOptions) {
+    this.#log = childLogger(options.log, 'AuthCheck');
+  }
 
   /** Probes each site in order, one after another. */
   async checkPlatformLogins(platforms: readonly string[]): Promise<{ result: Record<string, LoginStatus>; hasDiff: boolean }> {
@@ -61,7 +64,7 @@ export class LoginStatusChecker {
     try {
       return { kind: 'login', login: await probe() };
     } catch (error) {
-      this.options.log.error(`[AuthCheck] ${platform} check failed`, (error as Error).message);
+      this.#log.error(`${platform} check failed`, (error as Error).message);
       if (this.options.hasStoredAuth(platform)) return { kind: 'login', login: { id: '', username: '', isDegraded: true } };
       return { kind: 'failed', message: `auth error platform: ${platform}. ${(error as Error).message}` };
     }

@@ -2,7 +2,7 @@
 // cache file in the user-data folder, plus prices confirmed asset by asset. The table is fetched
 // conditionally at every connect and every 6 hours while a YouTube connector is connected.
 import { readFileSync } from 'node:fs';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { gatewaySecretHeader } from '../../../common/userAgents.js';
 import { writeFileAtomic } from '../../../platform/files/atomicWrite.js';
 import { gatewayUrl } from '../accounts/gatewayClient.js';
@@ -126,7 +126,9 @@ export class JewelPriceTable {
   private cacheWrites: Promise<void> = Promise.resolve();
   private readonly request: SessionFetch;
 
+  readonly #log: Logger;
   constructor(private readonly options: JewelPriceTableOptions) {
+    this.#log = childLogger(options.log, 'jewelPrice');
     this.request = sameOriginRedirectsOnly(options.fetch);
   }
 
@@ -186,20 +188,19 @@ export class JewelPriceTable {
   applyConfirmedPrice(asset: unknown, jewels: unknown, tableVersion: unknown): boolean {
     if (!isJewelAsset(asset) || !Number.isInteger(jewels) || (jewels as number) <= 0) return false;
     const version = typeof tableVersion === 'string' && tableVersion.trim() !== '' ? tableVersion.trim() : undefined;
-    const { log } = this.options;
     if (version === undefined) {
       if (this.jewelPriceBundle) {
-        log.info('[jewelPrice] resolved price ignored (bundle exists, no tableVersion)', { asset });
+        this.#log.info('resolved price ignored (bundle exists, no tableVersion)', { asset });
         return false;
       }
       if (this.getJewelPrice(asset) !== undefined) {
-        log.info('[jewelPrice] resolved price ignored (already confirmed, no tableVersion)', { asset });
+        this.#log.info('resolved price ignored (already confirmed, no tableVersion)', { asset });
         return false;
       }
     }
     const override: JewelOverride = version === undefined ? { jewels: jewels as number } : { jewels: jewels as number, tableVersion: version };
     if (!isOverrideCurrent(this.jewelPriceBundle, override)) {
-      log.info('[jewelPrice] resolved price ignored (stale or same tableVersion)', { asset, tableVersion: version });
+      this.#log.info('resolved price ignored (stale or same tableVersion)', { asset, tableVersion: version });
       return false;
     }
     const before = this.getJewelPrice(asset);
@@ -225,7 +226,7 @@ export class JewelPriceTable {
   writeJewelPriceCache(): Promise<void> {
     const text = JSON.stringify(this.jewelPriceCacheSnapshot());
     const write = this.cacheWrites.then(() => writeFileAtomic(this.options.cacheFile, text))
-      .catch((error: unknown) => this.options.log.warn('[jewelPrice] failed to write cache', error));
+      .catch((error: unknown) => this.#log.warn('failed to write cache', error));
     this.cacheWrites = write;
     return write;
   }
@@ -241,7 +242,7 @@ export class JewelPriceTable {
       try {
         listener(assets);
       } catch (error) {
-        this.options.log.warn('[jewelPrice] onApplied listener error', error);
+        this.#log.warn('onApplied listener error', error);
       }
     }
   }
@@ -269,36 +270,35 @@ export class JewelPriceTable {
   }
 
   private async fetchTable(): Promise<void> {
-    const { log } = this.options;
     try {
       await this.gatewayRequest('/google/yt/jewel-gifts/table', { headers: this.jewelTableEtag ? { 'If-None-Match': this.jewelTableEtag } : {} },
         jewelTableTimeoutMs, async (response) => {
           if (response.status === 304) {
-            log.info('[jewelPrice] table update skipped (not modified)');
+            this.#log.info('table update skipped (not modified)');
             return;
           }
           if (!response.ok) {
-            log.info('[jewelPrice] table update skipped (non-ok response)', { status: response.status });
+            this.#log.info('table update skipped (non-ok response)', { status: response.status });
             return;
           }
           const bundle = validateJewelBundle(JSON.parse(await response.text()));
           if (!bundle) {
-            log.info('[jewelPrice] table update skipped (invalid bundle)');
+            this.#log.info('table update skipped (invalid bundle)');
             return;
           }
           const current = this.jewelPriceBundle;
           if (current && !isLaterDate(current.version, bundle.version)) {
-            log.info('[jewelPrice] table update skipped (not a newer version)', { currentVersion: current.version, incomingVersion: bundle.version });
+            this.#log.info('table update skipped (not a newer version)', { currentVersion: current.version, incomingVersion: bundle.version });
             return;
           }
           const changed = this.applyJewelPriceBundle(bundle);
           this.jewelTableEtag = response.headers.get('etag') ?? this.jewelTableEtag;
           await this.writeJewelPriceCache();
-          log.info('[jewelPrice] table update applied', { version: bundle.version });
+          this.#log.info('table update applied', { version: bundle.version });
           this.notifyJewelPricesApplied(changed);
         });
     } catch (error) {
-      log.info('[jewelPrice] table update failed (unavailable or invalid)', error);
+      this.#log.info('table update failed (unavailable or invalid)', error);
     }
   }
 

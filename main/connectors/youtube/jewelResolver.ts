@@ -1,7 +1,7 @@
 // Asks the maker's gateway for the price of a gift the table lacks: one resolve per asset at a
 // time, none before the asset's next allowed time, timed retries on a back-off while it stays
 // unpriced, and the services that showed an asset counted so that retiring one drops its assets.
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { isJewelAsset, isPlainObject, type JewelPriceTable } from './jewelPriceTable.js';
 
 export const jewelResolveRetryMs = 10_000;
@@ -45,7 +45,10 @@ export class JewelResolver {
   private readonly serviceGenerations = new Map<string, number>();
   private readonly inFlightJewelResolves = new Map<string, number>();
 
-  constructor(private readonly options: JewelResolverOptions) {}
+  readonly #log: Logger;
+  constructor(private readonly options: JewelResolverOptions) {
+    this.#log = childLogger(options.log, 'jewelPrice');
+  }
 
   private price(asset: string): number | undefined {
     return this.options.table.getJewelPrice(asset);
@@ -147,7 +150,7 @@ export class JewelResolver {
   }
 
   private async resolveJewelPrice(asset: string, videoId: string, serviceId: string | undefined): Promise<void> {
-    const { table, log } = this.options;
+    const { table } = this.options;
     const g = serviceId ? this.generation(serviceId) : 0;
     const wait = () => setNewest(this.jewelNextAllowed, asset, Date.now() + jewelResolveRetryMs, nextAllowedCap);
     const cool = () => {
@@ -170,7 +173,7 @@ export class JewelResolver {
         method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ asset, videoId }),
       }, jewelResolveTimeoutMs, async (response) => {
         if (!response.ok) {
-          log.debug('[jewelPrice] resolve skipped (non-ok response)', { asset, status: response.status });
+          this.#log.debug('resolve skipped (non-ok response)', { asset, status: response.status });
           wait();
           if (unpriced() && (response.status === 429 || response.status >= 500)) retry();
           else if (response.status >= 400 && response.status <= 499) this.forgetJewelAsset(asset);
@@ -181,7 +184,7 @@ export class JewelResolver {
         try {
           answer = JSON.parse(text);
         } catch (e) {
-          log.debug('[jewelPrice] resolve skipped (invalid json)', { asset, e });
+          this.#log.debug('resolve skipped (invalid json)', { asset, e });
           wait();
           if (unpriced()) retry();
           return;
@@ -189,7 +192,7 @@ export class JewelResolver {
         const confirmed = isPlainObject(answer) && answer.status === 'confirmed' && typeof answer.asset === 'string'
           && typeof answer.jewels === 'number' && (answer.tableVersion === undefined || typeof answer.tableVersion === 'string');
         if (!confirmed || (answer as { asset: unknown }).asset !== asset) {
-          log.debug('[jewelPrice] resolve pending or unrecognized response', { asset });
+          this.#log.debug('resolve pending or unrecognized response', { asset });
           wait();
           if (isPlainObject(answer) && answer.status === 'pending' && unpriced()) retry();
           return;
@@ -202,7 +205,7 @@ export class JewelResolver {
         } else cool();
       });
     } catch (e) {
-      log.debug('[jewelPrice] resolve failed (network or timeout)', { asset, e });
+      this.#log.debug('resolve failed (network or timeout)', { asset, e });
       wait();
       if (unpriced()) retry();
     }

@@ -1,6 +1,6 @@
 // The news list of the maker's news service, and whether it changed since the user last saw it.
 import { endpoints } from '../../../common/endpoints.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { parseDateLoose } from '../../../common/time.js';
 import { answerLimits, fetchBounded } from '../boundedAnswer.js';
 import { secrets } from '../secrets.js';
@@ -41,8 +41,10 @@ export class NewsFeed {
   readonly #fetch: (url: string, init?: RequestInit) => Promise<Response>;
   #pending: Promise<void> | undefined;
 
+  readonly #log: Logger;
   constructor(options: NewsFeedOptions) {
     this.#options = options;
+      this.#log = childLogger(options.log, 'News');
     this.#fetch = sameOriginRedirectsOnly(options.fetch ?? globalThis.fetch);
   }
 
@@ -67,7 +69,7 @@ export class NewsFeed {
         this.#options.settings.set(lastNewsDatePath, revisedAt);
       }
     } catch (error) {
-      this.#options.log.error('[News] fetching the news failed', (error as Error).message);
+      this.#log.error('fetching the news failed', (error as Error).message);
     }
   }
 }

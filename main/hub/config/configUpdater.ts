@@ -1,7 +1,7 @@
 // The one way a change of the settings tree is applied while the application runs: merged, checked,
 // stored in one write, acted on and broadcast.
 import type { Config } from '../../../schema/config.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { mergePartialRecord, type DeepPartial } from '../../../common/mergePartialRecord.js';
 import { validateConfig } from '../../core/validation/validators.js';
 import type { ConfigEffects } from './configEffects.js';
@@ -26,7 +26,10 @@ export interface ConfigUpdaterOptions {
 const endpointClients = ['bouyomichan', 'voicevox', 'aivisSpeech', 'coeiroink', 'vts'] as const;
 
 export class ConfigUpdater {
-  constructor(private readonly options: ConfigUpdaterOptions) {}
+  readonly #log: Logger;
+  constructor(private readonly options: ConfigUpdaterOptions) {
+    this.#log = childLogger(options.log, 'ConfigUpdater');
+  }
 
   /**
    * Applies a partial settings tree: records merge deeply, a list replaces the stored list whole, and
@@ -34,11 +37,11 @@ export class ConfigUpdater {
    * changed) when the update does not fit the settings' schema.
    */
   update(patch: ConfigPatch): Config | null {
-    const { store, effects, log } = this.options;
+    const { store, effects } = this.options;
     const cleaned = mergePartialRecord<ConfigPatch>({}, patch);
     const check = validateConfig(cleaned);
     if (!check.valid) {
-      log.warn('[ConfigUpdater] settings update refused', check.errors);
+      this.#log.warn('settings update refused', check.errors);
       return null;
     }
     const before = store.settings.config;
@@ -101,7 +104,7 @@ export class ConfigUpdater {
     try {
       effect();
     } catch (error) {
-      this.options.log.error(`[ConfigUpdater] ${what} failed`, error);
+      this.#log.error(`${what} failed`, error);
     }
   }
 }

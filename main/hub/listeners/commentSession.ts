@@ -5,7 +5,7 @@ import type { Config } from '../../../schema/config.js';
 import type { ListenerInfo } from '../../../schema/listener.js';
 import type { Service } from '../../../schema/service.js';
 import type { UserData } from '../../../schema/userData.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { matchUserList } from '../../../common/userList.js';
 import { mergePartialRecord } from '../../../common/mergePartialRecord.js';
 import { commentTesterUrl } from '../../../common/commentTester.js';
@@ -55,7 +55,10 @@ export interface StoredBatch {
 export class CommentSession {
   private readonly caches = new Set<SessionCache>();
 
-  constructor(private readonly options: CommentSessionOptions) {}
+  readonly #log: Logger;
+  constructor(private readonly options: CommentSessionOptions) {
+    this.#log = childLogger(options.log, 'CommentSession');
+  }
 
   /** Registers another subsystem's cache of the run; the returned function removes it. */
   registerSessionCache(cache: SessionCache): () => void {
@@ -136,12 +139,12 @@ export class CommentSession {
 
   /** Deletes viewer records by hand (the listeners window) and tells the windows that list viewers. */
   deleteUserData(ids: readonly string[]): void {
-    const { users, windows, log } = this.options;
+    const { users, windows } = this.options;
     if (ids.length === 0) return;
     try {
       users.bulkDelete(ids);
     } catch (error) {
-      log.error('[CommentSession] deleting viewer records failed', ids.length, error);
+      this.#log.error('deleting viewer records failed', ids.length, error);
       return;
     }
     const deleted = [...ids];
@@ -151,23 +154,23 @@ export class CommentSession {
   }
 
   deleteComment(id: string): void {
-    const { log, waitingList, sessionComments } = this.options;
-    log.info('[CommentSession] delete comment', id);
+    const { waitingList, sessionComments } = this.options;
+    this.#log.info('delete comment', id);
     try {
       waitingList.cancel(id);
       sessionComments.delete(id);
     } catch (error) {
-      log.error('[CommentSession] delete comment failed', id, error);
+      this.#log.error('delete comment failed', id, error);
     }
   }
 
   deleteUserComments(userId: string): Comment[] {
-    const { log, sessionComments } = this.options;
-    log.info('[CommentSession] delete user comments', userId);
+    const { sessionComments } = this.options;
+    this.#log.info('delete user comments', userId);
     try {
       return sessionComments.deleteByUserId(userId);
     } catch (error) {
-      log.error('[CommentSession] delete user comments failed', userId, error);
+      this.#log.error('delete user comments failed', userId, error);
       return [];
     }
   }
@@ -218,7 +221,7 @@ export class CommentSession {
       try {
         cache.clear();
       } catch (error) {
-        this.options.log.error('[CommentSession] clearing a session cache failed', error);
+        this.#log.error('clearing a session cache failed', error);
       }
     }
     this.options.statistics.clear();
@@ -226,11 +229,11 @@ export class CommentSession {
 
   /** Answers whether the change was stored; the user is told only then. */
   private toggleListEntry(comment: Comment, list: 'block' | 'mute'): boolean {
-    const { config, configUpdater, windows, sockets, localize, log } = this.options;
+    const { config, configUpdater, windows, sockets, localize } = this.options;
     const userId = comment.data.userId;
     // A line break in the id would add entries of its own (a bare "*" blocks everyone).
     if (typeof userId !== 'string' || userId === '' || /[\r\n]/.test(userId)) {
-      log.warn(`[CommentSession] ${list} refused for a user id that cannot be a list entry`, userId);
+      this.#log.warn(`${list} refused for a user id that cannot be a list entry`, userId);
       return false;
     }
     const current = config();
@@ -254,7 +257,7 @@ export class CommentSession {
     const joined = lines.join('\n');
     const patch: ConfigPatch = list === 'block' ? { comment: { excludeUser: joined } } : { speech: { excludeUser: joined } };
     if (!configUpdater.update(patch)) {
-      log.error(`[CommentSession] the ${list} list could not be stored`);
+      this.#log.error(`the ${list} list could not be stored`);
       return false;
     }
     windows.sendToMainWindow('RECEIVE_NOTIFICATION', 'success', message);

@@ -1,6 +1,6 @@
 // The desktop notification of new comments: one notification of the system, reused, so that a new
 // comment replaces the previous one instead of piling up.
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { Comment } from '../../../schema/comment.js';
 import type { NotifyConfig } from '../../../schema/config.js';
 import type { Notifier } from '../../../platform/shell/index.js';
@@ -15,14 +15,17 @@ export interface DesktopNotifierOptions {
 }
 
 export class DesktopNotifier {
-  constructor(private readonly options: DesktopNotifierOptions) {}
+  readonly #log: Logger;
+  constructor(private readonly options: DesktopNotifierOptions) {
+    this.#log = childLogger(options.log, 'DesktopNotifier');
+  }
 
   async notify(title: string, body: string, silent = true): Promise<void> {
-    const { notifier, icon, log } = this.options;
+    const { notifier, icon } = this.options;
     try {
       await notifier.show({ title, body, silent, ...(icon ? { icon } : {}) });
     } catch (error) {
-      log.error('[DesktopNotifier] the notification was not shown', error);
+      this.#log.error('the notification was not shown', error);
     }
   }
 

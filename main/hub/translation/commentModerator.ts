@@ -4,7 +4,7 @@
  */
 import emojiRegex from 'emoji-regex';
 import type { BaseCommentMeta, Comment } from '../../../schema/comment.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { endpoints } from '../../../common/endpoints.js';
 import { graphemeLength } from '../../../common/textLength.js';
 import { gatewaySecretHeader } from '../../../common/userAgents.js';
@@ -59,11 +59,14 @@ function setMeta(comment: Comment, patch: BaseCommentMeta): void {
 }
 
 export class CommentModerator {
-  constructor(private readonly options: CommentModeratorOptions) {}
+  readonly #log: Logger;
+  constructor(private readonly options: CommentModeratorOptions) {
+    this.#log = childLogger(options.log, 'Tisane');
+  }
 
   /** Each analysis logs its own failure and leaves the comment as it was. */
   async moderateComment(switches: ScreeningSwitches, comment: Comment): Promise<void> {
-    const { logs, log } = this.options;
+    const { logs } = this.options;
     const content = plainTextForAnalysis(comment.data.comment);
     if (switches.moderation && graphemeLength(content) > 1) {
       try {
@@ -73,7 +76,7 @@ export class CommentModerator {
           setMeta(comment, { moderation: severityOf(answer.abuse) });
         }
       } catch (error) {
-        log.error('[Tisane] moderation failed', error);
+        this.#log.error('moderation failed', error);
       }
     }
     if (switches.sentiment && content !== '') {
@@ -88,13 +91,13 @@ export class CommentModerator {
           setMeta(comment, { sentiment });
         }
       } catch (error) {
-        log.error('[Tisane] sentiment analysis failed', error);
+        this.#log.error('sentiment analysis failed', error);
       }
     }
   }
 
   private async analyze(body: unknown): Promise<TisaneAnswer> {
-    const { secrets = secretsInForce, log, timeoutMs = tisaneTimeoutMs } = this.options;
+    const { secrets = secretsInForce, timeoutMs = tisaneTimeoutMs } = this.options;
     const base = this.options.gatewayBaseUrl?.() ?? endpoints().gatewayBaseUrl;
     const response = await fetchBounded(sameOriginRedirectsOnly(this.options.fetch ?? fetch), `${base}${tisaneAnalyzePath}`, {
       method: 'POST',
@@ -102,7 +105,7 @@ export class CommentModerator {
       body: JSON.stringify(body),
     }, { maxBytes: answerLimits.json.maxBytes, timeoutMs });
     if (!response.ok) {
-      log.error('[Tisane] analysis refused', response.status, response.statusText, await response.text().catch(() => ''));
+      this.#log.error('analysis refused', response.status, response.statusText, await response.text().catch(() => ''));
       throw new Error('Tisane API Error');
     }
     const answer: unknown = await response.json();

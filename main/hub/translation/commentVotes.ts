@@ -3,7 +3,7 @@
  * The secret header goes to the gateway's own origin only (redirects elsewhere are refused) and no
  * failure text carries it.
  */
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { endpoints } from '../../../common/endpoints.js';
 import { gatewaySecretHeader } from '../../../common/userAgents.js';
 import { sameOriginRedirectsOnly } from '../../core/sameOriginRedirects.js';
@@ -26,11 +26,14 @@ export interface CommentVotesOptions {
 }
 
 export class CommentVotes {
-  constructor(private readonly options: CommentVotesOptions) {}
+  readonly #log: Logger;
+  constructor(private readonly options: CommentVotesOptions) {
+    this.#log = childLogger(options.log, 'CommentActions');
+  }
 
   /** Sends the opinion; a refusal or a failure is logged (never with the request's headers). */
   async postOpinion(text: string, score: number): Promise<boolean> {
-    const { log, secrets = secretsInForce, timeoutMs = opinionTimeoutMs } = this.options;
+    const { secrets = secretsInForce, timeoutMs = opinionTimeoutMs } = this.options;
     const base = this.options.gatewayBaseUrl?.() ?? endpoints().gatewayBaseUrl;
     try {
       const response = await sameOriginRedirectsOnly(this.options.fetch ?? fetch)(`${base}${opinionPath}`, {
@@ -41,9 +44,9 @@ export class CommentVotes {
       });
       await response.body?.cancel().catch(() => {});
       if (response.ok) return true;
-      log.error('[CommentActions] Failed to send user vote', response.status, response.statusText);
+      this.#log.error('Failed to send user vote', response.status, response.statusText);
     } catch (error) {
-      log.error('[CommentActions] Failed to send user vote', errorText(error));
+      this.#log.error('Failed to send user vote', errorText(error));
     }
     return false;
   }

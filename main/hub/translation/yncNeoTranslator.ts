@@ -3,7 +3,7 @@ import he from 'he';
 import { nanoid } from 'nanoid';
 import type { Comment } from '../../../schema/comment.js';
 import type { Config } from '../../../schema/config.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { escapeHtml } from '../../../common/markup/escape.js';
 import { matchUserList } from '../../../common/userList.js';
 import type { ViewerRecord } from '../../core/db/index.js';
@@ -44,14 +44,16 @@ function readAnswer(answer: YncNeoAnswer | undefined, languages: readonly string
 export class YncNeoTranslator {
   private readonly randomId: () => string;
 
+  readonly #log: Logger;
   constructor(private readonly options: YncNeoTranslatorOptions) {
+    this.#log = childLogger(options.log, 'Translation');
     this.randomId = options.randomId ?? (() => nanoid(8));
   }
 
   /** Never fails: any failure is logged and the comment comes back as it was. */
   async translateWithYncNeo(comment: Comment, targets: string | readonly string[] = '', viewer?: ViewerRecord | null,
     force = false): Promise<Comment> {
-    const { config: configOf, client, log } = this.options;
+    const { config: configOf, client } = this.options;
     const settings = configOf().integration.yncNeo;
     const { data } = comment;
     try {
@@ -66,13 +68,13 @@ export class YncNeoTranslator {
       const answer = await client.send(data.id, he.decode(source.text), languages, settings);
       const read = readAnswer(answer, languages);
       if (!read) {
-        log.warn('[Translation] Translation error', comment, answer);
+        this.#log.warn('Translation error', comment, answer);
         return comment;
       }
       const translation = restoreImages(escapeHtml(read.text.trim()), source.images);
       data.comment = buildTranslationMarkup(original, read.from, read.to, translation);
     } catch (error) {
-      log.error('[Translation] Translation error(catch)', comment, error);
+      this.#log.error('Translation error(catch)', comment, error);
     }
     return comment;
   }
@@ -82,7 +84,7 @@ export class YncNeoTranslator {
     const text = stripTagsButImages(data.comment).replace(imgTag, ' ');
     if (text.trim() === '') return;
     const joined = `${data.displayName || data.name}>${text}`;
-    this.options.log.info('[Translation] osc', data.id, joined, targets);
+    this.#log.info('osc', data.id, joined, targets);
     const keys = Object.entries(oscTargets).filter(([, on]) => on).map(([key]) => key);
     this.options.client.osc(data.id, joined, keys);
   }

@@ -3,7 +3,7 @@
 // store holds a Map and reads and writes the file's members in that order (a plain object would move
 // integer-like ids to the front and treat "__proto__" as its prototype).
 import type { Comment } from '../../../schema/comment.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { openJsonStore, readOrderedEntries, writeOrderedObject, type JsonStore } from '../../core/settings/index.js';
 import type { SocketOutlets, WindowOutlets } from '../config/index.js';
 
@@ -31,7 +31,9 @@ export class StockStore {
   readonly #store: JsonStore<StockFile>;
   readonly #stock: Map<string, Comment>;
 
+  readonly #log: Logger;
   constructor(private readonly options: StockStoreOptions) {
+    this.#log = childLogger(options.log, 'Stock');
     this.#store = openJsonStore<StockFile>({
       folder: options.folder, fileName: stockFileName, defaults: { entries: [] }, dotPaths: false, logger: options.log,
       codec: {
@@ -51,7 +53,7 @@ export class StockStore {
   addToStock(comment: Comment): boolean {
     const id = stockIdOf(comment);
     if (id === null) {
-      this.options.log.warn('[Stock] a record without a comment id was not stocked');
+      this.#log.warn('a record without a comment id was not stocked');
       return false;
     }
     this.#stock.set(id, comment);
@@ -84,7 +86,7 @@ export class StockStore {
       this.#store.set('entries', [...this.#stock]);
     } catch (error) {
       written = false;
-      this.options.log.error('[Stock] stock.db could not be written', error);
+      this.#log.error('stock.db could not be written', error);
     }
     const list = this.listStock();
     this.options.windows.sendToMainWindow('RECEIVE_STOCK', list);

@@ -2,7 +2,7 @@
 // request list's file and message, and the timestamps made when the running list moves on.
 import { join } from 'node:path';
 import type { SetListConfig } from '../../../schema/config.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { setListFileNames, type CurrentSetList, type Music, type MusicRequest, type SetList } from '../../../common/setList.js';
 import type { LatestTextWriter } from '../latestTextWriter.js';
 import type { RequestListRepository } from './requestListRepository.js';
@@ -37,8 +37,10 @@ export class SetListController {
   current = -1;
   readonly #options: SetListControllerOptions;
 
+  readonly #log: Logger;
   constructor(options: SetListControllerOptions) {
     this.#options = options;
+      this.#log = childLogger(options.log, 'SetList');
   }
 
   start(setListId: number): void {
@@ -145,12 +147,11 @@ export class SetListController {
   }
 
   #stamp(song: Music): void {
-    const { log } = this.#options;
     try {
       void Promise.resolve(this.#options.timestamps.addTimestampNow({ title: song.name }))
-        .catch((error: unknown) => log.error('[SetList] the automatic timestamp was not added', error));
+        .catch((error: unknown) => this.#log.error('the automatic timestamp was not added', error));
     } catch (error) {
-      log.error('[SetList] the automatic timestamp was not added', error);
+      this.#log.error('the automatic timestamp was not added', error);
     }
   }
 
