@@ -37,6 +37,8 @@ const service = { id: 'live', name: 'Live chat', url: 'https://example.invalid/l
 
 interface RateFigures {
   accepted: number;
+  /** Comments accepted over the phase. */
+  acceptedCount: number;
   p50: number;
   p99: number;
   delivered: number;
@@ -134,7 +136,7 @@ async function measure(sockets: SocketClients, post: () => Promise<PostRun>, pid
   const perComment = (key: keyof CpuTimes) => (cpuBefore && cpuAfter && run.accepted
     ? ((cpuAfter[key] - cpuBefore[key]) * 1e6) / run.accepted : undefined);
   return {
-    accepted: run.accepted / run.seconds, p50: percentile(times, 50), p99: percentile(times, 99), delivered: times.length / run.sent.size,
+    accepted: run.accepted / run.seconds, acceptedCount: run.accepted, p50: percentile(times, 50), p99: percentile(times, 99), delivered: times.length / run.sent.size,
     reached: times.length / ((lastArrived - firstSent) / 1000),
     posters: run.utilization, clients: utilization,
     mainUs: perComment('mainThread'), processUs: perComment('process'), engineUs: perComment('descendants'),
@@ -307,8 +309,7 @@ afterAll(() => {
       + ` (posters/clients/thread: the busiest load thread's event-loop share; app main: its main thread's share of a core; load: the machine's 1-minute load average):`,
     ...['app 200/s', 'app 1,000/s', 'app 2,000/s', 'app flat out', 'app soak 200/s', 'pipeline 200/s', 'pipeline 1,000/s', 'pipeline flat out'].map(row),
     `main window, newest row shown against now (worst, read from the page) and comments that reached it per accepted one: ${[...shown].map(([name, s]) => {
-      const accepted = figures.get(name);
-      const share = accepted ? s.reached / (accepted.accepted * (name.includes('soak') ? soakMinutes * 60 : phaseSeconds)) : NaN;
+      const share = s.reached / (figures.get(name)?.acceptedCount ?? NaN);
       return `${name.replace('app ', '')} ${s.worstS.toFixed(2)} s, ${(share * 100).toFixed(1)} %`;
     }).join('; ')}`,
     `renderer processes' RSS (MB; the main window is the only page open): ${renderers.map((r) => `${r.when.replace('app ', '')} ${r.mb.toFixed(0)}`).join(', ')}`,
