@@ -1,17 +1,13 @@
 /** Replacement avatars: up to two letters of the name on a colour that is the same for every comment of a user. */
-import { escapeHtml } from '../../../common/markup/escape.js';
 import { firstGraphemes } from '../../../common/graphemeSlice.js';
+import { initialsSvg, initialsSvgPrefix } from '../../../common/initialsSvg.js';
 
-export const initialsSvgPrefix = 'data:image/svg+xml;base64,';
+export { initialsSvgPrefix };
 
 export const InitialsSvg = {
   /** A 64 x 64 px picture of the text centred on the background. */
   generate(text: string, textColor: string, backgroundColor: string): string {
-    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">'
-      + `<rect width="64" height="64" fill="${backgroundColor}"/>`
-      + `<text x="50%" y="50%" dy="0.1em" fill="${textColor}" font-family="Arial, sans-serif" font-size="24px" font-weight="bold"`
-      + ` text-anchor="middle" dominant-baseline="middle" style="line-height:1">${escapeHtml(text)}</text></svg>`;
-    return initialsSvgPrefix + Buffer.from(svg, 'utf8').toString('base64');
+    return initialsSvg({ text, textColor, backgroundColor });
   },
 };
 

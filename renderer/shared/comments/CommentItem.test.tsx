@@ -9,6 +9,7 @@ import { CommentUserName, userNamePropsOf } from './CommentUserName.js';
 import { formatInterval } from './CommentFooter.js';
 import { commentConfig, makeComment } from './testing/commentFixtures.js';
 import { initTestTexts } from './testing/textFixtures.js';
+import { initialsSvg } from '../../../common/initialsSvg.js';
 
 beforeAll(() => initTestTexts());
 afterEach(cleanup);
@@ -112,6 +113,22 @@ describe('size classes', () => {
     expect(found).toHaveLength(10);
     expect(getComputedStyle(document.querySelector('.target-nameSize') as Element).fontSize).toBe('15px');
     expect(getComputedStyle(document.querySelector('.target-paidTextSize') as Element).fontSize).toBe('17px');
+  });
+});
+
+describe('the avatar', () => {
+  it('draws a stand-in picture of initials as its letters, loading no picture', () => {
+    const profileImage = initialsSvg({ text: 'V&', textColor: '#000', backgroundColor: '#3a7bd5' });
+    render(<Row comment={makeComment('youtube', { profileImage })} />);
+    const avatar = document.querySelector('.target-iconSize') as HTMLElement;
+    expect(avatar.textContent).toBe('V&');
+    expect(avatar.style.backgroundColor).toBe('rgb(58, 123, 213)');
+    expect(avatar.querySelector('img')).toBeNull();
+  });
+
+  it('loads any other picture', () => {
+    render(<Row comment={makeComment('youtube', { profileImage: 'https://example.com/a.png' })} />);
+    expect(document.querySelector('.target-iconSize img')?.getAttribute('src')).toBe('https://example.com/a.png');
   });
 });
 
