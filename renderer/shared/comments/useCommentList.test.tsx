@@ -3,14 +3,17 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Comment } from '../../../schema/comment.js';
 import { installFakeApi, type FakeApi } from '../testing/fakeApiFixtures.js';
-import { pageCommentAllocator, useCommentList, type CommentLists } from './useCommentList.js';
+import { maxListSpacingMs, pageCommentAllocator, useCommentList, type CommentLists } from './useCommentList.js';
 import { makeComment } from './testing/commentFixtures.js';
 
 let fake: FakeApi;
 let seen: CommentLists[] = [];
+/** What drawing the view takes on the fake clock. */
+let drawMs = 0;
 
 function View({ limit = 1000 }: { limit?: number }) {
   const lists = useCommentList(limit);
+  if (drawMs) vi.setSystemTime(Date.now() + drawMs);
   if (seen.at(-1)?.comments !== lists.comments || seen.at(-1)?.pinned !== lists.pinned || seen.at(-1)?.gifts !== lists.gifts) seen.push(lists);
   return null;
 }
@@ -31,6 +34,7 @@ async function mount(initial: Comment[] = []) {
 beforeEach(() => {
   vi.useFakeTimers();
   seen = [];
+  drawMs = 0;
   pageCommentAllocator.clear();
 });
 afterEach(() => {
@@ -51,6 +55,26 @@ describe('useCommentList', () => {
     await advance(20);
     expect(latest().comments).toHaveLength(50);
     expect(commentUpdates() - before).toBe(1);
+  });
+
+  it.each([
+    [30, 120],
+    [100, maxListSpacingMs],
+  ])('spaces new lists that took %i ms to draw %i ms apart', async (cost, spacing) => {
+    await mount();
+    drawMs = cost;
+    const push = (id: string) => act(() => fake.push('receiveComments', [makeComment('youtube', { id })], undefined, {}));
+    push('yt-aaaa-1');
+    await advance(20);
+    expect(latest().comments).toHaveLength(1);
+    const drawnAt = Date.now();
+    push('yt-aaaa-2');
+    // Due once the spacing from the hand-over (a draw ago) has passed, in the frame after.
+    await advance(spacing - cost - 10);
+    expect(latest().comments).toHaveLength(1);
+    await advance(40);
+    expect(latest().comments).toHaveLength(2);
+    expect(Date.now() - drawnAt).toBeLessThan(spacing + 40 + cost);
   });
 
   it('loads all comments in bulk at mount and again after a remount', async () => {

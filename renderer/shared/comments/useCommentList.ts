@@ -1,6 +1,8 @@
 // The page's comment feed: pushes of the main process go through the page-wide allocator, and the
-// views get at most one new set of lists per animation frame.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// views get at most one new set of lists per animation frame, spaced further apart while drawing them
+// costs much: a busy chat would otherwise keep the page's main thread drawing rows that are gone a
+// frame later, falling behind what arrives.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Comment } from '../../../schema/comment.js';
 import type { ListenerInfo } from '../../../schema/listener.js';
 import { IPCClient } from '../IPCClient.js';
@@ -32,6 +34,15 @@ interface Lists {
 
 const emptyLists: Lists = { comments: [], gifts: [], freeGifts: [] };
 
+/**
+ * How many times what the last new lists took to draw (render and commit) the next ones wait at least,
+ * counted from when that drawing began: drawing takes about this share of the main thread at most. A
+ * calm chat's few rows draw in a fraction of a frame and still go out every frame.
+ */
+export const listDrawCostFactor = 4;
+/** The longest spacing: the newest rows of a busy chat still show four times a second. */
+export const maxListSpacingMs = 250;
+
 interface DeletedComment {
   id: string;
   message: string;
@@ -45,12 +56,23 @@ export function useCommentList(limit: number): CommentLists {
   const [listeners, setListeners] = useState<ListenerInfo | ListenerInfo[] | undefined>(undefined);
   const pending = useRef<AllocationChange | null>(null);
   const frame = useRef<number | undefined>(undefined);
+  const spacing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** When drawing the last new lists began and ended (each undefined until then). */
+  const drawing = useRef<{ began?: number; ended?: number }>({});
 
   const dropPending = useCallback(() => {
     if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    clearTimeout(spacing.current);
     frame.current = undefined;
+    spacing.current = undefined;
     pending.current = null;
   }, []);
+
+  // The view's rendering begins here and its commit (the lists' own layout effects included) ends below.
+  if (drawing.current.began === undefined) drawing.current.began = Date.now();
+  useLayoutEffect(() => {
+    drawing.current.ended ??= Date.now();
+  }, [lists]);
 
   const clearLists = useCallback(() => {
     dropPending();
@@ -66,6 +88,7 @@ export function useCommentList(limit: number): CommentLists {
       const change = pending.current;
       if (!change) return;
       pending.current = null;
+      drawing.current = {};
       setLists((previous) => ({
         comments: allocator.getComments(),
         gifts: change.gift ? allocator.getGifts() : previous.gifts,
@@ -77,7 +100,18 @@ export function useCommentList(limit: number): CommentLists {
       pending.current = merged
         ? { comment: merged.comment || change.comment, gift: merged.gift || change.gift, freeGift: merged.freeGift || change.freeGift }
         : { ...change };
-      if (frame.current === undefined) frame.current = requestAnimationFrame(applyFrame);
+      if (frame.current !== undefined || spacing.current !== undefined) return;
+      const { began, ended } = drawing.current;
+      const wait = began === undefined || ended === undefined ? 0
+        : began + Math.min(maxListSpacingMs, (ended - began) * listDrawCostFactor) - Date.now();
+      if (wait <= 0) {
+        frame.current = requestAnimationFrame(applyFrame);
+        return;
+      }
+      spacing.current = setTimeout(() => {
+        spacing.current = undefined;
+        frame.current = requestAnimationFrame(applyFrame);
+      }, wait);
     };
     allocator.subscribe(collect);
 
