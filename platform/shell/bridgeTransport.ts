@@ -288,22 +288,45 @@ export interface PushRoad {
   once(event: 'close', listener: () => void): void;
 }
 
+/** Called on the page's window with the delivery's text. */
+const dispatchFunction = `function (text) { return this.${DISPATCH_NAME}?.(text); }`;
+
 /**
- * A page's own debugging-protocol session as the road: the delivery is an expression that passes the
- * text to the page's dispatcher, in the page's main world. A page that navigated away or has no
- * bridge (yet) simply has no dispatcher, and the delivery does nothing.
+ * A page's own debugging-protocol session as the road: the delivery's text is the argument of a call
+ * of the page's dispatcher on its window, in the page's main world. Passed as an argument it reaches
+ * the page as a string value; written into an expression it would first be escaped once more and then
+ * parsed as script, which cost the page about a quarter of what it allocated in a busy chat. A page
+ * that navigated has another window, looked up again; one that has no bridge (yet) simply has no
+ * dispatcher, and the delivery does nothing.
  */
 export function pagePushRoad(page: Page): PushRoad {
-  let session: CDPSession | undefined;
   let opening: Promise<CDPSession> | undefined;
-  const evaluate = (cdp: CDPSession, text: string) => cdp.send('Runtime.evaluate', {
-    expression: `window.${DISPATCH_NAME}?.(${JSON.stringify(text)})`,
+  let session: CDPSession | undefined;
+  /** The page's window as the session names it, once looked up; undefined after a navigation. */
+  let window: string | undefined;
+  const call = (cdp: CDPSession, objectId: string, text: string) => cdp.send('Runtime.callFunctionOn', {
+    objectId, functionDeclaration: dispatchFunction, arguments: [{ value: text }],
   });
+  const lookUp = async (cdp: CDPSession, text: string) => {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+    if (!result.objectId) throw new Error('The page has no window');
+    window = result.objectId;
+    return call(cdp, window, text);
+  };
+  const deliverOn = (cdp: CDPSession, text: string) => {
+    if (window === undefined) return lookUp(cdp, text);
+    // The window went with a navigation: once more on the page's window now.
+    return call(cdp, window, text).catch(() => {
+      window = undefined;
+      return lookUp(cdp, text);
+    });
+  };
   return {
+    // With the session open and the window known, the text is sent before the first wait.
     deliver: (text) => {
-      if (session) return evaluate(session, text);
+      if (session) return deliverOn(session, text);
       opening ??= page.context().newCDPSession(page).then((cdp) => (session = cdp));
-      return opening.then((cdp) => evaluate(cdp, text));
+      return opening.then((cdp) => deliverOn(cdp, text));
     },
     once: (event, listener) => { page.once(event, listener); },
   };

@@ -141,6 +141,21 @@ describe('the bridge of an app page', () => {
     await win.pushes.idle();
   });
 
+  it('keeps delivering pushes to the page after it reloaded, once its new bridge listens', async () => {
+    const win = await appWindow();
+    const listen = `window.got = []; __talkvaneTransport.on('TICK', (n) => got.push(n));`;
+    await win.executeJavaScript(listen);
+    win.push('TICK', 1);
+    await win.pushes.idle();
+    expect(await win.executeJavaScript<number[]>('got')).toEqual([1]);
+    await win.reload();
+    await win.executeJavaScript(listen);
+    for (let n = 2; n <= 4; n++) win.push('TICK', n);
+    await win.pushes.idle();
+    expect(await win.executeJavaScript<number[]>('got')).toEqual([2, 3, 4]);
+    await win.destroy();
+  });
+
   it.each([
     { lost: 'crashed', keep: false, how: (cdp: CDPSession) => cdp.send('Page.crash') },
     { lost: 'closed', keep: true, how: async (cdp: CDPSession) => {
