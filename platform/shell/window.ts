@@ -5,6 +5,7 @@ import type { CDPSession, Dialog, Page } from 'playwright-core';
 import type { DialogLayer } from './dialogs.js';
 import { isAppUrl } from './appOrigin.js';
 import { PushQueue, pagePushRoad } from './bridgeTransport.js';
+import { PageHeapBound } from './pageHeap.js';
 import { netErrorCode } from './netErrors.js';
 import { OUT_OF_SIGHT } from './launcher.js';
 import { acceleratorOfKey, type Menu } from './menus.js';
@@ -321,6 +322,11 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
 
   private watchPage(page: Page): void {
     const current = () => page === this.currentPage;
+    if (this.bridged) {
+      let session: Promise<CDPSession> | undefined;
+      const heap = new PageHeapBound(() => (session ??= page.context().newCDPSession(page)));
+      page.once('close', () => heap.stop());
+    }
     page.on('load', () => {
       if (!current() || page.url() === 'about:blank') return;
       void this.applyPageState();
