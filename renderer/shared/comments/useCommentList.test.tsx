@@ -77,6 +77,12 @@ describe('useCommentList', () => {
     expect(Date.now() - drawnAt).toBeLessThan(spacing + 40 + cost);
   });
 
+  it("shows the stored comments at the first frame however long the page's first drawing took", async () => {
+    drawMs = 100;
+    await mount([makeComment('youtube', { id: 'yt-aaaa-1' })]);
+    expect(latest().comments).toHaveLength(1);
+  });
+
   it('loads all comments in bulk at mount and again after a remount', async () => {
     const records = [makeComment('twitch', { id: 'tw-aaaa-1' }), makeComment('twitch', { id: 'tw-aaaa-2', hasGift: true })];
     const view = await mount(records);

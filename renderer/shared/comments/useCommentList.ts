@@ -57,8 +57,11 @@ export function useCommentList(limit: number): CommentLists {
   const pending = useRef<AllocationChange | null>(null);
   const frame = useRef<number | undefined>(undefined);
   const spacing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  /** When drawing the last new lists began and ended (each undefined until then). */
-  const drawing = useRef<{ began?: number; ended?: number }>({});
+  /**
+   * When drawing the last new lists began and ended (each undefined until then); the page's first
+   * drawing is no list's and counts as none, so the stored comments show at the first frame.
+   */
+  const drawing = useRef<{ began?: number; ended?: number }>({ began: 0, ended: 0 });
 
   const dropPending = useCallback(() => {
     if (frame.current !== undefined) cancelAnimationFrame(frame.current);
