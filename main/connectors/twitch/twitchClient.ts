@@ -22,6 +22,7 @@ import { JoinNoticeQueue } from './joinNotices.js';
 import type { GiftDecoration, TwitchSignIn } from './ports.js';
 import type { ProxiedSocketFactory } from './proxiedSocket.js';
 import { StayMerge, stayId } from './stayMerge.js';
+import { TwitchTokens } from './twitchTokens.js';
 import { TwitchApi, type HelixStream, type HelixUser, type SessionFetch } from './twitchApi.js';
 import {
   notLiveErrorPrefix, twitchPowerUpMsgIds, twitchPowerUpsByTemplate, twitchPowerUpsByType, twitchReconnectDelays,
@@ -49,13 +50,6 @@ export interface TwitchClientOptions extends ServiceClientOptions {
   emoteTimeoutMs?: number;
 }
 
-interface TokenUpdate {
-  result: boolean;
-  degraded?: boolean;
-  degradedReason?: string;
-  err?: string;
-}
-
 interface Prepared {
   channel: string;
   broadcasterId: string;
@@ -73,7 +67,6 @@ const ircCheckMs = 15000;
 const ircIdleMs = 90000;
 const eventCheckMs = 15000;
 const statsMs = 10000;
-const tokenRefreshMs = 1800000;
 
 /** Chat server answers to a login it refuses. */
 const loginFailure = /^:\S+ NOTICE \* :(?:Login unsuccessful|Login authentication failed|Improperly formatted auth|Invalid NICK)/;
@@ -93,9 +86,7 @@ export function channelOfUrl(url: string): string | undefined {
 export class TwitchClient extends ServiceClient {
   _ws: WebSocket | undefined;
   _event: WebSocket | undefined;
-  _token = '';
   _currentChannel = '';
-  _currentUser: { login: string } = { login: '' };
   _disconnected = false;
   _badgeMap: BadgeMap = new Map();
   _thirdPartyEmotes = new Map<string, ThirdPartyEmote>();
@@ -105,7 +96,6 @@ export class TwitchClient extends ServiceClient {
   _sourceBadgeMapCache = new PromiseCache<string, BadgeMap>();
   _statsTimer: Timer | undefined;
   _channelStatsTimer: Timer | undefined;
-  _tokenTimer: Timer | undefined;
   _membershipGiftSenders = new Map<string, Twitch.CommentResponse>();
   _rewardCache = new Map<string, string>();
   _liveId = '';
@@ -125,6 +115,7 @@ export class TwitchClient extends ServiceClient {
   private readonly options: TwitchClientOptions;
   private readonly log: Logger;
   private readonly api: TwitchApi;
+  private readonly tokens: TwitchTokens;
   private readonly stays: StayMerge;
   private readonly joins: JoinNoticeQueue;
   private readonly text: (key: string, values?: TextValues) => string;
@@ -134,8 +125,13 @@ export class TwitchClient extends ServiceClient {
     this.options = options;
     this.log = options.log;
     this.text = options.localize ?? catalogueText;
+    this.tokens = new TwitchTokens({
+      log: options.log, signIn: options.signIn, storedToken: options.storedToken,
+      // A renewed token brings back a chat that was down for want of one.
+      onRefreshed: () => { if (!this._disconnected && this._ws?.readyState !== 1) this._scheduleReconnect('token-recovered'); },
+    });
     this.api = new TwitchApi({
-      fetch: options.fetch, clientId: options.clientId, gatewaySecret: options.gatewaySecret, token: () => this._token, log: options.log,
+      fetch: options.fetch, clientId: options.clientId, gatewaySecret: options.gatewaySecret, token: () => this.tokens.token, log: options.log,
     });
     this.stays = new StayMerge({
       log: options.log,
@@ -150,54 +146,6 @@ export class TwitchClient extends ServiceClient {
     return this._currentChannel ? `${web}/${this._currentChannel}` : web;
   }
 
-  // ---- sign-in ----
-
-  async _updateToken(): Promise<TokenUpdate> {
-    const stored = this.options.storedToken();
-    if (!stored?.jwt) return { result: false, err: 'requiredLogin' };
-    try {
-      const access = await this.options.signIn.checkWithAccessToken();
-      this._currentUser = { login: access.login.username };
-      if (access.accessToken) {
-        this._token = access.accessToken;
-        return { result: true, degraded: access.isDegraded, degradedReason: access.degradedReason };
-      }
-      if (access.isDegraded) {
-        this._token = '';
-        return { result: true, degraded: true, degradedReason: access.degradedReason };
-      }
-      return { result: false, err: 'invalidAccessToken' };
-    } catch (error) {
-      const message = errorText(error);
-      this.log.error('tw.token.error', message);
-      if (message === 'not loggedin') return { result: false, err: 'requiredLogin' };
-      if (this.options.storedToken()) return { result: true, degraded: true };
-      return { result: false, err: message || 'unknown' };
-    }
-  }
-
-  private _startTokenRefresh(): void {
-    clearInterval(this._tokenTimer);
-    this._tokenTimer = setInterval(() => void this._updateUserToken(), tokenRefreshMs);
-  }
-
-  private async _updateUserToken(): Promise<void> {
-    if (this._disconnected) {
-      clearInterval(this._tokenTimer);
-      return;
-    }
-    try {
-      const update = await this._updateToken();
-      if (!update.result) {
-        this.log.error('twitch.update.token.error', update.err);
-        return;
-      }
-      if (this._token && this._ws?.readyState !== 1) this._scheduleReconnect('token-recovered');
-    } catch (error) {
-      this.log.error('twitch.update.token.error.unknown', error);
-    }
-  }
-
   // ---- connection ----
 
   private async _prepareConnection(url: string): Promise<Prepared> {
@@ -207,7 +155,7 @@ export class TwitchClient extends ServiceClient {
       throw new Error(`Invalid url: ${url}`);
     }
     this._currentChannel = channel;
-    const token = await this._updateToken();
+    const token = await this.tokens.update();
     if (!token.result) {
       this.raise('INTERCEPT_NOTIFICATION', token.err === 'requiredLogin' ? 'requiredLogin' : 'authorizationError', '', ['reconnect', 'login']);
       this.log.error('twitch.prepareConnection.token', token.err);
@@ -255,10 +203,10 @@ export class TwitchClient extends ServiceClient {
       }
       if (prepared.streamId) this._liveId = prepared.streamId;
       this.log.info('twitch.connect.prepared', {
-        channel: prepared.channel, broadcasterId: prepared.broadcasterId, isLive: prepared.isLive, hasToken: !!this._token,
+        channel: prepared.channel, broadcasterId: prepared.broadcasterId, isLive: prepared.isLive, hasToken: !!this.tokens.token,
       });
-      this._startTokenRefresh();
-      if (!this._token) {
+      this.tokens.startRefresh();
+      if (!this.tokens.token) {
         this.log.warn('twitch.connect.deferred: degraded/no access token');
         this._scheduleReconnect('degraded-no-token');
         return null;
@@ -280,7 +228,7 @@ export class TwitchClient extends ServiceClient {
       });
       // The attempt counter and the silent flag are reset only once the chat server has welcomed us,
       // so a server that drops every connection at once never gets retried without a pause.
-      return { user: this._currentUser, channel: prepared.channel };
+      return { user: { login: this.tokens.login }, channel: prepared.channel };
     } catch (error) {
       this.log.error('twitch.critical', errorText(error));
       this._teardownConnections();
@@ -345,7 +293,7 @@ export class TwitchClient extends ServiceClient {
   // ---- chat socket ----
 
   private async _connectChatWebSocket(channel: string, broadcasterId: string, epoch: number): Promise<void> {
-    if (!this._token) {
+    if (!this.tokens.token) {
       this.log.warn('twitch irc skipped: no access token (degraded or expired)');
       return;
     }
@@ -362,7 +310,7 @@ export class TwitchClient extends ServiceClient {
         return;
       }
       for (const line of [
-        `PASS oauth:${this._token}`, `NICK ${this._currentUser.login}`,
+        `PASS oauth:${this.tokens.token}`, `NICK ${this.tokens.login}`,
         'CAP REQ :twitch.tv/tags twitch.tv/commands twitch.tv/membership', `JOIN #${channel}`,
       ]) ws.send(line);
       this.raise('INTERCEPT_CONNECTED');
@@ -493,8 +441,8 @@ export class TwitchClient extends ServiceClient {
   private _clearPeriodicTimers(): void {
     clearInterval(this._statsTimer);
     clearInterval(this._channelStatsTimer);
-    clearInterval(this._tokenTimer);
-    this._statsTimer = this._channelStatsTimer = this._tokenTimer = undefined;
+    this.tokens.stopRefresh();
+    this._statsTimer = this._channelStatsTimer = undefined;
   }
 
   disconnect(reconnect = false): void {
@@ -575,9 +523,9 @@ export class TwitchClient extends ServiceClient {
           meta.isLive = false;
         }
       }
-      if (this._currentUser.login) {
+      if (this.tokens.login) {
         meta.loggedIn = true;
-        meta.loggedName = this._currentUser.login;
+        meta.loggedName = this.tokens.login;
       }
       if (!this._disconnected) this.raise('UPDATE_META', meta);
     } catch (error) {
@@ -639,7 +587,7 @@ export class TwitchClient extends ServiceClient {
       else if (loginFailure.test(line)) this._loginRefused(line);
       else {
         const login = joiningLogin(line);
-        if (login && login !== channel && login !== this._currentUser.login) this.joins.push(login);
+        if (login && login !== channel && login !== this.tokens.login) this.joins.push(login);
       }
       return;
     }
