@@ -22,8 +22,9 @@ import { JoinNoticeQueue } from './joinNotices.js';
 import type { GiftDecoration, TwitchSignIn } from './ports.js';
 import type { ProxiedSocketFactory } from './proxiedSocket.js';
 import { StayMerge, stayId } from './stayMerge.js';
+import { TwitchLiveStats } from './twitchLiveStats.js';
 import { TwitchTokens } from './twitchTokens.js';
-import { TwitchApi, type HelixStream, type HelixUser, type SessionFetch } from './twitchApi.js';
+import { TwitchApi, type HelixUser, type SessionFetch } from './twitchApi.js';
 import {
   notLiveErrorPrefix, twitchPowerUpMsgIds, twitchPowerUpsByTemplate, twitchPowerUpsByType, twitchReconnectDelays,
 } from './twitchTables.js';
@@ -66,7 +67,6 @@ const ircPingMs = 30000;
 const ircCheckMs = 15000;
 const ircIdleMs = 90000;
 const eventCheckMs = 15000;
-const statsMs = 10000;
 
 /** Chat server answers to a login it refuses. */
 const loginFailure = /^:\S+ NOTICE \* :(?:Login unsuccessful|Login authentication failed|Improperly formatted auth|Invalid NICK)/;
@@ -94,8 +94,6 @@ export class TwitchClient extends ServiceClient {
   _userCache = new PromiseCache<string, HelixUser | undefined>();
   _sourceRoomUserCache = new PromiseCache<string, HelixUser | undefined>();
   _sourceBadgeMapCache = new PromiseCache<string, BadgeMap>();
-  _statsTimer: Timer | undefined;
-  _channelStatsTimer: Timer | undefined;
   _membershipGiftSenders = new Map<string, Twitch.CommentResponse>();
   _rewardCache = new Map<string, string>();
   _liveId = '';
@@ -116,6 +114,7 @@ export class TwitchClient extends ServiceClient {
   private readonly log: Logger;
   private readonly api: TwitchApi;
   private readonly tokens: TwitchTokens;
+  private readonly stats: TwitchLiveStats;
   private readonly stays: StayMerge;
   private readonly joins: JoinNoticeQueue;
   private readonly text: (key: string, values?: TextValues) => string;
@@ -132,6 +131,10 @@ export class TwitchClient extends ServiceClient {
     });
     this.api = new TwitchApi({
       fetch: options.fetch, clientId: options.clientId, gatewaySecret: options.gatewaySecret, token: () => this.tokens.token, log: options.log,
+    });
+    this.stats = new TwitchLiveStats({
+      log: options.log, api: this.api, login: () => this.tokens.login, active: () => !this._disconnected,
+      report: (meta) => { this.raise('UPDATE_META', meta); },
     });
     this.stays = new StayMerge({
       log: options.log,
@@ -314,7 +317,7 @@ export class TwitchClient extends ServiceClient {
         'CAP REQ :twitch.tv/tags twitch.tv/commands twitch.tv/membership', `JOIN #${channel}`,
       ]) ws.send(line);
       this.raise('INTERCEPT_CONNECTED');
-      this._startStatsTimers(broadcasterId);
+      this.stats.start(broadcasterId);
       this._startIrcWatchdog(epoch);
     });
     ws.on('message', (data) => {
@@ -439,10 +442,8 @@ export class TwitchClient extends ServiceClient {
   }
 
   private _clearPeriodicTimers(): void {
-    clearInterval(this._statsTimer);
-    clearInterval(this._channelStatsTimer);
+    this.stats.stop();
     this.tokens.stopRefresh();
-    this._statsTimer = this._channelStatsTimer = undefined;
   }
 
   disconnect(reconnect = false): void {
@@ -475,76 +476,6 @@ export class TwitchClient extends ServiceClient {
       return;
     }
     this.connect(target).catch((error) => this.log.error('TwitchClient.reconnect error:', errorText(error)));
-  }
-
-  // ---- statistics ----
-
-  private _startStatsTimers(broadcasterId: string): void {
-    clearInterval(this._statsTimer);
-    clearInterval(this._channelStatsTimer);
-    const live = () => {
-      if (this._disconnected) {
-        clearInterval(this._statsTimer);
-        return;
-      }
-      void this._checkLiveStats(broadcasterId);
-    };
-    const followers = () => {
-      if (this._disconnected) {
-        clearInterval(this._channelStatsTimer);
-        return;
-      }
-      void this._checkFollowers(broadcasterId);
-    };
-    this._statsTimer = setInterval(live, statsMs);
-    this._channelStatsTimer = setInterval(followers, statsMs);
-    live();
-    followers();
-  }
-
-  private async _checkLiveStats(broadcasterId: string): Promise<void> {
-    try {
-      const [stream, channel] = await Promise.all([
-        this.api.streamById(broadcasterId).catch((error) => { this.log.error('Error fetching stream:', errorText(error)); return undefined; }),
-        this.api.channel(broadcasterId).catch((error) => { this.log.error('Error fetching channel:', errorText(error)); return undefined; }),
-      ]);
-      const meta: Record<string, unknown> = {};
-      const channelInfo = (channel as { data?: { title?: string }[] } | undefined)?.data?.[0];
-      if (channelInfo) meta.title = channelInfo.title;
-      if (stream) {
-        const first = (stream as { data?: HelixStream[] }).data?.[0];
-        if (first) {
-          meta.viewer = first.viewer_count;
-          meta.title = first.title;
-          meta.isLive = true;
-          const started = Date.parse(first.started_at ?? '');
-          if (!Number.isNaN(started)) meta.startTime = started;
-        } else {
-          meta.isLive = false;
-        }
-      }
-      if (this.tokens.login) {
-        meta.loggedIn = true;
-        meta.loggedName = this.tokens.login;
-      }
-      if (!this._disconnected) this.raise('UPDATE_META', meta);
-    } catch (error) {
-      this.log.error('twitch.checkLiveStats', errorText(error));
-    }
-  }
-
-  private async _checkFollowers(broadcasterId: string): Promise<void> {
-    let total: unknown;
-    try {
-      total = await this.api.followers(broadcasterId);
-    } catch {
-      return;
-    }
-    if (typeof total !== 'number') {
-      clearInterval(this._channelStatsTimer);
-      return;
-    }
-    if (!this._disconnected) this.raise('UPDATE_META', { follower: total });
   }
 
   // ---- lookups ----
