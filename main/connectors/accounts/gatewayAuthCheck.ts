@@ -1,7 +1,7 @@
 // The login check at the maker's gateway, one instance per platform: renewal of the token pair, a
 // degraded mode when the gateway or the platform answers only partly, back-off retries, a recovery
 // interval, and concurrent checks coalesced into one request.
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { PlatformAuthToken } from '../../core/credentials/index.js';
 import { isRecord } from '../../../common/records.js';
 import { jsonBody, type GatewayClient } from './gatewayClient.js';
@@ -50,7 +50,8 @@ function answeredPair(token: unknown): PlatformAuthToken | null {
 }
 
 export function createGatewayAuthCheck(options: GatewayAuthCheckOptions): GatewayAuthCheck {
-  const { platform, states, log } = options;
+  const { platform, states } = options;
+  const log = childLogger(options.log, 'AuthCheck');
   const delays = options.retryDelays ?? authCheckRetryDelays;
   const recoveryMs = options.recoveryMs ?? recoveryIntervalMs;
 
@@ -98,7 +99,7 @@ export function createGatewayAuthCheck(options: GatewayAuthCheckOptions): Gatewa
       status = response.status;
       body = await jsonBody(response);
     } catch (error) {
-      log.warn(`[AuthCheck] ${platform} check could not reach the gateway`, (error as Error).message);
+      log.warn(`${platform} check could not reach the gateway`, (error as Error).message);
     }
     // A sign-out while this call waited ended the record: its answer must not store a pair again.
     if (states.authCheckTimers.get(platform) !== record) throw new Error('not loggedin');

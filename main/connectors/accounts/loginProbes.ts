@@ -1,7 +1,7 @@
 // One login probe per site: each asks the site (through the browser session) who is signed in.
 import { DomUtils, parseDocument } from 'htmlparser2';
 import { endpoints } from '../../../common/endpoints.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { ShellPartition } from '../../../platform/shell/index.js';
 import { isRecord } from '../../../common/records.js';
 import type { PlatformLogin } from './platformAuthState.js';
@@ -79,13 +79,14 @@ async function bilibili(deps: LoginProbeDeps): Promise<ProbedLogin> {
 }
 
 async function kick(deps: LoginProbeDeps): Promise<ProbedLogin> {
+  const log = childLogger(deps.log, 'KickAuth');
   const site = endpoints().kickWebUrl;
   let token: string | undefined;
   try {
     const cookie = (await (await deps.session()).cookies([site])).find((c) => c.name === 'session_token');
     if (cookie) token = decodeURIComponent(cookie.value);
   } catch {
-    deps.log.warn('[KickAuth] failed to read session_token');
+    log.warn('failed to read session_token');
   }
   const headers: Record<string, string> = { Accept: 'application/json', Referer: `${site}/`, Origin: new URL(site).origin };
   if (token) headers.Authorization = `Bearer ${token}`;

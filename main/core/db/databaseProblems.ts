@@ -1,5 +1,5 @@
 // Tells the user about a database file that could not be opened and offers to restore a backup.
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { DialogLayer } from '../../../platform/shell/dialogs.js';
 import type { DatabaseOpenProblem } from './databases.js';
 import { errorText } from '../../../common/errorText.js';
@@ -16,7 +16,8 @@ export async function reportDatabaseProblems(
   problems: readonly DatabaseOpenProblem[],
   dependencies: { dialogs: DialogLayer; restorer: BackupRestorer; log: Logger },
 ): Promise<boolean> {
-  const { dialogs, restorer, log } = dependencies;
+  const { dialogs, restorer } = dependencies;
+  const log = childLogger(dependencies.log, 'Database');
   for (const problem of problems) {
     const reason = errorText(problem.error);
     try {
@@ -32,9 +33,9 @@ export async function reportDatabaseProblems(
       });
       if (response !== restoreButton) continue;
       if (await restorer.restoreFromBackup()) return true;
-      log.warn('[Database] no backup was restored', problem.file);
+      log.warn('no backup was restored', problem.file);
     } catch (error) {
-      log.error('[Database] restoring a backup failed', error);
+      log.error('restoring a backup failed', error);
       dialogs.showErrorBox('Talkvane', `No backup was restored: ${errorText(error)}`);
     }
   }

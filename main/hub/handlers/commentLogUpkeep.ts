@@ -1,5 +1,5 @@
 // The comment log's clean-up: older records deleted, the file compacted.
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { HandlerBus } from './handlerBus.js';
 
 export interface CommentLogUpkeepDeps {
@@ -15,12 +15,13 @@ export interface CommentLogUpkeepDeps {
 }
 
 export function registerCommentLogUpkeepHandlers(bus: HandlerBus, deps: CommentLogUpkeepDeps): void {
+  const log = childLogger(deps.log, 'CommentLog');
   bus.handle('CLEAN_UP_LOG_DB', (_event, before: unknown) => {
     if (typeof before !== 'string' && !(before instanceof Date)) throw new TypeError('The clean-up needs the moment to delete up to');
     deps.commentLog.buffer.flush();
     deps.commentLog.deleteRange(before);
     deps.vacuum();
-    deps.log.info(`[CommentLog] records before ${String(before)} deleted and the file compacted`);
+    log.info(`records before ${String(before)} deleted and the file compacted`);
     return true;
   });
 }

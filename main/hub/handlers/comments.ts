@@ -2,7 +2,7 @@
 // muting, clearing, and the comment log's search.
 import type { Comment } from '../../../schema/comment.js';
 import { deletedCommentMarker } from '../../../common/appConstants.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { CommentSearchCriteria } from '../../core/db/index.js';
 import type { SocketOutlets } from '../config/outlets.js';
 import type { HandlerBus } from './handlerBus.js';
@@ -22,11 +22,12 @@ export interface CommentHandlerDeps {
 }
 
 export function registerCommentHandlers(bus: HandlerBus, deps: CommentHandlerDeps): void {
-  const { session, sockets, log } = deps;
+  const { session, sockets } = deps;
+  const log = childLogger(deps.log, 'IPC');
   bus.on('CLEAR_COMMENTS', () => session.clearAllComments());
   bus.on('DELETE_COMMENT', (_event, id: unknown) => {
     if (typeof id !== 'string' || !id) {
-      log.warn('[IPC] DELETE_COMMENT without a comment id was dropped');
+      log.warn('DELETE_COMMENT without a comment id was dropped');
       return;
     }
     session.deleteComment(id);

@@ -1,7 +1,7 @@
 // The native context menus pages ask for: the edit menu on a field, the text menu on a selection, and
 // "Copy ID" for the rows that carry an id.
 import type { Endpoints } from '../../../common/endpoints.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { Clipboard, MenuItemOptions, Shell, SystemOpener } from '../../../platform/shell/index.js';
 import type { HandlerBus } from './handlerBus.js';
 
@@ -35,12 +35,13 @@ export function webTranslateAddress(table: Readonly<Endpoints>, text: string): s
 
 /** The items of one kind of menu; `value` is the selected text (range) or the id to copy. */
 export function contextMenuTemplate(kind: ContextMenuKind, value: string, deps: Omit<ContextMenuDeps, 'shell'>): MenuItemOptions[] {
+  const log = childLogger(deps.log, 'ContextMenu');
   const { localize } = deps;
   const copyId: MenuItemOptions = {
     id: 'copyId', label: localize('copyId'),
     click: () => {
       void deps.clipboard.writeText(value).then((copied) => {
-        if (!copied) deps.log.warn('[ContextMenu] the id was not copied');
+        if (!copied) log.warn('the id was not copied');
       });
     },
   };
@@ -68,18 +69,19 @@ export function contextMenuTemplate(kind: ContextMenuKind, value: string, deps: 
 }
 
 export function registerContextMenuHandler(bus: HandlerBus, deps: ContextMenuDeps): void {
+  const log = childLogger(deps.log, 'ContextMenu');
   bus.on('SHOW_CONTEXTMENU', (event, kind: unknown = 'range', value: unknown = '') => {
     if (typeof kind !== 'string' || !kinds.has(kind)) {
-      deps.log.warn('[ContextMenu] refused a menu of an unknown kind');
+      log.warn('refused a menu of an unknown kind');
       return;
     }
     if (typeof value !== 'string' && typeof value !== 'number') {
-      deps.log.warn(`[ContextMenu] refused a "${kind}" menu without a text`);
+      log.warn(`refused a "${kind}" menu without a text`);
       return;
     }
     const text = String(value);
     if ((kind === 'copyId' || kind === 'inputWithId') && text === '') {
-      deps.log.warn(`[ContextMenu] refused a "${kind}" menu without an id`);
+      log.warn(`refused a "${kind}" menu without an id`);
       return;
     }
     // The edit roles act on the window that asked, where the shell knows it.

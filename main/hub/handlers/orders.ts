@@ -1,7 +1,7 @@
 // The waiting list's requests from the windows. Lists and ids come from pages, so their shapes are
 // checked before the engine sees them; a bad shape is refused with an error the page sees.
 import type { Comment } from '../../../schema/comment.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { HandlerBus } from './handlerBus.js';
 
 import { waitingEntryUpdate, type WaitingEntryUpdate } from '../../../common/order.js';
@@ -44,7 +44,8 @@ function idList(value: unknown): string[] {
 }
 
 export function registerOrderHandlers(bus: HandlerBus, deps: OrderHandlerDeps): void {
-  const { waitingList, log } = deps;
+  const { waitingList } = deps;
+  const log = childLogger(deps.log, 'WaitingList');
   bus.handle('ADD_WAITING_LIST', (_event, comment: unknown) => {
     if (!deps.enabled()) return false;
     if (comment === null || typeof comment !== 'object' || typeof (comment as Comment).data?.userId !== 'string') {
@@ -69,7 +70,7 @@ export function registerOrderHandlers(bus: HandlerBus, deps: OrderHandlerDeps): 
   bus.handle('UPDATE_ORDER_ITEMS', (_event, items: unknown) => {
     const updates = Array.isArray(items) ? items.map(waitingEntryUpdate) : [null];
     if (updates.some((update) => update === null)) {
-      log.warn('[WaitingList] an update of entries was refused: each needs an id with an integer count or a playing flag');
+      log.warn('an update of entries was refused: each needs an id with an integer count or a playing flag');
       throw new Error('each entry update needs an id with an integer count or a playing flag');
     }
     return waitingList.updateWaitings(updates as WaitingEntryUpdate[]);

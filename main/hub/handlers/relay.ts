@@ -1,7 +1,7 @@
 // The HTTP relay of the windows: a request made by the main process for a page, to the hosts the
 // windows need (from the endpoints table) only.
 import { endpoints, type Endpoints } from '../../../common/endpoints.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { answerLimits, fetchBounded } from '../../core/boundedAnswer.js';
 import type { HandlerBus } from './handlerBus.js';
 
@@ -40,6 +40,7 @@ function isRelayRequest(value: unknown): value is RelayRequest {
 
 /** Performs the request and answers the body (parsed when it is JSON); refuses other hosts. */
 export async function relayRequest(request: unknown, deps: RelayDeps): Promise<unknown> {
+  const log = childLogger(deps.log, 'IPC');
   if (!isRelayRequest(request)) throw new Error('The request options are not valid');
   let url: URL;
   try {
@@ -49,7 +50,7 @@ export async function relayRequest(request: unknown, deps: RelayDeps): Promise<u
   }
   const allowed = deps.allowedHosts?.() ?? endpointHosts();
   if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !allowed.includes(url.host)) {
-    deps.log.warn('[IPC] REQUEST refused a host outside the allow-list', { host: url.host });
+    log.warn('REQUEST refused a host outside the allow-list', { host: url.host });
     throw new Error(`Requests to ${url.host} are not allowed`);
   }
   const response = await fetchBounded(deps.fetch ?? fetch, url.href, {

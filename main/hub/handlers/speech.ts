@@ -5,7 +5,7 @@ import type { Config } from '../../../schema/config.js';
 import { escapeHtml } from '../../../common/markup/escape.js';
 import { isRecord } from '../../../common/records.js';
 import { cutName } from '../../../common/cutName.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { HandlerBus } from './handlerBus.js';
 
 /** An integration's client as the settings screens test it. */
@@ -55,6 +55,7 @@ export function previewComment(text: string, name: string, config: Config, times
 }
 
 export function registerSpeechHandlers(bus: HandlerBus, deps: SpeechHandlerDeps): void {
+  const log = childLogger(deps.log, 'Registry');
   const client = (key: unknown) => {
     const clients = deps.integrations();
     return typeof key === 'string' && Object.hasOwn(clients, key) ? clients[key] : undefined;
@@ -81,7 +82,7 @@ export function registerSpeechHandlers(bus: HandlerBus, deps: SpeechHandlerDeps)
     try {
       return (await deps.registry.getYNCRegistry()) ?? null;
     } catch (error) {
-      deps.log.error('[Registry] reading the YNC Neo key failed', error);
+      log.error('reading the YNC Neo key failed', error);
       return null;
     }
   });

@@ -3,7 +3,7 @@
 // they are stored.
 import type { ActiveSurvey, Question, SurveyConfig } from '../../../schema/config.js';
 import type { QuizResult, Survey, SurveyResult, SurveyResults } from '../../../schema/survey.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { isRecord, isSafeValue } from '../../../common/records.js';
 import type { HandlerBus } from './handlerBus.js';
 
@@ -68,7 +68,8 @@ function activeSurvey(value: unknown): ActiveSurvey | null {
 }
 
 export function registerSurveyHandlers(bus: HandlerBus, deps: SurveyHandlerDeps): void {
-  const { surveys, settings, server, log } = deps;
+  const { surveys, settings, server } = deps;
+  const log = childLogger(deps.log, 'SurveyManager');
   const isActive = (surveyId: string, questionId: string) => {
     const active = settings.survey().active;
     return active?.surveyId === surveyId && active.question?.id === questionId;
@@ -81,7 +82,7 @@ export function registerSurveyHandlers(bus: HandlerBus, deps: SurveyHandlerDeps)
   const sendResultOf = (surveyId: string, questionId: string, result: SurveyResult) => {
     const active = settings.survey().active;
     if (active && !isActive(surveyId, questionId)) {
-      log.info('[SurveyManager] the result of a question that is not accepting was not sent while another accepts');
+      log.info('the result of a question that is not accepting was not sent while another accepts');
       return;
     }
     const question = surveys.getSurveyById(surveyId)?.questions.find((q) => q.id === questionId);

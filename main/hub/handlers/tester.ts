@@ -5,7 +5,7 @@ import type { Config } from '../../../schema/config.js';
 import type { Service } from '../../../schema/service.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
 import { commentTesterId, commentTesterUrl, defaultTestComments } from '../../../common/commentTester.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { initialsAvatar } from '../decoration/initialsAvatar.js';
 import type { HandlerBus } from './handlerBus.js';
 
@@ -85,11 +85,12 @@ export function fillTestComment(data: TestCommentData, deps: { config: () => Con
 }
 
 export function registerTesterHandlers(bus: HandlerBus, deps: TesterHandlerDeps): void {
+  const log = childLogger(deps.log, 'CommentTester');
   const names = new TestUserNames(deps.localize);
   const random = deps.random ?? Math.random;
   bus.on('SEND_TEST_COMMENT', (_event, raw: unknown, rawOptions: unknown) => {
     if (!raw || typeof raw !== 'object') {
-      deps.log.warn('[CommentTester] a test comment without data was dropped');
+      log.warn('a test comment without data was dropped');
       return;
     }
     const options = (rawOptions && typeof rawOptions === 'object' ? rawOptions : {}) as TestCommentOptions;

@@ -3,7 +3,7 @@
 import { rm } from 'node:fs/promises';
 import { windowStateFiles } from '../../../common/appConstants.js';
 import type { IpcKey } from '../../../common/ipc/ipcActions.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
 import { resolveInside } from '../../../platform/files/resolveInside.js';
 import { isWebAddress } from '../windows/linkRules.js';
@@ -51,6 +51,7 @@ function closedOf(window: ShellWindow): Promise<void> {
 }
 
 export function registerWindowHandlers(bus: HandlerBus, deps: WindowHandlerDeps): void {
+  const log = childLogger(deps.log, 'Windows');
   for (const [action, key] of Object.entries(toolWindowActions) as [keyof typeof toolWindowActions, Exclude<ToolWindowKey, 'WordPartyWindow'>][]) {
     bus.on(action, () => deps.tools.get(key).show());
   }
@@ -92,7 +93,7 @@ export function registerWindowHandlers(bus: HandlerBus, deps: WindowHandlerDeps)
       const path = resolveInside(deps.userDataDir, file);
       if (path) await rm(path, { force: true });
     }
-    deps.log.info('[Windows] the saved window positions were removed');
+    log.info('the saved window positions were removed');
     await deps.relaunchApp(false);
   });
 }
