@@ -1,6 +1,7 @@
 import { afterEach, describe, it, expect, vi } from 'vitest';
 import { PAGE_ENDPOINTS_NAME, defaultBaseEndpoints, endpoints, resolveEndpoints, setEndpoints } from './endpoints.js';
-import { isLoginCheckSupported, loginSites } from './loginSites.js';
+import type { ServiceType } from '../schema/serviceType.js';
+import { loginCheckRuns, loginSites, type LoginSite } from './loginSites.js';
 
 afterEach(() => setEndpoints());
 
@@ -67,6 +68,6 @@ describe('loginSites', () => {
     ['chzzk', true],
     ['external', true],
   ] as const)('login check for %s: %s', (type, supported) => {
-    expect(isLoginCheckSupported(type)).toBe(supported);
+    expect(loginCheckRuns((loginSites() as Partial<Record<ServiceType, LoginSite>>)[type])).toBe(supported);
   });
 });

@@ -1,5 +1,4 @@
 /** Where the user signs in to each service, and what the sign-in check may do there. */
-import type { ServiceType } from '../schema/serviceType.js';
 import { endpoints, type Endpoints } from './endpoints.js';
 
 export interface LoginSite {
@@ -32,8 +31,7 @@ export function loginSites(table: Readonly<Endpoints> = endpoints()): Readonly<R
   };
 }
 
-/** Whether the login check runs for a service type: only an explicit "not supported" turns it off. */
-export function isLoginCheckSupported(type: ServiceType, table: Readonly<Endpoints> = endpoints()): boolean {
-  const sites: Partial<Record<ServiceType, LoginSite>> = loginSites(table);
-  return sites[type]?.checkSupported !== false;
+/** Whether the login check runs for a site: a service without a site runs it, only an explicit "not supported" turns it off. */
+export function loginCheckRuns(site: Pick<LoginSite, 'checkSupported'> | undefined): boolean {
+  return site?.checkSupported !== false;
 }

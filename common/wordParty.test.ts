@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  ambientPatternLabel, ambientPatterns, anchorOf, animationChoices, applyFolderProfile, convertPositionType,
-  defaultWordPartyInit, effectDefaultOptions, flattenFolderGroups, groupWordPartyFolders, hasMatchOptions, hexToRgb,
-  isPatternFree, newWordPartyItem, normalizeWordPartyConfig, percentToPoint, previewResolutions, rgbToHex,
+  ambientPatternLabel, ambientPatterns, anchorOf, animationChoices, applyFolderProfile, canvasSize,
+  defaultWordPartyInit, effectDefaultOptions, flattenFolderGroups, fractionToPixels, groupWordPartyFolders, hasMatchOptions, hexToRgb,
+  isPatternFree, newWordPartyItem, normalizeWordPartyConfig, percentToPoint, pixelsToFraction, previewResolutions, rgbToHex,
   triggerConditionValue, wordPartyEffectDefaults, type WordPartyInit, type WordPartyItem,
 } from './wordParty.js';
 
@@ -155,10 +155,10 @@ describe('colours and positions', () => {
   });
 
   it('ranges are floored to pixels and cut to hundredths as fractions', () => {
-    const pixels = convertPositionType({ positionType: 'percentage', x: [0.3, 0.999], y: [0.57, 1] }, 'pixel');
-    expect(pixels).toEqual({ positionType: 'pixel', x: [576, 1918], y: [615, 1080] });
-    const fractions = convertPositionType({ positionType: 'pixel', x: [1056, 1919], y: [615, 0] }, 'percentage');
-    expect(fractions).toEqual({ positionType: 'percentage', x: [0.55, 0.99], y: [0.56, 0] });
+    expect([0.3, 0.999].map((v) => fractionToPixels(v, canvasSize.width))).toEqual([576, 1918]);
+    expect([0.57, 1].map((v) => fractionToPixels(v, canvasSize.height))).toEqual([615, 1080]);
+    expect([1056, 1919].map((v) => pixelsToFraction(v, canvasSize.width))).toEqual([0.55, 0.99]);
+    expect([615, 0].map((v) => pixelsToFraction(v, canvasSize.height))).toEqual([0.56, 0]);
   });
 
   it('single points keep at most 3 decimals', () => {

@@ -682,23 +682,6 @@ export function pixelsToFraction(value: number, size: number): number {
   return Math.trunc((value * 100) / size) / 100;
 }
 
-/** Both ranges of a positioned effect converted to the other position type; the record is copied. */
-export function convertPositionType<T extends { positionType?: string; x?: unknown; y?: unknown }>(
-  options: T,
-  to: PositionType,
-): T {
-  if ((options.positionType ?? 'pixel') === to) return { ...options, positionType: to };
-  const convert = (range: unknown, size: number): unknown => Array.isArray(range)
-    ? range.map((v) => (typeof v === 'number' ? (to === 'pixel' ? fractionToPixels(v, size) : pixelsToFraction(v, size)) : v))
-    : range;
-  return {
-    ...options,
-    positionType: to,
-    x: convert(options.x, canvasSize.width),
-    y: convert(options.y, canvasSize.height),
-  };
-}
-
 /** A typed percent stored as a fraction of at most 3 decimals. */
 export function percentToPoint(percent: number): number {
   return Math.round(percent * 10) / 1000;

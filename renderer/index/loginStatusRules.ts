@@ -1,6 +1,6 @@
 // How the sign-in state reads on the toolbar: the button's state, each site's status text and the
 // reason the offline-mode banner gives.
-import { loginSites, type LoginSite, type LoginSiteType } from '../../common/loginSites.js';
+import { loginCheckRuns, loginSites, type LoginSite, type LoginSiteType } from '../../common/loginSites.js';
 import type { LoginStatus, LoginStatuses } from '../shared/dialogs/loginChecks.js';
 import type { Translator } from '../shared/i18n.js';
 
@@ -13,7 +13,7 @@ export function siteTable(): [LoginSiteType, LoginSite][] {
 
 /** A site is fine when it has no sign-in check or its status says signed in. */
 function isFine(site: LoginSite | undefined, status: LoginStatus | undefined): boolean {
-  return site?.checkSupported === false || status?.login === true;
+  return !loginCheckRuns(site) || status?.login === true;
 }
 
 /** The first state that applies, in the order of the button's table. */

@@ -1,6 +1,6 @@
 // The login status of each site in use, as the main window shows it, and whether it changed since
 // the previous check of any caller.
-import { loginSites, type LoginSite } from '../../../common/loginSites.js';
+import { loginCheckRuns, loginSites, type LoginSite } from '../../../common/loginSites.js';
 import { childLogger, type Logger } from '../../../common/logger.js';
 import type { LoginProbe, ProbedLogin } from './loginProbes.js';
 import type { GatewayPlatform, PlatformAuthStates } from './platformAuthState.js';
@@ -50,7 +50,7 @@ export class LoginStatusChecker {
     const result: Record<string, LoginStatus> = {};
     for (const platform of platforms) {
       const site = Object.hasOwn(sites, platform) ? sites[platform] : undefined;
-      const outcome = site?.checkSupported === false ? { kind: 'unsupported' as const } : await this.probe(platform);
+      const outcome = loginCheckRuns(site) ? await this.probe(platform) : { kind: 'unsupported' as const };
       result[platform] = this.statusOf(platform, outcome, site);
     }
     const hasDiff = this.#previous !== null && differs(this.#previous, result);
