@@ -65,3 +65,19 @@ export function proxiedWebSocketFactory({ resolveProxy, agents, log }: ProxiedSo
     return new WebSocket(url, { ...options, agent });
   };
 }
+
+/** Silences a socket and shuts it at once; it may not have opened yet. */
+export function dropSocket(socket: WebSocket): void {
+  socket.removeAllListeners();
+  socket.on('error', () => undefined);
+  try {
+    socket.close();
+  } catch {
+    // Closing a socket that never opened throws; it is going away anyway.
+  }
+  try {
+    socket.terminate();
+  } catch {
+    // As above.
+  }
+}

@@ -335,14 +335,13 @@ describe('reconnection', () => {
 
 describe('mystery gifts', () => {
   it('raise the gifter once, then again with each receiver, and a received notice per gift', async () => {
-    const { client, of } = harness({ fetch: memoryFetch });
-    clients.push(client);
+    const { fake, of } = await connected();
     const origin = 'aa\\sbb';
     const gifter = `@display-name=Gifter;id=m1;login=gifter;msg-id=submysterygift;msg-param-mass-gift-count=2;msg-param-origin-id=${origin};msg-param-sub-plan=1000;room-id=1001;tmi-sent-ts=1;user-id=5 :tmi.twitch.tv USERNOTICE #chan`;
     const gift = (n: number) => `@display-name=Gifter;id=g${n};login=gifter;msg-id=subgift;msg-param-origin-id=${origin};msg-param-recipient-display-name=R${n};msg-param-recipient-id=7${n};msg-param-recipient-user-name=r${n};msg-param-sub-plan=1000;room-id=1001;tmi-sent-ts=2;user-id=5 :tmi.twitch.tv USERNOTICE #chan`;
-    client._parseComment('chan', '1001', gifter);
+    fake.sendChat(gifter);
     await vi.waitFor(() => expect(of('INTERCEPT_TWITCH_COMMENTS')).toHaveLength(1));
-    client._parseComment('chan', '1001', `${gift(1)}\r\n${gift(2)}`);
+    fake.sendChat(gift(1), gift(2));
     await vi.waitFor(() => expect(of('INTERCEPT_TWITCH_COMMENTS')).toHaveLength(3));
     const raisedGifter = of('INTERCEPT_TWITCH_COMMENTS').map(([, [record], init]) => [record.id, init]);
     expect(raisedGifter).toEqual([['tw-m1', undefined], ['tw-m1', true], ['tw-m1', true]]);

@@ -17,10 +17,11 @@ import { profileLogin, readChatLine, type ChatParseContext } from './chatComment
 import { badgeImages, type BadgeMap, type Cheermote, type ThirdPartyEmote } from './commentParts.js';
 import { load7tvEmotes, loadBttvEmotes, loadFfzEmotes } from './emoteSources.js';
 import { bitsUseRedemption, eventSubSubscriptions, eventUser, rewardRecord } from './eventSubRecords.js';
-import { joiningLogin, pongReply, type IrcTags } from './ircLine.js';
+import { joiningLogin, type IrcTags } from './ircLine.js';
 import { JoinNoticeQueue } from './joinNotices.js';
 import type { GiftDecoration, TwitchSignIn } from './ports.js';
-import type { ProxiedSocketFactory } from './proxiedSocket.js';
+import { dropSocket, type ProxiedSocketFactory } from './proxiedSocket.js';
+import { TwitchChatSocket } from './twitchChatSocket.js';
 import { StayMerge, stayId } from './stayMerge.js';
 import { TwitchLiveStats } from './twitchLiveStats.js';
 import { TwitchTokens } from './twitchTokens.js';
@@ -63,14 +64,8 @@ export type ConnectionLossReason =
   | 'irc-close' | 'irc-idle-timeout' | 'irc-connect-error' | 'irc-login-failed'
   | 'eventsub-close' | 'eventsub-keepalive-timeout' | 'eventsub-session-reconnect-failed';
 
-const ircPingMs = 30000;
-const ircCheckMs = 15000;
-const ircIdleMs = 90000;
 const eventCheckMs = 15000;
 
-/** Chat server answers to a login it refuses. */
-const loginFailure = /^:\S+ NOTICE \* :(?:Login unsuccessful|Login authentication failed|Improperly formatted auth|Invalid NICK)/;
-const welcomeLine = /^:\S+ 001 /;
 
 /** The channel login at the end of a Twitch address's path. */
 export function channelOfUrl(url: string): string | undefined {
@@ -84,7 +79,6 @@ export function channelOfUrl(url: string): string | undefined {
 }
 
 export class TwitchClient extends ServiceClient {
-  _ws: WebSocket | undefined;
   _event: WebSocket | undefined;
   _currentChannel = '';
   _disconnected = false;
@@ -103,9 +97,6 @@ export class TwitchClient extends ServiceClient {
   _reconnectTimer: Timer | undefined;
   _reconnectAttempt = 0;
   _silentReconnect = false;
-  _ircWatchdog: Timer | undefined;
-  _ircPingTimer: Timer | undefined;
-  _ircLastRecv = 0;
   _eventWatchdog: Timer | undefined;
   _eventLastRecv = 0;
   _eventKeepaliveSec = 0;
@@ -115,6 +106,9 @@ export class TwitchClient extends ServiceClient {
   private readonly api: TwitchApi;
   private readonly tokens: TwitchTokens;
   private readonly stats: TwitchLiveStats;
+  private readonly chat: TwitchChatSocket;
+  /** The joined channel's user id, known once a connect has prepared. */
+  private broadcasterId = '';
   private readonly stays: StayMerge;
   private readonly joins: JoinNoticeQueue;
   private readonly text: (key: string, values?: TextValues) => string;
@@ -127,7 +121,7 @@ export class TwitchClient extends ServiceClient {
     this.tokens = new TwitchTokens({
       log: options.log, signIn: options.signIn, storedToken: options.storedToken,
       // A renewed token brings back a chat that was down for want of one.
-      onRefreshed: () => { if (!this._disconnected && this._ws?.readyState !== 1) this._scheduleReconnect('token-recovered'); },
+      onRefreshed: () => { if (!this._disconnected && !this.chat.isOpen) this._scheduleReconnect('token-recovered'); },
     });
     this.api = new TwitchApi({
       fetch: options.fetch, clientId: options.clientId, gatewaySecret: options.gatewaySecret, token: () => this.tokens.token, log: options.log,
@@ -135,6 +129,18 @@ export class TwitchClient extends ServiceClient {
     this.stats = new TwitchLiveStats({
       log: options.log, api: this.api, login: () => this.tokens.login, active: () => !this._disconnected,
       report: (meta) => { this.raise('UPDATE_META', meta); },
+    });
+    this.chat = new TwitchChatSocket({
+      log: options.log,
+      createSocket: options.createSocket,
+      onOpen: () => {
+        this.raise('INTERCEPT_CONNECTED');
+        this.stats.start(this.broadcasterId);
+      },
+      onWelcome: () => this.chatWelcomed(),
+      onLoginRefused: (reason) => this.loginRefused(reason),
+      onLine: (line) => this.handleLine(line),
+      onLost: (reason) => this._handleConnectionLost(reason),
     });
     this.stays = new StayMerge({
       log: options.log,
@@ -204,6 +210,7 @@ export class TwitchClient extends ServiceClient {
         this.log.warn('twitch.connect.superseded: after prepare', { epoch });
         return null;
       }
+      this.broadcasterId = prepared.broadcasterId;
       if (prepared.streamId) this._liveId = prepared.streamId;
       this.log.info('twitch.connect.prepared', {
         channel: prepared.channel, broadcasterId: prepared.broadcasterId, isLive: prepared.isLive, hasToken: !!this.tokens.token,
@@ -225,7 +232,7 @@ export class TwitchClient extends ServiceClient {
         return null;
       }
       this.log.info('twitch.connect.eventsub-open', { epoch });
-      this._connectChatWebSocket(prepared.channel, prepared.broadcasterId, epoch).catch((error) => {
+      this.connectChat(prepared.channel, epoch).catch((error) => {
         this.log.error('twitch.irc.connect.error', errorText(error));
         if (epoch === this._connectionEpoch) this._handleConnectionLost('irc-connect-error');
       });
@@ -295,81 +302,24 @@ export class TwitchClient extends ServiceClient {
 
   // ---- chat socket ----
 
-  private async _connectChatWebSocket(channel: string, broadcasterId: string, epoch: number): Promise<void> {
+  private async connectChat(channel: string, epoch: number): Promise<void> {
     if (!this.tokens.token) {
       this.log.warn('twitch irc skipped: no access token (degraded or expired)');
       return;
     }
     if (!this.current(epoch)) return;
-    const ws = await this.options.createSocket(endpoints().twitchChatSocketUrl);
-    if (!this.current(epoch)) {
-      ws.close();
-      return;
-    }
-    this._ws = ws;
-    ws.on('open', () => {
-      if (!this.current(epoch)) {
-        ws.close();
-        return;
-      }
-      for (const line of [
-        `PASS oauth:${this.tokens.token}`, `NICK ${this.tokens.login}`,
-        'CAP REQ :twitch.tv/tags twitch.tv/commands twitch.tv/membership', `JOIN #${channel}`,
-      ]) ws.send(line);
-      this.raise('INTERCEPT_CONNECTED');
-      this.stats.start(broadcasterId);
-      this._startIrcWatchdog(epoch);
-    });
-    ws.on('message', (data) => {
-      if (!this.current(epoch)) return;
-      this._ircLastRecv = Date.now();
-      this._parseComment(channel, broadcasterId, data.toString(), (reply) => ws.send(reply));
-    });
-    ws.on('error', (error) => {
-      if (epoch === this._connectionEpoch) this.log.error('twitch.socket', errorText(error));
-    });
-    ws.on('close', () => {
-      if (epoch === this._connectionEpoch) this._handleConnectionLost('irc-close');
-    });
-  }
-
-  private _startIrcWatchdog(epoch: number): void {
-    this._stopIrcWatchdog();
-    this._ircLastRecv = Date.now();
-    const server = endpoints().twitchChatServerName;
-    this._ircPingTimer = setInterval(() => {
-      if (epoch !== this._connectionEpoch) return;
-      try {
-        this._ws?.send(`PING :${server}`);
-      } catch {
-        // A failed ping shows up as silence.
-      }
-    }, ircPingMs);
-    this._ircWatchdog = setInterval(() => {
-      if (epoch !== this._connectionEpoch) return;
-      const idleMs = Date.now() - this._ircLastRecv;
-      if (idleMs > ircIdleMs) {
-        this.log.warn('twitch.irc.watchdog.timeout', { idleMs });
-        this._handleConnectionLost('irc-idle-timeout');
-      }
-    }, ircCheckMs);
-  }
-
-  private _stopIrcWatchdog(): void {
-    clearInterval(this._ircPingTimer);
-    clearInterval(this._ircWatchdog);
-    this._ircPingTimer = this._ircWatchdog = undefined;
+    await this.chat.open({ token: this.tokens.token, login: this.tokens.login, channel }, () => this.current(epoch));
   }
 
   /** The chat server took the login: from now on a lost connection starts the retries afresh. */
-  private _chatWelcomed(): void {
+  private chatWelcomed(): void {
     this._reconnectAttempt = 0;
     this._silentReconnect = false;
   }
 
   /** A refused login is a sign-in failure: the user is told, and nothing retries with the same token. */
-  private _loginRefused(line: string): void {
-    this.log.error('twitch.irc.login.failed', line.replace(/^:\S+ NOTICE \* :/, ''));
+  private loginRefused(reason: string): void {
+    this.log.error('twitch.irc.login.failed', reason);
     this.raise('INTERCEPT_NOTIFICATION', 'authorizationError', '', ['reconnect', 'login']);
     this._disconnected = true;
     clearTimeout(this._reconnectTimer);
@@ -418,27 +368,13 @@ export class TwitchClient extends ServiceClient {
   }
 
   _teardownConnections(): void {
-    this._stopIrcWatchdog();
+    this.chat.close();
     this._stopEventWatchdog();
     this._badgeMap = new Map();
     this._thirdPartyEmotes.clear();
     this._bitsMap = new Map();
-    for (const socket of [this._ws, this._event]) {
-      if (!socket) continue;
-      socket.removeAllListeners();
-      socket.on('error', () => undefined);
-      try {
-        socket.close();
-      } catch {
-        // Closing a socket that never opened throws; it is going away anyway.
-      }
-      try {
-        socket.terminate();
-      } catch {
-        // As above.
-      }
-    }
-    this._ws = this._event = undefined;
+    if (this._event) dropSocket(this._event);
+    this._event = undefined;
   }
 
   private _clearPeriodicTimers(): void {
@@ -451,7 +387,7 @@ export class TwitchClient extends ServiceClient {
     this._connectionEpoch += 1;
     clearTimeout(this._reconnectTimer);
     this._reconnectTimer = undefined;
-    this._stopIrcWatchdog();
+    this.chat.close();
     this._stopEventWatchdog();
     this._reconnectAttempt = 0;
     this._silentReconnect = false;
@@ -498,32 +434,16 @@ export class TwitchClient extends ServiceClient {
 
   // ---- chat lines ----
 
-  /** The lines of one chat frame in order; each PING among them is answered through `send`. */
-  _parseComment(channel: string, broadcasterId: string, frame: string, send?: (line: string) => void): void {
-    for (const line of frame.split('\r\n')) {
-      if (!line) continue;
-      try {
-        const pong = pongReply(line);
-        if (pong) send?.(pong);
-        else this.handleLine(channel, broadcasterId, line);
-      } catch (error) {
-        this.log.error('twitch.error', errorText(error));
-      }
-    }
-  }
-
-  private handleLine(channel: string, broadcasterId: string, line: string): void {
+  /** A chat line other than a PING or a login answer: a join, or a tagged line of chat or a notice. */
+  private handleLine(line: string): void {
+    const channel = this._currentChannel;
+    const broadcasterId = this.broadcasterId;
     if (line.startsWith(':')) {
-      if (welcomeLine.test(line)) this._chatWelcomed();
-      else if (loginFailure.test(line)) this._loginRefused(line);
-      else {
-        const login = joiningLogin(line);
-        if (login && login !== channel && login !== this.tokens.login) this.joins.push(login);
-      }
+      const login = joiningLogin(line);
+      if (login && login !== channel && login !== this.tokens.login) this.joins.push(login);
       return;
     }
     if (!line.startsWith('@')) return;
-    this._chatWelcomed();
     const ctx: ChatParseContext = {
       serverName: endpoints().twitchChatServerName,
       broadcasterId,
