@@ -44,7 +44,7 @@ export class NewsFeed {
   readonly #log: Logger;
   constructor(options: NewsFeedOptions) {
     this.#options = options;
-      this.#log = childLogger(options.log, 'News');
+    this.#log = childLogger(options.log, 'News');
     this.#fetch = sameOriginRedirectsOnly(options.fetch ?? globalThis.fetch);
   }
 

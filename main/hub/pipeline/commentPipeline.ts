@@ -11,7 +11,7 @@ import type { Service } from '../../../schema/service.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
 import type { SystemCommentResponse } from '../../../schema/systemMessage.js';
 import type { UserData } from '../../../schema/userData.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { hasListEntries, matchUserList } from '../../../common/userList.js';
 import { applyDictionaryToHtml } from '../../../common/dictionary.js';
 import { sanitizeCommentHtml } from '../../../common/markup/sanitize.js';
@@ -96,7 +96,9 @@ export class CommentPipeline {
   private surveyResult: unknown = null;
   private readonly surveyResults: ChatTurns<void>;
 
+  readonly #log: Logger;
   constructor(private readonly options: CommentPipelineOptions) {
+    this.#log = childLogger(options.log, 'CommentActions');
     this.surveyResults = new ChatTurns(() => {
       const result = this.surveyResult;
       this.surveyResult = null;
@@ -131,7 +133,7 @@ export class CommentPipeline {
       await earlier;
       if (processed) await this.deliver(service, processed, options, () => counted());
     } catch (error) {
-      this.options.log.error('[CommentActions] processing a batch failed', service.id, error);
+      this.#log.error('processing a batch failed', service.id, error);
     } finally {
       await earlier;
       counted();
@@ -162,7 +164,7 @@ export class CommentPipeline {
 
   private async processItem(serviceType: ServiceType, service: Service, item: CommentItem, viewer: ViewerRecord | undefined,
     options: CommentSenderOption, batchMeta: BaseCommentMeta | undefined): Promise<Comment | null> {
-    const { config: configOf, decorator, sessionComments, wordDictionary, log } = this.options;
+    const { config: configOf, decorator, sessionComments, wordDictionary } = this.options;
     const config = configOf();
     // Each comment gets its own copy of the batch meta: later steps write into it.
     const wrapped = {
@@ -185,7 +187,7 @@ export class CommentPipeline {
 
     if (config.comment.excludeImage) data.comment = removeExcludedImages(data.comment, config.comment.excludeImage);
     const words = wordDictionary.getWordDictList();
-    if (words.length > 0 && !options.skipDictionary) data.comment = applyDictionaryToHtml(data.comment, words, log);
+    if (words.length > 0 && !options.skipDictionary) data.comment = applyDictionaryToHtml(data.comment, words, this.options.log);
     applyServiceRules(comment, config, decorator.giftStacks);
 
     await this.translate(comment, service, viewer, isStreak, config);
@@ -209,7 +211,7 @@ export class CommentPipeline {
       if (!filtered) return null;
       comment = filtered;
     } catch (error) {
-      log.error('[CommentActions] plug-in filter failed; the comment goes on', error);
+      this.#log.error('plug-in filter failed; the comment goes on', error);
     }
 
     if (comment.data.hasGift) comment.meta = { ...comment.meta, free: isFreeGift(comment, config) };
@@ -317,12 +319,12 @@ export class CommentPipeline {
   }
 
   private speak(service: Service, comment: Comment): void {
-    const { log, speech } = this.options;
+    const { speech } = this.options;
     const { data } = comment;
     const text = data.speechText!;
-    if (text === this.lastSpokenData.speechText) log.warn('[CommentActions] same speech text', this.lastSpokenData, data);
+    if (text === this.lastSpokenData.speechText) this.#log.warn('same speech text', this.lastSpokenData, data);
     this.lastSpokenData = { ...data };
-    speakLogged(speech, service, text, log);
+    speakLogged(speech, service, text, this.options.log);
   }
 
   /** One tool's failure is logged and the batch goes on to the others and the fan-out. */
@@ -330,7 +332,7 @@ export class CommentPipeline {
     try {
       await work();
     } catch (error) {
-      this.options.log.error(`[CommentActions] ${tool} failed`, error);
+      this.#log.error(`${tool} failed`, error);
     }
   }
 }

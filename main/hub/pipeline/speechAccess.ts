@@ -1,7 +1,7 @@
 /** What the pipeline and the system comments need of speech, which the speech subsystem owns. */
 import type { Comment } from '../../../schema/comment.js';
 import type { Service } from '../../../schema/service.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { ViewerRecord } from '../../core/db/index.js';
 
 export interface SpeechAccess {
@@ -12,8 +12,9 @@ export interface SpeechAccess {
 }
 
 /** Hands the text to speech without waiting; a failure is logged as a speech error. */
-export function speakLogged(speech: SpeechAccess, service: Service, text: string, log: Logger): void {
-  const failed = (error: unknown) => log.error('[CommentActions] speech error', error);
+export function speakLogged(speech: SpeechAccess, service: Service, text: string, parentLog: Logger): void {
+  const log = childLogger(parentLog, 'CommentActions');
+  const failed = (error: unknown) => log.error('speech error', error);
   try {
     Promise.resolve(speech.speakText(service, text)).catch(failed);
   } catch (error) {

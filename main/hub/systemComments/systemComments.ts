@@ -8,7 +8,7 @@ import type { Config, SoundConfig } from '../../../schema/config.js';
 import type { CommentNotification } from '../../../schema/reaction.js';
 import type { Service } from '../../../schema/service.js';
 import type { SystemCommentOptions, SystemMessage } from '../../../schema/systemMessage.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { commentTesterId, unloggedUrls } from '../../../common/commentTester.js';
 import { endpoints } from '../../../common/endpoints.js';
 import type { SessionComments } from '../../core/db/index.js';
@@ -43,13 +43,15 @@ export class SystemComments {
   private readonly now: () => Date;
   private readonly randomId: () => string;
 
+  readonly #log: Logger;
   constructor(private readonly options: SystemCommentsOptions) {
+    this.#log = childLogger(options.log, 'CommentActions');
     this.now = options.now ?? (() => new Date());
     this.randomId = options.randomId ?? (() => nanoid(8));
   }
 
   async sendSystemComment(service: Service, message: SystemMessage, options: SystemCommentOptions = {}): Promise<void> {
-    const { config: configOf, sessionComments, session, speech, windows, sockets, log } = this.options;
+    const { config: configOf, sessionComments, session, speech, windows, sockets } = this.options;
     const config = configOf();
     const data = buildSystemCommentData(message, {
       comment: config.comment, appName: this.options.localize('talkvane'), appIconUrl: endpoints().appIconUrl,
@@ -74,7 +76,7 @@ export class SystemComments {
     try {
       data.speechText = await speech.buildSpeechText(record, service.name);
     } catch (error) {
-      log.error('[CommentActions] system comment speech text failed', error);
+      this.#log.error('system comment speech text failed', error);
     }
 
     windows.sendToMainWindow('RECEIVE_COMMENTS', [record], undefined, {});
@@ -89,7 +91,7 @@ export class SystemComments {
         this.beep(service, global, 'notifySound');
       }
     }
-    if (!isStreak && service.speech && options.speech && data.speechText) speakLogged(speech, service, data.speechText, log);
+    if (!isStreak && service.speech && options.speech && data.speechText) speakLogged(speech, service, data.speechText, this.options.log);
     session.storeSessionComment(record);
 
     if (options.log && config.app.logs && service.options?.outputLogs !== false && !unloggedUrls.includes(service.url)

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Comment } from '../../../schema/comment.js';
 import type { OrderConfig } from '../../../schema/config.js';
 import type { UserData } from '../../../schema/userData.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { isAnonymousComment } from '../../../common/commenter.js';
 import { matchUserList } from '../../../common/userList.js';
 import { WordPatternCache } from '../../../common/wordPatternCache.js';
@@ -58,8 +58,10 @@ export class WaitingList {
   /** Each publish carries the whole list: chat's joins and declines are published in turns. */
   readonly #publish: ChatTurns<WaitingEntry[]>;
 
+  readonly #log: Logger;
   constructor(options: WaitingListOptions) {
     this.#options = options;
+    this.#log = childLogger(options.log, 'WaitingList');
     this.#publish = new ChatTurns(() => this.#published(), { intervalMs: 100, costFactor: 10, log: options.log, what: 'publishing the waiting list' });
   }
 
@@ -167,7 +169,7 @@ export class WaitingList {
   }
 
   #add(entries: readonly WaitingEntry[]): void {
-    const { history, log } = this.#options;
+    const { history } = this.#options;
     for (const given of entries) {
       const entry: WaitingEntry = { ...given };
       delete entry.totalCount;
@@ -184,7 +186,7 @@ export class WaitingList {
       this.#stats.count += 1;
       const known = this.#stats.users.get(entry.id);
       if (!known) {
-        log.info('[WaitingList] FIRST_TIME_ORDER', entry.id, entry.username);
+        this.#log.info('FIRST_TIME_ORDER', entry.id, entry.username);
         this.#stats.uniqueUser += 1;
       }
       this.#stats.users.set(entry.id, {
@@ -204,7 +206,7 @@ export class WaitingList {
       if (!entry || entry.completed) continue;
       if (cancel) this.#cancelOrder(entry);
       else this.#completeOrder(entry);
-      this.#options.log.info('[WaitingList] COMPLETED_ORDER', id, entry.username, cancel);
+      this.#log.info('COMPLETED_ORDER', id, entry.username, cancel);
     }
   }
 
@@ -243,7 +245,7 @@ export class WaitingList {
   }
 
   cancelAll(): WaitingEntry[] {
-    this.#options.log.info('[WaitingList] CANCELL ALL ORDERS');
+    this.#log.info('CANCELL ALL ORDERS');
     return this.completeOrders([...this.#waitings.keys()], true);
   }
 
@@ -256,7 +258,7 @@ export class WaitingList {
     const [moved] = entries.splice(from, 1);
     entries.splice(Math.min(to, entries.length), 0, moved);
     this.#replaceOrder(entries);
-    this.#options.log.info('[WaitingList] SWAP_ORDER', from, to);
+    this.#log.info('SWAP_ORDER', from, to);
     return this.publishWaitingList();
   }
 
@@ -285,7 +287,7 @@ export class WaitingList {
 
   prioritizeLowerCount(): WaitingEntry[] {
     this.#replaceOrder([...this.#waitings.values()].sort((a, b) => a.count - b.count));
-    this.#options.log.info('[WaitingList] PRIORITIZE_LOWER_COUNT');
+    this.#log.info('PRIORITIZE_LOWER_COUNT');
     return this.publishWaitingList();
   }
 
@@ -293,7 +295,7 @@ export class WaitingList {
   prioritizeTotalCount(): WaitingEntry[] {
     const key = (entry: WaitingEntry) => (typeof entry.totalCount === 'number' && entry.totalCount !== 0 ? entry.totalCount : entry.count - 1);
     this.#replaceOrder([...this.#waitings.values()].sort((a, b) => key(a) - key(b)));
-    this.#options.log.info('[WaitingList] PRIORITIZE_TOTAL_COUNT');
+    this.#log.info('PRIORITIZE_TOTAL_COUNT');
     return this.publishWaitingList();
   }
 
@@ -338,7 +340,7 @@ export class WaitingList {
       delete entry.totalCount;
       delete entry.lastCompletedAt;
     }
-    this.#options.log.info('[WaitingList] resetOrderTotalCount', result.changes);
+    this.#log.info('resetOrderTotalCount', result.changes);
     this.publishWaitingList();
     return true;
   }
@@ -399,14 +401,14 @@ export class WaitingList {
 
   /** Rewrites "waiting.txt"; with `keepData` the cache keeps every entry given, playing ones too. */
   writeWaitingListFile(entries: readonly WaitingEntry[] = []): Promise<void> {
-    const { config, writer, cache, log } = this.#options;
+    const { config, writer, cache } = this.#options;
     const settings = config();
-    const written = writer.write(this.filePath, waitingListFileText(entries, settings, log));
+    const written = writer.write(this.filePath, waitingListFileText(entries, settings, this.#options.log));
     if (settings.keepData) {
       try {
         cache.set('orders', entries.map((entry) => ({ ...entry })));
       } catch (error) {
-        log.error('[WaitingList] the kept list was not stored', error);
+        this.#log.error('the kept list was not stored', error);
       }
     }
     return written;

@@ -4,7 +4,7 @@ import { parseDocument } from 'htmlparser2';
 import type { ChildNode } from 'domhandler';
 import he from 'he';
 import { format } from 'date-fns';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { WaitingEntry } from '../../../common/order.js';
 import type { OrderConfig } from '../../../schema/config.js';
 import { parseDateLoose } from '../../../common/time.js';
@@ -41,7 +41,7 @@ function entryLine(template: string, entry: WaitingEntry, index: number, log: Lo
     time: () => {
       const date = parseDateLoose(entry.timestamp);
       if (!date) {
-        log.warn('[WaitingList] the join time cannot be written', entry.timestamp);
+        log.warn('the join time cannot be written', entry.timestamp);
         return '-';
       }
       return format(date, 'HH:mm:ss');
@@ -53,7 +53,8 @@ function entryLine(template: string, entry: WaitingEntry, index: number, log: Lo
 }
 
 /** The content of "waiting.txt": the entries still waiting and not playing, or the empty text. */
-export function waitingListFileText(entries: readonly WaitingEntry[], config: OrderConfig, log: Logger): string {
+export function waitingListFileText(entries: readonly WaitingEntry[], config: OrderConfig, parentLog: Logger): string {
+  const log = childLogger(parentLog, 'WaitingList');
   const waiting = entries.filter((entry) => !entry.completed && !entry.playing);
   if (waiting.length === 0) return config.emptyText ?? '';
   const lines = waiting.map((entry, index) => entryLine(config.templateString ?? '', entry, index, log));

@@ -40,7 +40,7 @@ export class SetListController {
   readonly #log: Logger;
   constructor(options: SetListControllerOptions) {
     this.#options = options;
-      this.#log = childLogger(options.log, 'SetList');
+    this.#log = childLogger(options.log, 'SetList');
   }
 
   start(setListId: number): void {
