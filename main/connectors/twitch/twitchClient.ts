@@ -1,7 +1,6 @@
 // The in-process connector of one Twitch service: the chat socket, the EventSub socket, the live
 // statistics and the reconnection around them. Every result is raised on the intercept bus.
 import { isUnreachable } from '../../core/networkFailure.js';
-import type WebSocket from 'ws';
 import { endpoints } from '../../../common/endpoints.js';
 import type { Logger } from '../../../common/logger.js';
 import { escapeHtml } from '../../../common/markup/escape.js';
@@ -16,12 +15,13 @@ import { PromiseCache } from '../../core/promiseCache.js';
 import { profileLogin, readChatLine, type ChatParseContext } from './chatComment.js';
 import { badgeImages, type BadgeMap, type Cheermote, type ThirdPartyEmote } from './commentParts.js';
 import { load7tvEmotes, loadBttvEmotes, loadFfzEmotes } from './emoteSources.js';
-import { bitsUseRedemption, eventSubSubscriptions, eventUser, rewardRecord } from './eventSubRecords.js';
+import { bitsUseRedemption, eventUser, rewardRecord } from './eventSubRecords.js';
 import { joiningLogin, type IrcTags } from './ircLine.js';
 import { JoinNoticeQueue } from './joinNotices.js';
 import type { GiftDecoration, TwitchSignIn } from './ports.js';
-import { dropSocket, type ProxiedSocketFactory } from './proxiedSocket.js';
-import { TwitchChatSocket } from './twitchChatSocket.js';
+import type { ProxiedSocketFactory } from './proxiedSocket.js';
+import { TwitchChatSocket, type ChatLossReason } from './twitchChatSocket.js';
+import { TwitchEventSub, type EventSubLossReason } from './twitchEventSub.js';
 import { StayMerge, stayId } from './stayMerge.js';
 import { TwitchLiveStats } from './twitchLiveStats.js';
 import { TwitchTokens } from './twitchTokens.js';
@@ -60,11 +60,8 @@ interface Prepared {
 }
 
 type Timer = ReturnType<typeof setTimeout>;
-export type ConnectionLossReason =
-  | 'irc-close' | 'irc-idle-timeout' | 'irc-connect-error' | 'irc-login-failed'
-  | 'eventsub-close' | 'eventsub-keepalive-timeout' | 'eventsub-session-reconnect-failed';
+export type ConnectionLossReason = ChatLossReason | EventSubLossReason | 'irc-connect-error' | 'irc-login-failed';
 
-const eventCheckMs = 15000;
 
 
 /** The channel login at the end of a Twitch address's path. */
@@ -79,7 +76,6 @@ export function channelOfUrl(url: string): string | undefined {
 }
 
 export class TwitchClient extends ServiceClient {
-  _event: WebSocket | undefined;
   _currentChannel = '';
   _disconnected = false;
   _badgeMap: BadgeMap = new Map();
@@ -97,9 +93,6 @@ export class TwitchClient extends ServiceClient {
   _reconnectTimer: Timer | undefined;
   _reconnectAttempt = 0;
   _silentReconnect = false;
-  _eventWatchdog: Timer | undefined;
-  _eventLastRecv = 0;
-  _eventKeepaliveSec = 0;
 
   private readonly options: TwitchClientOptions;
   private readonly log: Logger;
@@ -107,6 +100,7 @@ export class TwitchClient extends ServiceClient {
   private readonly tokens: TwitchTokens;
   private readonly stats: TwitchLiveStats;
   private readonly chat: TwitchChatSocket;
+  private readonly eventSub: TwitchEventSub;
   /** The joined channel's user id, known once a connect has prepared. */
   private broadcasterId = '';
   private readonly stays: StayMerge;
@@ -140,6 +134,13 @@ export class TwitchClient extends ServiceClient {
       onWelcome: () => this.chatWelcomed(),
       onLoginRefused: (reason) => this.loginRefused(reason),
       onLine: (line) => this.handleLine(line),
+      onLost: (reason) => this._handleConnectionLost(reason),
+    });
+    this.eventSub = new TwitchEventSub({
+      log: options.log,
+      createSocket: options.createSocket,
+      api: this.api,
+      onNotification: (type, event, metadata) => this.handleNotification(type, event, metadata, this.broadcasterId),
       onLost: (reason) => this._handleConnectionLost(reason),
     });
     this.stays = new StayMerge({
@@ -226,7 +227,7 @@ export class TwitchClient extends ServiceClient {
         this.log.warn('twitch.connect.superseded: after resources');
         return null;
       }
-      await this._connectEventSubWebSocket(prepared.broadcasterId, undefined, epoch);
+      await this.eventSub.open(prepared.broadcasterId, () => this.current(epoch));
       if (epoch !== this._connectionEpoch) {
         this.log.warn('twitch.connect.superseded: after eventsub');
         return null;
@@ -369,12 +370,10 @@ export class TwitchClient extends ServiceClient {
 
   _teardownConnections(): void {
     this.chat.close();
-    this._stopEventWatchdog();
+    this.eventSub.close();
     this._badgeMap = new Map();
     this._thirdPartyEmotes.clear();
     this._bitsMap = new Map();
-    if (this._event) dropSocket(this._event);
-    this._event = undefined;
   }
 
   private _clearPeriodicTimers(): void {
@@ -388,7 +387,7 @@ export class TwitchClient extends ServiceClient {
     clearTimeout(this._reconnectTimer);
     this._reconnectTimer = undefined;
     this.chat.close();
-    this._stopEventWatchdog();
+    this.eventSub.close();
     this._reconnectAttempt = 0;
     this._silentReconnect = false;
     this._clearPeriodicTimers();
@@ -573,103 +572,7 @@ export class TwitchClient extends ServiceClient {
     });
   }
 
-  // ---- EventSub ----
-
-  async _connectEventSubWebSocket(broadcasterId: string, url: string | undefined, epoch: number): Promise<void> {
-    const socket = await this.options.createSocket(url ?? endpoints().twitchEventSubSocketUrl);
-    if (!this.current(epoch)) {
-      socket.close();
-      throw new Error('twitch.eventsub.superseded');
-    }
-    const previous = this._event;
-    this._event = socket;
-    // Listeners go on before the open: the welcome may arrive in the same read as the handshake.
-    socket.on('message', (data) => {
-      if (!this.current(epoch) || this._event !== socket) return;
-      this._eventLastRecv = Date.now();
-      let frame: Frame;
-      try {
-        frame = JSON.parse(data.toString());
-      } catch {
-        return;
-      }
-      this.handleEventFrame(frame, broadcasterId, epoch);
-    });
-    socket.on('close', () => {
-      if (epoch === this._connectionEpoch && this._event === socket) this._handleConnectionLost('eventsub-close');
-    });
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', reject);
-    });
-    socket.on('error', (error) => {
-      if (epoch === this._connectionEpoch) this.log.error('twitch.pubsub', errorText(error));
-    });
-    if (previous && previous !== socket) {
-      previous.removeAllListeners();
-      previous.on('error', () => undefined);
-      previous.close();
-    }
-    this._eventLastRecv = Date.now();
-    this._startEventWatchdog(epoch);
-  }
-
-  private _startEventWatchdog(epoch: number): void {
-    this._stopEventWatchdog();
-    this._eventWatchdog = setInterval(() => {
-      if (epoch !== this._connectionEpoch) return;
-      const timeout = 1000 * (this._eventKeepaliveSec || 10) + 15000;
-      const idleMs = Date.now() - this._eventLastRecv;
-      if (idleMs > timeout) {
-        this.log.warn('twitch.eventsub.watchdog.timeout', { idleMs, timeout });
-        this._handleConnectionLost('eventsub-keepalive-timeout');
-      }
-    }, eventCheckMs);
-  }
-
-  private _stopEventWatchdog(): void {
-    clearInterval(this._eventWatchdog);
-    this._eventWatchdog = undefined;
-  }
-
-  private handleEventFrame(frame: Frame, broadcasterId: string, epoch: number): void {
-    const metadata = frame?.metadata ?? {};
-    const payload = frame?.payload ?? {};
-    switch (metadata.message_type) {
-      case 'session_welcome': {
-        this._eventKeepaliveSec = Number(payload.session?.keepalive_timeout_seconds) || 10;
-        this.subscribe(broadcasterId, String(payload.session?.id ?? ''));
-        return;
-      }
-      case 'session_reconnect': {
-        this.log.info('Twitch requested reconnect.', payload.session?.id);
-        this._stopEventWatchdog();
-        const old = this._event;
-        this._connectEventSubWebSocket(broadcasterId, payload.session?.reconnect_url, epoch).catch((error) => {
-          this.log.error('eventsub.session_reconnect.failed', errorText(error));
-          if (this._event === old) this._event = undefined;
-          old?.removeAllListeners();
-          old?.on('error', () => undefined);
-          old?.close();
-          if (epoch === this._connectionEpoch) this._handleConnectionLost('eventsub-session-reconnect-failed');
-        });
-        return;
-      }
-      case 'notification':
-        this.handleNotification(String(metadata.subscription_type ?? ''), payload.event ?? {}, metadata, broadcasterId);
-        return;
-      default:
-    }
-  }
-
-  private subscribe(broadcasterId: string, sessionId: string): void {
-    for (const { type, version, condition } of eventSubSubscriptions(broadcasterId)) {
-      this.api.subscribe(type, version, condition, sessionId).then(
-        (answer) => this.log.info(`Subscribed to ${type}:`, answer),
-        (error) => this.log.warn(`Subscribed to ${type}:`, errorText(error)),
-      );
-    }
-  }
+  // ---- EventSub notifications ----
 
   private handleNotification(type: string, event: Frame, metadata: Frame, broadcasterId: string): void {
     const fail = (error: unknown) => this.log.error('twitch.error', errorText(error));
