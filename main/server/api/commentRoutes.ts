@@ -11,10 +11,21 @@ import {
   validateCommentNotification, validateCommentRequest, validateReactionRequest, validateSystemMessageRequest,
 } from '../../core/validation/validators.js';
 import { bookmarkKeys } from '../../hub/listeners/commentSession.js';
+import type { ApiServer } from '../apiServer.js';
+import { checkPostedComment } from '../http/postedComment.js';
 import { raiseHandled } from './apiActions.js';
-import type { ApiContext } from './apiDeps.js';
+import type { ApiRouteDeps } from './apiDeps.js';
 import { isRecord } from '../../../common/records.js';
-import { ApiAnswer, schemaErrors, type ApiRoute } from './apiRoute.js';
+import { ApiAnswer, routesOver, schemaErrors, type RequestCheck } from './apiRoute.js';
+import { checkOf, objectOf } from './requestChecks.js';
+
+export interface CommentRouteDeps extends Pick<
+  ApiRouteDeps, 'bus' | 'windows' | 'session' | 'systemComments' | 'notifications' | 'testCommentBuilders' | 'stock'
+> {
+  server: Pick<ApiServer, 'send' | 'sendRemote' | 'preparePostedComment' | '_getService' | 'getStock'>;
+}
+
+const route = routesOver<CommentRouteDeps>();
 
 /** The test comment an empty request makes. */
 const testCommentDefaults = Object.freeze({
@@ -24,18 +35,36 @@ const testCommentDefaults = Object.freeze({
 });
 
 /** A request body over the defaults: any field may hold anything. */
-type TestCommentRequest = { [K in keyof typeof testCommentDefaults]: unknown } & Record<string, unknown>;
+type TestCommentRequest = { [K in keyof typeof testCommentDefaults]?: unknown } & Record<string, unknown>;
+
+/** Test options: an object; a value of the wrong kind is read as well as it can be, or as none. */
+const testOptions = objectOf<TestCommentRequest>(Object.fromEntries(Object.keys(testCommentDefaults).map((key) => [key, {}])));
+
+/** The target of a bookmark action: one of the four lists; absent or null is the first comment list. */
+const bookmarkBody = objectOf<{ target?: (typeof bookmarkKeys)[number] | null }>({ target: { enum: [...bookmarkKeys, null] } });
+
+/** A comment for the stock: its `data` must pass the posted-comment schema. */
+const stockBody: RequestCheck<{ comment: Comment }> = (body) => {
+  const comment = isRecord(body) ? body.comment : undefined;
+  return validateCommentRequest(isRecord(comment) ? comment.data : undefined);
+};
+
+interface SystemMessageRequest {
+  serviceId: string;
+  data: SystemMessage;
+  options?: SystemCommentOptions;
+}
 
 /** "reactions" to the overlays; with the effect also to the main window and the remote views. */
-function broadcastReactions(api: ApiContext, reactions: Reaction[], effect: boolean): void {
+function broadcastReactions(api: CommentRouteDeps, reactions: Reaction[], effect: boolean): void {
   api.server.send('reactions', { reactions, effect });
   if (!effect) return;
   api.windows.sendToMainWindow('RECEIVE_REACTIONS', reactions);
   api.server.sendRemote('reactions', { reactions, effect });
 }
 
-async function testComment(api: ApiContext, body: unknown): Promise<unknown> {
-  const options = { ...testCommentDefaults, ...(isRecord(body) ? body : {}) } as TestCommentRequest;
+async function testComment(api: CommentRouteDeps, body: TestCommentRequest): Promise<unknown> {
+  const options = { ...testCommentDefaults, ...body };
   const platform = String(options.platform);
   const build = await api.testCommentBuilders.builderFor(platform);
   if (!build) return ApiAnswer.text(400, `undefined platform: ${platform}`);
@@ -64,25 +93,27 @@ async function testComment(api: ApiContext, body: unknown): Promise<unknown> {
   return data;
 }
 
-function bookmarkAction(action: 'head' | 'jump'): ApiRoute {
-  return {
+function bookmarkAction(action: 'head' | 'jump') {
+  return route({
     method: 'POST',
     path: `/api/comments/bookmark/${action}`,
+    schema: { body: bookmarkBody },
+    refuse: () => ApiAnswer.json(400, { status: 'error', error: 'invalid target' }),
     handler: ({ body }, api) => {
-      const target = (isRecord(body) ? body.target : undefined) ?? 'comment-view-0-comments';
-      if (!(bookmarkKeys as readonly unknown[]).includes(target)) return ApiAnswer.json(400, { status: 'error', error: 'invalid target' });
-      const data = { target, action };
+      const data = { target: body.target ?? 'comment-view-0-comments', action };
       api.windows.sendToMainWindow('RECEIVE_BOOKMARK_ACTION', data);
       return { status: 'success', data };
     },
-  };
+  });
 }
 
-export const commentRoutes: ApiRoute[] = [
-  {
+export const commentRoutes = [
+  route({
     method: 'POST',
     path: '/api/comments',
     direct: true,
+    // The checks run again, with the service's, where the comment is prepared (sockets post there too).
+    schema: { body: checkPostedComment },
     handler: ({ body }, api) => {
       const result = api.server.preparePostedComment(body);
       if (result.status === 'error') return schemaErrors(result.errors);
@@ -90,73 +121,71 @@ export const commentRoutes: ApiRoute[] = [
       raiseHandled(api, 'INTERCEPT_EXTERNAL_COMMENTS', service, [comment]);
       return result;
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/api/comments/system',
-    schema: validateSystemMessageRequest,
+    schema: { body: checkOf<SystemMessageRequest>(validateSystemMessageRequest) },
     failStatus: 400,
     handler: async ({ body }, api) => {
-      const { serviceId, data, options } = body as { serviceId: string; data: SystemMessage; options?: SystemCommentOptions };
+      const { serviceId, data, options } = body;
       const service = api.server._getService(serviceId);
       if (!service) return ApiAnswer.json(400, { status: 'error', message: 'service not found' });
       // The message is shown as markup: it passes the same sanitiser as comments.
       await api.systemComments.sendSystemComment(service, { ...data, message: sanitizeCommentHtml(data.message) }, options);
       return { status: 'success' };
     },
-  },
-  {
+  }),
+  route({
     method: 'DELETE',
     path: '/api/comments',
     handler: (_request, api) => {
       api.session.clearAllComments();
       return undefined;
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/api/comments/test',
+    schema: { body: testOptions },
     handler: ({ body }, api) => testComment(api, body),
-  },
-  {
+  }),
+  route({
     method: 'GET',
     path: '/api/comments/pinned',
     handler: (_request, api) => api.server.getStock('pinnedComment') ?? null,
-  },
+  }),
   bookmarkAction('head'),
   bookmarkAction('jump'),
-  {
+  route({
     method: 'POST',
     path: '/api/notifications',
-    schema: validateCommentNotification,
+    schema: { body: checkOf<CommentNotification>(validateCommentNotification) },
     handler: ({ body }, api) => {
-      api.notifications.sendCommentNotification(body as CommentNotification);
+      api.notifications.sendCommentNotification(body);
       return undefined;
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/api/reactions',
-    schema: validateReactionRequest,
+    schema: { body: checkOf<{ reactions: Reaction[]; effect?: boolean }>(validateReactionRequest) },
     handler: ({ body }, api) => {
-      const { reactions, effect } = body as { reactions: Reaction[]; effect?: boolean };
+      const { reactions, effect } = body;
       broadcastReactions(api, reactions, effect === true);
       return undefined;
     },
-  },
-  {
+  }),
+  route({
     // Served for POST as well: a GET request carries no body to take the comment from.
     method: ['GET', 'POST'],
     path: '/api/comments/stock',
+    schema: { body: stockBody },
     handler: async ({ body }, api) => {
-      const comment = isRecord(body) ? body.comment : undefined;
-      const data = isRecord(comment) ? comment.data : undefined;
-      const check = validateCommentRequest(data);
-      if (!check.valid) return schemaErrors(check.errors ?? []);
-      const stocked = comment as unknown as Comment;
+      const stocked = body.comment;
       if (stocked.data.timestamp !== undefined) stocked.data.timestamp = toIsoTimestamp(stocked.data.timestamp) as string;
       await api.stock.addStockComment(stocked);
       return stocked;
     },
-  },
+  }),
 ];

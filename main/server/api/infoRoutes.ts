@@ -1,11 +1,20 @@
 // Where the server is and what templates it serves.
 import { platformCode } from '../../../common/userAgents.js';
 import { listServerTemplates, serverHost } from '../templates/templateList.js';
-import { ApiAnswer, type ApiRoute } from './apiRoute.js';
+import type { ApiServer } from '../apiServer.js';
+import type { ApiRouteDeps } from './apiDeps.js';
+import { ApiAnswer, routesOver } from './apiRoute.js';
+import { queryOf } from './requestChecks.js';
 import { errorText } from '../../../common/errorText.js';
 
-export const infoRoutes: ApiRoute[] = [
-  {
+export interface InfoRouteDeps extends Pick<ApiRouteDeps, 'appVersion' | 'platform'> {
+  server: Pick<ApiServer, 'ip' | 'port' | 'templatesDir'>;
+}
+
+const route = routesOver<InfoRouteDeps>();
+
+export const infoRoutes = [
+  route({
     method: 'GET',
     path: '/api/info',
     handler: (_request, { server, appVersion, platform }) => ({
@@ -15,16 +24,18 @@ export const infoRoutes: ApiRoute[] = [
       templatePath: server.templatesDir,
       templateUrl: `http://${serverHost(server)}:${server.port}/templates`,
     }),
-  },
-  {
+  }),
+  route({
     method: 'GET',
     path: '/api/templates',
-    handler: async (request, { server }) => {
+    // `pro` with any value (or none) adds the pro tier.
+    schema: { query: queryOf({ pro: {} }) },
+    handler: async ({ query }, { server }) => {
       try {
-        return await listServerTemplates(server, Object.hasOwn(request.query, 'pro'));
+        return await listServerTemplates(server, Object.hasOwn(query, 'pro'));
       } catch (error) {
         return ApiAnswer.json(400, { error: errorText(error) });
       }
     },
-  },
+  }),
 ];

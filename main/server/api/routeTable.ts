@@ -5,7 +5,9 @@ import type { DirectRoute, RouteAnswer } from '../http/directRoute.js';
 import type { ApiServer } from '../apiServer.js';
 import type { ApiContext, ApiRouteDeps } from './apiDeps.js';
 import { isSafeValue } from '../../../common/records.js';
-import { ApiAnswer, schemaErrors, type ApiMethod, type ApiRequest, type ApiRoute } from './apiRoute.js';
+import type { ValidationError } from '../../core/validation/validators.js';
+import { ApiAnswer, schemaErrors, type ApiMethod, type ApiRoute, type RawRequest, type RequestCheck } from './apiRoute.js';
+import { bodyAsSent } from './requestChecks.js';
 import { commentRoutes } from './commentRoutes.js';
 import { infoRoutes } from './infoRoutes.js';
 import { listenerRoutes } from './listenerRoutes.js';
@@ -17,7 +19,7 @@ import { surveyRoutes } from './surveyRoutes.js';
 import { toolRoutes } from './toolRoutes.js';
 import { errorText } from '../../../common/errorText.js';
 
-export const apiRoutes: readonly ApiRoute[] = Object.freeze([
+export const apiRoutes: readonly ApiRoute<ApiContext>[] = Object.freeze([
   ...infoRoutes, ...serviceRoutes, ...listenerRoutes, ...settingsRoutes, ...orderRoutes, ...surveyRoutes,
   ...commentRoutes, ...setListRoutes, ...toolRoutes,
 ]);
@@ -56,7 +58,7 @@ function failure(status: number, error: unknown): RouteAnswer {
 }
 
 /** What the handler's result answers; a result that cannot be written as JSON fails with 500. */
-function resultAnswer(route: ApiRoute, request: ApiRequest, api: ApiContext, result: unknown): RouteAnswer {
+function resultAnswer(route: ApiRoute<ApiContext>, request: RawRequest, api: ApiContext, result: unknown): RouteAnswer {
   try {
     if (result instanceof ApiAnswer) return answerOf(result);
     if (result === undefined) return { status: 200, text: '' };
@@ -66,24 +68,48 @@ function resultAnswer(route: ApiRoute, request: ApiRequest, api: ApiContext, res
   }
 }
 
-function failed(route: ApiRoute, request: ApiRequest, api: ApiContext, status: number, error: unknown): RouteAnswer {
+function failed(route: ApiRoute<ApiContext>, request: RawRequest, api: ApiContext, status: number, error: unknown): RouteAnswer {
   api.log.warn(`[ApiServer] ${request.method} ${route.path} failed`, error instanceof Error ? error.message : error);
   return failure(status, error);
 }
 
+/** The errors of one declared part; those of the path and the query say where they are. */
+function partErrors(check: RequestCheck<unknown> | undefined, value: unknown, where?: 'path' | 'query'): ValidationError[] {
+  if (!check) return [];
+  const { valid, errors } = check(value);
+  if (valid) return [];
+  return where ? (errors ?? []).map((error) => ({ ...error, in: where })) : errors ?? [];
+}
+
+/**
+ * The request as its handler sees it: only the parts the route declares, once their checks pass (an
+ * absent body counts as {}); the refusal when one fails.
+ */
+function checkedRequest(route: ApiRoute<ApiContext>, request: RawRequest): RawRequest | ApiAnswer {
+  const { body: bodyCheck, params: paramsCheck, query: queryCheck } = route.schema ?? {};
+  const body = bodyCheck && bodyCheck !== bodyAsSent ? request.body ?? {} : request.body;
+  const errors = [
+    ...partErrors(paramsCheck, request.params, 'path'),
+    ...partErrors(queryCheck, request.query, 'query'),
+    ...partErrors(bodyCheck, body),
+  ];
+  if (errors.length) return route.refuse?.(request, errors) ?? schemaErrors(errors);
+  return {
+    method: request.method, url: request.url,
+    params: paramsCheck ? request.params : {}, query: queryCheck ? request.query : {}, body: bodyCheck ? body : undefined,
+  };
+}
+
 /** The route's answer to the request; at once when its handler answers at once. */
-function routeAnswer(route: ApiRoute, request: ApiRequest, api: ApiContext): RouteAnswer | Promise<RouteAnswer> {
+function routeAnswer(route: ApiRoute<ApiContext>, request: RawRequest, api: ApiContext): RouteAnswer | Promise<RouteAnswer> {
   // Handlers copy, merge and send bodies on: one nested without end would overflow the stack there.
   if (!isSafeValue(request.body)) return answerOf(schemaErrors([unsafeBody]));
-  if (route.schema) {
-    request.body ??= {};
-    const check = route.schema(request.body);
-    if (!check.valid) return answerOf(schemaErrors(check.errors ?? []));
-  }
+  const checked = checkedRequest(route, request);
+  if (checked instanceof ApiAnswer) return answerOf(checked);
   const status = route.failStatus ?? 500;
   let result: unknown;
   try {
-    result = route.handler(request, api);
+    result = route.handler(checked, api);
   } catch (error) {
     return failed(route, request, api, status, error);
   }
@@ -98,12 +124,12 @@ function send(reply: FastifyReply, answer: RouteAnswer): FastifyReply {
 }
 
 /** Sends the answer; a later one comes back as a promise of the reply, as the server takes it from a handler. */
-function answer(route: ApiRoute, request: FastifyRequest, reply: FastifyReply, api: ApiContext): Promise<FastifyReply> | undefined {
+function answer(route: ApiRoute<ApiContext>, request: FastifyRequest, reply: FastifyReply, api: ApiContext): Promise<FastifyReply> | undefined {
   const answered = routeAnswer(route, {
     method: request.method as ApiMethod,
     url: request.url,
     params: request.params as Record<string, string>,
-    query: request.query as ApiRequest['query'],
+    query: request.query as RawRequest['query'],
     body: request.body,
   }, api);
   if (answered instanceof Promise) return answered.then((done) => send(reply, done));
@@ -129,8 +155,8 @@ function unreadable(error: FastifyError): RouteAnswer {
 }
 
 /** A POST route served straight from the HTTP server: its JSON body read by the same parser, an empty one as none. */
-function directRoute(route: ApiRoute, api: ApiContext, parseJson: JsonParser): DirectRoute {
-  const request = (body: unknown): ApiRequest => ({ method: 'POST', url: route.path, params: {}, query: {}, body });
+function directRoute(route: ApiRoute<ApiContext>, api: ApiContext, parseJson: JsonParser): DirectRoute {
+  const request = (body: unknown): RawRequest => ({ method: 'POST', url: route.path, params: {}, query: {}, body });
   return {
     path: route.path,
     answer: (text) => {

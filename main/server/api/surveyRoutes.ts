@@ -2,10 +2,21 @@
 // result and marking a quiz's correct answer.
 import type { ActiveSurvey, Question } from '../../../schema/config.js';
 import type { Survey, SurveyResult } from '../../../schema/survey.js';
-import type { ApiContext } from './apiDeps.js';
-import { isRecord } from '../../../common/records.js';
-import { ApiAnswer, type ApiRoute } from './apiRoute.js';
+import type { ApiServer } from '../apiServer.js';
+import type { ApiRouteDeps } from './apiDeps.js';
+import { ApiAnswer, routesOver } from './apiRoute.js';
 import { updateConfig } from './apiActions.js';
+import { objectOf, pathParams, text } from './requestChecks.js';
+
+export interface SurveyRouteDeps extends Pick<ApiRouteDeps, 'surveys' | 'store' | 'configUpdater'> {
+  server: Pick<ApiServer, 'sendSurvey'>;
+}
+
+const route = routesOver<SurveyRouteDeps>();
+
+const surveyParam = pathParams({ surveyId: text });
+const questionParams = pathParams({ surveyId: text, questionId: text });
+const activationBody = objectOf<{ resultVisible?: boolean }>({ resultVisible: { type: 'boolean' } });
 
 interface ActiveAnswer {
   survey: ActiveSurvey;
@@ -14,12 +25,12 @@ interface ActiveAnswer {
 
 const failure = (error: string) => ApiAnswer.json(404, { status: 'error', error });
 
-async function findSurvey(api: ApiContext, surveyId: string): Promise<Survey | undefined> {
+async function findSurvey(api: SurveyRouteDeps, surveyId: string): Promise<Survey | undefined> {
   return (await api.surveys.getSurveys()).find((survey) => survey.id === surveyId);
 }
 
 /** Makes the question active, sends its result to the survey pages and answers both. */
-async function activate(api: ApiContext, surveyId: string, question: Question, resultVisible: boolean): Promise<ActiveAnswer> {
+async function activate(api: SurveyRouteDeps, surveyId: string, question: Question, resultVisible: boolean): Promise<ActiveAnswer> {
   updateConfig(api, { survey: { active: { surveyId, question }, resultVisible } });
   const result = await api.surveys.getSurveyResult(surveyId, question.id);
   api.server.sendSurvey('result', result);
@@ -27,7 +38,7 @@ async function activate(api: ApiContext, surveyId: string, question: Question, r
 }
 
 /** The question `step` away from the active one; null (nothing changed) when there is none. */
-async function move(api: ApiContext, step: 1 | -1): Promise<ActiveAnswer | null> {
+async function move(api: SurveyRouteDeps, step: 1 | -1): Promise<ActiveAnswer | null> {
   const active = api.store.settings.config.survey.active;
   if (!active) return null;
   const survey = await findSurvey(api, active.surveyId);
@@ -38,13 +49,13 @@ async function move(api: ApiContext, step: 1 | -1): Promise<ActiveAnswer | null>
   return activate(api, survey.id, question, false);
 }
 
-export const surveyRoutes: ApiRoute[] = [
-  {
+export const surveyRoutes = [
+  route({
     method: 'GET',
     path: '/api/surveys',
     handler: (_request, api) => api.surveys.getSurveys(),
-  },
-  {
+  }),
+  route({
     method: 'GET',
     path: '/api/surveys/active',
     handler: async (_request, api) => {
@@ -52,31 +63,33 @@ export const surveyRoutes: ApiRoute[] = [
       if (!active) return null;
       return { survey: active, result: await api.surveys.getSurveyResult(active.surveyId, active.question?.id) };
     },
-  },
-  {
+  }),
+  route({
     method: 'GET',
     path: '/api/surveys/:surveyId',
+    schema: { params: surveyParam },
     handler: async ({ params }, api) => {
       const results = await api.surveys.getSurveyResults(params.surveyId);
       return results ?? ApiAnswer.json(404, { code: 404, message: 'not found survey', surveyId: params.surveyId });
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/api/surveys/questions/next',
     handler: (_request, api) => move(api, 1),
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/api/surveys/questions/prev',
     handler: (_request, api) => move(api, -1),
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/api/surveys/:surveyId/questions/:questionId/active',
+    schema: { params: questionParams, body: activationBody },
     handler: async ({ params, body }, api) => {
       const { surveyId, questionId } = params;
-      const resultVisible = isRecord(body) && body.resultVisible === true;
+      const resultVisible = body.resultVisible === true;
       const survey = await findSurvey(api, surveyId);
       if (!survey) return failure('survey is not found');
       const question = survey.questions.find((q) => q.id === questionId);
@@ -88,8 +101,8 @@ export const surveyRoutes: ApiRoute[] = [
       }
       return activate(api, surveyId, question, resultVisible);
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/api/surveys/result/toggle',
     handler: (_request, api) => {
@@ -98,10 +111,11 @@ export const surveyRoutes: ApiRoute[] = [
       api.server.sendSurvey('config');
       return visible;
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/api/surveys/:surveyId/questions/:questionId/correct',
+    schema: { params: questionParams },
     handler: async ({ params }, api) => {
       const { surveyId, questionId } = params;
       const survey = await findSurvey(api, surveyId);
@@ -112,5 +126,5 @@ export const surveyRoutes: ApiRoute[] = [
       api.server.sendSurvey('result.quiz.correct', data);
       return { status: 'success', data };
     },
-  },
+  }),
 ];

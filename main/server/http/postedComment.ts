@@ -3,7 +3,9 @@
 import type { Service } from '../../../schema/service.js';
 import { buildExternalComment, type ExternalCommentResult } from '../../core/validation/externalComment.js';
 import type { CommentRequest } from '../../core/validation/requestDocuments.js';
-import { validateCommentRequest, validateServiceUpdateRequest, type ValidationError } from '../../core/validation/validators.js';
+import {
+  validateCommentRequest, validateServiceUpdateRequest, type ValidationError, type ValidationResult,
+} from '../../core/validation/validators.js';
 import { isRecord, isSafeRecord } from '../../../common/records.js';
 
 interface ServiceRequest {
@@ -25,6 +27,13 @@ export interface PostedCommentLookups {
   storedServiceOf(commentId: string): string | null;
 }
 
+/** The schemas of a posted comment: its `service`, then its `comment`; the errors are those of the first that fails. */
+export function checkPostedComment(body: unknown): ValidationResult {
+  const { service, comment } = (isRecord(body) ? body : {}) as { service?: unknown; comment?: unknown };
+  const serviceCheck = validateServiceUpdateRequest(service);
+  return serviceCheck.valid ? validateCommentRequest(comment) : serviceCheck;
+}
+
 /**
  * The service and comment to run through the pipeline, or the errors: nesting and reserved keys, the
  * schemas, then the configured service of that id, the persist, speech and write permissions in that
@@ -37,11 +46,9 @@ export function preparePostedComment(
 ): PostedCommentResult {
   // Nothing walks a record deeper than the sockets accept; logging or storing one could overflow the stack.
   if (isRecord(body) && !isSafeRecord(body)) return { status: 'error', errors: ['the request nests too deep or holds a reserved key'] };
-  const { service, comment } = (isRecord(body) ? body : {}) as { service?: unknown; comment?: unknown };
-  const serviceCheck = validateServiceUpdateRequest(service);
-  if (!serviceCheck.valid) return { status: 'error', errors: serviceCheck.errors ?? [] };
-  const commentCheck = validateCommentRequest(comment);
-  if (!commentCheck.valid) return { status: 'error', errors: commentCheck.errors ?? [] };
+  const check = checkPostedComment(body);
+  if (!check.valid) return { status: 'error', errors: check.errors ?? [] };
+  const { service, comment } = body as { service: unknown; comment: unknown };
 
   const asked = service as ServiceRequest;
   const configured = lookups.configuredService(asked.id);
