@@ -6,6 +6,7 @@ import { answerLimits, fetchBounded, peerFrameLimits } from '../core/boundedAnsw
 import { engineAddress } from './engineAddress.js';
 import type { EngineClientContext } from './engineClientPorts.js';
 import { SocketClient } from './socketClient.js';
+import { childLogger, type Logger } from '../../common/logger.js';
 
 export interface YncNeoTranslationResult {
   lang: string;
@@ -67,7 +68,9 @@ export class YNCNeoClient implements YncNeoClient {
   readonly #replyTimeoutMs: number;
   readonly #errorOutput: (...args: unknown[]) => void;
 
+  readonly #log: Logger;
   constructor(private readonly context: Pick<EngineClientContext, 'health' | 'log'>, options: YNCNeoClientOptions = {}) {
+    this.#log = childLogger(context.log, 'YncNeo');
     this.#replyTimeoutMs = options.replyTimeoutMs ?? 5_000;
     this.#errorOutput = options.errorOutput ?? ((...args) => console.error(...args));
     this.#socket = options.socket ?? new SocketClient({ maxFrameBytes: peerFrameLimits.yncNeo, errorOutput: this.#errorOutput });
@@ -120,7 +123,7 @@ export class YNCNeoClient implements YncNeoClient {
     try {
       address = this.#address;
     } catch (error) {
-      this.context.log.error('[YncNeo] not connected', error);
+      this.#log.error('not connected', error);
       this.disconnect();
       return;
     }
@@ -190,7 +193,7 @@ export class YNCNeoClient implements YncNeoClient {
     try {
       this.disconnect();
     } catch (error) {
-      this.context.log.error('[YncNeo] disconnecting failed', error);
+      this.#log.error('disconnecting failed', error);
     }
   }
 

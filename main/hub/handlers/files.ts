@@ -2,7 +2,7 @@
 // path opens only inside the user-data folder or a folder the user chose in the application; anything
 // else is refused and logged. Nothing here runs a program of the user's.
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { DialogLayer, SystemOpener } from '../../../platform/shell/index.js';
 import { realPathOf, resolveInside } from '../../../platform/files/resolveInside.js';
 import type { HandlerBus } from './handlerBus.js';
@@ -39,7 +39,10 @@ export class FileHandlers {
   /** Folders picked in the folder dialog during this run. */
   private readonly chosen = new Set<string>();
 
-  constructor(private readonly deps: FileHandlerDeps) {}
+  readonly #log: Logger;
+  constructor(private readonly deps: FileHandlerDeps) {
+    this.#log = childLogger(deps.log, 'IPC');
+  }
 
   register(bus: HandlerBus): void {
     const { deps } = this;
@@ -88,7 +91,7 @@ export class FileHandlers {
   }
 
   private refused(action: string, what: string): false {
-    this.deps.log.warn(`[IPC] ${action} refused ${what}`);
+    this.#log.warn(`${action} refused ${what}`);
     return false;
   }
 }

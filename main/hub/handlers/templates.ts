@@ -4,7 +4,7 @@
 import { cp, lstat, mkdir, mkdtemp, readdir, rm, stat, writeFile, copyFile } from 'node:fs/promises';
 import { basename, dirname, extname, isAbsolute, join, relative } from 'node:path';
 import { nanoid } from 'nanoid';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { DialogLayer } from '../../../platform/shell/index.js';
 import { resolveDecodedInside, resolveInside } from '../../../platform/files/resolveInside.js';
 import { resolveTemplatePath } from '../../core/templatePath.js';
@@ -45,7 +45,10 @@ export async function findTemplateRoot(folder: string): Promise<string | null> {
 }
 
 export class TemplateFiles {
-  constructor(private readonly deps: TemplateHandlerDeps) {}
+  readonly #log: Logger;
+  constructor(private readonly deps: TemplateHandlerDeps) {
+    this.#log = childLogger(deps.log, 'Templates');
+  }
 
   private get customDir(): string {
     return join(this.deps.templatesDir, 'custom');
@@ -64,13 +67,13 @@ export class TemplateFiles {
     try {
       return await this.installFrom(source);
     } catch (error) {
-      this.deps.log.warn('[Templates] install failed', { source, error: errorText(error) });
+      this.#log.warn('install failed', { source, error: errorText(error) });
       return { status: 'error', message: errorText(error) };
     }
   }
 
   private async installFrom(source: string): Promise<TemplateInstallAnswer> {
-    const { localize, log } = this.deps;
+    const { localize } = this.deps;
     const fail = (key: string): TemplateInstallAnswer => ({ status: 'error', message: localize(key) });
     const info = await stat(source);
     let work: string | null = null;
@@ -93,7 +96,7 @@ export class TemplateFiles {
         recursive: true, errorOnExist: true, force: false,
         filter: async (from) => !(await lstat(from)).isSymbolicLink(),
       });
-      log.info('[Templates] installed', { name });
+      this.#log.info('installed', { name });
       return { status: 'succeeded', message: 'ok', path: target };
     } finally {
       if (work) await rm(work, { recursive: true, force: true });

@@ -10,6 +10,7 @@ import { toolWindowOpenHandler } from './linkRules.js';
 import { savedBounds } from './windowBounds.js';
 import { aliveWindow, coalescedSend, toolWindowTitle, type ToolWindowContext } from './toolWindowContext.js';
 import type { FramedToolWindowKey, ToolWindowShape } from './toolWindowTable.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 
 export class FramedToolWindow {
   /** Present only on the windows that take pushes. */
@@ -17,7 +18,9 @@ export class FramedToolWindow {
   #window: ShellWindow | null = null;
   #opening: Promise<void> | null = null;
 
+  readonly #log: Logger;
   constructor(readonly key: FramedToolWindowKey, private readonly layout: ToolWindowShape, private readonly context: ToolWindowContext) {
+    this.#log = childLogger(context.log, 'ToolWindows');
     if (layout.send) this.send = coalescedSend(() => aliveWindow(this.#window), context.pushIntervalMs);
   }
 
@@ -48,7 +51,7 @@ export class FramedToolWindow {
   }
 
   async #create(): Promise<void> {
-    const { shell, rendererDir, log, mainWindow } = this.context;
+    const { shell, rendererDir, mainWindow } = this.context;
     const layout = this.layout;
     const state = layout.stateFile
       ? shell.windowState({ file: windowStateFiles[layout.stateFile], defaultWidth: layout.width ?? 800, defaultHeight: layout.height ?? 600 })
@@ -73,7 +76,7 @@ export class FramedToolWindow {
     try {
       await win.loadURL(pageAddress(shell, rendererDir, layout.page!));
     } catch (error) {
-      log.error(`[ToolWindows] ${this.key}: the page did not load`, error);
+      this.#log.error(`${this.key}: the page did not load`, error);
     }
     if (state) {
       // The shell may not place a new window where asked, so the saved bounds are applied again.

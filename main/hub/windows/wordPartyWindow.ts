@@ -2,7 +2,7 @@
 // configuration with LOAD_WORDPARTY and is answered for the template of the last `show`; opening another
 // template while the window is up pushes that template's configuration into the same page.
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { WordPartyConfig } from '../../../common/wordParty.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
 import type { FramedToolWindow } from './framedToolWindow.js';
@@ -44,7 +44,10 @@ export class WordPartyWindow {
   #current: { templatePath: string; dir: string } | null = null;
   #watched: ShellWindow | null = null;
 
-  constructor(private readonly frame: FramedToolWindow, private readonly deps: WordPartyWindowDeps) {}
+  readonly #log: Logger;
+  constructor(private readonly frame: FramedToolWindow, private readonly deps: WordPartyWindowDeps) {
+    this.#log = childLogger(deps.log, 'WordParty');
+  }
 
   get window(): ShellWindow | null {
     return this.frame.window;
@@ -78,7 +81,7 @@ export class WordPartyWindow {
       const config = await this.deps.readConfig(current.templatePath);
       answer = { status: 'success', dir: current.dir, init: config.init, setup: config.setup, start: config.start };
     } catch (error) {
-      this.deps.log.warn('[WordParty] config.js could not be read', { templatePath: current.templatePath, error: String(error) });
+      this.#log.warn('config.js could not be read', { templatePath: current.templatePath, error: String(error) });
       answer = { status: 'error', dir: current.dir, error: error instanceof Error ? error.message || String(error) : error };
     }
     // A switch to another template while reading: the newer request answers for it.

@@ -3,7 +3,7 @@
 // windows and from the HTTP API, so each is decoded once and confined to the templates folder.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { isRecord } from '../../../common/records.js';
 import type { WordPartyConfig, WordPartyInit, WordPartyItem } from '../../../common/wordParty.js';
 import { writeFileAtomic } from '../../../platform/files/atomicWrite.js';
@@ -41,7 +41,10 @@ export class WordPartyConfigFiles {
   /** The last rewrite of each config.js, so a save and a toggle never overwrite each other's result. */
   private readonly pending = new Map<string, Promise<unknown>>();
 
-  constructor(private readonly deps: WordPartyHandlerDeps) {}
+  readonly #log: Logger;
+  constructor(private readonly deps: WordPartyHandlerDeps) {
+    this.#log = childLogger(deps.log, 'WordParty');
+  }
 
   /** The editor's save: the program's version, the new init and setup; the text read before goes to the backup. */
   async save(templatePath: unknown, init: unknown, setup: unknown): Promise<void> {
@@ -90,7 +93,7 @@ export class WordPartyConfigFiles {
   /** Fires one rule on the overlays. */
   exec(id: unknown): void {
     if (typeof id !== 'string' || id === '') {
-      this.deps.log.warn('[WordParty] a rule to fire is named by its id');
+      this.#log.warn('a rule to fire is named by its id');
       return;
     }
     this.deps.server.send('wp.exec', { id });
@@ -99,7 +102,7 @@ export class WordPartyConfigFiles {
   private template(path: unknown, action: string): TemplatePath {
     const target = resolveTemplatePath(this.deps.server.templatesDir, path);
     if (!target) {
-      this.deps.log.warn(`[WordParty] ${action} refused: the template path is not inside the templates folder`, path);
+      this.#log.warn(`${action} refused: the template path is not inside the templates folder`, path);
       throw new Error('The template path is not inside the templates folder');
     }
     return target;
@@ -124,11 +127,12 @@ export class WordPartyConfigFiles {
 
 /** Registers the save and the firing of rules, and listens for the server's "wp.toggle"; the answer stops listening. */
 export function registerWordPartyHandlers(bus: HandlerBus, deps: WordPartyHandlerDeps): () => void {
+  const log = childLogger(deps.log, 'WordParty');
   const files = new WordPartyConfigFiles(deps);
   bus.handle('SAVE_WORDPARTY_CONFIG', (_event, path: unknown, init: unknown, setup: unknown) => files.save(path, init, setup));
   bus.on('WP_EXEC', (_event, id: unknown) => files.exec(id));
   // The emitter drops the promise; it is the listener's answer so that whoever calls it directly can wait.
-  const toggle = (data: unknown): Promise<void> => files.toggle(data).catch((error) => deps.log.error('[WordParty] wp.toggle failed', error));
+  const toggle = (data: unknown): Promise<void> => files.toggle(data).catch((error) => log.error('wp.toggle failed', error));
   deps.server.on('wp.toggle', toggle);
   return () => deps.server.off('wp.toggle', toggle);
 }
