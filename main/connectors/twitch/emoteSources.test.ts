@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setEndpoints } from '../../../common/endpoints.js';
 import { platformDefaults } from '../../core/settings/defaults/platform.js';
 import { load7tvEmotes, loadBttvEmotes, loadFfzEmotes } from './emoteSources.js';
-import { TwitchClient } from './twitchClient.js';
+import { TwitchChannelResources } from './twitchChannelResources.js';
 import type { SessionFetch } from './twitchApi.js';
 
 const log = { error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
@@ -65,19 +65,16 @@ describe('outside emote services', () => {
     expect((await load()).map((e) => e.keyword)).toEqual(names);
   });
 
-  it('the client keeps the global emote of a name the channel also has, and only the services switched on', async () => {
+  it('the channel resources keep the global emote of a name the channel also has, and only the services switched on', async () => {
     aim();
     const config = { ...platformDefaults().twitch, use7TV: true, useBetterTTV: false, useFrankerFaceZ: true };
     const requested: string[] = [];
     const fetch: SessionFetch = async (url, init) => { requested.push(url); return routed()(url, init); };
-    const client = new TwitchClient({
-      bus: { emit: () => true }, log, fetch, createSocket: async () => { throw new Error('unused'); },
-      signIn: { checkWithAccessToken: async () => { throw new Error('unused'); } }, storedToken: () => null,
-      clientId: () => '', gatewaySecret: () => '', config: () => config, gifts: { normalize: () => undefined },
-    });
-    await client._loadThirdPartyEmotes('1001', config, client._connectionEpoch);
-    expect(client._thirdPartyEmotes.get('Same')?.url).toBe('https://cdn.7tv.test/emote/global/2x.webp');
-    expect(client._thirdPartyEmotes.has('OMEGALUL')).toBe(true);
+    const unused = async () => { throw new Error('unused'); };
+    const resources = new TwitchChannelResources({ log, fetch, api: { badges: unused, cheermotes: unused } });
+    await resources.loadThirdPartyEmotes('1001', config, () => true);
+    expect(resources.thirdPartyEmotes.get('Same')?.url).toBe('https://cdn.7tv.test/emote/global/2x.webp');
+    expect(resources.thirdPartyEmotes.has('OMEGALUL')).toBe(true);
     expect(requested.some((url) => url.includes('bttv'))).toBe(false);
   });
 });

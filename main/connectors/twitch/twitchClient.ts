@@ -13,13 +13,13 @@ import { ServiceClient, type ServiceClientOptions } from '../../core/ipc/service
 import { localize as catalogueText } from '../../core/locale/index.js';
 import { PromiseCache } from '../../core/promiseCache.js';
 import { profileLogin, readChatLine, type ChatParseContext } from './chatComment.js';
-import { badgeImages, type BadgeMap, type Cheermote, type ThirdPartyEmote } from './commentParts.js';
-import { load7tvEmotes, loadBttvEmotes, loadFfzEmotes } from './emoteSources.js';
+import { badgeImages, type BadgeMap } from './commentParts.js';
 import { bitsUseRedemption, eventUser, rewardRecord } from './eventSubRecords.js';
 import { joiningLogin, type IrcTags } from './ircLine.js';
 import { JoinNoticeQueue } from './joinNotices.js';
 import type { GiftDecoration, TwitchSignIn } from './ports.js';
 import type { ProxiedSocketFactory } from './proxiedSocket.js';
+import { TwitchChannelResources } from './twitchChannelResources.js';
 import { TwitchChatSocket, type ChatLossReason } from './twitchChatSocket.js';
 import { TwitchEventSub, type EventSubLossReason } from './twitchEventSub.js';
 import { StayMerge, stayId } from './stayMerge.js';
@@ -78,9 +78,6 @@ export function channelOfUrl(url: string): string | undefined {
 export class TwitchClient extends ServiceClient {
   _currentChannel = '';
   _disconnected = false;
-  _badgeMap: BadgeMap = new Map();
-  _thirdPartyEmotes = new Map<string, ThirdPartyEmote>();
-  _bitsMap = new Map<string, Cheermote>();
   _userCache = new PromiseCache<string, HelixUser | undefined>();
   _sourceRoomUserCache = new PromiseCache<string, HelixUser | undefined>();
   _sourceBadgeMapCache = new PromiseCache<string, BadgeMap>();
@@ -101,6 +98,7 @@ export class TwitchClient extends ServiceClient {
   private readonly stats: TwitchLiveStats;
   private readonly chat: TwitchChatSocket;
   private readonly eventSub: TwitchEventSub;
+  private readonly resources: TwitchChannelResources;
   /** The joined channel's user id, known once a connect has prepared. */
   private broadcasterId = '';
   private readonly stays: StayMerge;
@@ -119,6 +117,10 @@ export class TwitchClient extends ServiceClient {
     });
     this.api = new TwitchApi({
       fetch: options.fetch, clientId: options.clientId, gatewaySecret: options.gatewaySecret, token: () => this.tokens.token, log: options.log,
+    });
+    this.resources = new TwitchChannelResources({
+      log: options.log, fetch: options.fetch, api: this.api,
+      resourceWaitMs: options.resourceWaitMs, emoteTimeoutMs: options.emoteTimeoutMs,
     });
     this.stats = new TwitchLiveStats({
       log: options.log, api: this.api, login: () => this.tokens.login, active: () => !this._disconnected,
@@ -222,7 +224,7 @@ export class TwitchClient extends ServiceClient {
         this._scheduleReconnect('degraded-no-token');
         return null;
       }
-      await this._loadInitialResources(prepared.broadcasterId, epoch);
+      await this.resources.load(prepared.broadcasterId, this.options.config(), () => this.current(epoch));
       if (epoch !== this._connectionEpoch) {
         this.log.warn('twitch.connect.superseded: after resources');
         return null;
@@ -249,52 +251,6 @@ export class TwitchClient extends ServiceClient {
     } finally {
       this._connecting = false;
     }
-  }
-
-  /** Badges, cheermotes and outside emotes, waited for at most a while; later arrivals still apply. */
-  private async _loadInitialResources(broadcasterId: string, epoch: number): Promise<void> {
-    const current = () => epoch === this._connectionEpoch && !this._disconnected;
-    const badges = Promise.allSettled([this.api.badges(), this.api.badges(broadcasterId)]).then(([global, own]) => {
-      if (!current()) return;
-      if (global.status === 'rejected') this.log.warn('twitch.badges.global.failed', errorText(global.reason));
-      if (own.status === 'rejected') this.log.warn('twitch.badges.channel.failed', errorText(own.reason));
-      // Channel sets replace the global sets of the same id.
-      const merged: BadgeMap = new Map(global.status === 'fulfilled' ? global.value : []);
-      if (own.status === 'fulfilled') for (const [id, set] of own.value) merged.set(id, set);
-      this._badgeMap = merged;
-    });
-    const cheers = this.api.cheermotes(broadcasterId).then((list) => {
-      if (!current()) return;
-      this._bitsMap = new Map(list.map((c) => [c.prefix, c]));
-    }, (error) => this.log.warn('twitch.cheermotes.failed', errorText(error)));
-    const emotes = this._loadThirdPartyEmotes(broadcasterId, this.options.config(), epoch);
-    let timer: Timer | undefined;
-    const wait = new Promise<void>((resolve) => { timer = setTimeout(resolve, this.options.resourceWaitMs ?? 8000); });
-    await Promise.race([Promise.allSettled([badges, cheers, emotes]), wait]);
-    clearTimeout(timer);
-  }
-
-  async _loadThirdPartyEmotes(broadcasterId: string, config: TwitchConfig, epoch: number): Promise<void> {
-    const fetch = this.options.fetch;
-    const sources: [string, () => Promise<ThirdPartyEmote[]>][] = [];
-    if (config.useBetterTTV) sources.push(['bttv', () => loadBttvEmotes(fetch, broadcasterId)]);
-    if (config.use7TV) sources.push(['7tv', () => load7tvEmotes(fetch, broadcasterId)]);
-    if (config.useFrankerFaceZ) sources.push(['ffz', () => loadFfzEmotes(fetch, broadcasterId)]);
-    const limit = this.options.emoteTimeoutMs ?? 30000;
-    await Promise.allSettled(sources.map(async ([label, load]) => {
-      let timer: Timer | undefined;
-      try {
-        const timeout = new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new Error(`timeout: ${label}`)), limit); });
-        const list = await Promise.race([load(), timeout]);
-        if (epoch !== this._connectionEpoch || this._disconnected) return;
-        for (const emote of list) this._thirdPartyEmotes.set(escapeHtml(emote.keyword), emote);
-        this.log.info('twitch.thirdparty.emote.applied', { label, count: list.length });
-      } catch (error) {
-        this.log.warn('twitch.thirdparty.emote.failed', { label, error: errorText(error) });
-      } finally {
-        clearTimeout(timer);
-      }
-    }));
   }
 
   private current(epoch: number): boolean {
@@ -371,9 +327,7 @@ export class TwitchClient extends ServiceClient {
   _teardownConnections(): void {
     this.chat.close();
     this.eventSub.close();
-    this._badgeMap = new Map();
-    this._thirdPartyEmotes.clear();
-    this._bitsMap = new Map();
+    this.resources.clear();
   }
 
   private _clearPeriodicTimers(): void {
@@ -447,8 +401,8 @@ export class TwitchClient extends ServiceClient {
       serverName: endpoints().twitchChatServerName,
       broadcasterId,
       liveId: this._liveId,
-      bitsMap: this._bitsMap,
-      thirdPartyEmotes: this._thirdPartyEmotes,
+      bitsMap: this.resources.cheermotes,
+      thirdPartyEmotes: this.resources.thirdPartyEmotes,
       giftSenders: this._membershipGiftSenders,
       emoteUrl: (id) => `${endpoints().twitchImageCdnUrl}/emoticons/v2/${encodeURIComponent(id)}/default/light/1.0`,
       localize: this.text,
@@ -523,7 +477,7 @@ export class TwitchClient extends ServiceClient {
       if (sourceRoomId !== broadcasterId && tags['source-badges'] !== undefined) foreignSets = await this.sourceBadges(sourceRoomId);
     }
     const badgeTag = sourceRoomId && tags['source-badges'] !== undefined ? tags['source-badges'] : tags.badges;
-    record.badges = badgeImages(badgeTag, foreignSets ? [foreignSets, this._badgeMap] : [this._badgeMap]);
+    record.badges = badgeImages(badgeTag, foreignSets ? [foreignSets, this.resources.badges] : [this.resources.badges]);
 
     const type = tags['msg-id'] ?? '';
     const login = profileLogin(tags, type, standalone);
