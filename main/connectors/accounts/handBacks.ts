@@ -2,7 +2,7 @@
 // sign-in origin for pages, only as a one-time key by deep link, and only a well-formed token pair is
 // stored. Values are never logged.
 import { endpoints } from '../../../common/endpoints.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { CredentialStore } from '../../core/credentials/index.js';
 import { senderOrigin, type IpcSender } from '../../core/ipc/ipcSender.js';
 import { exchangeAuthKey } from './exchangeAuthKey.js';
@@ -20,14 +20,17 @@ export interface HandBackOptions {
 }
 
 export class SignInHandBacks {
-  constructor(private readonly options: HandBackOptions) {}
+  readonly #log: Logger;
+  constructor(private readonly options: HandBackOptions) {
+    this.#log = childLogger(options.log, 'Auth');
+  }
 
   /**
    * Stores a sign-in result: youtube the decoded Google record, twitch and niconama the exchanged
    * pair, streamlabs the token text. A refused hand-back is logged and fails.
    */
   async registerAuthId(platform: string, value: unknown, sender?: IpcSender): Promise<void> {
-    const { credentials, log } = this.options;
+    const { credentials } = this.options;
     if (platform === 'streamlabs') {
       if (typeof value !== 'string' || value === '' || (sender && sender.kind !== 'appWindow')) this.refuse(platform, 'not a token of an app window');
       credentials.setStreamlabsAuthId(value as string);
@@ -45,7 +48,7 @@ export class SignInHandBacks {
     const text = value as string;
     const record = platform === 'youtube'
       ? decodeAuthValue(text)
-      : await exchangeAuthKey(this.options.gateway, log, platform === 'twitch' ? 'twitch' : 'niconico', text);
+      : await exchangeAuthKey(this.options.gateway, this.options.log, platform === 'twitch' ? 'twitch' : 'niconico', text);
     const pair = tokenPairOf(record);
     if (!pair) this.refuse(platform, 'the record is not a token pair');
     if (platform === 'youtube') {
@@ -56,11 +59,11 @@ export class SignInHandBacks {
     } else {
       credentials.setNicoNicoAuthId(pair!);
     }
-    log.info(`[Auth] ${platform} sign-in stored`);
+    this.#log.info(`${platform} sign-in stored`);
   }
 
   private refuse(platform: string, why: string): never {
-    this.options.log.warn(`[Auth] a sign-in hand-back was dropped: ${why}`, { platform: String(platform) });
+    this.#log.warn(`a sign-in hand-back was dropped: ${why}`, { platform: String(platform) });
     throw new Error('sign-in hand-back refused');
   }
 }

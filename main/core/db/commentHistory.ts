@@ -5,7 +5,7 @@
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 import type { Comment } from '../../../schema/comment.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { buildCommentSearch, buildRange, type BuiltQuery, type CommentSearchCriteria } from './commentQueries.js';
 import { parseStoredComment } from './commentRows.js';
 import { registerHistoryFunctions } from './historyFunctions.js';
@@ -76,17 +76,19 @@ export class CommentHistory {
   private closed = false;
   private functionsInPlace = false;
 
-  constructor(private readonly options: CommentHistoryOptions) {}
+  readonly #log: Logger;
+  constructor(private readonly options: CommentHistoryOptions) {
+    this.#log = childLogger(options.log, 'CommentHistory');
+  }
 
   /** The stored records that meet every given condition, as the comment log's `search` answers; [] on a failure (logged). */
   async search(filter: CommentSearchCriteria): Promise<Comment[]> {
-    const { log } = this.options;
     if (this.options.file === undefined) return this.options.inPlace.search(filter);
     let query: BuiltQuery | null;
     try {
       query = buildCommentSearch(filter ?? {});
     } catch (error) {
-      log.warn('[CommentHistory] search refused', error);
+      this.#log.warn('search refused', error);
       return [];
     }
     if (!query) return [];
@@ -160,7 +162,7 @@ export class CommentHistory {
     try {
       return await this.recordsOf(query);
     } catch (error) {
-      this.options.log.error(`[CommentHistory] ${what} failed`, error);
+      this.#log.error(`${what} failed`, error);
       return [];
     }
   }
@@ -188,7 +190,7 @@ export class CommentHistory {
       if (this.workers[lane] !== worker) return;
       // The next request starts a new worker.
       this.workers[lane] = undefined;
-      this.options.log.error('[CommentHistory] the history worker stopped', error);
+      this.#log.error('the history worker stopped', error);
       this.failPending(error, lane);
     };
     worker.on('error', lost);

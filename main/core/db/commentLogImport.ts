@@ -8,7 +8,7 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Comment } from '../../../schema/comment.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { DialogLayer } from '../../../platform/shell/dialogs.js';
 import type { CommentRepository } from './commentRepository.js';
 import { commentRow, withNormalisedTimestamp, type CommentRow } from './commentRows.js';
@@ -48,21 +48,24 @@ export class CommentLogImport {
   /** The import in progress, if any; settles with how it ended. */
   running: Promise<ImportOutcome> | null = null;
 
-  constructor(private readonly options: CommentLogImportOptions) {}
+  readonly #log: Logger;
+  constructor(private readonly options: CommentLogImportOptions) {
+    this.#log = childLogger(options.log, 'CommentImport');
+  }
 
   /**
    * Offers the import (once, unless forced), starts it when accepted without waiting for it, and
    * records that the offer was made. Answers true.
    */
   async importCommentLogs(force = false): Promise<true> {
-    const { settings, dialogs, localize, log } = this.options;
+    const { settings, dialogs, localize } = this.options;
     if (!force && settings.get(importedFlag) === true) return true;
     if (this.running) {
-      log.info('[CommentImport] an import is already running');
+      this.#log.info('an import is already running');
       return true;
     }
     const files = await this.logFiles();
-    log.info('[CommentImport] found', files);
+    this.#log.info('found', files);
     if (files.length > 0) {
       const { response } = await dialogs.showMessageBox({
         type: 'question',
@@ -91,19 +94,19 @@ export class CommentLogImport {
       const names = await readdir(this.options.folder);
       return names.filter((name) => name.endsWith('.log')).sort().map((name) => path.join(this.options.folder, name));
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this.options.log.error('[CommentImport] cannot list the logs', error);
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this.#log.error('cannot list the logs', error);
       return [];
     }
   }
 
   private async run(files: string[]): Promise<ImportOutcome> {
-    const { commentLog, localize, log } = this.options;
+    const { commentLog, localize } = this.options;
     const database = commentLog.database;
     let progress: ImportProgressHandle | undefined;
     try {
       progress = await this.options.progress.open({ text: localize('importWarning'), detail: 'Wait...' });
     } catch (error) {
-      log.error('[CommentImport] the progress window could not be shown; importing without it', error);
+      this.#log.error('the progress window could not be shown; importing without it', error);
     }
     let outcome: ImportOutcome = 'done';
     try {
@@ -124,18 +127,18 @@ SELECT id, service_id, user_id, comment, created_at, kind, step FROM ${stagingTa
         })();
       }
     } catch (error) {
-      log.error('[CommentImport] import failed', error);
+      this.#log.error('import failed', error);
       outcome = 'failed';
     } finally {
       try {
         database.exec(`DROP TABLE IF EXISTS ${stagingTable}`);
       } catch (error) {
-        log.warn('[CommentImport] dropping the staged rows failed', error);
+        this.#log.warn('dropping the staged rows failed', error);
       }
     }
-    log.info(outcome === 'done' ? '[CommentImport] done' : `[CommentImport] ${outcome === 'aborted' ? 'aborted' : 'aborted after an error'}`);
+    this.#log.info(outcome === 'done' ? 'done' : outcome === 'aborted' ? 'aborted' : 'aborted after an error');
     progress?.complete();
-    walCheckpoint(database, 'FULL', log);
+    walCheckpoint(database, 'FULL', this.options.log);
     // Live records that arrived meanwhile land after the imported ones, so they win over an imported copy.
     commentLog.buffer.flush();
     return outcome;
@@ -143,7 +146,7 @@ SELECT id, service_id, user_id, comment, created_at, kind, step FROM ${stagingTa
 
   /** Reads one file line by line into the staging table; stops early once `aborted` says so. */
   private async stageFile(file: string, aborted: () => boolean): Promise<void> {
-    const { commentLog, log } = this.options;
+    const { commentLog } = this.options;
     const insert = commentLog.database.prepare(
       `INSERT OR REPLACE INTO ${stagingTable}(id, service_id, user_id, comment, created_at, kind, step) VALUES (?,?,?,?,?,?,?)`,
     );
@@ -161,7 +164,7 @@ SELECT id, service_id, user_id, comment, created_at, kind, step FROM ${stagingTa
         try {
           rows.push(commentRow(withNormalisedTimestamp(JSON.parse(line) as Comment)));
         } catch (error) {
-          log.warn(`[CommentImport] skipped line ${lineNumber} of ${file}`, error);
+          this.#log.warn(`skipped line ${lineNumber} of ${file}`, error);
           continue;
         }
         if (rows.length >= chunkSize) {
@@ -186,7 +189,7 @@ SELECT id, service_id, user_id, comment, created_at, kind, step FROM ${stagingTa
         try {
           write([row]);
         } catch (error) {
-          this.options.log.warn(`[CommentImport] skipped record ${String(row[0])} of ${file}`, error);
+          this.#log.warn(`skipped record ${String(row[0])} of ${file}`, error);
         }
       }
     }

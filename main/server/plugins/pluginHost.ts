@@ -3,7 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import Conf from 'conf';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { isRecord } from '../../../common/records.js';
 import { findPluginFiles, loadModuleFresh } from './pluginFiles.js';
 import { failedEntry, listEntry, permissionsOf, pluginStateName, type PluginListEntry, type PluginModule, type PluginRecord } from './pluginRecords.js';
@@ -56,11 +56,14 @@ export class PluginHost {
   /** The filters (by operation) of each loaded module that have answered nothing at least once. */
   private readonly answeredNothing = new WeakMap<PluginModule, Set<string>>();
 
-  constructor(private readonly options: PluginHostOptions) {}
+  readonly #log: Logger;
+  constructor(private readonly options: PluginHostOptions) {
+    this.#log = childLogger(options.log, 'PluginHost');
+  }
 
   /** Loads every plug-in file; answers the failures. A broken file never stops the others. */
   async loadPlugins(): Promise<Error[]> {
-    const { pluginsDir, log } = this.options;
+    const { pluginsDir } = this.options;
     const failures: Error[] = [];
     this.loadFailures = [];
     await mkdir(pluginsDir, { recursive: true });
@@ -71,14 +74,14 @@ export class PluginHost {
       try {
         const plugin = loadModuleFresh(file) as PluginModule | null | undefined;
         if (!plugin || typeof plugin !== 'object' || typeof plugin.uid !== 'string' || plugin.uid === '') {
-          log.warn('[PluginHost] skipped a plug-in without uid', file);
+          this.#log.warn('skipped a plug-in without uid', file);
           this.loadFailures.push(failedEntry(file, 'the plug-in has no uid'));
           continue;
         }
         const earlier = this.plugins.get(plugin.uid);
         if (earlier) {
           // The later file takes the uid; the earlier one must not keep running unseen.
-          log.warn(`[PluginHost] two plug-ins with the uid ${plugin.uid}; the one at ${file} replaces ${earlier.api.filepath}`);
+          this.#log.warn(`two plug-ins with the uid ${plugin.uid}; the one at ${file} replaces ${earlier.api.filepath}`);
           if (earlier.activated) void this.callDestroy(earlier);
           this.plugins.delete(plugin.uid);
         }
@@ -90,7 +93,7 @@ export class PluginHost {
         this.plugins.set(plugin.uid, record);
         this.callInit(record);
       } catch (error) {
-        log.error(`[PluginHost] failed to load ${file}`, error);
+        this.#log.error(`failed to load ${file}`, error);
         failures.push(error instanceof Error ? error : new Error(String(error)));
         this.loadFailures.push(failedEntry(file, errorText(error)));
       }
