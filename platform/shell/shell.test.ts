@@ -1,5 +1,5 @@
 import type { CDPSession } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_PARTITION, launchShell, type ChromiumShell } from './shell.js';
 import { ANSWER_PIECE_UNITS } from './bridgeTransport.js';
 import { PageDialogs } from './pageDialogs.js';
@@ -291,6 +291,21 @@ describe('windows', () => {
     await expect.poll(() => win.isDestroyed()).toBe(true);
     expect(events).toEqual(['ready-to-show', 'show', 'hide', 'closed']);
     expect(shell.fromId(win.id)).toBeUndefined();
+  });
+
+  it('leaves the focus where it is when a window closes while its own focus request is still under way', async () => {
+    const focused = await appWindow();
+    await focused.show();
+    const closing = await appWindow();
+    let answer = () => {};
+    vi.spyOn(closing.page, 'bringToFront').mockImplementation(() => new Promise<void>((resolve) => { answer = resolve; }));
+    const focusing = closing.focus();
+    await closing.destroy();
+    await expect.poll(() => closing.isDestroyed()).toBe(true);
+    answer();
+    await focusing;
+    expect(shell.getFocusedWindow()).toBe(focused);
+    await focused.destroy();
   });
 
   it('reports a failed load with the engine\'s error code', async () => {

@@ -351,7 +351,8 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
   }
 
   focused(win: ChromiumWindow): void {
-    if (this.focusedId === win.id) return;
+    // A focus request still under way when its window closed comes too late: the focus is elsewhere.
+    if (this.focusedId === win.id || !this.windows.has(win.id)) return;
     const previous = this.focusedId === undefined ? undefined : this.windows.get(this.focusedId);
     this.focusedId = win.id;
     if (previous) {
@@ -378,10 +379,21 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
     if (focused) {
       this.focused(win);
     } else if (this.focusedId === win.id) {
-      // The focus went to another application (or to none): no window of ours has it.
+      // The focus went to another application (or to none), or to another window of ours whose report
+      // came first: the pages report on their own roads, not in the order the desktop moved the focus.
       this.focusedId = undefined;
       win.focusedFlag = false;
       win.focusChanged(false);
+      void this.findDesktopFocus(win);
+    }
+  }
+
+  /** After the focused window lost it, the window of ours that holds the desktop's focus now, if one does. */
+  private async findDesktopFocus(left: ChromiumWindow): Promise<void> {
+    for (const other of [...this.windows.values()]) {
+      if (other === left || !(await other.holdsDesktopFocus())) continue;
+      if (this.focusedId === undefined) this.focused(other);
+      return;
     }
   }
 
@@ -405,7 +417,10 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements Shell, W
 
   closed(win: ChromiumWindow): void {
     this.windows.delete(win.id);
-    if (this.focusedId === win.id) this.focusedId = undefined;
+    if (this.focusedId === win.id) {
+      this.focusedId = undefined;
+      void this.findDesktopFocus(win);
+    }
     if (!this.windows.size && !this.closing) this.emit('window-all-closed');
   }
 

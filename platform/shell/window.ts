@@ -746,6 +746,12 @@ export class ChromiumWindow extends EventEmitter<ShellWindowEvents> implements S
     this.host.focused(this);
   }
 
+  /** Whether the desktop's focus is in this window, as its page knows it (false where the page's focus is pretended). */
+  async holdsDesktopFocus(): Promise<boolean> {
+    if (!this.desktopWatched || this.focusEmulated > 0 || this.destroyed) return false;
+    return this.page.evaluate(() => document.hasFocus()).catch(() => false);
+  }
+
   /** Called by the shell when focus moves between its windows. */
   focusChanged(focused: boolean): void {
     this.emit(focused ? 'focus' : 'blur');

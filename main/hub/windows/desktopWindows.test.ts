@@ -26,8 +26,8 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('application windows unde
     run.display.xdotool('mousemove', String(x), String(y), 'click', '1');
   }
 
-  /** Clicks the window's page (the element, else near its left edge halfway down) so that it holds the desktop's focus, then presses the keys. */
-  async function keys(win: ShellWindow, where: string | null, ...names: string[]): Promise<void> {
+  /** Clicks the window's page (the element, else near its left edge halfway down) and waits until it holds the desktop's focus and the shell knows it. */
+  async function focusByClick(win: ShellWindow, where: string | null): Promise<void> {
     if (where) {
       await click(win, where);
     } else {
@@ -39,6 +39,10 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('application windows unde
     const page = (win as ChromiumWindow).page;
     await expect.poll(() => page.evaluate(() => document.hasFocus()), settled).toBe(true);
     if (where) await expect.poll(() => page.locator(where).first().evaluate((element) => (element as HTMLElement).tabIndex < 0 || element.contains(document.activeElement)), settled).toBe(true);
+  }
+
+  async function keys(win: ShellWindow, where: string | null, ...names: string[]): Promise<void> {
+    await focusByClick(win, where);
     run.display.xdotool('key', ...names);
   }
 
@@ -160,6 +164,10 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('application windows unde
     const { toolWindows } = run.hub;
     await toolWindows.get('TestWindow').show();
     const tester = toolWindows.get('TestWindow').window! as ChromiumWindow;
+    // Showing a tool window raises the main window first; once the desktop has made the tool window the
+    // active one, that earlier request can no longer take the focus from the click below.
+    const testerXid = await xidOf(tester);
+    await expect.poll(() => run.display.xprop('root', '_NET_ACTIVE_WINDOW'), settled).toContain(`0x${testerXid.toString(16)}`);
     const field = 'input[type=text]:enabled';
     await tester.page.locator(field).first().fill('copied by key');
     await keys(tester, field, 'ctrl+a', 'ctrl+c');
@@ -177,6 +185,16 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('application windows unde
     await keys(tester, null, 'ctrl+w');
     await expect.poll(() => tester.isDestroyed(), settled).toBe(true);
     expect(main.isDestroyed()).toBe(false);
+  });
+
+  it('keeps the window that holds the desktop\'s focus as the focused one when another page\'s focus and blur are heard after it', async () => {
+    await run.hub.toolWindows.get('TestWindow').show();
+    const tester = run.hub.toolWindows.get('TestWindow').window! as ChromiumWindow;
+    await focusByClick(main, null);
+    // Each page reports on its own road: the tester's focus and blur of a moment ago may come after the main window's focus.
+    run.app.shell.focusMoved(tester, true);
+    run.app.shell.focusMoved(tester, false);
+    await expect.poll(() => run.app.shell.getFocusedWindow()?.id, settled).toBe(main.id);
   });
 
   it('draws the main window and a message box dark while the dark theme is on, and light again when it is off', async () => {
