@@ -195,6 +195,8 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('application windows unde
     run.app.shell.focusMoved(tester, true);
     run.app.shell.focusMoved(tester, false);
     await expect.poll(() => run.app.shell.getFocusedWindow()?.id, settled).toBe(main.id);
+    await tester.destroy();
+    await expect.poll(() => tester.isDestroyed(), settled).toBe(true);
   });
 
   it('draws the main window and a message box dark while the dark theme is on, and light again when it is off', async () => {
