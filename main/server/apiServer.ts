@@ -2,17 +2,15 @@
 // workers, plug-in pages and outside tools reach the application through it.
 import { EventEmitter } from 'node:events';
 import { mkdir } from 'node:fs/promises';
-import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
 import { hostname, networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import type { Logger } from '../../common/logger.js';
-import { endpoints } from '../../common/endpoints.js';
 import type { Comment } from '../../schema/comment.js';
 import type { Config } from '../../schema/config.js';
 import type { Service } from '../../schema/service.js';
@@ -25,7 +23,7 @@ import type { ServerStockKind, SocketOutlets } from '../hub/config/outlets.js';
 import { registerFileRoots } from './http/fileRoots.js';
 import { machineNamesOf, pickLanAddress } from './http/lanAddress.js';
 import { serveDirectly, type DirectRoute } from './http/directRoute.js';
-import { gateRequest, isAllowedOrigin, type GateAnswer, type GateRules, type MachineNames, type OriginRules } from './http/originGate.js';
+import { gatePlugin, ServerGate } from './http/gatePlugin.js';
 import { portInfoWriterFor, type PortInfoWriter } from './http/portInfo.js';
 import { systemPortTools, type PortTools } from './http/portTools.js';
 import { preparePostedComment, type PostedCommentResult } from './http/postedComment.js';
@@ -112,8 +110,6 @@ interface Stock {
 
 type CommentWithService = Comment & { serviceData?: Service };
 
-const noHosts: readonly string[] = Object.freeze([]);
-
 export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutlets {
   readonly app: FastifyInstance | undefined;
   port: number;
@@ -127,10 +123,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   readonly templatesDir: string;
   readonly pluginsDir: string;
   private readonly replayTimers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly machine: MachineNames;
-  private webHostOf: { url: string; host: string } | undefined;
-  /** The gate's rules, made again only when the allowed hosts or the web site's address change. */
-  private gateRulesOf: { allowHosts: unknown; webHost: string; rules: GateRules } | undefined;
+  private readonly gate: ServerGate;
   /** POST routes served straight from the HTTP server, by path. */
   private readonly directRoutes = new Map<string, DirectRoute>();
   /** From the start of closing every request takes the framework's way, which answers as it does while closing. */
@@ -152,7 +145,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     this.pluginsDir = join(userDataDir, 'plugins');
     this._translatorManager = new TranslationBridge({ log, timeoutMs: options.translateTimeoutMs });
     const interfaces = options.networkInterfaces ?? networkInterfaces;
-    this.machine = machineNamesOf(interfaces, options.hostName ?? hostname);
+    this.gate = new ServerGate({ settings: options.settings, machine: machineNamesOf(interfaces, options.hostName ?? hostname) });
     if (options.disabled) {
       log.info('API Server disabled');
       return;
@@ -177,8 +170,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   private readonly directWay = {
     bodyLimit: 0,
     open: () => !this.closing,
-    admits: (request: { headers: IncomingHttpHeaders; method?: string; url?: string }) =>
-      this.gate(request.headers, request.method ?? '', () => request.url ?? '').allowed,
+    admits: (request: IncomingMessage) => this.gate.answer(request.headers, request.method ?? '', () => request.url ?? '').allowed,
   };
 
   /**
@@ -225,20 +217,12 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
       return;
     }
     // Before everything else, so a refused host or origin never reaches a route, a socket or a file.
-    app.addHook('onRequest', (request, reply, done) => {
-      // The preflight route matches every path ("*"): the gate looks at the path asked for.
-      const matched = request.routeOptions.url;
-      const answer = this.gate(request.headers, request.method, () => (matched && matched !== '*' ? matched : (request.raw.url ?? '/').split(/[?#]/)[0]));
-      if (answer.allowed) return done();
-      if (answer.refused === 'origin') log.error('Not allowed hosts', request.headers.origin);
-      else log.warn('[ApiServer] Not allowed host', request.headers.host);
-      // A refused socket upgrade holds a bare connection that nothing else would close.
-      if (request.headers.upgrade) reply.raw.once('finish', () => request.raw.socket.end());
-      reply.code(403).header('connection', 'close').type('text/plain; charset=utf-8').send(answer.reason);
-    });
+    await app.register(gatePlugin(this.gate, (refusal, headers) => {
+      if (refusal.refused === 'origin') log.error('Not allowed hosts', headers.origin);
+      else log.warn('[ApiServer] Not allowed host', headers.host);
+    }));
     await app.register(fastifyStatic, { root: this.templatesDir, serve: false });
     await app.register(fastifyWebsocket, { options: { maxPayload: maxSocketFrameBytes } });
-    await app.register(fastifyCors, { origin: (origin, callback) => callback(null, this.isAllowedOrigin(origin)) });
     registerFileRoots(app, {
       templatesDir: this.templatesDir,
       staticDir: this.options.staticDir,
@@ -253,44 +237,6 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     }
     await this.options.registerRoutes?.(app, this);
     await this.listen();
-  }
-
-  isAllowedOrigin(origin: string | undefined): boolean {
-    return isAllowedOrigin(origin, this.originRules());
-  }
-
-  private originRules(): OriginRules {
-    const allowHosts = this.options.settings.settings.config.api?.allowHosts;
-    return { allowHosts: Array.isArray(allowHosts) ? allowHosts : noHosts, webHost: this.webHost() };
-  }
-
-  /** The host of the maker's web site, read again only when the address changes (every request asks). */
-  private webHost(): string {
-    const { webBaseUrl } = endpoints();
-    if (this.webHostOf?.url !== webBaseUrl) this.webHostOf = { url: webBaseUrl, host: new URL(webBaseUrl).hostname };
-    return this.webHostOf.host;
-  }
-
-  private gateRules(): GateRules {
-    const { allowHosts, webHost } = this.originRules();
-    const known = this.gateRulesOf;
-    if (known?.allowHosts === allowHosts && known.webHost === webHost) return known.rules;
-    const rules = { allowHosts, webHost, machine: this.machine };
-    this.gateRulesOf = { allowHosts, webHost, rules };
-    return rules;
-  }
-
-  /** The gate's answer; the route (the matched pattern, else the path) is found only when the gate asks. */
-  private gate(headers: IncomingHttpHeaders, method: string, route: () => string): GateAnswer {
-    const { origin } = headers;
-    const fetchSite = headers['sec-fetch-site'];
-    return gateRequest({
-      host: headers.host,
-      origin: typeof origin === 'string' ? origin : undefined,
-      fetchSite: typeof fetchSite === 'string' ? fetchSite : undefined,
-      method,
-      route,
-    }, this.gateRules());
   }
 
   /** The port question, listening and the port information; a failure here leaves the application running without a server. */
