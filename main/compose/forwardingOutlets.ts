@@ -2,7 +2,7 @@
 // are made before the windows and the local server, and those need the updater: these forward every
 // push to the targets the hub connects once it is made; a push before then reaches nobody and is logged.
 import type { PushKey } from '../../common/ipc/ipcActions.js';
-import type { Logger } from '../../common/logger.js';
+import { childLogger, type Logger } from '../../common/logger.js';
 import type { ConfigEffects, SocketOutlets, WindowOutlets } from '../hub/config/index.js';
 
 export interface OutletTargets {
@@ -17,8 +17,9 @@ export interface OutletTargets {
 export class ForwardingOutlets {
   #targets: OutletTargets;
 
-  constructor(log: Logger) {
-    const early = (what: string) => () => log.warn(`[Hub] ${what} before the hub was made: not delivered`);
+  constructor(parentLog: Logger) {
+    const log = childLogger(parentLog, 'Hub');
+    const early = (what: string) => () => log.warn(`${what} before the hub was made: not delivered`);
     const push = (target: string) => (key: PushKey) => early(`${key} to ${target}`)();
     this.#targets = {
       windows: { sendToMainWindow: push('the main window'), broadcastToWindows: push('the tool windows'), sendToWindow: (window, key) => push(window)(key) },

@@ -1,13 +1,17 @@
 // The start-up window: shown while the application starts, fed with progress texts, closed once the
 // main window is ready (or before a fatal error is shown).
-import type { Logger } from '../../common/logger.js';
+import { childLogger, type Logger } from '../../common/logger.js';
 import type { Shell, ShellWindow } from '../../platform/shell/types.js';
 import { pushAction } from './ipc/pushAction.js';
 
 export class SplashWindow {
   private window: ShellWindow | null = null;
 
-  constructor(private readonly shell: Shell, private readonly log: Logger) {}
+  private readonly log: Logger;
+
+  constructor(private readonly shell: Shell, log: Logger) {
+    this.log = childLogger(log, 'Splash');
+  }
 
   /** Resolves true once the window exists; false (logged) when it could not be made. */
   async show(): Promise<boolean> {
@@ -24,7 +28,7 @@ export class SplashWindow {
       await win.loadURL(this.shell.appUrl('splash'));
       return true;
     } catch (error) {
-      this.log.error('[Splash] failed to show the splash window', error);
+      this.log.error('failed to show the splash window', error);
       return false;
     }
   }
@@ -39,7 +43,7 @@ export class SplashWindow {
     try {
       await win?.close();
     } catch (error) {
-      this.log.error('[Splash] failed to close the splash window', error);
+      this.log.error('failed to close the splash window', error);
     }
   }
 }

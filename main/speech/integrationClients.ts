@@ -1,5 +1,5 @@
 // The one client object of each speech engine and integration, kept for the whole run.
-import type { Logger } from '../../common/logger.js';
+import { childLogger, type Logger } from '../../common/logger.js';
 import { BouyomichanClient } from './bouyomichanClient.js';
 import type { EndpointEngineClient, EngineClientContext, SpeechEngineClient } from './engineClientPorts.js';
 import { StreamlabsClient } from './streamlabsClient.js';
@@ -42,12 +42,13 @@ export function createIntegrationClients(context: EngineClientContext, options: 
 }
 
 /** Ends every client, in registry order; one that throws is logged and the others still end. */
-export function destroyIntegrationClients(clients: IntegrationClientRegistry, log: Logger): void {
+export function destroyIntegrationClients(clients: IntegrationClientRegistry, parentLog: Logger): void {
+  const log = childLogger(parentLog, 'Speech');
   for (const key of integrationKeys) {
     try {
       clients[key].destroy();
     } catch (error) {
-      log.error(`[Speech] destroying the ${productNames[key]} client failed`, error);
+      log.error(`destroying the ${productNames[key]} client failed`, error);
     }
   }
 }

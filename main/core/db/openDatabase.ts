@@ -1,6 +1,6 @@
 // Opening one database: pragmas first, then its schema.
 import Database from 'better-sqlite3';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { fileDatabasePragmas, memoryDatabasePragmas } from './schemas.js';
 
 export const mainDatabaseFile = 'talkvane.db';
@@ -45,10 +45,11 @@ export function openMemoryDatabase(schema: string, steps?: readonly string[]): D
 }
 
 /** Copies the write-ahead log into the file; a failure is only logged. */
-export function walCheckpoint(database: Database.Database, mode: 'TRUNCATE' | 'FULL', log: Pick<Logger, 'warn'>): void {
+export function walCheckpoint(database: Database.Database, mode: 'TRUNCATE' | 'FULL', parentLog: Pick<Logger, 'warn'>): void {
+  const log = childLogger(parentLog, 'Database');
   try {
     database.pragma(`wal_checkpoint(${mode})`);
   } catch (error) {
-    log.warn(`[Database] wal_checkpoint(${mode}) failed`, error);
+    log.warn(`wal_checkpoint(${mode}) failed`, error);
   }
 }

@@ -3,7 +3,7 @@
 // aside as "<name>.broken.<ms>" and the folder is made anew.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { setAsidePathOf } from '../settings/jsonStore.js';
 
 export const userDataFolderNames = ['templates', 'plugins'] as const;
@@ -28,7 +28,8 @@ function notAFolder(entry: string): boolean {
 }
 
 /** Sets aside every entry of these names that is not a folder; answers what was set aside. */
-export function setAsideWhatIsNotAFolder(userDataDir: string, log: Logger, now: () => number = Date.now): SetAsideEntry[] {
+export function setAsideWhatIsNotAFolder(userDataDir: string, parentLog: Logger, now: () => number = Date.now): SetAsideEntry[] {
+  const log = childLogger(parentLog, 'Startup');
   const setAside: SetAsideEntry[] = [];
   for (const name of userDataFolderNames) {
     const entry = path.join(userDataDir, name);
@@ -37,10 +38,10 @@ export function setAsideWhatIsNotAFolder(userDataDir: string, log: Logger, now: 
     try {
       fs.renameSync(entry, setAsidePath);
     } catch (error) {
-      log.error(`[Startup] "${name}" is not a folder and could not be set aside`, error);
+      log.error(`"${name}" is not a folder and could not be set aside`, error);
       continue;
     }
-    log.warn(`[Startup] "${name}" was not a folder; set aside as ${path.basename(setAsidePath)}`);
+    log.warn(`"${name}" was not a folder; set aside as ${path.basename(setAsidePath)}`);
     setAside.push({ name, setAsidePath });
   }
   return setAside;

@@ -1,7 +1,7 @@
 // The table of settings migration steps, in ascending version order, and the runner.
 import semver from 'semver';
 import type Conf from 'conf';
-import type { Logger } from '../../../../common/logger.js';
+import { childLogger, type Logger } from '../../../../common/logger.js';
 import { batchSet, directMigrationStore } from './migrationStore.js';
 import type { MigrationContext, MigrationStep } from './migrationStep.js';
 import { v5Steps } from './v5Steps.js';
@@ -36,14 +36,15 @@ export function runMigrations(
   conf: ConfStore,
   appVersion: string,
   context: MigrationContext,
-  logger: Logger,
+  parentLogger: Logger,
   table: readonly MigrationStep[] = storeMigrations,
 ): MigrationOutcome {
+  const logger = childLogger(parentLogger, 'Settings');
   const recorded = conf.get(migrationVersionPath);
   const from = typeof recorded === 'string' ? recorded : '0.0.0';
   if (!semver.valid(from) || !semver.valid(appVersion)) {
     const error = new Error(`cannot migrate from version "${from}" to "${appVersion}"`);
-    logger.error('[Settings] migration skipped', error.message);
+    logger.error('migration skipped', error.message);
     return { version: from, failure: { version: from, error } };
   }
   const store = directMigrationStore(conf);
@@ -56,7 +57,7 @@ export function runMigrations(
       else migration.run(store, context);
     } catch (error) {
       conf.store = before;
-      logger.error(`[Settings] migration ${migration.version} failed; the settings stay at ${version}`, error);
+      logger.error(`migration ${migration.version} failed; the settings stay at ${version}`, error);
       return { version, failure: { version: migration.version, error } };
     }
     recordVersion(conf, migration.version);
