@@ -44,6 +44,11 @@ function harness(overrides: Partial<TwitchClientOptions> = {}, access: Partial<P
   return { client, raised, log, of };
 }
 
+/** The delays of the reconnects the client scheduled, read from its log. */
+function scheduled(log: ReturnType<typeof makeLog>): number[] {
+  return log.info.mock.calls.filter(([m]) => m === 'twitch.reconnect.schedule').map(([, d]) => d.delay);
+}
+
 /** An in-memory API: the broadcaster exists, no stream is live. */
 const memoryFetch = async (url: string) => {
   if (url.includes('/twitch/users')) return Response.json({ data: [broadcaster] });
@@ -78,14 +83,18 @@ async function connected(options: ConstructorParameters<typeof FakeTwitch>[0] = 
 
 describe('chat socket', () => {
   it('logs in with its lines in order, answers PING and hears the welcome', async () => {
-    const { fake, result, client } = await connected();
+    const { fake, result, log, of } = await connected();
     expect(result).toEqual({ user: { login: 'me' }, channel: 'chan' });
     expect(fake.chatLines.slice(0, 4)).toEqual([
       'PASS oauth:T0K', 'NICK me', 'CAP REQ :twitch.tv/tags twitch.tv/commands twitch.tv/membership', 'JOIN #chan',
     ]);
     fake.sendChat('PING :tmi.twitch.tv');
     await fake.until(() => fake.chatLines.includes('PONG :tmi.twitch.tv'));
-    expect(client._reconnectAttempt).toBe(0);
+    // Welcomed, the retries start afresh: a close now is the one loss retried without a word.
+    fake.chat.close();
+    await vi.waitFor(() => expect(log.info).toHaveBeenCalledWith('twitch.connection.lost.silent', { reason: 'irc-close', attempt: 0 }));
+    expect(scheduled(log)).toEqual([0]);
+    expect(of('INTERCEPT_DISCONNECTED')).toEqual([]);
   });
 
   it('answers every PING of a frame once, with its own argument, and reads the lines around them', async () => {
@@ -108,11 +117,11 @@ describe('chat socket', () => {
   });
 
   it('a refused login is a sign-in failure: reported, and nothing retries', async () => {
-    const { fake, of, client } = await connected();
+    const { fake, of, log } = await connected();
     fake.sendChat(sample('irc/notice-login-failure.txt')[1]);
     await vi.waitFor(() => expect(of('INTERCEPT_NOTIFICATION')).toEqual([['INTERCEPT_NOTIFICATION', 'authorizationError', '', ['reconnect', 'login']]]));
-    expect(client._disconnected).toBe(true);
-    expect(client._reconnectTimer).toBeUndefined();
+    expect(log.warn).not.toHaveBeenCalledWith('twitch.connection.lost', expect.anything());
+    expect(scheduled(log)).toEqual([]);
   });
 
   it('announces joins of others, not of the channel or the signed-in login', async () => {
@@ -230,10 +239,6 @@ describe('every recorded sample through the sockets', () => {
 });
 
 describe('reconnection', () => {
-  function scheduled(log: ReturnType<typeof makeLog>): number[] {
-    return log.info.mock.calls.filter(([m]) => m === 'twitch.reconnect.schedule').map(([, d]) => d.delay);
-  }
-
   /** Fake timers for the client's delays and clock; sockets and requests still run on real I/O. */
   const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 
@@ -313,7 +318,7 @@ describe('reconnection', () => {
     clients.push(client);
     expect(await client.connect(url)).toBeNull();
     expect(log.error).toHaveBeenCalledWith('twitch.critical', message);
-    expect(client._reconnectTimer).toBeUndefined();
+    expect(scheduled(log)).toEqual([]);
   });
 
   it('a Twitch that cannot be reached says so in the notice, not that a sign-in is missing', async () => {
@@ -325,11 +330,11 @@ describe('reconnection', () => {
   });
 
   it('a missing sign-in asks for one and stops', async () => {
-    const { client, of } = harness({ fetch: memoryFetch, storedToken: () => null });
+    const { client, of, log } = harness({ fetch: memoryFetch, storedToken: () => null });
     clients.push(client);
     expect(await client.connect('https://www.twitch.tv/chan')).toBeNull();
     expect(of('INTERCEPT_NOTIFICATION')).toEqual([['INTERCEPT_NOTIFICATION', 'requiredLogin', '', ['reconnect', 'login']]]);
-    expect(client._disconnected).toBe(true);
+    expect(scheduled(log)).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
-// The in-process connector of one Twitch service: the chat socket, the EventSub socket, the live
-// statistics and the reconnection around them. Every result is raised on the intercept bus.
+// The in-process connector of one Twitch service: the connect, loss, reconnection and stop of its
+// connection, wired to its parts (tokens, channel resources, chat socket, EventSub session, live
+// statistics), and what their lines and notifications become. Every result is raised on the intercept bus.
 import { isUnreachable } from '../../core/networkFailure.js';
 import { endpoints } from '../../../common/endpoints.js';
 import type { Logger } from '../../../common/logger.js';
@@ -76,20 +77,25 @@ export function channelOfUrl(url: string): string | undefined {
 }
 
 export class TwitchClient extends ServiceClient {
-  _currentChannel = '';
-  _disconnected = false;
-  _userCache = new PromiseCache<string, HelixUser | undefined>();
-  _sourceRoomUserCache = new PromiseCache<string, HelixUser | undefined>();
-  _sourceBadgeMapCache = new PromiseCache<string, BadgeMap>();
-  _membershipGiftSenders = new Map<string, Twitch.CommentResponse>();
-  _rewardCache = new Map<string, string>();
-  _liveId = '';
-  _currentUrl = '';
-  _connectionEpoch = 0;
-  _connecting = false;
-  _reconnectTimer: Timer | undefined;
-  _reconnectAttempt = 0;
-  _silentReconnect = false;
+  private joinedChannel = '';
+  private currentUrl = '';
+  /** The joined channel's current stream, stamped on its comments. */
+  private liveId = '';
+  /** Set by a stop, a refused sign-in or a bad address: nothing reconnects until the next connect. */
+  private disconnected = false;
+  /** Counts connects and stops; work of an older connection checks it and drops its results. */
+  private connectionEpoch = 0;
+  private connecting = false;
+  private reconnectTimer: Timer | undefined;
+  private reconnectAttempt = 0;
+  /** The first chat close after a welcome is retried at once without telling the user. */
+  private silentReconnect = false;
+  private readonly userCache = new PromiseCache<string, HelixUser | undefined>();
+  private readonly sourceRoomUserCache = new PromiseCache<string, HelixUser | undefined>();
+  private readonly sourceBadgeCache = new PromiseCache<string, BadgeMap>();
+  /** Mystery-gift senders by origin id, so each gift of theirs joins their record. */
+  private readonly giftSenders = new Map<string, Twitch.CommentResponse>();
+  private readonly rewardImages = new Map<string, string>();
 
   private readonly options: TwitchClientOptions;
   private readonly log: Logger;
@@ -113,7 +119,7 @@ export class TwitchClient extends ServiceClient {
     this.tokens = new TwitchTokens({
       log: options.log, signIn: options.signIn, storedToken: options.storedToken,
       // A renewed token brings back a chat that was down for want of one.
-      onRefreshed: () => { if (!this._disconnected && !this.chat.isOpen) this._scheduleReconnect('token-recovered'); },
+      onRefreshed: () => { if (!this.disconnected && !this.chat.isOpen) this.scheduleReconnect('token-recovered'); },
     });
     this.api = new TwitchApi({
       fetch: options.fetch, clientId: options.clientId, gatewaySecret: options.gatewaySecret, token: () => this.tokens.token, log: options.log,
@@ -123,7 +129,7 @@ export class TwitchClient extends ServiceClient {
       resourceWaitMs: options.resourceWaitMs, emoteTimeoutMs: options.emoteTimeoutMs,
     });
     this.stats = new TwitchLiveStats({
-      log: options.log, api: this.api, login: () => this.tokens.login, active: () => !this._disconnected,
+      log: options.log, api: this.api, login: () => this.tokens.login, active: () => !this.disconnected,
       report: (meta) => { this.raise('UPDATE_META', meta); },
     });
     this.chat = new TwitchChatSocket({
@@ -136,14 +142,14 @@ export class TwitchClient extends ServiceClient {
       onWelcome: () => this.chatWelcomed(),
       onLoginRefused: (reason) => this.loginRefused(reason),
       onLine: (line) => this.handleLine(line),
-      onLost: (reason) => this._handleConnectionLost(reason),
+      onLost: (reason) => this.connectionLost(reason),
     });
     this.eventSub = new TwitchEventSub({
       log: options.log,
       createSocket: options.createSocket,
       api: this.api,
       onNotification: (type, event, metadata) => this.handleNotification(type, event, metadata, this.broadcasterId),
-      onLost: (reason) => this._handleConnectionLost(reason),
+      onLost: (reason) => this.connectionLost(reason),
     });
     this.stays = new StayMerge({
       log: options.log,
@@ -155,29 +161,29 @@ export class TwitchClient extends ServiceClient {
 
   getChatUrl(): string {
     const web = endpoints().twitchWebUrl;
-    return this._currentChannel ? `${web}/${this._currentChannel}` : web;
+    return this.joinedChannel ? `${web}/${this.joinedChannel}` : web;
   }
 
   // ---- connection ----
 
-  private async _prepareConnection(url: string): Promise<Prepared> {
+  private async prepare(url: string): Promise<Prepared> {
     const channel = channelOfUrl(url);
     if (!channel) {
-      this._disconnected = true;
+      this.disconnected = true;
       throw new Error(`Invalid url: ${url}`);
     }
-    this._currentChannel = channel;
+    this.joinedChannel = channel;
     const token = await this.tokens.update();
     if (!token.result) {
       this.raise('INTERCEPT_NOTIFICATION', token.err === 'requiredLogin' ? 'requiredLogin' : 'authorizationError', '', ['reconnect', 'login']);
       this.log.error('twitch.prepareConnection.token', token.err);
-      this._disconnected = true;
+      this.disconnected = true;
       throw new Error('Required login [twitch]');
     }
-    if (!this._silentReconnect) this.raise('UPDATE_META', { isConnecting: true });
+    if (!this.silentReconnect) this.raise('UPDATE_META', { isConnecting: true });
     let user: HelixUser | undefined;
     try {
-      user = await this._getUserData(channel);
+      user = await this.userByLogin(channel);
     } catch (error) {
       this.log.error('twitch.prepareConnection.broadcaster', errorText(error));
       // No answer at all is not a sign-in problem: the notice says the service could not be reached.
@@ -194,67 +200,67 @@ export class TwitchClient extends ServiceClient {
   }
 
   async connect(url: string): Promise<{ user: { login: string }; channel: string } | null> {
-    this._currentUrl = url;
-    if (this._connecting) {
+    this.currentUrl = url;
+    if (this.connecting) {
       this.log.warn('twitch.connect.skip: already connecting', { url });
       return null;
     }
-    this._disconnected = false;
-    this._connecting = true;
-    clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = undefined;
-    this._teardownConnections();
-    const epoch = ++this._connectionEpoch;
-    this._clearPeriodicTimers();
+    this.disconnected = false;
+    this.connecting = true;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.teardown();
+    const epoch = ++this.connectionEpoch;
+    this.stopPeriodic();
     this.log.info('twitch.connect.begin', { url, epoch });
     try {
-      const prepared = await this._prepareConnection(url);
-      if (epoch !== this._connectionEpoch) {
+      const prepared = await this.prepare(url);
+      if (epoch !== this.connectionEpoch) {
         this.log.warn('twitch.connect.superseded: after prepare', { epoch });
         return null;
       }
       this.broadcasterId = prepared.broadcasterId;
-      if (prepared.streamId) this._liveId = prepared.streamId;
+      if (prepared.streamId) this.liveId = prepared.streamId;
       this.log.info('twitch.connect.prepared', {
         channel: prepared.channel, broadcasterId: prepared.broadcasterId, isLive: prepared.isLive, hasToken: !!this.tokens.token,
       });
       this.tokens.startRefresh();
       if (!this.tokens.token) {
         this.log.warn('twitch.connect.deferred: degraded/no access token');
-        this._scheduleReconnect('degraded-no-token');
+        this.scheduleReconnect('degraded-no-token');
         return null;
       }
       await this.resources.load(prepared.broadcasterId, this.options.config(), () => this.current(epoch));
-      if (epoch !== this._connectionEpoch) {
+      if (epoch !== this.connectionEpoch) {
         this.log.warn('twitch.connect.superseded: after resources');
         return null;
       }
       await this.eventSub.open(prepared.broadcasterId, () => this.current(epoch));
-      if (epoch !== this._connectionEpoch) {
+      if (epoch !== this.connectionEpoch) {
         this.log.warn('twitch.connect.superseded: after eventsub');
         return null;
       }
       this.log.info('twitch.connect.eventsub-open', { epoch });
       this.connectChat(prepared.channel, epoch).catch((error) => {
         this.log.error('twitch.irc.connect.error', errorText(error));
-        if (epoch === this._connectionEpoch) this._handleConnectionLost('irc-connect-error');
+        if (epoch === this.connectionEpoch) this.connectionLost('irc-connect-error');
       });
       // The attempt counter and the silent flag are reset only once the chat server has welcomed us,
       // so a server that drops every connection at once never gets retried without a pause.
       return { user: { login: this.tokens.login }, channel: prepared.channel };
     } catch (error) {
       this.log.error('twitch.critical', errorText(error));
-      this._teardownConnections();
-      if (!this._disconnected) this._scheduleReconnect('connect-error');
-      if (!this._silentReconnect) this.raise('UPDATE_META', { isConnecting: false });
+      this.teardown();
+      if (!this.disconnected) this.scheduleReconnect('connect-error');
+      if (!this.silentReconnect) this.raise('UPDATE_META', { isConnecting: false });
       return null;
     } finally {
-      this._connecting = false;
+      this.connecting = false;
     }
   }
 
   private current(epoch: number): boolean {
-    return epoch === this._connectionEpoch && !this._disconnected;
+    return epoch === this.connectionEpoch && !this.disconnected;
   }
 
   // ---- chat socket ----
@@ -270,96 +276,96 @@ export class TwitchClient extends ServiceClient {
 
   /** The chat server took the login: from now on a lost connection starts the retries afresh. */
   private chatWelcomed(): void {
-    this._reconnectAttempt = 0;
-    this._silentReconnect = false;
+    this.reconnectAttempt = 0;
+    this.silentReconnect = false;
   }
 
   /** A refused login is a sign-in failure: the user is told, and nothing retries with the same token. */
   private loginRefused(reason: string): void {
     this.log.error('twitch.irc.login.failed', reason);
     this.raise('INTERCEPT_NOTIFICATION', 'authorizationError', '', ['reconnect', 'login']);
-    this._disconnected = true;
-    clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = undefined;
-    this._teardownConnections();
-    this._clearPeriodicTimers();
+    this.disconnected = true;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.teardown();
+    this.stopPeriodic();
     this.raise('UPDATE_META', { isConnecting: false });
   }
 
   // ---- loss and reconnection ----
 
-  _handleConnectionLost(reason: ConnectionLossReason): void {
-    if (this._disconnected || this._connecting || this._reconnectTimer) return;
+  private connectionLost(reason: ConnectionLossReason): void {
+    if (this.disconnected || this.connecting || this.reconnectTimer) return;
     this.log.warn('twitch.connection.lost', reason);
-    if (reason === 'irc-close' && this._reconnectAttempt === 0) {
-      this._silentReconnect = true;
-      this.log.info('twitch.connection.lost.silent', { reason, attempt: this._reconnectAttempt });
+    if (reason === 'irc-close' && this.reconnectAttempt === 0) {
+      this.silentReconnect = true;
+      this.log.info('twitch.connection.lost.silent', { reason, attempt: this.reconnectAttempt });
     } else {
-      this._silentReconnect = false;
+      this.silentReconnect = false;
       this.raise('INTERCEPT_DISCONNECTED');
     }
-    this._teardownConnections();
-    this._scheduleReconnect(reason);
+    this.teardown();
+    this.scheduleReconnect(reason);
   }
 
-  _scheduleReconnect(reason: string): void {
-    if (this._disconnected || this._reconnectTimer) return;
-    const delay = this._silentReconnect && this._reconnectAttempt === 0
+  private scheduleReconnect(reason: string): void {
+    if (this.disconnected || this.reconnectTimer) return;
+    const delay = this.silentReconnect && this.reconnectAttempt === 0
       ? 0
-      : twitchReconnectDelays[Math.min(this._reconnectAttempt, twitchReconnectDelays.length - 1)];
-    this._reconnectAttempt += 1;
+      : twitchReconnectDelays[Math.min(this.reconnectAttempt, twitchReconnectDelays.length - 1)];
+    this.reconnectAttempt += 1;
     // Three silent retries are all: the fourth is not made, and the loss is reported instead.
-    if (this._silentReconnect && this._reconnectAttempt >= 4) {
-      this.log.info('twitch.reconnect.giveup', { reason, attempt: this._reconnectAttempt });
-      this._silentReconnect = false;
-      this._clearPeriodicTimers();
+    if (this.silentReconnect && this.reconnectAttempt >= 4) {
+      this.log.info('twitch.reconnect.giveup', { reason, attempt: this.reconnectAttempt });
+      this.silentReconnect = false;
+      this.stopPeriodic();
       this.raise('INTERCEPT_DISCONNECTED');
       return;
     }
-    this.log.info('twitch.reconnect.schedule', { reason, delay, attempt: this._reconnectAttempt });
-    this._reconnectTimer = setTimeout(() => {
-      this._reconnectTimer = undefined;
-      if (this._disconnected || this._connecting) return;
-      this.connect(this._currentUrl).catch((error) => this.log.error('twitch.reconnect.error', errorText(error)));
+    this.log.info('twitch.reconnect.schedule', { reason, delay, attempt: this.reconnectAttempt });
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      if (this.disconnected || this.connecting) return;
+      this.connect(this.currentUrl).catch((error) => this.log.error('twitch.reconnect.error', errorText(error)));
     }, delay);
   }
 
-  _teardownConnections(): void {
+  private teardown(): void {
     this.chat.close();
     this.eventSub.close();
     this.resources.clear();
   }
 
-  private _clearPeriodicTimers(): void {
+  private stopPeriodic(): void {
     this.stats.stop();
     this.tokens.stopRefresh();
   }
 
   disconnect(reconnect = false): void {
-    this._disconnected = true;
-    this._connectionEpoch += 1;
-    clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = undefined;
+    this.disconnected = true;
+    this.connectionEpoch += 1;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
     this.chat.close();
     this.eventSub.close();
-    this._reconnectAttempt = 0;
-    this._silentReconnect = false;
-    this._clearPeriodicTimers();
-    this._userCache.destroy();
-    this._sourceRoomUserCache.destroy();
-    this._sourceBadgeMapCache.destroy();
-    this._teardownConnections();
+    this.reconnectAttempt = 0;
+    this.silentReconnect = false;
+    this.stopPeriodic();
+    this.userCache.destroy();
+    this.sourceRoomUserCache.destroy();
+    this.sourceBadgeCache.destroy();
+    this.teardown();
     this.stays.clear();
-    this._membershipGiftSenders.clear();
-    this._rewardCache.clear();
+    this.giftSenders.clear();
+    this.rewardImages.clear();
     this.joins.clear();
     this.raise('UPDATE_META', { isLive: false, isConnecting: false });
     if (!reconnect) {
       this.destroy();
       return;
     }
-    this._disconnected = false;
-    const target = this._currentUrl || (this._currentChannel ? `${endpoints().twitchWebUrl}/${this._currentChannel}` : '');
+    this.disconnected = false;
+    const target = this.currentUrl || (this.joinedChannel ? `${endpoints().twitchWebUrl}/${this.joinedChannel}` : '');
     if (!target) {
       this.log.warn('TwitchClient.disconnect: no URL/channel to reconnect');
       return;
@@ -369,17 +375,17 @@ export class TwitchClient extends ServiceClient {
 
   // ---- lookups ----
 
-  _getUserData(login: string): Promise<HelixUser | undefined> {
-    return this._userCache.get(login, (signal) => this.api.userByLogin(login, signal));
+  private userByLogin(login: string): Promise<HelixUser | undefined> {
+    return this.userCache.get(login, (signal) => this.api.userByLogin(login, signal));
   }
 
-  _getUserDataById(id: string): Promise<HelixUser | undefined> {
-    return this._sourceRoomUserCache.get(id, (signal) => this.api.userById(id, signal));
+  private userById(id: string): Promise<HelixUser | undefined> {
+    return this.sourceRoomUserCache.get(id, (signal) => this.api.userById(id, signal));
   }
 
   private async profileImageOf(login: string): Promise<string | undefined> {
     try {
-      return (await this._getUserData(login))?.profile_image_url || undefined;
+      return (await this.userByLogin(login))?.profile_image_url || undefined;
     } catch {
       return undefined;
     }
@@ -389,7 +395,7 @@ export class TwitchClient extends ServiceClient {
 
   /** A chat line other than a PING or a login answer: a join, or a tagged line of chat or a notice. */
   private handleLine(line: string): void {
-    const channel = this._currentChannel;
+    const channel = this.joinedChannel;
     const broadcasterId = this.broadcasterId;
     if (line.startsWith(':')) {
       const login = joiningLogin(line);
@@ -400,16 +406,16 @@ export class TwitchClient extends ServiceClient {
     const ctx: ChatParseContext = {
       serverName: endpoints().twitchChatServerName,
       broadcasterId,
-      liveId: this._liveId,
+      liveId: this.liveId,
       bitsMap: this.resources.cheermotes,
       thirdPartyEmotes: this.resources.thirdPartyEmotes,
-      giftSenders: this._membershipGiftSenders,
+      giftSenders: this.giftSenders,
       emoteUrl: (id) => `${endpoints().twitchImageCdnUrl}/emoticons/v2/${encodeURIComponent(id)}/default/light/1.0`,
       localize: this.text,
       now: Date.now,
     };
     const read = readChatLine(line, ctx);
-    const epoch = this._connectionEpoch;
+    const epoch = this.connectionEpoch;
     const report = (work: Promise<void>) => work.catch((error) => this.log.error('twitch.error', errorText(error)));
     switch (read.kind) {
       case 'drop':
@@ -452,7 +458,7 @@ export class TwitchClient extends ServiceClient {
   }
 
   private async sourceBadges(roomId: string): Promise<BadgeMap> {
-    return this._sourceBadgeMapCache.get(roomId, (signal) => this.api.badges(roomId, signal).catch((error) => {
+    return this.sourceBadgeCache.get(roomId, (signal) => this.api.badges(roomId, signal).catch((error) => {
       this.log.warn('twitch.sourceRoom.badges.failed', errorText(error));
       return new Map();
     }));
@@ -466,7 +472,7 @@ export class TwitchClient extends ServiceClient {
     if (sourceRoomId) {
       let room: HelixUser | undefined;
       try {
-        room = await this._getUserDataById(sourceRoomId);
+        room = await this.userById(sourceRoomId);
       } catch (error) {
         this.log.warn('twitch.sourceRoom.user.failed', errorText(error));
       }
@@ -488,7 +494,7 @@ export class TwitchClient extends ServiceClient {
     if (!this.current(epoch)) return;
 
     const gifterId = tags['msg-param-origin-id'];
-    const gifter = type === 'subgift' && !standalone && gifterId ? this._membershipGiftSenders.get(gifterId) : undefined;
+    const gifter = type === 'subgift' && !standalone && gifterId ? this.giftSenders.get(gifterId) : undefined;
     if (gifter) {
       this.addGiftReceiver(gifter, record, tags);
       return;
@@ -498,7 +504,7 @@ export class TwitchClient extends ServiceClient {
       this.stays.merge(stayId(channel, tags['user-id'] ?? '', record.timestamp), { comment: record });
       return;
     }
-    if (type === 'submysterygift') this._membershipGiftSenders.set(gifterId || tags.id, record);
+    if (type === 'submysterygift') this.giftSenders.set(gifterId || tags.id, record);
     this.raise('INTERCEPT_TWITCH_COMMENTS', [record]);
   }
 
@@ -519,7 +525,7 @@ export class TwitchClient extends ServiceClient {
       profileImage: full.profileImage,
       timestamp: full.timestamp,
     });
-    this._membershipGiftSenders.set(gifter.id.replace(/^tw-/, ''), gifter);
+    this.giftSenders.set(gifter.id.replace(/^tw-/, ''), gifter);
     this.raise('INTERCEPT_TWITCH_COMMENTS', [gifter], true);
     this.raise('INTERCEPT_TWITCH_NOTIFICATION', 'received', gift.comment, {
       userId: gifter.userId, name: gifter.displayName || gift.name, profileImage: gifter.profileImage,
@@ -533,18 +539,18 @@ export class TwitchClient extends ServiceClient {
     switch (type) {
       case 'channel.channel_points_custom_reward_redemption.add':
         this.log.info('tw.channel.channel_points_custom_reward_redemption.add');
-        this._parseReward(event, broadcasterId).catch(fail);
+        this.raiseReward(event, broadcasterId).catch(fail);
         return;
       case 'channel.bits.use':
         if (!metadata.message_timestamp) {
           this.log.warn('twitch.bits.use.missing_message_timestamp', { metadata });
           return;
         }
-        this._handleChannelBitsUsePowerUpFromEventSub(event, String(metadata.message_timestamp));
+        this.mergeBitsPowerUp(event, String(metadata.message_timestamp));
         return;
       case 'stream.online':
         this.log.info('tw.stream.online');
-        if (event.id) this._liveId = String(event.id);
+        if (event.id) this.liveId = String(event.id);
         this.raise('UPDATE_META', { isLive: true });
         return;
       case 'stream.offline':
@@ -564,7 +570,7 @@ export class TwitchClient extends ServiceClient {
   }
 
   private async raiseFollow(event: Frame): Promise<void> {
-    const epoch = this._connectionEpoch;
+    const epoch = this.connectionEpoch;
     const user = eventUser(event);
     const message = escapeHtml(this.text('tw.followed', { name: `${user.display_name}(@${user.login})` }));
     const extra: Record<string, unknown> = {
@@ -578,12 +584,12 @@ export class TwitchClient extends ServiceClient {
   }
 
   private async rewardImageOf(broadcasterId: string, rewardId: string): Promise<string> {
-    const cached = this._rewardCache.get(rewardId);
+    const cached = this.rewardImages.get(rewardId);
     if (cached) return cached;
     try {
       const url = await this.api.rewardImage(broadcasterId, rewardId);
       if (url) {
-        this._rewardCache.set(rewardId, url);
+        this.rewardImages.set(rewardId, url);
         return url;
       }
     } catch (error) {
@@ -592,8 +598,8 @@ export class TwitchClient extends ServiceClient {
     return `${endpoints().twitchImageCdnUrl}/custom-reward-images/default-2.png`;
   }
 
-  async _parseReward(event: Frame, broadcasterId: string): Promise<void> {
-    const epoch = this._connectionEpoch;
+  private async raiseReward(event: Frame, broadcasterId: string): Promise<void> {
+    const epoch = this.connectionEpoch;
     const reward = event.reward ?? {};
     const title = escapeHtml(String(reward.title || '???'));
     const input = event.user_input ? escapeHtml(` : ${event.user_input}`) : '';
@@ -611,7 +617,7 @@ export class TwitchClient extends ServiceClient {
         id: String(event.id ?? ''), user, channel_id: broadcasterId, redeemed_at: String(event.redeemed_at ?? ''), reward: record,
         user_input: event.user_input, status: String(event.status ?? ''), cursor: '',
       };
-      this.stays.merge(stayId(String(event.broadcaster_user_login ?? this._currentChannel), user.id, redemption.redeemed_at), { redemption });
+      this.stays.merge(stayId(String(event.broadcaster_user_login ?? this.joinedChannel), user.id, redemption.redeemed_at), { redemption });
     }
     const extra: Record<string, unknown> = {
       userId: `tw-${user.id}`, isGift: !!powerUp, isFreeGift: !powerUp, name: user.display_name, screenName: user.login,
@@ -624,7 +630,7 @@ export class TwitchClient extends ServiceClient {
     this.raise('INTERCEPT_TWITCH_NOTIFICATION', 'reward', `${img} ${title}${input}`, extra);
   }
 
-  _handleChannelBitsUsePowerUpFromEventSub(event: Frame, timestamp: string): void {
+  private mergeBitsPowerUp(event: Frame, timestamp: string): void {
     if (event.type !== 'power_up') return;
     const powerUp = twitchPowerUpsByType.get(String(event.power_up?.type ?? ''));
     if (!powerUp) {
@@ -635,7 +641,7 @@ export class TwitchClient extends ServiceClient {
     const parsed = Date.parse(trimmed);
     const time = trimmed ? (Number.isNaN(parsed) ? trimmed : new Date(parsed).toISOString()) : new Date().toISOString();
     const redemption = bitsUseRedemption(event, powerUp, time, `${endpoints().twitchImageCdnUrl}${powerUp.img}`);
-    this.stays.merge(stayId(String(event.broadcaster_user_login ?? this._currentChannel), String(event.user_id ?? ''), time), { redemption });
+    this.stays.merge(stayId(String(event.broadcaster_user_login ?? this.joinedChannel), String(event.user_id ?? ''), time), { redemption });
     this.log.info('tw.channel.bits.use');
   }
 }
