@@ -1,7 +1,7 @@
 // Work that carries a whole list (a file, a push, a store write) asked for by every batch of a busy
 // chat: done at once after a quiet spell, else when its turn comes, once per interval and at least this
 // many times its own last cost apart, so that a list grown long never holds the main loop.
-import type { Logger } from '../../common/logger.js';
+import { childLogger, type Logger } from '../../common/logger.js';
 
 export interface ChatTurnsOptions {
   intervalMs: number;
@@ -19,9 +19,11 @@ export class ChatTurns<T> {
   #doneAt = -Infinity;
   #costMs = 0;
 
+  readonly #log: Logger;
   constructor(work: () => T, options: ChatTurnsOptions) {
     this.#work = work;
     this.#options = options;
+    this.#log = childLogger(options.log, 'Tools');
   }
 
   /** Does the work now; what waited for its turn is done with it. */
@@ -40,7 +42,7 @@ export class ChatTurns<T> {
   /** Does the work now after a quiet spell, else when its turn comes. */
   soon(): void {
     if (this.#timer) return;
-    const { intervalMs, costFactor, log, what } = this.#options;
+    const { intervalMs, costFactor, what } = this.#options;
     const wait = this.#doneAt + Math.max(intervalMs, this.#costMs * costFactor) - performance.now();
     if (wait <= 0) {
       this.now();
@@ -50,7 +52,7 @@ export class ChatTurns<T> {
       try {
         this.now();
       } catch (error) {
-        log.error(`[Tools] ${what} failed`, error);
+        this.#log.error(`${what} failed`, error);
       }
     }, wait);
   }

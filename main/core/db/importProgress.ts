@@ -1,6 +1,6 @@
 // The progress window of the old comment-log import: a text and a detail that counts the files,
 // over the main window. Closing it before the import ends aborts the import.
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { Shell, ShellWindow } from '../../../platform/shell/types.js';
 
 /** The page of the window (its text comes in the address), and the channel of its detail text. */
@@ -24,7 +24,10 @@ class WindowProgress implements ImportProgressHandle {
   aborted = false;
   private done = false;
 
-  constructor(private readonly window: ShellWindow, private readonly log: Logger) {
+  private readonly log: Logger;
+
+  constructor(private readonly window: ShellWindow, log: Logger) {
+    this.log = childLogger(log, 'CommentImport');
     window.once('closed', () => {
       if (!this.done) this.aborted = true;
     });
@@ -37,7 +40,7 @@ class WindowProgress implements ImportProgressHandle {
   complete(): void {
     this.done = true;
     if (!this.window.isDestroyed()) {
-      this.window.close().catch((error) => this.log.error('[CommentImport] closing the progress window failed', error));
+      this.window.close().catch((error) => this.log.error('closing the progress window failed', error));
     }
   }
 }

@@ -6,6 +6,7 @@ import { windowBackground } from './windowBackground.js';
 import { toolWindowOpenHandler } from './linkRules.js';
 import { aliveWindow, coalescedSend, toolWindowTitle, type ToolWindowContext } from './toolWindowContext.js';
 import type { PanelToolWindowKey, ToolWindowShape } from './toolWindowTable.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 
 /** How one kind of panel differs from the others. */
 export interface PanelBehaviour {
@@ -28,6 +29,7 @@ export class PanelToolWindow {
   #window: ShellWindow | null = null;
   #opening: Promise<void> | null = null;
   #prepared: Promise<void> | null = null;
+  readonly #log: Logger;
 
   constructor(
     readonly key: PanelToolWindowKey,
@@ -35,6 +37,7 @@ export class PanelToolWindow {
     protected readonly context: ToolWindowContext,
     private readonly behaviour: PanelBehaviour,
   ) {
+    this.#log = childLogger(context.log, 'ToolWindows');
     if (layout.send) this.send = coalescedSend(() => aliveWindow(this.#window), context.pushIntervalMs);
   }
 
@@ -102,7 +105,7 @@ export class PanelToolWindow {
       await win.loadURL(this.behaviour.address(query));
     } catch (error) {
       if (this.behaviour.loadFailed) this.behaviour.loadFailed(error);
-      else this.context.log.error(`[ToolWindows] ${this.key}: the page did not load`, error);
+      else this.#log.error(`${this.key}: the page did not load`, error);
     }
   }
 }
