@@ -4,7 +4,6 @@ import { EventEmitter } from 'node:events';
 import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage } from 'node:http';
 import { hostname, networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
-import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -30,6 +29,7 @@ import { preparePostedComment, type PostedCommentResult } from './http/postedCom
 import type { PluginHost } from './plugins/pluginHost.js';
 import type { ServerSources } from './serverSources.js';
 import { inboundEvents } from './sockets/inboundMessages.js';
+import { FrameWriter } from './sockets/frameWriter.js';
 import { textFrame, type TextFrame } from './sockets/textFrame.js';
 import { hasSendTypePermission, socketPaths, type SocketOptions, type SocketSetName } from './sockets/socketOptions.js';
 import { TranslationBridge, type TranslationResult } from './translation/translationBridge.js';
@@ -38,22 +38,11 @@ import { errorText } from '../../common/errorText.js';
 
 export const defaultApiPort = 11180;
 
-/** How long the frames for a client wait to leave together, by default. */
-export const defaultSocketWriteWindowMs = 10;
-
 /**
  * How long closing waits for the requests under way (a body still coming in, an answer being made);
  * their connections are cut after it, and what they posted is then not acknowledged.
  */
 const closeGraceMs = 2000;
-
-/**
- * A client that stops reading (a frozen page, a remote view whose network went away) would have the
- * server keep every later message for it: once its connection has held more than this many unsent
- * bytes, without emptying, for the time below, it is cut off. A page still there reconnects and is
- * greeted afresh.
- */
-export const defaultStalledClient = { bytes: 16 * 1024 * 1024, ms: 60_000 };
 
 /** The largest socket frame a client may send. */
 export const maxSocketFrameBytes = 1024 * 1024;
@@ -99,7 +88,7 @@ export interface ApiServerOptions {
    * turn. A busy chat sends every client a few frames per comment, and each write is a system call.
    */
   socketWriteWindowMs?: number;
-  /** When a client that does not read is cut off; default `defaultStalledClient`. */
+  /** When a client that does not read is cut off; default `defaultStalledClient` of the frame writer. */
   stalledClient?: { bytes: number; ms: number };
 }
 
@@ -128,14 +117,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   private readonly directRoutes = new Map<string, DirectRoute>();
   /** From the start of closing every request takes the framework's way, which answers as it does while closing. */
   private closing = false;
-  /** The clients' connections corked in this write window. */
-  private readonly corked = new Set<Duplex>();
-  /** The frames held for each client in this write window, in order. */
-  private readonly held = new Map<WebSocket, Buffer[]>();
-  private windowOpen = false;
-  private heldFrameBytes = 0;
-  /** Since when each client's connection has held unsent bytes without emptying. */
-  private readonly backedUp = new Map<WebSocket, number>();
+  private readonly writer: FrameWriter;
 
   constructor(private readonly options: ApiServerOptions) {
     super();
@@ -144,6 +126,13 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     this.templatesDir = join(userDataDir, 'templates');
     this.pluginsDir = join(userDataDir, 'plugins');
     this._translatorManager = new TranslationBridge({ log, timeoutMs: options.translateTimeoutMs });
+    this.writer = new FrameWriter({
+      windowMs: options.socketWriteWindowMs,
+      stalledClient: options.stalledClient,
+      // The overlays, remote views and survey pages: the translation workers are also written to by their bridge.
+      ownsWrites: (socket) => this._clients.has(socket) || this._remoteClients.has(socket) || this._surveyClients.has(socket),
+      onStalled: (unsent) => log.warn('[ApiServer] a socket client stopped reading; cut off with unsent bytes', unsent),
+    });
     const interfaces = options.networkInterfaces ?? networkInterfaces;
     this.gate = new ServerGate({ settings: options.settings, machine: machineNamesOf(interfaces, options.hostName ?? hostname) });
     if (options.disabled) {
@@ -307,7 +296,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
 
   /** Bytes of the frames held for the clients until the write window ends; a socket's `bufferedAmount` counts them once written. */
   get heldBytes(): number {
-    return this.heldFrameBytes;
+    return this.writer.heldBytes;
   }
 
   /** Sends to the local clients, and with `remote` to the remote clients and plug-ins as well. */
@@ -355,7 +344,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     const data = this.surveyMessage(kind, result, survey);
     if (data === undefined) return;
     const text = JSON.stringify({ type: kind === 'reset' ? 'result' : kind, data });
-    for (const socket of this._surveyClients) this.deliver(socket, text);
+    for (const socket of this._surveyClients) this.writer.deliver(socket, text);
   }
 
   /** The data of a survey message, or undefined when there is nothing to send. */
@@ -411,10 +400,10 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     else if (set === 'remoteClients') this._remoteClients.set(socket, options);
     else if (set === 'surveyClients') this._surveyClients.add(socket);
     else this._translatorManager.addConnection(socket);
-    socket.on('ping', () => this.deliver(socket, '{"type":"pong"}'));
+    socket.on('ping', () => this.writer.deliver(socket, '{"type":"pong"}'));
     socket.on('error', (error) => log.warn('[ApiServer] socket error', errorText(error)));
     socket.on('close', () => {
-      this.backedUp.delete(socket);
+      this.writer.forget(socket);
       this._clients.delete(socket);
       this._remoteClients.delete(socket);
       this._surveyClients.delete(socket);
@@ -427,17 +416,17 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
         this.sendConnected(socket, options);
         break;
       case 'survey':
-        this.deliver(socket, JSON.stringify({ type: 'connected', data: this.surveyConnectedData() }));
+        this.writer.deliver(socket, JSON.stringify({ type: 'connected', data: this.surveyConnectedData() }));
         break;
       case 'vts':
-        this.deliver(socket, '{"type":"connected"}');
+        this.writer.deliver(socket, '{"type":"connected"}');
         break;
       case 'translate':
         socket.on('message', (raw) => {
           const message = this.parseMessage(raw.toString());
           if (message !== undefined) this._translatorManager.received(message);
         });
-        this.deliver(socket, '{"type":"connected"}');
+        this.writer.deliver(socket, '{"type":"connected"}');
         break;
     }
   }
@@ -457,13 +446,13 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
       const survey = this.readSource('ytSurveys', undefined, () => this.options.sources.getYouTubeSurveys());
       payload.ytSurveys = survey ? [survey] : [];
     }
-    this.deliver(socket, JSON.stringify({ type: 'connected', data: payload }));
+    this.writer.deliver(socket, JSON.stringify({ type: 'connected', data: payload }));
     const timer = setTimeout(() => {
       this.replayTimers.delete(timer);
       const { pinnedComment, bookmark } = this._stock;
-      if (pinnedComment && permitted('pinned')) this.deliver(socket, JSON.stringify({ type: 'pinned', data: pinnedComment }));
+      if (pinnedComment && permitted('pinned')) this.writer.deliver(socket, JSON.stringify({ type: 'pinned', data: pinnedComment }));
       if (permitted('bookmarked')) {
-        for (const entry of Object.values(bookmark)) this.deliver(socket, JSON.stringify({ type: 'bookmarked', data: entry }));
+        for (const entry of Object.values(bookmark)) this.writer.deliver(socket, JSON.stringify({ type: 'bookmarked', data: entry }));
       }
     }, this.options.replayDelayMs ?? 500);
     this.replayTimers.add(timer);
@@ -544,119 +533,11 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   _publichClient(clients: Map<WebSocket, SocketOptions>, text: () => string, type: string): void {
     let framed: TextFrame | undefined;
     for (const [socket, options] of clients) {
-      if (hasSendTypePermission(type, options.permissions)) this.deliverFrame(socket, (framed ??= textFrame(text())));
+      if (hasSendTypePermission(type, options.permissions)) this.writer.deliverFrame(socket, (framed ??= textFrame(text())));
     }
   }
 
   _publichRemoteClient(text: () => string, type: string): void {
     this._publichClient(this._remoteClients, text, type);
   }
-
-  /**
-   * A socket that is closing receives nothing; every message is a text frame. A client whose every
-   * write goes through this server gets the frame with the others of the write window.
-   */
-  private deliver(socket: WebSocket, message: string | Buffer): void {
-    if (socket.readyState !== socket.OPEN) return;
-    if (typeof message === 'string' && this.ownsWrites(socket) && rawConnection(socket)) {
-      this.holdFrame(socket, textFrame(message).frame);
-      return;
-    }
-    this.corkForWindow(socket);
-    socket.send(message, { binary: false });
-  }
-
-  /**
-   * The frame goes to the connection as it stands, as the socket's own sender would frame it alike: a
-   * server's frames are not masked, and the sender queues nothing when no extension (compression)
-   * was agreed. With one, the socket frames the payload itself. Only the local and remote clients
-   * are sent frames this way.
-   */
-  private deliverFrame(socket: WebSocket, { frame, payload }: TextFrame): void {
-    if (socket.readyState !== socket.OPEN) return;
-    if (!rawConnection(socket)) {
-      this.deliver(socket, payload);
-      return;
-    }
-    this.holdFrame(socket, frame);
-  }
-
-  /** The overlays, remote views and survey pages: the translation workers are also written to by their bridge. */
-  private ownsWrites(socket: WebSocket): boolean {
-    return this._clients.has(socket) || this._remoteClients.has(socket) || this._surveyClients.has(socket);
-  }
-
-  /** Keeps the frame for the client until the write window ends, after those held before it. */
-  private holdFrame(socket: WebSocket, frame: Buffer): void {
-    const frames = this.held.get(socket);
-    if (frames) frames.push(frame);
-    else this.held.set(socket, [frame]);
-    this.heldFrameBytes += frame.length;
-    this.openWindow();
-  }
-
-  /** Holds a client's writes through its socket until the write window ends, so that they reach the system in one write. */
-  private corkForWindow(socket: WebSocket): void {
-    const raw = (socket as unknown as { _socket?: Duplex | null })._socket;
-    if (!raw || this.corked.has(raw)) return;
-    raw.cork();
-    this.corked.add(raw);
-    this.openWindow();
-  }
-
-  private openWindow(): void {
-    if (this.windowOpen) return;
-    this.windowOpen = true;
-    const windowMs = this.options.socketWriteWindowMs ?? defaultSocketWriteWindowMs;
-    if (windowMs > 0) setTimeout(() => this.endWindow(), windowMs);
-    else setImmediate(() => this.endWindow());
-  }
-
-  /** Cuts off a client whose connection has held too much unsent for too long (`defaultStalledClient`). */
-  private cutIfStalled(socket: WebSocket, raw: Duplex): boolean {
-    const since = this.backedUp.get(socket);
-    const limit = this.options.stalledClient ?? defaultStalledClient;
-    const unsent = raw.writableLength;
-    if (since === undefined || Date.now() - since < limit.ms || unsent <= limit.bytes) return false;
-    this.options.log.warn('[ApiServer] a socket client stopped reading; cut off with unsent bytes', unsent);
-    this.backedUp.delete(socket);
-    socket.terminate();
-    return true;
-  }
-
-  /**
-   * Each client's held frames in one write, in order, each message still one frame; clients held the
-   * same frames (as overlays of one permission mostly are) share one buffer of them. A client that
-   * began closing meanwhile gets nothing more.
-   */
-  private endWindow(): void {
-    this.windowOpen = false;
-    let last: { frames: Buffer[]; joined: Buffer } | undefined;
-    for (const [socket, frames] of this.held) {
-      const raw = rawConnection(socket);
-      if (socket.readyState !== socket.OPEN || !raw) continue;
-      if (this.cutIfStalled(socket, raw)) continue;
-      const joined = last && sameFrames(last.frames, frames) ? last.joined
-        : frames.length === 1 ? frames[0]! : Buffer.concat(frames);
-      last = { frames, joined };
-      if (!raw.write(joined) && !this.backedUp.has(socket)) {
-        this.backedUp.set(socket, Date.now());
-        raw.once('drain', () => this.backedUp.delete(socket));
-      }
-    }
-    this.held.clear();
-    this.heldFrameBytes = 0;
-    for (const raw of this.corked) raw.uncork();
-    this.corked.clear();
-  }
-}
-
-/** The client's connection, when frames may be written to it as they stand (no extension was agreed). */
-function rawConnection(socket: WebSocket): Duplex | undefined {
-  const raw = (socket as unknown as { _socket?: Duplex | null })._socket;
-  return raw && socket.extensions === '' ? raw : undefined;
-}
-
-function sameFrames(a: readonly Buffer[], b: readonly Buffer[]): boolean {
-  return a.length === b.length && a.every((frame, index) => frame === b[index]);
 }
