@@ -2,7 +2,7 @@
 // translation. Each change goes back to the main window (and the clients of the local server) as a push.
 import type { Comment } from '../../../schema/comment.js';
 import type { Service } from '../../../schema/service.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import { isRecord, unsafeKeys } from '../../../common/records.js';
 import type { ViewerRecord } from '../../core/db/index.js';
@@ -35,7 +35,8 @@ function isComment(value: unknown): value is Comment {
 }
 
 export function registerCommentRowActionHandlers(bus: HandlerBus, deps: CommentRowActionDeps): void {
-  const { sockets, mainWindow, log } = deps;
+  const { sockets, mainWindow } = deps;
+  const log = childLogger(deps.log, 'CommentActions');
   const serviceOf = (comment: Comment) => deps.services().find((service) => service.id === comment.id);
 
   /** Stores a changed comment again and answers its service's listener summary (none without a service). */
@@ -50,7 +51,7 @@ export function registerCommentRowActionHandlers(bus: HandlerBus, deps: CommentR
   bus.on('PIN_COMMENT', (_event, comment: unknown) => {
     const pinned = comment ?? null;
     if (pinned !== null && !isComment(pinned)) {
-      log.warn('[CommentActions] PIN_COMMENT without a comment was dropped');
+      log.warn('PIN_COMMENT without a comment was dropped');
       return;
     }
     sockets.send('pinned', pinned);
@@ -61,7 +62,7 @@ export function registerCommentRowActionHandlers(bus: HandlerBus, deps: CommentR
 
   bus.on('CHANGE_BOOKMARK', (_event, bookmark: unknown) => {
     if (!isRecord(bookmark) || typeof bookmark.key !== 'string' || bookmark.key === '' || unsafeKeys.has(bookmark.key)) {
-      log.warn('[CommentActions] CHANGE_BOOKMARK without a list key was dropped');
+      log.warn('CHANGE_BOOKMARK without a list key was dropped');
       return;
     }
     const record = { ...bookmark, key: bookmark.key, commentId: typeof bookmark.commentId === 'string' ? bookmark.commentId : null };
@@ -73,7 +74,7 @@ export function registerCommentRowActionHandlers(bus: HandlerBus, deps: CommentR
 
   bus.handle('VOTE_COMMENT', (_event, score: unknown, comment: unknown) => {
     if (!isComment(comment) || typeof score !== 'number' || !voteScores.includes(score)) {
-      log.warn('[CommentActions] VOTE_COMMENT without a comment or a score of 1, 0 or -1 was dropped');
+      log.warn('VOTE_COMMENT without a comment or a score of 1, 0 or -1 was dropped');
       return comment;
     }
     comment.meta = { ...comment.meta, voted: score };
@@ -89,7 +90,7 @@ export function registerCommentRowActionHandlers(bus: HandlerBus, deps: CommentR
 
   bus.on('TRANSLATE_COMMENT', async (_event, target: unknown, comment: unknown) => {
     if (!isComment(comment)) {
-      log.warn('[CommentActions] TRANSLATE_COMMENT without a comment was dropped');
+      log.warn('TRANSLATE_COMMENT without a comment was dropped');
       return;
     }
     try {
@@ -103,7 +104,7 @@ export function registerCommentRowActionHandlers(bus: HandlerBus, deps: CommentR
       sockets.sendRemote('comments', { comments: [translated], userNameMap });
       mainWindow.send('RECEIVE_COMMENTS', [translated], listenerInfo, {});
     } catch (error) {
-      log.error('[CommentActions] TRANSLATE_COMMENT', error);
+      log.error('TRANSLATE_COMMENT', error);
     }
   });
 }
