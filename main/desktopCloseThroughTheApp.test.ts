@@ -58,8 +58,7 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('closing the built applic
   async function altF4(main: Page): Promise<void> {
     // Other windows are titled "Talkvane" too (the splash, the launchers): the main window is told apart by a title of its own.
     await main.evaluate(() => { document.title = 'main window under test'; });
-    await expect.poll(() => { try { return display.windowTitled('main window under test'); } catch { return 0; } }, bound).not.toBe(0);
-    display.xdotool('windowactivate', '--sync', String(display.windowTitled('main window under test')));
+    display.xdotool('windowactivate', '--sync', String(await display.waitForWindowTitled('main window under test')));
     display.xdotool('key', 'alt+F4');
   }
 

@@ -20,8 +20,9 @@ import { pickLanAddress } from './server/http/lanAddress.js';
 
 type Api = Record<string, (...args: unknown[]) => Promise<unknown>>;
 
-const titleOf = (display: VirtualDisplay, id: number) => /"(.*)"/.exec(display.xprop(id, '_NET_WM_NAME'))?.[1] ?? '';
-const titles = (display: VirtualDisplay) => display.shownWindows().map((id) => titleOf(display, id));
+const titles = (display: VirtualDisplay) => display.shownWindows().map((id) => display.titleOf(id));
+/** How long a window may take to come onto the screen, or leave it, on a loaded machine. */
+const onScreen = { timeout: 60_000 };
 const fill = (text: string, values: Record<string, string>) => text.replace(/\{\{(\w+)\}\}/g, (_all, key: string) => values[key] ?? '');
 
 describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('the first start on a desktop', { timeout: 240_000 }, () => {
@@ -37,14 +38,7 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('the first start on a des
 
   /** The X window on screen that shows the page, by its title (hidden windows wait off screen). */
   async function windowOf(page: Page): Promise<number> {
-    const title = await page.title();
-    const found = () => display.shownWindows().filter((id) => {
-      const at = display.geometry(id);
-      return at.viewable && at.x + at.width > 0 && at.y + at.height > 0 && titleOf(display, id) === title;
-    });
-    // A new window is placed and drawn by the window manager a little after its page is there.
-    await expect.poll(() => found().length, { timeout: 20_000, message: `windows on screen titled "${title}"` }).toBe(1);
-    return found()[0];
+    return display.waitForWindowTitled(await page.title());
   }
 
   /** The open app page at the path whose title is this one, once there is one. */
@@ -67,6 +61,37 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('the first start on a des
     display.xdotool('mousemove', String(Math.round(at.x + box.x + box.width / 2)), String(Math.round(at.y + box.y + box.height / 2)), 'click', '1');
   }
 
+  // The cases go through one run of the application, a step of the first-run setup after the other. Each
+  // case brings the page to the step it starts from where an earlier case failed to, so that one fault
+  // fails one case rather than every later one.
+  let setupFinished = false;
+  let twitchAdded = false;
+
+  /** The first-run setup at its sites step (the first case gets there with a desktop click). */
+  async function atSitesStep(): Promise<void> {
+    if (await main.getByTestId('setup-step-1').isVisible()) return;
+    await main.getByRole('button', { name: texts.next }).click();
+    await main.getByTestId('setup-step-1').waitFor({ timeout: 20_000 });
+  }
+
+  /** The first-run setup saved and finished, through its buttons. */
+  async function finishSetup(): Promise<void> {
+    if (setupFinished) return;
+    await atSitesStep();
+    await main.getByRole('button', { name: texts.save }).click();
+    await main.getByTestId('setup-step-2').waitFor({ timeout: 20_000 });
+    await main.getByRole('button', { name: texts.finish }).click();
+    await main.getByTestId('setup-step-2').waitFor({ state: 'detached', timeout: 20_000 });
+    setupFinished = true;
+  }
+
+  /** A Twitch address without a sign-in, switched off. */
+  async function addTwitchService(): Promise<void> {
+    if (twitchAdded) return;
+    expect((await postJson(`${running!.base}/api/services`, { id: 'tw', url: 'https://www.twitch.tv/somestreamer', enabled: false })).status).toBe(200);
+    twitchAdded = true;
+  }
+
   beforeAll(async () => {
     dir = await tempDir('first-start-desktop');
     display = await startVirtualDisplay({ windowManager: true });
@@ -82,7 +107,7 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('the first start on a des
         http_proxy: proxy, https_proxy: proxy, no_proxy: '127.0.0.1,localhost',
       },
     });
-  }, 120_000);
+  }, 180_000);
 
   afterAll(async () => {
     await engine?.close().catch(() => {});
@@ -114,13 +139,13 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('the first start on a des
   it('opens the box in words for a check the user asks for', async () => {
     const answer = await callApi(main, 'checkUpdate', true);
     expect(answer).toMatchObject({ state: 'failed', message: expect.stringContaining(closed) });
-    await expect.poll(() => titles(display), { timeout: 20_000 }).toContain(texts.updateFailed);
+    await expect.poll(() => titles(display), onScreen).toContain(texts.updateFailed);
     const box = await pageTitled(DIALOG_PAGE_PATH, texts.updateFailed);
     const words = await box.locator('main').textContent();
     expect(words).toContain(closed);
     expect(words).not.toContain('fetch failed');
     await desktopClick(box, box.getByRole('button'));
-    await expect.poll(() => titles(display), { timeout: 20_000 }).not.toContain(texts.updateFailed);
+    await expect.poll(() => titles(display), onScreen).not.toContain(texts.updateFailed);
   });
 
   describe('sign-in buttons without a sign-in gateway', () => {
@@ -143,21 +168,19 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('the first start on a des
     }
 
     it.each([['youtube', 'YouTube'], ['twitch', 'Twitch']] as const)('the first-run setup\'s button of %s', async (platform, label) => {
+      await atSitesStep();
       await signsInToNothing(main.getByTestId(`site-${platform}`).getByRole('button', { name: texts.openBrowser }), platform, label);
     });
 
     it('the login status menu, the login icon of a service\'s row and the login action of its notice', async () => {
-      await main.getByRole('button', { name: texts.save }).click();
-      await main.getByTestId('setup-step-2').waitFor({ timeout: 20_000 });
-      await main.getByRole('button', { name: texts.finish }).click();
-      await main.getByTestId('setup-step-2').waitFor({ state: 'detached', timeout: 20_000 });
+      await finishSetup();
 
       await main.getByRole('button', { name: texts.loginStatus }).click();
       await signsInToNothing(main.getByTestId('login-status-menu').locator('[data-site="twitch"]'), 'twitch', 'Twitch');
       await main.keyboard.press('Escape');
 
       // A Twitch address without a sign-in: its row warns, and its connection raises the sign-in notice.
-      expect((await postJson(`${running!.base}/api/services`, { id: 'tw', url: 'https://www.twitch.tv/somestreamer', enabled: false })).status).toBe(200);
+      await addTwitchService();
       await signsInToNothing(main.locator('[data-testid="address-warning"][data-warning="login"]'), 'twitch', 'Twitch');
       const put = await fetch(`${running!.base}/api/services/tw`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ enabled: true }) });
       expect(put.status).toBe(200);
@@ -177,9 +200,10 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('the first start on a des
     });
 
     it('a service\'s chat window shows the application\'s own page naming the host, not the engine\'s error page', async () => {
+      await addTwitchService();
       expect((await postJson(`${running!.base}/api/services/tw/chat`, {})).status).toBe(200);
       const heading = fill(texts.serviceUnreachable, { service: 'www.twitch.tv' });
-      await expect.poll(() => titles(display), { timeout: 30_000 }).toContain(heading);
+      await expect.poll(() => titles(display), onScreen).toContain(heading);
       // The engine's error page is titled by the bare host; the application's page by its heading. Its words
       // and its retry link are read in the shell's own test; here its window is on screen and drawn.
       const chat = display.windowTitled(heading);
@@ -192,6 +216,7 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('the first start on a des
     });
 
     it.skipIf(pickLanAddress(networkInterfaces()) !== undefined)('the remote view without a local-network address shows the loopback address, for this machine only', async () => {
+      await finishSetup();
       await callApi(main, 'updateConfig', { remote: { enabled: true } });
       await main.getByTestId('toolbar').getByRole('button', { name: 'menu' }).click();
       await main.getByTestId('main-menu').getByText(texts.remoteView).click();

@@ -38,8 +38,14 @@ export interface VirtualDisplay {
   shownWindows(): number[];
   /** Where a window is on the screen and how large (the client area). */
   geometry(window: number): { x: number; y: number; width: number; height: number; viewable: boolean };
-  /** The one shown window on screen with this title (hidden windows are kept off screen). */
+  /** The shown windows on screen (hidden windows are kept off screen or minimised) with this title. */
+  windowsTitled(title: string): number[];
+  /** The one shown window on screen with this title, now. */
   windowTitled(title: string): number;
+  /** The one shown window on screen with this title, once there is exactly one, within a generous bound. */
+  waitForWindowTitled(title: string, timeout?: number): Promise<number>;
+  /** A window's title (`_NET_WM_NAME`), empty where it has none. */
+  titleOf(window: number): string;
   /** Runs xdotool on the display (clicks, keys); see `canUseXdotool`. */
   xdotool(...args: string[]): string;
   stop(): Promise<void>;
@@ -48,6 +54,11 @@ export interface VirtualDisplay {
 function parseIds(text: string): number[] {
   return [...text.matchAll(/(?<![0-9a-z])0x[0-9a-f]+/gi)].map((m) => Number.parseInt(m[0], 16));
 }
+
+/** How long openbox may take to come up on a loaded machine. */
+const WINDOW_MANAGER_START_MS = 90_000;
+/** How long a window may take to be shown on a loaded machine. */
+const WINDOW_SHOWN_MS = 60_000;
 
 /** Starts Xvfb on a free display number, and openbox on it when asked. */
 export async function startVirtualDisplay(options: { windowManager: boolean; width?: number; height?: number }): Promise<VirtualDisplay> {
@@ -70,11 +81,28 @@ export async function startVirtualDisplay(options: { windowManager: boolean; wid
   const env = { ...process.env, DISPLAY: name };
   const run = (program: string, args: string[]) => execFileSync(program, args, { env, encoding: 'utf8' });
   let wm: ChildProcess | undefined;
+  let wmOutput = '';
+  let wmExit: string | undefined;
+  /** A window manager that is gone fails every read of the window list, in words, rather than showing no windows. */
+  const wmAlive = () => {
+    if (wmExit !== undefined) throw new Error(`the window manager (openbox) ${wmExit}: ${wmOutput.trim() || 'it said nothing'}`);
+  };
   if (options.windowManager) {
-    wm = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
-    // However long the window manager takes to start on a loaded machine, within a generous bound.
-    for (const end = Date.now() + 30_000; Date.now() < end;) {
-      if (run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']).includes('window id')) break;
+    wm = spawn('openbox', ['--sm-disable'], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+    wm.stderr!.on('data', (chunk) => { wmOutput += chunk; });
+    wm.once('exit', (code, signal) => { wmExit = signal ? `was ended by ${signal}` : `exited with code ${code}`; });
+    // However long the window manager takes to start on a loaded machine, within a generous bound; without
+    // it every later look at the desktop would fail as if the application had shown no window.
+    for (const end = Date.now() + WINDOW_MANAGER_START_MS; !run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']).includes('window id');) {
+      try {
+        wmAlive();
+        if (Date.now() > end) throw new Error(`the window manager (openbox) did not start within ${WINDOW_MANAGER_START_MS / 1000} s: ${wmOutput.trim()}`);
+      } catch (error) {
+        wm.kill();
+        xvfb.kill();
+        await fb.remove();
+        throw error;
+      }
       await new Promise((r) => setTimeout(r, 25));
     }
   }
@@ -112,6 +140,7 @@ export async function startVirtualDisplay(options: { windowManager: boolean; wid
       return parseIds(run('xwininfo', ['-root', '-children']).split('child')[1] ?? '').reverse();
     },
     shownWindows() {
+      wmAlive();
       if (options.windowManager) return parseIds(run('xprop', ['-root', '_NET_CLIENT_LIST']).split('#')[1] ?? '');
       const tree = run('xwininfo', ['-root', '-children']);
       return parseIds(tree.split('child')[1] ?? '').filter((id) => {
@@ -123,14 +152,35 @@ export async function startVirtualDisplay(options: { windowManager: boolean; wid
       });
     },
     geometry,
+    windowsTitled(title) {
+      return display.shownWindows().filter((id) => {
+        try {
+          const at = geometry(id);
+          return at.viewable && at.x + at.width > 0 && at.y + at.height > 0 && display.titleOf(id) === title;
+        } catch {
+          return false; // closed while it was looked at
+        }
+      });
+    },
     windowTitled(title) {
-      const onScreen = (id: number) => {
-        const at = geometry(id);
-        return at.viewable && at.x + at.width > 0 && at.y + at.height > 0;
-      };
-      const found = display.shownWindows().filter((id) => onScreen(id) && run('xprop', ['-id', String(id), '_NET_WM_NAME']).includes(`"${title}"`));
+      const found = display.windowsTitled(title);
       if (found.length !== 1) throw new Error(`${found.length} windows titled ${title}`);
       return found[0];
+    },
+    async waitForWindowTitled(title, timeout = WINDOW_SHOWN_MS) {
+      // The window manager places and maps a new window a while after its page is there; how long is up to the machine.
+      for (const end = Date.now() + timeout; ;) {
+        const found = display.windowsTitled(title);
+        if (found.length === 1) return found[0];
+        if (Date.now() > end) {
+          const seen = display.shownWindows().map((id) => `"${display.titleOf(id)}" ${JSON.stringify(geometry(id))}`);
+          throw new Error(`${found.length} windows on screen titled "${title}" after ${timeout / 1000} s; shown: ${seen.join('; ') || 'none'}`);
+        }
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    },
+    titleOf(window) {
+      return /"(.*)"/.exec(run('xprop', ['-id', String(window), '_NET_WM_NAME']))?.[1] ?? '';
     },
     xdotool(...args) {
       return run('xdotool', args);
