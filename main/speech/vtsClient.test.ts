@@ -49,10 +49,10 @@ describe('VTube Studio plug-in connection', () => {
     expect(first.fake.tokenRequests).toBe(1);
     expect(new Set(first.fake.identities)).toEqual(new Set(['Talkvane WordParty Integration / Talkvane']));
     expect(tokens.store.writes).toEqual(['token-1']);
-    expect(messages(first.log).slice(0, 2)).toEqual(['vts.connecting', 'vts.connected']);
+    expect(messages(first.log).slice(0, 2)).toEqual(['[VTS] vts.connecting', '[VTS] vts.connected']);
     expect(first.log.lines[0].details).toContainEqual({ port: first.fake.port });
     first.client.destroy();
-    expect(messages(first.log)).toContain('vts.disconnected');
+    expect(messages(first.log)).toContain('[VTS] vts.disconnected');
     expect(first.client.connected).toBe(false);
 
     // The next start: a new VTube Studio session that knows the token.

@@ -1,6 +1,6 @@
 // Reads the streamer's head angles from VTube Studio as a plug-in and hands them to the overlays as
 // "vts.position". It only reads the avatar's parameters; it never drives VTube Studio.
-import type { Logger } from '../../common/logger.js';
+import { childLogger, type Logger } from '../../common/logger.js';
 import type { Config } from '../../schema/config.js';
 import { engineAddress } from './engineAddress.js';
 import type { IntegrationPorts, OutsideIntegrationClient } from './engineClientPorts.js';
@@ -54,7 +54,12 @@ export class VTSClient implements OutsideIntegrationClient {
   /** The connection whose poll loop runs; one loop per connection. */
   #polling: VtsPluginConnection | null = null;
 
-  constructor(private readonly context: VTSClientContext, private readonly options: VTSClientOptions = {}) {}
+  /** This client's own lines; the plug-in connection tags its lines itself, so it gets the untagged log. */
+  readonly #log: Logger;
+
+  constructor(private readonly context: VTSClientContext, private readonly options: VTSClientOptions = {}) {
+    this.#log = childLogger(context.log, 'VTS');
+  }
 
   get connected(): boolean {
     return this.#plugin?.connected ?? false;
@@ -62,20 +67,20 @@ export class VTSClient implements OutsideIntegrationClient {
 
   connect(): void {
     if (this.#plugin) return;
-    const { log } = this.context;
+    const log = this.#log;
     const { hostname, port } = this.context.config().integration.vts;
     Object.assign(this, { hostname, port });
     let url: string;
     try {
       url = engineAddress(hostname, port, '', 'ws');
     } catch (error) {
-      log.error('[VTS] not connected', (error as Error).message);
+      log.error('not connected', (error as Error).message);
       return;
     }
     const { tokens } = this.context;
     log.info('vts.connecting', { port });
     const plugin: VtsPluginConnection = new VtsPluginConnection({
-      url, log, pluginName: vtsPluginName, pluginDeveloper: vtsPluginDeveloper,
+      url, log: this.context.log, pluginName: vtsPluginName, pluginDeveloper: vtsPluginDeveloper,
       getToken: () => tokens.getVtsToken(),
       setToken: (token) => tokens.setVtsToken(token),
       onConnected: () => {
@@ -91,7 +96,7 @@ export class VTSClient implements OutsideIntegrationClient {
     const plugin = this.#plugin;
     this.#stopPolling();
     if (!plugin) return;
-    this.context.log.info('vts.disconnected');
+    this.#log.info('vts.disconnected');
     this.#plugin = null;
     plugin.disconnect();
   }

@@ -126,7 +126,7 @@ describe('chat frames', () => {
     expect(records[0]).toMatchObject({ userId: 'u1', profileImage: 'https://img.test/channel-u1.png', originalProfileImage: 'https://img.test/One.png' });
     expect(records[0].comment).toContain('alt="wave" style="height:1.2em');
     expect(records[1]).toMatchObject({ userId: 'u404', profileImage: 'https://img.test/Two.png' });
-    expect(h.log.info).toHaveBeenCalledWith('chzzk.unknown.msgTypeCode', 10009);
+    expect(h.log.info).toHaveBeenCalledWith('[ChzzkClient] chzzk.unknown.msgTypeCode', 10009);
     const lookup = fake.requests.find((r) => r.path === '/service/v1/channels/u1')!;
     expect(lookup.headers).toMatchObject({ referer: `${fake.origin}/`, origin: fake.origin });
     expect(lookup.headers['user-agent']).toMatch(/Chrome\/120\.0\.0\.0 Safari/);
@@ -144,7 +144,7 @@ describe('chat frames', () => {
     const [, [mission]] = h.of('INTERCEPT_CHZZK_COMMENTS')[2];
     expect(mission).toMatchObject({ id: 'u9-1767322803000', comment: '【APPROVED】 🎯🧀 3000 go', gift: { name: 'Mission Cheese', tier: 1 } });
     expect(h.log.info).toHaveBeenCalledWith('[ChzzkClient] Message hidden by Cleanbot(94008)', { messageId: 'x' });
-    expect(h.log.info).toHaveBeenCalledWith('chzzk.unknown.cmd', 12345);
+    expect(h.log.info).toHaveBeenCalledWith('[ChzzkClient] chzzk.unknown.cmd', 12345);
     expect(h.logged()).not.toContain('TOKEN-SECRET-1');
   });
 

@@ -3,7 +3,7 @@
 import { release } from 'node:os';
 import WebSocket from 'ws';
 import { endpoints } from '../../../common/endpoints.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { chromeUserAgent, platformCode } from '../../../common/userAgents.js';
 import type { Chzzk } from '../../../schema/chzzk.js';
 import { ServiceClient, type ServiceClientOptions } from '../../core/ipc/serviceClient.js';
@@ -72,7 +72,7 @@ export class ChzzkClient extends ServiceClient {
 
   constructor(private readonly options: ChzzkClientOptions) {
     super(options);
-    this.log = options.log;
+    this.log = childLogger(options.log, 'ChzzkClient');
     this.system = options.system ?? currentSystem();
     this.reconnectDelayMs = options.reconnectDelayMs ?? 5000;
     this.statusPollMs = options.statusPollMs ?? 60000;
@@ -109,7 +109,7 @@ export class ChzzkClient extends ServiceClient {
       this.accessToken = token;
       this._liveId = `${this.cid}-${status.openDate ?? ''}`;
     } catch (error) {
-      this.log.error('[ChzzkClient] Init failed:', errorText(error));
+      this.log.error('Init failed:', errorText(error));
       this.updateMeta({ isConnecting: false });
       throw error;
     }
@@ -121,15 +121,15 @@ export class ChzzkClient extends ServiceClient {
     const ws = new WebSocket(address);
     this.ws = ws;
     ws.on('open', () => {
-      this.log.info(`[ChzzkClient] Connected: ${address}`);
+      this.log.info(`Connected: ${address}`);
       this.reconnectAttempts = 0;
       this.sendConnect();
       this.startStatusPolling();
     });
     ws.on('message', (data) => this.onFrame(data.toString()));
-    ws.on('error', (error) => this.log.error('[ChzzkClient] WS Error:', errorText(error)));
+    ws.on('error', (error) => this.log.error('WS Error:', errorText(error)));
     ws.on('close', (code, reason) => {
-      this.log.info(`[ChzzkClient] WS Closed (Code: ${code}, Reason: ${reason.toString()})`);
+      this.log.info(`WS Closed (Code: ${code}, Reason: ${reason.toString()})`);
       ws.removeAllListeners();
       ws.on('error', () => {});
       if (this.ws === ws) this.ws = undefined;
@@ -152,7 +152,7 @@ export class ChzzkClient extends ServiceClient {
     };
     const frame = { ver: '3', cmd: chzzkCmd.connect, svcid: 'game', cid: this.cid, bdy, tid: 1 };
     const { accTkn: _left, ...shown } = bdy;
-    this.log.info('[ChzzkClient] Sending CONNECT:', JSON.stringify({ ...frame, bdy: shown }));
+    this.log.info('Sending CONNECT:', JSON.stringify({ ...frame, bdy: shown }));
     this.send(frame);
   }
 
@@ -161,7 +161,7 @@ export class ChzzkClient extends ServiceClient {
     try {
       frame = JSON.parse(text);
     } catch {
-      this.log.warn('[ChzzkClient] frame is not JSON, dropped');
+      this.log.warn('frame is not JSON, dropped');
       return;
     }
     const body = frame?.bdy;
@@ -170,7 +170,7 @@ export class ChzzkClient extends ServiceClient {
         this.send({ cmd: chzzkCmd.pong });
         return;
       case chzzkCmd.connected:
-        this.log.info('[ChzzkClient] Authentication successful');
+        this.log.info('Authentication successful');
         this.updateMeta({ isConnecting: false });
         this.raise('INTERCEPT_CONNECTED');
         this.send({
@@ -193,7 +193,7 @@ export class ChzzkClient extends ServiceClient {
         return;
       }
       case chzzkCmd.blind:
-        this.log.info('[ChzzkClient] Message hidden by Cleanbot(94008)', body);
+        this.log.info('Message hidden by Cleanbot(94008)', body);
         return;
       default:
         this.log.info('chzzk.unknown.cmd', frame?.cmd);
@@ -212,8 +212,8 @@ export class ChzzkClient extends ServiceClient {
         const code = msgTypeCodeOf(item ?? {});
         if (code === chzzkMsgType.liveStarted || code === chzzkMsgType.liveEnded) {
           this.log.info(code === chzzkMsgType.liveStarted
-            ? '[ChzzkClient] Live started detected via msgTypeCode 10007'
-            : '[ChzzkClient] Live ended detected via msgTypeCode 10004');
+            ? 'Live started detected via msgTypeCode 10007'
+            : 'Live ended detected via msgTypeCode 10004');
           void this.refreshLiveStatus();
           continue;
         }
@@ -249,7 +249,7 @@ export class ChzzkClient extends ServiceClient {
     }
     if (!parsed) return null;
     const { record, missionId } = parsed;
-    if (record.hasGift) this.log.warn('[ChzzkClient] donation', { profile: item.profile, extras: item.extras });
+    if (record.hasGift) this.log.warn('donation', { profile: item.profile, extras: item.extras });
     if (missionId) this._missionMap.set(missionId, record);
     return parsed;
   }
@@ -264,7 +264,7 @@ export class ChzzkClient extends ServiceClient {
       });
       if (image) record.profileImage = image;
     } catch (error) {
-      this.log.debug('[ChzzkClient] user lookup failed', errorText(error));
+      this.log.debug('user lookup failed', errorText(error));
     }
     return record;
   }
@@ -278,7 +278,7 @@ export class ChzzkClient extends ServiceClient {
         title: status.liveTitle, viewer: status.concurrentUserCount, isLive: status.status === 'OPEN', ...(startTime !== undefined ? { startTime } : {}),
       });
     } catch (error) {
-      this.log.error('[ChzzkClient] Failed to refresh live status', errorText(error));
+      this.log.error('Failed to refresh live status', errorText(error));
     }
   }
 
@@ -298,9 +298,9 @@ export class ChzzkClient extends ServiceClient {
       const status: LiveStatus | undefined = await this.api.liveStatus(this._currentChannelId);
       if (!status || this.isExplicitDisconnect) return;
       this.updateMeta({ viewer: status.concurrentUserCount, isLive: status.status === 'OPEN', title: status.liveTitle });
-      this.log.info(`[ChzzkClient] Stats updated: ${status.concurrentUserCount} viewers`);
+      this.log.info(`Stats updated: ${status.concurrentUserCount} viewers`);
     } catch (error) {
-      this.log.error('[ChzzkClient] Failed to poll live status', errorText(error));
+      this.log.error('Failed to poll live status', errorText(error));
     }
   }
 
@@ -311,12 +311,12 @@ export class ChzzkClient extends ServiceClient {
   attemptReconnect(url: string): void {
     if (this.isExplicitDisconnect) return;
     if (this.reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) {
-      this.log.error('[ChzzkClient] Max reconnect attempts reached.');
+      this.log.error('Max reconnect attempts reached.');
       this.raise('INTERCEPT_NOTIFICATION', 'connectionError', '', ['reconnect']);
       return;
     }
     this.reconnectAttempts += 1;
-    this.log.info(`[ChzzkClient] Attempting reconnect in ${this.reconnectDelayMs}ms... (Attempt ${this.reconnectAttempts})`);
+    this.log.info(`Attempting reconnect in ${this.reconnectDelayMs}ms... (Attempt ${this.reconnectAttempts})`);
     clearTimeout(this.reconnectTimer);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = undefined;
@@ -340,7 +340,7 @@ export class ChzzkClient extends ServiceClient {
       try {
         ws.close();
       } catch (error) {
-        this.log.warn('[ChzzkClient] ws.close error', errorText(error));
+        this.log.warn('ws.close error', errorText(error));
       }
     }
     this.updateMeta({ isConnecting: false, isLive: false });
@@ -348,9 +348,9 @@ export class ChzzkClient extends ServiceClient {
     if (!reconnect) return;
     this.isExplicitDisconnect = false;
     if (!this._lastConnectUrl) {
-      this.log.warn('[ChzzkClient] No URL stored for reconnection');
+      this.log.warn('No URL stored for reconnection');
       return;
     }
-    this.connect(this._lastConnectUrl).catch((error) => this.log.error('[ChzzkClient] Reconnect failed:', errorText(error)));
+    this.connect(this._lastConnectUrl).catch((error) => this.log.error('Reconnect failed:', errorText(error)));
   }
 }

@@ -77,7 +77,7 @@ describe('AppUpdater', () => {
     backend.checkResult = Promise.reject(error);
     expect(await updater.check(requestedByUser)).toEqual({ state: 'failed', message });
     expect(events).toEqual(expected);
-    expect(log.lines.find((line) => line.level === 'error')?.message).toBe('Update Error');
+    expect(log.lines.find((line) => line.level === 'error')?.message).toBe('[Updater] Update Error');
     expect(JSON.stringify(events)).not.toContain('fetch failed');
   });
 
@@ -132,7 +132,7 @@ describe('AppUpdater', () => {
     backend.emit('error', new Error('feed down'));
     await settle();
     expect(events).toEqual([['error box', '<updateFailed>', 'feed down'], ['push', 'UPDATE_DOWNLOAD_FAILED']]);
-    expect(log.lines.find((line) => line.level === 'error')?.message).toBe('Update Error');
+    expect(log.lines.find((line) => line.level === 'error')?.message).toBe('[Updater] Update Error');
   });
 
   it('a download that fails is logged and reported to the main window, and may be retried', async () => {
@@ -141,7 +141,7 @@ describe('AppUpdater', () => {
     updater.download();
     await settle();
     expect(events.at(-1)).toEqual(['push', 'UPDATE_DOWNLOAD_FAILED']);
-    expect(log.lines.at(-1)?.message).toBe('Update Download Error');
+    expect(log.lines.at(-1)?.message).toBe('[Updater] Update Download Error');
     backend.downloadResult = Promise.resolve();
     updater.download();
     expect(backend.calls).toEqual(['download', 'download']);
@@ -165,6 +165,6 @@ describe('AppUpdater', () => {
     await updater.install();
     expect(backend.calls).toEqual([]);
     expect(events).toEqual([['error box', '<updateFailed>', 'late failure'], ['exit', 1]]);
-    expect(log.lines.map((line) => line.message)).toEqual(['Update Error', 'preInstallHook failed']);
+    expect(log.lines.map((line) => line.message)).toEqual(['[Updater] Update Error', '[Updater] preInstallHook failed']);
   });
 });

@@ -2,7 +2,7 @@
 // install that first runs the closing tasks. A check the application starts by itself fails quietly
 // (logged, and answered to the toolbar); only one the user asked for opens the error box.
 import { endpoints } from '../../../common/endpoints.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { TextValues } from '../../../common/locale/textLookup.js';
 import { isUnreachable } from '../networkFailure.js';
 import { pushAction, type PushTarget } from '../ipc/pushAction.js';
@@ -54,7 +54,7 @@ export class AppUpdater {
   constructor(options: AppUpdaterOptions) {
     this.#backend = options.backend;
     this.#host = options.host;
-    this.#log = options.log;
+    this.#log = childLogger(options.log, 'Updater');
     this.#localize = options.localize;
     this.#feedUrl = options.feedUrl ?? (() => endpoints().updateFeedUrl);
   }
@@ -84,7 +84,7 @@ export class AppUpdater {
         void this.install();
       });
     } catch (error) {
-      this.#log.error('[Updater] init failed', error);
+      this.#log.error('init failed', error);
     }
   }
 
@@ -136,7 +136,7 @@ export class AppUpdater {
     try {
       await this.#host.mainWindow()?.destroy();
     } catch (error) {
-      this.#log.error('[Updater] closing the main window failed', error);
+      this.#log.error('closing the main window failed', error);
     }
     try {
       await this.#backend.install();
