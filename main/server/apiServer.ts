@@ -6,8 +6,6 @@ import { createServer, type IncomingMessage } from 'node:http';
 import { hostname, networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import fastifyWebsocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import type { Logger } from '../../common/logger.js';
 import type { Comment } from '../../schema/comment.js';
@@ -19,7 +17,7 @@ import { senderEvent } from '../core/ipc/ipcSender.js';
 import type { ApiServerPort } from '../core/startup/neighbours.js';
 import { isValidCommentRecord } from '../core/validation/validators.js';
 import type { ServerStockKind, SocketOutlets } from '../hub/config/outlets.js';
-import { registerFileRoots } from './http/fileRoots.js';
+import { fileRootsPlugin } from './http/fileRoots.js';
 import { machineNamesOf, pickLanAddress } from './http/lanAddress.js';
 import { serveDirectly, type DirectRoute } from './http/directRoute.js';
 import { gatePlugin, ServerGate } from './http/gatePlugin.js';
@@ -31,7 +29,8 @@ import type { ServerSources } from './serverSources.js';
 import { inboundEvents } from './sockets/inboundMessages.js';
 import { FrameWriter } from './sockets/frameWriter.js';
 import { textFrame, type TextFrame } from './sockets/textFrame.js';
-import { hasSendTypePermission, socketPaths, type SocketOptions, type SocketSetName } from './sockets/socketOptions.js';
+import { hasSendTypePermission, type SocketOptions, type SocketSetName } from './sockets/socketOptions.js';
+import { socketRoutesPlugin } from './sockets/socketRoutes.js';
 import { TranslationBridge, type TranslationResult } from './translation/translationBridge.js';
 import { isRecord, isSafeValue } from '../../common/records.js';
 import { errorText } from '../../common/errorText.js';
@@ -43,9 +42,6 @@ export const defaultApiPort = 11180;
  * their connections are cut after it, and what they posted is then not acknowledged.
  */
 const closeGraceMs = 2000;
-
-/** The largest socket frame a client may send. */
-export const maxSocketFrameBytes = 1024 * 1024;
 
 /** The keys of the "connected" payload, in order; each is sent only to a socket permitted its name. */
 export const connectedKeys = ['comments', 'config', 'services', 'waitingList', 'setList'] as const;
@@ -210,20 +206,12 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
       if (refusal.refused === 'origin') log.error('Not allowed hosts', headers.origin);
       else log.warn('[ApiServer] Not allowed host', headers.host);
     }));
-    await app.register(fastifyStatic, { root: this.templatesDir, serve: false });
-    await app.register(fastifyWebsocket, { options: { maxPayload: maxSocketFrameBytes } });
-    registerFileRoots(app, {
+    await app.register(fileRootsPlugin({
       templatesDir: this.templatesDir,
       staticDir: this.options.staticDir,
       plugins: { activatedDir: (uid) => plugins.activatedDir(uid) },
-    });
-    for (const entry of socketPaths) {
-      app.get(entry.path, { websocket: true }, (socket, request) => {
-        const query = new URLSearchParams((request.raw.url ?? '').split('?')[1] ?? '');
-        // A page without an origin of its own only listens.
-        this._initializeSocket(socket, entry.options(query), entry.set, request.headers.origin === 'null');
-      });
-    }
+    }));
+    await app.register(socketRoutesPlugin((socket, options, set, listenOnly) => this._initializeSocket(socket, options, set, listenOnly)));
     await this.options.registerRoutes?.(app, this);
     await this.listen();
   }

@@ -4,6 +4,7 @@
 import { stat } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
 import { realPathOf, resolveInside } from '../../../platform/files/resolveInside.js';
 import { isPluginStateFile } from '../plugins/pluginRecords.js';
 
@@ -78,8 +79,15 @@ function decodedSegment(segment: string): string | null {
   }
 }
 
-/** Registers "/templates/*", "/static/*" and "/plugins/*". The static layer must be registered with `serve: false`. */
-export function registerFileRoots(app: FastifyInstance, options: FileRootsOptions): void {
+/** The plugin of "/templates/*", "/static/*" and "/plugins/*", over the static layer's file sending. */
+export function fileRootsPlugin(options: FileRootsOptions) {
+  return async (app: FastifyInstance): Promise<void> => {
+    await app.register(fastifyStatic, { root: options.templatesDir, serve: false });
+    registerFileRoots(app, options);
+  };
+}
+
+function registerFileRoots(app: FastifyInstance, options: FileRootsOptions): void {
   const { templatesDir, staticDir, plugins } = options;
   app.get('/templates/*', (request, reply) => sendInside(request, reply, templatesDir, rawPath(request).slice('/templates/'.length)));
   app.get('/static/*', (request, reply) => sendInside(request, reply, staticDir, rawPath(request).slice('/static/'.length)));
