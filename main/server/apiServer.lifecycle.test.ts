@@ -39,7 +39,7 @@ describe('the server lifecycle', () => {
     });
     expect(fixture.server.app).toBeUndefined();
     expect(fixture.server.ip).toBeUndefined();
-    expect(fixture.log.lines.map((l) => l.message)).toEqual(expect.arrayContaining(['API Server disabled', 'skip server.init']));
+    expect(fixture.log.lines.map((l) => l.message)).toEqual(expect.arrayContaining(['[ApiServer] API Server disabled', '[ApiServer] skip server.init']));
     const initKeys = JSON.parse(await readFile(join(fixture.userDataDir, 'plugins', 'recorder', 'init.json'), 'utf8'));
     expect(initKeys).toEqual(['config']);
     fixture.server.send('comments', { comments: [] });
@@ -51,7 +51,7 @@ describe('the server lifecycle', () => {
     const { port } = fixture.server;
     const text = await readFile(join(fixture.userDataDir, 'info.json'), 'utf8');
     expect(text).toBe(JSON.stringify({ version: '9.1.0', port, templateDir: join(fixture.userDataDir, 'templates') }));
-    expect(fixture.log.lines.map((l) => l.message)).toContain(`start template server ${port}`);
+    expect(fixture.log.lines.map((l) => l.message)).toContain(`[ApiServer] start template server ${port}`);
   });
 
   it('picks the first private IPv4 address of a non-internal interface', async () => {

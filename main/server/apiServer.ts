@@ -7,7 +7,7 @@ import { hostname, networkInterfaces, type NetworkInterfaceInfo } from 'node:os'
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { Logger } from '../../common/logger.js';
+import { childLogger, type Logger } from '../../common/logger.js';
 import type { Comment } from '../../schema/comment.js';
 import type { Config } from '../../schema/config.js';
 import type { Service } from '../../schema/service.js';
@@ -114,20 +114,24 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   /** From the start of closing every request takes the framework's way, which answers as it does while closing. */
   private closing = false;
   private readonly writer: FrameWriter;
+  /** The server's own lines; helpers that tag their lines themselves get the untagged `options.log`. */
+  private readonly log: Logger;
 
   constructor(private readonly options: ApiServerOptions) {
     super();
-    const { log, userDataDir } = options;
+    const { userDataDir } = options;
+    const log = childLogger(options.log, 'ApiServer');
+    this.log = log;
     this.port = options.port ?? defaultApiPort;
     this.templatesDir = join(userDataDir, 'templates');
     this.pluginsDir = join(userDataDir, 'plugins');
-    this._translatorManager = new TranslationBridge({ log, timeoutMs: options.translateTimeoutMs });
+    this._translatorManager = new TranslationBridge({ log: options.log, timeoutMs: options.translateTimeoutMs });
     this.writer = new FrameWriter({
       windowMs: options.socketWriteWindowMs,
       stalledClient: options.stalledClient,
       // The overlays, remote views and survey pages: the translation workers are also written to by their bridge.
       ownsWrites: (socket) => this._clients.has(socket) || this._remoteClients.has(socket) || this._surveyClients.has(socket),
-      onStalled: (unsent) => log.warn('[ApiServer] a socket client stopped reading; cut off with unsent bytes', unsent),
+      onStalled: (unsent) => log.warn('a socket client stopped reading; cut off with unsent bytes', unsent),
     });
     const interfaces = options.networkInterfaces ?? networkInterfaces;
     this.gate = new ServerGate({ settings: options.settings, machine: machineNamesOf(interfaces, options.hostName ?? hostname) });
@@ -193,7 +197,8 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
 
   /** Loads the plug-ins, then (unless disabled) sets up the file roots, the origin gate, sockets and routes, and listens. */
   async start(): Promise<void> {
-    const { log, plugins } = this.options;
+    const { plugins } = this.options;
+    const log = this.log;
     await mkdir(this.pluginsDir, { recursive: true });
     await plugins.loadPlugins();
     const { app } = this;
@@ -204,7 +209,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     // Before everything else, so a refused host or origin never reaches a route, a socket or a file.
     await app.register(gatePlugin(this.gate, (refusal, headers) => {
       if (refusal.refused === 'origin') log.error('Not allowed hosts', headers.origin);
-      else log.warn('[ApiServer] Not allowed host', headers.host);
+      else log.warn('Not allowed host', headers.host);
     }));
     await app.register(fileRootsPlugin({
       templatesDir: this.templatesDir,
@@ -219,7 +224,8 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   /** The port question, listening and the port information; a failure here leaves the application running without a server. */
   private async listen(): Promise<void> {
     const { app } = this;
-    const { log, dialogs, localize } = this.options;
+    const { dialogs, localize } = this.options;
+    const log = this.log;
     if (!app) {
       log.info('skip server.start');
       return;
@@ -241,7 +247,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
       this.options.onListening?.(this.port);
       await this._savePort();
     } catch (error) {
-      log.error('[ApiServer] the server did not start', error);
+      log.error('the server did not start', error);
       this.options.onListenFailed?.(this.port, error);
       dialogs.showErrorBox(localize('apiServerError'), `${localize('apiServerErrorMessage')} (${errorText(error)})`);
     }
@@ -258,7 +264,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     try {
       await writer.writeInfo({ port: this.port, version: this.options.appVersion, templateDir: this.templatesDir });
     } catch (error) {
-      this.options.log.error('[ApiServer] the port information could not be written', error);
+      this.log.error('the port information could not be written', error);
     }
   }
 
@@ -377,19 +383,19 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     try {
       return read();
     } catch (error) {
-      this.options.log.error(`[ApiServer] the ${name} of the greeting could not be read`, errorText(error));
+      this.log.error(`the ${name} of the greeting could not be read`, errorText(error));
       return empty;
     }
   }
 
   _initializeSocket(socket: WebSocket, options: SocketOptions, set: SocketSetName, listenOnly = false): void {
-    const { log } = this.options;
+    const log = this.log;
     if (set === 'clients') this._clients.set(socket, options);
     else if (set === 'remoteClients') this._remoteClients.set(socket, options);
     else if (set === 'surveyClients') this._surveyClients.add(socket);
     else this._translatorManager.addConnection(socket);
     socket.on('ping', () => this.writer.deliver(socket, '{"type":"pong"}'));
-    socket.on('error', (error) => log.warn('[ApiServer] socket error', errorText(error)));
+    socket.on('error', (error) => log.warn('socket error', errorText(error)));
     socket.on('close', () => {
       this.writer.forget(socket);
       this._clients.delete(socket);
@@ -399,7 +405,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     });
     switch (options.dataType) {
       case 'comment':
-        if (listenOnly) socket.once('message', () => log.warn('[ApiServer] messages of a page without an origin are ignored'));
+        if (listenOnly) socket.once('message', () => log.warn('messages of a page without an origin are ignored'));
         else socket.on('message', (raw) => this.onClientMessage(raw.toString()));
         this.sendConnected(socket, options);
         break;
@@ -454,7 +460,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     try {
       return JSON.parse(text);
     } catch (error) {
-      this.options.log.error('[ApiServer] a socket message is not JSON', errorText(error));
+      this.log.error('a socket message is not JSON', errorText(error));
       return undefined;
     }
   }
@@ -465,7 +471,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     if (!isRecord(message) || typeof message.type !== 'string') return;
     const { type, data } = message;
     if (!isSafeValue(data)) {
-      this.options.log.warn(`[ApiServer] "${type}" refused: its data holds a reserved key or nests too deep`);
+      this.log.warn(`"${type}" refused: its data holds a reserved key or nests too deep`);
       return;
     }
     if (type === 'comment') return this.postComment(data);
@@ -489,7 +495,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   private postComment(data: unknown): void {
     const result = this.preparePostedComment(data);
     if (result.status === 'error') {
-      this.options.log.warn('[ApiServer] socket comment refused', result.errors);
+      this.log.warn('socket comment refused', result.errors);
       return;
     }
     const { service, comment } = result.data;
@@ -497,13 +503,14 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   }
 
   private async translateComment(data: unknown): Promise<void> {
-    const { log, sources, settings } = this.options;
+    const { sources, settings } = this.options;
+    const log = this.log;
     if (!isRecord(data) || !isRecord(data.comment)) return;
     const comment = data.comment as unknown as Comment;
     const service = this._getService(comment.id);
     if (!service) return;
     // The record is stored and shown again: it must be a comment, not anything a page sends.
-    if (!isValidCommentRecord(comment, log)) return;
+    if (!isValidCommentRecord(comment, this.options.log)) return;
     try {
       await sources.translateWithYncNeo(comment, data.lang, null, true);
       const listenerInfo = sources.storeUpdatedComment(service, comment);
@@ -513,7 +520,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
       this.emit('comment.translate', comment, listenerInfo);
       if (settings.settings.config.remote?.enabled) this.sendRemote('comments', { comments: [comment], userNameMap });
     } catch (error) {
-      log.error('[ApiServer] comment.translate failed', error);
+      log.error('comment.translate failed', error);
     }
   }
 

@@ -81,7 +81,7 @@ describe('closing the main window', () => {
     });
     await win.close();
     await vi.runAllTimersAsync();
-    const warning = rig.log.lines.find((line) => line.level === 'warn' && line.message.startsWith('mainWindow.close confirm'));
+    const warning = rig.log.lines.find((line) => line.level === 'warn' && line.message.startsWith('[MainWindow] mainWindow.close confirm'));
     expect(warning?.details[0] ?? null).toEqual(warned ? { choice: 1, elapsedMs } : null);
     expect(win.isDestroyed()).toBe(false);
   });
@@ -106,7 +106,7 @@ describe('closing the main window', () => {
     const spy = vi.spyOn(rig.shell.dialogs, 'showMessageBox').mockRejectedValueOnce(new Error('no dialog program'));
     await win.close();
     await vi.runAllTimersAsync();
-    expect(rig.log.lines.some((line) => line.level === 'error' && line.message === 'mainWindow.close confirm failed')).toBe(true);
+    expect(rig.log.lines.some((line) => line.level === 'error' && line.message === '[MainWindow] mainWindow.close confirm failed')).toBe(true);
     await win.close();
     await vi.runAllTimersAsync();
     expect(spy).toHaveBeenCalledTimes(2);

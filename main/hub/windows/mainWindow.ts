@@ -3,7 +3,7 @@
 // application quits, crash reloads and the page's sign-in and outside links.
 import { appTitle, windowStateFiles } from '../../../common/appConstants.js';
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { Config } from '../../../schema/config.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
 import type {
@@ -73,6 +73,7 @@ export class MainWindow implements MainWindowPort {
   #ready = false;
   #crashReloads = 0;
   readonly #options: MainWindowOptions;
+  readonly #log: Logger;
   readonly #now: () => number;
   /** What goes to the main window and the picture-in-picture window, coalesced. */
   readonly #pushes: WindowPushes;
@@ -81,6 +82,7 @@ export class MainWindow implements MainWindowPort {
 
   constructor(options: MainWindowOptions) {
     this.#options = options;
+    this.#log = childLogger(options.log, 'MainWindow');
     this.#now = options.now ?? Date.now;
     this.#pushes = new WindowPushes({ deliver: (key, args) => this.#fanOut(key, args), intervalMs: options.pushIntervalMs });
     // The picture-in-picture page runs the same sound module; only the main window's page counts.
@@ -109,7 +111,8 @@ export class MainWindow implements MainWindowPort {
   }
 
   async #build(): Promise<ShellWindow> {
-    const { shell, log } = this.#options;
+    const { shell } = this.#options;
+    const log = this.#log;
     const pipAt = pipDefaultPosition((await shell.getPrimaryDisplay()).bounds);
     this.#mainWindowState = shell.windowState({ file: windowStateFiles.main, defaultWidth: 800, defaultHeight: 800 });
     this.#pipWindowState = shell.windowState({
@@ -149,7 +152,7 @@ export class MainWindow implements MainWindowPort {
     });
     win.on('restore', () => void this.hidePip());
     log.info('mainWindow.loadFile');
-    win.loadURL(this.#address('index')).catch((error) => log.error('[MainWindow] the page did not load', error));
+    win.loadURL(this.#address('index')).catch((error) => log.error('the page did not load', error));
     return win;
   }
 
@@ -166,7 +169,7 @@ export class MainWindow implements MainWindowPort {
       try {
         this.#pipWindow = await openPipWindow(this.#options.shell, state, this.#address('pip'));
       } catch (error) {
-        this.#options.log.error('[MainWindow] the picture-in-picture window did not open', error);
+        this.#log.error('the picture-in-picture window did not open', error);
       }
     })();
     try {
@@ -318,7 +321,7 @@ export class MainWindow implements MainWindowPort {
   /** A push of the page's sound module, held as playbacks are until the page listens; without a main window it fails (logged) at once. */
   #sendWhenListening(key: PushKey, ...args: unknown[]): void {
     if (!this.#alive(this.#window)) return this.#trySend(key, ...args);
-    this.#playback.hold(() => this.#trySend(key, ...args), () => this.#options.log.warn(`[MainWindow] ${key} was dropped: the page did not listen in time`));
+    this.#playback.hold(() => this.#trySend(key, ...args), () => this.#log.warn(`${key} was dropped: the page did not listen in time`));
   }
 
   /** A push to the main window whose failure is logged, never passed on. */
@@ -326,12 +329,13 @@ export class MainWindow implements MainWindowPort {
     try {
       this.#pushToMain(key, ...args);
     } catch (error) {
-      this.#options.log.error(`[MainWindow] ${key} was not sent`, error);
+      this.#log.error(`${key} was not sent`, error);
     }
   }
 
   #closeRequested(win: ShellWindow, event: CancellableEvent): void {
-    const { log, quitting } = this.#options;
+    const { quitting } = this.#options;
+    const log = this.#log;
     const skip = this.#options.config().app.skipCloseConfirmation;
     log.info(closeReason, { skipCloseConfirmation: skip, confirmed: this.hasConfirmedClose });
     if (skip === true || this.hasConfirmedClose) {
@@ -347,7 +351,8 @@ export class MainWindow implements MainWindowPort {
   }
 
   async #askBeforeClosing(win: ShellWindow): Promise<void> {
-    const { log, quitting, shell } = this.#options;
+    const { quitting, shell } = this.#options;
+    const log = this.#log;
     if (win.isDestroyed()) {
       this.closeConfirmVisible = false;
       return;
@@ -382,24 +387,26 @@ export class MainWindow implements MainWindowPort {
   }
 
   #pageGone(win: ShellWindow, details: { reason: string }): void {
-    const { log, quitting } = this.#options;
-    log.error('[MainWindow] render-process-gone', details);
+    const { quitting } = this.#options;
+    const log = this.#log;
+    log.error('render-process-gone', details);
     this.#playback.reset();
     if (quitting.isAppQuitting() || this.#crashReloads >= maxCrashReloads || win.isDestroyed()) return;
     this.#crashReloads++;
-    win.reload().catch((error) => log.error('[MainWindow] reload after a crash failed', error));
+    win.reload().catch((error) => log.error('reload after a crash failed', error));
   }
 
   #windowRequested({ url, frameName }: WindowOpenRequest): WindowOpenDecision {
-    const { log, opener } = this.#options;
+    const { opener } = this.#options;
+    const log = this.#log;
     if (frameName === 'external') {
       void this.startSignIn(url).then((outcome) => {
-        if (outcome.problem) log.warn(`[MainWindow] a sign-in link opened nothing: ${outcome.problem}`);
+        if (outcome.problem) log.warn(`a sign-in link opened nothing: ${outcome.problem}`);
       });
     } else if (url.startsWith('http')) {
       void opener.openExternal(url);
     } else {
-      log.warn('[MainWindow] refused a new window for an address that is not http(s)');
+      log.warn('refused a new window for an address that is not http(s)');
     }
     return 'deny';
   }
@@ -410,7 +417,7 @@ export class MainWindow implements MainWindowPort {
    * gateway cannot start, opens nothing and answers why in words.
    */
   async startSignIn(url: unknown): Promise<SignInOutcome> {
-    const { log } = this.#options;
+    const log = this.#log;
     if (typeof url === 'string' && url.startsWith('local://')) {
       const link = signInLinks[url.slice('local://'.length).split(/[?#]/)[0]];
       if (link) {
@@ -423,7 +430,7 @@ export class MainWindow implements MainWindowPort {
       preview?.once('closed', () => this.send('REQUIRE_AUTH_RECHECK'));
       return { opened: preview !== null };
     }
-    log.warn('[MainWindow] refused a sign-in address that is not http(s) nor the app\'s own');
+    log.warn('refused a sign-in address that is not http(s) nor the app\'s own');
     return { opened: false, problem: localize('signInAddressRefused', { address: String(url).slice(0, 80) }) };
   }
 }

@@ -236,7 +236,7 @@ describe('the gate of the running server', () => {
 
   it('logs a refused origin as "Not allowed hosts" and reflects an allowed one', async () => {
     await rawRequest(port, 'GET', '/static/none.txt', { host: here(), origin: 'https://evil.example' });
-    expect(rig.fixture.log.lines).toContainEqual(expect.objectContaining({ level: 'error', message: 'Not allowed hosts', details: ['https://evil.example'] }));
+    expect(rig.fixture.log.lines).toContainEqual(expect.objectContaining({ level: 'error', message: '[ApiServer] Not allowed hosts', details: ['https://evil.example'] }));
     const allowed = await fetch(`http://${here()}/static/none.txt`, { headers: { origin: 'http://localhost:5173' } });
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
   });
