@@ -142,7 +142,7 @@ describe('SpeechQueue', () => {
     expect(started).toEqual(['hung#0']);
     await vi.advanceTimersByTimeAsync(1);
     await settle();
-    expect(log.lines).toContainEqual({ level: 'error', message: 'TIMEOUT ERROR', details: [{ jobId: 0 }] });
+    expect(log.lines).toContainEqual({ level: 'error', message: '[SpeechQueue] TIMEOUT ERROR', details: [{ jobId: 0 }] });
     expect(started).toEqual(['hung#0', 'next#1']);
     hung.release();
     await settle();

@@ -1,6 +1,6 @@
 // The one global queue of the speech engines that make audio: one job at a time, in push order across
 // engines, each held at most until its watchdog, which the job may stretch while it works.
-import type { Logger } from '../../common/logger.js';
+import { childLogger, type Logger } from '../../common/logger.js';
 
 /** Stretches the running job's watchdog to `ms` (plus a margin) from now. */
 export type ExtendWatchdog = (ms: number) => void;
@@ -17,7 +17,11 @@ export class SpeechQueue {
   #nextId = 0;
   #running = false;
 
-  constructor(private readonly log: Pick<Logger, 'error'>) {}
+  readonly #log: Pick<Logger, 'error'>;
+
+  constructor(log: Pick<Logger, 'error'>) {
+    this.#log = childLogger(log, 'SpeechQueue');
+  }
 
   /** Queues the job; answers its id (ids start at 0 and are never reused). */
   push(job: SpeechJob): number {
@@ -58,7 +62,7 @@ export class SpeechQueue {
       clearTimeout(watchdog);
       watchdog = setTimeout(() => {
         if (finished) return;
-        this.log.error('TIMEOUT ERROR', { jobId: id });
+        this.#log.error('TIMEOUT ERROR', { jobId: id });
         finish();
       }, Math.ceil(ms) + watchdogMarginMs);
     };
@@ -70,7 +74,7 @@ export class SpeechQueue {
     setTimeout(() => {
       Promise.resolve()
         .then(() => job(id, extend))
-        .catch((error: unknown) => this.log.error('[SpeechQueue] a speech job failed', { jobId: id, error }))
+        .catch((error: unknown) => this.#log.error('a speech job failed', { jobId: id, error }))
         .finally(finish);
     }, 0);
   }

@@ -4,7 +4,7 @@
 import WebSocket from 'ws';
 import { DOMParser } from 'linkedom';
 import { endpoints } from '../../../common/endpoints.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { niconicoApiUserAgent } from '../../../common/userAgents.js';
 import type { PlatformAuthToken, PlatformRevoker } from '../../core/credentials/index.js';
 import { ServiceClient, type ServiceClientOptions } from '../../core/ipc/serviceClient.js';
@@ -140,7 +140,7 @@ export class NicoNicoClient extends ServiceClient {
   constructor(options: NicoNicoClientOptions) {
     super(options);
     this.#options = options;
-    this.#log = options.log;
+    this.#log = childLogger(options.log, 'NicoNicoClient');
     this.#timing = { ...nicoNicoTiming, ...options.timing };
   }
 
@@ -440,7 +440,7 @@ export class NicoNicoClient extends ServiceClient {
     this._watchLosses += 1;
     const { watchReconnectMs, watchReconnectCapMs, watchReconnectLimit } = this.#timing;
     if (this._watchLosses > watchReconnectLimit) {
-      this.#log.warn(`[NicoNicoClient] the watch socket was lost ${this._watchLosses - 1} times in a row; given up`);
+      this.#log.warn(`the watch socket was lost ${this._watchLosses - 1} times in a row; given up`);
       this.#notify('connectionError', ['reconnect']);
       this.disconnect();
       return;

@@ -1,5 +1,5 @@
 // The platform sign-ins and integration tokens, kept encrypted in the user-data folder.
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { BrowsingProfile } from './browsingProfile.js';
 import type { PlatformRevoker, RevokePlatform } from './gatewayRevoke.js';
 import { openCredentialStore, type CredentialStoreOpening, type OpenCredentialStoreOptions } from './openCredentialStore.js';
@@ -53,7 +53,7 @@ export class CredentialStore {
 
   constructor(options: CredentialStoreOptions) {
     this.#options = options;
-    this.#log = options.log;
+    this.#log = childLogger(options.log, 'Credentials');
   }
 
   /** Opens the files (once) and answers the store. */
@@ -159,7 +159,7 @@ export class CredentialStore {
       try {
         await clear();
       } catch (error) {
-        this.#log.error(`[Credentials] clearing the session's ${label} failed`, error);
+        this.#log.error(`clearing the session's ${label} failed`, error);
       }
     }
     for (const [kind, platform] of revokedPlatforms) {
@@ -168,7 +168,7 @@ export class CredentialStore {
       try {
         if (typeof token.jwt === 'string' && token.jwt !== '') await revoker.revoke(platform, token.jwt);
       } catch (error) {
-        this.#log.warn(`[Credentials] the gateway did not end the ${platform} sign-in`, (error as Error).message);
+        this.#log.warn(`the gateway did not end the ${platform} sign-in`, (error as Error).message);
       }
       this.deletePlatform(kind);
     }
