@@ -2,7 +2,7 @@
 import { parseDocument } from 'htmlparser2';
 import { Text, type ChildNode } from 'domhandler';
 import render from 'dom-serializer';
-import type { Logger } from './logger.js';
+import { childLogger, type Logger } from './logger.js';
 
 /** One rule as stored and edited: [pattern, replacement]. */
 export type DictionaryEntry = [pattern: string, replacement: string];
@@ -19,7 +19,12 @@ export type DictionaryRule = readonly [RegExp, DictionaryReplacer];
  */
 export type DictionaryPair = readonly [pattern: RegExp | string, replacement: string | DictionaryReplacer];
 
+/**
+ * The rules run per comment, so the caller hands a logger tagged "Dictionary" that it made once;
+ * without one the console gets the tag.
+ */
 type ErrorLog = Pick<Logger, 'error'>;
+const consoleLog: ErrorLog = childLogger(console, 'Dictionary');
 
 /** Full-width ASCII and a few full-width marks to their half-width forms. */
 export function toHalfWidth(text: string): string {
@@ -119,7 +124,7 @@ const classMember = (character: string) => (/[\\\]\[^-]/.test(character) ? `\\${
  * the same result. A run ends before a character its replacement holds (or its mask, "*"), as the rules
  * one after the other would replace that character again.
  */
-export function compileDictionary(entries: readonly (readonly [string, string])[], log: ErrorLog = console): DictionaryRule[] {
+export function compileDictionary(entries: readonly (readonly [string, string])[], log: ErrorLog = consoleLog): DictionaryRule[] {
   const rules: DictionaryRule[] = [];
   let run: { characters: string[]; replacement: string } | undefined;
   const endRun = () => {
@@ -144,7 +149,7 @@ export function compileDictionary(entries: readonly (readonly [string, string])[
     try {
       rules.push(compileRule(pair));
     } catch (error) {
-      log.error(`[Dictionary] the pattern ${JSON.stringify(pattern)} does not compile; it is left out`, error);
+      log.error(`the pattern ${JSON.stringify(pattern)} does not compile; it is left out`, error);
     }
   }
   endRun();
@@ -152,7 +157,7 @@ export function compileDictionary(entries: readonly (readonly [string, string])[
 }
 
 /** The pairs in order over a plain text; on an error, logged, the text as changed so far. */
-export function applyDictionaryToText(text: string, pairs: readonly DictionaryPair[], log: ErrorLog = console): string {
+export function applyDictionaryToText(text: string, pairs: readonly DictionaryPair[], log: ErrorLog = consoleLog): string {
   let out = text;
   try {
     for (const pair of pairs) {
@@ -160,7 +165,7 @@ export function applyDictionaryToText(text: string, pairs: readonly DictionaryPa
       out = out.replace(pattern, replacer);
     }
   } catch (error) {
-    log.error('[Dictionary] applying the dictionary failed', error);
+    log.error('applying the dictionary failed', error);
   }
   return out;
 }
@@ -170,7 +175,7 @@ export function applyDictionaryToText(text: string, pairs: readonly DictionaryPa
  * decoded text and replacements land as text, so they are escaped where written. On an error, logged,
  * the HTML as changed so far.
  */
-export function applyDictionaryToHtml(html: string, pairs: readonly DictionaryPair[], log: ErrorLog = console): string {
+export function applyDictionaryToHtml(html: string, pairs: readonly DictionaryPair[], log: ErrorLog = consoleLog): string {
   if (pairs.length === 0) return html;
   // Text without a tag or an entity is one text node as it stands: most comments need no parse.
   const nodes: ChildNode[] = /[<&]/.test(html) ? parseDocument(html, { decodeEntities: true }).children : [new Text(html)];
@@ -184,7 +189,7 @@ export function applyDictionaryToHtml(html: string, pairs: readonly DictionaryPa
   try {
     for (const pair of pairs) visit(nodes, compileRule(pair));
   } catch (error) {
-    log.error('[Dictionary] applying the dictionary to HTML failed', error);
+    log.error('applying the dictionary to HTML failed', error);
   }
   return render(nodes, { encodeEntities: 'utf8' });
 }

@@ -3,7 +3,7 @@
 import type { Comment } from '../../schema/comment.js';
 import type { Config, SpeechConfig } from '../../schema/config.js';
 import type { CommentNotification } from '../../schema/reaction.js';
-import type { Logger } from '../../common/logger.js';
+import { childLogger, type Logger } from '../../common/logger.js';
 import { applyDictionaryToHtml } from '../../common/dictionary.js';
 import type { IntegrationEndpoints } from '../core/startup/neighbours.js';
 import { EngineHealth } from './engineHealth.js';
@@ -121,12 +121,15 @@ export class SpeechService {
   readonly dispatch: SpeechDispatch;
   readonly #dictionary: SpeechDictionarySource;
   readonly #transliterator: EnglishTransliterator;
+  /** Handed to the dictionary rules, which run per comment. */
+  readonly #dictionaryLog: Logger;
 
   constructor(private readonly options: SpeechServiceOptions) {
     const { core, config, mainWindow } = options;
     this.dispatch = new SpeechDispatch({ config, clients: core.clients, mainWindow, log: core.log, isWindows: core.isWindows });
     this.#dictionary = options.dictionary;
     this.#transliterator = options.transliterator;
+    this.#dictionaryLog = childLogger(core.log, 'Dictionary');
   }
 
   get core(): SpeechCore {
@@ -174,7 +177,7 @@ export class SpeechService {
   }
 
   #readable(text: string): string {
-    return unescapeSpeech(applyDictionaryToHtml(text, this.#dictionary.getSpeechDictList(), this.options.core.log));
+    return unescapeSpeech(applyDictionaryToHtml(text, this.#dictionary.getSpeechDictList(), this.#dictionaryLog));
   }
 
   async #filtered(text: string, user: SpeechUser | null, speech: unknown, extra: unknown): Promise<string> {

@@ -5,7 +5,7 @@
  */
 import type { Comment } from '../../../schema/comment.js';
 import type { Config } from '../../../schema/config.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { matchUserList } from '../../../common/userList.js';
 import { applyDictionaryToText } from '../../../common/dictionary.js';
 import type { ViewerRecord } from '../../core/db/index.js';
@@ -49,7 +49,12 @@ export class CommentDecorator {
   /** service url -> the anonymous names of its lives. */
   readonly niconamaAnonymousNamesByUrl = new Map<string, NicoNamaAnonymousNames>();
 
-  constructor(private readonly options: CommentDecoratorOptions) {}
+  /** Handed to the dictionary rules, which run per comment. */
+  readonly #dictionaryLog: Pick<Logger, 'error'>;
+
+  constructor(private readonly options: CommentDecoratorOptions) {
+    this.#dictionaryLog = childLogger(options.log, 'Dictionary');
+  }
 
   /**
    * Decorates the comment in place. Null, with nothing changed, for a user of the block list; a caller
@@ -79,7 +84,7 @@ export class CommentDecorator {
     if (comment.service === 'niconama') this.anonymousNamesOf(comment.url).rename(comment.data, config.platform.niconama);
     const words = this.options.wordDictionary.getWordDictList();
     if (words.length > 0) {
-      data.displayName = applyDictionaryToText(data.displayName || data.name, words, this.options.log);
+      data.displayName = applyDictionaryToText(data.displayName || data.name, words, this.#dictionaryLog);
     }
     return comment;
   }

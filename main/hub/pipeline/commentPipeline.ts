@@ -97,8 +97,11 @@ export class CommentPipeline {
   private readonly surveyResults: ChatTurns<void>;
 
   readonly #log: Logger;
+  /** Handed to the dictionary rules, which run per comment. */
+  readonly #dictionaryLog: Logger;
   constructor(private readonly options: CommentPipelineOptions) {
     this.#log = childLogger(options.log, 'CommentActions');
+    this.#dictionaryLog = childLogger(options.log, 'Dictionary');
     this.surveyResults = new ChatTurns(() => {
       const result = this.surveyResult;
       this.surveyResult = null;
@@ -187,7 +190,7 @@ export class CommentPipeline {
 
     if (config.comment.excludeImage) data.comment = removeExcludedImages(data.comment, config.comment.excludeImage);
     const words = wordDictionary.getWordDictList();
-    if (words.length > 0 && !options.skipDictionary) data.comment = applyDictionaryToHtml(data.comment, words, this.options.log);
+    if (words.length > 0 && !options.skipDictionary) data.comment = applyDictionaryToHtml(data.comment, words, this.#dictionaryLog);
     applyServiceRules(comment, config, decorator.giftStacks);
 
     await this.translate(comment, service, viewer, isStreak, config);

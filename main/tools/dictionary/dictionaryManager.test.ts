@@ -31,7 +31,7 @@ function manager(options: { fetchTimeoutMs?: number; maxCloudBytes?: number } = 
 }
 
 const speak = (dictionaries: DictionaryManager, text: string) => applyDictionaryToText(text, dictionaries.getSpeechDictList(), log);
-const errors = () => log.lines.filter((line) => line.message === 'Dictionary Error:');
+const errors = () => log.lines.filter((line) => line.message === '[Dictionary] Dictionary Error:');
 
 describe('the cloud rule', () => {
   it.each([
@@ -64,7 +64,7 @@ describe('loading the cloud dictionaries', () => {
     ]);
     expect(speak(dictionaries, 'fox bird')).toBe('フォックス バード');
     expect(errors()).toHaveLength(2);
-    expect(log.lines.some((line) => line.message === `loaded dictionary: ${host.url('/missing.json')}`)).toBe(true);
+    expect(log.lines.some((line) => line.message === `[Dictionary] loaded dictionary: ${host.url('/missing.json')}`)).toBe(true);
   });
 
   it('refuses keys that are not literal text, so a downloaded file cannot make the expression hang', async () => {
@@ -132,7 +132,7 @@ describe('updates of the speech dictionary', () => {
     await vi.waitFor(() => expect(host.hits.get('/slow.json')).toBe(1), { interval: 5 });
     dictionaries.updateSpeechDictionary({ useCloudDictionary: false });
     host.releaseSlow();
-    await vi.waitFor(() => expect(log.lines.some((line) => line.message.startsWith('loaded dictionary:'))).toBe(true), { interval: 5 });
+    await vi.waitFor(() => expect(log.lines.some((line) => line.message.startsWith('[Dictionary] loaded dictionary:'))).toBe(true), { interval: 5 });
     expect(dictionaries.getSpeechDictList()).toEqual([]);
   });
 

@@ -2,7 +2,7 @@
 // dictionaries of the speech dictionary, loaded 800 ms after the last change of the switch or the
 // addresses, where a generation counter lets only the latest load take effect.
 import { compileDictionary, type DictionaryEntry, type DictionaryRule } from '../../../common/dictionary.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { mergePartialRecord } from '../../../common/mergePartialRecord.js';
 import type { DictionaryStores } from '../../core/settings/index.js';
 import { buildCloudRule, fetchCloudJson, isCloudAddress, type CloudFetchLimits } from './cloudDictionary.js';
@@ -75,6 +75,7 @@ const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.
 
 export class DictionaryManager {
   readonly #options: DictionaryManagerOptions;
+  readonly #log: Logger;
   readonly #limits: CloudFetchLimits;
   #speechRules: DictionaryRule[] = [];
   #wordRules: DictionaryRule[] = [];
@@ -86,6 +87,7 @@ export class DictionaryManager {
 
   constructor(options: DictionaryManagerOptions) {
     this.#options = options;
+    this.#log = childLogger(options.log, 'Dictionary');
     this.#limits = { timeoutMs: options.fetchTimeoutMs ?? 30_000, maxBytes: options.maxCloudBytes ?? 64 * 1024 * 1024 };
   }
 
@@ -110,11 +112,11 @@ export class DictionaryManager {
   }
 
   buildSpeechDictionary(): void {
-    this.#speechRules = compileDictionary(this.speechConfig().dictionary, this.#options.log);
+    this.#speechRules = compileDictionary(this.speechConfig().dictionary, this.#log);
   }
 
   buildWordDictionary(): void {
-    this.#wordRules = compileDictionary(this.wordConfig().dictionary, this.#options.log);
+    this.#wordRules = compileDictionary(this.wordConfig().dictionary, this.#log);
   }
 
   /** The compiled speech rules, then the cloud rules; a copy. */
@@ -183,7 +185,7 @@ export class DictionaryManager {
   async #cloudRule(address: string): Promise<DictionaryRule | null> {
     let loading = this.#cloudCache.get(address);
     if (!loading) {
-      const { log } = this.#options;
+      const log = this.#log;
       log.info(`load dictionary: ${address}`);
       loading = fetchCloudJson(address, this.#limits, this.#options.fetch).then((content) => {
         const rule = buildCloudRule(content, log, address);
@@ -196,7 +198,7 @@ export class DictionaryManager {
       return await loading;
     } catch (error) {
       if (this.#cloudCache.get(address) === loading) this.#cloudCache.delete(address);
-      this.#options.log.error('Dictionary Error:', error);
+      this.#log.error('Dictionary Error:', error);
       return null;
     }
   }
@@ -205,7 +207,7 @@ export class DictionaryManager {
     try {
       this.#options.window.push(update);
     } catch (error) {
-      this.#options.log.error('[Dictionary] the dictionary window was not updated', error);
+      this.#log.error('the dictionary window was not updated', error);
     }
   }
 }
