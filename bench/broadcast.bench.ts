@@ -107,6 +107,7 @@ describe(`${messages} "comments" messages to ${clients} clients`, () => {
     const config = buildDefaultConfig({ version: '0.0.0', uid: 'bench', builtAt: '2026-01-01T00:00:00.000Z' });
     const state = { services: [], config };
     let server: ApiServer;
+    const accepted: WebSocket[] = [];
     const plugins = new PluginHost({
       pluginsDir: join(userDataDir, 'plugins'), log: quiet, pluginLog: quiet,
       activatedList: { get: () => [], set: () => {} }, initData: () => server.getConnectedData(),
@@ -115,10 +116,10 @@ describe(`${messages} "comments" messages to ${clients} clients`, () => {
       userDataDir, staticDir: join(userDataDir, 'static'), appVersion: '0.0.0', disabled: false, log: quiet,
       settings: { settings: state }, plugins, bus: { emit: () => false }, dialogs: new ScriptedDialogs(),
       localize: (key) => key, sources: serverSourcesNotPresent(quiet), port: 0, host: '127.0.0.1',
-      networkInterfaces: () => ({}),
+      networkInterfaces: () => ({}), onSocket: (socket) => accepted.push(socket),
     });
     await server.start();
-    await run('local server', `ws://127.0.0.1:${server.port}/sub`, (data) => server.send('comments', data), () => totalBuffered(server._clients.keys()) + server.heldBytes);
+    await run('local server', `ws://127.0.0.1:${server.port}/sub`, (data) => server.send('comments', data), () => totalBuffered(accepted) + server.heldBytes);
     await server.close();
   }, options);
 });

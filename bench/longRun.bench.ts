@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Worker } from 'node:worker_threads';
+import type { WebSocket } from 'ws';
 import { afterAll, bench, describe } from 'vitest';
 import type { Logger } from '../common/logger.js';
 import { Databases } from '../main/core/db/databases.js';
@@ -113,6 +114,7 @@ async function longRun(): Promise<void> {
   const decorator = new CommentDecorator({ config: () => config, wordDictionary: words, users: databases.users, log: quiet });
   const statistics = new ListenerStatistics({ users: databases.users, sessionComments: databases.sessionComments });
   let server: ApiServer;
+  const accepted: WebSocket[] = [];
   const plugins = new PluginHost({
     pluginsDir: join(userDataDir, 'plugins'), log: quiet, pluginLog: quiet,
     activatedList: { get: () => [], set: () => {} }, initData: () => server.getConnectedData(),
@@ -128,7 +130,7 @@ async function longRun(): Promise<void> {
   server = new ApiServer({
     userDataDir, staticDir: join(userDataDir, 'static'), appVersion: '0.0.0', disabled: false, log: quiet,
     settings: { settings: state }, plugins, bus: { emit: () => false }, dialogs: new ScriptedDialogs(),
-    localize: (key) => key, port: 0, host: '127.0.0.1', networkInterfaces: () => ({}),
+    localize: (key) => key, port: 0, host: '127.0.0.1', networkInterfaces: () => ({}), onSocket: (socket) => accepted.push(socket),
     sources: {
       ...serverSourcesNotPresent(quiet),
       getOutputComments: (all, limit) => session.getOutputComments(all, limit),
@@ -150,7 +152,7 @@ async function longRun(): Promise<void> {
   await reply(worker, 'ready');
   const buffered = () => {
     let sum = server.heldBytes;
-    for (const socket of server._clients.keys()) sum += socket.bufferedAmount;
+    for (const socket of accepted) sum += socket.bufferedAmount;
     return sum;
   };
   const turn = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -12,10 +12,12 @@ const listener = `module.exports = {
 };`;
 
 describe('the server and its plug-ins', () => {
+  const acceptedSets: string[] = [];
   let fixture: ServerFixture;
   beforeAll(async () => {
     calls().length = 0;
     fixture = await startTestServer({
+      onSocket: (_socket, set) => acceptedSets.push(set),
       configure: (config) => { config.integration.plugins.activated = ['listener']; },
       prepare: async (dir) => {
         await mkdir(join(dir, 'plugins', 'listener'), { recursive: true });
@@ -38,7 +40,7 @@ describe('the server and its plug-ins', () => {
   });
 
   it('sendRemote reaches a subscribed plug-in while no remote socket is open', () => {
-    expect(fixture.server._remoteClients.size).toBe(0);
+    expect(acceptedSets).not.toContain('remoteClients');
     fixture.server.sendRemote('meta', { type: 'external', data: { viewer: 3 } });
     fixture.server.sendRemote('config', {});
     expect(calls().slice(1)).toEqual([{ call: 'meta', args: [{ type: 'external', data: { viewer: 3 } }] }]);

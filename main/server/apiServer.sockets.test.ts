@@ -1,4 +1,6 @@
+import type { Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { WebSocket } from 'ws';
 import { startTestServer, testComment, testService, type ServerFixture, type TestSocket } from './serverFixtures.js';
 
 const localTypes = ['comments', 'deleted', 'clear', 'meta', 'config', 'pinned', 'vts.position', 'wp.exec'];
@@ -87,8 +89,9 @@ describe('socket permissions', () => {
 
 describe('the frames of one write window', () => {
   const windowMs = 30;
+  const accepted: WebSocket[] = [];
   let fixture: ServerFixture;
-  beforeAll(async () => { fixture = await startTestServer({ socketWriteWindowMs: windowMs }); });
+  beforeAll(async () => { fixture = await startTestServer({ socketWriteWindowMs: windowMs, onSocket: (socket) => accepted.push(socket) }); });
   afterAll(() => fixture.close());
 
   it('reach each client in one write when the window ends, in order, one message per frame', async () => {
@@ -96,8 +99,8 @@ describe('the frames of one write window', () => {
     await Promise.all(clients.map((client) => client.next('connected')));
     await Promise.all(clients.map((client) => client.settle()));
     const before = clients.map((client) => client.messages.length);
-    const connections = [...fixture.server._clients.keys(), ...fixture.server._remoteClients.keys(), ...fixture.server._surveyClients]
-      .map((socket) => (socket as unknown as { _socket: import('node:net').Socket })._socket);
+    expect(accepted).toHaveLength(4);
+    const connections = accepted.map((socket) => (socket as unknown as { _socket: Socket })._socket);
     const writes = connections.map((connection) => vi.spyOn(connection, 'write'));
 
     for (let n = 0; n < 20; n++) {
@@ -130,26 +133,27 @@ describe('the frames of one write window', () => {
 
 describe('a client that stops reading', () => {
   const stalledClient = { bytes: 512 * 1024, ms: 300 };
+  const accepted: WebSocket[] = [];
   let fixture: ServerFixture;
-  beforeAll(async () => { fixture = await startTestServer({ stalledClient }); });
+  beforeAll(async () => { fixture = await startTestServer({ stalledClient, onSocket: (socket) => accepted.push(socket) }); });
   afterAll(() => fixture.close());
 
   it('is cut off once its unsent messages stay above the limit for the time, while a reading client gets them all', async () => {
     const [reading, frozen] = [await fixture.connect('/sub'), await fixture.connect('/sub')];
     await Promise.all([reading.next('connected'), frozen.next('connected')]);
-    const [readingSocket, frozenSocket] = [...fixture.server._clients.keys()];
+    const [readingSocket, frozenSocket] = accepted as [WebSocket, WebSocket];
     // The frozen page's end takes nothing more in: the system buffers fill, then the server's.
-    (frozen.socket as unknown as { _socket: import('node:net').Socket })._socket.pause();
+    (frozen.socket as unknown as { _socket: Socket })._socket.pause();
     const text = 'x'.repeat(64 * 1024);
     let sent = 0;
     // Bounded: far more than the system buffers of a loopback connection hold.
-    while (fixture.server._clients.has(frozenSocket!) && sent < 4000) {
+    while (frozenSocket.readyState === frozenSocket.OPEN && sent < 4000) {
       fixture.server.send('comments', { comments: [{ n: sent, text }] });
       sent++;
       await new Promise((resolve) => setTimeout(resolve, sent % 50 === 0 ? 20 : 0));
     }
-    expect(fixture.server._clients.has(frozenSocket!)).toBe(false);
-    expect(fixture.server._clients.has(readingSocket!)).toBe(true);
+    expect(frozenSocket.readyState).not.toBe(frozenSocket.OPEN);
+    expect(readingSocket.readyState).toBe(readingSocket.OPEN);
     expect(fixture.log.lines.filter((line) => line.message.includes('stopped reading'))).toHaveLength(1);
     await reading.settle();
     expect(reading.messages.filter((m) => m.type === 'comments').map((m) => m.data.comments[0].n)).toEqual([...Array(sent).keys()]);

@@ -86,6 +86,8 @@ export interface ApiServerOptions {
   socketWriteWindowMs?: number;
   /** When a client that does not read is cut off; default `defaultStalledClient` of the frame writer. */
   stalledClient?: { bytes: number; ms: number };
+  /** Told each socket client accepted, with the set it joins (tests and benchmarks watch its connection). */
+  onSocket?(socket: WebSocket, set: SocketSetName): void;
 }
 
 interface Stock {
@@ -99,10 +101,11 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   readonly app: FastifyInstance | undefined;
   port: number;
   readonly ip: string | undefined;
-  readonly _clients = new Map<WebSocket, SocketOptions>();
-  readonly _remoteClients = new Map<WebSocket, SocketOptions>();
-  readonly _surveyClients = new Set<WebSocket>();
-  readonly _translatorManager: TranslationBridge;
+  private readonly clients = new Map<WebSocket, SocketOptions>();
+  private readonly remoteClients = new Map<WebSocket, SocketOptions>();
+  private readonly surveyClients = new Set<WebSocket>();
+  /** The translation workers' part: the sockets and the requests waiting for an answer. */
+  readonly translation: TranslationBridge;
   readonly _serviceMap = new Map<string, Service>();
   readonly _stock: Stock = { pinnedComment: null, bookmark: {} };
   readonly templatesDir: string;
@@ -125,12 +128,12 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     this.port = options.port ?? defaultApiPort;
     this.templatesDir = join(userDataDir, 'templates');
     this.pluginsDir = join(userDataDir, 'plugins');
-    this._translatorManager = new TranslationBridge({ log: options.log, timeoutMs: options.translateTimeoutMs });
+    this.translation = new TranslationBridge({ log: options.log, timeoutMs: options.translateTimeoutMs });
     this.writer = new FrameWriter({
       windowMs: options.socketWriteWindowMs,
       stalledClient: options.stalledClient,
       // The overlays, remote views and survey pages: the translation workers are also written to by their bridge.
-      ownsWrites: (socket) => this._clients.has(socket) || this._remoteClients.has(socket) || this._surveyClients.has(socket),
+      ownsWrites: (socket) => this.clients.has(socket) || this.remoteClients.has(socket) || this.surveyClients.has(socket),
       onStalled: (unsent) => log.warn('a socket client stopped reading; cut off with unsent bytes', unsent),
     });
     const interfaces = options.networkInterfaces ?? networkInterfaces;
@@ -181,7 +184,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   }
 
   requestTranslate(html: string): Promise<TranslationResult> {
-    return this._translatorManager.translate(html);
+    return this.translation.translate(html);
   }
 
   updateService(services: Service[]): void {
@@ -273,8 +276,8 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     this.closing = true;
     for (const timer of this.replayTimers) clearTimeout(timer);
     this.replayTimers.clear();
-    this._translatorManager.clear();
-    for (const socket of [...this._clients.keys(), ...this._remoteClients.keys(), ...this._surveyClients]) socket.terminate();
+    this.translation.clear();
+    for (const socket of [...this.clients.keys(), ...this.remoteClients.keys(), ...this.surveyClients]) socket.terminate();
     // The server stops only when every connection has ended: one answered while closing stays open for
     // the keep-alive time, and a body that never ends would hold it for ever.
     const { server } = this.app;
@@ -307,12 +310,12 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   send(type: string, data: unknown): void {
     // Overlays get the batch without the viewer records.
     const payload = type === 'comments' && isRecord(data) ? { ...data, userNameMap: {} } : data;
-    this._publichClient(this._clients, () => JSON.stringify({ type, data: payload }), type);
+    this._publichClient(this.clients, () => JSON.stringify({ type, data: payload }), type);
   }
 
   /** The remote clients permitted the type, then the plug-ins subscribed to it; nothing is built when none takes it. */
   sendRemote(type: string, data: unknown): void {
-    const remote = [...this._remoteClients.values()].some((options) => hasSendTypePermission(type, options.permissions));
+    const remote = [...this.remoteClients.values()].some((options) => hasSendTypePermission(type, options.permissions));
     if (!remote && !this.options.plugins.subscribes(type)) return;
     let payload = data;
     if (type === 'comments' && isRecord(data) && Array.isArray(data.comments)) {
@@ -334,11 +337,11 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
 
   sendSurvey(kind: string, result?: unknown, survey?: unknown): void {
     // A result holds every voter: it is not encoded at every counted batch for nobody.
-    if (this._surveyClients.size === 0) return;
+    if (this.surveyClients.size === 0) return;
     const data = this.surveyMessage(kind, result, survey);
     if (data === undefined) return;
     const text = JSON.stringify({ type: kind === 'reset' ? 'result' : kind, data });
-    for (const socket of this._surveyClients) this.writer.deliver(socket, text);
+    for (const socket of this.surveyClients) this.writer.deliver(socket, text);
   }
 
   /** The data of a survey message, or undefined when there is nothing to send. */
@@ -390,18 +393,19 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
 
   _initializeSocket(socket: WebSocket, options: SocketOptions, set: SocketSetName, listenOnly = false): void {
     const log = this.log;
-    if (set === 'clients') this._clients.set(socket, options);
-    else if (set === 'remoteClients') this._remoteClients.set(socket, options);
-    else if (set === 'surveyClients') this._surveyClients.add(socket);
-    else this._translatorManager.addConnection(socket);
+    if (set === 'clients') this.clients.set(socket, options);
+    else if (set === 'remoteClients') this.remoteClients.set(socket, options);
+    else if (set === 'surveyClients') this.surveyClients.add(socket);
+    else this.translation.addConnection(socket);
+    this.options.onSocket?.(socket, set);
     socket.on('ping', () => this.writer.deliver(socket, '{"type":"pong"}'));
     socket.on('error', (error) => log.warn('socket error', errorText(error)));
     socket.on('close', () => {
       this.writer.forget(socket);
-      this._clients.delete(socket);
-      this._remoteClients.delete(socket);
-      this._surveyClients.delete(socket);
-      this._translatorManager.removeConnection(socket);
+      this.clients.delete(socket);
+      this.remoteClients.delete(socket);
+      this.surveyClients.delete(socket);
+      this.translation.removeConnection(socket);
     });
     switch (options.dataType) {
       case 'comment':
@@ -418,7 +422,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
       case 'translate':
         socket.on('message', (raw) => {
           const message = this.parseMessage(raw.toString());
-          if (message !== undefined) this._translatorManager.received(message);
+          if (message !== undefined) this.translation.received(message);
         });
         this.writer.deliver(socket, '{"type":"connected"}');
         break;
@@ -533,6 +537,6 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   }
 
   _publichRemoteClient(text: () => string, type: string): void {
-    this._publichClient(this._remoteClients, text, type);
+    this._publichClient(this.remoteClients, text, type);
   }
 }

@@ -54,7 +54,7 @@ describe('the translation bridge', () => {
     const result = await fixture.server.requestTranslate('hi');
     await Promise.all([first.settle(), second.settle()]);
     expect(['first', 'second']).toContain(result.translated);
-    expect(fixture.server._translatorManager._translateQueue.size).toBe(0);
+    expect(fixture.server.translation.waiting).toBe(0);
     await Promise.all([first.close(), second.close()]);
   });
 

@@ -40,48 +40,53 @@ function errorText(error: unknown): string {
 }
 
 export class TranslationBridge {
-  readonly _translateClients = new Set<WebSocket>();
-  readonly _translateQueue = new Map<string, PendingTranslation>();
+  private readonly workers = new Set<WebSocket>();
+  private readonly waitingRequests = new Map<string, PendingTranslation>();
   private readonly timeoutMs: number;
 
   constructor(private readonly options: TranslationBridgeOptions) {
     this.timeoutMs = options.timeoutMs ?? 3000;
   }
 
+  /** How many requests wait for an answer. */
+  get waiting(): number {
+    return this.waitingRequests.size;
+  }
+
   addConnection(socket: WebSocket): void {
-    this._translateClients.add(socket);
+    this.workers.add(socket);
   }
 
   removeConnection(socket: WebSocket): void {
-    this._translateClients.delete(socket);
+    this.workers.delete(socket);
   }
 
   /** Closes every worker socket and fails nothing more: the queue is simply emptied. */
   clear(): void {
-    for (const socket of this._translateClients) {
+    for (const socket of this.workers) {
       try {
         socket.close();
       } catch {
         // A socket that cannot close is gone already.
       }
     }
-    for (const pending of this._translateQueue.values()) clearTimeout(pending.timer);
-    this._translateQueue.clear();
-    this._translateClients.clear();
+    for (const pending of this.waitingRequests.values()) clearTimeout(pending.timer);
+    this.waitingRequests.clear();
+    this.workers.clear();
   }
 
   translate(html: string): Promise<TranslationResult> {
     const text = markupToText(html);
-    if (this._translateClients.size === 0) return Promise.reject(new Error('No translation connection available'));
+    if (this.workers.size === 0) return Promise.reject(new Error('No translation connection available'));
     const id = nanoid(8);
     return new Promise<TranslationResult>((resolve, reject) => {
       const timer = setTimeout(() => {
-        this._translateQueue.delete(id);
+        this.waitingRequests.delete(id);
         reject(new Error('Translate Timeout'));
       }, this.timeoutMs);
-      this._translateQueue.set(id, { data: { id, text }, resolve, reject, timer });
+      this.waitingRequests.set(id, { data: { id, text }, resolve, reject, timer });
       const message = JSON.stringify({ type: 'translate', data: { id, text } });
-      for (const socket of this._translateClients) {
+      for (const socket of this.workers) {
         if (socket.readyState === socket.OPEN) socket.send(message);
       }
     });
@@ -93,9 +98,9 @@ export class TranslationBridge {
     const { data, error } = message as { data?: { id?: unknown; text?: unknown; from?: unknown; to?: unknown }; error?: unknown };
     const id = data?.id;
     if (typeof id !== 'string') return;
-    const pending = this._translateQueue.get(id);
+    const pending = this.waitingRequests.get(id);
     if (!pending) return;
-    this._translateQueue.delete(id);
+    this.waitingRequests.delete(id);
     clearTimeout(pending.timer);
     if (error !== undefined && error !== null && error !== false && error !== '') {
       this.options.log.error('Translation Error:', error, pending.data);
