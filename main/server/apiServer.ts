@@ -119,12 +119,15 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   private readonly writer: FrameWriter;
   /** The server's own lines; helpers that tag their lines themselves get the untagged `options.log`. */
   private readonly log: Logger;
+  /** Handed to the comment record check, which runs per socket comment. */
+  private readonly validationLog: Logger;
 
   constructor(private readonly options: ApiServerOptions) {
     super();
     const { userDataDir } = options;
     const log = childLogger(options.log, 'ApiServer');
     this.log = log;
+    this.validationLog = childLogger(options.log, 'Validation');
     this.port = options.port ?? defaultApiPort;
     this.templatesDir = join(userDataDir, 'templates');
     this.pluginsDir = join(userDataDir, 'plugins');
@@ -514,7 +517,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     const service = this._getService(comment.id);
     if (!service) return;
     // The record is stored and shown again: it must be a comment, not anything a page sends.
-    if (!isValidCommentRecord(comment, this.options.log)) return;
+    if (!isValidCommentRecord(comment, this.validationLog)) return;
     try {
       await sources.translateWithYncNeo(comment, data.lang, null, true);
       const listenerInfo = sources.storeUpdatedComment(service, comment);

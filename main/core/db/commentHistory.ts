@@ -77,8 +77,11 @@ export class CommentHistory {
   private functionsInPlace = false;
 
   readonly #log: Logger;
+  /** Handed to the row parser, which runs per record. */
+  readonly #databaseLog: Logger;
   constructor(private readonly options: CommentHistoryOptions) {
     this.#log = childLogger(options.log, 'CommentHistory');
+    this.#databaseLog = childLogger(options.log, 'Database');
   }
 
   /** The stored records that meet every given condition, as the comment log's `search` answers; [] on a failure (logged). */
@@ -104,7 +107,7 @@ export class CommentHistory {
   /** The records a reading statement's first column holds (stored JSON texts); rejects when it fails. */
   async recordsOf(query: BuiltQuery): Promise<Comment[]> {
     const answer = await this.run(query, 'texts');
-    return recordsInSlices(answer as Texts, this.options.log);
+    return recordsInSlices(answer as Texts, this.#databaseLog);
   }
 
   /** The rows of a reading statement as lists of values; rejects when it fails. */

@@ -2,7 +2,7 @@
 // analysis windows.
 import type Database from 'better-sqlite3';
 import type { Comment } from '../../../schema/comment.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { defaultCacheLimit } from '../../../common/appConstants.js';
 import { CommentWriteBuffer, type CommentLogWriter } from './commentWriteBuffer.js';
 import { statementCache, type Statements } from './statementCache.js';
@@ -37,6 +37,8 @@ function isRecordFault(error: unknown): boolean {
 export class CommentRepository {
   readonly buffer: CommentWriteBuffer;
   private readonly log: Logger;
+  /** Handed to the row parser, which runs per record. */
+  private readonly databaseLog: Logger;
   private readonly insertStatement: Database.Statement;
   private readonly statement: Statements;
   private idFilterBuilder: IdFilterBuilder | null = null;
@@ -46,7 +48,8 @@ export class CommentRepository {
   private idsWhileBuilding: Set<string> | null = null;
 
   constructor(readonly database: Database.Database, options: CommentRepositoryOptions) {
-    this.log = options.log;
+    this.log = childLogger(options.log, 'CommentRepository');
+    this.databaseLog = childLogger(options.log, 'Database');
     this.statement = statementCache(database);
     this.insertStatement = database.prepare(insertCommentSql);
     this.buffer = new CommentWriteBuffer((records) => this.writeBatch(records), {
@@ -79,7 +82,7 @@ export class CommentRepository {
     try {
       query = buildCommentSearch(filter ?? {});
     } catch (error) {
-      this.log.warn('[CommentRepository] search refused', error);
+      this.log.warn('search refused', error);
       return [];
     }
     if (!query) return [];
@@ -95,7 +98,7 @@ export class CommentRepository {
   getExistsDates(year: number, month: number): DayPresence[] {
     const days = monthDays(year, month);
     if (!days) {
-      this.log.warn('[CommentRepository] getExistsDates refused', { year, month });
+      this.log.warn('getExistsDates refused', { year, month });
       return [];
     }
     const probe = this.database.prepare(dayPresenceSql).pluck();
@@ -176,7 +179,7 @@ export class CommentRepository {
       this.ids = filter;
     }, (error: unknown) => {
       this.idFilterBuilder = null;
-      this.log.warn('[CommentRepository] no id filter; stored service ids are read from the table', error);
+      this.log.warn('no id filter; stored service ids are read from the table', error);
     }).finally(() => { this.idsWhileBuilding = null; });
   }
 
@@ -209,7 +212,7 @@ export class CommentRepository {
           this.insertStatement.run(...commentRow(record));
         } catch (error) {
           if (!isRecordFault(error)) throw error;
-          this.log.error('[CommentRepository] a record could not be stored and was skipped', { record, error });
+          this.log.error('a record could not be stored and was skipped', { record, error });
         }
       }
     })();
@@ -218,7 +221,7 @@ export class CommentRepository {
   private records(rows: unknown[]): Comment[] {
     const out: Comment[] = [];
     for (const row of rows) {
-      const record = parseStoredComment((row as { comment: unknown }).comment, this.log);
+      const record = parseStoredComment((row as { comment: unknown }).comment, this.databaseLog);
       if (record !== undefined) out.push(record);
     }
     return out;

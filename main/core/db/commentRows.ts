@@ -66,12 +66,15 @@ export function commentRow(record: Comment): CommentRow {
   return [data.id, record.id, data.userId, json, data.timestamp, commentKind(record), Number.isFinite(ms) ? stepOf(ms) : null];
 }
 
-/** Parses one stored JSON text; a text that does not parse is logged and gives undefined. */
+/**
+ * Parses one stored JSON text; a text that does not parse is logged and gives undefined. It runs per row,
+ * so the caller hands a logger tagged "Database" that it made once.
+ */
 export function parseStored<T>(text: unknown, log: Pick<Logger, 'error'>, where: string): T | undefined {
   try {
     return JSON.parse(String(text)) as T;
   } catch (error) {
-    log.error(`[Database] unreadable row in ${where}`, error);
+    log.error(`unreadable row in ${where}`, error);
     return undefined;
   }
 }
@@ -84,6 +87,6 @@ export function parseStoredComment(text: unknown, log: Pick<Logger, 'error'>, wh
   const record = parseStored<unknown>(text, log, where);
   if (record === undefined) return undefined;
   if (isRecord(record) && isRecord(record.data)) return record as unknown as Comment;
-  log.error(`[Database] a row in ${where} is not a comment record`, { type: Array.isArray(record) ? 'list' : record === null ? 'null' : typeof record });
+  log.error(`a row in ${where} is not a comment record`, { type: Array.isArray(record) ? 'list' : record === null ? 'null' : typeof record });
   return undefined;
 }

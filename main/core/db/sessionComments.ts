@@ -6,7 +6,7 @@
 // overlays' last comments cost the same at any hour.
 import type Database from 'better-sqlite3';
 import type { BaseCommentMeta, Comment, CommentMeta } from '../../../schema/comment.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { defaultCacheLimit } from '../../../common/appConstants.js';
 import type { CommentRepository } from './commentRepository.js';
 import { parseStoredComment, withNormalisedTimestamp } from './commentRows.js';
@@ -66,8 +66,13 @@ export class SessionComments {
   private readonly pageStatement: Database.Statement;
   private readonly idStatement: Database.Statement;
   private readonly userStatement: Database.Statement;
+  private readonly log: Pick<Logger, 'error'>;
+  /** Handed to the row parser, which runs per record. */
+  private readonly databaseLog: Pick<Logger, 'error'>;
 
   constructor(private readonly options: SessionCommentsOptions) {
+    this.log = childLogger(options.log, 'SessionComments');
+    this.databaseLog = childLogger(options.log, 'Database');
     this.ring = new NewestEntries(options.ringLimit ?? defaultCacheLimit);
     const { database } = options.runLog;
     this.lastRowStatement = database.prepare('SELECT coalesce(max(rowid), 0) AS last FROM comments');
@@ -103,7 +108,7 @@ export class SessionComments {
     const kept: Comment[] = [];
     for (const given of records) {
       if (given?.data?.id == null) {
-        this.options.log.error('[SessionComments] a record without an id was refused', given);
+        this.log.error('a record without an id was refused', given);
         continue;
       }
       const record = withNormalisedTimestamp(given);
@@ -243,6 +248,6 @@ export class SessionComments {
   }
 
   private parse(row: LogRow): Comment | undefined {
-    return parseStoredComment(row.comment, this.options.log);
+    return parseStoredComment(row.comment, this.databaseLog);
   }
 }

@@ -6,7 +6,7 @@
 // within one write delay (100 ms) are written together, in one transaction, once it has passed: a
 // commit waits for the disk, and a busy chat counts a viewer in nearly every turn of the event loop.
 import type Database from 'better-sqlite3';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { UserData } from '../../../schema/userData.js';
 import { parseStored } from './commentRows.js';
 import { containsPattern } from './likePattern.js';
@@ -71,13 +71,16 @@ export class UserRepository {
   private queuedWrite: NodeJS.Timeout | undefined;
   private readonly writeDelayMs: number;
   private readonly log: Logger;
+  /** Handed to the row parser, which runs per record. */
+  private readonly databaseLog: Logger;
   private readonly now: () => number;
   private readonly statement: Statements;
   /** Writes the records in one transaction (a savepoint inside another). */
   private readonly writeTransaction: (records: readonly ViewerRecord[]) => Database.RunResult[];
 
   constructor(readonly database: Database.Database, options: UserRepositoryOptions) {
-    this.log = options.log;
+    this.log = childLogger(options.log, 'UserRepository');
+    this.databaseLog = childLogger(options.log, 'Database');
     this.now = options.now ?? Date.now;
     this.writeDelayMs = options.writeDelayMs ?? defaultViewerWriteDelayMs;
     this.statement = statementCache(database);
@@ -143,7 +146,7 @@ export class UserRepository {
         }
       } catch (error) {
         this.readingAhead = null;
-        this.log.error('[UserRepository] the viewer records could not be read ahead', error);
+        this.log.error('the viewer records could not be read ahead', error);
       }
       ended();
     };
@@ -269,7 +272,7 @@ export class UserRepository {
       try {
         this.writeTransaction([record]);
       } catch (error) {
-        this.log.error('[UserRepository] a viewer record could not be written', record.id, error);
+        this.log.error('a viewer record could not be written', record.id, error);
         this.forget(record.id);
         // The kept table showed it as written; it is read again when next asked for.
         this.everyRecord = null;
@@ -360,7 +363,7 @@ export class UserRepository {
   }
 
   private parse(row: UserRow): ViewerRecord | undefined {
-    return parseStored<ViewerRecord>(row.data, this.log, 'users');
+    return parseStored<ViewerRecord>(row.data, this.databaseLog, 'users');
   }
 
   private entries(rows: UserRow[]): [string, ViewerRecord][] {

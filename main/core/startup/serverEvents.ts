@@ -25,7 +25,8 @@ export function wireServerEvents(deps: ServerEventDeps): () => void {
   const log = childLogger(deps.log, 'ApiServer');
   const { mainWindow, waitingList, stock, viewers } = neighbours;
   const refused = (event: string) => log.warn(`"${event}" ignored: its payload has the wrong shape`);
-  const validComment = (comment: unknown) => isSafeRecord(comment) && isValidCommentRecord(comment, deps.log);
+  const validationLog = childLogger(deps.log, 'Validation');
+  const validComment = (comment: unknown) => isSafeRecord(comment) && isValidCommentRecord(comment, validationLog);
   const fromServer = senderEvent('localServer');
 
   const table: Record<string, (...args: unknown[]) => void> = {

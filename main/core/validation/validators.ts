@@ -82,14 +82,15 @@ export function validateCommentRequest(value: unknown): ValidationResult {
 }
 
 /**
- * Checks the `data` of a comment record that a server event carries. A failure is logged and gives
+ * Checks the `data` of a comment record that a server event carries (the caller hands a logger tagged
+ * "Validation" that it made once). A failure is logged and gives
  * false; on success a readable `timestamp` is rewritten to ISO 8601 UTC.
  */
 export function isValidCommentRecord(record: unknown, log: ErrorLog): boolean {
   const data = typeof record === 'object' && record !== null ? (record as { data?: unknown }).data : undefined;
   const result = validateCommentRequest(data);
   if (!result.valid) {
-    log.error('[Validation] invalid comment record', result.errors);
+    log.error('invalid comment record', result.errors);
     return false;
   }
   const comment = data as { timestamp?: unknown };
