@@ -28,6 +28,8 @@ import type { PluginHost } from './plugins/pluginHost.js';
 import type { ServerSources } from './serverSources.js';
 import { inboundEvents } from './sockets/inboundMessages.js';
 import { FrameWriter } from './sockets/frameWriter.js';
+import { ServerStock } from './sockets/serverStock.js';
+import { surveyMessage } from './sockets/surveyMessages.js';
 import { textFrame, type TextFrame } from './sockets/textFrame.js';
 import { hasSendTypePermission, type SocketOptions, type SocketSetName } from './sockets/socketOptions.js';
 import { socketRoutesPlugin } from './sockets/socketRoutes.js';
@@ -90,11 +92,6 @@ export interface ApiServerOptions {
   onSocket?(socket: WebSocket, set: SocketSetName): void;
 }
 
-interface Stock {
-  pinnedComment: unknown;
-  bookmark: Record<string, unknown>;
-}
-
 type CommentWithService = Comment & { serviceData?: Service };
 
 export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutlets {
@@ -107,7 +104,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   /** The translation workers' part: the sockets and the requests waiting for an answer. */
   readonly translation: TranslationBridge;
   readonly _serviceMap = new Map<string, Service>();
-  readonly _stock: Stock = { pinnedComment: null, bookmark: {} };
+  private readonly stock = new ServerStock();
   readonly templatesDir: string;
   readonly pluginsDir: string;
   private readonly replayTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -178,12 +175,11 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   }
 
   saveStock(kind: ServerStockKind, value: unknown): void {
-    if (kind === 'pinnedComment') this._stock.pinnedComment = value ?? null;
-    else if (kind === 'bookmark') this._stock.bookmark = isRecord(value) ? value : {};
+    this.stock.save(kind, value);
   }
 
   getStock(kind: ServerStockKind): unknown {
-    return kind === 'pinnedComment' ? this._stock.pinnedComment : kind === 'bookmark' ? this._stock.bookmark : undefined;
+    return this.stock.get(kind);
   }
 
   requestTranslate(html: string): Promise<TranslationResult> {
@@ -341,27 +337,10 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
   sendSurvey(kind: string, result?: unknown, survey?: unknown): void {
     // A result holds every voter: it is not encoded at every counted batch for nobody.
     if (this.surveyClients.size === 0) return;
-    const data = this.surveyMessage(kind, result, survey);
-    if (data === undefined) return;
-    const text = JSON.stringify({ type: kind === 'reset' ? 'result' : kind, data });
+    const message = surveyMessage(kind, this.options.settings.settings.config.survey, result, survey);
+    if (message === undefined) return;
+    const text = JSON.stringify(message);
     for (const socket of this.surveyClients) this.writer.deliver(socket, text);
-  }
-
-  /** The data of a survey message, or undefined when there is nothing to send. */
-  private surveyMessage(kind: string, result: unknown, survey: unknown): unknown {
-    const config = this.options.settings.settings.config.survey;
-    switch (kind) {
-      case 'config': return { config };
-      case 'reset': return { config, result: null };
-      case 'connected':
-      case 'result': {
-        const question = config.active ?? survey;
-        return isRecord(question) ? { ...question, config, result } : undefined;
-      }
-      case 'result.quiz': return { survey, config, result };
-      case 'result.quiz.correct': return result;
-      default: return undefined;
-    }
   }
 
   getConnectedData(remote = false, wanted: (key: ConnectedKey) => boolean = () => true): Record<string, unknown> {
@@ -450,11 +429,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
     this.writer.deliver(socket, JSON.stringify({ type: 'connected', data: payload }));
     const timer = setTimeout(() => {
       this.replayTimers.delete(timer);
-      const { pinnedComment, bookmark } = this._stock;
-      if (pinnedComment && permitted('pinned')) this.writer.deliver(socket, JSON.stringify({ type: 'pinned', data: pinnedComment }));
-      if (permitted('bookmarked')) {
-        for (const entry of Object.values(bookmark)) this.writer.deliver(socket, JSON.stringify({ type: 'bookmarked', data: entry }));
-      }
+      for (const text of this.stock.replay(permitted)) this.writer.deliver(socket, text);
     }, this.options.replayDelayMs ?? 500);
     this.replayTimers.add(timer);
     socket.once('close', () => {
