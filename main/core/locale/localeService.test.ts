@@ -84,7 +84,7 @@ describe('start-up language', () => {
     await expect(locale.startUiLanguage(settings, systemLocale)).resolves.toBe(chosen);
     expect(settings.get('config.app.lang')).toBe(chosen);
     expect(locale.localize('close')).toBe(close);
-    expect(logger.info).toHaveBeenCalledWith('locale', { chosen, requested: lang || systemLocale.replace('-', '_') });
+    expect(logger.info).toHaveBeenCalledWith('[locale] locale', { chosen, requested: lang || systemLocale.replace('-', '_') });
   });
 
   it.each<[string, unknown, number, string]>([

@@ -1,5 +1,5 @@
 // The UI language and the effective text catalogue of the main process, and its one online update per start.
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { endpoints } from '../../../common/endpoints.js';
 import { answerLimits, fetchBounded } from '../boundedAnswer.js';
 import { builtInLocaleCatalogue, type LocaleCatalogue, type LocaleData } from '../../../common/locale/localeCatalogue.js';
@@ -58,7 +58,7 @@ export class LocaleService {
 
   constructor(options: LocaleServiceOptions) {
     this.#folder = options.folder;
-    this.#logger = options.logger;
+    this.#logger = childLogger(options.logger, 'locale');
     this.#fetch = options.fetch ?? ((url, init) => fetch(url, init));
     this.#catalogueUrl = options.catalogueUrl ?? (() => endpoints().localeCatalogueUrl);
     this.#timeoutMs = options.downloadTimeoutMs ?? catalogueDownloadTimeoutMs;
@@ -128,28 +128,28 @@ export class LocaleService {
       try {
         download = validateLocaleCatalogue(await this.#download(), this.#now());
       } catch (error) {
-        this.#logger.info('[locale] online update skipped (unavailable or invalid)', { reason: String(error) });
+        this.#logger.info('online update skipped (unavailable or invalid)', { reason: String(error) });
         return;
       }
       if (!download) {
-        this.#logger.info('[locale] online update skipped (unavailable or invalid)', { reason: 'invalid catalogue' });
+        this.#logger.info('online update skipped (unavailable or invalid)', { reason: 'invalid catalogue' });
         return;
       }
       const merged = mergeLocaleCatalogues(builtInLocaleCatalogue, await readLocaleCache(this.#folder, this.#now()), download);
       if (merged.version <= this.#effective.version) {
-        this.#logger.info('[locale] online update skipped (not newer)', { remote: download.version, effective: this.#effective.version });
+        this.#logger.info('online update skipped (not newer)', { remote: download.version, effective: this.#effective.version });
         return;
       }
       this.#effective = merged;
       try {
         await writeLocaleCache(this.#folder, download);
       } catch (error) {
-        this.#logger.warn('[locale] failed to write cache', error);
+        this.#logger.warn('failed to write cache', error);
       }
-      this.#logger.info('[locale] online update applied', { version: merged.version });
+      this.#logger.info('online update applied', { version: merged.version });
       apply(merged);
     } catch (error) {
-      this.#logger.error('[locale] online update failed', error);
+      this.#logger.error('online update failed', error);
     }
   }
 

@@ -346,7 +346,7 @@ describe('invokeSpeech', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBe(reason);
     expect(pushed(win, 'RECEIVE_STOP_INVOKE_SPEECH')).toEqual([[id]]);
-    const warned = rig.log.lines.some((line) => line.message === 'invokeSpeech received invalid duration');
+    const warned = rig.log.lines.some((line) => line.message === '[MainWindow] invokeSpeech received invalid duration');
     expect(warned).toBe(limit === 600_000);
     completed(id, false);
   });

@@ -256,7 +256,7 @@ export class MainWindow implements MainWindowPort {
   invokeSpeech(audio: unknown, deviceId: string, deviceLabel?: string, volume = 1, onTimer?: (ms: number) => void): Promise<true> {
     return playSpeechAudio({
       bus: this.#options.bus,
-      log: this.#options.log,
+      log: this.#log,
       push: (key, ...args) => this.#pushToMain(key, ...args),
       // Without a main window the send fails at once rather than waiting for a page.
       whenListening: (deliver) => (this.#alive(this.#window) ? this.#playback.whenListening(deliver) : (deliver(), () => {})),

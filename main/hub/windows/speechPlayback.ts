@@ -16,6 +16,7 @@ export interface PlaybackChannel {
   bus: Pick<IpcBus, 'on'>;
   /** Pushes to the main window's page only; throws when it cannot. */
   push(key: PushKey, ...args: unknown[]): void;
+  /** The main window's log, already tagged. */
   log: Logger;
   /** Runs the delivery once the page listens for playbacks (at once when it does); answers its cancel. At once when absent. */
   whenListening?(deliver: () => void): () => void;
@@ -105,7 +106,7 @@ export function playSpeechAudio(channel: PlaybackChannel, request: PlaybackReque
         try {
           if (sent) push('RECEIVE_STOP_INVOKE_SPEECH', id);
         } catch (error) {
-          log.error('[MainWindow] invokeSpeech stop failed', error);
+          log.error('invokeSpeech stop failed', error);
         }
         reject(new Error(reason));
       }, ms);
@@ -136,7 +137,7 @@ export function playSpeechAudio(channel: PlaybackChannel, request: PlaybackReque
       try {
         push('RECEIVE_INVOKE_SPEECH', id, request.audio, request.deviceId, request.volume || null, request.deviceLabel || null);
       } catch (error) {
-        log.error('[MainWindow] invokeSpeech send failed', error);
+        log.error('invokeSpeech send failed', error);
         settle();
         reject(error instanceof Error ? error : new Error(String(error)));
       }
