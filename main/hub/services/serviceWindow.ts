@@ -25,6 +25,7 @@ export interface LoadResult {
 export interface ServiceWindowHost {
   shell: Pick<Shell, 'createWindow' | 'getPartition'>;
   connectors: ConnectorFactory;
+  /** Already tagged by the owner. */
   log: Logger;
   partition: string;
   userAgents: SiteUserAgentRules;
@@ -129,7 +130,7 @@ export class ServiceWindow {
     this._server = server;
     Promise.resolve()
       .then(() => server.connect(url))
-      .catch((error) => this.host.log.error(`[ServiceWindow] ${type} connect failed`, error));
+      .catch((error) => this.host.log.error(`${type} connect failed`, error));
     return { id: server.serverId, type, server };
   }
 
@@ -144,7 +145,7 @@ export class ServiceWindow {
       log.info('tiktok clearData (cold)');
       const partition = await shell.getPartition(this.host.partition);
       await partition.clearStorageData(new URL(endpoints().tiktokWebUrl).origin, ['cache', 'localstorage', 'serviceworkers'])
-        .catch((error) => log.warn('[ServiceWindow] tiktok clearData failed', error));
+        .catch((error) => log.warn('tiktok clearData failed', error));
     }
     const win = await shell.createWindow({
       partition: this.host.partition,
@@ -164,7 +165,7 @@ export class ServiceWindow {
     this.watch(win, type, url);
     this.host.pageChanged();
     this.host.pageConnecting(win);
-    win.loadURL(url).catch((error) => log.warn('[ServiceWindow] page load did not finish', { url, error: String(error) }));
+    win.loadURL(url).catch((error) => log.warn('page load did not finish', { url, error: String(error) }));
     return { id: win.id, type, view: win };
   }
 
@@ -183,7 +184,7 @@ export class ServiceWindow {
       if (this._view === win) this._view = null;
       this.host.pageChanged();
       if (lost) {
-        log.warn('[ServiceWindow] the page was closed; opening it again', { id: this.id });
+        log.warn('the page was closed; opening it again', { id: this.id });
         void this.reload();
       }
     });
@@ -194,7 +195,7 @@ export class ServiceWindow {
       this.reloadLater(win, this.host.failedLoadReloadMs);
     });
     win.on('render-process-gone', (details) => {
-      log.warn('[ServiceWindow] render-process-gone', { id: this.id, ...details });
+      log.warn('render-process-gone', { id: this.id, ...details });
       this.reloadLater(win, this.host.goneReloadMs);
     });
   }
@@ -220,13 +221,13 @@ export class ServiceWindow {
     this._view = null;
     this._server = null;
     if (view && !view.isDestroyed()) {
-      await (destroy ? view.destroy() : view.close()).catch((error) => this.host.log.error('[ServiceWindow] close failed', error));
+      await (destroy ? view.destroy() : view.close()).catch((error) => this.host.log.error('close failed', error));
     }
     if (server) {
       try {
         await server.disconnect();
       } catch (error) {
-        this.host.log.error('[ServiceWindow] disconnect failed', error);
+        this.host.log.error('disconnect failed', error);
       }
       if (this._type === 'youtube' && !destroy) server.retire?.();
     }

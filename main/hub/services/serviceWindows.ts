@@ -1,7 +1,7 @@
 // The service manager: the stored service list (create, merge, order, remove) and one connection per
 // service, found again by the sender id of what it raises. It also keeps the system awake while a
 // service page runs and opens the services' chat windows.
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { escapeHtml } from '../../../common/markup/escape.js';
 import { serviceTypeFromUrl } from '../../../common/serviceType.js';
 import type { Config } from '../../../schema/config.js';
@@ -95,11 +95,16 @@ export class ServiceWindows {
   private readonly chatOpening = new Map<string, Promise<void>>();
   private filterInstalled: Promise<void> | null = null;
   private readonly options: ServiceWindowsOptions;
+  private readonly log: Logger;
+  /** Shared by every service window: their lines carry the window's tag. */
+  private readonly windowLog: Logger;
   private readonly random: () => number;
   private readonly typeOf: (url: string) => ServiceType;
 
   constructor(options: ServiceWindowsOptions) {
     this.options = options;
+    this.log = childLogger(options.log, 'ServiceWindows');
+    this.windowLog = childLogger(options.log, 'ServiceWindow');
     this.random = options.random ?? Math.random;
     this.typeOf = options.typeOf ?? serviceTypeFromUrl;
   }
@@ -119,7 +124,7 @@ export class ServiceWindows {
       const created: ServiceWindow = win = new ServiceWindow(id, {
         shell: o.shell,
         connectors: o.connectors,
-        log: o.log,
+        log: this.windowLog,
         partition: o.partition ?? '',
         userAgents: o.userAgents,
         pageHandler: servicePageHandler(o.bus, () => created.type, o.log),
@@ -161,11 +166,12 @@ export class ServiceWindows {
   }
 
   async updateService(update: { id: string } & Record<string, unknown>): Promise<{ service: Service | null; services: Service[] }> {
-    const { store, windows, liveMeta, log } = this.options;
+    const { store, windows, liveMeta } = this.options;
+    const log = this.log;
     const services = this.services;
     const old = services.find((s) => s.id === update.id);
     if (!old) {
-      log.warn('[ServiceWindows] update of an unknown service', { id: update.id });
+      log.warn('update of an unknown service', { id: update.id });
       return { service: null, services };
     }
     const urlChanged = typeof update.url === 'string' && update.url !== old.url;
@@ -217,7 +223,7 @@ export class ServiceWindows {
   changeServiceOrder(from: number, to: number): void {
     const services = [...this.services];
     if (!Number.isInteger(from) || !Number.isInteger(to) || from < 0 || to < 0 || from >= services.length || to >= services.length) {
-      this.options.log.warn('[ServiceWindows] order change out of range', { from, to });
+      this.log.warn('order change out of range', { from, to });
       return;
     }
     const [moved] = services.splice(from, 1);
@@ -247,7 +253,7 @@ export class ServiceWindows {
   async reconnect(service: Service): Promise<LoadResult | null> {
     const win = this.serviceViews.get(service.id);
     if (!win) return null;
-    this.options.log.warn('service reconnect', { id: service.id, url: loggedServiceUrl(win.currentUrl || service.url) });
+    this.log.warn('service reconnect', { id: service.id, url: loggedServiceUrl(win.currentUrl || service.url) });
     if (!win.currentUrl) win.currentUrl = service.url;
     const result = await win.reload();
     this.suspensionCheck();
@@ -269,7 +275,7 @@ export class ServiceWindows {
 
   reloadAll(): Promise<void> {
     const targets = [...this.serviceViews.values()].filter((win) => win.isActive);
-    this.options.log.warn('service reload', { count: targets.length });
+    this.log.warn('service reload', { count: targets.length });
     return this.staggered(targets);
   }
 
@@ -279,7 +285,7 @@ export class ServiceWindows {
         const url = win.currentUrl || this.services.find((s) => s.id === win.id)?.url || '';
         win.currentUrl = url;
         win.reload()
-          .catch((error) => this.options.log.error('[ServiceWindows] reload failed', { id: win.id, error }))
+          .catch((error) => this.log.error('reload failed', { id: win.id, error }))
           .finally(() => { this.suspensionCheck(); resolve(); });
       }, applyJitter(n * reconnectPolicy.staggerBase, this.random(), 0.3));
     }))).then(() => undefined);
@@ -343,7 +349,7 @@ export class ServiceWindows {
       try {
         await win.unload(true);
       } catch (error) {
-        this.options.log.error('ServiceWindows.closeAll: destroy failed', error);
+        this.log.error('ServiceWindows.closeAll: destroy failed', error);
       }
     }
     this.serviceViews.clear();
@@ -363,7 +369,7 @@ export class ServiceWindows {
       await partition.setGrantedPermissions([...servicePagePermissions]);
     })().catch((error) => {
       this.filterInstalled = null;
-      this.options.log.error('[ServiceWindows] the request filter was not installed', error);
+      this.log.error('the request filter was not installed', error);
     });
     return this.filterInstalled;
   }
@@ -376,8 +382,9 @@ export class ServiceWindows {
   }
 
   private connectorMissing(serviceId: string, type: ServiceType): void {
-    const { log, liveMeta, systemComments, localize } = this.options;
-    log.error(`[ServiceWindows] no ${type} connection in this build: nothing loaded`, { id: serviceId });
+    const { liveMeta, systemComments, localize } = this.options;
+    const log = this.log;
+    log.error(`no ${type} connection in this build: nothing loaded`, { id: serviceId });
     const service = this.services.find((s) => s.id === serviceId);
     if (!service) return;
     liveMeta.merge(type, service, { isConnecting: false, isReconnecting: false, isLive: false });
@@ -399,7 +406,8 @@ export class ServiceWindows {
 
   /** The first live page starts the suspension blocker, the last one leaving stops it. */
   private suspensionCheck(): void {
-    const { blocker, log } = this.options;
+    const { blocker } = this.options;
+    const log = this.log;
     if (this.contentsIds.size && this._blockerId === null) {
       this._blockerId = blocker.start('prevent-app-suspension');
       log.info('prevent-app-suspension.start');
