@@ -3,7 +3,7 @@
 // then waits for its hand-back. A gateway that is not configured or cannot be reached is said in
 // words, and nothing opens.
 import { endpoints } from '../../../common/endpoints.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { TextValues } from '../../../common/locale/textLookup.js';
 import type { ShellWindow, SystemOpener } from '../../../platform/shell/index.js';
 import type { PlatformSignIns, SignInOutcome, SignInPlatform } from '../../core/credentials/index.js';
@@ -59,7 +59,11 @@ const protocolOf = (url: string) => {
 };
 
 export class PlatformSignInStarts implements PlatformSignIns {
-  constructor(private readonly options: SignInStartsOptions) {}
+  readonly #log: Logger;
+
+  constructor(private readonly options: SignInStartsOptions) {
+    this.#log = childLogger(options.log, 'Auth');
+  }
 
   start(platform: SignInPlatform): void {
     void this.auth(platform);
@@ -86,13 +90,14 @@ export class PlatformSignInStarts implements PlatformSignIns {
   /** What stops the sign-in before the gateway was asked, in words: no gateway named. */
   private gatewayProblem(platform: SignInPlatform): string | undefined {
     if ((this.options.gatewayConfigured ?? gatewayConfigured)()) return undefined;
-    this.options.log.warn(`[Auth] the ${platform} sign-in needs a sign-in gateway, and this deployment names none`);
+    this.#log.warn(`the ${platform} sign-in needs a sign-in gateway, and this deployment names none`);
     return this.options.localize('signInGatewayNotConfigured', { service: routes[platform].label });
   }
 
   /** True when the page opened, false after a failure that was shown, or the text of an unreachable gateway. */
   private async request(platform: SignInPlatform): Promise<boolean | string> {
-    const { gateway, log, showErrorBox } = this.options;
+    const { gateway, showErrorBox } = this.options;
+    const log = this.#log;
     const route = routes[platform];
     let response: Response;
     try {
@@ -100,7 +105,7 @@ export class PlatformSignInStarts implements PlatformSignIns {
         ? { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ clientVersion: 2 }) }
         : { method: 'POST' });
     } catch (error) {
-      log.error(`[Auth] the ${platform} sign-in could not reach the gateway`, (error as Error).message);
+      log.error(`the ${platform} sign-in could not reach the gateway`, (error as Error).message);
       if (isUnreachable(error)) {
         return this.options.localize('signInGatewayUnreachable', { service: route.label, address: endpoints().loginGatewayOrigin });
       }
@@ -118,7 +123,7 @@ export class PlatformSignInStarts implements PlatformSignIns {
     }
     const answer = await jsonBody(response);
     const authUrl = isRecord(answer) && typeof answer.authUrl === 'string' && answer.authUrl !== '' ? answer.authUrl : null;
-    if (isRecord(answer) && answer.state !== undefined) log.debug(`[Auth] ${platform} sign-in state received`);
+    if (isRecord(answer) && answer.state !== undefined) log.debug(`${platform} sign-in state received`);
     if (!authUrl) {
       showErrorBox('AuthError', 'Cannot get auth url');
       return false;
@@ -127,11 +132,12 @@ export class PlatformSignInStarts implements PlatformSignIns {
   }
 
   private async open(platform: SignInPlatform, route: SignInRoute, authUrl: string): Promise<boolean> {
-    const { log, pending, showErrorBox } = this.options;
+    const { pending, showErrorBox } = this.options;
+    const log = this.#log;
     // The system browser gets https only; the app's sign-in browser http(s) only, and nothing opens for another scheme.
     const protocol = protocolOf(authUrl);
     if (route.opensIn === 'system' ? protocol !== 'https:' : protocol !== 'https:' && protocol !== 'http:') {
-      log.warn(`[Auth] the ${platform} sign-in address is not ${route.opensIn === 'system' ? 'https' : 'http(s)'}; not opened`);
+      log.warn(`the ${platform} sign-in address is not ${route.opensIn === 'system' ? 'https' : 'http(s)'}; not opened`);
       showErrorBox('AuthError', 'Cannot get auth url');
       return false;
     }

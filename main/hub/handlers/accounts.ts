@@ -1,6 +1,6 @@
 // Platform sign-ins from the windows and the sign-in pages. A hand-back (a deep link or a sign-in
 // page) is taken only while a sign-in of that platform is pending; its value is never logged.
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { IpcSender } from '../../core/ipc/ipcSender.js';
 import type { NotificationType } from '../../core/startup/neighbours.js';
 import type { HandlerBus } from './handlerBus.js';
@@ -34,13 +34,14 @@ export interface AccountHandlerDeps {
 }
 
 export function registerAccountHandlers(bus: HandlerBus, deps: AccountHandlerDeps): void {
-  const { accounts, pending, mainWindow, log } = deps;
+  const { accounts, pending, mainWindow } = deps;
+  const log = childLogger(deps.log, 'Auth');
   // A Streamlabs token is typed into an app window, not handed back by a sign-in: the accounts take it
   // only from an app window.
   const expected = (platform: unknown): platform is string => {
     if (platform === 'streamlabs') return true;
     if (typeof platform === 'string' && pending.isPending(platform)) return true;
-    log.warn('[Auth] a sign-in hand-back arrived with no sign-in of that platform pending; dropped', { platform: String(platform) });
+    log.warn('a sign-in hand-back arrived with no sign-in of that platform pending; dropped', { platform: String(platform) });
     return false;
   };
 
