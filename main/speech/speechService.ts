@@ -55,7 +55,8 @@ export class SpeechCore {
     this.health = new EngineHealth(this.isWindows);
     this.queue = new SpeechQueue(log);
     // Until the hub attaches the comment stream, an integration's alert has nowhere to go.
-    const dropped = () => log.warn('[Speech] an integration notice came before the comment stream existed; it was dropped');
+    const speechLog = childLogger(log, 'Speech');
+    const dropped = () => speechLog.warn('an integration notice came before the comment stream existed; it was dropped');
     this.#notices = { sendSystemComment: dropped, sendCommentNotification: dropped, speakNotification: dropped };
     this.clients = createIntegrationClients({
       log, health: this.health, queue: this.queue, config: options.config, userDataDir: options.userDataDir, isWindows: this.isWindows,
@@ -121,6 +122,7 @@ export class SpeechService {
   readonly dispatch: SpeechDispatch;
   readonly #dictionary: SpeechDictionarySource;
   readonly #transliterator: EnglishTransliterator;
+  readonly #log: Logger;
   /** Handed to the dictionary rules, which run per comment. */
   readonly #dictionaryLog: Logger;
 
@@ -129,6 +131,7 @@ export class SpeechService {
     this.dispatch = new SpeechDispatch({ config, clients: core.clients, mainWindow, log: core.log, isWindows: core.isWindows });
     this.#dictionary = options.dictionary;
     this.#transliterator = options.transliterator;
+    this.#log = childLogger(core.log, 'Speech');
     this.#dictionaryLog = childLogger(core.log, 'Dictionary');
   }
 
@@ -141,7 +144,7 @@ export class SpeechService {
     const config = this.options.config();
     // A change stored while the text is built (a new mute list, say) does not reach it.
     const speech = { ...config.speech };
-    const { log } = this.options.core;
+    const log = this.#log;
     const text = formatSpeechText({
       comment, streamingName, label: typeof user?.label === 'string' ? user.label : '', config, speech,
       onExcluded: (name, body) => log.info('match exclude username', { name, comment: body }),
@@ -155,7 +158,7 @@ export class SpeechService {
     let out = this.#readable(text);
     if ((speech as Partial<SpeechConfig>).englishTransliteration === true && this.options.config().app.lang.startsWith('ja')) {
       out = await this.#transliterator.transliterateEnglish(out).catch((error: unknown) => {
-        this.options.core.log.error('[Speech] transliteration failed', error);
+        this.#log.error('transliteration failed', error);
         return out;
       });
     }
@@ -185,7 +188,7 @@ export class SpeechService {
       const result = await this.options.filter.interceptSpeech(text, user, speech, extra);
       return typeof result === 'string' ? result : '';
     } catch (error) {
-      this.options.core.log.error('[Speech] the plug-in speech filter failed', error);
+      this.#log.error('the plug-in speech filter failed', error);
       return text;
     }
   }

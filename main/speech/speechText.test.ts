@@ -106,7 +106,7 @@ describe('buildSpeechText', () => {
   it('an excluded poster reads nothing and says why', async () => {
     const { speech, log } = rig({ speech: { excludeUser: 'Mi*\n:other:' } });
     await expect(speech.buildSpeechText(comment('youtube', {}), 'Stream')).resolves.toBe('');
-    expect(log.lines).toContainEqual(expect.objectContaining({ level: 'info', message: 'match exclude username' }));
+    expect(log.lines).toContainEqual(expect.objectContaining({ level: 'info', message: '[Speech] match exclude username' }));
     const byId = rig({ speech: { excludeUser: ':u1:' } });
     await expect(byId.speech.buildSpeechText(comment('youtube', { name: 'Zed' }), 'Stream')).resolves.toBe('');
   });
