@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { endpoints } from '../../../common/endpoints.js';
 import { keyOfChannel, type IpcKey } from '../../../common/ipc/ipcActions.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { serviceTypeFromUrl } from '../../../common/serviceType.js';
 import type { BridgeHandler, BridgeSender, MenuItemOptions, Shell, ShellWindow } from '../../../platform/shell/index.js';
 import { pageAddress } from '../../core/pageAddress.js';
@@ -114,7 +114,17 @@ export class PreviewWindows implements PreviewBrowser {
   private whowatchCss?: string;
   private readonly removers: (() => void)[] = [];
 
+  readonly #log: Logger;
+  /** The YouTube channel switcher check and the client hints are their own components in the log. */
+  readonly #channelCheckLog: Logger;
+  readonly #clientHintsLog: Logger;
+  readonly #youtubeLog: Logger;
+
   constructor(private readonly options: PreviewWindowsOptions) {
+    this.#log = childLogger(options.log, 'PreviewWindow');
+    this.#channelCheckLog = childLogger(options.log, 'ChannelCheck');
+    this.#clientHintsLog = childLogger(options.log, 'ClientHints');
+    this.#youtubeLog = childLogger(options.log, 'YouTube');
     if (options.engineVersion) this.engineVersion = Promise.resolve(options.engineVersion);
   }
 
@@ -145,11 +155,11 @@ export class PreviewWindows implements PreviewBrowser {
     fromShell('SET_PREVIEW_SHELL_CHROME_HEIGHT', (entry, height: unknown) => this.setChromeHeight(entry, height));
     fromGuest('SHOW_PREVIEW_BROWSER_WINDOW', (entry) => {
       if (entry.window.isDestroyed() || entry.view.isDestroyed()) return;
-      this.options.log.info('[ChannelCheck] channel_switcher show: mismatch');
+      this.#channelCheckLog.info('channel_switcher show: mismatch');
       return entry.window.show();
     });
     fromGuest('CLOSE_PREVIEW_BROWSER_WINDOW', (entry) => {
-      this.options.log.info('[ChannelCheck] channel_switcher close: match');
+      this.#channelCheckLog.info('channel_switcher close: match');
       return this.closeWindowOnce(entry);
     });
     fromGuest('YOUTUBE_CHANNEL_SWITCHER_MISMATCH', (entry, report: unknown) => this.mismatchReported(entry, report));
@@ -169,7 +179,8 @@ export class PreviewWindows implements PreviewBrowser {
   }
 
   async openBrowserWindow(url: string, options: PreviewWindowOptions = {}): Promise<{ window: ShellWindow; view: ShellWindow }> {
-    const { shell, log } = this.options;
+    const { shell } = this.options;
+    const log = this.#log;
     const trusted = options.untrustedContent === false;
     const origins = options.bridgeOrigins ?? this.bridgeOrigins();
     const width = options.width ?? 1024;
@@ -224,9 +235,9 @@ export class PreviewWindows implements PreviewBrowser {
       await this.layout(entry);
       await this.reportLocation(entry, view.getURL());
       if (options.deferShow) {
-        log.debug('[PreviewWindow] ready-to-show: deferShow=true, waiting for IPC', logged);
+        log.debug('ready-to-show: deferShow=true, waiting for IPC', logged);
       } else {
-        log.debug('[PreviewWindow] ready-to-show: showing window', logged);
+        log.debug('ready-to-show: showing window', logged);
         await window.show();
       }
     })());
@@ -262,7 +273,7 @@ export class PreviewWindows implements PreviewBrowser {
       try {
         await window.destroy();
       } catch (error) {
-        this.options.log.error('PreviewWindows.closeAll: destroy failed', error);
+        this.#log.error('PreviewWindows.closeAll: destroy failed', error);
       }
     }
     for (const entry of this.windowsMap.values()) await entry.view.destroy().catch(() => {});
@@ -286,7 +297,7 @@ export class PreviewWindows implements PreviewBrowser {
       const event = senderEvent('previewPage', sender.windowId, sender.url);
       const key = keyOfChannel(channel);
       if (key && (anyPageKeys.has(key) || origins.includes(senderOrigin(event.sender)))) return event;
-      this.options.log.warn(`[PreviewWindow] refused '${channel}' from a page outside the bridge origins`, {
+      this.#log.warn(`refused '${channel}' from a page outside the bridge origins`, {
         windowId: sender.windowId, url: loggedUrl(sender.url),
       });
       throw new Error(`'${channel}' is not allowed from this page`);
@@ -357,7 +368,7 @@ export class PreviewWindows implements PreviewBrowser {
     if (!value || typeof value !== 'object' || typeof value.targetKey !== 'string' || !Array.isArray(value.selectedTexts)) return;
     const selectedTexts = value.selectedTexts.filter((text): text is string => typeof text === 'string');
     entry.channelSwitcherMismatchLogged = true;
-    this.options.log.warn('[YouTube] channel switcher mismatch', { targetKey: value.targetKey, selectedTexts });
+    this.#youtubeLog.warn('channel switcher mismatch', { targetKey: value.targetKey, selectedTexts });
   }
 
   // --- layout: the guest window lies over the chrome window's content below the chrome ---
@@ -395,16 +406,16 @@ export class PreviewWindows implements PreviewBrowser {
         const partition = await this.options.shell.getPartition(view.partition);
         await partition.clearStorageData(new URL(endpoints().tiktokWebUrl).origin, ['cache', 'localstorage', 'serviceworkers']);
       } catch (error) {
-        this.options.log.warn('[PreviewWindow] clearing the TikTok storage failed', error);
+        this.#log.warn('clearing the TikTok storage failed', error);
       }
     }
     if (entry.params.userAgent) await this.applyUserAgent(view, url, entry.params.userAgent);
     await view.loadURL(url).catch(async (error) => {
-      this.options.log.warn('[PreviewWindow] the page did not load', { url: loggedUrl(url), error: String(error) });
+      this.#log.warn('the page did not load', { url: loggedUrl(url), error: String(error) });
       // A page nobody answered for shows the application's own words, not the engine's error page.
       if (!isUnreachableLoad(String(error)) || view.isDestroyed()) return;
       await view.loadURL(unreachablePageAddress(url, this.options.localize)).catch((shown) => {
-        this.options.log.warn('[PreviewWindow] the unreachable page did not show', String(shown));
+        this.#log.warn('the unreachable page did not show', String(shown));
       });
     });
   }
@@ -423,7 +434,7 @@ export class PreviewWindows implements PreviewBrowser {
         await page.setUserAgent(userAgent);
       }
     } catch (error) {
-      this.options.log.warn('[ClientHints] setUserAgentOverride failed', error);
+      this.#clientHintsLog.warn('setUserAgentOverride failed', error);
     }
   }
 
@@ -438,7 +449,7 @@ export class PreviewWindows implements PreviewBrowser {
         await session.detach().catch(() => {});
         return engineFullVersion(product);
       } catch (error) {
-        this.options.log.warn('[ClientHints] the engine version could not be read', error);
+        this.#clientHintsLog.warn('the engine version could not be read', error);
         return '0.0.0.0';
       }
     })();
@@ -447,16 +458,16 @@ export class PreviewWindows implements PreviewBrowser {
 
   /** A hidden guest behaves as a visible one until the browser is shown. */
   private async keepVisibleWhileHidden(window: ShellWindow, view: ShellWindow): Promise<void> {
-    const { log } = this.options;
+    const log = this.#log;
     let session: Awaited<ReturnType<ShellWindow['attachDebugger']>>;
     try {
       session = await view.attachDebugger();
     } catch (error) {
-      log.warn('[PreviewWindow] debugger attach failed', error);
+      log.warn('debugger attach failed', error);
       return;
     }
     await session.send('Emulation.setVisibilityOverride', { visible: true })
-      .catch((error) => log.warn('[PreviewWindow] setVisibilityOverride failed', error));
+      .catch((error) => log.warn('setVisibilityOverride failed', error));
     window.once('show', () => { if (!session.detached) void session.detach().catch(() => {}); });
   }
 
@@ -464,13 +475,13 @@ export class PreviewWindows implements PreviewBrowser {
 
   private async addPageAids(entry: PreviewWindowEntry, options: PreviewWindowOptions): Promise<void> {
     const { view, url, window } = entry;
-    const { log } = this.options;
+    const log = this.#log;
     const type = serviceTypeFromUrl(url);
     if (type === 'whowatch') await this.insertWhowatchLoginCss(view);
     if (options.includeChatCSS) {
       const css = await this.chatStyle(type);
       if (css !== null) {
-        view.once('did-finish-load', () => void view.insertCSS(css).catch((error) => log.warn('[PreviewWindow] chat css insert failed', error)));
+        view.once('did-finish-load', () => void view.insertCSS(css).catch((error) => log.warn('chat css insert failed', error)));
       }
     }
     const { includeStyle, insertScript } = options;
@@ -479,7 +490,7 @@ export class PreviewWindows implements PreviewBrowser {
     if (insertScript) {
       view.on('did-finish-load', () => {
         if (view.isDestroyed()) return;
-        view.executeJavaScript(insertScript).catch((err) => log.warn('[PreviewWindow] insertScript executeJavaScript failed', {
+        view.executeJavaScript(insertScript).catch((err) => log.warn('insertScript executeJavaScript failed', {
           url: loggedUrl(view.getURL()), windowId: window.id, err: String(err),
         }));
       });
@@ -492,8 +503,8 @@ export class PreviewWindows implements PreviewBrowser {
       return await readFile(join(this.options.staticDir, 'styles', `${type}.css`), 'utf8');
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
-      if (code === 'ENOENT') this.options.log.warn(`[PreviewWindow] no chat style for "${type}"`);
-      else this.options.log.error('[PreviewWindow] the chat stylesheet could not be read', error);
+      if (code === 'ENOENT') this.#log.warn(`no chat style for "${type}"`);
+      else this.#log.error('the chat stylesheet could not be read', error);
       return null;
     }
   }
@@ -503,14 +514,14 @@ export class PreviewWindows implements PreviewBrowser {
       try {
         this.whowatchCss = await readFile(join(this.options.staticDir, 'styles', 'whowatch-login.css'), 'utf8');
       } catch (error) {
-        this.options.log.error('Failed to load whowatch-login.css', error);
+        this.#log.error('Failed to load whowatch-login.css', error);
         return;
       }
     }
     const css = this.whowatchCss;
     const insert = () => {
       if (page.isDestroyed()) return;
-      page.insertCSS(css).catch((error) => this.options.log.warn('whowatch login css insert failed', error));
+      page.insertCSS(css).catch((error) => this.#log.warn('whowatch login css insert failed', error));
     };
     page.on('did-finish-load', insert);
     page.on('did-navigate', insert);
@@ -525,7 +536,7 @@ export class PreviewWindows implements PreviewBrowser {
       if (!isBlank(address) && pathOf(address).includes(leavePath)) {
         seen = true;
       } else if (seen && window.isVisible()) {
-        if (leavePath === 'channel_switcher') this.options.log.info('[ChannelCheck] channel_switcher close: leave-path');
+        if (leavePath === 'channel_switcher') this.#channelCheckLog.info('channel_switcher close: leave-path');
         void this.closeWindowOnce(entry);
       }
     });
@@ -533,7 +544,8 @@ export class PreviewWindows implements PreviewBrowser {
 
   /** Pop-ups open as windows of their own (without the bridge) and get the agent of their site. */
   private watchPopups(view: ShellWindow): void {
-    const { shell, log } = this.options;
+    const { shell } = this.options;
+    const log = this.#log;
     view.setWindowOpenHandler(() => 'allow');
     const adopted = (child: ShellWindow) => {
       if (child.features.parentId !== view.id || child === view) return;
@@ -545,7 +557,7 @@ export class PreviewWindows implements PreviewBrowser {
           await this.applyUserAgent(child, url, params.userAgent);
           await child.loadURL(url);
         } catch (error) {
-          log.warn('[PreviewWindow] child reload with UA failed', error);
+          log.warn('child reload with UA failed', error);
         }
       })();
     };
