@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { findChromium } from '../platform/shell/chromium.js';
-import { browserRunsFor, freePort, startApp, startBuiltApp, type RunningApp } from '../test/builtApp.js';
+import { browserRunsFor, localServer, startApp, startBuiltApp, type RunningApp } from '../test/builtApp.js';
 import { tempDir } from '../test/shellFixtures.js';
 
 describe('the built application in a deployment', () => {
@@ -15,7 +15,7 @@ describe('the built application in a deployment', () => {
     try {
       const file = join(dir.path, 'endpoints.json');
       writeFileSync(file, JSON.stringify({ gatewayBaseUrl: 'http://127.0.0.1:1', twitchChatSocket: 'ws://127.0.0.1:2/irc' }));
-      const run = startBuiltApp([`--u=${dir.path}`], { ...process.env, TALKVANE_ENDPOINTS_FILE: file, TALKVANE_API_PORT: String(await freePort()) });
+      const run = startBuiltApp([`--u=${dir.path}`], { ...process.env, TALKVANE_ENDPOINTS_FILE: file, TALKVANE_API_PORT: '0' });
       expect(await run.exit).toBe(1);
       const problem = `the endpoints file ${file} names an unknown key "twitchChatSocket"`;
       expect(run.output()).toContain(problem);
@@ -24,6 +24,23 @@ describe('the built application in a deployment', () => {
       expect(logged).toContain(`[Endpoints] ${problem}`);
       expect(await browserRunsFor(join(dir.path, 'Chromium'))).toBe(false);
     } finally {
+      await dir.remove();
+    }
+  }, 60_000);
+
+  it('gives a test that reads its local server a failure at once, with the terminal line, when the port is taken', async () => {
+    const dir = await tempDir('deploy-port-harness');
+    const holder = createServer();
+    await new Promise<void>((done) => holder.listen(0, '0.0.0.0', done));
+    const port = (holder.address() as { port: number }).port;
+    const run = startBuiltApp([`--u=${dir.path}`], { ...process.env, TALKVANE_API_PORT: String(port) });
+    try {
+      await expect(localServer(run)).rejects.toThrow(`The local server cannot listen on port ${port}, which another program uses`);
+      expect(run.app.exitCode ?? run.app.signalCode).not.toBeNull();
+    } finally {
+      if (run.app.exitCode === null) run.app.kill('SIGKILL');
+      await run.exit;
+      holder.close();
       await dir.remove();
     }
   }, 60_000);

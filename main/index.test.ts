@@ -6,20 +6,20 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { browserRunsFor, connectedData, freePort, socketClient, startBuiltApp as start } from '../test/builtApp.js';
+import { browserRunsFor, connectedData, localServer, socketClient, startBuiltApp as start } from '../test/builtApp.js';
 import { tempDir } from '../test/shellFixtures.js';
 
 describe('the application entry', () => {
   it('runs one instance with its local server, takes a second one\'s deep link, delivers an outside comment, and exits with 0 on SIGTERM', async () => {
     const dir = await tempDir('entry');
-    const port = await freePort();
-    const env = { ...process.env, XDG_DATA_HOME: join(dir.path, 'xdg'), TALKVANE_API_PORT: String(port) };
+    const env = { ...process.env, XDG_DATA_HOME: join(dir.path, 'xdg'), TALKVANE_API_PORT: '0' };
     mkdirSync(join(dir.path, 'templates', 'probe'), { recursive: true });
     writeFileSync(join(dir.path, 'templates', 'probe', 'index.html'), '<p>probe template</p>');
-    const server = `127.0.0.1:${port}`;
     try {
       const first = start([`--u=${dir.path}`], env);
       await expect.poll(first.output, { timeout: 45_000 }).toContain('is running');
+      const port = new URL(await localServer(first)).port;
+      const server = `127.0.0.1:${port}`;
 
       const log = () => readFileSync(join(dir.path, 'main.log'), 'utf8');
       await expect.poll(log, { timeout: 20_000 }).toContain('[Splash] Starting App...');

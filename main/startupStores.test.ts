@@ -5,7 +5,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildDefaultConfig } from './core/settings/index.js';
-import { freePort, startBuiltApp } from '../test/builtApp.js';
+import { localServer, startBuiltApp } from '../test/builtApp.js';
 import { tempDir } from '../test/shellFixtures.js';
 
 const deepValue = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
@@ -90,13 +90,13 @@ const cases: [string, StoreCase][] = [
 describe('the start on damaged stores', () => {
   it.each(cases)('%s: starts with its server, keeps a copy where needed and says so once', async (_case, { entry, content, said, filled, copy = true, stored }) => {
     const dir = await tempDir('stores');
-    const port = await freePort();
     mkdirSync(dir.path, { recursive: true });
     writeFileSync(join(dir.path, entry), content);
-    const app = startBuiltApp([`--u=${dir.path}`], { ...process.env, XDG_DATA_HOME: join(dir.path, 'xdg'), TALKVANE_API_PORT: String(port) });
+    const app = startBuiltApp([`--u=${dir.path}`], { ...process.env, XDG_DATA_HOME: join(dir.path, 'xdg'), TALKVANE_API_PORT: '0' });
     try {
       await expect.poll(app.output, { timeout: 60_000 }).toContain('is running');
-      const listening = async () => (await fetch(`http://127.0.0.1:${port}/api/services`).catch(() => null))?.status;
+      const base = await localServer(app);
+      const listening = async () => (await fetch(`${base}/api/services`).catch(() => null))?.status;
       await expect.poll(listening, { timeout: 30_000 }).toBe(200);
 
       const copies = readdirSync(dir.path).filter((name) => name.startsWith(`${entry}.broken.`));

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startConnectProxy, type ConnectProxy } from '../test/fakes/connectProxy.js';
 import { FakeTwitch, helixData } from '../test/fakes/twitch/fakeTwitch.js';
-import { freePort, seedTwitchSignIn, socketClient, startBuiltApp, type AppChild } from '../test/builtApp.js';
+import { localServer, seedTwitchSignIn, socketClient, startBuiltApp, type AppChild } from '../test/builtApp.js';
 import { tempDir } from '../test/shellFixtures.js';
 import { checkAnswer, gatewaySecretValue } from './connectors/accounts/testFixtures.js';
 
@@ -57,9 +57,8 @@ describe('Twitch through the built application', () => {
     const endpointsFile = join(dir.path, 'endpoints.json');
     const table = { ...fake.endpoints(), twitchChatSocketUrl: 'ws://irc-ws.chat.twitch.test/irc' };
     writeFileSync(endpointsFile, JSON.stringify(table));
-    const port = await freePort();
-    run = startBuiltApp([`--u=${dir.path}`], { ...env, TALKVANE_API_PORT: String(port), TALKVANE_ENDPOINTS_FILE: endpointsFile });
-    await expect.poll(run.output, { timeout: 45_000 }).toContain(`Local server at http://127.0.0.1:${port}/`);
+    run = startBuiltApp([`--u=${dir.path}`], { ...env, TALKVANE_API_PORT: '0', TALKVANE_ENDPOINTS_FILE: endpointsFile });
+    const port = new URL(await localServer(run)).port;
     const log = readFileSync(join(dir.path, 'main.log'), 'utf8');
     expect(log).toContain(`${endpointsFile} overrides ${Object.keys(table).join(', ')}`);
 

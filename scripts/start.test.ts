@@ -7,7 +7,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync }
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { freePort, watchChild, type AppChild } from '../test/builtApp.js';
+import { localServer, watchChild, type AppChild } from '../test/builtApp.js';
 import { tempDir } from '../test/shellFixtures.js';
 import { recordInstall } from './installMarker.mjs';
 
@@ -67,11 +67,10 @@ describe.skipIf(process.platform !== 'linux')('npm start', () => {
     try {
       const copy = installationCopy(dir.path);
       const userData = join(dir.path, 'user');
-      const port = await freePort();
       run = watchChild(spawn(npm, ['start', '--', '--headless', `--u=${userData}`], {
-        cwd: copy, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TALKVANE_API_PORT: String(port) },
+        cwd: copy, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TALKVANE_API_PORT: '0' },
       }));
-      await expect.poll(run.output, { timeout: 60_000, interval: 200 }).toContain(`Local server at http://127.0.0.1:${port}/`);
+      const port = new URL(await localServer(run)).port;
       expect(run.output()).not.toContain('Installing the dependencies');
       const api = `http://127.0.0.1:${port}/api`;
       const added = await fetch(`${api}/services`, {

@@ -72,6 +72,29 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The address of the application's local server, "http://127.0.0.1:<port>", once it says so on its terminal.
+ * Tests start it with `TALKVANE_API_PORT=0` and learn the port here: a port picked in advance and closed
+ * again can be taken by another process (another suite's) before the application listens, and then no
+ * server answers. A start that cannot listen, or ends, fails at once with what the application said.
+ */
+export async function localServer(child: AppChild, timeout = appStartTimeout): Promise<string> {
+  const began = Date.now();
+  for (;;) {
+    const output = child.output();
+    const address = /Local server at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
+    if (address) return address;
+    const refused = /The local server cannot listen[^\n]*/.exec(output)?.[0];
+    if (refused || Date.now() - began > timeout || child.app.exitCode !== null) {
+      // A start that is given up leaves no process behind.
+      child.app.kill('SIGKILL');
+      await child.exit;
+      throw new Error(`${refused ?? 'the application did not say where its local server listens'}:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** True while a Chromium of this profile folder runs. */
 export function browserRunsFor(profileDir: string): Promise<boolean> {
   const ps = spawn('pgrep', ['-f', `user-data-dir=${profileDir}`]);
@@ -139,32 +162,12 @@ export async function startApp(
       return '';
     }
   };
-  // A folder run before holds that run's port in its log: only what this run writes counts.
-  const earlier = log().length;
   const child = startBuiltApp([`--u=${userDataDir}`], env, options.nodeOptions, !options.headed);
-  const port = await serverPort(child, () => log().slice(earlier));
-  return { ...child, base: `http://127.0.0.1:${port}`, debugging, log };
+  return { ...child, base: await localServer(child), debugging, log };
 }
 
 /** How long a loaded machine may take to start the application. */
 export const appStartTimeout = 60_000;
-
-/** The port the application's local server listens on, read from its main log once it does. */
-export async function serverPort(child: AppChild, log: () => string): Promise<number> {
-  // Benchmarks use this too, where there is no `expect.poll`.
-  const began = Date.now();
-  for (;;) {
-    const port = /start template server (\d+)/.exec(log())?.[1];
-    if (port) return Number(port);
-    if (Date.now() - began > appStartTimeout || child.app.exitCode !== null) {
-      // A start that is given up leaves no process behind.
-      child.app.kill('SIGKILL');
-      await child.exit;
-      throw new Error(`the application did not start its server:\n${child.output()}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 export const postJson = (url: string, body: unknown) =>
   fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) });

@@ -11,7 +11,7 @@ import { chromium, type Browser, type Page, type WebSocketRoute } from 'playwrig
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../platform/shell/chromium.js';
-import { appStartTimeout, freePort, startBuiltApp, type AppChild } from '../../../test/builtApp.js';
+import { appStartTimeout, localServer, startBuiltApp, type AppChild } from '../../../test/builtApp.js';
 import { tempDir } from '../../../test/shellFixtures.js';
 import { animationsEnded } from '../../../test/windowPicture.js';
 import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../../test/xvfb.js';
@@ -23,7 +23,8 @@ const hostileName = '<img src=x onerror="window.__ran=(window.__ran||0)+1">';
 const settle = 5000;
 
 let dir: { path: string; remove(): Promise<void> };
-let port: number;
+/** The local server's port: any free one at the first start, the same again after a restart, where the open pages reconnect. */
+let port = 0;
 let running: AppChild;
 let browser: Browser;
 let origin: string;
@@ -40,6 +41,8 @@ async function until(check: () => Promise<boolean> | boolean, timeout = 20_000):
 
 async function launch(): Promise<void> {
   running = startBuiltApp([`--u=${dir.path}`], { ...process.env, XDG_DATA_HOME: join(dir.path, 'xdg'), TALKVANE_API_PORT: String(port) });
+  origin = await localServer(running);
+  port = Number(new URL(origin).port);
   await until(async () => {
     try {
       return (await fetch(`${origin}/api/services`)).ok;
@@ -87,8 +90,6 @@ async function openTemplate(name: string): Promise<Page> {
 
 beforeAll(async () => {
   dir = await tempDir('templates-e2e');
-  port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
   await launch();
   const created = await fetch(`${origin}/api/services`, {
     method: 'POST', headers: { 'content-type': 'application/json' },
