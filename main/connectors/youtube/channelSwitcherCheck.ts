@@ -3,7 +3,7 @@
 // on a match and shows it (with a mismatch report) otherwise. A window the script never decided is
 // shown after a while, and one still hidden after longer is closed.
 import { endpoints } from '../../../common/endpoints.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { SWITCHER_TARGET_NAME } from '../../../common/youtubeChannelSwitcher.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
 import type { PlatformLogin } from '../accounts/platformAuthState.js';
@@ -57,9 +57,13 @@ export class ChannelSwitcherCheck {
   private _channelCheckTimer: ReturnType<typeof setTimeout> | undefined;
   private _accountSwitcherWin: ShellWindow | null = null;
   private readonly timings: ChannelSwitcherTimings;
+  private readonly checkLog: Logger;
+  private readonly youtubeLog: Logger;
 
   constructor(private readonly options: ChannelSwitcherCheckOptions) {
     this.timings = { ...defaultChannelSwitcherTimings, ...options.timings };
+    this.checkLog = childLogger(options.log, 'ChannelCheck');
+    this.youtubeLog = childLogger(options.log, 'YouTube');
   }
 
   get channelCheckScheduled(): boolean {
@@ -69,7 +73,7 @@ export class ChannelSwitcherCheck {
   scheduleChannelCheckOnce(): void {
     if (this._channelCheckScheduledThisSession) return;
     this._channelCheckScheduledThisSession = true;
-    this.options.log.info('[ChannelCheck] scheduleChannelCheckOnce: scheduling openAccount');
+    this.checkLog.info('scheduleChannelCheckOnce: scheduling openAccount');
     clearTimeout(this._channelCheckTimer);
     this._channelCheckTimer = setTimeout(() => {
       this._channelCheckTimer = undefined;
@@ -84,26 +88,27 @@ export class ChannelSwitcherCheck {
   }
 
   async openAccount(): Promise<void> {
-    const { log, previews } = this.options;
-    log.info('[ChannelCheck] openAccount: called');
+    const { previews } = this.options;
+    const log = this.checkLog;
+    log.info('openAccount: called');
     const earlier = this._accountSwitcherWin;
     this._accountSwitcherWin = null;
     if (earlier && !earlier.isDestroyed() && !earlier.isVisible()) {
-      log.info('[ChannelCheck] openAccount: closing previous invisible switcher');
+      log.info('openAccount: closing previous invisible switcher');
       await earlier.close();
     }
     if (previews.hasVisibleGuestAt(switcherPathFragment)) {
-      log.info('[ChannelCheck] openAccount: visible switcher already open, skipping');
+      log.info('openAccount: visible switcher already open, skipping');
       return;
     }
     const login = await this.options.requestGoogleAuthCheck();
     const handle = login.handle?.trim() ?? '';
-    log.info('[ChannelCheck] openAccount: requestCheck result', { handle, isDegraded: login.isDegraded, username: login.username });
+    log.info('openAccount: requestCheck result', { handle, isDegraded: login.isDegraded, username: login.username });
     if (!handle) {
-      log.warn('[YouTube] channel switcher check skipped: OAuth handle is missing');
+      this.youtubeLog.warn('channel switcher check skipped: OAuth handle is missing');
       return;
     }
-    log.info('[ChannelCheck] openAccount: opening channel_switcher window', { handle });
+    log.info('openAccount: opening channel_switcher window', { handle });
     const youtube = endpoints().youtubeWebUrl;
     const { window } = await previews.openBrowserWindow(`${youtube}/channel_switcher`, {
       untrustedContent: false,
@@ -119,12 +124,12 @@ export class ChannelSwitcherCheck {
     const stillHidden = () => !window.isDestroyed() && !window.isVisible();
     const showTimer = setTimeout(() => {
       if (!stillHidden()) return;
-      log.info('[ChannelCheck] channel_switcher degraded-fallback-show: injection path did not show window');
+      log.info('channel_switcher degraded-fallback-show: injection path did not show window');
       void window.show();
     }, this.timings.showMs);
     const closeTimer = setTimeout(() => {
       if (!stillHidden()) return;
-      log.info('[ChannelCheck] channel_switcher close: invisible-ttl');
+      log.info('channel_switcher close: invisible-ttl');
       void window.close();
     }, this.timings.closeMs);
     window.once('closed', () => {

@@ -2,7 +2,7 @@
 // reader on it, polls its statistics and YouTube's metadata feed, follows a channel to its next
 // broadcast and decides when a broadcast has ended. It reports only through actions on the bus.
 import { isUnreachable } from '../../core/networkFailure.js';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { ServiceMeta } from '../../../schema/service.js';
 import type { Cookie, ShellWindow } from '../../../platform/shell/index.js';
 import type { PlatformLogin } from '../accounts/platformAuthState.js';
@@ -103,9 +103,13 @@ export class YouTubeClient extends ServiceClient {
   private _updatedMetadataTimer: ReturnType<typeof setTimeout> | undefined;
   private _jewelPriceRefreshScheduled = false;
   private readonly jewels: JewelPriceRefresh;
+  private readonly youtubeLog: Logger;
+  private readonly checkLog: Logger;
 
   constructor(private cachedUrl: string, private readonly _serviceId: string, private readonly parts: YouTubeClientParts) {
     super({ bus: parts.bus, random: parts.random });
+    this.youtubeLog = childLogger(parts.log, 'YouTube');
+    this.checkLog = childLogger(parts.log, 'ChannelCheck');
     this.jewels = parts.jewelPrices;
     this.jewels.loadCache();
   }
@@ -444,7 +448,7 @@ export class YouTubeClient extends ServiceClient {
       }
     }
     this._parser = this.parts.readers(videoId, this.serverId, this._chatUrl, this._serviceId,
-      (viewerName) => this.parts.log.info('[ChannelCheck] viewerName from live_chat', { viewerName }),
+      (viewerName) => this.checkLog.info('viewerName from live_chat', { viewerName }),
       () => this._suspectEnd(videoId, 'chat'));
     return typeof info.channelId === 'string' ? info.channelId : '';
   }
@@ -517,7 +521,7 @@ export class YouTubeClient extends ServiceClient {
           next = answer.timeoutMs ?? metadataIntervalMs;
         }
       } catch (error) {
-        this.parts.log.warn('[YouTube] updated_metadata polling error', errorText(error));
+        this.youtubeLog.warn('updated_metadata polling error', errorText(error));
         next = metadataIntervalMs;
       }
       if (this._current(generation)) this._updatedMetadataTimer = setTimeout(poll, next);
@@ -565,8 +569,8 @@ export class YouTubeClient extends ServiceClient {
   private _suspectEnd(videoId: string, reason: 'chat' | 'stats' | 'metadata'): void {
     if (this.destroyed || !this._isLive || this._confirmInFlight) return;
     const verdict = this._endConfirm.evaluate(Date.now());
-    if (verdict === 'suppressed') this.parts.log.debug('[YouTube][end] suspect suppressed (recently live)', { videoId, reason });
-    else if (verdict === 'throttled') this.parts.log.info('[YouTube][end] suspect throttled', { videoId, reason, backoffMs: this._endConfirm.backoffMs });
+    if (verdict === 'suppressed') this.youtubeLog.debug('[end] suspect suppressed (recently live)', { videoId, reason });
+    else if (verdict === 'throttled') this.youtubeLog.info('[end] suspect throttled', { videoId, reason, backoffMs: this._endConfirm.backoffMs });
     else void this._confirmEnded(videoId, reason);
   }
 
@@ -580,7 +584,7 @@ export class YouTubeClient extends ServiceClient {
         meta = await this._gatewayStats(videoId);
       } catch (error) {
         if (this._current(generation)) {
-          this.parts.log.warn('[YouTube][end] confirm failed (keep connection)', { videoId, reason, error: errorText(error) });
+          this.youtubeLog.warn('[end] confirm failed (keep connection)', { videoId, reason, error: errorText(error) });
           this._endConfirm.onError();
           this._endConfirm.onUnreachable(Date.now());
         }
@@ -588,7 +592,7 @@ export class YouTubeClient extends ServiceClient {
       }
       if (!this._current(generation)) return;
       const ended = (meta.actualEndTime ?? 0) > 0;
-      this.parts.log.info('[YouTube][end] confirm', { videoId, reason, actualEndTime: meta.actualEndTime ?? null, ended });
+      this.youtubeLog.info('[end] confirm', { videoId, reason, actualEndTime: meta.actualEndTime ?? null, ended });
       if (ended) this._disconnectAsEnded(videoId);
       else {
         this._endConfirm.onReachable();
@@ -605,9 +609,9 @@ export class YouTubeClient extends ServiceClient {
     this._endConfirm.onUnreachable(now);
     const details = { videoId, streak: this._endConfirm.unreachableStreak, elapsedMs: now - this._endConfirm.firstUnreachableAt };
     if (this._endConfirm.shouldPresumeEnded(now)) {
-      this.parts.log.warn('[YouTube][end] presumed ended (unreachable)', details);
+      this.youtubeLog.warn('[end] presumed ended (unreachable)', details);
       this._disconnectAsEnded(videoId);
-    } else this.parts.log.debug('[YouTube][end] unreachable suspect (below threshold)', details);
+    } else this.youtubeLog.debug('[end] unreachable suspect (below threshold)', details);
   }
 
   private _disconnectAsEnded(videoId: string): void {
