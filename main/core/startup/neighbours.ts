@@ -2,7 +2,7 @@
 // the local server, the audience tools, speech). The composition makes these ports before the hub and
 // the hub fills them; until then each logs that its component is not there yet and does nothing else.
 import type { EventEmitter } from 'node:events';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { WaitingEntryUpdate } from '../../../common/order.js';
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import type { Service } from '../../../schema/service.js';
@@ -152,7 +152,7 @@ export interface Neighbours {
  * A port whose component does not exist yet: every call logs that it is not present (once per
  * member) and does nothing; calls that must answer reject, so nobody mistakes it for success.
  */
-function notPresent<T extends object>(name: string, log: Logger, answering: (keyof T)[] = []): T {
+function notPresent<T extends object>(name: string, startupLog: Logger, answering: (keyof T)[] = []): T {
   const told = new Set<PropertyKey>();
   return new Proxy({} as T, {
     get(_target, member) {
@@ -162,7 +162,7 @@ function notPresent<T extends object>(name: string, log: Logger, answering: (key
       return (..._args: unknown[]) => {
         if (!told.has(member)) {
           told.add(member);
-          log.warn(`[Startup] not present: ${name} (${String(member)} did nothing)`);
+          startupLog.warn(`not present: ${name} (${String(member)} did nothing)`);
         }
         if (answering.includes(member as keyof T)) return Promise.reject(new Error(`${name} is not present`));
         return member === 'on' || member === 'off' ? undefined : Promise.resolve();
@@ -176,11 +176,12 @@ function notPresent<T extends object>(name: string, log: Logger, answering: (key
  * nothing to do and the YNC Neo key reads as absent.
  */
 export function registryNotOnThisSystem(log: Logger): RegistryPort {
+  const registryLog = childLogger(log, 'Registry');
   let told = false;
   return {
     setup: async () => {},
     getYNCRegistry: async () => {
-      if (!told) log.info('[Registry] no Windows registry is read: the YNC Neo key reads as absent');
+      if (!told) registryLog.info('no Windows registry is read: the YNC Neo key reads as absent');
       told = true;
       return null;
     },
@@ -192,20 +193,21 @@ export function registryNotOnThisSystem(log: Logger): RegistryPort {
  * other port not there yet; the hub fills those it makes.
  */
 export function neighboursBeforeTheHub(log: Logger): Neighbours {
+  const startupLog = childLogger(log, 'Startup');
   return {
-    mainWindow: notPresent<MainWindowPort>('the main window', log, ['create']),
-    services: notPresent<ServiceManagerPort>('the service manager', log, ['createNewService']),
-    previews: notPresent<PreviewWindowsPort>('the preview browser', log),
-    toolWindows: notPresent<ToolWindowsPort>('the tool windows', log),
-    apiServer: notPresent<ApiServerPort>('the local server', log, ['start']),
-    waitingList: notPresent<WaitingListPort>('the waiting list', log),
-    stock: notPresent<StockPort>('the comment stock', log),
-    viewers: notPresent<ViewerActionsPort>('the viewer records', log),
-    speech: notPresent<SpeechPort>('the speech engines', log),
-    dictionaries: notPresent<DictionaryPort>('the dictionaries', log),
-    plugins: notPresent<PluginHostPort>('the plug-in host', log),
+    mainWindow: notPresent<MainWindowPort>('the main window', startupLog, ['create']),
+    services: notPresent<ServiceManagerPort>('the service manager', startupLog, ['createNewService']),
+    previews: notPresent<PreviewWindowsPort>('the preview browser', startupLog),
+    toolWindows: notPresent<ToolWindowsPort>('the tool windows', startupLog),
+    apiServer: notPresent<ApiServerPort>('the local server', startupLog, ['start']),
+    waitingList: notPresent<WaitingListPort>('the waiting list', startupLog),
+    stock: notPresent<StockPort>('the comment stock', startupLog),
+    viewers: notPresent<ViewerActionsPort>('the viewer records', startupLog),
+    speech: notPresent<SpeechPort>('the speech engines', startupLog),
+    dictionaries: notPresent<DictionaryPort>('the dictionaries', startupLog),
+    plugins: notPresent<PluginHostPort>('the plug-in host', startupLog),
     registry: registryNotOnThisSystem(log),
-    pipeline: notPresent<PipelinePort>('the comment pipeline', log),
-    tools: notPresent<ToolsPort>('the audience tools', log),
+    pipeline: notPresent<PipelinePort>('the comment pipeline', startupLog),
+    tools: notPresent<ToolsPort>('the audience tools', startupLog),
   };
 }

@@ -2,7 +2,7 @@
 // splash texts in order, language, sign-ins, the local server, the menu, the windows, the services.
 import { join } from 'node:path';
 import semver from 'semver';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { splashMessages } from '../../../common/appConstants.js';
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import type { Service } from '../../../schema/service.js';
@@ -86,9 +86,15 @@ export function applicationMenuTemplate(localize: (key: string) => string): Menu
 export class Startup {
   readonly splash: SplashWindow;
   private mainWindowReadyRan = false;
+  private readonly startupLog: Logger;
+  private readonly splashLog: Logger;
+  private readonly deepLinkLog: Logger;
 
   constructor(private readonly deps: StartupDeps) {
     this.splash = new SplashWindow(deps.shell, deps.log);
+    this.startupLog = childLogger(deps.log, 'Startup');
+    this.splashLog = childLogger(deps.log, 'Splash');
+    this.deepLinkLog = childLogger(deps.log, 'DeepLink');
   }
 
   /** Runs the sequence; a throw closes the splash and shows "Fatal Error". */
@@ -97,13 +103,13 @@ export class Startup {
       await this.ready();
     } catch (error) {
       await this.splash.close();
-      this.deps.log.error('[Startup] start-up failed', error);
+      this.startupLog.error('start-up failed', error);
       this.deps.shell.dialogs.showErrorBox('Fatal Error', errorText(error));
     }
   }
 
   private progress(text: string): void {
-    this.deps.log.debug(`[Splash] ${text}`);
+    this.splashLog.debug(text);
     this.splash.send(text);
   }
 
@@ -170,7 +176,7 @@ export class Startup {
       await apiServer.start();
       wireServerEvents({ server: apiServer, neighbours: deps.neighbours, bus: deps.bus, log: deps.log, localize: deps.localize });
     } catch (error) {
-      deps.log.error('[Startup] the local server did not start', error);
+      this.startupLog.error('the local server did not start', error);
       if (!deps.modes.disableInterface) {
         await deps.shell.dialogs.showMessageBox({
           type: 'error', title: 'API Server Error', buttons: ['OK'],
@@ -227,7 +233,7 @@ export class Startup {
         mainWindow.notify('error', `${deps.localize('backupFailed')} (${errorText(error)})`);
       });
     }
-    await deps.importCommentLogs().catch((error) => log.error('[Startup] the comment-log import failed', error));
+    await deps.importCommentLogs().catch((error) => this.startupLog.error('the comment-log import failed', error));
   }
 
   /** At the main window's first show: the news, then every service. */
@@ -237,9 +243,9 @@ export class Startup {
       const news = await deps.news.get();
       if (news.isNew && news.contents) await deps.neighbours.toolWindows.openNewsWindow();
     } catch (error) {
-      deps.log.error('[Startup] the news could not be read', error);
+      this.startupLog.error('the news could not be read', error);
     }
-    await deps.neighbours.services.init().catch((error) => deps.log.error('[Startup] starting the services failed', error));
+    await deps.neighbours.services.init().catch((error) => this.startupLog.error('starting the services failed', error));
   }
 
   /** One link of the application's scheme: "add" adds a stream; "auth" hands a pending sign-in back. */
@@ -247,10 +253,10 @@ export class Startup {
     const { deps } = this;
     const url = typeof link === 'string' ? parseDeepLink(link) : link;
     if (!url) {
-      deps.log.warn('[DeepLink] a link that does not parse was ignored');
+      this.deepLinkLog.warn('a link that does not parse was ignored');
       return;
     }
-    deps.log.info('[DeepLink] received', { link: describeDeepLink(url) });
+    this.deepLinkLog.info('received', { link: describeDeepLink(url) });
     const added = addedStreamUrl(url);
     if (added) {
       deps.log.info('add service', { path: url.pathname });
@@ -258,13 +264,13 @@ export class Startup {
         const services = await deps.neighbours.services.createNewService(added);
         deps.neighbours.mainWindow.send('RECEIVE_SERVICES', services);
       } catch (error) {
-        deps.log.error('[DeepLink] the service could not be added', error);
+        this.deepLinkLog.error('the service could not be added', error);
       }
     }
     const auth = authHandBack(url);
     if (auth) {
       if (!deps.signInPending(auth.platform)) {
-        deps.log.warn(`[DeepLink] a ${auth.platform} sign-in hand-back arrived with no sign-in pending; dropped`);
+        this.deepLinkLog.warn(`a ${auth.platform} sign-in hand-back arrived with no sign-in pending; dropped`);
         return;
       }
       deps.bus.emit(senderEvent('deepLink'), 'REGISTER_AUTH_ID', auth.platform, auth.value);
