@@ -5,7 +5,7 @@
 // shutdown reach it through the neighbours it fills.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Logger } from '../../common/logger.js';
+import { childLogger, type Logger } from '../../common/logger.js';
 import type { ServiceType } from '../../schema/serviceType.js';
 import type { Comment } from '../../schema/comment.js';
 import type { WaitingEntry } from '../../common/order.js';
@@ -129,6 +129,8 @@ export interface Hub {
 
 export function createHub(core: HubCore): Hub {
   const { shell, bus, log, logs, settingsStore, databases, outlets, configUpdater, lifecycle, neighbours, localize, paths } = core;
+  const speechLog = childLogger(log, 'Speech');
+  const authLog = childLogger(log, 'Auth');
   const config = () => settingsStore.settings.config;
   const { windows, sockets } = outlets;
   const { platforms } = core;
@@ -151,7 +153,7 @@ export function createHub(core: HubCore): Hub {
   });
   if (signIns.requestFilter) {
     defaultFilter.set('signIns', signIns.requestFilter)
-      .catch((error: unknown) => log.error('[Auth] the sign-in request rule was not installed', error));
+      .catch((error: unknown) => authLog.error('the sign-in request rule was not installed', error));
   }
   const mainWindow = new MainWindow({
     shell, bus, log, quitting: lifecycle, config, configUpdater, rendererDir: paths.rendererDir, opener: shell.opener,
@@ -275,11 +277,11 @@ export function createHub(core: HubCore): Hub {
   // Alerts of the outside integrations: toasts take the global sound settings.
   core.speech.attachNotices({
     sendSystemComment: (service, message, options) => {
-      systemComments.sendSystemComment(service, message, options).catch((error: unknown) => log.error('[Speech] an integration notice was not posted', error));
+      systemComments.sendSystemComment(service, message, options).catch((error: unknown) => speechLog.error('an integration notice was not posted', error));
     },
     sendCommentNotification: (notification) => systemComments.sendCommentNotification(notification, noticeService),
     speakNotification: (service, notification) => {
-      speech.speakNotification(service, notification).catch((error: unknown) => log.error('[Speech] a notice was not spoken', error));
+      speech.speakNotification(service, notification).catch((error: unknown) => speechLog.error('a notice was not spoken', error));
     },
   });
 
@@ -306,7 +308,7 @@ export function createHub(core: HubCore): Hub {
     services, pipeline: intakePipeline(pipeline, systemComments),
     speech: {
       speakNotification: (service, notification) => {
-        speech.speakNotification(service, notification).catch((error: unknown) => log.error('[Speech] a notice was not spoken', error));
+        speech.speakNotification(service, notification).catch((error: unknown) => speechLog.error('a notice was not spoken', error));
       },
     },
     sockets, windows, liveMeta,

@@ -2,7 +2,7 @@
 // an instance to the hub, which asks for the sign-ins once the preview browser exists and for the
 // connectors once the service manager and the decorator do.
 import type { TextValues } from '../../common/locale/textLookup.js';
-import type { Logger } from '../../common/logger.js';
+import { childLogger, type Logger } from '../../common/logger.js';
 import type { Config } from '../../schema/config.js';
 import type { ServiceType } from '../../schema/serviceType.js';
 import type { Shell } from '../../platform/shell/index.js';
@@ -90,8 +90,15 @@ export class PlatformConnections implements PlatformParts {
   #reloadServices: (type: ServiceType) => Promise<void> = async () => {};
   #lastStatus: Record<string, LoginStatus> = {};
   #previews: SignInBuild['previews'] | null = null;
+  readonly #accountsLog: Logger;
+  readonly #youtubeLog: Logger;
+  readonly #serviceWindowLog: Logger;
 
-  constructor(private readonly options: PlatformPartsOptions) {}
+  constructor(private readonly options: PlatformPartsOptions) {
+    this.#accountsLog = childLogger(options.log, 'Accounts');
+    this.#youtubeLog = childLogger(options.log, 'YouTube');
+    this.#serviceWindowLog = childLogger(options.log, 'ServiceWindow');
+  }
 
   signIns(built: SignInBuild): SignInParts {
     const { shell, log, credentials, localize } = this.options;
@@ -154,7 +161,7 @@ export class PlatformConnections implements PlatformParts {
         const { result } = await checker.checkPlatformLogins(use);
         // Services of a platform whose sign-in changed connect again with the new one.
         for (const platform of changedPlatforms(this.#lastStatus, result)) {
-          void this.#reloadServices(platform as ServiceType).catch((error) => log.error('[Accounts] reloading the services failed', error));
+          void this.#reloadServices(platform as ServiceType).catch((error) => this.#accountsLog.error('reloading the services failed', error));
         }
         this.#lastStatus = { ...this.#lastStatus, ...result };
         const youtube = Object.hasOwn(result, 'youtube') ? result.youtube : undefined;
@@ -175,7 +182,7 @@ export class PlatformConnections implements PlatformParts {
         try {
           return (await handleToChannelId({ ...this.youtubeReads(), log }, name)).channelId;
         } catch (error) {
-          log.warn('[YouTube] handle lookup failed', errorText(error));
+          this.#youtubeLog.warn('handle lookup failed', errorText(error));
           return null;
         }
       },
@@ -244,12 +251,12 @@ export class PlatformConnections implements PlatformParts {
         if (request.type === 'snn') return snn();
         if (request.type === 'niconama') return niconama();
         // A service watched through its own page has no client in this process.
-        log.warn(`[ServiceWindow] no in-process connector for ${request.type}`);
+        this.#serviceWindowLog.warn(`no in-process connector for ${request.type}`);
         return null;
       },
       pageScripts: (type) => {
         if (!pageHookTypes.has(type)) {
-          log.warn(`[ServiceWindow] no page hook for ${type}`);
+          this.#serviceWindowLog.warn(`no page hook for ${type}`);
           return null;
         }
         pageBundle ??= built.bridgeScript('platform');
