@@ -4,6 +4,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { setEndpoints } from '../common/endpoints.js';
+import { childLogger } from '../common/logger.js';
 import { parseCommandLine } from './core/commandLine.js';
 import { endpointsFileVariable, readEndpointsFile } from './core/endpointsFile.js';
 import { pageAddress } from './core/pageAddress.js';
@@ -57,25 +58,27 @@ async function main(): Promise<void> {
   mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
   const logs = createNamedLogs(userDataDir);
   const log = logs.main;
+  const appLog = childLogger(log, 'App');
+  const endpointsLog = childLogger(log, 'Endpoints');
   reportTo((kind, error) => log.error(kind, error));
   const endpointsFile = process.env[endpointsFileVariable];
   if (endpointsFile) {
     const read = readEndpointsFile(endpointsFile);
     if (!read.ok) {
       process.stderr.write(`${APP_NAME} did not start: ${read.problem}\n`);
-      log.error(`[Endpoints] ${read.problem}`);
+      endpointsLog.error(read.problem);
       await logs.close();
       process.exit(1);
     }
     setEndpoints(read.overrides);
-    log.info(`[Endpoints] ${endpointsFile} overrides ${read.keys.length === 0 ? 'nothing' : read.keys.join(', ')}`);
+    endpointsLog.info(`${endpointsFile} overrides ${read.keys.length === 0 ? 'nothing' : read.keys.join(', ')}`);
   }
   // Console output is sorted before any plug-in loads: a plug-in's lines go to "plugin.log".
   routeConsole({ pluginsDir: join(userDataDir, 'plugins'), mainLog: log, pluginLog: logs.plugin });
 
   const startupText = findDeepLink(process.argv, URL_SCHEME);
   const startupLink = startupText ? parseDeepLink(startupText) : null;
-  if (startupText && !startupLink) log.warn('[DeepLink] the start-up link does not parse');
+  if (startupText && !startupLink) childLogger(log, 'DeepLink').warn('the start-up link does not parse');
   const linkModes = launchModes(startupLink);
   const modes = {
     disableInterface: commandLine.disableInterface || linkModes.disableInterface,
@@ -84,7 +87,7 @@ async function main(): Promise<void> {
 
   // The lock comes before anything else touches the user-data folder: a later instance only hands
   // its command line over and leaves.
-  let onSecondInstance: (argv: string[]) => void = () => log.info('[App] a second instance started before start-up finished');
+  let onSecondInstance: (argv: string[]) => void = () => appLog.info('a second instance started before start-up finished');
   const instance = await acquireSingleInstance({
     userDataDir, argv: process.argv, onSecondInstance: (argv) => onSecondInstance(argv), log: (m) => log.info(m),
   });
@@ -117,7 +120,7 @@ async function main(): Promise<void> {
       const text = missingFontsNotice(missing);
       if (!text) return;
       terminal(text);
-      log.warn(`[Fonts] ${text}`);
+      childLogger(log, 'Fonts').warn(text);
     });
   }
 
@@ -189,7 +192,7 @@ async function main(): Promise<void> {
     scheme: URL_SCHEME, name: APP_NAME, execPath: process.execPath, args: [process.argv[1]],
     log: (message) => log.warn(message),
   });
-  log.info(`[App] started ${headless ? 'headless' : 'with windows'}; user data in ${userDataDir}`);
+  appLog.info(`started ${headless ? 'headless' : 'with windows'}; user data in ${userDataDir}`);
 
   const neighbours = neighboursBeforeTheHub(log);
   const credentials = createCredentialStore({
@@ -271,7 +274,7 @@ async function main(): Promise<void> {
     },
   }).then(async (restored) => {
     if (restored || restoreFailed) await lifecycle.relaunchApp(false);
-  }).catch((error) => log.error('[Database] relaunching after a restore failed', error));
+  }).catch((error) => childLogger(log, 'Database').error('relaunching after a restore failed', error));
 
   const importer = new CommentLogImport({
     folder: dailyLog.folder, commentLog: databases.commentLog, settings: settingsStore, dialogs: shell.dialogs,
@@ -308,7 +311,7 @@ async function main(): Promise<void> {
   shell.on('window-all-closed', () => void lifecycle.onWindowAllClosed());
 
   shell.on('disconnected', () => {
-    log.error('[App] the browser engine went away');
+    appLog.error('the browser engine went away');
     // What the local server acknowledged is still written before the process ends.
     void lifecycle.closingTasks().finally(() => exit(1));
   });
@@ -318,7 +321,7 @@ async function main(): Promise<void> {
   const quitFrom = (cause: string) => {
     if (quitAsked) return;
     quitAsked = true;
-    log.info(`[App] ${cause}: quitting`);
+    appLog.info(`${cause}: quitting`);
     void lifecycle.quit();
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => quitFrom(signal));
