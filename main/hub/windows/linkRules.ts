@@ -1,7 +1,7 @@
 // What happens when an app page asks for a new window. None is ever opened as a window of the
 // application: a page opened from an app page would otherwise run next to the app's own pages, so web
 // addresses go to the system browser or to the untrusted preview browser and the rest is refused.
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { ShellWindow, SystemOpener, WindowOpenDecision, WindowOpenRequest } from '../../../platform/shell/index.js';
 import type { PreviewBrowser } from './previewBrowser.js';
 
@@ -40,11 +40,12 @@ export function toolWindowOpenHandler(
   who: string,
   targets: LinkTargets,
 ): (request: WindowOpenRequest) => WindowOpenDecision {
+  const log = childLogger(targets.log, 'ToolWindows');
   return ({ url }) => {
     if (handling === 'allToBrowser') {
       void targets.opener.openExternal(url);
     } else if (!isWebAddress(url)) {
-      targets.log.warn(`[ToolWindows] ${who}: refused a new window for an address that is not http(s)`);
+      log.warn(`${who}: refused a new window for an address that is not http(s)`);
     } else if (handling === 'webToBrowser') {
       void targets.opener.openExternal(url);
     } else {
