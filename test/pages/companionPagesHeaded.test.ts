@@ -80,9 +80,12 @@ describe.skipIf(!canRunXvfb(false))('the companion windows on a desktop', { time
     // The outside page lies over the window under the bar and the notice: its green shows on the screen there.
     const entry = [...run.hub.previews.windowsMap.values()].find((candidate) => candidate.window === window)!;
     await expect.poll(() => entry.shellChromeTopPx, { timeout: 10_000 }).toBeGreaterThan(40);
-    const chrome = win.getBounds();
-    await expect.poll(() => run.display.pixel(chrome.x + 200, chrome.y + entry.shellChromeTopPx + 60), { timeout: 10_000 }).toEqual({ r: 34, g: 170, b: 102 });
-    expect(run.display.pixel(chrome.x + 200, chrome.y + 10)).not.toEqual({ r: 34, g: 170, b: 102 });
+    // On a loaded machine the guest page draws well after its window is placed: wait for its text, then for
+    // its colour on the screen, reading the window's place each time since the window manager may still move it.
+    await (entry.view as ChromiumWindow).page.getByText('An outside page').waitFor({ timeout: 30_000 });
+    const under = (dy: number) => { const chrome = win.getBounds(); return run.display.pixel(chrome.x + 200, chrome.y + dy); };
+    await expect.poll(() => under(entry.shellChromeTopPx + 60), { timeout: 30_000 }).toEqual({ r: 34, g: 170, b: 102 });
+    expect(under(10)).not.toEqual({ r: 34, g: 170, b: 102 });
     await captureWindow(entry.view as ChromiumWindow, 'browser-guest');
   });
 
