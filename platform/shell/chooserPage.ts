@@ -68,7 +68,7 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
     settle(request);
   }
 
-  let spec = null;
+  let dialog = null;
   let listing = null;
   let active = -1;
   let selected = new Set();
@@ -82,11 +82,11 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
   function render() {
     const list = $('list');
     list.replaceChildren();
-    list.setAttribute('aria-multiselectable', spec.multiple ? 'true' : 'false');
+    list.setAttribute('aria-multiselectable', dialog.multiple ? 'true' : 'false');
     if (!listing.ok || listing.entries.length === 0) {
       const li = document.createElement('li');
       li.className = 'empty';
-      li.textContent = listing.ok ? spec.texts.emptyFolder : listing.problem;
+      li.textContent = listing.ok ? dialog.texts.emptyFolder : listing.problem;
       list.append(li);
     }
     entries().forEach((entry, index) => {
@@ -129,10 +129,10 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
   function choose(index, toggle, extend) {
     const all = entries();
     if (index < 0 || index >= all.length) return;
-    if (spec.multiple && extend && anchor >= 0) {
+    if (dialog.multiple && extend && anchor >= 0) {
       selected = new Set();
       for (let i = Math.min(anchor, index); i <= Math.max(anchor, index); i++) selected.add(i);
-    } else if (spec.multiple && toggle) {
+    } else if (dialog.multiple && toggle) {
       if (selected.has(index)) selected.delete(index); else selected.add(index);
       anchor = index;
     } else {
@@ -140,7 +140,7 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
       anchor = index;
     }
     active = index;
-    if (spec.mode === 'save' && all[index].kind === 'file') $('name').value = all[index].name;
+    if (dialog.mode === 'save' && all[index].kind === 'file') $('name').value = all[index].name;
     mark();
   }
 
@@ -158,14 +158,14 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
 
   function accept() {
     setProblem('');
-    if (spec.mode === 'save') {
+    if (dialog.mode === 'save') {
       const name = $('name').value.trim();
-      if (!name) { setProblem(spec.texts.nameMissing); return; }
+      if (!name) { setProblem(dialog.texts.nameMissing); return; }
       send({ kind: 'save', folder: listing.path, name, overwrite: false });
       return;
     }
     const picked = entries().filter((_, index) => selected.has(index)).map((entry) => entry.path);
-    send({ kind: 'pick', paths: picked.length > 0 ? picked : (spec.folders ? [listing.path] : []) });
+    send({ kind: 'pick', paths: picked.length > 0 ? picked : (dialog.folders ? [listing.path] : []) });
   }
 
   function typedPath() {
@@ -202,13 +202,13 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
     arm();
     if (reply.kind === 'listing') {
       showListing(reply.listing, false);
-      if (spec.mode === 'save' && typeof reply.name === 'string') $('name').value = reply.name;
-      if (spec.mode !== 'save' || typeof reply.name !== 'string') $('list').focus();
+      if (dialog.mode === 'save' && typeof reply.name === 'string') $('name').value = reply.name;
+      if (dialog.mode !== 'save' || typeof reply.name !== 'string') $('list').focus();
     } else if (reply.kind === 'checked') {
       if (reply.path === $('location').value.trim()) {
         checkedPath = reply.path;
         $('location').dataset.verdict = reply.verdict;
-        $('status').textContent = spec.texts.verdicts[reply.verdict] || '';
+        $('status').textContent = dialog.texts.verdicts[reply.verdict] || '';
       }
     } else if (reply.kind === 'problem') {
       setProblem(reply.text);
@@ -219,9 +219,9 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
   };
 
   window.showChooser = (given) => {
-    spec = given;
-    const t = spec.texts;
-    document.title = spec.title || 'Talkvane';
+    dialog = given;
+    const t = dialog.texts;
+    document.title = dialog.title || 'Talkvane';
     $('up').textContent = t.parent;
     $('up').title = t.parent;
     $('home').textContent = t.home;
@@ -230,28 +230,28 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
     $('name').setAttribute('aria-label', t.name);
     $('nameLabel').textContent = t.name;
     $('hiddenLabel').textContent = t.showHidden;
-    $('hidden').checked = !!spec.showHidden;
+    $('hidden').checked = !!dialog.showHidden;
     $('cancel').textContent = t.cancel;
-    $('accept').textContent = spec.acceptLabel;
+    $('accept').textContent = dialog.acceptLabel;
     $('newFolder').textContent = t.newFolder;
-    $('newFolder').hidden = !spec.createDirectory;
+    $('newFolder').hidden = !dialog.createDirectory;
     $('questionYes').textContent = t.replace;
     $('questionNo').textContent = t.cancel;
     $('folderYes').textContent = t.create;
     $('folderNo').textContent = t.cancel;
     $('folderName').setAttribute('aria-label', t.newFolderName);
-    $('saveBar').hidden = spec.mode !== 'save';
+    $('saveBar').hidden = dialog.mode !== 'save';
     const filter = $('filter');
     filter.setAttribute('aria-label', t.filter);
-    spec.filters.forEach((entry, index) => filter.append(new Option(entry.label, String(index))));
-    filter.hidden = spec.filters.length <= 1;
+    dialog.filters.forEach((entry, index) => filter.append(new Option(entry.label, String(index))));
+    filter.hidden = dialog.filters.length <= 1;
     filter.value = '0';
-    if (spec.mode === 'save') $('name').value = spec.name || '';
-    showListing(spec.listing, false);
-    setTimeout(() => (spec.mode === 'save' ? $('name') : $('list')).focus());
+    if (dialog.mode === 'save') $('name').value = dialog.name || '';
+    showListing(dialog.listing, false);
+    setTimeout(() => (dialog.mode === 'save' ? $('name') : $('list')).focus());
 
     $('up').onclick = () => { if (listing.parent) list(listing.parent, baseName(listing.path)); };
-    $('home').onclick = () => list(spec.home);
+    $('home').onclick = () => list(dialog.home);
     $('cancel').onclick = () => send({ kind: 'cancel' });
     $('accept').onclick = accept;
     $('hidden').onchange = () => list(listing.path);
@@ -272,7 +272,7 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
   function baseName(path) { const parts = path.split('/').filter(Boolean); return parts[parts.length - 1] || ''; }
 
   document.addEventListener('keydown', (event) => {
-    if (!spec) return;
+    if (!dialog) return;
     const target = event.target;
     const typing = target && (target.tagName === 'INPUT' && target.type !== 'checkbox' || target.tagName === 'SELECT');
     if (shown('question')) {
