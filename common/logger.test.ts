@@ -5,7 +5,7 @@ describe('childLogger', () => {
   it.each([
     ['a plain message after a space', 'warn', 'file lost', '[Settings] file lost'],
     ['a sub-tag directly', 'info', '[CDP] detached', '[Settings][CDP] detached'],
-    ['an empty message after the tag', 'error', '', '[Settings] '],
+    ['nothing: the tag alone, with no trailing space', 'error', '', '[Settings]'],
   ] as const)('puts the tag before %s', (_what, level, message, expected) => {
     const lines: unknown[][] = [];
     const parent = Object.fromEntries((['error', 'warn', 'info', 'debug'] as const).map((name) => [name, (...args: unknown[]) => lines.push([name, ...args])])) as unknown as Logger;

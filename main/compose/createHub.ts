@@ -43,7 +43,7 @@ import {
   intakePipeline, itemPipeline, serverStock, sessionViewers, statisticsWithUsage, type PlatformParts,
   type SignInParts,
 } from './hubPorts.js';
-import { registerIntakeHandlers, serviceActions, type IntakeContext } from '../hub/intake/index.js';
+import { intakeLogs, registerIntakeHandlers, serviceActions, type IntakeContext } from '../hub/intake/index.js';
 import { CommentSession, ListenerStatistics } from '../hub/listeners/index.js';
 import { CommentPipeline, type AudienceTools } from '../hub/pipeline/index.js';
 import { PreviewWindows } from '../hub/preview/index.js';
@@ -314,7 +314,7 @@ export function createHub(core: HubCore): Hub {
     sockets, windows, liveMeta,
     scheduler: new ReconnectScheduler(), browser, session,
     waitingList: { cancelByUserId: (userId) => { waitingList.completeOrders([userId], true); } },
-    timestamps, bus, config, quitting: lifecycle, localize, log, channelCheck: signIns.channelCheck,
+    timestamps, bus, config, quitting: lifecycle, localize, log, logs: intakeLogs(log), channelCheck: signIns.channelCheck,
   };
   registerIntakeHandlers(bus, intake);
 

@@ -95,7 +95,7 @@ export async function youtubeBatch(ctx: IntakeContext, service: Service, datas: 
   let last: number | null = null;
   for (const original of list(datas)) {
     if (original.autoModerated && !settings.showAutoModeratedItem) {
-      ctx.log.warn('[YouTube] autoModerated comment skipped', {
+      ctx.logs.youtube.warn('autoModerated comment skipped', {
         id: original.id, userId: original.userId, name: original.name, comment: original.comment,
       });
       continue;

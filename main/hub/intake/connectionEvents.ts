@@ -12,14 +12,14 @@ const titled = (ctx: IntakeContext, key: string, service: Service) =>
 
 export function onConnected(ctx: IntakeContext, lookup: ServiceLookup & { service: Service }): void {
   const { service, type } = lookup;
-  ctx.log.info('[Connected]', { id: service.id, url: loggedServiceUrl(service.url) });
+  ctx.logs.connected.info('', { id: service.id, url: loggedServiceUrl(service.url) });
   ctx.scheduler.onConnected(service.id);
   ctx.services.getServiceWindow(service.id)?.markConnected();
   ctx.liveMeta.merge(type, service, { isReconnecting: false, isConnecting: false });
   void ctx.pipeline.sendSystemComment(service, { type: 'info', message: titled(ctx, 'connected', service) },
     { speech: speechSystemMessage(ctx) });
   if (ctx.config().ui.openChatWindow) {
-    ctx.services.openChatWindow(service.id).catch((error) => ctx.log.warn('[Connected] chat window not opened', error));
+    ctx.services.openChatWindow(service.id).catch((error) => ctx.logs.connected.warn('chat window not opened', error));
   }
   if (type === 'tiktok') void lookup.view?.hide();
 }
@@ -36,11 +36,11 @@ function stillWanted(ctx: IntakeContext, serviceId: string): Service | null {
 export function onDisconnected(ctx: IntakeContext, lookup: ServiceLookup & { service: Service }, code: unknown = -1, reason: unknown = 'unknown'): void {
   const { service, type } = lookup;
   ctx.liveMeta.merge(type, service, { isLive: false, isReconnecting: true, isConnecting: false });
-  ctx.log.error(`[Disconnected] ${loggedServiceUrl(service.url)} (${String(code)}) - ${String(reason)}`);
+  ctx.logs.disconnected.error(`${loggedServiceUrl(service.url)} (${String(code)}) - ${String(reason)}`);
   void ctx.pipeline.sendSystemComment(service, { type: 'error', message: titled(ctx, 'disconnected', service) },
     { speech: speechSystemMessage(ctx), disconnected: true });
   if (!stillWanted(ctx, service.id)) {
-    ctx.log.info('[Disconnected] not reconnected: the service is off, unloaded or the app is quitting', { id: service.id });
+    ctx.logs.disconnected.info('not reconnected: the service is off, unloaded or the app is quitting', { id: service.id });
     return;
   }
   const retry = () => void reconnectService(ctx, service.id);

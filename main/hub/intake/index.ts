@@ -2,7 +2,7 @@
 // and the challenge windows.
 export { registerIntakeHandlers } from './registerIntakeHandlers.js';
 export { serviceActions } from './serviceActions.js';
-export type { IntakeContext } from './intakeContext.js';
+export { intakeLogs, type IntakeContext } from './intakeContext.js';
 export {
   type CommentPipeline, type SpeechOutlet, type TimestampStoreAccess, type WaitingListCancel,
 } from './ports.js';

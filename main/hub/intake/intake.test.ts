@@ -7,7 +7,7 @@ import { serviceHarness, serviceRecord } from '../services/testFixtures.js';
 import { beforeEndAlert, beforeEndThresholds } from './beforeEnd.js';
 import { challengeHostAllowed } from './challenges.js';
 import { registerIntakeHandlers } from './registerIntakeHandlers.js';
-import type { IntakeContext } from './intakeContext.js';
+import { intakeLogs, type IntakeContext } from './intakeContext.js';
 import { serviceActions } from './serviceActions.js';
 import type { TimestampData } from '../../../common/timestamps.js';
 import { tempFolder } from '../../core/db/testFixtures.js';
@@ -45,7 +45,7 @@ async function intake(services: Service[] = [
     waitingList: { cancelByUserId: (userId) => { cancelledUsers.push(userId); } },
     timestamps: { adoptServiceStartTime: () => {} },
     bus: h.bus, config: () => h.store.settings.config, quitting: h.quitting, localize: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
-    log: h.log, now: () => 1000, sleep: async (ms) => { waits.push(ms); }, channelCheck,
+    log: h.log, logs: intakeLogs(h.log), now: () => 1000, sleep: async (ms) => { waits.push(ms); }, channelCheck,
   };
   registerIntakeHandlers(h.bus, ctx);
   await h.manager.init();
@@ -350,6 +350,20 @@ describe('connection events', () => {
     expect(page.isVisible()).toBe(false);
     expect(h.liveMeta.get('tt')).toMatchObject({ isReconnecting: false, isConnecting: false });
     expect(h.pipeline.system.at(-1)?.message).toMatchObject({ type: 'info', message: 'connected - name-tt' });
+  });
+});
+
+describe('the intake\'s log lines', () => {
+  it.each([
+    ['a connect', 'INTERCEPT_CONNECTED', [], 'info', '[Connected]'],
+    ['a page\'s error', 'INTERCEPT_ERROR', ['socket closed', { code: 1 }], 'error', '[Intercept] socket closed'],
+    ['a page\'s report', 'INTERCEPT_INFO', ['polled', 3], 'info', '[Intercept]'],
+    ['a TikTok diagnosis', 'INTERCEPT_TIKTOK_DIAG', [{ kind: 'ws' }], 'warn', '[tiktok-diag]'],
+  ] as const)('%s is logged under its component\'s tag, an empty message with no trailing space', async (_what, key, args, level, message) => {
+    const h = await intake();
+    h.raise('yt', key, ...args);
+    await settle();
+    expect(h.log.lines).toContainEqual(expect.objectContaining({ level, message }));
   });
 });
 

@@ -1,5 +1,5 @@
 // Everything the intake handlers share: the service manager, the outlets, the stores and the settings.
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import type { Config, CommandViewOptions } from '../../../schema/config.js';
 import type { CommentNotification } from '../../../schema/reaction.js';
 import type { Service } from '../../../schema/service.js';
@@ -28,12 +28,34 @@ export interface IntakeContext {
   config: () => Config;
   quitting: { isAppQuitting(): boolean };
   localize: (key: string, values?: Record<string, string | number>) => string;
+  /** Untagged lines (their text names what they are about); the tagged ones go through `logs`. */
   log: Logger;
+  /** The intake's components' children of `log`, made once with `intakeLogs` where the context is built. */
+  logs: IntakeLogs;
   /** The YouTube channel-switcher check's once-per-run guard. */
   channelCheck: { resetChannelCheckScheduleSession(): void };
   now?: () => number;
   /** Waits between paced items; a timer by default. */
   sleep?: (ms: number) => Promise<void>;
+}
+
+/** The components of the intake that tag their lines. */
+export interface IntakeLogs {
+  connected: Logger;
+  disconnected: Logger;
+  intercept: Logger;
+  tiktokDiag: Logger;
+  youtube: Logger;
+}
+
+export function intakeLogs(log: Logger): IntakeLogs {
+  return {
+    connected: childLogger(log, 'Connected'),
+    disconnected: childLogger(log, 'Disconnected'),
+    intercept: childLogger(log, 'Intercept'),
+    tiktokDiag: childLogger(log, 'tiktok-diag'),
+    youtube: childLogger(log, 'YouTube'),
+  };
 }
 
 /** The option record of a kind of notice; a kind without one counts as switched off. */

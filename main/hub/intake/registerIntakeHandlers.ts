@@ -111,13 +111,13 @@ export function registerIntakeHandlers(bus: Pick<IpcBus, 'on' | 'handle'>, ctx: 
 
   // Logged even for a sender that no service owns.
   removers.push(bus.on('INTERCEPT_ERROR', (event, text, detail) => {
-    ctx.log.error(`[Intercept] ${String(text)}`, { service: lookup(event).service?.id, detail });
+    ctx.logs.intercept.error(String(text), { service: lookup(event).service?.id, detail });
   }));
   removers.push(bus.on('INTERCEPT_INFO', (event, ...values) => {
-    ctx.log.info('[Intercept]', { service: lookup(event).service?.id }, ...values);
+    ctx.logs.intercept.info('', { service: lookup(event).service?.id }, ...values);
   }));
   removers.push(bus.on('INTERCEPT_TIKTOK_DIAG', (event, diag) => {
-    ctx.log.warn('[tiktok-diag]', (diag as LooseRecord | undefined)?.kind, diag, lookup(event).service?.id);
+    ctx.logs.tiktokDiag.warn('', (diag as LooseRecord | undefined)?.kind, diag, lookup(event).service?.id);
   }));
 
   removers.push(bus.handle('GET_SERVICE_INFO', (event) => {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchShell, type ChromiumShell } from '../../../platform/shell/shell.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
 import { html, startOutsideServer, tempDir, type OutsideServer } from '../../../test/shellFixtures.js';
+import { intakeLogs } from '../intake/intakeContext.js';
 import { registerIntakeHandlers } from '../intake/registerIntakeHandlers.js';
 import { serviceHarness, serviceRecord } from './testFixtures.js';
 
@@ -56,7 +57,7 @@ async function loaded(path: string, goneReloadMs = 5000) {
     windows: h.outlets.windows, liveMeta: h.liveMeta, scheduler: h.scheduler, browser: h.browser,
     session: { deleteComment() {}, deleteUserComments: () => [] }, waitingList: { cancelByUserId() {} },
     timestamps: { adoptServiceStartTime() {} }, bus: h.bus,
-    config: () => h.store.settings.config, quitting: h.quitting, localize: (key: string) => key, log: h.log,
+    config: () => h.store.settings.config, quitting: h.quitting, localize: (key: string) => key, log: h.log, logs: intakeLogs(h.log),
     channelCheck: { resetChannelCheckScheduleSession() {} },
   };
   const unregister = registerIntakeHandlers(h.bus, ctx);
