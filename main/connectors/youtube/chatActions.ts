@@ -54,6 +54,7 @@ export interface ChatParseContext {
   /** A gift receiver decorated as a comment of the reader's service; undefined when no service has the reader's sender. */
   decorateReceiver(receiver: Comment): Comment | null | undefined;
   raiseError(error: unknown, action: unknown): void;
+  /** The reader's own "YouTube" child. */
   log: Logger;
   now(): number;
 }
@@ -104,9 +105,9 @@ function textMessage(ctx: ChatParseContext, renderer: Json, autoModerated = fals
 
 function paidMessage(ctx: ChatParseContext, renderer: Json): Comment {
   try {
-    ctx.log.info('[YouTube][SuperChat]', JSON.stringify(renderer, null, 2));
+    ctx.log.info('[SuperChat]', JSON.stringify(renderer, null, 2));
   } catch (error) {
-    ctx.log.warn('[YouTube][SuperChat] JSON.stringify failed', error);
+    ctx.log.warn('[SuperChat] JSON.stringify failed', error);
   }
   const buttons = [...(Array.isArray(renderer.beforeContentButtons) ? renderer.beforeContentButtons : []),
     ...(renderer.leaderboardBadge ? [renderer.leaderboardBadge] : [])];

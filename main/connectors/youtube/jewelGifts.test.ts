@@ -1,6 +1,7 @@
 // Jewel gifts in the chat reader: sends through the reader's action queue into bursts, senders found
 // through widgets or the fake gateway, and records sent again once priced, on a fake clock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { childLogger } from '../../../common/logger.js';
 import type { Comment } from '../../../schema/comment.js';
 import type { YouTube } from '../../../schema/youtube.js';
 import { gatewaySecretValue, startFakeGateway, type FakeGateway } from '../accounts/testFixtures.js';
@@ -70,19 +71,19 @@ function makeParts() {
     passed.add(record.id);
     stored.set(record.id, { service: 'youtube', data: structuredClone(record) } as unknown as Comment);
   };
-  return { parts, logs, log, pass, texts: () => logs.map((l) => l.text) };
+  return { parts, logs, log, readerLog: childLogger(log, 'YouTube'), pass, texts: () => logs.map((l) => l.text) };
 }
 
 function makeReader(shared: ReturnType<typeof makeParts>, senderId = 7, serviceId = 'svc-1', liveId = 'vid00000001') {
   const emitted: Emitted[] = [];
   let destroyed = false;
   const jewels = new JewelReaderGifts({
-    liveId, senderId, serviceId, log: shared.log,
+    liveId, senderId, serviceId, log: shared.readerLog,
     emitComments: (records, init, options) => emitted.push({ records, init, options }),
   }, shared.parts);
   const queue = new ChatActionQueue({
     parse: {
-      liveId, state: newChatParseState(), jewels, log: shared.log, now: () => Date.now(),
+      liveId, state: newChatParseState(), jewels, log: shared.readerLog, now: () => Date.now(),
       showAutoModeratedItem: () => false, decorateReceiver: () => undefined, raiseError: (error) => { throw error; },
     },
     raise: (key, records, init) => { if (key === 'INTERCEPT_YOUTUBE_COMMENTS') emitted.push({ records: records as YouTube.CommentResponse[], init: init as boolean }); },
@@ -211,7 +212,7 @@ describe('jewel sends in the chat reader', () => {
     await reader.backlog();
     await reader.live(jewelSend('f1', '@frank', 'gem'));
     expect(reader.jewelRecords()).toEqual([]);
-    expect(shared.logs.find((l) => l.level === 'error')?.text).toBe('HTTP 500 @handleToChannelId');
+    expect(shared.logs.find((l) => l.level === 'error')?.text).toBe('[YouTube] HTTP 500 @handleToChannelId');
     await advance(30_000);
     const [shown] = reader.jewelRecords();
     expect(shown).toMatchObject({ id: 'yt-f1', userId: `yt-${viewer}`, giftCount: 1, init: false });

@@ -181,7 +181,7 @@ export class JewelReaderGifts implements JewelGifts {
           if (handle && channelId.startsWith('UC')) this.learnChannelId(handle, channelId);
         }
       } catch (error) {
-        this.reader.log.warn('[YouTube][Jewel] channelId harvest failed for an action', error);
+        this.reader.log.warn('[Jewel] channelId harvest failed for an action', error);
       }
     }
   }
@@ -213,7 +213,7 @@ export class JewelReaderGifts implements JewelGifts {
     const channelId = this._jewelChannelIdByHandle.get(normalizeHandle(handle));
     if (this._jewelLogCount < JEWEL_LOG_CAP) {
       this._jewelLogCount++;
-      this.reader.log.info('[YouTube][JewelSend]', { id, handle, asset, giftId: giftId ?? null, hasChannelId: channelId !== undefined, hasText: text !== '' });
+      this.reader.log.info('[JewelSend]', { id, handle, asset, giftId: giftId ?? null, hasChannelId: channelId !== undefined, hasText: text !== '' });
     }
     const record: Record_ = {
       id: `yt-${id}`, liveId: this.reader.liveId, userId: channelId ? `yt-${channelId}` : '', name: handle, profileImage,
@@ -321,7 +321,7 @@ export class JewelReaderGifts implements JewelGifts {
           }
         }
       } catch (error) {
-        this.reader.log.warn('[YouTube][Jewel] combo widget read failed for an action', error);
+        this.reader.log.warn('[Jewel] combo widget read failed for an action', error);
       }
     }
     const result: { comment: Record_; index: number }[] = [];
@@ -421,7 +421,7 @@ export class JewelReaderGifts implements JewelGifts {
     this.parts.registry.removePendingJewelEmit(record.id);
     const queued = this._jewelHandleRetryQueue.get(record.id);
     if (!queued && this._jewelHandleRetryQueue.size >= handleRetryQueueCap) {
-      this.reader.log.debug('[YouTube][Jewel] handle retry queue full, discarding', { id: record.id });
+      this.reader.log.debug('[Jewel] handle retry queue full, discarding', { id: record.id });
       return;
     }
     if (queued) clearTimeout(queued.timer);
@@ -464,7 +464,7 @@ export class JewelReaderGifts implements JewelGifts {
     }
     if (retry.attempts >= 2) {
       this._jewelHandleRetryQueue.delete(id);
-      this.reader.log.debug('[YouTube][Jewel] handle retry exhausted, discarding', { id });
+      this.reader.log.debug('[Jewel] handle retry exhausted, discarding', { id });
       this.parts.registry.removePendingJewelEmit(id);
       return;
     }

@@ -8,6 +8,7 @@ export interface JewelReaderContext {
   liveId: string;
   senderId: number;
   serviceId: string;
+  /** The reader's own "YouTube" child: a line's sub-tag opens its message ("[Jewel] …"). */
   log: Logger;
   /** Raises comments again once their price is known (a stored record rebuilt skips the user dictionary). */
   emitComments(comments: YouTube.CommentResponse[], init: boolean, options?: { skipDictionary?: boolean }): void;

@@ -183,14 +183,14 @@ export class YouTubeChatReader {
     this.log = childLogger(options.log, 'YouTube');
     this.now = options.now ?? Date.now;
     this._jewels = options.jewels({
-      liveId, senderId, serviceId, log: options.log,
+      liveId, senderId, serviceId, log: this.log,
       emitComments: (comments, init, extra) => {
         if (comments.length) this.raise('INTERCEPT_YOUTUBE_COMMENTS', comments, init, ...(extra ? [extra] : []));
       },
     });
     this._userCache = new ChannelNameLookup({ fetch: options.fetch, gatewaySecret: options.gatewaySecret, engineMajor: options.engineMajor });
     const parse: ChatParseContext = {
-      liveId, state: this._state, jewels: this._jewels, log: options.log, now: this.now,
+      liveId, state: this._state, jewels: this._jewels, log: this.log, now: this.now,
       showAutoModeratedItem: () => options.config().showAutoModeratedItem,
       decorateReceiver: (receiver) => options.decorateReceiver(senderId, receiver),
       raiseError: (error, action) => this.raise('INTERCEPT_ERROR', errorText(error), action),
