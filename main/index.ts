@@ -101,9 +101,9 @@ async function main(): Promise<void> {
   terminal(`user data in ${userDataDir}`);
   terminal(`main log in ${join(userDataDir, namedLogFiles.main)}`);
   // What the desktop lacks for a part of the application: said once, and the start goes on.
-  const sayMissing = (tag: string, text: string) => {
+  const sayMissing = (component: string, text: string) => {
     terminal(text);
-    log.warn(`[${tag}] ${text}`);
+    childLogger(log, component).warn(text);
   };
   const speechPackages = missingSpeechPackages();
   if (speechPackages.length > 0) {
@@ -118,9 +118,7 @@ async function main(): Promise<void> {
   if (process.platform === 'linux') {
     void missingFonts().then((missing) => {
       const text = missingFontsNotice(missing);
-      if (!text) return;
-      terminal(text);
-      childLogger(log, 'Fonts').warn(text);
+      if (text) sayMissing('Fonts', text);
     });
   }
 

@@ -2,7 +2,7 @@
 // wrapping key lives in it and texts are sealed with AES-256-GCM under that key; elsewhere the layer
 // reports itself unavailable and the credential store runs degraded.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 
 export interface OsEncryption {
   /** Whether texts can be sealed now. */
@@ -107,7 +107,7 @@ export function keyringEncryption(options: KeyringEncryptionOptions): OsEncrypti
       }
       return Buffer.from(stored, 'base64');
     } catch (error) {
-      options.log.warn(`[Credentials] OS keyring unavailable: ${(error as Error).message}`);
+      childLogger(options.log, 'Credentials').warn(`OS keyring unavailable: ${(error as Error).message}`);
       return null;
     }
   };

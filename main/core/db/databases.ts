@@ -2,7 +2,7 @@
 // opened once at start-up and closed among the closing tasks.
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { CommentHistory } from './commentHistory.js';
 import { CommentRepository } from './commentRepository.js';
 import { SessionComments } from './sessionComments.js';
@@ -64,7 +64,7 @@ export class Databases {
         return openFileDatabase(file, schema, steps);
       } catch (error) {
         // The file stays as it is (a backup may restore it); this run keeps its data in memory only.
-        this.log.error(`[Database] cannot open ${file}; running without it`, error);
+        childLogger(this.log, 'Database').error(`cannot open ${file}; running without it`, error);
         problems.push({ file, error });
         return openMemoryDatabase(schema, steps);
       }

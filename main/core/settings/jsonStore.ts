@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Conf from 'conf';
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { nestsDeeperThan } from '../../../common/records.js';
 
 export type JsonStoreFormat = 'compact' | 'indented';
@@ -79,7 +79,7 @@ export function openJsonStore<T extends Record<string, unknown>>(options: JsonSt
   if (reason !== null) {
     const setAsidePath = setAsidePathOf(file, options.now);
     fs.renameSync(file, setAsidePath);
-    options.logger?.warn(`[JsonStore] ${options.fileName} could not be read (${reason}); set aside as ${path.basename(setAsidePath)}`);
+    if (options.logger) childLogger(options.logger, 'JsonStore').warn(`${options.fileName} could not be read (${reason}); set aside as ${path.basename(setAsidePath)}`);
     options.onSetAside?.(setAsidePath);
   }
   return new Conf<T>({

@@ -2,6 +2,7 @@
 // on the form's origin and the host of the access gateway in front of it; other addresses go to the
 // system browser.
 import { endpoints } from '../../../common/endpoints.js';
+import { childLogger } from '../../../common/logger.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
 import { feedbackPartition, prepareFeedbackPartition } from './feedbackSession.js';
 import { PanelToolWindow } from './panelToolWindow.js';
@@ -60,7 +61,7 @@ export function createFeedbackWindow(context: ToolWindowContext, options: Feedba
       });
     },
     loadFailed() {
-      context.log.error('[FeedbackWindow] failed to load feedback form (details omitted: may contain the form URL)');
+      childLogger(context.log, 'FeedbackWindow').error('failed to load feedback form (details omitted: may contain the form URL)');
     },
   });
 }

@@ -29,7 +29,8 @@ export async function openUntrusted(targets: LinkTargets, url: string): Promise<
   try {
     return await targets.previews.openPreview(url, { untrusted: true });
   } catch (error) {
-    targets.log.error('[PreviewWindow] failed to open an outside page', error);
+    // Made only on a failure: opening a page is a user's click, and most succeed.
+    childLogger(targets.log, 'PreviewWindow').error('failed to open an outside page', error);
     return null;
   }
 }

@@ -61,5 +61,7 @@ export interface ApiRouteDeps extends RouteOwners {
 
 /** What a route handler receives: the deps and the server it answers on. */
 export interface ApiContext extends ApiRouteDeps {
+  /** The routes' "ApiServer" child of the deps' log, made once when the routes are registered. */
+  log: Logger;
   server: ApiServer;
 }

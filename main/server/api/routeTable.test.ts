@@ -211,7 +211,7 @@ const cases: Case[] = [
     route: 'POST /api/orders/sort/:mode', url: '/api/orders/sort/timestamp', status: 200, match: [{ id: 'b' }, { id: 'c' }, { id: 'a' }],
     then: (r) => {
       expect(waitingList.calls.at(-1)).toBe('publish');
-      expect(r.log.lines.some((line) => line.message === 'SORT BY TIMESTAMP')).toBe(true);
+      expect(r.log.lines.some((line) => line.message === '[ApiServer] SORT BY TIMESTAMP')).toBe(true);
     },
   },
   { route: 'POST /api/orders/sort/:mode', url: '/api/orders/sort/prioritizeLowerTotalCount', status: 200, match: [{}, {}, {}], then: () => expect(waitingList.calls.at(-1)).toBe('prioritizeTotalCount') },

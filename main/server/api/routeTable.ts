@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { DirectRoute, RouteAnswer } from '../http/directRoute.js';
 import type { ApiServer } from '../apiServer.js';
 import type { ApiContext, ApiRouteDeps } from './apiDeps.js';
+import { childLogger } from '../../../common/logger.js';
 import { isSafeValue } from '../../../common/records.js';
 import type { ValidationError } from '../../core/validation/validators.js';
 import { ApiAnswer, schemaErrors, type ApiMethod, type ApiRoute, type RawRequest, type RequestCheck } from './apiRoute.js';
@@ -69,7 +70,7 @@ function resultAnswer(route: ApiRoute<ApiContext>, request: RawRequest, api: Api
 }
 
 function failed(route: ApiRoute<ApiContext>, request: RawRequest, api: ApiContext, status: number, error: unknown): RouteAnswer {
-  api.log.warn(`[ApiServer] ${request.method} ${route.path} failed`, error instanceof Error ? error.message : error);
+  api.log.warn(`${request.method} ${route.path} failed`, error instanceof Error ? error.message : error);
   return failure(status, error);
 }
 
@@ -174,7 +175,7 @@ function directRoute(route: ApiRoute<ApiContext>, api: ApiContext, parseJson: Js
 /** The `registerRoutes` option of `ApiServer`: every route of the table, behind the server's origin test. */
 export function registerApiRoutes(deps: ApiRouteDeps): (app: FastifyInstance, server: ApiServer) => Promise<void> {
   return async (app, server) => {
-    const api: ApiContext = { ...deps, server };
+    const api: ApiContext = { ...deps, log: childLogger(deps.log, 'ApiServer'), server };
     await app.register(async (scope) => {
       const parseJson = scope.getDefaultJsonParser('error', 'error');
       acceptEmptyJson(scope, parseJson);

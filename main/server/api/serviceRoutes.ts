@@ -113,7 +113,7 @@ export const serviceRoutes = [
         () => undefined,
         (error) => {
           refused ??= error;
-          api.log.warn('[ApiServer] the chat window did not open', { id: params.id, error: String(error) });
+          api.log.warn('the chat window did not open', { id: params.id, error: String(error) });
         },
       );
       await nextTurn();

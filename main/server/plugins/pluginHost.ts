@@ -67,7 +67,9 @@ export class PluginHost {
     const failures: Error[] = [];
     this.loadFailures = [];
     await mkdir(pluginsDir, { recursive: true });
-    const files = await findPluginFiles(pluginsDir, (path, reason) => this.options.pluginLog.warn(`[PluginHost] skipped ${path}: ${reason}`));
+    // Skipped files are told in the plug-in log, which is not this host's own log.
+    const pluginLog = childLogger(this.options.pluginLog, 'PluginHost');
+    const files = await findPluginFiles(pluginsDir, (path, reason) => pluginLog.warn(`skipped ${path}: ${reason}`));
     // Read once the folder is read: a switch made meanwhile (the manager page during a reload) counts.
     const activated = this.options.activatedList.get();
     for (const file of files) {

@@ -1,5 +1,5 @@
 // The timestamp tool and what it is made of.
-import type { Logger } from '../../../common/logger.js';
+import { childLogger, type Logger } from '../../../common/logger.js';
 import { isTimestampEntry, timestampDataUpdate, type TimestampData } from '../../../common/timestamps.js';
 import { openJsonStore, type JsonStore } from '../../core/settings/jsonStore.js';
 import { LatestTextWriter } from '../latestTextWriter.js';
@@ -42,5 +42,5 @@ function repairStore(store: JsonStore<TimestampData>, log: Logger): void {
     else if (key === 'serviceId') store.delete('serviceId');
     else store.reset(key);
   }
-  log.warn(`[Timestamp] timestamp.db held values of the wrong shape, set back to their defaults: ${damaged.join(', ')}`);
+  childLogger(log, 'Timestamp').warn(`timestamp.db held values of the wrong shape, set back to their defaults: ${damaged.join(', ')}`);
 }
