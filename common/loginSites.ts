@@ -1,5 +1,7 @@
 /** Where the user signs in to each service, and what the sign-in check may do there. */
 import { endpoints, type Endpoints } from './endpoints.js';
+import { serviceDescriptors, typesWhere, type SignInType } from './services/serviceDescriptors.js';
+import type { SignInSite } from './services/serviceDescriptor.js';
 
 export interface LoginSite {
   /** A web page for the preview browser, or "local://auth/<platform>" for the app's own sign-in. */
@@ -9,26 +11,18 @@ export interface LoginSite {
   logoutUI: boolean;
 }
 
-export type LoginSiteType =
-  | 'youtube' | 'niconama' | 'twitch' | 'twicas' | 'tiktok' | 'mixch' | 'showroom' | 'bilibili' | 'kick' | 'mirrativ' | 'whowatch';
+export type LoginSiteType = SignInType;
+
+const siteOf = (type: SignInType): SignInSite => serviceDescriptors[type].signIn;
 
 /** The sign-in sites in menu order, web pages taken from the given endpoints table. */
 export function loginSites(table: Readonly<Endpoints> = endpoints()): Readonly<Record<LoginSiteType, LoginSite>> {
-  const site = (loginUrl: string, checkSupported: boolean, mustLogin: boolean, logoutUI = false): LoginSite =>
-    ({ loginUrl, checkSupported, mustLogin, logoutUI });
-  return {
-    youtube: site('local://auth/youtube', true, true, true),
-    niconama: site('local://auth/niconico', true, true, true),
-    twitch: site('local://auth/twitch', true, true, true),
-    twicas: site(`${table.twitcastingWebUrl}/indexloginwindow.php`, true, false),
-    tiktok: site(`${table.tiktokWebUrl}/login`, true, true),
-    mixch: site(`${table.mixchWebUrl}/login`, true, false),
-    showroom: site(`${table.showroomWebUrl}/account/login`, true, false),
-    bilibili: site(`${table.bilibiliWebUrl}/`, true, true),
-    kick: site(`${table.kickWebUrl}/`, true, false),
-    mirrativ: site(`${table.mirrativWebUrl}/`, true, true),
-    whowatch: site(`${table.whowatchWebUrl}/`, false, false),
-  };
+  const types = typesWhere<SignInType>((d) => d.signIn !== null).sort((a, b) => siteOf(a).menuPosition - siteOf(b).menuPosition);
+  return Object.fromEntries(types.map((type) => {
+    const { page, checkSupported, mustLogin, logoutUI } = siteOf(type);
+    const loginUrl = typeof page === 'string' ? page : `${table[page.site]}${page.path}`;
+    return [type, { loginUrl, checkSupported, mustLogin, logoutUI }];
+  })) as Record<LoginSiteType, LoginSite>;
 }
 
 /** Whether the login check runs for a site: a service without a site runs it, only an explicit "not supported" turns it off. */

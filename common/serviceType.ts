@@ -1,25 +1,11 @@
 /** Which streaming service a stream or channel URL belongs to, decided by its exact host name. */
 import type { ServiceType } from '../schema/serviceType.js';
-
-const withWww = (...hosts: string[]): string[] => hosts.flatMap((h) => [h, `www.${h}`]);
+import { serviceDescriptors, typesWhere, type HostedType } from './services/serviceDescriptors.js';
 
 /** Exact host names per service type; a further sub-domain of a listed host is not claimed. */
-export const serviceHosts: Readonly<Record<Exclude<ServiceType, 'external' | 'system' | 'streamlabs' | 'unknown'>, readonly string[]>> = {
-  youtube: withWww('youtube.com', 'm.youtube.com', 'youtu.be'),
-  twicas: withWww('twitcasting.tv'),
-  twitch: withWww('twitch.tv'),
-  niconama: withWww('nicovideo.jp', 'ch.nicovideo.jp', 'com.nicovideo.jp', 'live.nicovideo.jp', 'nicochannel.jp'),
-  // The bare main host serves no live rooms, so only its www form counts.
-  bilibili: ['www.bilibili.com', ...withWww('live.bilibili.com')],
-  showroom: withWww('showroom-live.com'),
-  mixch: withWww('mixch.tv'),
-  mirrativ: withWww('mirrativ.com'),
-  tiktok: [...withWww('tiktok.com'), 'us.tiktok.com'],
-  kick: withWww('kick.com'),
-  chzzk: withWww('chzzk.naver.com'),
-  snn: [...withWww('socialstream.ninja'), 'io.socialstream.ninja'],
-  whowatch: withWww('whowatch.tv', 'whowatch.dev'),
-};
+export const serviceHosts: Readonly<Record<HostedType, readonly string[]>> = Object.freeze(Object.fromEntries(
+  typesWhere<HostedType>((d) => d.hosts.length > 0).map((type): [HostedType, readonly string[]] => [type, serviceDescriptors[type].hosts]),
+) as Record<HostedType, readonly string[]>);
 
 const typeByHost = new Map<string, ServiceType>(
   Object.entries(serviceHosts).flatMap(([type, hosts]) => hosts.map((h) => [h, type as ServiceType] as const)),
