@@ -8,11 +8,13 @@ import { serviceHosts } from '../common/serviceType.js';
 import { supportedUrlPatterns, type SupportedUrlPattern } from '../common/supportedUrls.js';
 import { wordPartyServiceTypes } from '../common/wordParty.js';
 import { chatServiceOptions } from '../renderer/shared/chatServiceOptions.js';
+import {
+  typesWhere, type ConnectorType, type ListedType, type OwnBatchType, type PageHookType, type SignInType,
+} from '../common/services/serviceDescriptors.js';
 import type { ServiceType } from '../schema/serviceType.js';
 import { isAllowedSender } from './core/ipc/senderPolicy.js';
 import { senderEvent } from './core/ipc/ipcSender.js';
 import { backlogBatches, plainBatches } from './hub/intake/commentBatches.js';
-import { inProcessTypes } from './hub/services/connectors.js';
 import { pageMaySend } from './hub/services/pageHookChannels.js';
 import { navigationGuardFor } from './hub/services/servicePageRules.js';
 import { chatUrlFor } from './hub/services/serviceWindows.js';
@@ -22,6 +24,9 @@ const everyType = Object.keys({
   youtube: 0, twitch: 0, niconama: 0, twicas: 0, tiktok: 0, kick: 0, chzzk: 0, bilibili: 0, showroom: 0, mirrativ: 0,
   mixch: 0, whowatch: 0, snn: 0, external: 0, streamlabs: 0, system: 0, unknown: 0,
 } satisfies Record<ServiceType, 0>) as ServiceType[];
+
+/** The keys of a record that must name exactly the types of the union, so the list is checked by the compiler too. */
+const exactly = <T extends string>(record: Record<T, 0>): T[] => (Object.keys(record) as T[]).sort();
 
 const everyKey = Object.keys(IPC_ACTION_TABLE) as IpcKey[];
 const sorted = <T extends string>(values: Iterable<T>): T[] => [...values].sort();
@@ -90,6 +95,12 @@ describe('the service hosts', () => {
 });
 
 describe('the sign-in sites', () => {
+  it('are those of these types', () => {
+    expect(sorted(typesWhere((d) => d.signIn !== null))).toEqual(exactly<SignInType>({
+      youtube: 0, niconama: 0, twitch: 0, twicas: 0, tiktok: 0, mixch: 0, showroom: 0, bilibili: 0, kick: 0, mirrativ: 0, whowatch: 0,
+    }));
+  });
+
   it('are these, in menu order', () => {
     const site = (loginUrl: string, checkSupported: boolean, mustLogin: boolean, logoutUI = false) =>
       ({ loginUrl, checkSupported, mustLogin, logoutUI });
@@ -112,8 +123,13 @@ describe('the sign-in sites', () => {
 });
 
 describe('how each service is connected', () => {
-  it('connects these types by a client in this process', () => {
-    expect(sorted(inProcessTypes)).toEqual(['chzzk', 'niconama', 'snn', 'twitch', 'youtube']);
+  it('connects these types by a client in this process, and these through their page and its hook', () => {
+    expect(sorted(typesWhere((d) => d.connection.via === 'connector')))
+      .toEqual(exactly<ConnectorType>({ chzzk: 0, niconama: 0, snn: 0, twitch: 0, youtube: 0 }));
+    expect(sorted(typesWhere((d) => d.connection.via === 'pageHook'))).toEqual(exactly<PageHookType>({
+      bilibili: 0, kick: 0, mirrativ: 0, mixch: 0, showroom: 0, tiktok: 0, twicas: 0, whowatch: 0,
+    }));
+    expect(typesWhere((d) => d.connection.via === 'pageReports')).toEqual(['external']);
   });
 
   const frame = ['UPDATE_META', 'CLEAR_META', 'DETECT_CLOUDFLARE_PROTECTION', 'DETECT_GOOGLE_PROTECTION'];
@@ -154,6 +170,8 @@ describe('how each service is connected', () => {
       INTERCEPT_MIRRATIV_COMMENTS: 'mirrativ', INTERCEPT_TIKTOK_COMMENTS: 'tiktok',
     });
     expect(backlogBatches).toEqual({ INTERCEPT_CHZZK_COMMENTS: 'chzzk', INTERCEPT_WHOWATCH_COMMENTS: 'whowatch' });
+    expect(sorted(typesWhere((d) => d.comments?.batch === 'own')))
+      .toEqual(exactly<OwnBatchType>({ mixch: 0, niconama: 0, twitch: 0, youtube: 0 }));
   });
 });
 
@@ -183,5 +201,8 @@ describe('the service menus', () => {
     const listed = ['youtube', 'twicas', 'twitch', 'niconama', 'whowatch', 'showroom', 'mixch', 'mirrativ', 'bilibili', 'kick', 'tiktok'];
     expect(chatServiceOptions).toEqual(listed);
     expect(wordPartyServiceTypes).toEqual(listed);
+    expect(sorted(typesWhere((d) => d.listed))).toEqual(exactly<ListedType>({
+      youtube: 0, twicas: 0, twitch: 0, niconama: 0, whowatch: 0, showroom: 0, mixch: 0, mirrativ: 0, bilibili: 0, kick: 0, tiktok: 0,
+    }));
   });
 });

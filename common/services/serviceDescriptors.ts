@@ -262,3 +262,11 @@ export function descriptorOf(type: ServiceType): ServiceDescriptor {
 export function typesWhere<T extends ServiceType>(test: (descriptor: ServiceDescriptor) => boolean): T[] {
   return serviceTypes.filter((type) => test(serviceDescriptors[type])) as T[];
 }
+
+export function isConnectorType(type: ServiceType): type is ConnectorType {
+  return descriptorOf(type).connection.via === 'connector';
+}
+
+export function isPageHookType(type: ServiceType): type is PageHookType {
+  return descriptorOf(type).connection.via === 'pageHook';
+}

@@ -35,19 +35,10 @@ import { endpoints } from '../../common/endpoints.js';
 import { isRecord } from '../../common/records.js';
 import { defaultLookupTimeoutMs, platformBridgeScript } from '../../common/platformBridge.js';
 import { errorText } from '../../common/errorText.js';
+import { isConnectorType, typesWhere, type ConnectorType } from '../../common/services/serviceDescriptors.js';
 
-/** The service pages whose hook the page bridge carries; "external" pages get the bridge's page reports alone. */
-const pageHookTypes: ReadonlySet<ServiceType> = new Set<ServiceType>([
-  'bilibili',
-  'twicas',
-  'showroom',
-  'mirrativ',
-  'mixch',
-  'whowatch',
-  'kick',
-  'tiktok',
-  'external',
-]);
+/** The service pages the page bridge runs in: those with a hook, and outside pages, which get the bridge's page reports alone. */
+const pageScriptTypes: ReadonlySet<ServiceType> = new Set(typesWhere((d) => d.connection.via === 'pageHook' || d.connection.via === 'pageReports'));
 
 export interface PlatformPartsOptions {
   shell: Pick<Shell, 'getPartition' | 'createWindow' | 'opener' | 'dialogs' | 'engineVersion' | 'resolveProxy'>;
@@ -242,20 +233,20 @@ export class PlatformConnections implements PlatformParts {
       storedToken: () => credentials.getNicoNicoAuthId(),
       appUserAgent: () => appUserAgent(Number.parseInt(shell.engineVersion(), 10) || 0, this.options.appVersion),
     });
+    // Every type the descriptors say is connected in this process has its maker here.
+    const byType = {
+      twitch: () => twitch(), youtube, chzzk: () => chzzk(), snn: () => snn(), niconama: () => niconama(),
+    } satisfies Record<ConnectorType, (request: ConnectorRequest) => Connector | null>;
     let pageBundle: string | undefined;
     return {
       create: (request): Connector | null => {
-        if (request.type === 'twitch') return twitch();
-        if (request.type === 'youtube') return youtube(request);
-        if (request.type === 'chzzk') return chzzk();
-        if (request.type === 'snn') return snn();
-        if (request.type === 'niconama') return niconama();
+        if (isConnectorType(request.type)) return byType[request.type](request);
         // A service watched through its own page has no client in this process.
         this.#serviceWindowLog.warn(`no in-process connector for ${request.type}`);
         return null;
       },
       pageScripts: (type) => {
-        if (!pageHookTypes.has(type)) {
+        if (!pageScriptTypes.has(type)) {
           this.#serviceWindowLog.warn(`no page hook for ${type}`);
           return null;
         }

@@ -2,6 +2,7 @@
 // else is refused by the bus before any handler sees it.
 import { endpoints } from '../../../common/endpoints.js';
 import { IPC_ACTION_TABLE, ipcKind, type IpcKey } from '../../../common/ipc/ipcActions.js';
+import { servicePageChannels } from '../../../common/services/pageChannels.js';
 import { SPEECH_RELAY_SENDS, WINDOW_API_MEMBERS } from '../../../common/ipc/windowApiMembers.js';
 import { senderOrigin, type IpcSender, type SenderKind } from './ipcSender.js';
 
@@ -12,19 +13,6 @@ const APP_WINDOW: readonly IpcKey[] = [
   ...Object.values(WINDOW_API_MEMBERS).filter((member) => member.kind !== 'listener').map((member) => member.key),
   SPEECH_RELAY_SENDS.started,
   SPEECH_RELAY_SENDS.completed,
-];
-
-/** What the hooks of hidden service pages (and the YouTube chat page script) send. */
-const SERVICE_PAGE: readonly IpcKey[] = [
-  'INTERCEPT_BILIBILI_COMMENTS', 'INTERCEPT_TWICAS_COMMENTS', 'INTERCEPT_SHOWROOM_COMMENTS',
-  'INTERCEPT_MIRRATIV_COMMENTS', 'INTERCEPT_MIXCH_COMMENTS', 'INTERCEPT_MIXCH_SYSTEM_COMMENT',
-  'INTERCEPT_TIKTOK_COMMENTS', 'INTERCEPT_TIKTOK_NOTIFICATION', 'INTERCEPT_TIKTOK_LIKE_COUNT',
-  'INTERCEPT_TIKTOK_ENDED', 'INTERCEPT_TIKTOK_DIAG', 'INTERCEPT_KICK_COMMENTS', 'INTERCEPT_WHOWATCH_COMMENTS',
-  'INTERCEPT_YOUTUBE_MODERATOR_MODE', 'INTERCEPT_NOTIFICATION', 'INTERCEPT_CONNECTED', 'INTERCEPT_DISCONNECTED',
-  'INTERCEPT_ERROR', 'INTERCEPT_INFO',
-  'UPDATE_META', 'CLEAR_META', 'GET_SERVICE_INFO',
-  'DETECT_GOOGLE_PROTECTION', 'DETECT_CLOUDFLARE_PROTECTION', 'DETECT_TIKTOK_CAPTCHA',
-  'SHOW_CONTEXTMENU',
 ];
 
 const PREVIEW_PAGE: readonly IpcKey[] = [
@@ -60,7 +48,8 @@ const DEEP_LINK: readonly IpcKey[] = ['REGISTER_AUTH_ID'];
 
 const ALLOWED_BY_KIND: Readonly<Record<SenderKind, ReadonlySet<IpcKey>>> = Object.freeze({
   appWindow: new Set(APP_WINDOW),
-  servicePage: new Set(SERVICE_PAGE),
+  // The service descriptors say what each type's page sends.
+  servicePage: new Set(servicePageChannels),
   previewPage: new Set(PREVIEW_PAGE),
   connector: new Set(CONNECTOR),
   localServer: new Set(LOCAL_SERVER),

@@ -3,26 +3,26 @@ import { getPriceTier } from '../../../common/priceTiers.js';
 import type { MessageKey } from '../../../common/ipc/ipcActions.js';
 import type { Service } from '../../../schema/service.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
+import { serviceDescriptors, serviceTypes } from '../../../common/services/serviceDescriptors.js';
+import type { CommentIntake } from '../../../common/services/serviceDescriptor.js';
 import type { IpcEvent } from '../../core/ipc/ipcSender.js';
 import { commandOption, notify, type IntakeContext } from './intakeContext.js';
 import type { LooseRecord as Item } from '../../../common/looseValues.js';
 
+/** The comment message of each type whose descriptor takes its comments by this kind of batch. */
+function batchesOf(batch: CommentIntake['batch']): Readonly<Partial<Record<MessageKey, ServiceType>>> {
+  const entries = serviceTypes.flatMap((type) => {
+    const comments: CommentIntake | null = serviceDescriptors[type].comments;
+    return comments?.batch === batch ? [[comments.key, type] as const] : [];
+  });
+  return Object.freeze(Object.fromEntries(entries));
+}
+
 /** Batches that go to the pipeline as they are. */
-export const plainBatches: Readonly<Partial<Record<MessageKey, ServiceType>>> = {
-  INTERCEPT_TWICAS_COMMENTS: 'twicas',
-  INTERCEPT_KICK_COMMENTS: 'kick',
-  INTERCEPT_SNN_COMMENTS: 'snn',
-  INTERCEPT_SHOWROOM_COMMENTS: 'showroom',
-  INTERCEPT_BILIBILI_COMMENTS: 'bilibili',
-  INTERCEPT_MIRRATIV_COMMENTS: 'mirrativ',
-  INTERCEPT_TIKTOK_COMMENTS: 'tiktok',
-};
+export const plainBatches = batchesOf('plain');
 
 /** Batches that may be a back-log (`init`), which is not spoken. */
-export const backlogBatches: Readonly<Partial<Record<MessageKey, ServiceType>>> = {
-  INTERCEPT_CHZZK_COMMENTS: 'chzzk',
-  INTERCEPT_WHOWATCH_COMMENTS: 'whowatch',
-};
+export const backlogBatches = batchesOf('backlog');
 
 const list = (value: unknown): Item[] => (Array.isArray(value) ? value : []);
 

@@ -19,6 +19,7 @@ import {
 } from './notices.js';
 import { niconamaSurvey, youtubeSurvey } from './surveys.js';
 import type { LooseRecord, LooseValue } from '../../../common/looseValues.js';
+import { serviceDescriptors, type OwnBatchType } from '../../../common/services/serviceDescriptors.js';
 
 type Found = ServiceLookup & { service: Service };
 // The hooked pages relay what their service sent, read as loosely as the service's own data.
@@ -46,11 +47,17 @@ export function registerIntakeHandlers(bus: Pick<IpcBus, 'on' | 'handle'>, ctx: 
     forService(key, ({ service }, _event, datas, init = false) =>
       ctx.pipeline.processComments(type, service, Array.isArray(datas) ? datas : [], { skipSpeech: init, init }));
   }
-  forService('INTERCEPT_TWITCH_COMMENTS', ({ service }, _e, datas, init) => twitchBatch(ctx, service, datas, init));
-  forService('INTERCEPT_NICONAMA_COMMENTS', ({ service }, _e, data, init) => niconamaComment(ctx, service, data, init));
+  // Every type whose descriptor gives it a batch rule of its own has its rule here.
+  const ownBatches = {
+    twitch: ({ service }, _e, datas, init) => twitchBatch(ctx, service, datas, init),
+    niconama: ({ service }, _e, data, init) => niconamaComment(ctx, service, data, init),
+    mixch: ({ service }, _e, datas) => mixchBatch(ctx, service, datas),
+    youtube: ({ service }, _e, datas, init, extra) => youtubeBatch(ctx, service, datas, init, extra),
+  } satisfies Record<OwnBatchType, ServiceHandler>;
+  for (const [type, handler] of Object.entries(ownBatches) as [OwnBatchType, ServiceHandler][]) {
+    forService(serviceDescriptors[type].comments.key, handler);
+  }
   forService('INTERCEPT_NICONAMA_BACKWARDS_COMMENTS', (_found, event, entries) => niconamaBackwards(ctx, event, entries));
-  forService('INTERCEPT_MIXCH_COMMENTS', ({ service }, _e, datas) => mixchBatch(ctx, service, datas));
-  forService('INTERCEPT_YOUTUBE_COMMENTS', ({ service }, _e, datas, init, extra) => youtubeBatch(ctx, service, datas, init, extra));
   removers.push(bus.on('INTERCEPT_EXTERNAL_COMMENTS', (_event, service, datas) => {
     if (!service || typeof service !== 'object') return;
     return ctx.pipeline.processComments('external', service as Service, Array.isArray(datas) ? datas : []);

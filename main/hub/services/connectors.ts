@@ -1,10 +1,8 @@
 // What the service manager needs of an in-process connector, and the factory through which the
-// connectors plug in. A type the factory makes no connector for gets none: its service loads nothing.
+// connectors plug in. The service descriptors say which types are connected in this process; a type the
+// factory makes no connector for gets none: its service loads nothing.
 import type { ServiceType } from '../../../schema/serviceType.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
-
-/** The service types connected by a client in this process rather than by a hidden service page. */
-export const inProcessTypes: ReadonlySet<ServiceType> = new Set<ServiceType>(['youtube', 'twitch', 'niconama', 'chzzk', 'snn']);
 
 export interface Connector {
   /** The sender id of every action the connector raises. */

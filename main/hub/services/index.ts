@@ -1,7 +1,7 @@
 // The service manager, its service windows, the live meta store and the reconnect scheduler.
 export { ServiceWindows, chatUrlFor, serviceManagerPort, type ServiceLookup, type ServiceStore, type ServiceWindowsOptions } from './serviceWindows.js';
 export { ServiceWindow, tiktokPageUrl, type LoadResult } from './serviceWindow.js';
-export { inProcessTypes, type Connector, type ConnectorFactory, type ConnectorRequest, type ServicePageScripts } from './connectors.js';
+export { type Connector, type ConnectorFactory, type ConnectorRequest, type ServicePageScripts } from './connectors.js';
 export { LiveMetaStore, type LiveMetaStoreOptions } from './liveMeta.js';
 export { ReconnectScheduler, applyJitter, reconnectPolicy, type ReconnectSchedulerOptions } from './reconnectScheduler.js';
 export { mergeService, newServiceRecord } from './serviceRecords.js';

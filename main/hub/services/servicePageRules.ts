@@ -2,6 +2,7 @@
 // pictures, video, fonts and frames are cancelled, and pages that must stay on one stream are locked.
 import type { RequestDecision, RequestDetails } from '../../../platform/shell/index.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
+import { descriptorOf } from '../../../common/services/serviceDescriptors.js';
 
 /** The shell's resource type names of what a chat page never needs. */
 const cancelledResourceTypes = new Set(['image', 'subFrame', 'sub_frame', 'font', 'cspReport', 'csp_report', 'media', 'ping', 'object']);
@@ -40,12 +41,9 @@ export const servicePagePermissions: readonly string[] = [
   'geolocation', 'midi', 'notifications', 'clipboard-read', 'clipboard-write', 'background-sync', 'storage-access',
 ];
 
-/** Types whose page must stay on the path it was given. */
-const pathLockedTypes = new Set<ServiceType>(['showroom', 'twitch', 'kick', 'tiktok']);
-
-/** The navigation guard of a service page: a locked page may only reload its own path. */
+/** The navigation guard of a service page: a locked page (its descriptor says which) may only reload its own path. */
 export function navigationGuardFor(type: ServiceType, loadedUrl: string): ((url: string) => boolean) | null {
-  if (!pathLockedTypes.has(type)) return null;
+  if (!descriptorOf(type).pathLocked) return null;
   let path: string;
   try {
     path = new URL(loadedUrl).pathname;

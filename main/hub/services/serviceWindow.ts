@@ -2,10 +2,11 @@
 // the page bridge and its hook, reloaded after a failed load or a crash.
 import type { Logger } from '../../../common/logger.js';
 import { endpoints } from '../../../common/endpoints.js';
+import { isConnectorType } from '../../../common/services/serviceDescriptors.js';
 import type { BridgeHandler, Shell, ShellWindow } from '../../../platform/shell/index.js';
 import type { Service } from '../../../schema/service.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
-import { inProcessTypes, type Connector, type ConnectorFactory } from './connectors.js';
+import type { Connector, ConnectorFactory } from './connectors.js';
 import { navigationGuardFor } from './servicePageRules.js';
 import { applyJitter } from './reconnectScheduler.js';
 import { userAgentOptionsFor, type SiteUserAgentRules } from './siteUserAgents.js';
@@ -114,7 +115,7 @@ export class ServiceWindow {
     this._type = type;
     const target = type === 'tiktok' ? tiktokPageUrl(url) : url;
     this.currentUrl = url;
-    return inProcessTypes.has(type) ? this.connect(type, url) : this.openPage(type, target);
+    return isConnectorType(type) ? this.connect(type, url) : this.openPage(type, target);
   }
 
   private connect(type: ServiceType, url: string): LoadResult | null {

@@ -4,6 +4,7 @@
 import { childLogger, type Logger } from '../../../common/logger.js';
 import { escapeHtml } from '../../../common/markup/escape.js';
 import { serviceTypeFromUrl } from '../../../common/serviceType.js';
+import { descriptorOf } from '../../../common/services/serviceDescriptors.js';
 import type { Config } from '../../../schema/config.js';
 import type { Service } from '../../../schema/service.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
@@ -68,20 +69,18 @@ interface ChatWindowEntry {
   promise: Promise<void>;
 }
 
-/** The chat page of a service's page address, for the types that have a pop-out chat. */
+/** The chat page of a service's page address, for the types whose descriptor names one; the address itself otherwise. */
 export function chatUrlFor(type: ServiceType, url: string): string {
+  const { chatPage } = descriptorOf(type);
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     return url;
   }
+  if (chatPage === null) return url;
   const path = parsed.pathname.replace(/\/+$/, '');
-  const popout = (suffix: string) => `${parsed.origin}/popout${path}${suffix}`;
-  if (type === 'twitch') return popout('/chat?popout=');
-  if (type === 'kick') return popout('/chat');
-  if (type === 'twicas') return `${parsed.origin}${path}/windowcomment/`;
-  return url;
+  return `${parsed.origin}${chatPage.replace('{path}', () => path)}`;
 }
 
 export class ServiceWindows {

@@ -1,6 +1,7 @@
 // Which user agent an outside page is loaded with: sites that serve a lesser page to anything but a
 // plain desktop browser get the plain agent, every other site the agent with the application's mark.
 import { appUserAgent, chromeUserAgent } from '../../../common/userAgents.js';
+import { serviceDescriptors, serviceTypes } from '../../../common/services/serviceDescriptors.js';
 
 export interface SiteUserAgentRules {
   /** The embedded engine's major version. */
@@ -12,7 +13,8 @@ export interface SiteUserAgentRules {
   engineDefaultDomains?: readonly string[];
 }
 
-export const defaultPlainChromeDomains: readonly string[] = ['twitch.tv', 'tiktok.com', 'nicovideo.jp', 'kick.com'];
+/** The domains the service descriptors give the plain agent. */
+export const defaultPlainChromeDomains: readonly string[] = serviceTypes.flatMap((type) => serviceDescriptors[type].plainUserAgentDomains);
 
 function hostOf(url: string): string | null {
   try {
