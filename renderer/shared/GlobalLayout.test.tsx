@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LocaleCatalogue } from '../../common/locale/localeCatalogue.js';
 import type { Config } from '../../schema/config.js';
@@ -43,6 +45,23 @@ function deferred<T>() {
 }
 
 describe('GlobalLayout', () => {
+  it('asks for the language in its first drawing, with no loading layer to wait for', async () => {
+    fake = installFakeApi({
+      getLocale: () => Promise.resolve('en_US'),
+      getLocaleData: () => Promise.resolve(catalogue),
+      getConfig: () => Promise.resolve(config),
+    });
+    // First in the file, since a layer loaded once stays loaded: a suspended layer would show the fallback
+    // first, and the engine holds back what replaces a fallback.
+    const root = createRoot(document.body.appendChild(document.createElement('div')));
+    try {
+      flushSync(() => root.render(<GlobalLayout><Page /></GlobalLayout>));
+      expect(fake.api.getLocale).toHaveBeenCalledTimes(1);
+    } finally {
+      await act(async () => root.unmount());
+    }
+  });
+
   it('shows only the loading view until both the language and the settings have arrived', async () => {
     const settings = deferred<Config>();
     fake = installFakeApi({

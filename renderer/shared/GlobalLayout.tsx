@@ -1,5 +1,5 @@
 // The page shell every page root is wrapped in: language, settings, theme, confirmations and toasts.
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { ConfigProvider } from './ConfigProvider.js';
 import { ConfirmProvider } from './ConfirmProvider.js';
 import { LangSwitcher } from './LangSwitcher.js';
@@ -7,7 +7,10 @@ import { LoadingView } from './LoadingView.js';
 import { ThemeSwitchProvider } from './ThemeSwitchProvider.js';
 import { ToastProvider, Toastbar } from './Toastbar.js';
 
-const ErrorBoundary = lazy(() => import('./ErrorBoundary.js').then((m) => ({ default: m.ErrorBoundary })));
+// The boundary keeps its own chunk, but the page waits for it before it draws: a lazy layer would show
+// the loading view, and the engine holds back what replaces a fallback until 300 ms after the fallback,
+// so every page would ask for its language and settings that much later.
+const { ErrorBoundary } = await import('./ErrorBoundary.js');
 
 export function GlobalLayout({ children }: { children: ReactNode }) {
   return (
