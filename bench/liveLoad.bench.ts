@@ -14,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { afterAll, bench, describe } from 'vitest';
 import { attachToEngine, postJson, startApp } from '../test/builtApp.js';
 import { tempDir } from '../test/shellFixtures.js';
+import type { Page } from 'playwright-core';
 import type { CommentItem } from '../main/hub/pipeline/index.js';
 import {
   cpuTimes, inspector, latencies, percentile, posters, residentMb, slopePerMinute, socketClients, wallNow, type CpuTimes, type PostRun, type SocketClients,
@@ -58,8 +59,11 @@ interface RateFigures {
 const figures = new Map<string, RateFigures>();
 /** What the main window showed during each phase of the app: its worst lag and what reached it. */
 const shown = new Map<string, { worstS: number; reached: number; sampled: number }>();
-/** The engine's renderer processes' resident memory (MB), at the end of each phase and over the soak. */
-const renderers: { when: string; mb: number }[] = [];
+/**
+ * The engine's renderer processes' resident memory (MB) together and the main window's alone, with the main
+ * window's script heap, at the end of each phase and over the soak.
+ */
+const renderers: { when: string; mb: number; mainMb: number; heapMb: number }[] = [];
 
 /**
  * Counts in the main window what reaches it (once what is on its way arrived) and, four times a second while comments come in, how far
@@ -88,17 +92,40 @@ const mainWindowProbe = `(() => {
   window.liveProbe = { reached: () => reached, take: () => { const taken = { worstS: worst / 1000, reached, sampled }; worst = 0; reached = 0; sampled = 0; return taken; } };
 })()`;
 
-/** The resident memory (MB) of the engine's renderer processes for the profile in this folder. */
-function rendererMb(folder: string): number {
-  let kb = 0;
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+/** The engine's renderer processes for the profile in this folder. */
+function rendererPids(folder: string): number[] {
+  return readdirSync('/proc').filter((name) => /^\d+$/.test(name)).map(Number).filter((pid) => {
     try {
       const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-      if (!command.includes('--type=renderer') || !command.includes(folder)) continue;
-      kb += Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-    } catch { /* gone meanwhile */ }
-  }
-  return kb / 1024;
+      return command.includes('--type=renderer') && command.includes(folder);
+    } catch {
+      return false; // gone meanwhile
+    }
+  });
+}
+
+/** The resident memory (MB) of these processes together; one that is gone counts nothing. */
+function sumMb(pids: readonly number[]): number {
+  return pids.reduce((sum, pid) => {
+    try {
+      return sum + residentMb(pid);
+    } catch {
+      return sum;
+    }
+  }, 0);
+}
+
+/**
+ * The renderer process of the page: the one whose CPU time grows most while the page spins for half a
+ * second (the engine names no page's process; the others are idle meanwhile).
+ */
+async function rendererOf(page: Page, folder: string): Promise<number> {
+  const pids = rendererPids(folder);
+  const before = new Map(pids.map((pid) => [pid, cpuTimes(pid).process]));
+  await page.evaluate('(() => { const end = performance.now() + 500; while (performance.now() < end); })()');
+  const grown = pids.map((pid) => ({ pid, by: cpuTimes(pid).process - before.get(pid)! })).sort((a, b) => b.by - a.by);
+  if (!grown[0] || grown[0].by < 0.2) throw new Error('no renderer process ran the main window\'s script');
+  return grown[0].pid;
 }
 /** Resident memory and the heap's used size, each after a full collection. */
 const memory: { minute: number; mb: number }[] = [];
@@ -205,6 +232,16 @@ describe(`a live chat from ${viewers.toLocaleString('en-US')} viewers to ${clien
       if (!main) throw new Error('the main window was not found among the engine\'s pages');
       await main.getByTestId('comment-view').waitFor({ timeout: 60_000 });
       await main.evaluate(mainWindowProbe);
+      let mainRenderer = await rendererOf(main, dir.path);
+      const rendererSample = async (when: string) => {
+        const pids = rendererPids(dir.path);
+        if (!pids.includes(mainRenderer)) mainRenderer = await rendererOf(main, dir.path);
+        const heapMb = (await main.evaluate('performance.memory.usedJSHeapSize') as number) / 1024 / 1024;
+        const taken = { when, mb: sumMb(pids), mainMb: sumMb([mainRenderer]), heapMb };
+        renderers.push(taken);
+        // As it goes: a long soak that is stopped still tells what it saw.
+        console.log(`renderers ${when}: all ${taken.mb.toFixed(0)} MB, main window ${taken.mainMb.toFixed(0)} MB, its script heap ${heapMb.toFixed(0)} MB, load ${loadavg()[0]!.toFixed(1)}`);
+      };
       const phase = async (name: string, figuresOf: () => Promise<RateFigures>) => {
         await main.evaluate('liveProbe.take()');
         figures.set(name, await figuresOf());
@@ -218,7 +255,7 @@ describe(`a live chat from ${viewers.toLocaleString('en-US')} viewers to ${clien
         const taken = await main.evaluate('liveProbe.take()') as { worstS: number; reached: number; sampled: number };
         if (taken.reached === 0 || taken.sampled === 0) throw new Error(`the main window showed none of the comments of ${name}`);
         shown.set(name, taken);
-        renderers.push({ when: name, mb: rendererMb(dir.path) });
+        await rendererSample(name);
       };
       const paced = (rate: number, seconds: number) => measure(sockets, () => load.paced(rate, seconds, maxInFlight), pid);
       await phase('app 200/s', () => paced(200, phaseSeconds));
@@ -235,7 +272,8 @@ describe(`a live chat from ${viewers.toLocaleString('en-US')} viewers to ${clien
         const minute = (wallNow() - soakBegan) / 60_000;
         heap.push({ minute, mb: heapMb });
         memory.push({ minute, mb: residentMb(pid) });
-        renderers.push({ when: `soak ${minute.toFixed(1)}′`, mb: rendererMb(dir.path) });
+        console.log(`main process ${minute.toFixed(1)}′: RSS ${memory.at(-1)!.mb.toFixed(0)} MB, heap ${heapMb.toFixed(0)} MB`);
+        await rendererSample(`soak ${minute.toFixed(1)}′`);
       };
       await sample();
       const sampler = setInterval(() => void sample(), sampleEveryMs);
@@ -312,7 +350,8 @@ afterAll(() => {
       const share = s.reached / (figures.get(name)?.acceptedCount ?? NaN);
       return `${name.replace('app ', '')} ${s.worstS.toFixed(2)} s, ${(share * 100).toFixed(1)} %`;
     }).join('; ')}`,
-    `renderer processes' RSS (MB; the main window is the only page open): ${renderers.map((r) => `${r.when.replace('app ', '')} ${r.mb.toFixed(0)}`).join(', ')}`,
+    `renderer processes' RSS (MB; the main window is the only page open), all / the main window's / its script heap: ${renderers.map((r) => `${r.when.replace('app ', '')} ${r.mb.toFixed(0)}/${r.mainMb.toFixed(0)}/${r.heapMb.toFixed(0)}`).join(', ')}`,
+    `  the main window's renderer at most ${Math.max(...renderers.map((r) => r.mainMb)).toFixed(0)} MB, all renderers at most ${Math.max(...renderers.map((r) => r.mb)).toFixed(0)} MB`,
     `pipeline against the app — ${ratio('200/s')}; ${ratio('1,000/s')}; ${ratio('flat out')}`,
     `main process over a ${soakMinutes}-minute soak at 200/s, after a full collection, RSS (MB): ${memory.map((s) => `${s.minute.toFixed(1)}′ ${s.mb.toFixed(0)}`).join(', ')}`,
     `  its heap (MB): ${heap.map((s) => `${s.minute.toFixed(1)}′ ${s.mb.toFixed(0)}`).join(', ')}`,
