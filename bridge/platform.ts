@@ -5,6 +5,7 @@ import { setEndpoints } from '../common/endpoints.js';
 import { PAGE_TRANSPORT_GLOBAL, type PageTransport } from '../common/previewBridge.js';
 import { defaultLookupTimeoutMs, type PlatformBridgeValues } from '../common/platformBridge.js';
 import { serviceTypeFromUrl } from '../common/serviceType.js';
+import { isPageHookType } from '../common/services/serviceDescriptors.js';
 import { installNetworkHooks } from './platform/networkHooks.js';
 import { blockPageListeners, reportPageLife, silenceConsole } from './platform/pageLife.js';
 import { pageHooks } from './platform/pageHooks.js';
@@ -25,6 +26,8 @@ silenceConsole();
 reportPageLife();
 blockPageListeners();
 installNetworkHooks(window);
+// Any other page (an outside page) gets the bridge's own reports alone.
+const type = serviceTypeFromUrl(location.href);
 try {
-  pageHooks[serviceTypeFromUrl(location.href)]();
+  if (isPageHookType(type)) pageHooks[type]();
 } catch { /* a hook that fails to start leaves the page as it is */ }

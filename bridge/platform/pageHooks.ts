@@ -1,5 +1,5 @@
-// The hook of each service type; types without a page hook of their own get one that does nothing.
-import type { ServiceType } from '../../schema/serviceType.js';
+// The hook of each service type that the service descriptors say is watched through its own page.
+import type { PageHookType } from '../../common/services/serviceDescriptors.js';
 import { startBilibiliHook } from './bilibili/hook.js';
 import { startKickHook } from './kick/hook.js';
 import { startMirrativHook } from './mirrativ/hook.js';
@@ -9,9 +9,7 @@ import { startTiktokHook } from './tiktok/hook.js';
 import { startTwicasHook } from './twicas/hook.js';
 import { startWhowatchHook } from './whowatch/hook.js';
 
-const none = (): void => {};
-
-export const pageHooks: Readonly<Record<ServiceType, () => void>> = {
+export const pageHooks: Readonly<Record<PageHookType, () => void>> = {
   bilibili: startBilibiliHook,
   twicas: startTwicasHook,
   showroom: startShowroomHook,
@@ -20,13 +18,4 @@ export const pageHooks: Readonly<Record<ServiceType, () => void>> = {
   tiktok: startTiktokHook,
   kick: startKickHook,
   whowatch: startWhowatchHook,
-  youtube: none,
-  twitch: none,
-  niconama: none,
-  snn: none,
-  chzzk: none,
-  external: none,
-  system: none,
-  streamlabs: none,
-  unknown: none,
 };
