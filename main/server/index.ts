@@ -1,5 +1,6 @@
 // The local server, its plug-in host and the console routing, as `main/index.ts` wires them.
-export { ApiServer, connectedKeys, defaultApiPort, type ApiServerOptions, type ConnectedKey } from './apiServer.js';
+export { ApiServer, defaultApiPort, type ApiServerOptions } from './apiServer.js';
+export { connectedKeys, type ConnectedKey } from './sockets/greeting.js';
 export { type ServerSources } from './serverSources.js';
 export { registerServerHandlers, type ServerHandlerDeps } from './serverHandlers.js';
 export { readWordPartyConfig, registerWordPartyHandlers, WordPartyConfigFiles, type WordPartyHandlerDeps } from './templates/wordPartyHandlers.js';

@@ -22,7 +22,7 @@ import { checkOf, objectOf } from './requestChecks.js';
 export interface CommentRouteDeps extends Pick<
   ApiRouteDeps, 'bus' | 'windows' | 'session' | 'systemComments' | 'notifications' | 'testCommentBuilders' | 'stock'
 > {
-  server: Pick<ApiServer, 'send' | 'sendRemote' | 'preparePostedComment' | '_getService' | 'getStock'>;
+  server: Pick<ApiServer, 'send' | 'sendRemote' | 'preparePostedComment' | 'configuredService' | 'getStock'>;
 }
 
 const route = routesOver<CommentRouteDeps>();
@@ -129,7 +129,7 @@ export const commentRoutes = [
     failStatus: 400,
     handler: async ({ body }, api) => {
       const { serviceId, data, options } = body;
-      const service = api.server._getService(serviceId);
+      const service = api.server.configuredService(serviceId);
       if (!service) return ApiAnswer.json(400, { status: 'error', message: 'service not found' });
       // The message is shown as markup: it passes the same sanitiser as comments.
       await api.systemComments.sendSystemComment(service, { ...data, message: sanitizeCommentHtml(data.message) }, options);
