@@ -19,6 +19,7 @@ import { CommentBody } from '../shared/comments/CommentBody.js';
 import { CheckIcon, CloseIcon, DragHandleIcon, GamepadIcon } from '../shared/icons.js';
 import { formatDateAs } from '../shared/dateForms.js';
 import { useTranslate } from '../shared/i18n.js';
+import { rowDrag } from '../shared/SortableList.js';
 import { countEdit } from './orderSettingsFile.js';
 
 export interface WaitingTableActions {
@@ -30,7 +31,8 @@ export interface WaitingTableActions {
   complete(entry: WaitingEntry): void;
 }
 
-const dragType = 'application/x-talkvane-waiting-row';
+/** The rows' drag: by the browser's own drag and drop, since the body draws only the rows in view. */
+const waitingRows = (actions: WaitingTableActions) => rowDrag('waiting', (from, to) => actions.move(from, to));
 
 function CumulativeCell({ entry }: { entry: WaitingEntry }) {
   if (entry.anonymity) return <>-</>;
@@ -51,8 +53,9 @@ function WaitingCells({ entry, index, last, actions }: { entry: WaitingEntry; in
     <>
       <TableCell padding="none" sx={{ whiteSpace: 'nowrap' }}>
         <IconButton size="small" aria-label="up" disabled={index === 0 || fixed} onClick={() => actions.move(index, index - 1)}>▲</IconButton>
-        <IconButton size="small" aria-label="drag" disabled={fixed} draggable={!fixed} sx={{ cursor: 'grab' }}
-          onDragStart={(event) => { event.dataTransfer.setData(dragType, String(index)); event.dataTransfer.effectAllowed = 'move'; }}><DragHandleIcon fontSize="small" /></IconButton>
+        <IconButton size="small" aria-label="drag" disabled={fixed} sx={{ cursor: 'grab' }} {...waitingRows(actions).handle(index, fixed)}>
+          <DragHandleIcon fontSize="small" />
+        </IconButton>
         <IconButton size="small" aria-label="down" disabled={last || fixed} onClick={() => actions.move(index, index + 1)}>▼</IconButton>
       </TableCell>
       <TableCell padding="checkbox">
@@ -98,12 +101,7 @@ const tableComponents: TableComponents<WaitingEntry, WaitingTableActions> = {
   TableRow: ({ item, context, ...props }) => {
     const index = props['data-index'];
     return (
-      <TableRow {...props} selected={item.playing} data-testid="waiting-row"
-        onDragOver={(event) => { if (event.dataTransfer.types.includes(dragType)) event.preventDefault(); }}
-        onDrop={(event) => {
-          const from = Number(event.dataTransfer.getData(dragType));
-          if (Number.isInteger(from) && from !== index) context?.move(from, index);
-        }} />
+      <TableRow {...props} selected={item.playing} data-testid="waiting-row" {...(context ? waitingRows(context).target(index) : {})} />
     );
   },
 };

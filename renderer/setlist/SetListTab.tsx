@@ -17,7 +17,6 @@ import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { DragDropContext, Draggable, Droppable, type DragStart, type DropResult } from '@hello-pangea/dnd';
 import type { SetListConfig } from '../../schema/config.js';
 import type { Music, MusicBox, SetList } from '../../common/setList.js';
 import { useConfirm } from '../shared/ConfirmProvider.js';
@@ -29,6 +28,7 @@ import { IPCClient } from '../shared/IPCClient.js';
 import { useTranslate } from '../shared/i18n.js';
 import { ChevronDoubleLeftIcon, ChevronDoubleRightIcon, ChevronLeftIcon, ChevronRightIcon, MoreVertIcon } from '../shared/icons.js';
 import { outputFileNames } from '../shared/pageTables.js';
+import { SortableArea, SortableDropList, SortableItem, type SortableMove } from '../shared/SortableList.js';
 import { Split } from '../shared/Split.js';
 import { failed, useAllMusic, useMusicBoxes } from './musicHooks.js';
 import { MusicQuickAddForm, SongLinkButton, TagChip } from './musicForms.js';
@@ -170,10 +170,8 @@ function SetListEditor({ current, search, started, autoTimestamp, lists, openLin
     set(selection.includes(id) ? selection.filter((other) => other !== id) : [...selection, id]);
   };
 
-  const onDragStart = (start: DragStart) => setDragged(parseDraggableId(start.draggableId));
-  const onDragEnd = (result: DropResult) => {
-    setDragged(null);
-    const next = dropChange({ items: itemIds, completes: current.completes, musicSelection, setListSelection }, result);
+  const onMove = (move: SortableMove) => {
+    const next = dropChange({ items: itemIds, completes: current.completes, musicSelection, setListSelection }, move);
     if (next) change(next);
   };
 
@@ -198,7 +196,7 @@ function SetListEditor({ current, search, started, autoTimestamp, lists, openLin
           onChange={(event) => setName(event.target.value)} onBlur={rename} />
         <Button size="small" color="error" onClick={remove}>{t('delete')}</Button>
       </Box>
-      <DragDropContext onDragStart={onDragStart} onDragEnd={onDragEnd}>
+      <SortableArea onDragStart={(itemId) => setDragged(parseDraggableId(itemId))} onDragEnd={() => setDragged(null)} onMove={onMove}>
         <Box sx={{ display: 'flex', flex: 1, minHeight: 0, gap: 1, px: 1 }}>
           <Paper variant="outlined" data-testid="music-panel"
             sx={{ flex: musicVisible ? 7 : 'none', transition: 'flex 200ms', display: 'flex', flexDirection: musicVisible ? 'column' : 'row', minWidth: 0, minHeight: 0 }}>
@@ -276,32 +274,28 @@ function SetListEditor({ current, search, started, autoTimestamp, lists, openLin
               <FileDragHandle kind="file" name={outputFileNames.completedSetList} tooltip={t('dragPoint')} onStart={() => IPCClient.dragFileStart(outputFileNames.completedSetList)} />
             </Box>
             {completedVisible ? (
-              <Droppable droppableId="completed">
-                {(provided, snapshot) => (
-                  <List dense ref={provided.innerRef} {...provided.droppableProps} data-testid="list-completed"
-                    sx={{ flex: 1, overflow: 'auto', bgcolor: snapshot.isDraggingOver && dragged?.list === 'setlist' ? 'action.hover' : undefined }}>
-                    {completedSongs.map((song, index) => (
-                      <Draggable key={song.id} draggableId={`completed-${song.id}`} index={index}>
-                        {(drag) => (
-                          <Box ref={drag.innerRef} {...drag.draggableProps} {...drag.dragHandleProps} data-testid="completed-row"
-                            sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}>
-                            <Box sx={{ flex: 1, minWidth: 0 }}>
-                              <Typography variant="body2">{song.name}</Typography>
-                              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>{song.tags.map((tag) => <TagChip key={tag} tag={tag} />)}</Box>
-                            </Box>
-                            <Button size="small" onClick={() => restore(song.id)}>{t('restore')}</Button>
-                          </Box>
-                        )}
-                      </Draggable>
-                    ))}
-                    {provided.placeholder}
-                  </List>
-                )}
-              </Droppable>
+              <SortableDropList listId="completed" component={List} containerProps={(over) => ({
+                dense: true, 'data-testid': 'list-completed', sx: { flex: 1, overflow: 'auto', bgcolor: over && dragged?.list === 'setlist' ? 'action.hover' : undefined },
+              })}>
+                {completedSongs.map((song, index) => (
+                  <SortableItem key={song.id} id={`completed-${song.id}`} index={index}>
+                    {(drag) => (
+                      <Box ref={drag.innerRef} {...drag.draggableProps} {...drag.dragHandleProps} data-testid="completed-row"
+                        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}>
+                        <Box sx={{ flex: 1, minWidth: 0 }}>
+                          <Typography variant="body2">{song.name}</Typography>
+                          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>{song.tags.map((tag) => <TagChip key={tag} tag={tag} />)}</Box>
+                        </Box>
+                        <Button size="small" onClick={() => restore(song.id)}>{t('restore')}</Button>
+                      </Box>
+                    )}
+                  </SortableItem>
+                ))}
+              </SortableDropList>
             ) : null}
           </Paper>
         </Box>
-      </DragDropContext>
+      </SortableArea>
       <SetListPlayControl items={current.items} completes={current.completes} started={started} autoTimestamp={autoTimestamp}
         onToggleStart={onToggleStart} onAutoTimestamp={onAutoTimestamp} onStamp={onStamp}
         onNext={() => change(completeNext(itemIds, current.completes))}
@@ -324,47 +318,43 @@ export interface DraggableMusicListProps {
 export function DraggableMusicList({ listId, rows, selected, dragged, keepInPlace = false, onSelect, openLink }: DraggableMusicListProps) {
   const draggingHere = dragged?.list === listId;
   return (
-    <Droppable droppableId={listId}>
-      {(provided, snapshot) => (
-        <List dense ref={provided.innerRef} {...provided.droppableProps} data-testid={`list-${listId}`}
-          sx={{ flex: 1, overflow: 'auto', minHeight: 40,
-            bgcolor: snapshot.isDraggingOver && (listId === 'setlist' || dragged?.list === 'setlist') ? 'action.hover' : undefined }}>
-          {rows.map(({ song, completed }, index) => (
-            <Draggable key={song.id} draggableId={`${listId}-${song.id}`} index={index} isDragDisabled={completed}>
-              {(drag, dragState) => {
-                const isSelected = selected.includes(song.id);
-                const style: CSSProperties = { ...drag.draggableProps.style };
-                if (keepInPlace && !dragState.isDragging) style.transform = undefined;
-                if (keepInPlace && dragState.isDropAnimating) style.transitionDuration = '0.001s';
-                const count = dragState.isDragging && selected.length > 1 ? selected.length : 0;
-                return (
-                  <Box ref={drag.innerRef} {...drag.draggableProps} {...drag.dragHandleProps} style={style}
-                    data-testid={`${listId}-row`} data-song={song.id} data-selected={isSelected || undefined}
-                    onClick={() => { if (!completed) onSelect(song.id); }}
-                    sx={{
-                      display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, minHeight: 32, borderBottom: 1, borderColor: 'divider',
-                      bgcolor: dragState.isDragging ? 'background.paper' : isSelected ? 'action.selected' : undefined,
-                      ...(dragState.isDragging ? { border: 2, borderColor: 'divider' } : {}),
-                      opacity: draggingHere && isSelected && dragged?.songId !== song.id ? 0.4 : 1,
-                    }}>
-                    {completed ? null : (
-                      <>
-                        <Box sx={{ flex: 1, minWidth: 0 }}>
-                          <Typography variant="body2">{song.name}</Typography>
-                          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>{song.tags.map((tag) => <TagChip key={tag} tag={tag} />)}</Box>
-                        </Box>
-                        {song.link ? <SongLinkButton link={song.link} onOpen={openLink} /> : null}
-                        {count ? <Badge badgeContent={count} color="primary" sx={{ mx: 1 }} /> : null}
-                      </>
-                    )}
-                  </Box>
-                );
-              }}
-            </Draggable>
-          ))}
-          {provided.placeholder}
-        </List>
-      )}
-    </Droppable>
+    <SortableDropList listId={listId} component={List} containerProps={(over) => ({
+      dense: true, 'data-testid': `list-${listId}`,
+      sx: { flex: 1, overflow: 'auto', minHeight: 40, bgcolor: over && (listId === 'setlist' || dragged?.list === 'setlist') ? 'action.hover' : undefined },
+    })}>
+      {rows.map(({ song, completed }, index) => (
+        <SortableItem key={song.id} id={`${listId}-${song.id}`} index={index} disabled={completed}>
+          {(drag, dragState) => {
+            const isSelected = selected.includes(song.id);
+            const style: CSSProperties = { ...drag.draggableProps.style };
+            if (keepInPlace && !dragState.isDragging) style.transform = undefined;
+            if (keepInPlace && dragState.isDropAnimating) style.transitionDuration = '0.001s';
+            const count = dragState.isDragging && selected.length > 1 ? selected.length : 0;
+            return (
+              <Box ref={drag.innerRef} {...drag.draggableProps} {...drag.dragHandleProps} style={style}
+                data-testid={`${listId}-row`} data-song={song.id} data-selected={isSelected || undefined}
+                onClick={() => { if (!completed) onSelect(song.id); }}
+                sx={{
+                  display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, minHeight: 32, borderBottom: 1, borderColor: 'divider',
+                  bgcolor: dragState.isDragging ? 'background.paper' : isSelected ? 'action.selected' : undefined,
+                  ...(dragState.isDragging ? { border: 2, borderColor: 'divider' } : {}),
+                  opacity: draggingHere && isSelected && dragged?.songId !== song.id ? 0.4 : 1,
+                }}>
+                {completed ? null : (
+                  <>
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography variant="body2">{song.name}</Typography>
+                      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>{song.tags.map((tag) => <TagChip key={tag} tag={tag} />)}</Box>
+                    </Box>
+                    {song.link ? <SongLinkButton link={song.link} onOpen={openLink} /> : null}
+                    {count ? <Badge badgeContent={count} color="primary" sx={{ mx: 1 }} /> : null}
+                  </>
+                )}
+              </Box>
+            );
+          }}
+        </SortableItem>
+      ))}
+    </SortableDropList>
   );
 }

@@ -2,6 +2,7 @@
 // real local server: a "Request" test comment reaches the window's request tab and "requests.txt";
 // hundreds of requests draw only the rows in view;
 // starting a set list and pressing Next in the window rewrites "setlist.txt" and stamps "timestamp.db";
+// a song dragged by keyboard moves between the completed list and the set list;
 // the local API's Next reaches a "/sub?p=setList" client; a song's link opens only when it is a web address.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -105,6 +106,29 @@ describe('the set list end to end', () => {
     } finally {
       overlay.socket.close();
     }
+  });
+
+  it('moves a song by keyboard drag from the completed list into the set list and back, and stores each move', async () => {
+    const completes = () => {
+      const current = run.hub.setLists.controller.getCurrentSetList()!;
+      return current.completes.map((id) => current.items.find((item) => item.id === id)?.name);
+    };
+    expect(completes()).toEqual(['Opening', 'Ballad']);
+    // Each key waits for the drag's own announcement of the step before the next one is pressed.
+    const announced = window.locator('[id^="rfd-announcement"]');
+    const drag = async (row: ReturnType<Page['getByTestId']>, across: 'ArrowLeft' | 'ArrowRight') => {
+      await row.focus();
+      for (const [key, said] of [['Space', /lifted/], [across, /moved/], ['Space', /dropped/]] as const) {
+        await window.keyboard.press(key);
+        await expect.poll(() => announced.textContent(), { timeout: 20_000 }).toMatch(said);
+      }
+    };
+    await drag(window.getByTestId('completed-row').filter({ hasText: 'Ballad' }), 'ArrowLeft');
+    await expect.poll(completes, { timeout: 10_000 }).toEqual(['Opening']);
+    await expect.poll(() => window.getByTestId('completed-row').allInnerTexts(), { timeout: 10_000 }).toHaveLength(1);
+    await drag(window.getByTestId('setlist-row').filter({ hasText: 'Ballad' }), 'ArrowRight');
+    await expect.poll(completes, { timeout: 10_000 }).toHaveLength(2);
+    expect(completes()).toContain('Ballad');
   });
 
   it('opens a running song\'s web link through the API but never a file address', async () => {

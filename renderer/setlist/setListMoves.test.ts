@@ -8,8 +8,8 @@ import { scoreText } from './musicHooks.js';
 import { addSelected, completeNext, dropChange, filterMusic, nextDisabled, nextState, removeSelected, type DropState } from './setListMoves.js';
 
 const state = (patch: Partial<DropState> = {}): DropState => ({ items: [1, 2, 3, 4], completes: [], musicSelection: [], setListSelection: [], ...patch });
-const drop = (draggableId: string, from: [string, number], to: [string, number] | null) => ({
-  draggableId, source: { droppableId: from[0], index: from[1] }, destination: to && { droppableId: to[0], index: to[1] },
+const drop = (itemId: string, from: [string, number], to: [string, number] | null) => ({
+  itemId, from: { list: from[0], index: from[1] }, to: to && { list: to[0], index: to[1] },
 });
 
 describe('drops', () => {

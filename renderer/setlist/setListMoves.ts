@@ -1,5 +1,6 @@
 // How the set-list editor's drops, buttons and Next change a set list: pure functions of the lists.
 import type { Music } from '../../common/setList.js';
+import type { SortableMove, SortablePlace } from '../shared/SortableList.js';
 
 export type DropListId = 'musicdata' | 'setlist' | 'completed';
 
@@ -19,11 +20,8 @@ export interface DropState {
   setListSelection: readonly number[];
 }
 
-export interface Drop {
-  draggableId: string;
-  source: { droppableId: string; index: number };
-  destination?: { droppableId: string; index: number } | null;
-}
+/** A drop of the editor's drag area; one outside every list has no place. */
+export type Drop = Pick<SortableMove, 'itemId' | 'from'> & { to: SortablePlace | null };
 
 export interface SetListChange {
   items?: number[];
@@ -37,11 +35,11 @@ const insertAt = <T>(list: readonly T[], index: number, values: readonly T[]) =>
 
 /** What a drop changes; null when it changes nothing. Positions count every item, completed ones included. */
 export function dropChange(state: DropState, drop: Drop): SetListChange | null {
-  const { destination, source } = drop;
+  const { from: source, to: destination } = drop;
   if (!destination) return null;
-  const from = source.droppableId;
-  const to = destination.droppableId;
-  const { songId } = parseDraggableId(drop.draggableId);
+  const from = source.list;
+  const to = destination.list;
+  const { songId } = parseDraggableId(drop.itemId);
   if (from === 'musicdata' && to === 'setlist') {
     const moving = movingSongs(state.musicSelection, songId).filter((id) => !state.items.includes(id));
     return { items: insertAt(state.items, destination.index, moving) };

@@ -1,6 +1,5 @@
 // The rules grouped in folders: folders and rules both move by drag and drop; each folder row renames,
 // switches off and deletes its folder, each rule row selects, switches, clones and deletes its rule.
-import { DragDropContext, Draggable, Droppable, type DropResult } from '@hello-pangea/dnd';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -15,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useMemo, useRef, useState } from 'react';
 import type { GroupedFolder, WordPartyEffect, WordPartyFolder, WordPartyItem } from '../../common/wordParty.js';
 import { useTranslate } from '../shared/i18n.js';
+import { SortableArea, SortableDropList, SortableItem, type SortableMove } from '../shared/SortableList.js';
 import {
   CopyIcon, DeleteIcon, DragHandleIcon, ExpandMoreIcon, ChevronRightIcon, FolderIcon, MoreVertIcon,
   StarIcon, VisibilityOffIcon, WarningIcon, glyph,
@@ -52,12 +52,10 @@ export interface FolderListProps {
   swapFolder(from: number, to: number): void;
 }
 
-/** What a finished drag does: nothing without a place, a folder move, or a rule move. */
-export function dropAction(result: Pick<DropResult, 'source' | 'destination' | 'type'>, props: Pick<FolderListProps, 'swap' | 'swapFolder'>): void {
-  const { source, destination } = result;
-  if (!destination) return;
-  if (result.type === 'COLUMN') props.swapFolder(source.index, destination.index);
-  else props.swap(source.index, destination.index, source.droppableId, destination.droppableId);
+/** What a move does: a folder's move reorders the folders, a rule's moves it within or between folders. */
+export function dropAction({ kind, from, to }: SortableMove, props: Pick<FolderListProps, 'swap' | 'swapFolder'>): void {
+  if (kind === 'folder') props.swapFolder(from.index, to.index);
+  else props.swap(from.index, to.index, from.list, to.list);
 }
 
 /** What a rule row asks of the list. */
@@ -77,7 +75,7 @@ const RuleRow = memo(function RuleRow({ rule, index, selected, props }: { rule: 
     ['matchReaction', t('matchEmotions'), EmotionIcon],
   ] as const;
   return (
-    <Draggable draggableId={rule.id} index={index} disableInteractiveElementBlocking>
+    <SortableItem id={rule.id} index={index} dragFromControls>
       {(provided) => (
         <ListItemButton ref={provided.innerRef} {...provided.draggableProps} selected={selected} onClick={() => props.onSelect(rule.id)}
           data-testid="rule-row" data-id={rule.id} sx={{ gap: 0.5, alignItems: 'flex-start', py: 0.5 }}>
@@ -102,7 +100,7 @@ const RuleRow = memo(function RuleRow({ rule, index, selected, props }: { rule: 
           <IconButton size="small" aria-label="delete" onClick={(e) => { e.stopPropagation(); props.onDelete(rule.id); }}><DeleteIcon fontSize="small" /></IconButton>
         </ListItemButton>
       )}
-    </Draggable>
+    </SortableItem>
   );
 });
 
@@ -112,7 +110,7 @@ function FolderCard({ folder, index, props, actions }: { folder: GroupedFolder; 
   const [renaming, setRenaming] = useState(false);
   const StateIcon = folder.disabled ? VisibilityOffIcon : folder.collapsed ? ChevronRightIcon : ExpandMoreIcon;
   return (
-    <Draggable draggableId={`folder-${folder.id}`} index={index} disableInteractiveElementBlocking>
+    <SortableItem id={`folder-${folder.id}`} index={index} dragFromControls>
       {(provided, snapshot) => (
         <Paper ref={provided.innerRef} {...provided.draggableProps} variant="outlined" data-testid="folder" data-id={folder.id}
           elevation={snapshot.isDragging ? 6 : 0} sx={{ mb: 1, overflow: 'hidden', maxHeight: snapshot.isDragging ? 200 : undefined }}>
@@ -134,20 +132,15 @@ function FolderCard({ folder, index, props, actions }: { folder: GroupedFolder; 
               <MenuItem disabled={folder.items.length > 0} onClick={() => { setAnchor(null); props.onRemoveFolder(folder.id); }}>{t('delete')}</MenuItem>
             </Menu>
           </Box>
-          <Droppable droppableId={folder.id} type="QUOTE">
-            {(drop, dropSnapshot) => (
-              <List dense disablePadding ref={drop.innerRef} {...drop.droppableProps}
-                sx={{ minHeight: 8, bgcolor: dropSnapshot.isDraggingOver ? 'action.hover' : undefined }}>
-                {folder.collapsed ? null : folder.items.length === 0 ? <Divider /> : folder.items.map((rule, i) => (
-                  <RuleRow key={rule.id} rule={rule} index={i} selected={rule.id === props.selectedId} props={actions} />
-                ))}
-                {drop.placeholder}
-              </List>
-            )}
-          </Droppable>
+          <SortableDropList listId={folder.id} kind="rule" component={List}
+            containerProps={(over) => ({ dense: true, disablePadding: true, sx: { minHeight: 8, bgcolor: over ? 'action.hover' : undefined } })}>
+            {folder.collapsed ? null : folder.items.length === 0 ? <Divider /> : folder.items.map((rule, i) => (
+              <RuleRow key={rule.id} rule={rule} index={i} selected={rule.id === props.selectedId} props={actions} />
+            ))}
+          </SortableDropList>
         </Paper>
       )}
-    </Draggable>
+    </SortableItem>
   );
 }
 
@@ -162,15 +155,10 @@ export function FolderList(props: FolderListProps) {
     onDelete: (id) => latest.current.onDelete(id),
   }), []);
   return (
-    <DragDropContext onDragEnd={(result) => dropAction(result, props)}>
-      <Droppable droppableId="folders" type="COLUMN">
-        {(provided) => (
-          <Box ref={provided.innerRef} {...provided.droppableProps} sx={{ p: 1 }}>
-            {props.folders.map((folder, index) => <FolderCard key={folder.id} folder={folder} index={index} props={props} actions={actions} />)}
-            {provided.placeholder}
-          </Box>
-        )}
-      </Droppable>
-    </DragDropContext>
+    <SortableArea onMove={(move) => dropAction(move, props)}>
+      <SortableDropList listId="folders" kind="folder" containerProps={{ sx: { p: 1 } }}>
+        {props.folders.map((folder, index) => <FolderCard key={folder.id} folder={folder} index={index} props={props} actions={actions} />)}
+      </SortableDropList>
+    </SortableArea>
   );
 }

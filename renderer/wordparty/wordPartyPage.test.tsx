@@ -111,15 +111,14 @@ describe('folders', () => {
   });
 
   it.each([
-    [{ type: 'COLUMN', source: { index: 0, droppableId: 'folders' }, destination: { index: 1, droppableId: 'folders' } }, 'swapFolder', [0, 1]],
-    [{ type: 'QUOTE', source: { index: 2, droppableId: 'A' }, destination: { index: 0, droppableId: 'B' } }, 'swap', [2, 0, 'A', 'B']],
-    [{ type: 'QUOTE', source: { index: 2, droppableId: 'A' }, destination: null }, null, []],
-  ] as const)('a drop of %j calls %s', (result, call, args) => {
+    [{ itemId: 'folder-A', kind: 'folder', from: { list: 'folders', index: 0 }, to: { list: 'folders', index: 1 } }, 'swapFolder', [0, 1]],
+    [{ itemId: 'r1', kind: 'rule', from: { list: 'A', index: 2 }, to: { list: 'B', index: 0 } }, 'swap', [2, 0, 'A', 'B']],
+    // A folder whose id is the folders list's own name still moves rules.
+    [{ itemId: 'r1', kind: 'rule', from: { list: 'folders', index: 1 }, to: { list: 'folders', index: 0 } }, 'swap', [1, 0, 'folders', 'folders']],
+  ] as const)('a move of %j calls %s', (move, call, args) => {
     const swap = vi.fn();
     const swapFolder = vi.fn();
-    dropAction(result as never, { swap, swapFolder });
-    if (call === 'swap') expect(swap).toHaveBeenCalledWith(...args);
-    if (call === 'swapFolder') expect(swapFolder).toHaveBeenCalledWith(...args);
-    if (call === null) expect([swap.mock.calls, swapFolder.mock.calls]).toEqual([[], []]);
+    dropAction(move, { swap, swapFolder });
+    expect(call === 'swap' ? [swap.mock.calls, swapFolder.mock.calls] : [swapFolder.mock.calls, swap.mock.calls]).toEqual([[args], []]);
   });
 });
