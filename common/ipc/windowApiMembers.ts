@@ -5,6 +5,7 @@
 import type { Comment, CommentSenderOption } from '../../schema/comment.js';
 import type { ListenerInfo } from '../../schema/listener.js';
 import type { ListenKey, MessageKey, RequestKey } from './ipcActions.js';
+import type { MessageArgs, PushArgs, RequestAnswer, RequestArgs } from './ipcContract.js';
 
 /** Arguments a member forwards: a fixed number, or 'rest' for the first and any further ones. */
 export type Arity = 0 | 1 | 2 | 3 | 4 | 'rest';
@@ -309,15 +310,9 @@ type Sends = typeof WINDOW_API_SENDS;
 export const WINDOW_API_MEMBERS: Readonly<Record<keyof Listeners | keyof Requests | keyof Sends, WindowApiMember>> =
   Object.freeze({ ...WINDOW_API_LISTENERS, ...WINDOW_API_REQUESTS, ...WINDOW_API_SENDS });
 
-// What crosses the bridge is structured-cloned, unchecked on this side: members take any values, and a
-// page states the type it expects of an answer or a push where it reads it.
-type Args<A extends Arity> =
-  A extends 0 ? [] :
-  A extends 1 ? [a?: unknown] :
-  A extends 2 ? [a?: unknown, b?: unknown] :
-  A extends 3 ? [a?: unknown, b?: unknown, c?: unknown] :
-  A extends 4 ? [a?: unknown, b?: unknown, c?: unknown, d?: unknown] :
-  [a?: unknown, ...rest: unknown[]];
+// A member's arguments and answer are the contract's: a page that sends another shape, or reads the
+// answer as another, fails the type check. The main side still checks what arrives.
+type Args<K extends RequestKey | MessageKey> = K extends RequestKey ? RequestArgs<K> : K extends MessageKey ? MessageArgs<K> : never;
 
 /**
  * The speech relay: the page plays the audio, calls `onStart` once playback has begun and
@@ -333,13 +328,14 @@ export type SpeechRelayCallback = (
   jobId: string,
 ) => void;
 
-type Callback<S extends Receives> =
-  S extends 0 ? () => void :
-  S extends 1 ? (value: unknown) => void :
-  S extends 2 ? (first: unknown, second: unknown) => void :
-  S extends 3 ? (first: unknown, second: unknown, third: unknown) => void :
+/** The first n of a push's arguments. */
+type First<T extends readonly unknown[], N extends 0 | 1 | 2 | 3> =
+  N extends 0 ? [] : N extends 1 ? [T[0]] : N extends 2 ? [T[0], T[1]] : [T[0], T[1], T[2]];
+
+type Callback<K extends ListenKey, S extends Receives> =
+  S extends 0 | 1 | 2 | 3 ? (...values: First<PushArgs<K>, S>) => void :
   S extends 'comments' ? (comments: Comment[], listener: ListenerInfo | ListenerInfo[] | undefined, options: CommentSenderOption) => void :
-  S extends 'engine' ? (engine: unknown) => void :
+  S extends 'engine' ? (engine: PushArgs<'RECEIVE_SPEECH_ENGINE_STATUS'>[0]['engine']) => void :
   SpeechRelayCallback;
 
 export type Unsubscribe = () => void;
@@ -357,12 +353,12 @@ export type WindowApi = WindowApiValues & {
   /** The absolute path of a file the user dropped or picked. */
   getFilePath(file: File): Promise<string>;
 } & {
-  readonly [M in keyof Listeners]: (callback: Callback<Listeners[M]['receives']>) => Unsubscribe;
+  readonly [M in keyof Listeners]: (callback: Callback<Listeners[M]['key'], Listeners[M]['receives']>) => Unsubscribe;
 } & {
-  readonly [M in keyof Requests]: (...args: Args<Requests[M]['arity']>) =>
-    Requests[M]['noAnswer'] extends true ? void : Promise<unknown>;
+  readonly [M in keyof Requests]: (...args: Args<Requests[M]['key']>) =>
+    Requests[M]['noAnswer'] extends true ? void : Promise<RequestAnswer<Requests[M]['key']>>;
 } & {
-  readonly [M in keyof Sends]: (...args: Args<Sends[M]['arity']>) => void;
+  readonly [M in keyof Sends]: (...args: Args<Sends[M]['key']>) => void;
 };
 
 export type WindowApiFunctionName = keyof Listeners | keyof Requests | keyof Sends;

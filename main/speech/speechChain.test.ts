@@ -15,6 +15,7 @@ import { SpeechDispatch } from './speechDispatch.js';
 import { SpeechQueue } from './speechQueue.js';
 import { testClientContext } from './engineContextFixtures.js';
 import { applyAutoSpeed, speechJobTimeout } from './speechTiming.js';
+import { emitUnchecked } from '../../test/uncheckedIpc.js';
 
 const baseConfig = buildDefaultConfig({ version: '9.1.0', uid: 'u', builtAt: '2024-01-01T00:00:00.000Z' }) as Config;
 
@@ -191,11 +192,11 @@ describe('SpeechQueue', () => {
     queue.push(async () => { results.push('next'); return true; });
     await settle();
     const jobId = pushes[0]![1];
-    bus.emit(senderEvent('appWindow', 1, 'https://app.talkvane.invalid/index.html'), 'STARTED_INVOKE_SPEECH', jobId, 400_000);
+    emitUnchecked(bus, senderEvent('appWindow', 1, 'https://app.talkvane.invalid/index.html'), 'STARTED_INVOKE_SPEECH', jobId, 400_000);
     // 400 s + 15 s of playback grace is past the first 305 s watchdog.
     await vi.advanceTimersByTimeAsync(330_000);
     expect(results).toEqual([]);
-    bus.emit(senderEvent('appWindow', 1, 'https://app.talkvane.invalid/index.html'), 'COMPLETED_INVOKE_SPEECH', jobId, false);
+    emitUnchecked(bus, senderEvent('appWindow', 1, 'https://app.talkvane.invalid/index.html'), 'COMPLETED_INVOKE_SPEECH', jobId, false);
     await settle();
     expect(results).toEqual([true, 'next']);
   });

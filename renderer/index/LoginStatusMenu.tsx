@@ -46,7 +46,7 @@ export function LoginStatusMenu({ config, onLogout }: LoginStatusMenuProps) {
   const { loading, loginStatus, check } = useLoginStatus();
   const signIn = useSignIn();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const use: readonly string[] = config.platform?.common?.use ?? [];
+  const use: readonly ServiceType[] = config.platform?.common?.use ?? [];
   // The list is compared as text, so a new array with the same sites is no change.
   const listText = JSON.stringify(use);
   const seen = useRef(listText);

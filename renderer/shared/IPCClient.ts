@@ -5,6 +5,7 @@ import { addDays, format } from 'date-fns';
 import {
   WINDOW_API_LISTENERS, WINDOW_API_REQUESTS, WINDOW_API_SENDS, type WindowApi, type WindowApiFunctionName,
 } from '../../common/ipc/windowApiMembers.js';
+import type { RequestAnswer, RequestArgs } from '../../common/ipc/ipcContract.js';
 import { bridgeApi } from './api.js';
 
 /** Client method → bridge member, where the two names differ. */
@@ -33,8 +34,8 @@ export type IPCClientApi = { readonly [M in Exclude<SameName, Overridden>]: Wind
   & { readonly [M in keyof Renamed]: WindowApi[Renamed[M]] }
   & {
     /** Deletes the stored comment log up to and including the given local day. */
-    readonly cleanUpLogDB: (date: Date) => Promise<unknown>;
-    readonly appendTimelineItem: (item?: Record<string, unknown>) => Promise<unknown>;
+    readonly cleanUpLogDB: (date: Date) => Promise<RequestAnswer<'CLEAN_UP_LOG_DB'>>;
+    readonly appendTimelineItem: (...item: RequestArgs<'APPEND_TIMELINE_ITEM'>) => Promise<RequestAnswer<'APPEND_TIMELINE_ITEM'>>;
     /** The main process restarts after these, so nothing is awaited. */
     readonly clearAllCache: () => void;
     readonly resetWindowPosition: () => void;
@@ -65,7 +66,7 @@ function buildClient(): IPCClientApi {
   }
   for (const [method, member] of Object.entries(RENAMED_MEMBERS)) client[method] = call(member);
   client.cleanUpLogDB = (date: Date) => api().cleanUpLogDB(logCutOff(date));
-  client.appendTimelineItem = (item?: Record<string, unknown>) => api().appendTimelineItem(item ?? {});
+  client.appendTimelineItem = (...[item]: RequestArgs<'APPEND_TIMELINE_ITEM'>) => api().appendTimelineItem(item ?? {});
   client.clearAllCache = () => { void api().clearAllCache().catch((error: unknown) => console.error(error)); };
   client.resetWindowPosition = () => { void api().resetWindowPosition().catch((error: unknown) => console.error(error)); };
   return Object.freeze(client) as unknown as IPCClientApi;

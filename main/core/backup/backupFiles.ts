@@ -3,13 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../../../common/logger.js';
 import { isBackupArchiveName } from './archiveName.js';
+import type { BackupEntry } from '../../../common/ipc/ipcRecords.js';
 
-export interface BackupEntry {
-  name: string;
-  path: string;
-  /** Last change, in ms. */
-  mtime: number;
-}
+export type { BackupEntry };
 
 async function entriesOf(folder: string, names: readonly string[]): Promise<BackupEntry[]> {
   const entries: BackupEntry[] = [];

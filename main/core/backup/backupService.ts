@@ -10,6 +10,7 @@ import { localize } from '../locale/index.js';
 import { readBackupFolder, type BackupEntry } from './backupFiles.js';
 import { createBackup, type BackupKind, type SettingsUpdater } from './createBackup.js';
 import { restoreBackup, statfsFreeSpace, type FreeSpaceReader, type RestoreSwapGuard } from './restoreBackup.js';
+import type { BackupFileList } from '../../../common/ipc/ipcRecords.js';
 
 /** The open database handles, and their closing before a restore swaps files. */
 export interface BackupDatabases {
@@ -34,9 +35,7 @@ export interface BackupServiceOptions {
   newId?: () => string;
 }
 
-export type BackupFileList =
-  | { status: 'success'; files: BackupEntry[] }
-  | { status: 'failed'; message: string };
+export type { BackupFileList };
 
 export class BackupService {
   readonly #options: BackupServiceOptions;

@@ -2,25 +2,9 @@
 // local days of a month the per-day presence probes.
 import { toIsoTimestamp } from '../../../common/time.js';
 import { containsPattern } from './likePattern.js';
+import type { CommentSearchCriteria, DayPresence } from '../../../common/ipc/ipcRecords.js';
 
-/** Conditions of a comment search; every one that is present must hold. */
-export interface CommentSearchCriteria {
-  /** Day texts yyyy-MM-dd or yyyy/MM/dd (the pages' day form); used only when both are given. */
-  from?: string;
-  to?: string;
-  service?: string;
-  /** Part of the author's name. */
-  name?: string;
-  /** A user id, optionally between two colons as in a user list line. */
-  userId?: string;
-  /** Part of the comment text. */
-  comment?: string;
-  gift?: boolean;
-  firstTime?: boolean;
-  orderBy?: 'asc' | 'desc';
-  limit?: number;
-  offset?: number;
-}
+export type { CommentSearchCriteria, DayPresence };
 
 export interface BuiltQuery {
   sql: string;
@@ -110,12 +94,6 @@ export function isoOf(value: unknown): string {
 /** The records stored between two moments, both included, over the time index; throws a RangeError for a moment that cannot be read. */
 export function buildRange(from: unknown, to: unknown): BuiltQuery {
   return { sql: 'SELECT comment FROM comments WHERE created_at BETWEEN ? AND ?', params: [isoOf(from), isoOf(to)] };
-}
-
-/** One day of a month and whether any comment was made on it (local time). */
-export interface DayPresence {
-  date: string;
-  has_data: number;
 }
 
 /** One local day of a month and the span of stored times (ISO 8601 UTC texts) that fall on it. */

@@ -7,16 +7,12 @@
 // commit waits for the disk, and a busy chat counts a viewer in nearly every turn of the event loop.
 import type Database from 'better-sqlite3';
 import { childLogger, type Logger } from '../../../common/logger.js';
-import type { UserData } from '../../../schema/userData.js';
 import { parseStored } from './commentRows.js';
 import { containsPattern } from './likePattern.js';
 import { statementCache, type Statements } from './statementCache.js';
+import type { ViewerRecord } from '../../../common/ipc/ipcRecords.js';
 
-/**
- * A viewer record as stored: a `UserData`, though a record written by an earlier version may lack
- * fields (its readers lay it over the defaults) or carry others.
- */
-export type ViewerRecord = Partial<UserData> & { id: string };
+export type { ViewerRecord };
 
 export const viewerIdleMs = 600000;
 

@@ -4,6 +4,7 @@ import type { RequestKey } from '../../../common/ipc/ipcActions.js';
 import { IpcBus } from './ipcBus.js';
 import { senderEvent } from './ipcSender.js';
 import { pushAction } from './pushAction.js';
+import { handleUnchecked } from '../../../test/uncheckedIpc.js';
 
 function recordingLog() {
   const lines: { level: string; message: string; details: unknown[] }[] = [];
@@ -19,7 +20,7 @@ describe('requests', () => {
   it('answers with the handler\'s result, handing it the sender and the arguments', async () => {
     const bus = new IpcBus({ log: recordingLog().log });
     const handler = vi.fn((_event: unknown, id: unknown) => ({ id, nan: NaN }));
-    bus.handle('GET_SERVICE', handler);
+    handleUnchecked(bus, 'GET_SERVICE', handler);
     await expect(bus.invokeChannel(windowEvent, 'GET_SERVICE', ['s1'])).resolves.toEqual({ id: 's1', nan: NaN });
     expect(handler).toHaveBeenCalledWith(windowEvent, 's1');
   });
@@ -128,7 +129,7 @@ describe('the bridge handler', () => {
 
   it('serves app windows as app-window senders', async () => {
     const bus = new IpcBus({ log: recordingLog().log });
-    bus.handle('GET_SERVICES', (event) => event.sender);
+    handleUnchecked(bus, 'GET_SERVICES', (event) => event.sender);
     await expect(bus.bridgeHandler().invoke(sender, 'GET_SERVICES', [])).resolves
       .toEqual({ kind: 'appWindow', id: 4, url: sender.url });
   });

@@ -4,13 +4,18 @@
 import { childLogger, type Logger } from '../../../common/logger.js';
 import { FILE_PATH_CHANNEL } from '../../../common/ipc/windowApiValues.js';
 import { IPCAction, ipcKind, keyOfChannel, type IpcKey, type MessageKey, type RequestKey } from '../../../common/ipc/ipcActions.js';
+import type { MessageArgs, RequestAnswer, RequestArgs, Unchecked } from '../../../common/ipc/ipcContract.js';
 import type { BridgeHandler, BridgeSender } from '../../../platform/shell/types.js';
 import { senderEvent, senderOrigin, type IpcEvent } from './ipcSender.js';
 import { isAllowedSender } from './senderPolicy.js';
 
-// A page's arguments arrive unchecked: a handler reads them as unknown and narrows or states what it takes.
-export type IpcHandler = (event: IpcEvent, ...args: unknown[]) => unknown;
-export type IpcListener = (event: IpcEvent, ...args: unknown[]) => unknown;
+// A page's arguments arrive unchecked: a handler gets as many as the contract names, each unknown until
+// checked; what it answers is the contract's answer, so another shape fails the type check.
+export type RequestHandler<K extends RequestKey> =
+  (event: IpcEvent, ...args: Unchecked<RequestArgs<K>>) => RequestAnswer<K> | Promise<RequestAnswer<K>>;
+export type MessageListener<K extends MessageKey> = (event: IpcEvent, ...args: Unchecked<MessageArgs<K>>) => unknown;
+type IpcHandler = (event: IpcEvent, ...args: unknown[]) => unknown;
+type IpcListener = (event: IpcEvent, ...args: unknown[]) => unknown;
 
 /** Resolves the path of a file a page parked under a slot name (see `getFilePath` of the bridge). */
 export type FilePathResolver = (windowId: number, slot: unknown) => Promise<string>;
@@ -36,22 +41,23 @@ export class IpcBus {
   }
 
   /** Registers the one handler of a request; the returned function removes it. */
-  handle(key: RequestKey, handler: IpcHandler): () => void {
+  handle<K extends RequestKey>(key: K, handler: RequestHandler<K>): () => void {
     if (ipcKind(key) !== 'request') throw new Error(`${key} is not a request`);
     if (this.handlers.has(key)) throw new Error(`A handler for ${key} is already registered`);
-    this.handlers.set(key, handler);
+    const entry = handler as IpcHandler;
+    this.handlers.set(key, entry);
     return () => {
-      if (this.handlers.get(key) === handler) this.handlers.delete(key);
+      if (this.handlers.get(key) === entry) this.handlers.delete(key);
     };
   }
 
   /** Adds a listener of a message; the returned function removes exactly this one. */
-  on(key: MessageKey, listener: IpcListener): () => void {
+  on<K extends MessageKey>(key: K, listener: MessageListener<K>): () => void {
     const kind = ipcKind(key);
     if (kind !== 'message' && kind !== 'two-way') throw new Error(`${key} is not a message`);
     let set = this.listeners.get(key);
     if (!set) this.listeners.set(key, set = new Set());
-    const entry: IpcListener = (...args) => listener(...args);
+    const entry: IpcListener = (...args) => (listener as IpcListener)(...args);
     set.add(entry);
     return () => { set.delete(entry); };
   }
@@ -65,12 +71,12 @@ export class IpcBus {
   }
 
   /** Raises a request in process; rejects when refused, unhandled or failed. */
-  invoke(event: IpcEvent, key: RequestKey, ...args: unknown[]): Promise<unknown> {
-    return this.invokeChannel(event, IPCAction[key], args);
+  invoke<K extends RequestKey>(event: IpcEvent, key: K, ...args: RequestArgs<K>): Promise<RequestAnswer<K>> {
+    return this.invokeChannel(event, IPCAction[key], args) as Promise<RequestAnswer<K>>;
   }
 
   /** Raises a message in process; true when it reached at least one listener. */
-  emit(event: IpcEvent, key: MessageKey, ...args: unknown[]): boolean {
+  emit<K extends MessageKey>(event: IpcEvent, key: K, ...args: MessageArgs<K>): boolean {
     return this.sendChannel(event, IPCAction[key], args) === 'delivered';
   }
 

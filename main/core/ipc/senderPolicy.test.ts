@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Logger } from '../../../common/logger.js';
 import { IpcBus } from './ipcBus.js';
 import { senderEvent, type SenderKind } from './ipcSender.js';
+import { handleUnchecked } from '../../../test/uncheckedIpc.js';
 
 const SIGN_IN = 'https://gateway.example.test';
 
@@ -87,7 +88,7 @@ describe('sender checks', () => {
   it('never lets a refused call reach its handler', async () => {
     const { bus } = busWithEveryChannel();
     let reached = false;
-    bus.handle('UPDATE_CONFIG', () => { reached = true; });
+    handleUnchecked(bus, 'UPDATE_CONFIG', () => { reached = true; });
     await expect(bus.invokeChannel(senders.servicePage, 'UPDATE_CONFIG', [{ api: {} }])).rejects.toThrow('not allowed');
     expect(reached).toBe(false);
   });

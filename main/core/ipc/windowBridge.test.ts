@@ -13,6 +13,7 @@ import { IpcBus } from './ipcBus.js';
 import type { IpcEvent } from './ipcSender.js';
 import { pushAction } from './pushAction.js';
 import { windowBridgeScript } from './windowBridgeScript.js';
+import { handleUnchecked } from '../../../test/uncheckedIpc.js';
 
 const dist = resolve(import.meta.dirname, '../../../dist');
 const pageTable = resolveEndpoints({ staticBaseUrl: 'http://127.0.0.1:4000' });
@@ -41,7 +42,7 @@ beforeAll(async () => {
     headless: true,
   });
   shell.setBridgeHandler(bus.bridgeHandler(debuggerFilePaths(shell)));
-  bus.handle('UPDATE_CONFIG', (event, given) => {
+  handleUnchecked(bus, 'UPDATE_CONFIG', (event, given) => {
     const patch = given as { bytes: Uint8Array; nan: number };
     configSender = event;
     return { merged: true, bytes: new Uint8Array([...patch.bytes].reverse()), nanCameBack: Number.isNaN(patch.nan), low: -Infinity };

@@ -7,6 +7,7 @@ import type { TextValues } from '../../../common/locale/textLookup.js';
 import { isUnreachable } from '../networkFailure.js';
 import { pushAction, type PushTarget } from '../ipc/pushAction.js';
 import type { UpdateInfo, UpdaterBackend } from './updaterBackend.js';
+import type { UpdateCheckAnswer } from '../../../common/ipc/ipcRecords.js';
 
 /** What the updater needs of the application around it. */
 export interface UpdaterHost {
@@ -28,10 +29,7 @@ export interface AppUpdaterOptions {
 }
 
 /** What a check found, as the toolbar shows it. */
-export type UpdateCheckAnswer =
-  | { state: 'available'; version: string }
-  | { state: 'current' }
-  | { state: 'failed'; message: string };
+export type { UpdateCheckAnswer };
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 

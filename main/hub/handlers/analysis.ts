@@ -16,6 +16,7 @@ import {
 } from '../../core/db/commentAnalysis.js';
 import { loopTurns } from '../../core/db/loopTurns.js';
 import type { HandlerBus } from './handlerBus.js';
+import type { DayPresence } from '../../../common/ipc/ipcRecords.js';
 
 export type { AnalysisCondition, AnalysisResult, AnalysisSection, AnalysisSegment };
 
@@ -238,7 +239,7 @@ export async function analysisRanking(
 }
 
 export function registerAnalysisHandlers(bus: HandlerBus, given: AnalysisDeps & {
-  commentLog: { getExistsDates(year: number, month: number): unknown };
+  commentLog: { getExistsDates(year: number, month: number): DayPresence[] };
 }): void {
   const deps = { rankings: new RankedViewers(), ...given };
   bus.handle('EXEC_ANALYZE', (_event, conditions, options) => analyzeComments(conditions, options as { service?: string } | undefined, deps));

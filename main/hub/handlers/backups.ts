@@ -1,16 +1,17 @@
 // Backups, restores, updates, the news and the support report, forwarded to their owners.
 import type { Logger } from '../../../common/logger.js';
 import type { HandlerBus } from './handlerBus.js';
+import type { BackupEntry, BackupFileList, UpdateCheckAnswer } from '../../../common/ipc/ipcRecords.js';
 
 export interface BackupHandlerDeps {
   backup: {
-    createBackup(kind: 'manual'): Promise<unknown>;
-    listBackupFiles(): Promise<unknown>;
+    createBackup(kind: 'manual'): Promise<BackupEntry>;
+    listBackupFiles(): Promise<BackupFileList>;
     /** True when the restore asks for a relaunch. */
     restoreBackup(archive: string): Promise<boolean>;
   };
   relaunchApp(ask: boolean): Promise<void>;
-  updater: { check(requestedByUser: boolean): Promise<unknown>; download(): void };
+  updater: { check(requestedByUser: boolean): Promise<UpdateCheckAnswer>; download(): void };
   news: { get(): Promise<unknown> };
   report: { createReportFromDialog(): Promise<void> };
   log: Logger;

@@ -10,6 +10,7 @@ import { testComment } from '../decoration/testFixtures.js';
 import { CommentVotes, opinionPath } from '../translation/index.js';
 import { registerCommentRowActionHandlers } from './commentRowActions.js';
 import { busRig, settle, windowEvent } from './handlerFixtures.js';
+import { emitUnchecked, invokeUnchecked } from '../../../test/uncheckedIpc.js';
 
 const service = { id: 'service-1', name: 'my stream', url: 'https://example.com/live', enabled: true, write: true } as Service;
 
@@ -72,7 +73,7 @@ describe('the run, pins and bookmarks', () => {
     ['a key that names the prototype', { key: '__proto__', commentId: 'c1' }, undefined],
   ])('a bookmark with %s', (_name, bookmark, kept) => {
     const { bus, sent, stock, pushes, log } = rig();
-    bus.emit(windowEvent, 'CHANGE_BOOKMARK', bookmark);
+    emitUnchecked(bus, windowEvent, 'CHANGE_BOOKMARK', bookmark);
     if (kept === undefined) {
       expect([sent, pushes, Object.keys(stock)]).toEqual([[], [], []]);
       expect(log.lines.map((line) => line.level)).toEqual(['warn']);
@@ -85,7 +86,7 @@ describe('the run, pins and bookmarks', () => {
 
   it('drops a pin of something that is not a comment', () => {
     const { bus, sent, pushes } = rig();
-    bus.emit(windowEvent, 'PIN_COMMENT', { data: 'x' });
+    emitUnchecked(bus, windowEvent, 'PIN_COMMENT', { data: 'x' });
     expect([sent, pushes]).toEqual([[], []]);
   });
 });
@@ -125,7 +126,7 @@ describe('votes', () => {
   it.each([[2], [Number.NaN], ['1']])('refuses the score %s', async (score) => {
     const { bus, stored, pushes, votedLog } = rig();
     const comment = testComment('youtube');
-    await bus.invoke(windowEvent, 'VOTE_COMMENT', score, comment);
+    await invokeUnchecked(bus, windowEvent, 'VOTE_COMMENT', score, comment);
     expect([comment.meta?.voted, stored, pushes, votedLog.lines]).toEqual([undefined, [], [], []]);
   });
 

@@ -75,7 +75,7 @@ export function registerCommentRowActionHandlers(bus: HandlerBus, deps: CommentR
   bus.handle('VOTE_COMMENT', (_event, score: unknown, comment: unknown) => {
     if (!isComment(comment) || typeof score !== 'number' || !voteScores.includes(score)) {
       log.warn('VOTE_COMMENT without a comment or a score of 1, 0 or -1 was dropped');
-      return comment;
+      return isComment(comment) ? comment : undefined;
     }
     comment.meta = { ...comment.meta, voted: score };
     const text = markupToText(comment.data.comment ?? '');

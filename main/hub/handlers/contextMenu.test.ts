@@ -6,6 +6,7 @@ import { FakeShell } from '../../../test/fakes/shell.js';
 import { IpcBus } from '../../core/ipc/ipcBus.js';
 import { senderEvent } from '../../core/ipc/ipcSender.js';
 import { registerContextMenuHandler } from './contextMenu.js';
+import { emitUnchecked } from '../../../test/uncheckedIpc.js';
 
 async function rig() {
   const shell = new FakeShell();
@@ -69,7 +70,7 @@ describe('SHOW_CONTEXTMENU', () => {
     [['range', { text: 'x' }]],
   ])('refuses %j and shows nothing', async (args) => {
     const { bus, from, lastMenu, log } = await rig();
-    bus.emit(from(), 'SHOW_CONTEXTMENU', ...args);
+    emitUnchecked(bus, from(), 'SHOW_CONTEXTMENU', ...args);
     expect(lastMenu()).toBeUndefined();
     expect(log.lines.some((line) => line.level === 'warn' && line.message.startsWith('[ContextMenu]'))).toBe(true);
   });

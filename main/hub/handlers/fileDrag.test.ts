@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { templateIndexFile } from '../../../common/templates.js';
 import { registerFileDragHandlers } from './fileDrag.js';
 import { busRig, settle, windowEvent } from './handlerFixtures.js';
+import { emitUnchecked } from '../../../test/uncheckedIpc.js';
 
 describe('dragging a template page', () => {
   let root: string;
@@ -31,7 +32,7 @@ describe('dragging a template page', () => {
     ['no entry', null, /refused/],
   ])('DRAG_TEMPLATE_START with %s', async (_, entry, logged) => {
     rig.log.lines.length = 0;
-    rig.bus.emit(windowEvent, 'DRAG_TEMPLATE_START', entry);
+    emitUnchecked(rig.bus, windowEvent, 'DRAG_TEMPLATE_START', entry);
     await settle();
     expect(rig.log.text()).toMatch(logged);
   });

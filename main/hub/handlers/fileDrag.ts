@@ -10,17 +10,9 @@ import { isRecord } from '../../../common/records.js';
 import { templateIndexFile } from '../../../common/templates.js';
 import { resolveInside } from '../../../platform/files/resolveInside.js';
 import type { HandlerBus } from './handlerBus.js';
+import type { DragFileAddress, DragFileKind } from '../../../common/ipc/ipcRecords.js';
 
-/** Where each kind of dragged file lives: the user-data folder, the shipped static files, the overlay templates. */
-export type DragFileKind = 'file' | 'static' | 'template';
-
-export interface DragFileAddress {
-  /** The file's "file://" address. */
-  url: string;
-  name: string;
-  /** What "DownloadURL" names the file with. */
-  mimeType: string;
-}
+export type { DragFileAddress, DragFileKind };
 
 export interface FileDragDeps {
   folders: Record<DragFileKind, string>;

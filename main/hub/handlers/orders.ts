@@ -4,26 +4,24 @@ import type { Comment } from '../../../schema/comment.js';
 import { childLogger, type Logger } from '../../../common/logger.js';
 import type { HandlerBus } from './handlerBus.js';
 
-import { waitingEntryUpdate, type WaitingEntryUpdate } from '../../../common/order.js';
-
-type Entry = Record<string, unknown>;
+import { waitingEntryUpdate, type OrderStats, type WaitingEntry, type WaitingEntryUpdate } from '../../../common/order.js';
 
 export interface WaitingListEngine {
-  add(comment: Comment): { added: boolean; waitingList: unknown[] };
-  getWaitingList(): Entry[];
-  getOrderStats(): unknown;
-  completeOrders(ids: readonly string[], cancel?: boolean): unknown[];
-  cancelAll(): unknown[];
-  shuffleWaitingList(): unknown[];
-  moveWaiting(from: number, to: number): unknown[];
-  prioritizeLowerCount(): unknown[];
-  prioritizeTotalCount(): unknown[];
-  updateWaitings(updates: readonly WaitingEntryUpdate[]): unknown[];
-  setPlayingCount(count: number): unknown[];
-  completePlayingOrders(): unknown[];
-  completeFirstOrder(): unknown[];
-  incrementPlayingCounts(): unknown[];
-  decrementPlayingCounts(): unknown[];
+  add(comment: Comment): { added: boolean; waitingList: WaitingEntry[] };
+  getWaitingList(): WaitingEntry[];
+  getOrderStats(): OrderStats;
+  completeOrders(ids: readonly string[], cancel?: boolean): WaitingEntry[];
+  cancelAll(): WaitingEntry[];
+  shuffleWaitingList(): WaitingEntry[];
+  moveWaiting(from: number, to: number): WaitingEntry[];
+  prioritizeLowerCount(): WaitingEntry[];
+  prioritizeTotalCount(): WaitingEntry[];
+  updateWaitings(updates: readonly WaitingEntryUpdate[]): WaitingEntry[];
+  setPlayingCount(count: number): WaitingEntry[];
+  completePlayingOrders(): WaitingEntry[];
+  completeFirstOrder(): WaitingEntry[];
+  incrementPlayingCounts(): WaitingEntry[];
+  decrementPlayingCounts(): WaitingEntry[];
   resetOrderTotalCount(): true;
   refreshWaitingList(): void;
 }

@@ -4,13 +4,9 @@ import { endpoints, type Endpoints } from '../../../common/endpoints.js';
 import { childLogger, type Logger } from '../../../common/logger.js';
 import { answerLimits, fetchBounded } from '../../core/boundedAnswer.js';
 import type { HandlerBus } from './handlerBus.js';
+import type { RelayRequest } from '../../../common/ipc/ipcRecords.js';
 
-export interface RelayRequest {
-  url: string;
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-}
+export type { RelayRequest };
 
 export interface RelayDeps {
   fetch?: typeof fetch;

@@ -19,7 +19,7 @@ describe('service and comment requests', () => {
     registerServiceHandlers(bus, { services: () => [service], liveMeta: () => ({ viewer: 7, isLive: true }), actions: ownerNotPresent('the service manager', log) });
     await expect(bus.invoke(windowEvent, 'GET_SERVICE', 's1')).resolves.toMatchObject({ meta: { title: 'stored', viewer: 7, isLive: true } });
     await expect(bus.invoke(windowEvent, 'GET_SERVICE', 'other')).resolves.toBeUndefined();
-    await expect(bus.invoke(windowEvent, 'CREATE_SERVICE', {})).rejects.toThrow('the service manager is not present');
+    await expect(bus.invoke(windowEvent, 'CREATE_SERVICE')).rejects.toThrow('the service manager is not present');
   });
 
   it('DELETE_COMMENT puts the marker in place for clients and the main window', async () => {

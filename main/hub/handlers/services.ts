@@ -32,7 +32,7 @@ export function registerServiceHandlers(bus: HandlerBus, deps: ServiceHandlerDep
   const { actions } = deps;
   bus.handle('GET_SERVICES', () => deps.services());
   bus.handle('GET_SERVICE', (_event, id: unknown) => serviceWithLiveMeta(deps, id));
-  bus.handle('CREATE_SERVICE', (_event, record) => actions.createService(record));
+  bus.handle('CREATE_SERVICE', () => actions.createService(undefined));
   bus.handle('UPDATE_SERVICE', (_event, update) => actions.updateService(update));
   bus.on('REMOVE_SERVICE', (_event, id) => actions.removeService(id as string));
   bus.on('CHANGE_SERVICE_ORDER', (_event, from, to) => actions.changeServiceOrder(from as number, to as number));

@@ -7,6 +7,7 @@ import { recordingOutlets } from '../config/outletFixtures.js';
 import { registerSettingsHandlers } from './settings.js';
 import { busRig, windowEvent } from './handlerFixtures.js';
 import { configEffectsNotPresent } from '../../../test/standIns/hub.js';
+import { invokeUnchecked } from '../../../test/uncheckedIpc.js';
 
 function rig() {
   const { bus, log } = busRig();
@@ -51,7 +52,7 @@ describe('settings requests', () => {
 
   it('rejects an update that does not fit the settings, relaunching nothing', async () => {
     const { bus, relaunchApp } = rig();
-    await expect(bus.invoke(windowEvent, 'UPDATE_CONFIG', { app: { lang: 42 } })).rejects.toThrow('does not fit');
+    await expect(invokeUnchecked(bus, windowEvent, 'UPDATE_CONFIG', { app: { lang: 42 } })).rejects.toThrow('does not fit');
     expect(relaunchApp).not.toHaveBeenCalled();
   });
 
@@ -61,11 +62,11 @@ describe('settings requests', () => {
   ])('RESET_SETTINGS of %s relaunches %i times', async (_name, lang, section, relaunches) => {
     const { bus, relaunchApp, settings } = rig();
     settings.config.app.lang = lang;
-    await expect(bus.invoke(windowEvent, 'RESET_SETTINGS', section)).resolves.toBe(settings.config);
+    await expect(invokeUnchecked(bus, windowEvent, 'RESET_SETTINGS', section)).resolves.toBe(settings.config);
     expect(relaunchApp).toHaveBeenCalledTimes(relaunches);
   });
 
   it('RESET_SETTINGS of an unknown section rejects', async () => {
-    await expect(rig().bus.invoke(windowEvent, 'RESET_SETTINGS', 'nothing')).rejects.toThrow('Unknown settings section');
+    await expect(invokeUnchecked(rig().bus, windowEvent, 'RESET_SETTINGS', 'nothing')).rejects.toThrow('Unknown settings section');
   });
 });

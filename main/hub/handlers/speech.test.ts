@@ -13,6 +13,7 @@ import { registerSpeechHandlers, type IntegrationTest } from './speech.js';
 import { busRig, settle, windowEvent } from './handlerFixtures.js';
 import { configEffectsNotPresent } from '../../../test/standIns/hub.js';
 import { integrationPortsNotPresent, speechDictionaryNotPresent, transliterationNotPresent } from '../../../test/standIns/speech.js';
+import { invokeUnchecked } from '../../../test/uncheckedIpc.js';
 
 const defaults = () => buildDefaultConfig({ version: '9.1.0', uid: 'u', builtAt: '2024-01-01T00:00:00.000Z' }) as Config;
 
@@ -35,7 +36,7 @@ function rig(config: Config = defaults()) {
 describe('speech requests', () => {
   it.each([['an unknown key', 'nothing'], ['a prototype key', 'constructor'], ['no key', undefined]])(
     'CHECK_INTEGRATION rejects %s with "not found integration"', async (_name, key) => {
-      await expect(rig().bus.invoke(windowEvent, 'CHECK_INTEGRATION', key)).rejects.toThrow('not found integration');
+      await expect(invokeUnchecked(rig().bus, windowEvent, 'CHECK_INTEGRATION', key)).rejects.toThrow('not found integration');
     });
 
   it('CHECK_INTEGRATION tests the registry entry with the default text', async () => {

@@ -11,10 +11,9 @@ import { resolveTemplatePath } from '../../core/templatePath.js';
 import { extractZip } from '../../core/backup/zipExtract.js';
 import type { HandlerBus } from './handlerBus.js';
 import { errorText } from '../../../common/errorText.js';
+import type { TemplateInstallAnswer } from '../../../common/ipc/ipcRecords.js';
 
-export type TemplateInstallAnswer =
-  | { status: 'succeeded'; message: 'ok'; path: string }
-  | { status: 'error'; message: string };
+export type { TemplateInstallAnswer };
 
 export interface TemplateHandlerDeps {
   templatesDir: string;

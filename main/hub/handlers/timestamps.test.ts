@@ -5,6 +5,7 @@ import { timestampDefaults } from '../../core/settings/defaults/tools.js';
 import { createTimestampTool } from '../../tools/timestamp/index.js';
 import { registerTimestampHandlers } from './timestamps.js';
 import { busRig, windowEvent } from './handlerFixtures.js';
+import { invokeUnchecked } from '../../../test/uncheckedIpc.js';
 
 const folders: Array<{ remove(): void }> = [];
 afterEach(() => { while (folders.length) folders.pop()!.remove(); });
@@ -28,13 +29,13 @@ describe('timestamp requests', () => {
   ])('an update with %s is refused and changes nothing', async (_name, update) => {
     const { bus, tool } = rig();
     const before = tool.getTimestampData();
-    await expect(bus.invoke(windowEvent, 'UPDATE_TIMESTAMPS', update)).rejects.toThrow();
+    await expect(invokeUnchecked(bus, windowEvent, 'UPDATE_TIMESTAMPS', update)).rejects.toThrow();
     expect(tool.getTimestampData()).toEqual(before);
   });
 
   it('an update stores the keys it gives; null unlinks; unknown keys are dropped', async () => {
     const { bus, tool } = rig();
-    await bus.invoke(windowEvent, 'UPDATE_TIMESTAMPS', { serviceId: 'yt', timeline: [{ id: 'a', s: 1.7, title: 'x', song: 3 }], other: 1 });
+    await invokeUnchecked(bus, windowEvent, 'UPDATE_TIMESTAMPS', { serviceId: 'yt', timeline: [{ id: 'a', s: 1.7, title: 'x', song: 3 }], other: 1 });
     expect(tool.getTimestampData()).toMatchObject({ serviceId: 'yt', timeline: [{ id: 'a', s: 1, title: 'x', song: 3 }] });
     expect(tool.getTimestampData()).not.toHaveProperty('other');
     await bus.invoke(windowEvent, 'UPDATE_TIMESTAMPS', { serviceId: null });
@@ -45,7 +46,7 @@ describe('timestamp requests', () => {
     const { bus } = rig();
     await expect(bus.invoke(windowEvent, 'APPEND_TIMELINE_ITEM')).resolves.toMatchObject({ title: '' });
     await expect(bus.invoke(windowEvent, 'APPEND_TIMELINE_ITEM', { title: 'song', s: 12 })).resolves.toMatchObject({ title: 'song', s: 12 });
-    await expect(bus.invoke(windowEvent, 'APPEND_TIMELINE_ITEM', { s: 'late' })).rejects.toThrow();
+    await expect(invokeUnchecked(bus, windowEvent, 'APPEND_TIMELINE_ITEM', { s: 'late' })).rejects.toThrow();
     await expect(bus.invoke(windowEvent, 'APPEND_TIMELINE_ITEM_FROM_TALKSCRIPT')).resolves.toBeUndefined();
     await expect(bus.invoke(windowEvent, 'GET_TIMESTAMPS')).resolves.toMatchObject({ timeline: [{ s: 12 }, { title: '' }] });
   });

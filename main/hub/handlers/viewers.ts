@@ -7,16 +7,11 @@ import { childLogger, type Logger } from '../../../common/logger.js';
 import type { CommentSearchCriteria } from '../../core/db/index.js';
 import type { ViewerRecord } from '../../core/db/userRepository.js';
 import type { HandlerBus } from './handlerBus.js';
+import type { UserDataPage } from '../../../common/ipc/ipcRecords.js';
 
 export const userHistoryPageSize = 100;
 /** The most records one page of every record holds. */
 export const userDataPageLimit = 10_000;
-
-/** A page of every stored record, in table order, and whether more follow. */
-export interface UserDataPage {
-  records: Record<string, ViewerRecord>;
-  more: boolean;
-}
 
 /** The page asked for, `{ offset, limit }`, or undefined for every record in one answer. */
 function checkedUserDataPage(value: unknown): { offset: number; limit: number } | undefined {

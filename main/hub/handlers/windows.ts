@@ -10,6 +10,7 @@ import { isWebAddress } from '../windows/linkRules.js';
 import type { ToolWindowKey } from '../windows/toolWindowTable.js';
 import type { HandlerBus } from './handlerBus.js';
 import type { IpcEvent } from '../../core/ipc/ipcSender.js';
+import type { SignInOutcome } from '../../../common/ipc/ipcRecords.js';
 
 /** The message that opens each tool window. */
 export const toolWindowActions = {
@@ -34,7 +35,7 @@ export interface WindowHandlerDeps {
   serverPort: () => number;
   dictionaryWindow: { openTab(tab?: string): Promise<void> };
   previews: { openBrowserWindow(url: string): Promise<{ window: ShellWindow }> };
-  mainWindow: { togglePip(): Promise<void>; pipMouseEvent(active: boolean): void; startSignIn(url: unknown): Promise<unknown> };
+  mainWindow: { togglePip(): Promise<void>; pipMouseEvent(active: boolean): void; startSignIn(url: unknown): Promise<SignInOutcome> };
   /** The window of an id the bridge gave as a request's sender. */
   windowOf: (id: number) => ShellWindow | undefined;
   userDataDir: string;

@@ -10,6 +10,7 @@ import { recordingLogger } from '../../../test/fakes/logger.js';
 import { IpcBus } from '../../core/ipc/ipcBus.js';
 import { senderEvent } from '../../core/ipc/ipcSender.js';
 import { PreviewWindows, type PreviewWindowOptions } from './previewWindows.js';
+import { emitUnchecked } from '../../../test/uncheckedIpc.js';
 
 const system = { platform: 'win' as const, arch: 'x64', version: 'Windows 11', release: '10.0.22631' };
 
@@ -41,14 +42,14 @@ describe('the chrome strip and the guest', () => {
   ])('lays the guest out below %s', async (_name, height, windowHeight, top) => {
     const { open, bus, fromShell } = rig();
     const { window, view } = await open('https://example.com/', { height: windowHeight });
-    bus.emit(fromShell(window), 'SET_PREVIEW_SHELL_CHROME_HEIGHT', height);
+    emitUnchecked(bus, fromShell(window), 'SET_PREVIEW_SHELL_CHROME_HEIGHT', height);
     await expect.poll(() => view.getBounds()).toEqual({ x: 0, y: top, width: 1024, height: windowHeight - top });
   });
 
   it('ignores a height that is not finite', async () => {
     const { open, bus, fromShell } = rig();
     const { window, view } = await open('https://example.com/');
-    bus.emit(fromShell(window), 'SET_PREVIEW_SHELL_CHROME_HEIGHT', 'tall');
+    emitUnchecked(bus, fromShell(window), 'SET_PREVIEW_SHELL_CHROME_HEIGHT', 'tall');
     expect(view.getBounds().y).toBe(40);
   });
 

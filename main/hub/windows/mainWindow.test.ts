@@ -4,6 +4,7 @@ import type { FakeWindow } from '../../../test/fakes/shell.js';
 import { senderEvent } from '../../core/ipc/ipcSender.js';
 import { latestState } from '../../core/ipc/windowPushes.js';
 import { mainWindowRig, type MainWindowRig } from './testFixtures.js';
+import { emitUnchecked } from '../../../test/uncheckedIpc.js';
 
 let rig: MainWindowRig;
 let win: FakeWindow;
@@ -307,7 +308,7 @@ describe('invokeSpeech', () => {
 
   const lastPlayback = () => pushed(win, 'RECEIVE_INVOKE_SPEECH').at(-1)!;
   const idOf = () => lastPlayback()[0] as string;
-  const started = (id: string, durationMs: unknown) => rig.bus.emit(page, 'STARTED_INVOKE_SPEECH', id, durationMs);
+  const started = (id: string, durationMs: unknown) => emitUnchecked(rig.bus, page, 'STARTED_INVOKE_SPEECH', id, durationMs);
   const completed = (id: string, broken: boolean) => rig.bus.emit(page, 'COMPLETED_INVOKE_SPEECH', id, broken);
 
   it('sends the audio with a 16-character id, a volume of 0 and an empty label as null, and succeeds on completion', async () => {

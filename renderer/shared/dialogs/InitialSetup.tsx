@@ -155,7 +155,7 @@ export function InitialSetup({ config, onSave, onFinish }: InitialSetupProps) {
                 </TableBody>
               </Table>
             )}
-            <Button sx={{ mt: 1 }} disabled={running} onClick={() => run(() => IPCClient.getLoginStatus(true))}
+            <Button sx={{ mt: 1 }} disabled={running} onClick={() => run(() => IPCClient.getLoginStatus({ userRecheck: true }))}
               startIcon={<RefreshIcon data-testid="recheck-arrow"
                 sx={running ? { animation: `${turnBack} 1s linear infinite` } : undefined} />}>
               {t('recheck')}

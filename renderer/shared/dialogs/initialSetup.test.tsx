@@ -111,7 +111,7 @@ describe('InitialSetup', () => {
     await click('next');
     expect((button('recheck') as HTMLButtonElement).disabled).toBe(false);
     await click('recheck');
-    expect(wizard.fake.api.getLoginStatus.mock.calls).toEqual([[true]]);
+    expect(wizard.fake.api.getLoginStatus.mock.calls).toEqual([[{ userRecheck: true }]]);
     expect((button('recheck') as HTMLButtonElement).disabled).toBe(true);
     expect(getComputedStyle(screen.getByTestId('recheck-arrow')).animation).toMatch(/1s linear infinite/);
     await act(async () => { recheck.resolve({ youtube: { login: true, supported: true, value: { id: 'y', username: 'Ann' } } }); });
