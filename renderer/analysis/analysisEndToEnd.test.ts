@@ -58,9 +58,12 @@ describe('the analysis window end to end', () => {
     const whole = await shownRange();
     expect(whole).toEqual(['2024/01/01 00:00', '2024/01/04 00:00']);
     const drag = async (from: number, to: number) => {
+      // Raw mouse input goes to whatever is on top at that moment, and the busy backdrop is still fading out
+      // when the result shows: hovering first waits until the layer itself takes the pointer there.
+      const { width, height } = (await layer.boundingBox())!;
+      await layer.hover({ position: { x: width * from, y: height / 2 }, timeout: 30_000 });
       const box = (await layer.boundingBox())!;
       const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + box.width * from, y);
       await page.mouse.down();
       await page.mouse.move(box.x + box.width * ((from + to) / 2), y, { steps: 3 });
       await page.mouse.move(box.x + box.width * to, y, { steps: 3 });
