@@ -482,10 +482,6 @@ export function isPatternFree(item: WordPartyItem): boolean {
 // ---------------------------------------------------------------------------------------------------------------
 // Fixed tables of the editor
 
-export const wordPartyServiceTypes: readonly string[] = Object.freeze([
-  'youtube', 'twicas', 'twitch', 'niconama', 'whowatch', 'showroom', 'mixch', 'mirrativ', 'bilibili', 'kick', 'tiktok',
-]);
-
 export interface TriggerTarget {
   /** Catalogue key of the row. */
   label: string;

@@ -6,10 +6,8 @@ import { IPC_ACTION_TABLE, IPCAction, type IpcKey } from '../common/ipc/ipcActio
 import { loginSites } from '../common/loginSites.js';
 import { serviceHosts } from '../common/serviceType.js';
 import { supportedUrlPatterns, type SupportedUrlPattern } from '../common/supportedUrls.js';
-import { wordPartyServiceTypes } from '../common/wordParty.js';
-import { chatServiceOptions } from '../renderer/shared/chatServiceOptions.js';
 import {
-  typesWhere, type ConnectorType, type ListedType, type OwnBatchType, type PageHookType, type SignInType,
+  listedServiceTypes, typesWhere, type ConnectorType, type ListedType, type OwnBatchType, type PageHookType, type SignInType,
 } from '../common/services/serviceDescriptors.js';
 import type { ServiceType } from '../schema/serviceType.js';
 import { isAllowedSender } from './core/ipc/senderPolicy.js';
@@ -197,11 +195,10 @@ describe('the service pages', () => {
 });
 
 describe('the service menus', () => {
-  it('list these services in this order', () => {
+  it('offer these services in this order (the comment search, the word party)', () => {
     const listed = ['youtube', 'twicas', 'twitch', 'niconama', 'whowatch', 'showroom', 'mixch', 'mirrativ', 'bilibili', 'kick', 'tiktok'];
-    expect(chatServiceOptions).toEqual(listed);
-    expect(wordPartyServiceTypes).toEqual(listed);
-    expect(sorted(typesWhere((d) => d.listed))).toEqual(exactly<ListedType>({
+    expect(listedServiceTypes).toEqual(listed);
+    expect(sorted(listedServiceTypes)).toEqual(exactly<ListedType>({
       youtube: 0, twicas: 0, twitch: 0, niconama: 0, whowatch: 0, showroom: 0, mixch: 0, mirrativ: 0, bilibili: 0, kick: 0, tiktok: 0,
     }));
   });

@@ -270,3 +270,6 @@ export function isConnectorType(type: ServiceType): type is ConnectorType {
 export function isPageHookType(type: ServiceType): type is PageHookType {
   return descriptorOf(type).connection.via === 'pageHook';
 }
+
+/** The types the service selects of the pages offer (the comment search, the word party), in menu order. */
+export const listedServiceTypes: readonly ListedType[] = Object.freeze(typesWhere<ListedType>((d) => d.listed));

@@ -16,7 +16,7 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { useMemo, useState, type FormEvent } from 'react';
-import { chatServiceOptions } from '../shared/chatServiceOptions.js';
+import { listedServiceTypes } from '../../common/services/serviceDescriptors.js';
 import { useConfig } from '../shared/ConfigProvider.js';
 import { formatDateAs } from '../shared/dateForms.js';
 import { useTranslate } from '../shared/i18n.js';
@@ -58,7 +58,7 @@ export function CommentSearchPage() {
             <Select labelId="search-service" label={t('service')} value={criteria.service ?? ''}
               onChange={(event) => set('service')(event.target.value)}>
               <MenuItem value="">{t('all')}</MenuItem>
-              {chatServiceOptions.map((service) => <MenuItem key={service} value={service}>{t(service)}</MenuItem>)}
+              {listedServiceTypes.map((service) => <MenuItem key={service} value={service}>{t(service)}</MenuItem>)}
             </Select>
           </FormControl>
           <TextField size="small" fullWidth label={t('name')} value={criteria.name ?? ''} onChange={(event) => set('name')(event.target.value)} />

@@ -18,9 +18,10 @@ import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ReactNode } from 'react';
+import { listedServiceTypes } from '../../common/services/serviceDescriptors.js';
 import { endpoints } from '../../common/endpoints.js';
 import {
-  effectDefaultOptions, hasMatchOptions, isCountOn, isPatternFree, wordPartyEffects, wordPartyServiceTypes,
+  effectDefaultOptions, hasMatchOptions, isCountOn, isPatternFree, wordPartyEffects,
   acceptedUploads, type Comparison, type GiftCondition, type WordPartyEffect, type WordPartyItem,
 } from '../../common/wordParty.js';
 import { copyToClipboard } from '../shared/forms/clipboard.js';
@@ -203,7 +204,7 @@ export function ItemEditor({ baseUrl, rule, items, change, preview }: ItemEditor
                 MenuProps: { slotProps: { paper: { sx: { maxHeight: 224, width: 250 } } } },
               },
             }}>
-            {wordPartyServiceTypes.map((service) => <MenuItem key={service} value={service}>{service}</MenuItem>)}
+            {listedServiceTypes.map((service) => <MenuItem key={service} value={service}>{service}</MenuItem>)}
           </TextField>
         </Section>
       ) : null}
