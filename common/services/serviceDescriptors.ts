@@ -250,9 +250,9 @@ export type OwnBatchType = ServiceTypeWhere<{ comments: { batch: 'own' } }>;
 /** Every service type, in the order of the record. */
 export const serviceTypes = Object.keys(serviceDescriptors) as ServiceType[];
 
-/** The descriptor of a type; a type from stored data that is no longer described gets the empty one. */
-export function descriptorOf(type: ServiceType): ServiceDescriptor {
-  return Object.hasOwn(serviceDescriptors, type) ? serviceDescriptors[type] : notAService;
+/** The descriptor of a type; a type from stored data or a record that is not described gets the empty one. */
+export function descriptorOf(type: string): ServiceDescriptor {
+  return Object.hasOwn(serviceDescriptors, type) ? serviceDescriptors[type as ServiceType] : notAService;
 }
 
 /**

@@ -1,7 +1,8 @@
 // The profile-page address of a viewer on their service, or "" where the service has none.
 import { useMemo } from 'react';
 import type { Comment } from '../../../schema/comment.js';
-import { endpoints, type Endpoints } from '../../../common/endpoints.js';
+import { endpoints } from '../../../common/endpoints.js';
+import { descriptorOf } from '../../../common/services/serviceDescriptors.js';
 import { isAnonymousForDisplay } from '../comments/anonymity.js';
 
 export interface ProfileViewer {
@@ -12,34 +13,15 @@ export interface ProfileViewer {
 
 type Where = 'dialog' | 'comment';
 
-interface ProfileRule {
-  host: (table: Readonly<Endpoints>) => string;
-  path: string;
-  /** The id without this prefix goes into the path; else the screen name does. */
-  idPrefix?: string;
-  /** Only the dialog links this service. */
-  dialogOnly?: boolean;
-}
-
-const rules: Readonly<Record<string, ProfileRule>> = {
-  youtube: { host: (t) => t.youtubeWebUrl, path: '/channel/', idPrefix: 'yt-' },
-  twicas: { host: (t) => t.twitcastingWebUrl, path: '/' },
-  twitch: { host: (t) => t.twitchWebUrl, path: '/' },
-  bilibili: { host: (t) => t.bilibiliSpaceUrl, path: '/', idPrefix: 'bi-' },
-  mirrativ: { host: (t) => t.mirrativWebUrl, path: '/user/', idPrefix: 'mrv-' },
-  niconama: { host: (t) => t.niconicoWebUrl, path: '/user/', idPrefix: 'ni-' },
-  mixch: { host: (t) => t.mixchWebUrl, path: '/u/', idPrefix: 'mx-' },
-  whowatch: { host: (t) => t.whowatchWebUrl, path: '/profile/', dialogOnly: true },
-};
-
+/** The link rule of the viewer's service descriptor. */
 function profileUrl(viewer: ProfileViewer, where: Where): string {
-  const rule = Object.hasOwn(rules, viewer.service) ? rules[viewer.service] : undefined;
+  const rule = descriptorOf(viewer.service).profileLink;
   if (!rule || (rule.dialogOnly && where !== 'dialog')) return '';
   const segment = rule.idPrefix !== undefined
     ? (viewer.id.startsWith(rule.idPrefix) ? viewer.id.slice(rule.idPrefix.length) : viewer.id)
     : viewer.screenName ?? '';
   // One path segment: a name holding "/", "?" or ".." cannot reach another page of the host.
-  return segment ? `${rule.host(endpoints())}${rule.path}${encodeURIComponent(segment)}` : '';
+  return segment ? `${endpoints()[rule.site]}${rule.path}${encodeURIComponent(segment)}` : '';
 }
 
 /** The dialog's link for a viewer; none for an anonymous one. */
