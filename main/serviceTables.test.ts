@@ -7,7 +7,7 @@ import { loginSites } from '../common/loginSites.js';
 import { serviceHosts } from '../common/serviceType.js';
 import { supportedUrlPatterns, type SupportedUrlPattern } from '../common/supportedUrls.js';
 import {
-  listedServiceTypes, typesWhere, type ConnectorType, type ListedType, type OwnBatchType, type PageHookType, type SignInType,
+  descriptorOf, listedServiceTypes, typesWhere, type ConnectorType, type ListedType, type OwnBatchType, type PageHookType, type SignInType,
 } from '../common/services/serviceDescriptors.js';
 import type { ServiceType } from '../schema/serviceType.js';
 import { isAllowedSender } from './core/ipc/senderPolicy.js';
@@ -201,5 +201,26 @@ describe('the service menus', () => {
     expect(sorted(listedServiceTypes)).toEqual(exactly<ListedType>({
       youtube: 0, twicas: 0, twitch: 0, niconama: 0, whowatch: 0, showroom: 0, mixch: 0, mirrativ: 0, bilibili: 0, kick: 0, tiktok: 0,
     }));
+  });
+});
+
+describe('the comment looks', () => {
+  it('switch on by service as they did', () => {
+    const on = (rule: 'moderatorLook' | 'memberBadges' | 'sourceRoom' | 'giftReceivers' | 'translatedMark') =>
+      sorted(everyType.filter((type) => descriptorOf(type).display[rule]));
+    expect({
+      moderatorLook: on('moderatorLook'), memberBadges: on('memberBadges'), sourceRoom: on('sourceRoom'),
+      giftReceivers: on('giftReceivers'), translatedMark: on('translatedMark'),
+    }).toEqual({
+      moderatorLook: ['youtube'], memberBadges: ['youtube'], sourceRoom: ['twitch'], giftReceivers: ['twitch', 'youtube'],
+      translatedMark: ['youtube'],
+    });
+    const paidParts = Object.fromEntries(everyType.flatMap((type) => {
+      const part = descriptorOf(type).display.paidPart;
+      return part ? [[type, part]] : [];
+    }));
+    expect(paidParts).toEqual({
+      youtube: 'paidTextAndMembership', bilibili: 'superChatPrice', twitch: 'rewardAndPaidText', external: 'amount',
+    });
   });
 });

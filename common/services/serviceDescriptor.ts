@@ -65,6 +65,25 @@ export interface ProfileLink {
   dialogOnly?: boolean;
 }
 
+/** How the comment list and the listeners window show what only some services send. */
+export interface DisplayRules {
+  /**
+   * The paid part of a comment: its paid text and membership line, a super chat's price, a reward chip
+   * and its paid text, the amount of any paid comment, or none.
+   */
+  paidPart: 'paidTextAndMembership' | 'superChatPrice' | 'rewardAndPaidText' | 'amount' | null;
+  /** Whether a moderator's name gets the moderator look (and the row says it is a moderator's). */
+  moderatorLook: boolean;
+  /** Whether a badge with a label and an address makes the viewer a member in the listeners window. */
+  memberBadges: boolean;
+  /** Whether a comment of a shared chat shows the room it came from. */
+  sourceRoom: boolean;
+  /** Whether the receivers of a gift are listed under it. */
+  giftReceivers: boolean;
+  /** Whether a comment the service translated shows the translation mark. */
+  translatedMark: boolean;
+}
+
 export interface ServiceDescriptor {
   /** Exact host names; a further sub-domain of a listed host is not claimed. */
   hosts: readonly string[];
@@ -82,4 +101,5 @@ export interface ServiceDescriptor {
   /** Whether the service selects of the pages (comment search, word party) offer it. */
   listed: boolean;
   profileLink: ProfileLink | null;
+  display: DisplayRules;
 }

@@ -2,7 +2,7 @@
 // connections, the page channels, the comment batches, the page rules, the user agents and the service
 // menus are all read from here; a new service type fails the type check until it is described.
 import type { ServiceType } from '../../schema/serviceType.js';
-import type { ServiceDescriptor } from './serviceDescriptor.js';
+import type { DisplayRules, ServiceDescriptor } from './serviceDescriptor.js';
 
 const withWww = (...hosts: string[]): string[] => hosts.flatMap((h) => [h, `www.${h}`]);
 
@@ -12,10 +12,15 @@ const nameOrColon = '[A-Za-z0-9_.:-]';
 /** A hook's connection reports. */
 const hookLife = ['INTERCEPT_CONNECTED', 'INTERCEPT_DISCONNECTED', 'INTERCEPT_ERROR'] as const;
 
+/** The comment look of a service that sends nothing beyond the common fields. */
+const plainDisplay = {
+  paidPart: null, moderatorLook: false, memberBadges: false, sourceRoom: false, giftReceivers: false, translatedMark: false,
+} as const satisfies DisplayRules;
+
 /** A type that names no service of its own: comments of the app itself, of a donation site, or of nothing known. */
 const notAService = {
   hosts: [], addresses: [], signIn: null, connection: { via: 'none' }, comments: null, pathLocked: false, chatPage: null,
-  plainUserAgentDomains: [], listed: false, profileLink: null,
+  plainUserAgentDomains: [], listed: false, profileLink: null, display: plainDisplay,
 } as const satisfies ServiceDescriptor;
 
 // In the order of the service menus.
@@ -37,6 +42,10 @@ export const serviceDescriptors = {
     plainUserAgentDomains: [],
     listed: true,
     profileLink: { site: 'youtubeWebUrl', path: '/channel/', idPrefix: 'yt-' },
+    display: {
+      paidPart: 'paidTextAndMembership', moderatorLook: true, memberBadges: true, sourceRoom: false, giftReceivers: true,
+      translatedMark: true,
+    },
   },
   twicas: {
     hosts: withWww('twitcasting.tv'),
@@ -55,6 +64,7 @@ export const serviceDescriptors = {
     plainUserAgentDomains: [],
     listed: true,
     profileLink: { site: 'twitcastingWebUrl', path: '/' },
+    display: plainDisplay,
   },
   twitch: {
     hosts: withWww('twitch.tv'),
@@ -67,6 +77,7 @@ export const serviceDescriptors = {
     plainUserAgentDomains: ['twitch.tv'],
     listed: true,
     profileLink: { site: 'twitchWebUrl', path: '/' },
+    display: { ...plainDisplay, paidPart: 'rewardAndPaidText', sourceRoom: true, giftReceivers: true },
   },
   niconama: {
     hosts: withWww('nicovideo.jp', 'ch.nicovideo.jp', 'com.nicovideo.jp', 'live.nicovideo.jp', 'nicochannel.jp'),
@@ -83,6 +94,7 @@ export const serviceDescriptors = {
     plainUserAgentDomains: ['nicovideo.jp'],
     listed: true,
     profileLink: { site: 'niconicoWebUrl', path: '/user/', idPrefix: 'ni-' },
+    display: plainDisplay,
   },
   whowatch: {
     hosts: withWww('whowatch.tv', 'whowatch.dev'),
@@ -102,6 +114,7 @@ export const serviceDescriptors = {
     plainUserAgentDomains: [],
     listed: true,
     profileLink: { site: 'whowatchWebUrl', path: '/profile/', dialogOnly: true },
+    display: plainDisplay,
   },
   showroom: {
     hosts: withWww('showroom-live.com'),
@@ -117,6 +130,7 @@ export const serviceDescriptors = {
     plainUserAgentDomains: [],
     listed: true,
     profileLink: null,
+    display: plainDisplay,
   },
   mixch: {
     hosts: withWww('mixch.tv'),
@@ -131,6 +145,7 @@ export const serviceDescriptors = {
     plainUserAgentDomains: [],
     listed: true,
     profileLink: { site: 'mixchWebUrl', path: '/u/', idPrefix: 'mx-' },
+    display: plainDisplay,
   },
   mirrativ: {
     hosts: withWww('mirrativ.com'),
@@ -148,6 +163,7 @@ export const serviceDescriptors = {
     plainUserAgentDomains: [],
     listed: true,
     profileLink: { site: 'mirrativWebUrl', path: '/user/', idPrefix: 'mrv-' },
+    display: plainDisplay,
   },
   bilibili: {
     // The bare main host serves no live rooms, so only its www form counts.
@@ -163,6 +179,7 @@ export const serviceDescriptors = {
     plainUserAgentDomains: [],
     listed: true,
     profileLink: { site: 'bilibiliSpaceUrl', path: '/', idPrefix: 'bi-' },
+    display: { ...plainDisplay, paidPart: 'superChatPrice' },
   },
   kick: {
     hosts: withWww('kick.com'),
@@ -177,6 +194,7 @@ export const serviceDescriptors = {
     plainUserAgentDomains: ['kick.com'],
     listed: true,
     profileLink: null,
+    display: plainDisplay,
   },
   tiktok: {
     hosts: [...withWww('tiktok.com'), 'us.tiktok.com'],
@@ -197,6 +215,7 @@ export const serviceDescriptors = {
     plainUserAgentDomains: ['tiktok.com'],
     listed: true,
     profileLink: null,
+    display: plainDisplay,
   },
   chzzk: {
     hosts: withWww('chzzk.naver.com'),
@@ -209,6 +228,7 @@ export const serviceDescriptors = {
     plainUserAgentDomains: [],
     listed: false,
     profileLink: null,
+    display: plainDisplay,
   },
   snn: {
     hosts: [...withWww('socialstream.ninja'), 'io.socialstream.ninja'],
@@ -221,9 +241,11 @@ export const serviceDescriptors = {
     plainUserAgentDomains: [],
     listed: false,
     profileLink: null,
+    display: plainDisplay,
   },
   // Any other web page: the page bridge reports its meta; outside programs post its comments to the local server.
-  external: { ...notAService, connection: { via: 'pageReports' } },
+  // An outside program's paid comment carries no look of its own: it shows its amount.
+  external: { ...notAService, connection: { via: 'pageReports' }, display: { ...plainDisplay, paidPart: 'amount' } },
   streamlabs: notAService,
   system: notAService,
   unknown: notAService,

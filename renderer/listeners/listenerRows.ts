@@ -2,6 +2,7 @@
 // the stored records that are listed, and the orders and number readings of the tables' cells.
 import type { Row } from '@tanstack/react-table';
 import { parseDateLoose } from '../../common/time.js';
+import { descriptorOf } from '../../common/services/serviceDescriptors.js';
 import type { BaseBadge } from '../../schema/comment.js';
 import type { Listener, ListenerInfo } from '../../schema/listener.js';
 import type { ServiceType } from '../../schema/serviceType.js';
@@ -73,9 +74,9 @@ export function userDataRows(users: UserDataMap): UserData[] {
   return Object.values(users).filter((record) => Boolean(record?.service));
 }
 
-/** A YouTube member: a badge with both a label and an address. */
+/** A member, on a service whose badges say so: a badge with both a label and an address. */
 export function isMember(service: string | undefined, badges: readonly BaseBadge[] | undefined): boolean {
-  return service === 'youtube' && (badges ?? []).some((badge) => Boolean(badge?.label) && Boolean(badge?.url));
+  return service !== undefined && descriptorOf(service).display.memberBadges && (badges ?? []).some((badge) => Boolean(badge?.label) && Boolean(badge?.url));
 }
 
 const timeOf = (value: unknown): number => parseDateLoose(value)?.getTime() ?? Number.NEGATIVE_INFINITY;

@@ -6,6 +6,7 @@ import type { DateFormatKey } from '../../../common/time.js';
 import { isPaidComment } from '../../../common/paidComment.js';
 import { finitePrice } from '../../../common/price.js';
 import { getPriceTier } from '../../../common/priceTiers.js';
+import { descriptorOf } from '../../../common/services/serviceDescriptors.js';
 import type { Comment } from '../../../schema/comment.js';
 import type { UICommentConfig } from '../../../schema/config.js';
 import { CommentAvatar } from './CommentAvatar.js';
@@ -39,13 +40,13 @@ export interface CommentItemProps {
 
 export type NameStyle = 'owner' | 'member' | 'moderator' | 'none';
 
-/** The owner first; a member or a YouTube moderator only outside gifts. */
+/** The owner first; a member or a moderator (where the service gives moderators their look) only outside gifts. */
 export function nameStyleOf(comment: Comment, type: CommentItemType): NameStyle {
   const data = fieldsOf(comment);
   if (data.isOwner) return 'owner';
   if (type === 'gift') return 'none';
   if (data.isMember) return 'member';
-  if (comment.service === 'youtube' && data.isModerator) return 'moderator';
+  if (descriptorOf(comment.service).display.moderatorLook && data.isModerator) return 'moderator';
   return 'none';
 }
 
@@ -81,7 +82,7 @@ export function CommentHeader({ comment, config, noHeader = false, type, usernam
         ...(config.floatComment ? {} : { mr: '1.5em' }),
       }}
     >
-      {comment.service === 'twitch' && data.sourceRoom && (
+      {descriptorOf(comment.service).display.sourceRoom && data.sourceRoom && (
         <Tooltip title={data.sourceRoom.name}>
           <img src={data.sourceRoom.profileImage} alt="" style={{ width: '1.2em', height: '1.2em', borderRadius: '50%', marginRight: 4 }} />
         </Tooltip>
@@ -101,7 +102,8 @@ export function CommentItem(props: CommentItemProps) {
   const avatar = showOriginal && data.originalProfileImage ? data.originalProfileImage : data.profileImage;
   const moderation = comment.meta?.moderation ?? 'none';
   const sentiment = (comment.meta?.sentiment ?? 0).toFixed(2);
-  const receivers = (comment.service === 'youtube' || comment.service === 'twitch') ? data.giftReceivers : undefined;
+  const { display } = descriptorOf(comment.service);
+  const receivers = display.giftReceivers ? data.giftReceivers : undefined;
   const paid = isPaidComment(comment);
   // An outside program's paid comment takes the colours of its price's tier, as a paid message does.
   const colors = data.colors ?? (paid && comment.service === 'external' ? getPriceTier('', finitePrice(data.price)).colors : undefined);
@@ -112,7 +114,7 @@ export function CommentItem(props: CommentItemProps) {
       data-member={data.isMember === true}
       data-owner={data.isOwner === true}
       data-paid={paid}
-      data-moderator={comment.service === 'youtube' && data.isModerator === true}
+      data-moderator={display.moderatorLook && data.isModerator === true}
       sx={{
         display: 'flex', alignItems: 'flex-start', p: `${config.padding}px`,
         ...(colors ? { color: colors.bodyTextColor, bgcolor: colors.bodyBackgroundColor } : {}),
@@ -136,7 +138,7 @@ export function CommentItem(props: CommentItemProps) {
             }}
           >
             <CommentPaidPart comment={comment} config={config} />
-            {comment.service === 'youtube' && data.translated && (
+            {display.translatedMark && data.translated && (
               <Tooltip title={<CommentBody html={data.translated} linkify={false} />}>
                 <span data-testid="translated-mark" style={{ marginRight: 4 }}>🌐</span>
               </Tooltip>

@@ -1,8 +1,9 @@
-// The paid part of a comment, per service; every text here is shown as text.
+// The paid part of a comment, in the look its service descriptor names; every text here is shown as text.
 import { Box, Chip } from '@mui/material';
 import type { Comment } from '../../../schema/comment.js';
 import type { UICommentConfig } from '../../../schema/config.js';
 import { isPaidComment, paidAmountText } from '../../../common/paidComment.js';
+import { descriptorOf } from '../../../common/services/serviceDescriptors.js';
 import { fieldsOf } from './commentFields.js';
 import { sizeClass } from './sizeClass.js';
 
@@ -14,17 +15,17 @@ function PaidText({ text, config }: { text: string; config: Sizes }) {
 
 export function CommentPaidPart({ comment, config }: { comment: Comment; config: Sizes }) {
   const data = fieldsOf(comment);
-  switch (comment.service) {
-    case 'youtube':
+  switch (descriptorOf(comment.service).display.paidPart) {
+    case 'paidTextAndMembership':
       return (
         <>
           {data.paidText && <PaidText text={data.paidText} config={config} />}
           {data.membership && <Box component="span" data-testid="membership">{`${data.membership.primary}\u00a0${data.membership.sub}`}</Box>}
         </>
       );
-    case 'bilibili':
+    case 'superChatPrice':
       return data.superChatData?.price !== undefined ? <PaidText text={`¥${data.superChatData.price}`} config={config} /> : null;
-    case 'twitch': {
+    case 'rewardAndPaidText': {
       const bits = data.reward?.pricing_type === 'BITS';
       return (
         <>
@@ -41,8 +42,7 @@ export function CommentPaidPart({ comment, config }: { comment: Comment; config:
         </>
       );
     }
-    case 'external': {
-      // An outside program's paid comment carries no look of its own: it shows its amount.
+    case 'amount': {
       const amount = isPaidComment(comment) ? paidAmountText(comment) : '';
       return amount ? <PaidText text={amount} config={config} /> : null;
     }
