@@ -1,6 +1,7 @@
 // The main process's IPC bus: handlers and listeners are registered by action key, pages and peers
 // call by channel string, and in-process senders (connectors, the local server, the menu, deep links)
 // raise the same actions by key under a sender of their own. Every call passes the sender check first.
+import { asError } from '../../../common/errorText.js';
 import { childLogger, type Logger } from '../../../common/logger.js';
 import { FILE_PATH_CHANNEL } from '../../../common/ipc/windowApiValues.js';
 import { IPCAction, ipcKind, keyOfChannel, type IpcKey, type MessageKey, type RequestKey } from '../../../common/ipc/ipcActions.js';
@@ -88,7 +89,7 @@ export class IpcBus {
     try {
       return await handler(event, ...args);
     } catch (error) {
-      throw error instanceof Error ? error : new Error(String(error));
+      throw asError(error);
     }
   }
 

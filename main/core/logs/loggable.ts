@@ -68,8 +68,13 @@ function copy(value: unknown, depth: number, budget: Budget): unknown {
     }
   } catch (error) {
     // A getter, proxy or toString of the value itself threw.
-    return `[Unloggable: ${error instanceof Error ? error.name : typeof error}]`;
+    return unloggableText(error);
   }
+}
+
+/** What stands in a log for a value that could not be written: the kind of failure, never the value. */
+export function unloggableText(error: unknown): string {
+  return `[Unloggable: ${error instanceof Error ? error.name : typeof error}]`;
 }
 
 function copyObject(value: object, depth: number, budget: Budget): unknown {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import pino from 'pino';
 import type { Logger } from '../../../common/logger.js';
 import { FileDestination } from './fileDestination.js';
-import { toLoggable } from './loggable.js';
+import { toLoggable, unloggableText } from './loggable.js';
 
 export type { Logger } from '../../../common/logger.js';
 
@@ -52,7 +52,7 @@ export function pinoLogger(instance: pino.Logger): Logger {
       else instance[level]({ details: toLoggable(details) }, text);
     } catch (error) {
       try {
-        instance[level]({ details: [`[Unloggable: ${error instanceof Error ? error.name : typeof error}]`] }, text);
+        instance[level]({ details: [unloggableText(error)] }, text);
       } catch {
         // The destination itself refused; there is nowhere left to report it.
       }

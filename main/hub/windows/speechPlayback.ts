@@ -1,6 +1,7 @@
 // Playing synthesized audio through the main window's page: one playback per call, told apart by a
 // random id, ended by the page's completion report or by a deadline.
 import { nanoid } from 'nanoid';
+import { asError } from '../../../common/errorText.js';
 import type { Logger } from '../../../common/logger.js';
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import type { IpcBus } from '../../core/ipc/ipcBus.js';
@@ -139,7 +140,7 @@ export function playSpeechAudio(channel: PlaybackChannel, request: PlaybackReque
       } catch (error) {
         log.error('invokeSpeech send failed', error);
         settle();
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(asError(error));
       }
     };
     if (channel.whenListening) stopListening.push(channel.whenListening(deliver));

@@ -7,7 +7,7 @@ import { childLogger, type Logger } from '../../../common/logger.js';
 import { isRecord } from '../../../common/records.js';
 import { findPluginFiles, loadModuleFresh } from './pluginFiles.js';
 import { failedEntry, listEntry, permissionsOf, pluginStateName, type PluginListEntry, type PluginModule, type PluginRecord } from './pluginRecords.js';
-import { errorText } from '../../../common/errorText.js';
+import { asError, errorText } from '../../../common/errorText.js';
 
 /** The keys of the start-up data a plug-in gets only with the permission of the same name. */
 export const initDataKeys = ['comments', 'config', 'services', 'waitingList', 'setList'] as const;
@@ -96,7 +96,7 @@ export class PluginHost {
         this.callInit(record);
       } catch (error) {
         this.#log.error(`failed to load ${file}`, error);
-        failures.push(error instanceof Error ? error : new Error(String(error)));
+        failures.push(asError(error));
         this.loadFailures.push(failedEntry(file, errorText(error)));
       }
     }

@@ -22,7 +22,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { endpoints } from '../../../common/endpoints.js';
 import type { DeepPartial } from '../../../common/mergePartialRecord.js';
 import type { BackupConfig, BackupTargets, BackupTiming } from '../../../schema/config.js';
-import { errorText } from '../../../common/errorText.js';
+import { errorText, shownErrorText } from '../../../common/errorText.js';
 import { useConfirm } from '../../shared/ConfirmProvider.js';
 import { DirectorySelect } from '../../shared/forms/DirectorySelect.js';
 import { useTranslate } from '../../shared/i18n.js';
@@ -51,8 +51,6 @@ const timingKeys = [['atLaunched', 'atLaunched'], ['atClosed', 'atClosed']] as c
 const targetKeys = [
   ['template', 'template'], ['config', 'settings'], ['survey', 'survey'], ['plugins', 'plugin'], ['commentLog', 'commentLog'],
 ] as const;
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : typeof error === 'string' ? error : '');
 
 export function BackupConfigEdit({ config, isSecretMode, onChange, onClose }: BackupConfigEditProps) {
   const { t } = useTranslate();
@@ -89,7 +87,7 @@ export function BackupConfigEdit({ config, isSecretMode, onChange, onClose }: Ba
       if (answer?.status === 'success' && 'files' in answer && Array.isArray(answer.files)) setFiles(answer.files);
       else setError((answer as { message?: string } | undefined)?.message ?? '');
     } catch (failure) {
-      if (mounted.current) setError(messageOf(failure));
+      if (mounted.current) setError(shownErrorText(failure));
     }
   }, []);
 
@@ -103,7 +101,7 @@ export function BackupConfigEdit({ config, isSecretMode, onChange, onClose }: Ba
       // Archives the rotation removed stay listed until the list is read again.
       if (entry) setFiles((shown) => [entry, ...shown]);
     } catch (failure) {
-      window.alert(messageOf(failure));
+      window.alert(shownErrorText(failure));
     } finally {
       if (mounted.current) setRunning(false);
     }
@@ -115,7 +113,7 @@ export function BackupConfigEdit({ config, isSecretMode, onChange, onClose }: Ba
     try {
       await IPCClient.restoreBackup(entry.path);
     } catch (failure) {
-      if (mounted.current) window.alert(messageOf(failure));
+      if (mounted.current) window.alert(shownErrorText(failure));
     }
   };
 

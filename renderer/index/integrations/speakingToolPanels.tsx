@@ -18,6 +18,7 @@ import Badge from '@mui/material/Badge';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { shownErrorText } from '../../../common/errorText.js';
 import type { BouyomichanOptions, OSCTargets, YNCNeoConfig, YNCNeoOptions } from '../../../schema/config.js';
 import { NumberFiled } from '../../shared/forms/NumberFiled.js';
 import { useTranslate } from '../../shared/i18n.js';
@@ -139,8 +140,7 @@ export function registryPort(values: unknown, protocol: string): number | null {
 }
 
 function failureText(t: (key: string) => string, error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return `${t('failed')} (${message || 'unknown'})`;
+  return `${t('failed')} (${shownErrorText(error) || 'unknown'})`;
 }
 
 function DotLabel({ on, children }: { on: boolean; children: ReactNode }) {

@@ -8,6 +8,7 @@ import Popover from '@mui/material/Popover';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { asError } from '../../../common/errorText.js';
 import { rendererI18n } from '../i18n.js';
 import { EmojiIcon } from '../icons.js';
 
@@ -83,7 +84,7 @@ function PickerPane({ onPick }: { onPick(emoji: string): void }) {
       element.style.height = `${emojiPickerHeight}px`;
       host.current.appendChild(element);
       setState('shown');
-    }, (error: unknown) => { if (live) setState(error instanceof Error ? error : new Error(String(error))); });
+    }, (error: unknown) => { if (live) setState(asError(error)); });
     return () => { live = false; element?.remove(); };
   }, [mode]);
 
