@@ -2,9 +2,8 @@
 // its network traffic read through the debugging protocol, and each chat response found handed to
 // the action queue. The window is re-created on failures (with a back-off, for ever), when the chat
 // goes quiet for too long, when its renderer is lost and to confirm moderator mode.
-import { IPCAction, type MessageKey } from '../../../common/ipc/ipcActions.js';
+import type { MessageKey } from '../../../common/ipc/ipcActions.js';
 import { childLogger, type Logger } from '../../../common/logger.js';
-import { findModeratorToggle, type ModeratorModeReport } from '../../../common/youtubeModeratorMode.js';
 import type { YouTubeConfig } from '../../../schema/config.js';
 import type { YouTube } from '../../../schema/youtube.js';
 import type {
@@ -24,7 +23,8 @@ import {
 import { createChatStreamState, finishStream, pushBase64, pushBytes, type ChatStreamState } from './chatStream.js';
 import { ChannelNameLookup, type SessionFetch } from './channelNames.js';
 import type { JewelGifts, JewelReaderContext } from './jewelHooks.js';
-import { checkModeratorModeReport } from './moderatorReport.js';
+import { ChatWatchdog } from './chatWatchdog.js';
+import { ModeratorMode } from './moderatorMode.js';
 import type { LooseRecord as Json } from '../../../common/looseValues.js';
 import { errorText } from '../../../common/errorText.js';
 
@@ -35,20 +35,13 @@ export const STREAM_STATE_MAP_LIMIT = 500;
 export const CONSOLE_ERROR_LOG_LIMIT = 3;
 export const CHAT_RESPONSE_NOT_PARSED_LOG_LIMIT = 3;
 export const INITIAL_LOAD_TIMEOUT_MS = 45000;
-export const WATCHDOG_INTERVAL_MS = 60000;
-export const WATCHDOG_SILENCE_MS = 180000;
 export const HEARTBEAT_INTERVAL_MS = 30000;
-export const BACKLOG_HOLD_MS = 60000;
-export const MOD_REINIT_DELAY_MS = 5000;
-export const MOD_REINIT_LIMIT = 2;
 
 /** Requests the chat page never needs: images, fonts and media. */
 export const blockedUrlPatterns = [
   '*/*.jpg*', '*/*.jpeg*', '*/*.png*', '*/*.gif*', '*/*.webp*', '*/*.svg*', '*/*.ico*', '*/*.avif*', '*/*.bmp*',
   '*/*.woff*', '*/*.woff2*', '*/*.ttf*', '*/*.otf*', '*/*.mp4*', '*/*.webm*', '*/*.mp3*', '*/*.ogg*',
 ] as const;
-
-export const MODERATOR_MODE_CHANNEL: string = IPCAction.INTERCEPT_YOUTUBE_MODERATOR_MODE;
 
 /** The delay before the next load of a window after `failures` failed loads in a row. */
 export const loadRetryDelayMs = (failures: number): number => Math.min(5000 * 2 ** failures, 60000);
@@ -148,25 +141,19 @@ export class YouTubeChatReader {
   private _chatResponseCount = 0;
   private _heartbeatTimer: Timer | undefined;
   private _windowLoadedAt = 0;
-  private _lastCdpTime = 0;
-  private _watchdogTimer: Timer | undefined;
   private _initialLoadTimer: Timer | undefined;
   private _loadRetryTimer: Timer | undefined;
   private _loadRetryCount = 0;
   private _dbg: DebuggerSession | null = null;
   private _viewerNameNotified = false;
-  private _modReinitCount = 0;
-  private _modReinitTimer: Timer | undefined;
-  private _pendingInitTimer: Timer | undefined;
-  private _pendingInitialActions: unknown[] | null = null;
-  private _flushingPendingInit = false;
-  private _suppressNextConnected = false;
   private readonly _emojiMap = new Map<string, ChannelEmoji>();
 
   private readonly _state: ChatParseState = newChatParseState();
   private readonly _userCache: ChannelNameLookup;
   private readonly _jewels: JewelGifts;
   private readonly queue: ChatActionQueue;
+  private readonly watchdog: ChatWatchdog;
+  private readonly moderator: ModeratorMode;
   private run: WindowRun | null = null;
   private dbgListeners: [string, (params: Json) => void][] = [];
 
@@ -199,9 +186,26 @@ export class YouTubeChatReader {
       parse,
       raise: (key, ...args) => this.raise(key, ...args),
       destroyed: () => this._destroyed,
-      held: () => this._pendingInitialActions !== null || this._flushingPendingInit,
+      held: () => this.moderator.holding,
       replaceHandle: (comment) => this._replaceHandleToName(comment),
       replaceHandleToName: () => options.config().replaceHandleToName,
+    });
+    this.watchdog = new ChatWatchdog({
+      now: this.now,
+      onSilent: (elapsedMs) => {
+        this.log.warn('[watchdog] live_chat 応答が途切れたためウィンドウを再初期化', {
+          liveId: this.liveId, elapsedMs, endpoints: Object.fromEntries(this._observedEndpoints),
+          websockets: [...this._observedWebSockets], pageErrors: this._consoleErrorCount,
+        });
+        this._onChatEndSuspected();
+        this._initWindow();
+      },
+    });
+    this.moderator = new ModeratorMode({
+      liveId, log: this.log,
+      recreateWindow: () => this._initWindow(),
+      parseInitial: (actions) => this.queue.parseInitial(actions),
+      runQueue: () => { void this.queue.run(); },
     });
     this._initWindow();
   }
@@ -222,12 +226,11 @@ export class YouTubeChatReader {
   // --- the window ---
 
   private _clearWindowTimers(): void {
-    clearInterval(this._watchdogTimer);
-    clearTimeout(this._modReinitTimer);
+    this.watchdog.stop();
     clearTimeout(this._initialLoadTimer);
     clearTimeout(this._loadRetryTimer);
-    this._watchdogTimer = this._modReinitTimer = this._initialLoadTimer = this._loadRetryTimer = undefined;
-    this._discardHeldBacklog();
+    this._initialLoadTimer = this._loadRetryTimer = undefined;
+    this.moderator.windowReplaced();
   }
 
   private _initWindow(): void {
@@ -275,8 +278,8 @@ export class YouTubeChatReader {
 
   private pageHandler(run: WindowRun): BridgeHandler {
     return {
-      invoke: async (sender, channel, args) => { this._onPageCall(run, sender, channel, args); },
-      send: (sender, channel, args) => this._onPageCall(run, sender, channel, args),
+      invoke: async (sender, channel, args) => { this.pageCall(run, sender, channel, args); },
+      send: (sender, channel, args) => this.pageCall(run, sender, channel, args),
     };
   }
 
@@ -445,8 +448,7 @@ export class YouTubeChatReader {
         this.raise('INTERCEPT_NOTIFICATION', plainTextOfRuns(contents.messageRenderer?.text?.runs), '');
         return;
       }
-      if (this._suppressNextConnected) this._suppressNextConnected = false;
-      else this.raise('INTERCEPT_CONNECTED');
+      if (this.moderator.announcesConnected()) this.raise('INTERCEPT_CONNECTED');
       for (const emoji of Array.isArray(chat.emojis) ? chat.emojis : []) {
         const terms = Array.isArray(emoji?.searchTerms) ? emoji.searchTerms : [];
         const thumbnails = Array.isArray(emoji?.image?.thumbnails) ? emoji.image.thumbnails : [];
@@ -459,23 +461,13 @@ export class YouTubeChatReader {
       }
       this.log.info('[diag] initial continuation', { liveId: this.liveId, continuations: summarizeContinuations({ continuationContents: { liveChatContinuation: chat } }) });
       const actions = Array.isArray(chat.actions) ? chat.actions : [];
-      const toggle = findModeratorToggle(data);
-      if (toggle && toggle.isToggled !== true) {
-        this.log.info('[modmode] 切り替え見込みのため初期バックログ配信を保留', { liveId: this.liveId });
-        this._pendingInitialActions = actions;
-        clearTimeout(this._pendingInitTimer);
-        this._pendingInitTimer = setTimeout(() => {
-          this.log.warn('[modmode] 切り替え結果待ちがタイムアウト。保留バックログを配信', { liveId: this.liveId });
-          void this._flushHeldBacklog();
-        }, BACKLOG_HOLD_MS);
-      } else {
+      if (!this.moderator.holdsBacklog(data, actions)) {
         await this.queue.parseInitial(actions);
         if (this.isStale(run)) return;
       }
       run.loaded = true;
       this._loadRetryCount = 0;
-      this._lastCdpTime = this.now();
-      this._startWatchdog();
+      this.watchdog.start();
       this._windowLoadedAt = this.now();
       this._startDiagHeartbeat();
     } catch (error) {
@@ -681,7 +673,7 @@ export class YouTubeChatReader {
       return;
     }
     const now = this.now();
-    if (responses.some(hasLiveChatContinuation)) this._lastCdpTime = now;
+    if (responses.some(hasLiveChatContinuation)) this.watchdog.fed();
     const sinceLastMs = this._lastChatResponseLoggedAt === null ? null : now - this._lastChatResponseLoggedAt;
     this._lastChatResponseLoggedAt = now;
     const actions = responses.reduce((sum, response) => sum + actionsOf(response).length, 0);
@@ -714,22 +706,7 @@ export class YouTubeChatReader {
     if (this.options.config().replaceHandleToName) await this._userCache.replaceHandleToName(comment);
   }
 
-  // --- watchdog and heartbeat ---
-
-  private _startWatchdog(): void {
-    clearInterval(this._watchdogTimer);
-    this._watchdogTimer = setInterval(() => {
-      if (this._destroyed) return;
-      const elapsedMs = this.now() - this._lastCdpTime;
-      if (elapsedMs <= WATCHDOG_SILENCE_MS) return;
-      this.log.warn('[watchdog] live_chat 応答が途切れたためウィンドウを再初期化', {
-        liveId: this.liveId, elapsedMs, endpoints: Object.fromEntries(this._observedEndpoints),
-        websockets: [...this._observedWebSockets], pageErrors: this._consoleErrorCount,
-      });
-      this._onChatEndSuspected();
-      this._initWindow();
-    }, WATCHDOG_INTERVAL_MS);
-  }
+  // --- heartbeat ---
 
   private _startDiagHeartbeat(): void {
     this._stopHeartbeat();
@@ -752,80 +729,10 @@ export class YouTubeChatReader {
 
   // --- moderator mode ---
 
-  /** The chat page's only call: its moderator-mode report, once per page load, from this window's page. */
-  private _onPageCall(run: WindowRun, sender: BridgeSender, channel: string, args: unknown[]): void {
-    const refuse = (why: string) => this.log.warn('[modmode] page call refused', { liveId: this.liveId, why });
-    if (channel !== MODERATOR_MODE_CHANNEL) return refuse('channel');
-    if (this.run !== run || !run.win || sender.windowId !== run.win.id) return refuse('window');
-    if (run.reported) return refuse('repeated');
-    const report = checkModeratorModeReport(args[0]);
-    if (!report || args.length !== 1) return refuse('shape');
-    run.reported = true;
-    this._onModeratorModeResult(report);
-  }
-
-  private _onModeratorModeResult(report: ModeratorModeReport): void {
-    if (this._destroyed) return;
-    const context = { liveId: this.liveId, ...report, reinitCount: this._modReinitCount };
-    if (report.filterReason) this.log.warn('[modmode] チャットフィルタ（すべて）の選択に失敗', context);
-    switch (report.status) {
-      case 'already-on':
-        this.log.info(this._modReinitCount > 0
-          ? '[modmode] 再検証OK: モデレーターモードが有効で確定'
-          : '[modmode] モデレーターモードは既に有効', context);
-        this._modReinitCount = 0;
-        void this._flushHeldBacklog();
-        return;
-      case 'not-moderator':
-        this.log.info('[modmode] モデレータートグルなし（権限なし or メニュー構造変化）', context);
-        this._modReinitCount = 0;
-        void this._flushHeldBacklog();
-        return;
-      case 'switched':
-        if (this._modReinitCount >= MOD_REINIT_LIMIT) {
-          this.log.error('[modmode] 再検証上限まで毎回切り替えが必要＝有効化を確定できず。保留コメントは届かない可能性', context);
-          void this._flushHeldBacklog();
-          return;
-        }
-        this.log.info('[modmode] トグルを切り替え。再初期化して確定検証する', context);
-        break;
-      default:
-        if (this._modReinitCount >= MOD_REINIT_LIMIT) {
-          this.log.error('[modmode] 切り替えに失敗（リトライ上限）。保留コメントは届かない可能性', context);
-          void this._flushHeldBacklog();
-          return;
-        }
-        this.log.warn('[modmode] 切り替えに失敗 → 再初期化でリトライ', context);
-    }
-    this._discardHeldBacklog();
-    clearTimeout(this._modReinitTimer);
-    this._modReinitCount++;
-    this._suppressNextConnected = true;
-    this._modReinitTimer = setTimeout(() => {
-      this._modReinitTimer = undefined;
-      if (!this._destroyed) this._initWindow();
-    }, MOD_REINIT_DELAY_MS);
-  }
-
-  private async _flushHeldBacklog(): Promise<void> {
-    clearTimeout(this._pendingInitTimer);
-    this._pendingInitTimer = undefined;
-    const actions = this._pendingInitialActions;
-    this._pendingInitialActions = null;
-    if (!actions || this._destroyed) return;
-    this._flushingPendingInit = true;
-    try {
-      await this.queue.parseInitial(actions);
-    } finally {
-      this._flushingPendingInit = false;
-      void this.queue.run();
-    }
-  }
-
-  private _discardHeldBacklog(): void {
-    clearTimeout(this._pendingInitTimer);
-    this._pendingInitTimer = undefined;
-    this._pendingInitialActions = null;
+  /** The chat page's only call, its moderator-mode report: taken once per page load, from this window's page. */
+  private pageCall(run: WindowRun, sender: BridgeSender, channel: string, args: unknown[]): void {
+    const current = this.run === run && !!run.win && sender.windowId === run.win.id;
+    if (this.moderator.pageCall(channel, args, { current, reported: run.reported })) run.reported = true;
   }
 
   // --- teardown ---
@@ -833,6 +740,7 @@ export class YouTubeChatReader {
   destroy(): void {
     this._stopHeartbeat();
     this._destroyed = true;
+    this.moderator.stop();
     this._clearWindowTimers();
     this._dropDebugger();
     this._pendingRequests.clear();
