@@ -1,7 +1,7 @@
 // Pages that ask for proof of a human (Google, Cloudflare, TikTok captcha): at most one window per
 // kind, showing the sender page's own address as untrusted content, and a reload once it is closed.
 import type { ServiceType } from '../../../schema/serviceType.js';
-import { serviceHosts } from '../../../common/serviceType.js';
+import { descriptorOf } from '../../../common/services/serviceDescriptors.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
 import type { IpcEvent } from '../../core/ipc/ipcSender.js';
 import type { ServiceLookup } from '../services/serviceWindows.js';
@@ -28,8 +28,7 @@ export function challengeHostAllowed(key: ChallengeKey, type: ServiceType, url: 
   } catch {
     return false;
   }
-  const own = (serviceHosts as Partial<Record<ServiceType, readonly string[]>>)[type] ?? [];
-  const domains = [...own.map((h) => h.replace(/^www\./, '')), ...challengeProviderDomains[key]];
+  const domains = [...descriptorOf(type).hosts.map((h) => h.replace(/^www\./, '')), ...challengeProviderDomains[key]];
   return domains.some((domain) => within(host, domain));
 }
 
