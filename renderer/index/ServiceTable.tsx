@@ -1,6 +1,5 @@
 // The service table: one row per entry with its colour, name, address (and the warning in front of it),
 // switches, chat button and menu; rows are reordered by their handles.
-import type { DraggableProvided } from '@hello-pangea/dnd';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -24,7 +23,7 @@ import { docsUrlsPage } from '../shared/constants.js';
 import { ColorPicker } from '../shared/forms/ColorPicker.js';
 import { useTranslate } from '../shared/i18n.js';
 import { ChatIcon, DragHandleIcon, LoginIcon, MemoryIcon, MoreVertIcon, WarningIcon } from '../shared/icons.js';
-import { SortableList } from '../shared/SortableList.js';
+import { SortableList, type SortableDrag } from '../shared/SortableList.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import { useSignIn } from '../shared/signIn.js';
 import { TranslateLanguageSelect } from '../shared/userData/TranslateLanguageSelect.js';
@@ -94,7 +93,7 @@ function AddressIcon({ url, hardwareAcceleration, login }: { url: string; hardwa
 interface RowProps extends Omit<ServiceTableProps, 'services' | 'metaData' | 'onSwap'> {
   service: Service;
   meta: Partial<ServiceMeta> | undefined;
-  drag: DraggableProvided;
+  drag: SortableDrag;
 }
 
 function ServiceRow({ service, meta, config, login, drag, onChange, onRemove, onOpen, onChat, onOptions }: RowProps) {

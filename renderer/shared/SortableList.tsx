@@ -9,6 +9,9 @@ import {
 import Box from '@mui/material/Box';
 import type { DragEvent, ElementType, ReactElement, ReactNode } from 'react';
 
+/** What an item's drawing spreads: `draggableProps` and the ref on its root, `dragHandleProps` on its handle. */
+export type SortableDrag = DraggableProvided;
+
 /** A place in a list. */
 export interface SortablePlace {
   list: string;
@@ -92,7 +95,7 @@ export interface SortableItemProps {
   /** The handle may sit on a control (a button, a switch, a text field) and still start a drag. */
   dragFromControls?: boolean;
   /** Draws the item; it spreads `drag.draggableProps` and the ref on its root and `drag.dragHandleProps` on its handle. */
-  children(drag: DraggableProvided, state: DraggableStateSnapshot): ReactElement;
+  children(drag: SortableDrag, state: DraggableStateSnapshot): ReactElement;
 }
 
 /** One item of a drop list. A row drawn by a memoised component stays undrawn while its props stay the same. */
@@ -117,7 +120,7 @@ export interface SortableListProps<T> {
   /** Called when an item was dropped at another place of the list. */
   onMove(from: number, to: number): void;
   /** Draws an item; it spreads `drag.draggableProps` and the ref on its root and `drag.dragHandleProps` on its handle. */
-  renderItem(item: T, index: number, drag: DraggableProvided): ReactElement;
+  renderItem(item: T, index: number, drag: SortableDrag): ReactElement;
 }
 
 /** One list in a drag area of its own. */
