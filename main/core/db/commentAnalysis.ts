@@ -34,6 +34,8 @@ export interface AnalysisPeriod {
 export interface AnalysisReader {
   rowsOf(query: BuiltQuery): Promise<unknown[][]>;
   recordsOf(query: BuiltQuery): Promise<Comment[]>;
+  /** Readies what runs the statements ahead of an analysis. */
+  warm?(): void;
 }
 
 /** Per step of one range: the comments (not gifts), the gifts and the listed ones. */

@@ -9,6 +9,7 @@ import { registerCommentHandlers } from '../../hub/handlers/comments.js';
 import type { CommentSearchCriteria } from './commentQueries.js';
 import { CommentHistory } from './commentHistory.js';
 import { Databases } from './databases.js';
+import { historyLanes } from './historyMessages.js';
 import { commentRecord, recordingLogger, tempFolder } from './testFixtures.js';
 
 // The calendar statement the comment log answered with before: every row's time read in local time.
@@ -206,6 +207,26 @@ describe('the search off the main event loop', () => {
     } finally {
       await history.close();
     }
+  });
+
+  it('starts each worker once when warmed, before any statement', async () => {
+    // A worker that only says it started.
+    const marker = path.join(slowFolder.path, 'started.txt');
+    const script = `import { appendFileSync } from 'node:fs'; import { parentPort } from 'node:worker_threads';
+      appendFileSync(${JSON.stringify(marker)}, 'x'); parentPort.on('message', () => {});`;
+    const history = new CommentHistory({
+      file: path.join(slowFolder.path, 'comments.db'), inPlace: { search: () => [], getByRange: () => [] }, log: recordingLogger(),
+      workerFile: new URL(`data:text/javascript,${encodeURIComponent(script)}`),
+    });
+    const started = () => (fs.existsSync(marker) ? fs.readFileSync(marker, 'utf8').length : 0);
+    try {
+      history.warm();
+      history.warm();
+      await expect.poll(started).toBe(historyLanes);
+    } finally {
+      await history.close();
+    }
+    expect(started()).toBe(historyLanes);
   });
 
   it('answers [] (logged) when the worker cannot read the file, and starts a new one for the next request', async () => {

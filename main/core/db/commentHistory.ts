@@ -121,6 +121,15 @@ export class CommentHistory {
     return new IdFilter(((await this.run(query, 'ids', capacity)) as { words: Uint32Array }).words);
   }
 
+  /**
+   * Starts every worker not running yet: a worker takes a few hundred ms to start, and the parts of an
+   * analysis, read side by side, would each wait for theirs.
+   */
+  warm(): void {
+    if (this.closed || this.options.file === undefined) return;
+    for (let lane = 0; lane < lanes; lane += 1) if (!this.workers[lane]) this.start(lane);
+  }
+
   /** A reading statement, run by the least busy worker (in place when there is no file). */
   private run(query: BuiltQuery, form: HistoryRequest['form'], capacity?: number): Promise<Answer> {
     if (this.closed) return Promise.reject(new Error('the comment history is closed'));

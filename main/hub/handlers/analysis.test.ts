@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { join } from 'node:path';
 import { CommentHistory, CommentRepository } from '../../core/db/index.js';
 import { openFileDatabase } from '../../core/db/openDatabase.js';
@@ -9,7 +9,8 @@ import type { Comment } from '../../../schema/comment.js';
 import { aggregateUsers } from '../../../renderer/shared/comments/aggregateUsers.js';
 import { CommentAllocator } from '../../../renderer/shared/comments/CommentAllocator.js';
 import { matchesCommentSearch } from '../../../renderer/shared/comments/commentSearch.js';
-import { analysisComments, analysisRanking, analysisView, analyzeComments, RankedViewers } from './analysis.js';
+import { analysisComments, analysisRanking, analysisView, analyzeComments, RankedViewers, registerAnalysisHandlers } from './analysis.js';
+import { busRig, windowEvent } from './handlerFixtures.js';
 
 let folder: ReturnType<typeof tempFolder>;
 let repo: CommentRepository;
@@ -162,6 +163,20 @@ describe('the analysis of past comments', () => {
     ['a time with a script', { ...day, start: '10:00:00Z; DROP' }],
   ])('refuses %s', async (_name, condition) => {
     await expect(analyzeComments([condition], {}, { commentHistory: commentLog([]) })).rejects.toThrow('whole numbers');
+  });
+});
+
+describe('the analysis page\'s calendar', () => {
+  it('readies the history workers for the analysis to come, and answers the days', async () => {
+    const { bus } = busRig();
+    const warm = vi.fn();
+    const days = [{ date: '2024-03-01', has_data: 1 }];
+    registerAnalysisHandlers(bus, {
+      commentHistory: { rowsOf: async () => [], recordsOf: async () => [], warm },
+      commentLog: { getExistsDates: (year, month) => (year === 2024 && month === 3 ? days : []) },
+    });
+    expect(await bus.invoke(windowEvent, 'GET_EXISTS_LOG_DATES', 2024, 3)).toEqual(days);
+    expect(warm).toHaveBeenCalledTimes(1);
   });
 });
 

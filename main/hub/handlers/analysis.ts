@@ -250,6 +250,8 @@ export function registerAnalysisHandlers(bus: HandlerBus, given: AnalysisDeps & 
     analysisRanking(conditions, filter, offset, limit, deps)));
   bus.handle('GET_EXISTS_LOG_DATES', (_event, year: unknown, month: unknown) => {
     if (!Number.isInteger(year) || !Number.isInteger(month)) throw new Error('The year and month are whole numbers');
+    // The analysis page's calendar asks first: its analysis will follow.
+    deps.commentHistory.warm?.();
     return deps.commentLog.getExistsDates(year as number, month as number);
   });
 }
