@@ -1,7 +1,8 @@
 // The word-party editor end to end, through the hub in process over the built shell and the real local
 // server: opened from the templates window's editor button, a new rule saved 800 ms later with its backup
 // and announced to the overlays, a picture dropped into "resources", a rule cloned with its own copy of its
-// sound, a preview fired on the overlays, and the open window switched to a second template.
+// sound, a preview fired on the overlays, the open window switched to a second template, and a rule moved
+// by keyboard drag.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -137,6 +138,20 @@ describe('the word-party editor end to end', () => {
     expect(readdirSync(join(bellDir, 'resources'))).toHaveLength(2);
     // The first template kept what was saved for it.
     expect(readConfig(snowDir()).setup).toHaveLength(4);
+  });
+
+  it('moves a rule to the top of its folder by keyboard drag and saves the order', async () => {
+    const bellDir = join(templatesDir(), 'custom', 'word-party-bell');
+    const [copy, original] = readConfig(bellDir).setup.map((rule) => rule.id);
+    await page.locator(`[data-rfd-drag-handle-draggable-id="${original}"]`).focus();
+    // Each key waits for the drag's own announcement of the step before the next one is pressed.
+    const announced = page.locator('[id^="rfd-announcement"]');
+    for (const [key, said] of [['Space', /lifted/], ['ArrowUp', /moved/], ['Space', /dropped/]] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => announced.textContent(), { timeout: 20_000 }).toMatch(said);
+    }
+    await expect.poll(() => readConfig(bellDir).setup.map((rule) => rule.id), { timeout: 10_000 }).toEqual([original, copy]);
+    expect(await page.getByTestId('rule-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id')))).toEqual([original, copy]);
   });
 
   it('opens and saves a template whose folder name holds a space and a per-cent sign', async () => {
