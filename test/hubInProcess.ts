@@ -155,8 +155,9 @@ export async function startHubInProcess(options: HubInProcessOptions): Promise<H
   return {
     app, hub, bus, databases, configUpdater, credentials, platforms, userDataDir,
     addService: async (name, url) => {
-      const service = await bus.invokeChannel(appWindow, 'CREATE_SERVICE', [{ name, url }]) as { id: string };
-      await bus.invokeChannel(appWindow, 'UPDATE_SERVICE', [{ id: service.id, enabled: true }]);
+      // As the main window does it: a new service takes no record, its name and address come with the update.
+      const service = await bus.invokeChannel(appWindow, 'CREATE_SERVICE', []) as { id: string };
+      await bus.invokeChannel(appWindow, 'UPDATE_SERVICE', [{ id: service.id, name, url, enabled: true }]);
       return service.id;
     },
     storedRows: () => {
