@@ -1,6 +1,7 @@
 // The descriptor of every service type. The host table, the address shapes, the sign-in sites, the
-// connections, the page channels, the comment batches, the page rules, the user agents and the service
-// menus are all read from here; a new service type fails the type check until it is described.
+// connections, the page channels, the comment batches, the page rules, the user agents, the service
+// menus, the profile links and the comment looks are all read from here; a new service type fails the
+// type check until it is described.
 import type { ServiceType } from '../../schema/serviceType.js';
 import type { DisplayRules, ServiceDescriptor } from './serviceDescriptor.js';
 
@@ -243,8 +244,8 @@ export const serviceDescriptors = {
     profileLink: null,
     display: plainDisplay,
   },
-  // Any other web page: the page bridge reports its meta; outside programs post its comments to the local server.
-  // An outside program's paid comment carries no look of its own: it shows its amount.
+  // Any other web page: the page bridge reports its meta, outside programs post its comments to the local
+  // server, and a paid one, which carries no look of its own, shows its amount.
   external: { ...notAService, connection: { via: 'pageReports' }, display: { ...plainDisplay, paidPart: 'amount' } },
   streamlabs: notAService,
   system: notAService,
