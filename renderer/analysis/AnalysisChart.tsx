@@ -13,6 +13,8 @@ import type { ZoomAction } from './zoomHistory.js';
 
 export const chartColors = { comment: '#8884d8', gift: '#82ca9d' } as const;
 export const chartTooltipTimeForm = 'yyyy/MM/dd HH:mm';
+/** The chart's height, which the view keeps for it until it is drawn. */
+export const analysisChartHeight = 'min(180px, 18vh)';
 
 export interface AnalysisChartProps {
   points: ChartPoint[];
@@ -27,7 +29,7 @@ export function AnalysisChart({ points, selection, zoomed, dispatch }: AnalysisC
   const last = shown.at(-1)?.timestamp ?? 0;
   const span = last - first;
   return (
-    <Box sx={{ height: 'min(180px, 18vh)', width: '100%' }} data-testid="analysis-chart" data-points={shown.length}
+    <Box sx={{ height: analysisChartHeight, width: '100%' }} data-testid="analysis-chart" data-points={shown.length}
       onDoubleClick={() => { if (zoomed) dispatch({ type: 'reset' }); }}>
       <LineChart
         // Drawn anew, with its animation, when the shown span or the number of points changes.

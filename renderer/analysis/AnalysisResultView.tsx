@@ -15,7 +15,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { AnalysisFilter as ViewFilter, UserRankingEntry, AnalysisResult, AnalysisView } from '../../common/analysisRecords.js';
 import type { Comment } from '../../schema/comment.js';
 import type { SearchConfig } from '../../schema/config.js';
@@ -34,7 +34,7 @@ import { ChevronRightIcon, FilterIcon } from '../shared/icons.js';
 import { Split } from '../shared/Split.js';
 import { UserDataEdit } from '../shared/userData/UserDataEdit.js';
 import { useUserDataDialog } from '../shared/userData/useUserDataDialog.js';
-import { AnalysisChart } from './AnalysisChart.js';
+import { AnalysisChart, analysisChartHeight } from './AnalysisChart.js';
 import { chartDomain, chartPoints, type TimeRange } from './analysisChartData.js';
 import { AnalysisRangePickers } from './AnalysisRangePickers.js';
 import { CommentRankingList } from './CommentRankingList.js';
@@ -156,6 +156,9 @@ export function AnalysisResultView({ result }: { result: AnalysisResult }) {
 
   const ui = config.ui.comment;
   const openUser = (user: CommentUserClick) => dialog.show(user);
+  // The totals are shown first: over a long period the chart and the lists take a few hundred ms to
+  // draw, so they follow in a drawing of their own, in the place kept for them.
+  const drawnWhole = useDeferredValue(true, false);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, height: '100%', minHeight: 0, p: 1 }} data-testid="analysis-result">
@@ -186,7 +189,9 @@ export function AnalysisResultView({ result }: { result: AnalysisResult }) {
           {t('analysisCommentChartTitle')}
         </Button>
         <Collapse in={chartOpen}>
-          <AnalysisChart points={points} selection={zoom.selection} zoomed={zoom.zoom !== null} dispatch={dispatch} />
+          {drawnWhole
+            ? <AnalysisChart points={points} selection={zoom.selection} zoomed={zoom.zoom !== null} dispatch={dispatch} />
+            : <Box sx={{ height: analysisChartHeight }} />}
         </Collapse>
       </Box>
       <Table size="small" data-testid="analysis-totals">
@@ -206,7 +211,7 @@ export function AnalysisResultView({ result }: { result: AnalysisResult }) {
         </TableBody>
       </Table>
       <Box sx={{ flex: 1, minHeight: 160 }}>
-        <Split storageKey={analysisPanelStorageKey} defaultSizes={analysisPanelSizes} minSize={25}>
+        {drawnWhole && <Split storageKey={analysisPanelStorageKey} defaultSizes={analysisPanelSizes} minSize={25}>
           {[
             <Box key="comments" sx={{ height: '100%', minWidth: 0 }} data-testid="pane-comments">
               <SimpleCommentList type="comment" comments={listed} uiConfig={ui} dateFormat="FULL" onClick={openUser} onOpen={dialog.getUserNameData}
@@ -231,7 +236,7 @@ export function AnalysisResultView({ result }: { result: AnalysisResult }) {
               </Box>
             </Box>,
           ]}
-        </Split>
+        </Split>}
       </Box>
       <UserDataEdit {...dialog.editProps} config={config} noCommentHistory />
     </Box>

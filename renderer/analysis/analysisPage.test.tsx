@@ -99,7 +99,8 @@ describe('the analysis page', () => {
     expect(fake.api.execAnalyze.mock.calls[0][0]).toEqual([1, 2, 3].map((date) => ({ year: 2024, month: 5, date, start: '00:00:00', end: '23:59:59' })));
     expect(totals()).toEqual(['5', '1', '3']);
     // Three days of buckets, the shared midnights once: more than 800, so the chart draws groups.
-    expect(Number(screen.getByTestId('analysis-chart').getAttribute('data-points'))).toBeLessThanOrEqual(800);
+    // The chart follows the totals in a drawing of its own.
+    expect(Number((await screen.findByTestId('analysis-chart')).getAttribute('data-points'))).toBeLessThanOrEqual(800);
     const ranking = (await within(screen.getByTestId('pane-ranking')).findAllByTestId('ranking-row')).map((row) => row.textContent);
     expect(ranking).toHaveLength(3);
     expect(ranking[0]).toContain('Bob');
