@@ -33,7 +33,7 @@ function everyHandler(): IpcBus {
   const absent = <T extends object>() => ownerNotPresent<T>('owner', log);
   const shell = new FakeShell();
   registerServiceHandlers(bus, { services: () => [], liveMeta: () => undefined, actions: absent() });
-  registerCommentHandlers(bus, { session: absent(), commentHistory: absent(), sockets: absent(), mainWindow: absent(), log });
+  registerCommentHandlers(bus, { session: absent(), commentHistory: absent(), sockets: absent(), mainWindow: absent() });
   registerCommentRowActionHandlers(bus, {
     services: () => [], sessionComments: absent(), session: absent(), users: absent(), translator: absent(), votes: absent(),
     votedLog: log, sockets: absent(), stock: absent(), mainWindow: absent(), log,

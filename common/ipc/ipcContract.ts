@@ -32,6 +32,33 @@ export interface ResourceUpload {
   buffer: Uint8Array;
 }
 
+/**
+ * A position in a list, or a count: a whole number, 0 or more.
+ * @asType integer
+ * @minimum 0
+ */
+export type Position = number;
+
+/**
+ * A row id of a database table: a whole number the database and the page both hold exactly.
+ * @asType integer
+ * @minimum -9007199254740991
+ * @maximum 9007199254740991
+ */
+export type RowId = number;
+
+/**
+ * A whole number.
+ * @asType integer
+ */
+export type WholeNumber = number;
+
+/**
+ * A text with at least one character (an id or a key).
+ * @minLength 1
+ */
+export type NonEmptyText = string;
+
 /** A request's arguments and its answer. */
 interface Ask<Args extends readonly unknown[], Answer> {
   args: Args;
@@ -67,7 +94,7 @@ export interface IpcRequests {
   CLEAR_ALL_STOCK: Ask<[], Comment[]>;
   INSERT_LOGS: Ask<[], Foreign>;
   CLEAN_UP_LOG_DB: Ask<[before: string | Date], boolean>;
-  GET_EXISTS_LOG_DATES: Ask<[year: number, month: number], DayPresence[]>;
+  GET_EXISTS_LOG_DATES: Ask<[year: WholeNumber, month: WholeNumber], DayPresence[]>;
   GET_USER_COMMENT_HISTORY: Ask<[userId: string, limit?: number, offset?: number], Comment[]>;
   GET_USER_CURRENT_COMMENTS: Ask<[userId: string], Comment[]>;
   SEARCH_COMMENTS: Ask<[criteria: CommentSearchCriteria], Comment[]>;
@@ -103,11 +130,11 @@ export interface IpcRequests {
   CANCEL_WAITING: Ask<[ids: string[]], WaitingEntry[]>;
   CANCEL_ALL_WAITING: Ask<[], WaitingEntry[]>;
   SHUFFLE_WAITING: Ask<[], WaitingEntry[]>;
-  SWAP_WAITING: Ask<[from: number, to: number], WaitingEntry[]>;
+  SWAP_WAITING: Ask<[from: Position, to: Position], WaitingEntry[]>;
   PRIORITIZE_LOWER_COUNT: Ask<[], WaitingEntry[]>;
   PRIORITIZE_LOWER_TOTAL_COUNT: Ask<[], WaitingEntry[]>;
   UPDATE_ORDER_ITEMS: Ask<[updates: WaitingEntryUpdate[]], WaitingEntry[]>;
-  CHANGE_PLAYINGS: Ask<[count: number], WaitingEntry[]>;
+  CHANGE_PLAYINGS: Ask<[count: Position], WaitingEntry[]>;
   COMPLETE_PLAYING_ORDERS: Ask<[], WaitingEntry[]>;
   COMPLETE_TOP_ORDER: Ask<[], WaitingEntry[]>;
   INCREMENT_PLAYING_ORDERS: Ask<[], WaitingEntry[]>;
@@ -115,25 +142,25 @@ export interface IpcRequests {
   RESET_TOTAL_ORDER_COUNT: Ask<[], true>;
   GET_MUSIC_BOX_LIST: Ask<[], MusicBox[]>;
   CREATE_MUSIC_BOX: Ask<[box: { name: string }], MusicBox | undefined>;
-  UPDATE_MUSIC_BOX: Ask<[boxId: number, box: { name: string }], RowChange>;
-  DELETE_MUSIC_BOX: Ask<[boxId: number], RowChange>;
+  UPDATE_MUSIC_BOX: Ask<[boxId: RowId, box: { name: string }], RowChange>;
+  DELETE_MUSIC_BOX: Ask<[boxId: RowId], RowChange>;
   GET_ALL_MUSIC_LIST: Ask<[], Music[]>;
-  GET_MUSIC_LIST: Ask<[boxId: number], Music[]>;
+  GET_MUSIC_LIST: Ask<[boxId: RowId], Music[]>;
   SEARCH_MUSIC: Ask<[title: string], MusicSearchHit<MusicWithBox>[]>;
-  INSERT_MUSIC_LIST: Ask<[boxId: number, music: MusicData], RowChange>;
-  UPDATE_MUSIC_LIST: Ask<[musicId: number, music: MusicData], RowChange>;
-  DELETE_MUSIC_LIST: Ask<[musicIds: number[]], RowChange>;
+  INSERT_MUSIC_LIST: Ask<[boxId: RowId, music: MusicData], RowChange>;
+  UPDATE_MUSIC_LIST: Ask<[musicId: RowId, music: MusicData], RowChange>;
+  DELETE_MUSIC_LIST: Ask<[musicIds: RowId[]], RowChange>;
   GET_SET_LISTS: Ask<[], SetListRow[]>;
   GET_CURRENT_SET_LIST_ID: Ask<[], number | null>;
-  GET_SET_LIST: Ask<[setListId: number], SetList | undefined>;
+  GET_SET_LIST: Ask<[setListId: RowId], SetList | undefined>;
   INSERT_SET_LIST: Ask<[name: string], SetList | undefined>;
-  UPDATE_SET_LIST: Ask<[setListId: number, name: string], RowChange>;
-  DELETE_SET_LIST: Ask<[setListId: number], RowChange>;
-  INSERT_SET_LIST_ITEM: Ask<[setListId: number, musicId: number], RowChange>;
-  UPDATE_SET_LIST_ITEM: Ask<[setListId: number, musicIds: number[]], CurrentSetList | undefined>;
-  COMPLETE_SET_LIST_ITEM: Ask<[setListId: number, musicIds: number[]], CurrentSetList | undefined>;
+  UPDATE_SET_LIST: Ask<[setListId: RowId, name: string], RowChange>;
+  DELETE_SET_LIST: Ask<[setListId: RowId], RowChange>;
+  INSERT_SET_LIST_ITEM: Ask<[setListId: RowId, musicId: RowId], RowChange>;
+  UPDATE_SET_LIST_ITEM: Ask<[setListId: RowId, musicIds: RowId[]], CurrentSetList | undefined>;
+  COMPLETE_SET_LIST_ITEM: Ask<[setListId: RowId, musicIds: RowId[]], CurrentSetList | undefined>;
   GET_REQUESTS: Ask<[], MusicRequest[]>;
-  DELETE_REQUESTS: Ask<[requestIds: number[]], MusicRequest[]>;
+  DELETE_REQUESTS: Ask<[requestIds: RowId[]], MusicRequest[]>;
   GET_SURVEYS: Ask<[], Survey[]>;
   UPDATE_SURVEYS: Ask<[surveys: Survey[]], Survey[]>;
   DELETE_SURVEY: Ask<[surveyId: string], Survey | null>;
@@ -157,8 +184,8 @@ export interface IpcRequests {
   SAVE_WORDPARTY_CONFIG: Ask<[templatePath: string, init: unknown, setup: unknown], void>;
   GET_DRAG_FILE_ADDRESS: Ask<[kind: DragFileKind, name: string], DragFileAddress | null>;
   GET_PLUGINS: Ask<[], PluginListEntry[]>;
-  ACTIVATE_PLUGIN: Ask<[uid: string], PluginListEntry[]>;
-  DEACTIVATE_PLUGIN: Ask<[uid: string], PluginListEntry[]>;
+  ACTIVATE_PLUGIN: Ask<[uid: NonEmptyText], PluginListEntry[]>;
+  DEACTIVATE_PLUGIN: Ask<[uid: NonEmptyText], PluginListEntry[]>;
   RELOAD_PLUGINS: Ask<[], PluginListEntry[]>;
   OPEN_FEEDBACK_WINDOW: Ask<[], void>;
   OPEN_BROWSER_WINDOW: Ask<[url: string], void>;
@@ -236,7 +263,7 @@ export interface IpcMessages {
   DETECT_CLOUDFLARE_PROTECTION: Intake;
   DETECT_TIKTOK_CAPTCHA: Intake;
   CLEAR_COMMENTS: [];
-  DELETE_COMMENT: [id: string];
+  DELETE_COMMENT: [id: NonEmptyText];
   TRANSLATE_COMMENT: [target: string | string[], comment: Comment];
   PIN_COMMENT: [comment: Comment | null];
   CHANGE_BOOKMARK: [bookmark: { key: string; commentId?: string | null } & Record<string, unknown>];
@@ -244,7 +271,7 @@ export interface IpcMessages {
   ADD_MUTE: [comment: Comment];
   SEND_TEST_COMMENT: [comment: unknown, options?: unknown];
   UPDATE_USER_DATA: [id: string, patch: Partial<UserData>];
-  DELETE_USER_DATA: [ids: string[]];
+  DELETE_USER_DATA: [ids: NonEmptyText[]];
   CHANGE_THEME_TEMPORARILY: [source: 'dark' | 'light' | 'system'];
   SPEECH_PREVIEW: [text: string, name: string, settings?: Partial<SpeechConfig>];
   STOP_SPEECH: [];
@@ -252,7 +279,7 @@ export interface IpcMessages {
   COMPLETED_INVOKE_SPEECH: [jobId: string, failed: boolean];
   SPEECH_PLAYBACK_READY: [];
   REWRITE_ORDER_FILE: [];
-  START_SET_LIST: [setListId: number];
+  START_SET_LIST: [setListId: RowId];
   END_SET_LIST: [];
   REWRITE_SET_LIST_TEMPLATE: [];
   REWRITE_SET_LIST_TEMPLATES: [];
@@ -372,3 +399,35 @@ export type PushArgs<K extends ListenKey> = IpcPushes[K];
 /** Arguments as they arrive from a sender: as many as the contract names, none of them checked yet. */
 export type Unchecked<Args extends readonly unknown[]> = { [I in keyof Args]: unknown };
 
+
+/**
+ * The actions whose arguments the main process checks at the edge, before any handler, against the
+ * schemas generated from the types above (`ipcArguments.json`); their handlers get them typed.
+ */
+export const schemaCheckedActions = [
+  // Waiting list
+  'COMPLETE_WAITING', 'CANCEL_WAITING', 'SWAP_WAITING', 'CHANGE_PLAYINGS',
+  // Set lists, songs and requests
+  'DELETE_MUSIC_BOX', 'GET_MUSIC_LIST', 'SEARCH_MUSIC', 'DELETE_MUSIC_LIST', 'GET_SET_LIST', 'INSERT_SET_LIST',
+  'UPDATE_SET_LIST', 'DELETE_SET_LIST', 'INSERT_SET_LIST_ITEM', 'UPDATE_SET_LIST_ITEM', 'COMPLETE_SET_LIST_ITEM',
+  'DELETE_REQUESTS', 'START_SET_LIST',
+  // Surveys
+  'DELETE_SURVEY', 'GET_SURVEY_RESULT', 'GET_SURVEY_RESULT_ALL', 'GET_QUIZ_RESULT', 'JOIN_SURVEY_ANSWERS',
+  'DELETE_SURVEY_ANSWER', 'SEND_QUIZ_RESULT', 'CHANGE_RESULT_VISIBLE', 'SEND_SURVEY_RESULT', 'SEND_CORRECT_ANSWER',
+  'CLEAR_SURVEY_RESULT',
+  // Plug-ins, settings, backups, the comment log, comments and viewers
+  'ACTIVATE_PLUGIN', 'DEACTIVATE_PLUGIN', 'SAVE_FAVORITES', 'RESTORE_BACKUP', 'GET_EXISTS_LOG_DATES',
+  'DELETE_COMMENT', 'DELETE_USER_DATA',
+] as const satisfies readonly (keyof IpcRequests | keyof IpcMessages)[];
+
+export type SchemaCheckedKey = (typeof schemaCheckedActions)[number];
+
+type ArgumentsOf<K extends RequestKey | MessageKey> = K extends RequestKey ? RequestArgs<K> : K extends MessageKey ? MessageArgs<K> : never;
+
+/** What the arguments schemas are generated from: each checked action's argument list. */
+export type SchemaCheckedArguments = {
+  [K in SchemaCheckedKey]: K extends keyof IpcRequests ? IpcRequests[K]['args'] : K extends keyof IpcMessages ? IpcMessages[K] : never;
+};
+
+/** The arguments a handler gets: typed where the edge checked them, else as many unknown values. */
+export type ArrivedArgs<K extends RequestKey | MessageKey> = K extends SchemaCheckedKey ? ArgumentsOf<K> : Unchecked<ArgumentsOf<K>>;

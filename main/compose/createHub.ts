@@ -439,7 +439,7 @@ function registerHandlers(core: HubCore, owners: HandlerOwners): { report: Suppo
   registerServiceHandlers(bus, {
     services, liveMeta: (id) => owners.intake.liveMeta.get(id), actions: serviceActions(owners.intake),
   });
-  registerCommentHandlers(bus, { session, commentHistory: databases.commentHistory, sockets: outlets.sockets, mainWindow, log });
+  registerCommentHandlers(bus, { session, commentHistory: databases.commentHistory, sockets: outlets.sockets, mainWindow });
   registerCommentRowActionHandlers(bus, {
     services, sessionComments: databases.sessionComments, session, users: databases.users, translator: owners.translator,
     votes: new CommentVotes({ log }), votedLog: core.logs.voted, sockets: outlets.sockets,

@@ -14,18 +14,13 @@ export interface ServerHandlerDeps {
   };
 }
 
-function pluginUid(uid: unknown): string {
-  if (typeof uid !== 'string' || uid === '') throw new Error('A plug-in is named by its uid');
-  return uid;
-}
-
 export function registerServerHandlers(bus: HandlerBus, deps: ServerHandlerDeps): void {
   const { server, plugins } = deps;
   bus.handle('GET_SERVER_INFO', () => ({ ip: server.ip, port: server.port }));
   bus.handle('GET_TEMPLATE_PATH', () => server.templatesDir);
   bus.handle('GET_TEMPLATE_LIST', () => listServerTemplates(server));
   bus.handle('GET_PLUGINS', () => plugins.getList());
-  bus.handle('ACTIVATE_PLUGIN', (_event, uid: unknown) => plugins.activate(pluginUid(uid)));
-  bus.handle('DEACTIVATE_PLUGIN', (_event, uid: unknown) => plugins.deactivate(pluginUid(uid)));
+  bus.handle('ACTIVATE_PLUGIN', (_event, uid) => plugins.activate(uid));
+  bus.handle('DEACTIVATE_PLUGIN', (_event, uid) => plugins.deactivate(uid));
   bus.handle('RELOAD_PLUGINS', () => plugins.relolad());
 }

@@ -146,9 +146,9 @@ describe('the search off the main event loop', () => {
   });
 
   it('answers a request through the bus while the main loop keeps delivering', async () => {
-    const { bus, log } = busRig();
+    const { bus } = busRig();
     registerCommentHandlers(bus, {
-      session: {} as never, commentHistory: slowDatabases.commentHistory, sockets: {} as never, mainWindow: {} as never, log,
+      session: {} as never, commentHistory: slowDatabases.commentHistory, sockets: {} as never, mainWindow: {} as never,
     });
     await slowDatabases.commentHistory.search({ comment: 'warm the worker up', limit: 1 });
 

@@ -5,16 +5,18 @@ import { asError } from '../../../common/errorText.js';
 import { childLogger, type Logger } from '../../../common/logger.js';
 import { FILE_PATH_CHANNEL } from '../../../common/ipc/windowApiValues.js';
 import { IPCAction, ipcKind, keyOfChannel, type IpcKey, type MessageKey, type RequestKey } from '../../../common/ipc/ipcActions.js';
-import type { MessageArgs, RequestAnswer, RequestArgs, Unchecked } from '../../../common/ipc/ipcContract.js';
+import type { ArrivedArgs, MessageArgs, RequestAnswer, RequestArgs } from '../../../common/ipc/ipcContract.js';
+import { argumentProblem } from './argumentChecks.js';
 import type { BridgeHandler, BridgeSender } from '../../../platform/shell/types.js';
 import { senderEvent, senderOrigin, type IpcEvent } from './ipcSender.js';
 import { isAllowedSender } from './senderPolicy.js';
 
-// A page's arguments arrive unchecked: a handler gets as many as the contract names, each unknown until
-// checked; what it answers is the contract's answer, so another shape fails the type check.
+// A handler gets the arguments typed where the bus checked them against the contract's schemas, and
+// otherwise as many as the contract names, each unknown until the handler checks it; what it answers is
+// the contract's answer, so another shape fails the type check.
 export type RequestHandler<K extends RequestKey> =
-  (event: IpcEvent, ...args: Unchecked<RequestArgs<K>>) => RequestAnswer<K> | Promise<RequestAnswer<K>>;
-export type MessageListener<K extends MessageKey> = (event: IpcEvent, ...args: Unchecked<MessageArgs<K>>) => unknown;
+  (event: IpcEvent, ...args: ArrivedArgs<K>) => RequestAnswer<K> | Promise<RequestAnswer<K>>;
+export type MessageListener<K extends MessageKey> = (event: IpcEvent, ...args: ArrivedArgs<K>) => unknown;
 type IpcHandler = (event: IpcEvent, ...args: unknown[]) => unknown;
 type IpcListener = (event: IpcEvent, ...args: unknown[]) => unknown;
 
@@ -27,8 +29,8 @@ export interface IpcBusOptions {
   signInOrigin?: () => string;
 }
 
-/** What delivering a message came to. */
-export type Delivery = 'delivered' | 'dropped' | 'refused';
+/** What delivering a message came to: 'malformed' when its arguments did not pass the action's schema. */
+export type Delivery = 'delivered' | 'dropped' | 'refused' | 'malformed';
 
 export class IpcBus {
   private readonly handlers = new Map<IpcKey, IpcHandler>();
@@ -86,6 +88,8 @@ export class IpcBus {
     const key = this.checked(event, channel);
     const handler = key && this.handlers.get(key);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
+    const problem = argumentProblem(key, args);
+    if (problem) throw new Error(this.refusedArguments(event, channel, problem));
     try {
       return await handler(event, ...args);
     } catch (error) {
@@ -103,6 +107,11 @@ export class IpcBus {
     }
     const set = key && this.listeners.get(key);
     if (!set?.size) return 'dropped';
+    const problem = argumentProblem(key, args);
+    if (problem) {
+      this.refusedArguments(event, channel, problem);
+      return 'malformed';
+    }
     for (const listener of [...set]) {
       try {
         const result = listener(event, ...args);
@@ -128,9 +137,9 @@ export class IpcBus {
         return this.invokeChannel(eventOf(sender), channel, args);
       },
       send: (sender, channel, args) => {
-        if (this.sendChannel(eventOf(sender), channel, args) === 'refused') {
-          throw new Error(`'${channel}' is not allowed from appWindow`);
-        }
+        const delivery = this.sendChannel(eventOf(sender), channel, args);
+        if (delivery === 'refused') throw new Error(`'${channel}' is not allowed from appWindow`);
+        if (delivery === 'malformed') throw new Error(`'${channel}' refused its arguments`);
       },
     };
   }
@@ -142,6 +151,12 @@ export class IpcBus {
     const { kind, id } = event.sender;
     this.log.warn(`refused '${channel}' from ${kind}`, { id, origin: senderOrigin(event.sender) });
     throw new Error(`'${channel}' is not allowed from ${kind}`);
+  }
+
+  /** Logs arguments that did not pass the action's schema; answers the text the sender is told. */
+  private refusedArguments(event: IpcEvent, channel: string, problem: string): string {
+    this.log.warn(`refused the arguments of '${channel}' from ${event.sender.kind}: ${problem}`);
+    return `'${channel}' refused its arguments: ${problem}`;
   }
 
   private listenerFailed(channel: string, error: unknown): void {

@@ -248,10 +248,9 @@ export function registerAnalysisHandlers(bus: HandlerBus, given: AnalysisDeps & 
     analysisComments(conditions, filter, offset, limit, deps)));
   bus.handle('GET_ANALYSIS_RANKING', (_event, conditions: unknown, filter: unknown, offset: unknown, limit: unknown) => (
     analysisRanking(conditions, filter, offset, limit, deps)));
-  bus.handle('GET_EXISTS_LOG_DATES', (_event, year: unknown, month: unknown) => {
-    if (!Number.isInteger(year) || !Number.isInteger(month)) throw new Error('The year and month are whole numbers');
+  bus.handle('GET_EXISTS_LOG_DATES', (_event, year, month) => {
     // The analysis page's calendar asks first: its analysis will follow.
     deps.commentHistory.warm?.();
-    return deps.commentLog.getExistsDates(year as number, month as number);
+    return deps.commentLog.getExistsDates(year, month);
   });
 }

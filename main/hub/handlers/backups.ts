@@ -21,8 +21,7 @@ export function registerBackupHandlers(bus: HandlerBus, deps: BackupHandlerDeps)
   const { backup, log } = deps;
   bus.handle('BACKUP_NOW', () => backup.createBackup('manual'));
   bus.handle('GET_BACKUP_FILES', () => backup.listBackupFiles());
-  bus.handle('RESTORE_BACKUP', async (_event, archive: unknown) => {
-    if (typeof archive !== 'string') throw new Error('The backup to restore is named by its path');
+  bus.handle('RESTORE_BACKUP', async (_event, archive) => {
     let relaunch: boolean;
     try {
       relaunch = await backup.restoreBackup(archive);

@@ -2,7 +2,6 @@
 // muting, clearing, and the comment log's search.
 import type { Comment } from '../../../schema/comment.js';
 import { deletedCommentMarker } from '../../../common/appConstants.js';
-import { childLogger, type Logger } from '../../../common/logger.js';
 import type { CommentSearchCriteria } from '../../core/db/index.js';
 import type { SocketOutlets } from '../config/outlets.js';
 import type { HandlerBus } from './handlerBus.js';
@@ -18,18 +17,12 @@ export interface CommentHandlerDeps {
   commentHistory: { search(filter: CommentSearchCriteria): Promise<Comment[]> };
   sockets: Pick<SocketOutlets, 'send' | 'sendRemote'>;
   mainWindow: { send(key: 'DELETE_COMMENTS', deleted: { id: string; message: string }[]): void };
-  log: Logger;
 }
 
 export function registerCommentHandlers(bus: HandlerBus, deps: CommentHandlerDeps): void {
   const { session, sockets } = deps;
-  const log = childLogger(deps.log, 'IPC');
   bus.on('CLEAR_COMMENTS', () => session.clearAllComments());
-  bus.on('DELETE_COMMENT', (_event, id: unknown) => {
-    if (typeof id !== 'string' || !id) {
-      log.warn('DELETE_COMMENT without a comment id was dropped');
-      return;
-    }
+  bus.on('DELETE_COMMENT', (_event, id) => {
     session.deleteComment(id);
     const deleted = [{ id, message: deletedCommentMarker }];
     sockets.send('deleted', deleted);

@@ -1,5 +1,6 @@
 // The waiting list's requests from the windows. Lists and ids come from pages, so their shapes are
-// checked before the engine sees them; a bad shape is refused with an error the page sees.
+// checked before the engine sees them (positions and id lists by the bus, against the contract's
+// schemas; a comment and entry updates here); a bad shape is refused with an error the page sees.
 import type { Comment } from '../../../schema/comment.js';
 import { childLogger, type Logger } from '../../../common/logger.js';
 import type { HandlerBus } from './handlerBus.js';
@@ -34,13 +35,6 @@ export interface OrderHandlerDeps {
   log: Logger;
 }
 
-const isIndex = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
-
-function idList(value: unknown): string[] {
-  if (!Array.isArray(value) || !value.every((id) => typeof id === 'string')) throw new Error('a list of viewer ids is expected');
-  return value;
-}
-
 export function registerOrderHandlers(bus: HandlerBus, deps: OrderHandlerDeps): void {
   const { waitingList } = deps;
   const log = childLogger(deps.log, 'WaitingList');
@@ -55,14 +49,11 @@ export function registerOrderHandlers(bus: HandlerBus, deps: OrderHandlerDeps): 
   });
   bus.handle('GET_WAITING_LIST', () => waitingList.getWaitingList());
   bus.handle('GET_ORDER_STATS', () => waitingList.getOrderStats());
-  bus.handle('COMPLETE_WAITING', (_event, ids: unknown) => waitingList.completeOrders(idList(ids)));
-  bus.handle('CANCEL_WAITING', (_event, ids: unknown) => waitingList.completeOrders(idList(ids), true));
+  bus.handle('COMPLETE_WAITING', (_event, ids) => waitingList.completeOrders(ids));
+  bus.handle('CANCEL_WAITING', (_event, ids) => waitingList.completeOrders(ids, true));
   bus.handle('CANCEL_ALL_WAITING', () => waitingList.cancelAll());
   bus.handle('SHUFFLE_WAITING', () => waitingList.shuffleWaitingList());
-  bus.handle('SWAP_WAITING', (_event, from: unknown, to: unknown) => {
-    if (!isIndex(from) || !isIndex(to)) throw new Error('two list positions are expected');
-    return waitingList.moveWaiting(from, to);
-  });
+  bus.handle('SWAP_WAITING', (_event, from, to) => waitingList.moveWaiting(from, to));
   bus.handle('PRIORITIZE_LOWER_COUNT', () => waitingList.prioritizeLowerCount());
   bus.handle('PRIORITIZE_LOWER_TOTAL_COUNT', () => waitingList.prioritizeTotalCount());
   bus.handle('UPDATE_ORDER_ITEMS', (_event, items: unknown) => {
@@ -73,10 +64,7 @@ export function registerOrderHandlers(bus: HandlerBus, deps: OrderHandlerDeps): 
     }
     return waitingList.updateWaitings(updates as WaitingEntryUpdate[]);
   });
-  bus.handle('CHANGE_PLAYINGS', (_event, count: unknown) => {
-    if (!isIndex(count)) throw new Error('a number of participants is expected');
-    return waitingList.setPlayingCount(count);
-  });
+  bus.handle('CHANGE_PLAYINGS', (_event, count) => waitingList.setPlayingCount(count));
   bus.handle('COMPLETE_PLAYING_ORDERS', () => waitingList.completePlayingOrders());
   bus.handle('COMPLETE_TOP_ORDER', () => waitingList.completeFirstOrder());
   bus.handle('INCREMENT_PLAYING_ORDERS', () => waitingList.incrementPlayingCounts());

@@ -29,7 +29,7 @@ describe('service and comment requests', () => {
     const pushed: unknown[][] = [];
     registerCommentHandlers(bus, {
       session: { ...ownerNotPresent('the session', log), deleteComment: (id: string) => { deleted.push(id); } },
-      commentHistory: ownerNotPresent('the log', log), sockets: outlets.sockets, mainWindow: { send: (...args) => { pushed.push(args); } }, log,
+      commentHistory: ownerNotPresent('the log', log), sockets: outlets.sockets, mainWindow: { send: (...args) => { pushed.push(args); } },
     });
     bus.emit(windowEvent, 'DELETE_COMMENT', 'c1');
     const marked = [{ id: 'c1', message: '\u2063[Deleted]\u2063' }];

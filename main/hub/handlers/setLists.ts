@@ -1,6 +1,7 @@
 // The set-list window's requests: song databases, songs, set lists, the running set list and the
 // song requests. Ids, names and songs come from pages, so their shapes are checked before the
-// database sees them; a bad shape is refused with an error the page sees.
+// database sees them (ids, id lists and names by the bus, against the contract's schemas; the song
+// databases and songs here); a bad shape is refused with an error the page sees.
 import type { MusicData } from '../../../common/setList.js';
 import type { SetListTool } from '../../tools/setList/index.js';
 import type { HandlerBus } from './handlerBus.js';
@@ -12,11 +13,6 @@ export interface SetListHandlerDeps {
 function id(value: unknown, what = 'an id'): number {
   if (!Number.isSafeInteger(value)) throw new Error(`${what} is expected`);
   return value as number;
-}
-
-function ids(value: unknown): number[] {
-  if (!Array.isArray(value) || !value.every((item) => Number.isSafeInteger(item))) throw new Error('a list of ids is expected');
-  return value as number[];
 }
 
 function text(value: unknown, what: string): string {
@@ -52,43 +48,43 @@ export function registerSetListHandlers(bus: HandlerBus, deps: SetListHandlerDep
   bus.handle('GET_MUSIC_BOX_LIST', () => boxes.getAll());
   bus.handle('CREATE_MUSIC_BOX', (_event, box: unknown) => boxes.insert(boxName(box)));
   bus.handle('UPDATE_MUSIC_BOX', (_event, boxId: unknown, box: unknown) => boxes.update(id(boxId), boxName(box)));
-  bus.handle('DELETE_MUSIC_BOX', (_event, boxId: unknown) => boxes.delete(id(boxId)));
+  bus.handle('DELETE_MUSIC_BOX', (_event, boxId) => boxes.delete(boxId));
 
   bus.handle('GET_ALL_MUSIC_LIST', () => musics.getAll());
-  bus.handle('GET_MUSIC_LIST', (_event, boxId: unknown) => musics.getByBoxId(id(boxId)));
-  bus.handle('SEARCH_MUSIC', (_event, title: unknown) => search.search(text(title, 'a title')));
+  bus.handle('GET_MUSIC_LIST', (_event, boxId) => musics.getByBoxId(boxId));
+  bus.handle('SEARCH_MUSIC', (_event, title) => search.search(title));
   bus.handle('INSERT_MUSIC_LIST', (_event, boxId: unknown, music: unknown) => musics.insert(id(boxId), musicData(music)));
   bus.handle('UPDATE_MUSIC_LIST', (_event, musicId: unknown, music: unknown) => musics.update(id(musicId), musicData(music)));
-  bus.handle('DELETE_MUSIC_LIST', (_event, musicIds: unknown) => musics.delete(ids(musicIds)));
+  bus.handle('DELETE_MUSIC_LIST', (_event, musicIds) => musics.delete(musicIds));
 
   bus.handle('GET_SET_LISTS', () => setLists.getAll());
-  bus.handle('GET_SET_LIST', (_event, setListId: unknown) => setLists.get(id(setListId)));
-  bus.handle('INSERT_SET_LIST', (_event, name: unknown) => setLists.insert(text(name, 'a set list name')));
-  bus.handle('UPDATE_SET_LIST', (_event, setListId: unknown, name: unknown) => setLists.update(id(setListId), text(name, 'a set list name')));
-  bus.handle('DELETE_SET_LIST', (_event, setListId: unknown) => {
-    const result = setLists.delete(id(setListId));
+  bus.handle('GET_SET_LIST', (_event, setListId) => setLists.get(setListId));
+  bus.handle('INSERT_SET_LIST', (_event, name) => setLists.insert(name));
+  bus.handle('UPDATE_SET_LIST', (_event, setListId, name) => setLists.update(setListId, name));
+  bus.handle('DELETE_SET_LIST', (_event, setListId) => {
+    const result = setLists.delete(setListId);
     // A deleted list that runs would stay on the stream's files and overlays with nothing to move it on.
     if (setListId === controller.current) controller.end();
     return result;
   });
-  bus.handle('INSERT_SET_LIST_ITEM', (_event, setListId: unknown, musicId: unknown) => {
-    const result = setLists.insertItem(id(setListId), id(musicId));
+  bus.handle('INSERT_SET_LIST_ITEM', (_event, setListId, musicId) => {
+    const result = setLists.insertItem(setListId, musicId);
     if (!result) throw new Error(`not found: ${String(setListId)}`);
     // A request adopted into the running list belongs on the stream now, not at the next change.
     if (setListId === controller.current) controller.output();
     return result;
   });
-  bus.handle('UPDATE_SET_LIST_ITEM', (_event, setListId: unknown, musicIds: unknown) => controller.updateItems(id(setListId), ids(musicIds)));
-  bus.handle('COMPLETE_SET_LIST_ITEM', (_event, setListId: unknown, musicIds: unknown) => controller.completeItems(id(setListId), ids(musicIds)));
+  bus.handle('UPDATE_SET_LIST_ITEM', (_event, setListId, musicIds) => controller.updateItems(setListId, musicIds));
+  bus.handle('COMPLETE_SET_LIST_ITEM', (_event, setListId, musicIds) => controller.completeItems(setListId, musicIds));
   bus.handle('GET_CURRENT_SET_LIST_ID', () => controller.current);
-  bus.on('START_SET_LIST', (_event, setListId: unknown) => controller.start(id(setListId)));
+  bus.on('START_SET_LIST', (_event, setListId) => controller.start(setListId));
   bus.on('END_SET_LIST', () => controller.end());
   bus.on('REWRITE_SET_LIST_TEMPLATE', () => { controller.output(); });
   bus.on('REWRITE_SET_LIST_TEMPLATES', () => { controller.output(); });
 
   bus.handle('GET_REQUESTS', () => requests.getAll());
-  bus.handle('DELETE_REQUESTS', (_event, requestIds: unknown) => {
-    requests.bulkDelete(ids(requestIds));
+  bus.handle('DELETE_REQUESTS', (_event, requestIds) => {
+    requests.bulkDelete(requestIds);
     return controller.outputRequestList();
   });
 }

@@ -56,8 +56,7 @@ export function registerSettingsHandlers(bus: HandlerBus, deps: SettingsHandlerD
   bus.handle('GET_LOCALE', () => deps.config().app.lang);
   bus.handle('GET_LOCALE_DATA', () => deps.localeData());
   bus.handle('GET_FAVORITES', () => deps.config().template?.favorites ?? []);
-  bus.handle('SAVE_FAVORITES', (_event, list: unknown) => {
-    if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) throw new Error('Favourites are a list of texts');
+  bus.handle('SAVE_FAVORITES', (_event, list) => {
     deps.store.set('config.template.favorites', list);
     return list;
   });

@@ -35,11 +35,6 @@ export interface SurveyHandlerDeps {
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
-function text(value: unknown, what: string): string {
-  if (!isText(value)) throw new Error(`${what} is expected as a text`);
-  return value;
-}
-
 const questionTypes = new Set(['selective', 'request', 'quiz']);
 
 function isQuestion(value: unknown): value is Question {
@@ -92,8 +87,7 @@ export function registerSurveyHandlers(bus: HandlerBus, deps: SurveyHandlerDeps)
 
   bus.handle('GET_SURVEYS', () => surveys.getSurveys());
   bus.handle('UPDATE_SURVEYS', (_event, list: unknown) => surveys.updateSurveys(surveyList(list)));
-  bus.handle('DELETE_SURVEY', (_event, surveyId: unknown) => {
-    const id = text(surveyId, 'a survey id');
+  bus.handle('DELETE_SURVEY', (_event, id) => {
     const removed = surveys.deleteSurvey(id);
     // A deleted survey's question takes no more answers, or the next batch would store orphan results.
     const active = settings.survey().active;
@@ -103,24 +97,21 @@ export function registerSurveyHandlers(bus: HandlerBus, deps: SurveyHandlerDeps)
     }
     return removed;
   });
-  bus.handle('GET_SURVEY_RESULT', (_event, surveyId: unknown, questionId: unknown) =>
-    surveys.getStoredResult(text(surveyId, 'a survey id'), text(questionId, 'a question id')));
-  bus.handle('GET_SURVEY_RESULT_ALL', (_event, surveyId: unknown) => surveys.getSurveyResults(text(surveyId, 'a survey id')) ?? []);
-  bus.handle('GET_QUIZ_RESULT', (_event, surveyId: unknown) => surveys.getQuizResult(text(surveyId, 'a survey id')).result);
-  bus.handle('JOIN_SURVEY_ANSWERS', (_event, surveyId: unknown, questionId: unknown, sourceText: unknown, target: unknown) => {
-    const ids = [text(surveyId, 'a survey id'), text(questionId, 'a question id')] as const;
-    const result = surveys.joinAnswers(...ids, text(sourceText, 'the merged answers'), text(target, 'the merge target'));
-    sendResultOf(...ids, result);
+  bus.handle('GET_SURVEY_RESULT', (_event, surveyId, questionId) => surveys.getStoredResult(surveyId, questionId));
+  bus.handle('GET_SURVEY_RESULT_ALL', (_event, surveyId) => surveys.getSurveyResults(surveyId) ?? []);
+  bus.handle('GET_QUIZ_RESULT', (_event, surveyId) => surveys.getQuizResult(surveyId).result);
+  bus.handle('JOIN_SURVEY_ANSWERS', (_event, surveyId, questionId, sourceText, target) => {
+    const result = surveys.joinAnswers(surveyId, questionId, sourceText, target);
+    sendResultOf(surveyId, questionId, result);
     return result;
   });
-  bus.handle('DELETE_SURVEY_ANSWER', (_event, surveyId: unknown, questionId: unknown, answer: unknown) => {
-    const ids = [text(surveyId, 'a survey id'), text(questionId, 'a question id')] as const;
-    const result = surveys.deleteAnswer(...ids, text(answer, 'an answer'));
-    sendResultOf(...ids, result);
+  bus.handle('DELETE_SURVEY_ANSWER', (_event, surveyId, questionId, answer) => {
+    const result = surveys.deleteAnswer(surveyId, questionId, answer);
+    sendResultOf(surveyId, questionId, result);
     return result;
   });
-  bus.on('SEND_QUIZ_RESULT', (_event, surveyId: unknown) => {
-    const { survey, result } = surveys.getQuizResult(text(surveyId, 'a survey id'));
+  bus.on('SEND_QUIZ_RESULT', (_event, surveyId) => {
+    const { survey, result } = surveys.getQuizResult(surveyId);
     settings.setActive(null);
     server.sendSurvey('result.quiz', result, survey);
   });
@@ -129,28 +120,24 @@ export function registerSurveyHandlers(bus: HandlerBus, deps: SurveyHandlerDeps)
     settings.setActive(active);
     server.sendSurvey('result', active ? surveys.getSurveyResult(active.surveyId, active.question.id) : null);
   });
-  bus.on('CHANGE_RESULT_VISIBLE', (_event, visible: unknown) => {
-    if (typeof visible !== 'boolean') throw new Error('a flag is expected');
+  bus.on('CHANGE_RESULT_VISIBLE', (_event, visible) => {
     settings.setResultVisible(visible);
     server.sendSurvey('config');
   });
   bus.on('RESET_RESULT_VIEW', () => server.sendSurvey('reset'));
-  bus.on('SEND_SURVEY_RESULT', (_event, surveyId: unknown, questionId: unknown) => {
-    const ids = [text(surveyId, 'a survey id'), text(questionId, 'a question id')] as const;
-    const survey = surveys.getSurveyById(ids[0]);
-    if (!survey?.questions.some((question) => question.id === ids[1])) return;
-    sendResultOf(...ids, surveys.getSurveyResult(...ids));
+  bus.on('SEND_SURVEY_RESULT', (_event, surveyId, questionId) => {
+    const survey = surveys.getSurveyById(surveyId);
+    if (!survey?.questions.some((question) => question.id === questionId)) return;
+    sendResultOf(surveyId, questionId, surveys.getSurveyResult(surveyId, questionId));
   });
-  bus.on('SEND_CORRECT_ANSWER', (_event, surveyId: unknown, questionId: unknown) => {
-    const ids = [text(surveyId, 'a survey id'), text(questionId, 'a question id')] as const;
-    const survey = surveys.getSurveyById(ids[0]);
-    const correctId = survey?.quizMode ? survey.questions.find((question) => question.id === ids[1])?.correctId : undefined;
+  bus.on('SEND_CORRECT_ANSWER', (_event, surveyId, questionId) => {
+    const survey = surveys.getSurveyById(surveyId);
+    const correctId = survey?.quizMode ? survey.questions.find((question) => question.id === questionId)?.correctId : undefined;
     if (!correctId) return;
-    server.sendSurvey('result.quiz.correct', { surveyId: ids[0], questionId: ids[1], correctId });
+    server.sendSurvey('result.quiz.correct', { surveyId, questionId, correctId });
   });
-  bus.on('CLEAR_SURVEY_RESULT', (_event, surveyId: unknown, questionId: unknown) => {
-    const ids = [text(surveyId, 'a survey id'), text(questionId, 'a question id')] as const;
-    surveys.clearSurveyResult(...ids);
-    if (isActive(...ids)) server.sendSurvey('result', { surveyId: ids[0], questionId: ids[1], voters: [], answers: [] });
+  bus.on('CLEAR_SURVEY_RESULT', (_event, surveyId, questionId) => {
+    surveys.clearSurveyResult(surveyId, questionId);
+    if (isActive(surveyId, questionId)) server.sendSurvey('result', { surveyId, questionId, voters: [], answers: [] });
   });
 }

@@ -63,11 +63,7 @@ export function registerViewerHandlers(bus: HandlerBus, deps: ViewerHandlerDeps)
     }
     deps.session.mergeUserData(id, patch);
   });
-  bus.on('DELETE_USER_DATA', (_event, ids: unknown) => {
-    if (!Array.isArray(ids) || !ids.every(isId)) {
-      log.warn('DELETE_USER_DATA without a list of user ids was dropped');
-      return;
-    }
+  bus.on('DELETE_USER_DATA', (_event, ids) => {
     deps.session.deleteUserData([...new Set(ids)]);
   });
   bus.handle('GET_USER_COMMENT_HISTORY', (_event, userId: unknown, limit?: unknown, offset?: unknown) => {
