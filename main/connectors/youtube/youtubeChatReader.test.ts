@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedDebugger } from '../../../test/fakes/debugger.js';
 import { FakeShell, type FakeWindow } from '../../../test/fakes/shell.js';
-import { blockedUrlPatterns, YouTubeChatReader } from './youtubeChatReader.js';
+import { blockedUrlPatterns } from './chatCapture.js';
+import { YouTubeChatReader } from './youtubeChatReader.js';
 import { jewelGiftsNotPresent } from '../../../test/standIns/connectors.js';
 
 const fixtures = fileURLToPath(new URL('../../../test/fixtures/youtube/', import.meta.url));

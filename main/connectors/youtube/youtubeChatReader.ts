@@ -1,14 +1,15 @@
 // Reads the live chat of one YouTube broadcast: the popout chat page in a hidden window of its own,
 // its network traffic read through the debugging protocol, and each chat response found handed to
 // the action queue. The window is re-created on failures (with a back-off, for ever), when the chat
-// goes quiet for too long, when its renderer is lost and to confirm moderator mode.
+// goes quiet for too long, when its renderer is lost and to confirm moderator mode. The reader keeps
+// the windows; the capture, its diagnostics, the watchdog and the moderator mode are parts of their own.
 import type { MessageKey } from '../../../common/ipc/ipcActions.js';
 import { childLogger, type Logger } from '../../../common/logger.js';
 import type { YouTubeConfig } from '../../../schema/config.js';
 import type { YouTube } from '../../../schema/youtube.js';
 import type {
-  BridgeHandler, BridgeSender, CancellableEvent, ConsoleMessage, DebuggerSession, LoadFailure, ShellWindow, ShellWindowEvents,
-  WindowEventName, WindowOptions,
+  BridgeHandler, BridgeSender, CancellableEvent, DebuggerSession, LoadFailure, ShellWindow, ShellWindowEvents, WindowEventName,
+  WindowOptions,
 } from '../../../platform/shell/index.js';
 import type { IpcEvent } from '../../core/ipc/ipcSender.js';
 import { senderEvent } from '../../core/ipc/ipcSender.js';
@@ -17,31 +18,19 @@ import { ChatActionQueue } from './chatActionQueue.js';
 import { newChatParseState, type ChatParseContext, type ChatParseState } from './chatActions.js';
 import { plainTextOfRuns } from './chatText.js';
 import { parseReactions, type ChannelEmoji } from './chatPolls.js';
-import {
-  classifyChatEndpoint, hashedTopKeys, navigationPath, redactPageError, shortPathHash,
-} from './chatDiagnostics.js';
-import { createChatStreamState, finishStream, pushBase64, pushBytes, type ChatStreamState } from './chatStream.js';
+import { ChatCapture } from './chatCapture.js';
+import { navigationPath } from './chatDiagnostics.js';
 import { ChannelNameLookup, type SessionFetch } from './channelNames.js';
 import type { JewelGifts, JewelReaderContext } from './jewelHooks.js';
 import { ChatWatchdog } from './chatWatchdog.js';
+import { FeedDiagnostics } from './feedDiagnostics.js';
 import { ModeratorMode } from './moderatorMode.js';
 import type { LooseRecord as Json } from '../../../common/looseValues.js';
 import { errorText } from '../../../common/errorText.js';
 
 type Timer = ReturnType<typeof setTimeout>;
 
-export const REQUEST_URL_MAP_LIMIT = 500;
-export const STREAM_STATE_MAP_LIMIT = 500;
-export const CONSOLE_ERROR_LOG_LIMIT = 3;
-export const CHAT_RESPONSE_NOT_PARSED_LOG_LIMIT = 3;
 export const INITIAL_LOAD_TIMEOUT_MS = 45000;
-export const HEARTBEAT_INTERVAL_MS = 30000;
-
-/** Requests the chat page never needs: images, fonts and media. */
-export const blockedUrlPatterns = [
-  '*/*.jpg*', '*/*.jpeg*', '*/*.png*', '*/*.gif*', '*/*.webp*', '*/*.svg*', '*/*.ico*', '*/*.avif*', '*/*.bmp*',
-  '*/*.woff*', '*/*.woff2*', '*/*.ttf*', '*/*.otf*', '*/*.mp4*', '*/*.webm*', '*/*.mp3*', '*/*.ogg*',
-] as const;
 
 /** The delay before the next load of a window after `failures` failed loads in a row. */
 export const loadRetryDelayMs = (failures: number): number => Math.min(5000 * 2 ** failures, 60000);
@@ -72,14 +61,6 @@ interface WindowRun {
   failed: boolean;
   reported: boolean;
   listeners: [WindowEventName, (...args: never) => void][];
-}
-
-/** A streamed answer whose stream the engine has not opened yet: what arrived for it meanwhile. */
-interface StreamOpening {
-  chunks: string[];
-  finished: boolean;
-  /** The engine refused the stream while the answer was still coming: it is read whole when it finishes. */
-  failed: boolean;
 }
 
 const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -113,11 +94,6 @@ export function filterChatResponses(value: unknown): Json[] {
 
 const hasLiveChatContinuation = (response: Json) => isRecord(response.continuationContents?.liveChatContinuation);
 
-function capSet<K, V>(map: Map<K, V>, key: K, value: V, limit: number): void {
-  map.set(key, value);
-  while (map.size > limit) map.delete(map.keys().next().value as K);
-}
-
 export class YouTubeChatReader {
   private readonly _sender: IpcEvent;
   private readonly log: Logger;
@@ -125,26 +101,9 @@ export class YouTubeChatReader {
 
   private _window: ShellWindow | null = null;
   private _destroyed = false;
-  private readonly _pendingRequests = new Map<string, string>();
-  private readonly _observedWebSockets = new Set<string>();
-  private readonly _observedEndpoints = new Map<string, { count: number; status: number }>();
-  private readonly _observedFailedEndpoints = new Set<string>();
-  private readonly _requestUrlById = new Map<string, string>();
-  private readonly _streamStates = new Map<string, ChatStreamState>();
-  private readonly _streamOpenings = new Map<string, StreamOpening>();
-  private _streamedBeforeLoadedLogged = false;
-  private _loggedResponseContinuations = false;
-  private _lastResponseContinuationKey = '';
-  private _consoleErrorCount = 0;
-  private _lastChatResponseLoggedAt: number | null = null;
-  private _chatResponseNotParsedCount = 0;
-  private _chatResponseCount = 0;
-  private _heartbeatTimer: Timer | undefined;
-  private _windowLoadedAt = 0;
   private _initialLoadTimer: Timer | undefined;
   private _loadRetryTimer: Timer | undefined;
   private _loadRetryCount = 0;
-  private _dbg: DebuggerSession | null = null;
   private _viewerNameNotified = false;
   private readonly _emojiMap = new Map<string, ChannelEmoji>();
 
@@ -152,10 +111,11 @@ export class YouTubeChatReader {
   private readonly _userCache: ChannelNameLookup;
   private readonly _jewels: JewelGifts;
   private readonly queue: ChatActionQueue;
+  private readonly diagnostics: FeedDiagnostics;
+  private readonly capture: ChatCapture;
   private readonly watchdog: ChatWatchdog;
   private readonly moderator: ModeratorMode;
   private run: WindowRun | null = null;
-  private dbgListeners: [string, (params: Json) => void][] = [];
 
   constructor(
     readonly liveId: string,
@@ -190,13 +150,12 @@ export class YouTubeChatReader {
       replaceHandle: (comment) => this._replaceHandleToName(comment),
       replaceHandleToName: () => options.config().replaceHandleToName,
     });
+    this.diagnostics = new FeedDiagnostics({ liveId, log: this.log, now: this.now });
+    this.capture = new ChatCapture({ liveId, log: this.log, diagnostics: this.diagnostics });
     this.watchdog = new ChatWatchdog({
       now: this.now,
       onSilent: (elapsedMs) => {
-        this.log.warn('[watchdog] live_chat 応答が途切れたためウィンドウを再初期化', {
-          liveId: this.liveId, elapsedMs, endpoints: Object.fromEntries(this._observedEndpoints),
-          websockets: [...this._observedWebSockets], pageErrors: this._consoleErrorCount,
-        });
+        this.log.warn('[watchdog] live_chat 応答が途切れたためウィンドウを再初期化', { liveId: this.liveId, elapsedMs, ...this.diagnostics.summary() });
         this._onChatEndSuspected();
         this._initWindow();
       },
@@ -235,22 +194,8 @@ export class YouTubeChatReader {
 
   private _initWindow(): void {
     this._clearWindowTimers();
-    this._pendingRequests.clear();
-    this._observedWebSockets.clear();
-    this._observedEndpoints.clear();
-    this._observedFailedEndpoints.clear();
-    this._requestUrlById.clear();
-    this._streamStates.clear();
-    this._streamOpenings.clear();
-    this._streamedBeforeLoadedLogged = false;
-    this._loggedResponseContinuations = false;
-    this._lastResponseContinuationKey = '';
-    this._consoleErrorCount = 0;
-    this._chatResponseCount = 0;
-    this._windowLoadedAt = 0;
-    this._chatResponseNotParsedCount = 0;
-    this._lastChatResponseLoggedAt = null;
-    this._stopHeartbeat();
+    this.capture.forget();
+    this.diagnostics.reset();
     this._closeWindow();
     const run: WindowRun = { win: null, loaded: false, failed: false, reported: false, listeners: [] };
     this.run = run;
@@ -261,7 +206,7 @@ export class YouTubeChatReader {
   /** Drops the current window with its listeners and debugging attachment. */
   private _closeWindow(): void {
     const previous = this.run;
-    this._dropDebugger();
+    this.capture.drop();
     if (previous?.win) {
       for (const [event, listener] of previous.listeners) previous.win.off(event, listener as never);
       previous.listeners = [];
@@ -312,7 +257,9 @@ export class YouTubeChatReader {
       this.log.info('[diag] navigation', { liveId: this.liveId, kind: 'navigate', pathname: navigationPath(url) });
     });
     this.listen(run, 'did-fail-load', (failure) => this._onLoadFailure(run, failure));
-    this.listen(run, 'console-message', (message) => this._onConsoleMessage(message));
+    this.listen(run, 'console-message', (message) => {
+      if (message.level === 'error') this.diagnostics.pageError(message.text);
+    });
     this.listen(run, 'did-finish-load', () => { void this._onInitialData(run); });
     this.listen(run, 'render-process-gone', () => {
       if (this.run !== run || this._destroyed) return;
@@ -326,7 +273,7 @@ export class YouTubeChatReader {
     });
     this.listen(run, 'closed', () => {
       if (this.run !== run) return;
-      this._dropDebugger();
+      this.capture.drop();
       run.win = null;
       this._window = null;
     });
@@ -353,37 +300,17 @@ export class YouTubeChatReader {
       void dbg.detach().catch(() => {});
       return;
     }
-    this._dbg = dbg;
-    dbg.onDetach((reason) => {
-      if (this._dbg !== dbg) return;
-      this.log.warn('[diag] debugger detached', { liveId: this.liveId, reason });
-      this._streamStates.clear();
-      this._streamOpenings.clear();
+    this.capture.attach(dbg, {
+      current: () => !this._destroyed && this.run === run,
+      streamed: (value) => this._processStreamedValue(run, value, true),
+      whole: (value) => {
+        if (!run.loaded) {
+          this.log.info('[CDP] get_live_chat received before loaded, skipping', { liveId: this.liveId });
+          return;
+        }
+        this._processValue(value, false);
+      },
     });
-    const on = (event: string, listener: (params: Json) => void) => {
-      dbg.on(event, listener);
-      this.dbgListeners.push([event, listener]);
-    };
-    on('Network.requestWillBeSent', (params) => this._onRequestWillBeSent(params));
-    on('Network.responseReceived', (params) => this._onResponseReceived(run, params));
-    on('Network.dataReceived', (params) => this._onDataReceived(run, params));
-    on('Network.loadingFinished', (params) => this._onLoadingFinished(run, params));
-    on('Network.loadingFailed', (params) => this._onLoadingFailed(params));
-    on('Network.webSocketCreated', (params) => this._onWebSocketCreated(params));
-    const failed = (method: string) => (error: unknown) => this.log.warn(`[CDP] ${method} failed`, { liveId: this.liveId, error: String(error) });
-    dbg.send('Network.enable').catch(failed('Network.enable'));
-    dbg.send('Network.setBlockedURLs', { urls: [...blockedUrlPatterns] }).catch(failed('Network.setBlockedURLs'));
-  }
-
-  private _dropDebugger(): void {
-    const dbg = this._dbg;
-    this._streamStates.clear();
-    this._streamOpenings.clear();
-    if (!dbg) return;
-    for (const [event, listener] of this.dbgListeners) dbg.off(event, listener);
-    this.dbgListeners = [];
-    this._dbg = null;
-    if (!dbg.detached) void dbg.detach().catch(() => {});
   }
 
   private _onLoadFailure(run: WindowRun, failure: LoadFailure): void {
@@ -391,14 +318,6 @@ export class YouTubeChatReader {
     run.failed = true;
     clearTimeout(this._initialLoadTimer);
     this._scheduleLoadRetry('did-fail-load', { errorCode: failure.errorCode, errorDescription: failure.errorDescription, url: failure.url });
-  }
-
-  private _onConsoleMessage(message: ConsoleMessage): void {
-    if (message.level !== 'error') return;
-    this._consoleErrorCount++;
-    if (this._consoleErrorCount <= CONSOLE_ERROR_LOG_LIMIT) {
-      this.log.info('[diag] page error', { liveId: this.liveId, n: this._consoleErrorCount, text: redactPageError(message.text) });
-    }
   }
 
   private _scheduleLoadRetry(reason: string, details: Record<string, unknown>): void {
@@ -419,10 +338,8 @@ export class YouTubeChatReader {
 
   private async _evaluateInitialData(): Promise<string | null> {
     const expression = 'JSON.stringify(window.__q ?? null)';
-    if (this._dbg) {
-      const answer = await this._dbg.send<{ result?: { value?: unknown } }>('Runtime.evaluate', { expression, returnByValue: true });
-      return typeof answer?.result?.value === 'string' ? answer.result.value : null;
-    }
+    const throughSession = this.capture.evaluate(expression);
+    if (throughSession) return throughSession;
     const value = await this._window?.executeJavaScript<unknown>(expression);
     return typeof value === 'string' ? value : null;
   }
@@ -468,194 +385,18 @@ export class YouTubeChatReader {
       run.loaded = true;
       this._loadRetryCount = 0;
       this.watchdog.start();
-      this._windowLoadedAt = this.now();
-      this._startDiagHeartbeat();
+      this.diagnostics.loaded();
     } catch (error) {
       this.log.warn('[CDP] did-finish-load error', { liveId: this.liveId, error: String(error) });
     }
   }
 
-  // --- capture ---
-
-  private _onRequestWillBeSent(params: Json): void {
-    if (this._destroyed) return;
-    if (typeof params?.requestId === 'string' && typeof params?.request?.url === 'string') {
-      capSet(this._requestUrlById, params.requestId, params.request.url, REQUEST_URL_MAP_LIMIT);
-    }
-  }
-
-  private _onResponseReceived(run: WindowRun, params: Json): void {
-    if (this._destroyed) return;
-    const url = typeof params?.response?.url === 'string' ? params.response.url : '';
-    const requestId = String(params?.requestId ?? '');
-    const type = params?.type;
-    if (!['Image', 'Font', 'Media', 'Stylesheet'].includes(type)) {
-      const name = classifyChatEndpoint(url);
-      if (name) {
-        const seen = this._observedEndpoints.get(name);
-        const status = Number(params.response.status) || 0;
-        this._observedEndpoints.set(name, { count: (seen?.count ?? 0) + 1, status });
-        if (!seen) this.log.info('[diag] endpoint', { liveId: this.liveId, name, status, type });
-      }
-    }
-    if (url.includes('youtubei/v1/live_chat/get_streaming_live_chat') || url.includes('youtubei/v1/live_chat/get_live_interactivity')) {
-      void this._startStreamingForRequest(run, requestId);
-    } else if (url.includes('youtubei/v1/live_chat/get_live_chat')) {
-      this._pendingRequests.set(requestId, url);
-    }
-  }
-
-  /**
-   * Opens the stream of a streamed chat answer. Until the engine answers, chunks and the answer's end
-   * are kept, so nothing that arrives meanwhile is lost; an answer that finished before its stream could
-   * open (the engine then refuses the stream) is read whole.
-   */
-  private async _startStreamingForRequest(run: WindowRun, requestId: string): Promise<void> {
-    const dbg = this._dbg;
-    if (!dbg) return;
-    const opening: StreamOpening = { chunks: [], finished: false, failed: false };
-    capSet(this._streamOpenings, requestId, opening, STREAM_STATE_MAP_LIMIT);
-    let answer: { bufferedData?: unknown };
-    try {
-      answer = await dbg.send<{ bufferedData?: unknown }>('Network.streamResourceContent', { requestId });
-    } catch {
-      if (this._streamOpenings.get(requestId) !== opening || this._destroyed || this._dbg !== dbg) return;
-      if (opening.finished) {
-        this._streamOpenings.delete(requestId);
-        this.log.info('[CDP] streamed chat answer finished before its stream opened; read whole', { liveId: this.liveId, requestId });
-        void this._readFinishedStream(run, requestId);
-      } else {
-        // Read whole once it finishes.
-        opening.failed = true;
-        opening.chunks = [];
-        this.log.error('[CDP] チャット取得のストリーム読み出しに失敗', { liveId: this.liveId, requestId });
-      }
-      return;
-    }
-    if (this._streamOpenings.get(requestId) !== opening || this._destroyed || this._dbg !== dbg) return;
-    this._streamOpenings.delete(requestId);
-    const state = createChatStreamState();
-    const chunks = [typeof answer?.bufferedData === 'string' ? answer.bufferedData : '', ...opening.chunks].filter(Boolean);
-    for (const data of chunks) {
-      for (const value of pushBase64(state, data)) this._processStreamedValue(run, value, true);
-    }
-    if (opening.finished) {
-      for (const value of finishStream(state)) this._processStreamedValue(run, value, true);
-    } else {
-      capSet(this._streamStates, requestId, state, STREAM_STATE_MAP_LIMIT);
-    }
-  }
-
-  private _onDataReceived(run: WindowRun, params: Json): void {
-    if (this._destroyed) return;
-    const requestId = String(params?.requestId);
-    if (typeof params?.data !== 'string' || !params.data) return;
-    const opening = this._streamOpenings.get(requestId);
-    if (opening) {
-      if (!opening.failed) opening.chunks.push(params.data);
-      return;
-    }
-    const state = this._streamStates.get(requestId);
-    if (!state) return;
-    for (const value of pushBase64(state, params.data)) this._processStreamedValue(run, value, true);
-  }
-
-  private _onLoadingFinished(run: WindowRun, params: Json): void {
-    if (this._destroyed) return;
-    const requestId = String(params?.requestId);
-    this._requestUrlById.delete(requestId);
-    const opening = this._streamOpenings.get(requestId);
-    if (opening?.failed) {
-      this._streamOpenings.delete(requestId);
-      void this._readFinishedStream(run, requestId);
-      return;
-    }
-    if (opening) {
-      opening.finished = true;
-      return;
-    }
-    const state = this._streamStates.get(requestId);
-    if (state) {
-      this._streamStates.delete(requestId);
-      for (const value of finishStream(state)) this._processStreamedValue(run, value, true);
-    } else if (this._pendingRequests.has(requestId)) {
-      void this._readLegacyResponseBody(run, requestId);
-    }
-  }
-
-  private _onLoadingFailed(params: Json): void {
-    if (this._destroyed) return;
-    const requestId = String(params?.requestId);
-    const url = this._requestUrlById.get(requestId);
-    this._requestUrlById.delete(requestId);
-    this._streamStates.delete(requestId);
-    this._streamOpenings.delete(requestId);
-    this._pendingRequests.delete(requestId);
-    if (url === undefined || params?.blockedReason === 'inspector') return;
-    const name = classifyChatEndpoint(url);
-    if (!name || this._observedFailedEndpoints.has(name)) return;
-    this._observedFailedEndpoints.add(name);
-    this.log.info('[diag] endpoint failed', {
-      liveId: this.liveId, name, errorText: params.errorText, canceled: params.canceled, blockedReason: params.blockedReason,
-    });
-  }
-
-  private _onWebSocketCreated(params: Json): void {
-    if (this._destroyed) return;
-    let name: string;
-    try {
-      const url = new URL(String(params?.url));
-      name = `ws:${shortPathHash(url.origin, url.pathname)}`;
-    } catch {
-      return;
-    }
-    if (this._observedWebSockets.has(name)) return;
-    this._observedWebSockets.add(name);
-    this.log.info('[diag] websocket', { liveId: this.liveId, name });
-  }
-
-  private async _readLegacyResponseBody(run: WindowRun, requestId: string): Promise<void> {
-    const dbg = this._dbg;
-    try {
-      if (!dbg) return;
-      const answer = await dbg.send<{ body?: string; base64Encoded?: boolean }>('Network.getResponseBody', { requestId });
-      if (this._destroyed || this.run !== run) return;
-      const body = answer?.base64Encoded ? Buffer.from(String(answer.body), 'base64').toString('utf8') : String(answer?.body);
-      const value = JSON.parse(body);
-      if (!run.loaded) {
-        this.log.info('[CDP] get_live_chat received before loaded, skipping', { liveId: this.liveId });
-        return;
-      }
-      this._processValue(value, false);
-    } catch {
-      this.log.debug('[CDP] getResponseBody 失敗', { liveId: this.liveId, requestId });
-    } finally {
-      this._pendingRequests.delete(requestId);
-    }
-  }
-
-  /** A streamed answer read whole once it has finished, through the same decoder and scanner as a stream. */
-  private async _readFinishedStream(run: WindowRun, requestId: string): Promise<void> {
-    const dbg = this._dbg;
-    try {
-      if (!dbg) return;
-      const answer = await dbg.send<{ body?: string; base64Encoded?: boolean }>('Network.getResponseBody', { requestId });
-      if (this._destroyed || this.run !== run) return;
-      const state = createChatStreamState();
-      const bytes = Buffer.from(String(answer?.body ?? ''), answer?.base64Encoded ? 'base64' : 'utf8');
-      for (const value of [...pushBytes(state, bytes), ...finishStream(state)]) this._processStreamedValue(run, value, true);
-    } catch {
-      this.log.error('[CDP] チャット取得のストリーム読み出しに失敗', { liveId: this.liveId, requestId });
-    }
-  }
+  // --- chat answers ---
 
   private _processStreamedValue(run: WindowRun, value: unknown, streamed: boolean): void {
     if (this._destroyed || this.run !== run) return;
     if (!run.loaded) {
-      if (!this._streamedBeforeLoadedLogged) {
-        this._streamedBeforeLoadedLogged = true;
-        this.log.info('[CDP] ロード完了前のチャット応答のため破棄', { liveId: this.liveId });
-      }
+      this.diagnostics.droppedBeforeLoad();
       return;
     }
     this._processValue(value, streamed);
@@ -664,36 +405,19 @@ export class YouTubeChatReader {
   private _processValue(value: unknown, streamed: boolean): void {
     const responses = filterChatResponses(value);
     if (!responses.length) {
-      this._chatResponseNotParsedCount++;
-      if (this._chatResponseNotParsedCount <= CHAT_RESPONSE_NOT_PARSED_LOG_LIMIT) {
-        this.log.warn('[diag] chat response not parsed', {
-          liveId: this.liveId, n: this._chatResponseNotParsedCount, isArray: Array.isArray(value), topKeys: hashedTopKeys(value),
-        });
-      }
+      this.diagnostics.unparsed(value);
       return;
     }
-    const now = this.now();
     if (responses.some(hasLiveChatContinuation)) this.watchdog.fed();
-    const sinceLastMs = this._lastChatResponseLoggedAt === null ? null : now - this._lastChatResponseLoggedAt;
-    this._lastChatResponseLoggedAt = now;
-    const actions = responses.reduce((sum, response) => sum + actionsOf(response).length, 0);
-    this.log.info('[diag] chat feed received', { liveId: this.liveId, streamed, actions, sinceLastMs });
-    for (const response of responses) this.callback(response);
+    this.diagnostics.feed(streamed, responses.reduce((sum, response) => sum + actionsOf(response).length, 0));
+    for (const response of responses) this.onChatResponse(response);
   }
 
-  // --- chat responses ---
-
   /** One chat response: its actions are queued and its reactions raised. */
-  callback(response: Json): void {
+  private onChatResponse(response: Json): void {
     if (this._destroyed) return;
-    const continuations = summarizeContinuations(response);
-    const key = continuations.map((c) => `${c.type}:${c.timeoutMs === null ? '-' : Math.floor(c.timeoutMs / 10000)}`).join(',');
-    const changed = !this._loggedResponseContinuations || key !== this._lastResponseContinuationKey;
-    this._loggedResponseContinuations = true;
-    this._lastResponseContinuationKey = key;
-    this._chatResponseCount++;
     const actions = actionsOf(response);
-    this.log.info('[diag] chat response', { liveId: this.liveId, n: this._chatResponseCount, actions: actions.length, continuations, changed });
+    this.diagnostics.response(summarizeContinuations(response), actions.length);
     if (actions.length) this.queue.enqueue(actions);
     const mutations = response.frameworkUpdates?.entityBatchUpdate?.mutations;
     if (mutations) {
@@ -704,27 +428,6 @@ export class YouTubeChatReader {
 
   private async _replaceHandleToName(comment: YouTube.CommentResponse): Promise<void> {
     if (this.options.config().replaceHandleToName) await this._userCache.replaceHandleToName(comment);
-  }
-
-  // --- heartbeat ---
-
-  private _startDiagHeartbeat(): void {
-    this._stopHeartbeat();
-    this._heartbeatTimer = setInterval(() => {
-      if (this._destroyed) return;
-      const now = this.now();
-      this.log.info('[diag] heartbeat', {
-        liveId: this.liveId, sinceLoadMs: now - this._windowLoadedAt,
-        sinceLastChatMs: this._lastChatResponseLoggedAt === null ? null : now - this._lastChatResponseLoggedAt,
-        chatResponses: this._chatResponseCount, endpoints: Object.fromEntries(this._observedEndpoints),
-        websockets: [...this._observedWebSockets], pageErrors: this._consoleErrorCount,
-      });
-    }, HEARTBEAT_INTERVAL_MS);
-  }
-
-  private _stopHeartbeat(): void {
-    clearInterval(this._heartbeatTimer);
-    this._heartbeatTimer = undefined;
   }
 
   // --- moderator mode ---
@@ -738,14 +441,12 @@ export class YouTubeChatReader {
   // --- teardown ---
 
   destroy(): void {
-    this._stopHeartbeat();
+    this.diagnostics.stop();
     this._destroyed = true;
     this.moderator.stop();
     this._clearWindowTimers();
-    this._dropDebugger();
-    this._pendingRequests.clear();
-    this._streamStates.clear();
-    this._streamOpenings.clear();
+    this.capture.drop();
+    this.capture.forget();
     this._state.emittedPendingIds.clear();
     this.queue.reset();
     this._closeWindow();
