@@ -17,7 +17,7 @@ describe('the chat watchdog', () => {
     ['chat at 50 s', [50], [190_000, 250_000]],
     ['chat at 100 s', [100], [200_000]],
     ['chat at 60 s and 120 s', [60, 120], []],
-  ])('with %s tells the silences %j', async (_, chatAt, silences) => {
+  ])('tells the silences longer than three minutes with %s', async (_, chatAt, silences) => {
     const told: number[] = [];
     const watchdog = new ChatWatchdog({ now: Date.now, onSilent: (elapsedMs) => told.push(elapsedMs) });
     watchdog.start();
