@@ -60,7 +60,7 @@ export function AnalysisPage({ now = () => new Date() }: { now?: () => Date }) {
     setResult(null);
     setBusy(true);
     try {
-      setResult(await IPCClient.execAnalyze(conditions) as AnalysisResult);
+      setResult(await IPCClient.execAnalyze(conditions));
     } catch (error) {
       window.alert(errorText(error));
     } finally {

@@ -16,7 +16,7 @@ import TableRow from '@mui/material/TableRow';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import type { AnalysisFilter as ViewFilter, UserRankingEntry, AnalysisResult, AnalysisView } from '../../common/analysisRecords.js';
+import type { AnalysisFilter as ViewFilter, AnalysisResult, AnalysisView } from '../../common/analysisRecords.js';
 import type { Comment } from '../../schema/comment.js';
 import type { SearchConfig } from '../../schema/config.js';
 import { aggregateUsers } from '../shared/comments/aggregateUsers.js';
@@ -120,7 +120,7 @@ function useFilteredView(result: AnalysisResult, filter: ViewFilter, unfiltered:
       return;
     }
     Promise.resolve(IPCClient.getAnalysisView(result.conditions, filter)).then((answer) => {
-      if (mine === asked.current) setShown({ view: answer as AnalysisView, filter });
+      if (mine === asked.current) setShown({ view: answer, filter });
     }, (error: unknown) => {
       if (mine === asked.current) window.alert(errorText(error));
     });
@@ -145,9 +145,9 @@ export function AnalysisResultView({ result }: { result: AnalysisResult }) {
   const summary = useMemo(() => summarise(view), [view]);
   // Both lists follow the shown view, so their pages are read under the filter it was counted for.
   const comments = useAnalysisPages(useCallback((offset: number, limit: number) => (
-    IPCClient.getAnalysisComments(result.conditions, shown.filter, offset, limit) as Promise<Comment[]>), [result.conditions, shown]), view.listed);
+    IPCClient.getAnalysisComments(result.conditions, shown.filter, offset, limit)), [result.conditions, shown]), view.listed);
   const ranking = useAnalysisPages(useCallback((offset: number, limit: number) => (
-    IPCClient.getAnalysisRanking(result.conditions, shown.filter, offset, limit) as Promise<UserRankingEntry[]>), [result.conditions, shown]), view.ranked);
+    IPCClient.getAnalysisRanking(result.conditions, shown.filter, offset, limit)), [result.conditions, shown]), view.ranked);
   const listed = useMemo(() => listEntries(comments.entries, summary), [comments.entries, summary]);
   const domain = useMemo(() => chartDomain(result.segments), [result.segments]);
   const points = useMemo(() => chartPoints(result.segments, view.steps, zoom.zoom), [result.segments, view.steps, zoom.zoom]);

@@ -6,7 +6,7 @@ import { bridgeApi } from '../shared/api.js';
 let detail = '';
 const watchers = new Set<() => void>();
 bridgeApi()?.receiveProgress((next) => {
-  detail = next as string;
+  detail = next;
   for (const watcher of watchers) watcher();
 });
 const subscribe = (watcher: () => void) => {

@@ -79,7 +79,7 @@ export function LoginStatusMenu({ config, onLogout }: LoginStatusMenuProps) {
     const logout = site.logoutUI && status?.login === true && (
       <Tooltip title={t('logout')}>
         <IconButton size="small" edge="end" aria-label={t('logout')}
-          onClick={(event: MouseEvent) => { event.preventDefault(); event.stopPropagation(); onLogout(type as ServiceType); }}>
+          onClick={(event: MouseEvent) => { event.preventDefault(); event.stopPropagation(); onLogout(type); }}>
           <LogoutIcon fontSize="small" />
         </IconButton>
       </Tooltip>

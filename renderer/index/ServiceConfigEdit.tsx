@@ -65,8 +65,8 @@ export function ServiceConfigEdit({ config, options, engines, logs, onChange, on
 
   const change = (part: ServiceOptionsChange | Record<string, unknown>) => {
     const sent = mergePartialRecord(copy as Record<string, unknown>, part as Record<string, unknown>);
-    setCopy(dropNullValues(sent) as ServiceOptions);
-    onChange(sent as ServiceOptionsChange);
+    setCopy(dropNullValues(sent));
+    onChange(sent);
   };
   const engineChange = (engine: string) => (partial: object) => change({ [engine]: removalsAsNull(partial as Record<string, unknown>) });
 
@@ -119,7 +119,7 @@ export function ServiceConfigEdit({ config, options, engines, logs, onChange, on
               value={stored ?? ''}
               onChange={(event) => {
                 const engine = String(event.target.value);
-                change({ speechType: engine === '' ? null : (engine as ServiceOptions['speechType']) });
+                change({ speechType: engine === '' ? null : engine });
               }}>
               <MenuItem value="">{t('useDefaultEngine')}</MenuItem>
               {choices.map((engine) => <MenuItem key={engine} value={engine}>{speechEngineLabel(engine, t)}</MenuItem>)}

@@ -23,7 +23,7 @@ export function chooseDefaultSpeechEngine(
   const before = enabledSpeechEngines(config, isWindows);
   const after = enabledSpeechEngines(next, isWindows);
   let chosen: SpeechEngineKey | null = null;
-  if (current !== 'default' && !after.includes(current as SpeechEngineKey)) {
+  if (current !== 'default' && !after.includes(current)) {
     chosen = preferredSpeechEngine(after);
   } else if (current === 'default') {
     const fresh = after.filter((engine) => engine !== 'default' && !before.includes(engine));

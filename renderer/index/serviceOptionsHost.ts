@@ -19,7 +19,7 @@ export function useServiceOptionsHost(update: (change: ServiceChange) => unknown
       if (!copy) return copy;
       // The main process removes each stored option whose new value is null, so the nulls go as they came.
       void update({ id: copy.id, options: options as ServiceOptions });
-      return { ...copy, options: dropNullValues(options as Record<string, unknown>) as ServiceOptions };
+      return { ...copy, options: dropNullValues(options as Record<string, unknown>) };
     });
   }, [update]);
   return { editing, open, change, close };

@@ -18,7 +18,7 @@ const report = (what: string) => (error: unknown) => console.error(`[Listeners] 
 function withPending(users: UserDataMap, pending: ReadonlyMap<string, Partial<UserData>>): UserDataMap {
   if (pending.size === 0) return users;
   const next = { ...users };
-  for (const [id, patch] of pending) next[id] = { ...next[id], ...patch, id } as UserData;
+  for (const [id, patch] of pending) next[id] = { ...next[id], ...patch, id };
   return next;
 }
 
@@ -117,7 +117,7 @@ export function useUserDatas() {
   }, []);
 
   const update = useCallback((id: string, partial: Partial<UserData>) => {
-    setUsersState((current) => ({ ...current, [id]: { ...current[id], ...partial, id } as UserData }));
+    setUsersState((current) => ({ ...current, [id]: { ...current[id], ...partial, id } }));
     for (const [field, value] of Object.entries(partial)) {
       pending.current.set(id, { ...pending.current.get(id), [field]: value });
       const key = `${id}\n${field}`;
@@ -128,7 +128,7 @@ export function useUserDatas() {
           if (waiting) {
             const { [field]: _sent, ...rest } = waiting as Record<string, unknown>;
             if (Object.keys(rest).length === 0) pending.current.delete(id);
-            else pending.current.set(id, rest as Partial<UserData>);
+            else pending.current.set(id, rest);
           }
           IPCClient.updateUserData(id, { [field]: latest });
         });

@@ -76,7 +76,7 @@ function OrderConsole({ order, update }: { order: OrderConfig; update(patch: unk
       if (pushedStats) setStats(pushedStats as OrderStats);
     });
     request('reading the waiting list', () => IPCClient.getWaitingList());
-    Promise.resolve(IPCClient.getOrderStats()).then((answer) => { if (answer) setStats(answer as OrderStats); }, failed('reading the figures'));
+    Promise.resolve(IPCClient.getOrderStats()).then((answer) => { if (answer) setStats(answer); }, failed('reading the figures'));
     return unsubscribe;
   }, [request]);
 

@@ -85,7 +85,7 @@ export function OrderSettingsDialog({ open, order, onChange, onResetCounts, onCl
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
               <Typography variant="body2">{t('volume')}</Typography>
               <Slider size="small" min={0} max={100} step={1} value={Math.floor(order.sound.volume * 100)} aria-label={t('volume')}
-                onChange={(_event, value) => onChange({ sound: { volume: (value as number) / 100 } })} />
+                onChange={(_event, value) => onChange({ sound: { volume: value / 100 } })} />
               <Button size="small" variant="outlined" disabled={!order.sound.file}
                 onClick={() => beeps.play(soundAddress(order.sound.file), order.sound.volume, null)}>{t('preview')}</Button>
             </Box>

@@ -10,7 +10,7 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 export function hasOnlyKnownKeys(current: Record<string, unknown>, parsed: Record<string, unknown>): boolean {
   return Object.keys(parsed).every((key) => {
     const value = current[key];
-    if (isPlainObject(value)) return isPlainObject(parsed[key]) && hasOnlyKnownKeys(value, parsed[key] as Record<string, unknown>);
+    if (isPlainObject(value)) return isPlainObject(parsed[key]) && hasOnlyKnownKeys(value, parsed[key]);
     return Object.hasOwn(current, key);
   });
 }
@@ -32,7 +32,7 @@ export function parseOrderSettings(current: OrderConfig, text: string): Partial<
   const parsed: unknown = JSON.parse(text);
   const section = current as unknown as Record<string, unknown>;
   if (!isPlainObject(parsed) || !hasOnlyKnownKeys(section, parsed) || !hasSettingTypes(section, parsed)) throw new Error(dataFormatError);
-  return parsed as Partial<OrderConfig>;
+  return parsed;
 }
 
 /** The export's name: "order-settings-", the local date and time as the page's locale writes it, ".json". */

@@ -33,8 +33,8 @@ export function initialCriteria(now: Date = new Date()): CommentSearchCriteria {
 /** An emptied field or an unticked box leaves the criteria; anything else sets the field. */
 export function withField(criteria: CommentSearchCriteria, field: OptionalField, value: string | boolean): CommentSearchCriteria {
   const { [field]: _dropped, ...rest } = criteria;
-  if (value === '' || value === false) return rest as CommentSearchCriteria;
-  return { ...rest, [field]: field === 'gift' || field === 'firstTime' ? true : value } as CommentSearchCriteria;
+  if (value === '' || value === false) return rest;
+  return { ...rest, [field]: field === 'gift' || field === 'firstTime' ? true : value };
 }
 
 /** The request of one page (from 0) of a search. */

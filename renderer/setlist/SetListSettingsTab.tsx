@@ -53,7 +53,7 @@ function ReleasedSlider({ label, value, min, max, step, onCommit }: {
     <Box>
       <Typography variant="body2">{label}</Typography>
       <Slider size="small" min={min} max={max} step={step} value={shown} valueLabelDisplay="auto" aria-label={label}
-        onChange={(_event, next) => setShown(next as number)} onChangeCommitted={(_event, next) => onCommit(next as number)} />
+        onChange={(_event, next) => setShown(next)} onChangeCommitted={(_event, next) => onCommit(next)} />
     </Box>
   );
 }

@@ -42,7 +42,7 @@ export function useMusicBoxes() {
   }, []);
   useEffect(() => { mutate().catch(failed('loading the databases')); }, [mutate]);
   const createMusicBox = useCallback(async (box: { name: string }): Promise<MusicBox | undefined> => {
-    const created = await IPCClient.createMusicBox(box) as MusicBox | undefined;
+    const created = await IPCClient.createMusicBox(box);
     await mutate();
     return created ?? undefined;
   }, [mutate]);

@@ -22,7 +22,7 @@ export function useSetLists() {
 
   const reload = useCallback(async () => {
     const rows = await IPCClient.getSetLists();
-    setSetLists((Array.isArray(rows) ? rows as SetListRow[] : []).sort(byName));
+    setSetLists((Array.isArray(rows) ? rows : []).sort(byName));
   }, []);
   useEffect(() => {
     reload().catch(failed('loading the set lists'));
@@ -34,10 +34,10 @@ export function useSetLists() {
   }, [reload, setCurrent]);
 
   const getSetList = useCallback(async (id: number) => {
-    setCurrent(((await IPCClient.getSetList(id)) as SetList | undefined) ?? null);
+    setCurrent((await IPCClient.getSetList(id)) ?? null);
   }, [setCurrent]);
   const insertSetList = useCallback(async (name: string) => {
-    const created = ((await IPCClient.insertSetList(name)) as SetList | undefined) ?? null;
+    const created = (await IPCClient.insertSetList(name)) ?? null;
     await reload();
     setCurrent(created);
     return created;

@@ -64,7 +64,7 @@ function fixedOptions(mode: ThemeMode): ThemeOptions {
 }
 
 export function buildTheme(mode: ThemeMode, overrides: ThemeOverrides): Theme {
-  return createTheme(mergePartialRecord(fixedOptions(mode) as Record<string, unknown>, overrides) as ThemeOptions);
+  return createTheme(mergePartialRecord(fixedOptions(mode) as Record<string, unknown>, overrides));
 }
 
 const scrollbarColors: Record<ThemeMode, { track: string; thumb: string; hover: string }> = {

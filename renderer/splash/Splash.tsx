@@ -7,7 +7,7 @@ export function Splash() {
   const [progress, setProgress] = useState('Now Loading');
 
   // Each progress text replaces the previous one.
-  useEffect(() => IPCClient.receiveProgress((text) => setProgress(text as string)), []);
+  useEffect(() => IPCClient.receiveProgress((text) => setProgress(text)), []);
 
   return (
     <main className="splash">

@@ -30,7 +30,7 @@ export function QuizRanking({ survey, onSend }: QuizRankingProps) {
   useEffect(() => {
     let current = true;
     Promise.resolve(IPCClient.getQuizResult(survey.id)).then(
-      (answer) => { if (current && answer) setResult(answer as QuizResult); },
+      (answer) => { if (current && answer) setResult(answer); },
       (error: unknown) => console.error('[Survey] the quiz result was not read', error),
     );
     return () => { current = false; };

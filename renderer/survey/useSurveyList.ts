@@ -31,7 +31,7 @@ export function useSurveyList(): SurveyList {
   }, []);
   const load = useCallback(() => {
     Promise.resolve(IPCClient.getSurveys()).then(
-      (list) => show(Array.isArray(list) ? (list as Survey[]) : []),
+      (list) => show(Array.isArray(list) ? list : []),
       (error: unknown) => {
         console.error('[Survey] the surveys were not read', error);
         failed.current('surveyLoadFailed');

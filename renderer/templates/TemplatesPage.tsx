@@ -97,7 +97,7 @@ export function TemplatesPage() {
     Promise.resolve()
       .then(() => api().getFilePath(file))
       .then((path) => api().uploadTemplateFile(path))
-      .then((answer) => afterInstall(answer as InstallAnswer), failed('installing the dropped template'));
+      .then((answer) => afterInstall(answer), failed('installing the dropped template'));
   };
 
   const shown = filterTemplates(templates, { search, tab, favorites });
@@ -116,7 +116,7 @@ export function TemplatesPage() {
         </Tabs>
         <Tooltip title={t('addTemplate')}>
           <IconButton aria-label={t('addTemplate')} onClick={() => {
-            Promise.resolve().then(() => IPCClient.uploadTemplate()).then((answer) => afterInstall(answer as InstallAnswer), failed('adding a template'));
+            Promise.resolve().then(() => IPCClient.uploadTemplate()).then((answer) => afterInstall(answer), failed('adding a template'));
           }}>
             <NewFolderIcon />
           </IconButton>

@@ -135,7 +135,7 @@ export function TestCommentForm() {
           {!giftCountMode && !jewelMode && (
             <Tooltip title={t('unitHelperText')} placement="top">
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Autocomplete size="small" disableClearable options={currencyOptions as string[]} value={values.currency}
+                <Autocomplete size="small" disableClearable options={currencyOptions} value={values.currency}
                   disabled={!(hasGift && service === 'youtube' && !currencylessGiftTypes.includes(giftType))}
                   onChange={(_event, value) => set('currency', value ?? '')}
                   renderInput={(params) => <TextField {...params} label={t('unit')} />} />

@@ -12,7 +12,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { DateTimeField } from '@mui/x-date-pickers/DateTimeField';
 import type { Service, ServiceMeta } from '../../schema/service.js';
-import type { TimestampConfig } from '../../schema/config.js';
 import { toIsoTimestamp } from '../../common/time.js';
 import type { TimestampEntry } from '../../common/timestamps.js';
 import { useConfig } from '../shared/ConfigProvider.js';
@@ -50,7 +49,7 @@ export function TimestampToolPage() {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const serviceId = data!.serviceId;
   const startTime = data!.startTime;
-  const timestampConfig = config.timestamp as TimestampConfig;
+  const timestampConfig = config.timestamp;
 
   // The talk script is stored 500 ms after the last edit; a push that changes it replaces the text.
   const [script, setScript] = useState(data!.talkScript ?? '');

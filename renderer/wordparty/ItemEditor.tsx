@@ -22,7 +22,7 @@ import { listedServiceTypes } from '../../common/services/serviceDescriptors.js'
 import { endpoints } from '../../common/endpoints.js';
 import {
   effectDefaultOptions, hasMatchOptions, isCountOn, isPatternFree, wordPartyEffects,
-  acceptedUploads, type Comparison, type GiftCondition, type WordPartyEffect, type WordPartyItem,
+  acceptedUploads, type GiftCondition, type WordPartyEffect, type WordPartyItem,
 } from '../../common/wordParty.js';
 import { copyToClipboard } from '../shared/forms/clipboard.js';
 import { useTranslate } from '../shared/i18n.js';
@@ -174,7 +174,7 @@ export function ItemEditor({ baseUrl, rule, items, change, preview }: ItemEditor
                 </Box>
                 <TextField select size="small" sx={{ width: 110 }} value={rule[c.comparison] ?? 'equal'} disabled={!on}
                   slotProps={{ htmlInput: { 'aria-label': `${c.field} comparison` } }}
-                  onChange={(e) => send({ [c.comparison]: e.target.value as Comparison })}>
+                  onChange={(e) => send({ [c.comparison]: e.target.value })}>
                   {comparisons.map((comparison) => <MenuItem key={comparison} value={comparison}>{t(comparison)}</MenuItem>)}
                 </TextField>
               </Box>
@@ -220,7 +220,7 @@ export function ItemEditor({ baseUrl, rule, items, change, preview }: ItemEditor
               <Box>
                 <Typography variant="caption">{t('volume')}</Typography>
                 <Slider size="small" min={0} max={100} step={1} defaultValue={volume} valueLabelDisplay="auto" aria-label="volume"
-                  onChangeCommitted={(_e, v) => send({ soundVolume: (v as number) / 100 })} />
+                  onChangeCommitted={(_e, v) => send({ soundVolume: v / 100 })} />
               </Box>
             </>
           ) : null}

@@ -29,7 +29,7 @@ const api = () => {
 export function bridgeOfPage(onSaveFailed: (error: unknown) => void): WordPartyBridge {
   return {
     save: (path, init, setup) => Promise.resolve(api().saveWordPartyConfig(path, init, setup)),
-    clone: async (path, paths) => await api().cloneTemplateResource(path, paths) as string[],
+    clone: async (path, paths) => await api().cloneTemplateResource(path, paths),
     delete: (path, paths) => Promise.resolve(api().deleteTemplateResource(path, paths)),
     exec: (id) => { api().wpExec(id); },
     alert: (message) => window.alert(message),

@@ -127,7 +127,7 @@ export class WordPartyEditingStore {
     this.#update({
       rules: this.#state.rules.map((rule) => {
         if (rule.id !== id) return rule;
-        return replace ? { ...rule, ...change } as WordPartyItem : mergePartialRecord(rule, change) as WordPartyItem;
+        return replace ? { ...rule, ...change } : mergePartialRecord(rule, change) as WordPartyItem;
       }),
     });
   }

@@ -21,7 +21,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { endpoints } from '../../../common/endpoints.js';
 import type { DeepPartial } from '../../../common/mergePartialRecord.js';
-import type { BackupConfig, BackupTargets, BackupTiming } from '../../../schema/config.js';
+import type { BackupConfig } from '../../../schema/config.js';
 import { errorText, shownErrorText } from '../../../common/errorText.js';
 import { useConfirm } from '../../shared/ConfirmProvider.js';
 import { DirectorySelect } from '../../shared/forms/DirectorySelect.js';
@@ -96,7 +96,7 @@ export function BackupConfigEdit({ config, isSecretMode, onChange, onClose }: Ba
   const backupNow = async () => {
     setRunning(true);
     try {
-      const entry = await IPCClient.backupNow() as BackupEntry;
+      const entry = await IPCClient.backupNow();
       if (!mounted.current) return;
       // Archives the rotation removed stay listed until the list is read again.
       if (entry) setFiles((shown) => [entry, ...shown]);
@@ -162,12 +162,12 @@ export function BackupConfigEdit({ config, isSecretMode, onChange, onClose }: Ba
         <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
           <Chip size="small" color="warning" label={t('recommended')} sx={{ mr: 1 }} />
           {timingKeys.map(([key, label]) => check(label, config.timing[key],
-            (checked) => { void store({ timing: timingChange(config.timing, key as keyof BackupTiming, checked) }); }))}
+            (checked) => { void store({ timing: timingChange(config.timing, key, checked) }); }))}
         </Box>
         <Typography variant="subtitle2">{t('backupTargets')}</Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
           {targetKeys.map(([key, label]) => check(label, config.targets[key],
-            (checked) => { void store({ targets: targetsChange(config.targets, key as keyof BackupTargets, checked) }); }))}
+            (checked) => { void store({ targets: targetsChange(config.targets, key, checked) }); }))}
         </Box>
         {isSecretMode && (
           <Box data-testid="custom-dirs">

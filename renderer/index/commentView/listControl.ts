@@ -1,6 +1,5 @@
 // The bookmark of a list, the local server's remote control of the panels, and the stock count.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Comment } from '../../../schema/comment.js';
 import { IPCClient } from '../../shared/IPCClient.js';
 
 export interface Bookmark {
@@ -63,7 +62,7 @@ export function useStockCount(): number {
   const [count, setCount] = useState(0);
   useEffect(() => {
     let live = true;
-    (IPCClient.getAllStockComments() as Promise<Comment[]>).then((stock) => {
+    IPCClient.getAllStockComments().then((stock) => {
       if (live && Array.isArray(stock)) setCount(stock.length);
     }, (error: unknown) => console.error('[CommentView] the stock count could not be read', error));
     const unsubscribe = IPCClient.receiveStockComments((stock: unknown) => { if (Array.isArray(stock)) setCount(stock.length); });

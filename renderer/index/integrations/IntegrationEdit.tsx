@@ -77,7 +77,7 @@ export function IntegrationEdit({ config, isSecretMode, tab, onChange, onRegiste
     delete (changes as Record<string, unknown>).plugins;
     if (Object.keys(changes).length === 0) return;
     Promise.resolve().then(() => onChange(changes)).then(() => {
-      stored.current = mergePartialRecord(stored.current as never, changes as never) as unknown as IntegrationConfig;
+      stored.current = mergePartialRecord(stored.current ?? base, changes);
       if (toast) notify('success', t('saved'));
     }, (error: unknown) => console.error('[IntegrationEdit] saving failed', error));
   }, [onChange, notify, t]);
@@ -92,7 +92,7 @@ export function IntegrationEdit({ config, isSecretMode, tab, onChange, onRegiste
   // Until the loaded copy has settled, the saved section (changed from anywhere) is the copy.
   useEffect(() => {
     if (!ready || initialized) return;
-    setCopy(mergePartialRecord(config as never, early.current as never) as unknown as IntegrationConfig);
+    setCopy(mergePartialRecord(config, early.current as DeepPartial<IntegrationConfig>));
     stored.current = config;
   }, [ready, initialized, config]);
 
@@ -106,7 +106,7 @@ export function IntegrationEdit({ config, isSecretMode, tab, onChange, onRegiste
     setCopy((current) => current && ({
       ...current,
       [key]: mergePartialRecord(current[key] as unknown as Record<string, unknown>, partial),
-    } as IntegrationConfig));
+    }));
   }, []);
 
   const close = () => {

@@ -154,8 +154,8 @@ export function OptionSlider({ slider, value, overwrite, onChange }: {
         )}
         <Slider key={overwrite ? String(on) : 'slider'} min={slider.min} max={slider.max} step={1} valueLabelDisplay="auto"
           disabled={overwrite && !on} value={dragged} slotProps={{ input: { 'aria-label': slider.key } }}
-          onChange={(_event, next) => setDragged(next as number)}
-          onChangeCommitted={(_event, next) => onChange((next as number) / 100)} />
+          onChange={(_event, next) => setDragged(next)}
+          onChangeCommitted={(_event, next) => onChange(next / 100)} />
       </Box>
     </Box>
   );

@@ -53,7 +53,7 @@ function ListedVoiceEdit<O>({ options, onChange, onStatus, overwrite = false, lo
   const { t } = useTranslate();
   const { voices, refresh } = useVoiceList(load, entries, overwrite ? undefined : onStatus);
   const record = options as Record<string, unknown>;
-  const selected = typeof record[voiceKey] === 'string' ? record[voiceKey] as string : '';
+  const selected = typeof record[voiceKey] === 'string' ? record[voiceKey] : '';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

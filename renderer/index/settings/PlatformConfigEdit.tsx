@@ -153,7 +153,7 @@ function CustomStamps({ stamps, onChange }: { stamps: readonly YouTubeCustomEmoj
 function YouTubeConfigEdit({ config, isSecretMode, onChange, onRegister }: { config: YouTubeConfig; isSecretMode: boolean; onChange: Change<YouTubeConfig>; onRegister(text: string): void }) {
   const { t } = useTranslate();
   const flag = (key: keyof YouTubeConfig, label: ReactNode, indent = false) => (
-    <SwitchRow key={key} indent={indent} label={label} checked={config[key] === true} onChange={(on) => onChange({ [key]: on } as DeepPartial<YouTubeConfig>)} />
+    <SwitchRow key={key} indent={indent} label={label} checked={config[key] === true} onChange={(on) => onChange({ [key]: on })} />
   );
   return (
     <>
@@ -177,7 +177,7 @@ function YouTubeConfigEdit({ config, isSecretMode, onChange, onRegister }: { con
       {config.getSurvey && flag('outputSurvey', t('export'), true)}
       {config.getSurvey && flag('speechSurveyResult', t('speechSurveyResult'), true)}
       <CommandOptionsTable rows={noticeRows(youTubeNoticeKinds, config.commandOptions ?? {}, t)}
-        onChange={(kind, options) => onChange({ commandOptions: { [kind]: options } } as DeepPartial<YouTubeConfig>)} />
+        onChange={(kind, options) => onChange({ commandOptions: { [kind]: options } })} />
       <CustomStamps stamps={config.customStamps ?? []} onChange={(customStamps) => onChange({ customStamps })} />
       {isSecretMode && <AuthRegisterForm onSubmit={onRegister} />}
     </>
@@ -232,10 +232,10 @@ function NicoNamaConfigEdit({ config, isSecretMode, onChange, onRegister }: { co
           },
           beforeEnd: {
             sub: <SnoozeLine snooze={options.beforeEnd?.snooze}
-              onChange={(snooze) => onChange({ commandOptions: { beforeEnd: { snooze } } } as DeepPartial<NicoNamaConfig>)} />,
+              onChange={(snooze) => onChange({ commandOptions: { beforeEnd: { snooze } } })} />,
           },
         })}
-        onChange={(kind, partial) => onChange({ commandOptions: { [kind]: partial } } as DeepPartial<NicoNamaConfig>)} />
+        onChange={(kind, partial) => onChange({ commandOptions: { [kind]: partial } })} />
       {isSecretMode && <AuthRegisterForm onSubmit={onRegister} />}
     </>
   );
@@ -246,7 +246,7 @@ function NicoNamaConfigEdit({ config, isSecretMode, onChange, onRegister }: { co
 function TwitchConfigEdit({ config, isSecretMode, onChange, onRegister }: { config: TwitchConfig; isSecretMode: boolean; onChange: Change<TwitchConfig>; onRegister(text: string): void }) {
   const { t } = useTranslate();
   const flag = (key: keyof TwitchConfig, label: ReactNode, indent = false) => (
-    <SwitchRow indent={indent} label={label} checked={config[key] === true} onChange={(on) => onChange({ [key]: on } as DeepPartial<TwitchConfig>)} />
+    <SwitchRow indent={indent} label={label} checked={config[key] === true} onChange={(on) => onChange({ [key]: on })} />
   );
   return (
     <>
@@ -260,8 +260,8 @@ function TwitchConfigEdit({ config, isSecretMode, onChange, onRegister }: { conf
       {flag('useFrankerFaceZ', t('useFrankerFaceZ'))}
       {flag('openChatInDefaultBrowser', t('openDefaultBrowser'))}
       <Box>
-        <CommandOptionsTable rows={noticeRows(twitchNoticeKinds, (config.commandOptions ?? {}) as Record<string, CommandViewOptions>, t)}
-          onChange={(kind, options) => onChange({ commandOptions: { [kind]: options } } as DeepPartial<TwitchConfig>)} />
+        <CommandOptionsTable rows={noticeRows(twitchNoticeKinds, config.commandOptions ?? {}, t)}
+          onChange={(kind, options) => onChange({ commandOptions: { [kind]: options } })} />
         <Typography variant="body2" sx={{ mt: 1 }}>{`\u26A0\uFE0F ${t('channelPoints.onlyThisChannelNotice')}`}</Typography>
       </Box>
       {isSecretMode && <AuthRegisterForm onSubmit={onRegister} />}
@@ -307,14 +307,14 @@ export function PlatformConfigEdit({ config, isSecretMode, onChange, onRegister 
       </>
     ),
     mixch: () => (
-      <CommandOptionsTable rows={noticeRows(mixchNoticeKinds, (config.mixch.commandOptions ?? {}) as Record<string, CommandViewOptions>, t)}
-        onChange={(kind, options) => onChange({ mixch: { commandOptions: { [kind]: options } } } as DeepPartial<PlatformConfig>)} />
+      <CommandOptionsTable rows={noticeRows(mixchNoticeKinds, config.mixch.commandOptions ?? {}, t)}
+        onChange={(kind, options) => onChange({ mixch: { commandOptions: { [kind]: options } } })} />
     ),
     tiktok: () => (
       <>
         <LowestPrice value={config.tiktok.lowestPrice} hint="1 = 1 Diamond" onChange={(lowestPrice) => onChange({ tiktok: { lowestPrice } })} />
         <CommandOptionsTable freeGift rows={noticeRows(tikTokNoticeKinds, config.tiktok.commandOptions ?? {}, t)}
-          onChange={(kind, options) => onChange({ tiktok: { commandOptions: { [kind]: options } } } as DeepPartial<PlatformConfig>)} />
+          onChange={(kind, options) => onChange({ tiktok: { commandOptions: { [kind]: options } } })} />
       </>
     ),
     bilibili: () => (

@@ -69,8 +69,8 @@ export function StoredSlider({ label, value, min, max, step, scale = 1, marks, p
       <Typography variant="body2">{label}{percent ? ` ${dragged}%` : ''}</Typography>
       <Slider size="small" min={min} max={max} step={step} marks={marks} value={dragged} valueLabelDisplay="auto"
         slotProps={{ input: { 'aria-label': label } }} sx={{ mx: 1, width: 'calc(100% - 16px)' }}
-        onChange={(_event, next) => setDragged(next as number)}
-        onChangeCommitted={(_event, next) => onStore(Math.round(((next as number) / scale) * 1000) / 1000)} />
+        onChange={(_event, next) => setDragged(next)}
+        onChangeCommitted={(_event, next) => onStore(Math.round((next / scale) * 1000) / 1000)} />
     </Box>
   );
 }

@@ -93,13 +93,13 @@ export function useSettingsCopy({ config, onChange, onReset }: SettingsCopyOptio
     const base = liveRef.current;
     const pending = editsRef.current;
     const merged = mergePartialRecord(base, pending as DeepPartial<SettingsSections>);
-    const changes = withWholeRecords(changesSince(base, merged) as Tree, merged as unknown as Tree);
+    const changes = withWholeRecords(changesSince(base, merged), merged);
     replaceEdits({});
     if (isEmpty(changes)) return;
     let sent: Promise<unknown>;
     try {
       // Called at once: the page shows the sent values while the answer is on its way.
-      sent = Promise.resolve(onChange(changes as DeepPartial<Config>));
+      sent = Promise.resolve(onChange(changes));
     } catch (error) {
       sent = Promise.reject(error);
     }

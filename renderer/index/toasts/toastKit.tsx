@@ -139,10 +139,10 @@ function BounceFade({ children, in: inProp, onEnter, onEntered, onExit, onExited
       in={inProp}
       nodeRef={nodeRef as RefObject<HTMLDivElement>}
       timeout={{ enter: enterMs, exit: exitMs }}
-      onEnter={onEnter as never}
-      onEntered={onEntered as never}
-      onExit={onExit as never}
-      onExited={onExited as never}
+      onEnter={onEnter}
+      onEntered={onEntered}
+      onExit={onExit}
+      onExited={onExited}
     >
       {(status) => {
         const style: CSSProperties = status === 'exiting' || (status === 'exited' && !inProp)

@@ -187,7 +187,9 @@ export class CommentAllocator extends ChangePublisher<AllocationChange> {
     const now = Date.now();
     while (this._queues.length > 0 && (releaseGap(last, this._queues[0]) + this._queuedSpan > maxWaitMs
       || now - this._queuedAt[0] >= maxWaitMs)) {
-      last = this._takeHead() as Comment;
+      const head = this._takeHead();
+      if (!head) break;
+      last = head;
       released.push(last);
     }
     this._release(released);

@@ -119,7 +119,7 @@ export function useCommentList(limit: number): CommentLists {
     allocator.subscribe(collect);
 
     let mounted = true;
-    (IPCClient.getAllComments() as Promise<Comment[]>).then((records) => {
+    IPCClient.getAllComments().then((records) => {
       if (mounted && Array.isArray(records)) allocator.allocate(records, true);
     }).catch((error: unknown) => console.error('[useCommentList] loading the comments failed', error));
 
@@ -137,7 +137,7 @@ export function useCommentList(limit: number): CommentLists {
         setPinned((current) => (current ? comments.find((c) => c.data.id === current.data.id) ?? current : current));
       }),
       IPCClient.receiveClearComments(clearLists),
-      IPCClient.receivePinned((comment) => setPinned((comment as Comment | null | undefined) ?? null)),
+      IPCClient.receivePinned((comment) => setPinned(comment ?? null)),
     ];
     return () => {
       mounted = false;

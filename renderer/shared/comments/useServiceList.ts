@@ -40,12 +40,12 @@ export function useServiceList(): ServiceList {
     const unsubscribes = [
       IPCClient.receiveServices((list) => { if (Array.isArray(list)) setServices(list as Service[]); }),
       IPCClient.receiveUpdateMeta((id, meta) => {
-        setMetaData((previous) => new Map(previous).set(id as string, { ...previous.get(id as string), ...(meta as Partial<ServiceMeta>) }));
+        setMetaData((previous) => new Map(previous).set(id, { ...previous.get(id), ...meta }));
       }),
       IPCClient.receiveClearMeta((id) => {
         setMetaData((previous) => {
           const next = new Map(previous);
-          next.delete(id as string);
+          next.delete(id);
           return next;
         });
       }),

@@ -17,7 +17,7 @@ export interface DirectorySelectProps {
 
 export function DirectorySelect({ label, path, error, placeholder, onChange }: DirectorySelectProps) {
   const choose = async () => {
-    const folders = await bridgeApi()?.openDirectorySelectDialog() as string[] | undefined;
+    const folders = await bridgeApi()?.openDirectorySelectDialog();
     if (folders?.[0]) onChange(folders[0]);
   };
   const open = () => {

@@ -171,7 +171,7 @@ export function DataGrid<T extends { id: string }>({ data, columns, storageName,
   useEffect(() => saveGridSettings(storageName, settings), [storageName, settings]);
 
   const apply = <K extends keyof GridSettings>(key: K) => (updater: Updater<GridSettings[K]>) =>
-    setSettings((current) => ({ ...current, [key]: typeof updater === 'function' ? (updater as (old: GridSettings[K]) => GridSettings[K])(current[key]) : updater }));
+    setSettings((current) => ({ ...current, [key]: typeof updater === 'function' ? updater(current[key]) : updater }));
 
   const [pageRowModel] = useState(() => gridPageRowModel<T>());
   const table = useReactTable<T>({
@@ -231,7 +231,7 @@ export function DataGrid<T extends { id: string }>({ data, columns, storageName,
   const download = () => {
     let text: string;
     try {
-      text = toCsv(data as unknown as Record<string, unknown>[]);
+      text = toCsv(data);
     } catch (error) {
       window.alert(errorText(error));
       return;

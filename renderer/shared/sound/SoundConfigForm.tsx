@@ -52,8 +52,8 @@ function VolumeSlider({ label, volume, onStore }: { label: string; volume: unkno
   return (
     <Slider size="small" min={0} max={100} step={1} value={position} valueLabelDisplay="auto"
       slotProps={{ input: { 'aria-label': label } }} sx={{ flex: 1 }}
-      onChange={(_, value) => setPosition(value as number)}
-      onChangeCommitted={(_, value) => onStore((value as number) / 100)} />
+      onChange={(_, value) => setPosition(value)}
+      onChangeCommitted={(_, value) => onStore(value / 100)} />
   );
 }
 

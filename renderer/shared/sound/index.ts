@@ -32,14 +32,14 @@ export function startSoundModule(api: WindowApi): SoundModule {
   api.receiveInvokeSpeech((audio, deviceId, volume, onComplete, onStart, deviceLabel, jobId) => {
     speechAudio.play(audio, deviceId, volume, onComplete, onStart, deviceLabel, jobId);
   });
-  api.receiveStopInvokeSpeech((jobId) => speechAudio.stopById(jobId as string));
+  api.receiveStopInvokeSpeech((jobId) => speechAudio.stopById(jobId));
   api.receiveSpeech((text, options) => speakWithWebSpeech(String(text ?? ''), (options as Record<string, unknown> | undefined) ?? {}));
   api.receiveStopSpeech(() => {
     cancelWebSpeech();
     beeps.stop();
     speechAudio.stop();
   });
-  api.receiveBeepSound((file, volume, deviceId) => beeps.play(file as string, (volume as number | undefined) ?? 0.5, (deviceId as string | undefined) ?? ''));
+  api.receiveBeepSound((file, volume, deviceId) => beeps.play(file, volume ?? 0.5, deviceId ?? ''));
   // The main process holds playbacks, speech and sounds until the page says it listens for all of them.
   api.speechPlaybackReady();
   // The first sound of a page otherwise starts late.

@@ -32,9 +32,9 @@ export function useTimestampData(): TimestampDataContextValue {
   return value;
 }
 
-const appendTimelineItem = (fields?: Record<string, unknown>) => IPCClient.appendTimelineItem(fields) as Promise<TimestampEntry>;
+const appendTimelineItem = (fields?: Record<string, unknown>) => IPCClient.appendTimelineItem(fields);
 const appendTimelineItemFromTalkScript = async (): Promise<TimestampEntry | undefined> =>
-  ((await IPCClient.appendTimelineItemFromTalkScript()) as TimestampEntry | null | undefined) ?? undefined;
+  (await IPCClient.appendTimelineItemFromTalkScript()) ?? undefined;
 
 export function TimestampDataProvider({ appendOnly = false, children }: { appendOnly?: boolean; children: ReactNode }) {
   const [data, setState] = useState<TimestampData | null>(appendOnly ? appendOnlyTimestampData : null);
@@ -48,11 +48,11 @@ export function TimestampDataProvider({ appendOnly = false, children }: { append
   useEffect(() => {
     if (appendOnly) return undefined;
     let mounted = true;
-    (IPCClient.getTimestamps() as Promise<TimestampData>).then((answer) => { if (mounted) setData(answer); })
+    IPCClient.getTimestamps().then((answer) => { if (mounted) setData(answer); })
       .catch((error: unknown) => console.error('[Timestamp] loading the timeline failed', error));
     // Each push is drawn (and its effects run) before the next: pushes delivered together would otherwise
     // reach the page as the last one only, and the entries of the others be lost.
-    const unsubscribe = IPCClient.receiveTimestamps((pushed) => flushSync(() => setData(pushed as TimestampData)));
+    const unsubscribe = IPCClient.receiveTimestamps((pushed) => flushSync(() => setData(pushed)));
     return () => {
       mounted = false;
       unsubscribe();

@@ -35,7 +35,7 @@ export function TranslateLanguageSelect({ value = [], multiple = false, disabled
     <Select size="small" className={className} disabled={disabled} multiple={multiple} displayEmpty
       open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}
       value={multiple ? [...value] : value[0] ?? ''}
-      onChange={(event) => chosen(event.target.value as string | string[])}
+      onChange={(event) => chosen(event.target.value)}
       renderValue={() => value.flatMap((code) => labelOf.get(code) ?? []).join(',')}
       MenuProps={{ slotProps: { paper: { sx: { maxHeight: 197 } } } }}>
       <MenuItem value="">{t('none')}</MenuItem>

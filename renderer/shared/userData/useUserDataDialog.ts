@@ -15,7 +15,7 @@ export function useUserDataDialog() {
       return;
     }
     let live = true;
-    (IPCClient.getUserCurrentComments(userData.id) as Promise<Comment[]>).then((found) => {
+    IPCClient.getUserCurrentComments(userData.id).then((found) => {
       // Answered newest first; the dialog lists the run oldest first.
       if (live) setUserComments([...(found ?? [])].reverse());
     }, () => { if (live) setUserComments([]); });
@@ -27,7 +27,7 @@ export function useUserDataDialog() {
   const update = useCallback((id: string, patch: UserDataPatch) => { IPCClient.updateUserData(id, patch); }, []);
   const getUserNameData = useCallback(async (id: string) => ((await IPCClient.getUserData(id)) as UserData | undefined) ?? null, []);
   const getUserCommentHistory = useCallback(
-    (id: string, limit: number, offset: number) => IPCClient.getUserCommentHistory(id, limit, offset) as Promise<Comment[]>, [],
+    (id: string, limit: number, offset: number) => IPCClient.getUserCommentHistory(id, limit, offset), [],
   );
   /** What `UserDataEdit` takes of the dialog: the viewer shown and the requests behind it. */
   const editProps = useMemo(() => ({

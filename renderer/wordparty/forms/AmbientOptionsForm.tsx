@@ -128,7 +128,7 @@ export const ambientFields: readonly FieldShape[] = [
         slotProps={{ inputLabel: { shrink: true } }}
         onChange={(event) => update((current) => chooseAppearance(current, event.target.value))}>
         {ambientAppearances.map((value) => (
-          <MenuItem key={value} value={value}>{ambientShapes.includes(value) ? t(shapeKey(value)) : t(value as 'emoji' | 'image')}</MenuItem>
+          <MenuItem key={value} value={value}>{ambientShapes.includes(value) ? t(shapeKey(value)) : t(value)}</MenuItem>
         ))}
       </TextField>
     ),

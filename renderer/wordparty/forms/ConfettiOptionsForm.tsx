@@ -28,7 +28,7 @@ export const confettiSourceFields: readonly FieldShape[] = [
             renderValue: (chosen) => (chosen as string[]).map((shape) => <Chip key={shape} size="small" label={t(shape)} sx={{ mr: 0.5 }} />),
           },
         }}
-        onChange={(event) => set('shapes', event.target.value as unknown as string[])}>
+        onChange={(event) => set('shapes', event.target.value)}>
         {confettiShapes.map((shape) => <MenuItem key={shape} value={shape}>{t(shape)}</MenuItem>)}
       </TextField>
     ),

@@ -88,10 +88,10 @@ function GravityPoint({ options, update, t }: FormContext) {
     <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
       <Typography sx={{ width: 160, flexShrink: 0 }}>{`${t('gravityPoint')} ${name}`}</Typography>
       <Slider aria-label={`gravityPoint ${name}`} min={0} max={100} step={1} valueLabelDisplay="auto" value={shown[index]}
-        onChange={(_event, value) => setShown((pair) => (index === 0 ? [value as number, pair[1]] : [pair[0], value as number]))}
+        onChange={(_event, value) => setShown((pair) => (index === 0 ? [value, pair[1]] : [pair[0], value]))}
         onChangeCommitted={(_event, value) => update((current) => {
           const point = storedPoint(current);
-          point[index] = (value as number) / 100;
+          point[index] = value / 100;
           return setPath(current, 'texture.gravityPoint', point);
         })} />
     </Box>

@@ -45,8 +45,8 @@ export function NotifierResourceRow({ templateUrl, path, params, onChange, onDel
           <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
             <Typography variant="body2">{t('volume')}</Typography>
             <Slider aria-label="volume" min={0} max={100} step={1} value={volume} valueLabelDisplay="auto"
-              onChange={(_event, value) => setVolume(value as number)}
-              onChangeCommitted={(_event, value) => onChange({ soundVolume: (value as number) / 100 })} />
+              onChange={(_event, value) => setVolume(value)}
+              onChangeCommitted={(_event, value) => onChange({ soundVolume: value / 100 })} />
           </Box>
         ) : null}
       </Box>

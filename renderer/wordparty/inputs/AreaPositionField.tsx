@@ -103,7 +103,7 @@ export function switchAreaUnit(value: AreaPosition, to: PositionType, maxX: numb
   return { x: scale(value.x, maxX), y: scale(value.y, maxY) };
 }
 
-export function AreaPositionField({ type, value, maxX = canvasSize.width as number, maxY = canvasSize.height as number, onChange }: AreaPositionFieldProps) {
+export function AreaPositionField({ type, value, maxX = canvasSize.width, maxY = canvasSize.height, onChange }: AreaPositionFieldProps) {
   const { t } = useTranslate();
   const [state, setState] = useState({ type, value });
   const latest = useRef(state);

@@ -38,7 +38,7 @@ export function PercentPositionField({ value, disabled = false, onChange }: Perc
           <Typography sx={{ width: 16 }}>{name}</Typography>
           <Slider aria-label={name} min={0} max={100} step={1} valueLabelDisplay="auto" disabled={disabled}
             value={pair[index]}
-            onChange={(_event, next) => axis(index as 0 | 1)(next as number)}
+            onChange={(_event, next) => axis(index as 0 | 1)(next)}
             onChangeCommitted={commit} />
           <TextField type="number" size="small" required disabled={disabled} value={String(pair[index])} sx={{ width: 110, flexShrink: 0 }}
             slotProps={{ htmlInput: { min: 0, step: 1, 'aria-label': `${name} (%)` } }}
