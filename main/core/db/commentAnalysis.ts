@@ -153,8 +153,11 @@ export async function stepCounts(reader: AnalysisReader, period: AnalysisPeriod,
   }));
 }
 
-/** Parts the viewer-ordered reads are split into, one per history worker. */
-const viewerParts = historyLanes;
+/**
+ * Parts the viewer-ordered reads are split into, two per history worker: the answers come back in
+ * turns, and each is taken in by the main loop in one piece, so smaller ones hold it less.
+ */
+const viewerParts = 2 * historyLanes;
 
 /**
  * Viewer ids that split the log into parts of about equal size: the ids of rows spread evenly over the
