@@ -2,7 +2,7 @@
 // connection to "comments.db": a search may read the whole log and a range many thousand rows, and the
 // main event loop must keep delivering comments meanwhile. These worker threads (a few, so the parts of
 // an analysis are read side by side) are the one exception to the process's single event loop.
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 import type { Comment } from '../../../schema/comment.js';
 import { childLogger, type Logger } from '../../../common/logger.js';
@@ -12,6 +12,7 @@ import { registerHistoryFunctions } from './historyFunctions.js';
 import { historyLanes as lanes, type HistoryAnswer, type HistoryRequest } from './historyMessages.js';
 import { IdFilter } from './idFilter.js';
 import { loopTurns } from './loopTurns.js';
+import { startWorker, workerScript } from './workerScript.js';
 
 export interface CommentHistoryOptions {
   /** The comment log file; absent when the log is an in-memory stand-in, which is then read in place. */
@@ -55,18 +56,6 @@ async function recordsInSlices({ bytes, ends }: Texts, log: Logger): Promise<Com
     if (record !== undefined) out.push(record);
   }
   return out;
-}
-
-function defaultWorkerFile(): URL {
-  const here = import.meta.url;
-  return here.endsWith('.ts') ? new URL('./historyWorker.ts', here) : new URL('./historyWorker.js', here);
-}
-
-function startWorker(script: URL, workerData: unknown): Worker {
-  if (!script.pathname.endsWith('.ts')) return new Worker(script, { workerData });
-  // Run from the sources (tests, benchmarks): the worker loads its TypeScript through the tests' loader.
-  const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(script.href)}); })`;
-  return new Worker(boot, { eval: true, workerData });
 }
 
 export class CommentHistory {
@@ -188,7 +177,7 @@ export class CommentHistory {
   }
 
   private start(lane: number): Worker {
-    const worker = startWorker(this.options.workerFile ?? defaultWorkerFile(), { file: this.options.file });
+    const worker = startWorker(this.options.workerFile ?? workerScript('historyWorker'), { workerData: { file: this.options.file } });
     worker.unref();
     worker.on('message', (answer: HistoryAnswer) => {
       const waiting = this.pending.get(answer.id);

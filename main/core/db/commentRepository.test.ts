@@ -183,8 +183,11 @@ describe('the comment log', () => {
     try {
       databases.commentLog.insert(commentRecord({ id: 'a' }));
       vi.advanceTimersByTime(5000);
+      databases.commentLog.buffer.settle();
       expect(databases.commentLog.get('a')).toBeNull();
       vi.advanceTimersByTime(1);
+      // The tick hands the record to the writer thread; the table has it once that batch has ended.
+      databases.commentLog.buffer.settle();
       expect(databases.commentLog.get('a')?.data.id).toBe('a');
     } finally {
       databases.closeDatabases();

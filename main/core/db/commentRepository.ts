@@ -5,8 +5,9 @@ import type { Comment } from '../../../schema/comment.js';
 import { childLogger, type Logger } from '../../../common/logger.js';
 import { defaultCacheLimit } from '../../../common/appConstants.js';
 import { CommentWriteBuffer, type CommentLogWriter } from './commentWriteBuffer.js';
+import { CommentWriterThread } from './commentWriterThread.js';
 import { statementCache, type Statements } from './statementCache.js';
-import { commentRow, insertCommentSql, parseStoredComment, withNormalisedTimestamp } from './commentRows.js';
+import { commentRow, insertCommentSql, isRecordFault, parseStoredComment, withNormalisedTimestamp } from './commentRows.js';
 import {
   buildCommentSearch, buildRange, dayPresenceSql, isoOf, monthDays, type BuiltQuery, type CommentSearchCriteria, type DayPresence,
 } from './commentQueries.js';
@@ -21,17 +22,11 @@ export interface CommentRepositoryOptions {
   flushIntervalMs?: number;
   /** Where `push(…, true)` appends each record first. */
   dailyLog?: CommentLogWriter;
-}
-
-
-/**
- * Whether a write failed because of the record itself (a missing field, a value SQLite cannot bind,
- * JSON that cannot be written), as opposed to the database refusing writes for now (busy, full, I/O).
- */
-function isRecordFault(error: unknown): boolean {
-  if (error instanceof TypeError || error instanceof RangeError) return true;
-  const code = (error as { code?: unknown })?.code;
-  return typeof code === 'string' && /^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG)/.test(code);
+  /**
+   * The buffer's repeating flush written by a thread of its own (a file database only), so that a busy
+   * chat's inserts and commits never hold the event loop; every other write stays on this connection.
+   */
+  writeOffThread?: boolean;
 }
 
 export class CommentRepository {
@@ -56,6 +51,7 @@ export class CommentRepository {
       intervalMs: options.flushIntervalMs ?? 200,
       log: options.log,
       dailyLog: options.dailyLog,
+      writer: options.writeOffThread && !database.memory ? new CommentWriterThread(database.name, { log: options.log }) : undefined,
     });
   }
 
@@ -131,6 +127,7 @@ export class CommentRepository {
   }
 
   deleteRange(before: Date | string | number): void {
+    this.buffer.settle();
     this.database.prepare('DELETE FROM comments WHERE created_at < ?').run(isoOf(before));
   }
 

@@ -2,6 +2,7 @@
 // period and an id seen twice in a period is written once, with its latest content.
 import type { Comment } from '../../../schema/comment.js';
 import { childLogger, type Logger } from '../../../common/logger.js';
+import type { BatchWriter } from './commentWriterThread.js';
 
 /** The daily text log, as far as the buffer writes to it. */
 export interface CommentLogWriter {
@@ -23,6 +24,13 @@ export interface CommentWriteBufferOptions {
   now?: () => number;
   log: Pick<Logger, 'error'>;
   dailyLog?: CommentLogWriter;
+  /**
+   * Where the repeating flush writes, while it is available: each tick's records go to it as one batch
+   * (a tick passes while one is under way) and stay buffered until it has written them. Every other
+   * write (`flush`, and the caller's own after `pause`) waits for the batch under way, then is the
+   * callback's, so the table never takes an older record of an id after a newer one.
+   */
+  writer?: BatchWriter;
 }
 
 export type FlushCallback = (records: Comment[]) => void;
@@ -50,6 +58,9 @@ export class CommentWriteBuffer {
   /** Records that fit in the next slice's time, from the last slice's time per record. */
   private nextSliceSize: number;
   private readonly intervalMs: number;
+  private readonly writer: BatchWriter | undefined;
+  /** A batch handed to the writer and not ended yet. */
+  private handedOver = false;
 
   constructor(private readonly callback: FlushCallback, options: CommentWriteBufferOptions) {
     this.log = childLogger(options.log, 'CommentBuffer');
@@ -59,6 +70,7 @@ export class CommentWriteBuffer {
     this.now = options.now ?? (() => performance.now());
     this.nextSliceSize = this.sliceSize;
     this.intervalMs = options.intervalMs ?? 1000;
+    this.writer = options.writer;
     this.timer = setInterval(() => this.flushInSlices(), this.intervalMs);
     this.timer.unref?.();
   }
@@ -91,6 +103,7 @@ export class CommentWriteBuffer {
   flush(): void {
     if (this.slicing !== undefined) clearImmediate(this.slicing);
     this.slicing = undefined;
+    this.settle();
     if (this.paused || this.buffer.size === 0) return;
     this.write([...this.buffer.values()]);
   }
@@ -104,6 +117,10 @@ export class CommentWriteBuffer {
    * flush stops it.
    */
   private flushInSlices(): void {
+    if (this.writer?.available) {
+      this.handOver(this.writer);
+      return;
+    }
     if (this.slicing !== undefined) return;
     let remaining = this.buffer.size;
     const deadline = this.now() + this.intervalMs / 2;
@@ -134,6 +151,18 @@ export class CommentWriteBuffer {
     step();
   }
 
+  /** What the buffer holds at the tick, to the writer as one batch; nothing while one is under way. */
+  private handOver(writer: BatchWriter): void {
+    if (this.handedOver || this.paused || this.buffer.size === 0) return;
+    const records = [...this.buffer.values()];
+    this.handedOver = true;
+    writer.start(records, (failure) => {
+      this.handedOver = false;
+      if (failure) this.log.error(`writing ${records.length} records failed; kept for the next flush`, failure);
+      else this.written(records);
+    });
+  }
+
   /** Hands the records to the callback and drops them from the buffer, unless pushed again meanwhile. */
   private write(records: Comment[]): boolean {
     try {
@@ -142,17 +171,29 @@ export class CommentWriteBuffer {
       this.log.error(`writing ${records.length} records failed; kept for the next flush`, error);
       return false;
     }
-    for (const record of records) {
-      if (this.buffer.get(record.data.id) === record) this.buffer.delete(record.data.id);
-    }
+    this.written(records);
     return true;
   }
 
+  private written(records: readonly Comment[]): void {
+    for (const record of records) {
+      if (this.buffer.get(record.data.id) === record) this.buffer.delete(record.data.id);
+    }
+  }
+
   clear(): void {
+    this.settle();
     this.buffer.clear();
   }
 
+  /** Returns once the writer's batch under way, if any, has ended: the table then holds what it wrote. */
+  settle(): void {
+    this.writer?.settle();
+  }
+
+  /** No flush lands from here until `resume`, the writer's batch under way included. */
   pause(): void {
+    this.settle();
     this.paused = true;
   }
 
@@ -166,6 +207,7 @@ export class CommentWriteBuffer {
     this.timer = undefined;
     this.paused = false;
     this.flush();
+    this.writer?.close();
     if (this.buffer.size > 0) this.log.error(`${this.buffer.size} records could not be written at close`);
   }
 }

@@ -79,6 +79,7 @@ export class Databases {
       log: options.log,
       flushIntervalMs: options.commentLogFlushMs ?? commentLogFlushMs,
       dailyLog: options.dailyLog,
+      writeOffThread: true,
     });
     this.commentHistory = new CommentHistory({
       file: this.commentLogDatabase.memory ? undefined : this.commentLogDatabase.name,
@@ -87,7 +88,9 @@ export class Databases {
       workerFile: options.historyWorkerFile,
     });
     this.commentLog.useIdFilter((query, capacity) => this.commentHistory.idFilterOf(query, capacity));
-    this.runComments = new CommentRepository(this.runCommentsDatabase, { log: options.log, flushIntervalMs: runCommentsFlushMs });
+    this.runComments = new CommentRepository(this.runCommentsDatabase, {
+      log: options.log, flushIntervalMs: runCommentsFlushMs, writeOffThread: true,
+    });
     this.sessionComments = new SessionComments({ runLog: this.runComments, log: options.log, ringLimit: options.sessionRingLimit });
     this.users = new UserRepository(this.mainDatabase, { log: options.log, now: options.now });
   }
