@@ -61,6 +61,8 @@ export class CommentWriteBuffer {
   private readonly writer: BatchWriter | undefined;
   /** A batch handed to the writer and not ended yet. */
   private handedOver = false;
+  /** Waiting for the writer's batch: the tick's next one is not started from within the wait. */
+  private settling = false;
 
   constructor(private readonly callback: FlushCallback, options: CommentWriteBufferOptions) {
     this.log = childLogger(options.log, 'CommentBuffer');
@@ -133,34 +135,63 @@ export class CommentWriteBuffer {
       const due = began >= deadline ? remaining : Math.ceil((remaining * (began - lastSlice)) / (deadline - began));
       lastSlice = began;
       const size = Math.min(remaining, this.sliceSize, Math.max(this.nextSliceSize, due));
-      const records: Comment[] = [];
-      for (const record of this.buffer.values()) {
-        if (records.length === size) break;
-        records.push(record);
-      }
+      const records = this.firstRecords(size);
       if (!this.write(records)) return;
-      const perRecordMs = (this.now() - began) / records.length;
-      // A tenth of the slice size at least: a commit costs about the same at any size, so a slow one
-      // would otherwise make the slices ever smaller and their commits ever more.
-      this.nextSliceSize = perRecordMs > 0
-        ? Math.max(Math.ceil(this.sliceSize / 10), Math.min(this.sliceSize, Math.floor(this.sliceBudgetMs / perRecordMs)))
-        : this.sliceSize;
+      this.sizeNextSlice(began, records.length);
       remaining -= records.length;
       if (remaining > 0) this.slicing = setImmediate(step);
     };
     step();
   }
 
-  /** What the buffer holds at the tick, to the writer as one batch; nothing while one is under way. */
+  /**
+   * What the buffer holds at the tick, to the writer a batch at a time, the next once the last was
+   * written: making a batch's rows and handing them over costs this thread time too, so batches are
+   * sized like the slices. Nothing starts while a tick's batches are under way; a failed batch ends the
+   * run, and so do a pause and a wait for the batch under way (the rest is then the caller's or the
+   * next tick's).
+   */
   private handOver(writer: BatchWriter): void {
     if (this.handedOver || this.paused || this.buffer.size === 0) return;
-    const records = [...this.buffer.values()];
-    this.handedOver = true;
-    writer.start(records, (failure) => {
-      this.handedOver = false;
-      if (failure) this.log.error(`writing ${records.length} records failed; kept for the next flush`, failure);
-      else this.written(records);
-    });
+    let remaining = this.buffer.size;
+    const next = () => {
+      if (this.paused || this.settling || remaining <= 0 || this.buffer.size === 0 || !writer.available) return;
+      const began = this.now();
+      const records = this.firstRecords(Math.min(remaining, this.nextSliceSize));
+      remaining -= records.length;
+      this.handedOver = true;
+      writer.start(records, (failure) => {
+        this.handedOver = false;
+        if (failure) {
+          this.log.error(`writing ${records.length} records failed; kept for the next flush`, failure);
+          return;
+        }
+        this.written(records);
+        next();
+      });
+      this.sizeNextSlice(began, records.length);
+    };
+    next();
+  }
+
+  /** The oldest records of the buffer, at most this many. */
+  private firstRecords(size: number): Comment[] {
+    const records: Comment[] = [];
+    for (const record of this.buffer.values()) {
+      if (records.length === size) break;
+      records.push(record);
+    }
+    return records;
+  }
+
+  /** The next slice takes as many records as fit in the budget at the time per record of the one that began then. */
+  private sizeNextSlice(began: number, count: number): void {
+    const perRecordMs = (this.now() - began) / count;
+    // A tenth of the slice size at least: a commit costs about the same at any size, so a slow one
+    // would otherwise make the slices ever smaller and their commits ever more.
+    this.nextSliceSize = perRecordMs > 0
+      ? Math.max(Math.ceil(this.sliceSize / 10), Math.min(this.sliceSize, Math.floor(this.sliceBudgetMs / perRecordMs)))
+      : this.sliceSize;
   }
 
   /** Hands the records to the callback and drops them from the buffer, unless pushed again meanwhile. */
@@ -188,7 +219,12 @@ export class CommentWriteBuffer {
 
   /** Returns once the writer's batch under way, if any, has ended: the table then holds what it wrote. */
   settle(): void {
-    this.writer?.settle();
+    this.settling = true;
+    try {
+      this.writer?.settle();
+    } finally {
+      this.settling = false;
+    }
   }
 
   /** No flush lands from here until `resume`, the writer's batch under way included. */

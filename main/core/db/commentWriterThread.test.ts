@@ -136,6 +136,48 @@ describe('the repeating flush on a thread of its own', () => {
   });
 });
 
+describe('a tick of more records than a batch', () => {
+  function slicedBuffer(mainWrites: string[][]) {
+    openFileDatabase(file(), commentLogDatabaseSchema, commentLogDatabaseSteps).close();
+    const writer = new CommentWriterThread(file(), { log });
+    const batches: number[] = [];
+    const start = writer.start.bind(writer);
+    writer.start = (records, done) => { batches.push(records.length); start(records, done); };
+    const buffer = new CommentWriteBuffer((records) => mainWrites.push(records.map((r) => r.data.id)), {
+      intervalMs: tickMs, log, writer, sliceSize: 2,
+    });
+    buffer.push(['a', 'b', 'c', 'd', 'e'].map((id) => commentRecord({ id })));
+    return { buffer, batches };
+  }
+
+  it('hands them over a batch at a time, each once the last was written', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { buffer, batches } = slicedBuffer([]);
+    try {
+      vi.advanceTimersByTime(tickMs);
+      await vi.waitFor(() => expect(Object.keys(stored()).sort()).toEqual(['a', 'b', 'c', 'd', 'e']), { timeout: 30_000 });
+      expect(batches).toEqual([2, 2, 1]);
+      expect(buffer.buffer.size).toBe(0);
+    } finally {
+      buffer.stop();
+    }
+  });
+
+  it('leaves the rest of the tick to a flush that waited for the batch under way', () => {
+    const mainWrites: string[][] = [];
+    const { buffer, batches } = slicedBuffer(mainWrites);
+    try {
+      vi.advanceTimersByTime(tickMs);
+      buffer.flush();
+      expect(batches).toEqual([2]);
+      expect(Object.keys(stored()).sort()).toEqual(['a', 'b']);
+      expect(mainWrites).toEqual([['c', 'd', 'e']]);
+    } finally {
+      buffer.stop();
+    }
+  });
+});
+
 describe('a writer thread that cannot write', () => {
   it('gives the batch back and the buffer writes on the main thread from then on', () => {
     const written: string[] = [];
