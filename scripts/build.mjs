@@ -21,7 +21,7 @@ async function buildMain() {
       ...scripts.map((f) => join(root, f)),
       // Beside the main bundle, where the bundled code looks for it.
       { in: join(root, 'main/core/db/historyWorker.ts'), out: 'main/historyWorker' },
-      { in: join(root, 'main/core/db/commentWriterWorker.ts'), out: 'main/commentWriterWorker' },
+      { in: join(root, 'main/core/db/rowWriterWorker.ts'), out: 'main/rowWriterWorker' },
     ],
     outdir: dist,
     outbase: root,

@@ -5,9 +5,10 @@ import type { Comment } from '../../../schema/comment.js';
 import { childLogger, type Logger } from '../../../common/logger.js';
 import { defaultCacheLimit } from '../../../common/appConstants.js';
 import { CommentWriteBuffer, type CommentLogWriter } from './commentWriteBuffer.js';
-import { CommentWriterThread } from './commentWriterThread.js';
+import { RowWriterThread } from './rowWriterThread.js';
 import { statementCache, type Statements } from './statementCache.js';
-import { commentRow, insertCommentSql, isRecordFault, parseStoredComment, withNormalisedTimestamp } from './commentRows.js';
+import { commentRow, insertCommentSql, parseStoredComment, withNormalisedTimestamp } from './commentRows.js';
+import { isRecordFault } from './recordFault.js';
 import {
   buildCommentSearch, buildRange, dayPresenceSql, isoOf, monthDays, type BuiltQuery, type CommentSearchCriteria, type DayPresence,
 } from './commentQueries.js';
@@ -51,7 +52,12 @@ export class CommentRepository {
       intervalMs: options.flushIntervalMs ?? 200,
       log: options.log,
       dailyLog: options.dailyLog,
-      writer: options.writeOffThread && !database.memory ? new CommentWriterThread(database.name, { log: options.log }) : undefined,
+      writer: options.writeOffThread && !database.memory ? new RowWriterThread<Comment>(database.name, {
+        sql: insertCommentSql,
+        row: commentRow,
+        skipped: (record, error) => this.log.error('a record could not be stored and was skipped', { record, error }),
+        log: options.log,
+      }) : undefined,
     });
   }
 

@@ -57,16 +57,6 @@ export function withNormalisedTimestamp(record: Comment): Comment {
   return { ...record, data: { ...record.data, timestamp: iso } } as Comment;
 }
 
-/**
- * Whether a write failed because of the record itself (a missing field, a value SQLite cannot bind,
- * JSON that cannot be written), as opposed to the database refusing writes for now (busy, full, I/O).
- */
-export function isRecordFault(error: unknown): boolean {
-  if (error instanceof TypeError || error instanceof RangeError) return true;
-  const code = (error as { code?: unknown })?.code;
-  return typeof code === 'string' && /^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG)/.test(code);
-}
-
 /** The bound values of one row; throws on a record that cannot be stored. */
 export function commentRow(record: Comment): CommentRow {
   const json = JSON.stringify(record);

@@ -2,7 +2,7 @@
 // period and an id seen twice in a period is written once, with its latest content.
 import type { Comment } from '../../../schema/comment.js';
 import { childLogger, type Logger } from '../../../common/logger.js';
-import type { BatchWriter } from './commentWriterThread.js';
+import type { BatchWriter } from './rowWriterThread.js';
 
 /** The daily text log, as far as the buffer writes to it. */
 export interface CommentLogWriter {
@@ -30,7 +30,7 @@ export interface CommentWriteBufferOptions {
    * write (`flush`, and the caller's own after `pause`) waits for the batch under way, then is the
    * callback's, so the table never takes an older record of an id after a newer one.
    */
-  writer?: BatchWriter;
+  writer?: BatchWriter<Comment>;
 }
 
 export type FlushCallback = (records: Comment[]) => void;
@@ -58,7 +58,7 @@ export class CommentWriteBuffer {
   /** Records that fit in the next slice's time, from the last slice's time per record. */
   private nextSliceSize: number;
   private readonly intervalMs: number;
-  private readonly writer: BatchWriter | undefined;
+  private readonly writer: BatchWriter<Comment> | undefined;
   /** A batch handed to the writer and not ended yet. */
   private handedOver = false;
   /** Waiting for the writer's batch: the tick's next one is not started from within the wait. */
@@ -151,7 +151,7 @@ export class CommentWriteBuffer {
    * run, and so do a pause and a wait for the batch under way (the rest is then the caller's or the
    * next tick's).
    */
-  private handOver(writer: BatchWriter): void {
+  private handOver(writer: BatchWriter<Comment>): void {
     if (this.handedOver || this.paused || this.buffer.size === 0) return;
     let remaining = this.buffer.size;
     const next = () => {

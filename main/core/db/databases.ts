@@ -92,7 +92,7 @@ export class Databases {
       log: options.log, flushIntervalMs: runCommentsFlushMs, writeOffThread: true,
     });
     this.sessionComments = new SessionComments({ runLog: this.runComments, log: options.log, ringLimit: options.sessionRingLimit });
-    this.users = new UserRepository(this.mainDatabase, { log: options.log, now: options.now });
+    this.users = new UserRepository(this.mainDatabase, { log: options.log, now: options.now, writeOffThread: true });
   }
 
   get isClosed(): boolean {
@@ -104,7 +104,7 @@ export class Databases {
     if (this.closed) return;
     this.closed = true;
     void this.commentHistory.close();
-    this.users.writeQueued();
+    this.users.close();
     walCheckpoint(this.mainDatabase, 'TRUNCATE', this.log);
     this.mainDatabase.close();
     walCheckpoint(this.commentLogDatabase, 'TRUNCATE', this.log);

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -324,5 +325,66 @@ describe('the records counted within the write delay', () => {
     expect(Object.keys(rows()).sort()).toEqual(['a', 'b']);
     expect(users.cache.has('bad')).toBe(false);
     expect(log.lines.filter((r) => r.level === 'error').map((r) => r.message)).toEqual(['[UserRepository] a viewer record could not be written']);
+  });
+});
+
+describe('the records counted within the write delay, written by a thread of their own', () => {
+  const delayMs = 20;
+  let log: ReturnType<typeof recordingLogger>;
+  const rows = () => Object.fromEntries((database.prepare('SELECT id, data FROM users').all() as { id: string; data: string }[])
+    .map((row) => [row.id, JSON.parse(row.data)]));
+  const threaded = () => new UserRepository(database, { log, now: () => clock, writeDelayMs: delayMs, writeOffThread: true });
+  beforeEach(() => {
+    log = recordingLogger();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    users.close();
+  });
+
+  it('are written there once the delay has passed, the latest record of each viewer, with no transaction here', async () => {
+    const transaction = vi.spyOn(database, 'transaction');
+    users = threaded();
+    transaction.mockClear();
+    users.queueUpdate([viewer('a', { tc: 1 }), viewer('b')]);
+    users.queueUpdate([viewer('a', { tc: 2 })]);
+    expect(users.get('a')).toMatchObject({ tc: 2 });
+    await expect.poll(rows).toEqual({ a: viewer('a', { tc: 2 }), b: viewer('b') });
+    expect(transaction).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (users: UserRepository) => unknown]>([
+    ['a read of the whole table', (u) => u.getAll()],
+    ['a read of a viewer no longer cached', (u) => { u.clear(); return u.get('a'); }],
+    ['another write', (u) => u.update(viewer('z'))],
+    ['the close', (u) => u.close()],
+  ])('end the batch under way, then the newer records are written here, before %s', (_name, act) => {
+    vi.useFakeTimers();
+    users = threaded();
+    users.queueUpdate([viewer('a', { tc: 1 }), viewer('b')]);
+    vi.advanceTimersByTime(delayMs);
+    users.queueUpdate([viewer('a', { tc: 7 })]);
+    act(users);
+    expect(rows()).toMatchObject({ a: { tc: 7 }, b: viewer('b') });
+    // Once the thread is done too, the older record has not landed over the newer.
+    users.close();
+    expect(rows()).toMatchObject({ a: { tc: 7 } });
+  });
+
+  it('log and forget a record that cannot be written, the others written', async () => {
+    users = threaded();
+    users.queueUpdate([viewer('a'), { id: 'bad', loop: 1n } as unknown as ViewerRecord, viewer('b')]);
+    await expect.poll(() => Object.keys(rows()).sort()).toEqual(['a', 'b']);
+    expect(users.cache.has('bad')).toBe(false);
+    expect(log.lines.filter((r) => r.level === 'error').map((r) => r.message)).toEqual(['[UserRepository] a viewer record could not be written']);
+  });
+
+  it('are written here when the thread cannot open the file', async () => {
+    // The connection here keeps the file it opened; the thread finds no file of that name.
+    fs.rmSync(database.name);
+    users = threaded();
+    users.queueUpdate([viewer('a')]);
+    await expect.poll(rows).toEqual({ a: viewer('a') });
+    expect(log.text()).toContain('written on the main thread from now on');
   });
 });

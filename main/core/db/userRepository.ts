@@ -3,13 +3,15 @@
 // table was read, every record kept in table order and followed by this repository's writes (the
 // listeners window asks for all of them after every comment batch), forgotten likewise; the window's
 // opening has the table read ahead, a slice of rows per turn of the event loop. The records counted
-// within one write delay (100 ms) are written together, in one transaction, once it has passed: a
-// commit waits for the disk, and a busy chat counts a viewer in nearly every turn of the event loop.
+// within one write delay (100 ms) are written together, in one transaction, once it has passed (by a
+// thread of their own for a file database): a commit waits for the disk, and a busy chat counts a
+// viewer in nearly every turn of the event loop.
 import type Database from 'better-sqlite3';
 import { childLogger, type Logger } from '../../../common/logger.js';
 import { parseStored } from './commentRows.js';
 import { containsPattern } from './likePattern.js';
 import { statementCache, type Statements } from './statementCache.js';
+import { RowWriterThread } from './rowWriterThread.js';
 import type { ViewerRecord } from '../../../common/ipc/ipcRecords.js';
 
 export type { ViewerRecord };
@@ -25,9 +27,16 @@ export interface UserRepositoryOptions {
   writeDelayMs?: number;
   /** Clock of the idle rule, in ms; default the wall clock. */
   now?: () => number;
+  /**
+   * The delayed writes of queued records made by a thread of their own (a file database only), so
+   * that a busy chat's viewer upserts and commits never hold the event loop; every other write, and
+   * any write the thread could not make, stays on this connection.
+   */
+  writeOffThread?: boolean;
 }
 
 const updateSql = 'INSERT INTO users(id, data) VALUES(?, ?) ON CONFLICT(id) DO UPDATE SET data = excluded.data';
+const viewerRow = (record: ViewerRecord): [string, string] => [record.id, JSON.stringify(record)];
 const nameSql = "SELECT * FROM users WHERE json_extract(data, '$.username') LIKE ? ESCAPE '\\' COLLATE binary;";
 /** The rows after a rowid, in table order: the read ahead's slices. */
 const sliceSql = 'SELECT rowid, id, data FROM users WHERE rowid > ? ORDER BY rowid LIMIT ?';
@@ -58,6 +67,9 @@ export class UserRepository {
   readonly lastAccess = new Map<string, number>();
   /** Records queued for the next write, by id. */
   private readonly queued = new Map<string, ViewerRecord>();
+  /** Records handed to the writer thread and not yet known as written, by id. */
+  private readonly handedOver = new Map<string, ViewerRecord>();
+  private readonly writer: RowWriterThread<ViewerRecord> | undefined;
   /** Every stored record in table order, once the table was read whole; null until then or once forgotten. */
   private everyRecord: Map<string, ViewerRecord> | null = null;
   private everyRecordUsed = 0;
@@ -82,8 +94,14 @@ export class UserRepository {
     this.statement = statementCache(database);
     this.writeTransaction = database.transaction((records: readonly ViewerRecord[]) => {
       const update = this.statement(updateSql);
-      return records.map((record) => update.run(record.id, JSON.stringify(record)));
+      return records.map((record) => update.run(...viewerRow(record)));
     });
+    this.writer = options.writeOffThread && !database.memory ? new RowWriterThread<ViewerRecord>(database.name, {
+      sql: updateSql,
+      row: viewerRow,
+      skipped: (record, error) => this.unwritten(record, error),
+      log: options.log,
+    }) : undefined;
   }
 
   getAll(): Record<string, ViewerRecord> {
@@ -161,7 +179,7 @@ export class UserRepository {
       this.touch(id);
       return this.cache.get(id) ?? null;
     }
-    if (this.queued.has(id)) this.writeQueued();
+    if (this.queued.has(id) || this.handedOver.has(id)) this.writeQueued();
     const row = this.statement('SELECT * FROM users WHERE id = ? LIMIT 1').get(id) as UserRow | undefined;
     const record = row === undefined ? null : this.parse(row) ?? null;
     this.remember(id, record);
@@ -208,7 +226,7 @@ export class UserRepository {
     }
     if (missing.length === 0) return cached;
     // Queued records are cached, so only a cache emptied since they were queued makes the read need them.
-    if (missing.some((id) => this.queued.has(id))) this.writeQueued();
+    if (missing.some((id) => this.queued.has(id) || this.handedOver.has(id))) this.writeQueued();
     // One viewer (a comment's) is the usual read, and a plain key lookup costs much less than the list form.
     const rows = (missing.length === 1
       ? this.statement('SELECT * FROM users WHERE id = ?').all(missing[0])
@@ -245,14 +263,52 @@ export class UserRepository {
       this.stored(record);
     }
     // The close writes what is queued: the timer keeps no process alive.
-    if (this.queued.size > 0) this.queuedWrite ??= setTimeout(() => this.writeQueued(), this.writeDelayMs).unref();
+    this.queueWrite();
+  }
+
+  private queueWrite(): void {
+    if (this.queued.size > 0) this.queuedWrite ??= setTimeout(() => this.writeDelayed(), this.writeDelayMs).unref();
   }
 
   /**
-   * Writes what is queued now. When the one transaction fails, each record is tried alone; one that
-   * still fails is logged and forgotten by the cache, so reads answer what is stored.
+   * The delayed write: to the writer thread while it runs (the next waits while one is under way), else
+   * here. A batch the thread could not write is written here at once, so its records fare as they would
+   * have.
+   */
+  private writeDelayed(): void {
+    this.queuedWrite = undefined;
+    const writer = this.writer;
+    if (!writer?.available) {
+      this.writeQueued();
+      return;
+    }
+    if (this.handedOver.size > 0 || this.queued.size === 0) {
+      this.queueWrite();
+      return;
+    }
+    for (const [id, record] of this.queued) this.handedOver.set(id, record);
+    this.queued.clear();
+    writer.start([...this.handedOver.values()], (failure) => {
+      const records = [...this.handedOver];
+      this.handedOver.clear();
+      if (!failure) {
+        this.queueWrite();
+        return;
+      }
+      this.log.warn('the writer thread could not write viewer records; written here', failure);
+      // A record queued again since is newer than the one handed over.
+      for (const [id, record] of records) if (!this.queued.has(id)) this.queued.set(id, record);
+      this.writeQueued();
+    });
+  }
+
+  /**
+   * Writes what is queued now, once a batch handed to the writer thread has ended. When the one
+   * transaction fails, each record is tried alone; one that still fails is logged and forgotten by the
+   * cache, so reads answer what is stored.
    */
   writeQueued(): void {
+    this.writer?.settle();
     clearTimeout(this.queuedWrite);
     this.queuedWrite = undefined;
     if (this.queued.size === 0) return;
@@ -268,13 +324,24 @@ export class UserRepository {
       try {
         this.writeTransaction([record]);
       } catch (error) {
-        this.log.error('a viewer record could not be written', record.id, error);
-        this.forget(record.id);
-        // The kept table showed it as written; it is read again when next asked for.
-        this.everyRecord = null;
-        this.readingAhead = null;
+        this.unwritten(record, error);
       }
     }
+  }
+
+  /** Writes what is queued and ends the writer thread; the connection is its owner's to close. */
+  close(): void {
+    this.writeQueued();
+    this.writer?.close();
+  }
+
+  /** A record that could not be written is logged and forgotten, so reads answer what is stored. */
+  private unwritten(record: ViewerRecord, error: unknown): void {
+    this.log.error('a viewer record could not be written', record.id, error);
+    this.forget(record.id);
+    // The kept table showed it as written; it is read again when next asked for.
+    this.everyRecord = null;
+    this.readingAhead = null;
   }
 
   bulkDelete(ids: readonly string[]): Database.RunResult {

@@ -1,21 +1,20 @@
-// The main thread's side of the comment writer thread: one batch of rows under way at a time, its end
-// told through the port (and a shared counter, so that a caller who needs the table as it will stand
-// can wait for the batch without returning to the event loop). A thread that stops or hangs is given
-// up: its batch counts as not written (the buffer keeps the records) and writes go back to the main
-// thread.
+// The main thread's side of a row writer thread: one batch of records under way at a time, made into
+// rows here, its end told through the port (and a shared counter, so that a caller who needs the table
+// as it will stand can wait for the batch without returning to the event loop). A thread that stops or
+// hangs is given up: its batch counts as not written (the caller keeps the records) and writes go back
+// to the main thread.
 import { MessageChannel, receiveMessageOnPort, type MessagePort, type Worker } from 'node:worker_threads';
-import type { Comment } from '../../../schema/comment.js';
 import { childLogger, type Logger } from '../../../common/logger.js';
-import { commentRow, isRecordFault, type CommentRow } from './commentRows.js';
-import type { CommentWriterAnswer, CommentWriterData, CommentWriterRequest } from './commentWriterMessages.js';
+import { isRecordFault } from './recordFault.js';
+import type { RowWriterAnswer, RowWriterData, RowWriterRequest } from './rowWriterMessages.js';
 import { startWorker, workerScript } from './workerScript.js';
 
 /** Writes batches of records somewhere else than the main thread, one batch at a time. */
-export interface BatchWriter {
+export interface BatchWriter<T> {
   /** Whether batches can be handed over (false once the writer was given up or closed). */
   readonly available: boolean;
-  /** Hands the records over; `done` gets undefined once they are written (or skipped, logged), else why none were. */
-  start(records: readonly Comment[], done: (failure?: Error) => void): void;
+  /** Hands the records over; `done` gets undefined once they are written (or skipped, told), else why none were. */
+  start(records: readonly T[], done: (failure?: Error) => void): void;
   /** Returns once the batch under way, if any, has ended and its `done` ran. */
   settle(): void;
   close(): void;
@@ -27,19 +26,30 @@ export const defaultSettleTimeoutMs = 30_000;
 /** A blocking wait longer than this is logged. */
 const longWaitMs = 1000;
 
-interface Pending {
+interface Pending<T> {
   batch: number;
-  records: Comment[];
+  records: T[];
   done: (failure?: Error) => void;
+}
+
+export interface RowWriterOptions<T> {
+  /** The statement every row is bound to. */
+  sql: string;
+  /** A record's bound values; throws (a record fault) for one that cannot be written. */
+  row(record: T): unknown[];
+  /** Told of a record skipped for what it holds (the others of its batch were written). */
+  skipped(record: T, error: Error): void;
+  log: Logger;
+  settleTimeoutMs?: number;
 }
 
 const refusal = (text: string, code?: string): Error => Object.assign(new Error(text), code ? { code } : {});
 
-export class CommentWriterThread implements BatchWriter {
+export class RowWriterThread<T> implements BatchWriter<T> {
   private readonly worker: Worker;
   private readonly port: MessagePort;
   private readonly counter = new Int32Array(new SharedArrayBuffer(4));
-  private pending: Pending | null = null;
+  private pending: Pending<T> | null = null;
   private nextBatch = 1;
   private usable = true;
   /** The thread said it closed its connection. */
@@ -48,40 +58,40 @@ export class CommentWriterThread implements BatchWriter {
   private readonly log: Logger;
   private readonly settleTimeoutMs: number;
 
-  constructor(file: string, options: { log: Logger; settleTimeoutMs?: number; script?: URL }) {
-    this.log = childLogger(options.log, 'CommentWriter');
+  constructor(private readonly file: string, private readonly options: RowWriterOptions<T>) {
+    this.log = childLogger(options.log, 'RowWriter');
     this.settleTimeoutMs = options.settleTimeoutMs ?? defaultSettleTimeoutMs;
     const { port1, port2 } = new MessageChannel();
     this.port = port1;
-    const data: CommentWriterData & { port: MessagePort } = { file, signal: this.counter.buffer as SharedArrayBuffer, port: port2 };
-    this.worker = startWorker(options.script ?? workerScript('commentWriterWorker'), { workerData: data, transferList: [port2] });
+    const data: RowWriterData & { port: MessagePort } = { file, sql: options.sql, signal: this.counter.buffer as SharedArrayBuffer, port: port2 };
+    this.worker = startWorker(workerScript('rowWriterWorker'), { workerData: data, transferList: [port2] });
     this.worker.unref();
     this.port.unref();
-    this.port.on('message', (answer: CommentWriterAnswer) => this.answered(answer));
+    this.port.on('message', (answer: RowWriterAnswer) => this.answered(answer));
     this.worker.on('error', (error) => this.giveUp(error));
-    this.worker.on('exit', (code) => this.giveUp(new Error(`the comment writer exited with code ${code}`)));
+    this.worker.on('exit', (code) => this.giveUp(new Error(`the row writer exited with code ${code}`)));
   }
 
   get available(): boolean {
     return this.usable;
   }
 
-  start(records: readonly Comment[], done: (failure?: Error) => void): void {
+  start(records: readonly T[], done: (failure?: Error) => void): void {
     if (!this.usable) {
-      done(new Error('the comment writer is not running'));
+      done(new Error('the row writer is not running'));
       return;
     }
     if (this.pending) throw new Error('a batch is under way');
-    // The rows are made here: a record that cannot be written as JSON is skipped as the main thread's write would.
-    const rows: CommentRow[] = [];
-    const kept: Comment[] = [];
+    // The rows are made here: a record that cannot be written (as JSON, say) is skipped as the main thread's write would.
+    const rows: unknown[][] = [];
+    const kept: T[] = [];
     for (const record of records) {
       try {
-        rows.push(commentRow(record));
+        rows.push(this.options.row(record));
         kept.push(record);
       } catch (error) {
         if (!isRecordFault(error)) throw error;
-        this.log.error('a record could not be stored and was skipped', { record, error });
+        this.options.skipped(record, error as Error);
       }
     }
     const batch = this.nextBatch++;
@@ -101,18 +111,18 @@ export class CommentWriterThread implements BatchWriter {
       const seen = Atomics.load(this.counter, 0);
       const message = receiveMessageOnPort(this.port);
       if (message) {
-        this.answered(message.message as CommentWriterAnswer);
+        this.answered(message.message as RowWriterAnswer);
         continue;
       }
       const left = deadline - performance.now();
       if (left <= 0 || Atomics.wait(this.counter, 0, seen, left) === 'timed-out') {
-        this.giveUp(new Error(`no answer from the comment writer within ${this.settleTimeoutMs} ms`));
+        this.giveUp(new Error(`no answer from the row writer within ${this.settleTimeoutMs} ms`));
         return;
       }
     }
     const waited = performance.now() - began;
     // Waits this long mean a slow disk or a thread that falls behind: worth a line.
-    if (waited > longWaitMs) this.log.warn(`waited ${Math.round(waited)} ms for the comment writer`);
+    if (waited > longWaitMs) this.log.warn(`waited ${Math.round(waited)} ms for the row writer`, { file: this.file });
   }
 
   /** Once the batch under way has ended, the thread closes its connection and ends; returns when it has closed it. */
@@ -124,13 +134,13 @@ export class CommentWriterThread implements BatchWriter {
     this.waitWhile(() => !this.closed);
   }
 
-  private post(request: CommentWriterRequest): void {
+  private post(request: RowWriterRequest): void {
     this.worker.ref();
     this.port.ref();
     this.port.postMessage(request);
   }
 
-  private answered(answer: CommentWriterAnswer): void {
+  private answered(answer: RowWriterAnswer): void {
     if (answer.kind === 'closed') {
       this.closed = true;
       this.port.close();
@@ -147,9 +157,7 @@ export class CommentWriterThread implements BatchWriter {
       pending.done(error);
       return;
     }
-    for (const { index, error, code } of answer.skipped) {
-      this.log.error('a record could not be stored and was skipped', { record: pending.records[index], error: refusal(error, code) });
-    }
+    for (const { index, error, code } of answer.skipped) this.options.skipped(pending.records[index]!, refusal(error, code));
     pending.done();
   }
 
@@ -157,7 +165,7 @@ export class CommentWriterThread implements BatchWriter {
   private giveUp(error: Error): void {
     if (this.closed || this.givenUp) return;
     this.givenUp = true;
-    if (this.usable) this.log.error('the comment writer stopped; comments are written on the main thread from now on', error);
+    if (this.usable) this.log.error('the row writer stopped; its rows are written on the main thread from now on', { file: this.file, error });
     this.usable = false;
     void this.worker.terminate();
     this.port.close();

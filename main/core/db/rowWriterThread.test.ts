@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Comment } from '../../../schema/comment.js';
 import { CommentRepository } from './commentRepository.js';
 import { CommentWriteBuffer } from './commentWriteBuffer.js';
-import { CommentWriterThread } from './commentWriterThread.js';
+import { RowWriterThread } from './rowWriterThread.js';
+import { commentRow, insertCommentSql } from './commentRows.js';
 import { openFileDatabase } from './openDatabase.js';
 import { commentLogDatabaseSchema, commentLogDatabaseSteps } from './schemas.js';
 import { commentRecord, recordingLogger, tempFolder, type RecordingLogger } from './testFixtures.js';
@@ -32,6 +33,11 @@ function stored(): Record<string, string> {
     db.close();
   }
 }
+
+/** A writer of comment rows into the file, as the comment log's repository makes one. */
+const commentWriter = (at: string) => new RowWriterThread<Comment>(at, {
+  sql: insertCommentSql, row: commentRow, log, skipped: (record, error) => log.error('skipped', { record, error }),
+});
 
 const errors = (text: string) => log.lines.filter((line) => line.level === 'error' && line.message.includes(text));
 
@@ -139,7 +145,7 @@ describe('the repeating flush on a thread of its own', () => {
 describe('a tick of more records than a batch', () => {
   function slicedBuffer(mainWrites: string[][]) {
     openFileDatabase(file(), commentLogDatabaseSchema, commentLogDatabaseSteps).close();
-    const writer = new CommentWriterThread(file(), { log });
+    const writer = commentWriter(file());
     const batches: number[] = [];
     const start = writer.start.bind(writer);
     writer.start = (records, done) => { batches.push(records.length); start(records, done); };
@@ -181,7 +187,7 @@ describe('a tick of more records than a batch', () => {
 describe('a writer thread that cannot write', () => {
   it('gives the batch back and the buffer writes on the main thread from then on', () => {
     const written: string[] = [];
-    const writer = new CommentWriterThread(path.join(folder.path, 'missing.db'), { log });
+    const writer = commentWriter(path.join(folder.path, 'missing.db'));
     const buffer = new CommentWriteBuffer((records) => written.push(...records.map((r) => r.data.id)), { intervalMs: tickMs, log, writer });
     try {
       buffer.push([commentRecord({ id: 'a' })]);

@@ -1,15 +1,15 @@
-// The comment writer thread: the rows of a comments table written on a connection of its own, one
-// transaction per batch, so that a busy chat's writes (and their waits for the disk) never hold the main
-// event loop. Each answer goes out on the port first, then the shared counter is raised, so a main
+// A row writer thread: rows of one statement (a comment log's inserts, the viewer records' upserts)
+// written on a connection of its own, one transaction per batch, so that a busy chat's writes (and
+// their waits for the disk) never hold the main event loop. Each answer goes out on the port first, then the shared counter is raised, so a main
 // thread that waits on the counter finds the answer there.
 import { workerData, type MessagePort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { errorText } from '../../../common/errorText.js';
-import { insertCommentSql, isRecordFault } from './commentRows.js';
+import { isRecordFault } from './recordFault.js';
 import { fileDatabasePragmas } from './schemas.js';
-import type { CommentWriterAnswer, CommentWriterData, CommentWriterRequest, SkippedRow } from './commentWriterMessages.js';
+import type { RowWriterAnswer, RowWriterData, RowWriterRequest, SkippedRow } from './rowWriterMessages.js';
 
-const { file, signal, port } = workerData as CommentWriterData & { port: MessagePort };
+const { file, sql, signal, port } = workerData as RowWriterData & { port: MessagePort };
 const counter = new Int32Array(signal);
 /** The connection, or why it could not be opened (then every batch is answered with that, promptly). */
 let database: Database.Database | undefined;
@@ -18,12 +18,12 @@ let openError: unknown;
 try {
   database = new Database(file, { fileMustExist: true });
   for (const pragma of fileDatabasePragmas) database.pragma(pragma);
-  insert = database.prepare(insertCommentSql);
+  insert = database.prepare(sql);
 } catch (error) {
   openError = error;
 }
 
-function answer(message: CommentWriterAnswer): void {
+function answer(message: RowWriterAnswer): void {
   port.postMessage(message);
   Atomics.add(counter, 0, 1);
   Atomics.notify(counter, 0);
@@ -34,7 +34,7 @@ const errorCode = (error: unknown): string | undefined => {
   return typeof code === 'string' ? code : undefined;
 };
 
-port.on('message', (request: CommentWriterRequest) => {
+port.on('message', (request: RowWriterRequest) => {
   if (request.kind === 'close') {
     database?.close();
     answer({ kind: 'closed' });
