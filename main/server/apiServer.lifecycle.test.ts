@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type ServerFixture } from './serverFixtures.js';
 import { systemPortTools } from './http/portTools.js';
+import { listenBacklog } from './apiServer.js';
 
 const initRecorder = `module.exports = {
   uid: 'recorder', permissions: ['config'],
@@ -107,6 +108,27 @@ describe('systemPortTools', () => {
       expect((await fetch(fixture.url('/templates/none'))).status).toBe(404);
     } finally {
       child.kill();
+      await fixture.close();
+    }
+  });
+});
+
+describe('the listening socket', () => {
+  it('holds as many connections waiting to be accepted as the system allows, up to the server\'s backlog', async () => {
+    const fixture = await startTestServer();
+    try {
+      const systemLimit = Number((await readFile('/proc/sys/net/core/somaxconn', 'utf8')).trim());
+      // For a listening socket, `ss` shows the backlog as its send queue.
+      const listing = await new Promise<string>((resolve, reject) => {
+        const ss = spawn('ss', ['-ltnH', `sport = :${fixture.server.port}`]);
+        let out = '';
+        ss.stdout.on('data', (chunk) => { out += chunk; });
+        ss.on('error', reject);
+        ss.on('exit', () => resolve(out));
+      });
+      const backlogs = listing.trim().split('\n').map((line) => Number(line.trim().split(/\s+/)[2]));
+      expect(backlogs).toEqual([Math.min(listenBacklog, systemLimit)]);
+    } finally {
       await fixture.close();
     }
   });

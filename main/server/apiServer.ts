@@ -34,6 +34,14 @@ import { socketRoutesPlugin } from './sockets/socketRoutes.js';
 import { TranslationBridge, type TranslationResult } from './translation/translationBridge.js';
 import { errorText } from '../../common/errorText.js';
 
+/**
+ * Connections the system holds for the server until it accepts them (the system's own limit caps it).
+ * Outside tools post every comment on a request of their own and open connections by the hundred
+ * when answers slow down; beyond Node's default of 511 the system drops their openings, and a dropped
+ * opening is tried again only after 1, 3, 7, 15 and 31 s.
+ */
+export const listenBacklog = 4096;
+
 export const defaultApiPort = 11180;
 
 /**
@@ -234,7 +242,7 @@ export class ApiServer extends EventEmitter implements ApiServerPort, SocketOutl
         });
         if (response === 0) await this.freePort(tools);
       }
-      await app.listen({ host: this.options.host ?? '0.0.0.0', port: this.port });
+      await app.listen({ host: this.options.host ?? '0.0.0.0', port: this.port, backlog: listenBacklog });
       const address = app.server.address();
       if (address && typeof address === 'object') this.port = address.port;
       log.info(`start template server ${this.port}`);
