@@ -45,7 +45,7 @@ function deferred<T>() {
 }
 
 describe('GlobalLayout', () => {
-  it('asks for the language in its first drawing, with no loading layer to wait for', async () => {
+  it('asks for the language and its texts in its first drawing, with no loading layer to wait for', async () => {
     fake = installFakeApi({
       getLocale: () => Promise.resolve('en_US'),
       getLocaleData: () => Promise.resolve(catalogue),
@@ -57,6 +57,7 @@ describe('GlobalLayout', () => {
     try {
       flushSync(() => root.render(<GlobalLayout><Page /></GlobalLayout>));
       expect(fake.api.getLocale).toHaveBeenCalledTimes(1);
+      expect(fake.api.getLocaleData).toHaveBeenCalledTimes(1);
     } finally {
       await act(async () => root.unmount());
     }

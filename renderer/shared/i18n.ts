@@ -59,8 +59,9 @@ export interface LoadedLanguage {
 
 /** Asks the main process for the language and its catalogue and initialises the instance with them. */
 export async function i18nInit(plugins: readonly Module[]): Promise<LoadedLanguage> {
-  const requested: unknown = await IPCClient.getLocale();
-  const catalogue = (await IPCClient.getLocaleData()) as LocaleCatalogue;
+  // Asked side by side: a window's first drawing waits for both.
+  const [requested, answer] = await Promise.all([IPCClient.getLocale(), IPCClient.getLocaleData()]);
+  const catalogue = answer as LocaleCatalogue;
   const lang = await initI18n(typeof requested === 'string' ? requested : '', plugins, catalogue.data);
   return { lang, version: catalogue.version };
 }
