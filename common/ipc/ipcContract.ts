@@ -371,7 +371,7 @@ export interface IpcPushes {
   RECEIVE_BEEP_SOUND: [file: string, volume: number, deviceId?: string];
   RECEIVE_SPEECH_ENGINE_STATUS: [status: { engine: unknown }];
   RECEIVE_WATINGS: [list: WaitingEntry[], stats: OrderStats];
-  RECEIVE_SETLIST: [setList: CurrentSetList | null | undefined];
+  RECEIVE_SETLIST: [setList: SetList];
   RECEIVE_REQUESTS: [requests: MusicRequest[]];
   RECEIVE_SURVEY_RESULT: [result: unknown];
   RECEIVE_TIMESTAMPS: [data: TimestampData];

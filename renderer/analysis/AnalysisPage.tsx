@@ -15,11 +15,6 @@ import { analysisConditions, initialPeriod, monthKey, monthsOfPeriod, type Analy
 import { AnalysisResultView } from './AnalysisResultView.js';
 import { errorText } from '../../common/errorText.js';
 
-interface DayPresence {
-  date: string;
-  has_data: number;
-}
-
 /** The days with logs, asked month by month, each month once while the window lives (again after a failure). */
 function useLoggedDays() {
   const [days, setDays] = useState<ReadonlySet<string>>(() => new Set());
@@ -29,8 +24,8 @@ function useLoggedDays() {
       const key = monthKey(month);
       if (asked.current.has(key)) continue;
       asked.current.add(key);
-      Promise.resolve(IPCClient.getExistsLogDates(month.getFullYear(), month.getMonth() + 1)).then((answer: unknown) => {
-        const logged = (Array.isArray(answer) ? answer as DayPresence[] : []).filter((d) => d && d.has_data > 0).map((d) => d.date);
+      Promise.resolve(IPCClient.getExistsLogDates(month.getFullYear(), month.getMonth() + 1)).then((answer) => {
+        const logged = (Array.isArray(answer) ? answer : []).filter((d) => d && d.has_data > 0).map((d) => d.date);
         if (logged.length) setDays((current) => new Set([...current, ...logged]));
       }, (error: unknown) => {
         asked.current.delete(key);

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { UICommentConfig } from '../../schema/config.js';
-import type { UserData } from '../../schema/userData.js';
+import type { ViewerRecord } from '../../common/ipc/ipcRecords.js';
 import type { UserRankingEntry } from '../../common/analysisRecords.js';
 import { CommentAvatar } from '../shared/comments/CommentAvatar.js';
 import { CommentUserName, type CommentUserClick } from '../shared/comments/CommentUserName.js';
@@ -14,7 +14,7 @@ export interface CommentRankingListProps {
   ranking: UserRankingEntry[];
   config: UICommentConfig;
   onClick?: (user: CommentUserClick) => void;
-  onOpen?: (userId: string) => Promise<UserData | null | undefined> | undefined;
+  onOpen?: (userId: string) => Promise<ViewerRecord | null | undefined> | undefined;
   /** Called when the list is scrolled to its least active end. */
   onReached?: () => void;
 }

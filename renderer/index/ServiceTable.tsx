@@ -30,7 +30,7 @@ import { TranslateLanguageSelect } from '../shared/userData/TranslateLanguageSel
 import { addressWarning, type LoginState } from './addressWarning.js';
 
 export interface ServiceTableProps {
-  services: Service[];
+  services: readonly Service[];
   metaData: ReadonlyMap<string, Partial<ServiceMeta>>;
   config: Config;
   login: LoginState;

@@ -22,7 +22,7 @@ import { RollingNumber } from './RollingNumber.js';
 import { StreamingTime } from './StreamingTime.js';
 
 export interface StreamingInfoProps {
-  services: Service[];
+  services: readonly Service[];
   metaData: ReadonlyMap<string, Partial<ServiceMeta>>;
 }
 

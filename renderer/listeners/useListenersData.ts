@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ListenerInfo } from '../../schema/listener.js';
 import type { UserData } from '../../schema/userData.js';
+import { isRecord } from '../../common/records.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import { gridPageSizes } from '../shared/grid/gridSettings.js';
 import { debounce, type Debounced } from '../shared/timing.js';
@@ -32,8 +33,7 @@ interface UserDataPage {
   more: boolean;
 }
 
-const isPage = (value: unknown): value is UserDataPage => typeof value === 'object' && value !== null
-  && isRecordMap((value as UserDataPage).records) && typeof (value as UserDataPage).more === 'boolean';
+const isPage = (value: unknown): value is UserDataPage => isRecord(value) && isRecordMap(value.records) && typeof value.more === 'boolean';
 
 export function useUserDatas() {
   const [users, setUsersState] = useState<UserDataMap>({});

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -15,6 +14,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { OrderConfig } from '../../schema/config.js';
+import type { DeepPartial } from '../../common/mergePartialRecord.js';
 import { endpoints } from '../../common/endpoints.js';
 import type { OrderStats, WaitingEntry } from '../../common/order.js';
 import { useConfig } from '../shared/ConfigProvider.js';
@@ -46,12 +46,11 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
 }
 
 export function OrderPage() {
-  const { config, update } = useConfig() as { config: { order: OrderConfig } | null; update: (patch: unknown) => Promise<unknown> };
-  if (!config) return <Box sx={{ display: 'grid', placeItems: 'center', height: '100vh' }}><CircularProgress /></Box>;
+  const { config, update } = useConfig();
   return <OrderConsole order={config.order} update={(patch) => update({ order: patch })} />;
 }
 
-function OrderConsole({ order, update }: { order: OrderConfig; update(patch: unknown): Promise<unknown> }) {
+function OrderConsole({ order, update }: { order: OrderConfig; update(patch: DeepPartial<OrderConfig>): Promise<unknown> }) {
   const { t } = useTranslate();
   const confirm = useConfirm();
   const [entries, setEntries] = useState<WaitingEntry[]>([]);
@@ -71,16 +70,16 @@ function OrderConsole({ order, update }: { order: OrderConfig; update(patch: unk
   }, [show]);
 
   useEffect(() => {
-    const unsubscribe = IPCClient.receiveWaitings((list: unknown, pushedStats: unknown) => {
+    const unsubscribe = IPCClient.receiveWaitings((list, pushedStats) => {
       setEntries(listOf(list));
-      if (pushedStats) setStats(pushedStats as OrderStats);
+      if (pushedStats) setStats(pushedStats);
     });
     request('reading the waiting list', () => IPCClient.getWaitingList());
     Promise.resolve(IPCClient.getOrderStats()).then((answer) => { if (answer) setStats(answer); }, failed('reading the figures'));
     return unsubscribe;
   }, [request]);
 
-  const change = (patch: Partial<OrderConfig> | Record<string, unknown>) => {
+  const change = (patch: DeepPartial<OrderConfig>) => {
     update(patch).then(() => IPCClient.rewriteOrderFile(), failed('saving the settings'));
   };
   const asked = (skip: boolean, title: string, description: ReactNode, action: () => void, destructive = false) => {

@@ -16,9 +16,9 @@ import { FailedPluginRow, PluginRow } from './PluginRow.js';
 import { errorText } from '../../common/errorText.js';
 
 /** The list the main process answered; anything else is a failed request, not an empty list. */
-function listOf(answer: unknown): PluginListEntry[] {
+function listOf(answer: PluginListEntry[] | undefined): PluginListEntry[] {
   if (!Array.isArray(answer)) throw new Error('The answer is not a plug-in list');
-  return answer as PluginListEntry[];
+  return answer;
 }
 
 export function PluginsPage() {

@@ -14,9 +14,9 @@ export interface SearchView {
   failed: boolean;
 }
 
-const listOf = (answer: unknown): Comment[] => {
+const listOf = (answer: Comment[] | undefined): Comment[] => {
   if (!Array.isArray(answer)) throw new Error('the search answered no list');
-  return answer as Comment[];
+  return answer;
 };
 
 export function useCommentSearch(pageSize: number = searchPageSize) {

@@ -129,14 +129,14 @@ export function AdoptRequestDialog({ request, boxes, onAddExisting, onRegister, 
     setHits(null);
     setChosen(undefined);
     let live = true;
-    Promise.resolve(IPCClient.getSetLists()).then((rows: unknown) => {
+    Promise.resolve(IPCClient.getSetLists()).then((rows) => {
       if (!live) return;
-      const list = Array.isArray(rows) ? rows as SetListRow[] : [];
+      const list = Array.isArray(rows) ? rows : [];
       setSetLists(list);
       setSetListId(list[0]?.id);
     }, failed('loading the set lists'));
-    Promise.resolve(IPCClient.searchMusic(request.title)).then((answer: unknown) => {
-      if (live) setHits(Array.isArray(answer) ? answer as MusicSearchHit[] : []);
+    Promise.resolve(IPCClient.searchMusic(request.title)).then((answer) => {
+      if (live) setHits(Array.isArray(answer) ? answer : []);
     }, (error: unknown) => { failed('searching the songs')(error); if (live) setHits([]); });
     return () => { live = false; };
   }, [request]);

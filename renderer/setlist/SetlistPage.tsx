@@ -3,12 +3,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import type { Config } from '../../schema/config.js';
 import { endpoints } from '../../common/endpoints.js';
 import type { MusicData, MusicRequest } from '../../common/setList.js';
 import { useConfig } from '../shared/ConfigProvider.js';
@@ -27,8 +25,6 @@ import { SetListTab } from './SetListTab.js';
 export type SetlistTab = 'musiclist' | 'setlist' | 'request' | 'config';
 
 export function SetlistPage() {
-  const { config } = useConfig() as { config: Config | null };
-  if (!config) return <Box sx={{ display: 'grid', placeItems: 'center', height: '100vh' }}><CircularProgress /></Box>;
   return (
     <TimestampDataProvider appendOnly>
       <SetlistFrame />

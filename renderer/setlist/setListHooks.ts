@@ -27,8 +27,7 @@ export function useSetLists() {
   useEffect(() => {
     reload().catch(failed('loading the set lists'));
     // The running set list, pushed after every change of it: it replaces the shown one of the same id.
-    return IPCClient.receiveSetList((value) => {
-      const pushed = value as SetList | null;
+    return IPCClient.receiveSetList((pushed) => {
       if (pushed && currentRef.current && pushed.id === currentRef.current.id) setCurrent(pushed);
     });
   }, [reload, setCurrent]);

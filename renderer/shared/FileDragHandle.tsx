@@ -5,14 +5,9 @@ import { useCallback, useEffect, useRef, type DragEvent } from 'react';
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { DragFileAddress } from '../../common/ipc/ipcRecords.js';
 import { IPCClient } from './IPCClient.js';
 import { FileIcon } from './icons.js';
-
-interface FileAddress {
-  url: string;
-  name: string;
-  mimeType: string;
-}
 
 export interface FileDragHandleProps {
   /** Its folder: the user-data folder, the shipped static files or the overlay templates. */
@@ -31,10 +26,10 @@ export interface FileDragHandleProps {
  * the drag start that offers it (a drag before the address is known carries nothing) and tells `onStart`.
  */
 export function useFileDrag(kind: FileDragHandleProps['kind'], name: string, onStart: () => void) {
-  const address = useRef<FileAddress | null>(null);
+  const address = useRef<DragFileAddress | null>(null);
   const fetchAddress = useCallback(() => {
     Promise.resolve(IPCClient.dragFileAddress(kind, name)).then(
-      (answer: unknown) => { address.current = (answer as FileAddress | null) ?? null; },
+      (answer) => { address.current = answer ?? null; },
       (error: unknown) => console.error(`[Drag] the address of ${name} was not found`, error),
     );
   }, [kind, name]);

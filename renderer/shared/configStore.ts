@@ -60,9 +60,9 @@ export class ConfigStore {
     if (!current) throw new Error('internal error');
     this.#set({ config: mergePartialRecord(current, partial), error: null });
     try {
-      const answer: unknown = await this.client.updateConfig(partial);
+      const answer = await this.client.updateConfig(partial);
       if (isConfig(answer)) this.#stored = answer;
-      return answer as Config;
+      return answer;
     } catch (error) {
       await this.reload().catch(() => {
         if (this.#stored) this.#set({ config: this.#stored, error: null });
@@ -74,9 +74,9 @@ export class ConfigStore {
 
   /** Resets one section in the main process and shows the whole configuration it answers. */
   readonly reset = async (section: ConfigSection): Promise<Config> => {
-    const config: unknown = await this.client.resetSettings(section);
+    const config = await this.client.resetSettings(section);
     this.#adopt(config);
-    return config as Config;
+    return config;
   };
 
   #adopt(config: unknown): void {

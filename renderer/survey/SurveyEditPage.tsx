@@ -8,7 +8,6 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
-import type { SurveyConfig } from '../../schema/config.js';
 import { useConfig } from '../shared/ConfigProvider.js';
 import { useTranslate } from '../shared/i18n.js';
 import { ArrowBackIcon, MoreVertIcon } from '../shared/icons.js';
@@ -21,7 +20,7 @@ import { surveyRequests, useSurveyList } from './useSurveyList.js';
 export function SurveyEditPage({ id }: { id: string }) {
   const { t } = useTranslate();
   const navigate = useNavigate();
-  const { config } = useConfig() as unknown as { config: { survey: SurveyConfig } };
+  const { config } = useConfig();
   const list = useSurveyList();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const survey = list.surveys?.find((s) => s.id === id);

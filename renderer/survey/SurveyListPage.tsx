@@ -11,7 +11,6 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import type { SurveyConfig } from '../../schema/config.js';
 import { useConfig } from '../shared/ConfigProvider.js';
 import { LoadingView } from '../shared/LoadingView.js';
 import { useTranslate } from '../shared/i18n.js';
@@ -24,7 +23,7 @@ import { useSurveyList } from './useSurveyList.js';
 export function SurveyListPage() {
   const { t } = useTranslate();
   const navigate = useNavigate();
-  const { config } = useConfig() as unknown as { config: { survey: SurveyConfig } };
+  const { config } = useConfig();
   const list = useSurveyList();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const picker = useRef<HTMLInputElement>(null);

@@ -13,7 +13,6 @@ import { endpoints } from '../../common/endpoints.js';
 import { useConfig } from '../shared/ConfigProvider.js';
 import { FileDragHandle } from '../shared/FileDragHandle.js';
 import { IPCClient } from '../shared/IPCClient.js';
-import { LoadingView } from '../shared/LoadingView.js';
 import { useTranslate } from '../shared/i18n.js';
 import { HelpIcon, SettingsIcon } from '../shared/icons.js';
 import { MemoryRouter, Routes, type Route } from './memoryRouter.js';
@@ -32,8 +31,7 @@ const routes: Route[] = [
 ];
 
 export function SurveyPage() {
-  const { config } = useConfig() as { config: { survey: SurveyConfig } | null };
-  if (!config) return <LoadingView />;
+  const { config } = useConfig();
   return (
     <MemoryRouter>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>

@@ -29,10 +29,10 @@ export const isAccepting = (survey: SurveyConfig, surveyId: string, questionId: 
   survey.active?.surveyId === surveyId && survey.active.question?.id === questionId;
 
 export function SurveyResultPage({ id }: { id: string }) {
-  const { config } = useConfig() as unknown as { config: { survey: SurveyConfig } | null };
+  const { config } = useConfig();
   const list = useSurveyList();
   const survey = list.surveys?.find((s) => s.id === id);
-  if (!survey || !config) return <SurveyPending />;
+  if (!survey) return <SurveyPending />;
   return <ResultScreen survey={survey} settings={config.survey} />;
 }
 

@@ -2,13 +2,13 @@
 // while the question accepts answers. Pushes and answers may cross; the last to arrive is shown.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { SurveyResult } from '../../schema/survey.js';
+import { isRecord } from '../../common/records.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import { answerFigures, resultMaps } from './surveyRecords.js';
 
 const emptyResult = (): SurveyResult => ({ surveyId: '', questionId: '', voters: [], answers: [] });
 
-const isResult = (value: unknown): value is SurveyResult => typeof value === 'object' && value !== null
-  && Array.isArray((value as SurveyResult).voters) && Array.isArray((value as SurveyResult).answers);
+const isResult = (value: unknown): value is SurveyResult => isRecord(value) && Array.isArray(value.voters) && Array.isArray(value.answers);
 
 export function useQuestionResult(surveyId: string, questionId: string, accepting: boolean) {
   const [result, setResult] = useState<SurveyResult>(emptyResult);

@@ -11,7 +11,6 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { DateTimeField } from '@mui/x-date-pickers/DateTimeField';
-import type { Service, ServiceMeta } from '../../schema/service.js';
 import { toIsoTimestamp } from '../../common/time.js';
 import type { TimestampEntry } from '../../common/timestamps.js';
 import { useConfig } from '../shared/ConfigProvider.js';
@@ -95,7 +94,7 @@ export function TimestampToolPage() {
   useEffect(() => {
     if (!serviceId) return;
     let current = true;
-    void (IPCClient.getService(serviceId) as Promise<(Service & { meta?: Partial<ServiceMeta> }) | null | undefined>).then((service) => {
+    void IPCClient.getService(serviceId).then((service) => {
       if (!current) return;
       const moment = service?.meta?.startTime;
       if (moment === undefined || moment === null) notify('warning', t('noStreamingInfo'));
@@ -104,9 +103,8 @@ export function TimestampToolPage() {
     return () => { current = false; };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- asked on a change of the link or the start time only, not of the language or the toasts
   }, [serviceId, startTime]);
-  useEffect(() => IPCClient.receiveUpdateMeta((id, pushed) => {
-    const meta = pushed as Partial<ServiceMeta> | undefined;
-    if (id === serviceId && meta?.startTime !== undefined && meta.startTime !== null) adopt(meta.startTime);
+  useEffect(() => IPCClient.receiveUpdateMeta((id, meta) => {
+    if (id === serviceId && meta.startTime !== undefined && meta.startTime !== null) adopt(meta.startTime);
   }), [serviceId, adopt]);
 
   const setEntry = (id: string, patch: Partial<TimestampEntry>) => change((current) => current.map((entry) => (entry.id === id ? { ...entry, ...patch } : entry)));

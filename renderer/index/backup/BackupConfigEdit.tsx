@@ -20,6 +20,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { endpoints } from '../../../common/endpoints.js';
+import type { BackupEntry } from '../../../common/ipc/ipcRecords.js';
 import type { DeepPartial } from '../../../common/mergePartialRecord.js';
 import type { BackupConfig } from '../../../schema/config.js';
 import { errorText, shownErrorText } from '../../../common/errorText.js';
@@ -37,15 +38,6 @@ export interface BackupConfigEditProps {
   onChange(partial: DeepPartial<BackupConfig>): Promise<void> | void;
   onClose(): void;
 }
-
-/** An archive of the backup folder as the main process lists it. */
-export interface BackupEntry {
-  name: string;
-  path: string;
-  mtime: number;
-}
-
-type FileListAnswer = { status: 'success'; files: BackupEntry[] } | { status: string; message?: string };
 
 const timingKeys = [['atLaunched', 'atLaunched'], ['atClosed', 'atClosed']] as const;
 const targetKeys = [
@@ -82,10 +74,10 @@ export function BackupConfigEdit({ config, isSecretMode, onChange, onClose }: Ba
       return;
     }
     try {
-      const answer = await IPCClient.getBackupFiles() as FileListAnswer;
+      const answer = await IPCClient.getBackupFiles();
       if (!mounted.current) return;
-      if (answer?.status === 'success' && 'files' in answer && Array.isArray(answer.files)) setFiles(answer.files);
-      else setError((answer as { message?: string } | undefined)?.message ?? '');
+      if (answer.status === 'success') setFiles(answer.files);
+      else setError(answer.message);
     } catch (failure) {
       if (mounted.current) setError(shownErrorText(failure));
     }
@@ -122,7 +114,7 @@ export function BackupConfigEdit({ config, isSecretMode, onChange, onClose }: Ba
   };
 
   const addCustomDir = async () => {
-    const folders = await IPCClient.openDirectorySelectDialog() as string[] | undefined;
+    const folders = await IPCClient.openDirectorySelectDialog();
     if (folders?.[0]) void store({ customDirs: [folders[0], ...config.customDirs] });
   };
 

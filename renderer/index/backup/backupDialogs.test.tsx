@@ -6,7 +6,8 @@ import type { BackupConfig } from '../../../schema/config.js';
 import { useConfig } from '../../shared/ConfigProvider.js';
 import { renderInShell, shellConfig, type ShellPage } from '../../shared/testing/shellPageFixtures.js';
 import { BackupAlert } from './BackupAlert.js';
-import { BackupConfigEdit, type BackupEntry } from './BackupConfigEdit.js';
+import type { BackupEntry } from '../../../common/ipc/ipcRecords.js';
+import { BackupConfigEdit } from './BackupConfigEdit.js';
 import { countChange, timingChange } from './backupSettings.js';
 
 let page: ShellPage | undefined;

@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Comment } from '../../../schema/comment.js';
 import type { Config } from '../../../schema/config.js';
 import type { Service } from '../../../schema/service.js';
-import type { UserData } from '../../../schema/userData.js';
+import type { ViewerRecord } from '../../../common/ipc/ipcRecords.js';
 import { commentTesterId } from '../../../common/commentTester.js';
 import { systemUserIdPrefix } from '../../../common/appConstants.js';
 import { isAnonymousForDisplay } from '../../shared/comments/anonymity.js';
@@ -25,7 +25,7 @@ export const popoverHideDelay = 500;
 
 export interface RowCallbacks {
   onClickUser?(user: CommentUserClick): void;
-  onOpenUser?(userId: string): Promise<UserData | null | undefined>;
+  onOpenUser?(userId: string): Promise<ViewerRecord | null | undefined>;
   onDelete?(commentId: string): void;
   onTranslate?(language: string, comment: Comment): void;
   onAddWaitingList?(comment: Comment): void;

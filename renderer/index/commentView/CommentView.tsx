@@ -30,7 +30,7 @@ import {
 } from './viewSelection.js';
 
 export interface CommentViewProps {
-  services: Service[];
+  services: readonly Service[];
 }
 
 const reportFailure = (what: string) => (error: unknown) => console.error(`[CommentView] ${what} failed`, error);

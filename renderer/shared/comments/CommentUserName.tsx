@@ -4,7 +4,7 @@ import { Box, Chip } from '@mui/material';
 import type { Comment, CommentMeta } from '../../../schema/comment.js';
 import type { UICommentConfig } from '../../../schema/config.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
-import type { UserData } from '../../../schema/userData.js';
+import type { ViewerRecord } from '../../../common/ipc/ipcRecords.js';
 import { isAnonymousForDisplay } from './anonymity.js';
 import { fieldsOf } from './commentFields.js';
 import { sizeClass } from './sizeClass.js';
@@ -32,7 +32,7 @@ export interface CommentUserNameProps {
   meta?: CommentMeta;
   config: Pick<UICommentConfig, 'nameSize' | 'screenNameSize'>;
   onClick?: (user: CommentUserClick) => void;
-  onOpen?: (userId: string) => Promise<UserData | null | undefined> | undefined;
+  onOpen?: (userId: string) => Promise<ViewerRecord | null | undefined> | undefined;
 }
 
 export function CommentUserName(props: CommentUserNameProps) {

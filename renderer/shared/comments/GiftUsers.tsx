@@ -1,7 +1,7 @@
 // A ready-made virtual list of gift senders, newest at the top, each with their gifts latest first.
 import { Box, Divider } from '@mui/material';
 import type { UICommentConfig } from '../../../schema/config.js';
-import type { UserData } from '../../../schema/userData.js';
+import type { ViewerRecord } from '../../../common/ipc/ipcRecords.js';
 import type { Gifter } from './aggregateUsers.js';
 import { CommentAvatar } from './CommentAvatar.js';
 import { CommentHeader, CommentItem } from './CommentItem.js';
@@ -13,7 +13,7 @@ export interface GiftUsersProps {
   config: UICommentConfig;
   animationEnabled?: boolean;
   onClick?: (user: CommentUserClick) => void;
-  onOpen?: (userId: string) => Promise<UserData | null | undefined> | undefined;
+  onOpen?: (userId: string) => Promise<ViewerRecord | null | undefined> | undefined;
 }
 
 export function GiftUsers({ users, config, animationEnabled = false, onClick, onOpen }: GiftUsersProps) {

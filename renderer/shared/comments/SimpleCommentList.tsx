@@ -3,7 +3,7 @@ import { Box, Divider, IconButton } from '@mui/material';
 import type { DateFormatKey } from '../../../common/time.js';
 import type { Comment } from '../../../schema/comment.js';
 import type { UICommentConfig } from '../../../schema/config.js';
-import type { UserData } from '../../../schema/userData.js';
+import type { ViewerRecord } from '../../../common/ipc/ipcRecords.js';
 import { useTranslate } from '../i18n.js';
 import { CommentItem, type CommentItemType } from './CommentItem.js';
 import { CommentUserName, userNamePropsOf, type CommentUserClick } from './CommentUserName.js';
@@ -20,7 +20,7 @@ export interface SimpleCommentListProps {
   animationEnabled?: boolean;
   autoScrollFollow?: boolean;
   onClick?: (user: CommentUserClick) => void;
-  onOpen?: (userId: string) => Promise<UserData | null | undefined> | undefined;
+  onOpen?: (userId: string) => Promise<ViewerRecord | null | undefined> | undefined;
   onDelete?: (comment: Comment) => void;
   onReached?: () => void;
 }

@@ -1,17 +1,17 @@
 // The viewer's stored record, looked up when the tooltip opens.
 import { CircularProgress, Table, TableBody, TableCell, TableRow, Tooltip } from '@mui/material';
 import { useState, type ReactElement } from 'react';
-import type { UserData } from '../../../schema/userData.js';
+import type { ViewerRecord } from '../../../common/ipc/ipcRecords.js';
 import { useTranslate } from '../i18n.js';
 import { translateLanguages } from './translateLanguages.js';
 
-type Lookup = { state: 'idle' | 'loading' } | { state: 'found'; user: UserData } | { state: 'none' };
+type Lookup = { state: 'idle' | 'loading' } | { state: 'found'; user: ViewerRecord } | { state: 'none' };
 
 export interface UserNameTooltipProps {
   id: string;
   username: string;
   displayName?: string;
-  onOpen: (userId: string) => Promise<UserData | null | undefined> | undefined;
+  onOpen: (userId: string) => Promise<ViewerRecord | null | undefined> | undefined;
   children: ReactElement;
 }
 

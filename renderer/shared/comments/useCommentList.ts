@@ -43,11 +43,6 @@ export const listDrawCostFactor = 4;
 /** The longest spacing: the newest rows of a busy chat still show four times a second. */
 export const maxListSpacingMs = 250;
 
-interface DeletedComment {
-  id: string;
-  message: string;
-}
-
 export function useCommentList(limit: number): CommentLists {
   const allocator = pageCommentAllocator;
   allocator.setLimit(limit);
@@ -130,7 +125,7 @@ export function useCommentList(limit: number): CommentLists {
       }),
       IPCClient.receiveDeleteComment((deleted) => {
         dropPending();
-        for (const { id, message } of Array.isArray(deleted) ? deleted as DeletedComment[] : []) allocator.delete(id, message);
+        for (const { id, message } of Array.isArray(deleted) ? deleted : []) allocator.delete(id, message);
         dropPending();
         const comments = allocator.getComments();
         setLists((previous) => ({ ...previous, comments }));

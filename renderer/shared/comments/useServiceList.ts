@@ -1,6 +1,7 @@
 // The page's copy of the service list and of each service's live state; edits go to the main process.
 import { useCallback, useEffect, useState } from 'react';
 import { mergePartialRecord } from '../../../common/mergePartialRecord.js';
+import { isRecord } from '../../../common/records.js';
 import type { Service, ServiceMeta } from '../../../schema/service.js';
 import { useTranslate } from '../i18n.js';
 import { IPCClient } from '../IPCClient.js';
@@ -10,7 +11,7 @@ import { verifyServiceUrl } from './serviceUrl.js';
 export type ServiceChange = Partial<Service> & { id: string };
 
 export interface ServiceList {
-  services: Service[];
+  services: readonly Service[];
   metaData: Map<string, Partial<ServiceMeta>>;
   create: () => Promise<void>;
   update: (service: ServiceChange, force?: boolean) => Promise<void>;
@@ -19,26 +20,26 @@ export interface ServiceList {
 }
 
 function isService(value: unknown): value is Service {
-  return value !== null && typeof value === 'object' && typeof (value as Service).id === 'string';
+  return isRecord(value) && typeof value.id === 'string';
 }
 
-function mergeInto(list: Service[], change: ServiceChange): Service[] {
-  return list.map((service) => (service.id === change.id ? mergePartialRecord(service, change as Partial<Service>) : service));
+function mergeInto(list: readonly Service[], change: ServiceChange): readonly Service[] {
+  return list.map((service) => (service.id === change.id ? mergePartialRecord(service, change) : service));
 }
 
 export function useServiceList(): ServiceList {
-  const [services, setServices] = useState<Service[]>([]);
+  const [services, setServices] = useState<readonly Service[]>([]);
   const [metaData, setMetaData] = useState<Map<string, Partial<ServiceMeta>>>(() => new Map());
   const { notify } = useToast();
   const { t } = useTranslate();
 
   useEffect(() => {
     let mounted = true;
-    (IPCClient.getServices() as Promise<Service[]>).then((list) => {
+    IPCClient.getServices().then((list) => {
       if (mounted && Array.isArray(list)) setServices(list);
     }).catch((error: unknown) => console.error('[useServiceList] loading the services failed', error));
     const unsubscribes = [
-      IPCClient.receiveServices((list) => { if (Array.isArray(list)) setServices(list as Service[]); }),
+      IPCClient.receiveServices((list) => { if (Array.isArray(list)) setServices(list); }),
       IPCClient.receiveUpdateMeta((id, meta) => {
         setMetaData((previous) => new Map(previous).set(id, { ...previous.get(id), ...meta }));
       }),

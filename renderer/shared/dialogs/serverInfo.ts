@@ -1,5 +1,6 @@
 // The local server's address as the dialogs show it, asked once each time a dialog is shown.
 import { useEffect, useState } from 'react';
+import type { ServerInfo as ServerAnswer } from '../../../common/ipc/ipcRecords.js';
 import { IPCClient } from '../IPCClient.js';
 
 export interface ServerInfo {
@@ -15,14 +16,14 @@ export const loopbackAddress = '127.0.0.1';
 /** What the dialogs show until the main process answers. */
 export const defaultServerInfo: Readonly<ServerInfo> = Object.freeze({ ip: loopbackAddress, port: 11180, noLanAddress: false });
 
-const isPort = (value: unknown): value is number => Number.isInteger(value) && (value as number) > 0 && (value as number) < 65536;
+const isPort = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0 && value < 65536;
 
 /**
  * The answer laid over what is shown: without a local-network address (or with the any-address, which
  * no other device can open) the loopback address is shown and flagged, since it works on this machine only.
  */
-export function adoptServerInfo(shown: ServerInfo, answer: unknown): ServerInfo {
-  const { ip, port } = (answer ?? {}) as { ip?: unknown; port?: unknown };
+export function adoptServerInfo(shown: ServerInfo, answer: Partial<ServerAnswer> | undefined): ServerInfo {
+  const { ip, port } = answer ?? {};
   const hasIp = typeof ip === 'string' && ip !== '' && ip !== '0.0.0.0';
   return { ip: hasIp ? ip : loopbackAddress, port: isPort(port) ? port : shown.port, noLanAddress: !hasIp };
 }

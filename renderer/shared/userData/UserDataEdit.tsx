@@ -19,6 +19,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { Comment } from '../../../schema/comment.js';
 import type { Config, UICommentConfig } from '../../../schema/config.js';
 import type { UserData } from '../../../schema/userData.js';
+import type { ViewerRecord } from '../../../common/ipc/ipcRecords.js';
 import { firstGraphemes } from '../../../common/graphemeSlice.js';
 import { SimpleCommentList } from '../comments/SimpleCommentList.js';
 import { copyToClipboard } from '../forms/clipboard.js';
@@ -55,7 +56,7 @@ export interface UserDataEditProps {
   noCommentHistory?: boolean;
   onUpdate(id: string, patch: UserDataPatch): void;
   onClose(): void;
-  onRequest(id: string): Promise<UserData | null | undefined>;
+  onRequest(id: string): Promise<ViewerRecord | null | undefined>;
   onRequestHistory: HistoryRequest;
 }
 
@@ -77,7 +78,7 @@ export function UserDataEdit(props: UserDataEditProps) {
 }
 
 function UserDataDialog({ user, config, comments, noCommentHistory, onUpdate, onClose, onRequest, onRequestHistory }: UserDataEditProps & { user: DialogUser }) {
-  const [record, setRecord] = useState<UserData | null | undefined>(undefined);
+  const [record, setRecord] = useState<ViewerRecord | null | undefined>(undefined);
   const [answered, setAnswered] = useState(false);
   useEffect(() => {
     let live = true;
@@ -94,7 +95,7 @@ function UserDataDialog({ user, config, comments, noCommentHistory, onUpdate, on
 
 interface FormProps extends Omit<UserDataEditProps, 'user' | 'onRequest'> {
   user: DialogUser;
-  record: UserData | null;
+  record: ViewerRecord | null;
 }
 
 function UserDataForm({ user, config, comments, noCommentHistory, onUpdate, onClose, onRequestHistory, record }: FormProps) {

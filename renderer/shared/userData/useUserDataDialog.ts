@@ -1,7 +1,6 @@
 // Drives the viewer dialog of a page: who is shown, their comments of the run, and the requests it makes.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { Comment } from '../../../schema/comment.js';
-import type { UserData } from '../../../schema/userData.js';
 import { IPCClient } from '../IPCClient.js';
 import type { DialogUser, UserDataPatch } from './UserDataEdit.js';
 
@@ -25,7 +24,7 @@ export function useUserDataDialog() {
   const show = useCallback((viewer: DialogUser) => setUserData(viewer), []);
   const close = useCallback(() => setUserData(null), []);
   const update = useCallback((id: string, patch: UserDataPatch) => { IPCClient.updateUserData(id, patch); }, []);
-  const getUserNameData = useCallback(async (id: string) => ((await IPCClient.getUserData(id)) as UserData | undefined) ?? null, []);
+  const getUserNameData = useCallback(async (id: string) => (await IPCClient.getUserData(id)) ?? null, []);
   const getUserCommentHistory = useCallback(
     (id: string, limit: number, offset: number) => IPCClient.getUserCommentHistory(id, limit, offset), [],
   );

@@ -67,7 +67,7 @@ function MotionField({ options, set }: FormContext) {
   const [server, setServer] = useState<{ ip: string; port: number } | null>(null);
   useEffect(() => {
     let live = true;
-    Promise.resolve().then(() => IPCClient.getServerInfo() as Promise<{ ip?: unknown; port?: unknown } | undefined>).then((info) => {
+    Promise.resolve().then(() => IPCClient.getServerInfo()).then((info) => {
       if (live && typeof info?.ip === 'string' && typeof info.port === 'number') setServer({ ip: info.ip, port: info.port });
     }, () => undefined);
     return () => { live = false; };

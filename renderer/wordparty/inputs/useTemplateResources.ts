@@ -78,14 +78,14 @@ export function useTemplateResources(
       const payload = await Promise.all(taken.map(async (file) => ({
         name: file.name, type: file.type, buffer: new Uint8Array(await file.arrayBuffer()),
       })));
-      const answer: unknown = await api.uploadTemplateResource(templatePath, payload);
+      const answer = await api.uploadTemplateResource(templatePath, payload);
       if (!Array.isArray(answer) || answer.some((path) => typeof path !== 'string')) throw new Error('no resource paths in the answer');
       let kept = latest.current;
       if (!multiple) {
         deleteQuietly(templatePath, kept.filter((path) => path !== ''));
         kept = [];
       }
-      store([...kept, ...(answer as string[])]);
+      store([...kept, ...answer]);
     } catch (error) {
       window.alert(`upload error(${errorText(error)})`);
     }
