@@ -13,7 +13,7 @@ import { layoutTypes } from '../../renderer/shared/constants.js';
 import {
   mixchNoticeKinds, nicoNamaNoticeKinds, tikTokNoticeKinds, twitchNoticeKinds, youTubeNoticeKinds,
 } from '../../renderer/index/settings/noticeKinds.js';
-import { ambientPatterns, ambientShapes, confettiShapes, triggerTargets } from '../wordParty.js';
+import { ambientAppearances, ambientPatterns, ambientShapes, confettiShapes, triggerTargets } from '../wordParty.js';
 import { builtInLocaleCatalogue } from './localeCatalogue.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -50,6 +50,7 @@ const indirectKeys: Readonly<Record<string, readonly string[]>> = {
   'renderer/tester/TestCommentForm.tsx type': Object.keys(testServiceFlags),
   'renderer/wordparty/forms/AmbientOptionsForm.tsx group.engine': ambientPatterns.map(({ engine }) => engine),
   'renderer/wordparty/forms/AmbientOptionsForm.tsx shapeKey(value)': ambientShapes.map((shape) => `ambient.shape.${shape}`),
+  'renderer/wordparty/forms/AmbientOptionsForm.tsx value': ambientAppearances.filter((value) => !ambientShapes.includes(value)),
   'renderer/wordparty/forms/ConfettiOptionsForm.tsx shape': [...confettiShapes],
   'renderer/wordparty/forms/TriggerOptionsForm.tsx row.label': triggerTargets.map(({ label }) => label),
   'renderer/tester/TestCommentForm.tsx key': ['subGift', 'giftSubReceived', 'superchat', 'sticker', 'jewel', 'subscribe',

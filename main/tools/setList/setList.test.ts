@@ -154,7 +154,7 @@ describe('the window requests', () => {
     const { ask, song } = bus();
     await expect(ask('INSERT_SET_LIST_ITEM', 42, song('A'))).rejects.toThrow('not found: 42');
     await expect(ask('INSERT_MUSIC_LIST', 1, { name: 'A', tags: 'pop' })).rejects.toThrow('list of texts');
-    await expect(ask('DELETE_MUSIC_LIST', ['1'])).rejects.toThrow('list of ids');
+    await expect(ask('DELETE_MUSIC_LIST', ['1'])).rejects.toThrow("'DELETE_MUSIC_LIST' refused its arguments: arguments/0/0 must be integer");
   });
 
   it('deleting the running set list ends it: both files emptied, the overlays told, none running', async () => {
