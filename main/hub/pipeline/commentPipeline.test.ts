@@ -200,8 +200,9 @@ describe('the fan-out', () => {
     expect(shownInMain(h.sent).map((c) => [c.data.id, c.meta?.tc])).toEqual([['3', 3]]);
     expect(deliveries(h.sent).filter((d) => d === 'local comments')).toHaveLength(3);
     expect(stored()).toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, defaultViewerWriteDelayMs + 20));
-    expect(JSON.parse(stored()!)).toMatchObject({ tc: 3 });
+    // Written once the delay has passed, by the viewer records' writer thread.
+    await new Promise((resolve) => setTimeout(resolve, defaultViewerWriteDelayMs));
+    await vi.waitFor(() => expect(JSON.parse(stored() ?? 'null')).toMatchObject({ tc: 3 }));
     h.databases.users.clear();
     expect(h.databases.users.get('fan')).toMatchObject({ tc: 3 });
   });
