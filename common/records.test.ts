@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropNullValues, isSafeValue, maxRecordDepth, recordOfMap, unsafeKeys } from './records.js';
+import { dropNullValues, fieldsOf, isSafeValue, maxRecordDepth, recordOfMap, unsafeKeys } from './records.js';
 
 describe('dropNullValues', () => {
   it('drops null members at every depth, keeps lists as they are and leaves the input alone', () => {
@@ -9,6 +9,18 @@ describe('dropNullValues', () => {
     expect(dropNullValues(input).h).toBe(list);
     expect(input.a).toBeNull();
     expect(input.c.d).toBeNull();
+  });
+});
+
+describe('fieldsOf', () => {
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['a record', { state: 'failed', message: 'm' }, { state: 'failed', message: 'm' }],
+    ['nothing', undefined, {}],
+    ['null', null, {}],
+    ['a list, whose indices are no fields', ['failed'], {}],
+    ['a text', 'failed', {}],
+  ])('%s', (_what, value, fields) => {
+    expect(fieldsOf(value)).toEqual(fields);
   });
 });
 

@@ -8,6 +8,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The fields of an answer read as a record: its own when it is one, none when it is anything else. */
+export function fieldsOf(value: unknown): Readonly<Record<string, unknown>> {
+  return isRecord(value) ? value : {};
+}
+
 /** Nesting that outside records never need; deeper ones are refused before anything walks them again. */
 export const maxRecordDepth = 32;
 

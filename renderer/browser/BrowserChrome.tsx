@@ -7,6 +7,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { fieldsOf } from '../../common/records.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import { ArrowBackIcon, ArrowForwardIcon, HomeIcon, OpenInNewIcon } from '../shared/icons.js';
 import { chromeBarHeight } from '../shared/pageTables.js';
@@ -25,9 +26,9 @@ const severities: readonly AlertColor[] = ['success', 'info', 'warning', 'error'
 
 /** The notice of a `getPreviewShellMessage` answer: only a message that is not blank, "info" unless it says otherwise. */
 export function noticeOf(answer: unknown): ShellNotice | null {
-  const { message, severity } = (answer ?? {}) as { message?: unknown; severity?: unknown };
+  const { message, severity } = fieldsOf(answer);
   if (typeof message !== 'string' || message.trim() === '') return null;
-  return { message, severity: severities.includes(severity as AlertColor) ? severity as AlertColor : 'info' };
+  return { message, severity: severities.find((known) => known === severity) ?? 'info' };
 }
 
 const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
@@ -80,7 +81,7 @@ export function BrowserChrome() {
       const text = typeof url === 'string' ? url : '';
       setShown(text);
       setAddress(typeof raw === 'string' && raw !== '' ? raw : text);
-      const { canGoBack, canGoForward } = (flags ?? {}) as Partial<History>;
+      const { canGoBack, canGoForward } = fieldsOf(flags);
       setHistory({ canGoBack: canGoBack === true, canGoForward: canGoForward === true });
     });
     IPCClient.requestBrowserLocation();

@@ -19,6 +19,7 @@ import { IPCClient } from '../shared/IPCClient.js';
 import { useToast } from '../shared/Toastbar.js';
 import { e2kDictionaryUrl1, e2kDictionaryUrl2, e2kDictionaryUrl3, userDictionaryUrl } from '../shared/pageTables.js';
 import { DictionaryRuleList } from './DictionaryRuleList.js';
+import { isRecord } from '../../common/records.js';
 
 interface SpeechDictionaryConfig {
   dictionary: DictionaryEntry[];
@@ -43,10 +44,9 @@ function startTab(): DictionaryTab {
   return new URLSearchParams(window.location.search).get('tab') === 'comment' ? 'comment' : 'speech';
 }
 
-const asDictionaries = (value: unknown): Dictionaries | null => {
-  const record = value as Partial<Dictionaries> | null;
-  return record && typeof record === 'object' && record.speech && record.word ? record as Dictionaries : null;
-};
+/** The two dictionaries the main process keeps: the page takes an answer with both. */
+const isDictionaries = (value: unknown): value is Dictionaries => isRecord(value) && Boolean(value.speech) && Boolean(value.word);
+const asDictionaries = (value: unknown): Dictionaries | null => (isDictionaries(value) ? value : null);
 
 export function DictionaryPage() {
   const { t } = useTranslate();

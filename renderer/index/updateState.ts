@@ -1,6 +1,7 @@
 // The application update as the toolbar follows it: the notice, the download's progress, its failure
 // and the installation being prepared, from the main process's pushes; and how the last check ended.
 import { useCallback, useEffect, useState } from 'react';
+import { fieldsOf } from '../../common/records.js';
 import { IPCClient } from '../shared/IPCClient.js';
 
 export interface UpdateNotice {
@@ -24,14 +25,14 @@ const initial: UpdateState = { hasUpdate: false, notice: null, downloading: fals
 
 /** The failure text of a check's answer, or null when the check did not fail. */
 function checkFailureOf(answer: unknown): string | null {
-  if (answer === null || typeof answer !== 'object' || (answer as { state?: unknown }).state !== 'failed') return null;
-  const { message } = answer as { message?: unknown };
+  const { state, message } = fieldsOf(answer);
+  if (state !== 'failed') return null;
   return typeof message === 'string' && message ? message : 'failed';
 }
 
 function asNotice(value: unknown): UpdateNotice | null {
   if (value === null || typeof value !== 'object') return null;
-  const { version, releaseData } = value as Partial<UpdateNotice>;
+  const { version, releaseData } = fieldsOf(value);
   return { version: typeof version === 'string' ? version : '', releaseData: typeof releaseData === 'string' ? releaseData : '' };
 }
 

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { fieldsOf } from '../../common/records.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import { useTranslate } from '../shared/i18n.js';
 import { parseInertMarkup } from '../shared/comments/commentMarkup.js';
@@ -17,9 +18,9 @@ export interface NewsArticle {
 
 /** The article of a news answer, or null when the feed gave none. */
 export function articleOf(answer: unknown): NewsArticle | null {
-  const contents = (answer as { contents?: unknown } | null)?.contents;
+  const { contents } = fieldsOf(answer);
   if (contents === null || typeof contents !== 'object') return null;
-  const { title, body } = contents as { title?: unknown; body?: unknown };
+  const { title, body } = fieldsOf(contents);
   return { title: typeof title === 'string' ? title : '', body: typeof body === 'string' ? body : '' };
 }
 

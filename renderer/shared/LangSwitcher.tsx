@@ -2,7 +2,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { initReactI18next } from 'react-i18next';
 import type { LocaleCatalogue } from '../../common/locale/localeCatalogue.js';
-import { addLocaleResources, i18nInit, initBuiltInTexts, type LoadedLanguage } from './i18n.js';
+import { addLocaleResources, i18nInit, initBuiltInTexts, isLocaleCatalogue, type LoadedLanguage } from './i18n.js';
 import { IPCClient } from './IPCClient.js';
 import { LoadingView } from './LoadingView.js';
 
@@ -13,11 +13,6 @@ const UiLanguageContext = createContext<string>('');
 /** The page's UI language code ("unknown" when it could not be loaded). */
 export function useUiLanguage(): string {
   return useContext(UiLanguageContext);
-}
-
-function isCatalogue(value: unknown): value is LocaleCatalogue {
-  const catalogue = value as Partial<LocaleCatalogue> | null;
-  return typeof catalogue?.version === 'number' && catalogue.data !== null && typeof catalogue.data === 'object';
 }
 
 function logged(error: unknown): void {
@@ -34,7 +29,7 @@ export function LangSwitcher({ children }: { children: ReactNode }) {
     let version: number | undefined;
 
     const unsubscribe = IPCClient.onLocaleUpdated((catalogue: unknown) => {
-      if (!isCatalogue(catalogue)) return;
+      if (!isLocaleCatalogue(catalogue)) return;
       pushed = catalogue;
       if (version !== undefined && catalogue.version > version) {
         version = catalogue.version;

@@ -5,6 +5,7 @@ import { builtInLocaleCatalogue, fallbackUiLanguage, type LocaleCatalogue, type 
 import type { TextValues } from '../../common/locale/textLookup.js';
 import { escapeAttribute } from '../../common/markup/escape.js';
 import { chooseUiLanguage } from '../../common/locale/uiLanguageChoice.js';
+import { isRecord } from '../../common/records.js';
 import { IPCClient } from './IPCClient.js';
 
 export const textNamespace = 'common';
@@ -57,13 +58,18 @@ export interface LoadedLanguage {
   version: number;
 }
 
+/** Whether an answer is a text catalogue: its version and its table of texts. */
+export function isLocaleCatalogue(value: unknown): value is LocaleCatalogue {
+  return isRecord(value) && typeof value.version === 'number' && value.data !== null && typeof value.data === 'object';
+}
+
 /** Asks the main process for the language and its catalogue and initialises the instance with them. */
 export async function i18nInit(plugins: readonly Module[]): Promise<LoadedLanguage> {
   // Asked side by side: a window's first drawing waits for both.
   const [requested, answer] = await Promise.all([IPCClient.getLocale(), IPCClient.getLocaleData()]);
-  const catalogue = answer as LocaleCatalogue;
-  const lang = await initI18n(typeof requested === 'string' ? requested : '', plugins, catalogue.data);
-  return { lang, version: catalogue.version };
+  if (!isLocaleCatalogue(answer)) throw new Error('The main process answered no text catalogue');
+  const lang = await initI18n(typeof requested === 'string' ? requested : '', plugins, answer.data);
+  return { lang, version: answer.version };
 }
 
 /** After a failed load: the texts shipped with the page, under no language, so the fallback language shows. */
@@ -81,6 +87,7 @@ export type Translator = (key: string, values?: TextValues) => string;
 /** `t` of the text namespace; the view renders again whenever the language or the texts change. */
 export function useTranslate(): { t: Translator } {
   const { t } = useTranslation(textNamespace, { i18n: rendererI18n });
+  // The text namespace holds texts only (no nested objects, no returnObjects), so a lookup answers text.
   return { t: (key, values = {}) => t(key, values) as string };
 }
 

@@ -2,6 +2,7 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material';
 import JSON5 from 'json5';
 import { mergePartialRecord } from '../../common/mergePartialRecord.js';
+import { fieldsOf, isRecord } from '../../common/records.js';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -12,9 +13,9 @@ export function parseThemeOverrides(text: string | undefined): ThemeOverrides {
   if (!text?.trim()) return {};
   try {
     const parsed: unknown = JSON5.parse(text);
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+    if (!isRecord(parsed)) return {};
     // Copied through the merge so that prototype keys never reach the theme.
-    return mergePartialRecord({}, parsed as ThemeOverrides);
+    return mergePartialRecord({}, parsed);
   } catch {
     return {};
   }
@@ -22,8 +23,8 @@ export function parseThemeOverrides(text: string | undefined): ThemeOverrides {
 
 /** The mode an override palette `type` forces, if any. */
 export function forcedMode(overrides: ThemeOverrides): ThemeMode | undefined {
-  const palette = overrides.palette as { type?: unknown } | undefined;
-  return palette?.type === 'dark' || palette?.type === 'light' ? palette.type : undefined;
+  const { type } = fieldsOf(overrides.palette);
+  return type === 'dark' || type === 'light' ? type : undefined;
 }
 
 const accordionBorder: Record<ThemeMode, string> = {
@@ -64,6 +65,7 @@ function fixedOptions(mode: ThemeMode): ThemeOptions {
 }
 
 export function buildTheme(mode: ThemeMode, overrides: ThemeOverrides): Theme {
+  // The overrides are free JSON5 laid over the options, so the two merge as plain records.
   return createTheme(mergePartialRecord(fixedOptions(mode) as Record<string, unknown>, overrides));
 }
 

@@ -1,5 +1,6 @@
 // The bookmark of a list, the local server's remote control of the panels, and the stock count.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isRecord } from '../../../common/records.js';
 import { IPCClient } from '../../shared/IPCClient.js';
 
 export interface Bookmark {
@@ -7,18 +8,19 @@ export interface Bookmark {
   commentId: string | null | undefined;
 }
 
+// Relayed from outside tools through the local server: only the target is checked here; the panel
+// compares the other fields with what it acts on.
 export interface BookmarkAction {
   target: string;
-  action: 'head' | 'jump' | string;
+  /** "head" or "jump". */
+  action: unknown;
 }
 
 export interface UiScrollRequest {
   target: string;
-  scrollToEdge?: boolean;
-  scrollBy?: number;
+  scrollToEdge: unknown;
+  scrollBy: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object';
 
 /**
  * The bookmarked comment of one list key. The main process offers no request for the bookmarks, so a
@@ -45,15 +47,17 @@ function useLatest<T>(value: T) {
 
 export function useUiScrollRequests(handler: (request: UiScrollRequest) => void): void {
   const latest = useLatest(handler);
-  useEffect(() => IPCClient.receiveUIScroll((request: unknown) => {
-    if (isRecord(request) && typeof request.target === 'string') latest.current(request as unknown as UiScrollRequest);
+  useEffect(() => IPCClient.receiveUIScroll((request) => {
+    if (isRecord(request) && typeof request.target === 'string') {
+      latest.current({ target: request.target, scrollToEdge: request.scrollToEdge, scrollBy: request.scrollBy });
+    }
   }), [latest]);
 }
 
 export function useBookmarkActions(handler: (action: BookmarkAction) => void): void {
   const latest = useLatest(handler);
-  useEffect(() => IPCClient.receiveBookmarkAction((action: unknown) => {
-    if (isRecord(action) && typeof action.target === 'string') latest.current(action as unknown as BookmarkAction);
+  useEffect(() => IPCClient.receiveBookmarkAction((action) => {
+    if (isRecord(action) && typeof action.target === 'string') latest.current({ target: action.target, action: action.action });
   }), [latest]);
 }
 

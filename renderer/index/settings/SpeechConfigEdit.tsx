@@ -22,6 +22,7 @@ import { NumberFiled } from '../../shared/forms/NumberFiled.js';
 import { OutputDeviceSelector } from '../../shared/forms/OutputDeviceSelector.js';
 import { useTranslate } from '../../shared/i18n.js';
 import { DeleteIcon, RefreshIcon } from '../../shared/icons.js';
+import { fieldsOf } from '../../../common/records.js';
 import { IPCClient } from '../../shared/IPCClient.js';
 import { BuiltInVoiceMissing } from '../../shared/sound/BuiltInVoiceMissing.js';
 import { useVoiceList, type VoiceEntry } from '../integrations/engineOptionsEdit.js';
@@ -137,12 +138,11 @@ function Sapi5VoiceOptionsEdit({ config, onChange }: { config: Sapi5Config; onCh
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const { voices, refresh } = useVoiceList(async () => {
-    const answer = await IPCClient.getSapi5VoiceList() as { ok?: boolean; voices?: unknown } | null;
-    if (answer?.ok !== true || !Array.isArray(answer.voices)) throw new Error('The SAPI5 voices could not be read');
-    return answer.voices;
+    const { ok, voices: list } = fieldsOf(await IPCClient.getSapi5VoiceList());
+    if (ok !== true || !Array.isArray(list)) throw new Error('The SAPI5 voices could not be read');
+    return list;
   }, (list) => list.flatMap((voice): VoiceEntry[] => {
-    if (voice === null || typeof voice !== 'object') return [];
-    const { name, culture } = voice as { name?: unknown; culture?: unknown };
+    const { name, culture } = fieldsOf(voice);
     return typeof name === 'string' ? [{ value: name, label: `【${String(culture ?? '')}】 ${name}` }] : [];
   }), (status) => {
     setFailed(status !== '');

@@ -2,6 +2,7 @@
 import { useCallback, useEffect } from 'react';
 import type { UIConfig, UINotificationConfig } from '../../../schema/config.js';
 import type { CommentNotification } from '../../../schema/reaction.js';
+import { isRecord } from '../../../common/records.js';
 import { IPCClient } from '../../shared/IPCClient.js';
 import { CommentNotificationCard, notificationTextSizes } from './CommentNotificationCard.js';
 import { ToastContainer } from './toastKit.js';
@@ -9,6 +10,9 @@ import { commentNotificationContainerId } from './toastPacing.js';
 import { useToastSlotQueue } from './useToastSlotQueue.js';
 
 /** Hands every pushed notice to the slot queue while it lives; leaving drops what still waits. */
+/** A service's notice as the card shows it: its title is the one field the card cannot do without. */
+const isNotice = (value: unknown): value is CommentNotification => isRecord(value) && typeof value.title === 'string';
+
 export function CommentNotificationQueue({ size }: { size: UINotificationConfig['size'] }) {
   const sizes = notificationTextSizes[size] ?? notificationTextSizes.s;
   const renderContent = useCallback((notice: CommentNotification) => (
@@ -16,8 +20,7 @@ export function CommentNotificationQueue({ size }: { size: UINotificationConfig[
   ), [sizes]);
   const { enqueue } = useToastSlotQueue({ containerId: commentNotificationContainerId, renderContent });
   useEffect(() => IPCClient.receiveCommentNotification((pushed) => {
-    const notice = pushed as CommentNotification | null | undefined;
-    if (notice && typeof notice.title === 'string') enqueue(notice);
+    if (isNotice(pushed)) enqueue(pushed);
   }), [enqueue]);
   return null;
 }
