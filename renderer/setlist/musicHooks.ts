@@ -75,7 +75,7 @@ export function useMusicList(boxId: number | undefined, search: SetListSearchOpt
   }, [mutate]);
   const insertItem = useCallback(async (targetBox: number, data: MusicData, skipCheck = false) => {
     if (!skipCheck && !(await check(latest.current, data))) return false;
-    const result = await IPCClient.insertMusicList(targetBox, data) as { lastInsertRowid?: number | bigint };
+    const result = await IPCClient.insertMusicList(targetBox, data);
     await mutate();
     return result;
   }, [check, mutate]);

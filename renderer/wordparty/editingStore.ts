@@ -195,13 +195,13 @@ export class WordPartyEditingStore {
   updateModule(change: WordPartyModules): void {
     const { config } = this.#state;
     if (!config) return;
-    this.#update({ config: { ...config, modules: mergePartialRecord(config.modules ?? {}, change) as WordPartyModules } });
+    this.#update({ config: { ...config, modules: mergePartialRecord(config.modules ?? {}, change) } });
   }
 
   updateGlobalConfig(change: Partial<WordPartyInit>): void {
     const { config } = this.#state;
     if (!config) return;
-    this.#update({ config: mergePartialRecord(config, change) as WordPartyInit });
+    this.#update({ config: mergePartialRecord(config, change) });
   }
 
   /** Moves a rule within a folder or to another one; rules no folder shows keep their place after the shown ones. */
