@@ -25,6 +25,12 @@ export function loginSites(table: Readonly<Endpoints> = endpoints()): Readonly<R
   })) as Record<LoginSiteType, LoginSite>;
 }
 
+/** The sign-in site of a service type; undefined for a type without one, or a name that is no type. */
+export function loginSiteOf(type: string, sites: Readonly<Record<LoginSiteType, LoginSite>> = loginSites()): LoginSite | undefined {
+  const byName: Readonly<Partial<Record<string, LoginSite>>> = sites;
+  return Object.hasOwn(byName, type) ? byName[type] : undefined;
+}
+
 /** Whether the login check runs for a site: a service without a site runs it, only an explicit "not supported" turns it off. */
 export function loginCheckRuns(site: Pick<LoginSite, 'checkSupported'> | undefined): boolean {
   return site?.checkSupported !== false;

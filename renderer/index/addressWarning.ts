@@ -1,5 +1,5 @@
 // Why comments may not arrive from a service's address: the warning shown in front of it.
-import { loginSites, type LoginSite } from '../../common/loginSites.js';
+import { loginSiteOf, loginSites, type LoginSite } from '../../common/loginSites.js';
 import { serviceTypeFromUrl } from '../../common/serviceType.js';
 import { checkSupportedUrl } from '../../common/supportedUrls.js';
 import type { LoginStatus } from '../shared/dialogs/loginChecks.js';
@@ -16,7 +16,7 @@ export interface LoginState {
   loginStatus: Readonly<Record<string, LoginStatus>>;
 }
 
-const sites = loginSites() as Readonly<Record<string, LoginSite>>;
+const sites = loginSites();
 
 /** The service types whose sites need a sign-in. */
 export const mustLoginTypes: readonly string[] = Object.freeze(Object.entries(sites).filter(([, site]) => site.mustLogin).map(([type]) => type));
@@ -27,6 +27,6 @@ export function addressWarning(url: string, hardwareAcceleration: boolean, login
   const type = serviceTypeFromUrl(url);
   if (!hardwareAcceleration && hardwareAccelerationServices.includes(type)) return { kind: 'hardwareAcceleration' };
   if (login.loading || !mustLoginTypes.includes(type) || login.loginStatus[type]?.login) return null;
-  const site = sites[type];
+  const site = loginSiteOf(type, sites);
   return site?.loginUrl ? { kind: 'login', site } : null;
 }

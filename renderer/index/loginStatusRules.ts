@@ -1,6 +1,6 @@
 // How the sign-in state reads on the toolbar: the button's state, each site's status text and the
 // reason the offline-mode banner gives.
-import { loginCheckRuns, loginSites, type LoginSite, type LoginSiteType } from '../../common/loginSites.js';
+import { loginCheckRuns, loginSiteOf, loginSites, type LoginSite, type LoginSiteType } from '../../common/loginSites.js';
 import type { LoginStatus, LoginStatuses } from '../shared/dialogs/loginChecks.js';
 import type { Translator } from '../shared/i18n.js';
 
@@ -8,6 +8,7 @@ export type LoginButtonState = 'checking' | 'unused' | 'error' | 'warning' | 'su
 
 /** The sign-in sites in menu order. */
 export function siteTable(): [LoginSiteType, LoginSite][] {
+  // The table is built from the sign-in types, one entry each, so its keys are those types.
   return Object.entries(loginSites()) as [LoginSiteType, LoginSite][];
 }
 
@@ -20,8 +21,8 @@ function isFine(site: LoginSite | undefined, status: LoginStatus | undefined): b
 export function loginButtonState(loading: boolean, use: readonly string[], statuses: LoginStatuses): LoginButtonState {
   if (loading) return 'checking';
   if (use.length === 0) return 'unused';
-  const sites = loginSites() as Readonly<Record<string, LoginSite>>;
-  if (use.some((type) => !isFine(sites[type], statuses[type]))) return 'error';
+  const sites = loginSites();
+  if (use.some((type) => !isFine(loginSiteOf(type, sites), statuses[type]))) return 'error';
   if (use.some((type) => statuses[type]?.login === true && statuses[type]?.degraded === true)) return 'warning';
   return 'success';
 }

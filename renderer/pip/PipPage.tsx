@@ -4,7 +4,6 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import type { CSSProperties } from 'react';
 import { AppHeader } from '../shared/AppHeader.js';
 import { useConfig } from '../shared/ConfigProvider.js';
 import { IPCClient } from '../shared/IPCClient.js';
@@ -12,12 +11,9 @@ import { SimpleCommentList } from '../shared/comments/SimpleCommentList.js';
 import { useCommentList } from '../shared/comments/useCommentList.js';
 import { defaultCommentLimit } from '../shared/pageTables.js';
 import { pipBoxPercent, pipOpacity, pipScale } from './pipScale.js';
+import { dragRegion as drag, noDragRegion as noDrag } from '../shared/windowDragRegions.js';
 
 export const pipDragMargin = 4;
-
-// Chromium's window-drag regions, which the type of the style object does not know.
-const drag = { WebkitAppRegion: 'drag' } as CSSProperties;
-const noDrag = { WebkitAppRegion: 'no-drag' } as CSSProperties;
 
 export function PipPage() {
   const { config } = useConfig();

@@ -3,11 +3,12 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useConfig } from './ConfigProvider.js';
 import { useTranslate } from './i18n.js';
 import { AppIcon, CloseIcon, MaximizeIcon, MinimizeIcon, PinFilledIcon, PinIcon, PipIcon } from './icons.js';
 import { IPCClient } from './IPCClient.js';
+import { dragRegion as drag, noDragRegion as noDrag } from './windowDragRegions.js';
 
 export interface AppHeaderProps {
   /** Shown in place of the name and version. */
@@ -20,10 +21,6 @@ export interface AppHeaderProps {
 
 export const appHeaderHeight = 40;
 export const appHeaderColors = { light: '#f3f3f3', dark: '#202020' } as const;
-
-// Chromium's window-drag regions, which the type of the style object does not know.
-const drag = { WebkitAppRegion: 'drag' } as CSSProperties;
-const noDrag = { WebkitAppRegion: 'no-drag' } as CSSProperties;
 
 function BarButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (

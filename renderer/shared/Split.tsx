@@ -4,7 +4,7 @@ import { useCallback, useState, type ComponentType, type ReactNode } from 'react
 import splitModule, { type SplitProps as PaneSplitProps } from 'react-split';
 
 // The package is CommonJS: its component sits on `default` when imported from an ES module.
-const ReactSplit = ((splitModule as unknown as { default?: unknown }).default ?? splitModule) as ComponentType<PaneSplitProps>;
+export const ReactSplit = ((splitModule as unknown as { default?: unknown }).default ?? splitModule) as ComponentType<PaneSplitProps>;
 
 export const splitGutterSize = 6;
 export const splitSnapOffset = 2;

@@ -1,11 +1,8 @@
 // A split that leaves out absent children: none draws nothing, one is drawn alone without a gutter.
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import type { ComponentType, ReactNode } from 'react';
-import splitModule, { type SplitProps as PaneSplitProps } from 'react-split';
-
-// The package is CommonJS: its component sits on `default` when imported from an ES module.
-const ReactSplit = ((splitModule as unknown as { default?: unknown }).default ?? splitModule) as ComponentType<PaneSplitProps>;
+import type { ReactNode } from 'react';
+import { ReactSplit } from '../../shared/Split.js';
 
 export interface OptionalSplitProps {
   children: (ReactNode | null | undefined | false)[];

@@ -5,7 +5,7 @@ import type { Comment } from '../../../schema/comment.js';
 import type { Config } from '../../../schema/config.js';
 import type { SystemMessageAction, SystemMessageType } from '../../../schema/systemMessage.js';
 import { systemUserIdPrefix } from '../../../common/appConstants.js';
-import { loginSites } from '../../../common/loginSites.js';
+import { loginSiteOf } from '../../../common/loginSites.js';
 import { formatDate } from '../../../common/time.js';
 import { CommentBody } from '../../shared/comments/CommentBody.js';
 import { MessageIcon } from '../../shared/comments/MessageIcon.js';
@@ -47,8 +47,8 @@ export function runSystemMessageAction(action: SystemMessageAction, comment: Com
   else {
     const userId = comment.data.userId ?? '';
     const site = userId.startsWith(`${systemUserIdPrefix}.`) ? userId.slice(systemUserIdPrefix.length + 1) : '';
-    const sites = loginSites() as Readonly<Record<string, { loginUrl: string }>>;
-    if (site && Object.hasOwn(sites, site)) signIn(sites[site].loginUrl);
+    const page = site ? loginSiteOf(site) : undefined;
+    if (page) signIn(page.loginUrl);
   }
 }
 

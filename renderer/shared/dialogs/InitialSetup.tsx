@@ -21,7 +21,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { endpoints } from '../../../common/endpoints.js';
-import { loginSites, type LoginSite } from '../../../common/loginSites.js';
+import { loginSiteOf, loginSites, type LoginSite } from '../../../common/loginSites.js';
 import type { PlatformConfig } from '../../../schema/config.js';
 import { errorText } from '../../../common/errorText.js';
 import { SupportSiteSelector } from '../forms/SupportSiteSelector.js';
@@ -80,7 +80,7 @@ export function InitialSetup({ config, onSave, onFinish }: InitialSetupProps) {
   const [saving, setSaving] = useState(false);
   const { statuses, running, run } = useLoginChecks();
   const signIn = useSignIn();
-  const table = useMemo(() => loginSites() as Readonly<Record<string, LoginSite>>, []);
+  const table = useMemo(() => loginSites(), []);
   const sitesRef = useRef(sites);
   sitesRef.current = sites;
 
@@ -106,7 +106,10 @@ export function InitialSetup({ config, onSave, onFinish }: InitialSetupProps) {
     }
   };
 
-  const rows = sites.filter((key) => Object.hasOwn(table, key));
+  const rows = sites.flatMap((key) => {
+    const site = loginSiteOf(key, table);
+    return site ? [{ key, site }] : [];
+  });
   const guideUrl = endpoints().getCommentGuideUrl;
 
   return (
@@ -132,8 +135,7 @@ export function InitialSetup({ config, onSave, onFinish }: InitialSetupProps) {
             ) : (
               <Table size="small">
                 <TableBody>
-                  {rows.map((key) => {
-                    const site = table[key];
+                  {rows.map(({ key, site }) => {
                     return (
                       <TableRow key={key} data-testid={`site-${key}`}>
                         <TableCell>
