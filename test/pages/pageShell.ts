@@ -21,7 +21,8 @@ export async function bundlePage(entry: string, production = false): Promise<str
     bundle: true,
     write: false,
     platform: 'browser',
-    format: 'iife',
+    // A module, as the built pages are: the page shell awaits a chunk at its top level.
+    format: 'esm',
     target: 'chrome120',
     jsx: 'automatic',
     define: { 'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development') },
@@ -37,7 +38,7 @@ export async function bundlePage(entry: string, production = false): Promise<str
 export async function writeBundledPages(dir: string, pages: Record<string, string>, production = false): Promise<void> {
   const html = Object.fromEntries(Object.keys(pages).map((name) => [name,
     `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;height:100%}#root{height:100%}</style></head>`
-    + `<body><div id="root"></div><script src="/${name}/page.js"></script></body></html>`]));
+    + `<body><div id="root"></div><script type="module" src="/${name}/page.js"></script></body></html>`]));
   await writeRendererPages(dir, html);
   for (const [name, entry] of Object.entries(pages)) {
     await writeFile(join(dir, name, 'page.js'), await bundlePage(entry, production));
