@@ -9,7 +9,7 @@ import type { UserData } from '../../schema/userData.js';
 import { pageConfig } from '../../test/pageBridge.js';
 import { renderInShell, type ShellPage } from '../shared/testing/shellPageFixtures.js';
 import { ListenersPage } from './ListenersPage.js';
-import { firstUserDataPage, userDataPage } from './useListenersData.js';
+import { askListenersDataEarly, firstUserDataPage, userDataPage } from './useListenersData.js';
 
 beforeAll(() => {
   // jsdom lays nothing out; the virtual list only needs the observer to exist.
@@ -144,6 +144,22 @@ describe('the tabs', () => {
     await act(async () => { for (let next = later.shift(); next; next = later.shift()) next(); });
     expect(screen.getAllByTestId('paging')[0]!.textContent).toContain(`${firstUserDataPage + 3} Rows`);
     expect((within(row('u00000')).getByLabelText('nickname') as HTMLTextAreaElement).value).toBe('renamed');
+  });
+
+  it('draws from the lives and the first page its script asked for before the first drawing, asking neither again', async () => {
+    const users = mapOf(record('u1'), record('u2'));
+    page = await renderInShell(<ListenersPage />, pageConfig({ ui: { theme: '' } }), {
+      // The entry script asks as the page starts, when the shell asks for the language.
+      getLocale: async () => { askListenersDataEarly(); return 'en_US'; },
+      getListeners: async () => [live('a', [listener('u1', 2)])],
+      getUserDatas: pagesOf(users),
+    });
+    await screen.findByTestId('total-tab');
+    expect(rowIds()).toEqual(['u1', 'u2']);
+    expect(tabTexts()).toEqual(['Live a\u00a0(2)', 'listenerList']);
+    expect(page.fake.api.getListeners).toHaveBeenCalledTimes(1);
+    // The early page and the read that the lives' answer asks for, as without the early asks.
+    expect(page.fake.api.getUserDatas.mock.calls).toEqual([[{ offset: 0, limit: firstUserDataPage }], [{ offset: 0, limit: firstUserDataPage }]]);
   });
 
   it('takes a pushed record whole and drops pushed deletions', async () => {

@@ -28,6 +28,27 @@ export const firstUserDataPage = Math.max(...gridPageSizes);
 /** What each further page holds. */
 export const userDataPage = 5000;
 
+/** What the page's entry script asked for before the first drawing, each taken once by the first read of it. */
+const early: { firstPage?: Promise<unknown>; lives?: Promise<unknown> } = {};
+
+/**
+ * Asks for the lives and the first page of records as the page's script starts: the page shell asks for
+ * the language and the settings meanwhile, and the table draws once all of them are in.
+ */
+export function askListenersDataEarly(): void {
+  early.firstPage = Promise.resolve(IPCClient.getUserDatas({ offset: 0, limit: firstUserDataPage }));
+  early.lives = Promise.resolve(IPCClient.getListeners());
+  // Whoever takes an answer reports its failure; one never taken reports nothing.
+  early.firstPage.catch(() => {});
+  early.lives.catch(() => {});
+}
+
+function takeEarly(key: keyof typeof early): Promise<unknown> | undefined {
+  const asked = early[key];
+  delete early[key];
+  return asked;
+}
+
 interface UserDataPage {
   records: UserDataMap;
   more: boolean;
@@ -58,7 +79,7 @@ export function useUserDatas() {
     try {
       for (let offset = 0, more = true; more;) {
         const limit = offset === 0 ? firstUserDataPage : userDataPage;
-        const page: unknown = await IPCClient.getUserDatas({ offset, limit });
+        const page: unknown = await ((offset === 0 && takeEarly('firstPage')) || IPCClient.getUserDatas({ offset, limit }));
         if (!isPage(page)) throw new Error('a page of viewer records was expected');
         Object.assign(joined, page.records);
         // Only the first page is shown before the whole: drawing the table again for every page of
@@ -158,7 +179,7 @@ export function useListenersData() {
     let live = true;
     const livesOf = (list: unknown) => withCountData(Array.isArray(list) ? list as ListenerInfo[] : []);
     reload();
-    Promise.resolve(IPCClient.getListeners()).then((list: unknown) => {
+    Promise.resolve(takeEarly('lives') ?? IPCClient.getListeners()).then((list: unknown) => {
       // Without an answer the page stays on its progress indicator.
       if (!live || !Array.isArray(list)) return;
       setLives(livesOf(list));
