@@ -20,6 +20,7 @@ import { InputFile } from '../shared/forms/InputFile.js';
 import { useTranslate } from '../shared/i18n.js';
 import { CloseIcon } from '../shared/icons.js';
 import { BeepSound, OutputDevices } from '../shared/sound/index.js';
+import { choiceOf } from '../shared/forms/choiceOf.js';
 
 type Patch = Partial<Omit<OrderConfig, 'sound'>> & { sound?: Partial<OrderConfig['sound']> };
 
@@ -66,7 +67,10 @@ export function OrderSettingsDialog({ open, order, onChange, onResetCounts, onCl
           <TextField size="small" fullWidth label={t('templateForOBS')} value={template}
             onChange={(event) => { setTemplate(event.target.value); onChange({ templateString: event.target.value }); }} />
           <ToggleButtonGroup size="small" exclusive value={order.templateType}
-            onChange={(_event, value: string | null) => { if (value) onChange({ templateType: value as OrderConfig['templateType'] }); }}>
+            onChange={(_event, value: unknown) => {
+              const templateType = choiceOf(['row', 'column'] as const, value);
+              if (templateType) onChange({ templateType });
+            }}>
             <ToggleButton value="row">{t('row')}</ToggleButton>
             <ToggleButton value="column">{t('column')}</ToggleButton>
           </ToggleButtonGroup>

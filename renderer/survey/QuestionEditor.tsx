@@ -18,6 +18,7 @@ import { movedItem } from '../shared/movedItem.js';
 import { SortableList } from '../shared/SortableList.js';
 import { ChoiceEditor } from './ChoiceEditor.js';
 import { newQuestion, questionTitleLimit } from './surveyRecords.js';
+import { choiceOf } from '../shared/forms/choiceOf.js';
 
 export interface QuestionEditorProps {
   surveyId: string;
@@ -68,7 +69,10 @@ export function QuestionEditor({ surveyId, questions, prefix, active, quizMode, 
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
                 {!quizMode && (
                   <TextField select size="small" label={t('questionType')} value={question.type} disabled={locked} sx={{ minWidth: 160 }}
-                    onChange={(event) => { void changeType(question, event.target.value as Question['type']); }}>
+                    onChange={(event) => {
+                      const type = choiceOf(['selective', 'request'] as const, event.target.value);
+                      if (type) void changeType(question, type);
+                    }}>
                     <MenuItem value="selective">{t('selectiveQuestion')}</MenuItem>
                     <MenuItem value="request">{t('requestQuestion')}</MenuItem>
                   </TextField>

@@ -18,6 +18,7 @@ import { useTranslate } from '../shared/i18n.js';
 import { CloseIcon } from '../shared/icons.js';
 import { PercentPositionField } from './inputs/PercentPositionField.js';
 import { TypedNumberField } from './TypedNumberField.js';
+import { choiceOf } from '../shared/forms/choiceOf.js';
 
 export interface GlobalSettingsProps {
   open: boolean;
@@ -59,7 +60,10 @@ function StaticObjectEditor({ object, onChange, onDelete }: { object: StaticObje
   return (
     <Fieldset legend={<>{t(rect ? 'rect' : 'circle')} <Button size="small" color="error" onClick={onDelete}>{t('delete')}</Button></>}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }} data-testid="static-object">
-        <TextField select size="small" label={t('shape')} value={object.shape ?? 'circle'} onChange={(e) => onChange({ ...object, shape: e.target.value as StaticObject['shape'] })}>
+        <TextField select size="small" label={t('shape')} value={object.shape ?? 'circle'} onChange={(e) => {
+          const shape = choiceOf(['circle', 'rect'] as const, e.target.value);
+          if (shape) onChange({ ...object, shape });
+        }}>
           <MenuItem value="circle">{t('circle')}</MenuItem>
           <MenuItem value="rect">{t('rect')}</MenuItem>
         </TextField>

@@ -22,7 +22,7 @@ import { listedServiceTypes } from '../../common/services/serviceDescriptors.js'
 import { endpoints } from '../../common/endpoints.js';
 import {
   effectDefaultOptions, hasMatchOptions, isCountOn, isPatternFree, wordPartyEffects,
-  acceptedUploads, type GiftCondition, type WordPartyEffect, type WordPartyItem,
+  acceptedUploads, type GiftCondition, type WordPartyItem,
 } from '../../common/wordParty.js';
 import { copyToClipboard } from '../shared/forms/clipboard.js';
 import { useTranslate } from '../shared/i18n.js';
@@ -32,6 +32,7 @@ import { GiftPriceConditionList, comparisons } from './inputs/GiftPriceCondition
 import { ResourceDropZone } from './inputs/ResourceDropZone.js';
 import { EffectOptionsForm } from './forms/EffectOptionsForm.js';
 import { TypedNumberField } from './TypedNumberField.js';
+import { choiceOf } from '../shared/forms/choiceOf.js';
 
 export interface ItemEditorProps {
   baseUrl: string;
@@ -125,8 +126,8 @@ export function ItemEditor({ baseUrl, rule, items, change, preview }: ItemEditor
 
       <TextField select size="small" fullWidth label={t('effect')} value={rule.effect}
         onChange={(e) => {
-          const effect = e.target.value as WordPartyEffect;
-          send({ ...rule, effect, options: effectDefaultOptions(effect) }, true);
+          const effect = choiceOf(wordPartyEffects, e.target.value);
+          if (effect) send({ ...rule, effect, options: effectDefaultOptions(effect) }, true);
         }}>
         {wordPartyEffects.map((effect) => (
           <MenuItem key={effect} value={effect}>{effect === 'dropperStatic' ? `┗ ${t(effect)}` : t(effect)}</MenuItem>

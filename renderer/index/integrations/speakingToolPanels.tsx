@@ -30,6 +30,7 @@ import { TranslateLanguageSelect } from '../../shared/userData/TranslateLanguage
 import { OptionSlider, useVoiceList, type EngineOptionsEditProps, type SliderShape, type VoiceEntry } from './engineOptionsEdit.js';
 import type { IntegrationPanelProps } from './panelProps.js';
 import { AutoLaunchRow, EnabledHeader, HelpButton } from './panelParts.js';
+import { choiceOf } from '../../shared/forms/choiceOf.js';
 
 export const bouyomichanHelpUrl = 'https://chi.usamimi.info/Program/Application/BouyomiChan/';
 export const yncNeoHelpUrl = 'https://ync.jp/';
@@ -226,7 +227,10 @@ export function YNCNeoIntegration({ config, isSecretMode, onEnable, onChange, no
               </FormControl>
               <FormControl disabled={Boolean(config.primaryLang)}>
                 <FormLabel>{t('speechType')}</FormLabel>
-                <RadioGroup row value={config.speechType} onChange={(_event, value) => change({ speechType: value as YNCNeoConfig['speechType'] })}>
+                <RadioGroup row value={config.speechType} onChange={(_event, value) => {
+                  const speechType = choiceOf(['translated', 'body', 'both'] as const, value);
+                  if (speechType) change({ speechType });
+                }}>
                   <FormControlLabel value="translated" control={<Radio />} label={t('translatedOnly')} />
                   <FormControlLabel value="body" control={<Radio />} label={t('bodyOnly')} />
                   <FormControlLabel value="both" control={<Radio />} label={t('bodyAndTranslated')} />
@@ -234,7 +238,10 @@ export function YNCNeoIntegration({ config, isSecretMode, onEnable, onChange, no
               </FormControl>
               <FormControl>
                 <FormLabel>{t('imageHandling')}</FormLabel>
-                <RadioGroup row value={config.imgFormatType} onChange={(_event, value) => change({ imgFormatType: value as YNCNeoConfig['imgFormatType'] })}>
+                <RadioGroup row value={config.imgFormatType} onChange={(_event, value) => {
+                  const imgFormatType = choiceOf(['trim', 'html', 'uid'] as const, value);
+                  if (imgFormatType) change({ imgFormatType });
+                }}>
                   <FormControlLabel value="trim" control={<Radio />} label={t('trim')} />
                   <FormControlLabel value="html" control={<Radio />} label={`${t('convert')}(A)`} />
                   <FormControlLabel value="uid" control={<Radio />} label={`${t('convert')}(B)`} />

@@ -20,6 +20,7 @@ import { OpenInNewIcon } from '../../shared/icons.js';
 import { IPCClient } from '../../shared/IPCClient.js';
 import { openWebLink } from '../supportLinks.js';
 import { LinesField, SwitchRow } from './formParts.js';
+import { choiceOf } from '../../shared/forms/choiceOf.js';
 
 export interface CommentConfigEditProps {
   config: CommentConfig;
@@ -88,7 +89,10 @@ export function CommentConfigEdit({ config, translationConflict, onChange }: Com
           <AutoTranslateNote />
           <Typography variant="body2">{t('speechType')}</Typography>
           <RadioGroup row value={config.autoTranslateSpeechType ?? 'translated'}
-            onChange={(event) => onChange({ autoTranslateSpeechType: event.target.value as TranslatedSpeechType })}>
+            onChange={(event) => {
+              const chosen = choiceOf(speechTypes.map(([value]) => value), event.target.value);
+              if (chosen) onChange({ autoTranslateSpeechType: chosen });
+            }}>
             {speechTypes.map(([value, label]) => <FormControlLabel key={value} value={value} label={t(label)} control={<Radio size="small" />} />)}
           </RadioGroup>
         </Box>

@@ -15,7 +15,7 @@ import { nanoid } from 'nanoid';
 import { useEffect, useState } from 'react';
 import type { DeepPartial } from '../../../common/mergePartialRecord.js';
 import { defaultSapi5Config } from '../../../common/speechDefaults.js';
-import { speechEngineLabel } from '../../../common/speechEngines.js';
+import { speechEngineKeys, speechEngineLabel } from '../../../common/speechEngines.js';
 import type { ConditionalFormat, Sapi5Config, SpeechConfig } from '../../../schema/config.js';
 import { bridgeApi } from '../../shared/api.js';
 import { NumberFiled } from '../../shared/forms/NumberFiled.js';
@@ -27,6 +27,7 @@ import { IPCClient } from '../../shared/IPCClient.js';
 import { BuiltInVoiceMissing } from '../../shared/sound/BuiltInVoiceMissing.js';
 import { useVoiceList, type VoiceEntry } from '../integrations/engineOptionsEdit.js';
 import { CollapsePanel, LinesField, PlaceholderLegend, SwitchRow } from './formParts.js';
+import { choiceOf } from '../../shared/forms/choiceOf.js';
 
 /** The select entry that opens the integrations dialog instead of choosing an engine. */
 export const addIntegrationEntry = '__add_integration__';
@@ -94,9 +95,12 @@ function DefaultEngineSelect({ config, engines, onChange, onOpenIntegration }: P
         <InputLabel id="default-engine-label">{t('defaultSpeechEngine')}</InputLabel>
         <Select labelId="default-engine-label" label={t('defaultSpeechEngine')} value={shown} data-testid="default-engine"
           onChange={(event) => {
-            const value = String(event.target.value);
-            if (value === addIntegrationEntry) onOpenIntegration?.();
-            else onChange({ defaultEngine: value as SpeechConfig['defaultEngine'] });
+            const picked: unknown = event.target.value;
+            if (picked === addIntegrationEntry) onOpenIntegration?.();
+            else {
+              const engine = choiceOf(speechEngineKeys, picked);
+              if (engine) onChange({ defaultEngine: engine });
+            }
           }}>
           {/* The divider is the last engine's own line: any other child of a select would be an entry. */}
           {entries.map((engine, index) => (

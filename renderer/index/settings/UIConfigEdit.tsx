@@ -20,6 +20,7 @@ import { useTranslate } from '../../shared/i18n.js';
 import { IPCClient } from '../../shared/IPCClient.js';
 import { Fieldset, LinesField, SwitchRow } from './formParts.js';
 import { SettingsPreview } from './SettingsPreview.js';
+import { choiceOf } from '../../shared/forms/choiceOf.js';
 
 export interface UIConfigEditProps {
   config: UIConfig;
@@ -88,7 +89,10 @@ function ChoiceSelect<V extends string | number>({ label, value, choices, onChan
   return (
     <FormControl size="small" fullWidth>
       <InputLabel id={id}>{label}</InputLabel>
-      <Select labelId={id} label={label} value={value} onChange={(event) => onChange(event.target.value as V)}>
+      <Select labelId={id} label={label} value={value} onChange={(event) => {
+        const chosen = choiceOf(choices.map(([choice]) => choice), event.target.value);
+        if (chosen !== undefined) onChange(chosen);
+      }}>
         {choices.map(([choice, text]) => <MenuItem key={String(choice)} value={choice}>{text}</MenuItem>)}
       </Select>
     </FormControl>

@@ -10,8 +10,10 @@ import { ResourceDropZone } from '../inputs/ResourceDropZone.js';
 import { FieldList, FormColumn, useFormContext, type FieldShape, type FormContext, type OptionFormProps } from './fieldTable.js';
 import { getPath, pathList, setPath, type Options } from './optionPaths.js';
 import { AreaFields, autoPickFields, autoPickOn, emojiField } from './sharedFields.js';
+import { choiceOf } from '../../shared/forms/choiceOf.js';
 
-type Source = 'emoji' | 'image';
+const sources = ['emoji', 'image'] as const;
+type Source = (typeof sources)[number];
 const autoPick = autoPickOn('texture');
 const isRect = (o: Options) => getPath(o, 'texture.shape') === 'rect';
 const shapeChoices = [{ value: 'circle', labelKey: 'circle' }, { value: 'rect', labelKey: 'rect' }] as const;
@@ -107,7 +109,8 @@ export function DropperOptionsForm(props: OptionFormProps) {
   return (
     <FormColumn>
       <RadioGroup row value={source} onChange={(event) => {
-        const next = event.target.value as Source;
+        const next = choiceOf(sources, event.target.value);
+        if (!next) return;
         setSource(next);
         update((current) => chooseSource(current, next));
       }}>

@@ -11,6 +11,7 @@ import { useRef, useState } from 'react';
 import { canvasSize, fractionToPixels, pixelsToFraction, type PositionType, type Range } from '../../../common/wordParty.js';
 import { useTranslate } from '../../shared/i18n.js';
 import { numberText, readDecimal, readWhole } from './typedNumbers.js';
+import { choiceOf } from '../../shared/forms/choiceOf.js';
 
 const toFraction = (percent: number) => Math.round(percent * 10) / 1000;
 const toShownPercent = (fraction: number) => Math.round(fraction * 100 * 10) / 10;
@@ -119,7 +120,10 @@ export function AreaPositionField({ type, value, maxX = canvasSize.width, maxY =
   return (
     <Box component="fieldset" sx={{ border: 1, borderColor: 'divider', borderRadius: 1, px: 2, py: 1, m: 0 }}>
       <legend>{t('position')}</legend>
-      <RadioGroup row value={state.type} onChange={(event) => switchTo(event.target.value as PositionType)}>
+      <RadioGroup row value={state.type} onChange={(event) => {
+        const type = choiceOf(['pixel', 'percentage'] as const, event.target.value);
+        if (type) switchTo(type);
+      }}>
         <FormControlLabel value="pixel" control={<Radio size="small" />} label="px" />
         <FormControlLabel value="percentage" control={<Radio size="small" />} label="%" />
       </RadioGroup>

@@ -11,6 +11,7 @@ import { currencyCode } from '../../shared/forms/numbers.js';
 import { useTranslate } from '../../shared/i18n.js';
 import { currencyOptions } from '../../shared/pageTables.js';
 import { readDecimal } from './typedNumbers.js';
+import { choiceOf } from '../../shared/forms/choiceOf.js';
 
 export const maxGiftConditions = 2;
 export const comparisons: readonly Comparison[] = Object.freeze(['equal', 'higher', 'lower']);
@@ -43,7 +44,10 @@ export function GiftPriceConditionRow({ showUnit, condition, onChange, onDelete 
         }} />
       <TextField select size="small" required value={condition.comparison} sx={{ width: 120 }}
         slotProps={{ htmlInput: { 'aria-label': 'comparison' } }}
-        onChange={(event) => onChange({ ...condition, comparison: event.target.value as Comparison })}>
+        onChange={(event) => {
+          const comparison = choiceOf(comparisons, event.target.value);
+          if (comparison) onChange({ ...condition, comparison });
+        }}>
         {comparisons.map((value) => <MenuItem key={value} value={value}>{t(value)}</MenuItem>)}
       </TextField>
       <Button size="small" color="error" onClick={onDelete}>{t('delete')}</Button>

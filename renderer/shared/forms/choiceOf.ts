@@ -1,0 +1,7 @@
+// The value a select, radio group or toggle group reported, read back as one of the values it offers:
+// the controls report their options' values as text (or as given), never as the type of the list.
+
+/** The offered value equal to the reported one; undefined when the control reported none of them. */
+export function choiceOf<V>(choices: readonly V[], value: unknown): V | undefined {
+  return choices.find((choice) => choice === value);
+}
