@@ -81,10 +81,11 @@ export function itemPipeline(pipeline: Pick<CommentPipeline, 'processComments'>)
 }
 
 /** The pipeline and the system comments as the connector intake calls them. */
-export function intakePipeline(pipeline: Pick<CommentPipeline, 'processComments'>,
+export function intakePipeline(pipeline: Pick<CommentPipeline, 'processComments' | 'gatherComments'>,
   systemComments: Pick<SystemComments, 'sendSystemComment' | 'sendCommentNotification'>): IntakePipeline {
   return {
     processComments: itemPipeline(pipeline).processComments,
+    gatherComments: (type, service, datas) => pipeline.gatherComments(type, service, datas as CommentItem[]),
     sendSystemComment: (service, message, options) => systemComments.sendSystemComment(service, message, options),
     sendCommentNotification: (notification, service) => systemComments.sendCommentNotification(notification, service),
   };

@@ -9,6 +9,8 @@ import type { SystemComments } from '../services/ports.js';
 /** The comment pipeline's entries that the intake uses. */
 export interface CommentPipeline extends SystemComments {
   processComments(type: ServiceType, service: Service, datas: unknown[], options?: CommentSenderOption): Promise<void>;
+  /** Items that come one per request, gathered with those of the same service entry in this turn into one batch. */
+  gatherComments(type: ServiceType, service: Service, datas: unknown[]): Promise<void>;
   sendCommentNotification(notification: CommentNotification, service: Service): void;
 }
 

@@ -60,7 +60,8 @@ export function registerIntakeHandlers(bus: Pick<IpcBus, 'on' | 'handle'>, ctx: 
   forService('INTERCEPT_NICONAMA_BACKWARDS_COMMENTS', (_found, event, entries) => niconamaBackwards(ctx, event, entries));
   removers.push(bus.on('INTERCEPT_EXTERNAL_COMMENTS', (_event, service, datas) => {
     if (!service || typeof service !== 'object') return;
-    return ctx.pipeline.processComments('external', service as Service, Array.isArray(datas) ? datas : []);
+    // Posted one per request: a busy poster's comments of one turn go through as one batch.
+    return ctx.pipeline.gatherComments('external', service as Service, Array.isArray(datas) ? datas : []);
   }));
 
   forService('INTERCEPT_YOUTUBE_NOTIFICATION', ({ service }, _e, kind, message, extra) => youtubeOrTwitchNotice(ctx, 'youtube', service, kind, message, extra));

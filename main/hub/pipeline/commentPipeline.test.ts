@@ -301,6 +301,35 @@ describe('sounds and notices', () => {
   });
 });
 
+describe('comments posted one per request', () => {
+  it('go through as one batch per service entry and turn; another entry\'s post closes the gathered batch, which keeps its place in its entry', async () => {
+    const h = open();
+    const one = testService();
+    const two = testService({ id: 'service-2' });
+    await Promise.all([
+      h.pipeline.gatherComments('external', one, [youtubeItem('a')]),
+      h.pipeline.gatherComments('external', one, [youtubeItem('b')]),
+      h.pipeline.gatherComments('external', two, [youtubeItem('c')]),
+      h.pipeline.gatherComments('external', one, [youtubeItem('d')]),
+    ]);
+    const pushes = h.sent.filter((s) => s.to === 'main' && s.key === 'RECEIVE_COMMENTS').map((s) => (s.args[0] as Comment[]).map((c) => c.data.id));
+    // Batches of different entries run side by side (one may finish first); those of one entry in order.
+    expect(pushes).toEqual(expect.arrayContaining([['a', 'b'], ['c'], ['d']]));
+    expect(pushes).toHaveLength(3);
+    expect(pushes.findIndex((ids) => ids[0] === 'a')).toBeLessThan(pushes.findIndex((ids) => ids[0] === 'd'));
+    expect(deliveries(h.sent).filter((d) => d === 'local comments')).toHaveLength(3);
+    await h.pipeline.gatherComments('external', one, [youtubeItem('e')]);
+    expect(shownInMain(h.sent).map((c) => c.data.id)).toEqual(['e']);
+  });
+
+  it('are waited for by the settling from the first one on', async () => {
+    const h = open();
+    void h.pipeline.gatherComments('external', testService(), [youtubeItem('a')]);
+    await h.pipeline.settled();
+    expect(shownInMain(h.sent).map((c) => c.data.id)).toEqual(['a']);
+  });
+});
+
 describe('settling', () => {
   it('resolves once every batch taken in so far is through, a batch taken in meanwhile included', async () => {
     const held: (() => void)[] = [];

@@ -76,6 +76,15 @@ function withRecordTime(item: CommentItem): CommentItem {
   return timestamp === item.timestamp ? item : { ...item, timestamp };
 }
 
+interface Gathering {
+  serviceType: ServiceType;
+  service: Service;
+  items: CommentItem[];
+  run: Promise<void>;
+  release(): void;
+  timer: ReturnType<typeof setImmediate>;
+}
+
 interface Processed {
   comments: Comment[];
   userNameMap: Map<string, ViewerRecord>;
@@ -91,6 +100,9 @@ export class CommentPipeline {
    * each counts its viewers only after every batch of its service that arrived earlier has counted.
    */
   private readonly countTurns = new Map<string, Promise<void>>();
+
+  /** Items gathered into one batch until the end of this turn of the event loop (see `gatherComments`). */
+  private gathering: Gathering | null = null;
 
   /** The last survey result counted and not yet sent; each holds every voter, so results leave in turns. */
   private surveyResult: unknown = null;
@@ -118,6 +130,39 @@ export class CommentPipeline {
     this.running.add(run);
     void run.finally(() => this.running.delete(run));
     return run;
+  }
+
+  /**
+   * Items that come one per request (comments posted to the local server), gathered into one batch
+   * while they come for the same service entry within one turn of the event loop: a busy chat's posts
+   * then cost one counting, one store, one socket message and one window push per turn rather than
+   * per comment. An item of another entry lets the gathered batch go first, so the order holds; the
+   * batch counts as on its way from its first item on. Never rejects.
+   */
+  gatherComments(serviceType: ServiceType, service: Service, commentDatas: readonly CommentItem[]): Promise<void> {
+    const open = this.gathering;
+    if (open && open.serviceType === serviceType && open.service.id === service.id) {
+      open.items.push(...commentDatas);
+      return open.run;
+    }
+    this.releaseGathered();
+    const items = [...commentDatas];
+    let release!: () => void;
+    // The batch begins (its turn among the service's batches taken) when it is released.
+    const run = new Promise<void>((resolve) => { release = () => resolve(this.process(serviceType, service, items, {}, undefined)); });
+    const gathered: Gathering = { serviceType, service, items, run, release, timer: setImmediate(() => this.releaseGathered()) };
+    this.running.add(gathered.run);
+    void gathered.run.finally(() => this.running.delete(gathered.run));
+    this.gathering = gathered;
+    return gathered.run;
+  }
+
+  private releaseGathered(): void {
+    const open = this.gathering;
+    if (!open) return;
+    this.gathering = null;
+    clearImmediate(open.timer);
+    open.release();
   }
 
   /** Resolves once every batch taken in so far (and any they led to) went through. */

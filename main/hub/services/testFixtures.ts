@@ -55,6 +55,8 @@ export interface RecordedPipeline {
   system: { service: Service; message: SystemMessage; options?: SystemCommentOptions }[];
   notifications: { notification: CommentNotification; service: Service }[];
   processComments(type: ServiceType, service: Service, datas: unknown[], options?: CommentSenderOption): Promise<void>;
+  /** Recorded as a batch of its own, as it was handed in. */
+  gatherComments(type: ServiceType, service: Service, datas: unknown[]): Promise<void>;
   sendSystemComment(service: Service, message: SystemMessage, options?: SystemCommentOptions): Promise<void>;
   sendCommentNotification(notification: CommentNotification, service: Service): void;
 }
@@ -65,6 +67,7 @@ export function recordingPipeline(now: () => number = Date.now): RecordedPipelin
     system: [],
     notifications: [],
     async processComments(type, service, datas, options) { pipeline.batches.push({ type, service, datas: datas as any[], options, at: now() }); },
+    gatherComments: (type, service, datas) => pipeline.processComments(type, service, datas),
     async sendSystemComment(service, message, options) { pipeline.system.push({ service, message, options }); },
     sendCommentNotification(notification, service) { pipeline.notifications.push({ notification, service }); },
   };
