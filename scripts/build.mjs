@@ -50,6 +50,40 @@ async function buildBridges() {
   });
 }
 
+/**
+ * The page shell awaits its error boundary's chunk before a page draws, and a dynamic import starts only
+ * once every static module of the page is in: a page whose modules hold the shell names that chunk (and
+ * what it imports) for preloading beside them, so it comes with the rest instead of after it.
+ */
+function preloadAwaitedChunks(shellModule, awaitedModule) {
+  const closure = (bundle, fileName, seen = new Set()) => {
+    if (seen.has(fileName)) return seen;
+    seen.add(fileName);
+    for (const next of bundle[fileName]?.imports ?? []) closure(bundle, next, seen);
+    return seen;
+  };
+  return {
+    name: 'preload-awaited-chunks',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const { bundle, chunk } = context;
+        if (!bundle || !chunk) return html;
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const loaded = closure(bundle, chunk.fileName);
+        const holdsShell = [...loaded].some((name) => bundle[name]?.moduleIds?.some((id) => id.endsWith(shellModule)));
+        const awaited = chunks.find((item) => item.facadeModuleId?.endsWith(awaitedModule));
+        if (!holdsShell || !awaited) return html;
+        const missing = [...closure(bundle, awaited.fileName)].filter((name) => !loaded.has(name));
+        return {
+          html,
+          tags: missing.map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${name}` }, injectTo: 'head' })),
+        };
+      },
+    },
+  };
+}
+
 async function buildRenderer() {
   const pages = entries(join(root, 'renderer'), (d) => d.isDirectory() && d.name !== 'shared'
     && existsSync(join(root, 'renderer', d.name, 'index.html')));
@@ -59,6 +93,7 @@ async function buildRenderer() {
     base: '/',
     logLevel: quiet ? 'error' : 'warn',
     configFile: false,
+    plugins: [preloadAwaitedChunks('renderer/shared/GlobalLayout.tsx', 'renderer/shared/ErrorBoundary.tsx')],
     build: {
       outDir: join(dist, 'renderer'),
       emptyOutDir: true,
