@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropNullValues, fieldsOf, isSafeValue, maxRecordDepth, recordOfMap, unsafeKeys } from './records.js';
+import { dropNullValues, recordFields, isSafeValue, maxRecordDepth, recordOfMap, unsafeKeys } from './records.js';
 
 describe('dropNullValues', () => {
   it('drops null members at every depth, keeps lists as they are and leaves the input alone', () => {
@@ -12,7 +12,7 @@ describe('dropNullValues', () => {
   });
 });
 
-describe('fieldsOf', () => {
+describe('recordFields', () => {
   it.each<[string, unknown, Record<string, unknown>]>([
     ['a record', { state: 'failed', message: 'm' }, { state: 'failed', message: 'm' }],
     ['nothing', undefined, {}],
@@ -20,7 +20,7 @@ describe('fieldsOf', () => {
     ['a list, whose indices are no fields', ['failed'], {}],
     ['a text', 'failed', {}],
   ])('%s', (_what, value, fields) => {
-    expect(fieldsOf(value)).toEqual(fields);
+    expect(recordFields(value)).toEqual(fields);
   });
 });
 

@@ -9,7 +9,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The fields of an answer read as a record: its own when it is one, none when it is anything else. */
-export function fieldsOf(value: unknown): Readonly<Record<string, unknown>> {
+export function recordFields(value: unknown): Readonly<Record<string, unknown>> {
   return isRecord(value) ? value : {};
 }
 

@@ -7,7 +7,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { fieldsOf } from '../../common/records.js';
+import { recordFields } from '../../common/records.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import { ArrowBackIcon, ArrowForwardIcon, HomeIcon, OpenInNewIcon } from '../shared/icons.js';
 import { chromeBarHeight } from '../shared/pageTables.js';
@@ -26,7 +26,7 @@ const severities: readonly AlertColor[] = ['success', 'info', 'warning', 'error'
 
 /** The notice of a `getPreviewShellMessage` answer: only a message that is not blank, "info" unless it says otherwise. */
 export function noticeOf(answer: unknown): ShellNotice | null {
-  const { message, severity } = fieldsOf(answer);
+  const { message, severity } = recordFields(answer);
   if (typeof message !== 'string' || message.trim() === '') return null;
   return { message, severity: severities.find((known) => known === severity) ?? 'info' };
 }
@@ -81,7 +81,7 @@ export function BrowserChrome() {
       const text = typeof url === 'string' ? url : '';
       setShown(text);
       setAddress(typeof raw === 'string' && raw !== '' ? raw : text);
-      const { canGoBack, canGoForward } = fieldsOf(flags);
+      const { canGoBack, canGoForward } = recordFields(flags);
       setHistory({ canGoBack: canGoBack === true, canGoForward: canGoForward === true });
     });
     IPCClient.requestBrowserLocation();

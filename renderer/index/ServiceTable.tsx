@@ -109,9 +109,8 @@ function ServiceRow({ service, meta, config, login, drag, onChange, onRemove, on
   const contextMenu = (event: MouseEvent) => {
     event.preventDefault();
     event.stopPropagation();
-    const target = event.target as Element;
     const selection = window.getSelection();
-    if (target.closest('[data-field]')) IPCClient.showContextMenu('inputWithId', id);
+    if (event.target instanceof Element && event.target.closest('[data-field]')) IPCClient.showContextMenu('inputWithId', id);
     else if (selection?.type === 'Range') IPCClient.showContextMenu('range', selection.toString());
     else IPCClient.showContextMenu('copyId', id);
   };

@@ -1,7 +1,7 @@
 // The application update as the toolbar follows it: the notice, the download's progress, its failure
 // and the installation being prepared, from the main process's pushes; and how the last check ended.
 import { useCallback, useEffect, useState } from 'react';
-import { fieldsOf } from '../../common/records.js';
+import { recordFields } from '../../common/records.js';
 import { IPCClient } from '../shared/IPCClient.js';
 
 export interface UpdateNotice {
@@ -25,14 +25,14 @@ const initial: UpdateState = { hasUpdate: false, notice: null, downloading: fals
 
 /** The failure text of a check's answer, or null when the check did not fail. */
 function checkFailureOf(answer: unknown): string | null {
-  const { state, message } = fieldsOf(answer);
+  const { state, message } = recordFields(answer);
   if (state !== 'failed') return null;
   return typeof message === 'string' && message ? message : 'failed';
 }
 
 function asNotice(value: unknown): UpdateNotice | null {
   if (value === null || typeof value !== 'object') return null;
-  const { version, releaseData } = fieldsOf(value);
+  const { version, releaseData } = recordFields(value);
   return { version: typeof version === 'string' ? version : '', releaseData: typeof releaseData === 'string' ? releaseData : '' };
 }
 

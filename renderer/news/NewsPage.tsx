@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
-import { fieldsOf } from '../../common/records.js';
+import { recordFields } from '../../common/records.js';
 import { IPCClient } from '../shared/IPCClient.js';
 import { useTranslate } from '../shared/i18n.js';
 import { parseInertMarkup } from '../shared/comments/commentMarkup.js';
@@ -18,9 +18,9 @@ export interface NewsArticle {
 
 /** The article of a news answer, or null when the feed gave none. */
 export function articleOf(answer: unknown): NewsArticle | null {
-  const { contents } = fieldsOf(answer);
+  const { contents } = recordFields(answer);
   if (contents === null || typeof contents !== 'object') return null;
-  const { title, body } = fieldsOf(contents);
+  const { title, body } = recordFields(contents);
   return { title: typeof title === 'string' ? title : '', body: typeof body === 'string' ? body : '' };
 }
 
@@ -30,7 +30,7 @@ function NewsBody({ html }: { html: string }) {
     ref.current?.replaceChildren(parseInertMarkup(html));
   }, [html]);
   const openLinks = (event: MouseEvent<HTMLDivElement>) => {
-    const link = (event.target as Element).closest('a');
+    const link = event.target instanceof Element ? event.target.closest('a') : null;
     if (!link) return;
     event.preventDefault();
     if (/^https?:\/\//i.test(link.href)) IPCClient.openLink(link.href);

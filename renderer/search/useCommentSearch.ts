@@ -21,7 +21,7 @@ const listOf = (answer: Comment[] | undefined): Comment[] => {
 
 export function useCommentSearch(pageSize: number = searchPageSize) {
   const [view, setView] = useState<SearchView>({ searching: false, results: null, endReached: false, failed: false });
-  const current = useRef({ generation: 0, criteria: null as CommentSearchCriteria | null, page: 0, paging: false, searching: false, endReached: false, count: 0 });
+  const current = useRef<{ generation: number; criteria: CommentSearchCriteria | null; page: number; paging: boolean; searching: boolean; endReached: boolean; count: number }>({ generation: 0, criteria: null, page: 0, paging: false, searching: false, endReached: false, count: 0 });
 
   const submit = useCallback((criteria: CommentSearchCriteria) => {
     const search = current.current;

@@ -3,7 +3,7 @@
 // shown to the user in words. The page itself never opens a window for a sign-in.
 import { useCallback } from 'react';
 import { errorText } from '../../common/errorText.js';
-import { fieldsOf } from '../../common/records.js';
+import { recordFields } from '../../common/records.js';
 import { IPCClient } from './IPCClient.js';
 import { useToast, type Notify } from './Toastbar.js';
 
@@ -12,7 +12,7 @@ export const signInProblemDuration = 15_000;
 
 /** The problem of a sign-in start's answer, or null when there is none. */
 export function signInProblem(answer: unknown): string | null {
-  const { problem } = fieldsOf(answer);
+  const { problem } = recordFields(answer);
   return typeof problem === 'string' && problem !== '' ? problem : null;
 }
 

@@ -2,7 +2,7 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material';
 import JSON5 from 'json5';
 import { mergePartialRecord } from '../../common/mergePartialRecord.js';
-import { fieldsOf, isRecord } from '../../common/records.js';
+import { recordFields, isRecord } from '../../common/records.js';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -23,7 +23,7 @@ export function parseThemeOverrides(text: string | undefined): ThemeOverrides {
 
 /** The mode an override palette `type` forces, if any. */
 export function forcedMode(overrides: ThemeOverrides): ThemeMode | undefined {
-  const { type } = fieldsOf(overrides.palette);
+  const { type } = recordFields(overrides.palette);
   return type === 'dark' || type === 'light' ? type : undefined;
 }
 

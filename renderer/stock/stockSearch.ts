@@ -1,11 +1,12 @@
 // Which stocked comments a search word finds.
 import type { Comment } from '../../schema/comment.js';
+import { recordFields } from '../../common/records.js';
 
 export const stockSearchDelay = 500;
 
 /** Name, display name, nickname and the comment's markup, joined without separators. */
 export function stockSearchText(comment: Comment): string {
-  const data = comment.data as unknown as Record<string, unknown>;
+  const data = recordFields(comment.data);
   return ['name', 'displayName', 'nickname', 'comment'].map((field) => (typeof data[field] === 'string' ? data[field] : '')).join('');
 }
 

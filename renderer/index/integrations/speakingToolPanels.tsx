@@ -23,7 +23,7 @@ import type { BouyomichanOptions, OSCTargets, YNCNeoConfig, YNCNeoOptions } from
 import { NumberFiled } from '../../shared/forms/NumberFiled.js';
 import { useTranslate } from '../../shared/i18n.js';
 import { DownloadIcon, RefreshIcon } from '../../shared/icons.js';
-import { fieldsOf } from '../../../common/records.js';
+import { recordFields } from '../../../common/records.js';
 import { IPCClient } from '../../shared/IPCClient.js';
 import type { Notify } from '../../shared/Toastbar.js';
 import { TranslateLanguageSelect } from '../../shared/userData/TranslateLanguageSelect.js';
@@ -80,7 +80,7 @@ const asRecords = (value: unknown): Record<string, unknown>[] =>
   (Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => item !== null && typeof item === 'object') : []);
 
 const loadBouyomichanVoices = () => Promise.resolve().then(() => IPCClient.getBouyomiChanVoiceList()).then((answer) => {
-  const list = fieldsOf(answer).voiceList;
+  const list = recordFields(answer).voiceList;
   if (!Array.isArray(list)) throw new Error('Bouyomi-chan answered no voice list');
   return list;
 });
@@ -133,8 +133,8 @@ export const yncNeoSample = 'おはようございます';
 /** The registry value that holds the port of a protocol, as a port number; null when there is none. */
 export function registryPort(values: unknown, protocol: string): number | null {
   if (values === null || typeof values !== 'object') return null;
-  const entry = fieldsOf(values)[protocol === 'ws' ? 'WebSocket' : 'HTTP'];
-  const raw = fieldsOf(entry).value;
+  const entry = recordFields(values)[protocol === 'ws' ? 'WebSocket' : 'HTTP'];
+  const raw = recordFields(entry).value;
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
   if (!/^\d+$/.test(text)) return null;
   const port = Number(text);
@@ -173,7 +173,7 @@ export function YNCNeoIntegration({ config, isSecretMode, onEnable, onChange, no
 
   const runTest = (speech: boolean) => {
     Promise.resolve().then(() => IPCClient.checkIntegration('yncNeo', yncNeoSample, 'en_US', speech)).then((answer) => {
-      const reply = fieldsOf(answer);
+      const reply = recordFields(answer);
       notify(reply.status === 'success' ? 'success' : 'error', `${yncNeoSample} => ${String(reply.text ?? '')}`);
     }, (error: unknown) => notify('error', failureText(t, error)));
   };

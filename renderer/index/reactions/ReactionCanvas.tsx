@@ -14,7 +14,8 @@ export function ReactionCanvas({ config }: { config: ReactionEffectConfig }) {
   latest.current = config;
 
   useEffect(() => {
-    const engine = new ConfettiEngine(canvas.current as HTMLCanvasElement);
+    if (!canvas.current) return undefined;
+    const engine = new ConfettiEngine(canvas.current);
     const unsubscribe = IPCClient.receiveReactions((items: unknown) => {
       if (!Array.isArray(items)) return;
       for (const burst of reactionBursts(items.filter(isReaction), latest.current)) {

@@ -17,7 +17,6 @@ import type { DeepPartial } from '../../../common/mergePartialRecord.js';
 import type {
   CommandViewOptions, NicoNamaConfig, PlatformConfig, TwitchConfig, YouTubeConfig, YouTubeCustomEmoji,
 } from '../../../schema/config.js';
-import type { ServiceType } from '../../../schema/serviceType.js';
 import { AuthRegisterForm, CommandOptionsTable, type CommandOptionsRow } from '../../shared/commandOptions/AuthRegisterForm.js';
 import { NumberFiled } from '../../shared/forms/NumberFiled.js';
 import { SupportSiteSelector } from '../../shared/forms/SupportSiteSelector.js';
@@ -327,7 +326,7 @@ export function PlatformConfigEdit({ config, isSecretMode, onChange, onRegister 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="platform-config">
       <SupportSiteSelector use={config.common?.use ?? []} label={t('loginSites')}
-        onChange={(use) => onChange({ common: { use: use as ServiceType[] } })} />
+        onChange={(use) => onChange({ common: { use } })} />
       <Box>
         {panelOrder.map((site) => (
           <CollapsePanel key={site} title={t(site)} testId={`platform-panel-${site}`}>{panels[site]}</CollapsePanel>

@@ -22,7 +22,7 @@ import { NumberFiled } from '../../shared/forms/NumberFiled.js';
 import { OutputDeviceSelector } from '../../shared/forms/OutputDeviceSelector.js';
 import { useTranslate } from '../../shared/i18n.js';
 import { DeleteIcon, RefreshIcon } from '../../shared/icons.js';
-import { fieldsOf } from '../../../common/records.js';
+import { recordFields } from '../../../common/records.js';
 import { IPCClient } from '../../shared/IPCClient.js';
 import { BuiltInVoiceMissing } from '../../shared/sound/BuiltInVoiceMissing.js';
 import { useVoiceList, type VoiceEntry } from '../integrations/engineOptionsEdit.js';
@@ -142,11 +142,11 @@ function Sapi5VoiceOptionsEdit({ config, onChange }: { config: Sapi5Config; onCh
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const { voices, refresh } = useVoiceList(async () => {
-    const { ok, voices: list } = fieldsOf(await IPCClient.getSapi5VoiceList());
+    const { ok, voices: list } = recordFields(await IPCClient.getSapi5VoiceList());
     if (ok !== true || !Array.isArray(list)) throw new Error('The SAPI5 voices could not be read');
     return list;
   }, (list) => list.flatMap((voice): VoiceEntry[] => {
-    const { name, culture } = fieldsOf(voice);
+    const { name, culture } = recordFields(voice);
     return typeof name === 'string' ? [{ value: name, label: `【${String(culture ?? '')}】 ${name}` }] : [];
   }), (status) => {
     setFailed(status !== '');

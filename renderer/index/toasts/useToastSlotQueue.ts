@@ -63,14 +63,15 @@ export function createToastSlotQueue<T>({ containerId, renderContent, kit = toas
   };
 
   function pump(): void {
-    if (detached || pending.length === 0) return;
+    const record = pending[0];
+    if (detached || record === undefined) return;
     const time = now();
     if (nextAllowed !== undefined && nextAllowed > time) {
       arm(nextAllowed - time);
       return;
     }
     if (!slotOpen) {
-      const record = pending.shift() as T;
+      pending.shift();
       slotOpen = true;
       retries = 0;
       const generation = ++slotGeneration;
@@ -80,7 +81,7 @@ export function createToastSlotQueue<T>({ containerId, renderContent, kit = toas
     }
     if (kit.isActive(containerId, slotId)) {
       retries = 0;
-      const record = pending.shift() as T;
+      pending.shift();
       kit.update(containerId, slotId, renderContent(record), time);
       schedule(time, false);
       return;

@@ -151,10 +151,11 @@ export class CommentAllocator extends ChangePublisher<AllocationChange> {
 
   delete(id: string, message: string): void {
     const key = findDeletionKey(this._commentMap.keys(), String(id));
-    if (key !== undefined) {
-      const record = this._commentMap.get(key) as Comment;
+    const record = key === undefined ? undefined : this._commentMap.get(key);
+    if (key !== undefined && record) {
       const old = fieldsOf(record).comment ?? '';
       if (old.startsWith(deletedCommentMarker)) return;
+      // The copy keeps the record's service and the data of its kind; only the text changes.
       this._commentMap.set(key, { ...record, data: { ...record.data, comment: `${message} (${old})` } } as Comment);
     }
     this.publish({ comment: true, gift: false, freeGift: false });
@@ -343,7 +344,9 @@ export class CommentAllocator extends ChangePublisher<AllocationChange> {
   private _shrinkMapToLimit(map: Map<string, Comment>): boolean {
     let removed = false;
     while (map.size > this._limit) {
-      map.delete(map.keys().next().value as string);
+      const [oldest] = map.keys();
+      if (oldest === undefined) break;
+      map.delete(oldest);
       removed = true;
     }
     return removed;

@@ -85,7 +85,7 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
   const [offset, setOffset] = useState(0);
   const [, setMeasured] = useState(0);
   const [jumpVisible, setJumpVisible] = useState(false);
-  const timers = useRef({ jump: undefined as ReturnType<typeof setTimeout> | undefined, settle: undefined as ReturnType<typeof setTimeout> | undefined });
+  const timers = useRef<Record<'jump' | 'settle', ReturnType<typeof setTimeout> | undefined>>({ jump: undefined, settle: undefined });
   const frames = useRef(new Set<number>());
   const state = useRef<ListState>({
     paused: !autoScrollFollow, internal: false, indexScroll: false, userInteracting: false, hoverPaused: false,
@@ -234,8 +234,9 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
     if (!el || !content) return;
     const top = el.scrollTop;
     for (const item of content.querySelectorAll<HTMLElement>('[data-key]')) {
-      if (item.offsetTop + item.offsetHeight > top) {
-        state.current.anchor = { key: item.dataset.key as string, offset: item.offsetTop - top };
+      const { key } = item.dataset;
+      if (key !== undefined && item.offsetTop + item.offsetHeight > top) {
+        state.current.anchor = { key, offset: item.offsetTop - top };
         return;
       }
     }
@@ -312,7 +313,8 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
   const itemObserver = useMemo(() => (typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver((entries) => {
     let changed = false;
     for (const entry of entries) {
-      const target = entry.target as HTMLElement;
+      const { target } = entry;
+      if (!(target instanceof HTMLElement)) continue;
       const key = target.dataset.key;
       const height = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
       if (key === undefined || height === 0) continue;

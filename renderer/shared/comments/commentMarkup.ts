@@ -41,6 +41,7 @@ export function linkifyMarkup(root: DocumentFragment | Element): void {
   const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   const texts: Text[] = [];
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    // The walker shows text nodes only.
     if (!(node.parentElement?.closest('a'))) texts.push(node as Text);
   }
   for (const text of texts) linkifyText(text);

@@ -1,5 +1,4 @@
 // The main window's first-run wizard, bound to the settings: shown while `app.migrated.v52` is false.
-import type { ServiceType } from '../../../schema/serviceType.js';
 import { useConfig } from '../ConfigProvider.js';
 import { InitialSetup } from './InitialSetup.js';
 
@@ -14,7 +13,7 @@ export function FirstRunSetup({ runLoginCheck }: FirstRunSetupProps) {
   return (
     <InitialSetup
       config={config.platform}
-      onSave={(sites) => update({ platform: { common: { use: sites as ServiceType[] } } })}
+      onSave={(sites) => update({ platform: { common: { use: sites } } })}
       // `migrated` is one of the settings records that an update carries whole. A refused update is
       // reported by the settings layer and leaves the wizard shown.
       onFinish={() => {

@@ -22,6 +22,7 @@ import { keyframes } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { endpoints } from '../../../common/endpoints.js';
 import { loginSiteOf, loginSites, type LoginSite } from '../../../common/loginSites.js';
+import type { ServiceType } from '../../../schema/serviceType.js';
 import type { PlatformConfig } from '../../../schema/config.js';
 import { errorText } from '../../../common/errorText.js';
 import { SupportSiteSelector } from '../forms/SupportSiteSelector.js';
@@ -36,7 +37,7 @@ export interface InitialSetupProps {
   /** The `platform` section of the settings. */
   config: PlatformConfig;
   /** Stores the chosen sites; a rejection keeps the wizard on the sign-in step. */
-  onSave(sites: string[]): unknown;
+  onSave(sites: ServiceType[]): unknown;
   onFinish(): void;
 }
 
@@ -76,7 +77,7 @@ export function InitialSetup({ config, onSave, onFinish }: InitialSetupProps) {
   const { t } = useTranslate();
   const { notify } = useToast();
   const [step, setStep] = useState(0);
-  const [sites, setSites] = useState<string[]>(() => [...config.common.use]);
+  const [sites, setSites] = useState<ServiceType[]>(() => [...config.common.use]);
   const [saving, setSaving] = useState(false);
   const { statuses, running, run } = useLoginChecks();
   const signIn = useSignIn();

@@ -9,12 +9,15 @@ import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { useMemo, type ReactNode } from 'react';
 import { loginSites } from '../../../common/loginSites.js';
+import { serviceTypes } from '../../../common/services/serviceDescriptors.js';
+import type { ServiceType } from '../../../schema/serviceType.js';
 import { useTranslate } from '../i18n.js';
+import { choicesOf } from './choiceOf.js';
 
 export interface SupportSiteSelectorProps {
-  use: readonly string[];
+  use: readonly ServiceType[];
   label?: ReactNode;
-  onChange(list: string[]): void;
+  onChange(list: ServiceType[]): void;
 }
 
 export function SupportSiteSelector({ use, label, onChange }: SupportSiteSelectorProps) {
@@ -27,11 +30,14 @@ export function SupportSiteSelector({ use, label, onChange }: SupportSiteSelecto
       <FormControl size="small" fullWidth>
         <InputLabel>{caption}</InputLabel>
         <Select multiple label={caption} value={[...use]}
-          onChange={(event) => onChange(typeof event.target.value === 'string' ? event.target.value.split(',') : event.target.value)}
+          onChange={(event) => {
+            const reported = typeof event.target.value === 'string' ? event.target.value.split(',') : event.target.value;
+            onChange(choicesOf(serviceTypes, reported));
+          }}
           renderValue={(chosen) => chosen.map((key) => t(key)).join(', ')}>
           {sites.map(([key, site]) => (
             <MenuItem key={key} value={key}>
-              <Checkbox size="small" checked={use.includes(key)} />
+              <Checkbox size="small" checked={use.some((type) => type === key)} />
               <ListItemText primary={siteText(key, site.checkSupported)} />
             </MenuItem>
           ))}

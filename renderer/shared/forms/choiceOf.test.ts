@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choiceOf } from './choiceOf.js';
+import { choiceOf, choicesOf } from './choiceOf.js';
 
 describe('choiceOf', () => {
   const texts = ['equal', 'higher', 'lower'] as const;
@@ -12,5 +12,13 @@ describe('choiceOf', () => {
     ['nothing', texts, null, undefined],
   ])('%s', (_what, choices, value, chosen) => {
     expect(choiceOf(choices, value)).toBe(chosen);
+  });
+
+  it.each<[string, unknown, unknown[]]>([
+    ['the offered values in the reported order', ['lower', 'equal'], ['lower', 'equal']],
+    ['values not offered are left out', ['equal', 'between', 3], ['equal']],
+    ['a report that is no list gives none', 'equal', []],
+  ])('choicesOf: %s', (_what, values, chosen) => {
+    expect(choicesOf(texts, values)).toEqual(chosen);
   });
 });

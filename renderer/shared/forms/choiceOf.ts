@@ -5,3 +5,8 @@
 export function choiceOf<V>(choices: readonly V[], value: unknown): V | undefined {
   return choices.find((choice) => choice === value);
 }
+
+/** The offered values among those a multiple select reported, in the reported order. */
+export function choicesOf<V>(choices: readonly V[], values: unknown): V[] {
+  return Array.isArray(values) ? values.flatMap((value) => choiceOf(choices, value) ?? []) : [];
+}

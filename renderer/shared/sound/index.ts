@@ -1,7 +1,7 @@
 // The sound module of the main window's page (and the picture-in-picture page, which the main process
 // never addresses): WAV playback of the speech engines, the page's own voice and the beeps, driven by
 // the main process's pushes. Loaded once with the page; its listeners stay for the page's life.
-import { fieldsOf } from '../../../common/records.js';
+import { recordFields } from '../../../common/records.js';
 import type { WindowApi } from '../api.js';
 import { BeepSound } from './beepSound.js';
 import { builtInSoundUrls } from './builtInSounds.js';
@@ -34,7 +34,7 @@ export function startSoundModule(api: WindowApi): SoundModule {
     speechAudio.play(audio, deviceId, volume, onComplete, onStart, deviceLabel, jobId);
   });
   api.receiveStopInvokeSpeech((jobId) => speechAudio.stopById(jobId));
-  api.receiveSpeech((text, options) => speakWithWebSpeech(String(text ?? ''), fieldsOf(options)));
+  api.receiveSpeech((text, options) => speakWithWebSpeech(String(text ?? ''), recordFields(options)));
   api.receiveStopSpeech(() => {
     cancelWebSpeech();
     beeps.stop();

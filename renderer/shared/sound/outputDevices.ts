@@ -49,10 +49,10 @@ export class OutputDevices {
   route(element: HTMLAudioElement, deviceId: string | null | undefined, deviceLabel?: string | null): void {
     const target = resolveOutputDeviceId(deviceId, deviceLabel, this.#known);
     if (!target) return;
-    const sink = (element as HTMLAudioElement & { setSinkId?: (id: string) => Promise<void> }).setSinkId;
-    if (typeof sink !== 'function') return;
+    // Absent where the engine cannot choose an output (and in the test DOM).
+    if (typeof element.setSinkId !== 'function') return;
     try {
-      void sink.call(element, target).catch(() => {});
+      void element.setSinkId(target).catch(() => {});
     } catch {
       // Plays on the default output.
     }

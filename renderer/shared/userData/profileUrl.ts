@@ -2,6 +2,7 @@
 import { useMemo } from 'react';
 import type { Comment } from '../../../schema/comment.js';
 import { endpoints } from '../../../common/endpoints.js';
+import { recordFields } from '../../../common/records.js';
 import { descriptorOf } from '../../../common/services/serviceDescriptors.js';
 import { isAnonymousForDisplay } from '../comments/anonymity.js';
 
@@ -31,7 +32,7 @@ export function viewerProfileUrl(viewer: ProfileViewer & { anonymity?: boolean }
 
 export function getUserProfileUrl(comment: Comment): string {
   if (comment.service === 'niconama' && isAnonymousForDisplay(comment)) return '';
-  const data = comment.data as { userId?: unknown; screenName?: unknown };
+  const data = recordFields(comment.data);
   if (typeof data.userId !== 'string') return '';
   return profileUrl({
     id: data.userId, service: comment.service, screenName: typeof data.screenName === 'string' ? data.screenName : undefined,
