@@ -69,6 +69,7 @@ export function summarise(view: AnalysisView) {
   // The id of the comment whose place each entry holds, by the entry's key.
   const places = new Map<string, string>();
   // The allocator rewrites the records it merges, so it gets copies and the view stays as answered.
+  // Each copy keeps its record's service and the data of its kind.
   const records = view.giftComments.map((given) => ({ ...given, data: { ...given.data } }) as Comment);
   for (const record of records) {
     const own = record.data.id;
@@ -82,7 +83,10 @@ export function summarise(view: AnalysisView) {
     else if (entry === undefined) places.delete(key);
   }
   const giftEntries = new Map<string, Comment>();
-  for (const [key, place] of places) giftEntries.set(place, allocator.commentOf(key) as Comment);
+  for (const [key, place] of places) {
+    const entry = allocator.commentOf(key);
+    if (entry) giftEntries.set(place, entry);
+  }
   const { gifters } = aggregateUsers(records);
   return {
     gifts: allocator.getGifts(),

@@ -18,15 +18,16 @@ import { IPCClient } from '../shared/IPCClient.js';
 import { HoverSubmenu } from './HoverSubmenu.js';
 import type { DialogOpeners } from './dialogHost.js';
 import { openWebLink, supportLinks } from './supportLinks.js';
+import { recordFields } from '../../common/records.js';
 
 /** The integrations whose switch lights the dot of "Integration" (Tisane too, though it does not speak). */
 const dotIntegrations = ['bouyomichan', 'yncNeo', 'voicevox', 'coeiroink', 'aivisSpeech', 'vts', 'tisane', 'streamlabs'] as const;
 
 /** Which entries show the green dot under these settings. */
 export function menuDots(config: Config): Readonly<Record<string, boolean>> {
-  const integration = config.integration as unknown as Record<string, { enabled?: unknown } | undefined> | undefined;
+  const integration = recordFields(config.integration);
   return {
-    integration: dotIntegrations.some((name) => integration?.[name]?.enabled === true),
+    integration: dotIntegrations.some((name) => recordFields(integration[name]).enabled === true),
     participatoryManagement: config.order?.enabled === true,
     setList: config.setList?.request?.enabled === true,
     survey: config.survey?.enabled === true,

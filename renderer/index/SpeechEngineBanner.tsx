@@ -16,7 +16,7 @@ export function speechEngineToReport(
   builtInVoiceMissing = false,
 ): string | null {
   const configured = settings.speech?.defaultEngine;
-  if (configured && configured !== 'default' && !enabledSpeechEngines(settings, isWindows).includes(configured as never)) return configured;
+  if (configured && configured !== 'default' && !enabledSpeechEngines(settings, isWindows).some((engine) => engine === configured)) return configured;
   if (unavailable) return unavailable;
   return builtInVoiceMissing && (!configured || configured === 'default') ? 'default' : null;
 }

@@ -85,7 +85,7 @@ function TitleCell({ meta }: { meta: Meta }) {
 }
 
 export interface StreamingInfoTableProps extends StreamingInfoProps {
-  viewer: Pick<Config['ui']['viewer'], 'viewerCountView' | 'totalViewerCountView' | 'othersView'>;
+  viewer: Partial<Pick<Config['ui']['viewer'], 'viewerCountView' | 'totalViewerCountView' | 'othersView'>>;
 }
 
 export function StreamingInfoTable({ services, metaData, viewer }: StreamingInfoTableProps) {
@@ -152,7 +152,7 @@ export function StreamingInfoTable({ services, metaData, viewer }: StreamingInfo
 /** The pane of the main window: the table, hidden and shown again through `ui.viewer.streamingInfoView`. */
 export function StreamingInfo({ services, metaData }: StreamingInfoProps) {
   const { config, update } = useConfig();
-  const viewer = config.ui.viewer ?? ({} as Config['ui']['viewer']);
+  const viewer: Partial<Config['ui']['viewer']> = config.ui.viewer ?? {};
   const visible = viewer.streamingInfoView !== false;
   const toggle = () => {
     // A refused update is reported by the settings layer.

@@ -17,8 +17,7 @@ export function chooseDefaultSpeechEngine(
   isWindows: boolean,
 ): SpeechEngineChoice {
   // Merged as the main process merges the update: keys the change does not name stay.
-  const integration = mergePartialRecord(config.integration as unknown as Record<string, unknown>, change as Record<string, unknown>);
-  const next = { ...config, integration: integration as unknown as IntegrationConfig };
+  const next = { ...config, integration: mergePartialRecord(config.integration, change) };
   const current = config.speech?.defaultEngine || 'default';
   const before = enabledSpeechEngines(config, isWindows);
   const after = enabledSpeechEngines(next, isWindows);

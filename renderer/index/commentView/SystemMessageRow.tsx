@@ -6,6 +6,7 @@ import type { Config } from '../../../schema/config.js';
 import type { SystemMessageAction, SystemMessageType } from '../../../schema/systemMessage.js';
 import { systemUserIdPrefix } from '../../../common/appConstants.js';
 import { loginSiteOf } from '../../../common/loginSites.js';
+import { choiceOf } from '../../shared/forms/choiceOf.js';
 import { formatDate } from '../../../common/time.js';
 import { CommentBody } from '../../shared/comments/CommentBody.js';
 import { MessageIcon } from '../../shared/comments/MessageIcon.js';
@@ -52,7 +53,7 @@ export function runSystemMessageAction(action: SystemMessageAction, comment: Com
   }
 }
 
-const severities: ReadonlySet<string> = new Set(['error', 'info', 'success', 'warning']);
+const severities = ['error', 'info', 'success', 'warning'] as const;
 
 export function SystemMessageRow({ comment, config, onAction }: {
   comment: Comment;
@@ -67,7 +68,7 @@ export function SystemMessageRow({ comment, config, onAction }: {
   const time = data.timestamp ? formatDate(data.timestamp, 'TIME') : '';
   return (
     <Box data-testid="system-row" data-service-type="system" data-severity={type}>
-      <Alert severity={severities.has(type) ? type as 'info' : 'info'} icon={<MessageIcon icon={data.icon} fontSize="inherit" />}
+      <Alert severity={choiceOf(severities, type) ?? 'info'} icon={<MessageIcon icon={data.icon} fontSize="inherit" />}
         sx={{ p: `${ui.padding}px`, ...(type === 'inherit' ? { bgcolor: 'transparent', color: 'inherit' } : {}), '& .MuiAlert-message': { flex: 1, py: 0 } }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap', fontSize: ui.fontSize, lineHeight: ui.lineHeight }}>
           <CommentBody html={data.comment ?? ''} linkify />

@@ -6,6 +6,7 @@ export type PanelPair = [number, number];
 
 const defaults = (): PanelPair[] => defaultPanelSizes.commentPanelSizes.map(([a, b]) => [a, b]);
 
+const copyOf = ([a, b]: PanelPair): PanelPair => [a, b];
 const isPair = (value: unknown): value is PanelPair => Array.isArray(value) && value.length === 2
   && value.every((size) => typeof size === 'number' && Number.isFinite(size) && size >= 0);
 
@@ -36,7 +37,7 @@ export function useCommentPanelSizes(): { sizes: PanelPair[]; setViewSizes(view:
   useEffect(() => write(latest.current), []);
   const setViewSizes = useCallback((view: number, pair: number[]) => {
     if (!isPair(pair)) return;
-    const next = latest.current.map((entry, index) => (index === view ? [pair[0], pair[1]] as PanelPair : entry));
+    const next = latest.current.map((entry, index) => (index === view ? copyOf(pair) : entry));
     latest.current = next;
     setSizes(next);
     write(next);

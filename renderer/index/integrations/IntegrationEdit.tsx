@@ -36,6 +36,7 @@ export interface IntegrationEditProps {
 type AnyPanel = ComponentType<IntegrationPanelProps<IntegrationTabKey>>;
 
 function panel(load: () => Promise<Record<string, unknown>>, name: string): LazyExoticComponent<AnyPanel> {
+  // The loaders and names are the table's own, each naming a panel component of its module.
   return lazy(() => load().then((module) => ({ default: module[name] as AnyPanel })));
 }
 
@@ -59,7 +60,7 @@ export const integrationTabs: readonly TabEntry[] = [
 ];
 
 function firstTab(tab: string | undefined): IntegrationTabKey {
-  return integrationTabs.some((entry) => entry.key === tab) ? tab as IntegrationTabKey : 'yncNeo';
+  return integrationTabs.find((entry) => entry.key === tab)?.key ?? 'yncNeo';
 }
 
 export function IntegrationEdit({ config, isSecretMode, tab, onChange, onRegister, onDeleteToken, onClose }: IntegrationEditProps) {
@@ -74,7 +75,7 @@ export function IntegrationEdit({ config, isSecretMode, tab, onChange, onRegiste
     const base = stored.current;
     if (!base) return;
     const changes = changesSince(base, value);
-    delete (changes as Record<string, unknown>).plugins;
+    delete changes.plugins;
     if (Object.keys(changes).length === 0) return;
     Promise.resolve().then(() => onChange(changes)).then(() => {
       stored.current = mergePartialRecord(stored.current ?? base, changes);
@@ -92,6 +93,7 @@ export function IntegrationEdit({ config, isSecretMode, tab, onChange, onRegiste
   // Until the loaded copy has settled, the saved section (changed from anywhere) is the copy.
   useEffect(() => {
     if (!ready || initialized) return;
+    // The early edits are the panels' partial sections under their tab keys.
     setCopy(mergePartialRecord(config, early.current as DeepPartial<IntegrationConfig>));
     stored.current = config;
   }, [ready, initialized, config]);
@@ -105,6 +107,7 @@ export function IntegrationEdit({ config, isSecretMode, tab, onChange, onRegiste
     if (!settled.current) early.current = mergePartialRecord(early.current, { [key]: partial });
     setCopy((current) => current && ({
       ...current,
+      // Each tab's section is a settings record; the panels change it by plain partial records.
       [key]: mergePartialRecord(current[key] as unknown as Record<string, unknown>, partial),
     }));
   }, []);

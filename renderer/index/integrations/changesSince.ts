@@ -19,6 +19,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 /** The keys of `current` whose values differ from `before`, nested records compared key by key. */
 export function changesSince<T>(before: T, current: T): DeepPartial<T> {
+  // Built from the keys of `current` with its own values (or their inner changes), so it is a partial T.
   const changes: Record<string, unknown> = {};
   if (!isRecord(before) || !isRecord(current)) return changes as DeepPartial<T>;
   for (const key of Object.keys(current)) {

@@ -15,6 +15,7 @@ import type { AivisSpeechOptions, CoeiroinkOptions, VoicevoxOptions } from '../.
 import { useTranslate } from '../../shared/i18n.js';
 import { RefreshIcon } from '../../shared/icons.js';
 import { IPCClient } from '../../shared/IPCClient.js';
+import { recordFields } from '../../../common/records.js';
 
 /** How long a failed voice list waits before it is asked again. */
 export const voiceListRetryMs = 10000;
@@ -79,6 +80,8 @@ const idVoices = <O extends { speaker: number }>(load: () => Promise<unknown>): 
   load,
   entries: talkStyles,
   selected: (options) => (typeof options.speaker === 'number' ? String(options.speaker) : ''),
+  // O is an options record with a numeric speaker: the speaker field is the one these give, and the
+  // empty text removes an overwritten speaker (the main process drops it).
   choose: (value) => ({ speaker: Number(value) } as Partial<O>),
   useDefault: { speaker: '' } as unknown as Partial<O>,
   sliders: sliders.map((slider) => slider.key),
@@ -183,11 +186,15 @@ function EngineOptionsEdit<O>({ engine, options, onChange, onStatus, overwrite =
         </FormControl>
         <IconButton aria-label="refresh" onClick={refresh}><RefreshIcon /></IconButton>
       </Box>
-      {sliders.filter((slider) => engine.sliders.includes(slider.key)).map((slider) => (
-        <OptionSlider key={slider.key} slider={slider} overwrite={overwrite}
-          value={(options as Record<string, unknown>)[slider.key] as number | undefined}
-          onChange={(value) => onChange({ [slider.key]: value } as Partial<O>)} />
-      ))}
+      {sliders.filter((slider) => engine.sliders.includes(slider.key)).map((slider) => {
+        const value = recordFields(options)[slider.key];
+        return (
+          <OptionSlider key={slider.key} slider={slider} overwrite={overwrite}
+            value={typeof value === 'number' ? value : undefined}
+            // The sliders shown are the engine's own option keys, each a number of O.
+            onChange={(next) => onChange({ [slider.key]: next } as Partial<O>)} />
+        );
+      })}
     </Box>
   );
 }

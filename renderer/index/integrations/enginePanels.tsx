@@ -34,6 +34,7 @@ const whole = { min: 1, step: 1 } as const;
 function LocalEnginePanel<O>({ config: section, onEnable, onChange, notify, testKey, headerRight, OptionsEdit }: EnginePanelProps<O>) {
   const { t } = useTranslate();
   const [status, setStatus] = useState('');
+  // A local engine's section is a LocalEngineConfig of its options; the panel props type it per tab key.
   const config = section as LocalEngineConfig<O>;
   const change = (partial: Partial<LocalEngineConfig<O>>) => onChange(partial as never);
 
@@ -60,7 +61,7 @@ function LocalEnginePanel<O>({ config: section, onEnable, onChange, notify, test
           <OutputDeviceSelector deviceId={config.deviceId ?? ''} deviceLabel={config.deviceLabel ?? ''}
             onChange={({ deviceId, deviceLabel }) => change({ deviceId, deviceLabel })} />
           <OptionsEdit options={config.options} onStatus={setStatus}
-            onChange={(partial) => change({ options: partial } as never)} />
+            onChange={(partial) => change({ options: partial } as never /* a part of the options, which the main process merges */)} />
           <FormControlLabel label={t('autoSpeed')}
             control={<Switch checked={config.autoSpeed === true} onChange={(_event, checked) => change({ autoSpeed: checked })} />} />
           {config.autoSpeed && (

@@ -54,7 +54,7 @@ function ListedVoiceEdit<O>({ options, onChange, onStatus, overwrite = false, lo
 }) {
   const { t } = useTranslate();
   const { voices, refresh } = useVoiceList(load, entries, overwrite ? undefined : onStatus);
-  const record = options as Record<string, unknown>;
+  const record = recordFields(options);
   const selected = typeof record[voiceKey] === 'string' ? record[voiceKey] : '';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -63,6 +63,7 @@ function ListedVoiceEdit<O>({ options, onChange, onStatus, overwrite = false, lo
           <InputLabel id="speech-voice-label" shrink>{t('speechVoice')}</InputLabel>
           <Select labelId="speech-voice-label" label={t('speechVoice')} displayEmpty data-testid="speech-voice"
             value={selected === '' || voices.some((voice) => voice.value === selected) ? selected : ''}
+            // `voiceKey` names the text option of O that holds the voice.
             onChange={(event) => onChange({ [voiceKey]: String(event.target.value) } as Partial<O>)}>
             <MenuItem value="">{t('defaultVoice')}</MenuItem>
             {voices.map((voice) => <MenuItem key={voice.value} value={voice.value}>{voice.label}</MenuItem>)}
@@ -70,7 +71,8 @@ function ListedVoiceEdit<O>({ options, onChange, onStatus, overwrite = false, lo
         </FormControl>
         <IconButton aria-label="refresh" onClick={refresh}><RefreshIcon /></IconButton>
       </Box>
-      <OptionSlider slider={volumeSlider} overwrite={overwrite} value={record.speechVolume as number | undefined}
+      <OptionSlider slider={volumeSlider} overwrite={overwrite} value={typeof record.speechVolume === 'number' ? record.speechVolume : undefined}
+        // Every engine listed here has a numeric `speechVolume` option.
         onChange={(value) => onChange({ speechVolume: value } as unknown as Partial<O>)} />
     </Box>
   );
@@ -256,7 +258,7 @@ export function YNCNeoIntegration({ config, isSecretMode, onEnable, onChange, no
               {config.speech && (
                 <>
                   {isWebSocket && (
-                    <YNCNeoOptionsEdit options={config.options} onStatus={setStatus} onChange={(options) => change({ options } as never)} />
+                    <YNCNeoOptionsEdit options={config.options} onStatus={setStatus} onChange={(options) => change({ options } as never /* a part of the options, which the main process merges */)} />
                   )}
                   <Box>
                     <Button variant="contained" disabled={!isWebSocket || !config.speech} onClick={() => runTest(true)}>{t('previewSpeech')}</Button>
