@@ -64,11 +64,12 @@ export function ServiceConfigEdit({ config, options, engines, logs, onChange, on
   const voicesMissing = useBuiltInVoiceMissing();
 
   const change = (part: ServiceOptionsChange | Record<string, unknown>) => {
+    // The options and their changes are merged as plain records: a change may name engine sections by key.
     const sent = mergePartialRecord(copy as Record<string, unknown>, part as Record<string, unknown>);
     setCopy(dropNullValues(sent));
     onChange(sent);
   };
-  const engineChange = (engine: string) => (partial: object) => change({ [engine]: removalsAsNull(partial as Record<string, unknown>) });
+  const engineChange = (engine: string) => (partial: object) => change({ [engine]: removalsAsNull({ ...partial }) });
 
   const stored = copy.speechType;
   const choices = stored && !engines.includes(stored) ? [...engines, stored] : engines;

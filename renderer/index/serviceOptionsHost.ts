@@ -18,6 +18,7 @@ export function useServiceOptionsHost(update: (change: ServiceChange) => unknown
     setEditing((copy) => {
       if (!copy) return copy;
       // The main process removes each stored option whose new value is null, so the nulls go as they came.
+      // A change is the options with nulls for the removed ones, sent as the service's options.
       void update({ id: copy.id, options: options as ServiceOptions });
       return { ...copy, options: dropNullValues(options as Record<string, unknown>) };
     });

@@ -147,6 +147,7 @@ export function useUserDatas() {
         send = debounce(editDelayMs, (latest: unknown) => {
           const waiting = pending.current.get(id);
           if (waiting) {
+            // `field` is a key of the waiting patch (its entries are where it came from).
             const { [field]: _sent, ...rest } = waiting as Record<string, unknown>;
             if (Object.keys(rest).length === 0) pending.current.delete(id);
             else pending.current.set(id, rest);
@@ -177,6 +178,7 @@ export function useListenersData() {
 
   useEffect(() => {
     let live = true;
+    // The main process's listener list, asked early or now.
     const livesOf = (list: unknown) => withCountData(Array.isArray(list) ? list as ListenerInfo[] : []);
     reload();
     Promise.resolve(takeEarly('lives') ?? IPCClient.getListeners()).then((list: unknown) => {

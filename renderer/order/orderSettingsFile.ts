@@ -19,7 +19,7 @@ export function hasOnlyKnownKeys(current: Record<string, unknown>, parsed: Recor
 function hasSettingTypes(current: Record<string, unknown>, parsed: Record<string, unknown>): boolean {
   return Object.entries(parsed).every(([key, value]) => {
     const known = current[key];
-    if (isPlainObject(known)) return hasSettingTypes(known, value as Record<string, unknown>);
+    if (isPlainObject(known)) return isPlainObject(value) && hasSettingTypes(known, value);
     if (typeof value !== typeof known) return false;
     if (key === 'templateType') return value === 'row' || value === 'column';
     if (typeof value === 'number') return Number.isFinite(value) && (key !== 'volume' || (value >= 0 && value <= 1));
@@ -30,6 +30,7 @@ function hasSettingTypes(current: Record<string, unknown>, parsed: Record<string
 /** The section update a file's text asks for; throws the parser's error, or "Data Format Error". */
 export function parseOrderSettings(current: OrderConfig, text: string): Partial<OrderConfig> {
   const parsed: unknown = JSON.parse(text);
+  // The section is read key by key, as the file is.
   const section = current as unknown as Record<string, unknown>;
   if (!isPlainObject(parsed) || !hasOnlyKnownKeys(section, parsed) || !hasSettingTypes(section, parsed)) throw new Error(dataFormatError);
   return parsed;

@@ -21,8 +21,8 @@ export function parseMusicCsv(text: string): CsvImport {
   const parsed = Papa.parse<unknown>(text, { header: false, delimiter: ',', skipEmptyLines: true });
   if (parsed.errors.length > 0) return { error: csvFormatError };
   const records = parsed.data;
-  if (!records.every((record) => Array.isArray(record) && typeof record[0] === 'string' && record[0] !== '')) return { error: csvInvalidDataLength };
-  return { records: (records as unknown[][]).map((record) => record.map((cell) => String(cell ?? ''))) };
+  if (!records.every((record): record is unknown[] => Array.isArray(record) && typeof record[0] === 'string' && record[0] !== '')) return { error: csvInvalidDataLength };
+  return { records: records.map((record) => record.map((cell) => String(cell ?? ''))) };
 }
 
 /** One record as song data; fields after the fourth are ignored. */

@@ -9,7 +9,7 @@ import { IPCClient } from '../shared/IPCClient.js';
 import { useTranslate } from '../shared/i18n.js';
 
 export const failed = (what: string) => (error: unknown) => console.error(`[SetList] ${what} failed`, error);
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? value as T[] : []);
+const listOf = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
 
 /** A score as the confirmation shows it: 4 decimals at most, no trailing zeros. */
 export const scoreText = (score: number | undefined) => String(Number((score ?? 0).toFixed(4)));
@@ -118,8 +118,8 @@ export function useAllMusic(search: SetListSearchOptions) {
 export function useSongRequests() {
   const [requests, setRequests] = useState<MusicRequest[]>([]);
   useEffect(() => {
-    IPCClient.getRequests().then((rows: unknown) => setRequests(listOf(rows)), failed('loading the requests'));
-    return IPCClient.receiveRequests((rows: unknown) => setRequests(listOf(rows)));
+    IPCClient.getRequests().then((rows) => setRequests(listOf(rows)), failed('loading the requests'));
+    return IPCClient.receiveRequests((rows) => setRequests(listOf(rows)));
   }, []);
   const deleteRequests = useCallback(async (ids: number[]) => {
     setRequests(listOf(await IPCClient.deleteRequests(ids)));

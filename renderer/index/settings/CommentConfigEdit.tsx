@@ -71,6 +71,7 @@ export function CommentConfigEdit({ config, translationConflict, onChange }: Com
         <Box sx={{ pl: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <LinesField label={t('nicknameSign')} placeholder={t('nicknameSign')} value={config.nicknameSign ?? ''} onChange={(nicknameSign) => onChange({ nicknameSign })} />
           <LimitationSelector label={t('target')} value={config.nicknameAccepts ?? []}
+            // The selector offers the nickname accept types only.
             onChange={(list) => onChange({ nicknameAccepts: list as NicknameAcceptType[] })} />
           <SwitchRow label={t('persistNickname')} checked={config.persistNickname} onChange={(persistNickname) => onChange({ persistNickname })} />
         </Box>

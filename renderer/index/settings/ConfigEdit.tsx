@@ -60,7 +60,7 @@ const resetTitleKeys: Readonly<Record<SettingsSectionKey, string>> = {
   speech: 'speech', comment: 'comment', platform: 'platform', ui: 'ui', notification: 'notification', api: 'api', app: 'others',
 };
 
-const isSectionKey = (key: string | undefined): key is SettingsSectionKey => settingsSectionKeys.includes(key as SettingsSectionKey);
+const isSectionKey = (key: string | undefined): key is SettingsSectionKey => settingsSectionKeys.some((section) => section === key);
 
 export function ConfigEdit({ config, tab, onChange, onReset, onRegister, onOpenIntegrations, onClose }: ConfigEditProps) {
   const { t } = useTranslate();

@@ -47,9 +47,10 @@ function HeldCommentsLabel({ textKey }: { textKey: string }) {
 
 function noticeRows(kinds: readonly (readonly [string, string])[], options: Record<string, CommandViewOptions | undefined>,
   t: (key: string) => string, extra: Partial<Record<string, { label?: ReactNode; sub?: ReactNode }>> = {}): CommandOptionsRow[] {
-  return kinds.filter(([kind]) => options[kind]).map(([kind, label]) => ({
-    key: kind, label: extra[kind]?.label ?? t(label), sub: extra[kind]?.sub, options: options[kind] as CommandViewOptions,
-  }));
+  return kinds.flatMap(([kind, label]) => {
+    const own = options[kind];
+    return own ? [{ key: kind, label: extra[kind]?.label ?? t(label), sub: extra[kind]?.sub, options: own }] : [];
+  });
 }
 
 // --- YouTube, custom stamps ----------------------------------------------------------------------
@@ -209,7 +210,7 @@ export function SnoozeLine({ snooze, onChange }: { snooze: readonly number[] | u
 
 function NicoNamaConfigEdit({ config, isSecretMode, onChange, onRegister }: { config: NicoNamaConfig; isSecretMode: boolean; onChange: Change<NicoNamaConfig>; onRegister(text: string): void }) {
   const { t } = useTranslate();
-  const options = (config.commandOptions ?? {}) as Record<string, CommandViewOptions | undefined>;
+  const options: Partial<Record<string, CommandViewOptions>> = config.commandOptions ?? {};
   return (
     <>
       <SwitchRow label={t('showAnonymousComments')} checked={config.show184} onChange={(show184) => onChange({ show184 })} />

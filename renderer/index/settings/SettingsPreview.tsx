@@ -45,6 +45,7 @@ function sampleRows(now: Date, t: (key: string) => string): SampleRow[] {
   const comment = (service: ServiceType, id: string, liveId: string, data: Record<string, unknown>, meta: { tc: number; no: number }): Comment => ({
     id, service, name: id, url: 'about:blank', color: { r: 0, g: 0, b: 0 },
     data: { ...base, id, liveId, ...data }, meta: { interval: threeDays, ...meta },
+    // Sample rows of several services from one maker: each caller gives the data fields of its service.
   } as unknown as Comment);
   const twitchUser = { service: 'twitch' as const, screenName: sampleScreenName };
   const youtubeUser = { service: 'youtube' as const };

@@ -10,12 +10,14 @@ import { errorText } from '../../../common/errorText.js';
 import { useTranslate } from '../../shared/i18n.js';
 import { useToast } from '../../shared/Toastbar.js';
 import { changesSince } from '../integrations/changesSince.js';
+import { isRecord } from '../../../common/records.js';
 
 export const settingsSectionKeys = ['speech', 'comment', 'platform', 'ui', 'notification', 'api', 'app'] as const;
 export type SettingsSectionKey = (typeof settingsSectionKeys)[number];
 export type SettingsSections = Pick<Config, SettingsSectionKey>;
 
 export function pickConfigSections(config: Config): SettingsSections {
+  // One entry per section key, each the config's own section: the pick of the sections.
   return Object.fromEntries(settingsSectionKeys.map((key) => [key, config[key]])) as unknown as SettingsSections;
 }
 
@@ -28,7 +30,6 @@ const wholeRecords: readonly (readonly string[])[] = [
 ];
 
 type Tree = Record<string, unknown>;
-const isTree = (value: unknown): value is Tree => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The changes with every whole-only record that they touch taken whole from `copy`. */
 export function withWholeRecords(changes: Tree, copy: Tree): Tree {
@@ -36,11 +37,12 @@ export function withWholeRecords(changes: Tree, copy: Tree): Tree {
     let changed: unknown = changes;
     let source: unknown = copy;
     for (const key of path) {
-      changed = isTree(changed) ? changed[key] : undefined;
-      source = isTree(source) ? source[key] : undefined;
+      changed = isRecord(changed) ? changed[key] : undefined;
+      source = isRecord(source) ? source[key] : undefined;
     }
-    if (changed === undefined || !isTree(source)) continue;
+    if (changed === undefined || !isRecord(source)) continue;
     let target = changes;
+    // `changed` was found through these records of the changes above, so each is there.
     for (const key of path.slice(0, -1)) target = target[key] as Tree;
     target[path[path.length - 1]] = source;
   }
@@ -87,6 +89,7 @@ export function useSettingsCopy({ config, onChange, onReset }: SettingsCopyOptio
     editsRef.current = next;
     setEdits(next);
   }, []);
+  // The edits are the sections' own fields as the forms changed them, kept as a plain tree.
   const copy = useMemo(() => mergePartialRecord(live, edits as DeepPartial<SettingsSections>), [live, edits]);
 
   const save = useCallback((toast: boolean) => {
@@ -121,7 +124,7 @@ export function useSettingsCopy({ config, onChange, onReset }: SettingsCopyOptio
     if (engine === engineSeen.current) return;
     engineSeen.current = engine;
     const speech = editsRef.current.speech;
-    if (isTree(speech) && 'defaultEngine' in speech) {
+    if (isRecord(speech) && 'defaultEngine' in speech) {
       const { defaultEngine: _dropped, ...rest } = speech;
       replaceEdits({ ...editsRef.current, speech: rest });
     }

@@ -137,6 +137,7 @@ function BounceFade({ children, in: inProp, onEnter, onEntered, onExit, onExited
     <Transition
       appear
       in={inProp}
+      // The transition types its node ref without null, which a ref holds until the node is drawn.
       nodeRef={nodeRef as RefObject<HTMLDivElement>}
       timeout={{ enter: enterMs, exit: exitMs }}
       onEnter={onEnter}
@@ -213,6 +214,7 @@ export function ToastContainer({ containerId, autoClose, vertical, horizontal, m
           maxSnack={3}
           anchorOrigin={{ vertical, horizontal }}
           disableWindowBlurListener
+          // The snackbar types its transition slot for MUI's own transitions; BounceFade takes the same props.
           TransitionComponent={BounceFade as never}
         />
       )}
