@@ -43,6 +43,9 @@ export interface OrderStats {
   users: OrderUserStats[];
 }
 
+/** The figures of a run nobody joined yet. */
+export const emptyOrderStats: Readonly<OrderStats> = Object.freeze({ count: 0, canceled: 0, completed: 0, uniqueUser: 0, completedlUniqueUser: 0, users: [] });
+
 /** The waiting-list file's name in the user-data folder. */
 export const waitingListFileName = 'waiting.txt';
 

@@ -5,7 +5,7 @@ import { builtInLocaleCatalogue } from '../common/locale/localeCatalogue.js';
 import { mergePartialRecord } from '../common/mergePartialRecord.js';
 import type { Config } from '../schema/config.js';
 import { buildDefaultConfig } from '../main/core/settings/defaults/index.js';
-import { pushAction } from '../main/core/ipc/pushAction.js';
+import { pushArgs } from '../main/core/ipc/pushAction.js';
 import type { ChromiumWindow } from '../platform/shell/window.js';
 import { launchBuiltAppShell, type BuiltAppShell, type BuiltAppShellOptions } from './appShell.js';
 
@@ -90,7 +90,7 @@ export async function startPageBridge(prefix: string, answers: Answers, options:
       await win.loadURL(app.shell.appUrl(page, query));
       return win;
     },
-    push: (win, key, ...args) => pushAction(win, key, ...args),
+    push: (win, key, ...args) => pushArgs(win, key, args),
     close: () => app.close(),
   };
   app.shell.setBridgeHandler({

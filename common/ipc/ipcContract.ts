@@ -14,7 +14,6 @@ import type { TimestampData, TimestampDataUpdate, TimestampEntry } from '../time
 import type { Comment, CommentSenderOption } from '../../schema/comment.js';
 import type { Config, ConfigSection, SpeechConfig } from '../../schema/config.js';
 import type { ListenerInfo } from '../../schema/listener.js';
-import type { Reaction } from '../../schema/reaction.js';
 import type { Service, ServiceMeta } from '../../schema/service.js';
 import type { QuizResult, Survey, SurveyResult, SurveyResults } from '../../schema/survey.js';
 import type { UserData } from '../../schema/userData.js';
@@ -348,12 +347,13 @@ export interface IpcPushes {
   RECEIVE_SERVICES: [services: readonly Service[]];
   RECEIVE_UPDATE_META: [serviceId: string, meta: Partial<ServiceMeta>];
   RECEIVE_CLEAR_META: [serviceId: string];
-  RECEIVE_REACTIONS: [reactions: Reaction[]];
+  /** The reaction list a connector or a page hook handed the intake, as it came; the page takes what it can show. */
+  RECEIVE_REACTIONS: [reactions: unknown];
   RECEIVE_COMMENTS: [comments: Comment[], listener?: ListenerInfo | ListenerInfo[], options?: CommentSenderOption];
   RECEIVE_CLEAR_COMMENTS: [comments?: Comment[], lists?: unknown[]];
   DELETE_COMMENTS: [deleted: DeletedComment[]];
   RECEIVE_PINED: [comment: Comment | null];
-  RECEIVE_BOOKMARKED: [bookmark: { key: string; commentId: string | null } & Record<string, unknown>];
+  RECEIVE_BOOKMARKED: [bookmark: { key: string; commentId?: string | null } & Record<string, unknown>];
   RECEIVE_BOOKMARK_ACTION: [action: unknown];
   RECEIVE_UI_SCROLL: [request: unknown];
   RECEIVE_STOCK: [stock: Comment[]];

@@ -189,7 +189,7 @@ export function createHub(core: HubCore): Hub {
   const setLists = createSetListTool({
     userDataDir: paths.userDataDir, mainDatabase: databases.mainDatabase, config: () => config().setList,
     writer: new LatestTextWriter(log), sockets,
-    window: { send: (key, data) => windows.sendToWindow('SetlistWindow', key, data) },
+    window: { send: (key, ...data) => windows.sendToWindow('SetlistWindow', key, ...data) },
     timestamps, log,
   });
 

@@ -4,6 +4,7 @@
 import type { PushKey } from '../../common/ipc/ipcActions.js';
 import { childLogger, type Logger } from '../../common/logger.js';
 import type { ConfigEffects, SocketOutlets, WindowOutlets } from '../hub/config/index.js';
+import type { PushSendArgs } from '../core/ipc/pushAction.js';
 
 export interface OutletTargets {
   windows: WindowOutlets;
@@ -20,9 +21,9 @@ export class ForwardingOutlets {
   constructor(parentLog: Logger) {
     const log = childLogger(parentLog, 'Hub');
     const early = (what: string) => () => log.warn(`${what} before the hub was made: not delivered`);
-    const push = (target: string) => (key: PushKey) => early(`${key} to ${target}`)();
+    const push = (target: string) => <K extends PushKey>(key: K, ..._args: PushSendArgs<K>) => early(`${key} to ${target}`)();
     this.#targets = {
-      windows: { sendToMainWindow: push('the main window'), broadcastToWindows: push('the tool windows'), sendToWindow: (window, key) => push(window)(key) },
+      windows: { sendToMainWindow: push('the main window'), broadcastToWindows: push('the tool windows'), sendToWindow: (window, key, ...args) => push(window)(key, ...args) },
       sockets: {
         send: (type) => early(`"${type}" to the local server`)(),
         sendRemote: (type) => early(`"${type}" to the remote views`)(),

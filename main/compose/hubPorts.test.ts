@@ -62,10 +62,10 @@ describe('the forwarding outlets', () => {
       mainWindow: { moveTop: record('top'), setAlwaysOnTop: record('on top') },
       setList: { output: record('set list'), outputRequestList: record('requests') },
     });
-    outlets.windows.sendToWindow('GiftWindow', 'RECEIVE_COMMENTS', [1]);
+    outlets.windows.sendToWindow('GiftWindow', 'RECEIVE_PROGRESS', 'one');
     outlets.sockets.sendRemote('comments', { n: 1 });
     outlets.mainWindow.setAlwaysOnTop(true);
     expect(outlets.sockets.getStock('bookmark')).toBe('stocked');
-    expect(sent).toEqual([['tool', 'GiftWindow', 'RECEIVE_COMMENTS', [1]], ['remote', 'comments', { n: 1 }], ['on top', true]]);
+    expect(sent).toEqual([['tool', 'GiftWindow', 'RECEIVE_PROGRESS', 'one'], ['remote', 'comments', { n: 1 }], ['on top', true]]);
   });
 });

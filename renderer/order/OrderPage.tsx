@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import type { OrderConfig } from '../../schema/config.js';
 import type { DeepPartial } from '../../common/mergePartialRecord.js';
 import { endpoints } from '../../common/endpoints.js';
-import type { OrderStats, WaitingEntry } from '../../common/order.js';
+import { emptyOrderStats, type OrderStats, type WaitingEntry } from '../../common/order.js';
 import { useConfig } from '../shared/ConfigProvider.js';
 import { useConfirm } from '../shared/ConfirmProvider.js';
 import { FileDragHandle } from '../shared/FileDragHandle.js';
@@ -32,7 +32,6 @@ import { WaitingTable, type WaitingTableActions } from './WaitingTable.js';
 import { orderSettingsFileName, parseOrderSettings, storedPerCount } from './orderSettingsFile.js';
 import { errorText } from '../../common/errorText.js';
 
-const emptyStats: OrderStats = { count: 0, canceled: 0, completed: 0, uniqueUser: 0, completedlUniqueUser: 0, users: [] };
 const listOf = (value: unknown): WaitingEntry[] => (Array.isArray(value) ? value : []);
 const failed = (what: string) => (error: unknown) => console.error(`[Order] ${what} failed`, error);
 
@@ -54,7 +53,7 @@ function OrderConsole({ order, update }: { order: OrderConfig; update(patch: Dee
   const { t } = useTranslate();
   const confirm = useConfirm();
   const [entries, setEntries] = useState<WaitingEntry[]>([]);
-  const [stats, setStats] = useState<OrderStats>(emptyStats);
+  const [stats, setStats] = useState<OrderStats>(emptyOrderStats);
   const [perCount, setPerCount] = useState(() => storedPerCount(() => localStorage.getItem(orderPerCountStorageKey)));
   const [insight, setInsight] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushKey } from '../../common/ipc/ipcActions.js';
 import { IpcBus } from '../../main/core/ipc/ipcBus.js';
 import { debuggerFilePaths } from '../../main/core/ipc/filePaths.js';
-import { pushAction } from '../../main/core/ipc/pushAction.js';
+import { pushArgs } from '../../main/core/ipc/pushAction.js';
 import { windowBridgeScript } from '../../main/core/ipc/windowBridgeScript.js';
 import { playSpeechAudio } from '../../main/hub/windows/speechPlayback.js';
 import type { ChromiumWindow } from '../../platform/shell/window.js';
@@ -23,7 +23,7 @@ const bus = new IpcBus({ log });
 const pushed: unknown[][] = [];
 const push = (key: PushKey, ...args: unknown[]) => {
   pushed.push([key, ...args]);
-  pushAction(win, key, ...args);
+  pushArgs(win, key, args);
 };
 const started: unknown[][] = [];
 const completed: unknown[][] = [];

@@ -9,6 +9,7 @@ import type {
 import type { PreviewBrowser } from '../../main/hub/windows/index.js';
 import type { YncNeoClient } from '../../main/speech/yncNeoClient.js';
 import { notPresentWarning } from './notPresent.js';
+import { emptyOrderStats } from '../../common/order.js';
 
 /** A settings update's effects on parts the test leaves out: each call says the part is not present. */
 export function configEffectsNotPresent(log: Logger, theme: ConfigEffects['theme']): ConfigEffects {
@@ -90,7 +91,7 @@ export function commentNotifierNotPresent(log: Logger): CommentNotifier {
 /** The waiting list left out: it holds no entries and says so when asked to change. */
 export function waitingListNotPresent(log: Logger): WaitingListAccess {
   const absent = (what: string) => () => log.warn(`[Hub] waiting list not present: ${what} not done`);
-  return { cancel: absent('cancel'), getAll: () => [], getOrderStats: () => null, clearEntries: absent('clearing') };
+  return { cancel: absent('cancel'), getAll: () => [], getOrderStats: () => emptyOrderStats, clearEntries: absent('clearing') };
 }
 
 /** Translation's YNC Neo client left out: nothing is translated or sent. */

@@ -3,7 +3,7 @@ import type { Logger } from '../../../common/logger.js';
 import type { RequestKey } from '../../../common/ipc/ipcActions.js';
 import { IpcBus } from './ipcBus.js';
 import { senderEvent } from './ipcSender.js';
-import { pushAction } from './pushAction.js';
+import { pushAction, pushArgs } from './pushAction.js';
 import { handleUnchecked } from '../../../test/uncheckedIpc.js';
 
 function recordingLog() {
@@ -112,7 +112,7 @@ describe('two-way channels', () => {
     const bus = new IpcBus({ log: recordingLog().log });
     const pushed: unknown[][] = [];
     const target = { push: (...args: unknown[]) => { pushed.push(args); } };
-    bus.on(key, (_event, ...args) => pushAction(target, key, ...args, 'answer'));
+    bus.on(key, (_event, ...args) => pushArgs(target, key, [...args, 'answer']));
     expect(bus.emit(event, key, 'https://example.com/')).toBe(true);
     expect(pushed).toEqual([[key, 'https://example.com/', 'answer']]);
   });

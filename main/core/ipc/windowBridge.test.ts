@@ -11,7 +11,7 @@ import { tempDir, writeRendererPages } from '../../../test/shellFixtures.js';
 import { debuggerFilePaths } from './filePaths.js';
 import { IpcBus } from './ipcBus.js';
 import type { IpcEvent } from './ipcSender.js';
-import { pushAction } from './pushAction.js';
+import { pushAction, pushArgs } from './pushAction.js';
 import { windowBridgeScript } from './windowBridgeScript.js';
 import { handleUnchecked } from '../../../test/uncheckedIpc.js';
 
@@ -97,7 +97,7 @@ describe('the window bridge in a real page', () => {
 
   it('delivers pushes to a listener until it unsubscribes', async () => {
     await win.executeJavaScript(`window.progress = []; window.off = api.receiveProgress((text, extra) => progress.push([text, extra]))`);
-    pushAction(win, 'RECEIVE_PROGRESS', 'Starting App...', 'ignored');
+    pushArgs(win, 'RECEIVE_PROGRESS', ['Starting App...', 'ignored']);
     await expect.poll(() => win.executeJavaScript('progress.length')).toBe(1);
     await win.executeJavaScript('off(); off();');
     pushAction(win, 'RECEIVE_PROGRESS', 'Start API Server');

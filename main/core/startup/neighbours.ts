@@ -7,6 +7,7 @@ import type { WaitingEntryUpdate } from '../../../common/order.js';
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import type { Service } from '../../../schema/service.js';
 import type { ShellWindow } from '../../../platform/shell/types.js';
+import type { PushSendArgs } from '../ipc/pushAction.js';
 
 export type NotificationType = 'success' | 'info' | 'warning' | 'error';
 
@@ -23,7 +24,7 @@ export interface MainWindowPort {
   /** Keeps the window raised and on top at the level of pop-up menus. */
   keepInForeground(): void;
   /** Pushes an action to the main window's page (dropped when there is none). */
-  send(key: PushKey, ...args: unknown[]): void;
+  send<K extends PushKey>(key: K, ...args: PushSendArgs<K>): void;
   /** A toast in the main window. */
   notify(type: NotificationType, message: string): void;
 }
@@ -43,7 +44,7 @@ export interface PreviewWindowsPort {
 
 export interface ToolWindowsPort {
   /** Sends an action to the main window and every open tool window. */
-  broadcastToWindows(key: PushKey, ...args: unknown[]): void;
+  broadcastToWindows<K extends PushKey>(key: K, ...args: PushSendArgs<K>): void;
   openNewsWindow(): Promise<void>;
 }
 

@@ -199,6 +199,19 @@ describe('the local server\'s events', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  const translated = { id: 'svc-1', service: 'youtube', name: 'YouTube', url: '', color: { r: 0, g: 0, b: 0 }, data: {
+    id: 'c1', userId: 'u1', liveId: '', name: 'Ann', comment: 'hi', isOwner: false, isModerator: false, isMember: false,
+    autoModerated: false, hasGift: false, profileImage: '', badges: [], timestamp: '2024-01-01T00:00:00.000Z',
+  } };
+  it.each([
+    ['the listener info it came with', { id: 'svc-1', listeners: [] }, { id: 'svc-1', listeners: [] }],
+    ['no listener info when it came without (the shown listeners stay)', undefined, undefined],
+  ])('a translated comment goes to the main window with %s', (_case, listener, pushed) => {
+    const { server, calls } = wired();
+    server.emit('comment.translate', translated, listener);
+    expect(calls.filter((c) => c[1] === 'RECEIVE_COMMENTS')).toEqual([['main', 'RECEIVE_COMMENTS', [translated], pushed, {}]]);
+  });
+
   it('pins, unpins without a check, and deletes through the bus', () => {
     const { server, calls, deleted } = wired();
     server.emit('comment.pinned', null);

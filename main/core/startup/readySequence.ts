@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import semver from 'semver';
 import { childLogger, type Logger } from '../../../common/logger.js';
 import { splashMessages } from '../../../common/appConstants.js';
-import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import type { Service } from '../../../schema/service.js';
 import type { ServiceType } from '../../../schema/serviceType.js';
 import type { Shell } from '../../../platform/shell/types.js';
@@ -17,6 +16,7 @@ import type { AppLifecycle } from './lifecycle.js';
 import type { IntegrationEndpoints, Neighbours } from './neighbours.js';
 import { wireServerEvents } from './serverEvents.js';
 import { errorText } from '../../../common/errorText.js';
+import type { PushSender } from '../ipc/pushAction.js';
 
 interface EngineSection { enabled: boolean; autoLaunch?: boolean; exePath?: string; hostname?: string; port?: number; protocol?: string }
 
@@ -51,7 +51,7 @@ export interface StartupDeps {
   /** Chooses the UI language and loads the text catalogue. */
   chooseLanguage(): Promise<unknown>;
   /** Starts one online update of the UI texts; newer texts are sent with `broadcast`. */
-  updateTextsOnline(broadcast: (key: PushKey, ...args: unknown[]) => void): void;
+  updateTextsOnline(broadcast: PushSender): void;
   /** Offers the data of the earlier major version; true when the application is relaunching for it. */
   offerEarlierVersionData(): Promise<boolean>;
   credentials: { init(): Promise<unknown>; clearAllAuth(): Promise<void> };

@@ -7,6 +7,13 @@ import type { IpcBus } from '../ipc/ipcBus.js';
 import type { Neighbours } from './neighbours.js';
 import { isRecord, isSafeRecord, unsafeKeys } from '../../../common/records.js';
 import { waitingEntryUpdate } from '../../../common/order.js';
+import type { Comment } from '../../../schema/comment.js';
+import type { ListenerInfo } from '../../../schema/listener.js';
+
+// A comment record handed on as a `Comment` below has passed `isValidCommentRecord` (its data against
+// the comment schemas). The listener info of a translation is the hub's own, given with the event when
+// the comment's service had one.
+const isListenerInfo = (value: unknown): value is ListenerInfo => isSafeRecord(value) && typeof value.id === 'string';
 
 const isIndex = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
 const isIdList = (value: unknown): value is string[] => Array.isArray(value) && value.every((id) => typeof id === 'string');
@@ -30,8 +37,9 @@ export function wireServerEvents(deps: ServerEventDeps): () => void {
   const fromServer = senderEvent('localServer');
 
   const table: Record<string, (...args: unknown[]) => void> = {
-    'comment.translate': (comment, options) => {
-      if (validComment(comment)) mainWindow.send('RECEIVE_COMMENTS', [comment], isSafeRecord(options) ? options : {});
+    'comment.translate': (comment, listener) => {
+      // The event's second argument is the listener info of the comment's service (none without one).
+      if (validComment(comment)) mainWindow.send('RECEIVE_COMMENTS', [comment as Comment], isListenerInfo(listener) ? listener : undefined, {});
     },
     'comment.delete': (payload) => {
       if (!isRecord(payload) || typeof payload.id !== 'string') return refused('comment.delete');
@@ -42,7 +50,7 @@ export function wireServerEvents(deps: ServerEventDeps): () => void {
       if (comment !== null && !validComment(comment)) return;
       server.broadcast('pinned', comment, { remote: true });
       stock.setPinnedComment(comment);
-      mainWindow.send('RECEIVE_PINED', comment);
+      mainWindow.send('RECEIVE_PINED', comment as Comment | null);
     },
     'comment.stock': (comment) => {
       if (validComment(comment)) stock.addStockComment(comment);
@@ -51,7 +59,7 @@ export function wireServerEvents(deps: ServerEventDeps): () => void {
       if (!isSafeRecord(bookmark) || typeof bookmark.key !== 'string' || unsafeKeys.has(bookmark.key)) return refused('comment.bookmarked');
       server.broadcast('bookmarked', bookmark, { remote: true });
       stock.setBookmark(bookmark.key, bookmark);
-      mainWindow.send('RECEIVE_BOOKMARKED', bookmark);
+      mainWindow.send('RECEIVE_BOOKMARKED', { ...bookmark, key: bookmark.key });
     },
     'user.update': (userId, patch) => {
       if (typeof userId !== 'string' || !isSafeRecord(patch)) return refused('user.update');

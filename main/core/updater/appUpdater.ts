@@ -5,7 +5,7 @@ import { endpoints } from '../../../common/endpoints.js';
 import { childLogger, type Logger } from '../../../common/logger.js';
 import type { TextValues } from '../../../common/locale/textLookup.js';
 import { isUnreachable } from '../networkFailure.js';
-import { pushAction, type PushTarget } from '../ipc/pushAction.js';
+import { pushAction, type PushSendArgs, type PushTarget } from '../ipc/pushAction.js';
 import type { UpdateInfo, UpdaterBackend } from './updaterBackend.js';
 import type { UpdateCheckAnswer } from '../../../common/ipc/ipcRecords.js';
 
@@ -179,7 +179,7 @@ export class AppUpdater {
     return error instanceof Error && error.message ? error.message : String(error);
   }
 
-  private push(key: 'UPDATE_AVAILABLE' | 'UPDATE_DOWNLOAD_PROGRESS' | 'UPDATE_DOWNLOAD_FAILED' | 'UPDATE_READY_TO_INSTALL', ...args: unknown[]): void {
+  private push<K extends 'UPDATE_AVAILABLE' | 'UPDATE_DOWNLOAD_PROGRESS' | 'UPDATE_DOWNLOAD_FAILED' | 'UPDATE_READY_TO_INSTALL'>(key: K, ...args: PushSendArgs<K>): void {
     const window = this.#host.mainWindow();
     if (window) pushAction(window, key, ...args);
   }

@@ -1,5 +1,6 @@
 // Where the hub's pushes and socket messages go: the window controllers and the local server.
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
+import type { PushSendArgs } from '../../core/ipc/pushAction.js';
 
 /** Keys of the tool windows that the hub addresses by name. */
 export type ToolWindowKey =
@@ -8,11 +9,11 @@ export type ToolWindowKey =
 
 export interface WindowOutlets {
   /** The main window and its picture-in-picture window. */
-  sendToMainWindow(key: PushKey, ...args: unknown[]): void;
+  sendToMainWindow<K extends PushKey>(key: K, ...args: PushSendArgs<K>): void;
   /** Every open tool window. */
-  broadcastToWindows(key: PushKey, ...args: unknown[]): void;
+  broadcastToWindows<K extends PushKey>(key: K, ...args: PushSendArgs<K>): void;
   /** One tool window, when it is open. */
-  sendToWindow(window: ToolWindowKey, key: PushKey, ...args: unknown[]): void;
+  sendToWindow<K extends PushKey>(window: ToolWindowKey, key: K, ...args: PushSendArgs<K>): void;
 }
 
 export type ServerStockKind = 'bookmark' | 'pinnedComment';

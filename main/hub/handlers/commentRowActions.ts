@@ -12,6 +12,7 @@ import { markupToText } from '../notifications/commentNotification.js';
 import type { CommentVotes, YncNeoTranslator } from '../translation/index.js';
 import { voteScores } from '../translation/index.js';
 import type { HandlerBus } from './handlerBus.js';
+import type { PushSendArgs } from '../../core/ipc/pushAction.js';
 
 export interface CommentRowActionDeps {
   services: () => readonly Service[];
@@ -26,7 +27,7 @@ export interface CommentRowActionDeps {
   sockets: Pick<SocketOutlets, 'send' | 'sendRemote'>;
   /** The pinned comment and the bookmarks the local server keeps for its clients. */
   stock: { setPinnedComment(comment: Comment | null): void; setBookmark(key: string, bookmark: unknown): void };
-  mainWindow: { send(key: PushKey, ...args: unknown[]): void };
+  mainWindow: { send<K extends PushKey>(key: K, ...args: PushSendArgs<K>): void };
   log: Logger;
 }
 

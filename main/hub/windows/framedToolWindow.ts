@@ -1,6 +1,5 @@
 // A framed tool window: a normal window in the task bar, made on the first request, brought to the
 // front on the next ones and forgotten when it closes.
-import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import { windowStateFiles } from '../../../common/appConstants.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
 import { pageAddress } from '../../core/pageAddress.js';
@@ -11,10 +10,11 @@ import { savedBounds } from './windowBounds.js';
 import { aliveWindow, coalescedSend, toolWindowTitle, type ToolWindowContext } from './toolWindowContext.js';
 import type { FramedToolWindowKey, ToolWindowShape } from './toolWindowTable.js';
 import { childLogger, type Logger } from '../../../common/logger.js';
+import type { PushSender } from '../../core/ipc/pushAction.js';
 
 export class FramedToolWindow {
   /** Present only on the windows that take pushes. */
-  readonly send?: (key: PushKey, ...args: unknown[]) => void;
+  readonly send?: PushSender;
   #window: ShellWindow | null = null;
   #opening: Promise<void> | null = null;
 

@@ -5,6 +5,9 @@ import { senderEvent } from '../../core/ipc/ipcSender.js';
 import { latestState } from '../../core/ipc/windowPushes.js';
 import { mainWindowRig, type MainWindowRig } from './testFixtures.js';
 import { emitUnchecked } from '../../../test/uncheckedIpc.js';
+import type { PushKey } from '../../../common/ipc/ipcActions.js';
+
+const audio = new Uint8Array([1, 2, 3]);
 
 let rig: MainWindowRig;
 let win: FakeWindow;
@@ -257,8 +260,10 @@ describe('picture-in-picture', () => {
     const pip = rig.main.pipWindow as FakeWindow;
     let built = 0;
     const info = (listeners: number) => latestState(() => ({ listeners, built: ++built }));
-    rig.main.send('RECEIVE_COMMENTS', ['c1'], info(1), {});
-    rig.main.send('RECEIVE_COMMENTS', ['c2'], info(2), {});
+    // Placeholders: the queue carries whatever the senders give.
+    const send = rig.main.send.bind(rig.main) as (key: PushKey, ...args: unknown[]) => void;
+    send('RECEIVE_COMMENTS', ['c1'], info(1), {});
+    send('RECEIVE_COMMENTS', ['c2'], info(2), {});
     rig.main.beepSound('/sounds/beep.mp3', 0.5);
     rig.main.sendSpeech('hello', { volume: 1 });
     rig.main.sendSpeech('silent', { volume: 0 });
@@ -325,7 +330,7 @@ describe('invokeSpeech', () => {
   });
 
   it('fails with "audio is broken" when the page says so', async () => {
-    const playing = rig.main.invokeSpeech('audio', 'dev', 'Speakers', 0.5);
+    const playing = rig.main.invokeSpeech(audio, 'dev', 'Speakers', 0.5);
     expect(lastPlayback().slice(3)).toEqual([0.5, 'Speakers']);
     completed(idOf(), true);
     await expect(playing).rejects.toThrow('audio is broken');
@@ -338,7 +343,7 @@ describe('invokeSpeech', () => {
     { what: 'a negative duration', durationMs: -5, limit: 600_000, reason: 'invoke speech playback timeout' },
     { what: 'no number', durationMs: 'long', limit: 600_000, reason: 'invoke speech playback timeout' },
   ])('with $what it gives up after $limit ms and stops the playback', async ({ durationMs, limit, reason }) => {
-    const playing = rig.main.invokeSpeech('audio', 'dev');
+    const playing = rig.main.invokeSpeech(audio, 'dev');
     const outcome = playing.then(() => 'played', (error: Error) => error.message);
     const id = idOf();
     if (durationMs !== undefined) started(id, durationMs);
@@ -355,7 +360,7 @@ describe('invokeSpeech', () => {
   it('holds a playback after the page loads again until it says it listens; another window\'s word does not count', async () => {
     win.fire('did-navigate', rig.shell.appUrl('index'));
     const timers: number[] = [];
-    const playing = rig.main.invokeSpeech('audio', 'dev', '', 1, (ms) => timers.push(ms));
+    const playing = rig.main.invokeSpeech(audio, 'dev', '', 1, (ms) => timers.push(ms));
     listens(senderEvent('appWindow', 2, 'https://app.talkvane.invalid/pip.html'));
     await vi.advanceTimersByTimeAsync(29_000);
     expect(pushed(win, 'RECEIVE_INVOKE_SPEECH')).toEqual([]);
@@ -373,7 +378,7 @@ describe('invokeSpeech', () => {
     ['a load', () => win.fire('did-navigate', rig.shell.appUrl('index'))],
   ])('gives up a playback the page never listened for after %s, sending nothing then or later', async (_what, gone) => {
     gone();
-    const outcome = rig.main.invokeSpeech('audio', 'dev').then(() => 'played', (error: Error) => error.message);
+    const outcome = rig.main.invokeSpeech(audio, 'dev').then(() => 'played', (error: Error) => error.message);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(await outcome).toBe('invoke speech listening timeout');
     listens();
@@ -384,7 +389,7 @@ describe('invokeSpeech', () => {
   it('holds the page\'s voice, beeps and their stop after a load until it listens, sent with playbacks in the order asked', async () => {
     win.fire('did-navigate', rig.shell.appUrl('index'));
     rig.main.sendSpeech('first', { volume: 1 });
-    const playing = rig.main.invokeSpeech('audio', 'dev');
+    const playing = rig.main.invokeSpeech(audio, 'dev');
     rig.main.beepSound('', 0.5, 'dev');
     rig.main.stopSpeech();
     const sounds = () => win.pushes.map((push) => push.channel).filter((channel) => channel !== 'RECEIVE_NEW_COMMENTS');
@@ -415,7 +420,7 @@ describe('invokeSpeech', () => {
 
   it('fails at once when there is no main window to play it', async () => {
     await win.destroy();
-    await expect(rig.main.invokeSpeech('audio', 'dev')).rejects.toThrow('The main window is not open');
+    await expect(rig.main.invokeSpeech(audio, 'dev')).rejects.toThrow('The main window is not open');
     expect(rig.bus.hasListener('COMPLETED_INVOKE_SPEECH')).toBe(false);
   });
 });

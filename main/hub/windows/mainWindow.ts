@@ -10,7 +10,7 @@ import type {
   CancellableEvent, Shell, ShellWindow, SystemOpener, ThemeSource, WindowOpenDecision, WindowOpenRequest, WindowState,
 } from '../../../platform/shell/index.js';
 import type { IpcBus } from '../../core/ipc/ipcBus.js';
-import { builtPushArgs, pushAction } from '../../core/ipc/pushAction.js';
+import { builtPushArgs, pushAction, pushArgs, type PushSendArgs } from '../../core/ipc/pushAction.js';
 import { WindowPushes } from '../../core/ipc/windowPushes.js';
 import { localize } from '../../core/locale/index.js';
 import type { MainWindowPort, NotificationType } from '../../core/startup/neighbours.js';
@@ -225,7 +225,7 @@ export class MainWindow implements MainWindowPort {
   }
 
   /** To the main window and the picture-in-picture window, each while it is alive; comments coalesced. */
-  send(key: PushKey, ...args: unknown[]): void {
+  send<K extends PushKey>(key: K, ...args: PushSendArgs<K>): void {
     this.#pushes.send(key, args);
   }
 
@@ -233,7 +233,7 @@ export class MainWindow implements MainWindowPort {
     const targets = [this.#window, this.#pipWindow].map((win) => this.#alive(win)).filter((win) => win !== null);
     if (targets.length === 0) return;
     const built = builtPushArgs(key, args);
-    for (const win of targets) pushAction(win, key, ...built);
+    for (const win of targets) pushArgs(win, key, built);
   }
 
   /** A toast in the main window. */
@@ -253,7 +253,7 @@ export class MainWindow implements MainWindowPort {
   }
 
   /** Plays synthesized audio on the given output device through the main window's page. */
-  invokeSpeech(audio: unknown, deviceId: string, deviceLabel?: string, volume = 1, onTimer?: (ms: number) => void): Promise<true> {
+  invokeSpeech(audio: Uint8Array, deviceId: string, deviceLabel?: string, volume = 1, onTimer?: (ms: number) => void): Promise<true> {
     return playSpeechAudio({
       bus: this.#options.bus,
       log: this.#log,
@@ -312,20 +312,20 @@ export class MainWindow implements MainWindowPort {
   }
 
   /** To the main window only, at once: sounds, speech and toasts never wait for the coalesced comments. */
-  #pushToMain(key: PushKey, ...args: unknown[]): void {
+  #pushToMain<K extends PushKey>(key: K, ...args: PushSendArgs<K>): void {
     const win = this.#alive(this.#window);
     if (!win) throw new Error('The main window is not open');
     pushAction(win, key, ...args);
   }
 
   /** A push of the page's sound module, held as playbacks are until the page listens; without a main window it fails (logged) at once. */
-  #sendWhenListening(key: PushKey, ...args: unknown[]): void {
+  #sendWhenListening<K extends PushKey>(key: K, ...args: PushSendArgs<K>): void {
     if (!this.#alive(this.#window)) return this.#trySend(key, ...args);
     this.#playback.hold(() => this.#trySend(key, ...args), () => this.#log.warn(`${key} was dropped: the page did not listen in time`));
   }
 
   /** A push to the main window whose failure is logged, never passed on. */
-  #trySend(key: PushKey, ...args: unknown[]): void {
+  #trySend<K extends PushKey>(key: K, ...args: PushSendArgs<K>): void {
     try {
       this.#pushToMain(key, ...args);
     } catch (error) {

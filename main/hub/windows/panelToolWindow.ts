@@ -1,12 +1,12 @@
 // A panel tool window: a lighter window kept out of the task bar. A closed panel is found destroyed
 // at the next request and made anew.
-import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import type { ShellWindow, WindowOptions } from '../../../platform/shell/index.js';
 import { windowBackground } from './windowBackground.js';
 import { toolWindowOpenHandler } from './linkRules.js';
 import { aliveWindow, coalescedSend, toolWindowTitle, type ToolWindowContext } from './toolWindowContext.js';
 import type { PanelToolWindowKey, ToolWindowShape } from './toolWindowTable.js';
 import { childLogger, type Logger } from '../../../common/logger.js';
+import type { PushSender } from '../../core/ipc/pushAction.js';
 
 /** How one kind of panel differs from the others. */
 export interface PanelBehaviour {
@@ -25,7 +25,7 @@ export interface PanelBehaviour {
 }
 
 export class PanelToolWindow {
-  readonly send?: (key: PushKey, ...args: unknown[]) => void;
+  readonly send?: PushSender;
   #window: ShellWindow | null = null;
   #opening: Promise<void> | null = null;
   #prepared: Promise<void> | null = null;

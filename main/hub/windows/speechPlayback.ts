@@ -5,6 +5,7 @@ import { asError } from '../../../common/errorText.js';
 import type { Logger } from '../../../common/logger.js';
 import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import type { IpcBus } from '../../core/ipc/ipcBus.js';
+import type { PushSendArgs } from '../../core/ipc/pushAction.js';
 
 /** How long the page may take to listen for playbacks, and then to report the start of one. */
 const playbackStartTimeoutMs = 30_000;
@@ -16,7 +17,7 @@ const playbackFallbackTimeoutMs = 600_000;
 export interface PlaybackChannel {
   bus: Pick<IpcBus, 'on'>;
   /** Pushes to the main window's page only; throws when it cannot. */
-  push(key: PushKey, ...args: unknown[]): void;
+  push<K extends PushKey>(key: K, ...args: PushSendArgs<K>): void;
   /** The main window's log, already tagged. */
   log: Logger;
   /** Runs the delivery once the page listens for playbacks (at once when it does); answers its cancel. At once when absent. */
@@ -71,7 +72,7 @@ export class PlaybackListening {
 }
 
 export interface PlaybackRequest {
-  audio: unknown;
+  audio: Uint8Array;
   deviceId: string;
   deviceLabel?: string;
   volume?: number;

@@ -1,7 +1,6 @@
 // What every tool-window controller works with.
-import type { PushKey } from '../../../common/ipc/ipcActions.js';
 import type { Shell, ShellWindow } from '../../../platform/shell/index.js';
-import { pushAction } from '../../core/ipc/pushAction.js';
+import { pushArgs, type PushSender } from '../../core/ipc/pushAction.js';
 import { WindowPushes } from '../../core/ipc/windowPushes.js';
 import { localize } from '../../core/locale/index.js';
 import type { LinkTargets } from './linkRules.js';
@@ -26,12 +25,12 @@ export function aliveWindow(win: ShellWindow | null): ShellWindow | null {
 }
 
 /** A tool window's pushes, coalesced, to whichever window of the controller is open when they leave. */
-export function coalescedSend(alive: () => ShellWindow | null, intervalMs?: number): (key: PushKey, ...args: unknown[]) => void {
+export function coalescedSend(alive: () => ShellWindow | null, intervalMs?: number): PushSender {
   const pushes = new WindowPushes({
     intervalMs,
     deliver: (key, args) => {
       const win = alive();
-      if (win) pushAction(win, key, ...args);
+      if (win) pushArgs(win, key, args);
     },
   });
   return (key, ...args) => {

@@ -4,6 +4,8 @@ import { commentRecord } from '../../core/db/testFixtures.js';
 import { feedbackNavigationAllowed } from './feedbackWindow.js';
 import { toolWindowsRig } from './testFixtures.js';
 import type { ToolWindowKey } from './toolWindowTable.js';
+import type { PushKey } from '../../../common/ipc/ipcActions.js';
+import { emptyOrderStats } from '../../../common/order.js';
 
 type Rig = Awaited<ReturnType<typeof toolWindowsRig>>;
 let rig: Rig;
@@ -92,7 +94,8 @@ describe('pushes', () => {
     const keys = ['GiftWindow', 'StockWindow', 'DictionaryWindow', 'ListenersWindow', 'NewsWindow', 'PluginManagerWindow', 'SearchWindow', 'TestWindow'] as const;
     for (const key of keys) await open(key);
     rig.tools.get('CommentNotification');
-    rig.tools.broadcastToWindows('UPDATED_CONFIG', { x: 1 });
+    // A placeholder settings tree: the windows carry whatever the sender gives.
+    (rig.tools.broadcastToWindows.bind(rig.tools) as (key: PushKey, ...args: unknown[]) => void)('UPDATED_CONFIG', { x: 1 });
     const reached = keys.filter((key) => windowOf(key).pushes.some((push) => push.channel === 'UPDATED_CONFIG'));
     expect(reached).toEqual(['GiftWindow', 'StockWindow', 'DictionaryWindow', 'ListenersWindow']);
     expect((rig.main.window as FakeWindow).pushes.map((push) => push.channel)).toEqual(['UPDATED_CONFIG']);
@@ -103,7 +106,7 @@ describe('pushes', () => {
     await open('ListenersWindow');
     await open('StockWindow');
     rig.tools.sendToWindow('ListenersWindow', 'RECEIVE_UPDATE_USER_DATAS', ['u']);
-    rig.tools.sendToWindow('OrderManagerWindow', 'RECEIVE_WATINGS', []);
+    rig.tools.sendToWindow('OrderManagerWindow', 'RECEIVE_WATINGS', [], emptyOrderStats);
     expect(windowOf('ListenersWindow').pushes).toEqual([{ channel: 'RECEIVE_UPDATE_USER_DATA', args: [['u']] }]);
     expect(windowOf('StockWindow').pushes).toEqual([]);
     expect(toolWindows()).toHaveLength(2);

@@ -11,6 +11,7 @@ import type { ToolWindowContext } from './toolWindowContext.js';
 import { DictionaryWindow, GiftWindow } from './toolPanels.js';
 import { WordPartyWindow, type WordPartyWindowDeps } from './wordPartyWindow.js';
 import { toolWindowTable, type FramedToolWindowKey, type PanelToolWindowKey, type ToolWindowKey } from './toolWindowTable.js';
+import type { PushSendArgs } from '../../core/ipc/pushAction.js';
 
 export const commentNotificationKey = 'CommentNotification';
 
@@ -23,7 +24,7 @@ export type ToolControllers =
 export type ToolControllerKey = keyof ToolControllers;
 
 export interface ToolWindowsOptions extends ToolWindowContext {
-  mainWindow: ToolWindowContext['mainWindow'] & { send(key: PushKey, ...args: unknown[]): void };
+  mainWindow: ToolWindowContext['mainWindow'] & { send<K extends PushKey>(key: K, ...args: PushSendArgs<K>): void };
   feedback: FeedbackFormOptions;
   notifier: Omit<DesktopNotifierOptions, 'log'>;
   /** Where the word-party editor reads a template's configuration; without it every read fails as not present. */
@@ -46,19 +47,19 @@ export class ToolWindows implements ToolWindowsPort {
   }
 
   /** One tool window, when its controller exists and takes pushes. */
-  sendToWindow(key: ToolWindowKey, action: PushKey, ...args: unknown[]): void {
+  sendToWindow<K extends PushKey>(key: ToolWindowKey, action: K, ...args: PushSendArgs<K>): void {
     const controller = this.#controllers.get(key);
     if (controller && 'send' in controller) controller.send?.(action, ...args);
   }
 
   /** The main window and its picture-in-picture window, then every tool window that takes pushes. */
-  broadcastToWindows(action: PushKey, ...args: unknown[]): void {
+  broadcastToWindows<K extends PushKey>(action: K, ...args: PushSendArgs<K>): void {
     this.options.mainWindow.send(action, ...args);
     this.broadcastToToolWindows(action, ...args);
   }
 
   /** Every open tool window that takes pushes, without the main window. */
-  broadcastToToolWindows(action: PushKey, ...args: unknown[]): void {
+  broadcastToToolWindows<K extends PushKey>(action: K, ...args: PushSendArgs<K>): void {
     for (const controller of this.#controllers.values()) {
       if ('send' in controller) controller.send?.(action, ...args);
     }

@@ -6,6 +6,7 @@ import { childLogger, type Logger } from '../../../common/logger.js';
 import type { WordPartyConfig } from '../../../common/wordParty.js';
 import type { ShellWindow } from '../../../platform/shell/index.js';
 import type { FramedToolWindow } from './framedToolWindow.js';
+import type { PushSendArgs } from '../../core/ipc/pushAction.js';
 
 export type WordPartyLoadAnswer =
   | ({ status: 'success'; dir: string } & WordPartyConfig)
@@ -98,7 +99,7 @@ export class WordPartyWindow {
     await this.load();
   }
 
-  send(key: PushKey, ...args: unknown[]): void {
+  send<K extends PushKey>(key: K, ...args: PushSendArgs<K>): void {
     this.frame.send?.(key, ...args);
   }
 

@@ -8,6 +8,7 @@ import type { LatestTextWriter } from '../latestTextWriter.js';
 import type { RequestListRepository } from './requestListRepository.js';
 import type { SetListRepository } from './setListRepository.js';
 import { parseTemplate, requestFileText, setListFileTexts } from './setListText.js';
+import type { PushArgs } from '../../../common/ipc/ipcContract.js';
 
 /** Where automatic stamps go: a timestamp of now with the song's title. */
 export interface TimestampStamper {
@@ -22,7 +23,7 @@ export interface SetListControllerOptions {
   writer: Pick<LatestTextWriter, 'write' | 'idle'>;
   sockets: { send(type: string, data: unknown): void; sendRemote(type: string, data: unknown): void };
   /** The set-list window, when open. */
-  window: { send(key: 'RECEIVE_SETLIST' | 'RECEIVE_REQUESTS', data: unknown): void };
+  window: { send<K extends 'RECEIVE_SETLIST' | 'RECEIVE_REQUESTS'>(key: K, ...data: PushArgs<K>): void };
   timestamps: TimestampStamper;
   log: Logger;
 }

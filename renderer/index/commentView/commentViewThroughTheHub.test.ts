@@ -61,10 +61,10 @@ describe('the comment view through the hub', () => {
     expect(posted.status).toBe(200);
     // The same message pushed as it is, past the server's own sanitiser: the page alone must keep it inert.
     const raw = {
-      id: 'outside', service: 'system', name: 'Outside', url: '', color: { r: 0, g: 0, b: 0 },
+      id: 'outside', service: 'system' as const, name: 'Outside', url: '', color: { r: 0, g: 0, b: 0 },
       data: {
         id: 'sys-raw', userId: 'talkvane.system', liveId: '', name: 'system', comment: hostile, timestamp: new Date().toISOString(),
-        type: 'error', icon: 'like', free: false, hasGift: false, isOwner: false, profileImage: '', badges: [],
+        type: 'error' as const, icon: 'like' as const, free: false, hasGift: false, isOwner: false, profileImage: '', badges: [],
       },
     };
     run.hub.mainWindow.send('RECEIVE_COMMENTS', [raw], undefined, {});
