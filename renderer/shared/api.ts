@@ -4,5 +4,6 @@ import type { WindowApi } from '../../common/ipc/windowApiMembers.js';
 export type { WindowApi } from '../../common/ipc/windowApiMembers.js';
 
 export function bridgeApi(): WindowApi | undefined {
+  // The bridge's init script defines `api` on the page's global object; absent without the bridge.
   return (globalThis as { api?: WindowApi }).api;
 }

@@ -80,6 +80,7 @@ describe('the survey file', () => {
     ['no title', file({ updateAt: 1, questions: [] })],
     ['no questions', file({ title: 'T', updateAt: 1 })],
     ['questions that are no questions', file({ title: 'T', updateAt: 1, questions: [{ id: 1 }] })],
+    ['a quiz mode that is no yes or no', file({ title: 'T', updateAt: 1, questions: [], quizMode: 'yes' })],
   ])('refuses a file with %s', (_name, text) => {
     expect(() => importSurvey(text, 5)).toThrow('invalid json data');
   });

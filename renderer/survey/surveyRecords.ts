@@ -25,7 +25,7 @@ export function newSurvey(quizMode: boolean, now: number): Survey {
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isQuestion = (value: unknown): value is Question => isRecord(value) && isText(value.id) && isText(value.title)
-  && ['selective', 'request', 'quiz'].includes(value.type as string)
+  && ['selective', 'request', 'quiz'].some((type) => type === value.type)
   && Array.isArray(value.choices) && value.choices.every((choice) => isRecord(choice) && isText(choice.id) && isText(choice.label));
 
 /** The survey a file holds, under a new id; fails with "invalid json data" when it is no survey file. */
@@ -40,7 +40,8 @@ export function importSurvey(text: string, now: number): Survey {
   // The editor can only work on questions it knows; anything else is refused like a broken file.
   const questions = file.questions || [];
   if (!Array.isArray(questions) || !questions.every(isQuestion)) throw new Error('invalid json data');
-  const quizMode = file.quizMode as boolean | undefined;
+  const { quizMode } = file;
+  if (quizMode !== undefined && typeof quizMode !== 'boolean') throw new Error('invalid json data');
   const title = isText(file.title) && file.title !== '' ? file.title : defaultTitle(quizMode, now);
   return { id: newId(), title, updateAt: now, ...(quizMode === undefined ? {} : { quizMode }), questions };
 }

@@ -45,5 +45,6 @@ export interface CommentFields {
 
 /** The data of any comment, seen through the fields above. */
 export function fieldsOf(comment: Comment): CommentFields {
+  // Every service's data carries these fields, each optional here: a view of the union, not a claim.
   return comment.data as unknown as CommentFields;
 }

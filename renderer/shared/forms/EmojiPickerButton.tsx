@@ -26,7 +26,8 @@ type PickerLocale = keyof typeof pickerTexts;
 
 export const pickerLocaleOf = (uiLanguage: string | undefined): PickerLocale => {
   const prefix = (uiLanguage ?? '').split(/[_-]/)[0];
-  return prefix in pickerTexts ? prefix as PickerLocale : 'en';
+  // An own key of the table is one of its locales.
+  return Object.hasOwn(pickerTexts, prefix) ? prefix as PickerLocale : 'en';
 };
 
 interface PickerParts {
@@ -41,6 +42,7 @@ let loadedTable: Promise<unknown> | undefined;
 async function loadPicker(locale: PickerLocale): Promise<PickerParts> {
   loadedTable ??= import('@emoji-mart/data').then((module) => module.default);
   const [{ Picker }, data, i18n] = await Promise.all([import('emoji-mart'), loadedTable, pickerTexts[locale]()]);
+  // The element class is typed for the library's own props object; the page passes the same props as a record.
   return { Picker: Picker as unknown as PickerParts['Picker'], data, i18n: i18n.default, locale };
 }
 

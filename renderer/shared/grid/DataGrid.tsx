@@ -96,6 +96,7 @@ function ColumnFilter<T>({ column, first }: { column: Column<T, unknown>; first:
   const kind = filterKindOf(column, first);
   const value = column.getFilterValue();
   if (kind === 'number') {
+    // A number column's filter value is the pair of texts this input set.
     const range = (Array.isArray(value) ? value : ['', '']) as [string, string];
     const set = (index: 0 | 1, text: string) => {
       const next: [string, string] = [...range];

@@ -1,5 +1,6 @@
 // The view settings a grid keeps under its storage name: column sizes and visibility, and the page size.
 import type { ColumnSizingState, VisibilityState } from '@tanstack/react-table';
+import { recordFields } from '../../../common/records.js';
 
 export const gridPageSizes = [50, 100, 500, 1000] as const;
 export const defaultGridPageSize = 100;
@@ -26,10 +27,11 @@ export function loadGridSettings(storageName: string, storage: Pick<Storage, 'ge
     return settings;
   }
   if (typeof stored !== 'object' || stored === null) return settings;
-  const { columnSizing, columnVisibility, pageSize } = stored as Partial<Record<keyof GridSettings, unknown>>;
+  const { columnSizing, columnVisibility, pageSize } = recordFields(stored);
   if (isRecordOf(columnSizing, 'number')) settings.columnSizing = columnSizing;
   if (isRecordOf(columnVisibility, 'boolean')) settings.columnVisibility = columnVisibility;
-  if ((gridPageSizes as readonly unknown[]).includes(pageSize)) settings.pageSize = pageSize as number;
+  const size = gridPageSizes.find((offered) => offered === pageSize);
+  if (size !== undefined) settings.pageSize = size;
   return settings;
 }
 

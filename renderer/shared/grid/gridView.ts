@@ -57,8 +57,9 @@ const valuesOf = <T>(data: readonly T[], column: Column<T, unknown>) => cached(d
   return data.map((record, index) => (read ? read(record, index) : undefined));
 });
 
-const keysOf = <T>(data: readonly T[], column: Column<T, unknown>, kind: string, make: (value: unknown) => unknown) =>
-  cached(data, column, kind, () => valuesOf(data, column).map(make));
+// Each kind names one maker, so the keys cached under a kind are what that maker gives.
+const keysOf = <T, K>(data: readonly T[], column: Column<T, unknown>, kind: string, make: (value: unknown) => K) =>
+  cached(data, column, kind, () => valuesOf(data, column).map(make)) as readonly K[];
 
 /** A record as a column's own `filterFn` or `sortingFn` sees it: id, index, original and its values. */
 class ViewRow<T extends RowData> {
@@ -73,6 +74,7 @@ class ViewRow<T extends RowData> {
   }
 }
 
+// A view row carries what a column's own filter and sorting functions read of a row, not the library's whole row.
 const viewRowsOf = <T extends RowData>(table: Table<T>, data: readonly T[]) =>
   data.map((record, index) => new ViewRow(table, table._getRowId(record, index), record, index) as unknown as Row<T>);
 
@@ -87,7 +89,7 @@ function passing<T extends RowData>(table: Table<T>, data: readonly T[]): number
     if (filterFn === gridFilter) {
       const rule = filterRuleOf(resolved);
       if ('text' in rule) {
-        const texts = keysOf(data, column, 'filterText', filterText) as string[];
+        const texts = keysOf(data, column, 'filterText', filterText);
         tests.push((index) => texts[index].includes(rule.text));
       } else {
         const values = valuesOf(data, column);
@@ -130,6 +132,7 @@ function compareChunks(a: Chunks, b: Chunks): number {
 /** What `>` orders: cell values are compared as JavaScript compares them, as the library's own sorts do. */
 type Ordered = string | number | bigint | boolean | object;
 
+// Any two cell values, compared by `>` as the library's basic sort compares them.
 const compareBasic = (a: unknown, b: unknown) => (a === b ? 0 : (a as Ordered) > (b as Ordered) ? 1 : -1);
 
 type Compare = (a: number, b: number) => number;
@@ -138,6 +141,7 @@ type Compare = (a: number, b: number) => number;
 const keyedSorts = new Map<unknown, <T>(data: readonly T[], column: Column<T, unknown>) => Compare>([
   [sortingFns.basic, (data, column) => { const keys = valuesOf(data, column); return (a, b) => compareBasic(keys[a], keys[b]); }],
   [sortingFns.datetime, (data, column) => {
+    // Date cells: `>` orders them by time, as the library's datetime sort does.
     const keys = valuesOf(data, column) as Ordered[];
     return (a, b) => (keys[a] > keys[b] ? 1 : keys[a] < keys[b] ? -1 : 0);
   }],
@@ -147,11 +151,11 @@ const keyedSorts = new Map<unknown, <T>(data: readonly T[], column: Column<T, un
   }],
   [sortingFns.textCaseSensitive, (data, column) => { const keys = keysOf(data, column, 'Text', sortText); return (a, b) => compareBasic(keys[a], keys[b]); }],
   [sortingFns.alphanumeric, (data, column) => {
-    const keys = keysOf(data, column, 'chunks', (value) => chunksOf(sortText(value).toLowerCase())) as Chunks[];
+    const keys = keysOf(data, column, 'chunks', (value) => chunksOf(sortText(value).toLowerCase()));
     return (a, b) => compareChunks(keys[a], keys[b]);
   }],
   [sortingFns.alphanumericCaseSensitive, (data, column) => {
-    const keys = keysOf(data, column, 'Chunks', (value) => chunksOf(sortText(value))) as Chunks[];
+    const keys = keysOf(data, column, 'Chunks', (value) => chunksOf(sortText(value)));
     return (a, b) => compareChunks(keys[a], keys[b]);
   }],
 ]);
@@ -187,6 +191,7 @@ function sorted<T extends RowData>(table: Table<T>, data: readonly T[], kept: nu
   const steps = sorts.map(({ sort, column }) => {
     const { sortingFn: named, sortUndefined, invertSorting } = column.columnDef;
     const sortingFn = named === 'auto' ? autoSortingFn<T>(valuesOf(data, column), order)
+      // Any other name is one of the built-in sorting functions (columns name no registered ones).
       : typeof named === 'function' ? named : sortingFns[named as keyof typeof sortingFns];
     const keyed = keyedSorts.get(sortingFn);
     let compare: Compare;
@@ -208,6 +213,7 @@ function sorted<T extends RowData>(table: Table<T>, data: readonly T[], kept: nu
         if (aUndefined || bUndefined) {
           if (sortUndefined === 'first') return aUndefined ? -1 : 1;
           if (sortUndefined === 'last') return aUndefined ? 1 : -1;
+          // The values are read only for a set `sortUndefined`, so past "first" and "last" it is 1 or -1.
           result = aUndefined && bUndefined ? 0 : aUndefined ? (sortUndefined as number) : -(sortUndefined as number);
         }
       }

@@ -109,6 +109,7 @@ export function SoundConfigForm({ config = {}, override = false, player, onChang
       <TextField multiline rows={3} size="small" label={t('excludeUser')} placeholder={t('excludeUserPlaceholder')}
         value={config.excludeUser ?? ''} onChange={(event) => onChange({ excludeUser: event.target.value })} />
       {specials.map(({ key, text, globalSwitch }) => {
+        // Each special sound has its three settings under its key (`…SoundEnabled`, `…SoundFile`, `…SoundVolume`).
         const switchKey = `${key}SoundEnabled` as keyof SoundConfig;
         const fixed = override && globalSwitch;
         const shown = fixed || config[switchKey] === true;

@@ -44,6 +44,7 @@ let urls: { beep: string; silent: string } | undefined;
 
 /** Addresses of the two clips, made once per page. */
 export function builtInSoundUrls(): { beep: string; silent: string } {
+  // The clips are views over plain array buffers, which the DOM's part type takes; TS types views over any buffer.
   urls ??= {
     beep: URL.createObjectURL(new Blob([beepWav() as BlobPart], { type: 'audio/wav' })),
     silent: URL.createObjectURL(new Blob([silentWav() as BlobPart], { type: 'audio/wav' })),

@@ -18,6 +18,7 @@ export class SpeechAudioPlayer {
     audio: Uint8Array, deviceId: string | null | undefined, volume: unknown, onEnd: (broken: boolean) => void,
     onStart: (durationMs: number) => void, deviceLabel: string | null | undefined, jobId: string,
   ): void {
+    // The decoded audio is a view over a plain array buffer, which the DOM's part type takes.
     const url = URL.createObjectURL(new Blob([audio as BlobPart], { type: 'audio/wav' }));
     const element = new Audio(url);
     this.devices.route(element, deviceId, deviceLabel);

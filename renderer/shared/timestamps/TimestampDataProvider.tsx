@@ -63,6 +63,7 @@ export function TimestampDataProvider({ appendOnly = false, children }: { append
     if (appendOnly) throw new Error('the append-only timestamp data cannot be updated');
     const current = latest.current;
     if (!current) throw new Error('internal error');
+    // An update may set `serviceId` to null (unlinked), which the merge keeps and the next line removes.
     const merged = mergePartialRecord(current as Record<string, unknown>, patch as Record<string, unknown>) as TimestampData & { serviceId?: string | null };
     if (merged.serviceId === null) delete merged.serviceId;
     merged.timeline = current.timeline;
