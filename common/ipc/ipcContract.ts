@@ -211,7 +211,7 @@ type Intake = unknown[];
 
 export interface IpcMessages {
   REMOVE_SERVICE: [id: string];
-  CHANGE_SERVICE_ORDER: [from: number, to: number];
+  CHANGE_SERVICE_ORDER: [from: Position, to: Position];
   SERVICE_DISCONNECT: [id: string];
   SERVICE_RECONNECT: [id: string];
   INTERCEPT_YOUTUBE_COMMENTS: Intake;
@@ -415,6 +415,9 @@ export const schemaCheckedActions = [
   'DELETE_SURVEY', 'GET_SURVEY_RESULT', 'GET_SURVEY_RESULT_ALL', 'GET_QUIZ_RESULT', 'JOIN_SURVEY_ANSWERS',
   'DELETE_SURVEY_ANSWER', 'SEND_QUIZ_RESULT', 'CHANGE_RESULT_VISIBLE', 'SEND_SURVEY_RESULT', 'SEND_CORRECT_ANSWER',
   'CLEAR_SURVEY_RESULT',
+  // Services and sign-ins
+  'REMOVE_SERVICE', 'CHANGE_SERVICE_ORDER', 'SERVICE_DISCONNECT', 'SERVICE_RECONNECT', 'OPEN_CHAT_WINDOW',
+  'LOGOUT_PLATFORM', 'DELETE_AUTH_ID',
   // Plug-ins, settings, backups, the comment log, comments and viewers
   'ACTIVATE_PLUGIN', 'DEACTIVATE_PLUGIN', 'SAVE_FAVORITES', 'RESTORE_BACKUP', 'GET_EXISTS_LOG_DATES',
   'DELETE_COMMENT', 'DELETE_USER_DATA',

@@ -66,6 +66,13 @@ const areas: Record<string, { refused: Case[]; passed: Case[] }> = {
       ['CLEAR_SURVEY_RESULT', ['s', 'q']],
     ],
   },
+  'services and sign-ins': {
+    refused: [
+      ['REMOVE_SERVICE', [7]], ['CHANGE_SERVICE_ORDER', [0, -1]], ['CHANGE_SERVICE_ORDER', ['0', 1]], ['SERVICE_DISCONNECT', [null]],
+      ['SERVICE_RECONNECT', [{ id: 's1' }]], ['OPEN_CHAT_WINDOW', [undefined]], ['LOGOUT_PLATFORM', [1]], ['DELETE_AUTH_ID', [['youtube']]],
+    ],
+    passed: [['REMOVE_SERVICE', ['s1']], ['CHANGE_SERVICE_ORDER', [2, 0]], ['OPEN_CHAT_WINDOW', ['s1']], ['LOGOUT_PLATFORM', ['youtube']]],
+  },
   'plug-ins, settings, backups, the comment log, comments and viewers': {
     refused: [
       ['ACTIVATE_PLUGIN', ['']], ['DEACTIVATE_PLUGIN', [7]], ['SAVE_FAVORITES', ['a']], ['SAVE_FAVORITES', [['a', 1]]],

@@ -71,8 +71,8 @@ export function registerAccountHandlers(bus: HandlerBus, deps: AccountHandlerDep
   });
   bus.handle('CHECK_LOGIN_STATUS', (_event, platforms) => accounts.checkLoginStatus(platforms));
   bus.handle('GET_LOGIN_STATUS', (_event, options) => accounts.getLoginStatus(options));
-  bus.on('LOGOUT_PLATFORM', (_event, platform) => accounts.logout(platform as string));
-  bus.handle('DELETE_AUTH_ID', (_event, platform) => accounts.deleteAuthId(platform as string));
+  bus.on('LOGOUT_PLATFORM', (_event, platform) => accounts.logout(platform));
+  bus.handle('DELETE_AUTH_ID', (_event, platform) => accounts.deleteAuthId(platform));
   bus.handle('CONVERT_HANDLE_TO_CHANNEL_ID', (_event, handle) => accounts.convertHandleToChannelId(handle));
   bus.handle('CLEAR_ALL_CACHE', () => accounts.clearAllCache());
 }

@@ -34,9 +34,9 @@ export function registerServiceHandlers(bus: HandlerBus, deps: ServiceHandlerDep
   bus.handle('GET_SERVICE', (_event, id: unknown) => serviceWithLiveMeta(deps, id));
   bus.handle('CREATE_SERVICE', () => actions.createService(undefined));
   bus.handle('UPDATE_SERVICE', (_event, update) => actions.updateService(update));
-  bus.on('REMOVE_SERVICE', (_event, id) => actions.removeService(id as string));
-  bus.on('CHANGE_SERVICE_ORDER', (_event, from, to) => actions.changeServiceOrder(from as number, to as number));
-  bus.on('SERVICE_DISCONNECT', (_event, id) => actions.disconnect(id as string));
-  bus.on('SERVICE_RECONNECT', (_event, id) => actions.reconnect(id as string));
-  bus.handle('OPEN_CHAT_WINDOW', (_event, id) => actions.openChatWindow(id as string));
+  bus.on('REMOVE_SERVICE', (_event, id) => actions.removeService(id));
+  bus.on('CHANGE_SERVICE_ORDER', (_event, from, to) => actions.changeServiceOrder(from, to));
+  bus.on('SERVICE_DISCONNECT', (_event, id) => actions.disconnect(id));
+  bus.on('SERVICE_RECONNECT', (_event, id) => actions.reconnect(id));
+  bus.handle('OPEN_CHAT_WINDOW', (_event, id) => actions.openChatWindow(id));
 }
