@@ -34,6 +34,7 @@ export function AnalysisChart({ points, selection, zoomed, dispatch }: AnalysisC
       <LineChart
         // Drawn anew, with its animation, when the shown span or the number of points changes.
         key={`${first}:${last}:${shown.length}`}
+        // The points are records of numbers; the chart types its dataset as index-signature records.
         dataset={shown as unknown as Record<string, number>[]}
         xAxis={[{ dataKey: 'timestamp', scaleType: 'time', min: first, max: last, valueFormatter: (value: number, context) => (
           context.location === 'tooltip' ? format(value, chartTooltipTimeForm) : axisLabel(value, span)) }]}

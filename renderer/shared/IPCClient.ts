@@ -48,6 +48,7 @@ function api(): WindowApi {
 }
 
 function call(member: WindowApiFunctionName) {
+  // Forwards the arguments as they came: the client's own type (IPCClientApi) names each member's.
   return (...args: unknown[]) => (api()[member] as (...a: unknown[]) => unknown)(...args);
 }
 
@@ -61,6 +62,7 @@ function buildClient(): IPCClientApi {
   const renamedTargets = new Set<string>(Object.values(RENAMED_MEMBERS));
   const client: Record<string, unknown> = {};
   const names = [...Object.keys(WINDOW_API_LISTENERS), ...Object.keys(WINDOW_API_REQUESTS), ...Object.keys(WINDOW_API_SENDS)];
+  // The keys of the three member tables are the bridge's function names.
   for (const name of names as WindowApiFunctionName[]) {
     if (!direct.has(name) && !renamedTargets.has(name)) client[name] = call(name);
   }
@@ -69,6 +71,7 @@ function buildClient(): IPCClientApi {
   client.appendTimelineItem = (...[item]: RequestArgs<'APPEND_TIMELINE_ITEM'>) => api().appendTimelineItem(item ?? {});
   client.clearAllCache = () => { void api().clearAllCache().catch((error: unknown) => console.error(error)); };
   client.resetWindowPosition = () => { void api().resetWindowPosition().catch((error: unknown) => console.error(error)); };
+  // Built from the three member tables that the type is built from, one method per name.
   return Object.freeze(client) as unknown as IPCClientApi;
 }
 

@@ -32,7 +32,7 @@ import { GiftPriceConditionList, comparisons } from './inputs/GiftPriceCondition
 import { ResourceDropZone } from './inputs/ResourceDropZone.js';
 import { EffectOptionsForm } from './forms/EffectOptionsForm.js';
 import { TypedNumberField } from './TypedNumberField.js';
-import { choiceOf } from '../shared/forms/choiceOf.js';
+import { choiceOf, textsOf } from '../shared/forms/choiceOf.js';
 
 export interface ItemEditorProps {
   baseUrl: string;
@@ -196,12 +196,12 @@ export function ItemEditor({ baseUrl, rule, items, change, preview }: ItemEditor
           <TypedNumberField label={`${t('dedupingInterval')}(ms)`} value={rule.debounce} absent={0} min={0}
             onText={(text) => { const value = Number.parseFloat(text); send({ debounce: Number.isNaN(value) ? 0 : value }); }} />
           <TextField select size="small" fullWidth label={t('excludeServices')} value={rule.excludeServices ?? []}
-            onChange={(e) => send({ excludeServices: e.target.value as unknown as string[] })}
+            onChange={(e) => send({ excludeServices: textsOf(e.target.value) })}
             slotProps={{
               inputLabel: { shrink: true },
               select: {
                 multiple: true,
-                renderValue: (selected) => (selected as string[]).map((v) => <Chip key={v} size="small" label={v} sx={{ mr: 0.5 }} />),
+                renderValue: (selected) => textsOf(selected).map((v) => <Chip key={v} size="small" label={v} sx={{ mr: 0.5 }} />),
                 MenuProps: { slotProps: { paper: { sx: { maxHeight: 224, width: 250 } } } },
               },
             }}>

@@ -62,6 +62,7 @@ export function SystemMessageRow({ comment, config, onAction }: {
 }) {
   const signIn = useSignIn();
   const act = onAction ?? ((action: SystemMessageAction, row: Comment) => runSystemMessageAction(action, row, signIn));
+  // A system comment's data: its severity, icon and actions as the main process writes them (each optional here).
   const data = comment.data as Comment['data'] & { type?: SystemMessageType; icon?: string; actions?: unknown[] };
   const type = data.type ?? 'info';
   const ui = config.ui.comment;

@@ -26,7 +26,7 @@ export function changesSince<T>(before: T, current: T): DeepPartial<T> {
     const was = before[key];
     const now = current[key];
     if (isRecord(was) && isRecord(now)) {
-      const inner = changesSince(was, now) as Record<string, unknown>;
+      const inner = changesSince(was, now) as Record<string, unknown>; // the changes of two records are a record
       if (Object.keys(inner).length > 0) changes[key] = inner;
     } else if (now !== undefined && !sameValue(was, now)) {
       changes[key] = now;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choiceOf, choicesOf } from './choiceOf.js';
+import { choiceOf, choicesOf, textsOf } from './choiceOf.js';
 
 describe('choiceOf', () => {
   const texts = ['equal', 'higher', 'lower'] as const;
@@ -20,5 +20,10 @@ describe('choiceOf', () => {
     ['a report that is no list gives none', 'equal', []],
   ])('choicesOf: %s', (_what, values, chosen) => {
     expect(choicesOf(texts, values)).toEqual(chosen);
+  });
+
+  it('textsOf keeps the texts of a list in order, and a report that is no list gives none', () => {
+    expect(textsOf(['b', 1, 'a', null])).toEqual(['b', 'a']);
+    expect(textsOf('a')).toEqual([]);
   });
 });

@@ -6,6 +6,11 @@ export function choiceOf<V>(choices: readonly V[], value: unknown): V | undefine
   return choices.find((choice) => choice === value);
 }
 
+/** The texts among the values a multiple select reported (or holds), in their order. */
+export function textsOf(values: unknown): string[] {
+  return Array.isArray(values) ? values.filter((value): value is string => typeof value === 'string') : [];
+}
+
 /** The offered values among those a multiple select reported, in the reported order. */
 export function choicesOf<V>(choices: readonly V[], values: unknown): V[] {
   return Array.isArray(values) ? values.flatMap((value) => choiceOf(choices, value) ?? []) : [];

@@ -41,6 +41,7 @@ export function InlineNameField({ editMode, defaultValue, onSubmit, onCancel }: 
       onBlur={() => { if (editMode) finish(); }}
       sx={{ pointerEvents: editMode ? 'auto' : 'none' }}
       slotProps={{
+        // `disableUnderline` is the standard variant's input prop, which the slot's type (of every variant) does not name.
         input: editMode ? { sx: { fontSize: 14 } } : { readOnly: true, disableUnderline: true, sx: { fontSize: 14 } } as object,
         htmlInput: { 'aria-label': 'name' },
       }} />

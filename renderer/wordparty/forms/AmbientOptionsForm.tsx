@@ -79,7 +79,7 @@ function MotionField({ options, set }: FormContext) {
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
       <TextField select size="small" fullWidth label={t('motion')} value={options.patternId ?? ''}
-        slotProps={{ inputLabel: { shrink: true }, select: { renderValue: (value) => (value ? patternText(value as string, t) : '') } }}
+        slotProps={{ inputLabel: { shrink: true }, select: { renderValue: (value) => (typeof value === 'string' && value ? patternText(value, t) : '') } }}
         onChange={(event) => set('patternId', event.target.value)}>
         {items}
       </TextField>

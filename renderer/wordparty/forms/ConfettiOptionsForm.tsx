@@ -6,6 +6,7 @@ import { confettiShapes } from '../../../common/wordParty.js';
 import { FieldList, FormColumn, useFormContext, type FieldShape, type OptionFormProps } from './fieldTable.js';
 import type { Options } from './optionPaths.js';
 import { AreaFields, autoPickFields, autoPickOn, emojiField, imagesField } from './sharedFields.js';
+import { textsOf } from '../../shared/forms/choiceOf.js';
 
 /** The menu of a multiple choice: at most 224 px high and 250 px wide. */
 export const choiceMenuProps = { slotProps: { paper: { style: { maxHeight: 224, width: 250 } } } };
@@ -25,7 +26,7 @@ export const confettiSourceFields: readonly FieldShape[] = [
           inputLabel: { shrink: true },
           select: {
             multiple: true, MenuProps: choiceMenuProps,
-            renderValue: (chosen) => (chosen as string[]).map((shape) => <Chip key={shape} size="small" label={t(shape)} sx={{ mr: 0.5 }} />),
+            renderValue: (chosen) => textsOf(chosen).map((shape) => <Chip key={shape} size="small" label={t(shape)} sx={{ mr: 0.5 }} />),
           },
         }}
         onChange={(event) => set('shapes', event.target.value)}>

@@ -57,6 +57,7 @@ export function ConnectorOptionsForm(props: OptionFormProps) {
     update((current) => ({ ...current, [key]: change(listOf(current, key)) })));
   return (
     <FormColumn>
+      {/* The table's own keys. */}
       {(Object.keys(listKeys) as (keyof typeof listKeys)[]).map((key) => {
         const lottery = key === 'lotteryItems';
         return (

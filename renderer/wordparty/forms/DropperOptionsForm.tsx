@@ -85,7 +85,10 @@ const storedPoint = (o: Options): [number, number] => {
 };
 
 function GravityPoint({ options, update, t }: FormContext) {
-  const [shown, setShown] = useState(() => storedPoint(options).map((v) => Math.floor(100 * v)) as [number, number]);
+  const [shown, setShown] = useState((): [number, number] => {
+    const [x, y] = storedPoint(options);
+    return [Math.floor(100 * x), Math.floor(100 * y)];
+  });
   const axis = (index: 0 | 1, name: string) => (
     <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
       <Typography sx={{ width: 160, flexShrink: 0 }}>{`${t('gravityPoint')} ${name}`}</Typography>

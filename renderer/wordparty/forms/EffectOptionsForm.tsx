@@ -31,6 +31,8 @@ export const optionForms: Readonly<Record<WordPartyEffect, ComponentType<OptionF
  * and kind (keyed by both); a kind this program does not know shows no form.
  */
 export function EffectOptionsForm(props: OptionFormProps) {
-  const Form = optionForms[props.item.effect] as ComponentType<OptionFormProps> | undefined;
+  // A rule read from a template may name an effect this build has no form for.
+  const forms: Partial<Record<string, ComponentType<OptionFormProps>>> = optionForms;
+  const Form = forms[props.item.effect];
   return Form ? <Form key={`${props.item.id}:${props.item.effect}`} {...props} /> : null;
 }

@@ -20,6 +20,7 @@ export function setPath<T extends Options>(record: T, path: string, value: unkno
   } else {
     copy[head] = value;
   }
+  // A copy of the record with the one path set: the same kind of record as it came.
   return copy as T;
 }
 

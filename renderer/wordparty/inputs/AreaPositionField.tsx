@@ -47,6 +47,7 @@ export function RatioRangeField({ label, value, disabled = false, onChange }: Ra
       <Typography sx={{ width: 16 }}>{label}</Typography>
       {field(0, readWhole, 'from')}
       <Slider aria-label={label} min={0} max={100} step={1} disabled={disabled} value={[...pair]} valueLabelDisplay="auto"
+        // Two thumbs: the slider reports the pair.
         onChange={(_event, next) => set(next as Range)} onChangeCommitted={commit} />
       {field(1, readDecimal, 'to')}
     </Box>

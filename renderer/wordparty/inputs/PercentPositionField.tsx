@@ -33,18 +33,18 @@ export function PercentPositionField({ value, disabled = false, onChange }: Perc
   return (
     <Box component="fieldset" disabled={disabled} sx={{ border: 1, borderColor: 'divider', borderRadius: 1, px: 2, py: 1, m: 0 }}>
       <legend>{`${t('position')}(%)`}</legend>
-      {(['X', 'Y'] as const).map((name, index) => (
+      {([['X', 0], ['Y', 1]] as const).map(([name, index]) => (
         <Box key={name} sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <Typography sx={{ width: 16 }}>{name}</Typography>
           <Slider aria-label={name} min={0} max={100} step={1} valueLabelDisplay="auto" disabled={disabled}
             value={pair[index]}
-            onChange={(_event, next) => axis(index as 0 | 1)(next)}
+            onChange={(_event, next) => axis(index)(next)}
             onChangeCommitted={commit} />
           <TextField type="number" size="small" required disabled={disabled} value={String(pair[index])} sx={{ width: 110, flexShrink: 0 }}
             slotProps={{ htmlInput: { min: 0, step: 1, 'aria-label': `${name} (%)` } }}
             onChange={(event) => {
               const next = readers[index](event.target.value);
-              if (!Number.isNaN(next)) axis(index as 0 | 1)(next);
+              if (!Number.isNaN(next)) axis(index)(next);
             }}
             onBlur={commit} />
         </Box>

@@ -54,6 +54,7 @@ export function useTemplateResources(
   const listKey = JSON.stringify(list);
   // The caller's list is the truth whenever it changes (its identity may change on every render).
   useEffect(() => {
+    // The key is the JSON of the caller's list of paths.
     const next = JSON.parse(listKey) as string[];
     latest.current = next;
     setFiles(next);
