@@ -90,7 +90,8 @@ export async function startVirtualDisplay(options: { windowManager: boolean; wid
   if (options.windowManager) {
     wm = spawn('openbox', ['--sm-disable'], { env, stdio: ['ignore', 'ignore', 'pipe'] });
     wm.stderr!.on('data', (chunk) => { wmOutput += chunk; });
-    wm.once('exit', (code, signal) => { wmExit = signal ? `was ended by ${signal}` : `exited with code ${code}`; });
+    // 'close', not 'exit': by then its error output has all been read, so the failure can say what it said.
+    wm.once('close', (code, signal) => { wmExit = signal ? `was ended by ${signal}` : `exited with code ${code}`; });
     // However long the window manager takes to start on a loaded machine, within a generous bound; without
     // it every later look at the desktop would fail as if the application had shown no window.
     for (const end = Date.now() + WINDOW_MANAGER_START_MS; !run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']).includes('window id');) {

@@ -169,6 +169,21 @@ describe('guest actions', () => {
     await view.destroy();
   });
 
+  it('reads the guest history again once the page has loaded, so a read that failed as the frame committed is put right', async () => {
+    const { open, log } = rig();
+    const { window, view } = await open('https://example.com/');
+    const reads = [Promise.reject(new Error('not attached')), Promise.resolve({ canGoBack: true, canGoForward: false })];
+    view.navigationHistory = () => reads.shift()!;
+    const location = (history: object) => ({ channel: 'LOCATION_CHANGED', args: ['https://example.com/two', history, 'https://example.com/two'] });
+    view.fire('did-navigate', 'https://example.com/two');
+    await expect.poll(() => window.pushes.at(-1)).toEqual(location({ canGoBack: false, canGoForward: false }));
+    expect(log.lines.filter((l) => l.message === '[PreviewWindow] the guest history could not be read').map((l) => l.details))
+      .toEqual([[{ url: 'https://example.com/two', error: 'Error: not attached' }]]);
+    await view.loadURL('https://example.com/two');
+    await expect.poll(() => window.pushes.at(-1)).toEqual(location({ canGoBack: true, canGoForward: false }));
+    await view.destroy();
+  });
+
   it('answers the keys of its menu: back and forward in the guest, reload and close of the browser', async () => {
     const { open } = rig();
     const { window, view } = await open('https://example.com/');

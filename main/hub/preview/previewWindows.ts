@@ -329,7 +329,10 @@ export class PreviewWindows implements PreviewBrowser {
     const raw = isBlank(address) ? entry.url : address;
     const history = entry.view.isDestroyed()
       ? { canGoBack: false, canGoForward: false }
-      : await entry.view.navigationHistory().catch(() => ({ canGoBack: false, canGoForward: false }));
+      : await entry.view.navigationHistory().catch((error: unknown) => {
+        this.#log.warn('the guest history could not be read', { url: loggedUrl(raw), error: String(error) });
+        return { canGoBack: false, canGoForward: false };
+      });
     pushAction(entry.window, 'LOCATION_CHANGED', decodedAddress(raw), history, raw);
   }
 
@@ -530,6 +533,9 @@ export class PreviewWindows implements PreviewBrowser {
   private watchGuestNavigation(entry: PreviewWindowEntry, leavePath: string | undefined): void {
     const { view, window } = entry;
     let seen = false;
+    // The history read as the frame commits can miss the move it reports; it is read again once the page
+    // has loaded, so the buttons end on the settled history.
+    view.on('did-finish-load', () => void this.reportLocation(entry, view.getURL()));
     view.on('did-navigate', (address) => {
       void this.reportLocation(entry, address);
       if (!leavePath) return;
