@@ -54,6 +54,7 @@ export function WordPartyPage() {
   const [autoSelected, setAutoSelected] = useState(false);
 
   useEffect(() => {
+    // The main process answers the template's status and folder; `receive` normalises the template's own config.
     const stop = api().receiveLoadWordParty((answer: unknown) => store.receive(answer as LoadAnswer | undefined));
     api().loadWordParty();
     // A reload or a closing window unloads the page without unmounting it: the waiting save goes out first.

@@ -127,8 +127,7 @@ export class WordPartyEditingStore {
     this.#update({
       rules: this.#state.rules.map((rule) => {
         if (rule.id !== id) return rule;
-        // The change is a partial rule, so the merge is a whole rule again.
-        return replace ? { ...rule, ...change } : mergePartialRecord(rule, change) as WordPartyItem;
+        return replace ? { ...rule, ...change } : mergePartialRecord<WordPartyItem>(rule, change);
       }),
     });
   }

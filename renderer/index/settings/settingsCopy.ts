@@ -95,7 +95,7 @@ export function useSettingsCopy({ config, onChange, onReset }: SettingsCopyOptio
   const save = useCallback((toast: boolean) => {
     const base = liveRef.current;
     const pending = editsRef.current;
-    const merged = mergePartialRecord(base, pending as DeepPartial<SettingsSections>);
+    const merged = mergePartialRecord(base, pending as DeepPartial<SettingsSections>); // the edits, as above
     const changes = withWholeRecords(changesSince(base, merged), merged);
     replaceEdits({});
     if (isEmpty(changes)) return;
