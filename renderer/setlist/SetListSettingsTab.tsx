@@ -111,7 +111,7 @@ export function SetListSettingsTab({ setList, onChange }: { setList: SetListConf
                   setTexts((old) => ({ ...old, requestWord: event.target.value }));
                   onChange({ request: { requestWord: event.target.value } }, true);
                 }} />
-              <LimitationSelector label={t('target')} value={request.accepts} onChange={(accepts) => onChange({ request: { accepts: accepts as SetListConfig['request']['accepts'] /* the selector offers these types only */ } }, true)} />
+              <LimitationSelector label={t('target')} value={request.accepts} onChange={(accepts) => onChange({ request: { accepts } }, true)} />
               <FormControlLabel label={t('beepSound')}
                 control={<Checkbox checked={request.sound.enabled} onChange={(event) => onChange({ request: { sound: { ...request.sound, enabled: event.target.checked } } }, true)} />} />
               {request.sound.enabled ? (

@@ -12,7 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { DeepPartial } from '../../../common/mergePartialRecord.js';
 import { endpoints } from '../../../common/endpoints.js';
-import type { CommentConfig, NicknameAcceptType, TranslatedSpeechType } from '../../../schema/config.js';
+import type { CommentConfig, TranslatedSpeechType } from '../../../schema/config.js';
 import { LimitationSelector } from '../../shared/forms/LimitationSelector.js';
 import { NumberFiled } from '../../shared/forms/NumberFiled.js';
 import { useTranslate } from '../../shared/i18n.js';
@@ -71,8 +71,7 @@ export function CommentConfigEdit({ config, translationConflict, onChange }: Com
         <Box sx={{ pl: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <LinesField label={t('nicknameSign')} placeholder={t('nicknameSign')} value={config.nicknameSign ?? ''} onChange={(nicknameSign) => onChange({ nicknameSign })} />
           <LimitationSelector label={t('target')} value={config.nicknameAccepts ?? []}
-            // The selector offers the nickname accept types only.
-            onChange={(list) => onChange({ nicknameAccepts: list as NicknameAcceptType[] })} />
+            onChange={(nicknameAccepts) => onChange({ nicknameAccepts })} />
           <SwitchRow label={t('persistNickname')} checked={config.persistNickname} onChange={(persistNickname) => onChange({ persistNickname })} />
         </Box>
       )}

@@ -8,6 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../i18n.js';
+import { choicesOf } from './choiceOf.js';
 
 export const limitationKeys = ['membership', 'channelPoint', 'subscriber', 'nonAnonymous', 'anonymous'] as const;
 export type Limitation = (typeof limitationKeys)[number];
@@ -15,8 +16,8 @@ export type Limitation = (typeof limitationKeys)[number];
 export interface LimitationSelectorProps {
   label: ReactNode;
   size?: 'small' | 'medium';
-  value: readonly string[];
-  onChange(list: string[]): void;
+  value: readonly Limitation[];
+  onChange(list: Limitation[]): void;
 }
 
 export function LimitationSelector({ label, size = 'small', value, onChange }: LimitationSelectorProps) {
@@ -25,7 +26,10 @@ export function LimitationSelector({ label, size = 'small', value, onChange }: L
     <FormControl size={size} fullWidth>
       <InputLabel shrink>{label}</InputLabel>
       <Select multiple displayEmpty label={label} value={[...value]}
-        onChange={(event) => onChange(typeof event.target.value === 'string' ? event.target.value.split(',') : event.target.value)}
+        onChange={(event) => {
+          const reported = typeof event.target.value === 'string' ? event.target.value.split(',') : event.target.value;
+          onChange(choicesOf(limitationKeys, reported));
+        }}
         renderValue={(chosen) => (chosen.length === 0 ? t('all') : chosen.map((key) => t(key)).join(', '))}>
         {limitationKeys.map((key) => (
           <MenuItem key={key} value={key}>
