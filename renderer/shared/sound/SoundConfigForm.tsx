@@ -109,8 +109,7 @@ export function SoundConfigForm({ config = {}, override = false, player, onChang
       <TextField multiline rows={3} size="small" label={t('excludeUser')} placeholder={t('excludeUserPlaceholder')}
         value={config.excludeUser ?? ''} onChange={(event) => onChange({ excludeUser: event.target.value })} />
       {specials.map(({ key, text, globalSwitch }) => {
-        // Each special sound has its three settings under its key (`…SoundEnabled`, `…SoundFile`, `…SoundVolume`).
-        const switchKey = `${key}SoundEnabled` as keyof SoundConfig;
+        const switchKey: keyof SoundConfig = `${key}SoundEnabled`;
         const fixed = override && globalSwitch;
         const shown = fixed || config[switchKey] === true;
         return (
@@ -121,7 +120,7 @@ export function SoundConfigForm({ config = {}, override = false, player, onChang
               : <FormControlLabel label={t(text)} control={
                   <Switch size="small" checked={config[switchKey] === true}
                     onChange={(_, checked) => onChange({ [switchKey]: checked })} />} />}
-            {shown && <Box sx={{ pl: 3 }}>{soundRow(key, `${key}SoundFile` as keyof SoundConfig, `${key}SoundVolume` as keyof SoundConfig)}</Box>}
+            {shown && <Box sx={{ pl: 3 }}>{soundRow(key, `${key}SoundFile`, `${key}SoundVolume`)}</Box>}
           </Box>
         );
       })}
