@@ -21,7 +21,8 @@ const root = path.resolve(import.meta.dirname, '../..');
 /**
  * Lookups whose key no type in the code spells out, by file and key expression, with every key they
  * may be given. A new lookup of this kind makes the test fail until it is listed here (or its key gets
- * a literal type, e.g. a table declared `as const`).
+ * a literal type, e.g. a table declared `as const`). A listed lookup takes its listed keys even where its
+ * key's type names more (a service type where only the sign-in sites are offered).
  */
 const indirectKeys: Readonly<Record<string, readonly string[]>> = {
   'common/speechEngines.ts key': ['builtinSpeechEngine', 'yncNeo', 'bouyomiChan'],
@@ -138,7 +139,8 @@ function scanLookups(): Scan {
 
   /** Records the keys an expression may hold; a parameter of a helper takes what its callers pass. */
   const readKey = (expression: ts.Expression, depth = 0): void => {
-    const keys = literals(checker.getTypeAtLocation(expression));
+    const site = `${fileOf(expression)} ${expression.getText()}`;
+    const keys = indirectKeys[site] ? null : literals(checker.getTypeAtLocation(expression));
     if (keys) {
       for (const key of keys) found(key, where(expression));
       return;
@@ -158,7 +160,7 @@ function scanLookups(): Scan {
         return;
       }
     }
-    scan.unread.add(`${fileOf(expression)} ${expression.getText()}`);
+    scan.unread.add(site);
   };
 
   /** Parameters that the pages hand their translation function `t`: the helper looks keys up through them. */
