@@ -57,8 +57,14 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('closing the built applic
   /** Alt+F4 on the main window, which the window manager turns into a close request. */
   async function altF4(main: Page): Promise<void> {
     // Other windows are titled "Talkvane" too (the splash, the launchers): the main window is told apart by a title of its own.
-    await main.evaluate(() => { document.title = 'main window under test'; });
-    display.xdotool('windowactivate', '--sync', String(await display.waitForWindowTitled('main window under test')));
+    // The shell may still be learning which X window is the page's, and puts "Talkvane" back when it has: the title is
+    // written again at each look until the desktop shows it.
+    const title = 'main window under test';
+    await expect.poll(async () => {
+      await main.evaluate((t) => { document.title = t; }, title);
+      return display.windowsTitled(title).length;
+    }, bound).toBe(1);
+    display.xdotool('windowactivate', '--sync', String(display.windowTitled(title)));
     display.xdotool('key', 'alt+F4');
   }
 
