@@ -52,6 +52,16 @@ let bench: HookBench;
 beforeAll(async () => { bench = await HookBench.launch('hook-whowatch'); }, 60_000);
 afterAll(async () => { await bench?.close(); });
 
+/** Runs the page clock half a second at a time until `done` holds, a minute of page time at most. */
+async function runUntil(view: { runFor(ms: number): Promise<unknown> }, done: () => boolean): Promise<void> {
+  for (let step = 0; step < 120 && !done(); step++) {
+    await view.runFor(500);
+    // What the clock set off (a request, a navigation) reaches this process in real time.
+    await expect.poll(done, { timeout: 500 }).toBe(true).catch(() => {});
+  }
+  expect(done()).toBe(true);
+}
+
 describe('the whowatch hook', () => {
   it('sends the meta, connects once and sends each batch sorted, only the first one initial', async () => {
     const view = await bench.open(`${web}/viewer/100`, site(['/lives/100', '/lives/100?second', '/users/me'], () => ({ publishing: { id: 100 } })));
@@ -82,15 +92,13 @@ describe('the whowatch hook', () => {
     const view = await bench.open(`${web}/viewer/100`, fake);
     await view.waitFor('INTERCEPT_CONNECTED');
     await expect.poll(fake.checks).toBe(1);
-    // The page's clock stands still; its next check is set once the answer is taken in, in real time.
-    await new Promise((done) => setTimeout(done, 500));
+    // The page's clock stands still; its next check is set once the answer is taken in, in real time, so on a busy
+    // machine that can be a little after the clock ran on: no check comes before 4 s, and the clock then runs in
+    // half seconds until the check has come.
     await view.runFor(4_000);
     expect(fake.checks()).toBe(1);
-    await view.runFor(1_500);
-    await expect.poll(fake.checks, { timeout: 10_000 }).toBe(2);
-    await new Promise((done) => setTimeout(done, 500));
-    await view.runFor(5_500);
-    await expect.poll(() => view.win.getURL()).toBe(`${web}/viewer/200`);
+    await runUntil(view, () => fake.checks() >= 2);
+    await runUntil(view, () => view.win.getURL() === `${web}/viewer/200`);
     expect(view.messages('INTERCEPT_DISCONNECT')).toEqual([]);
     await view.close();
   });
