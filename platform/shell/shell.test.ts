@@ -481,7 +481,7 @@ describe('menus drawn as pages', () => {
     let opened = nextWindow();
     let closed = new Promise<void>((resolve) => menu.popup({ callback: resolve }));
     let win = await opened;
-    await win.page.getByRole('menuitem', { name: 'Copy id' }).click();
+    await win.page.getByRole('menuitem', { name: 'Copy id' }).click().catch((error: unknown) => { if (!win.page.isClosed()) throw error; });
     await closed;
     expect(clicked).toEqual(['copy id']);
     expect(await win.page.getByText('Hidden').count().catch(() => 0)).toBe(0);
@@ -489,14 +489,14 @@ describe('menus drawn as pages', () => {
     opened = nextWindow();
     closed = new Promise<void>((resolve) => menu.popup({ callback: resolve }));
     win = await opened;
-    await win.page.getByRole('menuitemcheckbox', { name: /Pinned/ }).click();
+    await win.page.getByRole('menuitemcheckbox', { name: /Pinned/ }).click().catch((error: unknown) => { if (!win.page.isClosed()) throw error; });
     await closed;
     expect(menu.items[3].checked).toBe(true);
 
     opened = nextWindow();
     closed = new Promise<void>((resolve) => menu.popup({ callback: resolve }));
     win = await opened;
-    await win.page.getByRole('menuitem', { name: 'Copy', exact: true }).click();
+    await win.page.getByRole('menuitem', { name: 'Copy', exact: true }).click().catch((error: unknown) => { if (!win.page.isClosed()) throw error; });
     await closed;
     expect(roles).toEqual(['copy']);
   });
