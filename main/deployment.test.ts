@@ -28,14 +28,17 @@ describe('the built application in a deployment', () => {
     }
   }, 60_000);
 
-  it('gives a test that reads its local server a failure at once, with the terminal line, when the port is taken', async () => {
+  it('gives a test that reads its local server a failure at once, with the terminal line and the main log, when the port is taken', async () => {
     const dir = await tempDir('deploy-port-harness');
     const holder = createServer();
     await new Promise<void>((done) => holder.listen(0, '0.0.0.0', done));
     const port = (holder.address() as { port: number }).port;
     const run = startBuiltApp([`--u=${dir.path}`], { ...process.env, TALKVANE_API_PORT: String(port) });
     try {
-      await expect(localServer(run)).rejects.toThrow(`The local server cannot listen on port ${port}, which another program uses`);
+      const failure = await localServer(run).then(() => undefined, (error: Error) => error.message);
+      expect(failure).toContain(`The local server cannot listen on port ${port}, which another program uses`);
+      // The folder of a failed start is usually removed by its test; the log goes with the failure.
+      expect(failure).toMatch(/\nmain\.log:\n[^]*the server did not start/);
       expect(run.app.exitCode ?? run.app.signalCode).not.toBeNull();
     } finally {
       if (run.app.exitCode === null) run.app.kill('SIGKILL');

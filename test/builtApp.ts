@@ -23,6 +23,8 @@ export interface AppChild {
   /** What the process wrote to its terminal so far (stdout and stderr). */
   output: () => string;
   exit: Promise<number | null>;
+  /** The user-data folder it was started on, when it was named. */
+  userData?: string;
 }
 
 /** Output and exit of a child process. */
@@ -42,7 +44,7 @@ export function startBuiltApp(args: string[], env: NodeJS.ProcessEnv, nodeOption
   const userData = args.find((arg) => arg.startsWith('--u='))?.slice('--u='.length);
   const configHome = env.XDG_CONFIG_HOME !== process.env.XDG_CONFIG_HOME || !userData ? {} : { XDG_CONFIG_HOME: join(userData, 'xdg-config') };
   const entryArgs = [...nodeOptions, builtEntry, ...(headless ? ['--headless'] : []), ...args];
-  return watchChild(spawn(process.execPath, entryArgs, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...env, ...configHome } }));
+  return { ...watchChild(spawn(process.execPath, entryArgs, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...env, ...configHome } })), userData };
 }
 
 /** Keeps a Twitch sign-in in the folder as the application would, from a process of its own with this environment. */
@@ -89,9 +91,19 @@ export async function localServer(child: AppChild, timeout = appStartTimeout): P
       // A start that is given up leaves no process behind.
       child.app.kill('SIGKILL');
       await child.exit;
-      throw new Error(`${refused ?? 'the application did not say where its local server listens'}:\n${output}`);
+      throw new Error(`${refused ?? 'the application did not say where its local server listens'}:\n${output}${mainLogOf(child)}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** "main.log" of a start that was given up, for its failure: the folder is usually removed after the test. */
+function mainLogOf(child: AppChild): string {
+  if (!child.userData) return '';
+  try {
+    return `\nmain.log:\n${readFileSync(join(child.userData, 'main.log'), 'utf8')}`;
+  } catch {
+    return '\n(no main.log)';
   }
 }
 
