@@ -65,8 +65,10 @@ export async function startVirtualDisplay(options: { windowManager: boolean; wid
   const width = options.width ?? 1280;
   const height = options.height ?? 800;
   const fb = await tempDir('xvfb-fb');
-  // Xvfb picks a free display number itself and says which.
-  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp', '-fbdir', fb.path], {
+  // Xvfb picks a free display number itself and says which. Without -noreset it starts over whenever its
+  // last client leaves (an xprop look before openbox has connected, say), and cuts off a client that
+  // connects meanwhile: openbox then leaves with code 1 and no word, more often the busier the machine.
+  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-noreset', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp', '-fbdir', fb.path], {
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   const number = await new Promise<string>((resolve, reject) => {

@@ -1,26 +1,20 @@
 // Real windows on a virtual display: app pages must look like an application's windows, with the
 // page filling the whole window (no tab strip, toolbar or address bar).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PageDialogs } from './pageDialogs.js';
 import { APP_PARTITION, launchShell, type ChromiumShell } from './shell.js';
 import type { ChromiumWindow } from './window.js';
 import { tempDir, writeRendererPages } from '../../test/shellFixtures.js';
 import { captureWindow, liesInside, pngSize } from '../../test/windowPicture.js';
+import { canRunXvfb, startVirtualDisplay, type VirtualDisplay } from '../../test/xvfb.js';
 
-const hasXvfb = spawnSync('sh', ['-c', 'command -v Xvfb'], { encoding: 'utf8' }).status === 0;
-
-describe.skipIf(!hasXvfb)('windows on a desktop', () => {
-  let xvfb: ChildProcess;
+describe.skipIf(!canRunXvfb(false))('windows on a desktop', () => {
+  let display: VirtualDisplay;
   let shell: ChromiumShell;
   let dirs: { remove(): Promise<void> }[] = [];
 
   beforeAll(async () => {
-    const display = 90 + Math.floor(Math.random() * 400);
-    xvfb = spawn('Xvfb', [`:${display}`, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-    const socket = `/tmp/.X11-unix/X${display}`;
-    for (let i = 0; i < 100 && !existsSync(socket); i++) await new Promise((r) => setTimeout(r, 50));
+    display = await startVirtualDisplay({ windowManager: false });
     const userData = await tempDir('headed-user');
     const renderer = await tempDir('headed-renderer');
     dirs = [userData, renderer];
@@ -29,13 +23,13 @@ describe.skipIf(!hasXvfb)('windows on a desktop', () => {
     });
     shell = await launchShell({
       userDataDir: userData.path, rendererDir: renderer.path, headless: false, disableHardwareAcceleration: true,
-      env: { ...process.env, DISPLAY: `:${display}` },
+      env: display.env,
     });
   });
 
   afterAll(async () => {
     await shell?.close();
-    xvfb?.kill();
+    await display?.stop();
     for (const dir of dirs) await dir.remove();
   });
 
