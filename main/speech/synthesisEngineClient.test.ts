@@ -185,8 +185,10 @@ describe('failures', () => {
     await engine.close();
     client.send('one', {});
     await settled(context, 1);
-    const back = await fakeVoicevox().listen(port);
+    // Any program may take the freed port meanwhile (an outgoing connection's own port, say); the engine then comes back on another.
+    const back = await fakeVoicevox().listen(port).catch(() => fakeVoicevox().listen());
     engines.push(back);
+    client.port = back.port;
     client.send('two', {});
     await settled(context, 2);
     expect(context.reports).toEqual([['voicevox', false], ['voicevox', true]]);

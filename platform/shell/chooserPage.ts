@@ -59,13 +59,20 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
   const $ = (id) => document.getElementById(id);
   let settle;
   let busy = false;
-  let queued = null;
+  // Requests made while one is answered wait in order, none dropped. One given as a function is made when it
+  // goes: a name saved while a typed folder is being opened is saved in that folder.
+  const waiting = [];
   const arm = () => { window.chooserRequest = new Promise((resolve) => { settle = resolve; }); };
   arm();
   function send(request) {
-    if (busy) { queued = request; return; }
-    busy = true;
-    settle(request);
+    waiting.push(typeof request === 'function' ? request : () => request);
+    if (!busy) sendNext();
+  }
+  function sendNext() {
+    while (waiting.length > 0) {
+      const request = waiting.shift()();
+      if (request) { busy = true; settle(request); return; }
+    }
   }
 
   let dialog = null;
@@ -161,7 +168,7 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
     if (dialog.mode === 'save') {
       const name = $('name').value.trim();
       if (!name) { setProblem(dialog.texts.nameMissing); return; }
-      send({ kind: 'save', folder: listing.path, name, overwrite: false });
+      send(() => ({ kind: 'save', folder: listing.path, name, overwrite: false }));
       return;
     }
     const picked = entries().filter((_, index) => selected.has(index)).map((entry) => entry.path);
@@ -183,7 +190,8 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
   }
   function answerQuestion(yes) {
     $('question').style.display = 'none';
-    if (yes) send({ kind: 'save', folder: listing.path, name: $('name').value.trim(), overwrite: true });
+    const name = $('name').value.trim();
+    if (yes) send(() => ({ kind: 'save', folder: listing.path, name, overwrite: true }));
     else $('name').focus();
   }
   function askFolderName() {
@@ -193,12 +201,12 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
   }
   function answerFolderName(yes) {
     $('folderBox').style.display = 'none';
-    if (yes) send({ kind: 'mkdir', folder: listing.path, name: $('folderName').value });
+    const name = $('folderName').value;
+    if (yes) send(() => ({ kind: 'mkdir', folder: listing.path, name }));
     else $('list').focus();
   }
 
   window.chooserReply = (reply) => {
-    busy = false;
     arm();
     if (reply.kind === 'listing') {
       showListing(reply.listing, false);
@@ -215,7 +223,8 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
     } else if (reply.kind === 'confirmOverwrite') {
       ask(reply.text);
     }
-    if (queued) { const next = queued; queued = null; send(next); }
+    busy = false;
+    sendNext();
   };
 
   window.showChooser = (given) => {
@@ -265,7 +274,8 @@ export const CHOOSER_PAGE = `<!doctype html><html><head><meta charset="utf-8"><t
       const path = $('location').value.trim();
       checkedPath = null;
       $('status').textContent = '';
-      if (path) send({ kind: 'check', path });
+      // A check waiting behind another is dropped once the field has changed again.
+      if (path) send(() => ($('location').value.trim() === path ? { kind: 'check', path } : null));
     };
   };
 

@@ -257,6 +257,22 @@ describe('the chooser page', () => {
     expect(await answer).toEqual({ canceled: true });
   });
 
+  it('saves in the folder typed into Location when the name is entered before that folder is shown', async () => {
+    const { page, answer } = await saveDialog({ title: 'Export ahead', defaultPath: 'list.csv' });
+    await folderShown(page, home);
+    // All in one turn of the page: its check of the typed path is still unanswered when the opening and the save are asked.
+    await last(page, () => page.evaluate((folder) => {
+      const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+      const enter = (id: string) => field(id).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      field('location').value = folder;
+      field('location').dispatchEvent(new Event('input'));
+      enter('location');
+      field('name').value = 'typed ahead.csv';
+      enter('name');
+    }, join(root, spaced)));
+    expect(await answer).toEqual({ canceled: false, filePath: join(root, spaced, 'typed ahead.csv') });
+  });
+
   it('answers canceled when the window is closed', async () => {
     const created = nextWindow();
     const answer = dialogs.showOpenDialog({ defaultPath: root });
