@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LocaleCatalogue } from '../../common/locale/localeCatalogue.js';
 import { useTranslate } from './i18n.js';
@@ -89,6 +90,16 @@ describe('LangSwitcher', () => {
     await act(async () => fake.push('onLocaleUpdated', { version: 150, data: { en_US: { cancel: 'Stale' } } }));
     await act(async () => { await new Promise((resolve) => setTimeout(resolve, 50)); });
     expect(screen.getByTestId('probe').textContent).toBe('en_US|Abort|Shut');
+  });
+
+  it('shows a push that arrives as the page is first drawn, before its views listen for texts', async () => {
+    function PushAsDrawn() {
+      useLayoutEffect(() => { fake.push('onLocaleUpdated', { version: 300, data: { en_US: { cancel: 'Abort', close: 'Shut' } } }); }, []);
+      return null;
+    }
+    fake = installFakeApi({ getLocale: () => Promise.resolve('en_US'), getLocaleData: () => Promise.resolve(catalogue) });
+    render(<LangSwitcher><Probe /><PushAsDrawn /></LangSwitcher>);
+    await waitFor(() => expect(screen.getByTestId('probe').textContent).toBe('en_US|Abort|Shut'));
   });
 
   it('stops listening for catalogues when it goes away', async () => {

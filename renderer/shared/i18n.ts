@@ -1,5 +1,6 @@
 // The page's one translation instance, the choice of its language and the texts pushed into it.
 import { createInstance, type Module, type Resource } from 'i18next';
+import { useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { builtInLocaleCatalogue, fallbackUiLanguage, type LocaleCatalogue, type LocaleData } from '../../common/locale/localeCatalogue.js';
 import type { TextValues } from '../../common/locale/textLookup.js';
@@ -85,7 +86,19 @@ export const unknownLanguage = 'unknown';
 export type Translator = (key: string, values?: TextValues) => string;
 
 /** `t` of the text namespace; the view renders again whenever the language or the texts change. */
+/** How many times texts or the language were applied: each re-applies the language. */
+let textsApplied = 0;
+rendererI18n.on('languageChanged', () => { textsApplied += 1; });
+const appliedTexts = () => textsApplied;
+function followTexts(changed: () => void): () => void {
+  rendererI18n.on('languageChanged', changed);
+  return () => rendererI18n.off('languageChanged', changed);
+}
+
 export function useTranslate(): { t: Translator } {
+  // The translation hook learns of new texts only once its effect listens, so texts applied between a view's
+  // first drawing and that effect were never shown; the count of applied texts is followed without a gap.
+  useSyncExternalStore(followTexts, appliedTexts);
   const { t } = useTranslation(textNamespace, { i18n: rendererI18n });
   // The text namespace holds texts only (no nested objects, no returnObjects), so a lookup answers text.
   return { t: (key, values = {}) => t(key, values) as string };

@@ -32,7 +32,9 @@ describe.skipIf(!canRunXvfb(true))('windows under a window manager', { timeout: 
       const at = window.getBounds();
       return [top, at.height - 2, top - 2, 2].map((dy) => display.pixel(at.x + 30, at.y + dy));
     };
-    await expect.poll(() => colours().map((c, i) => near(c, i < 2 ? PAGE_COLOUR : CHROME_COLOUR)), settled).toEqual([true, true, true, true]);
+    // A colour that is not the expected one is shown as it is, with where the window was looked at.
+    const seen = () => colours().map((c, i) => (near(c, i < 2 ? PAGE_COLOUR : CHROME_COLOUR) ? 'expected' : `rgb(${c.r}, ${c.g}, ${c.b}) in ${JSON.stringify(window.getBounds())}`));
+    await expect.poll(seen, settled).toEqual(['expected', 'expected', 'expected', 'expected']);
 
     const guest = await rig.xidOf('outside');
     const shellWindow = await rig.xidOf('browser');
