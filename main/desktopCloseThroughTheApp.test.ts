@@ -5,7 +5,7 @@
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl } from '../platform/shell/appOrigin.js';
 import { findChromium } from '../platform/shell/chromium.js';
 import { DIALOG_PAGE_PATH } from '../platform/shell/pageDialogs.js';
@@ -27,12 +27,17 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('closing the built applic
     mkdirSync(join(dir.path, 'user-data'));
   });
 
-  afterAll(async () => {
+  // A case that fails leaves no application behind: the next one would only hand over to it.
+  afterEach(async () => {
     await engine?.close().catch(() => {});
-    if (running && running.app.exitCode === null) {
+    engine = undefined;
+    if (running && running.app.exitCode === null && running.app.signalCode === null) {
       running.app.kill('SIGTERM');
       await running.exit;
     }
+  });
+
+  afterAll(async () => {
     await display?.stop();
     await dir?.remove();
   });
@@ -59,12 +64,16 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('closing the built applic
     // Other windows are titled "Talkvane" too (the splash, the launchers): the main window is told apart by a title of its own.
     // The shell may still be learning which X window is the page's, and puts "Talkvane" back when it has: the title is
     // written again at each look until the desktop shows it.
+    // The window found is kept by its id: its title may be put back again right after.
     const title = 'main window under test';
+    let window = 0;
     await expect.poll(async () => {
       await main.evaluate((t) => { document.title = t; }, title);
-      return display.windowsTitled(title).length;
+      const found = display.windowsTitled(title);
+      window = found.length === 1 ? found[0] : 0;
+      return found.length;
     }, bound).toBe(1);
-    display.xdotool('windowactivate', '--sync', String(display.windowTitled(title)));
+    display.xdotool('windowactivate', '--sync', String(window));
     display.xdotool('key', 'alt+F4');
   }
 
@@ -89,8 +98,6 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('closing the built applic
     expect(await running!.exit).toBe(0);
     expect(running!.log()).toContain('mainWindow.close confirm');
     expect(running!.log()).toContain('closing tasks completed');
-    await engine?.close().catch(() => {});
-    engine = undefined;
   });
 
   it('quits at once when the question is switched off', async () => {
