@@ -1,7 +1,7 @@
 // The built application as a deployment meets it: a wrong endpoints file stops it before anything
 // starts, the terminal names the user-data folder, the main log and a port it cannot listen on, and a
 // bare Linux desktop is told once which packages give the built-in voice and the desktop's chooser.
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -34,7 +34,10 @@ describe('the built application in a deployment', () => {
     await new Promise<void>((done) => holder.listen(0, '0.0.0.0', done));
     const port = (holder.address() as { port: number }).port;
     const run = startBuiltApp([`--u=${dir.path}`], { ...process.env, TALKVANE_API_PORT: String(port) });
+    const mainLog = () => (existsSync(join(dir.path, 'main.log')) ? readFileSync(join(dir.path, 'main.log'), 'utf8') : '');
     try {
+      // The log is written a moment after the terminal line; the failure carries it as it stands then.
+      await expect.poll(mainLog, { timeout: 45_000 }).toContain('the server did not start');
       const failure = await localServer(run).then(() => undefined, (error: Error) => error.message);
       expect(failure).toContain(`The local server cannot listen on port ${port}, which another program uses`);
       // The folder of a failed start is usually removed by its test; the log goes with the failure.
