@@ -22,9 +22,12 @@ describe.skipIf(!canRunXvfb(true))('windows under a window manager', { timeout: 
     const { window, view } = await previews.openBrowserWindow(outside.url('/page'), { width: 640, height: 480 });
     await expect.poll(() => view.getURL(), settled).toBe(outside.url('/page'));
     await expect.poll(() => window.isVisible(), settled).toBe(true);
-    const chrome = window.getBounds();
     const top = previews.windowsMap.get(window.id)!.shellChromeTopPx;
-    expect(view.getBounds()).toEqual({ x: chrome.x, y: chrome.y + top, width: chrome.width, height: chrome.height - top });
+    // The window manager may still place the window after it shows, and the guest follows: both are read at each look.
+    await expect.poll(() => {
+      const chrome = window.getBounds();
+      return [view.getBounds(), { x: chrome.x, y: chrome.y + top, width: chrome.width, height: chrome.height - top }];
+    }, settled).toSatisfy(([guest, below]) => JSON.stringify(guest) === JSON.stringify(below));
     // No tab strip, address bar or frame of the browser's own: the page fills its window.
     expect(await view.executeJavaScript('[outerWidth - innerWidth, outerHeight - innerHeight]')).toEqual([0, 0]);
     // Read where the window is at each look: the window manager may still place it after it shows.
@@ -32,12 +35,13 @@ describe.skipIf(!canRunXvfb(true))('windows under a window manager', { timeout: 
       const at = window.getBounds();
       return [top, at.height - 2, top - 2, 2].map((dy) => display.pixel(at.x + 30, at.y + dy));
     };
-    // A colour that is not the expected one is shown as it is, with where the window was looked at.
-    const seen = () => colours().map((c, i) => (near(c, i < 2 ? PAGE_COLOUR : CHROME_COLOUR) ? 'expected' : `rgb(${c.r}, ${c.g}, ${c.b}) in ${JSON.stringify(window.getBounds())}`));
+    // A colour that is not the expected one is shown as it is, with where the shell and the desktop have the window.
+    const shellWindow = await rig.xidOf('browser');
+    const seen = () => colours().map((c, i) => (near(c, i < 2 ? PAGE_COLOUR : CHROME_COLOUR) ? 'expected'
+      : `rgb(${c.r}, ${c.g}, ${c.b}) in ${JSON.stringify(window.getBounds())}, on the desktop ${JSON.stringify(display.geometry(shellWindow))}`));
     await expect.poll(seen, settled).toEqual(['expected', 'expected', 'expected', 'expected']);
 
     const guest = await rig.xidOf('outside');
-    const shellWindow = await rig.xidOf('browser');
     expect(display.xprop(guest, 'WM_TRANSIENT_FOR')).toContain(`0x${shellWindow.toString(16)}`);
     const stack = display.stacking();
     expect(stack.indexOf(guest)).toBeGreaterThan(stack.indexOf(shellWindow));
