@@ -5,8 +5,9 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, readdir, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { build } from 'esbuild';
@@ -25,6 +26,8 @@ export interface AppChild {
   exit: Promise<number | null>;
   /** The user-data folder it was started on, when it was named. */
   userData?: string;
+  /** Where Node writes its diagnostic report when the process is sent SIGUSR2. */
+  reports?: string;
 }
 
 /** Output and exit of a child process. */
@@ -43,8 +46,18 @@ export function watchChild(app: ChildProcess): AppChild {
 export function startBuiltApp(args: string[], env: NodeJS.ProcessEnv, nodeOptions: string[] = [], headless = true): AppChild {
   const userData = args.find((arg) => arg.startsWith('--u='))?.slice('--u='.length);
   const configHome = env.XDG_CONFIG_HOME !== process.env.XDG_CONFIG_HOME || !userData ? {} : { XDG_CONFIG_HOME: join(userData, 'xdg-config') };
-  const entryArgs = [...nodeOptions, builtEntry, ...(headless ? ['--headless'] : []), ...args];
-  return { ...watchChild(spawn(process.execPath, entryArgs, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...env, ...configHome } })), userData };
+  const { options: reporting, folder: reports } = reportOnSignal();
+  const entryArgs = [...reporting, ...nodeOptions, builtEntry, ...(headless ? ['--headless'] : []), ...args];
+  return { ...watchChild(spawn(process.execPath, entryArgs, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...env, ...configHome } })), userData, reports };
+}
+
+/**
+ * Node's options for a diagnostic report on SIGUSR2, and the folder it goes to: a start that a test gives up
+ * on is asked for one first, which says where it waits. The folder is made only when a report is asked for.
+ */
+export function reportOnSignal(): { options: string[]; folder: string } {
+  const folder = join(tmpdir(), `talkvane-reports-${randomUUID()}`);
+  return { options: ['--report-on-signal', '--report-signal=SIGUSR2', `--report-directory=${folder}`], folder };
 }
 
 /** Keeps a Twitch sign-in in the folder as the application would, from a process of its own with this environment. */
@@ -88,10 +101,11 @@ export async function localServer(child: AppChild, timeout = appStartTimeout): P
     if (address) return address;
     const refused = /The local server cannot listen[^\n]*/.exec(output)?.[0];
     if (refused || Date.now() - began > timeout || child.app.exitCode !== null) {
+      const report = refused || child.app.exitCode !== null ? '' : await waitingReport(child);
       // A start that is given up leaves no process behind.
       child.app.kill('SIGKILL');
       await child.exit;
-      throw new Error(`${refused ?? 'the application did not say where its local server listens'}:\n${output}${mainLogOf(child)}`);
+      throw new Error(`${refused ?? 'the application did not say where its local server listens'}:\n${output}${mainLogOf(child)}${report}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -105,6 +119,42 @@ function mainLogOf(child: AppChild): string {
   } catch {
     return '\n(no main.log)';
   }
+}
+
+/** Where a start that hangs waits: the script stack and the open handles of Node's report, asked for by signal. */
+async function waitingReport(child: AppChild): Promise<string> {
+  if (!child.reports || child.app.exitCode !== null) return '';
+  await mkdir(child.reports, { recursive: true });
+  try {
+    child.app.kill('SIGUSR2');
+    return await reportIn(child.reports);
+  } finally {
+    await rm(child.reports, { recursive: true, force: true });
+  }
+}
+
+async function reportIn(folder: string): Promise<string> {
+  // A process whose script never returns to Node cannot write one; 10 s is as long as this waits.
+  for (let look = 0; look < 100; look++) {
+    const written = await readdir(folder).catch(() => []);
+    const file = written.find((name) => name.endsWith('.json'));
+    if (file) {
+      try {
+        const report = JSON.parse(readFileSync(join(folder, file), 'utf8')) as {
+          javascriptStack?: { message?: string; stack?: string[] }; libuv?: ({ type: string; is_active?: boolean } & Record<string, unknown>)[];
+        };
+        const stack = [report.javascriptStack?.message, ...(report.javascriptStack?.stack ?? [])].filter(Boolean).join('\n  ');
+        // Each handle with what tells it apart (its peer, process id, file or repeat), not its address.
+        const handles = (report.libuv ?? []).filter((handle) => handle.is_active).map(({ type, address: _address, is_active: _active, is_referenced: _referenced, ...rest }) => (
+          Object.keys(rest).length > 0 ? `${type} ${JSON.stringify(rest)}` : type));
+        return `\nNode's report:\n  ${stack || '(no script running: it waits on the handles)'}\nactive handles: ${handles.join('; ')}`;
+      } catch {
+        // Still being written.
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return '\n(Node wrote no report within 10 s)';
 }
 
 /** True while a Chromium of this profile folder runs. */
