@@ -63,8 +63,7 @@ describe.skipIf(!canRunXvfb(true) || !canUseXdotool())('closing the built applic
   async function altF4(main: Page): Promise<void> {
     // Other windows are titled "Talkvane" too (the splash, the launchers): the main window is told apart by a title of its own.
     // The shell may still be learning which X window is the page's, and puts "Talkvane" back when it has: the title is
-    // written again at each look until the desktop shows it.
-    // The window found is kept by its id: its title may be put back again right after.
+    // written again at each look until the desktop shows it, and the window found is kept by its id.
     const title = 'main window under test';
     let window = 0;
     await expect.poll(async () => {

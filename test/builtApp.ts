@@ -123,7 +123,7 @@ function mainLogOf(child: AppChild): string {
 
 /** Where a start that hangs waits: the script stack and the open handles of Node's report, asked for by signal. */
 async function waitingReport(child: AppChild): Promise<string> {
-  if (!child.reports || child.app.exitCode !== null) return '';
+  if (!child.reports) return '';
   await mkdir(child.reports, { recursive: true });
   try {
     child.app.kill('SIGUSR2');

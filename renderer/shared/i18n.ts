@@ -85,7 +85,6 @@ export const unknownLanguage = 'unknown';
 
 export type Translator = (key: string, values?: TextValues) => string;
 
-/** `t` of the text namespace; the view renders again whenever the language or the texts change. */
 /** How many times texts or the language were applied: each re-applies the language. */
 let textsApplied = 0;
 rendererI18n.on('languageChanged', () => { textsApplied += 1; });
@@ -95,6 +94,7 @@ function followTexts(changed: () => void): () => void {
   return () => rendererI18n.off('languageChanged', changed);
 }
 
+/** `t` of the text namespace; the view renders again whenever the language or the texts change. */
 export function useTranslate(): { t: Translator } {
   // The translation hook learns of new texts only once its effect listens, so texts applied between a view's
   // first drawing and that effect were never shown; the count of applied texts is followed without a gap.
